@@ -1,0 +1,65 @@
+import { asObject, displayText, idText, isSet } from './fields';
+
+export type TipoPedido = 'Pedido' | 'Retiro' | 'Deposito' | 'Mantenimiento' | 'Extension';
+
+export function formatNombre(persona: unknown): string {
+  const record = asObject(persona);
+  if (!record) return 'No disponible';
+  if (isSet(record.nombreCompleto)) {
+    const completo = displayText(record.nombreCompleto);
+    if (completo) return completo;
+  }
+  const nombre = isSet(record.nombre) ? displayText(record.nombre) : '';
+  const apellido = isSet(record.apellido) ? displayText(record.apellido) : '';
+  const junto = `${nombre} ${apellido}`.trim();
+  return junto || 'No disponible';
+}
+
+const TIPOS_POR_PREFIJO: Record<string, TipoPedido> = {
+  PED: 'Pedido',
+  RET: 'Retiro',
+  DEP: 'Deposito',
+  MAN: 'Mantenimiento',
+  EXT: 'Extension',
+};
+
+export function getTipoPedido(numeroPedido: unknown, id: unknown): TipoPedido {
+  let fuente = '';
+  if (isSet(numeroPedido)) fuente = displayText(numeroPedido);
+  else if (isSet(id)) fuente = idText(id);
+  const prefijo = fuente.slice(0, 3).toUpperCase();
+  return Object.prototype.hasOwnProperty.call(TIPOS_POR_PREFIJO, prefijo)
+    ? TIPOS_POR_PREFIJO[prefijo]
+    : 'Pedido';
+}
+
+const COLORES_POR_TIPO: Record<TipoPedido, string> = {
+  Pedido: '#2E86C1',
+  Retiro: '#27ae60',
+  Deposito: '#f39c12',
+  Mantenimiento: '#e74c3c',
+  Extension: '#9b59b6',
+};
+
+export function getColorTipoPedido(tipo: string): string {
+  return Object.prototype.hasOwnProperty.call(COLORES_POR_TIPO, tipo)
+    ? COLORES_POR_TIPO[tipo as TipoPedido]
+    : '#2E86C1';
+}
+
+function esAlquiler(value: unknown): boolean {
+  return typeof value === 'string' && value.toLowerCase() === 'alquiler';
+}
+
+function campoPropioODelProducto(item: Record<string, unknown>, campo: string): unknown {
+  if (isSet(item[campo])) return item[campo];
+  return asObject(item.producto)?.[campo];
+}
+
+/** The item's own `tipo` hides its product's; `tipoProducto` is a second chance. */
+export function esProductoAlquiler(item: unknown): boolean {
+  const record = asObject(item);
+  if (!record) return false;
+  if (esAlquiler(campoPropioODelProducto(record, 'tipo'))) return true;
+  return esAlquiler(campoPropioODelProducto(record, 'tipoProducto'));
+}

@@ -1,0 +1,47 @@
+import type { InitialState } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alerts';
+import { createLogger } from '../platform/logger';
+import { AppNavigator } from './AppNavigator';
+import { ErrorBoundary } from './ErrorBoundary';
+import { ignoreKnownWarnings } from './ignoredWarnings';
+import { appServices } from './services';
+import type { AppServices } from './ServicesContext';
+import { ServicesProvider } from './ServicesContext';
+
+const log = createLogger('');
+
+ignoreKnownWarnings();
+
+interface AppRootProps {
+  services: AppServices;
+  /** Where the first stack starts; a restart from the error screen always starts at "Login". */
+  initialState?: InitialState;
+}
+
+export function AppRoot({ services, initialState }: AppRootProps) {
+  const [attempt, setAttempt] = useState(0);
+  log.info('App: Iniciando aplicación TralvoDriver');
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider services={services}>
+        <ErrorBoundary onRestart={() => setAttempt((n) => n + 1)}>
+          <NavigationContainer
+            key={attempt}
+            initialState={attempt === 0 ? initialState : undefined}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        </ErrorBoundary>
+        <AlertHost />
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export default function App() {
+  return <AppRoot services={appServices} />;
+}

@@ -1,0 +1,28 @@
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+interface BackButtonProps {
+  onPress: () => void;
+  title?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+export function BackButton({ onPress, title = 'Volver', style, textStyle }: BackButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      accessibilityLabel={title}
+      style={({ pressed }) => [styles.button, style, pressed && styles.pressed]}
+    >
+      <Text style={[styles.text, textStyle]}>{`← ${title}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingVertical: 6, paddingHorizontal: 4, alignSelf: 'flex-start' },
+  pressed: { opacity: 0.7 },
+  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
+});

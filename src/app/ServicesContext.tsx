@@ -1,0 +1,35 @@
+import type { ReactNode } from 'react';
+import { createContext, useContext } from 'react';
+
+import type { AlertPort } from '../platform/alerts';
+import type { AppInfoPort } from '../platform/appInfo';
+import type { LinksPort } from '../platform/links';
+import type { LocationPort } from '../platform/location';
+import type { ConfiguracionService } from '../services/ConfiguracionService';
+
+/** What screens reach: the application-wide services and the phone facilities they use directly. */
+export interface AppServices {
+  alerts: AlertPort;
+  appInfo: AppInfoPort;
+  links: LinksPort;
+  location: LocationPort;
+  configuracionService: ConfiguracionService;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices fuera de ServicesProvider');
+  return services;
+}

@@ -1,0 +1,17 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { Id } from '../api/fields';
+import type { ParadaRuta, Pedido, Ruta, Usuario } from '../api/types';
+
+export type RootStackParamList = {
+  Login: undefined;
+  Dashboard: { accessToken: string; user: Usuario };
+  RutaDetail: { ruta: Ruta; accessToken: string };
+  ParadaDetail: { parada: ParadaRuta; accessToken: string; rutaId: Id; rutaCompleta: Ruta };
+  RouteMap: { ruta: Ruta; accessToken: string };
+  PedidoDetail: { pedido: Pedido; accessToken: string; paradaId: Id };
+};
+
+export type ScreenName = keyof RootStackParamList;
+
+export type ScreenProps<Name extends ScreenName> = NativeStackScreenProps<RootStackParamList, Name>;

@@ -1,0 +1,111 @@
+// React Native Web's Alert does nothing, so the web keeps its own stack of alerts and
+// draws the newest as a dialog in the page.
+import { useSyncExternalStore } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertButton, AlertPort } from './types';
+
+export type { AlertButton, AlertPort } from './types';
+
+interface ShownAlert {
+  key: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+let shown: ShownAlert[] = [];
+let nextKey = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: ShownAlert[]): void {
+  shown = next;
+  listeners.forEach((listener) => listener());
+}
+
+export const alerts: AlertPort = {
+  alert(title, message, buttons) {
+    const list = buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }];
+    publish([...shown, { key: nextKey++, title, message, buttons: list }]);
+  },
+};
+
+function dismiss(key: number, button: AlertButton): void {
+  publish(shown.filter((item) => item.key !== key));
+  button.onPress?.();
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function AlertHost() {
+  const stack = useSyncExternalStore(subscribe, () => shown);
+  const top = stack[stack.length - 1];
+  if (!top) return null;
+  const cancel = top.buttons.find((b) => b.style === 'cancel');
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={() => cancel && dismiss(top.key, cancel)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.box} role="alertdialog" aria-label={top.title}>
+          <Text style={styles.title} role="heading">
+            {top.title}
+          </Text>
+          {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
+          <View style={styles.buttons}>
+            {top.buttons.map((button, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                role="button"
+                aria-label={button.text}
+                onPress={() => dismiss(top.key, button)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    padding: 20,
+    width: '100%',
+    maxWidth: 360,
+  },
+  title: { fontSize: 18, fontWeight: '700', color: '#1c2833', marginBottom: 8 },
+  message: { fontSize: 15, color: '#34495e', marginBottom: 16, lineHeight: 21 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  pressed: { opacity: 0.7 },
+  buttonText: { fontSize: 15, fontWeight: '600', color: '#2E86C1' },
+  cancelText: { color: '#7f8c8d', fontWeight: '400' },
+  destructiveText: { color: '#e74c3c' },
+});

@@ -1,0 +1,19 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+import type { AppInfoPort } from './types';
+
+export type { AppInfoPort } from './types';
+
+export const appInfo: AppInfoPort = {
+  platformOS: Platform.OS,
+  async getVersion() {
+    // The web has no native binary: the app config's version stands in.
+    const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null;
+    const buildNumber =
+      Application.nativeBuildVersion ?? Constants.expoConfig?.extra?.buildNumber ?? null;
+    if (!version || !buildNumber) throw new Error('Versión de la aplicación no disponible');
+    return { version: String(version), buildNumber: String(buildNumber) };
+  },
+};

@@ -1,0 +1,21 @@
+import { StyleSheet, View } from 'react-native';
+
+import type { ScreenProps } from '../app/navigationTypes';
+import { colors } from '../ui/colors';
+import { ScreenHeader } from '../ui/ScreenHeader';
+
+// Placeholder until this screen is built.
+export function DashboardScreen({ navigation }: ScreenProps<'Dashboard'>) {
+  return (
+    <View style={styles.container}>
+      <ScreenHeader
+        title="Dashboard"
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.background },
+});

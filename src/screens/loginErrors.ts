@@ -1,0 +1,44 @@
+// What the login screen shows when no usable answer came back. Phones report a lost
+// connection as "Network request failed" (React Native's fetch) or "fetch failed: ..."
+// (expo/fetch, and undici in Node); browsers as "Failed to fetch" (Chrome),
+// "NetworkError when attempting to fetch resource." (Firefox) or "Load failed" (Safari).
+import { errorDescription } from '../api/http';
+
+function esFalloDeRedDelTelefono(descripcion: string): boolean {
+  return descripcion.includes('Network request failed') || /^fetch failed/i.test(descripcion);
+}
+
+function esFalloDeRedDelNavegador(descripcion: string): boolean {
+  return (
+    descripcion.includes('Failed to fetch') ||
+    descripcion.includes('NetworkError when attempting to fetch resource') ||
+    descripcion === 'Load failed'
+  );
+}
+
+export function textoErrorConexionLogin(error: unknown, url: string): string {
+  const descripcion = errorDescription(error);
+  if (esFalloDeRedDelTelefono(descripcion)) {
+    return [
+      'Error de red: No se pudo conectar al servidor.',
+      '',
+      `URL: ${url}`,
+      '',
+      'Verifica que:',
+      '- El servidor esté corriendo',
+      '- La IP sea correcta',
+      '- Estés en la misma red',
+    ].join('\n');
+  }
+  if (esFalloDeRedDelNavegador(descripcion)) {
+    return [
+      'Error de conexión: No se pudo establecer conexión.',
+      '',
+      `URL: ${url}`,
+      '',
+      'Verifica tu conexión a internet y que el servidor esté accesible.',
+    ].join('\n');
+  }
+  const base = 'Error de conexión. Verifica tu internet.';
+  return descripcion ? `${base}\n\nDetalle: ${descripcion}` : base;
+}

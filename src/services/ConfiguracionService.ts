@@ -1,0 +1,126 @@
+import { ApiConfig } from '../api/config';
+import { asList, asObject } from '../api/fields';
+import { authHeaders, envelopeMessage, requestBodyFirst } from '../api/http';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('[ConfiguracionService]');
+
+export const MODULO_APP = 'TralvoDriver';
+
+interface RegistroLeido {
+  modulo: string | undefined;
+  idConfiguracion: string | undefined;
+  valor: unknown;
+}
+
+function leerRegistro(item: unknown): RegistroLeido {
+  const record = asObject(item) ?? {};
+  return {
+    modulo: typeof record.modulo === 'string' ? record.modulo : undefined,
+    idConfiguracion:
+      typeof record.idConfiguracion === 'string' ? record.idConfiguracion : undefined,
+    valor: record.valor,
+  };
+}
+
+// A value of another JSON type is taken in its text form; null counts as no value.
+function valorComoTexto(valor: unknown): string | null {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' || typeof valor === 'boolean') return String(valor);
+  return null;
+}
+
+export class ConfiguracionService {
+  constructor(readonly baseUrl: string = ApiConfig.BASE_URL) {}
+
+  async obtenerConfiguracion(
+    modulo: string,
+    idConfiguracion: string,
+    accessToken: string,
+  ): Promise<string | null> {
+    const url =
+      `${this.baseUrl}${ApiConfig.CONFIGURACIONES.SISTEMA}` +
+      `?modulo=${modulo}&search=${idConfiguracion}&page=1&limit=25`;
+    log.info('Buscando configuración:', url, modulo, idConfiguracion);
+    try {
+      const result = await requestBodyFirst(url, {
+        method: 'GET',
+        headers: authHeaders(accessToken),
+      });
+      const body = asObject(result.body);
+      const data = body?.data;
+      const registros = Array.isArray(data) ? asList(data).slice(0, 25).map(leerRegistro) : [];
+      log.info('Respuesta:', {
+        status: result.status,
+        ok: result.ok,
+        success: body?.success,
+        registros: registros.length,
+      });
+
+      const moduloBuscado = modulo.trim();
+      const claveBuscada = idConfiguracion.trim();
+      if (registros.length > 0) {
+        const primero = registros[0];
+        log.info('Primer registro:', {
+          modulo: primero.modulo,
+          idConfiguracion: primero.idConfiguracion,
+          valor: primero.valor,
+          coincideModulo: primero.modulo?.trim() === moduloBuscado,
+          coincideClave: primero.idConfiguracion?.trim() === claveBuscada,
+        });
+      }
+
+      if (!(result.ok && body?.success === true && registros.length > 0)) {
+        log.warn('⚠️ Respuesta no exitosa o sin datos:', {
+          ok: result.ok,
+          success: body?.success,
+          registros: registros.length,
+          message: envelopeMessage(result.body),
+        });
+        return null;
+      }
+
+      const exacto = registros.find(
+        (r) => r.modulo?.trim() === moduloBuscado && r.idConfiguracion?.trim() === claveBuscada,
+      );
+      if (exacto) {
+        log.info('✅ Configuración encontrada por módulo + idConfiguracion:', exacto.valor);
+        return valorComoTexto(exacto.valor);
+      }
+
+      const porClave = registros.find(
+        (r) => r.idConfiguracion?.trim().toLowerCase() === claveBuscada.toLowerCase(),
+      );
+      if (porClave) {
+        log.info(
+          '✅ Configuración encontrada sólo por idConfiguracion:',
+          moduloBuscado,
+          porClave.modulo,
+        );
+        return valorComoTexto(porClave.valor);
+      }
+
+      log.warn(
+        '⚠️ No se encontró configuración en los datos retornados:',
+        registros.map((r) => ({
+          modulo: r.modulo,
+          idConfiguracion: r.idConfiguracion,
+          valor: r.valor,
+        })),
+      );
+      return null;
+    } catch (error) {
+      log.error('❌ Error obteniendo configuración:', error);
+      return null;
+    }
+  }
+
+  async obtenerConfiguracionBooleana(
+    modulo: string,
+    idConfiguracion: string,
+    accessToken: string,
+  ): Promise<boolean> {
+    const valor = await this.obtenerConfiguracion(modulo, idConfiguracion, accessToken);
+    return valor !== null && valor.toLowerCase() === 'true';
+  }
+}

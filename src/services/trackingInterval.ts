@@ -1,0 +1,36 @@
+import { createLogger } from '../platform/logger';
+import type { ConfiguracionService } from './ConfiguracionService';
+import { MODULO_APP } from './ConfiguracionService';
+
+const log = createLogger('[TrackingInterval]');
+
+export const CLAVE_INTERVALO_TRACKING = 'tracking_gps_intervalo_segundos';
+export const INTERVALO_POR_DEFECTO_MINUTOS = 1;
+
+/** Whole seconds the way a lenient integer parser reads them: "90x" is 90, "1.5" is 1. */
+export function leerSegundos(valor: string): number | null {
+  const match = /^\s*([+-]?\d+)/.exec(valor);
+  return match ? parseInt(match[1], 10) : null;
+}
+
+/** The tracking interval in minutes, as the route screens hand it to the tracking service. */
+export async function leerIntervaloTrackingMinutos(
+  configuracionService: ConfiguracionService,
+  accessToken: string,
+): Promise<number> {
+  let minutos = INTERVALO_POR_DEFECTO_MINUTOS;
+  try {
+    const valor = await configuracionService.obtenerConfiguracion(
+      MODULO_APP,
+      CLAVE_INTERVALO_TRACKING,
+      accessToken,
+    );
+    if (valor) {
+      const segundos = leerSegundos(valor);
+      if (segundos !== null && segundos > 0) minutos = segundos / 60;
+    }
+  } catch (error) {
+    log.warn('No se pudo leer el intervalo de tracking, se usa 1 minuto:', error);
+  }
+  return minutos;
+}

@@ -1,0 +1,41 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { BackButton } from '../app/BackButton';
+import { colors } from './colors';
+
+interface ScreenHeaderProps {
+  title: string;
+  onBack?: () => void;
+  right?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The header every inner screen draws itself (the stack draws none). */
+export function ScreenHeader({ title, onBack, right, children }: ScreenHeaderProps) {
+  return (
+    <View style={styles.header}>
+      <View style={styles.row}>
+        {onBack ? <BackButton onPress={onBack} /> : null}
+        <View style={styles.spacer} />
+        {right}
+      </View>
+      <Text style={styles.title} role="heading" numberOfLines={2}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: colors.primary,
+    paddingTop: 16,
+    paddingBottom: 14,
+    paddingHorizontal: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  spacer: { flex: 1 },
+  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginTop: 6 },
+});

@@ -1,0 +1,26 @@
+// Renders the real app (navigator, error screen, services context) with test services,
+// starting from any stack of screens.
+import type { InitialState, NavigationState } from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { AppRoot } from '../src/app/App';
+import type { RootStackParamList, ScreenName } from '../src/app/navigationTypes';
+import type { TestServices } from './fakes';
+import { createTestServices } from './fakes';
+
+export type StackEntry = {
+  [Name in ScreenName]: RootStackParamList[Name] extends undefined
+    ? { name: Name; params?: undefined }
+    : { name: Name; params: RootStackParamList[Name] };
+}[ScreenName];
+
+export function renderApp(options: { services?: TestServices; stack?: StackEntry[] } = {}) {
+  const services = options.services ?? createTestServices();
+  const stack = options.stack ?? [{ name: 'Login' }];
+  const initialState: InitialState = {
+    index: stack.length - 1,
+    routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
+  } as Partial<NavigationState> as InitialState;
+  const utils = render(<AppRoot services={services} initialState={initialState} />);
+  return { ...utils, services };
+}
