@@ -190,3 +190,35 @@ describe('LoginScreen footer', () => {
     expect(await screen.findByText('v1.0.0 (Build 2)')).toBeOnTheScreen();
   });
 });
+
+describe('LoginScreen logging', () => {
+  it('never writes the typed password or the access token to the log', async () => {
+    const lines: string[] = [];
+    const record = (...args: unknown[]) => {
+      lines.push(
+        args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '),
+      );
+    };
+    const spies = (['log', 'warn', 'error', 'info'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation(record),
+    );
+    server.on('POST', '/auth/login', ok({ accessToken: 'tok-SECRETO-99', user: driver }));
+    renderApp();
+    fillAndSubmit('chofer@tralvo.com.ar', 'Clave#Secreta1');
+    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+
+    server.reset();
+    server.on('POST', '/auth/login', { status: 200, text: 'no es json' });
+    renderApp();
+    fillAndSubmit('chofer@tralvo.com.ar', 'Clave#Secreta1');
+    await waitFor(() =>
+      expect(lines.some((l) => l.startsWith('LoginScreen: Error en login:'))).toBe(true),
+    );
+
+    spies.forEach((spy) => spy.mockRestore());
+    expect(lines.length).toBeGreaterThan(0);
+    expect(
+      lines.filter((l) => l.includes('Clave#Secreta1') || l.includes('tok-SECRETO-99')),
+    ).toEqual([]);
+  });
+});

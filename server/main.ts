@@ -1,0 +1,30 @@
+import { existsSync, mkdtempSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+import { PRIMARY_DRIVER_EMAIL } from './demo';
+
+// Settings come from the environment; see server/README.md.
+async function main(): Promise<void> {
+  const host = process.env.HOST || '127.0.0.1';
+  const port = Number(process.env.PORT || 8080);
+  const webDir = process.env.WEB_DIR || (existsSync(path.join('dist', 'index.html')) ? 'dist' : undefined);
+  const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  const uploadDir = process.env.UPLOAD_DIR || mkdtempSync(path.join(os.tmpdir(), 'tralvo-fotos-'));
+  const testControl = process.env.TEST_CONTROL === '1';
+
+  const app = await buildServer({ webDir, testControl, demoPassword, uploadDir, logger: process.env.LOG === '1' });
+  const address = await app.listen({ host, port });
+  console.log(`TralvoDriver stand-in backend at ${address}${webDir ? '' : ' (API only)'}`);
+  console.log(`  API:        ${address}/api`);
+  if (webDir) console.log(`  Web app:    ${address}/  (from ${webDir})`);
+  if (testControl) console.log(`  Control:    ${address}/__control`);
+  console.log(`  Photos in:  ${uploadDir}`);
+  console.log(`  Demo login: ${PRIMARY_DRIVER_EMAIL} / ${demoPassword}`);
+}
+
+main().catch((error: unknown) => {
+  console.error('The stand-in backend could not start:', error);
+  process.exit(1);
+});
