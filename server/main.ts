@@ -1,5 +1,4 @@
-import { existsSync, mkdtempSync } from 'node:fs';
-import os from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
@@ -11,7 +10,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT || 8080);
   const webDir = process.env.WEB_DIR || (existsSync(path.join('dist', 'index.html')) ? 'dist' : undefined);
   const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-  const uploadDir = process.env.UPLOAD_DIR || mkdtempSync(path.join(os.tmpdir(), 'tralvo-fotos-'));
+  const uploadDir = process.env.UPLOAD_DIR || undefined;
   const testControl = process.env.TEST_CONTROL === '1';
 
   const app = await buildServer({ webDir, testControl, demoPassword, uploadDir, logger: process.env.LOG === '1' });
@@ -20,8 +19,15 @@ async function main(): Promise<void> {
   console.log(`  API:        ${address}/api`);
   if (webDir) console.log(`  Web app:    ${address}/  (from ${webDir})`);
   if (testControl) console.log(`  Control:    ${address}/__control`);
-  console.log(`  Photos in:  ${uploadDir}`);
+  if (uploadDir) console.log(`  Photos in:  ${uploadDir}`);
   console.log(`  Demo login: ${PRIMARY_DRIVER_EMAIL} / ${demoPassword}`);
+
+  // Closing removes the temporary photo folder when the server made one.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().finally(() => process.exit(0));
+    });
+  }
 }
 
 main().catch((error: unknown) => {

@@ -95,17 +95,30 @@ export interface Producto {
   volumenM3?: number;
 }
 
-/** An order line as stored: `productoId` is embedded as `producto` in answers. */
-export interface Linea {
+/** An order line in flat form as stored; `productoId` becomes an embedded `producto` in answers. */
+export interface ProductoPedido {
   id: Id;
   productoId?: Id;
   nombre?: string;
   cantidad: number;
-  precioUnitario?: number | string;
-  precioTotal?: number | string;
+  precio?: number | string;
+  descripcion?: string;
+  volumen?: number;
+  volumenM3?: number;
   tipo?: string;
   tipoProducto?: string;
-  descripcion?: string;
+}
+
+/** An order line with its product as stored; `productoId` is embedded as `producto` in answers. */
+export interface LineaPedido {
+  id: Id;
+  productoId?: Id;
+  nombre?: string;
+  cantidad: number;
+  precioUnitario?: number;
+  precioTotal?: number;
+  tipo?: string;
+  tipoProducto?: string;
   metadata?: { fechaRetiroProgramada?: string };
 }
 
@@ -124,10 +137,8 @@ export interface Pedido {
   fechaPedido?: string;
   valorTotal?: number | string;
   notasInternas?: string;
-  /** Lines in flat form (`ProductoPedido`). */
-  productos?: Linea[];
-  /** Lines with their product (`LineaPedido`). */
-  lineasPedido?: Linea[];
+  productos?: ProductoPedido[];
+  lineasPedido?: LineaPedido[];
 }
 
 export interface UnidadAlquiler {

@@ -7,6 +7,10 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   await app.register(fastifyStatic, { root: path.resolve(webDir), prefix: '/', wildcard: true });
 }
 
+/** A path the app's own navigation may use: not the API, not the control surface, not a missing file. */
 export function isAppPath(url: string): boolean {
-  return !/^\/(api|__control)(\/|\?|$)/.test(url);
+  const pathname = url.split('?')[0];
+  if (/^\/(api|__control)(\/|$)/.test(pathname)) return false;
+  const last = pathname.split('/').pop() ?? '';
+  return !last.includes('.');
 }

@@ -2,6 +2,20 @@
 import type { AppServices } from '../src/app/ServicesContext';
 import type { AlertButton, AlertPort } from '../src/platform/alerts';
 import type { AppInfoPort } from '../src/platform/appInfo';
+import type { BatteryPort } from '../src/platform/battery';
+import type {
+  BiometricPromptPort,
+  PromptOutcome,
+  PromptRequest,
+} from '../src/platform/biometricPrompt';
+import type { CameraPermissionPort } from '../src/platform/cameraPermission';
+import type { CredentialStorePort, StoredEntry } from '../src/platform/credentialStore';
+import type {
+  ImagePickerPort,
+  PickerOptions,
+  PickResult,
+  UploadableImage,
+} from '../src/platform/imagePicker';
 import type { LinksPort } from '../src/platform/links';
 import type {
   LocationPort,
@@ -9,7 +23,11 @@ import type {
   PositionFix,
   PositionRequest,
 } from '../src/platform/location';
+import { BiometricService } from '../src/services/BiometricService';
 import { ConfiguracionService } from '../src/services/ConfiguracionService';
+import { DireccionesService } from '../src/services/DireccionesService';
+import { NavigationService } from '../src/services/NavigationService';
+import { TrackingService } from '../src/services/TrackingService';
 import { ApiConfig } from '../src/api/config';
 
 export interface ShownAlert {
@@ -97,20 +115,165 @@ export class FakeLocation implements LocationPort {
   }
 }
 
+/** A level from 0 to 1, or 'unreadable' to make every reading reject. */
+export class FakeBattery implements BatteryPort {
+  level: number | 'unreadable' = 0.82;
+
+  async getBatteryLevel(): Promise<number> {
+    if (this.level === 'unreadable') throw new Error('Nivel de batería no disponible');
+    return this.level;
+  }
+}
+
+/** The secure store in memory; the operations named in `failing` reject. */
+export class FakeCredentialStore implements CredentialStorePort {
+  entries = new Map<string, StoredEntry>();
+  failing = new Set<keyof CredentialStorePort>();
+
+  private check(operation: keyof CredentialStorePort): void {
+    if (this.failing.has(operation)) throw new Error(`Almacén seguro: fallo en ${operation}`);
+  }
+
+  async has(key: string): Promise<boolean> {
+    this.check('has');
+    return this.entries.has(key);
+  }
+
+  async get(key: string): Promise<StoredEntry | null> {
+    this.check('get');
+    return this.entries.get(key) ?? null;
+  }
+
+  async set(key: string, entry: StoredEntry): Promise<void> {
+    this.check('set');
+    this.entries.set(key, { ...entry });
+  }
+
+  async remove(key: string): Promise<void> {
+    this.check('remove');
+    this.entries.delete(key);
+  }
+}
+
+/** A biometric prompt that ends as `outcome` says and records what it was asked to show. */
+export class FakeBiometricPrompt implements BiometricPromptPort {
+  available = false;
+  biometryType: string | null = null;
+  outcome: PromptOutcome = { passed: true };
+  shown: PromptRequest[] = [];
+  failing = new Set<keyof BiometricPromptPort>();
+
+  private check(operation: keyof BiometricPromptPort): void {
+    if (this.failing.has(operation)) throw new Error(`Biometría: fallo en ${operation}`);
+  }
+
+  async isAvailable(): Promise<boolean> {
+    this.check('isAvailable');
+    return this.available;
+  }
+
+  async getBiometryType(): Promise<string | null> {
+    this.check('getBiometryType');
+    return this.biometryType;
+  }
+
+  async authenticate(request: PromptRequest): Promise<PromptOutcome> {
+    this.check('authenticate');
+    this.shown.push(request);
+    return this.outcome;
+  }
+}
+
+/** The first bytes of a PNG: what the picker gave is sent as it is, whatever the part says. */
+export const FAKE_IMAGE_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/** The picker's answer for one image at an address, with the type it reports. */
+export function pickedImage(uri: string, type?: string): PickResult {
+  return { status: 'picked', assets: [{ uri, type }] };
+}
+
+/** Answers the library and the camera with the results set here; serves picked files' bytes. */
+export class FakeImagePicker implements ImagePickerPort {
+  libraryResult: PickResult = { status: 'cancelled' };
+  cameraResult: PickResult = { status: 'cancelled' };
+  libraryLaunches: PickerOptions[] = [];
+  cameraLaunches: PickerOptions[] = [];
+  /** Bytes served for an address; any other address reads as FAKE_IMAGE_BYTES. */
+  files = new Map<string, Uint8Array<ArrayBuffer>>();
+  unreadable = new Set<string>();
+  reads: { uri: string; fileName: string; contentType: string }[] = [];
+  discarded = 0;
+
+  async launchImageLibrary(options: PickerOptions): Promise<PickResult> {
+    this.libraryLaunches.push(options);
+    return this.libraryResult;
+  }
+
+  async launchCamera(options: PickerOptions): Promise<PickResult> {
+    this.cameraLaunches.push(options);
+    return this.cameraResult;
+  }
+
+  async readForUpload(uri: string, fileName: string, contentType: string): Promise<UploadableImage> {
+    this.reads.push({ uri, fileName, contentType });
+    if (this.unreadable.has(uri)) throw new Error(`No se pudo leer ${uri}`);
+    const bytes = this.files.get(uri) ?? FAKE_IMAGE_BYTES;
+    return {
+      value: new Blob([bytes], { type: contentType }),
+      fileName,
+      discard: () => {
+        this.discarded += 1;
+      },
+    };
+  }
+}
+
+export class FakeCameraPermission implements CameraPermissionPort {
+  granted = true;
+  requests = 0;
+
+  async requestCamera(): Promise<boolean> {
+    this.requests += 1;
+    return this.granted;
+  }
+}
+
 export type TestServices = AppServices & {
   alerts: FakeAlerts;
   links: FakeLinks;
   location: FakeLocation;
+  imagePicker: FakeImagePicker;
+  cameraPermission: FakeCameraPermission;
+  /** The battery the tracking service reads (not a screen facility). */
+  battery: FakeBattery;
+  /** The store and prompt behind the biometric service. */
+  credentialStore: FakeCredentialStore;
+  biometricPrompt: FakeBiometricPrompt;
 };
 
 export function createTestServices(overrides: Partial<AppServices> = {}): TestServices {
-  const alerts = new FakeAlerts();
+  const alerts = overrides.alerts ?? new FakeAlerts();
+  const location = overrides.location ?? new FakeLocation();
+  const links = overrides.links ?? new FakeLinks();
+  const appInfo = overrides.appInfo ?? fakeAppInfo();
+  const battery = new FakeBattery();
+  const credentialStore = new FakeCredentialStore();
+  const biometricPrompt = new FakeBiometricPrompt();
   return {
     alerts,
-    appInfo: fakeAppInfo(),
-    links: new FakeLinks(),
-    location: new FakeLocation(),
+    appInfo,
+    links,
+    location,
+    imagePicker: new FakeImagePicker(),
+    cameraPermission: new FakeCameraPermission(),
+    battery,
     configuracionService: new ConfiguracionService(ApiConfig.BASE_URL),
+    credentialStore,
+    biometricPrompt,
+    biometricService: new BiometricService(credentialStore, biometricPrompt),
+    trackingService: new TrackingService({ baseUrl: ApiConfig.BASE_URL, location, battery }),
+    direccionesService: new DireccionesService(ApiConfig.BASE_URL),
+    navigationService: new NavigationService({ location, links, alerts, appInfo }),
     ...overrides,
   } as TestServices;
 }

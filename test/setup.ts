@@ -26,3 +26,15 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+
+// react-native-maps ships no Jest mock and its native module is missing here. The map draws
+// its children, each marker shows its title; both keep their props so tests can read them.
+jest.mock('react-native-maps', () => {
+  const React: typeof import('react') = jest.requireActual('react');
+  const { Text, View }: typeof import('react-native') = jest.requireActual('react-native');
+  const MapView = (props: { children?: import('react').ReactNode }) =>
+    React.createElement(View, props, props.children);
+  const Marker = (props: { title?: string }) =>
+    React.createElement(View, props, React.createElement(Text, null, props.title));
+  return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});

@@ -45,7 +45,7 @@ export default async function globalSetup(): Promise<void> {
   if (!skipBuild) {
     const build = spawnSync(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '-p', 'web', '--output-dir', E2E_DIST_DIR],
+      ['export', '-p', 'web', '--clear', '--output-dir', E2E_DIST_DIR],
       {
         cwd: ROOT,
         stdio: 'inherit',

@@ -3,9 +3,15 @@ import { createContext, useContext } from 'react';
 
 import type { AlertPort } from '../platform/alerts';
 import type { AppInfoPort } from '../platform/appInfo';
+import type { CameraPermissionPort } from '../platform/cameraPermission';
+import type { ImagePickerPort } from '../platform/imagePicker';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
+import type { BiometricService } from '../services/BiometricService';
 import type { ConfiguracionService } from '../services/ConfiguracionService';
+import type { DireccionesService } from '../services/DireccionesService';
+import type { NavigationService } from '../services/NavigationService';
+import type { TrackingService } from '../services/TrackingService';
 
 /** What screens reach: the application-wide services and the phone facilities they use directly. */
 export interface AppServices {
@@ -13,7 +19,14 @@ export interface AppServices {
   appInfo: AppInfoPort;
   links: LinksPort;
   location: LocationPort;
+  /** Photo library, camera and picked files; the photo selector makes its own FotosService. */
+  imagePicker: ImagePickerPort;
+  cameraPermission: CameraPermissionPort;
   configuracionService: ConfiguracionService;
+  biometricService: BiometricService;
+  trackingService: TrackingService;
+  direccionesService: DireccionesService;
+  navigationService: NavigationService;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

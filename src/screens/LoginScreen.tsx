@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -35,6 +35,20 @@ interface LoginAceptado {
   user: Usuario;
 }
 
+interface EstadoBiometria {
+  disponible: boolean;
+  guardadas: boolean;
+  tipo: string | null;
+}
+
+const SIN_BIOMETRIA: EstadoBiometria = { disponible: false, guardadas: false, tipo: null };
+
+function textoBotonBiometrico(tipo: string | null): string {
+  if (tipo === 'FaceID') return '🔐 Iniciar con Face ID';
+  if (tipo === 'TouchID') return '👆 Iniciar con Touch ID';
+  return '👆 Iniciar con Huella Digital';
+}
+
 /** Only an account whose role is exactly "driver" gets through. */
 function leerLoginDeConductor(body: unknown): LoginAceptado | null {
   const data = asObject(asObject(body)?.data);
@@ -45,7 +59,7 @@ function leerLoginDeConductor(body: unknown): LoginAceptado | null {
 }
 
 export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
-  const { alerts, appInfo } = useServices();
+  const { alerts, appInfo, biometricService } = useServices();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
@@ -54,6 +68,13 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     buildNumber: '',
     buildType: '',
   });
+  const [biometria, setBiometriaMostrada] = useState<EstadoBiometria>(SIN_BIOMETRIA);
+  // The login flows read the newest check, which may land while a login request runs.
+  const biometriaActual = useRef<EstadoBiometria>(SIN_BIOMETRIA);
+  const setBiometria = useCallback((next: EstadoBiometria) => {
+    biometriaActual.current = next;
+    setBiometriaMostrada(next);
+  }, []);
 
   const getVersionInfo = useCallback(async () => {
     try {
@@ -65,12 +86,61 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     }
   }, [appInfo]);
 
+  const checkBiometricAvailability = useCallback(async () => {
+    try {
+      const disponible = await biometricService.isBiometricAvailable();
+      const tipo = await biometricService.getBiometryType();
+      const guardadas = await biometricService.hasSavedCredentials();
+      setBiometria({ disponible, guardadas, tipo });
+      log.info('[LoginScreen] Biometría disponible:', { disponible, tipo, guardadas });
+    } catch (error) {
+      log.error('[LoginScreen] Error verificando biometría:', error);
+      setBiometria({ ...biometriaActual.current, disponible: false });
+    }
+  }, [biometricService, setBiometria]);
+
   useEffect(() => {
     getVersionInfo();
-  }, [getVersionInfo]);
+    checkBiometricAvailability();
+  }, [getVersionInfo, checkBiometricAvailability]);
 
   const abrirDashboard = (login: LoginAceptado) => {
     navigation.replace('Dashboard', { accessToken: login.accessToken, user: login.user });
+  };
+
+  const guardarTrasConfirmar = async (login: LoginAceptado) => {
+    const guardado = await biometricService.saveCredentials(
+      email,
+      password,
+      login.accessToken,
+      login.user,
+    );
+    if (guardado) {
+      setBiometria({ ...biometriaActual.current, guardadas: true });
+      // Shown before the dashboard opens, so it stays on top of it.
+      alerts.alert('Éxito', 'Credenciales guardadas. Podrás iniciar sesión con huella digital.');
+    }
+    abrirDashboard(login);
+  };
+
+  // An entry saved earlier is always refreshed with this login's token; otherwise ask once.
+  const guardarCredencialesYAbrir = async (login: LoginAceptado) => {
+    const { disponible, guardadas } = biometriaActual.current;
+    if (!disponible || guardadas) {
+      if (guardadas) {
+        await biometricService.saveCredentials(email, password, login.accessToken, login.user);
+      }
+      abrirDashboard(login);
+      return;
+    }
+    alerts.alert(
+      'Guardar credenciales',
+      '¿Deseas guardar tus credenciales para iniciar sesión con huella digital?',
+      [
+        { text: 'No', style: 'cancel', onPress: () => abrirDashboard(login) },
+        { text: 'Sí', onPress: () => guardarTrasConfirmar(login) },
+      ],
+    );
   };
 
   const handleLogin = async () => {
@@ -98,7 +168,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
           );
           return;
         }
-        abrirDashboard(login);
+        await guardarCredencialesYAbrir(login);
       } else {
         const message = envelopeMessage(result.body);
         log.warn('LoginScreen: Login rechazado', { status: result.status, message });
@@ -107,6 +177,33 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
     } catch (error) {
       log.error('LoginScreen: Error en login:', error);
       alerts.alert('Error de Conexión', textoErrorConexionLogin(error, url));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const handleBiometricLogin = async () => {
+    const { disponible, guardadas } = biometriaActual.current;
+    if (!disponible || !guardadas) {
+      alerts.alert('Error', 'No hay credenciales guardadas o la biometría no está disponible');
+      return;
+    }
+    setBusy(true);
+    log.info('LoginScreen: Iniciando login con biometría');
+    try {
+      const credenciales = await biometricService.loginWithBiometrics();
+      if (credenciales) {
+        log.info('LoginScreen: Autenticación biométrica exitosa, navegando al dashboard');
+        navigation.replace('Dashboard', {
+          accessToken: credenciales.accessToken,
+          user: credenciales.user,
+        });
+      } else {
+        log.warn('LoginScreen: Autenticación biométrica cancelada o fallida');
+      }
+    } catch (error) {
+      log.error('LoginScreen: Error en login con biometría:', error);
+      alerts.alert('Error', 'No se pudo completar el inicio de sesión con huella digital');
     } finally {
       setBusy(false);
     }
@@ -207,6 +304,21 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
             )}
           </Pressable>
 
+          {biometria.disponible && biometria.guardadas && (
+            <Pressable
+              role="button"
+              accessibilityLabel={textoBotonBiometrico(biometria.tipo)}
+              accessibilityState={{ disabled: busy }}
+              disabled={busy}
+              onPress={handleBiometricLogin}
+              style={[styles.biometricButton, busy && styles.biometricButtonBusy]}
+            >
+              <Text style={[styles.biometricButtonText, busy && styles.biometricButtonTextBusy]}>
+                {textoBotonBiometrico(biometria.tipo)}
+              </Text>
+            </Pressable>
+          )}
+
           <Pressable
             role="link"
             disabled={busy}
@@ -266,6 +378,18 @@ const styles = StyleSheet.create({
   },
   loginButtonBusy: { backgroundColor: colors.primaryPale },
   loginButtonText: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  biometricButton: {
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    borderRadius: 8,
+    paddingVertical: 13,
+    alignItems: 'center',
+    marginTop: 12,
+    backgroundColor: '#fff',
+  },
+  biometricButtonBusy: { borderColor: colors.primaryPale },
+  biometricButtonText: { color: colors.primary, fontSize: 16, fontWeight: '600' },
+  biometricButtonTextBusy: { color: colors.primaryPale },
   forgot: { alignItems: 'center', marginTop: 16 },
   forgotText: { color: colors.primary, fontSize: 14 },
   footer: { alignItems: 'center', marginTop: 32 },

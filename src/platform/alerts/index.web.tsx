@@ -49,7 +49,7 @@ export function AlertHost() {
     <Modal
       transparent
       visible
-      animationType="fade"
+      animationType="none"
       onRequestClose={() => cancel && dismiss(top.key, cancel)}
     >
       <View style={styles.backdrop}>

@@ -1,0 +1,166 @@
+import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
+import { NON_DRIVER_EMAIL, PRIMARY_DRIVER_EMAIL, SECOND_DRIVER_EMAIL } from './demo';
+import { startTestServer, TEST_PASSWORD, type TestServer } from './testServer';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer();
+});
+afterEach(() => server.app.close());
+
+function login(payload: unknown) {
+  return server.app.inject({ method: 'POST', url: '/api/auth/login', payload: payload as Record<string, unknown> });
+}
+
+describe('POST /auth/login', () => {
+  it.each([
+    [PRIMARY_DRIVER_EMAIL, 'driver'],
+    [SECOND_DRIVER_EMAIL, 'driver'],
+    [NON_DRIVER_EMAIL, 'admin'],
+  ])('signs in %s with the demo password and answers its role', async (email, role) => {
+    const response = await login({ email, password: TEST_PASSWORD });
+    expect(response.statusCode).toBe(200);
+    const body = response.json();
+    expect(body.success).toBe(true);
+    expect(body.data.user).toEqual(expect.objectContaining({ email, role }));
+    expect(body.data.user).not.toHaveProperty('passwordHash');
+    expect(body.data.accessToken).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  });
+
+  it('issues a different token on each login', async () => {
+    const first = await server.login();
+    const second = await server.login();
+    expect(first).not.toBe(second);
+  });
+
+  it('finds the account whatever the letter case of the e-mail', async () => {
+    const response = await login({ email: 'Chofer@Tralvo.com.ar', password: TEST_PASSWORD });
+    expect(response.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a wrong password', { email: PRIMARY_DRIVER_EMAIL, password: 'otra' }],
+    ['the password with other capitals', { email: PRIMARY_DRIVER_EMAIL, password: TEST_PASSWORD.toUpperCase() }],
+    ['an unknown e-mail', { email: 'nadie@tralvo.com.ar', password: TEST_PASSWORD }],
+  ])('refuses %s with 401 and a message', async (_case, payload) => {
+    const response = await login(payload);
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: false, message: 'Email o contraseña incorrectos' });
+  });
+
+  it.each([
+    ['no password', { email: PRIMARY_DRIVER_EMAIL }],
+    ['an empty e-mail', { email: '', password: TEST_PASSWORD }],
+    ['a password that is not text', { email: PRIMARY_DRIVER_EMAIL, password: 1234 }],
+    ['a list for a body', []],
+  ])('answers 400 for %s', async (_case, payload) => {
+    const response = await login(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json().message).toEqual(expect.any(String));
+  });
+
+  it('answers 400 with a message for malformed JSON', async () => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email": "chofer@tralvo.com.ar", ',
+    });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false, message: 'El cuerpo de la solicitud no es JSON válido' });
+  });
+
+  it('takes the demo password from the setting, with a documented default', async () => {
+    const custom = await buildServer({ demoPassword: 'secreto-local' });
+    const plain = await buildServer();
+    try {
+      const withCustom = await custom.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: PRIMARY_DRIVER_EMAIL, password: 'secreto-local' },
+      });
+      const withDefault = await plain.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: { email: PRIMARY_DRIVER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+      });
+      expect([withCustom.statusCode, withDefault.statusCode]).toEqual([200, 200]);
+      expect(DEFAULT_DEMO_PASSWORD).toBe('tralvo2024');
+    } finally {
+      await Promise.all([custom.close(), plain.close()]);
+    }
+  });
+});
+
+describe('POST /auth/forgot-password', () => {
+  it.each([PRIMARY_DRIVER_EMAIL, 'desconocido@example.com'])(
+    'gives the same answer for %s, so accounts cannot be probed',
+    async (email) => {
+      const response = await server.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toEqual({
+        success: true,
+        message: 'Si el email está registrado, recibirás un enlace de recuperación',
+      });
+    },
+  );
+
+  it('answers 400 without an e-mail', async () => {
+    const response = await server.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: {} });
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ success: false, message: 'El email es requerido' });
+  });
+});
+
+describe('the token check', () => {
+  it.each([
+    ['no Authorization header', undefined, 'Token de acceso requerido'],
+    ['a header that is not Bearer', 'Basic abc', 'Token de acceso requerido'],
+    ['an unknown token', 'Bearer no-existe', 'Token inválido o expirado'],
+    ['"Bearer " with nothing after it', 'Bearer ', 'Token de acceso requerido'],
+  ])('answers 401 to %s', async (_case, authorization, message) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: '/api/rutas/501',
+      headers: authorization ? { authorization } : {},
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual({ success: false, message });
+  });
+
+  it('lets a token issued at login through', async () => {
+    const token = await server.login();
+    const response = await server.call(token, 'GET', '/api/rutas/501');
+    expect(response.statusCode).toBe(200);
+  });
+
+  it('checks the token on every catalogue request but the login, recovery and image addresses', async () => {
+    const protectedRequests: Array<[string, string]> = [
+      ['GET', '/api/choferes/user/101'],
+      ['GET', '/api/rutas/chofer/7/activas'],
+      ['PUT', '/api/rutas/502/estado'],
+      ['GET', '/api/pedidos/2002'],
+      ['PUT', '/api/rutas/paradas/1002/completar'],
+      ['GET', '/api/rutas/paradas/1002/unidades-alquiler'],
+      ['POST', '/api/rutas/paradas/1002/unidades-alquiler'],
+      ['PUT', '/api/rutas/paradas/1004/unidades-alquiler/831'],
+      ['DELETE', '/api/rutas/paradas/1004/unidades-alquiler/831'],
+      ['GET', '/api/unidades-alquiler/disponibles-por-nombre-producto/Andamio'],
+      ['GET', '/api/direcciones/dir-1001'],
+      ['GET', '/api/paradas-ruta/1002'],
+      ['GET', '/api/configuracion-sistema?modulo=TralvoDriver&search=x&page=1&limit=25'],
+      ['POST', '/api/tracking'],
+      ['POST', '/api/rutas/paradas/1002/fotos'],
+      ['GET', '/api/rutas/paradas/1001/fotos'],
+      ['GET', '/api/rutas/paradas/1001/fotos/principal'],
+      ['GET', '/api/rutas/paradas/1001/fotos/count'],
+      ['PUT', '/api/rutas/paradas/1001/fotos/66f50d67-059a-4b81-bee7-fc251ae6b27b/principal'],
+      ['DELETE', '/api/rutas/paradas/fotos/66f50d67-059a-4b81-bee7-fc251ae6b27b'],
+      ['PUT', '/api/rutas/paradas/fotos/66f50d67-059a-4b81-bee7-fc251ae6b27b/orden'],
+    ];
+    for (const [method, url] of protectedRequests) {
+      const response = await server.app.inject({ method: method as 'GET', url });
+      expect({ method, url, status: response.statusCode }).toEqual({ method, url, status: 401 });
+    }
+  });
+});

@@ -1,0 +1,55 @@
+// The route map on phones: Google Maps through react-native-maps. The key is a build setting
+// (see README), written into the native project by the react-native-maps config plugin.
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+
+import { destinationTitle, getInitialRegion } from './map/destinations';
+import type { MapCanvasProps, MapViewProps } from './map/MapFrame';
+import { MapFrame } from './map/MapFrame';
+import { DESTINATION_PIN, DRIVER_PIN } from './map/pins';
+
+export type { MapViewProps } from './map/MapFrame';
+
+function GoogleMapCanvas({ destinations, driver, showCurrentLocation, style }: MapCanvasProps) {
+  // The map opens on the region of its first drawing and is the driver's to move after that.
+  const [initialRegion] = useState(() => getInitialRegion(destinations));
+  return (
+    <MapView
+      testID="route-map"
+      provider={PROVIDER_GOOGLE}
+      style={[styles.map, style]}
+      initialRegion={initialRegion}
+      showsUserLocation={showCurrentLocation}
+      showsMyLocationButton={showCurrentLocation}
+      showsCompass
+      showsScale
+    >
+      {driver ? (
+        <Marker
+          coordinate={{ latitude: driver.latitude, longitude: driver.longitude }}
+          title={driver.title}
+          description={driver.description}
+          pinColor={DRIVER_PIN}
+        />
+      ) : null}
+      {destinations.map((destination, index) => (
+        <Marker
+          key={`${index}:${destination.latitude},${destination.longitude}`}
+          coordinate={{ latitude: destination.latitude, longitude: destination.longitude }}
+          title={destinationTitle(destination, index)}
+          description={destination.description}
+          pinColor={DESTINATION_PIN}
+        />
+      ))}
+    </MapView>
+  );
+}
+
+export function MapViewComponent(props: MapViewProps) {
+  return <MapFrame {...props} Canvas={GoogleMapCanvas} />;
+}
+
+const styles = StyleSheet.create({
+  map: { flex: 1 },
+});

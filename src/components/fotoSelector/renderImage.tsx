@@ -1,0 +1,41 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('');
+
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * A grey box with the image filling it and the caption underneath, so a missing or broken
+ * image leaves the box and its caption.
+ */
+export function renderImage(uri: string | null | undefined, size: ImageSize, caption?: string) {
+  return (
+    <View style={[styles.box, size]}>
+      {caption ? <Text style={styles.caption}>{caption}</Text> : null}
+      {uri ? (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          resizeMode="cover"
+          onError={() => log.error('Error cargando imagen:', uri)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: '#f0f0f0',
+    borderRadius: 8,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { color: '#7f8c8d', fontSize: 12, textAlign: 'center', paddingHorizontal: 4 },
+});

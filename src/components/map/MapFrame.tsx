@@ -1,0 +1,70 @@
+// What both map views share: the position fix, the destinations they can draw, the loading
+// and error views. Each platform brings its own canvas.
+import type { ComponentType } from 'react';
+import { useMemo, useState } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { createLogger } from '../../platform/logger';
+import type { MapDestination, ValidDestination } from './destinations';
+import { getValidDestinations } from './destinations';
+import { MapErrorView } from './MapErrorView';
+import { MapFailureBoundary } from './MapFailureBoundary';
+import { MapLoading } from './MapLoading';
+import type { DriverMarker } from './useDriverPosition';
+import { useDriverPosition } from './useDriverPosition';
+
+const log = createLogger('MapViewComponent:');
+
+export interface MapViewProps {
+  destinations: MapDestination[];
+  showCurrentLocation?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export interface MapCanvasProps {
+  destinations: ValidDestination[];
+  driver: DriverMarker | null;
+  showCurrentLocation: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+const MAP_FAILED = 'No se pudo mostrar el mapa.';
+const API_KEY_HINT =
+  'Para usar mapas interactivos, necesitas configurar una API Key válida de Google Maps.';
+
+export function MapFrame({
+  destinations,
+  showCurrentLocation = true,
+  style,
+  Canvas,
+}: MapViewProps & { Canvas: ComponentType<MapCanvasProps> }) {
+  const { position, loading } = useDriverPosition(showCurrentLocation);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const valid = useMemo(() => getValidDestinations(destinations), [destinations]);
+
+  if (errorText) {
+    return (
+      <MapErrorView
+        lines={[errorText, API_KEY_HINT]}
+        onRetry={() => setErrorText(null)}
+        style={style}
+      />
+    );
+  }
+  if (loading) return <MapLoading style={style} />;
+  return (
+    <MapFailureBoundary
+      onFailure={(error) => {
+        log.error('Error al dibujar el mapa:', error);
+        setErrorText(MAP_FAILED);
+      }}
+    >
+      <Canvas
+        destinations={valid}
+        driver={position}
+        showCurrentLocation={showCurrentLocation}
+        style={style}
+      />
+    </MapFailureBoundary>
+  );
+}

@@ -1,0 +1,223 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/colors';
+import type { MesCalendario } from './fechas';
+import {
+  celdasDelMes,
+  formatearFecha,
+  leerDiaDelTexto,
+  mesDe,
+  nombreDelMes,
+  sumarDias,
+} from './fechas';
+
+const INICIALES = ['D', 'L', 'M', 'X', 'J', 'V', 'S'];
+
+interface CalendarioDevolucionProps {
+  visible: boolean;
+  mesCalendario: MesCalendario;
+  /** The field's text; the day it names is marked as chosen. */
+  fechaDevolucionTexto: string;
+  onElegirFecha: (fecha: Date) => void;
+  onElegirDia: (dia: number) => void;
+  onMesAnterior: () => void;
+  onMesSiguiente: () => void;
+  onCerrar: () => void;
+}
+
+function enFilas<T>(celdas: T[]): T[][] {
+  const filas: T[][] = [];
+  for (let i = 0; i < celdas.length; i += 7) filas.push(celdas.slice(i, i + 7));
+  return filas;
+}
+
+/** The date picker that fades in over the unit dialog. */
+export function CalendarioDevolucion({
+  visible,
+  mesCalendario,
+  fechaDevolucionTexto,
+  onElegirFecha,
+  onElegirDia,
+  onMesAnterior,
+  onMesSiguiente,
+  onCerrar,
+}: CalendarioDevolucionProps) {
+  // Quick choices and the today mark are counted when the picker is drawn.
+  const hoy = new Date();
+  const mesDeHoy = mesDe(hoy);
+  const esMesActual = mesCalendario.anio === mesDeHoy.anio && mesCalendario.mes === mesDeHoy.mes;
+  const elegida = leerDiaDelTexto(fechaDevolucionTexto);
+
+  const isToday = (dia: number) => esMesActual && dia === hoy.getDate();
+  const isSelectedDate = (dia: number) =>
+    elegida !== null &&
+    elegida.anio === mesCalendario.anio &&
+    elegida.mes === mesCalendario.mes + 1 &&
+    elegida.dia === dia;
+
+  const atajos = [
+    { etiqueta: 'HOY', fecha: hoy },
+    { etiqueta: 'Mañana', fecha: sumarDias(hoy, 1) },
+    { etiqueta: 'Pasado Mañana', fecha: sumarDias(hoy, 2) },
+  ];
+
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCerrar}>
+      <View style={styles.fondo}>
+        <View style={styles.caja} testID="calendario-devolucion">
+          <Text style={styles.titulo} role="heading">
+            Seleccionar Fecha
+          </Text>
+
+          <View style={styles.atajos}>
+            {atajos.map(({ etiqueta, fecha }) => (
+              <Pressable
+                key={etiqueta}
+                role="button"
+                style={({ pressed }) => [styles.atajo, pressed && styles.presionado]}
+                onPress={() => onElegirFecha(fecha)}
+              >
+                <Text style={styles.atajoEtiqueta}>{etiqueta}</Text>
+                <Text style={styles.atajoFecha}>{formatearFecha(fecha)}</Text>
+              </Pressable>
+            ))}
+          </View>
+
+          <View style={styles.barraMes}>
+            <Pressable
+              role="button"
+              aria-label="Mes anterior"
+              onPress={onMesAnterior}
+              style={styles.flecha}
+            >
+              <Text style={styles.flechaTexto}>‹</Text>
+            </Pressable>
+            <Text style={styles.nombreMes} testID="calendario-mes">
+              {nombreDelMes(mesCalendario)}
+            </Text>
+            <Pressable
+              role="button"
+              aria-label="Mes siguiente"
+              onPress={onMesSiguiente}
+              style={styles.flecha}
+            >
+              <Text style={styles.flechaTexto}>›</Text>
+            </Pressable>
+          </View>
+
+          <View style={styles.fila}>
+            {INICIALES.map((inicial, i) => (
+              <Text key={`${inicial}-${i}`} style={[styles.celda, styles.inicial]}>
+                {inicial}
+              </Text>
+            ))}
+          </View>
+
+          {enFilas(celdasDelMes(mesCalendario)).map((fila, indiceFila) => (
+            <View key={indiceFila} style={styles.fila}>
+              {fila.map((dia, i) => {
+                if (dia === null) return <View key={`vacia-${i}`} style={styles.celda} />;
+                const seleccionado = isSelectedDate(dia);
+                const marcaHoy = !seleccionado && isToday(dia);
+                return (
+                  <Pressable
+                    key={dia}
+                    role="button"
+                    aria-label={String(dia)}
+                    aria-selected={seleccionado}
+                    testID={`calendario-dia-${dia}`}
+                    onPress={() => onElegirDia(dia)}
+                    style={[
+                      styles.celda,
+                      styles.dia,
+                      marcaHoy && styles.diaHoy,
+                      seleccionado && styles.diaSeleccionado,
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styles.diaTexto,
+                        (marcaHoy || seleccionado) && styles.diaTextoMarcado,
+                      ]}
+                    >
+                      {dia}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+
+          <Pressable
+            role="button"
+            onPress={onCerrar}
+            style={({ pressed }) => [styles.cancelar, pressed && styles.presionado]}
+          >
+            <Text style={styles.cancelarTexto}>Cancelar</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fondo: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  caja: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 16,
+    width: '100%',
+    maxWidth: 380,
+  },
+  titulo: {
+    fontSize: 18,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  atajos: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  atajo: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 8,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  atajoEtiqueta: { color: colors.primary, fontWeight: '700', fontSize: 13 },
+  atajoFecha: { color: colors.textMuted, fontSize: 11, marginTop: 2 },
+  presionado: { opacity: 0.7 },
+  barraMes: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8,
+  },
+  flecha: { paddingHorizontal: 14, paddingVertical: 4 },
+  flechaTexto: { fontSize: 26, color: colors.primary, fontWeight: '700' },
+  nombreMes: { fontSize: 15, fontWeight: '700', color: colors.text },
+  fila: { flexDirection: 'row' },
+  celda: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  inicial: { color: colors.textMuted, fontWeight: '700', textAlign: 'center', aspectRatio: 1.6 },
+  dia: { borderRadius: 20 },
+  diaHoy: { backgroundColor: colors.primary },
+  diaSeleccionado: { backgroundColor: colors.success },
+  diaTexto: { fontSize: 15, color: colors.text },
+  diaTextoMarcado: { color: '#fff', fontWeight: '700' },
+  cancelar: {
+    marginTop: 12,
+    paddingVertical: 10,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+  },
+  cancelarTexto: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
+});

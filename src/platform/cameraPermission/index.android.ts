@@ -1,0 +1,32 @@
+// Android asks at run time, with an explanation dialog when the driver refused before.
+import { PermissionsAndroid } from 'react-native';
+
+import { createLogger } from '../logger';
+import type { CameraPermissionPort } from './types';
+
+export type { CameraPermissionPort } from './types';
+
+const log = createLogger('');
+
+export const CAMERA_RATIONALE = {
+  title: 'Permiso de Cámara',
+  message: 'Esta app necesita acceso a la cámara para tomar fotos de las paradas',
+  buttonNeutral: 'Preguntar más tarde',
+  buttonNegative: 'Cancelar',
+  buttonPositive: 'OK',
+};
+
+export const cameraPermission: CameraPermissionPort = {
+  async requestCamera() {
+    try {
+      const result = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.CAMERA,
+        CAMERA_RATIONALE,
+      );
+      return result === PermissionsAndroid.RESULTS.GRANTED;
+    } catch (error) {
+      log.warn('Error solicitando permiso de cámara:', error);
+      return false;
+    }
+  },
+};

@@ -1,0 +1,41 @@
+// Phones: expo-image-picker for the library and the camera; uploads read the picked file
+// through expo-file-system, because expo/fetch refuses React Native's { uri, name, type } parts.
+import { File, Paths } from 'expo-file-system';
+import * as ExpoImagePicker from 'expo-image-picker';
+
+import { launch, toExpoOptions } from './expoPicker';
+import type { ImagePickerPort, UploadableImage } from './types';
+
+export type {
+  ImageFileReader,
+  ImagePickerPort,
+  PickedImage,
+  PickerOptions,
+  PickResult,
+  UploadableImage,
+} from './types';
+
+const keepAddress = (asset: ExpoImagePicker.ImagePickerAsset) => asset.uri;
+
+// The part takes its file name and content type from the file itself, so the picked file is
+// copied under the upload's name: a ".jpg" name makes the type image/jpeg, whatever the image is.
+async function readForUpload(uri: string, fileName: string): Promise<UploadableImage> {
+  const copy = new File(Paths.cache, fileName);
+  if (copy.exists) copy.delete();
+  new File(uri).copy(copy);
+  return {
+    value: copy as unknown as Blob,
+    fileName,
+    discard: () => {
+      if (copy.exists) copy.delete();
+    },
+  };
+}
+
+export const imagePicker: ImagePickerPort = {
+  launchImageLibrary: (options) =>
+    launch(() => ExpoImagePicker.launchImageLibraryAsync(toExpoOptions(options)), keepAddress),
+  launchCamera: (options) =>
+    launch(() => ExpoImagePicker.launchCameraAsync(toExpoOptions(options)), keepAddress),
+  readForUpload,
+};

@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { textoCantidadRutas } from './agruparRutas';
+
+interface DashboardHeaderProps {
+  cantidadRutas: number;
+  /** Shown when the screen has a user; the name is empty until the driver lookup answers. */
+  mostrarUsuario: boolean;
+  nombreChofer: string | null;
+  onLogout: () => void;
+}
+
+export function DashboardHeader({
+  cantidadRutas,
+  mostrarUsuario,
+  nombreChofer,
+  onLogout,
+}: DashboardHeaderProps) {
+  return (
+    <ScreenHeader
+      title="Rutas"
+      right={
+        <Pressable
+          role="button"
+          accessibilityLabel="Cerrar Sesión"
+          onPress={onLogout}
+          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+        >
+          <Text style={styles.logoutText}>Cerrar Sesión</Text>
+        </Pressable>
+      }
+    >
+      <Text style={styles.count}>{textoCantidadRutas(cantidadRutas)}</Text>
+      {mostrarUsuario ? <Text style={styles.user}>{`Usuario: ${nombreChofer ?? ''}`}</Text> : null}
+    </ScreenHeader>
+  );
+}
+
+const styles = StyleSheet.create({
+  logout: {
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.8)',
+    borderRadius: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+  },
+  pressed: { opacity: 0.7 },
+  logoutText: { color: '#fff', fontSize: 14, fontWeight: '600' },
+  count: { color: '#fff', fontSize: 15, marginTop: 4 },
+  user: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 2 },
+});

@@ -1,0 +1,143 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatNombre } from '../../api/derivations';
+import { asObject, displayText, isSet } from '../../api/fields';
+import type { Ruta } from '../../api/types';
+import { colors } from '../../ui/colors';
+import { GpsChip } from '../../ui/GpsChip';
+import { formatDate, formatTime } from '../../ui/routeFormats';
+import { estadoEnMayusculas, getEstadoColor } from '../../ui/routeStates';
+import { contarParadasPendientes, paradasDe } from './agruparRutas';
+
+interface RutaCardProps {
+  ruta: Ruta;
+  /** The chip shows on a route in progress while the tracking service is active. */
+  trackingActivo: boolean;
+  trackingPausado: boolean;
+  onPress: (ruta: Ruta) => void;
+  onIniciar: (ruta: Ruta) => void;
+  onCompletar: (ruta: Ruta) => void;
+  onChipPress: (ruta: Ruta) => void;
+}
+
+function Fila({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{value}</Text>
+    </View>
+  );
+}
+
+function textoVehiculo(vehiculo: unknown): string {
+  const record = asObject(vehiculo) ?? {};
+  return `${displayText(record.patente)} - ${displayText(record.modelo)}`;
+}
+
+function Accion({ ruta, onIniciar, onCompletar }: Pick<RutaCardProps, 'ruta' | 'onIniciar' | 'onCompletar'>) {
+  if (ruta.estado === 'planificada') {
+    return (
+      <Pressable
+        role="button"
+        accessibilityLabel="Iniciar Ruta"
+        onPress={() => onIniciar(ruta)}
+        style={({ pressed }) => [styles.button, styles.iniciar, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>Iniciar Ruta</Text>
+      </Pressable>
+    );
+  }
+  if (ruta.estado !== 'en_curso') return null;
+  const pendientes = contarParadasPendientes(ruta);
+  const texto = pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta';
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={texto}
+      disabled={pendientes > 0}
+      aria-disabled={pendientes > 0}
+      onPress={() => onCompletar(ruta)}
+      style={({ pressed }) => [
+        styles.button,
+        pendientes > 0 ? styles.deshabilitado : styles.completar,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{texto}</Text>
+    </Pressable>
+  );
+}
+
+/** One route on the dashboard (`renderRutaItem`). */
+export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
+  const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
+  const paradas = paradasDe(ruta).length;
+  return (
+    <Pressable
+      onPress={() => onPress(ruta)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.top}>
+        <Text style={styles.nombre} numberOfLines={2}>
+          {displayText(ruta.nombre)}
+        </Text>
+        <View style={styles.badges}>
+          <View style={[styles.badge, { backgroundColor: getEstadoColor(ruta.estado) }]}>
+            <Text style={styles.badgeText}>{estadoEnMayusculas(ruta.estado)}</Text>
+          </View>
+          {ruta.estado === 'en_curso' && trackingActivo ? (
+            <GpsChip paused={trackingPausado} onPress={() => onChipPress(ruta)} />
+          ) : null}
+        </View>
+      </View>
+
+      <Fila label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
+      <Fila label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
+      <Fila label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
+      {isSet(ruta.distanciaTotalKm) ? (
+        <Fila label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
+      ) : null}
+      {isSet(ruta.tiempoEstimadoMinutos) ? (
+        <Fila label="Tiempo estimado:" value={`${displayText(ruta.tiempoEstimadoMinutos)} min`} />
+      ) : null}
+      {isSet(ruta.chofer) ? <Fila label="Conductor:" value={formatNombre(ruta.chofer)} /> : null}
+      {isSet(ruta.vehiculo) ? <Fila label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} /> : null}
+      {paradas > 0 ? <Fila label="Paradas:" value={`${paradas} paradas`} /> : null}
+
+      <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
+
+      <Text style={styles.footer}>Toca para ver detalles</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    padding: 14,
+    marginHorizontal: 14,
+    marginBottom: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.75 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
+  nombre: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginRight: 8 },
+  badges: { alignItems: 'flex-end', gap: 6 },
+  badge: { borderRadius: 10, paddingVertical: 3, paddingHorizontal: 8 },
+  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  row: { flexDirection: 'row', marginBottom: 4 },
+  label: { width: 118, fontSize: 14, color: colors.textMuted },
+  value: { flex: 1, fontSize: 14, color: colors.text },
+  button: { marginTop: 12, borderRadius: 8, paddingVertical: 11, alignItems: 'center' },
+  iniciar: { backgroundColor: colors.primary },
+  completar: { backgroundColor: '#27ae60' },
+  deshabilitado: { backgroundColor: '#95a5a6' },
+  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  footer: { marginTop: 10, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
+});

@@ -1,0 +1,47 @@
+import type { Id } from '../../api/fields';
+import { asList, asObject, isId, isSet } from '../../api/fields';
+import type { Ruta } from '../../api/types';
+
+export interface GrupoRutas {
+  key: 'enProgreso' | 'planificadas' | 'completadas' | 'canceladas';
+  title: string;
+  data: Ruta[];
+}
+
+const GRUPOS: { key: GrupoRutas['key']; estado: string; titulo: string }[] = [
+  { key: 'enProgreso', estado: 'en_curso', titulo: 'En Progreso' },
+  { key: 'planificadas', estado: 'planificada', titulo: 'Planificadas' },
+  { key: 'completadas', estado: 'completada', titulo: 'Completadas' },
+  { key: 'canceladas', estado: 'cancelada', titulo: 'Canceladas' },
+];
+
+/** The four state groups in display order, only those holding a route; other states are left out. */
+export function agruparRutasPorEstado(rutas: Ruta[]): GrupoRutas[] {
+  return GRUPOS.map(({ key, estado, titulo }) => {
+    const data = rutas.filter((ruta) => asObject(ruta)?.estado === estado);
+    return { key, title: `${titulo} (${data.length})`, data };
+  }).filter((grupo) => grupo.data.length > 0);
+}
+
+/** "1 ruta encontrada", "0 rutas encontradas". */
+export function textoCantidadRutas(cantidad: number): string {
+  const plural = cantidad === 1 ? '' : 's';
+  return `${cantidad} ruta${plural} encontrada${plural}`;
+}
+
+export function paradasDe(ruta: Ruta): unknown[] {
+  return asList(ruta.paradasRutas);
+}
+
+export function contarParadasPendientes(ruta: Ruta): number {
+  return paradasDe(ruta).filter((parada) => !isSet(asObject(parada)?.completada)).length;
+}
+
+export function vehiculoIdDe(ruta: Ruta): Id | undefined {
+  const id = asObject(ruta.vehiculo)?.id;
+  return isId(id) ? id : undefined;
+}
+
+export function rutaIdDe(ruta: Ruta): Id | undefined {
+  return isId(ruta.id) ? ruta.id : undefined;
+}

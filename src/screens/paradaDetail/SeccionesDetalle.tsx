@@ -1,0 +1,256 @@
+// The expanded details of the stop screen: stop, address, customer, order, products, notes.
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatNombre } from '../../api/derivations';
+import { asList, asObject, displayText, isSet } from '../../api/fields';
+import type { Direccion, ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
+import { colors } from '../../ui/colors';
+import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
+import { Fila, Seccion, textoStyles } from './DetalleBloques';
+import {
+  horaEstimadaLlegada,
+  numeroDePedido,
+  telefonoDe,
+  textoTotal,
+  tiempoEstimadoServicio,
+  tipoDeParada,
+} from './paradaTextos';
+import {
+  formatearCantidadConVolumen,
+  obtenerTodosLosProductos,
+  textoLineaProducto,
+  volumenDe,
+} from './productos';
+
+interface SeccionesDetalleProps {
+  parada: ParadaRuta;
+  direccionCompleta: string;
+  mostrarBotonLlamar: boolean;
+  mostrarImportes: boolean;
+  onNavegar: () => void;
+  onAbrirPedido: () => void;
+  onLlamar: () => void;
+}
+
+export function SeccionesDetalle(props: SeccionesDetalleProps) {
+  const { parada, direccionCompleta } = props;
+  const pedido = asObject(parada.pedido) as Pedido | undefined;
+  const direccion = asObject(pedido?.direccionEntrega) as Direccion | undefined;
+  const notas = displayText(parada.notas);
+  return (
+    <>
+      <InformacionParada parada={parada} />
+      {direccion || direccionCompleta !== '' ? (
+        <DireccionEntrega
+          direccion={direccion}
+          direccionCompleta={direccionCompleta}
+          onNavegar={props.onNavegar}
+        />
+      ) : null}
+      {pedido && asObject(pedido.cliente) ? (
+        <DatosCliente
+          pedido={pedido}
+          mostrarBotonLlamar={props.mostrarBotonLlamar}
+          onLlamar={props.onLlamar}
+        />
+      ) : null}
+      {pedido ? (
+        <InformacionPedido
+          pedido={pedido}
+          mostrarImportes={props.mostrarImportes}
+          onAbrirPedido={props.onAbrirPedido}
+        />
+      ) : null}
+      {pedido && asList(pedido.productos).length > 0 ? (
+        <ProductosPedido pedido={pedido} mostrarImportes={props.mostrarImportes} />
+      ) : null}
+      {notas !== '' ? (
+        <Seccion titulo="Notas">
+          <Text style={textoStyles.valor}>{notas}</Text>
+        </Seccion>
+      ) : null}
+    </>
+  );
+}
+
+function InformacionParada({ parada }: { parada: ParadaRuta }) {
+  return (
+    <Seccion titulo="Información de la Parada">
+      <Fila etiqueta="Orden:">{displayText(parada.orden)}</Fila>
+      <Fila etiqueta="Hora estimada llegada:">{horaEstimadaLlegada(parada)}</Fila>
+      <Fila etiqueta="Tiempo estimado servicio:">{tiempoEstimadoServicio(parada)}</Fila>
+      {isSet(parada.distanciaDesdeAnteriorKm) ? (
+        <Fila etiqueta="Distancia desde anterior:">
+          {`${displayText(parada.distanciaDesdeAnteriorKm)} km`}
+        </Fila>
+      ) : null}
+      {isSet(parada.tiempoDesdeAnteriorMinutos) ? (
+        <Fila etiqueta="Tiempo desde anterior:">
+          {`${displayText(parada.tiempoDesdeAnteriorMinutos)} min`}
+        </Fila>
+      ) : null}
+      <Fila etiqueta="Hora llegada real:">{formatDateTime(parada.horaLlegadaReal)}</Fila>
+      <Fila etiqueta="Hora salida real:">{formatDateTime(parada.horaSalidaReal)}</Fila>
+    </Seccion>
+  );
+}
+
+function DireccionEntrega({
+  direccion,
+  direccionCompleta,
+  onNavegar,
+}: {
+  direccion: Direccion | undefined;
+  direccionCompleta: string;
+  onNavegar: () => void;
+}) {
+  const conPin = (texto: string) => (
+    <View style={styles.conPin}>
+      <Text style={[textoStyles.valor, styles.flexible]}>{texto}</Text>
+      <Text>📍</Text>
+    </View>
+  );
+  return (
+    <Seccion titulo="Dirección de Entrega" onPress={onNavegar} pie="Toca para navegar">
+      {direccionCompleta !== '' ? (
+        <Fila etiqueta="Dirección:">{conPin(direccionCompleta)}</Fila>
+      ) : (
+        <>
+          <Fila etiqueta="Dirección:">
+            {conPin(displayText(direccion?.direccion) || 'No disponible')}
+          </Fila>
+          <Fila etiqueta="Ciudad:">{displayText(direccion?.ciudad) || 'No disponible'}</Fila>
+          {isSet(direccion?.codigoPostal) ? (
+            <Fila etiqueta="Código Postal:">{displayText(direccion?.codigoPostal)}</Fila>
+          ) : null}
+        </>
+      )}
+    </Seccion>
+  );
+}
+
+function DatosCliente({
+  pedido,
+  mostrarBotonLlamar,
+  onLlamar,
+}: {
+  pedido: Pedido;
+  mostrarBotonLlamar: boolean;
+  onLlamar: () => void;
+}) {
+  const cliente = asObject(pedido.cliente);
+  const telefono = telefonoDe(pedido);
+  return (
+    <Seccion titulo="Datos del Cliente">
+      <Fila etiqueta="Nombre:">{formatNombre(cliente)}</Fila>
+      {mostrarBotonLlamar && telefono !== '' ? (
+        <Fila etiqueta="Teléfono:">
+          <Pressable onPress={onLlamar} role="link" accessibilityLabel={`Llamar al ${telefono}`}>
+            <Text style={textoStyles.enlace}>{telefono}</Text>
+          </Pressable>
+        </Fila>
+      ) : null}
+      {isSet(cliente?.email) ? <Fila etiqueta="Email:">{displayText(cliente?.email)}</Fila> : null}
+    </Seccion>
+  );
+}
+
+function InformacionPedido({
+  pedido,
+  mostrarImportes,
+  onAbrirPedido,
+}: {
+  pedido: Pedido;
+  mostrarImportes: boolean;
+  onAbrirPedido: () => void;
+}) {
+  const tipo = tipoDeParada(pedido);
+  const productos = obtenerTodosLosProductos(pedido);
+  return (
+    <Seccion
+      titulo={`Información del ${tipo}`}
+      onPress={onAbrirPedido}
+      pie="Toca para ver detalles"
+    >
+      <Text style={[textoStyles.valor, styles.numero]}>
+        {`Número de ${tipo}: ${numeroDePedido(pedido)}`}
+      </Text>
+      {productos.length > 0 ? (
+        <Fila etiqueta="Productos:">
+          <View>
+            {productos.map((entrada, indice) => (
+              <Text key={indice} style={textoStyles.valor}>
+                {textoLineaProducto(entrada)}
+              </Text>
+            ))}
+          </View>
+        </Fila>
+      ) : null}
+      <Fila etiqueta="Estado:">{displayText(pedido.estado)}</Fila>
+      <Fila etiqueta="Fecha de Creación:">{formatDateTime(pedido.fechaCreacion)}</Fila>
+      {mostrarImportes ? <Fila etiqueta="Total:">{textoTotal(pedido)}</Fila> : null}
+    </Seccion>
+  );
+}
+
+function ProductosPedido({
+  pedido,
+  mostrarImportes,
+}: {
+  pedido: Pedido;
+  mostrarImportes: boolean;
+}) {
+  const tipo = tipoDeParada(pedido);
+  const productos = asList<ProductoPedido>(pedido.productos);
+  return (
+    <Seccion titulo={`Productos del ${tipo}`}>
+      {productos.map((item, indice) => {
+        const producto = (asObject(item) ?? {}) as ProductoPedido;
+        const descripcion = displayText(producto.descripcion);
+        return (
+          <Fragment key={indice}>
+            {indice > 0 ? <View style={textoStyles.divisor} /> : null}
+            <View style={styles.producto}>
+              {isSet(producto.cantidad) ? (
+                <Text style={styles.cantidad}>
+                  {formatearCantidadConVolumen(producto.cantidad, volumenDe(producto))}
+                </Text>
+              ) : null}
+              <Text style={[textoStyles.valor, styles.nombreProducto]}>
+                {isSet(producto.nombre) ? displayText(producto.nombre) : 'Producto sin nombre'}
+              </Text>
+              {descripcion !== '' ? <Text style={styles.descripcion}>{descripcion}</Text> : null}
+              {mostrarImportes ? (
+                <Text style={styles.precio}>{formatCurrency(producto.precio)}</Text>
+              ) : null}
+            </View>
+          </Fragment>
+        );
+      })}
+      {mostrarImportes ? (
+        <>
+          <View style={textoStyles.divisor} />
+          <View style={styles.total}>
+            <Text style={styles.totalEtiqueta}>{`Total del ${tipo}:`}</Text>
+            <Text style={styles.totalValor}>{textoTotal(pedido)}</Text>
+          </View>
+        </>
+      ) : null}
+    </Seccion>
+  );
+}
+
+const styles = StyleSheet.create({
+  conPin: { flexDirection: 'row', alignItems: 'center' },
+  flexible: { flex: 1 },
+  numero: { fontWeight: '700', marginBottom: 6 },
+  producto: { paddingVertical: 2 },
+  cantidad: { color: colors.primary, fontWeight: '700', fontSize: 14 },
+  nombreProducto: { fontWeight: '600' },
+  descripcion: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
+  precio: { color: colors.success, fontWeight: '700', marginTop: 2 },
+  total: { flexDirection: 'row', justifyContent: 'space-between' },
+  totalEtiqueta: { fontWeight: '700', color: colors.text, fontSize: 15 },
+  totalValor: { fontWeight: '700', color: colors.success, fontSize: 15 },
+});

@@ -1,0 +1,133 @@
+// The order card at the top of the stop screen, in the colour of the order type.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatNombre, getColorTipoPedido } from '../../api/derivations';
+import { asObject, displayText } from '../../api/fields';
+import type { Pedido } from '../../api/types';
+import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTextos';
+import { obtenerTodosLosProductos, textoLineaProducto } from './productos';
+
+interface TarjetaPedidoProps {
+  pedido: Pedido | null | undefined;
+  direccionCompleta: string;
+  onAbrirPedido: () => void;
+  onNavegar: () => void;
+}
+
+export function textoDireccion(pedido: Pedido, direccionCompleta: string): string {
+  if (direccionCompleta !== '') return direccionCompleta;
+  return displayText(asObject(pedido.direccionEntrega)?.direccion) || 'No disponible';
+}
+
+export function TarjetaPedido({
+  pedido,
+  direccionCompleta,
+  onAbrirPedido,
+  onNavegar,
+}: TarjetaPedidoProps) {
+  const record = asObject(pedido) as Pedido | undefined;
+  if (!record) {
+    return (
+      <View style={[styles.tarjeta, { backgroundColor: getColorTipoPedido('Pedido') }]}>
+        <Text style={styles.texto}>No hay información del pedido disponible</Text>
+      </View>
+    );
+  }
+
+  const tipo = tipoDeParada(record);
+  const cliente = asObject(record.cliente);
+  const conDireccion = asObject(record.direccionEntrega) !== undefined || direccionCompleta !== '';
+  const productos = obtenerTodosLosProductos(record);
+  const iconos = iconosAlerta(record);
+
+  return (
+    <Pressable
+      onPress={onAbrirPedido}
+      role="button"
+      accessibilityLabel={`Ver ${tipo}`}
+      testID="tarjeta-pedido"
+      style={({ pressed }) => [
+        styles.tarjeta,
+        { backgroundColor: getColorTipoPedido(tipo) },
+        pressed && styles.presionado,
+      ]}
+    >
+      <View style={styles.chip}>
+        <Text style={styles.chipTexto}>{tipo.toUpperCase()}</Text>
+      </View>
+      {cliente ? (
+        <View style={styles.bloque}>
+          <Text style={styles.etiqueta}>Cliente:</Text>
+          <Text style={styles.destacado}>{formatNombre(cliente)}</Text>
+        </View>
+      ) : null}
+      {conDireccion ? (
+        <Pressable
+          onPress={onNavegar}
+          role="button"
+          accessibilityLabel="Navegar a la dirección"
+          style={({ pressed }) => [styles.bloque, pressed && styles.presionado]}
+        >
+          <Text style={styles.etiqueta}>Dirección:</Text>
+          <View style={styles.filaDireccion}>
+            <Text style={[styles.texto, styles.flexible]}>
+              {textoDireccion(record, direccionCompleta)}
+            </Text>
+            <Text style={styles.icono}>📍</Text>
+          </View>
+        </Pressable>
+      ) : null}
+      <Text style={[styles.texto, styles.numero]}>
+        {`Número de ${tipo}: ${numeroDePedido(record)}`}
+      </Text>
+      <View style={styles.filaProductos}>
+        <View style={styles.flexible}>
+          {productos.length > 0 ? (
+            productos.map((entrada, indice) => (
+              <Text key={indice} style={styles.texto}>
+                {textoLineaProducto(entrada)}
+              </Text>
+            ))
+          ) : (
+            <Text style={styles.texto}>No disponible</Text>
+          )}
+        </View>
+        <Text style={styles.flecha}>→</Text>
+      </View>
+      {iconos.length > 0 ? (
+        <View style={styles.iconos} testID="iconos-alerta">
+          {iconos.map((icono) => (
+            <Text key={icono} style={styles.icono}>
+              {icono}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tarjeta: { margin: 16, marginBottom: 4, borderRadius: 12, padding: 16 },
+  presionado: { opacity: 0.8 },
+  chip: {
+    alignSelf: 'flex-start',
+    backgroundColor: 'rgba(255,255,255,0.25)',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginBottom: 10,
+  },
+  chipTexto: { color: '#fff', fontWeight: '700', fontSize: 12, letterSpacing: 1 },
+  bloque: { marginBottom: 8 },
+  etiqueta: { color: 'rgba(255,255,255,0.85)', fontSize: 13, fontWeight: '600' },
+  destacado: { color: '#fff', fontSize: 18, fontWeight: '700' },
+  texto: { color: '#fff', fontSize: 15 },
+  numero: { fontWeight: '700', marginBottom: 6 },
+  filaDireccion: { flexDirection: 'row', alignItems: 'center' },
+  filaProductos: { flexDirection: 'row', alignItems: 'center' },
+  flexible: { flex: 1 },
+  flecha: { color: '#fff', fontSize: 22, marginLeft: 8 },
+  iconos: { flexDirection: 'row', marginTop: 10, gap: 10 },
+  icono: { fontSize: 18, marginLeft: 4 },
+});

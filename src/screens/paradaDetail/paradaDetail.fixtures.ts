@@ -1,0 +1,130 @@
+// Records and a scripted backend for the stop screen's tests.
+import type { Loopback, ScriptedAnswer } from '../../../test/loopback';
+import { ok } from '../../../test/loopback';
+import type { ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
+import type { StackEntry } from '../../../test/renderApp';
+
+export const TOKEN = 'tok-parada';
+export const RUTA_ID = 501;
+
+export function pedidoAndamios(overrides: Partial<Pedido> = {}): Pedido {
+  return {
+    id: 2002,
+    numeroPedido: 'PED-2024-0158',
+    estado: 'confirmado',
+    cliente: {
+      nombreCompleto: 'Constructora Rivadavia SRL',
+      telefono: '+54 11 5555-1234',
+      email: 'obras@rivadavia.com.ar',
+    },
+    direccionEntrega: {
+      direccion: 'Av. Rivadavia 4500',
+      ciudad: 'CABA',
+      codigoPostal: 'C1424',
+      latitud: -34.6158,
+      longitud: -58.4333,
+    },
+    ventanaEntrega: '08:00 - 10:00',
+    requiereFirma: true,
+    requierePagoContraentrega: false,
+    instruccionesEntrega: '',
+    fechaCreacion: '2026-12-18T14:20:00.000Z',
+    valorTotal: 184500.5,
+    productos: [
+      {
+        id: 20021,
+        nombre: 'Andamio tubular',
+        cantidad: 4,
+        volumen: 0.5,
+        precio: 12500,
+        descripcion: 'Cuerpo de 1,5 m',
+      },
+    ],
+    lineasPedido: [],
+    ...overrides,
+  };
+}
+
+export function parada(id: number, orden: number, overrides: Partial<ParadaRuta> = {}): ParadaRuta {
+  return { id, orden, completada: false, ...overrides };
+}
+
+export function ruta(paradas: ParadaRuta[]): Ruta {
+  return {
+    id: RUTA_ID,
+    nombre: 'Zona Norte - Entregas del día',
+    estado: 'en_curso',
+    paradasRutas: paradas,
+  };
+}
+
+/** The stack the route detail leaves behind when it opens a stop. */
+export function stackDeParada(mostrada: ParadaRuta, rutaCompleta: Ruta): StackEntry[] {
+  return [
+    { name: 'RutaDetail', params: { ruta: rutaCompleta, accessToken: TOKEN } },
+    {
+      name: 'ParadaDetail',
+      params: { parada: mostrada, accessToken: TOKEN, rutaId: RUTA_ID, rutaCompleta },
+    },
+  ];
+}
+
+export function configuracion(idConfiguracion: string, valor: string) {
+  return { modulo: 'TralvoDriver', idConfiguracion, valor };
+}
+
+export interface Backend {
+  /** Settings by key; a missing key answers an empty list. */
+  settings: Record<string, string>;
+  units: Record<string, UnidadAsignada[]>;
+  pedidos: Record<string, Pedido>;
+}
+
+/** Answers the route, its orders, assigned units and settings; later `server.on` calls win. */
+export function scriptBackend(
+  server: Loopback,
+  rutaCompleta: Ruta,
+  backend: Partial<Backend> = {},
+) {
+  const settings = backend.settings ?? {
+    MostrarBotonLlamar: 'true',
+    MostrarImportesDePedidos: 'true',
+  };
+  server.on('GET', `/rutas/${RUTA_ID}`, ok(rutaCompleta));
+  server.on('GET', /^\/api\/pedidos\/[^/]+$/, (request) => {
+    const id = request.path.split('/').pop() ?? '';
+    const pedido = backend.pedidos?.[id];
+    return pedido
+      ? ok(pedido)
+      : { status: 404, json: { success: false, message: 'Pedido no encontrado' } };
+  });
+  server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/unidades-alquiler$/, (request) => {
+    const id = request.path.split('/')[4];
+    return ok(backend.units?.[id] ?? []);
+  });
+  server.on('GET', '/configuracion-sistema', (request): ScriptedAnswer => {
+    const clave = new URLSearchParams(request.path.split('?')[1]).get('search') ?? '';
+    const valor = settings[clave];
+    return ok(valor === undefined ? [] : [configuracion(clave, valor)]);
+  });
+  server.on(
+    'PUT',
+    /^\/api\/rutas\/paradas\/[^/]+\/completar$/,
+    ok(null, { message: 'Parada completada' }),
+  );
+}
+
+/** An answer that waits until the test lets it go. */
+export function gate(answer: ScriptedAnswer) {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    handler: async () => {
+      await opened;
+      return answer;
+    },
+    release: () => release(),
+  };
+}

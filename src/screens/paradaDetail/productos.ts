@@ -1,0 +1,59 @@
+import { asList, asObject, displayText, isSet, readDecimal } from '../../api/fields';
+import type { LineaPedido, Pedido, ProductoPedido } from '../../api/types';
+import { decimalProductText } from './decimalProduct';
+
+/** One product line as the stop screen lists it, from either of the order's two lists. */
+export interface ProductoEntrada {
+  nombre: string;
+  cantidad: unknown;
+  volumen: unknown;
+}
+
+/** The first of `volumen` and `volumenM3` that is set. */
+export function volumenDe(item: { volumen?: unknown; volumenM3?: unknown } | undefined): unknown {
+  if (!item) return undefined;
+  return isSet(item.volumen) ? item.volumen : item.volumenM3;
+}
+
+/** "x4 Un. - x2 m3" when the volume is above zero, else "x4 Un."; the quantity as received. */
+export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown): string {
+  const unidades = `x${displayText(cantidad)} Un.`;
+  const volumenLeido = readDecimal(volumen);
+  const cantidadLeida = readDecimal(cantidad);
+  if (!Number.isFinite(volumenLeido) || volumenLeido <= 0 || !Number.isFinite(cantidadLeida)) {
+    return unidades;
+  }
+  return `${unidades} - x${decimalProductText(volumenLeido, cantidadLeida)} m3`;
+}
+
+/** `productos` first, then `lineasPedido`; empty without an order. */
+export function obtenerTodosLosProductos(pedido: Pedido | null | undefined): ProductoEntrada[] {
+  const record = asObject(pedido);
+  if (!record) return [];
+  const productos = asList<ProductoPedido>(record.productos).map((item) => {
+    const producto = asObject(item) ?? {};
+    return {
+      nombre: isSet(producto.nombre) ? displayText(producto.nombre) : 'Producto sin nombre',
+      cantidad: producto.cantidad,
+      volumen: volumenDe(producto),
+    };
+  });
+  const lineas = asList<LineaPedido>(record.lineasPedido).map((item) => {
+    const linea = asObject(item) ?? {};
+    const producto = asObject(linea.producto);
+    return {
+      nombre: isSet(producto?.nombre)
+        ? displayText(producto?.nombre)
+        : `Producto ${displayText(linea.productoId)}`,
+      cantidad: linea.cantidad,
+      volumen: volumenDe(producto),
+    };
+  });
+  return [...productos, ...lineas];
+}
+
+/** "(x4 Un. - x2 m3) Andamio" when the quantity is set, else the name alone. */
+export function textoLineaProducto(entrada: ProductoEntrada): string {
+  if (!isSet(entrada.cantidad)) return entrada.nombre;
+  return `(${formatearCantidadConVolumen(entrada.cantidad, entrada.volumen)}) ${entrada.nombre}`;
+}

@@ -1,0 +1,85 @@
+import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
+import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
+
+const conPedido = (pedido: Pedido): ParadaRuta => ({ id: 1, pedido });
+const asignada = (pedidoLineaId: number | string): UnidadAsignada => ({
+  pedidoLineaId,
+  unidadAlquilerId: 900,
+});
+
+describe('validarUnidadesAlquiler', () => {
+  it('passes a stop without an order', () => {
+    expect(validarUnidadesAlquiler({ id: 1 }, [])).toEqual({
+      valido: true,
+      productosFaltantes: [],
+    });
+  });
+
+  it('accepts one unit for a rental line of quantity 3', () => {
+    const parada = conPedido({ lineasPedido: [{ id: 7, cantidad: 3, tipo: 'alquiler' }] });
+    expect(validarUnidadesAlquiler(parada, [asignada(7)]).valido).toBe(true);
+  });
+
+  it.each([
+    ['tipo "Alquiler"', { tipo: 'Alquiler' }, true],
+    ['tipo "ALQUILER"', { tipo: 'ALQUILER' }, true],
+    ['tipo "venta" and tipoProducto "alquiler"', { tipo: 'venta', tipoProducto: 'alquiler' }, true],
+    [
+      'tipo "venta" with a product whose tipo is "alquiler"',
+      { tipo: 'venta', producto: { tipo: 'alquiler' } },
+      false,
+    ],
+    ['no tipo and a product whose tipo is "alquiler"', { producto: { tipo: 'alquiler' } }, true],
+    [
+      'a product whose tipoProducto is "Alquiler"',
+      { producto: { tipoProducto: 'Alquiler' } },
+      true,
+    ],
+    ['tipo "venta" only', { tipo: 'venta' }, false],
+  ])('a line with %s counts as rental: %p', (_case, campos, esAlquiler) => {
+    const parada = conPedido({ lineasPedido: [{ id: 7, productoId: 45, ...campos }] });
+    expect(validarUnidadesAlquiler(parada, []).valido).toBe(!esAlquiler);
+  });
+
+  it('names `productos` items before `lineasPedido` items, with their fallbacks', () => {
+    const parada = conPedido({
+      lineasPedido: [
+        { id: 31, productoId: 45, tipo: 'alquiler', producto: { nombre: 'Hormigonera' } },
+        { id: 32, productoId: 46, tipo: 'alquiler' },
+      ],
+      productos: [
+        { id: 21, nombre: 'Andamio', tipo: 'alquiler' },
+        { id: 22, tipo: 'alquiler' },
+        { id: 23, nombre: 'Cemento', tipo: 'venta' },
+      ],
+    });
+    expect(validarUnidadesAlquiler(parada, []).productosFaltantes).toEqual([
+      'Andamio',
+      'Producto 22',
+      'Hormigonera',
+      'Producto 46',
+    ]);
+  });
+
+  it('matches assignments by identifier type and value', () => {
+    const parada = conPedido({ productos: [{ id: 21, nombre: 'Andamio', tipo: 'alquiler' }] });
+    expect(validarUnidadesAlquiler(parada, [asignada('21')]).valido).toBe(false);
+    expect(validarUnidadesAlquiler(parada, [asignada(21)]).valido).toBe(true);
+  });
+
+  it('never lets a rental line without an id pass', () => {
+    const parada = conPedido({ productos: [{ nombre: 'Andamio', tipo: 'alquiler' }] });
+    expect(validarUnidadesAlquiler(parada, [{ unidadAlquilerId: 5 }]).valido).toBe(false);
+  });
+});
+
+describe('mensajeUnidadesFaltantes', () => {
+  it('uses the one-item text for one name and the several-items text for more', () => {
+    expect(mensajeUnidadesFaltantes(['Andamio'])).toBe(
+      'Debes asignar una unidad de alquiler antes de completar la parada:\n\n• Andamio',
+    );
+    expect(mensajeUnidadesFaltantes(['Andamio', 'Hormigonera'])).toBe(
+      'Debes asignar unidades de alquiler antes de completar la parada:\n\n• Andamio\n• Hormigonera',
+    );
+  });
+});

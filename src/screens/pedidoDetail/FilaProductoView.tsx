@@ -1,0 +1,144 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { asObject, displayText, isSet } from '../../api/fields';
+import type { UnidadAsignada } from '../../api/types';
+import { colors } from '../../ui/colors';
+import { formatCurrency } from '../../ui/orderFormats';
+import { tieneId } from '../../components/seleccionarUnidadAlquiler/asignacionRequests';
+import type { FilaProducto } from './filasProducto';
+
+interface FilaProductoViewProps {
+  fila: FilaProducto;
+  asignada: UnidadAsignada | undefined;
+  mostrarImportes: boolean;
+  /** A rental row of a "Pedido" order at a known stop. */
+  mostrarBotonesUnidad: boolean;
+  desasignando: boolean;
+  onSeleccionar: () => void;
+  onDesasignar: (unidadAlquilerId: unknown) => void;
+}
+
+function lineasDeLaUnidad(asignada: UnidadAsignada): string[] {
+  const unidad = asObject(asignada.unidadAlquiler);
+  const codigo = displayText(unidad?.codigo);
+  if (!unidad || codigo === '') return [`ID: ${displayText(asignada.unidadAlquilerId)}`];
+  const lineas = [`Código: ${codigo}`];
+  if (isSet(unidad.numeroSerie)) lineas.push(`Número de serie: ${displayText(unidad.numeroSerie)}`);
+  const tipo = asObject(unidad.unidadAlquilerMaster)?.nombre;
+  if (isSet(tipo)) lineas.push(`Tipo: ${displayText(tipo)}`);
+  if (isSet(unidad.ubicacionEspecifica)) {
+    lineas.push(`Ubicación: ${displayText(unidad.ubicacionEspecifica)}`);
+  }
+  return lineas;
+}
+
+export function FilaProductoView({
+  fila,
+  asignada,
+  mostrarImportes,
+  mostrarBotonesUnidad,
+  desasignando,
+  onSeleccionar,
+  onDesasignar,
+}: FilaProductoViewProps) {
+  // An assignment without a unit id can be neither changed nor removed: the line is offered a new one.
+  const asignadaConId = asignada && tieneId(asignada.unidadAlquilerId) ? asignada : undefined;
+  return (
+    <View style={styles.fila} testID={`fila-${fila.clave}`}>
+      <Text style={styles.nombre}>
+        <Text style={styles.cantidad}>{fila.cantidadTexto}</Text>
+        {fila.nombre}
+      </Text>
+      {fila.descripcion ? <Text style={styles.descripcion}>{fila.descripcion}</Text> : null}
+      {mostrarImportes ? (
+        <View style={styles.importes}>
+          <Text
+            style={styles.importe}
+          >{`Precio unitario: ${formatCurrency(fila.precioUnitario)}`}</Text>
+          <Text
+            style={[styles.importe, styles.total]}
+          >{`Total: ${formatCurrency(fila.total)}`}</Text>
+        </View>
+      ) : null}
+
+      {asignada ? (
+        <View style={styles.unidad}>
+          <Text style={styles.unidadTitulo}>✓ Unidad asignada:</Text>
+          {lineasDeLaUnidad(asignada).map((linea) => (
+            <Text key={linea} style={styles.unidadLinea}>
+              {linea}
+            </Text>
+          ))}
+          {isSet(asignada.fechaDevolucion) ? (
+            <Text style={styles.unidadLinea}>
+              {`Fecha devolución: ${displayText(asignada.fechaDevolucion)}`}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
+
+      {mostrarBotonesUnidad ? (
+        <View style={styles.botones}>
+          <Pressable
+            role="button"
+            onPress={onSeleccionar}
+            style={({ pressed }) => [
+              styles.boton,
+              { backgroundColor: asignadaConId ? colors.success : colors.primary },
+              pressed && styles.presionado,
+            ]}
+          >
+            <Text style={styles.botonTexto}>
+              {asignadaConId
+                ? '🔄 Cambiar Unidad de Alquiler'
+                : '🔧 Seleccionar Unidad de Alquiler'}
+            </Text>
+          </Pressable>
+          {asignadaConId ? (
+            <Pressable
+              role="button"
+              disabled={desasignando}
+              onPress={() => onDesasignar(asignadaConId.unidadAlquilerId)}
+              style={({ pressed }) => [
+                styles.boton,
+                styles.botonDesasignar,
+                (pressed || desasignando) && styles.presionado,
+              ]}
+            >
+              <Text style={styles.botonTexto}>🗑️ Desasignar Unidad</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fila: {
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  nombre: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  cantidad: { color: colors.primary, fontWeight: '700' },
+  descripcion: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  importes: { marginTop: 4 },
+  importe: { fontSize: 13, color: colors.textMuted },
+  total: { color: colors.text, fontWeight: '600' },
+  unidad: {
+    marginTop: 8,
+    backgroundColor: '#e8f5e9',
+    borderColor: colors.success,
+    borderWidth: 1,
+    borderRadius: 8,
+    padding: 10,
+  },
+  unidadTitulo: { color: colors.success, fontWeight: '700', marginBottom: 4 },
+  unidadLinea: { fontSize: 13, color: colors.text },
+  botones: { marginTop: 8, gap: 8 },
+  boton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
+  botonDesasignar: { backgroundColor: colors.danger },
+  botonTexto: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  presionado: { opacity: 0.6 },
+});

@@ -1,0 +1,100 @@
+// Shared by the order screen's and the unit dialog's tests: a scripted backend for one order at one stop.
+import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
+import { ok } from '../../../test/loopback';
+import type { Pedido, UnidadAlquiler, UnidadAsignada } from '../../api/types';
+
+export const TOKEN = 'tok-pedido';
+export const PARADA_ID = 31;
+
+export function configuraciones(llamar: string, importes: string) {
+  return [
+    { modulo: 'TralvoDriver', idConfiguracion: 'MostrarBotonLlamar', valor: llamar },
+    { modulo: 'TralvoDriver', idConfiguracion: 'MostrarImportesDePedidos', valor: importes },
+  ];
+}
+
+/** Answers the two switches; each lookup gets only its own record, as the backend's search does. */
+export function scriptSettings(server: Loopback, llamar = 'true', importes = 'true'): void {
+  server.on('GET', '/configuracion-sistema', (request) => {
+    const search = new URL(request.path, 'http://x').searchParams.get('search');
+    return ok(configuraciones(llamar, importes).filter((c) => c.idConfiguracion === search));
+  });
+}
+
+export interface Gate {
+  /** A handler that waits until `open` is called. */
+  handler: (request: RecordedRequest) => Promise<ScriptedAnswer>;
+  open: () => void;
+}
+
+/** Holds an answer back until the test lets it through. */
+export function gate(answer: ScriptedAnswer): Gate {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    handler: async () => {
+      await opened;
+      return answer;
+    },
+    open: () => release(),
+  };
+}
+
+export const ANDAMIO_ID = 501;
+
+/** A rental order line of an order of kind "Pedido". */
+export function pedidoConAlquiler(overrides: Partial<Pedido> = {}): Pedido {
+  return {
+    id: 77,
+    numeroPedido: 'PED-0077',
+    estado: 'confirmado',
+    lineasPedido: [
+      {
+        id: ANDAMIO_ID,
+        productoId: 12,
+        cantidad: 3,
+        precioUnitario: 1500,
+        precioTotal: 4500,
+        tipo: 'alquiler',
+        producto: { nombre: 'Andamio 2/3', volumen: 2.5, tipo: 'alquiler' },
+      },
+    ],
+    ...overrides,
+  };
+}
+
+export const UNIDADES: UnidadAlquiler[] = [
+  { id: 901, codigo: 'AND-001', ubicacionEspecifica: 'Depósito A', estado: 'disponible' },
+  { id: 902, codigo: 'AND-002', ubicacionEspecifica: 'Depósito B', estado: 'disponible' },
+];
+
+export interface EscenarioPedido {
+  pedido?: Pedido;
+  asignaciones?: UnidadAsignada[];
+  unidades?: UnidadAlquiler[];
+}
+
+/** Scripts the order, the stop's assignments, the available units and both switches (on). */
+export function scriptPedido(server: Loopback, escenario: EscenarioPedido = {}): Pedido {
+  const pedido = escenario.pedido ?? pedidoConAlquiler();
+  scriptSettings(server);
+  server.on('GET', `/pedidos/${pedido.id}`, ok(pedido));
+  server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, ok(escenario.asignaciones ?? []));
+  server.on(
+    'GET',
+    /^\/api\/unidades-alquiler\/disponibles-por-nombre-producto\//,
+    ok({ unidades: escenario.unidades ?? UNIDADES }),
+  );
+  return pedido;
+}
+
+export function pedidoDetailStack(pedido: Pedido, paradaId: number | undefined = PARADA_ID) {
+  return [
+    {
+      name: 'PedidoDetail' as const,
+      params: { pedido, accessToken: TOKEN, paradaId: paradaId as number },
+    },
+  ];
+}

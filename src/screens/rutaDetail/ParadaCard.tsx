@@ -1,0 +1,173 @@
+import type { ReactNode } from 'react';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { asList, asObject, displayText, isSet } from '../../api/fields';
+import { formatNombre, getColorTipoPedido, getTipoPedido } from '../../api/derivations';
+import type { ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
+import { colors } from '../../ui/colors';
+import { esPendiente } from './agruparParadas';
+import { formatCurrency } from './formatCurrency';
+
+export const COMPLETADA_FONDO = '#d4edda';
+export const COMPLETADA_BORDE = '#28a745';
+
+interface ParadaCardProps {
+  parada: ParadaRuta;
+  onPress: (parada: ParadaRuta) => void;
+}
+
+function tituloParada(parada: ParadaRuta, pedido: Pedido | undefined): string {
+  const nombre = formatNombre(pedido?.cliente);
+  return nombre === 'No disponible' ? `Parada ${displayText(parada.orden)}` : nombre;
+}
+
+function textoDireccion(pedido: Pedido): string | null {
+  const direccion = asObject(pedido.direccionEntrega);
+  if (!isSet(pedido.direccionEntrega) || !direccion) return null;
+  return isSet(direccion.direccionCompleta)
+    ? displayText(direccion.direccionCompleta)
+    : displayText(direccion.direccion);
+}
+
+function textoVentana(pedido: Pedido): string | null {
+  const ventana = pedido.ventanaEntrega;
+  return typeof ventana === 'string' && ventana.trim() !== '' ? ventana : null;
+}
+
+function textoProducto(producto: ProductoPedido): string {
+  const nombre = displayText(producto.nombre);
+  return isSet(producto.cantidad) ? `(x${displayText(producto.cantidad)} Un.) ${nombre}` : nombre;
+}
+
+function Fila({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.fila}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.valor}>{children}</View>
+    </View>
+  );
+}
+
+/** One stop of the route: its order type, number, customer, address, window and products. */
+export const ParadaCard = memo(function ParadaCard({ parada, onPress }: ParadaCardProps) {
+  const pedido = asObject(parada.pedido) as Pedido | undefined;
+  const tipo = pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';
+  const colorTipo = getColorTipoPedido(tipo);
+  const completada = !esPendiente(parada);
+  const direccion = pedido ? textoDireccion(pedido) : null;
+  const ventana = pedido ? textoVentana(pedido) : null;
+  const productos = pedido
+    ? asList<unknown>(pedido.productos).map((p) => (asObject(p) ?? {}) as ProductoPedido)
+    : [];
+  const titulo = tituloParada(parada, pedido);
+
+  return (
+    <Pressable
+      onPress={() => onPress(parada)}
+      role="button"
+      accessibilityLabel={`${titulo}. Toca para ver detalles`}
+      style={({ pressed }) => [
+        styles.card,
+        completada && styles.cardCompletada,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={styles.cabecera}>
+        <View style={[styles.numero, { backgroundColor: colorTipo }]}>
+          <Text style={styles.numeroTexto}>{displayText(parada.orden)}</Text>
+        </View>
+        <View style={styles.cabeceraTexto}>
+          {pedido ? (
+            <View style={[styles.chip, { backgroundColor: colorTipo }]}>
+              <Text style={styles.chipTexto}>{tipo.toUpperCase()}</Text>
+            </View>
+          ) : null}
+          <Text style={styles.titulo} numberOfLines={2}>
+            {titulo}
+          </Text>
+        </View>
+        {completada ? (
+          <View style={styles.check} accessibilityLabel="Completada">
+            <Text style={styles.checkTexto}>✓</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {direccion !== null ? (
+        <Fila label="Dirección:">
+          <Text style={styles.texto}>{direccion}</Text>
+        </Fila>
+      ) : null}
+      {ventana !== null ? (
+        <Fila label="⏰ Ventana:">
+          <Text style={styles.texto}>{ventana}</Text>
+        </Fila>
+      ) : null}
+      {productos.length > 0 ? (
+        <Fila label="Productos:">
+          {productos.map((producto, index) => (
+            <View key={index} style={styles.producto}>
+              <Text style={[styles.texto, styles.productoNombre]}>{textoProducto(producto)}</Text>
+              <Text style={styles.precio}>{formatCurrency(producto.precio)}</Text>
+            </View>
+          ))}
+        </Fila>
+      ) : null}
+
+      <Text style={styles.pie}>Toca para ver detalles</Text>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    marginHorizontal: 16,
+    marginBottom: 10,
+  },
+  cardCompletada: { backgroundColor: COMPLETADA_FONDO, borderColor: COMPLETADA_BORDE },
+  pressed: { opacity: 0.8 },
+  cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  numero: {
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 10,
+  },
+  numeroTexto: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  cabeceraTexto: { flex: 1 },
+  chip: {
+    alignSelf: 'flex-start',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    marginBottom: 4,
+  },
+  chipTexto: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  titulo: { fontSize: 16, fontWeight: '700', color: colors.text },
+  check: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: COMPLETADA_BORDE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+  checkTexto: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  fila: { flexDirection: 'row', marginTop: 4 },
+  label: { width: 92, fontSize: 13, fontWeight: '600', color: colors.textMuted },
+  valor: { flex: 1 },
+  texto: { fontSize: 13, color: colors.text },
+  producto: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
+  productoNombre: { flex: 1, marginRight: 8 },
+  precio: { fontSize: 13, fontWeight: '600', color: colors.success },
+  pie: { marginTop: 10, fontSize: 12, color: colors.primary, textAlign: 'right' },
+});

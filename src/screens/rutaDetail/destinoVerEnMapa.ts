@@ -1,0 +1,27 @@
+import { asObject, isSet } from '../../api/fields';
+import type { ParadaRuta } from '../../api/types';
+import type { NavigationDestination } from '../../services/NavigationService';
+
+export interface DestinoMapa {
+  destination: NavigationDestination;
+  address: string | null;
+}
+
+// The text "0" is set, the number 0 is not; a value that is neither number nor text cannot go into a link.
+function coordenadaUsable(value: unknown): value is number | string {
+  return isSet(value) && (typeof value === 'number' || typeof value === 'string');
+}
+
+/** The first stop in received order, completed ones included, whose delivery address has both coordinates. */
+export function destinoVerEnMapa(paradas: ParadaRuta[]): DestinoMapa | null {
+  for (const parada of paradas) {
+    const direccion = asObject(asObject(parada.pedido)?.direccionEntrega);
+    const latitude = direccion?.latitud;
+    const longitude = direccion?.longitud;
+    if (coordenadaUsable(latitude) && coordenadaUsable(longitude)) {
+      const address = typeof direccion?.direccion === 'string' ? direccion.direccion : null;
+      return { destination: { latitude, longitude, address }, address };
+    }
+  }
+  return null;
+}

@@ -1,0 +1,180 @@
+// Finds where a stop is: from the order it carries, from its address record, or from the
+// stop as the backend stores it. Never fails toward the caller: gives none and logs.
+import { ApiConfig } from '../api/config';
+import { asList, asObject, displayText, isSet, pathSegment } from '../api/fields';
+import { authHeaders, envelopeMessage, isOkAndSuccess, requestBodyFirst } from '../api/http';
+import type { Direccion, ParadaRuta, Ruta } from '../api/types';
+import { createLogger, tokenPresence } from '../platform/logger';
+
+const log = createLogger('');
+
+export interface Coordenadas {
+  latitud: number;
+  longitud: number;
+  direccion: string | null;
+}
+
+export interface CoordenadasParada {
+  paradaId: ParadaRuta['id'];
+  orden: ParadaRuta['orden'];
+  latitud: number;
+  longitud: number;
+  direccion: string | null;
+  cliente: string | null;
+}
+
+const PARADAS_RUTA = '/paradas-ruta';
+const DECIMAL_AL_INICIO = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+
+/** A number as it is; text read as a decimal from its start; anything else is no number. */
+export function leerCoordenada(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const match = DECIMAL_AL_INICIO.exec(value);
+  return match ? Number(match[1]) : null;
+}
+
+function leerPar(record: unknown): { latitud: number; longitud: number } | null {
+  const coords = asObject(record);
+  const latitud = leerCoordenada(coords?.latitud);
+  const longitud = leerCoordenada(coords?.longitud);
+  if (latitud === null || longitud === null || latitud === 0 || longitud === 0) return null;
+  return { latitud, longitud };
+}
+
+function textoSiEsta(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function textoSiSet(value: unknown): string | null {
+  return isSet(value) && typeof value === 'string' ? value : null;
+}
+
+/** The delivery address of an order, when it has valid coordinates. */
+function coordenadasDeEntrega(pedido: unknown): Coordenadas | null {
+  const direccion = asObject(asObject(pedido)?.direccionEntrega);
+  const par = leerPar(direccion);
+  return par ? { ...par, direccion: textoSiEsta(direccion?.direccion) } : null;
+}
+
+/** The map label: first and last name, never `nombreCompleto`. */
+function etiquetaCliente(pedido: unknown): string | null {
+  const cliente = asObject(asObject(pedido)?.cliente);
+  if (!cliente) return null;
+  return `${displayText(cliente.nombre)} ${displayText(cliente.apellido)}`;
+}
+
+export class DireccionesService {
+  constructor(readonly baseUrl: string = ApiConfig.BASE_URL) {}
+
+  /** Both read as numbers and neither is 0. */
+  hasValidCoordinates(record: unknown): boolean {
+    return leerPar(record) !== null;
+  }
+
+  async getDireccionById(direccionId: unknown, accessToken: string): Promise<Direccion | null> {
+    try {
+      const result = await requestBodyFirst(
+        `${this.baseUrl}${ApiConfig.DIRECCIONES}/${pathSegment(direccionId)}`,
+        { method: 'GET', headers: authHeaders(accessToken) },
+      );
+      if (isOkAndSuccess(result, result.body)) {
+        return (asObject(asObject(result.body)?.data) as Direccion | undefined) ?? null;
+      }
+      log.error('Error fetching direccion:', envelopeMessage(result.body));
+      return null;
+    } catch (error) {
+      log.error('Error fetching direccion:', error);
+      return null;
+    }
+  }
+
+  async getParadaCompleta(paradaId: unknown, accessToken: string): Promise<ParadaRuta | null> {
+    log.info('Obteniendo datos completos de parada:', paradaId);
+    try {
+      const result = await requestBodyFirst(
+        `${this.baseUrl}${PARADAS_RUTA}/${pathSegment(paradaId)}`,
+        { method: 'GET', headers: authHeaders(accessToken) },
+      );
+      log.info('Respuesta de parada completa:', result.body);
+      if (isOkAndSuccess(result, result.body)) {
+        return (asObject(asObject(result.body)?.data) as ParadaRuta | undefined) ?? null;
+      }
+      log.error('Error fetching parada completa:', envelopeMessage(result.body));
+      return null;
+    } catch (error) {
+      log.error('Error fetching parada completa:', error);
+      return null;
+    }
+  }
+
+  async getCoordenadasForParada(
+    parada: ParadaRuta | null | undefined,
+    accessToken: string,
+  ): Promise<Coordenadas | null> {
+    const stop: ParadaRuta = asObject(parada) ?? {};
+    log.info('Obteniendo coordenadas para parada:', {
+      id: stop.id,
+      orden: stop.orden,
+      pedidoId: stop.pedidoId,
+      direccionId: stop.direccionId,
+      tienePedido: asObject(stop.pedido) !== undefined,
+      accessToken: tokenPresence(accessToken),
+    });
+
+    const pedido = asObject(stop.pedido);
+    const desdePedido = coordenadasDeEntrega(pedido);
+    if (desdePedido) return desdePedido;
+
+    if (isSet(stop.direccionId)) {
+      const registro = await this.getDireccionById(stop.direccionId, accessToken);
+      const par = leerPar(registro);
+      if (par) {
+        const direccion =
+          textoSiSet(registro?.direccionCompleta) ??
+          textoSiSet(registro?.direccion) ??
+          'Dirección no disponible';
+        return { ...par, direccion };
+      }
+    }
+
+    // Only a stop that came without its order is looked up as the backend stores it.
+    if (isSet(stop.pedidoId) && !pedido) {
+      const completa = await this.getParadaCompleta(stop.id, accessToken);
+      const desdeBackend = coordenadasDeEntrega(completa?.pedido);
+      if (desdeBackend) return desdeBackend;
+    }
+
+    log.warn('No se pudieron obtener coordenadas', { id: stop.id });
+    return null;
+  }
+
+  /** One stop after another, in the received order; stops without coordinates are left out. */
+  async getCoordenadasForRuta(
+    ruta: Ruta | null | undefined,
+    accessToken: string,
+  ): Promise<CoordenadasParada[]> {
+    const paradas = asList<ParadaRuta>(asObject(ruta)?.paradasRutas);
+    const resultado: CoordenadasParada[] = [];
+    for (const parada of paradas) {
+      try {
+        const coordenadas = await this.getCoordenadasForParada(parada, accessToken);
+        if (!coordenadas) continue;
+        resultado.push({
+          paradaId: parada.id,
+          orden: parada.orden,
+          latitud: coordenadas.latitud,
+          longitud: coordenadas.longitud,
+          direccion: coordenadas.direccion,
+          cliente: etiquetaCliente(parada.pedido),
+        });
+      } catch (error) {
+        log.error(
+          `Error getting coordinates for parada ${displayText(asObject(parada)?.id)}:`,
+          error,
+        );
+      }
+    }
+    return resultado;
+  }
+}

@@ -1,0 +1,286 @@
+import { BUENOS_AIRES_FIX, FakeAlerts, FakeLinks, FakeLocation } from '../../test/fakes';
+import { flush } from '../../test/timers';
+import type { NavigationOptions } from './NavigationService';
+import { coordenadaEnLink, NavigationService } from './NavigationService';
+
+function setup(platformOS = 'android') {
+  const location = new FakeLocation();
+  const links = new FakeLinks();
+  const alerts = new FakeAlerts();
+  const service = new NavigationService({ location, links, alerts, appInfo: { platformOS } });
+  return { service, location, links, alerts };
+}
+
+const origin = { latitude: -34.6037, longitude: -58.3816 };
+const destinoTexto = { latitude: '-34.60', longitude: '-58.3810' };
+
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('getCurrentLocation', () => {
+  it('asks for a high-accuracy fix within 15 s, accepting one up to 10 s old', async () => {
+    const { service, location } = setup();
+    await expect(service.getCurrentLocation()).resolves.toEqual({
+      latitude: BUENOS_AIRES_FIX.latitude,
+      longitude: BUENOS_AIRES_FIX.longitude,
+    });
+    expect(location.requests).toEqual([
+      { highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 },
+    ]);
+  });
+
+  it('logs and passes the failure on', async () => {
+    const { service, location } = setup();
+    location.next = { code: 'TIMEOUT', message: 'tarde' };
+    await expect(service.getCurrentLocation()).rejects.toEqual({
+      code: 'TIMEOUT',
+      message: 'tarde',
+    });
+    expect(console.error).toHaveBeenCalledWith('Error getting current location:', {
+      code: 'TIMEOUT',
+      message: 'tarde',
+    });
+  });
+});
+
+describe('links', () => {
+  it.each<[string, NavigationOptions, string]>([
+    [
+      'keeps coordinate texts unchanged and adds no query when driving',
+      { destination: destinoTexto, origin, mode: 'driving' },
+      'https://www.google.com/maps/dir/-34.6037,-58.3816/-34.60,-58.3810',
+    ],
+    [
+      'leaves the origin out when there is none and drives by default',
+      { destination: { latitude: -34.5, longitude: -58.25 } },
+      'https://www.google.com/maps/dir/-34.5,-58.25',
+    ],
+    [
+      'adds the travel mode unchanged for any other mode',
+      { destination: destinoTexto, origin, mode: 'walking' },
+      'https://www.google.com/maps/dir/-34.6037,-58.3816/-34.60,-58.3810?travelmode=walking',
+    ],
+  ])('Google Maps %s', async (_case, options, url) => {
+    const { service, links } = setup();
+    await expect(service.openGoogleMaps(options)).resolves.toBe(true);
+    expect(links.opened).toEqual([url]);
+  });
+
+  it.each<[string, NavigationOptions, string]>([
+    [
+      'with an origin',
+      { destination: destinoTexto, origin, mode: 'transit' },
+      'waze://?from=-34.6037,-58.3816&to=-34.60,-58.3810',
+    ],
+    ['without an origin', { destination: destinoTexto }, 'waze://?to=-34.60,-58.3810'],
+  ])('Waze %s ignores the mode', async (_case, options, url) => {
+    const { service, links } = setup();
+    await service.openWaze(options);
+    expect(links.opened).toEqual([url]);
+  });
+
+  it.each([
+    ['driving', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810'],
+    ['walking', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=w'],
+    ['transit', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=r'],
+    ['bicycling', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=b'],
+    ['flying', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=d'],
+  ])('Apple Maps on iOS in mode %s', async (mode, url) => {
+    const { service, links } = setup('ios');
+    await service.openAppleMaps({ destination: destinoTexto, origin, mode });
+    expect(links.opened).toEqual([url]);
+  });
+
+  it('refuses Apple Maps off iOS and opens nothing', async () => {
+    const { service, links } = setup('android');
+    await expect(service.openAppleMaps({ destination: destinoTexto, origin })).rejects.toThrow(
+      'Apple Maps solo está disponible en iOS',
+    );
+    expect(links.asked).toEqual([]);
+  });
+
+  it.each([
+    [-34.6037, '-34.6037'],
+    [-58.38, '-58.38'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1.5e-7, '0.00000015'],
+    [-2e21, '-2000000000000000000000'],
+    [' -34.60x', ' -34.60x'],
+  ])('writes %p into a link as %p', (value, text) => {
+    expect(coordenadaEnLink(value)).toBe(text);
+    if (typeof value === 'number') expect(Number(text)).toBe(value);
+  });
+});
+
+describe('openURL', () => {
+  it('opens the Waze web page with the same query when Waze is not installed', async () => {
+    const { service, links } = setup();
+    links.cannotOpen = (url) => url.startsWith('waze://');
+    await expect(service.openWaze({ destination: destinoTexto, origin })).resolves.toBe(true);
+    expect(links.opened).toEqual([
+      'https://www.waze.com/?from=-34.6037,-58.3816&to=-34.60,-58.3810',
+    ]);
+  });
+
+  it('does not fall back for Google Maps', async () => {
+    const { service, links } = setup();
+    links.cannotOpen = () => true;
+    await expect(service.openGoogleMaps({ destination: destinoTexto, origin })).resolves.toBe(
+      false,
+    );
+    expect(links.opened).toEqual([]);
+  });
+
+  it('opens an Apple Maps link that cannot be opened as it is, without asking again', async () => {
+    const { service, links } = setup('ios');
+    links.cannotOpen = () => true;
+    await expect(service.openAppleMaps({ destination: destinoTexto })).resolves.toBe(true);
+    expect(links.asked).toEqual(['https://maps.apple.com/?daddr=-34.60,-58.3810']);
+    expect(links.opened).toEqual(['https://maps.apple.com/?daddr=-34.60,-58.3810']);
+  });
+
+  it('gives false and logs when opening fails', async () => {
+    const { service, links } = setup();
+    links.failsToOpen = () => true;
+    await expect(service.openURL('waze://?to=1,2', 'Waze')).resolves.toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Error opening Waze:', expect.any(Error));
+  });
+
+  it('gives false and logs when the web fallback fails', async () => {
+    const { service, links } = setup();
+    links.cannotOpen = () => true;
+    links.failsToOpen = () => true;
+    await expect(service.openURL('waze://?to=1,2', 'Waze')).resolves.toBe(false);
+    expect(console.error).toHaveBeenCalledWith('Error opening web fallback:', expect.any(Error));
+  });
+});
+
+describe('showNavigationSelector', () => {
+  it('offers Cancelar, Google Maps and Waze on Android, with the address in the message', async () => {
+    const { service, alerts } = setup('android');
+    await service.showNavigationSelector(destinoTexto, 'Av. Corrientes 1234');
+    expect(alerts.shown).toHaveLength(1);
+    const selector = alerts.last()!;
+    expect(selector.title).toBe('Seleccionar Navegación');
+    expect(selector.message).toBe('Navegar a: Av. Corrientes 1234');
+    expect(selector.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['\u{1F5FA}\uFE0F Google Maps', undefined],
+      ['\u{1F697} Waze', undefined],
+    ]);
+  });
+
+  it('adds Apple Maps on iOS', async () => {
+    const { service, alerts } = setup('ios');
+    await service.showNavigationSelector(destinoTexto);
+    expect(alerts.last()!.buttons.map((b) => b.text)).toEqual([
+      'Cancelar',
+      '🗺️ Google Maps',
+      '🚗 Waze',
+      '\u{1F34E} Apple Maps',
+    ]);
+  });
+
+  it.each([undefined, null, ''])('asks to pick an app when the address is %p', async (address) => {
+    const { service, alerts } = setup();
+    await service.showNavigationSelector(destinoTexto, address);
+    expect(alerts.last()!.message).toBe('Selecciona una app de navegación');
+  });
+
+  it('navigates from the fix by car when an entry is pressed', async () => {
+    const { service, alerts, links } = setup();
+    await service.showNavigationSelector(destinoTexto, 'X');
+    alerts.press('🗺️ Google Maps');
+    await flush();
+    expect(links.opened).toEqual([
+      'https://www.google.com/maps/dir/-34.6037,-58.3816/-34.60,-58.3810',
+    ]);
+    expect(alerts.shown).toHaveLength(1);
+  });
+
+  it('shows "No se pudo abrir Google Maps" when it cannot be opened, with no fallback', async () => {
+    const { service, alerts, links } = setup();
+    links.cannotOpen = () => true;
+    await service.showNavigationSelector(destinoTexto, 'X');
+    alerts.press('🗺️ Google Maps');
+    await flush();
+    expect(links.opened).toEqual([]);
+    expect(alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'No se pudo abrir Google Maps',
+    });
+  });
+
+  it('shows "Error al abrir {name}" when building the link fails', async () => {
+    const { service, alerts } = setup('ios');
+    await service.showNavigationSelector(destinoTexto, 'X');
+    jest.spyOn(service, 'openAppleMaps').mockRejectedValue(new Error('roto'));
+    alerts.press('🍎 Apple Maps');
+    await flush();
+    expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Error al abrir Apple Maps' });
+  });
+
+  it('shows only the location error when there is no fix', async () => {
+    const { service, alerts, location } = setup();
+    location.next = { code: 'PERMISSION_DENIED', message: 'no' };
+    await service.showNavigationSelector(destinoTexto, 'X');
+    expect(alerts.shown).toEqual([
+      {
+        title: 'Error',
+        message: 'No se pudo obtener tu ubicación actual',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+    expect(console.error).toHaveBeenCalledWith('Error showing navigation selector:', {
+      code: 'PERMISSION_DENIED',
+      message: 'no',
+    });
+  });
+});
+
+describe('navigateToAddress', () => {
+  it('opens a Google Maps search with the address percent-encoded', async () => {
+    const { service, links } = setup();
+    await expect(
+      service.navigateToAddress("Av. Álvarez Jonte 1.234, Paraná (E!*~'_-)"),
+    ).resolves.toBe(true);
+    expect(links.opened).toEqual([
+      "https://www.google.com/maps/search/?api=1&query=Av.%20%C3%81lvarez%20Jonte%201.234%2C%20Paran%C3%A1%20(E!*~'_-)",
+    ]);
+  });
+
+  it('gives false without a fallback when Google Maps cannot open it', async () => {
+    const { service, links } = setup();
+    links.cannotOpen = () => true;
+    await expect(service.navigateToAddress('Calle 1')).resolves.toBe(false);
+    expect(links.opened).toEqual([]);
+  });
+
+  it('gives false and logs when the address cannot be encoded', async () => {
+    const { service, links } = setup();
+    await expect(service.navigateToAddress('roto \uD800')).resolves.toBe(false);
+    expect(links.asked).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith(
+      'Error navigating to address:',
+      expect.any(URIError),
+    );
+  });
+});
+
+describe('calculateDistance', () => {
+  const { service } = setup();
+
+  it.each([
+    [{ latitude: 0, longitude: 0 }, { latitude: 0, longitude: 1 }, 111.19],
+    [origin, origin, 0],
+    [origin, { latitude: -34.9214, longitude: -57.9544 }, 52.64],
+  ])('from %j to %j is %p km', (from, to, km) => {
+    expect(service.calculateDistance(from, to)).toBe(km);
+  });
+
+  it('has no travel time estimate', () => {
+    expect(service.getEstimatedTravelTime(origin, destinoTexto)).toBeNull();
+  });
+});

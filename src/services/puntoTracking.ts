@@ -1,0 +1,101 @@
+// The body of POST /tracking. Member order matters to the backend, so points are built
+// member by member in that order.
+import type { Id } from '../api/fields';
+import type { PositionFix } from '../platform/location';
+
+export type DatosAdicionales = { evento: string } & Record<string, unknown>;
+
+export interface PuntoTracking {
+  latitud: string;
+  longitud: string;
+  timestampGps: string;
+  rutaId?: Id;
+  vehiculoId?: Id;
+  velocidadKmh?: string;
+  rumboGrados?: number;
+  altitudMetros?: string;
+  precisionMetros?: string;
+  bateriaPorcentaje?: number;
+  datosAdicionales: DatosAdicionales;
+}
+
+export interface Destino {
+  rutaId: Id | null;
+  vehiculoId: Id | null;
+}
+
+/** The shortest decimal text that reads back as the same number, never in exponent form. */
+export function decimalText(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, first, rest = '', exponentText] = match;
+  const digits = first + rest;
+  const exponent = Number(exponentText);
+  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
+  return sign + digits + '0'.repeat(Math.max(0, exponent - rest.length));
+}
+
+// toFixed works on the binary value; going through 12 significant digits first makes
+// 57.49999999999999 (0.575 × 100) round as the 57.5 it stands for.
+export function roundHalfUp(value: number): number {
+  return Math.round(Number(value.toPrecision(12)));
+}
+
+function oneDecimal(value: number): string {
+  const text = value.toFixed(1);
+  return text === '-0.0' ? '0.0' : text;
+}
+
+function isKnown(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function conDestino(
+  base: Pick<PuntoTracking, 'latitud' | 'longitud' | 'timestampGps'>,
+  destino: Destino,
+): PuntoTracking {
+  const punto = { ...base } as PuntoTracking;
+  if (destino.rutaId !== null) punto.rutaId = destino.rutaId;
+  if (destino.vehiculoId !== null) punto.vehiculoId = destino.vehiculoId;
+  return punto;
+}
+
+/** A report or an event point: the fix's position and readings, and the battery when known. */
+export function buildPuntoConPosicion(
+  fix: PositionFix,
+  bateria: number | null,
+  destino: Destino,
+  datosAdicionales: DatosAdicionales,
+  now: Date = new Date(),
+): PuntoTracking {
+  const punto = conDestino(
+    {
+      latitud: decimalText(fix.latitude),
+      longitud: decimalText(fix.longitude),
+      timestampGps: now.toISOString(),
+    },
+    destino,
+  );
+  if (isKnown(fix.speed) && fix.speed >= 0) punto.velocidadKmh = oneDecimal(fix.speed * 3.6);
+  if (isKnown(fix.heading) && fix.heading >= 0) punto.rumboGrados = roundHalfUp(fix.heading);
+  if (isKnown(fix.altitude)) punto.altitudMetros = oneDecimal(fix.altitude);
+  if (isKnown(fix.accuracy) && fix.accuracy >= 0) punto.precisionMetros = oneDecimal(fix.accuracy);
+  if (bateria !== null) punto.bateriaPorcentaje = roundHalfUp(bateria * 100);
+  punto.datosAdicionales = datosAdicionales;
+  return punto;
+}
+
+/** Error, pause and stop points: no position, "0" for both coordinates. */
+export function buildPuntoSinPosicion(
+  destino: Destino,
+  datosAdicionales: DatosAdicionales,
+  now: Date = new Date(),
+): PuntoTracking {
+  const punto = conDestino(
+    { latitud: '0', longitud: '0', timestampGps: now.toISOString() },
+    destino,
+  );
+  punto.datosAdicionales = datosAdicionales;
+  return punto;
+}
