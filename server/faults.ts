@@ -94,8 +94,8 @@ const NOT_JSON = '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad
 export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
+    // Destroying the response closes the connection without a status line.
     reply.hijack();
-    request.raw.socket?.destroy();
     reply.raw.destroy();
     return;
   }

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 
+import { ApiError } from './envelope';
+
 export interface UploadedFile {
   fieldname: string;
   filename: string;
@@ -18,6 +20,16 @@ export function isMultipart(request: FastifyRequest): boolean {
 
 /** Reads the whole form so faults and the request log see it before any handler does. */
 export async function readMultipart(request: FastifyRequest): Promise<MultipartForm> {
+  try {
+    return await collectParts(request);
+  } catch (error) {
+    const status = (error as { statusCode?: number }).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    throw new ApiError(400, 'El formulario multipart está mal formado');
+  }
+}
+
+async function collectParts(request: FastifyRequest): Promise<MultipartForm> {
   const form: MultipartForm = { files: [], fields: {} };
   for await (const part of request.parts()) {
     if (part.type === 'file') {

@@ -1,3 +1,5 @@
+import type * as MockReact from 'react';
+import type * as MockReactNative from 'react-native';
 import type * as Undici from 'undici';
 
 // jest-expo stubs the global fetch; tests talk to a real loopback server through undici instead.
@@ -27,14 +29,16 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+// Jest lets a mock factory reach outer names only when they begin with "mock".
+type MockMapProps = { children?: MockReact.ReactNode; title?: string };
+
 // react-native-maps ships no Jest mock and its native module is missing here. The map draws
 // its children, each marker shows its title; both keep their props so tests can read them.
 jest.mock('react-native-maps', () => {
-  const React: typeof import('react') = jest.requireActual('react');
-  const { Text, View }: typeof import('react-native') = jest.requireActual('react-native');
-  const MapView = (props: { children?: import('react').ReactNode }) =>
-    React.createElement(View, props, props.children);
-  const Marker = (props: { title?: string }) =>
-    React.createElement(View, props, React.createElement(Text, null, props.title));
+  const { createElement } = jest.requireActual<typeof MockReact>('react');
+  const { Text, View } = jest.requireActual<typeof MockReactNative>('react-native');
+  const MapView = (props: MockMapProps) => createElement(View, props, props.children);
+  const Marker = (props: MockMapProps) =>
+    createElement(View, props, createElement(Text, null, props.title));
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });

@@ -48,7 +48,7 @@ export function consultasRoutes(app: FastifyInstance, { state }: ApiContext): vo
     );
     const pageItems = found.slice((page - 1) * limit, page * limit);
     return {
-      ...ok(pageItems, `${found.length} configuraciones encontradas`),
+      ...ok(pageItems, `Configuraciones encontradas: ${found.length}`),
       pagination: { page, limit, total: found.length, totalPages: Math.ceil(found.length / limit) },
     };
   });

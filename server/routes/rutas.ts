@@ -30,7 +30,7 @@ export function rutasRoutes(app: FastifyInstance, { state }: ApiContext): void {
     const rutas = state.rutas.filter((ruta) => ruta.choferId === chofer.id);
     return ok(
       rutas.map((ruta) => rutaView(state, ruta)),
-      `${rutas.length} rutas encontradas`,
+      `Rutas encontradas: ${rutas.length}`,
     );
   });
 

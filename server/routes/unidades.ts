@@ -63,7 +63,7 @@ export function unidadesRoutes(app: FastifyInstance, { state }: ApiContext): voi
       );
       return ok(
         { unidades, total: unidades.length },
-        unidades.length ? `${unidades.length} unidades disponibles` : `No hay unidades disponibles de "${nombre}"`,
+        unidades.length ? `Unidades disponibles: ${unidades.length}` : `No hay unidades disponibles de "${nombre}"`,
       );
     },
   );

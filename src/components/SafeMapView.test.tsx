@@ -152,7 +152,7 @@ describe('the markers', () => {
       String(call[0]).endsWith('Invalid destination coordinates:'),
     );
     expect(warnings).toHaveLength(8);
-    expect(String(warnings[3][2])).toBe('Error: Invalid coordinate value: abc');
+    expect(String(warnings[2][2])).toBe('Error: Invalid coordinate value: abc');
   });
 
   it('names untitled destinations by their place among the valid ones', async () => {

@@ -178,7 +178,15 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         [{ text: 'OK', onPress: () => void fetchRutas() }],
       );
     },
-    [cambiarEstado, alerts, leerIntervalo, trackingService, accessToken, checkTrackingStatus, fetchRutas],
+    [
+      cambiarEstado,
+      alerts,
+      leerIntervalo,
+      trackingService,
+      accessToken,
+      checkTrackingStatus,
+      fetchRutas,
+    ],
   );
 
   const handleIniciarRuta = useCallback(
@@ -246,9 +254,9 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
 
   const handleChipPress = useCallback(
     (ruta: Ruta) => {
-      void handleGpsChipPress(trackingService, 'DashboardScreen', ruta.id).then(
-        checkTrackingStatus,
-      );
+      // The resume happens before the event point's fix is awaited, so the chip turns green now.
+      void handleGpsChipPress(trackingService, 'DashboardScreen', ruta.id);
+      checkTrackingStatus();
     },
     [trackingService, checkTrackingStatus],
   );

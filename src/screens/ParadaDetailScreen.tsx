@@ -82,6 +82,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         }
       />
       <ScrollView
+        testID="parada-scroll"
         contentContainerStyle={styles.contenido}
         refreshControl={
           <RefreshControl refreshing={detalle.refreshing} onRefresh={detalle.onRefresh} />

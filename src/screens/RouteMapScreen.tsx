@@ -1,21 +1,214 @@
-import { StyleSheet, View } from 'react-native';
+// Every stop of a route that has coordinates, on a map with the driver's position, and
+// navigation to the first stop or through all of them.
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { displayText, isPresent } from '../api/fields';
 import type { ScreenProps } from '../app/navigationTypes';
+import { useServices } from '../app/ServicesContext';
+import type { MapDestination } from '../components/map/destinations';
+import { SafeMapView } from '../components/SafeMapView';
+import { createLogger } from '../platform/logger';
 import { colors } from '../ui/colors';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { allStopsLink, toMapDestinations } from './routeMap/mapData';
 
-// Placeholder until this screen is built.
-export function RouteMapScreen({ navigation }: ScreenProps<'RouteMap'>) {
+const log = createLogger('RouteMapScreen:');
+
+function ActionButton({
+  label,
+  onPress,
+  variant = 'primary',
+}: {
+  label: string;
+  onPress: () => void;
+  variant?: 'primary' | 'secondary';
+}) {
+  return (
+    <Pressable
+      role="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        variant === 'secondary' && styles.buttonSecondary,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function InfoLine({ label, value }: { label: string; value: string }) {
+  return (
+    <Text style={styles.infoLine}>
+      <Text style={styles.infoLabel}>{label}</Text>
+      {value}
+    </Text>
+  );
+}
+
+export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
+  const { ruta, accessToken } = route.params;
+  const { direccionesService, navigationService, links, alerts } = useServices();
+  const [destinations, setDestinations] = useState<MapDestination[]>([]);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // Runs of prepareMapData still waiting for coordinates; nothing stops two from overlapping.
+  const [gathering, setGathering] = useState(0);
+
+  const prepareMapData = useCallback(async () => {
+    log.info('Preparando datos del mapa');
+    if (!isPresent(ruta, 'paradasRutas')) {
+      log.warn('No hay paradas en la ruta');
+      return;
+    }
+    setGathering((n) => n + 1);
+    try {
+      const coordenadas = await direccionesService.getCoordenadasForRuta(ruta, accessToken);
+      const destinos = toMapDestinations(coordenadas);
+      setDestinations(destinos);
+      log.info('Destinos preparados:', destinos.length);
+    } catch (error) {
+      log.error('Error preparando datos del mapa:', error);
+      setErrorText('Error al cargar los datos del mapa');
+    } finally {
+      setGathering((n) => n - 1);
+    }
+  }, [ruta, accessToken, direccionesService]);
+
+  useEffect(() => {
+    void prepareMapData();
+  }, [prepareMapData]);
+
+  const handleVolver = () => navigation.goBack();
+
+  const handleReintentar = () => {
+    setErrorText(null);
+    void prepareMapData();
+  };
+
+  const handleNavegarAPrimeraParada = async () => {
+    const primera = destinations[0];
+    if (!primera) {
+      alerts.alert('Error', 'No hay paradas disponibles para navegar');
+      return;
+    }
+    await navigationService.showNavigationSelector(primera, primera.title);
+  };
+
+  const handleNavegarATodasLasParadas = async () => {
+    if (destinations.length === 0) {
+      alerts.alert('Error', 'No hay paradas disponibles');
+      return;
+    }
+    log.info('Navegando a todas las paradas');
+    try {
+      const origen = await navigationService.getCurrentLocation();
+      const url = allStopsLink(origen, destinations);
+      log.info('URL de navegación:', url);
+      if (await links.canOpenURL(url)) {
+        await links.openURL(url);
+      } else {
+        alerts.alert('Error', 'No se pudo abrir Google Maps');
+      }
+    } catch (error) {
+      log.error('Error navegando a todas las paradas:', error);
+      alerts.alert('Error', 'No se pudo obtener tu ubicación actual');
+    }
+  };
+
+  const header = <ScreenHeader title="Mapa de Ruta" onBack={handleVolver} />;
+
+  if (errorText) {
+    return (
+      <View style={styles.container}>
+        {header}
+        <View style={styles.centered}>
+          <Text style={styles.errorTitle}>Error</Text>
+          <Text style={styles.message}>{errorText}</Text>
+          <ActionButton label="Reintentar" onPress={handleReintentar} />
+        </View>
+      </View>
+    );
+  }
+
+  if (destinations.length === 0) {
+    return (
+      <View style={styles.container}>
+        {header}
+        {gathering > 0 ? (
+          <View style={styles.centered}>
+            <ActivityIndicator size="large" color={colors.primary} />
+            <Text style={styles.message}>Obteniendo coordenadas de las paradas...</Text>
+          </View>
+        ) : (
+          <View style={styles.centered}>
+            <Text style={styles.message}>
+              No hay coordenadas disponibles para mostrar en el mapa
+            </Text>
+            <ActionButton label="Volver a Detalles" onPress={handleVolver} />
+          </View>
+        )}
+      </View>
+    );
+  }
+
   return (
     <View style={styles.container}>
-      <ScreenHeader
-        title="RouteMap"
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-      />
+      {header}
+      <View style={styles.mapArea}>
+        <SafeMapView destinations={destinations} showCurrentLocation style={styles.map} />
+      </View>
+      <View style={styles.panel}>
+        <ActionButton
+          label="Navegar a Primera Parada"
+          onPress={() => void handleNavegarAPrimeraParada()}
+        />
+        {destinations.length > 1 ? (
+          <ActionButton
+            label="Navegar a Todas las Paradas"
+            variant="secondary"
+            onPress={() => void handleNavegarATodasLasParadas()}
+          />
+        ) : null}
+        <View style={styles.info}>
+          <InfoLine label="Ruta: " value={displayText(ruta.nombre)} />
+          <InfoLine label="Paradas: " value={String(destinations.length)} />
+          <InfoLine label="Estado: " value={displayText(ruta.estado)} />
+        </View>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
+  centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorTitle: { fontSize: 20, fontWeight: '700', color: colors.danger, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: 12 },
+  mapArea: { flex: 1 },
+  map: { flex: 1 },
+  panel: {
+    backgroundColor: colors.card,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 16,
+    borderTopWidth: 1,
+    borderTopColor: colors.border,
+  },
+  button: {
+    backgroundColor: colors.primary,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    marginBottom: 8,
+  },
+  buttonSecondary: { backgroundColor: colors.success },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  info: { marginTop: 4 },
+  infoLine: { fontSize: 14, color: colors.text, marginTop: 2 },
+  infoLabel: { fontWeight: '700' },
 });

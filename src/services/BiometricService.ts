@@ -27,7 +27,8 @@ function leerCredenciales(secret: string): SavedCredentials | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(secret);
-  } catch {
+  } catch (e) {
+    console.error(e);
     return null;
   }
   const record = asObject(parsed);

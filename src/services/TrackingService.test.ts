@@ -80,8 +80,8 @@ async function settle(): Promise<void> {
   await flush();
 }
 
-async function startAndSettle(minutes = 1, vehiculoId: string | undefined = 'V-9') {
-  service.startTracking(42, 'tok-1', minutes, vehiculoId);
+async function startAndSettle(minutes = 1, vehiculoId: string | null = 'V-9') {
+  service.startTracking(42, 'tok-1', minutes, vehiculoId ?? undefined);
   await until(() => points().length >= 2, 'the first report and "app_iniciada"');
   await settle();
 }
@@ -113,7 +113,7 @@ describe('starting', () => {
   });
 
   it('leaves the vehicle out of "app_iniciada" when none is given', async () => {
-    await startAndSettle(1, undefined);
+    await startAndSettle(1, null);
     expect(points().map((p) => p.datosAdicionales)).toContainEqual({
       evento: 'app_iniciada',
       motivo: 'app_iniciada',
@@ -218,7 +218,13 @@ describe('the point sent', () => {
       'standing still',
       { speed: 0, heading: 0 },
       1,
-      { velocidadKmh: '0.0', rumboGrados: 0, bateriaPorcentaje: 100 },
+      {
+        velocidadKmh: '0.0',
+        rumboGrados: 0,
+        altitudMetros: '25.1',
+        precisionMetros: '12.3',
+        bateriaPorcentaje: 100,
+      },
     ],
     [
       'negative speed, heading and accuracy (unknown)',
@@ -315,8 +321,9 @@ describe('failed reports', () => {
 
   it('write a location failure as its JSON object', async () => {
     location.next = { code: 'PERMISSION_DENIED', message: 'Permiso de ubicación denegado' };
-    await startAndSettle(10);
+    service.startTracking(42, 'tok-1', 10, 'V-9');
     await until(() => count('tracking_error') === 1, 'the error point');
+    await settle();
     const errorPoint = points().find(
       (p) => (p.datosAdicionales as { evento: string }).evento === 'tracking_error',
     )!;

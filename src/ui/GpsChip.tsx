@@ -21,7 +21,12 @@ export function GpsChip({ paused, onPress, style }: GpsChipProps) {
       accessibilityLabel="GPS"
       accessibilityHint={paused ? 'Tracking en pausa: toca para reanudar' : 'Tracking activo'}
       hitSlop={8}
-      style={({ pressed }) => [styles.chip, { borderColor: color }, style, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.chip,
+        { borderColor: color },
+        style,
+        pressed && styles.pressed,
+      ]}
     >
       <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: color }]} />
       <Text testID="gps-chip-text" style={[styles.text, paused && { color: GPS_PAUSADO }]}>

@@ -26,9 +26,10 @@ function bareDate(text: string): Date | null {
 
 /**
  * A long es-ES date ("lunes, 15 de enero de 2024"). A bare YYYY-MM-DD is a calendar day and
- * shows as written in every time zone; a date-time shows its day in the phone's zone.
+ * shows as written in every time zone; a date-time shows its day in the phone's zone
+ * (or in `timeZone` when one is given).
  */
-export function formatDate(value: unknown): string {
+export function formatDate(value: unknown, timeZone?: string): string {
   if (typeof value !== 'string') return SIN_FECHA;
   const text = value.trim();
   const day = bareDate(text);
@@ -36,7 +37,7 @@ export function formatDate(value: unknown): string {
   if (!DATE_TIME.test(text)) return SIN_FECHA;
   const moment = new Date(text.replace(' ', 'T'));
   if (Number.isNaN(moment.getTime())) return SIN_FECHA;
-  return moment.toLocaleDateString('es-ES', LONG_DATE);
+  return moment.toLocaleDateString('es-ES', { ...LONG_DATE, timeZone });
 }
 
 /** HH:MM from a time text such as 08:30:00; "--:--" when not set. */

@@ -9,7 +9,8 @@ const COLORES_POR_ESTADO: Record<string, string> = {
 export const COLOR_ESTADO_DESCONOCIDO = '#95a5a6';
 
 export function getEstadoColor(estado: unknown): string {
-  return typeof estado === 'string' && Object.prototype.hasOwnProperty.call(COLORES_POR_ESTADO, estado)
+  return typeof estado === 'string' &&
+    Object.prototype.hasOwnProperty.call(COLORES_POR_ESTADO, estado)
     ? COLORES_POR_ESTADO[estado]
     : COLOR_ESTADO_DESCONOCIDO;
 }

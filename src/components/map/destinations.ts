@@ -6,12 +6,12 @@ import { leerCoordenada } from '../../services/DireccionesService';
 const log = createLogger('MapViewComponent:');
 
 /** One marker of the route map; coordinates may come as numbers or numeric text. */
-export interface MapDestination {
+export type MapDestination = {
   latitude: number | string;
   longitude: number | string;
   title?: string;
   description?: string;
-}
+};
 
 /** A destination whose coordinates parsed and lie on the globe. */
 export interface ValidDestination {

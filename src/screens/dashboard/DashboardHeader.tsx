@@ -1,5 +1,7 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '../../ui/colors';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textoCantidadRutas } from './agruparRutas';
 
@@ -17,23 +19,29 @@ export function DashboardHeader({
   nombreChofer,
   onLogout,
 }: DashboardHeaderProps) {
+  const insets = useSafeAreaInsets();
   return (
-    <ScreenHeader
-      title="Rutas"
-      right={
-        <Pressable
-          role="button"
-          accessibilityLabel="Cerrar Sesión"
-          onPress={onLogout}
-          style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
-        >
-          <Text style={styles.logoutText}>Cerrar Sesión</Text>
-        </Pressable>
-      }
-    >
-      <Text style={styles.count}>{textoCantidadRutas(cantidadRutas)}</Text>
-      {mostrarUsuario ? <Text style={styles.user}>{`Usuario: ${nombreChofer ?? ''}`}</Text> : null}
-    </ScreenHeader>
+    // The first screen after the login: its header reaches under the status bar.
+    <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
+      <ScreenHeader
+        title="Rutas"
+        right={
+          <Pressable
+            role="button"
+            accessibilityLabel="Cerrar Sesión"
+            onPress={onLogout}
+            style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
+          >
+            <Text style={styles.logoutText}>Cerrar Sesión</Text>
+          </Pressable>
+        }
+      >
+        <Text style={styles.count}>{textoCantidadRutas(cantidadRutas)}</Text>
+        {mostrarUsuario ? (
+          <Text style={styles.user}>{`Usuario: ${nombreChofer ?? ''}`}</Text>
+        ) : null}
+      </ScreenHeader>
+    </View>
   );
 }
 

@@ -35,7 +35,11 @@ function textoVehiculo(vehiculo: unknown): string {
   return `${displayText(record.patente)} - ${displayText(record.modelo)}`;
 }
 
-function Accion({ ruta, onIniciar, onCompletar }: Pick<RutaCardProps, 'ruta' | 'onIniciar' | 'onCompletar'>) {
+function Accion({
+  ruta,
+  onIniciar,
+  onCompletar,
+}: Pick<RutaCardProps, 'ruta' | 'onIniciar' | 'onCompletar'>) {
   if (ruta.estado === 'planificada') {
     return (
       <Pressable
@@ -102,7 +106,9 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
         <Fila label="Tiempo estimado:" value={`${displayText(ruta.tiempoEstimadoMinutos)} min`} />
       ) : null}
       {isSet(ruta.chofer) ? <Fila label="Conductor:" value={formatNombre(ruta.chofer)} /> : null}
-      {isSet(ruta.vehiculo) ? <Fila label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} /> : null}
+      {isSet(ruta.vehiculo) ? (
+        <Fila label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
+      ) : null}
       {paradas > 0 ? <Fila label="Paradas:" value={`${paradas} paradas`} /> : null}
 
       <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />

@@ -28,7 +28,10 @@ export function TarjetaPedido({
   const record = asObject(pedido) as Pedido | undefined;
   if (!record) {
     return (
-      <View style={[styles.tarjeta, { backgroundColor: getColorTipoPedido('Pedido') }]}>
+      <View
+        testID="tarjeta-pedido"
+        style={[styles.tarjeta, { backgroundColor: getColorTipoPedido('Pedido') }]}
+      >
         <Text style={styles.texto}>No hay información del pedido disponible</Text>
       </View>
     );

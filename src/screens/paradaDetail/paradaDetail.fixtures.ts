@@ -1,7 +1,7 @@
 // Records and a scripted backend for the stop screen's tests.
 import type { Loopback, ScriptedAnswer } from '../../../test/loopback';
 import { ok } from '../../../test/loopback';
-import type { ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
+import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { StackEntry } from '../../../test/renderApp';
 
 export const TOKEN = 'tok-parada';
@@ -78,6 +78,7 @@ export interface Backend {
   settings: Record<string, string>;
   units: Record<string, UnidadAsignada[]>;
   pedidos: Record<string, Pedido>;
+  direcciones: Record<string, Direccion>;
 }
 
 /** Answers the route, its orders, assigned units and settings; later `server.on` calls win. */
@@ -101,6 +102,12 @@ export function scriptBackend(
   server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/unidades-alquiler$/, (request) => {
     const id = request.path.split('/')[4];
     return ok(backend.units?.[id] ?? []);
+  });
+  server.on('GET', /^\/api\/direcciones\/[^/]+$/, (request) => {
+    const direccion = backend.direcciones?.[request.path.split('/').pop() ?? ''];
+    return direccion
+      ? ok(direccion)
+      : { status: 404, json: { success: false, message: 'Dirección no encontrada' } };
   });
   server.on('GET', '/configuracion-sistema', (request): ScriptedAnswer => {
     const clave = new URLSearchParams(request.path.split('?')[1]).get('search') ?? '';

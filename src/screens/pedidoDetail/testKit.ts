@@ -81,7 +81,11 @@ export function scriptPedido(server: Loopback, escenario: EscenarioPedido = {}):
   const pedido = escenario.pedido ?? pedidoConAlquiler();
   scriptSettings(server);
   server.on('GET', `/pedidos/${pedido.id}`, ok(pedido));
-  server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, ok(escenario.asignaciones ?? []));
+  server.on(
+    'GET',
+    `/rutas/paradas/${PARADA_ID}/unidades-alquiler`,
+    ok(escenario.asignaciones ?? []),
+  );
   server.on(
     'GET',
     /^\/api\/unidades-alquiler\/disponibles-por-nombre-producto\//,
@@ -90,11 +94,12 @@ export function scriptPedido(server: Loopback, escenario: EscenarioPedido = {}):
   return pedido;
 }
 
-export function pedidoDetailStack(pedido: Pedido, paradaId: number | undefined = PARADA_ID) {
+/** `paradaId` null opens the screen without a stop. */
+export function pedidoDetailStack(pedido: Pedido, paradaId: number | null = PARADA_ID) {
   return [
     {
       name: 'PedidoDetail' as const,
-      params: { pedido, accessToken: TOKEN, paradaId: paradaId as number },
+      params: { pedido, accessToken: TOKEN, paradaId: (paradaId ?? undefined) as number },
     },
   ];
 }

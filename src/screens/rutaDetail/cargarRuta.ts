@@ -37,7 +37,10 @@ async function conPedido(parada: unknown, accessToken: string): Promise<unknown>
   }
 }
 
-export async function cargarRutaConPedidos(rutaId: unknown, accessToken: string): Promise<CargaRuta> {
+export async function cargarRutaConPedidos(
+  rutaId: unknown,
+  accessToken: string,
+): Promise<CargaRuta> {
   let body: unknown;
   let ok: boolean;
   try {

@@ -1,0 +1,36 @@
+// Reads the build settings once for app.config.ts and the config plugins.
+const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api';
+const VARIANTS = ['development', 'preview', 'production'];
+
+function readVariant(env) {
+  const variant = env.APP_VARIANT || env.EAS_BUILD_PROFILE || 'development';
+  if (!VARIANTS.includes(variant)) {
+    throw new Error(`APP_VARIANT debe ser uno de ${VARIANTS.join(', ')}; se recibió "${variant}"`);
+  }
+  return variant;
+}
+
+function readApiBaseUrl(env, variant) {
+  const raw = (env.EXPO_PUBLIC_API_BASE_URL || '').trim();
+  if (!raw && variant === 'production') {
+    throw new Error('EXPO_PUBLIC_API_BASE_URL es obligatorio para la build de producción');
+  }
+  const value = (raw || DEFAULT_API_BASE_URL).replace(/\/+$/, '');
+  let url;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_API_BASE_URL no es una dirección válida: "${value}"`);
+  }
+  if (variant === 'production' && url.protocol !== 'https:') {
+    throw new Error('La build de producción exige una EXPO_PUBLIC_API_BASE_URL con https://');
+  }
+  return { value, host: url.hostname, cleartext: url.protocol === 'http:' };
+}
+
+function readBuildSettings(env = process.env) {
+  const variant = readVariant(env);
+  return { variant, apiBaseUrl: readApiBaseUrl(env, variant) };
+}
+
+module.exports = { readBuildSettings, DEFAULT_API_BASE_URL };

@@ -1,0 +1,501 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image, Modal } from 'react-native';
+
+import type { TestServices } from '../../test/fakes';
+import { createTestServices, pickedImage } from '../../test/fakes';
+import type { Loopback, RecordedRequest } from '../../test/loopback';
+import { fail, ok, startLoopback } from '../../test/loopback';
+import { advance, flush, useFakeTimersKeepingIo } from '../../test/timers';
+import type { Foto } from '../api/types';
+import { ServicesProvider } from '../app/ServicesContext';
+import { FotoPickerConfig } from './FotoPickerConfig';
+import { FotoSelector } from './FotoSelector';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterEach(() => {
+  server.reset();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const PARADA = '/rutas/paradas/12';
+const LOCAL_JPG = 'file:///data/user/0/cache/ImagePicker/a1.jpg';
+
+const frente: Foto = {
+  id: 41,
+  url: 'http://127.0.0.1:1/f/41.jpg',
+  descripcion: 'Frente de la obra',
+  fechaCreacion: '2026-12-23T14:05:00.000Z',
+};
+const deposito: Foto = { id: 42, url: 'http://127.0.0.1:1/f/42.jpg' };
+
+/** The stand-in's photo state for stop 12, answering the three load requests from it. */
+function backend(initial: { fotos?: Foto[]; count?: number; principal?: Foto | null } = {}) {
+  const state = {
+    fotos: initial.fotos ?? [],
+    count: initial.count ?? initial.fotos?.length ?? 0,
+    principal: initial.principal ?? null,
+  };
+  server.on('GET', `${PARADA}/fotos`, () => ok(state.fotos));
+  server.on('GET', `${PARADA}/fotos/count`, () => ok({ count: state.count }));
+  server.on('GET', `${PARADA}/fotos/principal`, () => ok(state.principal));
+  return state;
+}
+
+function renderSelector(options: { services?: TestServices; onFotoSubida?: () => void } = {}) {
+  const services = options.services ?? createTestServices();
+  const utils = render(
+    <ServicesProvider services={services}>
+      <FotoSelector paradaId={12} accessToken="tok-fotos" onFotoSubida={options.onFotoSubida} />
+    </ServicesProvider>,
+  );
+  return { ...utils, services };
+}
+
+const loads = () => server.requestsTo('GET', `${PARADA}/fotos`);
+const principalPuts = () =>
+  server.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/principal'));
+
+async function openFromLibrary(services: TestServices) {
+  fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
+  await act(async () => services.alerts.press('Galería'));
+}
+
+function partNames(request: RecordedRequest): string[] {
+  return [...request.body.matchAll(/form-data; name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+describe('FotoSelector load', () => {
+  it('asks for list, count and principal together and shows the backend count', async () => {
+    backend({ fotos: [frente, deposito, { id: 43 }], count: 2, principal: deposito });
+    renderSelector();
+
+    expect(await screen.findByText('📸 2 fotos adjuntas')).toBeOnTheScreen();
+    expect(server.requests.map((r) => [r.method, r.path, r.headers.authorization]).sort()).toEqual([
+      ['GET', '/api/rutas/paradas/12/fotos', 'Bearer tok-fotos'],
+      ['GET', '/api/rutas/paradas/12/fotos/count', 'Bearer tok-fotos'],
+      ['GET', '/api/rutas/paradas/12/fotos/principal', 'Bearer tok-fotos'],
+    ]);
+    expect(screen.getByText('Fotos de la Parada')).toBeOnTheScreen();
+    expect(screen.getByText('• Toca una foto para ver opciones')).toBeOnTheScreen();
+    expect(screen.getByText('Frente de la obra')).toBeOnTheScreen();
+    expect(screen.getByText('23/12/2026')).toBeOnTheScreen();
+    // One badge, on the backend's principal photo; a photo without url, remark or date still draws.
+    expect(screen.getAllByTestId('foto-principal-badge')).toHaveLength(1);
+    expect(screen.getByTestId('foto-miniatura-42')).toContainElement(
+      screen.getByTestId('foto-principal-badge'),
+    );
+    expect(screen.getByTestId('foto-miniatura-43')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [0, '📸 0 fotos adjuntas'],
+    [1, '📸 1 foto adjunta'],
+    [2, '📸 2 fotos adjuntas'],
+    [11, '📸 11 fotos adjuntas'],
+  ])('a count of %i reads "%s"', async (count, text) => {
+    backend({ fotos: [], count });
+    renderSelector();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('No hay fotos adjuntas')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['refused', fail(500, 'caído')],
+    ['dropped', { drop: true }],
+  ])('a load whose requests are %s shows no photos, count 0 and no alert', async (_c, answer) => {
+    server.on('GET', /\/fotos/, answer);
+    const { services } = renderSelector();
+    expect(await screen.findByText('📸 0 fotos adjuntas')).toBeOnTheScreen();
+    expect(screen.getByText('No hay fotos adjuntas')).toBeOnTheScreen();
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('shows a spinner line while the load runs', async () => {
+    backend();
+    server.on('GET', `${PARADA}/fotos/count`, { ...ok({ count: 0 }), delayMs: 200 });
+    renderSelector();
+    expect(screen.getByText('Cargando fotos...')).toBeOnTheScreen();
+    expect(screen.queryByText(/📸/)).toBeNull();
+    expect(await screen.findByText('📸 0 fotos adjuntas')).toBeOnTheScreen();
+    expect(screen.queryByText('Cargando fotos...')).toBeNull();
+  });
+
+  it('logs an image that fails to load and keeps its grey box and caption', async () => {
+    backend({ fotos: [frente] });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderSelector();
+    await screen.findByText('📸 1 foto adjunta');
+    fireEvent(screen.UNSAFE_getByType(Image), 'error');
+    expect(error).toHaveBeenCalledWith('Error cargando imagen:', frente.url);
+    expect(screen.getByText('Vista previa')).toBeOnTheScreen();
+  });
+});
+
+describe('FotoSelector source choice and picking', () => {
+  it('offers the library and the camera', async () => {
+    backend();
+    const { services } = renderSelector();
+    fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Seleccionar Foto',
+      message: '¿Cómo deseas obtener la foto?',
+      buttons: [{ text: 'Cancelar', style: 'cancel' }, { text: 'Galería' }, { text: 'Cámara' }],
+    });
+  });
+
+  it.each([
+    ['a PNG', 'file:///cache/p.png', 'image/png', 'Foto local'],
+    [
+      'an image without a reported type',
+      'content://media/external/9.jpg',
+      undefined,
+      'Foto de galería',
+    ],
+    ['a type in capitals', 'file:///cache/w.webp', 'IMAGE/WEBP', 'Foto local'],
+  ])('accepts %s from the library and opens the dialog', async (_c, uri, type, origen) => {
+    backend();
+    const { services } = renderSelector();
+    services.imagePicker.libraryResult = pickedImage(uri, type);
+    await openFromLibrary(services);
+
+    expect(services.imagePicker.libraryLaunches).toEqual([FotoPickerConfig.galeriaOptions]);
+    expect(screen.getByText('Adjuntar Foto')).toBeOnTheScreen();
+    expect(screen.getByText('Vista previa de la foto seleccionada')).toBeOnTheScreen();
+    expect(screen.getByText(origen)).toBeOnTheScreen();
+    expect(services.alerts.shown).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a HEIC image',
+      pickedImage('file:///cache/i.heic', 'image/heic'),
+      'Tipo de archivo no válido. Solo se permiten imágenes hasta 5MB',
+    ],
+    [
+      'a picker error',
+      { status: 'error', message: 'boom' } as const,
+      'Error al seleccionar la imagen',
+    ],
+  ])('refuses %s with an alert and opens no dialog', async (_c, result, message) => {
+    backend();
+    const { services } = renderSelector();
+    services.imagePicker.libraryResult = result;
+    await openFromLibrary(services);
+    expect(services.alerts.last()).toMatchObject({ title: 'Error', message });
+    expect(screen.queryByText('Adjuntar Foto')).toBeNull();
+  });
+
+  it.each([
+    ['a cancelled pick', { status: 'cancelled' } as const],
+    [
+      'an asset without an address',
+      { status: 'picked', assets: [{ type: 'image/jpeg' }] } as const,
+    ],
+    ['no asset', { status: 'picked', assets: [] } as const],
+  ])('does nothing for %s', async (_c, result) => {
+    backend();
+    const { services } = renderSelector();
+    services.imagePicker.libraryResult = result;
+    await openFromLibrary(services);
+    expect(services.alerts.shown).toHaveLength(1);
+    expect(screen.queryByText('Adjuntar Foto')).toBeNull();
+  });
+
+  it('opens no camera when the permission is refused', async () => {
+    backend();
+    const { services } = renderSelector();
+    services.cameraPermission.granted = false;
+    fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
+    await act(async () => services.alerts.press('Cámara'));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Se requieren permisos de cámara para tomar fotos',
+    });
+    expect(services.imagePicker.cameraLaunches).toEqual([]);
+  });
+
+  it('takes a shot with the camera settings, without a type test', async () => {
+    backend();
+    const { services } = renderSelector();
+    services.imagePicker.cameraResult = pickedImage('file:///cache/shot.jpg', 'image/heic');
+    fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
+    await act(async () => services.alerts.press('Cámara'));
+    expect(services.cameraPermission.requests).toBe(1);
+    expect(services.imagePicker.cameraLaunches).toEqual([FotoPickerConfig.camaraOptions]);
+    expect(screen.getByText('Foto local')).toBeOnTheScreen();
+  });
+
+  it('reports a camera error', async () => {
+    backend();
+    const { services } = renderSelector();
+    services.imagePicker.cameraResult = { status: 'error', message: 'sin cámara' };
+    fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
+    await act(async () => services.alerts.press('Cámara'));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Error al tomar la foto',
+    });
+  });
+});
+
+describe('FotoSelector upload', () => {
+  async function pickAndType(services: TestServices, uri: string, remark: string) {
+    services.imagePicker.libraryResult = pickedImage(uri, 'image/jpeg');
+    await openFromLibrary(services);
+    fireEvent.changeText(screen.getByPlaceholderText('Observaciones (opcional)'), remark);
+  }
+
+  it('makes the first photo of a stop principal one second after its upload', async () => {
+    useFakeTimersKeepingIo();
+    const state = backend();
+    const nueva: Foto = { id: 77, url: 'http://127.0.0.1:1/f/77.jpg' };
+    server.on('POST', `${PARADA}/fotos`, () => {
+      state.fotos = [nueva];
+      state.count = 1;
+      return ok(nueva);
+    });
+    server.on('PUT', `${PARADA}/fotos/77/principal`, () => {
+      state.principal = nueva;
+      return { status: 200, text: '' };
+    });
+    const onFotoSubida = jest.fn();
+    const { services } = renderSelector({ onFotoSubida });
+    await act(flush);
+    await pickAndType(services, LOCAL_JPG, '');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+    await act(flush);
+
+    expect(screen.queryByText('Adjuntar Foto')).toBeNull();
+    expect(onFotoSubida).toHaveBeenCalledTimes(1);
+    const upload = server.requestsTo('POST', `${PARADA}/fotos`)[0];
+    expect(partNames(upload)).toEqual(['foto']);
+    const loadsBefore = loads().length;
+
+    await advance(999);
+    expect(loads()).toHaveLength(loadsBefore);
+    expect(principalPuts()).toHaveLength(0);
+
+    await advance(1);
+    await act(() => flush(20));
+    expect(principalPuts().map((r) => r.path)).toEqual([
+      '/api/rutas/paradas/12/fotos/77/principal',
+    ]);
+    // A load, the list again, the principal, a load once more: seven reads after the timer.
+    expect(loads().length - loadsBefore).toBe(7);
+    expect(screen.getByText('📸 1 foto adjunta')).toBeOnTheScreen();
+    expect(screen.getByTestId('foto-principal-badge')).toBeOnTheScreen();
+  });
+
+  it('reloads at once after a later photo and never makes it principal', async () => {
+    useFakeTimersKeepingIo();
+    const state = backend({ fotos: [frente], principal: frente });
+    server.on('POST', `${PARADA}/fotos`, () => {
+      state.fotos = [frente, deposito];
+      state.count = 2;
+      return ok(deposito);
+    });
+    const { services } = renderSelector();
+    await act(flush);
+    await pickAndType(services, LOCAL_JPG, 'Depósito');
+    const loadsBefore = loads().length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+    await act(() => flush(20));
+    expect(loads().length - loadsBefore).toBe(3);
+    expect(screen.getByText('📸 2 fotos adjuntas')).toBeOnTheScreen();
+
+    await advance(3000);
+    expect(principalPuts()).toHaveLength(0);
+    expect(partNames(server.requestsTo('POST', `${PARADA}/fotos`)[0])).toEqual([
+      'foto',
+      'descripcion',
+    ]);
+  });
+
+  it('does not run the first-photo principal once the selector has gone away', async () => {
+    useFakeTimersKeepingIo();
+    backend();
+    server.on('POST', `${PARADA}/fotos`, ok({ id: 77 }));
+    const { services, unmount } = renderSelector();
+    await act(flush);
+    await pickAndType(services, LOCAL_JPG, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+    await act(flush);
+    const requestsBefore = server.requests.length;
+
+    unmount();
+    await advance(2000);
+    expect(server.requests).toHaveLength(requestsBefore);
+  });
+
+  it('refuses an address without an extension and sends nothing', async () => {
+    backend();
+    const { services } = renderSelector();
+    await pickAndType(services, 'content://media/external/images/media/1234', 'nota');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Formato de imagen no válido. Solo se permiten JPG, PNG, GIF y WebP',
+    });
+    expect(server.requestsTo('POST', PARADA)).toHaveLength(0);
+    expect(screen.getByText('Adjuntar Foto')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a refusal', fail(422, 'La parada ya está cerrada'), 'La parada ya está cerrada'],
+    ['a dropped connection', { drop: true }, 'Error de conexión. Verifica tu internet.'],
+  ])('keeps the dialog with image and remark after %s', async (_c, answer, message) => {
+    backend();
+    server.on('POST', `${PARADA}/fotos`, answer);
+    const onFotoSubida = jest.fn();
+    const { services } = renderSelector({ onFotoSubida });
+    await pickAndType(services, LOCAL_JPG, 'Rejas');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+
+    await waitFor(() => expect(services.alerts.last()).toMatchObject({ title: 'Error', message }));
+    expect(screen.getByText('Vista previa de la foto seleccionada')).toBeOnTheScreen();
+    expect(screen.getByDisplayValue('Rejas')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Subir Foto' })).toBeEnabled();
+    expect(onFotoSubida).not.toHaveBeenCalled();
+  });
+
+  it('disables both buttons and shows a spinner while uploading', async () => {
+    backend();
+    server.on('POST', `${PARADA}/fotos`, { ...ok({ id: 1 }), delayMs: 300 });
+    const { services } = renderSelector();
+    await pickAndType(services, LOCAL_JPG, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+
+    expect(await screen.findByTestId('subir-foto-spinner')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Subir Foto' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
+    await waitFor(() => expect(screen.queryByText('Adjuntar Foto')).toBeNull(), { onTimeout: (e) => { console.log(JSON.stringify(services.alerts.shown), server.requests.map(r=>r.method+r.path)); return e; } });
+  });
+
+  it('cancelling, or the back action, drops the image and the remark', async () => {
+    backend();
+    const { services } = renderSelector();
+    await pickAndType(services, LOCAL_JPG, 'borrador');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    expect(screen.queryByText('Adjuntar Foto')).toBeNull();
+
+    await pickAndType(services, LOCAL_JPG, 'otra');
+    expect(screen.queryByDisplayValue('borrador')).toBeNull();
+    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
+    expect(screen.queryByText('Adjuntar Foto')).toBeNull();
+  });
+});
+
+describe('FotoSelector actions sheet', () => {
+  async function openSheet(fotoId: number) {
+    fireEvent.press(await screen.findByTestId(`foto-miniatura-${fotoId}`));
+  }
+
+  it('shows "⭐ Ya es principal" disabled for the principal photo', async () => {
+    backend({ fotos: [frente, deposito], principal: frente });
+    renderSelector();
+    await openSheet(41);
+    expect(screen.getByText('Opciones de Foto')).toBeOnTheScreen();
+    expect(screen.getByText('Vista previa de la foto')).toBeOnTheScreen();
+    expect(screen.getAllByText('Frente de la obra')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: '⭐ Ya es principal' })).toBeDisabled();
+    expect(screen.queryByRole('button', { name: '⭐ Marcar como principal' })).toBeNull();
+  });
+
+  it('marks another photo as principal, closes and reloads', async () => {
+    const state = backend({ fotos: [frente, deposito], principal: frente });
+    server.on('PUT', `${PARADA}/fotos/42/principal`, () => {
+      state.principal = deposito;
+      return { status: 204 };
+    });
+    const { services } = renderSelector();
+    await openSheet(42);
+    expect(screen.getByText('Sin observaciones')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: '⭐ Marcar como principal' }));
+
+    await waitFor(() => expect(screen.queryByText('Opciones de Foto')).toBeNull(), { onTimeout: (e) => { console.log(JSON.stringify(services.alerts.shown), server.requests.map(r=>r.method+r.path)); return e; } });
+    await waitFor(() =>
+      expect(screen.getByTestId('foto-miniatura-42')).toContainElement(
+        screen.getByTestId('foto-principal-badge'),
+      ),
+    );
+  });
+
+  it('keeps the sheet open when the principal is not accepted', async () => {
+    backend({ fotos: [frente, deposito], principal: frente });
+    server.on('PUT', `${PARADA}/fotos/42/principal`, fail(500));
+    const { services } = renderSelector();
+    await openSheet(42);
+    fireEvent.press(screen.getByRole('button', { name: '⭐ Marcar como principal' }));
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo marcar como principal',
+      }),
+    );
+    expect(screen.getByText('Opciones de Foto')).toBeOnTheScreen();
+  });
+
+  it('deletes after the confirmation, closes and reloads', async () => {
+    const state = backend({ fotos: [frente, deposito], principal: frente });
+    server.on('DELETE', '/rutas/paradas/fotos/41', () => {
+      state.fotos = [deposito];
+      state.count = 1;
+      state.principal = null;
+      return { status: 200, text: '' };
+    });
+    const { services } = renderSelector();
+    await openSheet(41);
+    fireEvent.press(screen.getByRole('button', { name: '🗑️ Eliminar foto' }));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Eliminar Foto',
+      message: '¿Estás seguro de que deseas eliminar esta foto?',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Eliminar', style: 'destructive' },
+      ],
+    });
+    await act(async () => services.alerts.press('Eliminar'));
+
+    expect(await screen.findByText('📸 1 foto adjunta')).toBeOnTheScreen();
+    expect(screen.queryByText('Opciones de Foto')).toBeNull();
+    expect(screen.queryByTestId('foto-miniatura-41')).toBeNull();
+    expect(screen.queryByTestId('foto-principal-badge')).toBeNull();
+  });
+
+  it('keeps the sheet open when the delete is not accepted', async () => {
+    backend({ fotos: [frente] });
+    server.on('DELETE', '/rutas/paradas/fotos/41', fail(403, 'No'));
+    const { services } = renderSelector();
+    await openSheet(41);
+    fireEvent.press(screen.getByRole('button', { name: '🗑️ Eliminar foto' }));
+    await act(async () => services.alerts.press('Eliminar'));
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'No se pudo eliminar la foto',
+      }),
+    );
+    expect(screen.getByText('Opciones de Foto')).toBeOnTheScreen();
+  });
+
+  it('closes with "Cerrar" and with the back action', async () => {
+    backend({ fotos: [frente] });
+    renderSelector();
+    await openSheet(41);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+    expect(screen.queryByText('Opciones de Foto')).toBeNull();
+
+    await openSheet(41);
+    const sheet = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+    act(() => sheet?.props.onRequestClose());
+    expect(screen.queryByText('Opciones de Foto')).toBeNull();
+  });
+});

@@ -1,0 +1,527 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Loopback } from '../../test/loopback';
+import { fail, ok, startLoopback } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import type { Direccion, ParadaRuta, Pedido } from '../api/types';
+import {
+  RUTA_ID,
+  TOKEN,
+  gate,
+  parada,
+  pedidoAndamios,
+  ruta,
+  scriptBackend,
+  stackDeParada,
+} from './paradaDetail/paradaDetail.fixtures';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterEach(() => {
+  server.reset();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+/** Opens stop 1002 of a three-stop route, the backend answering with `pedido` for its order. */
+async function abrirParada(
+  options: {
+    pedido?: Pedido | null;
+    mostrada?: Partial<ParadaRuta>;
+    settings?: Record<string, string>;
+    direcciones?: Record<string, Direccion>;
+  } = {},
+) {
+  const pedido = options.pedido === undefined ? pedidoAndamios() : options.pedido;
+  const mostrada = parada(1002, 2, { pedidoId: pedido ? 2002 : null, ...options.mostrada });
+  const rutaCompleta = ruta([parada(1001, 1, { completada: true }), mostrada, parada(1003, 3)]);
+  scriptBackend(server, rutaCompleta, {
+    pedidos: pedido ? { '2002': pedido } : {},
+    settings: options.settings,
+    direcciones: options.direcciones,
+  });
+  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta) });
+  await screen.findByText('Parada 2');
+  await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
+  return utils;
+}
+
+const expandir = () => fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
+
+describe('ParadaDetailScreen first show', () => {
+  it('starts the stop load, the address load and both settings in that order, without waiting', async () => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    const rutaLenta = gate(
+      ok(ruta([parada(1002, 2, { direccionId: 'dir-1', pedido: pedidoAndamios() })])),
+    );
+    server.on('GET', `/rutas/${RUTA_ID}`, rutaLenta.handler);
+    server.on('GET', '/direcciones/dir-1', ok({ direccionCompleta: 'Av. Rivadavia 4500, CABA' }));
+    server.on('GET', '/configuracion-sistema', ok([]));
+    const mostrada = parada(1002, 2, { direccionId: 'dir-1' });
+    renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+
+    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(4));
+    const llamadas = fetchSpy.mock.calls.map(([url, init]) => [
+      init?.method,
+      String(url).replace(/^http:\/\/127\.0\.0\.1:\d+\/api/, ''),
+      (init?.headers as Record<string, string>).Authorization,
+    ]);
+    expect(llamadas).toEqual([
+      ['GET', `/rutas/${RUTA_ID}`, `Bearer ${TOKEN}`],
+      ['GET', '/direcciones/dir-1', `Bearer ${TOKEN}`],
+      [
+        'GET',
+        '/configuracion-sistema?modulo=TralvoDriver&search=MostrarBotonLlamar&page=1&limit=25',
+        `Bearer ${TOKEN}`,
+      ],
+      [
+        'GET',
+        '/configuracion-sistema?modulo=TralvoDriver&search=MostrarImportesDePedidos&page=1&limit=25',
+        `Bearer ${TOKEN}`,
+      ],
+    ]);
+    expect(screen.getByText('Cargando detalles...')).toBeOnTheScreen();
+
+    rutaLenta.release();
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
+    );
+    expect(await screen.findByText('Av. Rivadavia 4500, CABA')).toBeOnTheScreen();
+  });
+
+  it('loads the order after the route and the units after the order, then shows the stop', async () => {
+    await abrirParada();
+    await waitFor(() => expect(screen.queryByText('Cargando detalles...')).toBeNull());
+    const orden = server.requests
+      .map((r) => r.path.split('?')[0])
+      .filter((path) => !path.includes('configuracion'));
+    expect(orden).toEqual([
+      `/api/rutas/${RUTA_ID}`,
+      '/api/pedidos/2002',
+      '/api/rutas/paradas/1002/unidades-alquiler',
+    ]);
+    const tarjeta = screen.getByTestId('tarjeta-pedido');
+    expect(within(tarjeta).getByText('PEDIDO')).toBeOnTheScreen();
+    expect(within(tarjeta).getByText('Constructora Rivadavia SRL')).toBeOnTheScreen();
+    expect(within(tarjeta).getByText('Av. Rivadavia 4500')).toBeOnTheScreen();
+    expect(within(tarjeta).getByText('Número de Pedido: PED-2024-0158')).toBeOnTheScreen();
+    expect(within(tarjeta).getByText('(x4 Un. - x2 m3) Andamio tubular')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('iconos-alerta'))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['⏰', '✍️']);
+    expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+    expect(screen.getByTestId('fotos-parada-slot')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['"true"', 'true', true],
+    ['"TRUE"', 'TRUE', true],
+    ['"false"', 'false', false],
+    ['"1"', '1', false],
+    ['"si"', 'si', false],
+    ['no setting at all', undefined, false],
+  ])(
+    'shows the call button and the amounts until the settings answer, then keeps them only for %s',
+    async (_case, valor, visible) => {
+      const respuesta = gate(
+        ok(
+          valor === undefined
+            ? []
+            : [{ modulo: 'TralvoDriver', idConfiguracion: 'MostrarBotonLlamar', valor }],
+        ),
+      );
+      const importes = gate(
+        ok(
+          valor === undefined
+            ? []
+            : [{ modulo: 'TralvoDriver', idConfiguracion: 'MostrarImportesDePedidos', valor }],
+        ),
+      );
+      const mostrada = parada(1002, 2, { pedidoId: 2002 });
+      scriptBackend(server, ruta([mostrada]), { pedidos: { '2002': pedidoAndamios() } });
+      server.on('GET', /search=MostrarBotonLlamar/, respuesta.handler);
+      server.on('GET', /search=MostrarImportesDePedidos/, importes.handler);
+      renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+
+      expect(await screen.findByRole('button', { name: 'Llamar Cliente' })).toBeOnTheScreen();
+      expandir();
+      expect(screen.getByText('+54 11 5555-1234')).toBeOnTheScreen();
+      expect(screen.getByText('$ 12.500,00')).toBeOnTheScreen();
+      expect(screen.getByText('Total del Pedido:')).toBeOnTheScreen();
+      expect(screen.getAllByText('$ 184.500,50')).toHaveLength(2);
+
+      respuesta.release();
+      importes.release();
+      await waitFor(() =>
+        expect(screen.queryByRole('button', { name: 'Llamar Cliente' }) !== null).toBe(visible),
+      );
+      await waitFor(() => expect(screen.queryByText('Total del Pedido:') !== null).toBe(visible));
+      expect(screen.queryByText('+54 11 5555-1234') !== null).toBe(visible);
+      expect(screen.queryByText('$ 12.500,00') !== null).toBe(visible);
+      expect(screen.queryByText('Total:') !== null).toBe(visible);
+    },
+  );
+});
+
+describe('ParadaDetailScreen display', () => {
+  it('lists the expanded sections with the stop, address, customer, order and product data', async () => {
+    await abrirParada({
+      mostrada: {
+        tiempoEstimadoLlegada: '08:30:00',
+        tiempoEstimadoServicioMinutos: 0,
+        distanciaDesdeAnteriorKm: '12.50',
+        tiempoDesdeAnteriorMinutos: 18,
+        horaLlegadaReal: '2026-12-23T11:07:00.000Z',
+        notas: 'Tocar timbre en obrador',
+      },
+    });
+    await screen.findByTestId('tarjeta-pedido');
+    expect(screen.queryByText('Información de la Parada')).toBeNull();
+    expandir();
+    expect(screen.getByRole('button', { name: 'Ver menos detalles' })).toBeOnTheScreen();
+    const valores = (etiqueta: string) =>
+      screen.getByText(etiqueta).parent?.parent as Parameters<typeof within>[0];
+    expect(within(valores('Orden:')).getByText('2')).toBeOnTheScreen();
+    expect(within(valores('Hora estimada llegada:')).getByText('08:30')).toBeOnTheScreen();
+    expect(within(valores('Tiempo estimado servicio:')).getByText('15 min')).toBeOnTheScreen();
+    expect(within(valores('Distancia desde anterior:')).getByText('12.50 km')).toBeOnTheScreen();
+    expect(within(valores('Tiempo desde anterior:')).getByText('18 min')).toBeOnTheScreen();
+    expect(
+      within(valores('Hora llegada real:')).getByText(/^23\/12\/2026,? \d{2}:07$/),
+    ).toBeOnTheScreen();
+    expect(within(valores('Hora salida real:')).getByText('No registrado')).toBeOnTheScreen();
+    expect(screen.getByText('Dirección de Entrega')).toBeOnTheScreen();
+    expect(screen.getByText('CABA')).toBeOnTheScreen();
+    expect(screen.getByText('C1424')).toBeOnTheScreen();
+    expect(screen.getByText('Toca para navegar')).toBeOnTheScreen();
+    expect(screen.getByText('Datos del Cliente')).toBeOnTheScreen();
+    expect(screen.getByText('obras@rivadavia.com.ar')).toBeOnTheScreen();
+    expect(screen.getByText('Información del Pedido')).toBeOnTheScreen();
+    expect(screen.getByText('confirmado')).toBeOnTheScreen();
+    expect(screen.getByText('Productos del Pedido')).toBeOnTheScreen();
+    expect(screen.getByText('x4 Un. - x2 m3')).toBeOnTheScreen();
+    expect(screen.getByText('Cuerpo de 1,5 m')).toBeOnTheScreen();
+    expect(screen.getByText('Tocar timbre en obrador')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Ver menos detalles' }));
+    expect(screen.queryByText('Información de la Parada')).toBeNull();
+  });
+
+  it('lists `productos` before `lineasPedido` in the card and the order block, only `productos` below', async () => {
+    await abrirParada({
+      pedido: pedidoAndamios({
+        numeroPedido: 'ret-17',
+        lineasPedido: [
+          {
+            id: 31,
+            productoId: 45,
+            cantidad: 2,
+            producto: { nombre: 'Hormigonera', volumenM3: 0.75 },
+          },
+          { id: 32, productoId: 46, cantidad: 1 },
+        ],
+      }),
+    });
+    const tarjeta = await screen.findByTestId('tarjeta-pedido');
+    expect(tarjeta).toHaveStyle({ backgroundColor: '#27ae60' });
+    expect(within(tarjeta).getByText('RETIRO')).toBeOnTheScreen();
+    expect(
+      within(tarjeta)
+        .getAllByText(/^\(x/)
+        .map((t) => t.props.children),
+    ).toEqual([
+      '(x4 Un. - x2 m3) Andamio tubular',
+      '(x2 Un. - x1.5 m3) Hormigonera',
+      '(x1 Un.) Producto 46',
+    ]);
+    expandir();
+    expect(screen.getByText('Información del Retiro')).toBeOnTheScreen();
+    expect(screen.getByText('Productos del Retiro')).toBeOnTheScreen();
+    expect(screen.getAllByText('(x1 Un.) Producto 46')).toHaveLength(2);
+    expect(screen.queryByText('x2 Un. - x1.5 m3')).toBeNull();
+  });
+
+  it('shows a stop without an order as the plain "Pedido" card', async () => {
+    const utils = await abrirParada({ pedido: null, mostrada: { notas: 'Pasar a buscar llaves' } });
+    expect(await screen.findByText('No hay información del pedido disponible')).toBeOnTheScreen();
+    expect(screen.getByTestId('tarjeta-pedido')).toHaveStyle({
+      backgroundColor: '#2E86C1',
+    });
+    expect(screen.queryByRole('button', { name: 'Llamar Cliente' })).toBeNull();
+    expect(screen.queryByText(/^Número de/)).toBeNull();
+    expandir();
+    expect(screen.getByText('Información de la Parada')).toBeOnTheScreen();
+    expect(screen.queryByText('Dirección de Entrega')).toBeNull();
+    expect(screen.queryByText('Datos del Cliente')).toBeNull();
+    expect(screen.getByText('Pasar a buscar llaves')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('No hay información del pedido disponible'));
+    expect(screen.getByText('Parada 2')).toBeOnTheScreen();
+    expect(utils.services.alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['absent', undefined, '$0.00'],
+    ['empty', '', '$0.00'],
+    ['zero', 0, '$0.00'],
+    ['not a number', 'a convenir', '$0.00'],
+    ['numeric text', '98765.4', '$ 98.765,40'],
+  ])('shows a total that is %s as %p', async (_case, valorTotal, texto) => {
+    await abrirParada({ pedido: pedidoAndamios({ valorTotal: valorTotal as number }) });
+    await screen.findByTestId('tarjeta-pedido');
+    expandir();
+    expect(screen.getAllByText(texto)).toHaveLength(2);
+  });
+
+  it('survives numeric fields as text and a customer without a phone', async () => {
+    await abrirParada({
+      pedido: pedidoAndamios({
+        cliente: { nombre: 'Marta', apellido: null },
+        productos: [
+          {
+            id: 1,
+            nombre: 'Puntal',
+            cantidad: '6' as never,
+            volumen: '0.25' as never,
+            precio: '1500.5',
+          },
+        ],
+      }),
+      mostrada: { orden: '2' as never, tiempoEstimadoServicioMinutos: '20' as never },
+    });
+    const tarjeta = await screen.findByTestId('tarjeta-pedido');
+    expect(within(tarjeta).getByText('Marta')).toBeOnTheScreen();
+    expect(within(tarjeta).getByText('(x6 Un. - x1.5 m3) Puntal')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Llamar Cliente' })).toBeNull();
+    expandir();
+    expect(screen.getByText('20 min')).toBeOnTheScreen();
+    expect(screen.getByText('$ 1.500,50')).toBeOnTheScreen();
+    expect(screen.queryByText('Teléfono:')).toBeNull();
+  });
+});
+
+describe('ParadaDetailScreen stop load failures', () => {
+  it.each([
+    ["the backend's message", fail(500, 'Ruta no disponible'), 'Ruta no disponible'],
+    ['the fixed text without a message', fail(500), 'Error al cargar los detalles de la parada'],
+    [
+      'the connection text for a body that is not JSON',
+      { status: 200, text: '<html>' },
+      'Error de conexión. Verifica tu internet.',
+    ],
+    [
+      'the connection text for a dropped connection',
+      { drop: true },
+      'Error de conexión. Verifica tu internet.',
+    ],
+    [
+      'the connection text for a success without data',
+      ok(undefined),
+      'Error de conexión. Verifica tu internet.',
+    ],
+  ])('alerts with %s and keeps the stop as given', async (_case, answer, texto) => {
+    const mostrada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'DEP-1' }) });
+    scriptBackend(server, ruta([mostrada]));
+    server.on('GET', `/rutas/${RUTA_ID}`, answer);
+    const { services } = renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto });
+    expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();
+    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+  });
+
+  it('keeps the stop as given, without a units load, when the reloaded route lacks it', async () => {
+    const mostrada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'EXT-1' }) });
+    scriptBackend(server, ruta([parada('1002' as never, 2)]));
+    const { services } = renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+    expect(await screen.findByText('EXTENSION')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
+    expect(server.requestsTo('GET', '/pedidos')).toHaveLength(0);
+    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it("falls back to the route's copy of the stop when its order fails to load", async () => {
+    const mostrada = parada(1002, 2, { pedidoId: 2002, pedido: pedidoAndamios() });
+    scriptBackend(server, ruta([parada(1002, 2, { pedidoId: 2002 })]));
+    server.on('GET', '/pedidos/2002', fail(500, 'Caído'));
+    const { services } = renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+    expect(await screen.findByText('No hay información del pedido disponible')).toBeOnTheScreen();
+    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['a failed lookup', 'dir-x', {}, 1, 'Av. Rivadavia 4500'],
+    [
+      'a record without direccionCompleta',
+      'dir-1',
+      { 'dir-1': { direccion: 'Rivadavia' } },
+      1,
+      'Dirección no disponible',
+    ],
+    [
+      'a record with direccionCompleta',
+      'dir-1',
+      { 'dir-1': { direccionCompleta: 'Rivadavia 4500, CABA' } },
+      1,
+      'Rivadavia 4500, CABA',
+    ],
+    ['a blank direccionId', '  ', {}, 0, 'Av. Rivadavia 4500'],
+  ])('shows the address line after %s', async (_case, direccionId, direcciones, pedidos, texto) => {
+    await abrirParada({ mostrada: { direccionId }, direcciones });
+    await waitFor(() => expect(server.requestsTo('GET', '/direcciones')).toHaveLength(pedidos));
+    const tarjeta = await screen.findByTestId('tarjeta-pedido');
+    expect(await within(tarjeta).findByText(texto)).toBeOnTheScreen();
+  });
+});
+
+describe('ParadaDetailScreen reloads', () => {
+  it('opens the order screen with the order, the token and the stop id, and does not reload on return', async () => {
+    await abrirParada();
+    server.requests.length = 0;
+    fireEvent.press(await screen.findByTestId('tarjeta-pedido'));
+    // The order screen loads that order and the units of this stop with the same token.
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
+    );
+    const [pedido] = server.requestsTo('GET', '/pedidos/2002');
+    expect(pedido.headers.authorization).toBe(`Bearer ${TOKEN}`);
+
+    fireEvent.press(screen.getAllByText('← Volver').pop()!);
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(0);
+    expect(screen.getByText('Parada 2')).toBeOnTheScreen();
+  });
+
+  it('on pull-to-refresh reloads the stop and asks for the units twice, not the address or settings', async () => {
+    await abrirParada({
+      mostrada: { direccionId: 'dir-1' },
+      direcciones: { 'dir-1': { direccionCompleta: 'Av. Rivadavia 4500, CABA' } },
+    });
+    await screen.findByTestId('tarjeta-pedido');
+    await screen.findByText('Av. Rivadavia 4500, CABA');
+    server.requests.length = 0;
+    const scroll = screen.getByTestId('parada-scroll');
+    await act(async () => scroll.props.refreshControl.props.onRefresh());
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(2),
+    );
+    expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(1);
+    expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
+    expect(server.requestsTo('GET', '/direcciones')).toHaveLength(0);
+    expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(0);
+    expect(await screen.findByText('Av. Rivadavia 4500, CABA')).toBeOnTheScreen();
+  });
+});
+
+describe('ParadaDetailScreen call flow', () => {
+  it.each([
+    ['the call button', () => screen.getByRole('button', { name: 'Llamar Cliente' })],
+    [
+      'the phone in the customer section',
+      () => {
+        expandir();
+        return screen.getByText('+54 11 5555-1234');
+      },
+    ],
+  ])('asks first from %s, then dials the number as stored', async (_case, control) => {
+    const { services } = await abrirParada();
+    await screen.findByTestId('tarjeta-pedido');
+    fireEvent.press(control());
+    expect(services.alerts.last()).toEqual({
+      title: 'Llamar Cliente',
+      message: '¿Deseas llamar a Constructora Rivadavia SRL?',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Llamar', onPress: expect.any(Function) },
+      ],
+    });
+    await act(async () => services.alerts.press('Llamar'));
+    await waitFor(() => expect(services.links.opened).toEqual(['tel:+54 11 5555-1234']));
+  });
+
+  it.each([
+    [
+      'cannot open tel: links',
+      'cannotOpen',
+      'No se puede realizar llamadas desde este dispositivo',
+    ],
+    ['fails to open the link', 'failsToOpen', 'No se pudo realizar la llamada'],
+  ] as const)('tells the driver when the phone %s', async (_case, fallo, texto) => {
+    const { services } = await abrirParada();
+    services.links[fallo] = () => true;
+    fireEvent.press(await screen.findByRole('button', { name: 'Llamar Cliente' }));
+    await act(async () => services.alerts.press('Llamar'));
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto }),
+    );
+    expect(services.links.opened).toEqual([]);
+  });
+
+  it('sends nothing when the driver cancels', async () => {
+    const { services } = await abrirParada();
+    fireEvent.press(await screen.findByRole('button', { name: 'Llamar Cliente' }));
+    await act(async () => services.alerts.press('Cancelar'));
+    expect(services.links.asked).toEqual([]);
+  });
+});
+
+describe('ParadaDetailScreen navigation to the address', () => {
+  it('offers the navigation apps for the order coordinates and does not open the order', async () => {
+    const { services } = await abrirParada();
+    const tarjeta = await screen.findByTestId('tarjeta-pedido');
+    const pedidosAntes = server.requestsTo('GET', '/pedidos').length;
+    fireEvent.press(within(tarjeta).getByText('Av. Rivadavia 4500'));
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Seleccionar Navegación'));
+    expect(services.alerts.last()?.message).toBe('Navegar a: Av. Rivadavia 4500');
+    expect(services.alerts.last()?.buttons.map((b) => b.text)).toEqual([
+      'Cancelar',
+      '🗺️ Google Maps',
+      '🚗 Waze',
+    ]);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requestsTo('GET', '/pedidos')).toHaveLength(pedidosAntes);
+    await act(async () => services.alerts.press('🗺️ Google Maps'));
+    await waitFor(() =>
+      expect(services.links.opened).toEqual([
+        'https://www.google.com/maps/dir/-34.6037,-58.3816/-34.6158,-58.4333',
+      ]),
+    );
+  });
+
+  it('searches the address record when there are no coordinates anywhere', async () => {
+    const sinCoordenadas = pedidoAndamios({ direccionEntrega: { direccion: 'Calle 7 1234' } });
+    const { services } = await abrirParada({
+      pedido: sinCoordenadas,
+      mostrada: { direccionId: 'dir-9' },
+      direcciones: { 'dir-9': { direccionCompleta: 'Calle 7 Nº 1234, La Plata' } },
+    });
+    expandir();
+    fireEvent.press(await screen.findByText('Toca para navegar'));
+    await waitFor(() =>
+      expect(services.links.opened).toEqual([
+        'https://www.google.com/maps/search/?api=1&query=Calle%207%20N%C2%BA%201234%2C%20La%20Plata',
+      ]),
+    );
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('does nothing without coordinates and without an address record', async () => {
+    const { services } = await abrirParada({
+      pedido: pedidoAndamios({
+        direccionEntrega: { direccion: 'Calle 7 1234', latitud: 0, longitud: -58 },
+      }),
+    });
+    const tarjeta = await screen.findByTestId('tarjeta-pedido');
+    fireEvent.press(within(tarjeta).getByText('Calle 7 1234'));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(services.alerts.shown).toEqual([]);
+    expect(services.links.asked).toEqual([]);
+    expect(screen.getByText('Parada 2')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,522 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Loopback } from '../../test/loopback';
+import { fail, ok, startLoopback } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import type { Pedido, UnidadAsignada } from '../api/types';
+import {
+  ANDAMIO_ID,
+  gate,
+  PARADA_ID,
+  pedidoConAlquiler,
+  pedidoDetailStack,
+  scriptPedido,
+  scriptSettings,
+  TOKEN,
+} from './pedidoDetail/testKit';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  server.reset();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const exact = { normalizer: (text: string) => text };
+const pesos = (texto: string) => `$\u00a0${texto}`;
+
+function abrir(pedido: Pedido, paradaId: number | null = PARADA_ID) {
+  return renderApp({ stack: pedidoDetailStack(pedido, paradaId) });
+}
+
+/** Waits for the first load (order, then the stop's assignments) to end. */
+async function cargado(titulo: string) {
+  await screen.findByText(titulo);
+  await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
+}
+
+const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
+  pedidoLineaId: ANDAMIO_ID,
+  unidadAlquilerId: 901,
+  fechaDevolucion: '2026-04-01',
+  unidadAlquiler: {
+    codigo: 'AND-001',
+    numeroSerie: 'SN-778',
+    ubicacionEspecifica: 'Depósito A',
+    unidadAlquilerMaster: { nombre: 'Andamio tubular' },
+  },
+  ...extra,
+});
+
+describe('PedidoDetailScreen load', () => {
+  it('asks for the order, then the stop units, next to both settings, with the loading view', async () => {
+    const pedido = pedidoConAlquiler();
+    const orden = gate(ok({ ...pedido, estado: 'completado' }));
+    scriptSettings(server);
+    server.on('GET', `/pedidos/${pedido.id}`, orden.handler);
+    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, ok([asignada()]));
+    abrir(pedido);
+
+    expect(await screen.findByText('Cargando detalles del pedido...')).toBeOnTheScreen();
+    await server.waitForRequests(3);
+    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    orden.open();
+    await cargado('Pedido PED-0077');
+
+    expect(server.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`)).toEqual([
+      'GET /api/pedidos/77',
+      'GET /api/configuracion-sistema',
+      'GET /api/configuracion-sistema',
+      `GET /api/rutas/paradas/${PARADA_ID}/unidades-alquiler`,
+    ]);
+    for (const request of server.requests) {
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+      expect(request.headers['content-type']).toBe('application/json');
+    }
+    expect(screen.getByText('COMPLETADO')).toBeOnTheScreen();
+    expect(screen.getByTestId('pedido-estado')).toHaveStyle({ backgroundColor: '#27ae60' });
+    expect(screen.getByText('Código: AND-001')).toBeOnTheScreen();
+  });
+
+  it('keeps the passed order after a failed load, without alert or assigned units', async () => {
+    const pedido = pedidoConAlquiler({ estado: 'Entregado' });
+    scriptSettings(server);
+    server.on('GET', '/pedidos/77', fail(500, 'Falla interna'));
+    const { services } = abrir(pedido);
+    await cargado('Pedido PED-0077');
+
+    expect(screen.getByText('ENTREGADO')).toBeOnTheScreen();
+    expect(screen.getByTestId('pedido-estado')).toHaveStyle({ backgroundColor: '#95a5a6' });
+    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    expect(services.alerts.shown).toEqual([]);
+    expect(console.error).toHaveBeenCalledWith('Error fetching pedido detail:', 'Falla interna');
+  });
+
+  it('reloads on pull-to-refresh', async () => {
+    const pedido = scriptPedido(server);
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+    server.on('GET', '/pedidos/77', ok({ ...pedido, numeroPedido: 'PED-0078' }));
+
+    await act(async () => {
+      screen.getByTestId('pedido-scroll').props.refreshControl.props.onRefresh();
+    });
+    await cargado('Pedido PED-0078');
+    expect(server.requestsTo('GET', '/pedidos/77')).toHaveLength(2);
+    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(2);
+  });
+
+  it('hides amounts and the phone once the settings answer false, but keeps the cash amount', async () => {
+    const pedido = pedidoConAlquiler({
+      requierePagoContraentrega: true,
+      montoContraentrega: '2500.5',
+      valorTotal: 4500,
+      cliente: { nombre: 'Marta', telefono: '1155550000' },
+    });
+    scriptSettings(server, 'false', 'FALSE');
+    server.on('GET', '/pedidos/77', ok(pedido));
+    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, ok([]));
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+    fireEvent.press(screen.getByText('Ver más detalles'));
+
+    await waitFor(() => expect(screen.queryByText('Total del Pedido:')).toBeNull());
+    expect(screen.queryByText(/^Precio unitario/)).toBeNull();
+    expect(screen.queryByText(/^Total: /)).toBeNull();
+    expect(screen.queryByText('Total:')).toBeNull();
+    expect(screen.queryByText('Teléfono:')).toBeNull();
+    expect(screen.getByText('Monto contraentrega:')).toBeOnTheScreen();
+    expect(screen.getByText(pesos('2.500,50'))).toHaveStyle({
+      color: '#27ae60',
+      fontWeight: '700',
+    });
+  });
+});
+
+describe('PedidoDetailScreen sections', () => {
+  it('shows delivery conditions by key presence, with red emphasis for those that apply', async () => {
+    const pedido = pedidoConAlquiler({
+      ventanaEntrega: '',
+      requiereFirma: null,
+      requierePagoContraentrega: true,
+      instruccionesEntrega: 'Tocar timbre 3B',
+    });
+    scriptPedido(server, { pedido });
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+
+    expect(screen.getByText('Información de Entrega')).toBeOnTheScreen();
+    expect(screen.getByText('No disponible')).not.toHaveStyle({ color: '#e74c3c' });
+    expect(screen.getByText('Requiere firma:')).not.toHaveStyle({ color: '#e74c3c' });
+    expect(
+      within(screen.getByText('Requiere firma:').parent!.parent!).getByText('No'),
+    ).toBeTruthy();
+    expect(screen.getByText('Requiere pago contraentrega:')).toHaveStyle({
+      color: '#e74c3c',
+      fontWeight: '700',
+    });
+    // No amount key: no amount row.
+    expect(screen.queryByText('Monto contraentrega:')).toBeNull();
+    expect(screen.getByText('Tocar timbre 3B')).toHaveStyle({ color: '#e74c3c' });
+  });
+
+  it('leaves the delivery section out when none of its keys is there', async () => {
+    const pedido = scriptPedido(server);
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+    expect(screen.queryByText('Información de Entrega')).toBeNull();
+    expect(screen.queryByText('Instrucciones de Entrega')).toBeNull();
+  });
+
+  it('lists productos before lines with quantities, unit prices and row totals', async () => {
+    const pedido = pedidoConAlquiler({
+      valorTotal: '6300.00',
+      productos: [{ id: 'p-1', nombre: 'Arena', cantidad: 2, precio: '150', descripcion: 'Bolsa' }],
+      lineasPedido: [
+        ...(pedidoConAlquiler().lineasPedido ?? []),
+        { id: 502, productoId: 55, cantidad: 4, precioUnitario: 300, precioTotal: 0, producto: {} },
+      ],
+    });
+    scriptPedido(server, { pedido });
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+
+    expect(screen.getByText('(x2 Un.) Arena', exact)).toBeOnTheScreen();
+    expect(screen.getByText('(x3 Un. - x7.5 m3) Andamio 2/3', exact)).toBeOnTheScreen();
+    expect(screen.getByText('(x4 Un.) Producto 55', exact)).toBeOnTheScreen();
+    const filas = screen.getAllByTestId(/^fila-/).map((f) => f.props.testID);
+    expect(filas).toEqual(['fila-producto-0', 'fila-linea-0', 'fila-linea-1']);
+    expect(screen.getByText('Bolsa')).toBeOnTheScreen();
+    const arena = within(screen.getByTestId('fila-producto-0'));
+    expect(arena.getByText(`Total: ${pesos('300,00')}`)).toBeOnTheScreen();
+    const andamio = within(screen.getByTestId('fila-linea-0'));
+    expect(andamio.getByText(`Precio unitario: ${pesos('1.500,00')}`)).toBeOnTheScreen();
+    expect(andamio.getByText(`Total: ${pesos('4.500,00')}`)).toBeOnTheScreen();
+    // precioTotal 0: unit price times quantity.
+    expect(
+      within(screen.getByTestId('fila-linea-1')).getByText(`Total: ${pesos('1.200,00')}`),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Total del Pedido:')).toBeOnTheScreen();
+    expect(screen.getByText(pesos('6.300,00'))).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['RET-12', 'Retiro', 'No hay productos en este retiro'],
+    ['MAN-3', 'Mantenimiento', 'No hay productos en este mantenimiento'],
+  ])('an order %s without lines says so in its kind', async (numeroPedido, tipo, texto) => {
+    const pedido: Pedido = { id: 77, numeroPedido, estado: 'pendiente', lineasPedido: [] };
+    scriptPedido(server, { pedido });
+    abrir(pedido);
+    await cargado(`${tipo} ${numeroPedido}`);
+    expect(screen.getByText(texto)).toBeOnTheScreen();
+    expect(screen.getByText(`Productos del ${tipo}`)).toBeOnTheScreen();
+  });
+
+  it('unfolds the general, customer and address details', async () => {
+    const pedido: Pedido = {
+      id: 'ped-9',
+      estado: 'pendiente',
+      fechaCreacion: '2025-11-18T14:05:00Z',
+      valorTotal: 0,
+      cliente: { nombreCompleto: '', nombre: 'Marta', email: 'marta@obra.com.ar' },
+      direccionEntrega: { direccion: 'Av. Rivadavia 1234', ciudad: 'CABA', codigoPostal: 'C1033' },
+      notasInternas: 'Cliente frecuente',
+    };
+    scriptPedido(server, { pedido });
+    abrir(pedido);
+    await cargado('Pedido ped-9');
+    expect(screen.getByText('Cliente frecuente')).toBeOnTheScreen();
+    expect(screen.queryByText('Información General')).toBeNull();
+
+    fireEvent.press(screen.getByText('Ver más detalles'));
+    expect(screen.getByText('Ver menos detalles')).toBeOnTheScreen();
+    expect(screen.getByText('Número de Pedido:')).toBeOnTheScreen();
+    expect(screen.getAllByText('ped-9')).toHaveLength(1);
+    expect(screen.getByText('18/11/2025, 14:05')).toBeOnTheScreen();
+    expect(screen.queryByText('Fecha del Pedido:')).toBeNull();
+    expect(screen.getByText('Total:')).toBeOnTheScreen();
+    expect(screen.getAllByText('$0.00').length).toBeGreaterThan(0);
+    expect(screen.getByText('Marta')).toBeOnTheScreen();
+    expect(screen.queryByText('Teléfono:')).toBeNull();
+    expect(screen.getByText('marta@obra.com.ar')).toBeOnTheScreen();
+    expect(screen.getByText('Av. Rivadavia 1234')).toBeOnTheScreen();
+    expect(screen.getByText('CABA')).toBeOnTheScreen();
+    expect(screen.getByText('C1033')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Ver menos detalles'));
+    expect(screen.queryByText('Datos del Cliente')).toBeNull();
+  });
+});
+
+describe('PedidoDetailScreen assigned units', () => {
+  it('shows the unit, its details and return date, and offers change and removal', async () => {
+    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+
+    const fila = within(screen.getByTestId('fila-linea-0'));
+    for (const texto of [
+      '✓ Unidad asignada:',
+      'Código: AND-001',
+      'Número de serie: SN-778',
+      'Tipo: Andamio tubular',
+      'Ubicación: Depósito A',
+      'Fecha devolución: 2026-04-01',
+    ]) {
+      expect(fila.getByText(texto)).toBeOnTheScreen();
+    }
+    expect(fila.getByText('🔄 Cambiar Unidad de Alquiler')).toBeOnTheScreen();
+    expect(fila.getByText('🗑️ Desasignar Unidad')).toBeOnTheScreen();
+    expect(fila.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
+  });
+
+  it('shows a unit without code by its id, and the first of two assignments for one line', async () => {
+    const pedido = scriptPedido(server, {
+      asignaciones: [
+        asignada({ unidadAlquilerId: 905, unidadAlquiler: { codigo: '' }, fechaDevolucion: null }),
+        asignada({ unidadAlquilerId: 906 }),
+      ],
+    });
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/905`, ok());
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+
+    expect(screen.getByText('ID: 905')).toBeOnTheScreen();
+    expect(screen.queryByText('Código: AND-001')).toBeNull();
+    expect(screen.queryByText(/^Fecha devolución/)).toBeNull();
+    fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
+    await waitFor(() => expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(1));
+    expect(server.requestsTo('DELETE', '/rutas/paradas')[0].path).toBe(
+      `/api/rutas/paradas/${PARADA_ID}/unidades-alquiler/905`,
+    );
+  });
+
+  it.each([
+    ['a "Retiro" order', { numeroPedido: 'RET-0077' }, PARADA_ID],
+    ['an "Extension" order', { numeroPedido: 'ext-0077' }, PARADA_ID],
+    ['a screen without stop', {}, null],
+  ])('shows units but no unit buttons for %s', async (_caso, extra, paradaId) => {
+    const pedido = pedidoConAlquiler(extra);
+    scriptPedido(server, { pedido, asignaciones: [asignada()] });
+    abrir(pedido, paradaId);
+    await waitFor(() => expect(screen.getByText(/ (PED|RET|ext)-0077$/)).toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos')).toHaveLength(1));
+    if (paradaId !== null) expect(await screen.findByText('Código: AND-001')).toBeOnTheScreen();
+    else expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    expect(screen.queryByText(/Unidad de Alquiler$/)).toBeNull();
+    expect(screen.queryByText('🗑️ Desasignar Unidad')).toBeNull();
+  });
+
+  it('offers no unit button for a row that is not a rental product', async () => {
+    const pedido = pedidoConAlquiler({
+      lineasPedido: [
+        { id: 600, cantidad: 1, tipo: 'venta', producto: { nombre: 'Arena', tipo: 'alquiler' } },
+      ],
+    });
+    scriptPedido(server, { pedido });
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+    expect(screen.getByText('(x1 Un.) Arena', exact)).toBeOnTheScreen();
+    expect(screen.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
+  });
+});
+
+describe('PedidoDetailScreen opening the unit dialog', () => {
+  it('refuses a row without any name', async () => {
+    const pedido = pedidoConAlquiler({
+      lineasPedido: [{ id: 610, productoId: 55, tipo: 'alquiler', cantidad: 2, producto: {} }],
+    });
+    scriptPedido(server, { pedido });
+    const { services } = abrir(pedido);
+    await cargado('Pedido PED-0077');
+    expect(screen.getByText('(x2 Un.) Producto 55', exact)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('🔧 Seleccionar Unidad de Alquiler'));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Este producto no tiene un nombre asignado',
+    });
+    expect(screen.queryByText('Seleccionar Unidad de Alquiler')).toBeNull();
+  });
+
+  it.each([
+    ['0', 0],
+    ['missing', undefined],
+  ])(
+    'opens with quantity 1 when the row quantity is %s, naming the row before its product',
+    async (_caso, cantidad) => {
+      const pedido = pedidoConAlquiler({
+        lineasPedido: [
+          {
+            id: 611,
+            nombre: 'Andamio línea',
+            cantidad,
+            tipo: 'alquiler',
+            producto: { nombre: 'Andamio' },
+          },
+        ],
+      });
+      scriptPedido(server, { pedido });
+      abrir(pedido);
+      await cargado('Pedido PED-0077');
+      fireEvent.press(screen.getByText('🔧 Seleccionar Unidad de Alquiler'));
+
+      expect(await screen.findByText('Cantidad: 1')).toBeOnTheScreen();
+      expect(screen.getByText('Andamio línea')).toBeOnTheScreen();
+      await waitFor(() =>
+        expect(
+          server.requestsTo(
+            'GET',
+            '/unidades-alquiler/disponibles-por-nombre-producto/Andamio%20l%C3%ADnea',
+          ),
+        ).toHaveLength(1),
+      );
+    },
+  );
+
+  it('closes the dialog with "✕ Cancelar" without sending anything', async () => {
+    const pedido = scriptPedido(server);
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+    fireEvent.press(screen.getByText('🔧 Seleccionar Unidad de Alquiler'));
+    await screen.findByText('Cantidad: 3');
+    await waitFor(() => expect(server.requests).toHaveLength(7));
+
+    fireEvent.press(screen.getByText('✕ Cancelar'));
+    expect(screen.queryByText('Cantidad: 3')).toBeNull();
+    expect(server.requests).toHaveLength(7);
+  });
+});
+
+describe('PedidoDetailScreen unassigning', () => {
+  it('removes the unit, reports it and reloads units then the order', async () => {
+    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, ok());
+    const { services } = abrir(pedido);
+    await cargado('Pedido PED-0077');
+    server.reset();
+    scriptPedido(server, { asignaciones: [] });
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, ok());
+
+    fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
+    await waitFor(() => expect(server.requests).toHaveLength(4));
+    await cargado('Pedido PED-0077');
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `DELETE /api/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`,
+      `GET /api/rutas/paradas/${PARADA_ID}/unidades-alquiler`,
+      'GET /api/pedidos/77',
+      `GET /api/rutas/paradas/${PARADA_ID}/unidades-alquiler`,
+    ]);
+    expect(server.requests[0].headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(services.alerts.shown).toEqual([
+      {
+        title: 'Éxito',
+        message: 'Unidad de alquiler desasignada correctamente',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+    expect(screen.queryByText('✓ Unidad asignada:')).toBeNull();
+    expect(screen.getByText('🔧 Seleccionar Unidad de Alquiler')).toBeOnTheScreen();
+  });
+
+  it('holds the button while its DELETE runs: a second tap sends nothing', async () => {
+    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    const borrado = gate(fail(409, 'La unidad ya fue retirada'));
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, borrado.handler);
+    const { services } = abrir(pedido);
+    await cargado('Pedido PED-0077');
+
+    fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
+    await waitFor(() => expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(1));
+    fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
+    borrado.open();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+
+    expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(1);
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'La unidad ya fue retirada',
+    });
+    // The refusal leaves the unit shown and the button usable again.
+    expect(screen.getByText('Código: AND-001')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '🗑️ Desasignar Unidad' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a refusal without message', fail(500), 'No se pudo desasignar la unidad de alquiler'],
+    ['a lost connection', { drop: true }, 'Error de conexión al desasignar la unidad'],
+    [
+      'a body that is not JSON',
+      { status: 200, text: '<html>' },
+      'Error de conexión al desasignar la unidad',
+    ],
+  ])('reports %s', async (_caso, answer, mensaje) => {
+    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, answer);
+    const { services } = abrir(pedido);
+    await cargado('Pedido PED-0077');
+    fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje }),
+    );
+    expect(server.requestsTo('GET', '/pedidos')).toHaveLength(1);
+  });
+});
+
+describe('PedidoDetailScreen calling the customer', () => {
+  const conCliente = () =>
+    pedidoConAlquiler({
+      cliente: { nombre: 'Marta', apellido: 'Gómez', telefono: '+54 11 5555-0000' },
+    });
+
+  async function llamar() {
+    const pedido = scriptPedido(server, { pedido: conCliente() });
+    const rendered = abrir(pedido);
+    await cargado('Pedido PED-0077');
+    fireEvent.press(screen.getByText('Ver más detalles'));
+    fireEvent.press(screen.getByText('+54 11 5555-0000'));
+    expect(rendered.services.alerts.last()).toMatchObject({
+      title: 'Llamar Cliente',
+      message: '¿Deseas llamar a Marta Gómez?',
+    });
+    expect(rendered.services.alerts.last()!.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Llamar', undefined],
+    ]);
+    return rendered.services;
+  }
+
+  it('dials the number as stored after "Llamar"', async () => {
+    const services = await llamar();
+    expect(screen.getByText('+54 11 5555-0000')).toHaveStyle({
+      color: '#2E86C1',
+      textDecorationLine: 'underline',
+    });
+    services.alerts.press('Llamar');
+    await waitFor(() => expect(services.links.opened).toEqual(['tel:+54 11 5555-0000']));
+  });
+
+  it.each([
+    ['cannot open it', 'cannotOpen', 'No se puede realizar llamadas desde este dispositivo'],
+    ['fails to open it', 'failsToOpen', 'No se pudo realizar la llamada'],
+  ] as const)('tells the driver when the phone %s', async (_caso, falla, mensaje) => {
+    const services = await llamar();
+    services.links[falla] = () => true;
+    services.alerts.press('Llamar');
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje }),
+    );
+    expect(services.links.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,63 @@
+import { filasDelPedido, formatearCantidadConVolumen, getEstadoColor } from './filasProducto';
+
+describe('formatearCantidadConVolumen', () => {
+  it.each([
+    [3, 2.5, '(x3 Un. - x7.5 m3) '],
+    [2, 3, '(x2 Un. - x6 m3) '],
+    [4, '0.5', '(x4 Un. - x2 m3) '],
+    [2, 0, '(x2 Un.) '],
+    [2, undefined, '(x2 Un.) '],
+    [2, null, '(x2 Un.) '],
+    [1500, 1, '(x1500 Un. - x1500 m3) '],
+    [undefined, 2, '(x0 Un. - x0 m3) '],
+  ])('quantity %p with volume %p reads %p', (cantidad, volumen, texto) => {
+    expect(formatearCantidadConVolumen(cantidad, volumen)).toBe(texto);
+  });
+});
+
+describe('getEstadoColor', () => {
+  it.each([
+    ['pendiente', '#f39c12'],
+    ['Confirmado', '#3498db'],
+    ['EN_PROCESO', '#9b59b6'],
+    ['Completado', '#27ae60'],
+    ['cancelado', '#e74c3c'],
+    ['entregado', '#95a5a6'],
+    [undefined, '#95a5a6'],
+  ])('%p gets %p', (estado, color) => {
+    expect(getEstadoColor(estado)).toBe(color);
+  });
+});
+
+describe('filasDelPedido', () => {
+  it('lists productos before lineasPedido and reads each kind its own way', () => {
+    const filas = filasDelPedido({
+      lineasPedido: [
+        { id: 8, productoId: 55, cantidad: 4, precioUnitario: 100, precioTotal: 0, producto: {} },
+        {
+          id: 9,
+          productoId: 56,
+          cantidad: 2,
+          precioUnitario: 100,
+          precioTotal: 150,
+          producto: { nombre: 'Vallado', volumenM3: 1.25, descripcion: 'Metálico' },
+        },
+      ],
+      productos: [{ nombre: 'Arena', cantidad: 3, precio: '12.50', volumenM3: 0.5 }],
+    });
+    expect(
+      filas.map((f) => [f.cantidadTexto + f.nombre, f.descripcion, f.total, f.lineaId]),
+    ).toEqual([
+      ['(x3 Un. - x1.5 m3) Arena', null, 37.5, ''],
+      ['(x4 Un.) Producto 55', null, 400, 8],
+      ['(x2 Un. - x2.5 m3) Vallado', 'Metálico', 150, 9],
+    ]);
+  });
+
+  it('takes `volumen` before `volumenM3` and survives missing lists and elements', () => {
+    expect(
+      filasDelPedido({ productos: [{ cantidad: 2, volumen: 1, volumenM3: 5 }] })[0].cantidadTexto,
+    ).toBe('(x2 Un. - x2 m3) ');
+    expect(filasDelPedido({ productos: null, lineasPedido: [null as never] })).toEqual([]);
+  });
+});

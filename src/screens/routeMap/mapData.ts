@@ -1,0 +1,38 @@
+// From a route's resolved coordinates to the map's markers and the all-stops directions link.
+import { displayText, isSet, readDecimal } from '../../api/fields';
+import type { MapDestination } from '../../components/map/destinations';
+import { createLogger } from '../../platform/logger';
+import type { CoordenadasParada } from '../../services/DireccionesService';
+import type { Posicion } from '../../services/NavigationService';
+import { coordenadaEnLink } from '../../services/NavigationService';
+
+const log = createLogger('RouteMapScreen:');
+
+const GOOGLE_MAPS_DIR = 'https://www.google.com/maps/dir/';
+
+/** One marker per stop with coordinates, in the order received. */
+export function toMapDestinations(coordenadas: readonly CoordenadasParada[]): MapDestination[] {
+  return coordenadas.map((registro) => {
+    const latitude = readDecimal(registro.latitud);
+    const longitude = readDecimal(registro.longitud);
+    const title = `Parada ${displayText(registro.orden)}`;
+    log.info(`${title}:`, { latitude, longitude });
+    const cliente = isSet(registro.cliente) ? String(registro.cliente) : 'Cliente';
+    return {
+      latitude,
+      longitude,
+      title,
+      description: `${cliente} - ${displayText(registro.direccion)}`,
+    };
+  });
+}
+
+function punto(latitude: number | string, longitude: number | string): string {
+  return `${coordenadaEnLink(latitude)},${coordenadaEnLink(longitude)}`;
+}
+
+/** From the driver through every destination, in list order, no "/" after the last. */
+export function allStopsLink(origen: Posicion, destinos: readonly MapDestination[]): string {
+  const paradas = destinos.map((destino) => punto(destino.latitude, destino.longitude));
+  return `${GOOGLE_MAPS_DIR}${punto(origen.latitude, origen.longitude)}/${paradas.join('/')}`;
+}
