@@ -78,8 +78,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
             'TralvoDriver usa Face ID para que inicies sesión sin escribir tu contraseña.',
         },
       ],
-      [withNetworkSecurity, settings],
-      withCredentialBackupRules,
     ],
     extra: {
       buildNumber: String(BUILD_NUMBER),
@@ -87,5 +85,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       apiBaseUrl: settings.apiBaseUrl.value,
     },
   };
-  return expoConfig;
+  return withCredentialBackupRules(withNetworkSecurity(expoConfig, settings));
 };

@@ -27,8 +27,7 @@ function leerCredenciales(secret: string): SavedCredentials | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(secret);
-  } catch (e) {
-    console.error(e);
+  } catch {
     return null;
   }
   const record = asObject(parsed);

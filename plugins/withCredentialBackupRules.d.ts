@@ -1,0 +1,4 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+declare const withCredentialBackupRules: ConfigPlugin;
+export default withCredentialBackupRules;

@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
+import { fail, ok, startLoopback } from '../../../test/loopback';
+import { renderApp } from '../../../test/renderApp';
+import { advance, useFakeTimersKeepingIo } from '../../../test/timers';
+import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
+import type { Backend } from './paradaDetail.fixtures';
+import {
+  RUTA_ID,
+  TOKEN,
+  gate,
+  parada,
+  pedidoAndamios,
+  ruta,
+  scriptBackend,
+  stackDeParada,
+} from './paradaDetail.fixtures';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterEach(() => {
+  server.reset();
+  jest.useRealTimers();
+});
+afterAll(() => server.close());
+
+const alquiler = (overrides: Partial<Pedido> = {}) =>
+  pedidoAndamios({
+    productos: [{ id: 20021, nombre: 'Andamio tubular', cantidad: 4, tipo: 'Alquiler' }],
+    ...overrides,
+  });
+const sinAlquiler = () =>
+  pedidoAndamios({ productos: [{ id: 20031, nombre: 'Cemento', cantidad: 20, tipo: 'venta' }] });
+const unidad = (pedidoLineaId: number): UnidadAsignada => ({
+  pedidoLineaId,
+  unidadAlquilerId: 831,
+  fechaDevolucion: '2027-01-10',
+});
+
+/** Opens the stop `mostradaId` of a route made of `paradas`; each stop's order is `pedido`. */
+async function abrir(
+  paradas: ParadaRuta[],
+  mostradaId: number,
+  options: { pedido?: Pedido; backend?: Partial<Backend> } = {},
+) {
+  const pedido = options.pedido ?? sinAlquiler();
+  const rutaCompleta = ruta(paradas.map((p) => ({ ...p, pedidoId: 2002 })));
+  scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido }, ...options.backend });
+  const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
+  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta) });
+  await screen.findByRole('button', { name: 'Ver más detalles' });
+  return utils;
+}
+
+const tresParadas = () => [parada(1001, 1, { completada: true }), parada(1002, 2), parada(1003, 3)];
+
+function marcar() {
+  fireEvent.press(screen.getByRole('button', { name: 'Marcar como Completada' }));
+}
+
+const unitsRequests = (paradaId: number) =>
+  server.requestsTo('GET', `/rutas/paradas/${paradaId}/unidades-alquiler`);
+
+/** Answers the units of a stop in turn: the stop load first, then the fresh load of the check. */
+function unitsInTurn(paradaId: number, ...answers: ScriptedAnswer[]) {
+  let turno = 0;
+  server.on('GET', `/rutas/paradas/${paradaId}/unidades-alquiler`, () => {
+    const answer = answers[Math.min(turno, answers.length - 1)];
+    turno += 1;
+    return answer;
+  });
+}
+
+describe('Marcar como Completada', () => {
+  it('checks the units afresh, asks, sends the completion and updates the stop in place', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    expect(unitsRequests(1002)).toHaveLength(2);
+    expect(services.alerts.last()).toEqual({
+      title: 'Marcar como Completada',
+      message: '¿Deseas marcar esta parada como completada?',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Completar', onPress: expect.any(Function) },
+      ],
+    });
+    await act(async () => services.alerts.press('Completar'));
+
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+    const [put] = server.requestsTo('PUT', '/rutas/paradas/1002/completar');
+    expect(put.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(put.headers['content-type']).toBe('application/json');
+    expect(Object.keys(put.json as object)).toEqual(['completada', 'horaSalidaReal']);
+    const { completada, horaSalidaReal } = put.json as {
+      completada: unknown;
+      horaSalidaReal: string;
+    };
+    expect(completada).toBe(true);
+    expect(horaSalidaReal).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Math.abs(Date.parse(horaSalidaReal) - Date.now())).toBeLessThan(5000);
+    expect(screen.queryByRole('button', { name: 'Marcar como Completada' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
+    expect(screen.queryByText('No registrado', { exact: true })).toBeOnTheScreen();
+    expect(screen.getAllByText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/)).toHaveLength(2);
+  });
+
+  it('cancelling the question sends nothing', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    services.alerts.press('Cancelar');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(0);
+    expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      "the backend's message",
+      fail(409, 'La parada ya fue completada'),
+      'La parada ya fue completada',
+    ],
+    ['the fixed text', fail(500), 'Error al marcar como completada'],
+    [
+      'the connection text for a dropped connection',
+      { drop: true },
+      'Error de conexión. Verifica tu internet.',
+    ],
+    [
+      'the connection text for a body that is not JSON',
+      { status: 200, text: 'OK' },
+      'Error de conexión. Verifica tu internet.',
+    ],
+  ])(
+    'on a refused completion shows %s and leaves the stop pending',
+    async (_case, answer, texto) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
+      const { services } = await abrir(tresParadas(), 1002);
+      server.on('PUT', '/rutas/paradas/1002/completar', answer);
+      marcar();
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+      await act(async () => services.alerts.press('Completar'));
+      await waitFor(() =>
+        expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto }),
+      );
+      await advance(1000);
+      expect(services.alerts.titles()).toEqual(['Marcar como Completada', 'Error']);
+      expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Marcar como Completada' })).toBeOnTheScreen();
+    },
+  );
+});
+
+describe('rental units check', () => {
+  it.each([
+    [
+      'one rental item',
+      alquiler(),
+      'Debes asignar una unidad de alquiler antes de completar la parada:\n\n• Andamio tubular',
+    ],
+    [
+      'several rental items, `productos` first',
+      alquiler({
+        lineasPedido: [{ id: 20022, productoId: 77, tipoProducto: 'ALQUILER' }],
+        productos: [
+          { id: 20021, nombre: 'Andamio tubular', tipo: 'alquiler' },
+          { id: 20023, nombre: 'Cemento', tipo: 'venta', producto: { tipo: 'alquiler' } },
+        ],
+      }),
+      'Debes asignar unidades de alquiler antes de completar la parada:\n\n• Andamio tubular\n• Producto 77',
+    ],
+  ])(
+    'refuses a stop with %s lacking its unit and sends nothing',
+    async (_case, pedido, mensaje) => {
+      const { services } = await abrir(tresParadas(), 1002, { pedido });
+      marcar();
+      await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+      expect(services.alerts.last()).toEqual({
+        title: 'Unidades de Alquiler Faltantes',
+        message: mensaje,
+        buttons: [{ text: 'Entendido' }],
+      });
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(0);
+      expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+    },
+  );
+
+  it('passes a rental item whose unit the fresh load reports', async () => {
+    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
+    unitsInTurn(1002, ok([unidad(20021)]));
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+  });
+
+  // The earlier list only stands in for a failed load: a unit removed since then must not count.
+  it('trusts an empty fresh list over the list loaded before', async () => {
+    unitsInTurn(1002, ok([unidad(20021)]), ok([]));
+    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
+    await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
+    marcar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(unitsRequests(1002)).toHaveLength(2);
+    expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
+  });
+
+  it.each([
+    ['a failure status', fail(500, 'Caído')],
+    ['a dropped connection', { drop: true } as ScriptedAnswer],
+  ])('falls back to the list loaded before when the fresh load meets %s', async (_case, falla) => {
+    unitsInTurn(1002, ok([unidad(20021)]), falla);
+    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
+    await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
+    marcar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()?.title).toBe('Marcar como Completada');
+  });
+
+  it('refuses when the fresh load fails and nothing was loaded before', async () => {
+    unitsInTurn(1002, fail(500));
+    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
+    marcar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
+  });
+
+  it('ignores further taps while the check runs', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    const lenta = gate(ok([]));
+    server.on('GET', '/rutas/paradas/1002/unidades-alquiler', lenta.handler);
+    marcar();
+    marcar();
+    marcar();
+    await waitFor(() => expect(unitsRequests(1002)).toHaveLength(2));
+    lenta.release();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(unitsRequests(1002)).toHaveLength(2);
+    expect(services.alerts.shown).toHaveLength(1);
+
+    // Once the question is up, the button works again.
+    services.alerts.press('Cancelar');
+    marcar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(2));
+  });
+
+  it('ignores taps while the completion request runs', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    const lenta = gate(ok(null));
+    server.on('PUT', '/rutas/paradas/1002/completar', lenta.handler);
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
+    await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(1));
+    marcar();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(unitsRequests(1002)).toHaveLength(2);
+    lenta.release();
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
+  });
+});
+
+describe('tracking point of a completion', () => {
+  const puntos = () =>
+    server
+      .requestsTo('POST', '/tracking')
+      .map(
+        (r: RecordedRequest) =>
+          (r.json as { datosAdicionales: Record<string, unknown> }).datosAdicionales,
+      );
+
+  async function completar(services: { alerts: { press(label: string): void; last(): unknown } }) {
+    marcar();
+    await waitFor(() =>
+      expect((services.alerts.last() as { title: string } | undefined)?.title).toBe(
+        'Marcar como Completada',
+      ),
+    );
+    await act(async () => services.alerts.press('Completar'));
+  }
+
+  it('sends none while tracking is inactive', async () => {
+    server.on('POST', '/tracking', ok(null));
+    const { services } = await abrir(tresParadas(), 1002);
+    await completar(services);
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requestsTo('POST', '/tracking')).toHaveLength(0);
+  });
+
+  it('sends "parada_completada" while tracking runs and waits for it before updating the stop', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    server.on('POST', '/tracking', ok(null));
+    services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
+    await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('app_iniciada'));
+    const lento = gate(ok(null));
+    server.on('POST', '/tracking', (request) =>
+      (request.json as { datosAdicionales: { evento: string } }).datosAdicionales.evento ===
+      'parada_completada'
+        ? lento.handler()
+        : ok(null),
+    );
+    try {
+      await completar(services);
+      await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('parada_completada'));
+      expect(puntos().find((d) => d.evento === 'parada_completada')).toEqual({
+        evento: 'parada_completada',
+        motivo: 'parada_completada',
+        paradaId: 1002,
+        rutaId: RUTA_ID,
+      });
+      await act(() => new Promise((r) => setTimeout(r, 100)));
+      expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+      lento.release();
+      expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+    } finally {
+      services.trackingService.stopTracking('ruta_completada');
+    }
+  });
+
+  it('completes the stop even when the tracking point fails', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    server.on('POST', '/tracking', fail(500, 'Tracking caído'));
+    services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
+    try {
+      await completar(services);
+      expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+      await waitFor(() =>
+        expect(services.alerts.last()).toMatchObject({ title: 'Parada Completada' }),
+      );
+    } finally {
+      services.trackingService.stopTracking('ruta_completada');
+    }
+  });
+});
