@@ -30,5 +30,6 @@ export function canReach(state: State, cuenta: Cuenta, ruta: Ruta): boolean {
 }
 
 export function assertRuta(state: State, cuenta: Cuenta, ruta: Ruta): void {
-  if (!canReach(state, cuenta, ruta)) throw new ApiError(403, 'No tienes permiso para acceder a esta ruta');
+  if (!canReach(state, cuenta, ruta))
+    throw new ApiError(403, 'No tienes permiso para acceder a esta ruta');
 }

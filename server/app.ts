@@ -41,7 +41,8 @@ function isApi(url: string): boolean {
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
   const uploadDir = options.uploadDir ?? mkdtempSync(path.join(os.tmpdir(), 'tralvo-fotos-'));
-  if (!options.uploadDir) app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
+  if (!options.uploadDir)
+    app.addHook('onClose', async () => rmSync(uploadDir, { recursive: true, force: true }));
 
   const context: ApiContext = {
     state: new State(loadSeed(), options.demoPassword ?? DEFAULT_DEMO_PASSWORD),
@@ -60,7 +61,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10 } });
 
   app.addHook('onRequest', async (request) => {
-    if (isApi(request.url)) request.logEntry = context.requests.record(request.method, request.url, request.headers);
+    if (isApi(request.url))
+      request.logEntry = context.requests.record(request.method, request.url, request.headers);
   });
   app.addHook('preHandler', async (request, reply) => {
     if (!request.logEntry) return;
@@ -73,11 +75,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
 
   await app.register(async (api) => apiRoutes(api, context), { prefix: '/api' });
-  if (options.testControl) await app.register(async (control) => controlRoutes(control, context), { prefix: '/__control' });
+  if (options.testControl)
+    await app.register(async (control) => controlRoutes(control, context), {
+      prefix: '/__control',
+    });
   if (options.webDir) await registerWeb(app, options.webDir);
 
   app.setNotFoundHandler((request, reply) => {
-    if (options.webDir && (request.method === 'GET' || request.method === 'HEAD') && isAppPath(request.url)) {
+    if (
+      options.webDir &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      isAppPath(request.url)
+    ) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send(failure('Recurso no encontrado'));

@@ -9,7 +9,11 @@ beforeEach(async () => {
 afterEach(() => server.app.close());
 
 function login(payload: unknown) {
-  return server.app.inject({ method: 'POST', url: '/api/auth/login', payload: payload as Record<string, unknown> });
+  return server.app.inject({
+    method: 'POST',
+    url: '/api/auth/login',
+    payload: payload as Record<string, unknown>,
+  });
 }
 
 describe('POST /auth/login', () => {
@@ -40,7 +44,10 @@ describe('POST /auth/login', () => {
 
   it.each([
     ['a wrong password', { email: PRIMARY_DRIVER_EMAIL, password: 'otra' }],
-    ['the password with other capitals', { email: PRIMARY_DRIVER_EMAIL, password: TEST_PASSWORD.toUpperCase() }],
+    [
+      'the password with other capitals',
+      { email: PRIMARY_DRIVER_EMAIL, password: TEST_PASSWORD.toUpperCase() },
+    ],
     ['an unknown e-mail', { email: 'nadie@tralvo.com.ar', password: TEST_PASSWORD }],
   ])('refuses %s with 401 and a message', async (_case, payload) => {
     const response = await login(payload);
@@ -67,7 +74,10 @@ describe('POST /auth/login', () => {
       payload: '{"email": "chofer@tralvo.com.ar", ',
     });
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ success: false, message: 'El cuerpo de la solicitud no es JSON válido' });
+    expect(response.json()).toEqual({
+      success: false,
+      message: 'El cuerpo de la solicitud no es JSON válido',
+    });
   });
 
   it('takes the demo password from the setting, with a documented default', async () => {
@@ -96,7 +106,11 @@ describe('POST /auth/forgot-password', () => {
   it.each([PRIMARY_DRIVER_EMAIL, 'desconocido@example.com'])(
     'gives the same answer for %s, so accounts cannot be probed',
     async (email) => {
-      const response = await server.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: { email } });
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/auth/forgot-password',
+        payload: { email },
+      });
       expect(response.statusCode).toBe(200);
       expect(response.json()).toEqual({
         success: true,
@@ -106,7 +120,11 @@ describe('POST /auth/forgot-password', () => {
   );
 
   it('answers 400 without an e-mail', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/api/auth/forgot-password', payload: {} });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/auth/forgot-password',
+      payload: {},
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ success: false, message: 'El email es requerido' });
   });
@@ -135,7 +153,7 @@ describe('the token check', () => {
   });
 
   it('checks the token on every catalogue request but the login, recovery and image addresses', async () => {
-    const protectedRequests: Array<[string, string]> = [
+    const protectedRequests: [string, string][] = [
       ['GET', '/api/choferes/user/101'],
       ['GET', '/api/rutas/chofer/7/activas'],
       ['PUT', '/api/rutas/502/estado'],

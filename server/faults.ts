@@ -30,7 +30,12 @@ export function pathMatches(pattern: string, path: string): boolean {
   return wanted.length === actual.length;
 }
 
-function optionalNumber(body: JsonObject, field: string, min: number, max: number): number | undefined {
+function optionalNumber(
+  body: JsonObject,
+  field: string,
+  min: number,
+  max: number,
+): number | undefined {
   const value = body[field];
   if (value === undefined) return undefined;
   if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
@@ -48,9 +53,12 @@ function optionalFlag(body: JsonObject, field: string): boolean | undefined {
 
 export function parseFault(body: JsonObject): Fault {
   const { path, method, message } = body;
-  if (typeof path !== 'string' || !path.startsWith('/')) throw new ApiError(400, 'path debe empezar con /');
-  if (method !== undefined && typeof method !== 'string') throw new ApiError(400, 'method debe ser texto');
-  if (message !== undefined && typeof message !== 'string') throw new ApiError(400, 'message debe ser texto');
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new ApiError(400, 'path debe empezar con /');
+  if (method !== undefined && typeof method !== 'string')
+    throw new ApiError(400, 'method debe ser texto');
+  if (message !== undefined && typeof message !== 'string')
+    throw new ApiError(400, 'message debe ser texto');
   const fault: Fault = {
     method: typeof method === 'string' ? method.toUpperCase() : '*',
     path,
@@ -62,6 +70,9 @@ export function parseFault(body: JsonObject): Fault {
     drop: optionalFlag(body, 'drop'),
     times: optionalNumber(body, 'times', 1, 1000000) ?? 1,
   };
+  if (fault.status === undefined && !fault.nonJson && !fault.drop && !fault.delayMs) {
+    throw new ApiError(400, 'La falla debe indicar status, nonJson, drop o delayMs');
+  }
   return fault;
 }
 
@@ -79,7 +90,9 @@ export class FaultBook {
 
   take(method: string, path: string): Fault | undefined {
     const fault = this.faults.find(
-      (candidate) => (candidate.method === '*' || candidate.method === method) && pathMatches(candidate.path, path),
+      (candidate) =>
+        (candidate.method === '*' || candidate.method === method) &&
+        pathMatches(candidate.path, path),
     );
     if (!fault) return undefined;
     fault.times -= 1;
@@ -88,10 +101,15 @@ export class FaultBook {
   }
 }
 
-const NOT_JSON = '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
+const NOT_JSON =
+  '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>';
 
 /** Plays a fault; a fault with only a delay lets the request go on afterwards. */
-export async function applyFault(fault: Fault, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+export async function applyFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<void> {
   if (fault.delayMs) await sleep(fault.delayMs);
   if (fault.drop) {
     // Destroying the response closes the connection without a status line.

@@ -8,12 +8,19 @@ import { PRIMARY_DRIVER_EMAIL } from './demo';
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const port = Number(process.env.PORT || 8080);
-  const webDir = process.env.WEB_DIR || (existsSync(path.join('dist', 'index.html')) ? 'dist' : undefined);
+  const webDir =
+    process.env.WEB_DIR || (existsSync(path.join('dist', 'index.html')) ? 'dist' : undefined);
   const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   const uploadDir = process.env.UPLOAD_DIR || undefined;
   const testControl = process.env.TEST_CONTROL === '1';
 
-  const app = await buildServer({ webDir, testControl, demoPassword, uploadDir, logger: process.env.LOG === '1' });
+  const app = await buildServer({
+    webDir,
+    testControl,
+    demoPassword,
+    uploadDir,
+    logger: process.env.LOG === '1',
+  });
   const address = await app.listen({ host, port });
   console.log(`TralvoDriver stand-in backend at ${address}${webDir ? '' : ' (API only)'}`);
   console.log(`  API:        ${address}/api`);

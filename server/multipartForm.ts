@@ -51,6 +51,7 @@ export function summarize(form: MultipartForm): string {
     (file) =>
       `part "${file.fieldname}"; filename="${file.filename}"; content-type=${file.mimetype}; ${file.data.length} bytes`,
   );
-  for (const [name, value] of Object.entries(form.fields)) lines.push(`part "${name}" = ${JSON.stringify(value)}`);
+  for (const [name, value] of Object.entries(form.fields))
+    lines.push(`part "${name}" = ${JSON.stringify(value)}`);
   return lines.join('\n');
 }

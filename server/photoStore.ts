@@ -20,7 +20,8 @@ export const CONTENT_TYPES: Record<string, string> = {
 };
 
 // The only file names this store ever writes or reads: a generated id and a known extension.
-const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
+const STORED_NAME =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.(jpg|png|gif|webp)$/;
 
 export function extensionFor(contentType: string): string | undefined {
   return EXTENSIONS[contentType.toLowerCase()];
@@ -56,7 +57,8 @@ export class PhotoStore {
       if (STORED_NAME.test(name)) rmSync(path.join(this.dir, name), { force: true });
     }
     for (const name of readdirSync(SEED_PHOTOS)) {
-      if (STORED_NAME.test(name)) copyFileSync(path.join(SEED_PHOTOS, name), path.join(this.dir, name));
+      if (STORED_NAME.test(name))
+        copyFileSync(path.join(SEED_PHOTOS, name), path.join(this.dir, name));
     }
   }
 }

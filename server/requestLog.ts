@@ -15,7 +15,13 @@ export class RequestLog {
   private entries: LoggedRequest[] = [];
 
   record(method: string, url: string, headers: IncomingHttpHeaders): LoggedRequest {
-    const entry: LoggedRequest = { method, path: url, headers: { ...headers }, body: '', time: new Date().toISOString() };
+    const entry: LoggedRequest = {
+      method,
+      path: url,
+      headers: { ...headers },
+      body: '',
+      time: new Date().toISOString(),
+    };
     this.entries.push(entry);
     return entry;
   }

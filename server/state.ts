@@ -97,7 +97,10 @@ export class State {
 
   reset(): void {
     const copy = structuredClone(this.seed);
-    this.cuentas = copy.usuarios.map((usuario) => ({ ...usuario, passwordHash: this.passwordHash }));
+    this.cuentas = copy.usuarios.map((usuario) => ({
+      ...usuario,
+      passwordHash: this.passwordHash,
+    }));
     this.choferes = copy.choferes;
     this.vehiculos = copy.vehiculos;
     this.rutas = copy.rutas;

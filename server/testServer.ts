@@ -10,7 +10,12 @@ export interface TestServer {
   /** Signs in and returns the bearer token. */
   login(email?: string): Promise<string>;
   /** A request with the bearer token of `token` (and JSON when a payload is given). */
-  call(token: string, method: InjectOptions['method'], url: string, payload?: unknown): Promise<LightMyRequestResponse>;
+  call(
+    token: string,
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+  ): Promise<LightMyRequestResponse>;
 }
 
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
@@ -27,7 +32,10 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       return response.json().data.accessToken as string;
     },
     call(token, method, url, payload) {
-      const headers: Record<string, string> = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+      const headers: Record<string, string> = {
+        authorization: `Bearer ${token}`,
+        'content-type': 'application/json',
+      };
       return app.inject({
         method,
         url,
@@ -57,8 +65,13 @@ export function multipart(parts: Part[]): { payload: Buffer; contentType: string
     chunks.push(Buffer.from(`${head}\r\n`), Buffer.from(part.value), Buffer.from('\r\n'));
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+  return {
+    payload: Buffer.concat(chunks),
+    contentType: `multipart/form-data; boundary=${boundary}`,
+  };
 }
 
 /** The smallest JPEG header a viewer recognises; enough to stand for a photo. */
-export const JPEG_BYTES = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9]);
+export const JPEG_BYTES = Buffer.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0xff, 0xd9,
+]);

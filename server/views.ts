@@ -1,6 +1,14 @@
 import type { FastifyRequest } from 'fastify';
 
-import type { Asignacion, Foto, LineaPedido, Parada, Pedido, ProductoPedido, Ruta } from './records';
+import type {
+  Asignacion,
+  Foto,
+  LineaPedido,
+  Parada,
+  Pedido,
+  ProductoPedido,
+  Ruta,
+} from './records';
 import type { State } from './state';
 
 // The records as the backend answers them: references resolved into embedded records.
@@ -14,7 +22,12 @@ export function rutaView(state: State, ruta: Ruta): Record<string, unknown> {
     choferId,
     vehiculoId: vehiculoId ?? null,
     chofer: chofer
-      ? { id: chofer.id, nombre: chofer.nombre, apellido: chofer.apellido, nombreCompleto: chofer.nombreCompleto }
+      ? {
+          id: chofer.id,
+          nombre: chofer.nombre,
+          apellido: chofer.apellido,
+          nombreCompleto: chofer.nombreCompleto,
+        }
       : null,
     vehiculo: vehiculo ?? null,
     paradasRutas: paradasRutas.map((parada) => paradaView(ruta, parada)),
@@ -34,10 +47,13 @@ export function pedidoView(state: State, pedido: Pedido): Record<string, unknown
   const view: Record<string, unknown> = {
     ...rest,
     cliente: state.clientes.find((candidate) => candidate.id === pedido.clienteId) ?? null,
-    direccionEntrega: state.direcciones.find((candidate) => candidate.id === pedido.direccionEntregaId) ?? null,
+    direccionEntrega:
+      state.direcciones.find((candidate) => candidate.id === pedido.direccionEntregaId) ?? null,
   };
   const withProducto = (linea: ProductoPedido | LineaPedido) =>
-    linea.productoId === undefined ? linea : { ...linea, producto: productoOf(state, linea.productoId) ?? null };
+    linea.productoId === undefined
+      ? linea
+      : { ...linea, producto: productoOf(state, linea.productoId) ?? null };
   if (productos) view.productos = productos.map(withProducto);
   if (lineasPedido) view.lineasPedido = lineasPedido.map(withProducto);
   return view;
@@ -46,7 +62,8 @@ export function pedidoView(state: State, pedido: Pedido): Record<string, unknown
 export function asignacionView(state: State, asignacion: Asignacion): Record<string, unknown> {
   return {
     ...asignacion,
-    unidadAlquiler: state.unidades.find((unidad) => unidad.id === asignacion.unidadAlquilerId) ?? null,
+    unidadAlquiler:
+      state.unidades.find((unidad) => unidad.id === asignacion.unidadAlquilerId) ?? null,
   };
 }
 

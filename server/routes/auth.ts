@@ -19,7 +19,10 @@ export function authRoutes(app: FastifyInstance, { state, sessions }: ApiContext
     // The hash is checked even for unknown e-mails so both refusals take as long.
     const valid = await verifyPassword(password, cuenta?.passwordHash ?? state.decoyHash);
     if (!cuenta || !valid) throw new ApiError(401, 'Email o contraseña incorrectos');
-    return ok({ accessToken: sessions.issue(cuenta.id), user: publicUser(cuenta) }, 'Inicio de sesión exitoso');
+    return ok(
+      { accessToken: sessions.issue(cuenta.id), user: publicUser(cuenta) },
+      'Inicio de sesión exitoso',
+    );
   });
 
   app.post('/auth/forgot-password', { config: { public: true } }, async (request) => {

@@ -23,10 +23,18 @@ describe('GET /pedidos/{pedidoId}', () => {
       }),
     );
     expect(pedido.productos[0]).toEqual(
-      expect.objectContaining({ id: 20021, precio: '18500.00', producto: expect.objectContaining({ id: 41 }) }),
+      expect.objectContaining({
+        id: 20021,
+        precio: '18500.00',
+        producto: expect.objectContaining({ id: 41 }),
+      }),
     );
     expect(pedido.lineasPedido[0]).toEqual(
-      expect.objectContaining({ id: 20021, tipo: 'Alquiler', producto: expect.objectContaining({ nombre: 'Andamio 2/3 módulo' }) }),
+      expect.objectContaining({
+        id: 20021,
+        tipo: 'Alquiler',
+        producto: expect.objectContaining({ nombre: 'Andamio 2/3 módulo' }),
+      }),
     );
   });
 
@@ -70,7 +78,7 @@ describe('GET /direcciones/{direccionId}', () => {
 
 describe('GET /configuracion-sistema', () => {
   const query = (params: string) => get(`/api/configuracion-sistema?${params}`);
-  const keys = (body: { data: Array<{ modulo: string; idConfiguracion: string }> }) =>
+  const keys = (body: { data: { modulo: string; idConfiguracion: string }[] }) =>
     body.data.map((record) => `${record.modulo}/${record.idConfiguracion}`);
 
   it.each([
@@ -80,12 +88,17 @@ describe('GET /configuracion-sistema', () => {
   ])('finds %s under TralvoDriver as the app asks for it', async (key, valor) => {
     const body = (await query(`modulo=TralvoDriver&search=${key}&page=1&limit=25`)).json();
     expect(body.success).toBe(true);
-    expect(body.data).toEqual([expect.objectContaining({ modulo: 'TralvoDriver', idConfiguracion: key, valor })]);
+    expect(body.data).toEqual([
+      expect.objectContaining({ modulo: 'TralvoDriver', idConfiguracion: key, valor }),
+    ]);
   });
 
   it('searches keys across modules without letter case, other modules listed first', async () => {
     const body = (await query('search=TRACKING_GPS')).json();
-    expect(keys(body)).toEqual(['Logistica/tracking_gps_intervalo_segundos', 'TralvoDriver/tracking_gps_intervalo_segundos']);
+    expect(keys(body)).toEqual([
+      'Logistica/tracking_gps_intervalo_segundos',
+      'TralvoDriver/tracking_gps_intervalo_segundos',
+    ]);
   });
 
   it('filters by module alone', async () => {

@@ -11,7 +11,8 @@ const MAX_LIMIT = 100;
 
 function positiveInteger(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new ApiError(400, 'page y limit deben ser enteros positivos');
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new ApiError(400, 'page y limit deben ser enteros positivos');
   return Number(text);
 }
 
@@ -27,7 +28,9 @@ export function consultasRoutes(app: FastifyInstance, { state }: ApiContext): vo
     const pedido = state.pedido(request.params.pedidoId);
     const cuenta = signedIn(request);
     const reachable = state.rutas.some(
-      (ruta) => canReach(state, cuenta, ruta) && ruta.paradasRutas.some((parada) => parada.pedidoId === pedido.id),
+      (ruta) =>
+        canReach(state, cuenta, ruta) &&
+        ruta.paradasRutas.some((parada) => parada.pedidoId === pedido.id),
     );
     if (!reachable) throw new ApiError(403, 'No tienes permiso para ver este pedido');
     return ok(pedidoView(state, pedido));
@@ -37,19 +40,27 @@ export function consultasRoutes(app: FastifyInstance, { state }: ApiContext): vo
     return ok(state.direccion(request.params.direccionId));
   });
 
-  app.get<{ Querystring: Record<string, string | undefined> }>('/configuracion-sistema', async (request) => {
-    const { modulo, search } = request.query;
-    const page = positiveInteger(request.query.page, 1);
-    const limit = Math.min(positiveInteger(request.query.limit, 25), MAX_LIMIT);
-    const found = state.configuraciones.filter(
-      (configuracion) =>
-        (!modulo || configuracion.modulo.trim().toLowerCase() === modulo.trim().toLowerCase()) &&
-        (!search || matchesSearch(configuracion, search)),
-    );
-    const pageItems = found.slice((page - 1) * limit, page * limit);
-    return {
-      ...ok(pageItems, `Configuraciones encontradas: ${found.length}`),
-      pagination: { page, limit, total: found.length, totalPages: Math.ceil(found.length / limit) },
-    };
-  });
+  app.get<{ Querystring: Record<string, string | undefined> }>(
+    '/configuracion-sistema',
+    async (request) => {
+      const { modulo, search } = request.query;
+      const page = positiveInteger(request.query.page, 1);
+      const limit = Math.min(positiveInteger(request.query.limit, 25), MAX_LIMIT);
+      const found = state.configuraciones.filter(
+        (configuracion) =>
+          (!modulo || configuracion.modulo.trim().toLowerCase() === modulo.trim().toLowerCase()) &&
+          (!search || matchesSearch(configuracion, search)),
+      );
+      const pageItems = found.slice((page - 1) * limit, page * limit);
+      return {
+        ...ok(pageItems, `Configuraciones encontradas: ${found.length}`),
+        pagination: {
+          page,
+          limit,
+          total: found.length,
+          totalPages: Math.ceil(found.length / limit),
+        },
+      };
+    },
+  );
 }

@@ -24,7 +24,8 @@ afterEach(async () => {
   rmSync(path.dirname(uploadDir), { recursive: true, force: true });
 });
 
-const call = (method: 'GET' | 'PUT' | 'DELETE', url: string, payload?: unknown) => server.call(token, method, url, payload);
+const call = (method: 'GET' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
+  server.call(token, method, url, payload);
 
 function upload(paradaId: number | string, parts: Part[], headers: Record<string, string> = {}) {
   const { payload, contentType } = multipart(parts);
@@ -36,7 +37,10 @@ function upload(paradaId: number | string, parts: Part[], headers: Record<string
   });
 }
 
-const foto = (filename = 'foto_parada_1002_1766491200000.jpg', contentType = 'image/jpeg'): Part => ({
+const foto = (
+  filename = 'foto_parada_1002_1766491200000.jpg',
+  contentType = 'image/jpeg',
+): Part => ({
   name: 'foto',
   value: JPEG_BYTES,
   filename,
@@ -45,11 +49,18 @@ const foto = (filename = 'foto_parada_1002_1766491200000.jpg', contentType = 'im
 
 describe('POST /rutas/paradas/{paradaId}/fotos', () => {
   it('stores the upload under a generated name and serves it back at its url', async () => {
-    const response = await upload(1002, [foto('../../secreto.jpg'), { name: 'descripcion', value: 'Andamios en la vereda' }]);
+    const response = await upload(1002, [
+      foto('../../secreto.jpg'),
+      { name: 'descripcion', value: 'Andamios en la vereda' },
+    ]);
     expect(response.statusCode).toBe(201);
     const created = response.json().data;
     expect(created).toEqual(
-      expect.objectContaining({ paradaId: 1002, descripcion: 'Andamios en la vereda', esPrincipal: false }),
+      expect.objectContaining({
+        paradaId: 1002,
+        descripcion: 'Andamios en la vereda',
+        esPrincipal: false,
+      }),
     );
     expect(created.url).toMatch(/^http:\/\/localhost:80\/api\/uploads\/[0-9a-f-]{36}\.jpg$/);
     expect(readdirSync(uploadDir)).toContain(path.basename(created.url));
@@ -59,7 +70,10 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
     expect(image.headers['content-type']).toBe('image/jpeg');
     expect(image.rawPayload.equals(JPEG_BYTES)).toBe(true);
 
-    const proxy = await server.app.inject({ method: 'GET', url: `/api/rutas/paradas/fotos/${created.id}/proxy` });
+    const proxy = await server.app.inject({
+      method: 'GET',
+      url: `/api/rutas/paradas/fotos/${created.id}/proxy`,
+    });
     expect(proxy.rawPayload.equals(JPEG_BYTES)).toBe(true);
   });
 
@@ -74,9 +88,21 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
   });
 
   it.each([
-    ['without the part "foto"', [{ name: 'descripcion', value: 'sin archivo' }], 'Falta el archivo de la foto (campo "foto")'],
-    ['with the file under another name', [{ ...foto(), name: 'imagen' }], 'Falta el archivo de la foto (campo "foto")'],
-    ['with a type that is not an image', [foto('nota.txt', 'text/plain')], 'Tipo de archivo no permitido. Solo se aceptan JPG, PNG, GIF y WebP'],
+    [
+      'without the part "foto"',
+      [{ name: 'descripcion', value: 'sin archivo' }],
+      'Falta el archivo de la foto (campo "foto")',
+    ],
+    [
+      'with the file under another name',
+      [{ ...foto(), name: 'imagen' }],
+      'Falta el archivo de la foto (campo "foto")',
+    ],
+    [
+      'with a type that is not an image',
+      [foto('nota.txt', 'text/plain')],
+      'Tipo de archivo no permitido. Solo se aceptan JPG, PNG, GIF y WebP',
+    ],
     ['with an empty file', [{ ...foto(), value: '' }], 'El archivo de la foto está vacío'],
   ])('answers 400 to a multipart %s', async (_case, parts, message) => {
     const response = await upload(1002, parts as Part[]);
@@ -92,8 +118,12 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
     const broken = await server.app.inject({
       method: 'POST',
       url: '/api/rutas/paradas/1002/fotos',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data; boundary=abc' },
-      payload: '--abc\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n\r\nsin final',
+      headers: {
+        authorization: `Bearer ${token}`,
+        'content-type': 'multipart/form-data; boundary=abc',
+      },
+      payload:
+        '--abc\r\nContent-Disposition: form-data; name="foto"; filename="a.jpg"\r\n\r\nsin final',
     });
     expect(broken.statusCode).toBe(400);
     expect(broken.json().message).toEqual(expect.any(String));
@@ -107,29 +137,49 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
 describe('listing, counting and the principal photo', () => {
   it('lists, counts and reports the principal photo of a stop', async () => {
     const list = (await call('GET', '/api/rutas/paradas/1001/fotos')).json().data;
-    expect(list).toEqual([expect.objectContaining({ id: SEED_FOTO, esPrincipal: true, fechaCreacion: '2026-12-23T12:03:00.000Z' })]);
-    expect((await call('GET', '/api/rutas/paradas/1001/fotos/count')).json()).toEqual({ success: true, data: { count: 1 } });
-    expect((await call('GET', '/api/rutas/paradas/1001/fotos/principal')).json().data.id).toBe(SEED_FOTO);
+    expect(list).toEqual([
+      expect.objectContaining({
+        id: SEED_FOTO,
+        esPrincipal: true,
+        fechaCreacion: '2026-12-23T12:03:00.000Z',
+      }),
+    ]);
+    expect((await call('GET', '/api/rutas/paradas/1001/fotos/count')).json()).toEqual({
+      success: true,
+      data: { count: 1 },
+    });
+    expect((await call('GET', '/api/rutas/paradas/1001/fotos/principal')).json().data.id).toBe(
+      SEED_FOTO,
+    );
   });
 
   it('answers data null for a stop without a principal photo', async () => {
     await upload(1002, [foto()]);
-    expect((await call('GET', '/api/rutas/paradas/1002/fotos/principal')).json()).toEqual({ success: true, data: null });
+    expect((await call('GET', '/api/rutas/paradas/1002/fotos/principal')).json()).toEqual({
+      success: true,
+      data: null,
+    });
   });
 
   it('makes one photo principal, the others not', async () => {
     const first = (await upload(1002, [foto()])).json().data;
     const second = (await upload(1002, [foto()])).json().data;
-    expect((await call('PUT', `/api/rutas/paradas/1002/fotos/${first.id}/principal`)).statusCode).toBe(200);
-    expect((await call('PUT', `/api/rutas/paradas/1002/fotos/${second.id}/principal`)).statusCode).toBe(200);
+    expect(
+      (await call('PUT', `/api/rutas/paradas/1002/fotos/${first.id}/principal`)).statusCode,
+    ).toBe(200);
+    expect(
+      (await call('PUT', `/api/rutas/paradas/1002/fotos/${second.id}/principal`)).statusCode,
+    ).toBe(200);
     const list = (await call('GET', '/api/rutas/paradas/1002/fotos')).json().data;
-    expect(list.map((item: { id: string; esPrincipal: boolean }) => [item.id, item.esPrincipal])).toEqual([
+    expect(
+      list.map((item: { id: string; esPrincipal: boolean }) => [item.id, item.esPrincipal]),
+    ).toEqual([
       [first.id, false],
       [second.id, true],
     ]);
   });
 
-  it("refuses to make principal a photo of another stop", async () => {
+  it('refuses to make principal a photo of another stop', async () => {
     const response = await call('PUT', `/api/rutas/paradas/1002/fotos/${SEED_FOTO}/principal`);
     expect(response.statusCode).toBe(404);
     expect(response.json().message).toBe('Foto no encontrada en esta parada');
@@ -138,10 +188,15 @@ describe('listing, counting and the principal photo', () => {
   it('reorders photos by orden', async () => {
     const first = (await upload(1002, [foto()])).json().data;
     const second = (await upload(1002, [foto()])).json().data;
-    expect((await call('PUT', `/api/rutas/paradas/fotos/${first.id}/orden`, { orden: 5 })).statusCode).toBe(200);
+    expect(
+      (await call('PUT', `/api/rutas/paradas/fotos/${first.id}/orden`, { orden: 5 })).statusCode,
+    ).toBe(200);
     const list = (await call('GET', '/api/rutas/paradas/1002/fotos')).json().data;
     expect(list.map((item: { id: string }) => item.id)).toEqual([second.id, first.id]);
-    expect((await call('PUT', `/api/rutas/paradas/fotos/${first.id}/orden`, { orden: 'primero' })).statusCode).toBe(400);
+    expect(
+      (await call('PUT', `/api/rutas/paradas/fotos/${first.id}/orden`, { orden: 'primero' }))
+        .statusCode,
+    ).toBe(400);
   });
 
   it('deletes a photo and its file; the principal is not replaced', async () => {
@@ -171,10 +226,13 @@ describe('ids and names never reach a path outside the photo folder', () => {
     expect(response.body).not.toContain('no debe salir');
   });
 
-  it.each([`..%2F${SEED_FOTO}`, '..%2F..%2Fsecreto.jpg', '%2E%2E'])('DELETE with the id %s removes nothing', async (id) => {
-    const response = await call('DELETE', `/api/rutas/paradas/fotos/${id}`);
-    expect(response.statusCode).toBe(404);
-    expect(readdirSync(uploadDir)).toHaveLength(1);
-    expect(readdirSync(path.dirname(uploadDir))).toContain('secreto.jpg');
-  });
+  it.each([`..%2F${SEED_FOTO}`, '..%2F..%2Fsecreto.jpg', '%2E%2E'])(
+    'DELETE with the id %s removes nothing',
+    async (id) => {
+      const response = await call('DELETE', `/api/rutas/paradas/fotos/${id}`);
+      expect(response.statusCode).toBe(404);
+      expect(readdirSync(uploadDir)).toHaveLength(1);
+      expect(readdirSync(path.dirname(uploadDir))).toContain('secreto.jpg');
+    },
+  );
 });

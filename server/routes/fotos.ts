@@ -36,7 +36,11 @@ function reachableFoto(state: State, request: FastifyRequest<FotoParams>): Foto 
   return foto;
 }
 
-async function sendStored(photos: PhotoStore, archivo: string, reply: FastifyReply): Promise<FastifyReply> {
+async function sendStored(
+  photos: PhotoStore,
+  archivo: string,
+  reply: FastifyReply,
+): Promise<FastifyReply> {
   const file = photos.pathOf(archivo);
   if (!file) throw notFound('Foto no encontrada');
   let data: Buffer;
@@ -59,7 +63,8 @@ export function fotosRoutes(app: FastifyInstance, { state, photos }: ApiContext)
     const file = request.form.files.find((candidate) => candidate.fieldname === 'foto');
     if (!file) throw new ApiError(400, 'Falta el archivo de la foto (campo "foto")');
     const extension = extensionFor(file.mimetype);
-    if (!extension) throw new ApiError(400, 'Tipo de archivo no permitido. Solo se aceptan JPG, PNG, GIF y WebP');
+    if (!extension)
+      throw new ApiError(400, 'Tipo de archivo no permitido. Solo se aceptan JPG, PNG, GIF y WebP');
     if (file.data.length === 0) throw new ApiError(400, 'El archivo de la foto está vacío');
     const existentes = fotosDe(state, parada);
     const foto: Foto = {
@@ -125,13 +130,19 @@ export function fotosRoutes(app: FastifyInstance, { state, photos }: ApiContext)
 
   // Image addresses are loaded by image views that send no token: they are public,
   // and only reach files under names this server generated.
-  app.get<FotoParams>('/rutas/paradas/fotos/:fotoId/proxy', { config: { public: true } }, async (request, reply) => {
-    const foto = state.fotos.find((candidate) => candidate.id === request.params.fotoId);
-    if (!foto) throw notFound('Foto no encontrada');
-    return sendStored(photos, foto.archivo, reply);
-  });
+  app.get<FotoParams>(
+    '/rutas/paradas/fotos/:fotoId/proxy',
+    { config: { public: true } },
+    async (request, reply) => {
+      const foto = state.fotos.find((candidate) => candidate.id === request.params.fotoId);
+      if (!foto) throw notFound('Foto no encontrada');
+      return sendStored(photos, foto.archivo, reply);
+    },
+  );
 
-  app.get<{ Params: { archivo: string } }>('/uploads/:archivo', { config: { public: true } }, async (request, reply) =>
-    sendStored(photos, request.params.archivo, reply),
+  app.get<{ Params: { archivo: string } }>(
+    '/uploads/:archivo',
+    { config: { public: true } },
+    async (request, reply) => sendStored(photos, request.params.archivo, reply),
   );
 }

@@ -12,13 +12,18 @@ afterEach(() => server.app.close());
 const get = (url: string) => server.call(token, 'GET', url);
 const put = (url: string, payload?: unknown) => server.call(token, 'PUT', url, payload);
 const completar = (paradaId: number) =>
-  put(`/api/rutas/paradas/${paradaId}/completar`, { completada: true, horaSalidaReal: '2026-12-23T15:04:05.678Z' });
+  put(`/api/rutas/paradas/${paradaId}/completar`, {
+    completada: true,
+    horaSalidaReal: '2026-12-23T15:04:05.678Z',
+  });
 
 describe('GET /choferes/user/{userId}', () => {
   it('answers the driver profile in its lookup form', async () => {
     const response = await get('/api/choferes/user/101');
     expect(response.statusCode).toBe(200);
-    expect(response.json().data).toEqual(expect.objectContaining({ choferId: 7, nombreCompleto: 'Martín Gómez' }));
+    expect(response.json().data).toEqual(
+      expect.objectContaining({ choferId: 7, nombreCompleto: 'Martín Gómez' }),
+    );
   });
 
   it('refuses another user to a driver, and lets the office look anyone up', async () => {
@@ -32,7 +37,10 @@ describe('GET /choferes/user/{userId}', () => {
     const admin = await server.login(NON_DRIVER_EMAIL);
     const response = await server.call(admin, 'GET', '/api/choferes/user/1');
     expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ success: false, message: 'No se encontró un chofer asociado al usuario' });
+    expect(response.json()).toEqual({
+      success: false,
+      message: 'No se encontró un chofer asociado al usuario',
+    });
   });
 });
 
@@ -47,9 +55,16 @@ describe('GET /rutas/chofer/{choferId}/activas', () => {
       'pausada',
     ]);
     const [enCurso] = rutas;
-    expect(enCurso.chofer).toEqual({ id: 7, nombre: 'Martín', apellido: 'Gómez', nombreCompleto: 'Martín Gómez' });
+    expect(enCurso.chofer).toEqual({
+      id: 7,
+      nombre: 'Martín',
+      apellido: 'Gómez',
+      nombreCompleto: 'Martín Gómez',
+    });
     expect(enCurso.vehiculo).toEqual(expect.objectContaining({ id: 3, patente: 'AE 123 KD' }));
-    expect(enCurso.paradasRutas.map((parada: { orden: number }) => parada.orden)).toEqual([3, 1, 2, 4]);
+    expect(enCurso.paradasRutas.map((parada: { orden: number }) => parada.orden)).toEqual([
+      3, 1, 2, 4,
+    ]);
   });
 
   it('answers the same route as GET /rutas/{rutaId}', async () => {
@@ -74,11 +89,14 @@ describe('GET /rutas/chofer/{choferId}/activas', () => {
 });
 
 describe('GET /rutas/{rutaId}', () => {
-  it.each(['999', 'abc', '..%2F501'])('answers 404 with a Spanish message for the unknown id %s', async (id) => {
-    const response = await get(`/api/rutas/${id}`);
-    expect(response.statusCode).toBe(404);
-    expect(response.json()).toEqual({ success: false, message: 'Ruta no encontrada' });
-  });
+  it.each(['999', 'abc', '..%2F501'])(
+    'answers 404 with a Spanish message for the unknown id %s',
+    async (id) => {
+      const response = await get(`/api/rutas/${id}`);
+      expect(response.statusCode).toBe(404);
+      expect(response.json()).toEqual({ success: false, message: 'Ruta no encontrada' });
+    },
+  );
 
   it("refuses another driver's route", async () => {
     const response = await get('/api/rutas/601');
@@ -126,7 +144,9 @@ describe('PUT /rutas/{rutaId}/estado', () => {
   it('refuses to complete a route with pending stops', async () => {
     const response = await put('/api/rutas/501/estado', { estado: 'completada' });
     expect(response.statusCode).toBe(400);
-    expect(response.json().message).toBe('No se puede completar la ruta: tiene 3 parada(s) pendiente(s)');
+    expect(response.json().message).toBe(
+      'No se puede completar la ruta: tiene 3 parada(s) pendiente(s)',
+    );
   });
 
   it('runs the planned route end to end: start, complete each stop, complete the route', async () => {
@@ -200,7 +220,9 @@ describe('GET /paradas-ruta/{paradaId}', () => {
   it('answers a stop without order with a null pedido', async () => {
     const second = await server.login(SECOND_DRIVER_EMAIL);
     const response = await server.call(second, 'GET', '/api/paradas-ruta/1104');
-    expect(response.json().data).toEqual(expect.objectContaining({ direccionId: 'dir-1104', pedido: null }));
+    expect(response.json().data).toEqual(
+      expect.objectContaining({ direccionId: 'dir-1104', pedido: null }),
+    );
   });
 
   it('answers 404 for an unknown stop', async () => {

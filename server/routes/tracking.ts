@@ -16,10 +16,16 @@ export function trackingRoutes(app: FastifyInstance, { state }: ApiContext): voi
       throw new ApiError(400, 'Punto de tracking inválido: latitud y longitud son requeridas');
     }
     if (typeof punto.timestampGps !== 'string' || Number.isNaN(Date.parse(punto.timestampGps))) {
-      throw new ApiError(400, 'Punto de tracking inválido: timestampGps debe ser una fecha ISO 8601');
+      throw new ApiError(
+        400,
+        'Punto de tracking inválido: timestampGps debe ser una fecha ISO 8601',
+      );
     }
     const datos = punto.datosAdicionales;
-    if (datos !== undefined && (typeof datos !== 'object' || datos === null || Array.isArray(datos))) {
+    if (
+      datos !== undefined &&
+      (typeof datos !== 'object' || datos === null || Array.isArray(datos))
+    ) {
       throw new ApiError(400, 'Punto de tracking inválido: datosAdicionales debe ser un objeto');
     }
     if (punto.rutaId !== undefined && !state.rutas.some((ruta) => ruta.id === punto.rutaId)) {

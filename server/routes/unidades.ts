@@ -3,7 +3,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { assertRuta } from '../access';
 import { ApiError, notFound, ok } from '../envelope';
 import { bodyObject, isCalendarDate, type JsonObject, requiredId } from '../input';
-import type { Asignacion, Id, LineaPedido, Parada, ProductoPedido, UnidadAlquiler } from '../records';
+import type {
+  Asignacion,
+  Id,
+  LineaPedido,
+  Parada,
+  ProductoPedido,
+  UnidadAlquiler,
+} from '../records';
 import { matchesId, sameId, type State } from '../state';
 import { asignacionView } from '../views';
 import type { ApiContext } from './context';
@@ -23,7 +30,11 @@ function reachableParada(state: State, request: FastifyRequest<ParadaParams>): P
 }
 
 /** The order line the body names, which must belong to the stop's order. */
-function lineaDeLaParada(state: State, parada: Parada, pedidoLineaId: Id): ProductoPedido | LineaPedido {
+function lineaDeLaParada(
+  state: State,
+  parada: Parada,
+  pedidoLineaId: Id,
+): ProductoPedido | LineaPedido {
   const pedido = state.pedidos.find((candidate) => candidate.id === parada.pedidoId);
   if (!pedido) throw new ApiError(400, 'La parada no tiene un pedido asociado');
   const lineas = [...(pedido.productos ?? []), ...(pedido.lineasPedido ?? [])];
@@ -46,7 +57,8 @@ function isAssigned(state: State, unidad: UnidadAlquiler): boolean {
 
 function findAsignacion(state: State, parada: Parada, unidadAlquilerId: string): Asignacion {
   const asignacion = state.asignaciones.find(
-    (candidate) => candidate.paradaId === parada.id && matchesId(candidate.unidadAlquilerId, unidadAlquilerId),
+    (candidate) =>
+      candidate.paradaId === parada.id && matchesId(candidate.unidadAlquilerId, unidadAlquilerId),
   );
   if (!asignacion) throw notFound('No existe una asignación de esa unidad en esta parada');
   return asignacion;
@@ -59,18 +71,23 @@ export function unidadesRoutes(app: FastifyInstance, { state }: ApiContext): voi
       const nombre = request.params.nombreProducto;
       if (nombre.trim() === '') throw new ApiError(400, 'El nombre del producto es requerido');
       const unidades = state.unidades.filter(
-        (unidad) => sameName(unidad.unidadAlquilerMaster.nombre, nombre) && !isAssigned(state, unidad),
+        (unidad) =>
+          sameName(unidad.unidadAlquilerMaster.nombre, nombre) && !isAssigned(state, unidad),
       );
       return ok(
         { unidades, total: unidades.length },
-        unidades.length ? `Unidades disponibles: ${unidades.length}` : `No hay unidades disponibles de "${nombre}"`,
+        unidades.length
+          ? `Unidades disponibles: ${unidades.length}`
+          : `No hay unidades disponibles de "${nombre}"`,
       );
     },
   );
 
   app.get<ParadaParams>('/rutas/paradas/:paradaId/unidades-alquiler', async (request) => {
     const parada = reachableParada(state, request);
-    const asignaciones = state.asignaciones.filter((asignacion) => asignacion.paradaId === parada.id);
+    const asignaciones = state.asignaciones.filter(
+      (asignacion) => asignacion.paradaId === parada.id,
+    );
     return ok(asignaciones.map((asignacion) => asignacionView(state, asignacion)));
   });
 
@@ -97,21 +114,27 @@ export function unidadesRoutes(app: FastifyInstance, { state }: ApiContext): voi
     return ok(asignacionView(state, asignacion), 'Unidad de alquiler asignada');
   });
 
-  app.put<AsignacionParams>('/rutas/paradas/:paradaId/unidades-alquiler/:unidadAlquilerId', async (request) => {
-    const parada = reachableParada(state, request);
-    const asignacion = findAsignacion(state, parada, request.params.unidadAlquilerId);
-    const body = bodyObject(request.body);
-    const fecha = fechaDevolucion(body);
-    const linea = lineaDeLaParada(state, parada, requiredId(body, 'pedidoLineaId'));
-    asignacion.pedidoLineaId = linea.id;
-    asignacion.fechaDevolucion = fecha;
-    return ok(asignacionView(state, asignacion), 'Asignación actualizada');
-  });
+  app.put<AsignacionParams>(
+    '/rutas/paradas/:paradaId/unidades-alquiler/:unidadAlquilerId',
+    async (request) => {
+      const parada = reachableParada(state, request);
+      const asignacion = findAsignacion(state, parada, request.params.unidadAlquilerId);
+      const body = bodyObject(request.body);
+      const fecha = fechaDevolucion(body);
+      const linea = lineaDeLaParada(state, parada, requiredId(body, 'pedidoLineaId'));
+      asignacion.pedidoLineaId = linea.id;
+      asignacion.fechaDevolucion = fecha;
+      return ok(asignacionView(state, asignacion), 'Asignación actualizada');
+    },
+  );
 
-  app.delete<AsignacionParams>('/rutas/paradas/:paradaId/unidades-alquiler/:unidadAlquilerId', async (request) => {
-    const parada = reachableParada(state, request);
-    const asignacion = findAsignacion(state, parada, request.params.unidadAlquilerId);
-    state.asignaciones = state.asignaciones.filter((candidate) => candidate !== asignacion);
-    return ok(undefined, 'Asignación eliminada');
-  });
+  app.delete<AsignacionParams>(
+    '/rutas/paradas/:paradaId/unidades-alquiler/:unidadAlquilerId',
+    async (request) => {
+      const parada = reachableParada(state, request);
+      const asignacion = findAsignacion(state, parada, request.params.unidadAlquilerId);
+      state.asignaciones = state.asignaciones.filter((candidate) => candidate !== asignacion);
+      return ok(undefined, 'Asignación eliminada');
+    },
+  );
 }

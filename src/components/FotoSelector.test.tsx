@@ -376,7 +376,7 @@ describe('FotoSelector upload', () => {
     expect(await screen.findByTestId('subir-foto-spinner')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Subir Foto' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
-    await waitFor(() => expect(screen.queryByText('Adjuntar Foto')).toBeNull(), { onTimeout: (e) => { console.log(JSON.stringify(services.alerts.shown), server.requests.map(r=>r.method+r.path)); return e; } });
+    await waitFor(() => expect(screen.queryByText('Adjuntar Foto')).not.toBeOnTheScreen());
   });
 
   it('cancelling, or the back action, drops the image and the remark', async () => {
@@ -419,8 +419,7 @@ describe('FotoSelector actions sheet', () => {
     await openSheet(42);
     expect(screen.getByText('Sin observaciones')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '⭐ Marcar como principal' }));
-
-    await waitFor(() => expect(screen.queryByText('Opciones de Foto')).toBeNull(), { onTimeout: (e) => { console.log(JSON.stringify(services.alerts.shown), server.requests.map(r=>r.method+r.path)); return e; } });
+    await waitFor(() => expect(screen.queryByText('Opciones de Foto')).not.toBeOnTheScreen());
     await waitFor(() =>
       expect(screen.getByTestId('foto-miniatura-42')).toContainElement(
         screen.getByTestId('foto-principal-badge'),

@@ -16,6 +16,21 @@ afterAll(() => server.close());
 
 const driver = { id: 7, role: 'driver', email: 'chofer@tralvo.com.ar' };
 
+/** The dashboard of user 7 finds driver 3 with no routes. */
+function scriptDashboard() {
+  server.on('GET', '/choferes/user/7', ok({ choferId: 3 }));
+  server.on('GET', '/rutas/chofer/3/activas', ok([]));
+}
+
+async function expectDashboardWith(token: string) {
+  await waitFor(() =>
+    expect(
+      server.requestsTo('GET', '/choferes/user/7').map((r) => r.headers.authorization),
+    ).toContain(`Bearer ${token}`),
+  );
+  expect(screen.queryByPlaceholderText('Ingresa tu email')).toBeNull();
+}
+
 function fillAndSubmit(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu email'), email);
   fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu contraseña'), password);
@@ -25,10 +40,11 @@ function fillAndSubmit(email: string, password: string) {
 describe('LoginScreen sign-in', () => {
   it('sends the typed credentials and replaces itself with the dashboard', async () => {
     server.on('POST', '/auth/login', ok({ accessToken: 'tok-123', user: driver }));
+    scriptDashboard();
     const { services } = renderApp();
     fillAndSubmit(' chofer@tralvo.com.ar', 'clave secreta ');
 
-    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    await expectDashboardWith('tok-123');
     const [request] = server.requests;
     expect(request.method).toBe('POST');
     expect(request.path).toBe('/api/auth/login');
@@ -203,9 +219,10 @@ describe('LoginScreen logging', () => {
       jest.spyOn(console, level).mockImplementation(record),
     );
     server.on('POST', '/auth/login', ok({ accessToken: 'tok-SECRETO-99', user: driver }));
+    scriptDashboard();
     renderApp();
     fillAndSubmit('chofer@tralvo.com.ar', 'Clave#Secreta1');
-    expect(await screen.findByText('Dashboard')).toBeOnTheScreen();
+    await expectDashboardWith('tok-SECRETO-99');
 
     server.reset();
     server.on('POST', '/auth/login', { status: 200, text: 'no es json' });

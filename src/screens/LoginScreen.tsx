@@ -137,7 +137,7 @@ export function LoginScreen({ navigation }: ScreenProps<'Login'>) {
       'Guardar credenciales',
       '¿Deseas guardar tus credenciales para iniciar sesión con huella digital?',
       [
-        { text: 'No', style: 'cancel', onPress: () => guardarTrasConfirmar(login) },
+        { text: 'No', style: 'cancel', onPress: () => abrirDashboard(login) },
         { text: 'Sí', onPress: () => guardarTrasConfirmar(login) },
       ],
     );

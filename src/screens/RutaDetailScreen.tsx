@@ -190,7 +190,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         renderItem={renderParada}
         renderSectionHeader={renderSectionHeader}
         stickySectionHeadersEnabled={false}
-        initialNumToRender={8}
+        initialNumToRender={10}
         maxToRenderPerBatch={10}
         windowSize={7}
         ListHeaderComponent={

@@ -80,6 +80,7 @@ describe('BiometricService reading', () => {
 
   it.each([
     ['not JSON', '{"email":"a@b.c","password":"Clave#Secreta1"'],
+    ['a bare password', 'Clave#Secreta1'],
     ['JSON that is not an object', '"Clave#Secreta1"'],
     ['an object without a token', '{"email":"a@b.c","password":"Clave#Secreta1","user":{}}'],
     [

@@ -73,48 +73,52 @@ function Accion({
   );
 }
 
-/** One route on the dashboard (`renderRutaItem`). */
+/**
+ * One route on the dashboard (`renderRutaItem`). The action button sits between two tappable
+ * areas rather than inside one, so a tap on the disabled button does not open the route.
+ */
 export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
   const paradas = paradasDe(ruta).length;
   return (
-    <Pressable
-      onPress={() => onPress(ruta)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.top}>
-        <Text style={styles.nombre} numberOfLines={2}>
-          {displayText(ruta.nombre)}
-        </Text>
-        <View style={styles.badges}>
-          <View style={[styles.badge, { backgroundColor: getEstadoColor(ruta.estado) }]}>
-            <Text style={styles.badgeText}>{estadoEnMayusculas(ruta.estado)}</Text>
+    <View style={styles.card} testID={`ruta-card-${String(ruta.id)}`}>
+      <Pressable onPress={() => onPress(ruta)} style={({ pressed }) => pressed && styles.pressed}>
+        <View style={styles.top}>
+          <Text style={styles.nombre} numberOfLines={2}>
+            {displayText(ruta.nombre)}
+          </Text>
+          <View style={styles.badges}>
+            <View style={[styles.badge, { backgroundColor: getEstadoColor(ruta.estado) }]}>
+              <Text style={styles.badgeText}>{estadoEnMayusculas(ruta.estado)}</Text>
+            </View>
+            {ruta.estado === 'en_curso' && trackingActivo ? (
+              <GpsChip paused={trackingPausado} onPress={() => onChipPress(ruta)} />
+            ) : null}
           </View>
-          {ruta.estado === 'en_curso' && trackingActivo ? (
-            <GpsChip paused={trackingPausado} onPress={() => onChipPress(ruta)} />
-          ) : null}
         </View>
-      </View>
 
-      <Fila label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
-      <Fila label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
-      <Fila label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
-      {isSet(ruta.distanciaTotalKm) ? (
-        <Fila label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
-      ) : null}
-      {isSet(ruta.tiempoEstimadoMinutos) ? (
-        <Fila label="Tiempo estimado:" value={`${displayText(ruta.tiempoEstimadoMinutos)} min`} />
-      ) : null}
-      {isSet(ruta.chofer) ? <Fila label="Conductor:" value={formatNombre(ruta.chofer)} /> : null}
-      {isSet(ruta.vehiculo) ? (
-        <Fila label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
-      ) : null}
-      {paradas > 0 ? <Fila label="Paradas:" value={`${paradas} paradas`} /> : null}
+        <Fila label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
+        <Fila label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
+        <Fila label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
+        {isSet(ruta.distanciaTotalKm) ? (
+          <Fila label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
+        ) : null}
+        {isSet(ruta.tiempoEstimadoMinutos) ? (
+          <Fila label="Tiempo estimado:" value={`${displayText(ruta.tiempoEstimadoMinutos)} min`} />
+        ) : null}
+        {isSet(ruta.chofer) ? <Fila label="Conductor:" value={formatNombre(ruta.chofer)} /> : null}
+        {isSet(ruta.vehiculo) ? (
+          <Fila label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
+        ) : null}
+        {paradas > 0 ? <Fila label="Paradas:" value={`${paradas} paradas`} /> : null}
+      </Pressable>
 
       <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
 
-      <Text style={styles.footer}>Toca para ver detalles</Text>
-    </Pressable>
+      <Pressable onPress={() => onPress(ruta)} style={({ pressed }) => pressed && styles.pressed}>
+        <Text style={styles.footer}>Toca para ver detalles</Text>
+      </Pressable>
+    </View>
   );
 });
 

@@ -45,11 +45,12 @@ const unidad = (pedidoLineaId: number): UnidadAsignada => ({
 async function abrir(
   paradas: ParadaRuta[],
   mostradaId: number,
-  options: { pedido?: Pedido; backend?: Partial<Backend> } = {},
+  options: { pedido?: Pedido; backend?: Partial<Backend>; unidades?: ScriptedAnswer[] } = {},
 ) {
   const pedido = options.pedido ?? sinAlquiler();
   const rutaCompleta = ruta(paradas.map((p) => ({ ...p, pedidoId: 2002 })));
   scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido }, ...options.backend });
+  if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
   const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta) });
   await screen.findByRole('button', { name: 'Ver más detalles' });
@@ -192,16 +193,20 @@ describe('rental units check', () => {
   );
 
   it('passes a rental item whose unit the fresh load reports', async () => {
-    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
-    unitsInTurn(1002, ok([unidad(20021)]));
+    const { services } = await abrir(tresParadas(), 1002, {
+      pedido: alquiler(),
+      unidades: [ok([]), ok([unidad(20021)])],
+    });
     marcar();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
   });
 
   // The earlier list only stands in for a failed load: a unit removed since then must not count.
   it('trusts an empty fresh list over the list loaded before', async () => {
-    unitsInTurn(1002, ok([unidad(20021)]), ok([]));
-    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
+    const { services } = await abrir(tresParadas(), 1002, {
+      pedido: alquiler(),
+      unidades: [ok([unidad(20021)]), ok([])],
+    });
     await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
@@ -213,8 +218,10 @@ describe('rental units check', () => {
     ['a failure status', fail(500, 'Caído')],
     ['a dropped connection', { drop: true } as ScriptedAnswer],
   ])('falls back to the list loaded before when the fresh load meets %s', async (_case, falla) => {
-    unitsInTurn(1002, ok([unidad(20021)]), falla);
-    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
+    const { services } = await abrir(tresParadas(), 1002, {
+      pedido: alquiler(),
+      unidades: [ok([unidad(20021)]), falla],
+    });
     await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
@@ -222,8 +229,10 @@ describe('rental units check', () => {
   });
 
   it('refuses when the fresh load fails and nothing was loaded before', async () => {
-    unitsInTurn(1002, fail(500));
-    const { services } = await abrir(tresParadas(), 1002, { pedido: alquiler() });
+    const { services } = await abrir(tresParadas(), 1002, {
+      pedido: alquiler(),
+      unidades: [fail(500)],
+    });
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
@@ -337,5 +346,136 @@ describe('tracking point of a completion', () => {
     } finally {
       services.trackingService.stopTracking('ruta_completada');
     }
+  });
+});
+
+describe('after a completion', () => {
+  async function completarConReloj(services: {
+    alerts: { press(label: string): void; last(): { title: string } | undefined };
+  }) {
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
+    await screen.findByText('COMPLETADA');
+  }
+
+  it.each([
+    [
+      'a next stop exists',
+      [parada(1001, 1, { completada: true }), parada(1002, 2), parada(1003, 3)],
+      1002,
+      {
+        title: 'Parada Completada',
+        message: '¿Deseas ir a la siguiente parada?',
+        buttons: [
+          { text: 'No, volver a la ruta', style: 'cancel' },
+          { text: 'Sí, ir a siguiente', onPress: expect.any(Function) },
+        ],
+      },
+    ],
+    [
+      'the last stop in `orden` is done and so are all others',
+      [
+        parada(1003, 3),
+        parada(1001, 1, { completada: true }),
+        parada(1002, 2, { completada: true }),
+      ],
+      1003,
+      {
+        title: 'Ruta Completada',
+        message: '¡Felicidades! Has completado todas las paradas de esta ruta.',
+        buttons: [{ text: 'Entendido' }],
+      },
+    ],
+    [
+      'the last stop in `orden` is done while an earlier one is pending',
+      [parada(1001, 1), parada(1002, 2, { completada: true }), parada(1003, 3)],
+      1003,
+      {
+        title: 'Última Parada',
+        message:
+          'Esta es la última parada de la ruta en orden. Puede haber paradas anteriores pendientes.',
+        buttons: [{ text: 'Entendido' }],
+      },
+    ],
+  ])('asks 500 ms later, when %s', async (_case, paradas, mostradaId, pregunta) => {
+    useFakeTimersKeepingIo();
+    const { services } = await abrir(paradas, mostradaId);
+    await completarConReloj(services);
+    await advance(499);
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
+    await advance(1);
+    expect(services.alerts.shown).toHaveLength(2);
+    expect(services.alerts.last()).toEqual(pregunta);
+  });
+
+  it('drops the question when the driver leaves within the 500 ms', async () => {
+    useFakeTimersKeepingIo();
+    const { services } = await abrir(tresParadas(), 1002);
+    await completarConReloj(services);
+    await advance(200);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
+    await waitFor(() => expect(screen.queryByText('Parada 2')).toBeNull());
+    await advance(1000);
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
+  });
+
+  it('"No, volver a la ruta" leaves the driver on the same stop', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    await completarConReloj(services);
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
+    services.alerts.press('No, volver a la ruta');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByText('Parada 2')).toBeOnTheScreen();
+    expect(screen.getByText('COMPLETADA')).toBeOnTheScreen();
+  });
+
+  it('"Sí, ir a siguiente" opens the next higher `orden` even when it is already completed', async () => {
+    const paradas = [
+      parada(1004, 4),
+      parada(1003, 3, { completada: true }),
+      parada(1002, 2),
+      parada(1001, 1, { completada: true }),
+    ];
+    const { services } = await abrir(paradas, 1002);
+    await completarConReloj(services);
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
+    await act(async () => services.alerts.press('Sí, ir a siguiente'));
+    expect(await screen.findByText('Parada 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Parada 2')).toBeNull();
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+  });
+
+  it('carries every completion forward and goes back to the route detail after two next steps', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    await completarConReloj(services);
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
+    await act(async () => services.alerts.press('Sí, ir a siguiente'));
+    await screen.findByText('Parada 3');
+    await screen.findByRole('button', { name: 'Marcar como Completada' });
+
+    // The backend still lists stop 2 as pending; the screen's own copy says it is done.
+    await completarConReloj(services);
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Ruta Completada'));
+    expect(screen.queryByRole('button', { name: 'Ver Siguiente Parada' })).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
+    await waitFor(() => expect(screen.queryByText('Parada 3')).toBeNull());
+    expect(screen.getByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Parada \d$/)).toBeNull();
+  });
+
+  it('"Ver Siguiente Parada" replaces the screen, twice, and back lands on the route detail', async () => {
+    await abrir([parada(1001, 1), parada(1002, 2), parada(1003, 3), parada(1004, 4)], 1002);
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Siguiente Parada' }));
+    await screen.findByText('Parada 3');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver Siguiente Parada' }));
+    await screen.findByText('Parada 4');
+    await screen.findByRole('button', { name: 'Ver más detalles' });
+    expect(screen.queryByRole('button', { name: 'Ver Siguiente Parada' })).toBeNull();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
+    await waitFor(() => expect(screen.queryByText('Parada 4')).toBeNull());
+    expect(screen.getByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
   });
 });

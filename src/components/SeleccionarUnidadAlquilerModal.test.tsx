@@ -1,0 +1,562 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { Loopback, ScriptedAnswer } from '../../test/loopback';
+import { fail, ok, startLoopback } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import { useFakeTimersKeepingIo } from '../../test/timers';
+import type { UnidadAsignada } from '../api/types';
+import type { EscenarioPedido } from '../screens/pedidoDetail/testKit';
+import {
+  ANDAMIO_ID,
+  gate,
+  PARADA_ID,
+  pedidoConAlquiler,
+  pedidoDetailStack,
+  scriptPedido,
+  TOKEN,
+} from '../screens/pedidoDetail/testKit';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  useFakeTimersKeepingIo();
+  hoyEs(2026, 3, 10);
+});
+afterEach(() => {
+  server.reset();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+function hoyEs(anio: number, mes: number, dia: number) {
+  jest.setSystemTime(new Date(anio, mes - 1, dia, 9, 30));
+}
+
+const ASIGNACIONES = `/rutas/paradas/${PARADA_ID}/unidades-alquiler`;
+const PLACEHOLDER_FECHA = 'YYYY-MM-DD (ejemplo: 2025-11-18)';
+
+const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
+  pedidoLineaId: ANDAMIO_ID,
+  unidadAlquilerId: 901,
+  fechaDevolucion: '2026-04-01',
+  unidadAlquiler: { codigo: 'AND-001', ubicacionEspecifica: 'Depósito A' },
+  ...extra,
+});
+
+/** Opens the order screen and the dialog for its rental line, and waits for the dialog's loads. */
+async function abrirDialogo(escenario: EscenarioPedido = {}) {
+  const pedido = scriptPedido(server, escenario);
+  const rendered = renderApp({ stack: pedidoDetailStack(pedido) });
+  const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
+  await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
+  const antes = server.requests.length;
+  fireEvent.press(boton);
+  await screen.findByText('Cantidad: 3');
+  await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(antes + 3));
+  await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+  server.requests.length = 0;
+  return rendered.services;
+}
+
+function elegirUnidad(codigo: string) {
+  fireEvent.press(screen.getByTestId('lista-unidades'));
+  fireEvent.press(screen.getByText(new RegExp(`^${codigo} - `)));
+}
+
+function escribirFecha(texto: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), texto);
+}
+
+const botonConfirmar = () => screen.getByRole('button', { name: '✓ Confirmar' });
+
+async function confirmar() {
+  await waitFor(() => expect(botonConfirmar()).toBeEnabled());
+  fireEvent.press(botonConfirmar());
+}
+
+const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
+
+describe('SeleccionarUnidadAlquilerModal opening', () => {
+  it('asks for the units by the name as one encoded segment, the order and the stop units', async () => {
+    const pedido = scriptPedido(server);
+    renderApp({ stack: pedidoDetailStack(pedido) });
+    fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
+    expect(screen.getByText('Andamio 2/3')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Este pedido incluye artículos de alquiler. Por favor, seleccione la unidad que se asignará:',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(7));
+
+    const abiertas = server.requests.slice(4).map((r) => `${r.method} ${r.path}`);
+    expect(abiertas).toEqual([
+      'GET /api/unidades-alquiler/disponibles-por-nombre-producto/Andamio%202%2F3',
+      'GET /api/pedidos/77',
+      `GET /api${ASIGNACIONES}`,
+    ]);
+    for (const request of server.requests.slice(4)) {
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+      expect(request.headers['content-type']).toBe('application/json');
+    }
+  });
+
+  it('lists the units with their state, highlights the chosen one and folds the list', async () => {
+    await abrirDialogo();
+    expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
+    expect(screen.getByText('▼')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('lista-unidades'));
+    expect(screen.getByText('▲')).toBeOnTheScreen();
+    expect(screen.getByText('AND-001 - Depósito A')).toBeOnTheScreen();
+    expect(screen.getAllByText('Estado: disponible')).toHaveLength(2);
+
+    fireEvent.press(screen.getByText('AND-002 - Depósito B'));
+    expect(screen.queryByText('AND-001 - Depósito A')).toBeNull();
+    expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('lista-unidades'));
+    const [elegida] = screen.getAllByRole('button', { selected: true });
+    expect(elegida).toHaveStyle({ backgroundColor: '#e3f2fd' });
+    expect(within(elegida).getByText('AND-002 - Depósito B')).toHaveStyle({
+      color: '#2E86C1',
+      fontWeight: '700',
+    });
+  });
+
+  it('unfolds an empty list to "No hay unidades disponibles"', async () => {
+    await abrirDialogo({ unidades: [] });
+    fireEvent.press(screen.getByTestId('lista-unidades'));
+    expect(screen.getByText('No hay unidades disponibles')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'ok status with success false',
+      { status: 200, json: { success: false, message: 'Producto inactivo' } },
+      'Producto inactivo',
+    ],
+    ['a refusal without message', fail(404), 'No se pudieron obtener las unidades disponibles'],
+    ['a lost connection', { drop: true }, 'Error de conexión al obtener unidades disponibles'],
+  ])('alerts on %s', async (_caso, answer, mensaje) => {
+    const pedido = scriptPedido(server);
+    server.on('GET', /^\/api\/unidades-alquiler\//, answer);
+    const { services } = renderApp({ stack: pedidoDetailStack(pedido) });
+    fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
+    await waitFor(() =>
+      expect(services.alerts.last()).toEqual({
+        title: 'Error',
+        message: mensaje,
+        buttons: [{ text: 'OK' }],
+      }),
+    );
+    expect(screen.getByText('Cantidad: 3')).toBeOnTheScreen();
+  });
+
+  it('keeps the list button off while the units load', async () => {
+    const pedido = scriptPedido(server);
+    const unidades = gate(ok({ unidades: [] }));
+    server.on('GET', /^\/api\/unidades-alquiler\//, unidades.handler);
+    renderApp({ stack: pedidoDetailStack(pedido) });
+    fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
+    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeDisabled());
+    unidades.open();
+    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+  });
+});
+
+describe('SeleccionarUnidadAlquilerModal return date', () => {
+  const conRetiro = (fecha: string) =>
+    pedidoConAlquiler({
+      lineasPedido: [
+        { ...pedidoConAlquiler().lineasPedido![0], metadata: { fechaRetiroProgramada: fecha } },
+      ],
+    });
+
+  it('shows the scheduled date read-only and sends it unchanged, over the assignment own date', async () => {
+    // Not a YYYY-MM-DD text and already past: a predefined date is never judged.
+    await abrirDialogo({ pedido: conRetiro('15/01/2026'), asignaciones: [asignada()] });
+    server.on('PUT', `${ASIGNACIONES}/901`, ok());
+    expect(screen.getByText('15/01/2026')).toBeOnTheScreen();
+    expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText(PLACEHOLDER_FECHA)).toBeNull();
+    expect(screen.queryByText('2026-04-01')).toBeNull();
+
+    elegirUnidad('AND-001');
+    await confirmar();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].body).toBe(
+      `{"pedidoLineaId":${ANDAMIO_ID},"fechaDevolucion":"15/01/2026"}`,
+    );
+  });
+
+  it('falls back on the existing assignment date, read-only', async () => {
+    await abrirDialogo({ asignaciones: [asignada({ fechaDevolucion: '2026-04-01' })] });
+    expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
+    expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
+  });
+
+  it('leaves an empty editable field when the assignment has no date', async () => {
+    await abrirDialogo({ asignaciones: [asignada({ fechaDevolucion: null })] });
+    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '');
+    expect(
+      screen.getByText('Ingrese la fecha manualmente o selecciónela con el calendario'),
+    ).toBeOnTheScreen();
+  });
+
+  it('drops the scheduled date when the stop units cannot be read, and then saves as new', async () => {
+    const pedido = conRetiro('2026-05-15');
+    scriptPedido(server, { pedido, asignaciones: [asignada()] });
+    renderApp({ stack: pedidoDetailStack(pedido) });
+    fireEvent.press(await screen.findByText('🔄 Cambiar Unidad de Alquiler'));
+    server.on('GET', ASIGNACIONES, { drop: true });
+    server.on('POST', ASIGNACIONES, ok());
+    await screen.findByPlaceholderText(PLACEHOLDER_FECHA);
+    await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES)).toHaveLength(2));
+    expect(screen.queryByText('2026-05-15')).toBeNull();
+
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-20');
+    await confirmar();
+    await waitFor(() => expect(server.requestsTo('POST', ASIGNACIONES)).toHaveLength(1));
+    expect(server.requestsTo('PUT', ASIGNACIONES)).toHaveLength(0);
+  });
+});
+
+describe('SeleccionarUnidadAlquilerModal saving', () => {
+  it('sends one POST for a line without unit, then reloads the order and closes on "OK"', async () => {
+    const services = await abrirDialogo();
+    server.on('POST', ASIGNACIONES, ok());
+    elegirUnidad('AND-002');
+    escribirFecha('2026-03-20');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+
+    expect(enviados()).toEqual([`POST /api${ASIGNACIONES}`]);
+    expect(server.requests[0].body).toBe(
+      `{"unidadId":902,"fechaDevolucion":"2026-03-20","pedidoLineaId":${ANDAMIO_ID}}`,
+    );
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Éxito',
+      message: 'Unidad de alquiler asignada correctamente',
+    });
+    expect(services.alerts.last()!.buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(screen.getByText('Cantidad: 3')).toBeOnTheScreen();
+
+    services.alerts.press('OK');
+    await waitFor(() => expect(screen.queryByText('Cantidad: 3')).toBeNull());
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/77')).toHaveLength(1));
+  });
+
+  it('sends exactly one PUT when the assigned unit is chosen again', async () => {
+    const services = await abrirDialogo({ asignaciones: [asignada({ fechaDevolucion: null })] });
+    server.on('PUT', `${ASIGNACIONES}/901`, ok());
+    elegirUnidad('AND-001');
+    escribirFecha('2026-04-02');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+
+    expect(enviados()).toEqual([`PUT /api${ASIGNACIONES}/901`]);
+    expect(server.requests[0].body).toBe(
+      `{"pedidoLineaId":${ANDAMIO_ID},"fechaDevolucion":"2026-04-02"}`,
+    );
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Éxito',
+      message: 'Asignación de unidad de alquiler actualizada correctamente',
+    });
+  });
+
+  it('replaces another unit with a DELETE of the old one and then a POST', async () => {
+    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    server.on('DELETE', `${ASIGNACIONES}/901`, { status: 204, text: '' });
+    server.on('POST', ASIGNACIONES, ok());
+    elegirUnidad('AND-002');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+
+    expect(enviados()).toEqual([`DELETE /api${ASIGNACIONES}/901`, `POST /api${ASIGNACIONES}`]);
+    expect(server.requests[1].body).toBe(
+      `{"unidadId":902,"fechaDevolucion":"2026-04-01","pedidoLineaId":${ANDAMIO_ID}}`,
+    );
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Éxito',
+      message: 'Unidad de alquiler cambiada correctamente',
+    });
+  });
+
+  it.each<[string, ScriptedAnswer, string]>([
+    [
+      'with its message',
+      fail(409, 'La unidad está en una entrega'),
+      'La unidad está en una entrega',
+    ],
+    ['without message', fail(500), 'No se pudo eliminar la asignación anterior'],
+  ])('sends no POST after a failed DELETE %s', async (_caso, answer, mensaje) => {
+    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    server.on('DELETE', `${ASIGNACIONES}/901`, answer);
+    server.on('POST', ASIGNACIONES, ok());
+    elegirUnidad('AND-002');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+
+    expect(enviados()).toEqual([`DELETE /api${ASIGNACIONES}/901`]);
+    expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje });
+  });
+
+  it('forgets the old unit once its DELETE went through, so the next Confirm is a plain POST', async () => {
+    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    server.on('DELETE', `${ASIGNACIONES}/901`, ok());
+    server.on('POST', ASIGNACIONES, fail(422, 'Unidad en mantenimiento'));
+    elegirUnidad('AND-002');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Unidad en mantenimiento',
+    });
+    // The error leaves the dialog open with its choices.
+    expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
+    expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
+
+    server.on('POST', ASIGNACIONES, ok());
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(2));
+    expect(enviados()).toEqual([
+      `DELETE /api${ASIGNACIONES}/901`,
+      `POST /api${ASIGNACIONES}`,
+      `POST /api${ASIGNACIONES}`,
+    ]);
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Éxito',
+      message: 'Unidad de alquiler asignada correctamente',
+    });
+  });
+
+  it("shows the backend's refusal and keeps the dialog open with its choices", async () => {
+    const services = await abrirDialogo();
+    server.on('POST', ASIGNACIONES, fail(409, 'La unidad ya está asignada a otra línea'));
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-20');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+
+    expect(services.alerts.last()).toEqual({
+      title: 'Error',
+      message: 'La unidad ya está asignada a otra línea',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(screen.getByText('AND-001 - Depósito A')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '2026-03-20');
+    expect(botonConfirmar()).toBeEnabled();
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['a lost connection', { drop: true }],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+  ])('reports %s as "Error de conexión al asignar la unidad"', async (_caso, answer) => {
+    const services = await abrirDialogo();
+    server.on('POST', ASIGNACIONES, answer);
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-20');
+    await confirmar();
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'Error de conexión al asignar la unidad',
+      }),
+    );
+  });
+
+  it('treats an assignment without unidadAlquilerId as none: a new POST', async () => {
+    const services = await abrirDialogo({
+      asignaciones: [asignada({ unidadAlquilerId: null, fechaDevolucion: null })],
+    });
+    server.on('POST', ASIGNACIONES, ok());
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-20');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(enviados()).toEqual([`POST /api${ASIGNACIONES}`]);
+  });
+
+  it('holds Confirm until the opening lookup has answered', async () => {
+    const pedido = scriptPedido(server, { asignaciones: [asignada({ fechaDevolucion: null })] });
+    renderApp({ stack: pedidoDetailStack(pedido) });
+    fireEvent.press(await screen.findByText('🔄 Cambiar Unidad de Alquiler'));
+    // Its answer brings the assignment's date, which replaces whatever was typed before.
+    const lookup = gate(ok([asignada({ fechaDevolucion: '2026-04-01' })]));
+    server.on('GET', ASIGNACIONES, lookup.handler);
+    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-20');
+    expect(botonConfirmar()).toBeDisabled();
+
+    lookup.open();
+    await waitFor(() => expect(botonConfirmar()).toBeEnabled());
+    expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
+  });
+
+  it('disables Cancel, the field and the calendar while saving, but not the close control', async () => {
+    const services = await abrirDialogo();
+    const guardado = gate(ok());
+    server.on('POST', ASIGNACIONES, guardado.handler);
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-20');
+    await confirmar();
+
+    expect(await screen.findByTestId('guardando-asignacion')).toBeOnTheScreen();
+    expect(screen.queryByText('✓ Confirmar')).toBeNull();
+    expect(botonConfirmar()).toBeDisabled();
+    expect(screen.getByRole('button', { name: '✕ Cancelar' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Abrir calendario' })).toBeDisabled();
+    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('editable', false);
+    expect(screen.getByRole('button', { name: 'Cerrar' })).toBeEnabled();
+    expect(screen.getByTestId('lista-unidades')).toBeEnabled();
+
+    guardado.open();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(screen.getByText('✓ Confirmar')).toBeOnTheScreen();
+  });
+});
+
+describe('SeleccionarUnidadAlquilerModal typed dates', () => {
+  it.each([
+    ['2026-3-20', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
+    ['20-03-2026', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
+    ['2026-03-20 ', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
+    ['2026-13-40', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
+    ['2026-02-30', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
+    ['2026-03-09', 'La fecha de devolución no puede ser en el pasado'],
+  ])('refuses %p without sending anything', async (texto, mensaje) => {
+    const services = await abrirDialogo();
+    elegirUnidad('AND-001');
+    escribirFecha(texto);
+    await confirmar();
+    expect(services.alerts.last()).toEqual({
+      title: 'Error',
+      message: mensaje,
+      buttons: [{ text: 'OK' }],
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it("accepts today's date", async () => {
+    const services = await abrirDialogo();
+    server.on('POST', ASIGNACIONES, ok());
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-10');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()!.title).toBe('Éxito');
+  });
+
+  it('keeps Confirm off without a unit or without a date', async () => {
+    await abrirDialogo();
+    escribirFecha('2026-03-20');
+    expect(botonConfirmar()).toBeDisabled();
+    elegirUnidad('AND-001');
+    escribirFecha('');
+    expect(botonConfirmar()).toBeDisabled();
+  });
+});
+
+describe('SeleccionarUnidadAlquilerModal calendar', () => {
+  const mes = () => screen.getByTestId('calendario-mes');
+  const dia = (n: number) => screen.getByTestId(`calendario-dia-${n}`);
+  const abrirCalendario = () =>
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir calendario' }));
+
+  it('opens on the month the field names, with that day marked', async () => {
+    hoyEs(2025, 11, 18);
+    await abrirDialogo();
+    escribirFecha('2026-03-10');
+    abrirCalendario();
+
+    expect(screen.getByText('Seleccionar Fecha')).toBeOnTheScreen();
+    expect(mes()).toHaveTextContent('MARZO DE 2026');
+    expect(dia(10)).toHaveStyle({ backgroundColor: '#27ae60' });
+    expect(dia(10)).toBeSelected();
+    expect(dia(18)).not.toHaveStyle({ backgroundColor: '#2E86C1' });
+    expect(dia(11)).not.toBeSelected();
+  });
+
+  it('opens on the current month for a text that is not three numeric parts, with today marked', async () => {
+    hoyEs(2025, 11, 18);
+    await abrirDialogo();
+    escribirFecha('mañana');
+    abrirCalendario();
+    expect(mes()).toHaveTextContent('NOVIEMBRE DE 2025');
+    expect(dia(18)).toHaveStyle({ backgroundColor: '#2E86C1' });
+    expect(screen.getByText('D')).toBeOnTheScreen();
+    expect(screen.getAllByText(/^[DLMXJVS]$/).map((t) => t.props.children)).toEqual([
+      'D',
+      'L',
+      'M',
+      'X',
+      'J',
+      'V',
+      'S',
+    ]);
+  });
+
+  it('moves one month at a time from the 31st, across the year end', async () => {
+    hoyEs(2026, 1, 31);
+    await abrirDialogo();
+    abrirCalendario();
+    expect(mes()).toHaveTextContent('ENERO DE 2026');
+    fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
+    expect(mes()).toHaveTextContent('FEBRERO DE 2026');
+    expect(screen.queryByTestId('calendario-dia-29')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
+    expect(mes()).toHaveTextContent('DICIEMBRE DE 2025');
+  });
+
+  it.each([
+    ['HOY', '2026-03-10'],
+    ['Mañana', '2026-03-11'],
+    ['Pasado Mañana', '2026-03-12'],
+  ])('takes the quick choice %s as %s and closes', async (etiqueta, fecha) => {
+    await abrirDialogo();
+    abrirCalendario();
+    expect(screen.getByText(fecha)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(etiqueta));
+    expect(screen.queryByText('Seleccionar Fecha')).toBeNull();
+    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', fecha);
+  });
+
+  it('refuses a past day and stays open; takes today', async () => {
+    const services = await abrirDialogo();
+    abrirCalendario();
+    fireEvent.press(dia(9));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'La fecha de devolución no puede ser en el pasado',
+    });
+    expect(screen.getByText('Seleccionar Fecha')).toBeOnTheScreen();
+
+    fireEvent.press(dia(10));
+    expect(screen.queryByText('Seleccionar Fecha')).toBeNull();
+    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '2026-03-10');
+  });
+
+  it('picks a day of another month and hides on "Cancelar"', async () => {
+    await abrirDialogo();
+    abrirCalendario();
+    fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
+    fireEvent.press(dia(5));
+    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '2026-04-05');
+
+    abrirCalendario();
+    expect(mes()).toHaveTextContent('ABRIL DE 2026');
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(screen.queryByText('Seleccionar Fecha')).toBeNull();
+    expect(screen.getByText('Cantidad: 3')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,708 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { TestServices } from '../../test/fakes';
+import { createTestServices } from '../../test/fakes';
+import type { Loopback } from '../../test/loopback';
+import { fail, ok, startLoopback } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import { flush } from '../../test/timers';
+import type { ParadaRuta, Pedido, Ruta } from '../api/types';
+
+// The screens this one opens are drawn as their parameters.
+interface MockScreenProps {
+  route: { params: unknown };
+  navigation: { goBack: () => void };
+}
+function mockPantalla(testID: string, { route, navigation }: MockScreenProps) {
+  return (
+    <>
+      <Text testID={testID}>{JSON.stringify(route.params)}</Text>
+      <Text onPress={() => navigation.goBack()}>Volver a la ruta</Text>
+    </>
+  );
+}
+jest.mock('./ParadaDetailScreen', () => ({
+  ParadaDetailScreen: (props: MockScreenProps) => mockPantalla('parada-detail-params', props),
+}));
+jest.mock('./RouteMapScreen', () => ({
+  RouteMapScreen: (props: MockScreenProps) => mockPantalla('route-map-params', props),
+}));
+
+let server: Loopback;
+beforeAll(async () => {
+  server = await startLoopback();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  server.reset();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const TOKEN = 'tok-ruta';
+const NBSP = '\u00a0';
+
+function pedido(id: number, extra: Partial<Pedido> = {}): Pedido {
+  return {
+    id,
+    numeroPedido: `PED-${id}`,
+    cliente: { nombre: `Cliente${id}`, apellido: 'Gómez' },
+    direccionEntrega: {
+      direccion: `Calle ${id}`,
+      direccionCompleta: `Calle ${id}, CABA`,
+      latitud: '-34.60',
+      longitud: `-58.${id}`,
+    },
+    ...extra,
+  };
+}
+
+function parada(id: number, orden: number, extra: Partial<ParadaRuta> = {}): ParadaRuta {
+  return { id, orden, completada: false, pedidoId: 100 + id, ...extra };
+}
+
+function rutaDe(paradasRutas: ParadaRuta[] | undefined, extra: Partial<Ruta> = {}): Ruta {
+  return {
+    id: 7,
+    nombre: 'Ruta Norte',
+    estado: 'planificada',
+    fechaPlanificada: '2024-01-15',
+    horaInicio: '08:00:00',
+    horaFinEstimada: '17:30:00',
+    vehiculo: { id: 4, patente: 'AB123CD' },
+    paradasRutas,
+    ...extra,
+  };
+}
+
+/** Answers every order request with its order, built from the stop's id. */
+function servirPedidos() {
+  server.on('GET', /^\/api\/pedidos\/\d+$/, (request) => {
+    const id = Number(request.path.split('/').pop());
+    return ok(pedido(id));
+  });
+}
+
+function abrir(ruta: Ruta, services: TestServices = createTestServices()) {
+  server.on('GET', `/rutas/${String(ruta.id)}`, ok(ruta));
+  return renderApp({
+    services,
+    stack: [
+      { name: 'Dashboard', params: { accessToken: TOKEN, user: { id: 1, role: 'driver' } } },
+      { name: 'RutaDetail', params: { ruta, accessToken: TOKEN } },
+    ],
+  });
+}
+
+/** The load has been sent and has ended (the loading view is up from its first step to its end). */
+async function cargado(vez = 1) {
+  await waitFor(() => {
+    expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThanOrEqual(vez);
+    expect(screen.queryByText('Cargando detalles...')).toBeNull();
+  });
+}
+
+function titulosDeParadas(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string | undefined)
+    .filter((label): label is string => !!label && label.endsWith('. Toca para ver detalles'))
+    .map((label) => label.replace('. Toca para ver detalles', ''));
+}
+
+describe('the load', () => {
+  it('asks for the route, then for every order at once, with the bearer token', async () => {
+    let enVuelo = 0;
+    let maximo = 0;
+    server.on('GET', /^\/api\/pedidos\//, async (request) => {
+      enVuelo += 1;
+      maximo = Math.max(maximo, enVuelo);
+      await new Promise((r) => setTimeout(r, 40));
+      enVuelo -= 1;
+      return ok(pedido(Number(request.path.split('/').pop())));
+    });
+    abrir(rutaDe([parada(1, 1), parada(2, 2), parada(3, 3), parada(4, 4, { pedidoId: null })]));
+    await cargado();
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(0, 4)).toEqual([
+      'GET /api/rutas/7',
+      expect.stringMatching(/^GET \/api\/pedidos\/10[123]$/),
+      expect.stringMatching(/^GET \/api\/pedidos\/10[123]$/),
+      expect.stringMatching(/^GET \/api\/pedidos\/10[123]$/),
+    ]);
+    expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(3);
+    expect(maximo).toBe(3);
+    for (const request of server.requests) {
+      expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
+      expect(request.headers['content-type']).toBe('application/json');
+    }
+    expect(titulosDeParadas()).toEqual([
+      'Cliente101 Gómez',
+      'Cliente102 Gómez',
+      'Cliente103 Gómez',
+      'Parada 4',
+    ]);
+  });
+
+  it.each([
+    ['an HTTP failure', fail(500, 'Caído')],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+    ['a dropped connection', { drop: true }],
+    ['a success without data', ok(undefined)],
+  ])('keeps the embedded order of a stop whose order request meets %s', async (_case, answer) => {
+    server.on('GET', '/pedidos/101', answer);
+    const embebido = pedido(101, { cliente: { nombreCompleto: 'Embebida SRL' } });
+    abrir(rutaDe([parada(1, 1, { pedido: embebido })]));
+    await cargado();
+    expect(titulosDeParadas()).toEqual(['Embebida SRL']);
+  });
+
+  it('replaces the shown route with the loaded one', async () => {
+    servirPedidos();
+    const ruta = rutaDe([parada(1, 1)], { nombre: 'Ruta Norte (actualizada)' });
+    server.on('GET', '/rutas/7', ok(ruta));
+    renderApp({
+      stack: [
+        {
+          name: 'RutaDetail',
+          params: { ruta: { id: 7, nombre: 'Ruta Norte' }, accessToken: TOKEN },
+        },
+      ],
+    });
+    await cargado();
+    expect(screen.getByText('Ruta Norte (actualizada)')).toBeOnTheScreen();
+    expect(screen.getByText('Paradas (1)')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['with a message', fail(404, 'Ruta no encontrada'), 'Ruta no encontrada'],
+    ['without a message', fail(500), 'Error al cargar los detalles de la ruta'],
+    [
+      'as a body that is not JSON',
+      { status: 200, text: 'oops' },
+      'Error de conexión. Verifica tu internet.',
+    ],
+    ['as a lost connection', { drop: true }, 'Error de conexión. Verifica tu internet.'],
+  ])(
+    'keeps the route on screen when the route request fails %s',
+    async (_case, answer, message) => {
+      const services = createTestServices();
+      renderApp({
+        services,
+        stack: [
+          { name: 'RutaDetail', params: { ruta: rutaDe([parada(1, 3)]), accessToken: TOKEN } },
+        ],
+      });
+      server.on('GET', '/rutas/7', answer);
+      await cargado();
+      expect(services.alerts.shown).toEqual([
+        { title: 'Error', message, buttons: [{ text: 'OK' }] },
+      ]);
+      expect(screen.getByText('Ruta Norte')).toBeOnTheScreen();
+      expect(screen.getByText('Parada 3')).toBeOnTheScreen();
+    },
+  );
+
+  it('loads again when the screen regains focus', async () => {
+    servirPedidos();
+    abrir(rutaDe([parada(1, 1)]));
+    await cargado();
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Cliente101 Gómez. Toca para ver detalles' }),
+    );
+    await screen.findByTestId('parada-detail-params');
+    fireEvent.press(screen.getByText('Volver a la ruta'));
+    await cargado(2);
+    expect(screen.getByText('Cliente101 Gómez')).toBeOnTheScreen();
+  });
+
+  it('gives way to the loading view during a pull-to-refresh', async () => {
+    servirPedidos();
+    abrir(rutaDe([parada(1, 1)]));
+    await cargado();
+    server.on('GET', '/rutas/7', { ...ok(rutaDe([parada(1, 1)])), delayMs: 100 });
+    await act(async () => {
+      screen.getByTestId('ruta-detail-paradas').props.onRefresh();
+    });
+    expect(screen.getByText('Cargando detalles...')).toBeOnTheScreen();
+    expect(screen.queryByText('Paradas (1)')).toBeNull();
+    await cargado(2);
+    expect(screen.getByText('Paradas (1)')).toBeOnTheScreen();
+  });
+});
+
+describe('tracking', () => {
+  it('starts tracking a route in progress with the interval setting and its vehicle', async () => {
+    servirPedidos();
+    server.on(
+      'GET',
+      '/configuracion-sistema',
+      ok([
+        { modulo: 'TralvoDriver', idConfiguracion: 'tracking_gps_intervalo_segundos', valor: '45' },
+      ]),
+    );
+    const services = createTestServices();
+    const start = jest
+      .spyOn(services.trackingService, 'startTracking')
+      .mockImplementation(() => undefined);
+    abrir(rutaDe([parada(1, 1)], { estado: 'en_curso' }), services);
+    await cargado();
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(start).toHaveBeenCalledWith(7, TOKEN, 0.75, 4);
+    expect(console.log).toHaveBeenCalledWith('Tracking RutaDetail - Intervalo de tracking:', {
+      minutos: 0.75,
+      ms: 45000,
+    });
+  });
+
+  it.each([
+    ['a planned route', { estado: 'planificada' }, false],
+    ['a route in progress while tracking runs', { estado: 'en_curso' }, true],
+  ])('does not start tracking for %s', async (_case, extra, activo) => {
+    const services = createTestServices();
+    jest.spyOn(services.trackingService, 'isTrackingActive').mockReturnValue(activo);
+    const start = jest
+      .spyOn(services.trackingService, 'startTracking')
+      .mockImplementation(() => undefined);
+    abrir(rutaDe([], extra), services);
+    await cargado();
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('shows the GPS chip of a tracked route in progress; a tap resumes and reports it', async () => {
+    const services = createTestServices();
+    const tracking = services.trackingService;
+    jest.spyOn(tracking, 'isTrackingActive').mockReturnValue(true);
+    jest.spyOn(tracking, 'isTrackingPaused').mockReturnValue(true);
+    const resume = jest.spyOn(tracking, 'resumeTracking').mockReturnValue(true);
+    const evento = jest.spyOn(tracking, 'sendEventTrackingPoint').mockResolvedValue(undefined);
+    abrir(rutaDe([], { estado: 'en_curso' }), services);
+    await cargado();
+    fireEvent.press(screen.getByRole('button', { name: 'GPS' }));
+    await flush();
+    expect(resume).toHaveBeenCalled();
+    expect(evento).toHaveBeenCalledWith('tap_chip_gps', {
+      motivo: 'tap_chip_gps',
+      origen: 'RutaDetailScreen',
+      rutaId: 7,
+    });
+    expect(console.log).toHaveBeenCalledWith('Tracking reanudado desde RutaDetailScreen');
+  });
+
+  it('shows no GPS chip while tracking is not active', async () => {
+    abrir(
+      rutaDe([], { estado: 'en_curso' }),
+      (() => {
+        const services = createTestServices();
+        jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
+        return services;
+      })(),
+    );
+    await cargado();
+    expect(screen.queryByRole('button', { name: 'GPS' })).toBeNull();
+  });
+});
+
+describe('the header and the general information', () => {
+  it('shows the state badge in capitals and the planned times when there are no actual ones', async () => {
+    abrir(
+      rutaDe([], { distanciaTotalKm: '12.50', tiempoEstimadoMinutos: 95, notas: 'Llevar casco' }),
+    );
+    await cargado();
+    expect(screen.getByText('PLANIFICADA')).toBeOnTheScreen();
+    expect(screen.getByText('Información General')).toBeOnTheScreen();
+    expect(screen.getByText('lunes, 15 de enero de 2024')).toBeOnTheScreen();
+    expect(screen.getByText('08:00')).toBeOnTheScreen();
+    expect(screen.getByText('17:30')).toBeOnTheScreen();
+    expect(screen.getByText('12.50 km')).toBeOnTheScreen();
+    expect(screen.getByText('95 minutos')).toBeOnTheScreen();
+    expect(screen.getByText('Notas')).toBeOnTheScreen();
+    expect(screen.getByText('Llevar casco')).toBeOnTheScreen();
+  });
+
+  it('prefers the actual times and hides unset rows', async () => {
+    abrir(
+      rutaDe([], {
+        horaInicioReal: '08:12:45',
+        horaFinReal: '',
+        horaFinEstimada: null,
+        distanciaTotalKm: 0,
+        notas: '',
+        estado: 'inventado',
+      }),
+    );
+    await cargado();
+    expect(screen.getByText('08:12')).toBeOnTheScreen();
+    expect(screen.getByText('--:--')).toBeOnTheScreen();
+    expect(screen.queryByText('Distancia total:')).toBeNull();
+    expect(screen.queryByText('Tiempo estimado:')).toBeNull();
+    expect(screen.queryByText('Notas')).toBeNull();
+    expect(screen.getByText('INVENTADO')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Iniciar Ruta' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Completar Ruta' })).toBeNull();
+  });
+});
+
+describe('the stops', () => {
+  it('lists pending stops 3, 1, 2 as 1, 2, 3, then the completed ones', async () => {
+    abrir(
+      rutaDe([
+        parada(1, 3, { pedidoId: null }),
+        parada(2, 1, { pedidoId: null, completada: true }),
+        parada(3, 1, { pedidoId: null }),
+        parada(4, 2, { pedidoId: null }),
+        parada(5, 10, { pedidoId: null }),
+        parada(6, 1, { pedidoId: null, pedido: { cliente: { nombre: 'Mismo orden' } } }),
+      ]),
+    );
+    await cargado();
+    expect(screen.getByText('Paradas (6)')).toBeOnTheScreen();
+    expect(screen.getByText('Pendientes (5)')).toBeOnTheScreen();
+    expect(screen.getByText('Completadas (1)')).toBeOnTheScreen();
+    // Equal orden keeps the received order; 10 comes after 3 (numbers, not texts).
+    expect(titulosDeParadas()).toEqual([
+      'Parada 1',
+      'Mismo orden',
+      'Parada 2',
+      'Parada 3',
+      'Parada 10',
+      'Parada 1',
+    ]);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', []],
+  ])('shows "No hay paradas asignadas" when the stops are %s', async (_case, paradas) => {
+    abrir(
+      rutaDe(paradas, { estado: 'en_curso' }),
+      (() => {
+        const services = createTestServices();
+        jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
+        return services;
+      })(),
+    );
+    await cargado();
+    expect(screen.getByText('Paradas (0)')).toBeOnTheScreen();
+    expect(screen.getByText('No hay paradas asignadas')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Completar Ruta' })).toBeEnabled();
+  });
+
+  it('draws a stop card with its order', async () => {
+    servirPedidos();
+    server.on(
+      'GET',
+      '/pedidos/101',
+      ok(
+        pedido(101, {
+          numeroPedido: 'ret-0042',
+          ventanaEntrega: '09:00 - 12:00',
+          productos: [
+            { nombre: 'Andamio tubular', cantidad: 2, precio: 1500 },
+            { nombre: 'Vallas', precio: '250.5' },
+            { nombre: 'Casco', cantidad: 1 },
+            { nombre: 'Gratis', cantidad: 3, precio: 0 },
+          ],
+        }),
+      ),
+    );
+    abrir(rutaDe([parada(1, 1)]));
+    await cargado();
+    const card = within(
+      screen.getByRole('button', { name: 'Cliente101 Gómez. Toca para ver detalles' }),
+    );
+    expect(card.getByText('RETIRO')).toBeOnTheScreen();
+    expect(card.getByText('1')).toBeOnTheScreen();
+    expect(card.getByText('Calle 101, CABA')).toBeOnTheScreen();
+    expect(card.getByText('09:00 - 12:00')).toBeOnTheScreen();
+    expect(card.getByText('(x2 Un.) Andamio tubular')).toBeOnTheScreen();
+    expect(card.getByText(`$${NBSP}1.500,00`)).toBeOnTheScreen();
+    expect(card.getByText('Vallas')).toBeOnTheScreen();
+    expect(card.getByText(`$${NBSP}250,50`)).toBeOnTheScreen();
+    expect(card.getByText('(x1 Un.) Casco')).toBeOnTheScreen();
+    expect(card.getByText('$0.00')).toBeOnTheScreen();
+    expect(card.getByText(`$${NBSP}0,00`)).toBeOnTheScreen();
+    expect(card.getByText('Toca para ver detalles')).toBeOnTheScreen();
+    expect(card.queryByText('✓')).toBeNull();
+  });
+
+  it('draws a stop without order, and orders without customer or address, with their fallbacks', async () => {
+    server.on(
+      'GET',
+      '/pedidos/102',
+      ok({
+        id: 102,
+        direccionEntrega: { direccion: 'Solo calle' },
+        ventanaEntrega: '   ',
+        productos: 'ninguno',
+      }),
+    );
+    abrir(
+      rutaDe([
+        parada(1, 4, { pedidoId: null, completada: true }),
+        parada(2, 5),
+        parada(3, 6, {
+          pedidoId: null,
+          pedido: { id: 'x', cliente: { nombre: '', apellido: null } },
+        }),
+      ]),
+    );
+    await cargado();
+    const sinPedido = within(
+      screen.getByRole('button', { name: 'Parada 4. Toca para ver detalles' }),
+    );
+    expect(sinPedido.queryByText('PEDIDO')).toBeNull();
+    expect(sinPedido.getByText('✓')).toBeOnTheScreen();
+    expect(sinPedido.queryByText('Dirección:')).toBeNull();
+    const sinCliente = within(
+      screen.getByRole('button', { name: 'Parada 5. Toca para ver detalles' }),
+    );
+    expect(sinCliente.getByText('PEDIDO')).toBeOnTheScreen();
+    expect(sinCliente.getByText('Solo calle')).toBeOnTheScreen();
+    expect(sinCliente.queryByText('⏰ Ventana:')).toBeNull();
+    expect(sinCliente.queryByText('Productos:')).toBeNull();
+    const sinNombre = within(
+      screen.getByRole('button', { name: 'Parada 6. Toca para ver detalles' }),
+    );
+    expect(sinNombre.queryByText('Dirección:')).toBeNull();
+  });
+
+  it('opens the stop with its order, the token, the route id and the whole route', async () => {
+    servirPedidos();
+    abrir(rutaDe([parada(1, 1), parada(2, 2)]));
+    await cargado();
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Cliente102 Gómez. Toca para ver detalles' }),
+    );
+    const params = JSON.parse((await screen.findByTestId('parada-detail-params')).props.children);
+    expect(Object.keys(params)).toEqual(['parada', 'accessToken', 'rutaId', 'rutaCompleta']);
+    expect(params.parada).toEqual({ ...parada(2, 2), pedido: pedido(102) });
+    expect(params.accessToken).toBe(TOKEN);
+    expect(params.rutaId).toBe(7);
+    expect(params.rutaCompleta.paradasRutas).toEqual([
+      { ...parada(1, 1), pedido: pedido(101) },
+      { ...parada(2, 2), pedido: pedido(102) },
+    ]);
+  });
+
+  it('draws only what is on screen of a route with 300 stops', async () => {
+    const paradas = Array.from({ length: 300 }, (_, i) => parada(i + 1, i + 1, { pedidoId: null }));
+    abrir(rutaDe(paradas));
+    await cargado();
+    expect(screen.getByText('Paradas (300)')).toBeOnTheScreen();
+    expect(screen.getByText('Parada 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Parada 300')).toBeNull();
+    expect(titulosDeParadas().length).toBeLessThan(30);
+  });
+});
+
+describe('"Ver en Mapa"', () => {
+  it.each([
+    [
+      'a completed first stop with coordinates',
+      [
+        parada(1, 2, { pedidoId: null, completada: true, pedido: pedido(1) }),
+        parada(2, 1, { pedidoId: null, pedido: pedido(2) }),
+      ],
+      'Calle 1',
+      '-34.60,-58.1',
+    ],
+    [
+      'the text "0" but not the number 0',
+      [
+        parada(1, 1, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { direccion: 'Cero', latitud: 0, longitud: -58.4 } },
+        }),
+        parada(2, 2, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { direccion: 'Texto cero', latitud: '0', longitud: -58.5 } },
+        }),
+      ],
+      'Texto cero',
+      '0,-58.5',
+    ],
+  ])('navigates to %s', async (_case, paradas, direccion, punto) => {
+    const services = createTestServices();
+    abrir(rutaDe(paradas), services);
+    await cargado();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver en Mapa' }));
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Seleccionar Navegación',
+      message: `Navegar a: ${direccion}`,
+    });
+    services.alerts.press('🗺️ Google Maps');
+    await waitFor(() => expect(services.links.opened).toHaveLength(1));
+    expect(services.links.opened[0]).toBe(
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${punto}`,
+    );
+  });
+
+  it.each([
+    [
+      'no stop has both coordinates',
+      [
+        parada(1, 1, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { latitud: '-34.6', longitud: null } },
+        }),
+        parada(2, 2, { pedidoId: null }),
+      ],
+    ],
+    [
+      'the coordinates are of other JSON types',
+      [
+        parada(1, 1, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { latitud: true, longitud: { x: 1 } } as never },
+        }),
+      ],
+    ],
+  ])('says there is nothing to show when %s', async (_case, paradas) => {
+    const services = createTestServices();
+    abrir(rutaDe(paradas), services);
+    await cargado();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver en Mapa' }));
+    expect(services.alerts.shown).toEqual([
+      {
+        title: 'Información',
+        message: 'No hay coordenadas disponibles para mostrar en el mapa',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+  });
+
+  it('opens the full map with the loaded route and the token', async () => {
+    servirPedidos();
+    abrir(rutaDe([parada(1, 1)]));
+    await cargado();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Mapa Completo' }));
+    const params = JSON.parse((await screen.findByTestId('route-map-params')).props.children);
+    expect(params).toEqual({
+      ruta: rutaDe([{ ...parada(1, 1), pedido: pedido(101) }]),
+      accessToken: TOKEN,
+    });
+  });
+});
+
+describe('starting and completing the route', () => {
+  it('starts a planned route, starts tracking, reports it and reloads on "OK"', async () => {
+    servirPedidos();
+    server.on('PUT', '/rutas/7/estado', ok());
+    const services = createTestServices();
+    const start = jest
+      .spyOn(services.trackingService, 'startTracking')
+      .mockImplementation(() => undefined);
+    const evento = jest
+      .spyOn(services.trackingService, 'sendEventTrackingPoint')
+      .mockResolvedValue(undefined);
+    abrir(rutaDe([parada(1, 1)]), services);
+    await cargado();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Ruta' }));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Iniciar Ruta',
+      message:
+        '¿Deseas iniciar esta ruta? Esto cambiará el estado a "en_curso", registrará la hora de inicio y comenzará el tracking de ubicación.',
+    });
+    expect(services.alerts.last()!.buttons.map((b) => [b.text, b.style])).toEqual([
+      ['Cancelar', 'cancel'],
+      ['Iniciar', undefined],
+    ]);
+    services.alerts.press('Iniciar');
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
+
+    const [put] = server.requestsTo('PUT', '/rutas/7/estado');
+    expect(put.body).toBe('{"estado":"en_curso"}');
+    expect(put.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(start).toHaveBeenCalledWith(7, TOKEN, 1, 4);
+    expect(evento).toHaveBeenCalledWith('ruta_iniciada', { motivo: 'ruta_iniciada', rutaId: 7 });
+    expect(services.alerts.last()!.message).toBe(
+      'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
+    );
+    services.alerts.press('OK');
+    await cargado(2);
+  });
+
+  it.each([
+    [fail(409, 'La ruta ya fue iniciada'), 'La ruta ya fue iniciada'],
+    [fail(500), 'Error al iniciar la ruta'],
+    [{ drop: true }, 'Error de conexión. Verifica tu internet.'],
+  ])('reports a failed start (%#) and starts no tracking', async (answer, message) => {
+    server.on('PUT', '/rutas/7/estado', answer);
+    const services = createTestServices();
+    const start = jest.spyOn(services.trackingService, 'startTracking');
+    abrir(rutaDe([]), services);
+    await cargado();
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Ruta' }));
+    services.alerts.press('Iniciar');
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Error'));
+    expect(services.alerts.last()!.message).toBe(message);
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('offers no completion while stops are pending', async () => {
+    const services = createTestServices();
+    jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
+    abrir(
+      rutaDe(
+        [
+          parada(1, 1, { pedidoId: null }),
+          parada(2, 2, { pedidoId: null }),
+          parada(3, 3, { pedidoId: null, completada: true }),
+        ],
+        { estado: 'en_curso' },
+      ),
+      services,
+    );
+    await cargado();
+    const boton = screen.getByRole('button', { name: 'Paradas Pendientes (2)' });
+    expect(boton).toBeDisabled();
+    fireEvent.press(boton);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('completes a route without pending stops and stops tracking', async () => {
+    server.on('PUT', '/rutas/7/estado', ok());
+    const services = createTestServices();
+    jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
+    const stop = jest
+      .spyOn(services.trackingService, 'stopTracking')
+      .mockImplementation(() => undefined);
+    abrir(
+      rutaDe([parada(1, 1, { pedidoId: null, completada: true })], { estado: 'en_curso' }),
+      services,
+    );
+    await cargado();
+    fireEvent.press(screen.getByRole('button', { name: 'Completar Ruta' }));
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Completar Ruta',
+      message: '¿Deseas marcar esta ruta como completada?',
+    });
+    services.alerts.press('Completar');
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
+    expect(server.requestsTo('PUT', '/rutas/7/estado')[0].body).toBe('{"estado":"completada"}');
+    expect(stop).toHaveBeenCalledWith('ruta_completada');
+    expect(services.alerts.last()!.message).toBe(
+      'Ruta completada exitosamente. El tracking de ubicación se ha detenido.',
+    );
+    services.alerts.press('OK');
+    await cargado(2);
+  });
+
+  it('never logs the token', async () => {
+    servirPedidos();
+    abrir(rutaDe([parada(1, 1)]));
+    await cargado();
+    const calls = [console.log, console.warn, console.error].flatMap(
+      (fn) => (fn as jest.Mock).mock.calls,
+    );
+    expect(JSON.stringify(calls)).not.toContain(TOKEN);
+  });
+});
