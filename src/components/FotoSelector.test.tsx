@@ -7,6 +7,7 @@ import type { Loopback, RecordedRequest } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
 import { advance, flush, useFakeTimersKeepingIo } from '../../test/timers';
 import type { Foto } from '../api/types';
+import type { PickResult } from '../platform/imagePicker';
 import { ServicesProvider } from '../app/ServicesContext';
 import { FotoPickerConfig } from './FotoPickerConfig';
 import { FotoSelector } from './FotoSelector';
@@ -192,13 +193,10 @@ describe('FotoSelector source choice and picking', () => {
   });
 
   it.each([
-    ['a cancelled pick', { status: 'cancelled' } as const],
-    [
-      'an asset without an address',
-      { status: 'picked', assets: [{ type: 'image/jpeg' }] } as const,
-    ],
-    ['no asset', { status: 'picked', assets: [] } as const],
-  ])('does nothing for %s', async (_c, result) => {
+    ['a cancelled pick', { status: 'cancelled' }],
+    ['an asset without an address', { status: 'picked', assets: [{ type: 'image/jpeg' }] }],
+    ['no asset', { status: 'picked', assets: [] }],
+  ] as [string, PickResult][])('does nothing for %s', async (_c, result) => {
     backend();
     const { services } = renderSelector();
     services.imagePicker.libraryResult = result;
@@ -415,7 +413,7 @@ describe('FotoSelector actions sheet', () => {
       state.principal = deposito;
       return { status: 204 };
     });
-    const { services } = renderSelector();
+    renderSelector();
     await openSheet(42);
     expect(screen.getByText('Sin observaciones')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: '⭐ Marcar como principal' }));

@@ -14,6 +14,8 @@ import {
 import { displayText, isId } from '../api/fields';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
+import { FotoSelector } from '../components/FotoSelector';
+import { createLogger } from '../platform/logger';
 import { colors } from '../ui/colors';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Seccion } from './paradaDetail/DetalleBloques';
@@ -24,6 +26,8 @@ import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
 import { TarjetaPedido } from './paradaDetail/TarjetaPedido';
 import { useCompletarParada } from './paradaDetail/useCompletarParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
+
+const log = createLogger('');
 
 export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDetail'>) {
   const { accessToken, rutaId } = route.params;
@@ -130,7 +134,14 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         </View>
 
         <Seccion titulo="Fotos de la Parada">
-          <View testID="fotos-parada-slot" key={detalle.cargasDeParada} />
+          {isId(parada.id) ? (
+            <FotoSelector
+              key={detalle.cargasDeParada}
+              paradaId={parada.id}
+              accessToken={accessToken}
+              onFotoSubida={() => log.info('Foto subida para la parada:', parada.id)}
+            />
+          ) : null}
         </Seccion>
       </ScrollView>
     </View>

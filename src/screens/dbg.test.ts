@@ -1,11 +1,9 @@
 import { ok, startLoopback } from '../../test/loopback';
-it('big body', async () => {
+it.each([10000, 16000, 17000, 33000, 65000, 70000])('big body %i', async (n) => {
   const server = await startLoopback();
-  const big = Array.from({ length: 200 }, (_, i) => ({ id: i, nombre: 'x'.repeat(300) }));
-  server.on('GET', '/big', ok(big));
-  const t = Date.now();
+  server.on('GET', '/big', ok('x'.repeat(n)));
   const r = await fetch(`${process.env.EXPO_PUBLIC_API_BASE_URL}/big`);
   const text = await r.text();
-  process.stdout.write(`len ${text.length} ${Date.now() - t}ms\n`);
+  process.stdout.write(`len ${text.length}\n`);
   await server.close();
-});
+}, 3000);

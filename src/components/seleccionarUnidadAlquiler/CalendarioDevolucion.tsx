@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     alignItems: 'center',
   },
-  atajoEtiqueta: { color: colors.primary, fontWeight: '700', fontSize: 13 },
+  atajoEtiqueta: { color: colors.primary, fontWeight: '700', fontSize: 12 },
   atajoFecha: { color: colors.textMuted, fontSize: 11, marginTop: 2 },
   presionado: { opacity: 0.7 },
   barraMes: {
