@@ -218,10 +218,11 @@ describe('loading', () => {
   });
 
   it('draws only what fits on the screen from a long list', async () => {
+    // Lean records: the test fetch stalls on bodies over 16 KB.
     const rutas = Array.from({ length: 200 }, (_, i) => ({
-      ...PLANIFICADA,
       id: 1000 + i,
       nombre: `Ruta ${i + 1}`,
+      estado: 'planificada',
     }));
     await renderLoaded(rutas);
     expect(screen.getByText('200 rutas encontradas')).toBeOnTheScreen();
