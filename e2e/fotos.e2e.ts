@@ -24,11 +24,6 @@ async function shotSettled(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-async function seccionDeFotos(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '📷 Adjuntar Foto' }).scrollIntoViewIfNeeded();
-  await page.evaluate(() => window.scrollBy(0, 0));
-}
-
 describeInBrowser('stop photos', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -48,7 +43,7 @@ describeInBrowser('stop photos', () => {
 
   it('attaches a JPEG with a remark, makes it principal, serves its bytes and deletes it', async () => {
     await abrirParada(page);
-    await seccionDeFotos(page);
+    await page.getByRole('button', { name: '📷 Adjuntar Foto' }).scrollIntoViewIfNeeded();
     await page.getByText('📸 0 fotos adjuntas').waitFor();
     await page.getByText('No hay fotos adjuntas').waitFor();
     await shot(page, 'photos-01-seccion-vacia');
@@ -85,8 +80,7 @@ describeInBrowser('stop photos', () => {
     expect(url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/api\/uploads\/.+\.jpg$/);
     const stored = Buffer.from(await (await fetch(url!)).arrayBuffer());
     expect(stored.equals(readFileSync(JPEG))).toBe(true);
-    await page.waitForTimeout(300);
-    await seccionDeFotos(page);
+    await thumbnail.getByText(/^\d{1,2}\/\d{1,2}\/\d{4}$/).scrollIntoViewIfNeeded();
     await shot(page, 'photos-03-seccion-con-foto');
 
     await thumbnail.click();

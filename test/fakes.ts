@@ -214,7 +214,11 @@ export class FakeImagePicker implements ImagePickerPort {
     return this.cameraResult;
   }
 
-  async readForUpload(uri: string, fileName: string, contentType: string): Promise<UploadableImage> {
+  async readForUpload(
+    uri: string,
+    fileName: string,
+    contentType: string,
+  ): Promise<UploadableImage> {
     this.reads.push({ uri, fileName, contentType });
     if (this.unreadable.has(uri)) throw new Error(`No se pudo leer ${uri}`);
     const bytes = this.files.get(uri) ?? FAKE_IMAGE_BYTES;

@@ -364,17 +364,20 @@ describe('FotoSelector upload', () => {
     expect(onFotoSubida).not.toHaveBeenCalled();
   });
 
-  it('disables both buttons and shows a spinner while uploading', async () => {
+  it('disables both buttons and shows a spinner while uploading, and uploads once', async () => {
     backend();
     server.on('POST', `${PARADA}/fotos`, { ...ok({ id: 1 }), delayMs: 300 });
     const { services } = renderSelector();
     await pickAndType(services, LOCAL_JPG, '');
-    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+    const subir = screen.getByRole('button', { name: 'Subir Foto' });
+    fireEvent.press(subir);
+    fireEvent.press(subir);
 
     expect(await screen.findByTestId('subir-foto-spinner')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Subir Foto' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     await waitFor(() => expect(screen.queryByText('Adjuntar Foto')).not.toBeOnTheScreen());
+    expect(server.requestsTo('POST', PARADA)).toHaveLength(1);
   });
 
   it('cancelling, or the back action, drops the image and the remark', async () => {

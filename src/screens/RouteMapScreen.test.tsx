@@ -75,6 +75,12 @@ function answerRutaDetail(route: Ruta) {
   server.on('GET', /^\/api\/pedidos\//, ok({}));
 }
 
+async function expectBackOnRutaDetail() {
+  await waitFor(() => expect(screen.queryByText('Mapa de Ruta')).toBeNull());
+  expect(await screen.findByText('Ver Mapa Completo')).toBeOnTheScreen();
+  await waitFor(() => expect(server.requestsTo('GET', '/rutas/9')).toHaveLength(1));
+}
+
 function markerTitles(): string[] {
   return screen.UNSAFE_getAllByType(Marker).map(({ props }) => props.title);
 }
@@ -214,10 +220,15 @@ describe('RouteMapScreen navigating through all stops when something fails', () 
 });
 
 describe('RouteMapScreen without anything to draw', () => {
+  // A planned route, so that the route detail starts no tracking when the driver is back.
+  const planned = { estado: 'planificada' };
   it.each([
-    ['stops without coordinates', ruta([paradaSinCoordenadas(1, 1), paradaSinCoordenadas(2, 2)])],
-    ['an empty list of stops', ruta([])],
-    ['a route without paradasRutas', ruta(undefined)],
+    [
+      'stops without coordinates',
+      ruta([paradaSinCoordenadas(1, 1), paradaSinCoordenadas(2, 2)], planned),
+    ],
+    ['an empty list of stops', ruta([], planned)],
+    ['a route without paradasRutas', ruta(undefined, planned)],
   ])('%s: the empty view, and "Volver a Detalles" goes back', async (_case, route) => {
     answerRutaDetail(route);
     openMap(route);
@@ -227,16 +238,16 @@ describe('RouteMapScreen without anything to draw', () => {
     expect(screen.queryByTestId('route-map')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Volver a Detalles' }));
-    await waitFor(() => expect(screen.queryByText('Mapa de Ruta')).toBeNull());
+    await expectBackOnRutaDetail();
   });
 
   it('goes back with the header button', async () => {
-    const route = threeStops();
+    const route = { ...threeStops(), ...planned };
     answerRutaDetail(route);
     openMap(route);
     await screen.findByTestId('route-map');
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    await waitFor(() => expect(screen.queryByText('Mapa de Ruta')).toBeNull());
+    await expectBackOnRutaDetail();
     expect(screen.queryByTestId('route-map')).toBeNull();
   });
 });

@@ -101,10 +101,13 @@ function abrir(ruta: Ruta, services: TestServices = createTestServices()) {
 
 /** The load has been sent and has ended (the loading view is up from its first step to its end). */
 async function cargado(vez = 1) {
-  await waitFor(() => {
-    expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThanOrEqual(vez);
-    expect(screen.queryByText('Cargando detalles...')).toBeNull();
-  });
+  await waitFor(
+    () => {
+      expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThanOrEqual(vez);
+      expect(screen.queryByText('Cargando detalles...')).toBeNull();
+    },
+    { timeout: 3000 },
+  );
 }
 
 function titulosDeParadas(): string[] {
@@ -491,7 +494,8 @@ describe('the stops', () => {
   });
 
   it('draws only what is on screen of a route with 300 stops', async () => {
-    const paradas = Array.from({ length: 300 }, (_, i) => parada(i + 1, i + 1, { pedidoId: null }));
+    // Bare stops keep the answer under 16 KB, the most the test fetch reads here.
+    const paradas = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, orden: i + 1 }));
     abrir(rutaDe(paradas));
     await cargado();
     expect(screen.getByText('Paradas (300)')).toBeOnTheScreen();

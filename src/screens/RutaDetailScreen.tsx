@@ -161,7 +161,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   const enCurso = rutaCompleta.estado === 'en_curso';
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="ruta-detail">
       <ScreenHeader
         title={displayText(rutaCompleta.nombre)}
         onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}

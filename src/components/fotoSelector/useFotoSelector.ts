@@ -11,7 +11,7 @@ import { FotosService } from '../../services/FotosService';
 import { FotoPickerConfig } from '../FotoPickerConfig';
 
 /** The first photo of a stop becomes principal this long after its upload. */
-export const RETRASO_PRIMERA_PRINCIPAL_MS = 1000;
+const RETRASO_PRIMERA_PRINCIPAL_MS = 1000;
 
 export interface FotoSelectorProps {
   paradaId: Id;

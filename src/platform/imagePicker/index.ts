@@ -3,6 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { createLogger } from '../logger';
 import { launch, toExpoOptions } from './expoPicker';
 import type { ImagePickerPort, UploadableImage } from './types';
 
@@ -15,19 +16,24 @@ export type {
   UploadableImage,
 } from './types';
 
+const log = createLogger('');
+
 const keepAddress = (asset: ExpoImagePicker.ImagePickerAsset) => asset.uri;
 
 // The part takes its file name and content type from the file itself, so the picked file is
 // copied under the upload's name: a ".jpg" name makes the type image/jpeg, whatever the image is.
 async function readForUpload(uri: string, fileName: string): Promise<UploadableImage> {
   const copy = new File(Paths.cache, fileName);
-  if (copy.exists) copy.delete();
-  new File(uri).copy(copy);
+  await new File(uri).copy(copy, { overwrite: true });
   return {
     value: copy as unknown as Blob,
     fileName,
     discard: () => {
-      if (copy.exists) copy.delete();
+      try {
+        if (copy.exists) copy.delete();
+      } catch (error) {
+        log.warn('No se pudo borrar la copia de la foto:', copy.uri, error);
+      }
     },
   };
 }

@@ -31,7 +31,7 @@ export type PickResult =
 export interface UploadableImage {
   value: Blob;
   fileName: string;
-  /** Drops whatever temporary copy was made for the upload. */
+  /** Drops whatever temporary copy was made for the upload; never throws. */
   discard(): void;
 }
 

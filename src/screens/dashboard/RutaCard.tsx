@@ -92,7 +92,11 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
               <Text style={styles.badgeText}>{estadoEnMayusculas(ruta.estado)}</Text>
             </View>
             {ruta.estado === 'en_curso' && trackingActivo ? (
-              <GpsChip paused={trackingPausado} onPress={() => onChipPress(ruta)} />
+              <GpsChip
+                paused={trackingPausado}
+                onPress={() => onChipPress(ruta)}
+                style={styles.chip}
+              />
             ) : null}
           </View>
         </View>
@@ -141,6 +145,7 @@ const styles = StyleSheet.create({
   badges: { alignItems: 'flex-end', gap: 6 },
   badge: { borderRadius: 10, paddingVertical: 3, paddingHorizontal: 8 },
   badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  chip: { alignSelf: 'flex-end' },
   row: { flexDirection: 'row', marginBottom: 4 },
   label: { width: 118, fontSize: 14, color: colors.textMuted },
   value: { flex: 1, fontSize: 14, color: colors.text },

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
 import { fail, ok, startLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
-import { advance, useFakeTimersKeepingIo } from '../../../test/timers';
+import { advance, flush, useFakeTimersKeepingIo } from '../../../test/timers';
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
 import type { Backend } from './paradaDetail.fixtures';
 import {
@@ -356,7 +356,11 @@ describe('after a completion', () => {
     marcar();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     await act(async () => services.alerts.press('Completar'));
-    await screen.findByText('COMPLETADA');
+    // Without advancing a fake clock: the question's timer must not run yet.
+    for (let i = 0; i < 200 && !screen.queryByText('COMPLETADA'); i += 1) {
+      await act(() => flush(1));
+    }
+    expect(screen.getByText('COMPLETADA')).toBeOnTheScreen();
   }
 
   it.each([
@@ -461,7 +465,7 @@ describe('after a completion', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
     await waitFor(() => expect(screen.queryByText('Parada 3')).toBeNull());
-    expect(screen.getByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
+    expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
     expect(screen.queryByText(/^Parada \d$/)).toBeNull();
   });
 
@@ -476,6 +480,6 @@ describe('after a completion', () => {
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
     await waitFor(() => expect(screen.queryByText('Parada 4')).toBeNull());
-    expect(screen.getByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
+    expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,259 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { pressAlertButton, signIn } from './support/app';
+import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { control } from './support/control';
+import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from './support/env';
+
+// The demo driver's day: 501 in progress (tracked from the first load), 502 planned with the two
+// pending stops 1011 and 1012, 503 completed, 504 cancelled and 505 "pausada" (counted, not shown).
+const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+type Punto = Record<string, unknown> & { datosAdicionales: Record<string, unknown> };
+
+async function puntos(): Promise<Punto[]> {
+  return (await control.tracking()) as Punto[];
+}
+
+async function puntosDe(evento: string): Promise<Punto[]> {
+  return (await puntos()).filter((p) => p.datosAdicionales?.evento === evento);
+}
+
+async function esperar(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`No ocurrió: ${what}`);
+}
+
+/** The stand-in's API as the driver, for preparing a state the app then shows. */
+async function comoChofer(method: string, path: string, body?: unknown): Promise<void> {
+  const login = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const response = await fetch(`${E2E_API_BASE_URL}${path}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+}
+
+async function abrirDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
+}
+
+describeInBrowser('the active routes dashboard', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  beforeEach(async () => {
+    await control.reset();
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(() => context?.close());
+
+  it('shows the groups and starts the planned route with its tracking points', async () => {
+    await abrirDashboard(page);
+    await page.getByText('Usuario: Martín Gómez').waitFor();
+    expect(await page.getByText('5 rutas encontradas').count()).toBe(1);
+    const titles = await page.getByRole('heading').allInnerTexts();
+    expect(titles).toEqual([
+      'Rutas',
+      'En Progreso (1)',
+      'Planificadas (1)',
+      'Completadas (1)',
+      'Canceladas (1)',
+    ]);
+    expect(await page.getByText('La Plata - Mantenimiento').count()).toBe(0);
+    await page.getByRole('button', { name: 'GPS' }).waitFor();
+    await shot(page, 'dashboard-01-grupos');
+
+    // The route already in progress is tracked from the first load.
+    await esperar(
+      async () =>
+        (await puntosDe('app_iniciada')).length === 1 &&
+        (await puntosDe('tracking_automatico')).length === 1,
+      'the tracking of route 501',
+    );
+
+    const card = page.getByTestId('ruta-card-502');
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'dashboard-02-planificada');
+    await card.getByRole('button', { name: 'Iniciar Ruta' }).click();
+    await page.getByRole('alertdialog', { name: 'Iniciar Ruta' }).waitFor();
+    await shot(page, 'dashboard-03-confirmar-inicio');
+    await pressAlertButton(page, 'Iniciar Ruta', 'Iniciar');
+    await page
+      .getByText(
+        'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
+      )
+      .waitFor();
+    await shot(page, 'dashboard-04-ruta-iniciada');
+
+    const puts = (await control.requests()).filter((r) => r.method === 'PUT');
+    expect(puts.map((r) => [r.path, r.body])).toEqual([
+      ['/api/rutas/502/estado', '{"estado":"en_curso"}'],
+    ]);
+    expect(puts[0].headers.authorization).toMatch(/^Bearer .+/);
+
+    await esperar(async () => (await puntosDe('ruta_iniciada')).length === 1, 'ruta_iniciada');
+    const porEvento = new Map<string, Punto>();
+    for (const punto of await puntos()) porEvento.set(String(punto.datosAdicionales.evento), punto);
+    for (const evento of ['tracking_automatico', 'app_iniciada', 'ruta_iniciada']) {
+      const punto = porEvento.get(evento)!;
+      expect(punto).toBeDefined();
+      expect(punto.latitud).toBe('-34.6037');
+      expect(punto.longitud).toBe('-58.3816');
+      expect(punto.timestampGps).toMatch(ISO_UTC_MS);
+      // Tracking keeps following the route it started with.
+      expect(punto.rutaId).toBe(501);
+    }
+    expect(porEvento.get('ruta_iniciada')!.datosAdicionales).toEqual({
+      evento: 'ruta_iniciada',
+      motivo: 'ruta_iniciada',
+      rutaId: 502,
+    });
+    const tracking = (await control.requests()).filter((r) => r.path === '/api/tracking');
+    expect(Object.keys(JSON.parse(tracking[0].body)).slice(0, 3)).toEqual([
+      'latitud',
+      'longitud',
+      'timestampGps',
+    ]);
+
+    await pressAlertButton(page, 'Éxito', 'OK');
+    await page.getByRole('heading', { name: 'En Progreso (2)' }).waitFor();
+    await page.getByRole('button', { name: 'Paradas Pendientes (2)' }).waitFor();
+    await page.getByTestId('dashboard-rutas').evaluate((list) => list.scrollTo(0, 0));
+    await shot(page, 'dashboard-05-dos-en-curso');
+  });
+
+  it('completes a route without pending stops and stops the tracking', async () => {
+    await comoChofer('PUT', '/rutas/502/estado', { estado: 'en_curso' });
+    for (const parada of [1011, 1012]) {
+      await comoChofer('PUT', `/rutas/paradas/${parada}/completar`, {
+        completada: true,
+        horaSalidaReal: new Date().toISOString(),
+      });
+    }
+    await abrirDashboard(page);
+    await esperar(async () => (await puntosDe('app_iniciada')).length === 1, 'app_iniciada');
+
+    const card = page.getByTestId('ruta-card-502');
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'dashboard-06-completar');
+    await card.getByRole('button', { name: 'Completar Ruta' }).click();
+    await pressAlertButton(page, 'Completar Ruta', 'Completar');
+    await page
+      .getByText('Ruta completada exitosamente. El tracking de ubicación se ha detenido.')
+      .waitFor();
+    await shot(page, 'dashboard-07-completada');
+
+    const puts = (await control.requests()).filter((r) => r.method === 'PUT');
+    expect(puts.at(-1)!.path).toBe('/api/rutas/502/estado');
+    expect(puts.at(-1)!.body).toBe('{"estado":"completada"}');
+    await esperar(async () => (await puntosDe('tracking_stop')).length === 1, 'tracking_stop');
+    expect((await puntosDe('tracking_stop'))[0]).toMatchObject({
+      latitud: '0',
+      longitud: '0',
+      datosAdicionales: { evento: 'tracking_stop', motivo: 'ruta_completada' },
+    });
+
+    await pressAlertButton(page, 'Éxito', 'OK');
+    await page.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
+    // The reload finds 501 still in progress and tracking off, so it starts again for 501.
+    await esperar(async () => (await puntosDe('app_iniciada')).length === 2, 'the restart');
+    expect((await puntosDe('app_iniciada'))[1].rutaId).toBe(501);
+    await page.getByRole('button', { name: 'GPS' }).waitFor();
+    await shot(page, 'dashboard-08-recargado');
+  });
+
+  it('shows the loading view, then the error and the empty texts when the routes fail', async () => {
+    await control.fault({
+      method: 'GET',
+      path: '/api/rutas/chofer/*/activas',
+      status: 500,
+      message: 'Base de datos no disponible',
+      delayMs: 1500,
+    });
+    await signIn(page);
+    await page.getByText('Cargando rutas...').waitFor();
+    await shot(page, 'dashboard-10-cargando');
+    await page
+      .getByRole('alertdialog', { name: 'Error' })
+      .getByText('Base de datos no disponible')
+      .waitFor();
+    await shot(page, 'dashboard-11-error');
+    await pressAlertButton(page, 'Error', 'OK');
+    await page.getByText('0 rutas encontradas').waitFor();
+    await page.getByText('No hay rutas disponibles').waitFor();
+    await page.getByText('Las rutas aparecerán aquí cuando sean asignadas').waitFor();
+    await shot(page, 'dashboard-12-vacio');
+  });
+
+  it('turns the chip grey after four failed reports, and a tap resumes the reports', async () => {
+    await page.clock.install();
+    await control.fault({ method: 'POST', path: '/api/tracking', status: 503, times: 10 });
+    await abrirDashboard(page);
+    const chip = page.getByRole('button', { name: 'GPS' });
+    await chip.waitFor();
+    // Three retries 30 s apart, then the pause.
+    for (let retry = 1; retry <= 3; retry += 1) {
+      await esperar(
+        async () =>
+          (await control.requests()).filter((r) => r.path === '/api/tracking').length >=
+          retry * 2 + 1,
+        `failure ${retry}`,
+      );
+      await page.clock.fastForward(30000);
+    }
+    await esperar(
+      async () =>
+        (await control.requests()).some(
+          (r) => r.path === '/api/tracking' && r.body.includes('tracking_pause'),
+        ),
+      'the pause point',
+    );
+    await page.clock.fastForward(1000);
+    await page.getByRole('button', { name: 'GPS' }).waitFor();
+    await shot(page, 'dashboard-13-gps-pausado');
+    await control.clearFaults();
+    await chip.click();
+    await esperar(async () => (await puntosDe('tap_chip_gps')).length === 1, 'tap_chip_gps');
+    expect((await puntosDe('tap_chip_gps'))[0].datosAdicionales).toEqual({
+      evento: 'tap_chip_gps',
+      motivo: 'tap_chip_gps',
+      origen: 'DashboardScreen',
+      rutaId: 501,
+    });
+    await esperar(
+      async () => (await puntosDe('tracking_automatico')).length === 1,
+      'the resumed report',
+    );
+    await page.clock.fastForward(1000);
+    await shot(page, 'dashboard-14-gps-reanudado');
+  });
+
+  it('leaves tracking running after logging out', async () => {
+    await abrirDashboard(page);
+    await esperar(async () => (await puntosDe('app_iniciada')).length === 1, 'app_iniciada');
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await shot(page, 'dashboard-09-cerrar-sesion');
+    await pressAlertButton(page, 'Cerrar Sesión', 'Cerrar Sesión');
+    await page.getByPlaceholder('Ingresa tu email').waitFor();
+    expect(await puntosDe('tracking_stop')).toEqual([]);
+  });
+});

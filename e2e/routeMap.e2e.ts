@@ -1,0 +1,98 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { alertDialog, signIn } from './support/app';
+import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { control } from './support/control';
+
+// The demo driver's route in progress, 501, lists its stops 1003 (orden 3), 1001 (1, completed),
+// 1002 (2) and 1004 (4); 1003 is placed through its own address record because its delivery
+// address has latitude 0. The driver is at the Munro depot, among the stops.
+const DRIVER = { latitude: -34.5205, longitude: -58.5172, accuracy: 10 };
+const STOPS = ['-34.4738,-58.5131', '-34.5271,-58.5226', '-34.4921,-58.5058', '-34.5102,-58.4962'];
+
+declare global {
+  interface Window {
+    openedLinks: string[];
+  }
+}
+
+async function openRouteMap(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText('Zona Norte - Entregas del día').click();
+  await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
+  await page.getByTestId('route-map').waitFor();
+}
+
+describeInBrowser('the route map', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  beforeEach(async () => {
+    await control.reset();
+    context = await newPhoneContext(browser);
+    await context.setGeolocation(DRIVER);
+    // On the web a link opens through window.open: keep the link and stay on the page.
+    await context.addInitScript(() => {
+      window.openedLinks = [];
+      window.open = (url?: string | URL) => {
+        window.openedLinks.push(String(url));
+        return null;
+      };
+    });
+    page = await context.newPage();
+  });
+  afterEach(() => context?.close());
+
+  it('shows one marker per stop with coordinates and the driver, with the three lines', async () => {
+    await openRouteMap(page);
+    const markers = page.getByTestId('map-marker');
+    await markers.first().waitFor();
+    expect(await markers.evaluateAll((all) => all.map((m) => m.getAttribute('aria-label')))).toEqual(
+      ['Parada 3', 'Parada 1', 'Parada 2', 'Parada 4'],
+    );
+    for (const marker of await markers.all()) expect(await marker.isVisible()).toBe(true);
+    const driver = page.getByTestId('map-driver');
+    expect(await driver.isVisible()).toBe(true);
+    expect(await driver.getAttribute('aria-label')).toBe('Tu ubicación');
+    expect(await page.getByText('Tu ubicación', { exact: true }).first().isVisible()).toBe(true);
+    await page.getByText('Paradas: 4').waitFor();
+    await page.getByText('Ruta: Zona Norte - Entregas del día').waitFor();
+    await page.getByText('Estado: en_curso').waitFor();
+    await shot(page, 'map-01-route-in-progress');
+
+    await page.getByTestId('map-marker').first().click();
+    await page.getByText(/^María Laura Benítez - Belgrano 1250 \(portón de obra\)/).waitFor();
+    await shot(page, 'map-02-marker-callout');
+  });
+
+  it('opens Google Maps through the driver and every stop, the completed one included', async () => {
+    await openRouteMap(page);
+    await control.clearRequests();
+    await page.getByRole('button', { name: 'Navegar a Todas las Paradas' }).click();
+    await page.waitForFunction(() => window.openedLinks.length > 0);
+    const opened = await page.evaluate(() => window.openedLinks);
+    expect(opened).toEqual([
+      `https://www.google.com/maps/dir/${DRIVER.latitude},${DRIVER.longitude}/${STOPS.join('/')}`,
+    ]);
+    expect(await control.requests()).toEqual([]);
+  });
+
+  it('offers the navigation apps for the first stop in the list', async () => {
+    await openRouteMap(page);
+    await page.getByRole('button', { name: 'Navegar a Primera Parada' }).click();
+    const selector = alertDialog(page, 'Seleccionar Navegación');
+    await selector.getByText('Navegar a: Parada 3').waitFor();
+    await shot(page, 'map-03-first-stop-selector');
+    await selector.getByRole('button', { name: '🗺️ Google Maps' }).click();
+    await page.waitForFunction(() => window.openedLinks.length > 0);
+    expect(await page.evaluate(() => window.openedLinks)).toEqual([
+      `https://www.google.com/maps/dir/${DRIVER.latitude},${DRIVER.longitude}/${STOPS[0]}`,
+    ]);
+  });
+});

@@ -1,0 +1,112 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { alertDialog, pressAlertButton, signIn } from './support/app';
+import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { control } from './support/control';
+
+// Route 501 of the demo driver, in progress, lists its stops as 1003 (orden 3), 1001 (1, completed),
+// 1002 (2) and 1004 (4). The first delivery address in that order, 1003's, has the latitude 0.
+const RUTA = 'Zona Norte - Entregas del día';
+const TOCA = '. Toca para ver detalles';
+
+async function abrirRuta501(page: Page): Promise<void> {
+  await signIn(page);
+  const card = page.getByTestId('ruta-card-501');
+  await card.waitFor();
+  await card.getByText('Toca para ver detalles').click();
+  await page.getByText('Paradas (4)').waitFor();
+}
+
+async function titulosDeParadas(page: Page): Promise<string[]> {
+  const labels = await page
+    .getByTestId('ruta-detail')
+    .getByRole('button', { name: /\. Toca para ver detalles$/ })
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => label.slice(0, -TOCA.length));
+}
+
+async function desplazar(page: Page, hacia: 'inicio' | 'fin' | number): Promise<void> {
+  await page.getByTestId('ruta-detail-paradas').evaluate((list, destino) => {
+    const top = destino === 'inicio' ? 0 : destino === 'fin' ? list.scrollHeight : destino;
+    list.scrollTo(0, top);
+  }, hacia);
+  await page.waitForTimeout(300);
+}
+
+describeInBrowser('the route detail', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  beforeEach(async () => {
+    await control.reset();
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(() => context?.close());
+
+  it('opens the route in progress from the dashboard and lists its stops in order', async () => {
+    await abrirRuta501(page);
+    const detalle = page.getByTestId('ruta-detail');
+    await detalle.getByRole('heading', { name: RUTA }).waitFor();
+    await detalle.getByText('EN_CURSO').waitFor();
+    await detalle.getByRole('button', { name: 'GPS' }).waitFor();
+    await detalle.getByText('Información General').waitFor();
+    await detalle.getByText('miércoles, 23 de diciembre de 2026').waitFor();
+    await detalle.getByText('08:12').waitFor();
+    await detalle.getByText('42.5 km').waitFor();
+    await detalle.getByText('210 minutos').waitFor();
+    await detalle
+      .getByText('Cargar los andamios en el depósito de Munro antes de salir.')
+      .waitFor();
+    await shot(page, 'route-01-cabecera');
+
+    expect(await detalle.getByRole('heading').allInnerTexts()).toEqual(
+      expect.arrayContaining(['Pendientes (3)', 'Completadas (1)']),
+    );
+    expect(await titulosDeParadas(page)).toEqual([
+      'Constructora Del Plata S.A.',
+      'María Laura Benítez',
+      'Estudio Arq. Ferreyra & Asoc.',
+      'Obras y Reformas Norte SRL',
+    ]);
+
+    const pedidos = (await control.requests()).filter((r) => r.path.startsWith('/api/pedidos/'));
+    expect(pedidos.map((r) => r.path).sort()).toEqual([
+      '/api/pedidos/2001',
+      '/api/pedidos/2002',
+      '/api/pedidos/2003',
+      '/api/pedidos/2004',
+    ]);
+
+    await page.getByText('Paradas (4)').scrollIntoViewIfNeeded();
+    await shot(page, 'route-02-paradas');
+    await desplazar(page, 'fin');
+    await page.getByRole('button', { name: 'Paradas Pendientes (3)' }).waitFor();
+    await shot(page, 'route-03-acciones');
+  });
+
+  it('offers Google Maps and Waze towards the first stop with coordinates', async () => {
+    await abrirRuta501(page);
+    await desplazar(page, 'fin');
+    await page.getByRole('button', { name: 'Ver en Mapa' }).click();
+
+    const selector = alertDialog(page, 'Seleccionar Navegación');
+    await selector.waitFor();
+    // 1003 comes first but its latitude is the number 0; the completed 1001 is next.
+    await selector.getByText('Navegar a: Av. Bartolomé Mitre 2850').waitFor();
+    expect(await selector.getByRole('button').allInnerTexts()).toEqual([
+      'Cancelar',
+      '🗺️ Google Maps',
+      '🚗 Waze',
+    ]);
+    await shot(page, 'route-04-selector');
+    await pressAlertButton(page, 'Seleccionar Navegación', 'Cancelar');
+    await selector.waitFor({ state: 'detached' });
+  });
+});
