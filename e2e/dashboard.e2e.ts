@@ -206,32 +206,31 @@ describeInBrowser('the active routes dashboard', () => {
 
   it('turns the chip grey after four failed reports, and a tap resumes the reports', async () => {
     await page.clock.install();
-    await control.fault({ method: 'POST', path: '/api/tracking', status: 503, times: 10 });
+    await control.fault({ method: 'POST', path: '/api/tracking', status: 503, times: 1000 });
     await abrirDashboard(page);
-    const chip = page.getByRole('button', { name: 'GPS' });
-    await chip.waitFor();
-    // Three retries 30 s apart, then the pause.
-    for (let retry = 1; retry <= 3; retry += 1) {
-      await esperar(
-        async () =>
-          (await control.requests()).filter((r) => r.path === '/api/tracking').length >=
-          retry * 2 + 1,
-        `failure ${retry}`,
+    await page.getByRole('button', { name: 'GPS' }).waitFor();
+    const pausado = async () =>
+      (await control.requests()).some(
+        (r) => r.path === '/api/tracking' && r.body.includes('"tracking_pause"'),
       );
+    // Every report fails: retries 30 s apart (and the 30 s ticks) until the fourth failure pauses.
+    for (let step = 0; step < 6 && !(await pausado()); step += 1) {
+      await page.waitForTimeout(300);
       await page.clock.fastForward(30000);
     }
+    await esperar(pausado, 'the pause point');
+    await control.clearFaults();
+    await page.clock.fastForward(1000);
+    const dot = page.getByTestId('gps-chip-dot');
     await esperar(
       async () =>
-        (await control.requests()).some(
-          (r) => r.path === '/api/tracking' && r.body.includes('tracking_pause'),
-        ),
-      'the pause point',
+        (await dot.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(149, 165, 166)',
+      'the grey dot',
     );
-    await page.clock.fastForward(1000);
-    await page.getByRole('button', { name: 'GPS' }).waitFor();
     await shot(page, 'dashboard-13-gps-pausado');
-    await control.clearFaults();
-    await chip.click();
+    expect(await puntos()).toEqual([]);
+
+    await page.getByRole('button', { name: 'GPS' }).click();
     await esperar(async () => (await puntosDe('tap_chip_gps')).length === 1, 'tap_chip_gps');
     expect((await puntosDe('tap_chip_gps'))[0].datosAdicionales).toEqual({
       evento: 'tap_chip_gps',
@@ -240,10 +239,16 @@ describeInBrowser('the active routes dashboard', () => {
       rutaId: 501,
     });
     await esperar(
-      async () => (await puntosDe('tracking_automatico')).length === 1,
-      'the resumed report',
+      async () =>
+        (await puntosDe('tracking_automatico')).length === 1 &&
+        (await puntosDe('app_iniciada')).length === 1,
+      'the resumed reports',
     );
-    await page.clock.fastForward(1000);
+    await esperar(
+      async () =>
+        (await dot.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(39, 174, 96)',
+      'the green dot',
+    );
     await shot(page, 'dashboard-14-gps-reanudado');
   });
 

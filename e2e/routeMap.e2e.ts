@@ -53,9 +53,9 @@ describeInBrowser('the route map', () => {
     await openRouteMap(page);
     const markers = page.getByTestId('map-marker');
     await markers.first().waitFor();
-    expect(await markers.evaluateAll((all) => all.map((m) => m.getAttribute('aria-label')))).toEqual(
-      ['Parada 3', 'Parada 1', 'Parada 2', 'Parada 4'],
-    );
+    expect(
+      await markers.evaluateAll((all) => all.map((m) => m.getAttribute('aria-label'))),
+    ).toEqual(['Parada 3', 'Parada 1', 'Parada 2', 'Parada 4']);
     for (const marker of await markers.all()) expect(await marker.isVisible()).toBe(true);
     const driver = page.getByTestId('map-driver');
     expect(await driver.isVisible()).toBe(true);
@@ -69,6 +69,16 @@ describeInBrowser('the route map', () => {
     await page.getByTestId('map-marker').first().click();
     await page.getByText(/^María Laura Benítez - Belgrano 1250 \(portón de obra\)/).waitFor();
     await shot(page, 'map-02-marker-callout');
+
+    // The position button centres the drawing on the driver, whose pin tip is the centre.
+    await page.getByRole('button', { name: 'Centrar en mi ubicación' }).click();
+    const map = await page.getByTestId('route-map').boundingBox();
+    const pin = await driver.locator('path').first().boundingBox();
+    expect(map && pin).toBeTruthy();
+    if (map && pin) {
+      expect(Math.abs(pin.x + pin.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+      expect(Math.abs(pin.y + pin.height - (map.y + map.height / 2))).toBeLessThan(4);
+    }
   });
 
   it('opens Google Maps through the driver and every stop, the completed one included', async () => {
@@ -94,5 +104,39 @@ describeInBrowser('the route map', () => {
     expect(await page.evaluate(() => window.openedLinks)).toEqual([
       `https://www.google.com/maps/dir/${DRIVER.latitude},${DRIVER.longitude}/${STOPS[0]}`,
     ]);
+  });
+
+  it('shows a spinner while a stop is still being placed through the backend', async () => {
+    await control.fault({ method: 'GET', path: '/api/direcciones/*', delayMs: 1500 });
+    await signIn(page);
+    await page.getByText('Zona Norte - Entregas del día').click();
+    await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
+    await page.getByText('Obteniendo coordenadas de las paradas...').waitFor();
+    expect(
+      await page.getByText('No hay coordenadas disponibles para mostrar en el mapa').count(),
+    ).toBe(0);
+    await shot(page, 'map-04-gathering-coordinates');
+    await page.getByTestId('route-map').waitFor();
+    expect(await page.getByTestId('map-marker').count()).toBe(4);
+  });
+
+  it('shows the empty view when no stop can be placed, and goes back to the route', async () => {
+    for (const path of ['/api/pedidos/*', '/api/direcciones/*', '/api/paradas-ruta/*']) {
+      await control.fault({
+        method: 'GET',
+        path,
+        status: 500,
+        message: 'Falla simulada',
+        times: 20,
+      });
+    }
+    await signIn(page);
+    await page.getByText('Zona Norte - Entregas del día').click();
+    await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
+    await page.getByText('No hay coordenadas disponibles para mostrar en el mapa').waitFor();
+    await shot(page, 'map-05-no-coordinates');
+    await page.getByRole('button', { name: 'Volver a Detalles' }).click();
+    await page.getByText('Mapa de Ruta').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Ver Mapa Completo' }).waitFor();
   });
 });

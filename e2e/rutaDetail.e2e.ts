@@ -25,14 +25,6 @@ async function titulosDeParadas(page: Page): Promise<string[]> {
   return labels.map((label) => label.slice(0, -TOCA.length));
 }
 
-async function desplazar(page: Page, hacia: 'inicio' | 'fin' | number): Promise<void> {
-  await page.getByTestId('ruta-detail-paradas').evaluate((list, destino) => {
-    const top = destino === 'inicio' ? 0 : destino === 'fin' ? list.scrollHeight : destino;
-    list.scrollTo(0, top);
-  }, hacia);
-  await page.waitForTimeout(300);
-}
-
 describeInBrowser('the route detail', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -84,17 +76,17 @@ describeInBrowser('the route detail', () => {
       '/api/pedidos/2004',
     ]);
 
-    await page.getByText('Paradas (4)').scrollIntoViewIfNeeded();
+    await detalle.getByRole('heading', { name: 'Completadas (1)' }).scrollIntoViewIfNeeded();
     await shot(page, 'route-02-paradas');
-    await desplazar(page, 'fin');
-    await page.getByRole('button', { name: 'Paradas Pendientes (3)' }).waitFor();
+    const completar = detalle.getByRole('button', { name: 'Paradas Pendientes (3)' });
+    expect(await completar.getAttribute('aria-disabled')).toBe('true');
+    await detalle.getByRole('button', { name: 'Ver Mapa Completo' }).scrollIntoViewIfNeeded();
     await shot(page, 'route-03-acciones');
   });
 
   it('offers Google Maps and Waze towards the first stop with coordinates', async () => {
     await abrirRuta501(page);
-    await desplazar(page, 'fin');
-    await page.getByRole('button', { name: 'Ver en Mapa' }).click();
+    await page.getByTestId('ruta-detail').getByRole('button', { name: 'Ver en Mapa' }).click();
 
     const selector = alertDialog(page, 'Seleccionar Navegación');
     await selector.waitFor();
@@ -108,5 +100,29 @@ describeInBrowser('the route detail', () => {
     await shot(page, 'route-04-selector');
     await pressAlertButton(page, 'Seleccionar Navegación', 'Cancelar');
     await selector.waitFor({ state: 'detached' });
+  });
+  it('shows the loading view, then keeps the listed route when the route request fails', async () => {
+    await control.fault({
+      method: 'GET',
+      path: '/api/rutas/501',
+      status: 500,
+      message: 'Ruta no disponible',
+      delayMs: 1500,
+    });
+    await signIn(page);
+    const card = page.getByTestId('ruta-card-501');
+    await card.getByText('Toca para ver detalles').click();
+    await page.getByText('Cargando detalles...').waitFor();
+    await shot(page, 'route-05-cargando');
+    await alertDialog(page, 'Error').getByText('Ruta no disponible').waitFor();
+    await shot(page, 'route-06-error');
+    await pressAlertButton(page, 'Error', 'OK');
+    // The dashboard's copy of the route has no orders: every stop is titled by its number.
+    await page.getByText('Paradas (4)').waitFor();
+    expect(await titulosDeParadas(page)).toEqual(['Parada 2', 'Parada 3', 'Parada 4', 'Parada 1']);
+    expect((await control.requests()).filter((r) => r.path.startsWith('/api/pedidos/'))).toEqual(
+      [],
+    );
+    await shot(page, 'route-07-sin-pedidos');
   });
 });

@@ -10,6 +10,10 @@ if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () 
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const undici: typeof Undici = require('undici');
+// jest-expo's ReadableStream polyfill stalls undici on bodies over 16 KB; Node's own works.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { ReadableStream } = require('node:stream/web');
+Object.assign(globalThis, { ReadableStream });
 Object.assign(globalThis, {
   fetch: undici.fetch,
   Headers: undici.Headers,

@@ -1,5 +1,5 @@
-// The route map on phones: Google Maps through react-native-maps. The key is a build setting
-// (see README), written into the native project by the react-native-maps config plugin.
+// The route map on phones: Google Maps through react-native-maps. Its key is a build setting
+// (GOOGLE_MAPS_ANDROID_API_KEY, GOOGLE_MAPS_IOS_API_KEY; see README), read by app.config.ts.
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';

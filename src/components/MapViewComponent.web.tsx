@@ -28,6 +28,11 @@ interface DrawnMarker {
 
 const GRID_STEP = 48;
 const PIN_HEIGHT = 34;
+const CALLOUT_WIDTH = 220;
+// Room a callout with three lines of description needs above its pin.
+const CALLOUT_ROOM = 90;
+// SVG text does not inherit the page's font.
+const FONT = 'Roboto, "Helvetica Neue", Arial, sans-serif';
 const PIN_PATH = 'M0,0 C-3,-9 -11,-15 -11,-23 A11,11 0 1,1 11,-23 C11,-15 3,-9 0,0 Z';
 
 function drawnMarkers(
@@ -45,6 +50,13 @@ function drawnMarkers(
   }));
   if (!driver) return stops;
   return [...stops, { key: 'driver', ...driver, color: DRIVER_PIN, testID: 'map-driver' }];
+}
+
+/** Above the pin, growing upwards, or below it near the top edge; always inside the canvas. */
+function calloutPlace(pin: Point, size: Size): { left: number; top?: number; bottom?: number } {
+  const left = Math.min(Math.max(pin.x - CALLOUT_WIDTH / 2, 8), size.width - CALLOUT_WIDTH - 8);
+  const tipGap = pin.y - PIN_HEIGHT - 4;
+  return tipGap >= CALLOUT_ROOM ? { left, bottom: size.height - tipGap } : { left, top: pin.y + 8 };
 }
 
 function Grid({ size }: { size: Size }) {
@@ -68,7 +80,14 @@ function Compass() {
       <Circle r={20} fill="#fff" stroke={colors.border} strokeWidth={1} />
       <Path d="M0,-14 L5,0 L-5,0 Z" fill="#d93025" />
       <Path d="M0,14 L5,0 L-5,0 Z" fill={colors.grey} />
-      <SvgText y={-16} fontSize={9} fontWeight="700" textAnchor="middle" fill={colors.text}>
+      <SvgText
+        y={-16}
+        fontSize={9}
+        fontWeight="700"
+        fontFamily={FONT}
+        textAnchor="middle"
+        fill={colors.text}
+      >
         N
       </SvgText>
     </G>
@@ -87,7 +106,7 @@ function ScaleBar({ projection, size }: { projection: Projection; size: Size }) 
         strokeWidth={2}
         fill="none"
       />
-      <SvgText x={16} y={y - 8} fontSize={11} fill={colors.text}>
+      <SvgText x={16} y={y - 8} fontSize={11} fontFamily={FONT} fill={colors.text}>
         {scaleLabel(metres)}
       </SvgText>
     </G>
@@ -109,6 +128,7 @@ function Pin({ marker, at, onPress }: { marker: DrawnMarker; at: Point; onPress:
         y={-20}
         fontSize={13}
         fontWeight="700"
+        fontFamily={FONT}
         stroke="#fff"
         strokeWidth={4}
         strokeLinejoin="round"
@@ -116,7 +136,7 @@ function Pin({ marker, at, onPress }: { marker: DrawnMarker; at: Point; onPress:
       >
         {marker.title}
       </SvgText>
-      <SvgText x={14} y={-20} fontSize={13} fontWeight="700" fill={colors.text}>
+      <SvgText x={14} y={-20} fontSize={13} fontWeight="700" fontFamily={FONT} fill={colors.text}>
         {marker.title}
       </SvgText>
     </G>
@@ -175,13 +195,11 @@ function SvgMapCanvas({ destinations, driver, showCurrentLocation, style }: MapC
           <ScaleBar projection={projection} size={size} />
         </Svg>
       ) : null}
-      {chosen && chosenAt ? (
-        <View
-          style={[styles.callout, { left: chosenAt.x - 110, top: chosenAt.y - PIN_HEIGHT - 62 }]}
-        >
+      {chosen && chosenAt && size ? (
+        <View style={[styles.callout, calloutPlace(chosenAt, size)]}>
           <Text style={styles.calloutTitle}>{chosen.title}</Text>
           {chosen.description ? (
-            <Text style={styles.calloutText} numberOfLines={2}>
+            <Text style={styles.calloutText} numberOfLines={3}>
               {chosen.description}
             </Text>
           ) : null}
@@ -210,7 +228,7 @@ const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden', backgroundColor: '#f1f4ec' },
   callout: {
     position: 'absolute',
-    width: 220,
+    width: CALLOUT_WIDTH,
     backgroundColor: '#fff',
     borderRadius: 6,
     paddingVertical: 6,

@@ -453,9 +453,11 @@ describe('the stops', () => {
           pedidoId: null,
           pedido: { id: 'x', cliente: { nombre: '', apellido: null } },
         }),
+        null as unknown as ParadaRuta,
       ]),
     );
     await cargado();
+    expect(screen.getByText('Paradas (3)')).toBeOnTheScreen();
     const sinPedido = within(
       screen.getByRole('button', { name: 'Parada 4. Toca para ver detalles' }),
     );

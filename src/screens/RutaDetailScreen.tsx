@@ -115,11 +115,11 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
       navigation.navigate('ParadaDetail', {
         parada,
         accessToken,
-        rutaId: isId(rutaCompleta.id) ? rutaCompleta.id : isId(rutaId) ? rutaId : '',
+        rutaId: isId(rutaCompleta.id) ? rutaCompleta.id : '',
         rutaCompleta,
       });
     },
-    [accessToken, navigation, rutaCompleta, rutaId],
+    [accessToken, navigation, rutaCompleta],
   );
 
   const handleVerEnMapa = () => {

@@ -1,0 +1,110 @@
+// Runs in the page before the app (an init script): times, with the page's own clock, the span
+// from a start (a text appearing, or a click) to the first paint of a card's text. Plain
+// JavaScript on purpose: tsx would wrap functions written in TypeScript with helpers that do
+// not exist in the page.
+(function installBenchWatcher() {
+  const MARK = 'bench-first-card';
+  // Hundreds of order requests must all stay visible in the resource timings.
+  performance.setResourceTimingBufferSize(5000);
+
+  let spec = null;
+  let result = null;
+  let firstCard = null;
+
+  function textNodeWith(root, text) {
+    if (root.nodeType === 3) return root.data.includes(text) ? root : null;
+    if (!root.textContent || !root.textContent.includes(text)) return null;
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.includes(text)) return node;
+    }
+    return null;
+  }
+
+  function onEndCommitted(textNode) {
+    result.endCommit = performance.now();
+    firstCard = textNode.parentElement;
+    // Element Timing reports the paint of this text; the next frame is the fallback.
+    if (firstCard) firstCard.setAttribute('elementtiming', MARK);
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        result.endFrame = performance.now();
+      }, 0);
+    });
+  }
+
+  new MutationObserver((records) => {
+    if (!spec || result.endCommit !== null) return;
+    for (const record of records) {
+      const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
+      for (const node of nodes) {
+        if (result.start === null && spec.startText && textNodeWith(node, spec.startText)) {
+          result.start = performance.now();
+        }
+        if (result.start !== null && result.endCommit === null) {
+          const found = textNodeWith(node, spec.endText);
+          if (found) onEndCommitted(found);
+        }
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (result && entry.identifier === MARK && result.endPaint === null) {
+          result.endPaint = entry.renderTime || entry.loadTime;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
+  } catch {
+    // No Element Timing in this browser: the frame after the commit stands in.
+  }
+
+  window.addEventListener(
+    'click',
+    () => {
+      if (spec && spec.startOnClick && result.start === null) result.start = performance.now();
+    },
+    true,
+  );
+
+  function scrollParent(element) {
+    for (let node = element; node && node !== document.body; node = node.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(node).overflowY)) return node;
+    }
+    return document.body;
+  }
+
+  window.__bench = {
+    /** spec: { startText } or { startOnClick: true }, and { endText }. */
+    arm(next) {
+      spec = next;
+      firstCard = null;
+      result = { start: null, endCommit: null, endFrame: null, endPaint: null };
+    },
+    result() {
+      return result;
+    },
+    /** Cards drawn in the list that holds the first card: each card ends with this footer. */
+    countCards(footer) {
+      if (!firstCard || !firstCard.isConnected) return null;
+      const walker = document.createTreeWalker(scrollParent(firstCard), NodeFilter.SHOW_TEXT);
+      let count = 0;
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.data.trim() === footer) count += 1;
+      }
+      return count;
+    },
+    /** When the last answer of the requests whose address contains `part` came in. */
+    lastResponseEnd(part) {
+      let last = null;
+      for (const entry of performance.getEntriesByType('resource')) {
+        if (entry.name.includes(part) && (last === null || entry.responseEnd > last)) {
+          last = entry.responseEnd;
+        }
+      }
+      return last;
+    },
+  };
+})();

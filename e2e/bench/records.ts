@@ -1,0 +1,168 @@
+// Many routes, stops and orders made from the stand-in's seed, in the shapes its answers have
+// (driver, vehicle, customer, address and product embedded), with ids of their own.
+import choferes from '../../server/fixtures/choferes.json';
+import clientes from '../../server/fixtures/clientes.json';
+import direcciones from '../../server/fixtures/direcciones.json';
+import pedidos from '../../server/fixtures/pedidos.json';
+import productos from '../../server/fixtures/productos.json';
+import rutas from '../../server/fixtures/rutas.json';
+import vehiculos from '../../server/fixtures/vehiculos.json';
+import { formatNombre } from '../../src/api/derivations';
+import type { Cliente, ParadaRuta, Pedido, Ruta } from '../../src/api/types';
+
+type Registro = Record<string, unknown>;
+
+/** The demo driver (chofer@tralvo.com.ar), whose profile the stand-in answers itself. */
+const CHOFER_ID = 7;
+const RUTA_ID_BASE = 90000;
+const PARADA_ID_BASE = 900000;
+const PEDIDO_ID_BASE = 800000;
+const CLIENTE_ID_BASE = 700000;
+
+const rutasDelChofer: Registro[] = rutas.filter((ruta) => ruta.choferId === CHOFER_ID);
+const paradasSemilla = rutas.flatMap((ruta): Registro[] => ruta.paradasRutas);
+const pedidosSemilla: Registro[] = pedidos;
+
+/** What the bench serves in place of the stand-in, and the text of the first card to wait for. */
+export interface BenchData {
+  rutas: Ruta[];
+  rutaPorId: Map<string, Ruta>;
+  pedidoPorId: Map<string, Pedido>;
+  firstCardText: string;
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, '0');
+
+function porId(lista: Registro[], id: unknown): Registro | null {
+  return lista.find((registro) => registro.id === id) ?? null;
+}
+
+function conProducto(lineas: unknown): unknown {
+  if (!Array.isArray(lineas)) return lineas;
+  return lineas.map((linea: Registro) =>
+    linea.productoId === undefined
+      ? linea
+      : { ...linea, producto: porId(productos, linea.productoId) },
+  );
+}
+
+/** Order `indice` of a route, after a seed order, with a customer of its own. */
+function pedidoGenerado(indice: number): Pedido {
+  const plantilla = pedidosSemilla[indice % pedidosSemilla.length];
+  const { clienteId, productos: lineas, lineasPedido, ...resto } = plantilla;
+  const numero = pad(indice + 1, 4);
+  const clienteSemilla = porId(clientes, clienteId);
+  const cliente: Cliente = {
+    ...clienteSemilla,
+    id: CLIENTE_ID_BASE + indice + 1,
+    nombreCompleto: `${formatNombre(clienteSemilla)} - Obra ${numero}`,
+  };
+  const pedido: Pedido = {
+    ...resto,
+    id: PEDIDO_ID_BASE + indice + 1,
+    clienteId: cliente.id,
+    cliente,
+    direccionEntrega: porId(direcciones, plantilla.direccionEntregaId),
+  };
+  if (typeof resto.numeroPedido === 'string') {
+    pedido.numeroPedido = resto.numeroPedido.replace(/\d+$/, numero);
+  }
+  if (lineas !== undefined) pedido.productos = conProducto(lineas) as Pedido['productos'];
+  if (lineasPedido !== undefined) {
+    pedido.lineasPedido = conProducto(lineasPedido) as Pedido['lineasPedido'];
+  }
+  return pedido;
+}
+
+/**
+ * `cantidad` stops after the seed's, the first one completed (all of them on a completed
+ * route), listed last to first so the screen's sort by `orden` has work to do.
+ */
+function paradasGeneradas(
+  rutaId: number,
+  cantidad: number,
+  primera: number,
+  todasCompletadas: boolean,
+): ParadaRuta[] {
+  const paradas: ParadaRuta[] = [];
+  for (let i = 0; i < cantidad; i += 1) {
+    const {
+      id: _id,
+      orden: _orden,
+      completada: _completada,
+      pedidoId: _pedidoId,
+      horaLlegadaReal: _llegada,
+      horaSalidaReal: _salida,
+      ...plantilla
+    } = paradasSemilla[(primera + i) % paradasSemilla.length];
+    const completada = todasCompletadas || i === 0;
+    paradas.push({
+      ...plantilla,
+      id: PARADA_ID_BASE + primera + i + 1,
+      orden: i + 1,
+      completada,
+      pedidoId: PEDIDO_ID_BASE + primera + i + 1,
+      horaLlegadaReal: completada ? '2026-12-23T11:41:00.000Z' : null,
+      horaSalidaReal: completada ? '2026-12-23T12:05:00.000Z' : null,
+      rutaId,
+    });
+  }
+  return paradas.reverse();
+}
+
+/** Route `indice` after the seed route of the same place in the driver's list (states cycle). */
+function rutaGenerada(indice: number, cantidadParadas?: number): Ruta {
+  const plantilla = rutasDelChofer[indice % rutasDelChofer.length];
+  const { paradasRutas, ...resto } = plantilla;
+  const id = RUTA_ID_BASE + indice + 1;
+  const chofer = porId(choferes, plantilla.choferId);
+  const paradas = cantidadParadas ?? (Array.isArray(paradasRutas) ? paradasRutas.length : 0);
+  return {
+    ...resto,
+    id,
+    nombre: `Ruta ${pad(indice + 1, 3)} - ${String(plantilla.nombre)}`,
+    chofer: chofer && {
+      id: chofer.id,
+      nombre: chofer.nombre,
+      apellido: chofer.apellido,
+      nombreCompleto: chofer.nombreCompleto,
+    },
+    vehiculo: porId(vehiculos, plantilla.vehiculoId),
+    paradasRutas: paradasGeneradas(id, paradas, indice * 1000, plantilla.estado === 'completada'),
+  } as Ruta;
+}
+
+/** The dashboard with `cantidad` routes; its first card is the first route, in progress. */
+export function dashboardData(cantidad: number): BenchData {
+  const lista = Array.from({ length: cantidad }, (_, indice) => rutaGenerada(indice));
+  return {
+    rutas: lista,
+    rutaPorId: new Map(),
+    pedidoPorId: new Map(),
+    firstCardText: String(lista[0].nombre),
+  };
+}
+
+/**
+ * The seed's five routes, the first (in progress) with `cantidadParadas` stops and an order
+ * for each; its first card is the first pending stop, titled with the order's customer.
+ */
+export function routeDetailData(cantidadParadas: number): BenchData {
+  const abierta = rutaGenerada(0, cantidadParadas);
+  const lista = [abierta, ...Array.from({ length: 4 }, (_, i) => rutaGenerada(i + 1))];
+  const paradas = abierta.paradasRutas ?? [];
+  const pedidoPorId = new Map<string, Pedido>();
+  paradas.forEach((parada) => {
+    const indice = Number(parada.pedidoId) - PEDIDO_ID_BASE - 1;
+    pedidoPorId.set(String(parada.pedidoId), pedidoGenerado(indice));
+  });
+  const primeraPendiente = [...paradas]
+    .filter((parada) => !parada.completada)
+    .sort((a, b) => Number(a.orden) - Number(b.orden))[0];
+  return {
+    rutas: lista,
+    rutaPorId: new Map([[String(abierta.id), abierta]]),
+    pedidoPorId,
+    firstCardText: formatNombre(pedidoPorId.get(String(primeraPendiente.pedidoId))?.cliente),
+  };
+}

@@ -1,0 +1,95 @@
+// The bench's figures: medians, ratios, the table on stdout and the JSON record.
+import type { BundleSizes } from './bundleSize';
+import type { Sample } from './measure';
+
+export interface SizeResult {
+  size: number;
+  medianMs: number;
+  minMs: number;
+  maxMs: number;
+  medianCommitMs: number;
+  medianLastAnswerMs: number | null;
+  cardsInDom: number | null;
+  requestsAnswered: Sample['served'];
+  paintSource: Sample['paintSource'][];
+  samples: Sample[];
+}
+
+export interface CaseResult {
+  key: string;
+  label: string;
+  unit: string;
+  small: SizeResult;
+  large: SizeResult;
+  ratio: number;
+}
+
+export interface BenchReport {
+  date: string;
+  machine: Record<string, string | number>;
+  repeats: number;
+  warmUps: number;
+  cases: CaseResult[];
+  bundle: BundleSizes;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function summarize(size: number, samples: Sample[]): SizeResult {
+  const times = samples.map((s) => s.ms);
+  const answers = samples.map((s) => s.lastAnswerMs).filter((ms): ms is number => ms !== null);
+  const last = samples[samples.length - 1];
+  return {
+    size,
+    medianMs: median(times),
+    minMs: Math.min(...times),
+    maxMs: Math.max(...times),
+    medianCommitMs: median(samples.map((s) => s.commitMs)),
+    medianLastAnswerMs: answers.length === samples.length ? median(answers) : null,
+    cardsInDom: last.cards,
+    requestsAnswered: last.served,
+    paintSource: [...new Set(samples.map((s) => s.paintSource))],
+    samples,
+  };
+}
+
+const ms = (value: number | null) => (value === null ? 'n/a' : `${Math.round(value)} ms`);
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
+
+function sizeCell(result: SizeResult, unit: string): string {
+  return `${result.size} ${unit}: ${ms(result.medianMs)} (${ms(result.minMs)}–${ms(result.maxMs)})`;
+}
+
+export function formatTable(report: BenchReport): string {
+  const lines = [
+    `Median of ${report.repeats} runs after ${report.warmUps} warm-up, times from the page's clock (min–max in brackets)`,
+    '',
+    '| Measurement | Small | Large | Large / small | Cards in the DOM (small, large) | Last answer of the list (small, large) |',
+    '|---|---|---|---|---|---|',
+    ...report.cases.map((c) =>
+      [
+        '',
+        c.label,
+        sizeCell(c.small, c.unit),
+        sizeCell(c.large, c.unit),
+        c.ratio.toFixed(2),
+        `${c.small.cardsInDom ?? 'n/a'} of ${c.small.size}, ${c.large.cardsInDom ?? 'n/a'} of ${c.large.size}`,
+        `${ms(c.small.medianLastAnswerMs)}, ${ms(c.large.medianLastAnswerMs)}`,
+        '',
+      ]
+        .join(' | ')
+        .trim(),
+    ),
+    '',
+    '| Web bundle | Raw | gzip |',
+    '|---|---|---|',
+    ...report.bundle.js.map((f) => `| ${f.file} | ${kB(f.raw)} | ${kB(f.gzip)} |`),
+    `| JavaScript, total | ${kB(report.bundle.jsTotal.raw)} | ${kB(report.bundle.jsTotal.gzip)} |`,
+    `| Whole build (all files) | ${kB(report.bundle.buildTotal.raw)} | ${kB(report.bundle.buildTotal.gzip)} |`,
+  ];
+  return lines.join('\n');
+}

@@ -1,0 +1,135 @@
+// `npm run bench`: how the dashboard and the route detail scale with their lists, in Chromium
+// against the stand-in, and the web bundle's size. Figures never fail the run; a broken
+// harness does.
+import './benchEnv';
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser';
+import { E2E_DIST_DIR, ROOT } from '../support/env';
+import globalSetup from '../support/globalSetup';
+import globalTeardown from '../support/globalTeardown';
+import { measureBundle } from './bundleSize';
+import type { MeasureOptions, Sample } from './measure';
+import { measureDashboard, measureRouteDetail } from './measure';
+import type { BenchData } from './records';
+import { dashboardData, routeDetailData } from './records';
+import type { BenchReport, CaseResult } from './report';
+import { formatTable, summarize } from './report';
+
+const REPEATS = Number(process.env.BENCH_REPEATS || 7);
+const WARM_UPS = 1;
+const RESULTS_DIR = path.join(ROOT, 'bench-results');
+const SCREENS_DIR = path.resolve(ROOT, process.env.BENCH_SCREENS_DIR || 'bench-results/screens');
+
+interface BenchCase {
+  key: string;
+  label: string;
+  unit: string;
+  small: number;
+  large: number;
+  data: (size: number) => BenchData;
+  measure: (browser: Browser, data: BenchData, options?: MeasureOptions) => Promise<Sample>;
+}
+
+const CASES: BenchCase[] = [
+  {
+    key: 'dashboard',
+    label: 'Dashboard: opening to first route card',
+    unit: 'routes',
+    small: 5,
+    large: 200,
+    data: dashboardData,
+    measure: measureDashboard,
+  },
+  {
+    key: 'routeDetail',
+    label: 'Route detail: tap to first stop card',
+    unit: 'stops',
+    small: 10,
+    large: 300,
+    data: routeDetailData,
+    measure: measureRouteDetail,
+  },
+];
+
+/** Small and large alternate, so drift on the machine falls on both alike. */
+async function runCase(browser: Browser, benchCase: BenchCase): Promise<CaseResult> {
+  const small = benchCase.data(benchCase.small);
+  const large = benchCase.data(benchCase.large);
+  for (let i = 0; i < WARM_UPS; i += 1) {
+    await benchCase.measure(browser, small);
+    await benchCase.measure(browser, large);
+  }
+  const samples: { small: Sample[]; large: Sample[] } = { small: [], large: [] };
+  for (let i = 0; i < REPEATS; i += 1) {
+    samples.small.push(await benchCase.measure(browser, small));
+    const screenshot =
+      i === 0 ? path.join(SCREENS_DIR, `${benchCase.key}-${benchCase.large}.png`) : undefined;
+    samples.large.push(await benchCase.measure(browser, large, { screenshot }));
+    console.log(
+      `${benchCase.key} run ${i + 1}/${REPEATS}: ${Math.round(samples.small[i].ms)} ms, ${Math.round(samples.large[i].ms)} ms`,
+    );
+  }
+  const smallResult = summarize(benchCase.small, samples.small);
+  const largeResult = summarize(benchCase.large, samples.large);
+  return {
+    key: benchCase.key,
+    label: benchCase.label,
+    unit: benchCase.unit,
+    small: smallResult,
+    large: largeResult,
+    ratio: largeResult.medianMs / smallResult.medianMs,
+  };
+}
+
+function machine(browserVersion: string): Record<string, string | number> {
+  return {
+    cpus: os.availableParallelism(),
+    cpuModel: os.cpus()[0]?.model ?? 'unknown',
+    memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+    platform: `${os.type()} ${os.release()} ${os.arch()}`,
+    node: process.version,
+    chromium: browserVersion,
+  };
+}
+
+async function main(): Promise<void> {
+  await globalSetup();
+  if (process.env.E2E_NO_BROWSER) {
+    throw new Error('The bench needs Chromium (on PATH or in CHROMIUM_PATH)');
+  }
+  mkdirSync(SCREENS_DIR, { recursive: true });
+  const browser = await launchBrowser();
+  const browserVersion = browser.version();
+  const cases: CaseResult[] = [];
+  try {
+    for (const benchCase of CASES) cases.push(await runCase(browser, benchCase));
+  } finally {
+    await browser.close();
+  }
+  const report: BenchReport = {
+    date: new Date().toISOString(),
+    machine: machine(browserVersion),
+    repeats: REPEATS,
+    warmUps: WARM_UPS,
+    cases,
+    bundle: measureBundle(E2E_DIST_DIR),
+  };
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const file = path.join(RESULTS_DIR, 'bench.json');
+  writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
+  console.log(`\n${formatTable(report)}\n`);
+  console.log(`Machine: ${JSON.stringify(report.machine)}`);
+  console.log(`Written to ${path.relative(ROOT, file)}; screenshots in ${SCREENS_DIR}`);
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error('Bench harness failed:', error);
+    process.exitCode = 1;
+  })
+  .finally(() => globalTeardown());

@@ -1,0 +1,49 @@
+// Answers the app's reads of routes and orders inside the page, so the stand-in's own records
+// stay as seeded; every other request goes on to the stand-in.
+import type { Page, Route } from 'playwright-core';
+
+import type { BenchData } from './records';
+
+export interface ServedCounts {
+  rutas: number;
+  ruta: number;
+  pedidos: number;
+}
+
+const envelope = (data: unknown, message?: string) =>
+  JSON.stringify({ success: true, data, ...(message === undefined ? {} : { message }) });
+
+/** The last path segment of the request, decoded as the app encoded it. */
+const lastSegment = (route: Route) =>
+  decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+
+export async function serveData(page: Page, data: BenchData): Promise<ServedCounts> {
+  const counts: ServedCounts = { rutas: 0, ruta: 0, pedidos: 0 };
+  // Bodies are written once, so each answer costs the page what a real one would.
+  const rutasBody = envelope(data.rutas, `Rutas encontradas: ${data.rutas.length}`);
+  const rutaBodies = new Map([...data.rutaPorId].map(([id, ruta]) => [id, envelope(ruta)]));
+  const pedidoBodies = new Map(
+    [...data.pedidoPorId].map(([id, pedido]) => [id, envelope(pedido)]),
+  );
+  const fulfill = (route: Route, body: string) =>
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+
+  await page.route('**/api/rutas/chofer/*/activas', async (route) => {
+    if (route.request().method() !== 'GET') return route.fallback();
+    counts.rutas += 1;
+    await fulfill(route, rutasBody);
+  });
+  await page.route('**/api/rutas/*', async (route) => {
+    const body = rutaBodies.get(lastSegment(route));
+    if (route.request().method() !== 'GET' || body === undefined) return route.fallback();
+    counts.ruta += 1;
+    await fulfill(route, body);
+  });
+  await page.route('**/api/pedidos/*', async (route) => {
+    const body = pedidoBodies.get(lastSegment(route));
+    if (route.request().method() !== 'GET' || body === undefined) return route.fallback();
+    counts.pedidos += 1;
+    await fulfill(route, body);
+  });
+  return counts;
+}
