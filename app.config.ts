@@ -5,6 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './plugins/buildSettings';
 import withCredentialBackupRules from './plugins/withCredentialBackupRules';
+import withLinkQueries from './plugins/withLinkQueries';
 import withNetworkSecurity from './plugins/withNetworkSecurity';
 
 const VERSION = '1.0.0';
@@ -85,5 +86,5 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       apiBaseUrl: settings.apiBaseUrl.value,
     },
   };
-  return withCredentialBackupRules(withNetworkSecurity(expoConfig, settings));
+  return withLinkQueries(withCredentialBackupRules(withNetworkSecurity(expoConfig, settings)));
 };

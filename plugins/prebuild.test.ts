@@ -127,6 +127,16 @@ describe('the production Android project', () => {
       expect(rules.split(exclude)).toHaveLength(3); // cloud backup and device transfer
     }
   });
+
+  it('declares the link schemes it asks the phone about', () => {
+    for (const scheme of ['https', 'waze', 'tel']) {
+      expect(generated.manifest).toMatch(
+        new RegExp(
+          `<intent>\\s*<action android:name="android.intent.action.VIEW"/>[\\s\\S]*?<data android:scheme="${scheme}"/>`,
+        ),
+      );
+    }
+  });
 });
 
 describe('the development Android project', () => {
