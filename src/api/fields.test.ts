@@ -43,6 +43,14 @@ describe('identifiers', () => {
     expect(pathSegment(id)).toBe(segment);
   });
 
+  it('refuses "." and "..", which the URL parser resolves away even percent-encoded', () => {
+    expect(new URL('http://h/api/rutas/%2E%2E/estado').pathname).toBe('/api/estado');
+    expect(() => pathSegment('..')).toThrow('Identificador no válido en una ruta: ".."');
+    expect(() => pathSegment('.')).toThrow('Identificador no válido en una ruta: "."');
+    expect(pathSegment('...')).toBe('...');
+    expect(pathSegment('.a')).toBe('.a');
+  });
+
   it('writes numbers in plain decimal', () => {
     expect(idText(1200)).toBe('1200');
     expect(idText(NaN)).toBe('');

@@ -45,7 +45,11 @@ export function idText(id: unknown): string {
 
 /** Path segments from backend data are percent-encoded: ordinary ids are unchanged, odd ones stay inside their segment. */
 export function pathSegment(id: unknown): string {
-  return encodeURIComponent(idText(id));
+  const text = idText(id);
+  // URL parsers resolve "." and ".." away, percent-encoded or not, so such a request would reach
+  // another endpoint: it is refused, and callers report it like a request without an answer.
+  if (text === '.' || text === '..') throw new Error(`Identificador no válido en una ruta: "${text}"`);
+  return encodeURIComponent(text);
 }
 
 /** A decimal read from a number or from text (leading blanks skipped, trailing characters ignored); NaN when unreadable. */

@@ -202,4 +202,4 @@ export function useRobustnessHarness(): Harness {
 }
 
 /** Generated cases per screen or component; ROBUSTNESS_RUNS raises it for a longer hunt. */
-export const RUNS = { numRuns: Math.max(200, Number(process.env.ROBUSTNESS_RUNS) || 0) };
+export const RUNS = { numRuns: Number(process.env.ROBUSTNESS_RUNS) || 200 };

@@ -335,8 +335,14 @@ describe('tracking point of a completion', () => {
 
   it('completes the stop even when the tracking point fails', async () => {
     const { services } = await abrir(tresParadas(), 1002);
-    server.on('POST', '/tracking', fail(500, 'Tracking caído'));
+    server.on('POST', '/tracking', (request) =>
+      (request.json as { datosAdicionales: { evento: string } }).datosAdicionales.evento ===
+      'parada_completada'
+        ? fail(500, 'Tracking caído')
+        : ok(null),
+    );
     services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
+    await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('app_iniciada'));
     try {
       await completar(services);
       expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
