@@ -63,13 +63,17 @@ describe('ParadaDetailScreen first show', () => {
     const mostrada = parada(1002, 2, { direccionId: 'dir-1' });
     renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
 
-    await waitFor(() => expect(fetchSpy).toHaveBeenCalledTimes(4));
-    const llamadas = fetchSpy.mock.calls.map(([url, init]) => [
-      init?.method,
-      String(url).replace(/^http:\/\/127\.0\.0\.1:\d+\/api/, ''),
-      (init?.headers as Record<string, string>).Authorization,
-    ]);
-    expect(llamadas).toEqual([
+    // The photo selector's own load is not one of the four.
+    const llamadas = () =>
+      fetchSpy.mock.calls
+        .map(([url, init]) => [
+          init?.method,
+          String(url).replace(/^http:\/\/127\.0\.0\.1:\d+\/api/, ''),
+          (init?.headers as Record<string, string>).Authorization,
+        ])
+        .filter(([, path]) => !path?.includes('/fotos'));
+    await waitFor(() => expect(llamadas()).toHaveLength(4));
+    expect(llamadas()).toEqual([
       ['GET', `/rutas/${RUTA_ID}`, `Bearer ${TOKEN}`],
       ['GET', '/direcciones/dir-1', `Bearer ${TOKEN}`],
       [
@@ -97,7 +101,7 @@ describe('ParadaDetailScreen first show', () => {
     await waitFor(() => expect(screen.queryByText('Cargando detalles...')).toBeNull());
     const orden = server.requests
       .map((r) => r.path.split('?')[0])
-      .filter((path) => !path.includes('configuracion'));
+      .filter((path) => !path.includes('configuracion') && !path.includes('/fotos'));
     expect(orden).toEqual([
       `/api/rutas/${RUTA_ID}`,
       '/api/pedidos/2002',
@@ -115,7 +119,7 @@ describe('ParadaDetailScreen first show', () => {
         .map((t) => t.props.children),
     ).toEqual(['⏰', '✍️']);
     expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
-    expect(screen.getByTestId('fotos-parada-slot')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Fotos de la Parada' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -331,7 +335,7 @@ describe('ParadaDetailScreen stop load failures', () => {
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto });
     expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();
-    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(0);
   });
 
   it('keeps the stop as given, without a units load, when the reloaded route lacks it', async () => {
@@ -341,7 +345,7 @@ describe('ParadaDetailScreen stop load failures', () => {
     expect(await screen.findByText('EXTENSION')).toBeOnTheScreen();
     await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
     expect(server.requestsTo('GET', '/pedidos')).toHaveLength(0);
-    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(0);
     expect(services.alerts.shown).toEqual([]);
   });
 

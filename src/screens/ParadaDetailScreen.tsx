@@ -70,7 +70,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   }
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID="parada-detail">
       <ScreenHeader
         title={`Parada ${displayText(parada.orden)}`}
         onBack={() => navigation.goBack()}

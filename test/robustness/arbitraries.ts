@@ -75,18 +75,21 @@ interface FieldOptions {
   long?: unknown[];
   /** Other letter cases of a text the app compares. */
   cases?: fc.Arbitrary<unknown>;
+  /** How often the plausible value comes, against 1 to 2 for each odd form. */
+  plausibleWeight?: number;
 }
 
 // Missing comes first so that a failing case shrinks towards the fewest fields.
 function field(plausible: fc.Arbitrary<unknown>, options: FieldOptions): fc.Arbitrary<unknown> {
   const variants: fc.WeightedArbitrary<unknown>[] = [
     { weight: 1, arbitrary: fc.constant(MISSING) },
-    { weight: 6, arbitrary: plausible },
+    { weight: options.plausibleWeight ?? 10, arbitrary: plausible },
     { weight: 1, arbitrary: fc.constant(null) },
     { weight: 2, arbitrary: wrongType },
     { weight: 1, arbitrary: fc.constant(options.empty) },
   ];
-  if (options.long?.length) variants.push({ weight: 1, arbitrary: fc.constantFrom(...options.long) });
+  if (options.long?.length)
+    variants.push({ weight: 1, arbitrary: fc.constantFrom(...options.long) });
   if (options.cases) variants.push({ weight: 2, arbitrary: options.cases });
   return fc.oneof({ withCrossShrink: true }, ...variants);
 }
@@ -122,11 +125,17 @@ export const text = (examples: string[]) =>
   });
 
 const comparedText = (values: string[]) =>
-  field(fc.oneof(fc.constantFrom(...values), fc.string({ maxLength: 8 })), {
-    empty: '',
-    long: [LONG_TEXT],
-    cases: otherCases(values),
-  });
+  field(
+    fc.oneof(
+      { weight: 4, arbitrary: fc.constantFrom(...values) },
+      { weight: 1, arbitrary: fc.string({ maxLength: 8 }) },
+    ),
+    {
+      empty: '',
+      long: [LONG_TEXT],
+      cases: otherCases(values),
+    },
+  );
 
 /** A plausible identifier: a number, an ordinary text, or a text meant to escape its segment. */
 export const plausibleId: fc.Arbitrary<number | string> = fc.oneof(
@@ -137,7 +146,12 @@ export const plausibleId: fc.Arbitrary<number | string> = fc.oneof(
   { weight: 1, arbitrary: fc.string({ maxLength: 6 }) },
 );
 
-export const id = field(plausibleId, { empty: '', long: [LONG_ID, 1e21, -1] });
+// Identifiers lead to further loads, so they are plausible more often than other fields.
+export const id = field(plausibleId, {
+  empty: '',
+  long: [LONG_ID, 1e21, -1],
+  plausibleWeight: 16,
+});
 
 const number = field(
   fc.oneof(fc.integer({ min: -5, max: 500 }), fc.double({ min: -1000, max: 1000, noNaN: true })),
@@ -163,14 +177,24 @@ const coordinate = field(
   { empty: '', long: [LONG_DIGITS] },
 );
 
-const bool = field(fc.boolean(), { empty: false, cases: fc.constantFrom('true', 'TRUE', 'false', 1) });
+const bool = field(fc.boolean(), {
+  empty: false,
+  cases: fc.constantFrom('true', 'TRUE', 'false', 1),
+});
 
 const date = field(
   fc.oneof(
     fc
       .date({ min: new Date('2020-01-01'), max: new Date('2030-12-31'), noInvalidDate: true })
       .map((d) => d.toISOString()),
-    fc.constantFrom('2024-01-15', '2024-02-30', '2024-13-01', '15/01/2024', 'mañana', '2024-01-15 08:30'),
+    fc.constantFrom(
+      '2024-01-15',
+      '2024-02-30',
+      '2024-13-01',
+      '15/01/2024',
+      'mañana',
+      '2024-01-15 08:30',
+    ),
   ),
   { empty: '', long: [LONG_TEXT] },
 );
@@ -192,7 +216,11 @@ function nested<T>(record: fc.Arbitrary<T>) {
 }
 
 /** A thousand elements that cost nothing to draw or to load. */
-const cheapLongLists = [new Array(1000).fill(null), new Array(1000).fill({}), new Array(1000).fill(7)];
+const cheapLongLists = [
+  new Array(1000).fill(null),
+  new Array(1000).fill({}),
+  new Array(1000).fill(7),
+];
 
 export const usuario = recordOf<Usuario>({
   id,
@@ -270,10 +298,13 @@ const lineaPedido = recordOf<LineaPedido>({
   nombre: text(['Hormigonera 150 l']),
   metadata: nested(
     recordOf({
-      fechaRetiroProgramada: field(fc.constantFrom('2030-01-15', '2020-01-01', '2030-02-30', 'pronto'), {
-        empty: '',
-        long: [LONG_TEXT],
-      }),
+      fechaRetiroProgramada: field(
+        fc.constantFrom('2030-01-15', '2020-01-01', '2030-02-30', 'pronto'),
+        {
+          empty: '',
+          long: [LONG_TEXT],
+        },
+      ),
     }),
   ),
 });
@@ -379,7 +410,8 @@ export const configuracion = recordOf<Configuracion>({
 export function answerList<T>(element: fc.Arbitrary<T>, maxLength = 4): fc.Arbitrary<unknown> {
   return fc.oneof(
     { withCrossShrink: true },
-    { weight: 8, arbitrary: fc.array(element, { maxLength }) },
+    { weight: 1, arbitrary: fc.constant([]) },
+    { weight: 8, arbitrary: fc.array(element, { minLength: 1, maxLength }) },
     { weight: 1, arbitrary: fc.constantFrom(...cheapLongLists) },
   );
 }

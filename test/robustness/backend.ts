@@ -43,9 +43,21 @@ const ENDPOINTS: Endpoint[] = [
   { kind: 'estadoRuta', methods: ['PUT'], template: '/rutas/{}/estado' },
   { kind: 'pedido', methods: ['GET'], template: '/pedidos/{}' },
   { kind: 'completarParada', methods: ['PUT'], template: '/rutas/paradas/{}/completar' },
-  { kind: 'unidadesAsignadas', methods: ['GET', 'POST'], template: '/rutas/paradas/{}/unidades-alquiler' },
-  { kind: 'unidadAsignada', methods: ['PUT', 'DELETE'], template: '/rutas/paradas/{}/unidades-alquiler/{}' },
-  { kind: 'disponibles', methods: ['GET'], template: '/unidades-alquiler/disponibles-por-nombre-producto/{}' },
+  {
+    kind: 'unidadesAsignadas',
+    methods: ['GET', 'POST'],
+    template: '/rutas/paradas/{}/unidades-alquiler',
+  },
+  {
+    kind: 'unidadAsignada',
+    methods: ['PUT', 'DELETE'],
+    template: '/rutas/paradas/{}/unidades-alquiler/{}',
+  },
+  {
+    kind: 'disponibles',
+    methods: ['GET'],
+    template: '/unidades-alquiler/disponibles-por-nombre-producto/{}',
+  },
   { kind: 'direccion', methods: ['GET'], template: '/direcciones/{}' },
   { kind: 'paradaCompleta', methods: ['GET'], template: '/paradas-ruta/{}' },
   { kind: 'tracking', methods: ['POST'], template: '/tracking' },
@@ -152,14 +164,20 @@ function envelopeBody(data: fc.Arbitrary<unknown>): fc.Arbitrary<Record<string, 
     });
 }
 
-/** One answer of the backend to a request whose `data` should be like `data`. */
+/** A success as the catalogue describes it, `data` generated like any record. */
+function goodAnswer(data: fc.Arbitrary<unknown>): fc.Arbitrary<ScriptedAnswer> {
+  return data.map((generated) => ({ status: 200, json: { success: true, data: generated } }));
+}
+
+/**
+ * One answer of the backend to a request whose `data` should be like `data`. Most are
+ * successes, so that the screens get far enough to draw what the records hold.
+ */
 export function answer(data: fc.Arbitrary<unknown>): fc.Arbitrary<ScriptedAnswer> {
   return fc.oneof(
     { withCrossShrink: true },
-    {
-      weight: 12,
-      arbitrary: fc.record({ status, json: envelopeBody(data) }),
-    },
+    { weight: 24, arbitrary: goodAnswer(data) },
+    { weight: 8, arbitrary: fc.record({ status, json: envelopeBody(data) }) },
     // A body that is JSON but no envelope.
     { weight: 1, arbitrary: fc.record({ status, json: fc.oneof(wrongType, fc.constant(null)) }) },
     {

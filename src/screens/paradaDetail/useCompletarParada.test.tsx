@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
 import { fail, ok, startLoopback } from '../../../test/loopback';
+import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
 import { advance, flush, useFakeTimersKeepingIo } from '../../../test/timers';
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
@@ -22,9 +23,15 @@ let server: Loopback;
 beforeAll(async () => {
   server = await startLoopback();
 });
-afterEach(() => {
-  server.reset();
+// The route detail below starts tracking for a route in progress when it regains focus.
+const abiertas: TestServices[] = [];
+afterEach(async () => {
   jest.useRealTimers();
+  for (const services of abiertas.splice(0)) {
+    if (services.trackingService.isTrackingActive()) services.trackingService.stopTracking();
+  }
+  await new Promise((r) => setTimeout(r, 20));
+  server.reset();
 });
 afterAll(() => server.close());
 
@@ -52,7 +59,9 @@ async function abrir(
   scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido }, ...options.backend });
   if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
+  server.on('POST', '/tracking', ok(null));
   const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta) });
+  abiertas.push(utils.services);
   await screen.findByRole('button', { name: 'Ver más detalles' });
   return utils;
 }
@@ -428,6 +437,7 @@ describe('after a completion', () => {
     await waitFor(() => expect(screen.queryByText('Parada 2')).toBeNull());
     await advance(1000);
     expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
+    await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
   });
 
   it('"No, volver a la ruta" leaves the driver on the same stop', async () => {
@@ -472,11 +482,16 @@ describe('after a completion', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
     await waitFor(() => expect(screen.queryByText('Parada 3')).toBeNull());
     expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
+    // Back on the route detail, which starts tracking for the route in progress.
+    await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
     expect(screen.queryByText(/^Parada \d$/)).toBeNull();
   });
 
   it('"Ver Siguiente Parada" replaces the screen, twice, and back lands on the route detail', async () => {
-    await abrir([parada(1001, 1), parada(1002, 2), parada(1003, 3), parada(1004, 4)], 1002);
+    const { services } = await abrir(
+      [parada(1001, 1), parada(1002, 2), parada(1003, 3), parada(1004, 4)],
+      1002,
+    );
     fireEvent.press(screen.getByRole('button', { name: 'Ver Siguiente Parada' }));
     await screen.findByText('Parada 3');
     fireEvent.press(await screen.findByRole('button', { name: 'Ver Siguiente Parada' }));
@@ -487,5 +502,7 @@ describe('after a completion', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
     await waitFor(() => expect(screen.queryByText('Parada 4')).toBeNull());
     expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
+    // Back on the route detail, which starts tracking for the route in progress.
+    await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
   });
 });

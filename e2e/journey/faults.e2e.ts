@@ -1,0 +1,303 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { alertDialog, pressAlertButton, signIn } from '../support/app';
+import { describeInBrowser, launchBrowser, newPhoneContext } from '../support/browser';
+import type { Fault } from '../support/control';
+import { control } from '../support/control';
+import {
+  ERROR_CONEXION,
+  PRIMERA,
+  SEGUNDA,
+  UNIDAD,
+  abrirParada,
+  abrirPedido,
+  abrirRuta,
+  comoChofer,
+  elegirUnidad,
+  entrarAlDashboard,
+  estadoDeLaPrimera,
+  prepararFoto,
+  shotSettled,
+  visibles,
+} from './journeySteps';
+
+// The backend failing under four operations of the day. Each failure must show its text, leave
+// the screen as it was (a retry once the backend is back succeeds), and never look like success;
+// the stand-in is read back to prove that nothing was stored.
+const MENSAJE = 'Servicio en mantenimiento, intente más tarde';
+const DEMORA_MS = 1500;
+const OBSERVACION = 'Entrega con la hormigonera';
+
+interface Operacion {
+  clave: string;
+  falla: Pick<Fault, 'method' | 'path'>;
+  /** The operation's own text for a failure status without `message`. */
+  textoFijo: string;
+  textoConexion: string;
+  /** Up to the moment before the driver's action. */
+  preparar(page: Page): Promise<void>;
+  /** The driver's action that sends the failing request. */
+  actuar(page: Page): Promise<void>;
+  /** Once the error alert is dismissed: the screen as before, nothing done, here or in the stand-in. */
+  nadaHecho(page: Page): Promise<void>;
+  /** The same action again, now answered: it succeeds and the stand-in holds it. */
+  reintentar(page: Page): Promise<void>;
+  /** While a slow answer is awaited: what shows that the app is waiting, and nothing done yet. */
+  esperando(page: Page): Promise<void>;
+  /** What the slow answer, once it arrives, leads to. */
+  hecho(page: Page): Promise<void>;
+}
+
+async function puntosDe(evento: string): Promise<unknown[]> {
+  return (await control.tracking()).filter(
+    (p) => (p.datosAdicionales as Record<string, unknown> | undefined)?.evento === evento,
+  );
+}
+
+async function segundaCompletada(): Promise<unknown> {
+  const ruta = (await comoChofer('GET', '/rutas/502')) as {
+    paradasRutas: { id: number; completada: unknown }[];
+  };
+  return ruta.paradasRutas.find((p) => p.id === SEGUNDA.id)?.completada;
+}
+
+const listaDeRutas: Operacion = {
+  clave: 'rutas',
+  falla: { method: 'GET', path: '/api/rutas/chofer/*/activas' },
+  textoFijo: 'No se pudieron cargar las rutas',
+  textoConexion: ERROR_CONEXION,
+  preparar: async () => undefined,
+  actuar: (page) => signIn(page),
+  async nadaHecho(page) {
+    await page.getByText('0 rutas encontradas').waitFor();
+    await page.getByText('No hay rutas disponibles').waitFor();
+    await page.getByText('Las rutas aparecerán aquí cuando sean asignadas').waitFor();
+    // Without a route list, no route in progress was found: tracking did not start.
+    expect(await page.getByRole('button', { name: 'GPS' }).count()).toBe(0);
+    expect(await puntosDe('app_iniciada')).toEqual([]);
+  },
+  async reintentar(page) {
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await pressAlertButton(page, 'Cerrar Sesión', 'Cerrar Sesión');
+    await entrarAlDashboard(page);
+    await page.getByText('5 rutas encontradas').waitFor();
+    await page.getByRole('heading', { name: 'Planificadas (1)' }).waitFor();
+  },
+  async esperando(page) {
+    await page.getByText('Cargando rutas...').waitFor();
+  },
+  async hecho(page) {
+    await page.getByText('5 rutas encontradas').waitFor();
+    await page.getByRole('heading', { name: 'En Progreso (1)' }).waitFor();
+    expect(await page.getByText('Cargando rutas...').count()).toBe(0);
+  },
+};
+
+const completarParada: Operacion = {
+  clave: 'completar',
+  falla: { method: 'PUT', path: '/api/rutas/paradas/*/completar' },
+  textoFijo: 'Error al marcar como completada',
+  textoConexion: ERROR_CONEXION,
+  async preparar(page) {
+    // Stop 1012 has no rental line: the check passes and the request goes out.
+    await entrarAlDashboard(page);
+    await abrirRuta(page);
+    await abrirParada(page, 1);
+    await page.getByText('Parada 2').last().waitFor();
+  },
+  async actuar(page) {
+    await page.getByRole('button', { name: 'Marcar como Completada' }).last().click();
+    await pressAlertButton(page, 'Marcar como Completada', 'Completar');
+  },
+  async nadaHecho(page) {
+    await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
+    await page.getByRole('button', { name: 'Marcar como Completada' }).last().waitFor();
+    expect(await visibles(page.getByText('COMPLETADA', { exact: true }))).toBe(0);
+    expect(await alertDialog(page).count()).toBe(0);
+    expect(await segundaCompletada()).toBe(false);
+    expect(await puntosDe('parada_completada')).toEqual([]);
+  },
+  async reintentar(page) {
+    await this.actuar(page);
+    await this.hecho(page);
+  },
+  async esperando(page) {
+    await page.waitForTimeout(DEMORA_MS / 2);
+    await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
+    expect(await alertDialog(page).count()).toBe(0);
+    expect(await segundaCompletada()).toBe(false);
+  },
+  async hecho(page) {
+    // 1012 is the last stop in order while 1011 is still pending.
+    await alertDialog(page, 'Última Parada')
+      .getByText(
+        'Esta es la última parada de la ruta en orden. Puede haber paradas anteriores pendientes.',
+      )
+      .waitFor();
+    await page.getByText('COMPLETADA', { exact: true }).last().waitFor();
+    expect(await segundaCompletada()).toBe(true);
+  },
+};
+
+const asignarUnidad: Operacion = {
+  clave: 'unidad',
+  falla: { method: 'POST', path: '/api/rutas/paradas/*/unidades-alquiler' },
+  textoFijo: 'No se pudo asignar la unidad de alquiler',
+  textoConexion: 'Error de conexión al asignar la unidad',
+  async preparar(page) {
+    await entrarAlDashboard(page);
+    await abrirRuta(page);
+    await abrirParada(page, 0);
+    await abrirPedido(page);
+    await elegirUnidad(page);
+  },
+  async actuar(page) {
+    await page.getByRole('button', { name: '✓ Confirmar' }).click();
+  },
+  async nadaHecho(page) {
+    // The dialog stays open with the choice, ready for another try.
+    const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+    await dialogo.getByText(UNIDAD.texto).waitFor();
+    await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
+    expect(await dialogo.getByRole('button', { name: '✓ Confirmar' }).isEnabled()).toBe(true);
+    expect(await page.getByText('✓ Unidad asignada:').count()).toBe(0);
+    expect((await estadoDeLaPrimera()).unidades).toEqual([]);
+  },
+  async reintentar(page) {
+    await this.actuar(page);
+    await this.hecho(page);
+    await pressAlertButton(page, 'Éxito', 'OK');
+    await page.getByText('Código: HOR-101').first().waitFor();
+  },
+  async esperando(page) {
+    await page.getByTestId('guardando-asignacion').waitFor();
+    expect((await estadoDeLaPrimera()).unidades).toEqual([]);
+  },
+  async hecho(page) {
+    await alertDialog(page, 'Éxito')
+      .getByText('Unidad de alquiler asignada correctamente')
+      .waitFor();
+    expect((await estadoDeLaPrimera()).unidades).toEqual([
+      expect.objectContaining({ pedidoLineaId: PRIMERA.linea, unidadAlquilerId: UNIDAD.id }),
+    ]);
+  },
+};
+
+const subirFoto: Operacion = {
+  clave: 'foto',
+  falla: { method: 'POST', path: '/api/rutas/paradas/*/fotos' },
+  textoFijo: 'Error al subir la foto',
+  textoConexion: ERROR_CONEXION,
+  async preparar(page) {
+    await entrarAlDashboard(page);
+    await abrirRuta(page);
+    await abrirParada(page, 0);
+    await page.getByText('📸 0 fotos adjuntas').waitFor();
+    await prepararFoto(page, OBSERVACION);
+  },
+  async actuar(page) {
+    await page
+      .getByRole('dialog', { name: 'Adjuntar Foto' })
+      .getByRole('button', { name: 'Subir Foto' })
+      .click();
+  },
+  async nadaHecho(page) {
+    // The dialog stays open with the image and the remark.
+    const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+    await dialogo.getByText('Foto de galería').waitFor();
+    expect(await dialogo.getByPlaceholder('Observaciones (opcional)').inputValue()).toBe(
+      OBSERVACION,
+    );
+    expect(await dialogo.getByRole('button', { name: 'Subir Foto' }).isEnabled()).toBe(true);
+    await page.getByText('📸 0 fotos adjuntas').waitFor();
+    expect((await estadoDeLaPrimera()).fotos).toEqual([]);
+  },
+  async reintentar(page) {
+    await this.actuar(page);
+    await this.hecho(page);
+  },
+  async esperando(page) {
+    await page.getByTestId('subir-foto-spinner').waitFor();
+    expect(
+      await page.getByRole('dialog', { name: 'Adjuntar Foto' }).getByRole('button', { name: 'Cancelar' }).isDisabled(),
+    ).toBe(true);
+    expect((await estadoDeLaPrimera()).fotos).toEqual([]);
+  },
+  async hecho(page) {
+    await page.getByRole('dialog', { name: 'Adjuntar Foto' }).waitFor({ state: 'detached' });
+    await page.getByText('📸 1 foto adjunta').waitFor();
+    expect((await estadoDeLaPrimera()).fotos).toEqual([
+      expect.objectContaining({ descripcion: OBSERVACION }),
+    ]);
+  },
+};
+
+const OPERACIONES = [listaDeRutas, completarParada, asignarUnidad, subirFoto];
+
+interface Falla {
+  clave: string;
+  falla: Omit<Fault, 'method' | 'path'>;
+  texto(op: Operacion): string;
+}
+
+const FALLAS: Falla[] = [
+  { clave: '500', falla: { status: 500 }, texto: (op) => op.textoFijo },
+  { clave: '500-message', falla: { status: 500, message: MENSAJE }, texto: () => MENSAJE },
+  { clave: 'no-json', falla: { nonJson: true }, texto: (op) => op.textoConexion },
+  // Chromium sends a request again, once, when a kept-alive connection closes without an answer:
+  // every attempt is cut.
+  { clave: 'cortada', falla: { drop: true, times: 3 }, texto: (op) => op.textoConexion },
+];
+
+const CASOS = OPERACIONES.flatMap((op) => FALLAS.map((falla) => ({ op, falla })));
+
+describeInBrowser('the backend failing under the driver', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  beforeEach(async () => {
+    await control.reset();
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(() => context?.close());
+
+  it.each(CASOS.map((c) => [c.op.clave, c.falla.clave, c] as const))(
+    '%s answered with %s: the text, nothing done, and a retry that works',
+    async (_op, _falla, { op, falla }) => {
+      await op.preparar(page);
+      await control.fault({ times: 1, ...op.falla, ...falla.falla });
+      await op.actuar(page);
+
+      const error = alertDialog(page, 'Error');
+      await error.getByText(falla.texto(op), { exact: true }).waitFor();
+      expect(await alertDialog(page, 'Éxito').count()).toBe(0);
+      await shotSettled(page, `journey-fault-${op.clave}-${falla.clave}`);
+      await pressAlertButton(page, 'Error', 'OK');
+      await error.waitFor({ state: 'detached' });
+      await op.nadaHecho(page);
+
+      await control.clearFaults();
+      await op.reintentar(page);
+    },
+  );
+
+  it.each(OPERACIONES.map((op) => [op.clave, op] as const))(
+    '%s answered slowly: the wait shows, then the answer',
+    async (_clave, op) => {
+      await op.preparar(page);
+      await control.fault({ ...op.falla, delayMs: DEMORA_MS, times: 1 });
+      await op.actuar(page);
+      await op.esperando(page);
+      await shotSettled(page, `journey-fault-${op.clave}-lenta`);
+      await op.hecho(page);
+      expect(await alertDialog(page, 'Error').count()).toBe(0);
+    },
+  );
+});

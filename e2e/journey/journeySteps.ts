@@ -1,0 +1,141 @@
+// Steps and read-backs shared by the working-day journey and the fault journeys.
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+import { pressAlertButton, signIn } from '../support/app';
+import { shot } from '../support/browser';
+import type { ReceivedRequest } from '../support/control';
+import { control } from '../support/control';
+import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from '../support/env';
+
+// The demo driver's planned route 502 "Zona Oeste - Ituzaingó": stop 1011 (orden 1) serves
+// PED-2024-0162 with the rental line 20111 "Hormigonera eléctrica 150 L", whose collection is
+// scheduled for 2027-01-15 (units HOR-101 811, HOR-102, HOR-103 free); stop 1012 (orden 2) serves
+// an order without number and without rental lines.
+export const RUTA = { id: 502, nombre: 'Zona Oeste - Ituzaingó' };
+export const PRIMERA = { id: 1011, numeroPedido: 'PED-2024-0162', linea: 20111 };
+export const SEGUNDA = { id: 1012 };
+export const HORMIGONERA = 'Hormigonera eléctrica 150 L';
+export const UNIDAD = { id: 811, texto: 'HOR-101 - Depósito Munro - Sector B' };
+export const FECHA_RETIRO = '2027-01-15';
+export const JPEG = path.join(__dirname, 'fixtures', 'hormigonera-entregada.jpg');
+
+export const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
+
+/** Modals slide and fade in: let them settle before the picture. */
+export async function shotSettled(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await shot(page, name);
+}
+
+export async function esperar(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`No ocurrió: ${what}`);
+}
+
+/** Screens under the top one stay in the page, hidden: only what the driver sees counts. */
+export async function visibles(locator: Locator): Promise<number> {
+  return locator.locator('visible=true').count();
+}
+
+export async function entrarAlDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
+}
+
+/** The dashboard's card opens the route detail; its first load has to end. */
+export async function abrirRuta(page: Page): Promise<void> {
+  await page.getByTestId(`ruta-card-${RUTA.id}`).getByText('Toca para ver detalles').click();
+  await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA.nombre }).waitFor();
+}
+
+/** The stop by its place in the route detail's pending list, then its loads. */
+export async function abrirParada(page: Page, indice: number): Promise<void> {
+  await page
+    .getByTestId('ruta-detail')
+    .getByRole('button', { name: /\. Toca para ver detalles$/ })
+    .nth(indice)
+    .click();
+  await page.getByTestId('parada-scroll').last().waitFor();
+}
+
+export async function abrirPedido(page: Page): Promise<void> {
+  await page.getByText(`Número de Pedido: ${PRIMERA.numeroPedido}`).last().click();
+  await page.getByText('Productos del Pedido').waitFor();
+  await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
+}
+
+export async function volver(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Volver' }).last().click();
+}
+
+/** Opens the unit dialog of the first rental row, and chooses HOR-101. */
+export async function elegirUnidad(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
+  const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+  await dialogo.getByText('Cantidad: 1').waitFor();
+  await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
+  await dialogo.getByTestId('lista-unidades').click();
+  await dialogo.getByText(UNIDAD.texto).click();
+}
+
+/** The source choice, the web file input with the JPEG, and the upload dialog with a remark. */
+export async function prepararFoto(page: Page, observacion: string): Promise<void> {
+  const adjuntar = page.getByRole('button', { name: '📷 Adjuntar Foto' }).last();
+  await adjuntar.scrollIntoViewIfNeeded();
+  await adjuntar.click();
+  const chooser = page.waitForEvent('filechooser');
+  await pressAlertButton(page, 'Seleccionar Foto', 'Galería');
+  await (await chooser).setFiles(JPEG);
+  const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+  await dialogo.getByText('Foto de galería').waitFor();
+  await dialogo.getByPlaceholder('Observaciones (opcional)').fill(observacion);
+}
+
+export async function marcarComoCompletada(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Marcar como Completada' }).last().click();
+  await pressAlertButton(page, 'Marcar como Completada', 'Completar');
+}
+
+/** The stand-in's API as the driver: what it holds, independent of what the app shows. */
+export async function comoChofer(method: string, ruta: string, body?: unknown): Promise<unknown> {
+  const login = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD }),
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const response = await fetch(`${E2E_API_BASE_URL}${ruta}`, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${method} ${ruta}: ${response.status}`);
+  return ((await response.json()) as { data?: unknown }).data;
+}
+
+/** Stop 1011 as the stand-in holds it. */
+export async function estadoDeLaPrimera(): Promise<{
+  completada: unknown;
+  unidades: unknown[];
+  fotos: unknown[];
+}> {
+  const ruta = (await comoChofer('GET', `/rutas/${RUTA.id}`)) as {
+    paradasRutas: { id: number; completada: unknown }[];
+  };
+  const parada = ruta.paradasRutas.find((p) => p.id === PRIMERA.id);
+  return {
+    completada: parada?.completada,
+    unidades: (await comoChofer('GET', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)) as [],
+    fotos: (await comoChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as [],
+  };
+}
+
+/** "METHOD path" of each request, for readable failures. */
+export function lineas(requests: ReceivedRequest[]): string[] {
+  return requests.map((r) => `${r.method} ${r.path}`);
+}

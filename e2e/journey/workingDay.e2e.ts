@@ -1,0 +1,404 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { alertDialog, pressAlertButton } from '../support/app';
+import { DRIVER_POSITION, describeInBrowser, launchBrowser, newPhoneContext, shot } from '../support/browser';
+import type { ReceivedRequest } from '../support/control';
+import { control } from '../support/control';
+import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
+import {
+  FECHA_RETIRO,
+  HORMIGONERA,
+  PRIMERA,
+  RUTA,
+  SEGUNDA,
+  UNIDAD,
+  abrirParada,
+  abrirPedido,
+  abrirRuta,
+  elegirUnidad,
+  entrarAlDashboard,
+  esperar,
+  estadoDeLaPrimera,
+  lineas,
+  marcarComoCompletada,
+  prepararFoto,
+  shotSettled,
+  volver,
+} from './journeySteps';
+
+// The driver's day on route 502 while route 501, already in progress, is the one being tracked:
+// the dashboard's first load starts tracking for 501, so every point carries rutaId 501 and the
+// events name 502 in their `datosAdicionales`.
+const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+const OBSERVACION = 'Hormigonera entregada bajo el alero';
+
+/** Members of a tracking point in the order they must be written. */
+const ORDEN_PUNTO = [
+  'latitud',
+  'longitud',
+  'timestampGps',
+  'rutaId',
+  'vehiculoId',
+  'velocidadKmh',
+  'rumboGrados',
+  'altitudMetros',
+  'precisionMetros',
+  'bateriaPorcentaje',
+  'datosAdicionales',
+];
+const ORDEN_PUNTO_SIN_POSICION = [
+  'latitud',
+  'longitud',
+  'timestampGps',
+  'rutaId',
+  'vehiculoId',
+  'datosAdicionales',
+];
+
+type Coincidencia = (r: ReceivedRequest) => boolean;
+
+function pide(method: string, path: string | RegExp): Coincidencia {
+  return (r) =>
+    r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path));
+}
+
+function evento(nombre: string): Coincidencia {
+  return (r) => r.method === 'POST' && r.path === '/api/tracking' && cuerpo(r).datosAdicionales?.evento === nombre;
+}
+
+function cuerpo(r: ReceivedRequest): Record<string, unknown> & {
+  datosAdicionales?: Record<string, unknown>;
+} {
+  return JSON.parse(r.body) as Record<string, unknown>;
+}
+
+/**
+ * Finds the requests in this order among everything the app sent (others may come in between)
+ * and gives them back by name; a failure lists what arrived.
+ */
+function enOrden<K extends string>(
+  requests: ReceivedRequest[],
+  pasos: [K, Coincidencia][],
+): Record<K, ReceivedRequest> {
+  const encontrados = {} as Record<K, ReceivedRequest>;
+  let desde = 0;
+  for (const [nombre, coincide] of pasos) {
+    const indice = requests.findIndex((r, i) => i >= desde && coincide(r));
+    if (indice === -1) {
+      throw new Error(
+        `Falta "${nombre}" después de la petición ${desde}:\n${lineas(requests)
+          .map((l, i) => `${i} ${l}`)
+          .join('\n')}`,
+      );
+    }
+    encontrados[nombre] = requests[indice];
+    desde = indice + 1;
+  }
+  return encontrados;
+}
+
+/** The keys in the order written, which must keep the catalogue's order and hold `obligatorias`. */
+function esperarOrden(keys: string[], orden: string[], obligatorias: string[] = orden): void {
+  expect(keys).toEqual(orden.filter((k) => keys.includes(k)));
+  expect(keys).toEqual(expect.arrayContaining(obligatorias));
+}
+
+describeInBrowser('a working day', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  beforeEach(async () => {
+    await control.reset();
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(() => context?.close());
+
+  it('signs in, works route 502 stop by stop and completes it, sending what the backend expects', async () => {
+    // 1. Sign in; the dashboard groups the routes.
+    await entrarAlDashboard(page);
+    await page.getByText('5 rutas encontradas').waitFor();
+    await page.getByRole('button', { name: 'GPS' }).waitFor();
+    expect(await page.getByRole('heading').allInnerTexts()).toEqual([
+      'Rutas',
+      'En Progreso (1)',
+      'Planificadas (1)',
+      'Completadas (1)',
+      'Canceladas (1)',
+    ]);
+    await shot(page, 'journey-01-dashboard');
+
+    // 2. Start the planned route.
+    const tarjeta = page.getByTestId(`ruta-card-${RUTA.id}`);
+    await tarjeta.scrollIntoViewIfNeeded();
+    await tarjeta.getByRole('button', { name: 'Iniciar Ruta' }).click();
+    await alertDialog(page, 'Iniciar Ruta').waitFor();
+    await shotSettled(page, 'journey-02-iniciar-ruta');
+    await pressAlertButton(page, 'Iniciar Ruta', 'Iniciar');
+    await alertDialog(page, 'Éxito')
+      .getByText(
+        'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
+      )
+      .waitFor();
+    await shotSettled(page, 'journey-03-ruta-iniciada');
+    await pressAlertButton(page, 'Éxito', 'OK');
+    await page.getByRole('heading', { name: 'En Progreso (2)' }).waitFor();
+    await tarjeta.getByRole('button', { name: 'Paradas Pendientes (2)' }).waitFor();
+
+    // 3. Open it.
+    await abrirRuta(page);
+    const detalle = page.getByTestId('ruta-detail');
+    await detalle.getByText('EN_CURSO').waitFor();
+    await detalle.getByRole('heading', { name: 'Pendientes (2)' }).waitFor();
+    await shot(page, 'journey-04-ruta');
+
+    // 4. Its first stop, then its order: the rental line's unit with the scheduled date.
+    await abrirParada(page, 0);
+    await page.getByText('Parada 1').last().waitFor();
+    await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
+    await shot(page, 'journey-05-parada-1');
+    await abrirPedido(page);
+    await shot(page, 'journey-06-pedido');
+    await elegirUnidad(page);
+    const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+    await dialogo.getByText(FECHA_RETIRO, { exact: true }).waitFor();
+    expect(await dialogo.getByPlaceholder('YYYY-MM-DD (ejemplo: 2025-11-18)').count()).toBe(0);
+    await shotSettled(page, 'journey-07-unidad-fecha-predefinida');
+    await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
+    await alertDialog(page, 'Éxito').getByText('Unidad de alquiler asignada correctamente').waitFor();
+    await shotSettled(page, 'journey-08-unidad-asignada');
+    await pressAlertButton(page, 'Éxito', 'OK');
+    await page.getByText('Código: HOR-101').first().waitFor();
+    await page.getByText(`Fecha devolución: ${FECHA_RETIRO}`).first().waitFor();
+    await shot(page, 'journey-09-pedido-con-unidad');
+
+    // 5. Back on the stop, a photo through the web file input.
+    await volver(page);
+    await page.getByText('📸 0 fotos adjuntas').waitFor();
+    await prepararFoto(page, OBSERVACION);
+    await shotSettled(page, 'journey-10-foto-dialogo');
+    const subida = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+    await subida.getByRole('button', { name: 'Subir Foto' }).click();
+    await subida.waitFor({ state: 'detached' });
+    await page.getByText('📸 1 foto adjunta').waitFor();
+    // The first photo of the stop becomes principal a second later.
+    await page.getByTestId('foto-principal-badge').waitFor({ timeout: 5000 });
+    await page.getByText(OBSERVACION).scrollIntoViewIfNeeded();
+    await shot(page, 'journey-11-foto-adjunta');
+
+    // 6. Complete it and go on to the next one.
+    await marcarComoCompletada(page);
+    await alertDialog(page, 'Parada Completada').getByText('¿Deseas ir a la siguiente parada?').waitFor();
+    await page.getByText('COMPLETADA', { exact: true }).last().waitFor();
+    await shotSettled(page, 'journey-12-parada-completada');
+    await pressAlertButton(page, 'Parada Completada', 'Sí, ir a siguiente');
+    await page.getByText('Parada 2').last().waitFor();
+    await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
+    await shot(page, 'journey-13-parada-2');
+
+    // 7. The remaining stop closes the route's stops.
+    await marcarComoCompletada(page);
+    await alertDialog(page, 'Ruta Completada')
+      .getByText('¡Felicidades! Has completado todas las paradas de esta ruta.')
+      .waitFor();
+    await shotSettled(page, 'journey-14-todas-completadas');
+    await pressAlertButton(page, 'Ruta Completada', 'Entendido');
+
+    // 8. Back on the route detail (which reloads), "Completar Ruta".
+    await volver(page);
+    await detalle.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
+    const completar = detalle.getByRole('button', { name: 'Completar Ruta' });
+    await completar.scrollIntoViewIfNeeded();
+    await shot(page, 'journey-15-ruta-lista');
+    await completar.click();
+    await pressAlertButton(page, 'Completar Ruta', 'Completar');
+    await alertDialog(page, 'Éxito')
+      .getByText('Ruta completada exitosamente. El tracking de ubicación se ha detenido.')
+      .waitFor();
+    await shotSettled(page, 'journey-16-ruta-completada');
+    await pressAlertButton(page, 'Éxito', 'OK');
+    await detalle.getByText('COMPLETADA', { exact: true }).waitFor();
+
+    // 9. The dashboard shows it under "Completadas".
+    await volver(page);
+    await page.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
+    await page.getByRole('heading', { name: 'En Progreso (1)' }).waitFor();
+    await tarjeta.getByText('COMPLETADA', { exact: true }).waitFor();
+    expect(await tarjeta.getByRole('button').count()).toBe(0);
+    await tarjeta.scrollIntoViewIfNeeded();
+    await shot(page, 'journey-17-dashboard-completadas');
+
+    // The reload found 501 in progress with tracking off: it starts again, after the stop point.
+    await esperar(
+      async () => (await control.tracking()).filter((p) => esEvento(p, 'app_iniciada')).length === 2,
+      'the restart for 501',
+    );
+    const recibidas = (await control.requests()).filter(
+      (r) => !r.path.startsWith('/api/uploads/') && !r.path.endsWith('/proxy'),
+    );
+    const puntos = await control.tracking();
+
+    // Headers: the bearer token of the login on all but the login; JSON everywhere but the upload.
+    const [login, ...autenticadas] = recibidas;
+    expect(`${login.method} ${login.path}`).toBe('POST /api/auth/login');
+    expect(login.headers.authorization).toBeUndefined();
+    expect(login.headers['content-type']).toBe('application/json');
+    expect(Object.keys(JSON.parse(login.body))).toEqual(['email', 'password']);
+    expect(JSON.parse(login.body)).toEqual({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD });
+    const bearers = new Set(autenticadas.map((r) => r.headers.authorization));
+    expect(bearers.size).toBe(1);
+    expect([...bearers][0]).toMatch(/^Bearer [^\s]+$/);
+    const subidaFoto = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
+    for (const r of autenticadas) {
+      const tipo = r.headers['content-type'];
+      if (r.method === 'POST' && r.path === subidaFoto) {
+        expect(tipo).toMatch(/^multipart\/form-data; boundary=\S+$/);
+      } else {
+        expect([`${r.method} ${r.path}`, tipo]).toEqual([`${r.method} ${r.path}`, 'application/json']);
+      }
+    }
+
+    // The road of the day, in order.
+    const paso = enOrden(recibidas, [
+      ['chofer', pide('GET', '/api/choferes/user/101')],
+      ['rutas', pide('GET', '/api/rutas/chofer/7/activas')],
+      ['intervalo', pide('GET', '/api/configuracion-sistema?modulo=TralvoDriver&search=tracking_gps_intervalo_segundos&page=1&limit=25')],
+      ['iniciar', pide('PUT', `/api/rutas/${RUTA.id}/estado`)],
+      ['rutaIniciada', evento('ruta_iniciada')],
+      ['rutasTrasIniciar', pide('GET', '/api/rutas/chofer/7/activas')],
+      ['detalle', pide('GET', `/api/rutas/${RUTA.id}`)],
+      ['rutaDeLaParada', pide('GET', `/api/rutas/${RUTA.id}`)],
+      ['pedidoDeLaParada', pide('GET', '/api/pedidos/2011')],
+      ['asignadas', pide('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      ['disponibles', pide('GET', `/api/unidades-alquiler/disponibles-por-nombre-producto/${encodeURIComponent(HORMIGONERA)}`)],
+      ['asignar', pide('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      ['foto', pide('POST', subidaFoto)],
+      ['principal', pide('PUT', /^\/api\/rutas\/paradas\/1011\/fotos\/[^/]+\/principal$/)],
+      ['verificar', pide('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      ['completarPrimera', pide('PUT', `/api/rutas/paradas/${PRIMERA.id}/completar`)],
+      ['puntoPrimera', evento('parada_completada')],
+      ['completarSegunda', pide('PUT', `/api/rutas/paradas/${SEGUNDA.id}/completar`)],
+      ['puntoSegunda', evento('parada_completada')],
+      ['completarRuta', pide('PUT', `/api/rutas/${RUTA.id}/estado`)],
+      ['stop', evento('tracking_stop')],
+      ['rutasFinal', pide('GET', '/api/rutas/chofer/7/activas')],
+    ]);
+    expect(paso.iniciar.body).toBe('{"estado":"en_curso"}');
+    expect(paso.completarRuta.body).toBe('{"estado":"completada"}');
+    expect(paso.asignar.body).toBe(
+      `{"unidadId":${UNIDAD.id},"fechaDevolucion":"${FECHA_RETIRO}","pedidoLineaId":${PRIMERA.linea}}`,
+    );
+    for (const completar of [paso.completarPrimera, paso.completarSegunda]) {
+      const enviado = cuerpo(completar);
+      expect(Object.keys(enviado)).toEqual(['completada', 'horaSalidaReal']);
+      expect(enviado.completada).toBe(true);
+      expect(enviado.horaSalidaReal).toMatch(ISO_UTC_MS);
+    }
+    // One part "foto" (a JPEG under the upload's own name), then the remark.
+    const partes = paso.foto.body.split('\n').filter(Boolean);
+    expect(partes).toHaveLength(2);
+    expect(partes[0]).toMatch(/foto.*foto_parada_1011_\d+\.jpg.*image\/jpeg/);
+    expect(partes[1]).toContain(OBSERVACION);
+    for (const sinCuerpo of [paso.chofer, paso.rutas, paso.detalle, paso.principal, paso.verificar]) {
+      expect(sinCuerpo.body).toBe('');
+    }
+    // Nothing was sent twice where the driver acted once.
+    const veces = (c: Coincidencia) => recibidas.filter(c).length;
+    expect(veces(pide('PUT', `/api/rutas/${RUTA.id}/estado`))).toBe(2);
+    expect(veces(pide('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`))).toBe(1);
+    expect(veces(pide('POST', subidaFoto))).toBe(1);
+    expect(veces(pide('PUT', /\/completar$/))).toBe(2);
+
+    // The tracking points, written member by member in the order of the point.
+    for (const r of recibidas.filter((x) => x.path === '/api/tracking')) {
+      const punto = cuerpo(r);
+      const keys = Object.keys(punto);
+      const sinPosicion = ['tracking_error', 'tracking_pause', 'tracking_stop'].includes(
+        String(punto.datosAdicionales?.evento),
+      );
+      if (sinPosicion) {
+        expect(keys).toEqual(ORDEN_PUNTO_SIN_POSICION);
+        expect([punto.latitud, punto.longitud]).toEqual(['0', '0']);
+      } else {
+        esperarOrden(keys, ORDEN_PUNTO, [
+          'latitud',
+          'longitud',
+          'timestampGps',
+          'rutaId',
+          'vehiculoId',
+          'precisionMetros',
+          'datosAdicionales',
+        ]);
+        expect([punto.latitud, punto.longitud]).toEqual([
+          String(DRIVER_POSITION.latitude),
+          String(DRIVER_POSITION.longitude),
+        ]);
+        expect(punto.precisionMetros).toBe(DRIVER_POSITION.accuracy.toFixed(1));
+      }
+      expect(punto.timestampGps).toMatch(ISO_UTC_MS);
+      expect(punto.rutaId).toBe(501);
+      expect(punto.vehiculoId).toBe(3);
+      expect(Object.keys(punto.datosAdicionales ?? {})[0]).toBe('evento');
+    }
+
+    // Every point was accepted, and the events came in the order of the day.
+    expect(puntos).toHaveLength(recibidas.filter((x) => x.path === '/api/tracking').length);
+    const eventos = puntos
+      .map((p) => (p.datosAdicionales as Record<string, unknown>).evento)
+      .filter((e) => e !== 'tracking_automatico');
+    expect(eventos).toEqual([
+      'app_iniciada',
+      'ruta_iniciada',
+      'parada_completada',
+      'parada_completada',
+      'tracking_stop',
+      'app_iniciada',
+    ]);
+    expect(puntos.filter((p) => esEvento(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(2);
+    const datos = (c: Coincidencia) => cuerpo(recibidas.find(c)!).datosAdicionales;
+    expect(datos(evento('app_iniciada'))).toEqual({
+      evento: 'app_iniciada',
+      motivo: 'app_iniciada',
+      rutaId: 501,
+      vehiculoId: 3,
+    });
+    expect(cuerpo(paso.rutaIniciada).datosAdicionales).toEqual({
+      evento: 'ruta_iniciada',
+      motivo: 'ruta_iniciada',
+      rutaId: RUTA.id,
+    });
+    for (const [punto, paradaId] of [
+      [paso.puntoPrimera, PRIMERA.id],
+      [paso.puntoSegunda, SEGUNDA.id],
+    ] as const) {
+      expect(JSON.stringify(cuerpo(punto).datosAdicionales)).toBe(
+        JSON.stringify({ evento: 'parada_completada', motivo: 'parada_completada', paradaId, rutaId: RUTA.id }),
+      );
+    }
+    expect(JSON.stringify(cuerpo(paso.stop).datosAdicionales)).toBe(
+      '{"evento":"tracking_stop","motivo":"ruta_completada"}',
+    );
+
+    // And the stand-in holds what the driver did.
+    const primera = await estadoDeLaPrimera();
+    expect(primera.completada).toBe(true);
+    expect(primera.unidades).toEqual([
+      expect.objectContaining({
+        pedidoLineaId: PRIMERA.linea,
+        unidadAlquilerId: UNIDAD.id,
+        fechaDevolucion: FECHA_RETIRO,
+      }),
+    ]);
+    expect(primera.fotos).toEqual([expect.objectContaining({ descripcion: OBSERVACION })]);
+  });
+});
+
+function esEvento(punto: Record<string, unknown>, nombre: string): boolean {
+  return (punto.datosAdicionales as Record<string, unknown> | undefined)?.evento === nombre;
+}

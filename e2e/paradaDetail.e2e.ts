@@ -1,0 +1,123 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { alertDialog, pressAlertButton, signIn } from './support/app';
+import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { control } from './support/control';
+
+// Route 501, in progress: stop 1003 (orden 3, "María Laura Benítez") serves MAN-2024-0015 without
+// rental lines; stop 1002 (orden 2, "Constructora Del Plata S.A.") serves PED-2024-0158, whose
+// rental line "Andamio 2/3 módulo" has no unit yet (the order lists it in both `productos` and
+// `lineasPedido`); stop 1004 (orden 4) comes after 1003.
+const RUTA = 'Zona Norte - Entregas del día';
+
+/** The stop screen on top (the route detail stays in the page below it, hidden). */
+function parada(page: Page) {
+  return page.getByTestId('parada-detail').last();
+}
+
+async function abrirParada(page: Page, cliente: string, titulo: string): Promise<void> {
+  await signIn(page);
+  await page.getByText(RUTA).click();
+  await page.getByTestId('ruta-detail').getByText(cliente).first().click();
+  await parada(page).getByRole('heading', { name: titulo }).waitFor();
+  await parada(page).getByRole('button', { name: 'Ver más detalles' }).waitFor();
+}
+
+async function completarRequests() {
+  return (await control.requests()).filter(
+    (r) => r.method === 'PUT' && r.path.startsWith('/api/rutas/paradas/'),
+  );
+}
+
+describeInBrowser('the stop detail', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+
+  beforeEach(async () => {
+    await control.reset();
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+  afterEach(() => context?.close());
+
+  it('completes a stop without rental lines and goes on to the next one', async () => {
+    await abrirParada(page, 'María Laura Benítez', 'Parada 3');
+    const stop = parada(page);
+    await stop.getByText('MANTENIMIENTO', { exact: true }).waitFor();
+    await stop.getByText('PENDIENTE', { exact: true }).waitFor();
+    await stop.getByText('📸 0 fotos adjuntas').waitFor();
+    await shot(page, 'stop-01-collapsed');
+
+    await stop.getByRole('button', { name: 'Ver más detalles' }).click();
+    await stop.getByText('Información de la Parada').waitFor();
+    await shot(page, 'stop-02-expanded');
+    await stop.getByText('Información del Mantenimiento').scrollIntoViewIfNeeded();
+    await shot(page, 'stop-03-expanded-order');
+    await stop.getByRole('button', { name: 'Marcar como Completada' }).scrollIntoViewIfNeeded();
+    await shot(page, 'stop-04-expanded-actions');
+
+    await stop.getByRole('button', { name: 'Marcar como Completada' }).click();
+    await alertDialog(page, 'Marcar como Completada')
+      .getByText('¿Deseas marcar esta parada como completada?')
+      .waitFor();
+    await pressAlertButton(page, 'Marcar como Completada', 'Completar');
+    await stop.getByText('COMPLETADA', { exact: true }).waitFor();
+    await stop.getByText('Hora salida real:').scrollIntoViewIfNeeded();
+    const pregunta = alertDialog(page, 'Parada Completada');
+    await pregunta.getByText('¿Deseas ir a la siguiente parada?').waitFor();
+    await shot(page, 'stop-05-next-question');
+
+    const [put] = await completarRequests();
+    expect(put.path).toBe('/api/rutas/paradas/1003/completar');
+    expect(put.headers.authorization).toMatch(/^Bearer .+/);
+    const body = JSON.parse(put.body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual(['completada', 'horaSalidaReal']);
+    expect(body.completada).toBe(true);
+    expect(body.horaSalidaReal).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(new Date(body.horaSalidaReal as string).toISOString()).toBe(body.horaSalidaReal);
+
+    // The dashboard started tracking for the route in progress: the completion is a tracking point.
+    const puntos = await control.tracking();
+    expect(puntos.map((p) => p.datosAdicionales)).toContainEqual({
+      evento: 'parada_completada',
+      motivo: 'parada_completada',
+      paradaId: 1003,
+      rutaId: 501,
+    });
+
+    await pressAlertButton(page, 'Parada Completada', 'Sí, ir a siguiente');
+    const siguiente = parada(page);
+    await siguiente.getByRole('heading', { name: 'Parada 4' }).waitFor();
+    await siguiente.getByText('RETIRO', { exact: true }).waitFor();
+    await siguiente.getByText('PENDIENTE', { exact: true }).waitFor();
+    await shot(page, 'stop-06-next-stop');
+
+    await siguiente.getByRole('button', { name: 'Volver' }).click();
+    await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA }).waitFor();
+    expect(await completarRequests()).toHaveLength(1);
+  });
+
+  it('refuses a stop whose rental line has no unit and sends nothing', async () => {
+    await abrirParada(page, 'Constructora Del Plata S.A.', 'Parada 2');
+    await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
+    const dialogo = alertDialog(page, 'Unidades de Alquiler Faltantes');
+    await dialogo.waitFor();
+    expect((await dialogo.innerText()).split('\n').filter(Boolean)).toEqual([
+      'Unidades de Alquiler Faltantes',
+      'Debes asignar unidades de alquiler antes de completar la parada:',
+      '• Andamio 2/3 módulo',
+      '• Andamio 2/3 módulo',
+      'Entendido',
+    ]);
+    await shot(page, 'stop-07-missing-units');
+    await pressAlertButton(page, 'Unidades de Alquiler Faltantes', 'Entendido');
+    await parada(page).getByText('PENDIENTE', { exact: true }).waitFor();
+    expect(await completarRequests()).toEqual([]);
+  });
+});
