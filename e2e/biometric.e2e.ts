@@ -1,30 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, openLogin, signIn } from './support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
-import { control } from './support/control';
+import { shot } from './support/browser';
+import { describeInBrowser, usePhoneSession } from './support/session';
 import { DEMO_PASSWORD } from './support/env';
 
 // Browsers have neither a secure store nor a biometric prompt: the login stays password-only.
 describeInBrowser('biometric login on the web', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let consoleLines: string[];
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
+  usePhoneSession((opened) => {
+    page = opened;
     consoleLines = [];
     page.on('console', (message) => consoleLines.push(message.text()));
   });
-  afterEach(() => context?.close());
 
   async function biometricCheckDone() {
     const done = () =>

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { pressAlertButton, signIn } from './support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { shot } from './support/browser';
+import { describeInBrowser, usePhoneSession } from './support/session';
 import { control } from './support/control';
 import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from './support/env';
 
@@ -50,21 +51,10 @@ async function abrirDashboard(page: Page): Promise<void> {
 }
 
 describeInBrowser('the active routes dashboard', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  usePhoneSession((opened) => {
+    page = opened;
   });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
 
   it('shows the groups and starts the planned route with its tracking points', async () => {
     await abrirDashboard(page);

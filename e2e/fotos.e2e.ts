@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { shot } from './support/browser';
+import { describeInBrowser, usePhoneSession } from './support/session';
 import { control } from './support/control';
 
 // Stop 1002 of route 501 (PED-2024-0158, Constructora Del Plata S.A.) starts without photos.
@@ -25,21 +26,10 @@ async function shotSettled(page: Page, name: string): Promise<void> {
 }
 
 describeInBrowser('stop photos', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  usePhoneSession((opened) => {
+    page = opened;
   });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
 
   it('attaches a JPEG with a remark, makes it principal, serves its bytes and deletes it', async () => {
     await abrirParada(page);

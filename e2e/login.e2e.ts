@@ -1,26 +1,16 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, openLogin, signIn } from './support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { shot } from './support/browser';
+import { describeInBrowser, usePhoneSession } from './support/session';
 import { control } from './support/control';
 import { DEMO_PASSWORD, NON_DRIVER_EMAIL } from './support/env';
 
 describeInBrowser('signing in', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  usePhoneSession((opened) => {
+    page = opened;
   });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
 
   it('shows the login page at phone width', async () => {
     await openLogin(page);

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { shot } from './support/browser';
+import { describeInBrowser, usePhoneSession } from './support/session';
 import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
 
@@ -36,21 +37,10 @@ async function marcarComoCompletada(page: Page): Promise<void> {
 }
 
 describeInBrowser('order detail and rental units', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  usePhoneSession((opened) => {
+    page = opened;
   });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
 
   it('assigns, changes and unassigns a unit, and the stop completes only while it is assigned', async () => {
     await signIn(page);

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, signIn } from './support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { shot } from './support/browser';
+import { describeInBrowser, usePhoneSession } from './support/session';
 import { control } from './support/control';
 
 // The demo driver's route in progress, 501, lists its stops 1003 (orden 3), 1001 (1, completed),
@@ -24,30 +25,25 @@ async function openRouteMap(page: Page): Promise<void> {
 }
 
 describeInBrowser('the route map', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    await context.setGeolocation(DRIVER);
-    // On the web a link opens through window.open: keep the link and stay on the page.
-    await context.addInitScript(() => {
-      window.openedLinks = [];
-      window.open = (url?: string | URL) => {
-        window.openedLinks.push(String(url));
-        return null;
-      };
-    });
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
+  usePhoneSession(
+    (opened) => {
+      page = opened;
+    },
+    {
+      prepare: async (context) => {
+        await context.setGeolocation(DRIVER);
+        // On the web a link opens through window.open: keep the link and stay on the page.
+        await context.addInitScript(() => {
+          window.openedLinks = [];
+          window.open = (url?: string | URL) => {
+            window.openedLinks.push(String(url));
+            return null;
+          };
+        });
+      },
+    },
+  );
 
   it('shows one marker per stop with coordinates and the driver, with the three lines', async () => {
     await openRouteMap(page);

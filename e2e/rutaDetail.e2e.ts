@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext, shot } from './support/browser';
+import { shot } from './support/browser';
+import { describeInBrowser, usePhoneSession } from './support/session';
 import { control } from './support/control';
 
 // Route 501 of the demo driver, in progress, lists its stops as 1003 (orden 3), 1001 (1, completed),
@@ -26,21 +27,10 @@ async function titulosDeParadas(page: Page): Promise<string[]> {
 }
 
 describeInBrowser('the route detail', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  usePhoneSession((opened) => {
+    page = opened;
   });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
 
   it('opens the route in progress from the dashboard and lists its stops in order', async () => {
     await abrirRuta501(page);

@@ -79,9 +79,8 @@ async function settledCardCount(page: Page): Promise<number | null> {
 }
 
 async function lastAnswer(page: Page, addressPart: string): Promise<number | null> {
-  return (await page.evaluate(
-    `window.__bench.lastResponseEnd(${JSON.stringify(addressPart)})`,
-  )) as number | null;
+  return (await page.evaluate(`window.__bench.lastResponseEnd(${JSON.stringify(addressPart)})`)) as
+    number | null;
 }
 
 function sample(

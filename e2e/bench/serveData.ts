@@ -22,9 +22,7 @@ export async function serveData(page: Page, data: BenchData): Promise<ServedCoun
   // Bodies are written once, so each answer costs the page what a real one would.
   const rutasBody = envelope(data.rutas, `Rutas encontradas: ${data.rutas.length}`);
   const rutaBodies = new Map([...data.rutaPorId].map(([id, ruta]) => [id, envelope(ruta)]));
-  const pedidoBodies = new Map(
-    [...data.pedidoPorId].map(([id, pedido]) => [id, envelope(pedido)]),
-  );
+  const pedidoBodies = new Map([...data.pedidoPorId].map(([id, pedido]) => [id, envelope(pedido)]));
   const fulfill = (route: Route, body: string) =>
     route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
 

@@ -9,10 +9,11 @@ import { E2E_ARTIFACTS_DIR, E2E_ORIGIN } from './env';
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 export const DRIVER_POSITION = { latitude: -34.6037, longitude: -58.3816, accuracy: 15 };
 
-/** `describe` when a browser is there, `describe.skip` (announced by the global setup) when not. */
-export const describeInBrowser: jest.Describe = process.env.E2E_NO_BROWSER
-  ? describe.skip
-  : describe;
+/** `describe` when a browser is there, `describe.skip` (announced by the global setup) when not.
+ * Looked up on call, so the bench can load this module outside Jest. */
+export function describeInBrowser(name: string, tests: () => void): void {
+  (process.env.E2E_NO_BROWSER ? describe.skip : describe)(name, tests);
+}
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
