@@ -1,32 +1,27 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { ApiConfig, buildApiUrl } from '../api/config';
 import { asList, asObject, isSet, pathSegment } from '../api/fields';
-import { authHeaders, envelopeMessage, requestBodyFirst, requestStatusFirst } from '../api/http';
+import { authHeaders, envelopeMessage, requestStatusFirst } from '../api/http';
 import type { Ruta } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
 import { createLogger, tokenPresence } from '../platform/logger';
-import { leerIntervaloTrackingMinutos } from '../services/trackingInterval';
 import { colors } from '../ui/colors';
 import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
-import {
-  agruparRutasPorEstado,
-  contarParadasPendientes,
-  rutaIdDe,
-  vehiculoIdDe,
-} from './dashboard/agruparRutas';
+import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { RutaCard } from './dashboard/RutaCard';
+import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
 
 const log = createLogger('');
 
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
-  const { alerts, configuracionService, trackingService } = useServices();
+  const { alerts, trackingService } = useServices();
   const accessToken = route.params?.accessToken ?? '';
   const user = route.params?.user;
 
@@ -47,14 +42,16 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const leerIntervalo = useCallback(async () => {
-    const minutos = await leerIntervaloTrackingMinutos(configuracionService, accessToken);
-    log.info('Tracking Dashboard - Intervalo de tracking:', {
-      minutos,
-      ms: Math.round(minutos * 60 * 1000),
-    });
-    return minutos;
-  }, [configuracionService, accessToken]);
+  // The success alerts' "OK" reloads; fetchRutas itself needs the hook's tracking start.
+  const fetchRutasRef = useRef<() => Promise<void>>(async () => undefined);
+  const recargar = useCallback(() => void fetchRutasRef.current(), []);
+  const { iniciarTracking, handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
+    accessToken,
+    pantalla: 'DashboardScreen',
+    prefijoTracking: 'Tracking Dashboard',
+    recargar,
+    checkTrackingStatus,
+  });
 
   const activarTrackingParaRutasEnCurso = useCallback(
     async (lista: Ruta[]) => {
@@ -63,15 +60,13 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         const enCurso = lista.filter((ruta) => asObject(ruta)?.estado === 'en_curso');
         if (enCurso.length === 0) return;
         const ruta = enCurso[0];
-        const minutos = await leerIntervalo();
         log.info('DashboardScreen: Activando tracking para ruta en curso:', ruta.id);
-        trackingService.startTracking(rutaIdDe(ruta), accessToken, minutos, vehiculoIdDe(ruta));
-        checkTrackingStatus();
+        await iniciarTracking(ruta);
       } catch (error) {
         log.error('DashboardScreen: Error activando tracking para rutas en curso:', error);
       }
     },
-    [trackingService, leerIntervalo, accessToken, checkTrackingStatus],
+    [trackingService, iniciarTracking],
   );
 
   const fetchRutas = useCallback(async () => {
@@ -136,115 +131,13 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     void fetchRutas();
   }, [fetchRutas]);
 
-  /** PUT /rutas/{rutaId}/estado; the body is read as JSON whatever the status. */
-  const cambiarEstado = useCallback(
-    (ruta: Ruta, estado: 'en_curso' | 'completada') =>
-      requestBodyFirst(buildApiUrl(`${ApiConfig.RUTAS.BY_ID}/${pathSegment(ruta.id)}/estado`), {
-        method: 'PUT',
-        headers: authHeaders(accessToken),
-        body: JSON.stringify({ estado }),
-      }),
-    [accessToken],
-  );
+  useEffect(() => {
+    fetchRutasRef.current = fetchRutas;
+  }, [fetchRutas]);
 
-  const iniciarRuta = useCallback(
-    async (ruta: Ruta) => {
-      let result;
-      try {
-        result = await cambiarEstado(ruta, 'en_curso');
-      } catch (error) {
-        log.error('DashboardScreen: Error de conexión iniciando ruta:', error);
-        alerts.alert('Error', ERROR_CONEXION);
-        return;
-      }
-      if (!result.ok) {
-        alerts.alert('Error', envelopeMessage(result.body) ?? 'Error al iniciar la ruta');
-        return;
-      }
-      const minutos = await leerIntervalo();
-      trackingService.startTracking(rutaIdDe(ruta), accessToken, minutos, vehiculoIdDe(ruta));
-      checkTrackingStatus();
-      try {
-        await trackingService.sendEventTrackingPoint('ruta_iniciada', {
-          motivo: 'ruta_iniciada',
-          rutaId: ruta.id ?? null,
-        });
-      } catch (error) {
-        log.warn('DashboardScreen: No se pudo enviar el punto ruta_iniciada:', error);
-      }
-      alerts.alert(
-        'Éxito',
-        'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
-        [{ text: 'OK', onPress: () => void fetchRutas() }],
-      );
-    },
-    [
-      cambiarEstado,
-      alerts,
-      leerIntervalo,
-      trackingService,
-      accessToken,
-      checkTrackingStatus,
-      fetchRutas,
-    ],
-  );
-
-  const handleIniciarRuta = useCallback(
-    (ruta: Ruta) => {
-      alerts.alert(
-        'Iniciar Ruta',
-        '¿Deseas iniciar esta ruta? Esto cambiará el estado a "en_curso", registrará la hora de inicio y comenzará el tracking de ubicación.',
-        [
-          { text: 'Cancelar', style: 'cancel' },
-          { text: 'Iniciar', onPress: () => void iniciarRuta(ruta) },
-        ],
-      );
-    },
-    [alerts, iniciarRuta],
-  );
-
-  const completarRuta = useCallback(
-    async (ruta: Ruta) => {
-      let result;
-      try {
-        result = await cambiarEstado(ruta, 'completada');
-      } catch (error) {
-        log.error('DashboardScreen: Error de conexión completando ruta:', error);
-        alerts.alert('Error', ERROR_CONEXION);
-        return;
-      }
-      if (!result.ok) {
-        alerts.alert('Error', envelopeMessage(result.body) ?? 'Error al completar la ruta');
-        return;
-      }
-      trackingService.stopTracking('ruta_completada');
-      checkTrackingStatus();
-      alerts.alert(
-        'Éxito',
-        'Ruta completada exitosamente. El tracking de ubicación se ha detenido.',
-        [{ text: 'OK', onPress: () => void fetchRutas() }],
-      );
-    },
-    [cambiarEstado, alerts, trackingService, checkTrackingStatus, fetchRutas],
-  );
-
-  const handleCompletarRuta = useCallback(
-    (ruta: Ruta) => {
-      const pendientes = contarParadasPendientes(ruta);
-      if (pendientes > 0) {
-        alerts.alert(
-          'Paradas Pendientes',
-          `No puedes completar la ruta porque tienes ${pendientes} parada(s) pendiente(s).\n\nCompleta todas las paradas antes de finalizar la ruta.`,
-          [{ text: 'Entendido' }],
-        );
-        return;
-      }
-      alerts.alert('Completar Ruta', '¿Deseas marcar esta ruta como completada?', [
-        { text: 'Cancelar', style: 'cancel' },
-        { text: 'Completar', onPress: () => void completarRuta(ruta) },
-      ]);
-    },
-    [alerts, completarRuta],
+  const handleCompletarRutaDeLaTarjeta = useCallback(
+    (ruta: Ruta) => handleCompletarRuta(ruta, contarParadasPendientes(ruta)),
+    [handleCompletarRuta],
   );
 
   const handleRutaPress = useCallback(
@@ -318,7 +211,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           trackingPausado={trackingPausado}
           onPress={handleRutaPress}
           onIniciar={handleIniciarRuta}
-          onCompletar={handleCompletarRuta}
+          onCompletar={handleCompletarRutaDeLaTarjeta}
           onChipPress={handleChipPress}
         />
       )}

@@ -19,7 +19,7 @@ import { cargarRutaConPedidos } from './rutaDetail/cargarRuta';
 import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';
 import { InformacionRuta } from './rutaDetail/InformacionRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
-import { useCambioEstadoRuta } from './rutaDetail/useCambioEstadoRuta';
+import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
 
 const log = createLogger('RutaDetailScreen:');
 

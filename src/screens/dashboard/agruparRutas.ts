@@ -1,5 +1,4 @@
-import type { Id } from '../../api/fields';
-import { asList, asObject, isId, isSet } from '../../api/fields';
+import { asList, asObject, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 
 export interface GrupoRutas {
@@ -35,13 +34,4 @@ export function paradasDe(ruta: Ruta): unknown[] {
 
 export function contarParadasPendientes(ruta: Ruta): number {
   return paradasDe(ruta).filter((parada) => !isSet(asObject(parada)?.completada)).length;
-}
-
-export function vehiculoIdDe(ruta: Ruta): Id | undefined {
-  const id = asObject(ruta.vehiculo)?.id;
-  return isId(id) ? id : undefined;
-}
-
-export function rutaIdDe(ruta: Ruta): Id | undefined {
-  return isId(ruta.id) ? ruta.id : undefined;
 }
