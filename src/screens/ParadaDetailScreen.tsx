@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { displayText, isId } from '../api/fields';
+import { asObject, displayText, isId } from '../api/fields';
+import type { Pedido } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
 import { FotoSelector } from '../components/FotoSelector';
@@ -47,7 +48,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
     fetchUnidadesAsignadas: detalle.fetchUnidadesAsignadas,
   });
 
-  const pedido = parada.pedido ?? null;
+  const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
   const telefono = telefonoDe(pedido);
   const completada = parada.completada === true;
   const haySiguiente = obtenerSiguienteParada(ruta, parada) !== null;

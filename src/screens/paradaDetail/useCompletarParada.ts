@@ -23,7 +23,7 @@ import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnid
 
 const log = createLogger('');
 
-export const DEMORA_PREGUNTA_MS = 500;
+const DEMORA_PREGUNTA_MS = 500;
 
 interface CompletarParadaDeps {
   accessToken: string;
