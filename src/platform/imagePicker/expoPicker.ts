@@ -6,8 +6,8 @@ import type { PickedImage, PickerOptions, PickResult } from './types';
 /** The address the app keeps for a picked asset. */
 export type AddressOf = (asset: ImagePickerAsset) => string;
 
-// expo-image-picker has no option to bound the image's width and height or to keep a shot in
-// the photo library: maxWidth, maxHeight and saveToPhotos are not applied by this picker.
+// expo-image-picker has no option to bound the image's width and height (phones scale it down
+// afterwards, see resize.ts) or to keep a shot in the photo library (saveToPhotos is not applied).
 export function toExpoOptions(options: PickerOptions): ImagePickerOptions {
   return {
     mediaTypes: ['images'],

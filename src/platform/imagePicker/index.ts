@@ -5,6 +5,7 @@ import * as ExpoImagePicker from 'expo-image-picker';
 
 import { createLogger } from '../logger';
 import { launch, toExpoOptions } from './expoPicker';
+import { resizeWithinBounds } from './resize';
 import type { ImagePickerPort, UploadableImage } from './types';
 
 export type {
@@ -40,8 +41,22 @@ async function readForUpload(uri: string, fileName: string): Promise<UploadableI
 
 export const imagePicker: ImagePickerPort = {
   launchImageLibrary: (options) =>
-    launch(() => ExpoImagePicker.launchImageLibraryAsync(toExpoOptions(options)), keepAddress),
+    launch(
+      async () =>
+        resizeWithinBounds(
+          await ExpoImagePicker.launchImageLibraryAsync(toExpoOptions(options)),
+          options,
+        ),
+      keepAddress,
+    ),
   launchCamera: (options) =>
-    launch(() => ExpoImagePicker.launchCameraAsync(toExpoOptions(options)), keepAddress),
+    launch(
+      async () =>
+        resizeWithinBounds(
+          await ExpoImagePicker.launchCameraAsync(toExpoOptions(options)),
+          options,
+        ),
+      keepAddress,
+    ),
   readForUpload,
 };
