@@ -3,9 +3,9 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 import { sizeWithinBounds } from './bounds';
 import { resizeWithinBounds } from './resize';
 
-const manipulate = jest.fn();
+const mockManipulate = jest.fn();
 jest.mock('expo-image-manipulator', () => ({
-  ImageManipulator: { manipulate: (uri: string) => manipulate(uri) },
+  ImageManipulator: { manipulate: (uri: string) => mockManipulate(uri) },
   SaveFormat: { JPEG: 'jpeg' },
 }));
 jest.mock('expo-file-system', () => ({
@@ -47,7 +47,7 @@ describe('resizeWithinBounds', () => {
   };
 
   beforeEach(() => {
-    manipulate.mockReset();
+    mockManipulate.mockReset();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
@@ -57,11 +57,11 @@ describe('resizeWithinBounds', () => {
       .fn()
       .mockResolvedValue({ uri: 'file:///cache/small.jpg', width: 1024, height: 768 });
     const resize = jest.fn().mockReturnValue({ renderAsync: async () => ({ saveAsync }) });
-    manipulate.mockReturnValue({ resize });
+    mockManipulate.mockReturnValue({ resize });
 
     const result = await resizeWithinBounds({ canceled: false, assets: [photo] }, options);
 
-    expect(manipulate).toHaveBeenCalledWith(photo.uri);
+    expect(mockManipulate).toHaveBeenCalledWith(photo.uri);
     expect(resize).toHaveBeenCalledWith({ width: 1024, height: 768 });
     expect(saveAsync).toHaveBeenCalledWith({ compress: 0.8, format: 'jpeg' });
     expect(result.assets?.[0]).toMatchObject({
@@ -86,11 +86,11 @@ describe('resizeWithinBounds', () => {
       canceled: true,
       assets: null,
     });
-    expect(manipulate).not.toHaveBeenCalled();
+    expect(mockManipulate).not.toHaveBeenCalled();
   });
 
   it('keeps the original photo when it cannot be scaled', async () => {
-    manipulate.mockImplementation(() => {
+    mockManipulate.mockImplementation(() => {
       throw new Error('sin memoria');
     });
     const result = await resizeWithinBounds({ canceled: false, assets: [photo] }, options);
