@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['Jest (app and stand-in backend)', 'npx', ['jest', '--ci']],
+  ['Jest (app, stand-in backend, native config)', 'npx', ['jest', '--ci', '--silent']],
   ['Browser suite', 'npx', ['jest', '--config', 'jest.e2e.config.js', '--runInBand', '--ci']],
 ];
 
