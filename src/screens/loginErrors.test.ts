@@ -1,0 +1,41 @@
+import { textoErrorConexionLogin } from './loginErrors';
+
+const URL = 'https://api.tralvo.com.ar/api/auth/login';
+
+const RED = [
+  'Error de red: No se pudo conectar al servidor.',
+  '',
+  `URL: ${URL}`,
+  '',
+  'Verifica que:',
+  '- El servidor esté corriendo',
+  '- La IP sea correcta',
+  '- Estés en la misma red',
+].join('\n');
+
+const CONEXION = [
+  'Error de conexión: No se pudo establecer conexión.',
+  '',
+  `URL: ${URL}`,
+  '',
+  'Verifica tu conexión a internet y que el servidor esté accesible.',
+].join('\n');
+
+describe('the login connection texts', () => {
+  it.each([
+    ["React Native's fetch", new TypeError('Network request failed'), RED],
+    ['expo/fetch on phones', new Error('fetch failed: java.net.ConnectException'), RED],
+    ['Chrome', new TypeError('Failed to fetch'), CONEXION],
+    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), CONEXION],
+    ['Safari', new TypeError('Load failed'), CONEXION],
+    [
+      'a body that is not JSON',
+      new SyntaxError('Unexpected token < in JSON'),
+      'Error de conexión. Verifica tu internet.\n\nDetalle: Unexpected token < in JSON',
+    ],
+    ['a failure without description', new Error(''), 'Error de conexión. Verifica tu internet.'],
+    ['something that is not an error', { code: 1 }, 'Error de conexión. Verifica tu internet.'],
+  ])('%s', (_case, error, text) => {
+    expect(textoErrorConexionLogin(error, URL)).toBe(text);
+  });
+});
