@@ -8,4 +8,6 @@ module.exports = {
   globalSetup: '<rootDir>/e2e/support/globalSetup.ts',
   globalTeardown: '<rootDir>/e2e/support/globalTeardown.ts',
   testTimeout: 120000,
+  // One stand-in serves every file, and each test resets it.
+  maxWorkers: 1,
 };

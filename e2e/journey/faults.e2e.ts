@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from '../support/app';
-import { describeInBrowser, launchBrowser, newPhoneContext } from '../support/browser';
+import { describeInBrowser, usePhoneSession } from '../support/session';
 import type { Fault } from '../support/control';
 import { control } from '../support/control';
 import {
@@ -15,6 +15,7 @@ import {
   comoChofer,
   elegirUnidad,
   entrarAlDashboard,
+  esperar,
   estadoDeLaPrimera,
   prepararFoto,
   shotSettled,
@@ -25,7 +26,7 @@ import {
 // the screen as it was (a retry once the backend is back succeeds), and never look like success;
 // the stand-in is read back to prove that nothing was stored.
 const MENSAJE = 'Servicio en mantenimiento, intente más tarde';
-const DEMORA_MS = 1500;
+const DEMORA_MS = 2000;
 const OBSERVACION = 'Entrega con la hormigonera';
 
 interface Operacion {
@@ -122,7 +123,11 @@ const completarParada: Operacion = {
     await this.hecho(page);
   },
   async esperando(page) {
-    await page.waitForTimeout(DEMORA_MS / 2);
+    // The stand-in holds the request: until it answers, the stop is pending here and there.
+    await esperar(
+      async () => (await control.requests()).some((r) => r.path.endsWith('/completar')),
+      'the completion request',
+    );
     await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
     expect(await alertDialog(page).count()).toBe(0);
     expect(await segundaCompletada()).toBe(false);
@@ -219,7 +224,10 @@ const subirFoto: Operacion = {
   async esperando(page) {
     await page.getByTestId('subir-foto-spinner').waitFor();
     expect(
-      await page.getByRole('dialog', { name: 'Adjuntar Foto' }).getByRole('button', { name: 'Cancelar' }).isDisabled(),
+      await page
+        .getByRole('dialog', { name: 'Adjuntar Foto' })
+        .getByRole('button', { name: 'Cancelar' })
+        .isDisabled(),
     ).toBe(true);
     expect((await estadoDeLaPrimera()).fotos).toEqual([]);
   },
@@ -244,29 +252,18 @@ const FALLAS: Falla[] = [
   { clave: '500', falla: { status: 500 }, texto: (op) => op.textoFijo },
   { clave: '500-message', falla: { status: 500, message: MENSAJE }, texto: () => MENSAJE },
   { clave: 'no-json', falla: { nonJson: true }, texto: (op) => op.textoConexion },
-  // Chromium sends a request again, once, when a kept-alive connection closes without an answer:
-  // every attempt is cut.
-  { clave: 'cortada', falla: { drop: true, times: 3 }, texto: (op) => op.textoConexion },
+  // Chromium sends a request again (up to three times, PUT and POST too) when a connection closes
+  // without an answer: every attempt is cut.
+  { clave: 'cortada', falla: { drop: true, times: 10 }, texto: (op) => op.textoConexion },
 ];
 
 const CASOS = OPERACIONES.flatMap((op) => FALLAS.map((falla) => ({ op, falla })));
 
 describeInBrowser('the backend failing under the driver', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  usePhoneSession((opened) => {
+    page = opened;
   });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
 
   it.each(CASOS.map((c) => [c.op.clave, c.falla.clave, c] as const))(
     '%s answered with %s: the text, nothing done, and a retry that works',

@@ -5,7 +5,6 @@ import type { Locator, Page } from 'playwright-core';
 import { pressAlertButton, signIn } from '../support/app';
 import { shot } from '../support/browser';
 import type { ReceivedRequest } from '../support/control';
-import { control } from '../support/control';
 import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from '../support/env';
 
 // The demo driver's planned route 502 "Zona Oeste - Ituzaingó": stop 1011 (orden 1) serves

@@ -1,7 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton } from '../support/app';
-import { DRIVER_POSITION, describeInBrowser, launchBrowser, newPhoneContext, shot } from '../support/browser';
+import { DRIVER_POSITION, shot } from '../support/browser';
+import { describeInBrowser, usePhoneSession } from '../support/session';
 import type { ReceivedRequest } from '../support/control';
 import { control } from '../support/control';
 import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
@@ -63,7 +64,10 @@ function pide(method: string, path: string | RegExp): Coincidencia {
 }
 
 function evento(nombre: string): Coincidencia {
-  return (r) => r.method === 'POST' && r.path === '/api/tracking' && cuerpo(r).datosAdicionales?.evento === nombre;
+  return (r) =>
+    r.method === 'POST' &&
+    r.path === '/api/tracking' &&
+    cuerpo(r).datosAdicionales?.evento === nombre;
 }
 
 function cuerpo(r: ReceivedRequest): Record<string, unknown> & {
@@ -104,21 +108,10 @@ function esperarOrden(keys: string[], orden: string[], obligatorias: string[] = 
 }
 
 describeInBrowser('a working day', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    browser = await launchBrowser();
+  usePhoneSession((opened) => {
+    page = opened;
   });
-  afterAll(() => browser?.close());
-
-  beforeEach(async () => {
-    await control.reset();
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-  afterEach(() => context?.close());
 
   it('signs in, works route 502 stop by stop and completes it, sending what the backend expects', async () => {
     // 1. Sign in; the dashboard groups the routes.
@@ -171,7 +164,9 @@ describeInBrowser('a working day', () => {
     expect(await dialogo.getByPlaceholder('YYYY-MM-DD (ejemplo: 2025-11-18)').count()).toBe(0);
     await shotSettled(page, 'journey-07-unidad-fecha-predefinida');
     await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
-    await alertDialog(page, 'Éxito').getByText('Unidad de alquiler asignada correctamente').waitFor();
+    await alertDialog(page, 'Éxito')
+      .getByText('Unidad de alquiler asignada correctamente')
+      .waitFor();
     await shotSettled(page, 'journey-08-unidad-asignada');
     await pressAlertButton(page, 'Éxito', 'OK');
     await page.getByText('Código: HOR-101').first().waitFor();
@@ -194,7 +189,9 @@ describeInBrowser('a working day', () => {
 
     // 6. Complete it and go on to the next one.
     await marcarComoCompletada(page);
-    await alertDialog(page, 'Parada Completada').getByText('¿Deseas ir a la siguiente parada?').waitFor();
+    await alertDialog(page, 'Parada Completada')
+      .getByText('¿Deseas ir a la siguiente parada?')
+      .waitFor();
     await page.getByText('COMPLETADA', { exact: true }).last().waitFor();
     await shotSettled(page, 'journey-12-parada-completada');
     await pressAlertButton(page, 'Parada Completada', 'Sí, ir a siguiente');
@@ -236,7 +233,8 @@ describeInBrowser('a working day', () => {
 
     // The reload found 501 in progress with tracking off: it starts again, after the stop point.
     await esperar(
-      async () => (await control.tracking()).filter((p) => esEvento(p, 'app_iniciada')).length === 2,
+      async () =>
+        (await control.tracking()).filter((p) => esEvento(p, 'app_iniciada')).length === 2,
       'the restart for 501',
     );
     const recibidas = (await control.requests()).filter(
@@ -260,7 +258,10 @@ describeInBrowser('a working day', () => {
       if (r.method === 'POST' && r.path === subidaFoto) {
         expect(tipo).toMatch(/^multipart\/form-data; boundary=\S+$/);
       } else {
-        expect([`${r.method} ${r.path}`, tipo]).toEqual([`${r.method} ${r.path}`, 'application/json']);
+        expect([`${r.method} ${r.path}`, tipo]).toEqual([
+          `${r.method} ${r.path}`,
+          'application/json',
+        ]);
       }
     }
 
@@ -268,7 +269,13 @@ describeInBrowser('a working day', () => {
     const paso = enOrden(recibidas, [
       ['chofer', pide('GET', '/api/choferes/user/101')],
       ['rutas', pide('GET', '/api/rutas/chofer/7/activas')],
-      ['intervalo', pide('GET', '/api/configuracion-sistema?modulo=TralvoDriver&search=tracking_gps_intervalo_segundos&page=1&limit=25')],
+      [
+        'intervalo',
+        pide(
+          'GET',
+          '/api/configuracion-sistema?modulo=TralvoDriver&search=tracking_gps_intervalo_segundos&page=1&limit=25',
+        ),
+      ],
       ['iniciar', pide('PUT', `/api/rutas/${RUTA.id}/estado`)],
       ['rutaIniciada', evento('ruta_iniciada')],
       ['rutasTrasIniciar', pide('GET', '/api/rutas/chofer/7/activas')],
@@ -276,7 +283,13 @@ describeInBrowser('a working day', () => {
       ['rutaDeLaParada', pide('GET', `/api/rutas/${RUTA.id}`)],
       ['pedidoDeLaParada', pide('GET', '/api/pedidos/2011')],
       ['asignadas', pide('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
-      ['disponibles', pide('GET', `/api/unidades-alquiler/disponibles-por-nombre-producto/${encodeURIComponent(HORMIGONERA)}`)],
+      [
+        'disponibles',
+        pide(
+          'GET',
+          `/api/unidades-alquiler/disponibles-por-nombre-producto/${encodeURIComponent(HORMIGONERA)}`,
+        ),
+      ],
       ['asignar', pide('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
       ['foto', pide('POST', subidaFoto)],
       ['principal', pide('PUT', /^\/api\/rutas\/paradas\/1011\/fotos\/[^/]+\/principal$/)],
@@ -305,7 +318,13 @@ describeInBrowser('a working day', () => {
     expect(partes).toHaveLength(2);
     expect(partes[0]).toMatch(/foto.*foto_parada_1011_\d+\.jpg.*image\/jpeg/);
     expect(partes[1]).toContain(OBSERVACION);
-    for (const sinCuerpo of [paso.chofer, paso.rutas, paso.detalle, paso.principal, paso.verificar]) {
+    for (const sinCuerpo of [
+      paso.chofer,
+      paso.rutas,
+      paso.detalle,
+      paso.principal,
+      paso.verificar,
+    ]) {
       expect(sinCuerpo.body).toBe('');
     }
     // Nothing was sent twice where the driver acted once.
@@ -360,7 +379,9 @@ describeInBrowser('a working day', () => {
       'tracking_stop',
       'app_iniciada',
     ]);
-    expect(puntos.filter((p) => esEvento(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(2);
+    expect(puntos.filter((p) => esEvento(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(
+      2,
+    );
     const datos = (c: Coincidencia) => cuerpo(recibidas.find(c)!).datosAdicionales;
     expect(datos(evento('app_iniciada'))).toEqual({
       evento: 'app_iniciada',
@@ -378,7 +399,12 @@ describeInBrowser('a working day', () => {
       [paso.puntoSegunda, SEGUNDA.id],
     ] as const) {
       expect(JSON.stringify(cuerpo(punto).datosAdicionales)).toBe(
-        JSON.stringify({ evento: 'parada_completada', motivo: 'parada_completada', paradaId, rutaId: RUTA.id }),
+        JSON.stringify({
+          evento: 'parada_completada',
+          motivo: 'parada_completada',
+          paradaId,
+          rutaId: RUTA.id,
+        }),
       );
     }
     expect(JSON.stringify(cuerpo(paso.stop).datosAdicionales)).toBe(
