@@ -30,7 +30,6 @@ import { useServices } from '../app/ServicesContext';
 import { SeleccionarUnidadAlquilerModal } from '../components/SeleccionarUnidadAlquilerModal';
 import { tieneId } from '../components/seleccionarUnidadAlquiler/asignacionRequests';
 import { createLogger } from '../platform/logger';
-import { MODULO_APP } from '../services/ConfiguracionService';
 import { colors } from '../ui/colors';
 import { formatCurrency, formatDateTime } from '../ui/orderFormats';
 import { ScreenHeader } from '../ui/ScreenHeader';
@@ -42,8 +41,14 @@ import {
 } from './pedidoDetail/filasProducto';
 import { FilaProductoView } from './pedidoDetail/FilaProductoView';
 import { FilaDato, Seccion } from './pedidoDetail/Seccion';
+import { useInterruptoresPedido } from './shared/useInterruptoresPedido';
 
 const log = createLogger('');
+
+const TEXTOS_ERROR_INTERRUPTORES = {
+  botonLlamar: 'Error obteniendo configuración del botón llamar:',
+  mostrarImportes: 'Error obteniendo configuración de mostrar importes:',
+};
 
 interface LineaSeleccionada {
   pedidoLineaId: Id | undefined;
@@ -57,13 +62,17 @@ function textoNoVacio(value: unknown): string {
 
 export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDetail'>) {
   const { accessToken, paradaId } = route.params;
-  const { alerts, links, configuracionService } = useServices();
+  const { alerts, links } = useServices();
   const [pedido, setPedido] = useState<Pedido>(route.params.pedido ?? {});
   const [cargando, setCargando] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
   const [mostrarDetalles, setMostrarDetalles] = useState(false);
-  const [mostrarBotonLlamar, setMostrarBotonLlamar] = useState(true);
-  const [mostrarImportes, setMostrarImportes] = useState(true);
+  const {
+    mostrarBotonLlamar,
+    mostrarImportes,
+    fetchConfiguracionBotonLlamar,
+    fetchConfiguracionMostrarImportes,
+  } = useInterruptoresPedido(accessToken, log, TEXTOS_ERROR_INTERRUPTORES);
   const [modalVisible, setModalVisible] = useState(false);
   const [lineaSeleccionada, setLineaSeleccionada] = useState<LineaSeleccionada | null>(null);
   const [unidadesAsignadas, setUnidadesAsignadas] = useState<UnidadAsignada[]>([]);
@@ -124,34 +133,6 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
       setRefrescando(false);
     }
   }, [accessToken, fetchUnidadesAsignadas]);
-
-  const fetchConfiguracionBotonLlamar = useCallback(async () => {
-    try {
-      setMostrarBotonLlamar(
-        await configuracionService.obtenerConfiguracionBooleana(
-          MODULO_APP,
-          'MostrarBotonLlamar',
-          accessToken,
-        ),
-      );
-    } catch (error) {
-      log.error('Error obteniendo configuración del botón llamar:', error);
-    }
-  }, [configuracionService, accessToken]);
-
-  const fetchConfiguracionMostrarImportes = useCallback(async () => {
-    try {
-      setMostrarImportes(
-        await configuracionService.obtenerConfiguracionBooleana(
-          MODULO_APP,
-          'MostrarImportesDePedidos',
-          accessToken,
-        ),
-      );
-    } catch (error) {
-      log.error('Error obteniendo configuración de mostrar importes:', error);
-    }
-  }, [configuracionService, accessToken]);
 
   // First show only: coming back to this screen does not reload it.
   const primeraCarga = useRef(true);

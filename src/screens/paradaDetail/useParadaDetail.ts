@@ -18,10 +18,15 @@ import type { ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
-import { MODULO_APP } from '../../services/ConfiguracionService';
+import { useInterruptoresPedido } from '../shared/useInterruptoresPedido';
 import { useEstadoConRef } from './useEstadoConRef';
 
 const log = createLogger('');
+
+const TEXTOS_ERROR_INTERRUPTORES = {
+  botonLlamar: 'Error fetching configuración MostrarBotonLlamar:',
+  mostrarImportes: 'Error fetching configuración MostrarImportesDePedidos:',
+};
 
 export const TEXTO_ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
@@ -30,7 +35,7 @@ export type CargaUnidades = { exito: true; unidades: UnidadAsignada[] } | { exit
 
 export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const { accessToken, rutaId } = params;
-  const { alerts, configuracionService, direccionesService } = useServices();
+  const { alerts, direccionesService } = useServices();
 
   const [parada, paradaRef, setParada] = useEstadoConRef<ParadaRuta>(params.parada);
   const [ruta, rutaRef, setRuta] = useEstadoConRef<Ruta>(params.rutaCompleta);
@@ -38,8 +43,12 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const [direccionCompleta, setDireccionCompleta] = useState('');
   const [loading, setLoading] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const [mostrarBotonLlamar, setMostrarBotonLlamar] = useState(true);
-  const [mostrarImportes, setMostrarImportes] = useState(true);
+  const {
+    mostrarBotonLlamar,
+    mostrarImportes,
+    fetchConfiguracionBotonLlamar,
+    fetchConfiguracionMostrarImportes,
+  } = useInterruptoresPedido(accessToken, log, TEXTOS_ERROR_INTERRUPTORES);
   /** Counts finished stop loads; the photo section is created anew after each. */
   const [cargasDeParada, setCargasDeParada] = useState(0);
 
@@ -155,34 +164,6 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
       log.error('Error fetching direccion completa:', error);
     }
   }, [accessToken, direccionesService, params.parada.direccionId]);
-
-  const fetchConfiguracionBotonLlamar = useCallback(async () => {
-    try {
-      setMostrarBotonLlamar(
-        await configuracionService.obtenerConfiguracionBooleana(
-          MODULO_APP,
-          'MostrarBotonLlamar',
-          accessToken,
-        ),
-      );
-    } catch (error) {
-      log.error('Error fetching configuración MostrarBotonLlamar:', error);
-    }
-  }, [accessToken, configuracionService]);
-
-  const fetchConfiguracionMostrarImportes = useCallback(async () => {
-    try {
-      setMostrarImportes(
-        await configuracionService.obtenerConfiguracionBooleana(
-          MODULO_APP,
-          'MostrarImportesDePedidos',
-          accessToken,
-        ),
-      );
-    } catch (error) {
-      log.error('Error fetching configuración MostrarImportesDePedidos:', error);
-    }
-  }, [accessToken, configuracionService]);
 
   // First show only: coming back from the order screen does not reload.
   const primeraCarga = useRef(true);
