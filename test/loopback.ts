@@ -162,3 +162,42 @@ export function ok(data?: unknown, extra: Record<string, unknown> = {}): Scripte
 export function fail(status: number, message?: string): ScriptedAnswer {
   return { status, json: message === undefined ? { success: false } : { success: false, message } };
 }
+
+/**
+ * Registers the hooks of a test file that talks to the loopback backend: started once, reset
+ * after each test, closed at the end. `quiet` silences the app's console lines in each test.
+ */
+export function setupLoopback(options: { quiet?: boolean } = {}): Loopback {
+  let current: Loopback | undefined;
+  const started = (): Loopback => {
+    if (!current) throw new Error('El backend de prueba todavía no arrancó');
+    return current;
+  };
+
+  beforeAll(async () => {
+    current = await startLoopback();
+  });
+  if (options.quiet) {
+    beforeEach(() => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+  }
+  afterEach(() => {
+    current?.reset();
+    if (options.quiet) jest.restoreAllMocks();
+  });
+  afterAll(() => current?.close());
+
+  return {
+    get requests() {
+      return started().requests;
+    },
+    on: (method, path, answer) => started().on(method, path, answer),
+    requestsTo: (method, pathPrefix) => started().requestsTo(method, pathPrefix),
+    waitForRequests: (count, timeoutMs) => started().waitForRequests(count, timeoutMs),
+    reset: () => started().reset(),
+    close: () => started().close(),
+  };
+}

@@ -48,7 +48,8 @@ export function pathSegment(id: unknown): string {
   const text = idText(id);
   // URL parsers resolve "." and ".." away, percent-encoded or not, so such a request would reach
   // another endpoint: it is refused, and callers report it like a request without an answer.
-  if (text === '.' || text === '..') throw new Error(`Identificador no válido en una ruta: "${text}"`);
+  if (text === '.' || text === '..')
+    throw new Error(`Identificador no válido en una ruta: "${text}"`);
   return encodeURIComponent(text);
 }
 

@@ -1,14 +1,8 @@
-import type { Loopback } from '../../test/loopback';
-import { ok, startLoopback } from '../../test/loopback';
+import { ok, setupLoopback } from '../../test/loopback';
 import { buildApiUrl } from './config';
 import { isOkAndSuccess, requestBodyFirst, requestNotRead, requestStatusFirst } from './http';
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setupLoopback();
 
 const url = buildApiUrl('/prueba');
 

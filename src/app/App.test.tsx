@@ -1,5 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { AppRegistry, LogBox } from 'react-native';
+import type { AppRegistry } from 'react-native';
+import { LogBox } from 'react-native';
 
 import { renderApp } from '../../test/renderApp';
 import { IGNORED_WARNING_PATTERNS } from './ignoredWarnings';
@@ -57,7 +58,7 @@ describe('start-up', () => {
     ]);
     const ignore = jest.spyOn(LogBox, 'ignoreLogs');
     jest.isolateModules(() => {
-      require('./App');
+      jest.requireActual('./App');
     });
     expect(ignore).toHaveBeenCalledWith(IGNORED_WARNING_PATTERNS);
   });
@@ -65,8 +66,8 @@ describe('start-up', () => {
   it('registers the root under "TralvoDriverApp"', () => {
     let registered: string[] = [];
     jest.isolateModules(() => {
-      const registry: typeof AppRegistry = require('react-native').AppRegistry;
-      require('../../index');
+      const registry: typeof AppRegistry = jest.requireActual('react-native').AppRegistry;
+      jest.requireActual('../../index');
       registered = registry.getAppKeys();
     });
     expect(registered).toContain('TralvoDriverApp');

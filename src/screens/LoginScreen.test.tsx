@@ -1,18 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Loopback } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices, fakeAppInfo } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import { ApiConfig } from '../api/config';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setupLoopback();
 
 const driver = { id: 7, role: 'driver', email: 'chofer@tralvo.com.ar' };
 

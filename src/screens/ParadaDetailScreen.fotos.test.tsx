@@ -1,7 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
-import type { Loopback } from '../../test/loopback';
-import { ok, startLoopback } from '../../test/loopback';
+import { ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import {
   parada,
@@ -11,13 +10,7 @@ import {
   stackDeParada,
 } from './paradaDetail/paradaDetail.fixtures';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setupLoopback();
 
 const fotosPaths = () =>
   server.requests

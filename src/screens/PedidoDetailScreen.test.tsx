@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Loopback } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { Pedido, UnidadAsignada } from '../api/types';
 import {
@@ -15,21 +14,7 @@ import {
   TOKEN,
 } from './pedidoDetail/testKit';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupLoopback({ quiet: true });
 
 const exact = { normalizer: (text: string) => text };
 const pesos = (texto: string) => `$\u00a0${texto}`;

@@ -2,27 +2,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Marker } from 'react-native-maps';
 
 import { createTestServices } from '../../test/fakes';
-import type { Loopback } from '../../test/loopback';
-import { ok, startLoopback } from '../../test/loopback';
+import { ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { ParadaRuta, Ruta } from '../api/types';
 import { DireccionesService } from '../services/DireccionesService';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupLoopback({ quiet: true });
 
 const TOKEN = 'tok-mapa';
 

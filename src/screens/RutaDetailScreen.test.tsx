@@ -3,8 +3,7 @@ import { Text } from 'react-native';
 
 import type { TestServices } from '../../test/fakes';
 import { createTestServices } from '../../test/fakes';
-import type { Loopback } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { flush } from '../../test/timers';
 import type { ParadaRuta, Pedido, Ruta } from '../api/types';
@@ -29,20 +28,7 @@ jest.mock('./RouteMapScreen', () => ({
   RouteMapScreen: (props: MockScreenProps) => mockPantalla('route-map-params', props),
 }));
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupLoopback({ quiet: true });
 
 const TOKEN = 'tok-ruta';
 const NBSP = '\u00a0';

@@ -1,15 +1,9 @@
-import type { Loopback } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { ApiConfig } from '../api/config';
 import { ConfiguracionService } from './ConfiguracionService';
 import { leerIntervaloTrackingMinutos } from './trackingInterval';
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = setupLoopback();
 
 const service = new ConfiguracionService(ApiConfig.BASE_URL);
 const SETTINGS = '/configuracion-sistema';

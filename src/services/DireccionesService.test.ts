@@ -1,23 +1,9 @@
-import type { Loopback } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { ApiConfig } from '../api/config';
 import type { ParadaRuta, Ruta } from '../api/types';
 import { DireccionesService, leerCoordenada } from './DireccionesService';
 
-let server: Loopback;
-beforeAll(async () => {
-  server = await startLoopback();
-});
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupLoopback({ quiet: true });
 
 const service = new DireccionesService(ApiConfig.BASE_URL);
 const TOKEN = 'tok-secreto-123';
