@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
 /** Fake timers that leave the event-loop plumbing real, so sockets and promises still settle. */
-export function useFakeTimersKeepingIo(): void {
+export function installFakeTimersKeepingIo(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
 }
 

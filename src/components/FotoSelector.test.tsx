@@ -5,7 +5,7 @@ import type { TestServices } from '../../test/fakes';
 import { createTestServices, pickedImage } from '../../test/fakes';
 import type { Loopback, RecordedRequest } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
-import { advance, flush, useFakeTimersKeepingIo } from '../../test/timers';
+import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Foto } from '../api/types';
 import type { PickResult } from '../platform/imagePicker';
 import { ServicesProvider } from '../app/ServicesContext';
@@ -250,7 +250,7 @@ describe('FotoSelector upload', () => {
   }
 
   it('makes the first photo of a stop principal one second after its upload', async () => {
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     const state = backend();
     const nueva: Foto = { id: 77, url: 'http://127.0.0.1:1/f/77.jpg' };
     server.on('POST', `${PARADA}/fotos`, () => {
@@ -292,7 +292,7 @@ describe('FotoSelector upload', () => {
   });
 
   it('reloads at once after a later photo and never makes it principal', async () => {
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     const state = backend({ fotos: [frente], principal: frente });
     server.on('POST', `${PARADA}/fotos`, () => {
       state.fotos = [frente, deposito];
@@ -318,7 +318,7 @@ describe('FotoSelector upload', () => {
   });
 
   it('does not run the first-photo principal once the selector has gone away', async () => {
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     backend();
     server.on('POST', `${PARADA}/fotos`, ok({ id: 77 }));
     const { services, unmount } = renderSelector();

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { Loopback, ScriptedAnswer } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { useFakeTimersKeepingIo } from '../../test/timers';
+import { installFakeTimersKeepingIo } from '../../test/timers';
 import type { UnidadAsignada } from '../api/types';
 import type { EscenarioPedido } from '../screens/pedidoDetail/testKit';
 import {
@@ -25,7 +25,7 @@ beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  useFakeTimersKeepingIo();
+  installFakeTimersKeepingIo();
   hoyEs(2026, 3, 10);
 });
 afterEach(() => {

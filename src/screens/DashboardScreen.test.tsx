@@ -5,7 +5,7 @@ import { createTestServices } from '../../test/fakes';
 import type { Loopback, RecordedRequest } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { advance, useFakeTimersKeepingIo } from '../../test/timers';
+import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Ruta, Usuario } from '../api/types';
 
 // The route detail belongs to its own suite; here it only shows what it was opened with.
@@ -571,7 +571,7 @@ describe('the GPS chip', () => {
   });
 
   it('turns grey within a second of a pause, and a tap resumes and sends "tap_chip_gps"', async () => {
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     await renderLoaded([EN_CURSO]);
     await screen.findByRole('button', { name: 'GPS' });
     act(() => services.trackingService.pauseTracking());
@@ -603,7 +603,7 @@ describe('the GPS chip', () => {
   });
 
   it('stops asking for the paused state once the screen is gone', async () => {
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     const asks = jest.spyOn(services.trackingService, 'isTrackingPaused');
     serve([PLANIFICADA]);
     const { unmount } = renderDashboard();

@@ -1,7 +1,7 @@
 import { BUENOS_AIRES_FIX, FakeBattery, FakeLocation } from '../../test/fakes';
 import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
-import { advance, flush, useFakeTimersKeepingIo } from '../../test/timers';
+import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import { ApiConfig } from '../api/config';
 import type { PositionFix } from '../platform/location';
 import { ConfiguracionService } from './ConfiguracionService';
@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  useFakeTimersKeepingIo();
+  installFakeTimersKeepingIo();
   jest.setSystemTime(NOW);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -143,7 +143,7 @@ describe('starting', () => {
       new ConfiguracionService(ApiConfig.BASE_URL),
       'tok-1',
     );
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     await startAndSettle(minutes);
     expect(count('tracking_automatico')).toBe(1);
 

@@ -4,7 +4,7 @@ import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/lo
 import { fail, ok, startLoopback } from '../../../test/loopback';
 import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
-import { advance, flush, useFakeTimersKeepingIo } from '../../../test/timers';
+import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
 import type { Backend } from './paradaDetail.fixtures';
 import {
@@ -418,7 +418,7 @@ describe('after a completion', () => {
       },
     ],
   ])('asks 500 ms later, when %s', async (_case, paradas, mostradaId, pregunta) => {
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     const { services } = await abrir(paradas, mostradaId);
     await completarConReloj(services);
     await advance(499);
@@ -429,7 +429,7 @@ describe('after a completion', () => {
   });
 
   it('drops the question when the driver leaves within the 500 ms', async () => {
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
     const { services } = await abrir(tresParadas(), 1002);
     await completarConReloj(services);
     await advance(200);
