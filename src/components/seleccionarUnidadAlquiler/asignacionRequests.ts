@@ -23,9 +23,9 @@ export async function pedirUnidadesDisponibles(
   nombreProducto: string,
   accessToken: string,
 ): Promise<UnidadesDisponibles> {
-  // The name is one path segment: "Andamio 2/3" travels as Andamio%202%2F3.
+  // The name is one path segment: "Andamio 2/3" travels as Andamio%202%2F3, ".." is refused.
   const url = buildApiUrl(
-    `${ApiConfig.UNIDADES_ALQUILER.DISPONIBLES_POR_NOMBRE}/${encodeURIComponent(nombreProducto)}`,
+    `${ApiConfig.UNIDADES_ALQUILER.DISPONIBLES_POR_NOMBRE}/${pathSegment(nombreProducto)}`,
   );
   const result = await requestBodyFirst(url, { method: 'GET', headers: authHeaders(accessToken) });
   if (!isOkAndSuccess(result, result.body)) {
