@@ -1,49 +1,48 @@
-import fc from 'fast-check';
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { renderApp } from '../renderApp';
-import {
-  accessToken,
-  anyJson,
-  answerList,
-  asJson,
-  choferPerfil,
-  configuracion,
-  ruta,
-  usuario,
-} from './arbitraries';
+import { accessToken, asJson, usuario } from './arbitraries';
 import { backend } from './backend';
-import { RUNS, useRobustnessHarness } from './harness';
+import { PROPERTY_TIMEOUT_MS, RUNS, setUpRobustnessHarness } from './harness';
+import { dashboardAnswers, rutaDetailAnswers } from './screenAnswers';
 
-const harness = useRobustnessHarness();
+const harness = setUpRobustnessHarness();
 
 const params = fc.record({
   accessToken,
+  // A missing user is what a broken login would hand over.
   user: fc.oneof({ weight: 9, arbitrary: usuario }, { weight: 1, arbitrary: fc.constant(null) }),
 });
 
-const script = backend({
-  chofer: choferPerfil,
-  rutasActivas: answerList(ruta),
-  configuracion: answerList(configuracion),
-  tracking: anyJson,
-});
+const script = backend({ ...dashboardAnswers, ...rutaDetailAnswers });
 
-it('draws the dashboard whatever the user record and the answers hold', async () => {
-  await fc.assert(
-    fc.asyncProperty(params, script, async (generated, answers) => {
-      harness.serve(answers);
-      const { accessToken: token, user } = asJson(generated);
-      renderApp({ stack: [{ name: 'Dashboard', params: { accessToken: token, user: user! } }] });
-      try {
-        await harness.settle();
-        // One poll of the tracking state.
-        await harness.advance(1100);
-        harness.expectDrawn(['Cargando rutas...']);
-        harness.expectPathsInside();
-      } finally {
-        harness.endCase();
-      }
-    }),
-    RUNS,
-  );
-}, 180_000);
+it(
+  'draws the dashboard, and the route it opens, whatever the records and the answers hold',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(params, script, async (generated, answers) => {
+        harness.serve(answers);
+        const { accessToken: token, user } = asJson(generated);
+        renderApp({ stack: [{ name: 'Dashboard', params: { accessToken: token, user: user! } }] });
+        try {
+          await harness.settle();
+          // One poll of the tracking state.
+          await harness.advance(1100);
+          // The first card opens the route detail with the record the dashboard received.
+          const [tarjeta] = screen.queryAllByText('Toca para ver detalles');
+          if (tarjeta) {
+            fireEvent.press(tarjeta);
+            await harness.settle();
+          }
+          harness.expectDrawn(['Cargando rutas...', 'Cargando detalles...']);
+          harness.expectPathsInside();
+        } finally {
+          harness.endCase();
+        }
+      }),
+      RUNS,
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -1,44 +1,56 @@
-import fc from 'fast-check';
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 
 import { renderApp } from '../renderApp';
-import {
-  accessToken,
-  anyJson,
-  answerList,
-  asJson,
-  configuracion,
-  pedido,
-  ruta,
-} from './arbitraries';
+import { accessToken, asJson, ruta } from './arbitraries';
 import { backend } from './backend';
-import { RUNS, useRobustnessHarness } from './harness';
+import { PROPERTY_TIMEOUT_MS, RUNS, setUpRobustnessHarness } from './harness';
+import { paradaDetailAnswers, routeMapAnswers, rutaDetailAnswers } from './screenAnswers';
 
-const harness = useRobustnessHarness();
+const harness = setUpRobustnessHarness();
 
 const params = fc.record({ ruta, accessToken });
 
-const script = backend({
-  ruta,
-  pedido,
-  configuracion: answerList(configuracion),
-  tracking: anyJson,
-});
+const script = backend({ ...rutaDetailAnswers, ...paradaDetailAnswers, ...routeMapAnswers });
 
-it('draws the route detail whatever the route record and the answers hold', async () => {
-  await fc.assert(
-    fc.asyncProperty(params, script, async (generated, answers) => {
-      harness.serve(answers);
-      renderApp({ stack: [{ name: 'RutaDetail', params: asJson(generated) }] });
-      try {
-        await harness.settle();
-        // One poll of the tracking state.
-        await harness.advance(1100);
-        harness.expectDrawn(['Cargando detalles...']);
-        harness.expectPathsInside();
-      } finally {
-        harness.endCase();
-      }
-    }),
-    RUNS,
-  );
-}, 180_000);
+const abre = fc.constantFrom<'parada' | 'mapa' | 'nada'>('parada', 'mapa', 'nada');
+
+it(
+  'draws the route detail, and what it opens, whatever the route and the answers hold',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(params, script, abre, async (generated, answers, siguiente) => {
+        harness.serve(answers);
+        renderApp({ stack: [{ name: 'RutaDetail', params: asJson(generated) }] });
+        try {
+          await harness.settle();
+          // One poll of the tracking state.
+          await harness.advance(1100);
+          // The first stop, or the whole map, opens with the records the route detail holds.
+          const [tarjeta] = screen.queryAllByText('Toca para ver detalles');
+          const boton =
+            siguiente === 'parada'
+              ? tarjeta
+              : siguiente === 'mapa'
+                ? screen.queryByText('Ver Mapa Completo')
+                : null;
+          if (boton) {
+            fireEvent.press(boton);
+            await harness.settle();
+          }
+          harness.expectDrawn([
+            'Cargando detalles...',
+            'Error del Mapa',
+            'Error al cargar los datos del mapa',
+            'Obteniendo coordenadas de las paradas...',
+          ]);
+          harness.expectPathsInside();
+        } finally {
+          harness.endCase();
+        }
+      }),
+      RUNS,
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -1,6 +1,6 @@
 // Generators of backend records as a careless backend could send them: every field on its own
 // is plausible, missing, null, of another JSON type, empty, very long or in other letter cases.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type {
   Chofer,
@@ -28,7 +28,7 @@ export const LONG_TEXT = 'Ñandú á ü '.repeat(500);
 const LONG_DIGITS = '9'.repeat(5000);
 const LONG_ID = 'a'.repeat(5000);
 
-/** Identifiers that would leave their path segment if they were written in unencoded. */
+/** Identifiers meant to leave their path segment, or to read as another one once decoded. */
 export const HOSTILE_IDS = [
   '../../etc',
   '..',
@@ -118,7 +118,7 @@ function otherCases(values: string[]): fc.Arbitrary<string> {
   );
 }
 
-export const text = (examples: string[]) =>
+const text = (examples: string[]) =>
   field(fc.oneof(fc.constantFrom(...examples), fc.string({ maxLength: 12 })), {
     empty: '',
     long: [LONG_TEXT],
@@ -147,7 +147,7 @@ export const plausibleId: fc.Arbitrary<number | string> = fc.oneof(
 );
 
 // Identifiers lead to further loads, so they are plausible more often than other fields.
-export const id = field(plausibleId, {
+const id = field(plausibleId, {
   empty: '',
   long: [LONG_ID, 1e21, -1],
   plausibleWeight: 16,
@@ -215,12 +215,10 @@ function nested<T>(record: fc.Arbitrary<T>) {
   return field(record, { empty: {} });
 }
 
-/** A thousand elements that cost nothing to draw or to load. */
-const cheapLongLists = [
-  new Array(1000).fill(null),
-  new Array(1000).fill({}),
-  new Array(1000).fill(7),
-];
+// A thousand elements only where they cost little: lists drawn in full get a thousand elements
+// that are no records (left out before drawing); lists only searched get empty records too.
+const longListsNotDrawn = [new Array(1000).fill(null), new Array(1000).fill(7)];
+const longListsSearched = [...longListsNotDrawn, new Array(1000).fill({})];
 
 export const usuario = recordOf<Usuario>({
   id,
@@ -245,7 +243,7 @@ const vehiculo = recordOf<Vehiculo>({
   modelo: text(['Iveco Daily']),
 });
 
-export const cliente = recordOf<Cliente>({
+const cliente = recordOf<Cliente>({
   nombreCompleto: text(['Constructora del Sur SRL']),
   nombre: text(['Lucía']),
   apellido: text(['Fernández']),
@@ -265,7 +263,7 @@ export const direccion = recordOf<Direccion>({
 const tipoProducto = comparedText(['alquiler', 'venta', 'servicio']);
 
 const producto = recordOf<Producto>({
-  nombre: text(['Andamio tubular', 'Hormigonera 150 l']),
+  nombre: text(['Andamio tubular', 'Hormigonera 150 l', ...HOSTILE_IDS]),
   descripcion: text(['Módulo de 1,5 m']),
   volumen: number,
   volumenM3: number,
@@ -275,7 +273,7 @@ const producto = recordOf<Producto>({
 
 const productoPedido = recordOf<ProductoPedido>({
   id,
-  nombre: text(['Andamio tubular', 'Volquete 5 m3']),
+  nombre: text(['Andamio tubular', 'Volquete 5 m3', ...HOSTILE_IDS]),
   cantidad: number,
   precio: numeric,
   descripcion: text(['Entrega en obra']),
@@ -286,7 +284,7 @@ const productoPedido = recordOf<ProductoPedido>({
   producto: nested(producto),
 });
 
-const lineaPedido = recordOf<LineaPedido>({
+export const lineaPedido = recordOf<LineaPedido>({
   id,
   productoId: id,
   producto: nested(producto),
@@ -295,7 +293,7 @@ const lineaPedido = recordOf<LineaPedido>({
   precioTotal: number,
   tipo: tipoProducto,
   tipoProducto,
-  nombre: text(['Hormigonera 150 l']),
+  nombre: text(['Hormigonera 150 l', ...HOSTILE_IDS]),
   metadata: nested(
     recordOf({
       fechaRetiroProgramada: field(
@@ -320,8 +318,8 @@ export const pedido = recordOf<Pedido>({
   requierePagoContraentrega: bool,
   montoContraentrega: numeric,
   instruccionesEntrega: text(['Tocar timbre en portería']),
-  productos: list(productoPedido, { maxLength: 3, long: cheapLongLists }),
-  lineasPedido: list(lineaPedido, { maxLength: 3, long: cheapLongLists }),
+  productos: list(productoPedido, { maxLength: 3 }),
+  lineasPedido: list(lineaPedido, { maxLength: 3 }),
   fechaCreacion: date,
   fechaPedido: date,
   valorTotal: numeric,
@@ -358,7 +356,7 @@ export const ruta = recordOf<Ruta>({
   notas: text(['Cargar andamios primero']),
   chofer: nested(chofer),
   vehiculo: nested(vehiculo),
-  paradasRutas: list(paradaRuta, { maxLength: 4, long: cheapLongLists }),
+  paradasRutas: list(paradaRuta, { maxLength: 4, long: longListsNotDrawn }),
 });
 
 export const unidadAlquiler = recordOf<UnidadAlquiler>({
@@ -406,13 +404,22 @@ export const configuracion = recordOf<Configuracion>({
   }),
 });
 
-/** A list field of a backend answer: a few generated records, or a thousand cheap ones. */
-export function answerList<T>(element: fc.Arbitrary<T>, maxLength = 4): fc.Arbitrary<unknown> {
+/**
+ * A list of a backend answer: a few generated records, or a thousand elements (empty records
+ * too when the app only searches the list rather than drawing it).
+ */
+export function answerList<T>(
+  element: fc.Arbitrary<T>,
+  { searched = false }: { searched?: boolean } = {},
+): fc.Arbitrary<unknown> {
   return fc.oneof(
     { withCrossShrink: true },
     { weight: 1, arbitrary: fc.constant([]) },
-    { weight: 8, arbitrary: fc.array(element, { minLength: 1, maxLength }) },
-    { weight: 1, arbitrary: fc.constantFrom(...cheapLongLists) },
+    { weight: 8, arbitrary: fc.array(element, { minLength: 1, maxLength: 4 }) },
+    {
+      weight: 1,
+      arbitrary: fc.constantFrom(...(searched ? longListsSearched : longListsNotDrawn)),
+    },
   );
 }
 

@@ -1,7 +1,7 @@
 // The request catalogue as path shapes, and generated answers for each kind of request:
 // envelopes with `success`, `data` and `message` of any type, bodies that are no envelope
 // or no JSON at all, and dropped connections.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { ScriptedAnswer } from '../loopback';
 import { anyJson, LONG_TEXT, wrongType } from './arbitraries';
@@ -173,7 +173,7 @@ function goodAnswer(data: fc.Arbitrary<unknown>): fc.Arbitrary<ScriptedAnswer> {
  * One answer of the backend to a request whose `data` should be like `data`. Most are
  * successes, so that the screens get far enough to draw what the records hold.
  */
-export function answer(data: fc.Arbitrary<unknown>): fc.Arbitrary<ScriptedAnswer> {
+function answer(data: fc.Arbitrary<unknown>): fc.Arbitrary<ScriptedAnswer> {
   return fc.oneof(
     { withCrossShrink: true },
     { weight: 24, arbitrary: goodAnswer(data) },

@@ -3,13 +3,13 @@
 import { act, cleanup, screen } from '@testing-library/react-native';
 
 import { ApiConfig } from '../../src/api/config';
-import type { Loopback, RecordedRequest, ScriptedAnswer } from '../loopback';
-import { startLoopback } from '../loopback';
-import { flush, useFakeTimersKeepingIo } from '../timers';
+import type { RecordedRequest, ScriptedAnswer } from '../loopback';
+import { setupLoopback } from '../loopback';
+import { flush, installFakeTimersKeepingIo } from '../timers';
 import type { BackendScript } from './backend';
 import { matchRequest } from './backend';
 
-export const ERROR_SCREEN = '¡Ups! Algo salió mal';
+const ERROR_SCREEN = '¡Ups! Algo salió mal';
 
 export interface SentRequest {
   method: string;
@@ -17,6 +17,10 @@ export interface SentRequest {
 }
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'];
+/** Real time a case may wait for its requests (Jest's fake timers replace the global one). */
+const REQUEST_PATIENCE_MS = 5000;
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
 const NO_BODY_STATUS = [101, 204, 205, 304];
 
 export interface Harness {
@@ -27,12 +31,11 @@ export interface Harness {
   /** Advances fake time and settles whatever that started. */
   advance(ms: number): Promise<void>;
   /** Throws when the error screen, one of `failureTexts`, or a caught drawing error is there. */
-  expectDrawn(failureTexts?: string[]): void;
+  expectDrawn(failureTexts?: (string | RegExp)[]): void;
   /** Throws when a request left the base address or a record's text escaped its path segment. */
   expectPathsInside(): void;
   /** Unmounts and drops the case's timers. */
   endCase(): void;
-  readonly sent: SentRequest[];
 }
 
 /** Path and query of an address, as written (not normalised). */
@@ -51,7 +54,7 @@ function isDotSegment(segment: string): boolean {
   return decoded === '.' || decoded === '..';
 }
 
-export function pathProblems(sent: SentRequest[], received: RecordedRequest[]): string[] {
+function pathProblems(sent: SentRequest[], received: RecordedRequest[]): string[] {
   const problems: string[] = [];
   const base = `${ApiConfig.BASE_URL}/`;
   const sentPaths = new Set<string>();
@@ -84,13 +87,13 @@ export function pathProblems(sent: SentRequest[], received: RecordedRequest[]): 
 }
 
 /** Jest hooks for a robustness file: the server, the recorded fetch, quiet logs, fake timers. */
-export function useRobustnessHarness(): Harness {
-  let server: Loopback;
+export function setUpRobustnessHarness(): Harness {
+  const server = setupLoopback();
   let script: BackendScript = {};
   const counts = new Map<string, number>();
   const sent: SentRequest[] = [];
   const boundaryErrors: unknown[] = [];
-  let inFlight = 0;
+  const inFlight = new Set<SentRequest>();
   let idleWaiters: (() => void)[] = [];
   const realFetch = globalThis.fetch;
 
@@ -106,8 +109,9 @@ export function useRobustnessHarness(): Harness {
   // flight" ends only once the app has the whole answer.
   const recordingFetch: typeof fetch = async (input, init) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    sent.push({ method: init?.method ?? 'GET', url });
-    inFlight += 1;
+    const request = { method: init?.method ?? 'GET', url };
+    sent.push(request);
+    inFlight.add(request);
     try {
       const response = await realFetch(input, init);
       const body = await response.arrayBuffer();
@@ -118,8 +122,8 @@ export function useRobustnessHarness(): Harness {
         headers: response.headers,
       });
     } finally {
-      inFlight -= 1;
-      if (inFlight === 0) {
+      inFlight.delete(request);
+      if (inFlight.size === 0) {
         const waiters = idleWaiters;
         idleWaiters = [];
         waiters.forEach((resolve) => resolve());
@@ -128,10 +132,22 @@ export function useRobustnessHarness(): Harness {
   };
 
   const untilIdle = () =>
-    inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => idleWaiters.push(resolve));
+    new Promise<void>((resolve, reject) => {
+      if (inFlight.size === 0) {
+        resolve();
+        return;
+      }
+      const timer = realSetTimeout(() => {
+        const pending = [...inFlight].map((r) => `${r.method} ${r.url.slice(0, 200)}`);
+        reject(new Error(`Pedidos sin respuesta:\n${pending.join('\n')}`));
+      }, REQUEST_PATIENCE_MS);
+      idleWaiters.push(() => {
+        realClearTimeout(timer);
+        resolve();
+      });
+    });
 
-  beforeAll(async () => {
-    server = await startLoopback();
+  beforeAll(() => {
     globalThis.fetch = recordingFetch;
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -139,14 +155,13 @@ export function useRobustnessHarness(): Harness {
     jest.spyOn(console, 'error').mockImplementation((message: unknown, ...values: unknown[]) => {
       if (message === 'ErrorBoundary: Error capturado:') boundaryErrors.push(values[0]);
     });
-    useFakeTimersKeepingIo();
+    installFakeTimersKeepingIo();
   });
 
-  afterAll(async () => {
+  afterAll(() => {
     jest.useRealTimers();
     jest.restoreAllMocks();
     globalThis.fetch = realFetch;
-    await server.close();
   });
 
   const settle = async () => {
@@ -156,13 +171,12 @@ export function useRobustnessHarness(): Harness {
         await untilIdle();
         await flush(3);
       });
-      if (inFlight === 0 && sent.length === before) return;
+      if (inFlight.size === 0 && sent.length === before) return;
     }
-    throw new Error(`Los pedidos no terminan: ${sent.length} enviados, ${inFlight} en curso`);
+    throw new Error(`Los pedidos no terminan: ${sent.length} enviados, ${inFlight.size} en curso`);
   };
 
   return {
-    sent,
     serve(next) {
       script = next;
       counts.clear();
@@ -187,7 +201,10 @@ export function useRobustnessHarness(): Harness {
         );
       }
       for (const texto of [ERROR_SCREEN, ...failureTexts]) {
-        if (screen.queryByText(texto) !== null) throw new Error(`Se muestra "${texto}"`);
+        // Hidden elements too: the accessibility check is slow on large trees.
+        if (screen.queryByText(texto, { includeHiddenElements: true }) !== null) {
+          throw new Error(`Se muestra "${texto}"`);
+        }
       }
     },
     expectPathsInside() {
@@ -201,5 +218,8 @@ export function useRobustnessHarness(): Harness {
   };
 }
 
-/** Generated cases per screen or component; ROBUSTNESS_RUNS raises it for a longer hunt. */
-export const RUNS = { numRuns: Number(process.env.ROBUSTNESS_RUNS) || 200 };
+/** Generated cases per screen or component: 200, or more with ROBUSTNESS_RUNS for a longer hunt. */
+export const RUNS = { numRuns: Math.max(200, Number(process.env.ROBUSTNESS_RUNS) || 0) };
+
+/** Room for every case and for shrinking a failure. */
+export const PROPERTY_TIMEOUT_MS = Math.max(180_000, RUNS.numRuns * 1000);

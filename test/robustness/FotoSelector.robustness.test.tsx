@@ -1,0 +1,48 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { ErrorBoundary } from '../../src/app/ErrorBoundary';
+import { ServicesProvider } from '../../src/app/ServicesContext';
+import { FotoSelector } from '../../src/components/FotoSelector';
+import { createTestServices } from '../fakes';
+import { accessToken, plausibleId } from './arbitraries';
+import { backend } from './backend';
+import { PROPERTY_TIMEOUT_MS, RUNS, setUpRobustnessHarness } from './harness';
+import { fotoSelectorAnswers } from './screenAnswers';
+
+const harness = setUpRobustnessHarness();
+
+const props = fc.record({ paradaId: plausibleId, accessToken });
+
+const script = backend(fotoSelectorAnswers);
+
+it(
+  'draws the photo selector whatever the photos and the answers hold',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(props, script, async ({ paradaId, accessToken: token }, answers) => {
+        harness.serve(answers);
+        render(
+          <ServicesProvider services={createTestServices()}>
+            <ErrorBoundary>
+              <FotoSelector paradaId={paradaId} accessToken={token} />
+            </ErrorBoundary>
+          </ServicesProvider>,
+        );
+        try {
+          await harness.settle();
+          // The actions sheet draws the first photo large, with its remarks.
+          const [miniatura] = screen.queryAllByTestId(/^foto-miniatura-/);
+          if (miniatura) fireEvent.press(miniatura);
+          await harness.settle();
+          harness.expectDrawn(['Cargando fotos...']);
+          harness.expectPathsInside();
+        } finally {
+          harness.endCase();
+        }
+      }),
+      RUNS,
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);

@@ -1,0 +1,43 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import * as fc from 'fast-check';
+
+import { renderApp } from '../renderApp';
+import { accessToken, asJson, pedido, plausibleId } from './arbitraries';
+import { backend } from './backend';
+import { PROPERTY_TIMEOUT_MS, RUNS, setUpRobustnessHarness } from './harness';
+import { pedidoDetailAnswers, unidadDialogAnswers } from './screenAnswers';
+
+const harness = setUpRobustnessHarness();
+
+const params = fc.record({ pedido, accessToken, paradaId: plausibleId });
+
+const script = backend({ ...pedidoDetailAnswers, ...unidadDialogAnswers });
+
+const BOTON_UNIDAD = /^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/;
+
+it(
+  'draws the order detail whatever the order and the answers hold',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(params, script, async (generated, answers) => {
+        harness.serve(answers);
+        renderApp({ stack: [{ name: 'PedidoDetail', params: asJson(generated) }] });
+        try {
+          await harness.settle();
+          const masDetalles = screen.queryByText('Ver más detalles');
+          if (masDetalles) fireEvent.press(masDetalles);
+          // The unit dialog, opened from the first rental line with that line's record.
+          const [botonUnidad] = screen.queryAllByText(BOTON_UNIDAD);
+          if (botonUnidad) fireEvent.press(botonUnidad);
+          await harness.settle();
+          harness.expectDrawn([/^Cargando detalles del/]);
+          harness.expectPathsInside();
+        } finally {
+          harness.endCase();
+        }
+      }),
+      RUNS,
+    );
+  },
+  PROPERTY_TIMEOUT_MS,
+);
