@@ -106,12 +106,19 @@ function titulosDeParadas(): string[] {
 
 describe('the load', () => {
   it('asks for the route, then for every order at once, with the bearer token', async () => {
+    // Each order answer waits until all three requests are in (or 3 s pass): sent one after
+    // another, they would never be in flight together.
     let enVuelo = 0;
     let maximo = 0;
+    let todosLlegaron: () => void = () => undefined;
+    const llegaronTodos = new Promise<void>((resolve) => {
+      todosLlegaron = resolve;
+    });
     server.on('GET', /^\/api\/pedidos\//, async (request) => {
       enVuelo += 1;
       maximo = Math.max(maximo, enVuelo);
-      await new Promise((r) => setTimeout(r, 40));
+      if (enVuelo === 3) todosLlegaron();
+      await Promise.race([llegaronTodos, new Promise((r) => setTimeout(r, 3000))]);
       enVuelo -= 1;
       return ok(pedido(Number(request.path.split('/').pop())));
     });

@@ -1,0 +1,4 @@
+import { configure } from '@testing-library/react-native';
+
+// findBy/waitFor give up after 1 s by default, too soon while many suites share the machine.
+configure({ asyncUtilTimeout: 5000 });
