@@ -15,8 +15,8 @@ const control = (method: 'GET' | 'POST' | 'DELETE', path: string, payload?: unkn
     url: `/__control${path}`,
     payload: payload as Record<string, unknown> | undefined,
   });
-const fault = async (spec: Record<string, unknown>) => {
-  const response = await control('POST', '/faults', spec);
+const fault = async (campos: Record<string, unknown>) => {
+  const response = await control('POST', '/faults', campos);
   expect(response.statusCode).toBe(200);
 };
 const activas = () => server.call(token, 'GET', '/api/rutas/chofer/7/activas');
@@ -36,8 +36,8 @@ describe('scripted faults', () => {
       200,
       { success: false, message: 'Sin datos' },
     ],
-  ])('answers %s', async (_case, spec, status, body) => {
-    await fault({ method: 'GET', path: '/api/rutas/chofer/*/activas', ...spec });
+  ])('answers %s', async (_case, campos, status, body) => {
+    await fault({ method: 'GET', path: '/api/rutas/chofer/*/activas', ...campos });
     const response = await activas();
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual(body);
@@ -46,8 +46,8 @@ describe('scripted faults', () => {
   it.each([
     ['with a 2xx status by default', {}, 200],
     ['with the status given', { status: 502 }, 502],
-  ])('answers a body that is not JSON %s', async (_case, spec, status) => {
-    await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', nonJson: true, ...spec });
+  ])('answers a body that is not JSON %s', async (_case, campos, status) => {
+    await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', nonJson: true, ...campos });
     const response = await activas();
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
@@ -147,8 +147,8 @@ describe('scripted faults', () => {
     ['times 0', { path: '/api/rutas', status: 500, times: 0 }],
     ['a delay that is not a number', { path: '/api/rutas', delayMs: '3000' }],
     ['a message and nothing to do', { path: '/api/rutas', message: 'x' }],
-  ])('refuses a fault with %s', async (_case, spec) => {
-    const response = await control('POST', '/faults', spec);
+  ])('refuses a fault with %s', async (_case, campos) => {
+    const response = await control('POST', '/faults', campos);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toEqual(expect.any(String));
   });

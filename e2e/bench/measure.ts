@@ -38,13 +38,13 @@ export interface MeasureOptions {
   screenshot?: string;
 }
 
-interface WatchSpec {
+interface WatchPlan {
   startText?: string;
   startOnClick?: boolean;
   endText: string;
 }
 
-const arm = (spec: WatchSpec) => `window.__bench.arm(${JSON.stringify(spec)})`;
+const arm = (plan: WatchPlan) => `window.__bench.arm(${JSON.stringify(plan)})`;
 
 async function readTiming(page: Page): Promise<PageTiming> {
   await page.waitForFunction(
@@ -103,10 +103,10 @@ function sample(
   };
 }
 
-async function openPage(browser: Browser, data: BenchData, spec: WatchSpec | null) {
+async function openPage(browser: Browser, data: BenchData, plan: WatchPlan | null) {
   const context = await newPhoneContext(browser);
   await context.addInitScript({ path: WATCHER });
-  if (spec) await context.addInitScript(arm(spec));
+  if (plan) await context.addInitScript(arm(plan));
   const page = await context.newPage();
   const served = await serveData(page, data);
   return { context, page, served };
@@ -118,8 +118,8 @@ export async function measureDashboard(
   data: BenchData,
   options: MeasureOptions = {},
 ): Promise<Sample> {
-  const spec = { startText: 'Cargando rutas...', endText: data.firstCardText };
-  const { context, page, served } = await openPage(browser, data, spec);
+  const plan = { startText: 'Cargando rutas...', endText: data.firstCardText };
+  const { context, page, served } = await openPage(browser, data, plan);
   try {
     await signIn(page);
     const timing = await readTiming(page);

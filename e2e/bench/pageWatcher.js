@@ -7,7 +7,7 @@
   // Hundreds of order requests must all stay visible in the resource timings.
   performance.setResourceTimingBufferSize(5000);
 
-  let spec = null;
+  let plan = null;
   let result = null;
   let firstCard = null;
 
@@ -34,15 +34,15 @@
   }
 
   new MutationObserver((records) => {
-    if (!spec || result.endCommit !== null) return;
+    if (!plan || result.endCommit !== null) return;
     for (const record of records) {
       const nodes = record.type === 'characterData' ? [record.target] : record.addedNodes;
       for (const node of nodes) {
-        if (result.start === null && spec.startText && textNodeWith(node, spec.startText)) {
+        if (result.start === null && plan.startText && textNodeWith(node, plan.startText)) {
           result.start = performance.now();
         }
         if (result.start !== null && result.endCommit === null) {
-          const found = textNodeWith(node, spec.endText);
+          const found = textNodeWith(node, plan.endText);
           if (found) onEndCommitted(found);
         }
       }
@@ -64,7 +64,7 @@
   window.addEventListener(
     'click',
     () => {
-      if (spec && spec.startOnClick && result.start === null) result.start = performance.now();
+      if (plan && plan.startOnClick && result.start === null) result.start = performance.now();
     },
     true,
   );
@@ -77,9 +77,9 @@
   }
 
   window.__bench = {
-    /** spec: { startText } or { startOnClick: true }, and { endText }. */
+    /** plan: { startText } or { startOnClick: true }, and { endText }. */
     arm(next) {
-      spec = next;
+      plan = next;
       firstCard = null;
       result = { start: null, endCommit: null, endFrame: null, endPaint: null };
     },
