@@ -201,3 +201,21 @@ export function setupLoopback(options: { quiet?: boolean } = {}): Loopback {
     close: () => started().close(),
   };
 }
+
+/** An answer held back until the test releases it. */
+export function gate(answer: ScriptedAnswer): {
+  handler: () => Promise<ScriptedAnswer>;
+  release: () => void;
+} {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    handler: async () => {
+      await released;
+      return answer;
+    },
+    release: () => release(),
+  };
+}

@@ -1,14 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Loopback, ScriptedAnswer } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { installFakeTimersKeepingIo } from '../../test/timers';
 import type { UnidadAsignada } from '../api/types';
 import type { EscenarioPedido } from '../screens/pedidoDetail/testKit';
 import {
   ANDAMIO_ID,
-  gate,
   PARADA_ID,
   pedidoConAlquiler,
   pedidoDetailStack,
@@ -166,7 +165,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
     renderApp({ stack: pedidoDetailStack(pedido) });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeDisabled());
-    unidades.open();
+    unidades.release();
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
   });
 });
@@ -397,7 +396,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     escribirFecha('2026-03-20');
     expect(botonConfirmar()).toBeDisabled();
 
-    lookup.open();
+    lookup.release();
     await waitFor(() => expect(botonConfirmar()).toBeEnabled());
     expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
   });
@@ -419,7 +418,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     expect(screen.getByRole('button', { name: 'Cerrar' })).toBeEnabled();
     expect(screen.getByTestId('lista-unidades')).toBeEnabled();
 
-    guardado.open();
+    guardado.release();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(screen.getByText('✓ Confirmar')).toBeOnTheScreen();
   });

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Loopback } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { Direccion, ParadaRuta, Pedido } from '../api/types';
 import {
   RUTA_ID,
   TOKEN,
-  gate,
   parada,
   pedidoAndamios,
   ruta,

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { fail, ok, setupLoopback } from '../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { Pedido, UnidadAsignada } from '../api/types';
 import {
   ANDAMIO_ID,
-  gate,
   PARADA_ID,
   pedidoConAlquiler,
   pedidoDetailStack,
@@ -54,7 +53,7 @@ describe('PedidoDetailScreen load', () => {
     expect(await screen.findByText('Cargando detalles del pedido...')).toBeOnTheScreen();
     await server.waitForRequests(3);
     expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
-    orden.open();
+    orden.release();
     await cargado('Pedido PED-0077');
 
     expect(server.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`)).toEqual([
@@ -425,7 +424,7 @@ describe('PedidoDetailScreen unassigning', () => {
     fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
     await waitFor(() => expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(1));
     fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
-    borrado.open();
+    borrado.release();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
     expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(1);

@@ -120,18 +120,3 @@ export function scriptBackend(
     ok(null, { message: 'Parada completada' }),
   );
 }
-
-/** An answer that waits until the test lets it go. */
-export function gate(answer: ScriptedAnswer) {
-  let release: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    handler: async () => {
-      await opened;
-      return answer;
-    },
-    release: () => release(),
-  };
-}

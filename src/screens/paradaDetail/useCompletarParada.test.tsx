@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
-import { fail, ok, startLoopback } from '../../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../../test/loopback';
 import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
@@ -10,7 +10,6 @@ import type { Backend } from './paradaDetail.fixtures';
 import {
   RUTA_ID,
   TOKEN,
-  gate,
   parada,
   pedidoAndamios,
   ruta,

@@ -1,5 +1,5 @@
 // Shared by the order screen's and the unit dialog's tests: a scripted backend for one order at one stop.
-import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
+import type { Loopback } from '../../../test/loopback';
 import { ok } from '../../../test/loopback';
 import type { Pedido, UnidadAlquiler, UnidadAsignada } from '../../api/types';
 
@@ -19,27 +19,6 @@ export function scriptSettings(server: Loopback, llamar = 'true', importes = 'tr
     const search = new URL(request.path, 'http://x').searchParams.get('search');
     return ok(configuraciones(llamar, importes).filter((c) => c.idConfiguracion === search));
   });
-}
-
-export interface Gate {
-  /** A handler that waits until `open` is called. */
-  handler: (request: RecordedRequest) => Promise<ScriptedAnswer>;
-  open: () => void;
-}
-
-/** Holds an answer back until the test lets it through. */
-export function gate(answer: ScriptedAnswer): Gate {
-  let release: () => void = () => undefined;
-  const opened = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  return {
-    handler: async () => {
-      await opened;
-      return answer;
-    },
-    open: () => release(),
-  };
 }
 
 export const ANDAMIO_ID = 501;
