@@ -23,12 +23,9 @@ import type {
   PositionFix,
   PositionRequest,
 } from '../src/platform/location';
-import { BiometricService } from '../src/services/BiometricService';
-import { ConfiguracionService } from '../src/services/ConfiguracionService';
-import { DireccionesService } from '../src/services/DireccionesService';
-import { NavigationService } from '../src/services/NavigationService';
-import { TrackingService } from '../src/services/TrackingService';
 import { ApiConfig } from '../src/api/config';
+import type { AppPorts } from '../src/app/services';
+import { createAppServices } from '../src/app/services';
 
 export interface ShownAlert {
   title: string;
@@ -242,42 +239,43 @@ export class FakeCameraPermission implements CameraPermissionPort {
   }
 }
 
-export type TestServices = AppServices & {
+/** The fake facilities, typed as fakes so tests can script and read them. */
+export interface TestPorts extends AppPorts {
   alerts: FakeAlerts;
   links: FakeLinks;
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   cameraPermission: FakeCameraPermission;
-  /** The battery the tracking service reads (not a screen facility). */
   battery: FakeBattery;
-  /** The store and prompt behind the biometric service. */
   credentialStore: FakeCredentialStore;
   biometricPrompt: FakeBiometricPrompt;
-};
+}
 
-export function createTestServices(overrides: Partial<AppServices> = {}): TestServices {
-  const alerts = overrides.alerts ?? new FakeAlerts();
-  const location = overrides.location ?? new FakeLocation();
-  const links = overrides.links ?? new FakeLinks();
-  const appInfo = overrides.appInfo ?? fakeAppInfo();
-  const battery = new FakeBattery();
-  const credentialStore = new FakeCredentialStore();
-  const biometricPrompt = new FakeBiometricPrompt();
+export type TestServices = AppServices & TestPorts;
+
+export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
   return {
-    alerts,
-    appInfo,
-    links,
-    location,
+    baseUrl: ApiConfig.BASE_URL,
+    // Looked up on each call: the Jest setup installs a fetch that reaches the loopback server.
+    fetch: (url, init) => fetch(url, init),
+    alerts: new FakeAlerts(),
+    appInfo: fakeAppInfo(),
+    links: new FakeLinks(),
+    location: new FakeLocation(),
+    battery: new FakeBattery(),
     imagePicker: new FakeImagePicker(),
     cameraPermission: new FakeCameraPermission(),
-    battery,
-    configuracionService: new ConfiguracionService(ApiConfig.BASE_URL),
-    credentialStore,
-    biometricPrompt,
-    biometricService: new BiometricService(credentialStore, biometricPrompt),
-    trackingService: new TrackingService({ baseUrl: ApiConfig.BASE_URL, location, battery }),
-    direccionesService: new DireccionesService(ApiConfig.BASE_URL),
-    navigationService: new NavigationService({ location, links, alerts, appInfo }),
+    credentialStore: new FakeCredentialStore(),
+    biometricPrompt: new FakeBiometricPrompt(),
     ...overrides,
-  } as TestServices;
+  };
+}
+
+/** The app's own wiring over fakes; `services` replaces a built service (a spy, a stub). */
+export function createTestServices(
+  overrides: Partial<TestPorts> = {},
+  services: Partial<Omit<AppServices, keyof AppPorts>> = {},
+): TestServices {
+  const ports = createTestPorts(overrides);
+  return { ...createAppServices(ports), ...ports, ...services };
 }

@@ -5,6 +5,7 @@ import { render } from '@testing-library/react-native';
 
 import { AppRoot } from '../src/app/App';
 import type { RootStackParamList, ScreenName } from '../src/app/navigationTypes';
+import type { Sesion } from '../src/services/SessionService';
 import type { TestServices } from './fakes';
 import { createTestServices } from './fakes';
 
@@ -14,8 +15,12 @@ export type StackEntry = {
     : { name: Name; params: RootStackParamList[Name] };
 }[ScreenName];
 
-export function renderApp(options: { services?: TestServices; stack?: StackEntry[] } = {}) {
+export function renderApp(
+  options: { services?: TestServices; stack?: StackEntry[]; session?: Sesion } = {},
+) {
   const services = options.services ?? createTestServices();
+  // A stack past the login starts signed in, as the login would have left it.
+  if (options.session) services.session.iniciar(options.session);
   const stack = options.stack ?? [{ name: 'Login' }];
   const initialState: InitialState = {
     index: stack.length - 1,

@@ -8,7 +8,8 @@ import { createLogger } from '../platform/logger';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ignoreKnownWarnings } from './ignoredWarnings';
-import { appServices } from './services';
+import { platformPorts } from './ports';
+import { createAppServices } from './services';
 import type { AppServices } from './ServicesContext';
 import { ServicesProvider } from './ServicesContext';
 
@@ -41,6 +42,8 @@ export function AppRoot({ services, initialState }: AppRootProps) {
     </SafeAreaProvider>
   );
 }
+
+const appServices = createAppServices(platformPorts);
 
 export default function App() {
   return <AppRoot services={appServices} />;

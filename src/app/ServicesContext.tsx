@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createContext, useContext } from 'react';
 
+import type { Api } from '../api';
 import type { AlertPort } from '../platform/alerts';
 import type { AppInfoPort } from '../platform/appInfo';
 import type { CameraPermissionPort } from '../platform/cameraPermission';
@@ -11,6 +12,7 @@ import type { BiometricService } from '../services/BiometricService';
 import type { ConfiguracionService } from '../services/ConfiguracionService';
 import type { DireccionesService } from '../services/DireccionesService';
 import type { NavigationService } from '../services/NavigationService';
+import type { SessionService } from '../services/SessionService';
 import type { TrackingService } from '../services/TrackingService';
 
 /** What screens reach: the application-wide services and the phone facilities they use directly. */
@@ -22,6 +24,10 @@ export interface AppServices {
   /** Photo library, camera and picked files; the photo selector makes its own FotosService. */
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
+  /** The signed-in driver and the token. */
+  session: SessionService;
+  /** The backend's requests, one module per resource. */
+  api: Api;
   configuracionService: ConfiguracionService;
   biometricService: BiometricService;
   trackingService: TrackingService;

@@ -1,20 +1,44 @@
-// The composition root: each service is created once for the whole process.
-import { ApiConfig } from '../api/config';
-import { alerts } from '../platform/alerts';
-import { appInfo } from '../platform/appInfo';
-import { battery } from '../platform/battery';
-import { cameraPermission } from '../platform/cameraPermission';
-import { imagePicker } from '../platform/imagePicker';
-import { links } from '../platform/links';
-import { location } from '../platform/location';
+// The composition root: each service is created once, from the facilities it is given.
+// The app and the tests both build their services here.
+import { ApiClient } from '../api/client';
+import type { FetchPort } from '../api/client';
+import { createApi } from '../api';
+import type { AlertPort } from '../platform/alerts';
+import type { AppInfoPort } from '../platform/appInfo';
+import type { BatteryPort } from '../platform/battery';
+import type { BiometricPromptPort } from '../platform/biometricPrompt';
+import type { CameraPermissionPort } from '../platform/cameraPermission';
+import type { CredentialStorePort } from '../platform/credentialStore';
+import type { ImagePickerPort } from '../platform/imagePicker';
+import type { LinksPort } from '../platform/links';
+import type { LocationPort } from '../platform/location';
 import { BiometricService } from '../services/BiometricService';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DireccionesService } from '../services/DireccionesService';
 import { NavigationService } from '../services/NavigationService';
+import { SessionService } from '../services/SessionService';
 import { TrackingService } from '../services/TrackingService';
 import type { AppServices } from './ServicesContext';
 
-export function createAppServices(): AppServices {
+export interface AppPorts {
+  baseUrl: string;
+  fetch: FetchPort;
+  alerts: AlertPort;
+  appInfo: AppInfoPort;
+  links: LinksPort;
+  location: LocationPort;
+  battery: BatteryPort;
+  imagePicker: ImagePickerPort;
+  cameraPermission: CameraPermissionPort;
+  credentialStore: CredentialStorePort;
+  biometricPrompt: BiometricPromptPort;
+}
+
+export function createAppServices(ports: AppPorts): AppServices {
+  const { alerts, appInfo, links, location, battery, imagePicker, cameraPermission } = ports;
+  const session = new SessionService();
+  const client = new ApiClient({ baseUrl: ports.baseUrl, fetch: ports.fetch, session });
+  const api = createApi(client);
   return {
     alerts,
     appInfo,
@@ -22,12 +46,12 @@ export function createAppServices(): AppServices {
     location,
     imagePicker,
     cameraPermission,
-    configuracionService: new ConfiguracionService(ApiConfig.BASE_URL),
-    biometricService: new BiometricService(),
-    trackingService: new TrackingService({ baseUrl: ApiConfig.BASE_URL, location, battery }),
-    direccionesService: new DireccionesService(ApiConfig.BASE_URL),
+    session,
+    api,
+    configuracionService: new ConfiguracionService(ports.baseUrl),
+    biometricService: new BiometricService(ports.credentialStore, ports.biometricPrompt),
+    trackingService: new TrackingService({ baseUrl: ports.baseUrl, location, battery }),
+    direccionesService: new DireccionesService(ports.baseUrl),
     navigationService: new NavigationService({ location, links, alerts, appInfo }),
   };
 }
-
-export const appServices: AppServices = createAppServices();

@@ -245,7 +245,7 @@ describe('RouteMapScreen when gathering the coordinates fails', () => {
       .spyOn(direcciones, 'getCoordenadasForRuta')
       .mockRejectedValueOnce(new Error('lista de paradas ilegible'))
       .mockImplementation(real);
-    openMap(threeStops(), createTestServices({ direccionesService: direcciones }));
+    openMap(threeStops(), createTestServices({}, { direccionesService: direcciones }));
 
     expect(await screen.findByText('Error al cargar los datos del mapa')).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();

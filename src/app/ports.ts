@@ -1,0 +1,27 @@
+// The phone's real facilities, handed to the composition root once.
+import { ApiConfig } from '../api/config';
+import { alerts } from '../platform/alerts';
+import { appInfo } from '../platform/appInfo';
+import { battery } from '../platform/battery';
+import { biometricPrompt } from '../platform/biometricPrompt';
+import { cameraPermission } from '../platform/cameraPermission';
+import { credentialStore } from '../platform/credentialStore';
+import { imagePicker } from '../platform/imagePicker';
+import { links } from '../platform/links';
+import { location } from '../platform/location';
+import type { AppPorts } from './services';
+
+export const platformPorts: AppPorts = {
+  baseUrl: ApiConfig.BASE_URL,
+  // Looked up on each call: the platform may install its fetch after this module loads.
+  fetch: (url, init) => fetch(url, init),
+  alerts,
+  appInfo,
+  links,
+  location,
+  battery,
+  imagePicker,
+  cameraPermission,
+  credentialStore,
+  biometricPrompt,
+};
