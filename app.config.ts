@@ -7,9 +7,13 @@ import { readBuildSettings } from './plugins/buildSettings';
 import withCredentialBackupRules from './plugins/withCredentialBackupRules';
 import withLinkQueries from './plugins/withLinkQueries';
 import withNetworkSecurity from './plugins/withNetworkSecurity';
+import withOldAndroidCameraStorage from './plugins/withOldAndroidCameraStorage';
 
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 2;
+// iOS shows one camera text: the photo picker and the label scanner share it.
+const CAMERA_PERMISSION =
+  'TralvoDriver usa la cámara para tomar fotos de las entregas como comprobante y leer las etiquetas de las unidades.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
@@ -25,21 +29,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: BUILD_NUMBER,
       adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#2E86C1' },
       allowBackup: true,
-      permissions: ['android.permission.CAMERA'],
-      // Expo adds these by default; the app records no audio, draws no overlays and reads no
-      // shared storage (the photo picker needs no storage permission).
+      // POST_NOTIFICATIONS (Android 13+): the notification of the location foreground service.
+      permissions: ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS'],
+      // Expo and the libraries add these; the app records no audio, draws no overlays and reads no
+      // shared storage (the photo picker needs none). Tracking runs as a foreground service started
+      // while the app is open, which needs only the while-in-use location permission.
+      // WRITE_EXTERNAL_STORAGE is not blocked: withOldAndroidCameraStorage keeps it up to API 28.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.READ_MEDIA_IMAGES',
         'android.permission.READ_MEDIA_VIDEO',
         'android.permission.READ_MEDIA_AUDIO',
         'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
         'android.permission.ACCESS_BACKGROUND_LOCATION',
-        'android.permission.FOREGROUND_SERVICE',
-        'android.permission.FOREGROUND_SERVICE_LOCATION',
         'android.permission.VIBRATE',
       ],
       config: {
@@ -59,14 +63,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           locationWhenInUsePermission:
             'TralvoDriver usa tu ubicación mientras la app está abierta para informar el avance de la ruta y guiarte a cada parada.',
           isAndroidBackgroundLocationEnabled: false,
-          isIosBackgroundLocationEnabled: false,
+          isAndroidForegroundServiceEnabled: true,
+          isIosBackgroundLocationEnabled: true,
+        },
+      ],
+      [
+        'expo-camera',
+        {
+          cameraPermission: CAMERA_PERMISSION,
+          microphonePermission: false,
+          recordAudioAndroid: false,
         },
       ],
       [
         'expo-image-picker',
         {
-          cameraPermission:
-            'TralvoDriver usa la cámara para tomar fotos de las entregas como comprobante.',
+          cameraPermission: CAMERA_PERMISSION,
           photosPermission:
             'TralvoDriver accede a tus fotos para adjuntarlas como comprobante de la parada.',
           microphonePermission: false,
@@ -86,5 +98,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       apiBaseUrl: settings.apiBaseUrl.value,
     },
   };
-  return withLinkQueries(withCredentialBackupRules(withNetworkSecurity(expoConfig, settings)));
+  return withOldAndroidCameraStorage(
+    withLinkQueries(withCredentialBackupRules(withNetworkSecurity(expoConfig, settings))),
+  );
 };

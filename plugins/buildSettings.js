@@ -1,9 +1,10 @@
-// Reads the build settings once for app.config.ts and the config plugins.
+// Reads the build settings once for app.config.ts and the config plugins. An unnamed variant is
+// production: a build that forgets to say what it is gets the strict settings, never the lax ones.
 const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080/api';
 const VARIANTS = ['development', 'preview', 'production'];
 
 function readVariant(env) {
-  const variant = env.APP_VARIANT || env.EAS_BUILD_PROFILE || 'development';
+  const variant = env.APP_VARIANT || env.EAS_BUILD_PROFILE || 'production';
   if (!VARIANTS.includes(variant)) {
     throw new Error(`APP_VARIANT debe ser uno de ${VARIANTS.join(', ')}; se recibió "${variant}"`);
   }
@@ -13,7 +14,9 @@ function readVariant(env) {
 function readApiBaseUrl(env, variant) {
   const raw = (env.EXPO_PUBLIC_API_BASE_URL || '').trim();
   if (!raw && variant === 'production') {
-    throw new Error('EXPO_PUBLIC_API_BASE_URL es obligatorio para la build de producción');
+    throw new Error(
+      'EXPO_PUBLIC_API_BASE_URL es obligatorio para la build de producción (APP_VARIANT sin definir es producción; para desarrollo, APP_VARIANT=development)',
+    );
   }
   const value = (raw || DEFAULT_API_BASE_URL).replace(/\/+$/, '');
   let url;
@@ -23,7 +26,9 @@ function readApiBaseUrl(env, variant) {
     throw new Error(`EXPO_PUBLIC_API_BASE_URL no es una dirección válida: "${value}"`);
   }
   if (variant === 'production' && url.protocol !== 'https:') {
-    throw new Error('La build de producción exige una EXPO_PUBLIC_API_BASE_URL con https://');
+    throw new Error(
+      'La build de producción exige una EXPO_PUBLIC_API_BASE_URL con https:// (APP_VARIANT sin definir es producción; para desarrollo, APP_VARIANT=development)',
+    );
   }
   return { value, host: url.hostname, cleartext: url.protocol === 'http:' };
 }

@@ -21,17 +21,28 @@ const NEEDED_PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 const BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
 ];
+
+const EXPO = path.join(ROOT, 'node_modules/.bin/expo');
 
 interface Generated {
   manifest: string;
@@ -49,15 +60,11 @@ function copyProject(): string {
 function prebuild(env: Record<string, string>): Generated {
   const dir = copyProject();
   try {
-    execFileSync(
-      path.join(ROOT, 'node_modules/.bin/expo'),
-      ['prebuild', '--platform', 'android', '--no-install'],
-      {
-        cwd: dir,
-        env: { ...process.env, CI: '1', ...env },
-        stdio: 'pipe',
-      },
-    );
+    execFileSync(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
+      cwd: dir,
+      env: { ...process.env, CI: '1', ...env },
+      stdio: 'pipe',
+    });
     const main = path.join(dir, 'android/app/src/main');
     const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
     const files = new Map<string, string>();
@@ -70,12 +77,20 @@ function prebuild(env: Record<string, string>): Generated {
   }
 }
 
+type Attributes = Record<string, string>;
+
+function attributesOf(tag: string): Attributes {
+  return Object.fromEntries([...tag.matchAll(/([\w:]+)="([^"]*)"/g)].map((m) => [m[1], m[2]]));
+}
+
+function usesPermissions(manifest: string): Attributes[] {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => attributesOf(m[0]));
+}
+
 function grantedPermissions(manifest: string): string[] {
-  return [
-    ...manifest.matchAll(/<uses-permission android:name="([^"]+)"(\s+tools:node="remove")?\s*\/>/g),
-  ]
-    .filter((match) => !match[2])
-    .map((match) => match[1])
+  return usesPermissions(manifest)
+    .filter((entry) => entry['tools:node'] !== 'remove')
+    .map((entry) => entry['android:name'])
     .sort();
 }
 
@@ -100,6 +115,36 @@ describe('the production Android project', () => {
         `<uses-permission android:name="${blocked}" tools:node="remove"/>`,
       );
     }
+  });
+
+  it('keeps shared-storage writing for the camera of Android 9 and older only', () => {
+    const manifestTag = /<manifest\b[^>]*>/.exec(generated.manifest)?.[0] ?? '';
+    expect(attributesOf(manifestTag)['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    const storage = usesPermissions(generated.manifest).filter(
+      (entry) => entry['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+    );
+    // The libraries declare it up to API 32; tools:replace makes this bound win the merge.
+    expect(storage).toEqual([
+      {
+        'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android:maxSdkVersion': '28',
+        'tools:replace': 'android:maxSdkVersion',
+      },
+    ]);
+  });
+
+  // The <service> of type location reaches the manifest only at the Gradle merge, from the
+  // library's own manifest, which prebuild does not show: FOREGROUND_SERVICE_LOCATION needs it.
+  it('relies on the location library declaring its foreground service of type location', () => {
+    const library = readFileSync(
+      path.join(ROOT, 'node_modules/expo-location/android/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    const service = /<service\b[^>]*>/.exec(library)?.[0] ?? '';
+    expect(attributesOf(service)).toMatchObject({
+      'android:name': '.services.LocationTaskService',
+      'android:foregroundServiceType': 'location',
+    });
   });
 
   it('allows no cleartext traffic', () => {
@@ -154,42 +199,98 @@ describe('the development Android project', () => {
   });
 });
 
+function expoConfig(type: 'public' | 'introspect', env: Record<string, string>) {
+  return spawnSync(EXPO, ['config', '--type', type, '--json'], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', ...env },
+    encoding: 'utf8',
+  });
+}
+
 describe('the release base address', () => {
+  const PLAIN_HTTP = 'http://api.tralvo.com.ar/api';
   it.each([
-    ['a plain HTTP address', { EXPO_PUBLIC_API_BASE_URL: 'http://api.tralvo.com.ar/api' }],
+    ['a plain HTTP address', { EXPO_PUBLIC_API_BASE_URL: PLAIN_HTTP }],
     ['no address at all', { EXPO_PUBLIC_API_BASE_URL: '' }],
+    // No variant named is production: a forgotten setting cannot loosen a build.
+    [
+      'no variant named and a plain HTTP address',
+      { APP_VARIANT: '', EAS_BUILD_PROFILE: '', EXPO_PUBLIC_API_BASE_URL: PLAIN_HTTP },
+    ],
+    [
+      'no variant named and no address',
+      { APP_VARIANT: '', EAS_BUILD_PROFILE: '', EXPO_PUBLIC_API_BASE_URL: '' },
+    ],
   ])('refuses a production build with %s', (_case, env) => {
-    const result = spawnSync(
-      path.join(ROOT, 'node_modules/.bin/expo'),
-      ['config', '--type', 'public'],
-      {
-        cwd: ROOT,
-        env: { ...process.env, CI: '1', APP_VARIANT: 'production', ...env },
-        encoding: 'utf8',
-      },
-    );
+    const result = expoConfig('public', { APP_VARIANT: 'production', ...env });
     expect(result.status).not.toBe(0);
     expect(result.stderr + result.stdout).toMatch(/EXPO_PUBLIC_API_BASE_URL/);
   });
 
+  it.each([
+    ['APP_VARIANT', { APP_VARIANT: 'development', EAS_BUILD_PROFILE: '' }],
+    ['the EAS profile', { APP_VARIANT: '', EAS_BUILD_PROFILE: 'development' }],
+  ])('builds for development over plain HTTP when %s says so', (_case, env) => {
+    const result = expoConfig('public', { ...env, EXPO_PUBLIC_API_BASE_URL: PLAIN_HTTP });
+    expect(result.status).toBe(0);
+    expect(JSON.parse(result.stdout).extra).toMatchObject({
+      variant: 'development',
+      apiBaseUrl: PLAIN_HTTP,
+    });
+  });
+
   it('keeps map keys out of the public configuration', () => {
-    const output = execFileSync(
-      path.join(ROOT, 'node_modules/.bin/expo'),
-      ['config', '--type', 'public', '--json'],
-      {
-        cwd: ROOT,
-        env: {
-          ...process.env,
-          CI: '1',
-          GOOGLE_MAPS_ANDROID_API_KEY: 'clave-android-secreta',
-          GOOGLE_MAPS_IOS_API_KEY: 'clave-ios-secreta',
-        },
-        encoding: 'utf8',
+    const output = execFileSync(EXPO, ['config', '--type', 'public', '--json'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CI: '1',
+        APP_VARIANT: 'development',
+        GOOGLE_MAPS_ANDROID_API_KEY: 'clave-android-secreta',
+        GOOGLE_MAPS_IOS_API_KEY: 'clave-ios-secreta',
       },
-    );
+      encoding: 'utf8',
+    });
     const config = JSON.parse(output);
     expect(config.name).toBe('TralvoDriver');
     expect(output).not.toContain('clave-android-secreta');
     expect(output).not.toContain('clave-ios-secreta');
+  });
+});
+
+describe('the production iOS settings', () => {
+  type PluginEntry = [string, Record<string, unknown>?];
+  let infoPlist: Record<string, unknown>;
+  let pluginOptions: (name: string) => Record<string, unknown>;
+  beforeAll(() => {
+    const result = expoConfig('introspect', {
+      APP_VARIANT: 'production',
+      EXPO_PUBLIC_API_BASE_URL: 'https://api.tralvo.com.ar/api',
+    });
+    expect(result.status).toBe(0);
+    const config = JSON.parse(result.stdout) as {
+      ios: { infoPlist: Record<string, unknown> };
+      plugins: (string | PluginEntry)[];
+    };
+    infoPlist = config.ios.infoPlist;
+    pluginOptions = (name) => {
+      const entry = config.plugins.find((p): p is PluginEntry => Array.isArray(p) && p[0] === name);
+      return entry?.[1] ?? {};
+    };
+  });
+
+  it('keeps reporting the position in the background', () => {
+    expect(infoPlist.UIBackgroundModes).toEqual(expect.arrayContaining(['location']));
+    expect(infoPlist.NSLocationWhenInUseUsageDescription).toBe(
+      pluginOptions('expo-location').locationWhenInUsePermission,
+    );
+  });
+
+  it('shows one Spanish camera text for the photos and the label scanner, and no microphone text', () => {
+    const text = infoPlist.NSCameraUsageDescription;
+    expect(text).toMatch(/^TralvoDriver usa la cámara /);
+    expect(pluginOptions('expo-camera').cameraPermission).toBe(text);
+    expect(pluginOptions('expo-image-picker').cameraPermission).toBe(text);
+    expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
   });
 });

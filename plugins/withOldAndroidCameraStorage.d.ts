@@ -1,0 +1,4 @@
+import type { ConfigPlugin } from 'expo/config-plugins';
+
+declare const withOldAndroidCameraStorage: ConfigPlugin;
+export default withOldAndroidCameraStorage;
