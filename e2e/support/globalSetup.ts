@@ -49,7 +49,13 @@ export default async function globalSetup(): Promise<void> {
       {
         cwd: ROOT,
         stdio: 'inherit',
-        env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: E2E_API_BASE_URL },
+        // Development: the stand-in is plain HTTP on loopback, which production refuses.
+        env: {
+          ...process.env,
+          CI: '1',
+          APP_VARIANT: 'development',
+          EXPO_PUBLIC_API_BASE_URL: E2E_API_BASE_URL,
+        },
       },
     );
     if (build.status !== 0) throw new Error('La compilación web falló');
