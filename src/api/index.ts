@@ -1,13 +1,25 @@
 // Every resource of the backend, each over the one client. Screens reach these through
 // useServices().api and never build a path or call fetch.
+import { ChoferesApi } from './choferes';
 import type { ApiClient } from './client';
+import { RutasApi } from './rutas';
+import { ParadasApi } from './paradas';
+import { PedidosApi } from './pedidos';
 
 export interface Api {
   readonly baseUrl: string;
+  readonly choferes: ChoferesApi;
+  readonly rutas: RutasApi;
+  readonly paradas: ParadasApi;
+  readonly pedidos: PedidosApi;
 }
 
 export function createApi(client: ApiClient): Api {
   return {
     baseUrl: client.baseUrl,
+    choferes: new ChoferesApi(client),
+    rutas: new RutasApi(client),
+    paradas: new ParadasApi(client),
+    pedidos: new PedidosApi(client),
   };
 }
