@@ -10,4 +10,6 @@ export const colors = {
   danger: '#e74c3c',
   warning: '#f39c12',
   grey: '#95a5a6',
+  /** Text and spinners on a coloured fill (buttons, badges). */
+  onFill: '#fff',
 } as const;
