@@ -1,0 +1,81 @@
+import type { UnidadAlquiler } from '../../api/types';
+import { buscarUnidadPorCodigo, normalizarCodigo } from './codigoUnidad';
+
+const AND_001: UnidadAlquiler = { id: 11, codigo: 'AND-001', ubicacionEspecifica: 'Depósito A' };
+const AND_014: UnidadAlquiler = { id: 14, codigo: 'AND-014', ubicacionEspecifica: 'Camión 2' };
+const AND_041: UnidadAlquiler = { id: 41, codigo: 'AND-041', ubicacionEspecifica: 'Depósito B' };
+const SIN_CODIGO: UnidadAlquiler = { id: 99, codigo: null };
+const UNIDADES = [AND_001, AND_014, AND_041, SIN_CODIGO];
+
+describe('normalizarCodigo', () => {
+  it.each([
+    ['AND-001', 'AND001'],
+    ['  and 001 ', 'AND001'],
+    ['and-0 0-1', 'AND001'],
+    ['hor\t101', 'HOR101'],
+  ])('%j → %j', (leido, normal) => expect(normalizarCodigo(leido)).toBe(normal));
+});
+
+describe('buscarUnidadPorCodigo', () => {
+  it.each(['AND-014', 'and 014', 'AND014', 'and-014', ' And - 014 '])(
+    'finds AND-014 from %j',
+    (leido) => {
+      expect(buscarUnidadPorCodigo(leido, UNIDADES)).toEqual({
+        tipo: 'encontrada',
+        unidad: AND_014,
+      });
+    },
+  );
+
+  it('does not take a near code for another (AND-041 is not AND-014)', () => {
+    expect(buscarUnidadPorCodigo('AND-04', UNIDADES)).toEqual({
+      tipo: 'noEncontrada',
+      codigoLeido: 'AND-04',
+    });
+  });
+
+  it('never matches a unit without a code, even with an empty read', () => {
+    expect(buscarUnidadPorCodigo('   ', [SIN_CODIGO])).toEqual({
+      tipo: 'noEncontrada',
+      codigoLeido: '',
+    });
+  });
+
+  it('finds the unit already assigned to the line, which the available list leaves out', () => {
+    const asignada: UnidadAlquiler = { id: 7, codigo: 'HOR-101' };
+    expect(buscarUnidadPorCodigo('hor101', UNIDADES, asignada)).toEqual({
+      tipo: 'encontrada',
+      unidad: asignada,
+    });
+  });
+
+  it('selects none when two units answer to the same code', () => {
+    const repetida: UnidadAlquiler = { id: 15, codigo: 'and 014' };
+    expect(buscarUnidadPorCodigo('AND-014', [...UNIDADES, repetida])).toEqual({
+      tipo: 'repetida',
+      codigoLeido: 'AND-014',
+    });
+  });
+
+  it('counts the same unit listed twice once', () => {
+    expect(buscarUnidadPorCodigo('AND-001', [AND_001, { ...AND_001 }])).toEqual({
+      tipo: 'encontrada',
+      unidad: AND_001,
+    });
+  });
+
+  it.each([
+    ['65 characters', 'A'.repeat(65)],
+    ['a line break', 'AND-001\nDROP'],
+    ['a NUL', 'AND\u0000001'],
+    ['an escape', '\u001b[31mAND-001'],
+    ['a C1 control', 'AND\u0085001'],
+  ])('refuses a read with %s', (_caso, leido) => {
+    expect(buscarUnidadPorCodigo(leido, UNIDADES)).toEqual({ tipo: 'invalido' });
+  });
+
+  it('accepts exactly 64 characters', () => {
+    const largo: UnidadAlquiler = { id: 1, codigo: 'B'.repeat(64) };
+    expect(buscarUnidadPorCodigo('b'.repeat(64), [largo]).tipo).toBe('encontrada');
+  });
+});

@@ -1,0 +1,48 @@
+// Matching a label read or typed against the units the dialog loaded. Labels are printed
+// and typed loosely ("and 001", "AND001"), so case, blanks and hyphens do not count.
+import { sameId } from '../../api/fields';
+import type { UnidadAlquiler } from '../../api/types';
+
+export const LARGO_MAXIMO_CODIGO = 64;
+
+export type Coincidencia =
+  | { tipo: 'encontrada'; unidad: UnidadAlquiler }
+  | { tipo: 'noEncontrada'; codigoLeido: string }
+  | { tipo: 'repetida'; codigoLeido: string }
+  | { tipo: 'invalido' };
+
+// Control characters (C0, DEL and C1) never belong on a printed label.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
+
+export function normalizarCodigo(codigo: string): string {
+  return codigo
+    .trim()
+    .replace(/[\s-]+/g, '')
+    .toUpperCase();
+}
+
+/**
+ * The unit a code names among the units offered and the unit already assigned to the line
+ * (its update path). A code repeated among different units selects none.
+ */
+export function buscarUnidadPorCodigo(
+  codigoLeido: string,
+  unidades: readonly UnidadAlquiler[],
+  unidadAsignada?: UnidadAlquiler | null,
+): Coincidencia {
+  const leido = codigoLeido.trim();
+  if (leido.length > LARGO_MAXIMO_CODIGO || CONTROL.test(leido)) return { tipo: 'invalido' };
+  const buscado = normalizarCodigo(leido);
+  if (buscado === '') return { tipo: 'noEncontrada', codigoLeido: leido };
+  const candidatas = unidadAsignada ? [...unidades, unidadAsignada] : [...unidades];
+  const coincidentes: UnidadAlquiler[] = [];
+  for (const unidad of candidatas) {
+    if (typeof unidad.codigo !== 'string' || normalizarCodigo(unidad.codigo) !== buscado) continue;
+    if (!coincidentes.some((otra) => otra === unidad || sameId(otra.id, unidad.id))) {
+      coincidentes.push(unidad);
+    }
+  }
+  if (coincidentes.length === 0) return { tipo: 'noEncontrada', codigoLeido: leido };
+  if (coincidentes.length > 1) return { tipo: 'repetida', codigoLeido: leido };
+  return { tipo: 'encontrada', unidad: coincidentes[0] };
+}

@@ -1,0 +1,35 @@
+// Android asks at run time, with the explanation dialog the photo camera uses.
+import { PermissionsAndroid } from 'react-native';
+
+import { createLogger } from '../logger';
+import { CameraScannerView } from './CameraScannerView';
+import type { CodeScannerPort } from './types';
+
+export type { CodeScannerPort, CodeScannerViewProps } from './types';
+
+const log = createLogger('');
+
+export const SCANNER_RATIONALE = {
+  title: 'Permiso de Cámara',
+  message: 'Esta app necesita acceso a la cámara para escanear el código de las unidades',
+  buttonNeutral: 'Preguntar más tarde',
+  buttonNegative: 'Cancelar',
+  buttonPositive: 'OK',
+};
+
+export const codeScanner: CodeScannerPort = {
+  available: true,
+  async requestPermission() {
+    try {
+      const result = await PermissionsAndroid.request(
+        PermissionsAndroid.PERMISSIONS.CAMERA,
+        SCANNER_RATIONALE,
+      );
+      return result === PermissionsAndroid.RESULTS.GRANTED;
+    } catch (error) {
+      log.warn('Error solicitando permiso de cámara para escanear:', error);
+      return false;
+    }
+  },
+  View: CameraScannerView,
+};

@@ -1,0 +1,24 @@
+// iOS: expo-camera's own permission request, then its live view.
+import { Camera } from 'expo-camera';
+
+import { createLogger } from '../logger';
+import { CameraScannerView } from './CameraScannerView';
+import type { CodeScannerPort } from './types';
+
+export type { CodeScannerPort, CodeScannerViewProps } from './types';
+
+const log = createLogger('');
+
+export const codeScanner: CodeScannerPort = {
+  available: true,
+  async requestPermission() {
+    try {
+      const answer = await Camera.requestCameraPermissionsAsync();
+      return answer.granted;
+    } catch (error) {
+      log.warn('Error solicitando permiso de cámara para escanear:', error);
+      return false;
+    }
+  },
+  View: CameraScannerView,
+};
