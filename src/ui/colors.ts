@@ -12,4 +12,7 @@ export const colors = {
   grey: '#95a5a6',
   /** Text and spinners on a coloured fill (buttons, badges). */
   onFill: '#fff',
+  /** Behind the live camera of the label scanner, and the band with its instructions. */
+  scannerBackdrop: '#000000',
+  scannerOverlay: 'rgba(0, 0, 0, 0.6)',
 } as const;
