@@ -1,6 +1,6 @@
 import { asList, asObject, displayText, isSet, readDecimal } from '../../api/fields';
 import type { LineaPedido, Pedido, ProductoPedido } from '../../api/types';
-import { decimalProductText } from './decimalProduct';
+import { decimalProduct } from '../../ui/decimals';
 
 /** One product line as the stop screen lists it, from either of the order's two lists. */
 export interface ProductoEntrada {
@@ -23,7 +23,7 @@ export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown)
   if (!Number.isFinite(volumenLeido) || volumenLeido <= 0 || !Number.isFinite(cantidadLeida)) {
     return unidades;
   }
-  return `${unidades} - x${decimalProductText(volumenLeido, cantidadLeida)} m3`;
+  return `${unidades} - x${decimalProduct(volumenLeido, cantidadLeida)} m3`;
 }
 
 /** `productos` first, then `lineasPedido`; empty without an order. */

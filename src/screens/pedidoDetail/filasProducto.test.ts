@@ -5,6 +5,8 @@ describe('formatearCantidadConVolumen', () => {
     [3, 2.5, '(x3 Un. - x7.5 m3) '],
     [2, 3, '(x2 Un. - x6 m3) '],
     [4, '0.5', '(x4 Un. - x2 m3) '],
+    [3, 0.1, '(x3 Un. - x0.3 m3) '],
+    [3, '0.15', '(x3 Un. - x0.45 m3) '],
     [2, 0, '(x2 Un.) '],
     [2, undefined, '(x2 Un.) '],
     [2, null, '(x2 Un.) '],

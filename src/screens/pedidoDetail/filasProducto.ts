@@ -11,6 +11,7 @@ import {
 } from '../../api/fields';
 import { esProductoAlquiler } from '../../api/derivations';
 import type { LineaPedido, Pedido, ProductoPedido, UnidadAsignada } from '../../api/types';
+import { decimalProduct } from '../../ui/decimals';
 
 export interface FilaProducto {
   clave: string;
@@ -51,8 +52,8 @@ export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown)
   const unidades = numeroTexto(cantidad);
   const porUnidad = readDecimal(volumen);
   if (Number.isFinite(porUnidad) && porUnidad > 0) {
-    const metros = porUnidad * (readDecimal(cantidad) || 0);
-    return `(x${unidades} Un. - x${String(metros)} m3) `;
+    const metros = decimalProduct(porUnidad, readDecimal(cantidad) || 0);
+    return `(x${unidades} Un. - x${metros} m3) `;
   }
   return `(x${unidades} Un.) `;
 }
