@@ -5,6 +5,7 @@ import type { ApiClient } from './client';
 import { RutasApi } from './rutas';
 import { ParadasApi } from './paradas';
 import { PedidosApi } from './pedidos';
+import { UnidadesAlquilerApi } from './unidadesAlquiler';
 
 export interface Api {
   readonly baseUrl: string;
@@ -12,6 +13,7 @@ export interface Api {
   readonly rutas: RutasApi;
   readonly paradas: ParadasApi;
   readonly pedidos: PedidosApi;
+  readonly unidadesAlquiler: UnidadesAlquilerApi;
 }
 
 export function createApi(client: ApiClient): Api {
@@ -21,5 +23,6 @@ export function createApi(client: ApiClient): Api {
     rutas: new RutasApi(client),
     paradas: new ParadasApi(client),
     pedidos: new PedidosApi(client),
+    unidadesAlquiler: new UnidadesAlquilerApi(client),
   };
 }

@@ -1,0 +1,120 @@
+// Rental units: the units free for a product, the units assigned to a stop and the three
+// assignment requests.
+import type { Answer, ApiClient, ApiRequest, Outcome } from './client';
+import { envelopeData, failureOf, isHttpOk, outcomeOf, strictOutcomeOf } from './client';
+import type { Id } from './fields';
+import { asList, asObject, isObject } from './fields';
+import { safeSegment } from './safeSegment';
+import type { UnidadAlquiler, UnidadAsignada } from './types';
+
+export interface NuevaAsignacion {
+  unidadId: Id | undefined;
+  fechaDevolucion: string;
+  pedidoLineaId: Id | undefined;
+}
+
+export interface CambioDeAsignacion {
+  pedidoLineaId: Id | undefined;
+  fechaDevolucion: string;
+}
+
+const asignaciones = (parada: string) => `/rutas/paradas/${parada}/unidades-alquiler`;
+const asignacion = (parada: string, unidad: string) => `${asignaciones(parada)}/${unidad}`;
+
+export class UnidadesAlquilerApi {
+  constructor(private readonly client: ApiClient) {}
+
+  /** The units free for a product; success needs `success` true. */
+  async disponibles(nombreProducto: string): Promise<Outcome<UnidadAlquiler[]>> {
+    // The name is one path segment: "Andamio 2/3" travels as Andamio%202%2F3.
+    const answer = await this.send(
+      [nombreProducto],
+      (nombre) => `/unidades-alquiler/disponibles-por-nombre-producto/${nombre}`,
+      { method: 'GET', headers: 'auth', read: 'bodyFirst' },
+    );
+    return strictOutcomeOf(answer, (body) =>
+      asList(asObject(envelopeData(body))?.unidades).filter(isObject),
+    );
+  }
+
+  /** The units assigned to a stop, each a record; any HTTP success counts. */
+  async asignadas(paradaId: unknown): Promise<Outcome<UnidadAsignada[]>> {
+    const answer = await this.send([paradaId], asignaciones, {
+      method: 'GET',
+      headers: 'auth',
+      read: 'bodyFirst',
+    });
+    return outcomeOf(answer, (body) => asList(envelopeData(body)).filter(isObject));
+  }
+
+  async asignar(paradaId: unknown, nueva: NuevaAsignacion): Promise<Outcome<void>> {
+    const answer = await this.send([paradaId], asignaciones, {
+      method: 'POST',
+      headers: 'auth',
+      read: 'bodyFirst',
+      body: {
+        unidadId: nueva.unidadId ?? null,
+        fechaDevolucion: nueva.fechaDevolucion,
+        pedidoLineaId: nueva.pedidoLineaId ?? null,
+      },
+    });
+    return outcomeOf(answer, () => undefined);
+  }
+
+  async actualizar(
+    paradaId: unknown,
+    unidadAlquilerId: unknown,
+    cambio: CambioDeAsignacion,
+  ): Promise<Outcome<void>> {
+    const answer = await this.send([paradaId, unidadAlquilerId], asignacion, {
+      method: 'PUT',
+      headers: 'auth',
+      read: 'bodyFirst',
+      body: {
+        pedidoLineaId: cambio.pedidoLineaId ?? null,
+        fechaDevolucion: cambio.fechaDevolucion,
+      },
+    });
+    return outcomeOf(answer, () => undefined);
+  }
+
+  /** Unassigning from the order screen: the answer's body must be JSON even on success. */
+  async desasignar(paradaId: unknown, unidadAlquilerId: unknown): Promise<Outcome<void>> {
+    return outcomeOf(await this.enviarDesasignacion(paradaId, unidadAlquilerId), () => undefined);
+  }
+
+  /**
+   * The DELETE that starts a replacement: any HTTP success lets the new unit go in, whatever
+   * its body (often none); only a refusal's body is read, for its message.
+   */
+  async quitarParaReemplazo(paradaId: unknown, unidadAlquilerId: unknown): Promise<Outcome<void>> {
+    const answer = await this.enviarDesasignacion(paradaId, unidadAlquilerId);
+    if (answer.kind === 'unreadable' && isHttpOk(answer.status)) {
+      return { kind: 'ok', data: undefined };
+    }
+    return failureOf(answer) ?? { kind: 'ok', data: undefined };
+  }
+
+  private enviarDesasignacion(paradaId: unknown, unidadAlquilerId: unknown): Promise<Answer> {
+    return this.send([paradaId, unidadAlquilerId], asignacion, {
+      method: 'DELETE',
+      headers: 'auth',
+      read: 'bodyFirst',
+    });
+  }
+
+  /** A refused path segment ("." or "..") sends nothing and counts as no answer. */
+  private async send(
+    ids: unknown[],
+    path: (...segments: string[]) => string,
+    request: Omit<ApiRequest, 'path'>,
+  ): Promise<Answer> {
+    const segments: string[] = [];
+    for (const id of ids) {
+      const segment = safeSegment(id);
+      if (!segment.ok) return { kind: 'unreachable', detail: segment.detail };
+      segments.push(segment.text);
+    }
+    return this.client.send({ ...request, path: path(...segments) });
+  }
+}
