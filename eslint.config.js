@@ -19,4 +19,33 @@ module.exports = defineConfig([
       'react-hooks/set-state-in-effect': 'off',
     },
   },
+  {
+    // Only the request layer calls fetch and knows the paths; the composition root wires it.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: [
+      'src/api/**',
+      'src/app/services.ts',
+      'src/app/ports.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/api/http', '**/api/config'],
+              message: 'Requests go through the resource modules of src/api/.',
+            },
+            {
+              group: ['**/api/client'],
+              allowTypeImports: true,
+              message: 'Requests go through the resource modules of src/api/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
