@@ -1,4 +1,6 @@
 // Fakes of the phone facilities, recorded so tests can look at and answer them.
+import { createElement, useEffect } from 'react';
+
 import type { AppServices } from '../src/app/ServicesContext';
 import type { AlertButton, AlertPort } from '../src/platform/alerts';
 import type { AppInfoPort } from '../src/platform/appInfo';
@@ -9,6 +11,7 @@ import type {
   PromptRequest,
 } from '../src/platform/biometricPrompt';
 import type { CameraPermissionPort } from '../src/platform/cameraPermission';
+import type { CodeScannerPort, CodeScannerViewProps } from '../src/platform/codeScanner';
 import type { CredentialStorePort, StoredEntry } from '../src/platform/credentialStore';
 import type {
   ImagePickerPort,
@@ -239,6 +242,41 @@ export class FakeCameraPermission implements CameraPermissionPort {
   }
 }
 
+function FakeScannerView({ onCode, scanner }: CodeScannerViewProps & { scanner: FakeCodeScanner }) {
+  useEffect(() => {
+    scanner.attach(onCode);
+    return () => scanner.attach(null);
+  }, [onCode, scanner]);
+  return null;
+}
+
+/** A scanner whose camera reads what the test emits; `granted` answers the permission. */
+export class FakeCodeScanner implements CodeScannerPort {
+  available = true;
+  granted = true;
+  permissionRequests = 0;
+  private onCode: ((data: string) => void) | null = null;
+
+  readonly View = (props: CodeScannerViewProps) =>
+    createElement(FakeScannerView, { ...props, scanner: this });
+
+  /** The showing view's reader; null once it is gone. */
+  attach(onCode: ((data: string) => void) | null): void {
+    this.onCode = onCode;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return this.granted;
+  }
+
+  /** The camera reading a label; throws when no scanner view is showing. */
+  emit(data: string): void {
+    if (!this.onCode) throw new Error('No hay escáner abierto');
+    this.onCode(data);
+  }
+}
+
 /** The fake facilities, typed as fakes so tests can script and read them. */
 export interface TestPorts extends AppPorts {
   alerts: FakeAlerts;
@@ -246,6 +284,7 @@ export interface TestPorts extends AppPorts {
   location: FakeLocation;
   imagePicker: FakeImagePicker;
   cameraPermission: FakeCameraPermission;
+  codeScanner: FakeCodeScanner;
   battery: FakeBattery;
   credentialStore: FakeCredentialStore;
   biometricPrompt: FakeBiometricPrompt;
@@ -265,6 +304,7 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     battery: new FakeBattery(),
     imagePicker: new FakeImagePicker(),
     cameraPermission: new FakeCameraPermission(),
+    codeScanner: new FakeCodeScanner(),
     credentialStore: new FakeCredentialStore(),
     biometricPrompt: new FakeBiometricPrompt(),
     ...overrides,

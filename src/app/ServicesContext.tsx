@@ -5,6 +5,7 @@ import type { Api } from '../api';
 import type { AlertPort } from '../platform/alerts';
 import type { AppInfoPort } from '../platform/appInfo';
 import type { CameraPermissionPort } from '../platform/cameraPermission';
+import type { CodeScannerPort } from '../platform/codeScanner';
 import type { ImagePickerPort } from '../platform/imagePicker';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
@@ -24,6 +25,8 @@ export interface AppServices {
   /** Photo library, camera and picked files; the photo selector makes its own FotosService. */
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
+  /** The camera that reads rental-unit labels; unavailable on the web. */
+  codeScanner: CodeScannerPort;
   /** The signed-in driver and the token. */
   session: SessionService;
   /** The backend's requests, one module per resource. */

@@ -5,6 +5,7 @@ import { appInfo } from '../platform/appInfo';
 import { battery } from '../platform/battery';
 import { biometricPrompt } from '../platform/biometricPrompt';
 import { cameraPermission } from '../platform/cameraPermission';
+import { codeScanner } from '../platform/codeScanner';
 import { credentialStore } from '../platform/credentialStore';
 import { imagePicker } from '../platform/imagePicker';
 import { links } from '../platform/links';
@@ -22,6 +23,7 @@ export const platformPorts: AppPorts = {
   battery,
   imagePicker,
   cameraPermission,
+  codeScanner,
   credentialStore,
   biometricPrompt,
 };
