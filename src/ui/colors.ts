@@ -10,9 +10,24 @@ export const colors = {
   danger: '#e74c3c',
   warning: '#f39c12',
   grey: '#95a5a6',
+  /** The shadow under raised cards and forms. */
+  cardShadow: '#000',
   /** Text and spinners on a coloured fill (buttons, badges). */
   onFill: '#fff',
   /** Behind the live camera of the label scanner, and the band with its instructions. */
   scannerBackdrop: '#000000',
   scannerOverlay: 'rgba(0, 0, 0, 0.6)',
+  /** The stop screen's "Llamar Cliente" button. */
+  callButton: '#8e44ad',
+  /** Chips and secondary text on the stop screen's coloured order card. */
+  onFillChip: 'rgba(255,255,255,0.25)',
+  onFillMuted: 'rgba(255,255,255,0.85)',
+  /** Behind the unit assigned to an order line. */
+  assignedUnitBackground: '#e8f5e9',
+  /** Order states' badges; an unknown state takes `grey`. */
+  orderPending: '#f39c12',
+  orderConfirmed: '#3498db',
+  orderInProgress: '#9b59b6',
+  orderCompleted: '#27ae60',
+  orderCancelled: '#e74c3c',
 } as const;
