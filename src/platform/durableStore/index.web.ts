@@ -1,0 +1,140 @@
+// The queues in the browser: IndexedDB, which survives a reload. One object store, read in
+// append order through an index on (queue, id).
+import type { DurableStorePort, StoredRecord } from './types';
+
+export type { DurableStorePort, StoredRecord } from './types';
+
+export const DATABASE_NAME = 'tralvo-colas';
+const STORE = 'records';
+const BY_QUEUE = 'byQueue';
+
+interface Row {
+  id?: number;
+  queue: string;
+  json: string;
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB: fallo de la petición'));
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB: fallo de la transacción'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB: transacción abortada'));
+  });
+}
+
+function queueRange(queue: string): IDBKeyRange {
+  return IDBKeyRange.bound([queue, -Infinity], [queue, Infinity]);
+}
+
+function open(databaseName: string): Promise<IDBDatabase> {
+  if (typeof indexedDB === 'undefined') {
+    return Promise.reject(new Error('IndexedDB no disponible en este navegador'));
+  }
+  const request = indexedDB.open(databaseName, 1);
+  request.onupgradeneeded = () => {
+    const store = request.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
+    store.createIndex(BY_QUEUE, ['queue', 'id']);
+  };
+  return done(request);
+}
+
+/** Deletes the oldest records of a queue through a cursor, inside the given transaction. */
+function deleteOldest(index: IDBIndex, queue: string, howMany: number): Promise<number> {
+  return new Promise<number>((resolve, reject) => {
+    let deleted = 0;
+    if (howMany <= 0) {
+      resolve(0);
+      return;
+    }
+    const request = index.openCursor(queueRange(queue));
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB: fallo del cursor'));
+    request.onsuccess = () => {
+      const cursor = request.result;
+      if (!cursor || deleted >= howMany) {
+        resolve(deleted);
+        return;
+      }
+      cursor.delete();
+      deleted += 1;
+      cursor.continue();
+    };
+  });
+}
+
+export function createIndexedDbStore(databaseName: string): DurableStorePort {
+  let opening: Promise<IDBDatabase> | null = null;
+
+  // Opened on first use; a failed open is tried again on the next call.
+  function database(): Promise<IDBDatabase> {
+    if (!opening) {
+      opening = open(databaseName);
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return opening;
+  }
+
+  // The work and the commit are awaited together, so a failure of either rejects once.
+  async function inTransaction<T>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => Promise<T>,
+  ): Promise<T> {
+    const tx = (await database()).transaction(STORE, mode);
+    const [result] = await Promise.all([work(tx.objectStore(STORE)), committed(tx)]);
+    return result;
+  }
+
+  return {
+    append(queue, json) {
+      const row: Row = { queue, json };
+      return inTransaction('readwrite', async (store) => Number(await done(store.add(row))));
+    },
+
+    list(queue, limit) {
+      const count = Math.max(0, Math.floor(limit));
+      return inTransaction('readonly', async (store) => {
+        if (count === 0) return [];
+        const rows = (await done(store.index(BY_QUEUE).getAll(queueRange(queue), count))) as Row[];
+        return rows.map((row): StoredRecord => ({ id: Number(row.id), json: row.json }));
+      });
+    },
+
+    remove(queue, ids) {
+      return inTransaction('readwrite', async (store) => {
+        for (const id of ids) {
+          const request = store.get(id);
+          // A failed read fails the transaction, which rejects through the commit.
+          request.onsuccess = () => {
+            if ((request.result as Row | undefined)?.queue === queue) store.delete(id);
+          };
+        }
+      });
+    },
+
+    count(queue) {
+      return inTransaction('readonly', (store) =>
+        done(store.index(BY_QUEUE).count(queueRange(queue))),
+      );
+    },
+
+    trim(queue, max) {
+      return inTransaction('readwrite', async (store) => {
+        const index = store.index(BY_QUEUE);
+        const total = await done(index.count(queueRange(queue)));
+        return deleteOldest(index, queue, total - Math.max(0, Math.floor(max)));
+      });
+    },
+  };
+}
+
+export const durableStore: DurableStorePort = createIndexedDbStore(DATABASE_NAME);
