@@ -1,5 +1,6 @@
 // Every resource of the backend, each over the one client. Screens reach these through
 // useServices().api and never build a path or call fetch.
+import { AuthApi } from './auth';
 import { ChoferesApi } from './choferes';
 import type { ApiClient } from './client';
 import { RutasApi } from './rutas';
@@ -9,6 +10,7 @@ import { UnidadesAlquilerApi } from './unidadesAlquiler';
 
 export interface Api {
   readonly baseUrl: string;
+  readonly auth: AuthApi;
   readonly choferes: ChoferesApi;
   readonly rutas: RutasApi;
   readonly paradas: ParadasApi;
@@ -19,6 +21,7 @@ export interface Api {
 export function createApi(client: ApiClient): Api {
   return {
     baseUrl: client.baseUrl,
+    auth: new AuthApi(client),
     choferes: new ChoferesApi(client),
     rutas: new RutasApi(client),
     paradas: new ParadasApi(client),

@@ -15,11 +15,6 @@ export interface Usuario extends Extra {
   role?: string;
 }
 
-export interface LoginData extends Extra {
-  accessToken?: string;
-  user?: Usuario;
-}
-
 /** Lookup form, from GET /choferes/user/{userId}. */
 export interface ChoferPerfil extends Extra {
   choferId?: Id;

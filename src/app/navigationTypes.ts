@@ -5,7 +5,7 @@ import type { ParadaRuta, Pedido, Ruta, Usuario } from '../api/types';
 
 export type RootStackParamList = {
   Login: undefined;
-  Dashboard: { accessToken: string; user: Usuario };
+  Dashboard: { user: Usuario };
   RutaDetail: { ruta: Ruta; accessToken: string };
   ParadaDetail: { parada: ParadaRuta; accessToken: string; rutaId: Id; rutaCompleta: Ruta };
   RouteMap: { ruta: Ruta; accessToken: string };

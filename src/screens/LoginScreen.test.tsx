@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices, fakeAppInfo } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
+import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import { ApiConfig } from '../api/config';
 
 const server = setupLoopback();
@@ -134,6 +135,31 @@ describe('LoginScreen sign-in', () => {
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeDisabled();
     expect(screen.getByPlaceholderText('Ingresa tu email')).toHaveProp('editable', false);
     await waitFor(() => expect(screen.queryByTestId('login-spinner')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
+  });
+});
+
+describe('LoginScreen time limit', () => {
+  beforeEach(() => installFakeTimersKeepingIo());
+  afterEach(() => jest.useRealTimers());
+
+  it('ends a login that never answers with the connection text after 30 s and frees the controls', async () => {
+    server.on('POST', '/auth/login', () => new Promise(() => undefined));
+    const { services } = renderApp();
+    fillAndSubmit('a@b.c', 'x');
+    await server.waitForRequests(1);
+    await advance(29_999);
+    expect(services.alerts.shown).toEqual([]);
+    expect(screen.getByTestId('login-spinner')).toBeOnTheScreen();
+
+    await advance(1);
+    expect(services.alerts.shown).toEqual([
+      {
+        title: 'Error de Conexión',
+        message: 'Error de conexión. Verifica tu internet.\n\nDetalle: Tiempo de espera agotado',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
   });
 });

@@ -2,7 +2,12 @@
 // connection as "Network request failed" (React Native's fetch) or "fetch failed: ..."
 // (expo/fetch, and undici in Node); browsers as "Failed to fetch" (Chrome),
 // "NetworkError when attempting to fetch resource." (Firefox) or "Load failed" (Safari).
-import { errorDescription } from '../api/http';
+
+/** The failure's description: an Error's message or a text as given (the request layer's detail). */
+function descripcionDe(fallo: unknown): string {
+  if (fallo instanceof Error) return fallo.message;
+  return typeof fallo === 'string' ? fallo : '';
+}
 
 function esFalloDeRedDelTelefono(descripcion: string): boolean {
   return descripcion.includes('Network request failed') || /^fetch failed/i.test(descripcion);
@@ -16,8 +21,8 @@ function esFalloDeRedDelNavegador(descripcion: string): boolean {
   );
 }
 
-export function textoErrorConexionLogin(error: unknown, url: string): string {
-  const descripcion = errorDescription(error);
+export function textoErrorConexionLogin(fallo: unknown, url: string): string {
+  const descripcion = descripcionDe(fallo);
   if (esFalloDeRedDelTelefono(descripcion)) {
     return [
       'Error de red: No se pudo conectar al servidor.',

@@ -3,9 +3,7 @@
 import { asObject } from '../api/fields';
 import type { Usuario } from '../api/types';
 import type { BiometricPromptPort, PromptRequest } from '../platform/biometricPrompt';
-import { biometricPrompt } from '../platform/biometricPrompt';
 import type { CredentialStorePort } from '../platform/credentialStore';
-import { credentialStore } from '../platform/credentialStore';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('[BiometricService]');
@@ -59,8 +57,8 @@ export class BiometricService {
   private readonly promptSettings: Omit<PromptRequest, 'promptMessage'>;
 
   constructor(
-    private readonly store: CredentialStorePort = credentialStore,
-    private readonly prompt: BiometricPromptPort = biometricPrompt,
+    private readonly store: CredentialStorePort,
+    private readonly prompt: BiometricPromptPort,
   ) {
     // The phone's screen lock may always stand in for the biometric.
     this.promptSettings = { cancelLabel: 'Cancelar', allowDeviceCredential: true };

@@ -12,6 +12,8 @@ export const colors = {
   grey: '#95a5a6',
   /** The shadow under raised cards and forms. */
   cardShadow: '#000',
+  /** The shadow under raised cards and forms. */
+  cardShadow: '#000',
   /** Text and spinners on a coloured fill (buttons, badges). */
   onFill: '#fff',
   /** Behind the live camera of the label scanner, and the band with its instructions. */

@@ -1,0 +1,58 @@
+// The one sign-in request both logins send, and the texts of its failures.
+import type { AuthApi, LoginConductor } from '../../api/auth';
+import type { AlertPort } from '../../platform/alerts';
+import { createLogger } from '../../platform/logger';
+import { textoErrorConexionLogin } from '../loginErrors';
+
+const log = createLogger('');
+
+export type ResultadoLogin =
+  | { kind: 'aceptado'; login: LoginConductor }
+  /** The backend accepted the password of an account that is not a driver. */
+  | { kind: 'denegado' }
+  | { kind: 'rechazado'; status: number; message?: string }
+  /** No usable answer: no connection, the time limit, or a body that is not JSON. */
+  | { kind: 'sinRespuesta'; detail: string };
+
+export type FalloLogin = Exclude<ResultadoLogin, { kind: 'aceptado' }>;
+
+export async function enviarLogin(
+  auth: AuthApi,
+  email: string,
+  password: string,
+): Promise<ResultadoLogin> {
+  log.info('LoginScreen: Enviando solicitud de login', auth.loginUrl);
+  const outcome = await auth.login(email, password);
+  switch (outcome.kind) {
+    case 'ok':
+      log.info('LoginScreen: Respuesta de login', { ok: true });
+      return outcome.data ? { kind: 'aceptado', login: outcome.data } : { kind: 'denegado' };
+    case 'refused':
+      log.warn('LoginScreen: Login rechazado', { status: outcome.status });
+      return { kind: 'rechazado', status: outcome.status, message: outcome.message };
+    case 'unreachable':
+      log.error('LoginScreen: Error en login:', outcome.detail);
+      return { kind: 'sinRespuesta', detail: outcome.detail };
+    case 'unreadable':
+      // The parser's message may quote the body, so only the kind is logged.
+      log.error('LoginScreen: Error en login:', 'respuesta que no es JSON');
+      return { kind: 'sinRespuesta', detail: outcome.detail };
+  }
+}
+
+export function avisarFalloLogin(alerts: AlertPort, fallo: FalloLogin, loginUrl: string): void {
+  switch (fallo.kind) {
+    case 'denegado':
+      alerts.alert(
+        'Acceso Denegado',
+        'Solo los conductores pueden acceder a esta aplicación. Contacta al administrador si crees que esto es un error.',
+        [{ text: 'OK' }],
+      );
+      return;
+    case 'rechazado':
+      alerts.alert('Error', fallo.message ?? 'Credenciales incorrectas');
+      return;
+    case 'sinRespuesta':
+      alerts.alert('Error de Conexión', textoErrorConexionLogin(fallo.detail, loginUrl));
+  }
+}

@@ -1,0 +1,35 @@
+import { useCallback, useState } from 'react';
+
+import type { LoginConductor } from '../../api/auth';
+import { useServices } from '../../app/ServicesContext';
+import { avisarFalloLogin, enviarLogin } from './enviarLogin';
+
+/**
+ * The login button. An accepted driver goes to `alAceptar` (the saving of credentials, which
+ * ends by opening the dashboard); busy is cleared as soon as that has started or shown its question.
+ */
+export function usePasswordLogin(
+  email: string,
+  password: string,
+  alAceptar: (login: LoginConductor, email: string, password: string) => Promise<void>,
+) {
+  const { alerts, api } = useServices();
+  const [busy, setBusy] = useState(false);
+
+  const handleLogin = useCallback(async () => {
+    if (email === '' || password === '') {
+      alerts.alert('Error', 'Por favor ingresa tu email y contraseña', [{ text: 'OK' }]);
+      return;
+    }
+    setBusy(true);
+    try {
+      const resultado = await enviarLogin(api.auth, email, password);
+      if (resultado.kind === 'aceptado') await alAceptar(resultado.login, email, password);
+      else avisarFalloLogin(alerts, resultado, api.auth.loginUrl);
+    } finally {
+      setBusy(false);
+    }
+  }, [alerts, api, email, password, alAceptar]);
+
+  return { busy, handleLogin };
+}

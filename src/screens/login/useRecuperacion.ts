@@ -1,0 +1,43 @@
+import { useCallback } from 'react';
+
+import { useServices } from '../../app/ServicesContext';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('');
+
+/** The recovery link: asks for confirmation, then sends the e-mail. Sets no busy flag. */
+export function useRecuperacion(email: string): () => void {
+  const { alerts, api } = useServices();
+
+  const enviarRecuperacion = useCallback(async () => {
+    const outcome = await api.auth.recuperarContrasena(email);
+    if (outcome.kind === 'ok') {
+      alerts.alert(
+        'Enlace enviado',
+        'Se ha enviado un enlace de recuperación a tu email. Revisa tu bandeja de entrada y sigue las instrucciones.',
+        [{ text: 'OK' }],
+      );
+    } else if (outcome.kind === 'refused') {
+      alerts.alert('Error', outcome.message ?? 'No se pudo enviar el enlace de recuperación');
+    } else {
+      const detalle = outcome.kind === 'unreachable' ? outcome.detail : 'respuesta que no es JSON';
+      log.error('LoginScreen: Error enviando recuperación de contraseña:', detalle);
+      alerts.alert('Error', 'Error de conexión. Verifica tu internet.');
+    }
+  }, [alerts, api, email]);
+
+  return useCallback(() => {
+    if (email === '') {
+      alerts.alert(
+        'Email requerido',
+        'Por favor ingresa tu email primero para poder enviarte el enlace de recuperación.',
+        [{ text: 'OK' }],
+      );
+      return;
+    }
+    alerts.alert('Recuperar Contraseña', `¿Deseas enviar un enlace de recuperación a ${email}?`, [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Enviar', onPress: enviarRecuperacion },
+    ]);
+  }, [alerts, email, enviarRecuperacion]);
+}
