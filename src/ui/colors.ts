@@ -12,13 +12,13 @@ export const colors = {
   grey: '#95a5a6',
   /** The shadow under raised cards and forms. */
   cardShadow: '#000',
-  /** The shadow under raised cards and forms. */
-  cardShadow: '#000',
   /** Text and spinners on a coloured fill (buttons, badges). */
   onFill: '#fff',
   /** Behind the live camera of the label scanner, and the band with its instructions. */
   scannerBackdrop: '#000000',
   scannerOverlay: 'rgba(0, 0, 0, 0.6)',
+  /** A cancel-style button beside a coloured one. */
+  cancelButton: '#ecf0f1',
   /** The stop screen's "Llamar Cliente" button. */
   callButton: '#8e44ad',
   /** Chips and secondary text on the stop screen's coloured order card. */

@@ -1,0 +1,201 @@
+// The full-screen panel where the customer signs and the driver types who signed.
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Id } from '../../api/fields';
+import { useServices } from '../../app/ServicesContext';
+import type { UploadableImage } from '../../platform/imagePicker';
+import { createLogger } from '../../platform/logger';
+import type { SignatureExportPort } from '../../platform/signatureExport';
+import { nombreArchivoFirma } from '../../services/firmaParada';
+import { ActionButton } from '../../ui/ActionButton';
+import { colors } from '../../ui/colors';
+import type { TamanoPad } from './FirmaPad';
+import { FirmaPad, useTrazos } from './FirmaPad';
+
+const log = createLogger('FirmaPanel:');
+
+export type ResultadoGuardarFirma = 'guardada' | 'fallida';
+
+export interface FirmaPanelProps {
+  visible: boolean;
+  paradaId: Id;
+  exportador: SignatureExportPort;
+  /**
+   * Uploads the signature and shows the upload's own alerts. It takes over the image (and
+   * discards it); 'fallida' keeps the panel open with the drawing and the name.
+   */
+  onGuardar(imagen: UploadableImage, nombre: string): Promise<ResultadoGuardarFirma>;
+  /** The panel is done: after a saved signature, or a cancel or back action. */
+  onCerrar(): void;
+}
+
+/** Each opening starts from an empty pad and an empty name. */
+export function FirmaPanel({ visible, ...props }: FirmaPanelProps) {
+  return visible ? <PanelAbierto {...props} /> : null;
+}
+
+function PanelAbierto({
+  paradaId,
+  exportador,
+  onGuardar,
+  onCerrar,
+}: Omit<FirmaPanelProps, 'visible'>) {
+  const { alerts } = useServices();
+  const insets = useSafeAreaInsets();
+  const { trazos, empezar, seguir, borrar } = useTrazos();
+  const [nombre, setNombre] = useState('');
+  const [guardando, setGuardando] = useState(false);
+  const vista = useRef<View>(null);
+  const tamano = useRef<TamanoPad>({ ancho: 0, alto: 0 });
+
+  const cancelar = () => {
+    if (guardando) return;
+    if (trazos.length === 0) {
+      onCerrar();
+      return;
+    }
+    alerts.alert('Descartar Firma', '¿Deseas descartar la firma?', [
+      { text: 'Seguir firmando', style: 'cancel' },
+      { text: 'Descartar', style: 'destructive', onPress: onCerrar },
+    ]);
+  };
+
+  const guardar = async () => {
+    if (guardando) return;
+    // A few stray dots are still a signature: the driver judges it; only an untouched pad is not.
+    if (trazos.length === 0) {
+      alerts.alert('Firma Vacía', 'El cliente debe firmar dentro del recuadro.');
+      return;
+    }
+    const firmante = nombre.trim();
+    if (!firmante) {
+      alerts.alert('Falta el Nombre', 'Ingresa el nombre de quien firma.');
+      return;
+    }
+    setGuardando(true);
+    let resultado: ResultadoGuardarFirma = 'fallida';
+    try {
+      let imagen: UploadableImage;
+      try {
+        imagen = await exportador.exportar(
+          { vista, trazos, ...tamano.current },
+          nombreArchivoFirma(paradaId, Date.now()),
+        );
+      } catch (error) {
+        log.error('Error exportando la firma:', error);
+        alerts.alert('Error', 'No se pudo preparar la imagen de la firma');
+        return;
+      }
+      try {
+        resultado = await onGuardar(imagen, firmante);
+      } catch (error) {
+        log.error('Error guardando la firma:', error);
+        alerts.alert('Error', 'Error al guardar la firma');
+      }
+    } finally {
+      setGuardando(false);
+    }
+    if (resultado === 'guardada') onCerrar();
+  };
+
+  return (
+    <Modal visible animationType="slide" onRequestClose={cancelar}>
+      <View
+        style={[
+          styles.pantalla,
+          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
+        ]}
+        role="dialog"
+        aria-label="Firma del Cliente"
+      >
+        <Text style={styles.titulo} role="heading">
+          Firma del Cliente
+        </Text>
+        <View style={styles.cabeceraPad}>
+          <Pressable
+            role="button"
+            aria-label="Borrar"
+            disabled={guardando}
+            aria-disabled={guardando}
+            onPress={borrar}
+            style={({ pressed }) => [styles.borrar, (pressed || guardando) && styles.atenuado]}
+          >
+            <Text style={styles.borrarTexto}>Borrar</Text>
+          </Pressable>
+        </View>
+        <FirmaPad
+          trazos={trazos}
+          vista={vista}
+          habilitado={!guardando}
+          onEmpezar={empezar}
+          onSeguir={seguir}
+          onTamano={(t) => {
+            tamano.current = t;
+          }}
+        />
+        <Text style={styles.etiqueta}>Nombre y apellido de quien firma</Text>
+        <TextInput
+          style={styles.campo}
+          aria-label="Nombre y apellido de quien firma"
+          placeholder="Nombre y apellido de quien firma"
+          placeholderTextColor={colors.grey}
+          value={nombre}
+          onChangeText={setNombre}
+          editable={!guardando}
+          autoCapitalize="words"
+          autoCorrect={false}
+          maxLength={100}
+          returnKeyType="done"
+        />
+        <View style={styles.botones}>
+          <ActionButton
+            label="Cancelar"
+            onPress={cancelar}
+            disabled={guardando}
+            color={colors.cancelButton}
+            style={styles.boton}
+            textStyle={styles.cancelarTexto}
+          />
+          <ActionButton
+            label="Guardar Firma"
+            onPress={() => void guardar()}
+            busy={guardando}
+            color={colors.success}
+            style={styles.boton}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  pantalla: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16 },
+  titulo: {
+    fontSize: 20,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  cabeceraPad: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 6 },
+  borrar: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6 },
+  borrarTexto: { color: colors.danger, fontSize: 15, fontWeight: '600' },
+  etiqueta: { marginTop: 14, marginBottom: 6, color: colors.text, fontSize: 15, fontWeight: '600' },
+  campo: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+    color: colors.text,
+  },
+  botones: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  boton: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  cancelarTexto: { color: colors.text },
+  atenuado: { opacity: 0.6 },
+});

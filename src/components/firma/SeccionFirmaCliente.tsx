@@ -1,0 +1,58 @@
+// The stop screen's "Firma del Cliente" section: whether the customer has signed, and the pad's button.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { buscarFirma } from '../../services/firmaParada';
+import { ActionButton } from '../../ui/ActionButton';
+import { colors } from '../../ui/colors';
+import { formatDateTime } from '../../ui/orderFormats';
+import { Section } from '../../ui/Section';
+
+export interface SeccionFirmaClienteProps {
+  /** The stop's photos as last loaded; none while not loaded or when the load failed. */
+  fotos: readonly unknown[] | null | undefined;
+  onCapturar(): void;
+}
+
+export function SeccionFirmaCliente({ fotos, onCapturar }: SeccionFirmaClienteProps) {
+  const firma = buscarFirma(fotos);
+  return (
+    <Section title="Firma del Cliente" style={styles.seccion} titleStyle={styles.titulo}>
+      <View testID="seccion-firma">
+        {firma ? (
+          <View style={styles.estado}>
+            <Text style={styles.registrada}>✅ Firma registrada</Text>
+            <Text style={styles.firmante}>{firma.nombre}</Text>
+            <Text style={styles.fecha}>{formatDateTime(firma.foto.fechaCreacion)}</Text>
+          </View>
+        ) : (
+          <Text style={[styles.estado, styles.pendiente]}>
+            ✍️ El cliente debe firmar la entrega
+          </Text>
+        )}
+        {firma ? (
+          <ActionButton
+            label="Volver a firmar"
+            onPress={onCapturar}
+            color={colors.card}
+            style={styles.secundario}
+            textStyle={styles.secundarioTexto}
+          />
+        ) : (
+          <ActionButton label="✍️ Capturar Firma" onPress={onCapturar} />
+        )}
+      </View>
+    </Section>
+  );
+}
+
+const styles = StyleSheet.create({
+  seccion: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  titulo: { fontSize: 17 },
+  estado: { marginBottom: 12 },
+  pendiente: { fontSize: 15, color: colors.warning, fontWeight: '600' },
+  registrada: { fontSize: 15, color: colors.success, fontWeight: '700' },
+  firmante: { fontSize: 15, color: colors.text, marginTop: 4 },
+  fecha: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  secundario: { borderWidth: 1, borderColor: colors.primary },
+  secundarioTexto: { color: colors.primary },
+});

@@ -1,0 +1,65 @@
+// Phones: react-native-view-shot captures the drawing area; the capture is then copied under the
+// upload's file name, because expo/fetch takes a part's name from the file itself.
+import { File, Paths } from 'expo-file-system';
+import { PixelRatio } from 'react-native';
+import type { CaptureOptions } from 'react-native-view-shot';
+import { captureRef } from 'react-native-view-shot';
+
+import type { UploadableImage } from '../imagePicker/types';
+import { createLogger } from '../logger';
+import { CALIDAD_JPEG, tamanoExportacion } from './tamano';
+import type { FirmaDibujada, SignatureExportPort } from './types';
+
+const log = createLogger('');
+
+/** Android takes the size in pixels; iOS in points, which it renders at the screen's scale. */
+export type UnidadCaptura = 'pixeles' | 'puntos';
+
+export function opcionesCaptura(
+  firma: Pick<FirmaDibujada, 'ancho' | 'alto'>,
+  densidad: number,
+  unidad: UnidadCaptura,
+): CaptureOptions {
+  const { width, height } = tamanoExportacion(firma.ancho, firma.alto, densidad);
+  const escala = unidad === 'pixeles' ? 1 : densidad;
+  return {
+    format: 'jpg',
+    quality: CALIDAD_JPEG,
+    result: 'tmpfile',
+    width: width / escala,
+    height: height / escala,
+  };
+}
+
+function borrar(file: File): void {
+  try {
+    if (file.exists) file.delete();
+  } catch (error) {
+    log.warn('No se pudo borrar la imagen de la firma:', file.uri, error);
+  }
+}
+
+// iOS answers with a plain path, Android with a file: address.
+const comoDireccion = (capturada: string) =>
+  capturada.startsWith('/') ? `file://${capturada}` : capturada;
+
+export function crearExportadorNativo(unidad: UnidadCaptura): SignatureExportPort {
+  return {
+    async exportar(firma, fileName): Promise<UploadableImage> {
+      if (!(firma.ancho > 0 && firma.alto > 0))
+        throw new Error('El recuadro de la firma no tiene tamaño');
+      const capturada = new File(
+        comoDireccion(
+          await captureRef(firma.vista, opcionesCaptura(firma, PixelRatio.get(), unidad)),
+        ),
+      );
+      const copia = new File(Paths.cache, fileName);
+      try {
+        await capturada.copy(copia, { overwrite: true });
+      } finally {
+        borrar(capturada);
+      }
+      return { value: copia as unknown as Blob, fileName, discard: () => borrar(copia) };
+    },
+  };
+}
