@@ -1,5 +1,5 @@
 import { ApiError } from './envelope';
-import type { Chofer, Cuenta, Ruta } from './records';
+import type { Chofer, Cuenta, Direccion, Ruta } from './records';
 import type { State } from './state';
 
 // A driver reaches only their own profile, routes and what hangs from them;
@@ -32,4 +32,20 @@ export function canReach(state: State, cuenta: Cuenta, ruta: Ruta): boolean {
 export function assertRuta(state: State, cuenta: Cuenta, ruta: Ruta): void {
   if (!canReach(state, cuenta, ruta))
     throw new ApiError(403, 'No tienes permiso para acceder a esta ruta');
+}
+
+/** An address is reachable through a stop of a reachable route: its own or its order's delivery address. */
+export function assertDireccion(state: State, cuenta: Cuenta, direccion: Direccion): void {
+  const usada = state.rutas.some(
+    (ruta) =>
+      canReach(state, cuenta, ruta) &&
+      ruta.paradasRutas.some(
+        (parada) =>
+          parada.direccionId === direccion.id ||
+          state.pedidos.some(
+            (pedido) => pedido.id === parada.pedidoId && pedido.direccionEntregaId === direccion.id,
+          ),
+      ),
+  );
+  if (!usada) throw new ApiError(403, 'No tienes permiso para ver esta dirección');
 }

@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from './envelope';
+import { keepBody } from './requestLog';
 
 function keep(request: FastifyRequest, text: string): void {
-  if (request.logEntry) request.logEntry.body = text;
+  keepBody(request.logEntry, text);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { MAX_LOGGED_REQUESTS } from './requestLog';
 import { JPEG_BYTES, multipart, startTestServer, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -226,6 +227,35 @@ describe('the request log', () => {
     );
   });
 
+  it('keeps the newest 2,000 requests and the first 64 KB of each body', async () => {
+    await control('DELETE', '/requests');
+    const largo = `{"notas":"${'x'.repeat(100 * 1024)}"}`;
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/tracking',
+      headers: { 'content-type': 'application/json' },
+      payload: largo,
+    });
+    for (let i = 1; i <= MAX_LOGGED_REQUESTS; i += 1) {
+      await server.app.inject({ method: 'GET', url: `/api/rutas/${i}` });
+    }
+    const { requests } = (await control('GET', '/requests')).json();
+    expect(requests).toHaveLength(MAX_LOGGED_REQUESTS);
+    expect(requests[0].path).toBe('/api/rutas/1');
+    expect(requests[MAX_LOGGED_REQUESTS - 1].path).toBe(`/api/rutas/${MAX_LOGGED_REQUESTS}`);
+
+    await control('DELETE', '/requests');
+    await server.app.inject({
+      method: 'POST',
+      url: '/api/tracking',
+      headers: { 'content-type': 'application/json' },
+      payload: largo,
+    });
+    const [cortado] = (await control('GET', '/requests')).json().requests;
+    expect(cortado.body).toHaveLength(64 * 1024);
+    expect(largo.startsWith(cortado.body)).toBe(true);
+  });
+
   it('empties on DELETE /__control/requests', async () => {
     await control('DELETE', '/requests');
     expect((await control('GET', '/requests')).json()).toEqual({ requests: [] });
@@ -245,7 +275,7 @@ describe('tracking points', () => {
     datosAdicionales: { evento: 'tracking_automatico' },
   };
 
-  it('keeps every accepted point as received, readable through the control surface', async () => {
+  it('keeps every accepted point as received with its sender, readable through the control surface', async () => {
     const first = await server.call(token, 'POST', '/api/tracking', punto);
     const second = {
       ...punto,
@@ -255,7 +285,12 @@ describe('tracking points', () => {
     };
     await server.call(token, 'POST', '/api/tracking', second);
     expect(first.statusCode).toBe(201);
-    expect((await control('GET', '/tracking')).json()).toEqual({ points: [punto, second] });
+    expect((await control('GET', '/tracking')).json()).toEqual({
+      points: [
+        { ...punto, usuarioId: 101 },
+        { ...second, usuarioId: 101 },
+      ],
+    });
   });
 
   it.each([

@@ -3,11 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from './envelope';
 import { parseFault } from './faults';
 import { bodyObject } from './input';
+import type { RequestLog } from './requestLog';
 import type { ApiContext } from './routes/context';
 
 /** Test-only routes: script faults, read what the app sent, go back to the seed. */
-export async function controlRoutes(control: FastifyInstance, context: ApiContext): Promise<void> {
-  const { faults, requests, state, photos } = context;
+export async function controlRoutes(
+  control: FastifyInstance,
+  context: ApiContext,
+  requests: RequestLog,
+): Promise<void> {
+  const { faults, state, photos, loginThrottle } = context;
 
   control.post('/faults', async (request) => {
     const fault = parseFault(bodyObject(request.body));
@@ -29,6 +34,7 @@ export async function controlRoutes(control: FastifyInstance, context: ApiContex
     photos.reset();
     requests.clear();
     faults.clear();
+    loginThrottle.clear();
     return ok(undefined, 'Datos restablecidos');
   });
 }

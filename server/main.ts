@@ -1,8 +1,18 @@
 import { existsSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
 import { PRIMARY_DRIVER_EMAIL } from './demo';
+
+/** An address other machines reach: the listening one, or this machine's first on the network. */
+function reachableHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
+  const external = Object.values(os.networkInterfaces())
+    .flat()
+    .find((entry) => entry?.family === 'IPv4' && !entry.internal);
+  return external?.address ?? '127.0.0.1';
+}
 
 // Settings come from the environment; see server/README.md.
 async function main(): Promise<void> {
@@ -13,12 +23,14 @@ async function main(): Promise<void> {
   const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   const uploadDir = process.env.UPLOAD_DIR || undefined;
   const testControl = process.env.TEST_CONTROL === '1';
+  const publicUrl = process.env.PUBLIC_URL || `http://${reachableHost(host)}:${port}`;
 
   const app = await buildServer({
     webDir,
     testControl,
     demoPassword,
     uploadDir,
+    publicUrl,
     logger: process.env.LOG === '1',
   });
   const address = await app.listen({ host, port });
@@ -26,6 +38,7 @@ async function main(): Promise<void> {
   console.log(`  API:        ${address}/api`);
   if (webDir) console.log(`  Web app:    ${address}/  (from ${webDir})`);
   if (testControl) console.log(`  Control:    ${address}/__control`);
+  console.log(`  Photo URLs: ${publicUrl}/api/uploads/…`);
   if (uploadDir) console.log(`  Photos in:  ${uploadDir}`);
   console.log(`  Demo login: ${PRIMARY_DRIVER_EMAIL} / ${demoPassword}`);
 

@@ -5,12 +5,17 @@ export interface LoggedRequest {
   /** Path with its query string, as received. */
   path: string;
   headers: IncomingHttpHeaders;
-  /** Raw body text; for multipart a summary of its parts. */
+  /** Raw body text, cut at MAX_LOGGED_BODY; for multipart a summary of its parts. */
   body: string;
   time: string;
 }
 
-/** Every API request in arrival order, for tests to read back. */
+/** Entries kept; older ones make room for new ones. */
+export const MAX_LOGGED_REQUESTS = 2000;
+/** Characters of a body kept; photos are summarised, so only odd bodies are this long. */
+export const MAX_LOGGED_BODY = 64 * 1024;
+
+/** The API requests in arrival order, for tests to read back; bounded so it cannot fill memory. */
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
@@ -23,6 +28,7 @@ export class RequestLog {
       time: new Date().toISOString(),
     };
     this.entries.push(entry);
+    if (this.entries.length > MAX_LOGGED_REQUESTS) this.entries.shift();
     return entry;
   }
 
@@ -33,4 +39,13 @@ export class RequestLog {
   clear(): void {
     this.entries = [];
   }
+}
+
+export function keepBody(entry: LoggedRequest | null, text: string): void {
+  if (!entry) return;
+  // A copy, not a slice: V8 slices keep the whole original string alive.
+  entry.body =
+    text.length <= MAX_LOGGED_BODY
+      ? text
+      : Buffer.from(text.slice(0, MAX_LOGGED_BODY), 'utf8').toString('utf8');
 }

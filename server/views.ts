@@ -1,5 +1,3 @@
-import type { FastifyRequest } from 'fastify';
-
 import type {
   Asignacion,
   Foto,
@@ -67,16 +65,19 @@ export function asignacionView(state: State, asignacion: Asignacion): Record<str
   };
 }
 
-/** Photo addresses are absolute, on the host the request came to, so phones and browsers can load them. */
-export function fotoUrl(request: FastifyRequest, archivo: string): string {
-  return `${request.protocol}://${request.host}/api/uploads/${archivo}`;
+/**
+ * Photo addresses are absolute, so phones and browsers can load them, and built on the configured
+ * public address: a Host header is whatever the client wrote.
+ */
+export function fotoUrl(publicUrl: string, archivo: string): string {
+  return `${publicUrl}/api/uploads/${archivo}`;
 }
 
-export function fotoView(request: FastifyRequest, foto: Foto): Record<string, unknown> {
+export function fotoView(publicUrl: string, foto: Foto): Record<string, unknown> {
   return {
     id: foto.id,
     paradaId: foto.paradaId,
-    url: fotoUrl(request, foto.archivo),
+    url: fotoUrl(publicUrl, foto.archivo),
     descripcion: foto.descripcion ?? null,
     fechaCreacion: foto.fechaCreacion,
     orden: foto.orden,

@@ -10,15 +10,23 @@ function publicUser({ id, email, nombre, apellido, role }: Cuenta): Usuario {
   return { id, email, nombre, apellido, role };
 }
 
-export function authRoutes(app: FastifyInstance, { state, sessions }: ApiContext): void {
+const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un minuto e intenta de nuevo.';
+
+export function authRoutes(
+  app: FastifyInstance,
+  { state, sessions, loginThrottle }: ApiContext,
+): void {
   app.post('/auth/login', { config: { public: true } }, async (request) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 'Email y contraseña son requeridos');
     const password = requiredText(body, 'password', 'Email y contraseña son requeridos');
+    const attempt = loginThrottle.begin(email);
+    if (!attempt) throw new ApiError(429, TOO_MANY_ATTEMPTS);
     const cuenta = state.cuentaPorEmail(email);
     // The hash is checked even for unknown e-mails so both refusals take as long.
     const valid = await verifyPassword(password, cuenta?.passwordHash ?? state.decoyHash);
     if (!cuenta || !valid) throw new ApiError(401, 'Email o contraseña incorrectos');
+    attempt.accepted();
     return ok(
       { accessToken: sessions.issue(cuenta.id), user: publicUser(cuenta) },
       'Inicio de sesión exitoso',

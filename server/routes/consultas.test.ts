@@ -1,4 +1,4 @@
-import { NON_DRIVER_EMAIL } from '../demo';
+import { NON_DRIVER_EMAIL, SECOND_DRIVER_EMAIL } from '../demo';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -29,11 +29,11 @@ describe('GET /pedidos/{pedidoId}', () => {
         producto: expect.objectContaining({ id: 41 }),
       }),
     );
-    expect(pedido.lineasPedido[0]).toEqual(
+    const retiro = (await get('/api/pedidos/2004')).json().data;
+    expect(retiro.lineasPedido[0]).toEqual(
       expect.objectContaining({
-        id: 20021,
-        tipo: 'Alquiler',
-        producto: expect.objectContaining({ nombre: 'Andamio 2/3 módulo' }),
+        id: 20041,
+        producto: expect.objectContaining({ nombre: 'Puntal metálico 3 m' }),
       }),
     );
   });
@@ -56,17 +56,40 @@ describe('GET /pedidos/{pedidoId}', () => {
 });
 
 describe('GET /direcciones/{direccionId}', () => {
-  it('answers the address record with success true', async () => {
-    const response = await get('/api/direcciones/dir-1104');
+  it("answers the address record of one of the driver's stops with success true", async () => {
+    const response = await get('/api/direcciones/dir-1003b');
     expect(response.json()).toEqual({
       success: true,
       data: {
-        id: 'dir-1104',
-        direccionCompleta: 'Depósito Tralvo, Ruta 9 km 28,5, B1611 Don Torcuato, Buenos Aires',
-        latitud: -34.4912,
-        longitud: -58.6251,
+        id: 'dir-1003b',
+        direccion: 'Belgrano 1250',
+        direccionCompleta: 'Belgrano 1250 (portón de obra), B1642 San Isidro, Buenos Aires',
+        ciudad: 'San Isidro',
+        codigoPostal: 'B1642',
+        latitud: -34.4738,
+        longitud: -58.5131,
       },
     });
+  });
+
+  it("answers the delivery address of an order on the driver's stops", async () => {
+    expect((await get('/api/direcciones/dir-1002')).statusCode).toBe(200);
+  });
+
+  it("answers 403 for another driver's address, which that driver and the office reach", async () => {
+    const ajena = await get('/api/direcciones/dir-1104');
+    expect(ajena.statusCode).toBe(403);
+    expect(ajena.json()).toEqual({
+      success: false,
+      message: 'No tienes permiso para ver esta dirección',
+    });
+    expect((await get('/api/direcciones/dir-1101')).statusCode).toBe(403);
+    for (const email of [SECOND_DRIVER_EMAIL, NON_DRIVER_EMAIL]) {
+      const otro = await server.login(email);
+      expect((await server.call(otro, 'GET', '/api/direcciones/dir-1104')).json().data).toEqual(
+        expect.objectContaining({ id: 'dir-1104', latitud: -34.4912 }),
+      );
+    }
   });
 
   it('answers 404 for an unknown address', async () => {
@@ -130,5 +153,19 @@ describe('GET /configuracion-sistema', () => {
     const response = await query(params);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toBe('page y limit deben ser enteros positivos');
+  });
+
+  it.each([
+    ['search=a&search=b', 'search'],
+    ['modulo=TralvoDriver&modulo=Logistica', 'modulo'],
+    ['page=1&page=2', 'page'],
+    ['limit=5&limit=5', 'limit'],
+  ])('answers 400 with a message when a parameter comes twice: %s', async (params, name) => {
+    const response = await query(params);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({
+      success: false,
+      message: `El parámetro ${name} aparece más de una vez`,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { canReach } from '../access';
+import { assertDireccion, canReach } from '../access';
 import { ApiError, ok } from '../envelope';
 import type { Configuracion } from '../records';
 import { pedidoView } from '../views';
@@ -37,7 +37,9 @@ export function consultasRoutes(app: FastifyInstance, { state }: ApiContext): vo
   });
 
   app.get<{ Params: { direccionId: string } }>('/direcciones/:direccionId', async (request) => {
-    return ok(state.direccion(request.params.direccionId));
+    const direccion = state.direccion(request.params.direccionId);
+    assertDireccion(state, signedIn(request), direccion);
+    return ok(direccion);
   });
 
   app.get<{ Querystring: Record<string, string | undefined> }>(

@@ -1,6 +1,6 @@
 import type { FaultBook } from '../faults';
+import type { LoginThrottle } from '../loginThrottle';
 import type { PhotoStore } from '../photoStore';
-import type { RequestLog } from '../requestLog';
 import type { Sessions } from '../sessions';
 import type { State } from '../state';
 
@@ -9,6 +9,8 @@ export interface ApiContext {
   state: State;
   sessions: Sessions;
   photos: PhotoStore;
-  requests: RequestLog;
   faults: FaultBook;
+  loginThrottle: LoginThrottle;
+  /** Scheme, host and port the phones reach this server at, without a trailing slash. */
+  publicUrl: string;
 }

@@ -62,7 +62,7 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
         esPrincipal: false,
       }),
     );
-    expect(created.url).toMatch(/^http:\/\/localhost:80\/api\/uploads\/[0-9a-f-]{36}\.jpg$/);
+    expect(created.url).toMatch(/^http:\/\/127\.0\.0\.1:8080\/api\/uploads\/[0-9a-f-]{36}\.jpg$/);
     expect(readdirSync(uploadDir)).toContain(path.basename(created.url));
 
     const image = await server.app.inject({ method: 'GET', url: new URL(created.url).pathname });
@@ -77,9 +77,33 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
     expect(proxy.rawPayload.equals(JPEG_BYTES)).toBe(true);
   });
 
-  it('builds the url on the host the request came to', async () => {
-    const response = await upload(1002, [foto()], { host: '192.168.0.20:8080' });
-    expect(response.json().data.url).toMatch(/^http:\/\/192\.168\.0\.20:8080\/api\/uploads\//);
+  it('builds the url on the configured public address, whatever Host header comes', async () => {
+    const publico = await startTestServer({ uploadDir, publicUrl: 'https://fotos.tralvo.test/' });
+    try {
+      const { payload, contentType } = multipart([foto()]);
+      const response = await publico.app.inject({
+        method: 'POST',
+        url: '/api/rutas/paradas/1002/fotos',
+        headers: {
+          authorization: `Bearer ${await publico.login()}`,
+          'content-type': contentType,
+          host: 'atacante.example:666',
+          'x-forwarded-host': 'atacante.example',
+        },
+        payload,
+      });
+      expect(response.json().data.url).toMatch(
+        /^https:\/\/fotos\.tralvo\.test\/api\/uploads\/[0-9a-f-]{36}\.jpg$/,
+      );
+      const listed = await publico.app.inject({
+        method: 'GET',
+        url: '/api/rutas/paradas/1001/fotos',
+        headers: { authorization: `Bearer ${await publico.login()}`, host: 'otro.example' },
+      });
+      expect(listed.json().data[0].url).toMatch(/^https:\/\/fotos\.tralvo\.test\/api\/uploads\//);
+    } finally {
+      await publico.app.close();
+    }
   });
 
   it('stores no descripcion when the part is not sent', async () => {
@@ -132,6 +156,38 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
   it('answers 404 for an unknown stop', async () => {
     expect((await upload(9999, [foto()])).statusCode).toBe(404);
   });
+});
+
+describe('an upload without a valid token', () => {
+  it.each([
+    ['no token', {}, 'Token de acceso requerido'],
+    ['an unknown token', { authorization: 'Bearer desconocido' }, 'Token inválido o expirado'],
+  ])(
+    'with %s answers 401 before taking in the file, however large',
+    async (_case, headers, message) => {
+      const vigilado = await startTestServer({ uploadDir, testControl: true });
+      try {
+        const antes = readdirSync(uploadDir).sort();
+        // Above the 10 MB photo limit: read first, it would have been refused as too large.
+        const { payload, contentType } = multipart([
+          { ...foto(), value: Buffer.alloc(11 * 1024 * 1024, 0xff) },
+        ]);
+        const response = await vigilado.app.inject({
+          method: 'POST',
+          url: '/api/rutas/paradas/1002/fotos',
+          headers: { ...headers, 'content-type': contentType },
+          payload,
+        });
+        expect(response.statusCode).toBe(401);
+        expect(response.json()).toEqual({ success: false, message });
+        expect(readdirSync(uploadDir).sort()).toEqual(antes);
+        const log = await vigilado.app.inject({ method: 'GET', url: '/__control/requests' });
+        expect(log.json().requests.map((r: { body: string }) => r.body)).toEqual(['']);
+      } finally {
+        await vigilado.app.close();
+      }
+    },
+  );
 });
 
 describe('listing, counting and the principal photo', () => {

@@ -56,7 +56,7 @@ async function sendStored(
     .send(data);
 }
 
-export function fotosRoutes(app: FastifyInstance, { state, photos }: ApiContext): void {
+export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: ApiContext): void {
   app.post<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request, reply) => {
     const parada = reachableParada(state, request);
     if (!request.form) throw new ApiError(400, 'La foto debe enviarse como multipart/form-data');
@@ -80,18 +80,18 @@ export function fotosRoutes(app: FastifyInstance, { state, photos }: ApiContext)
     if (descripcion !== undefined) foto.descripcion = descripcion;
     state.fotos.push(foto);
     reply.code(201);
-    return ok(fotoView(request, foto), 'Foto subida exitosamente');
+    return ok(fotoView(publicUrl, foto), 'Foto subida exitosamente');
   });
 
   app.get<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request) => {
     const parada = reachableParada(state, request);
-    return ok(fotosDe(state, parada).map((foto) => fotoView(request, foto)));
+    return ok(fotosDe(state, parada).map((foto) => fotoView(publicUrl, foto)));
   });
 
   app.get<ParadaParams>('/rutas/paradas/:paradaId/fotos/principal', async (request) => {
     const parada = reachableParada(state, request);
     const principal = fotosDe(state, parada).find((foto) => foto.esPrincipal);
-    return ok(principal ? fotoView(request, principal) : null);
+    return ok(principal ? fotoView(publicUrl, principal) : null);
   });
 
   app.get<ParadaParams>('/rutas/paradas/:paradaId/fotos/count', async (request) => {
@@ -107,7 +107,7 @@ export function fotosRoutes(app: FastifyInstance, { state, photos }: ApiContext)
       const elegida = fotos.find((foto) => foto.id === request.params.fotoId);
       if (!elegida) throw notFound('Foto no encontrada en esta parada');
       for (const foto of fotos) foto.esPrincipal = foto === elegida;
-      return ok(fotoView(request, elegida), 'Foto marcada como principal');
+      return ok(fotoView(publicUrl, elegida), 'Foto marcada como principal');
     },
   );
 
@@ -125,7 +125,7 @@ export function fotosRoutes(app: FastifyInstance, { state, photos }: ApiContext)
       throw new ApiError(400, 'El campo orden debe ser un número entero mayor o igual a 0');
     }
     foto.orden = orden;
-    return ok(fotoView(request, foto), 'Orden de la foto actualizado');
+    return ok(fotoView(publicUrl, foto), 'Orden de la foto actualizado');
   });
 
   // Image addresses are loaded by image views that send no token: they are public,

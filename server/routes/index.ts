@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError } from '../envelope';
+import { isMultipart, readMultipart, summarize } from '../multipartForm';
+import { keepBody } from '../requestLog';
 import { bearerToken } from '../sessions';
 import { authRoutes } from './auth';
 import { consultasRoutes } from './consultas';
@@ -10,8 +12,18 @@ import { rutasRoutes } from './rutas';
 import { trackingRoutes } from './tracking';
 import { unidadesRoutes } from './unidades';
 
+/** Every handler reads its query parameters as single texts. */
+function assertSingleQueryValues(request: FastifyRequest): void {
+  const query = request.query as Record<string, unknown>;
+  for (const [name, value] of Object.entries(query)) {
+    if (Array.isArray(value))
+      throw new ApiError(400, `El parámetro ${name} aparece más de una vez`);
+  }
+}
+
 export async function apiRoutes(api: FastifyInstance, context: ApiContext): Promise<void> {
   api.addHook('preHandler', async (request) => {
+    assertSingleQueryValues(request);
     if (request.routeOptions.config.public) return;
     const token = bearerToken(request.headers.authorization);
     if (!token) throw new ApiError(401, 'Token de acceso requerido');
@@ -19,6 +31,11 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
     const cuenta = context.state.cuentas.find((candidate) => candidate.id === userId);
     if (userId === undefined || !cuenta) throw new ApiError(401, 'Token inválido o expirado');
     request.cuenta = cuenta;
+    // Uploads are read only for a signed-in account: a stranger's file is never taken in.
+    if (isMultipart(request) && !request.form) {
+      request.form = await readMultipart(request);
+      keepBody(request.logEntry, summarize(request.form));
+    }
   });
 
   authRoutes(api, context);
