@@ -1,0 +1,128 @@
+// The tracking points waiting for the backend, kept on disk per driver: each point waits for
+// its driver's next sign-in and is sent only with that driver's token.
+import type { Id } from '../../api/fields';
+import type { DurableStorePort } from '../../platform/durableStore/types';
+import { createLogger } from '../../platform/logger';
+import type { PuntoTracking } from '../puntoTracking';
+
+const log = createLogger('[ColaPuntos]');
+
+export const MAX_PUNTOS_EN_COLA = 20_000;
+
+export interface PuntoEnCola {
+  id: number;
+  usuarioId: Id;
+  punto: PuntoTracking;
+}
+
+export function nombreCola(usuarioId: Id): string {
+  return `tracking:${String(usuarioId)}`;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The stored point when it still has the shape of one; null for anything else. */
+export function leerPuntoGuardado(json: string): Omit<PuntoEnCola, 'id'> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch {
+    return null;
+  }
+  if (!isObject(value) || !isObject(value.punto)) return null;
+  const { usuarioId, punto } = value;
+  if (typeof usuarioId !== 'number' && typeof usuarioId !== 'string') return null;
+  const datos = punto.datosAdicionales;
+  const textos = [punto.latitud, punto.longitud, punto.timestampGps];
+  if (!textos.every((t) => typeof t === 'string') || !isObject(datos)) return null;
+  if (typeof datos.evento !== 'string') return null;
+  return { usuarioId, punto: punto as unknown as PuntoTracking };
+}
+
+export class ColaPuntos {
+  // Counts known per queue, so an append costs no count of the whole queue.
+  private readonly conocidos = new Map<string, number>();
+  // Queues trimmed since their last count: a removal there may name ids the trim took.
+  private readonly recortadas = new Set<string>();
+  private cadena: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly store: DurableStorePort,
+    private readonly maximo = MAX_PUNTOS_EN_COLA,
+  ) {}
+
+  /** Writes the point at the end of its driver's queue; gives how many old points were dropped. */
+  agregar(usuarioId: Id, punto: PuntoTracking): Promise<number> {
+    return this.enOrden(async () => {
+      const cola = nombreCola(usuarioId);
+      const antes = await this.contarSinEsperar(cola);
+      // Written as one JSON text: the point's members keep their order.
+      await this.store.append(cola, JSON.stringify({ usuarioId, punto }));
+      let total = antes + 1;
+      let descartados = 0;
+      if (total > this.maximo) {
+        descartados = await this.store.trim(cola, this.maximo);
+        total -= descartados;
+        this.recortadas.add(cola);
+        log.warn(
+          `Cola de tracking llena (máximo ${this.maximo}): se descartaron ${descartados} puntos antiguos`,
+        );
+      }
+      this.conocidos.set(cola, total);
+      return descartados;
+    });
+  }
+
+  /** Up to `limite` points of the driver, oldest first; corrupt ones are dropped on the way. */
+  siguientes(usuarioId: Id, limite: number): Promise<PuntoEnCola[]> {
+    return this.enOrden(async () => {
+      const cola = nombreCola(usuarioId);
+      const registros = await this.store.list(cola, limite);
+      const puntos: PuntoEnCola[] = [];
+      const corruptos: number[] = [];
+      for (const registro of registros) {
+        const leido = leerPuntoGuardado(registro.json);
+        if (leido) puntos.push({ id: registro.id, ...leido });
+        else corruptos.push(registro.id);
+      }
+      if (corruptos.length > 0) {
+        log.error('Punto de tracking corrupto descartado de la cola:', corruptos);
+        await this.quitarSinEsperar(cola, corruptos);
+      }
+      return puntos;
+    });
+  }
+
+  quitar(usuarioId: Id, ids: readonly number[]): Promise<void> {
+    return this.enOrden(() => this.quitarSinEsperar(nombreCola(usuarioId), ids));
+  }
+
+  contar(usuarioId: Id): Promise<number> {
+    return this.enOrden(() => this.contarSinEsperar(nombreCola(usuarioId)));
+  }
+
+  private async quitarSinEsperar(cola: string, ids: readonly number[]): Promise<void> {
+    await this.store.remove(cola, ids);
+    const conocido = this.conocidos.get(cola);
+    if (this.recortadas.delete(cola)) this.conocidos.delete(cola);
+    else if (conocido !== undefined) this.conocidos.set(cola, Math.max(0, conocido - ids.length));
+  }
+
+  private async contarSinEsperar(cola: string): Promise<number> {
+    const conocido = this.conocidos.get(cola);
+    if (conocido !== undefined) return conocido;
+    const total = await this.store.count(cola);
+    this.conocidos.set(cola, total);
+    return total;
+  }
+
+  // One operation at a time, so the known counts match the store.
+  private enOrden<T>(operacion: () => Promise<T>): Promise<T> {
+    const resultado = this.cadena.then(operacion);
+    // The caller gets the failure through `resultado`; the chain only waits for it to settle.
+    this.cadena = resultado.catch(() => undefined);
+    return resultado;
+  }
+}
