@@ -85,12 +85,13 @@ describe('the seed', () => {
       }
     });
 
-    it('starts with a PED order whose one rental line has units available and none assigned', () => {
+    it('starts with a PED order whose one rental line, listed once, has units available and none assigned', () => {
       const primera = porOrden.find((parada) => !parada.completada)!;
       const p = pedido(primera.pedidoId);
       expect(p.numeroPedido?.slice(0, 3)).toBe('PED');
+      // In `productos` or in `lineasPedido`, not both: the stop screen would ask for it twice.
       const alquiler = lineas(p).filter(esAlquiler);
-      expect(new Set(alquiler.map((linea) => linea.id)).size).toBe(1);
+      expect(alquiler).toHaveLength(1);
       expect(disponibles(nombreDe(alquiler[0])!).length).toBeGreaterThan(1);
       expect(seed.asignaciones.filter((asignacion) => asignacion.paradaId === primera.id)).toEqual(
         [],
