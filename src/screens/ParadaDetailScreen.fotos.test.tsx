@@ -7,6 +7,7 @@ import {
   pedidoAndamios,
   ruta,
   scriptBackend,
+  SESION,
   stackDeParada,
 } from './paradaDetail/paradaDetail.fixtures';
 
@@ -27,7 +28,7 @@ describe('ParadaDetailScreen photo section', () => {
     server.on('GET', '/rutas/paradas/1002/fotos/count', () => ok({ count }));
     server.on('GET', '/rutas/paradas/1002/fotos/principal', () => ok(null));
 
-    renderApp({ stack: stackDeParada(mostrada, rutaCompleta) });
+    renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
 
     // Created with the first drawing, then again once the stop load has ended.
     await waitFor(() => expect(fotosPaths()).toHaveLength(6));

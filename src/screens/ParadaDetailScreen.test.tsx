@@ -5,13 +5,14 @@ import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { Direccion, ParadaRuta, Pedido } from '../api/types';
 import {
-  RUTA_ID,
-  TOKEN,
   parada,
   pedidoAndamios,
   ruta,
+  RUTA_ID,
   scriptBackend,
+  SESION,
   stackDeParada,
+  TOKEN,
 } from './paradaDetail/paradaDetail.fixtures';
 
 let server: Loopback;
@@ -42,7 +43,7 @@ async function abrirParada(
     settings: options.settings,
     direcciones: options.direcciones,
   });
-  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta) });
+  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
   await screen.findByText('Parada 2');
   await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
   return utils;
@@ -60,7 +61,7 @@ describe('ParadaDetailScreen first show', () => {
     server.on('GET', '/direcciones/dir-1', ok({ direccionCompleta: 'Av. Rivadavia 4500, CABA' }));
     server.on('GET', '/configuracion-sistema', ok([]));
     const mostrada = parada(1002, 2, { direccionId: 'dir-1' });
-    renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+    renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])), session: SESION });
 
     // The photo selector's own load is not one of the four.
     const llamadas = () =>
@@ -149,7 +150,7 @@ describe('ParadaDetailScreen first show', () => {
       scriptBackend(server, ruta([mostrada]), { pedidos: { '2002': pedidoAndamios() } });
       server.on('GET', /search=MostrarBotonLlamar/, respuesta.handler);
       server.on('GET', /search=MostrarImportesDePedidos/, importes.handler);
-      renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+      renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])), session: SESION });
 
       expect(await screen.findByRole('button', { name: 'Llamar Cliente' })).toBeOnTheScreen();
       expandir();
@@ -330,7 +331,10 @@ describe('ParadaDetailScreen stop load failures', () => {
     const mostrada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'DEP-1' }) });
     scriptBackend(server, ruta([mostrada]));
     server.on('GET', `/rutas/${RUTA_ID}`, answer);
-    const { services } = renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+    const { services } = renderApp({
+      stack: stackDeParada(mostrada, ruta([mostrada])),
+      session: SESION,
+    });
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto });
     expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();
@@ -340,7 +344,10 @@ describe('ParadaDetailScreen stop load failures', () => {
   it('keeps the stop as given, without a units load, when the reloaded route lacks it', async () => {
     const mostrada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'EXT-1' }) });
     scriptBackend(server, ruta([parada('1002' as never, 2)]));
-    const { services } = renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+    const { services } = renderApp({
+      stack: stackDeParada(mostrada, ruta([mostrada])),
+      session: SESION,
+    });
     expect(await screen.findByText('EXTENSION')).toBeOnTheScreen();
     await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
     expect(server.requestsTo('GET', '/pedidos')).toHaveLength(0);
@@ -352,7 +359,10 @@ describe('ParadaDetailScreen stop load failures', () => {
     const mostrada = parada(1002, 2, { pedidoId: 2002, pedido: pedidoAndamios() });
     scriptBackend(server, ruta([parada(1002, 2, { pedidoId: 2002 })]));
     server.on('GET', '/pedidos/2002', fail(500, 'Caído'));
-    const { services } = renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])) });
+    const { services } = renderApp({
+      stack: stackDeParada(mostrada, ruta([mostrada])),
+      session: SESION,
+    });
     expect(await screen.findByText('No hay información del pedido disponible')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1);
     expect(services.alerts.shown).toEqual([]);

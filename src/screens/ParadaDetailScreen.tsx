@@ -1,15 +1,7 @@
 // One stop of a route: its order, customer and address, the completion and next-stop
 // actions, and its photos.
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asObject, displayText, isId } from '../api/fields';
 import type { Pedido } from '../api/types';
@@ -17,10 +9,12 @@ import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
 import { FotoSelector } from '../components/FotoSelector';
 import { createLogger } from '../platform/logger';
+import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
+import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Seccion } from './paradaDetail/DetalleBloques';
-import { llamarCliente, navegarADireccion } from './paradaDetail/paradaAcciones';
+import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaAcciones';
 import { telefonoDe } from './paradaDetail/paradaTextos';
 import { SeccionesDetalle } from './paradaDetail/SeccionesDetalle';
 import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
@@ -31,21 +25,18 @@ import { useParadaDetail } from './paradaDetail/useParadaDetail';
 const log = createLogger('');
 
 export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDetail'>) {
-  const { accessToken, rutaId } = route.params;
   const services = useServices();
   const detalle = useParadaDetail(route.params);
   const { parada, ruta, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
   const [expandido, setExpandido] = useState(false);
   const { handleMarcarCompletada, navegarASiguienteParada } = useCompletarParada({
-    accessToken,
-    rutaId,
+    rutaId: route.params.rutaId,
     navigation,
-    paradaRef: detalle.paradaRef,
-    setParada: detalle.setParada,
-    rutaRef: detalle.rutaRef,
-    setRuta: detalle.setRuta,
-    unidadesRef: detalle.unidadesRef,
-    fetchUnidadesAsignadas: detalle.fetchUnidadesAsignadas,
+    parada,
+    ruta,
+    unidades: detalle.unidades,
+    cargarUnidades: detalle.cargarUnidades,
+    onCompletada: detalle.registrarCompletada,
   });
 
   const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
@@ -55,19 +46,13 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
 
   const abrirPedido = () => {
     if (!pedido || !isId(parada.id)) return;
-    navigation.push('PedidoDetail', { pedido, accessToken, paradaId: parada.id });
+    navigation.push('PedidoDetail', { pedido, paradaId: parada.id });
   };
-  const handleNavegarADireccion = () =>
-    navegarADireccion(services, detalle.paradaRef.current, accessToken);
-  const handleTelefonoPress = () => llamarCliente(services, pedido);
+  const handleNavegarADireccion = () => navegarADireccion(services, parada);
+  const handleTelefonoPress = () => llamarAlCliente(services, pedido);
 
-  if (detalle.loading) {
-    return (
-      <View style={[styles.container, styles.cargando]}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.cargandoTexto}>Cargando detalles...</Text>
-      </View>
-    );
+  if (detalle.cargando) {
+    return <LoadingView message="Cargando detalles..." />;
   }
 
   return (
@@ -90,7 +75,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         testID="parada-scroll"
         contentContainerStyle={styles.contenido}
         refreshControl={
-          <RefreshControl refreshing={detalle.refreshing} onRefresh={detalle.onRefresh} />
+          <RefreshControl refreshing={detalle.refrescando} onRefresh={detalle.onRefresh} />
         }
       >
         <TarjetaPedido
@@ -100,9 +85,11 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           onNavegar={handleNavegarADireccion}
         />
 
-        <Boton
-          texto={expandido ? 'Ver menos detalles' : 'Ver más detalles'}
-          estilo="secundario"
+        <ActionButton
+          label={expandido ? 'Ver menos detalles' : 'Ver más detalles'}
+          color={colors.card}
+          style={[styles.boton, styles.botonSecundario]}
+          textStyle={styles.botonTextoSecundario}
           onPress={() => setExpandido((valor) => !valor)}
         />
 
@@ -120,17 +107,27 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
 
         <View style={styles.acciones}>
           {!completada ? (
-            <Boton texto="Marcar como Completada" estilo="exito" onPress={handleMarcarCompletada} />
+            <ActionButton
+              label="Marcar como Completada"
+              color={colors.success}
+              style={styles.boton}
+              onPress={handleMarcarCompletada}
+            />
           ) : null}
           {haySiguiente ? (
-            <Boton
-              texto="Ver Siguiente Parada"
-              estilo="primario"
+            <ActionButton
+              label="Ver Siguiente Parada"
+              style={styles.boton}
               onPress={navegarASiguienteParada}
             />
           ) : null}
           {mostrarBotonLlamar && telefono !== '' ? (
-            <Boton texto="Llamar Cliente" estilo="llamar" onPress={handleTelefonoPress} />
+            <ActionButton
+              label="Llamar Cliente"
+              color={colors.callButton}
+              style={styles.boton}
+              onPress={handleTelefonoPress}
+            />
           ) : null}
         </View>
 
@@ -139,7 +136,6 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
             <FotoSelector
               key={detalle.cargasDeParada}
               paradaId={parada.id}
-              accessToken={accessToken}
               onFotoSubida={() => log.info('Foto subida para la parada:', parada.id)}
             />
           ) : null}
@@ -149,54 +145,13 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   );
 }
 
-type EstiloBoton = 'primario' | 'secundario' | 'exito' | 'llamar';
-
-function Boton({
-  texto,
-  estilo,
-  onPress,
-}: {
-  texto: string;
-  estilo: EstiloBoton;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      role="button"
-      accessibilityLabel={texto}
-      style={({ pressed }) => [styles.boton, botonStyles[estilo], pressed && styles.presionado]}
-    >
-      <Text style={[styles.botonTexto, estilo === 'secundario' && styles.botonTextoSecundario]}>
-        {texto}
-      </Text>
-    </Pressable>
-  );
-}
-
-const botonStyles = StyleSheet.create({
-  primario: { backgroundColor: colors.primary },
-  secundario: { backgroundColor: colors.card, borderWidth: 1, borderColor: colors.primary },
-  exito: { backgroundColor: colors.success },
-  llamar: { backgroundColor: '#8e44ad' },
-});
-
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  cargando: { alignItems: 'center', justifyContent: 'center' },
-  cargandoTexto: { marginTop: 12, color: colors.textMuted, fontSize: 16 },
   contenido: { paddingBottom: 32 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeTexto: { color: '#fff', fontWeight: '700', fontSize: 12 },
+  badgeTexto: { color: colors.onFill, fontWeight: '700', fontSize: 12 },
   acciones: { marginTop: 8 },
-  boton: {
-    marginHorizontal: 16,
-    marginTop: 10,
-    borderRadius: 10,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  presionado: { opacity: 0.7 },
-  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
+  boton: { marginHorizontal: 16, marginTop: 10, borderRadius: 10, paddingVertical: 14 },
+  botonSecundario: { borderWidth: 1, borderColor: colors.primary },
   botonTextoSecundario: { color: colors.primary },
 });

@@ -10,6 +10,7 @@ import {
   pedidoDetailStack,
   scriptPedido,
   scriptSettings,
+  SESION,
   TOKEN,
 } from './pedidoDetail/testKit';
 
@@ -19,7 +20,7 @@ const exact = { normalizer: (text: string) => text };
 const pesos = (texto: string) => `$\u00a0${texto}`;
 
 function abrir(pedido: Pedido, paradaId: number | null = PARADA_ID) {
-  return renderApp({ stack: pedidoDetailStack(pedido, paradaId) });
+  return renderApp({ stack: pedidoDetailStack(pedido, paradaId), session: SESION });
 }
 
 /** Waits for the first load (order, then the stop's assignments) to end. */

@@ -1,8 +1,10 @@
-// Building blocks of the stop screen's cards: a titled card and label/value rows.
+// The stop screen's look of the shared section and row: bordered cards, a fixed label column.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { InfoRow } from '../../ui/InfoRow';
+import { Section } from '../../ui/Section';
 
 interface SeccionProps {
   titulo: string;
@@ -13,45 +15,30 @@ interface SeccionProps {
 }
 
 export function Seccion({ titulo, children, onPress, pie }: SeccionProps) {
-  const contenido = (
-    <>
-      <Text style={styles.titulo} role="heading">
-        {titulo}
-      </Text>
-      {children}
-      {pie ? <Text style={styles.pie}>{pie}</Text> : null}
-    </>
-  );
-  if (!onPress) return <View style={styles.seccion}>{contenido}</View>;
   return (
-    <Pressable
+    <Section
+      title={titulo}
       onPress={onPress}
-      role="button"
-      accessibilityLabel={titulo}
-      style={({ pressed }) => [styles.seccion, pressed && styles.presionado]}
+      footer={pie}
+      style={styles.seccion}
+      titleStyle={styles.titulo}
     >
-      {contenido}
-    </Pressable>
+      {children}
+    </Section>
   );
 }
 
-interface FilaProps {
-  etiqueta: string;
-  children: ReactNode;
-}
-
-export function Fila({ etiqueta, children }: FilaProps) {
+export function Fila({ etiqueta, children }: { etiqueta: string; children: ReactNode }) {
   return (
-    <View style={styles.fila}>
-      <Text style={styles.etiqueta}>{etiqueta}</Text>
-      <View style={styles.valor}>
-        {typeof children === 'string' ? (
-          <Text style={textoStyles.valor}>{children}</Text>
-        ) : (
-          children
-        )}
-      </View>
-    </View>
+    <InfoRow
+      label={etiqueta}
+      style={styles.fila}
+      labelStyle={styles.etiqueta}
+      valueStyle={textoStyles.valor}
+      valueBoxStyle={styles.valor}
+    >
+      {children}
+    </InfoRow>
   );
 }
 
@@ -62,19 +49,9 @@ export const textoStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  seccion: {
-    backgroundColor: colors.card,
-    borderRadius: 10,
-    padding: 14,
-    marginHorizontal: 16,
-    marginTop: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.border,
-  },
-  presionado: { opacity: 0.7 },
-  titulo: { fontSize: 17, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  pie: { marginTop: 8, fontSize: 13, color: colors.primary, textAlign: 'right' },
-  fila: { flexDirection: 'row', paddingVertical: 4 },
-  etiqueta: { width: 150, color: colors.textMuted, fontSize: 14, fontWeight: '600' },
+  seccion: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  titulo: { fontSize: 17 },
+  fila: { paddingVertical: 4 },
+  etiqueta: { width: 150, fontWeight: '600' },
   valor: { flex: 1 },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNombre, getColorTipoPedido } from '../../api/derivations';
 import { asObject, displayText } from '../../api/fields';
 import type { Pedido } from '../../api/types';
+import { colors } from '../../ui/colors';
 import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTextos';
 import { obtenerTodosLosProductos, textoLineaProducto } from './productos';
 
@@ -115,22 +116,22 @@ const styles = StyleSheet.create({
   presionado: { opacity: 0.8 },
   chip: {
     alignSelf: 'flex-start',
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: colors.onFillChip,
     borderRadius: 12,
     paddingHorizontal: 10,
     paddingVertical: 3,
     marginBottom: 10,
   },
-  chipTexto: { color: '#fff', fontWeight: '700', fontSize: 12, letterSpacing: 1 },
+  chipTexto: { color: colors.onFill, fontWeight: '700', fontSize: 12, letterSpacing: 1 },
   bloque: { marginBottom: 8 },
-  etiqueta: { color: 'rgba(255,255,255,0.85)', fontSize: 13, fontWeight: '600' },
-  destacado: { color: '#fff', fontSize: 18, fontWeight: '700' },
-  texto: { color: '#fff', fontSize: 15 },
+  etiqueta: { color: colors.onFillMuted, fontSize: 13, fontWeight: '600' },
+  destacado: { color: colors.onFill, fontSize: 18, fontWeight: '700' },
+  texto: { color: colors.onFill, fontSize: 15 },
   numero: { fontWeight: '700', marginBottom: 6 },
   filaDireccion: { flexDirection: 'row', alignItems: 'center' },
   filaProductos: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
-  flecha: { color: '#fff', fontSize: 22, marginLeft: 8 },
+  flecha: { color: colors.onFill, fontSize: 22, marginLeft: 8 },
   iconos: { flexDirection: 'row', marginTop: 10, gap: 10 },
   icono: { fontSize: 18, marginLeft: 4 },
 });

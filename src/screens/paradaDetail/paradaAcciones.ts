@@ -1,9 +1,9 @@
 // The stop screen's two ways out to the phone: calling the customer and navigating to the address.
-import { formatNombre } from '../../api/derivations';
 import { asObject, displayText, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido } from '../../api/types';
 import type { AppServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
+import { llamarCliente } from '../shared/llamarCliente';
 import { telefonoDe } from './paradaTextos';
 
 const log = createLogger('');
@@ -11,43 +11,19 @@ const log = createLogger('');
 type Servicios = Pick<AppServices, 'alerts' | 'links' | 'direccionesService' | 'navigationService'>;
 
 /** Asks first; the number is dialled exactly as stored. */
-export function llamarCliente(services: Servicios, pedido: Pedido | null): void {
-  const telefono = telefonoDe(pedido);
-  if (telefono === '') return;
-  const llamar = async () => {
-    const url = `tel:${telefono}`;
-    try {
-      if (!(await services.links.canOpenURL(url))) {
-        services.alerts.alert('Error', 'No se puede realizar llamadas desde este dispositivo');
-        return;
-      }
-      await services.links.openURL(url);
-    } catch (error) {
-      log.error('Error realizando llamada:', error);
-      services.alerts.alert('Error', 'No se pudo realizar la llamada');
-    }
-  };
-  services.alerts.alert(
-    'Llamar Cliente',
-    `¿Deseas llamar a ${formatNombre(asObject(pedido?.cliente))}?`,
-    [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Llamar', onPress: () => void llamar() },
-    ],
+export function llamarAlCliente(services: Servicios, pedido: Pedido | null): void {
+  llamarCliente(
+    services,
+    asObject(pedido?.cliente),
+    telefonoDe(pedido),
+    'Error realizando llamada:',
   );
 }
 
 /** Coordinates open the app selector; an address record alone opens a map search. Failures are only logged. */
-export async function navegarADireccion(
-  services: Servicios,
-  parada: ParadaRuta,
-  accessToken: string,
-): Promise<void> {
+export async function navegarADireccion(services: Servicios, parada: ParadaRuta): Promise<void> {
   try {
-    const coordenadas = await services.direccionesService.getCoordenadasForParada(
-      parada,
-      accessToken,
-    );
+    const coordenadas = await services.direccionesService.getCoordenadasForParada(parada);
     if (coordenadas) {
       await services.navigationService.showNavigationSelector(
         {
@@ -60,10 +36,7 @@ export async function navegarADireccion(
       return;
     }
     if (!isSet(parada.direccionId)) return;
-    const direccion = await services.direccionesService.getDireccionById(
-      parada.direccionId,
-      accessToken,
-    );
+    const direccion = await services.direccionesService.getDireccionById(parada.direccionId);
     if (!direccion) return;
     const texto =
       displayText(direccion.direccionCompleta) ||

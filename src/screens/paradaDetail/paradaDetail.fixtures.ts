@@ -7,6 +7,9 @@ import type { StackEntry } from '../../../test/renderApp';
 export const TOKEN = 'tok-parada';
 export const RUTA_ID = 501;
 
+/** The driver signed in before the route detail opened the stop. */
+export const SESION = { user: { id: 7, role: 'driver' }, accessToken: TOKEN };
+
 export function pedidoAndamios(overrides: Partial<Pedido> = {}): Pedido {
   return {
     id: 2002,
@@ -61,11 +64,8 @@ export function ruta(paradas: ParadaRuta[]): Ruta {
 /** The stack the route detail leaves behind when it opens a stop. */
 export function stackDeParada(mostrada: ParadaRuta, rutaCompleta: Ruta): StackEntry[] {
   return [
-    { name: 'RutaDetail', params: { ruta: rutaCompleta, accessToken: TOKEN } },
-    {
-      name: 'ParadaDetail',
-      params: { parada: mostrada, accessToken: TOKEN, rutaId: RUTA_ID, rutaCompleta },
-    },
+    { name: 'RutaDetail', params: { ruta: rutaCompleta } },
+    { name: 'ParadaDetail', params: { parada: mostrada, rutaId: RUTA_ID, rutaCompleta } },
   ];
 }
 

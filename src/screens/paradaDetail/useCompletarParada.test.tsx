@@ -8,13 +8,14 @@ import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
 import type { Backend } from './paradaDetail.fixtures';
 import {
-  RUTA_ID,
-  TOKEN,
   parada,
   pedidoAndamios,
   ruta,
+  RUTA_ID,
   scriptBackend,
+  SESION,
   stackDeParada,
+  TOKEN,
 } from './paradaDetail.fixtures';
 
 let server: Loopback;
@@ -59,7 +60,7 @@ async function abrir(
   if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
   server.on('POST', '/tracking', ok(null));
-  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta) });
+  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
   abiertas.push(utils.services);
   await screen.findByRole('button', { name: 'Ver más detalles' });
   return utils;

@@ -1,45 +1,38 @@
 // "Marcar como Completada" and the next-stop flows of the stop screen.
-import type { MutableRefObject } from 'react';
 import { useEffect, useRef } from 'react';
 
-import { ApiConfig, buildApiUrl } from '../../api/config';
 import type { Id } from '../../api/fields';
-import { pathSegment } from '../../api/fields';
-import type { BodyFirstResult } from '../../api/http';
-import { authHeaders, envelopeMessage, requestBodyFirst } from '../../api/http';
 import type { ParadaRuta, Ruta, UnidadAsignada } from '../../api/types';
 import type { ScreenProps } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
+import type { CargaUnidades } from './cargarParada';
+import { TEXTO_ERROR_CONEXION } from './cargarParada';
 import {
   marcarParadaCompletadaEnRuta,
   obtenerSiguienteParada,
   todasLasParadasCompletadas,
 } from './siguienteParada';
-import type { CargaUnidades } from './useParadaDetail';
-import { TEXTO_ERROR_CONEXION } from './useParadaDetail';
-import type { ValidacionUnidades } from './validarUnidadesAlquiler';
 import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
 
 const log = createLogger('');
 
 const DEMORA_PREGUNTA_MS = 500;
 
-interface CompletarParadaDeps {
-  accessToken: string;
+interface CompletarParadaProps {
   rutaId: Id;
   navigation: ScreenProps<'ParadaDetail'>['navigation'];
-  paradaRef: MutableRefObject<ParadaRuta>;
-  setParada: (actualizar: (parada: ParadaRuta) => ParadaRuta) => void;
-  rutaRef: MutableRefObject<Ruta>;
-  setRuta: (actualizar: (ruta: Ruta) => Ruta) => void;
-  unidadesRef: MutableRefObject<UnidadAsignada[]>;
-  fetchUnidadesAsignadas: (paradaId: Id | null | undefined) => Promise<CargaUnidades>;
+  parada: ParadaRuta;
+  ruta: Ruta;
+  /** The last units list that loaded; it stands in when the fresh load fails. */
+  unidades: UnidadAsignada[];
+  cargarUnidades: () => Promise<CargaUnidades>;
+  onCompletada: (horaSalidaReal: string) => void;
 }
 
-export function useCompletarParada(deps: CompletarParadaDeps) {
-  const { accessToken, rutaId, navigation, paradaRef, rutaRef } = deps;
-  const { alerts, trackingService } = useServices();
+export function useCompletarParada(props: CompletarParadaProps) {
+  const { rutaId, navigation, parada, ruta } = props;
+  const { alerts, api, trackingService } = useServices();
 
   // One completion flow at a time: further taps while the check or the request runs are ignored.
   const flujoEnCurso = useRef(false);
@@ -55,8 +48,8 @@ export function useCompletarParada(deps: CompletarParadaDeps) {
     };
   }, []);
 
-  const navegarASiguienteParada = () => {
-    const siguiente = obtenerSiguienteParada(rutaRef.current, paradaRef.current);
+  const navegarASiguienteParada = (rutaActual: Ruta = ruta) => {
+    const siguiente = obtenerSiguienteParada(rutaActual, parada);
     if (!siguiente) {
       alerts.alert(
         'Última Parada',
@@ -65,17 +58,12 @@ export function useCompletarParada(deps: CompletarParadaDeps) {
       );
       return;
     }
-    navigation.replace('ParadaDetail', {
-      parada: siguiente,
-      accessToken,
-      rutaId,
-      rutaCompleta: rutaRef.current,
-    });
+    navigation.replace('ParadaDetail', { parada: siguiente, rutaId, rutaCompleta: rutaActual });
   };
 
-  const preguntarSiguienteParada = () => {
-    const siguiente = obtenerSiguienteParada(rutaRef.current, paradaRef.current);
-    if (!siguiente && todasLasParadasCompletadas(rutaRef.current)) {
+  const preguntarSiguienteParada = (rutaActual: Ruta) => {
+    const siguiente = obtenerSiguienteParada(rutaActual, parada);
+    if (!siguiente && todasLasParadasCompletadas(rutaActual)) {
       alerts.alert(
         'Ruta Completada',
         '¡Felicidades! Has completado todas las paradas de esta ruta.',
@@ -84,7 +72,7 @@ export function useCompletarParada(deps: CompletarParadaDeps) {
     } else if (siguiente) {
       alerts.alert('Parada Completada', '¿Deseas ir a la siguiente parada?', [
         { text: 'No, volver a la ruta', style: 'cancel' },
-        { text: 'Sí, ir a siguiente', onPress: navegarASiguienteParada },
+        { text: 'Sí, ir a siguiente', onPress: () => navegarASiguienteParada(rutaActual) },
       ]);
     } else {
       alerts.alert(
@@ -112,37 +100,28 @@ export function useCompletarParada(deps: CompletarParadaDeps) {
     if (flujoEnCurso.current) return;
     flujoEnCurso.current = true;
     try {
-      const paradaId = paradaRef.current.id;
+      const paradaId = parada.id;
       // The same instant goes to the backend and onto the screen's copy.
       const horaSalidaReal = new Date().toISOString();
-      let result: BodyFirstResult;
-      try {
-        result = await requestBodyFirst(
-          buildApiUrl(`${ApiConfig.RUTAS.PARADAS}/${pathSegment(paradaId)}/completar`),
-          {
-            method: 'PUT',
-            headers: authHeaders(accessToken),
-            body: JSON.stringify({ completada: true, horaSalidaReal }),
-          },
-        );
-      } catch (error) {
-        log.error('Error marcando parada como completada:', error);
-        alerts.alert('Error', TEXTO_ERROR_CONEXION);
+      const outcome = await api.paradas.completar(paradaId, horaSalidaReal);
+      if (outcome.kind === 'refused') {
+        log.error('Error marcando parada como completada:', outcome.status);
+        alerts.alert('Error', outcome.message ?? 'Error al marcar como completada');
         return;
       }
-      if (!result.ok) {
-        log.error('Error marcando parada como completada:', result.status);
-        alerts.alert('Error', envelopeMessage(result.body) ?? 'Error al marcar como completada');
+      if (outcome.kind !== 'ok') {
+        log.error('Error marcando parada como completada:', outcome.detail);
+        alerts.alert('Error', TEXTO_ERROR_CONEXION);
         return;
       }
 
       await enviarEventoTracking(paradaId);
-      deps.setParada((parada) => ({ ...parada, completada: true, horaSalidaReal }));
-      deps.setRuta((ruta) => marcarParadaCompletadaEnRuta(ruta, paradaId));
+      props.onCompletada(horaSalidaReal);
+      const rutaActual = marcarParadaCompletadaEnRuta(ruta, paradaId);
       if (desmontada.current) return;
       timerPregunta.current = setTimeout(() => {
         timerPregunta.current = null;
-        preguntarSiguienteParada();
+        preguntarSiguienteParada(rutaActual);
       }, DEMORA_PREGUNTA_MS);
     } finally {
       flujoEnCurso.current = false;
@@ -152,19 +131,17 @@ export function useCompletarParada(deps: CompletarParadaDeps) {
   const handleMarcarCompletada = async () => {
     if (flujoEnCurso.current) return;
     flujoEnCurso.current = true;
-    let validacion: ValidacionUnidades;
+    let fresca: CargaUnidades;
     try {
-      const anteriores = deps.unidadesRef.current;
-      const fresca = await deps.fetchUnidadesAsignadas(paradaRef.current.id);
-      // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
-      validacion = validarUnidadesAlquiler(
-        paradaRef.current,
-        fresca.exito ? fresca.unidades : anteriores,
-      );
+      fresca = await props.cargarUnidades();
     } finally {
       flujoEnCurso.current = false;
     }
-
+    // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
+    const validacion = validarUnidadesAlquiler(
+      parada,
+      fresca.exito ? fresca.unidades : props.unidades,
+    );
     if (!validacion.valido) {
       alerts.alert(
         'Unidades de Alquiler Faltantes',
@@ -175,9 +152,9 @@ export function useCompletarParada(deps: CompletarParadaDeps) {
     }
     alerts.alert('Marcar como Completada', '¿Deseas marcar esta parada como completada?', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Completar', onPress: completarParada },
+      { text: 'Completar', onPress: () => void completarParada() },
     ]);
   };
 
-  return { handleMarcarCompletada, navegarASiguienteParada };
+  return { handleMarcarCompletada, navegarASiguienteParada: () => navegarASiguienteParada() };
 }

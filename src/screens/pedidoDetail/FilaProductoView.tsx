@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { asObject, displayText, isSet } from '../../api/fields';
 import type { UnidadAsignada } from '../../api/types';
+import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
 import { formatCurrency } from '../../ui/orderFormats';
 import { tieneId } from '../../components/seleccionarUnidadAlquiler/asignacionRequests';
@@ -79,34 +80,24 @@ export function FilaProductoView({
 
       {mostrarBotonesUnidad ? (
         <View style={styles.botones}>
-          <Pressable
-            role="button"
+          <ActionButton
+            label={
+              asignadaConId ? '🔄 Cambiar Unidad de Alquiler' : '🔧 Seleccionar Unidad de Alquiler'
+            }
+            color={asignadaConId ? colors.success : colors.primary}
+            style={styles.boton}
+            textStyle={styles.botonTexto}
             onPress={onSeleccionar}
-            style={({ pressed }) => [
-              styles.boton,
-              { backgroundColor: asignadaConId ? colors.success : colors.primary },
-              pressed && styles.presionado,
-            ]}
-          >
-            <Text style={styles.botonTexto}>
-              {asignadaConId
-                ? '🔄 Cambiar Unidad de Alquiler'
-                : '🔧 Seleccionar Unidad de Alquiler'}
-            </Text>
-          </Pressable>
+          />
           {asignadaConId ? (
-            <Pressable
-              role="button"
+            <ActionButton
+              label="🗑️ Desasignar Unidad"
+              color={colors.danger}
               disabled={desasignando}
+              style={[styles.boton, desasignando && styles.inactivo]}
+              textStyle={styles.botonTexto}
               onPress={() => onDesasignar(asignadaConId.unidadAlquilerId)}
-              style={({ pressed }) => [
-                styles.boton,
-                styles.botonDesasignar,
-                (pressed || desasignando) && styles.presionado,
-              ]}
-            >
-              <Text style={styles.botonTexto}>🗑️ Desasignar Unidad</Text>
-            </Pressable>
+            />
           ) : null}
         </View>
       ) : null}
@@ -128,7 +119,7 @@ const styles = StyleSheet.create({
   total: { color: colors.text, fontWeight: '600' },
   unidad: {
     marginTop: 8,
-    backgroundColor: '#e8f5e9',
+    backgroundColor: colors.assignedUnitBackground,
     borderColor: colors.success,
     borderWidth: 1,
     borderRadius: 8,
@@ -137,8 +128,7 @@ const styles = StyleSheet.create({
   unidadTitulo: { color: colors.success, fontWeight: '700', marginBottom: 4 },
   unidadLinea: { fontSize: 13, color: colors.text },
   botones: { marginTop: 8, gap: 8 },
-  boton: { borderRadius: 8, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
-  botonDesasignar: { backgroundColor: colors.danger },
-  botonTexto: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  presionado: { opacity: 0.6 },
+  boton: { paddingVertical: 10, paddingHorizontal: 12 },
+  botonTexto: { fontSize: 14 },
+  inactivo: { opacity: 0.6 },
 });

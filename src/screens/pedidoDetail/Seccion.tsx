@@ -1,17 +1,17 @@
+// The order screen's look of the shared section and row: raised cards, rows that wrap.
 import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { InfoRow } from '../../ui/InfoRow';
+import { Section } from '../../ui/Section';
 
 export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
-    <View style={styles.seccion}>
-      <Text style={styles.titulo} role="heading">
-        {titulo}
-      </Text>
+    <Section title={titulo} style={styles.seccion} titleStyle={styles.titulo}>
       {children}
-    </View>
+    </Section>
   );
 }
 
@@ -26,35 +26,30 @@ interface FilaDatoProps {
 
 export function FilaDato({ etiqueta, valor, alerta, estiloValor, onPressValor }: FilaDatoProps) {
   return (
-    <View style={styles.fila}>
-      <Text style={[styles.etiqueta, alerta && styles.alerta]}>{etiqueta}</Text>
-      <Text
-        style={[styles.valor, alerta && styles.alerta, estiloValor]}
-        onPress={onPressValor}
-        role={onPressValor ? 'link' : undefined}
-      >
-        {valor}
-      </Text>
-    </View>
+    <InfoRow
+      label={etiqueta}
+      style={styles.fila}
+      labelStyle={[styles.etiqueta, alerta && styles.alerta]}
+      valueStyle={[styles.valor, alerta && styles.alerta, estiloValor]}
+      onPressValue={onPressValor}
+    >
+      {valor}
+    </InfoRow>
   );
 }
 
 const styles = StyleSheet.create({
   seccion: {
-    backgroundColor: colors.card,
-    borderRadius: 10,
-    padding: 14,
     marginHorizontal: 12,
-    marginTop: 12,
-    shadowColor: '#000',
+    shadowColor: colors.cardShadow,
     shadowOpacity: 0.06,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  titulo: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 10 },
-  fila: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 6, gap: 6 },
-  etiqueta: { fontSize: 14, color: colors.textMuted, fontWeight: '600' },
-  valor: { fontSize: 14, color: colors.text, flexShrink: 1 },
+  titulo: { marginBottom: 10 },
+  fila: { flexWrap: 'wrap', marginBottom: 6, gap: 6 },
+  etiqueta: { fontWeight: '600' },
+  valor: { flexShrink: 1 },
   alerta: { color: colors.danger, fontWeight: '700' },
 });

@@ -11,6 +11,7 @@ import {
 } from '../../api/fields';
 import { esProductoAlquiler } from '../../api/derivations';
 import type { LineaPedido, Pedido, ProductoPedido, UnidadAsignada } from '../../api/types';
+import { colors } from '../../ui/colors';
 import { decimalProduct } from '../../ui/decimals';
 
 export interface FilaProducto {
@@ -28,18 +29,18 @@ export interface FilaProducto {
 }
 
 const ESTADO_COLORES: Record<string, string> = {
-  pendiente: '#f39c12',
-  confirmado: '#3498db',
-  en_proceso: '#9b59b6',
-  completado: '#27ae60',
-  cancelado: '#e74c3c',
+  pendiente: colors.orderPending,
+  confirmado: colors.orderConfirmed,
+  en_proceso: colors.orderInProgress,
+  completado: colors.orderCompleted,
+  cancelado: colors.orderCancelled,
 };
 
 export function getEstadoColor(estado: unknown): string {
   const clave = typeof estado === 'string' ? estado.toLowerCase() : '';
   return Object.prototype.hasOwnProperty.call(ESTADO_COLORES, clave)
     ? ESTADO_COLORES[clave]
-    : '#95a5a6';
+    : colors.grey;
 }
 
 function numeroTexto(value: unknown): string {

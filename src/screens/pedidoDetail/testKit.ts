@@ -6,6 +6,9 @@ import type { Pedido, UnidadAlquiler, UnidadAsignada } from '../../api/types';
 export const TOKEN = 'tok-pedido';
 export const PARADA_ID = 31;
 
+/** The driver signed in before the order screen opened. */
+export const SESION = { user: { id: 7, role: 'driver' }, accessToken: TOKEN };
+
 export function configuraciones(llamar: string, importes: string) {
   return [
     { modulo: 'TralvoDriver', idConfiguracion: 'MostrarBotonLlamar', valor: llamar },
@@ -78,7 +81,7 @@ export function pedidoDetailStack(pedido: Pedido, paradaId: number | null = PARA
   return [
     {
       name: 'PedidoDetail' as const,
-      params: { pedido, accessToken: TOKEN, paradaId: (paradaId ?? undefined) as number },
+      params: { pedido, paradaId: (paradaId ?? undefined) as number },
     },
   ];
 }

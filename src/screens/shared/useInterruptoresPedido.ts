@@ -11,43 +11,33 @@ interface TextosDeError {
   mostrarImportes: string;
 }
 
-export function useInterruptoresPedido(accessToken: string, log: Logger, textos: TextosDeError) {
+export function useInterruptoresPedido(log: Logger, textos: TextosDeError) {
   const { configuracionService } = useServices();
   const [mostrarBotonLlamar, setMostrarBotonLlamar] = useState(true);
   const [mostrarImportes, setMostrarImportes] = useState(true);
 
-  const fetchConfiguracionBotonLlamar = useCallback(async () => {
+  const cargarBotonLlamar = useCallback(async () => {
     try {
       setMostrarBotonLlamar(
-        await configuracionService.obtenerConfiguracionBooleana(
-          MODULO_APP,
-          'MostrarBotonLlamar',
-          accessToken,
-        ),
+        await configuracionService.obtenerConfiguracionBooleana(MODULO_APP, 'MostrarBotonLlamar'),
       );
     } catch (error) {
       log.error(textos.botonLlamar, error);
     }
-  }, [configuracionService, accessToken, log, textos.botonLlamar]);
+  }, [configuracionService, log, textos.botonLlamar]);
 
-  const fetchConfiguracionMostrarImportes = useCallback(async () => {
+  const cargarMostrarImportes = useCallback(async () => {
     try {
       setMostrarImportes(
         await configuracionService.obtenerConfiguracionBooleana(
           MODULO_APP,
           'MostrarImportesDePedidos',
-          accessToken,
         ),
       );
     } catch (error) {
       log.error(textos.mostrarImportes, error);
     }
-  }, [configuracionService, accessToken, log, textos.mostrarImportes]);
+  }, [configuracionService, log, textos.mostrarImportes]);
 
-  return {
-    mostrarBotonLlamar,
-    mostrarImportes,
-    fetchConfiguracionBotonLlamar,
-    fetchConfiguracionMostrarImportes,
-  };
+  return { mostrarBotonLlamar, mostrarImportes, cargarBotonLlamar, cargarMostrarImportes };
 }

@@ -1,0 +1,194 @@
+// The order screen's sections: delivery conditions, the product rows and the details below.
+import { StyleSheet, Text, View } from 'react-native';
+
+import { formatNombre } from '../../api/derivations';
+import { displayText, isObject, isPresent, isSet } from '../../api/fields';
+import type { Cliente, Direccion, Pedido, UnidadAsignada } from '../../api/types';
+import { colors } from '../../ui/colors';
+import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
+import type { FilaProducto } from './filasProducto';
+import { filasDelPedido, obtenerUnidadAsignada } from './filasProducto';
+import { FilaProductoView } from './FilaProductoView';
+import { FilaDato, Seccion } from './Seccion';
+
+export function textoNoVacio(value: unknown): string {
+  return isSet(value) ? displayText(value) : '';
+}
+
+const siNo = (value: unknown) => (value === true ? 'Sí' : 'No');
+
+export function InformacionEntrega({ pedido }: { pedido: Pedido }) {
+  const tieneInfo =
+    isPresent(pedido, 'ventanaEntrega') ||
+    isPresent(pedido, 'requiereFirma') ||
+    isPresent(pedido, 'requierePagoContraentrega');
+  const ventana = textoNoVacio(pedido.ventanaEntrega);
+  const instrucciones = textoNoVacio(pedido.instruccionesEntrega);
+  return (
+    <>
+      {tieneInfo ? (
+        <Seccion titulo="Información de Entrega">
+          <FilaDato
+            etiqueta="Ventana de entrega:"
+            valor={ventana || 'No disponible'}
+            alerta={ventana !== ''}
+          />
+          {isPresent(pedido, 'requiereFirma') ? (
+            <FilaDato
+              etiqueta="Requiere firma:"
+              valor={siNo(pedido.requiereFirma)}
+              alerta={pedido.requiereFirma === true}
+            />
+          ) : null}
+          {isPresent(pedido, 'requierePagoContraentrega') ? (
+            <FilaDato
+              etiqueta="Requiere pago contraentrega:"
+              valor={siNo(pedido.requierePagoContraentrega)}
+              alerta={pedido.requierePagoContraentrega === true}
+            />
+          ) : null}
+          {pedido.requierePagoContraentrega === true && isPresent(pedido, 'montoContraentrega') ? (
+            <FilaDato
+              etiqueta="Monto contraentrega:"
+              valor={formatCurrency(pedido.montoContraentrega)}
+              estiloValor={styles.monto}
+            />
+          ) : null}
+        </Seccion>
+      ) : null}
+      {instrucciones ? (
+        <Seccion titulo="Instrucciones de Entrega">
+          <Text style={styles.instrucciones}>{displayText(pedido.instruccionesEntrega)}</Text>
+        </Seccion>
+      ) : null}
+    </>
+  );
+}
+
+interface ProductosPedidoProps {
+  pedido: Pedido;
+  tipo: string;
+  unidadesAsignadas: UnidadAsignada[];
+  mostrarImportes: boolean;
+  /** An order of kind "Pedido" at a known stop: its rental rows take units. */
+  ofreceUnidades: boolean;
+  desasignando: boolean;
+  onSeleccionar: (fila: FilaProducto) => void;
+  onDesasignar: (unidadAlquilerId: unknown) => void;
+}
+
+export function ProductosPedido(props: ProductosPedidoProps) {
+  const { tipo, mostrarImportes } = props;
+  const filas = filasDelPedido(props.pedido);
+  return (
+    <Seccion titulo={`Productos del ${tipo}`}>
+      {filas.length > 0 ? (
+        <>
+          {filas.map((fila) => (
+            <FilaProductoView
+              key={fila.clave}
+              fila={fila}
+              asignada={obtenerUnidadAsignada(props.unidadesAsignadas, fila.lineaId)}
+              mostrarImportes={mostrarImportes}
+              mostrarBotonesUnidad={props.ofreceUnidades && fila.esAlquiler}
+              desasignando={props.desasignando}
+              onSeleccionar={() => props.onSeleccionar(fila)}
+              onDesasignar={props.onDesasignar}
+            />
+          ))}
+          {mostrarImportes ? (
+            <View style={styles.filaTotal}>
+              <Text style={styles.totalEtiqueta}>{`Total del ${tipo}:`}</Text>
+              <Text style={styles.totalValor}>{formatCurrency(props.pedido.valorTotal)}</Text>
+            </View>
+          ) : null}
+        </>
+      ) : (
+        <Text style={styles.vacio}>{`No hay productos en este ${tipo.toLowerCase()}`}</Text>
+      )}
+    </Seccion>
+  );
+}
+
+interface DetallesPedidoProps {
+  pedido: Pedido;
+  tipo: string;
+  numero: string;
+  mostrarImportes: boolean;
+  mostrarBotonLlamar: boolean;
+  onLlamar: (cliente: Cliente) => void;
+}
+
+/** "Ver más detalles": general data, customer and address. */
+export function DetallesPedido(props: DetallesPedidoProps) {
+  const { pedido, tipo } = props;
+  const cliente = isObject(pedido.cliente) ? (pedido.cliente as Cliente) : null;
+  const direccion = isObject(pedido.direccionEntrega)
+    ? (pedido.direccionEntrega as Direccion)
+    : null;
+  return (
+    <>
+      <Seccion titulo="Información General">
+        <FilaDato etiqueta={`Número de ${tipo}:`} valor={props.numero} />
+        <FilaDato etiqueta="Estado:" valor={displayText(pedido.estado)} />
+        <FilaDato etiqueta="Fecha de Creación:" valor={formatDateTime(pedido.fechaCreacion)} />
+        {isSet(pedido.fechaPedido) ? (
+          <FilaDato etiqueta={`Fecha del ${tipo}:`} valor={formatDateTime(pedido.fechaPedido)} />
+        ) : null}
+        {props.mostrarImportes ? (
+          <FilaDato etiqueta="Total:" valor={formatCurrency(pedido.valorTotal)} />
+        ) : null}
+      </Seccion>
+      {cliente ? (
+        <Seccion titulo="Datos del Cliente">
+          <FilaDato etiqueta="Nombre:" valor={formatNombre(cliente)} />
+          {props.mostrarBotonLlamar && textoNoVacio(cliente.telefono) ? (
+            <FilaDato
+              etiqueta="Teléfono:"
+              valor={displayText(cliente.telefono)}
+              estiloValor={styles.telefono}
+              onPressValor={() => props.onLlamar(cliente)}
+            />
+          ) : null}
+          {textoNoVacio(cliente.email) ? (
+            <FilaDato etiqueta="Email:" valor={displayText(cliente.email)} />
+          ) : null}
+        </Seccion>
+      ) : null}
+      {direccion ? <DireccionEntrega direccion={direccion} /> : null}
+    </>
+  );
+}
+
+function DireccionEntrega({ direccion }: { direccion: Direccion }) {
+  return (
+    <Seccion titulo="Dirección de Entrega">
+      {textoNoVacio(direccion.direccionCompleta) ? (
+        <FilaDato etiqueta="Dirección:" valor={displayText(direccion.direccionCompleta)} />
+      ) : textoNoVacio(direccion.direccion) ? (
+        <>
+          <FilaDato etiqueta="Dirección:" valor={displayText(direccion.direccion)} />
+          <FilaDato etiqueta="Ciudad:" valor={displayText(direccion.ciudad)} />
+          {textoNoVacio(direccion.codigoPostal) ? (
+            <FilaDato etiqueta="Código Postal:" valor={displayText(direccion.codigoPostal)} />
+          ) : null}
+        </>
+      ) : null}
+    </Seccion>
+  );
+}
+
+const styles = StyleSheet.create({
+  monto: { color: colors.success, fontWeight: '700' },
+  instrucciones: { color: colors.danger, fontWeight: '700', fontSize: 14, lineHeight: 20 },
+  filaTotal: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingTop: 10,
+  },
+  totalEtiqueta: { fontSize: 15, fontWeight: '700', color: colors.text },
+  totalValor: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  vacio: { color: colors.textMuted, fontSize: 14 },
+  telefono: { color: colors.primary, textDecorationLine: 'underline' },
+});

@@ -1,0 +1,45 @@
+// Removing a unit from an order line: one DELETE at a time, then the units and the order reload.
+import { useRef, useState } from 'react';
+
+import { useServices } from '../../app/ServicesContext';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('');
+
+interface DesasignarProps {
+  paradaId: unknown;
+  /** Run in this order after a removal. */
+  cargarUnidades: () => Promise<void>;
+  recargarPedido: () => Promise<void>;
+}
+
+export function useDesasignarUnidad({ paradaId, cargarUnidades, recargarPedido }: DesasignarProps) {
+  const { alerts, api } = useServices();
+  const [desasignando, setDesasignando] = useState(false);
+  // Held while its DELETE and the reloads run, so a second tap cannot remove the unit twice.
+  const enCurso = useRef(false);
+
+  const desasignar = async (unidadAlquilerId: unknown) => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    setDesasignando(true);
+    try {
+      const outcome = await api.unidadesAlquiler.desasignar(paradaId, unidadAlquilerId);
+      if (outcome.kind === 'ok') {
+        alerts.alert('Éxito', 'Unidad de alquiler desasignada correctamente');
+        await cargarUnidades();
+        await recargarPedido();
+      } else if (outcome.kind === 'refused') {
+        alerts.alert('Error', outcome.message ?? 'No se pudo desasignar la unidad de alquiler');
+      } else {
+        log.error('Error desasignando unidad de alquiler:', outcome.detail);
+        alerts.alert('Error', 'Error de conexión al desasignar la unidad');
+      }
+    } finally {
+      enCurso.current = false;
+      setDesasignando(false);
+    }
+  };
+
+  return { desasignando, desasignar };
+}

@@ -1,0 +1,35 @@
+// The call flow of the stop and order screens: ask first, then dial the number as stored.
+import { formatNombre } from '../../api/derivations';
+import type { AppServices } from '../../app/ServicesContext';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('');
+
+type Servicios = Pick<AppServices, 'alerts' | 'links'>;
+
+/** `textoError` starts the log line of a failed call; each screen keeps its own. */
+export function llamarCliente(
+  services: Servicios,
+  cliente: unknown,
+  telefono: string,
+  textoError: string,
+): void {
+  if (telefono === '') return;
+  const llamar = async () => {
+    const url = `tel:${telefono}`;
+    try {
+      if (!(await services.links.canOpenURL(url))) {
+        services.alerts.alert('Error', 'No se puede realizar llamadas desde este dispositivo');
+        return;
+      }
+      await services.links.openURL(url);
+    } catch (error) {
+      log.error(textoError, error);
+      services.alerts.alert('Error', 'No se pudo realizar la llamada');
+    }
+  };
+  services.alerts.alert('Llamar Cliente', `¿Deseas llamar a ${formatNombre(cliente)}?`, [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: 'Llamar', onPress: () => void llamar() },
+  ]);
+}
