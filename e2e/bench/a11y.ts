@@ -1,0 +1,243 @@
+// `npx tsx e2e/bench/a11y.ts`: every screen of the seed's day at 390 × 844 and at 320 × 568,
+// with axe-core's WCAG 2.1 A/AA totals, what overflows sideways, and a screenshot of each.
+// Findings never fail the run; a screen that cannot be reached is reported and the rest go on.
+import './benchEnv';
+
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+
+import type { AxeAudit, Desborde } from '../support/a11y';
+import { NARROW_VIEWPORT, auditarPagina, desbordeHorizontal, hayDesborde } from '../support/a11y';
+import { alertDialog, openLogin, pressAlertButton, signIn } from '../support/app';
+import { PHONE_VIEWPORT, launchBrowser, newPhoneContext } from '../support/browser';
+import { control } from '../support/control';
+import { E2E_ARTIFACTS_DIR, ROOT } from '../support/env';
+import globalSetup from '../support/globalSetup';
+import globalTeardown from '../support/globalTeardown';
+
+const OUT_DIR = path.join(E2E_ARTIFACTS_DIR, 'a11y');
+const JPEG = path.join(ROOT, 'e2e', 'fixtures', 'andamio-obra.jpg');
+const VIEWPORTS = [
+  { key: '390', size: PHONE_VIEWPORT },
+  { key: '320', size: NARROW_VIEWPORT },
+];
+
+interface Pantalla {
+  key: string;
+  /** From a fresh page at the seed to the screen, ready to check. */
+  reach: (page: Page) => Promise<void>;
+}
+
+// Route 501 "Zona Norte - Entregas del día", stop 1002 of Constructora Del Plata S.A. serving
+// PED-2024-0158 with a rental line without a unit.
+async function dashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText('Zona Norte - Entregas del día').first().waitFor();
+}
+
+async function ruta(page: Page): Promise<void> {
+  await dashboard(page);
+  await page.getByText('Zona Norte - Entregas del día').first().click();
+  await page.getByText('Constructora Del Plata S.A.').first().waitFor();
+}
+
+async function parada(page: Page): Promise<void> {
+  await ruta(page);
+  await page.getByText('Constructora Del Plata S.A.').first().click();
+  await page.getByText('Parada 2').first().waitFor();
+  await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
+}
+
+async function pedido(page: Page): Promise<void> {
+  await parada(page);
+  await page.getByText('Número de Pedido: PED-2024-0158').last().click();
+  await page.getByText('Productos del Pedido').last().waitFor();
+  await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
+}
+
+async function dialogoUnidad(page: Page): Promise<void> {
+  await pedido(page);
+  await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().click();
+  await page.getByText('Cantidad: 4').waitFor();
+}
+
+async function mapa(page: Page): Promise<void> {
+  await ruta(page);
+  await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
+  await page.getByTestId('route-map').waitFor();
+  await page.getByText('Paradas: 4').waitFor();
+}
+
+async function fotoElegida(page: Page): Promise<void> {
+  await parada(page);
+  await page.getByRole('button', { name: '📷 Adjuntar Foto' }).last().click();
+  const chooser = page.waitForEvent('filechooser');
+  await pressAlertButton(page, 'Seleccionar Foto', 'Galería');
+  await (await chooser).setFiles(JPEG);
+  await page.getByRole('dialog', { name: 'Adjuntar Foto' }).getByText('Foto de galería').waitFor();
+}
+
+const PANTALLAS: Pantalla[] = [
+  { key: 'login', reach: openLogin },
+  { key: 'dashboard', reach: dashboard },
+  { key: 'ruta', reach: ruta },
+  { key: 'parada', reach: parada },
+  { key: 'pedido', reach: pedido },
+  {
+    key: 'pedido-detalles',
+    reach: async (page) => {
+      await pedido(page);
+      await page.getByText('Ver más detalles').last().click();
+      await page.getByText('Información General').last().waitFor();
+    },
+  },
+  { key: 'dialogo-unidad', reach: dialogoUnidad },
+  {
+    key: 'calendario',
+    reach: async (page) => {
+      await dialogoUnidad(page);
+      await page.getByRole('button', { name: 'Abrir calendario' }).click();
+      await page.getByText('Seleccionar Fecha').waitFor();
+    },
+  },
+  { key: 'mapa', reach: mapa },
+  {
+    key: 'mapa-navegacion',
+    reach: async (page) => {
+      await mapa(page);
+      await page.getByRole('button', { name: 'Navegar a Primera Parada' }).click();
+      await alertDialog(page, 'Seleccionar Navegación')
+        .getByText(/^Navegar a:/)
+        .waitFor();
+    },
+  },
+  {
+    key: 'foto-origen',
+    reach: async (page) => {
+      await parada(page);
+      await page.getByRole('button', { name: '📷 Adjuntar Foto' }).last().click();
+      await alertDialog(page, 'Seleccionar Foto').waitFor();
+    },
+  },
+  { key: 'foto-adjuntar', reach: fotoElegida },
+  {
+    key: 'foto-opciones',
+    reach: async (page) => {
+      await fotoElegida(page);
+      const dialog = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+      await dialog.getByRole('button', { name: 'Subir Foto' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      await page.getByText('📸 1 foto adjunta').waitFor();
+      await page.locator('[data-testid^="foto-miniatura-"]').first().click();
+      await page.getByRole('dialog', { name: 'Opciones de Foto' }).waitFor();
+    },
+  },
+];
+
+interface Hallazgo {
+  pantalla: string;
+  viewport: string;
+  error?: string;
+  axe?: AxeAudit;
+  desborde?: Desborde;
+  screenshot?: string;
+}
+
+async function revisar(browser: Browser, pantalla: Pantalla, viewport: (typeof VIEWPORTS)[number]) {
+  const hallazgo: Hallazgo = { pantalla: pantalla.key, viewport: viewport.key };
+  await control.reset();
+  const context = await newPhoneContext(browser, viewport.size);
+  let paso = 'reaching the screen';
+  try {
+    const page = await context.newPage();
+    await pantalla.reach(page);
+    paso = 'checking it';
+    // Modals slide and fade in: let them settle before checking and the picture.
+    await page.waitForTimeout(600);
+    hallazgo.screenshot = path.join(OUT_DIR, `${pantalla.key}-${viewport.key}.png`);
+    await page.screenshot({ path: hallazgo.screenshot });
+    hallazgo.axe = await auditarPagina(page, pantalla.key);
+    hallazgo.desborde = await desbordeHorizontal(page);
+  } catch (error) {
+    const mensaje = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    hallazgo.error = `${paso}: ${mensaje}`;
+  } finally {
+    await context.close();
+  }
+  return hallazgo;
+}
+
+function formatear(hallazgos: Hallazgo[]): string {
+  const lines: string[] = ['Axe (WCAG 2.1 A/AA), violations by rule (nodes):', ''];
+  for (const h of hallazgos) {
+    const where = `${h.pantalla} @ ${h.viewport}`;
+    if (h.error) {
+      lines.push(`${where}: NOT CHECKED (${h.error})`);
+      continue;
+    }
+    const axe = h.axe!;
+    const total = axe.violations.reduce((sum, v) => sum + v.count, 0);
+    const rules = axe.violations.map((v) => `${v.rule} ${v.count}`).join(', ');
+    lines.push(
+      `${where}: ${total} — ${rules || 'none'}${axe.allowedContrast ? ` (+${axe.allowedContrast} allowed contrast)` : ''}`,
+    );
+  }
+  lines.push('', 'Horizontal overflow:', '');
+  for (const h of hallazgos) {
+    if (!h.desborde) continue;
+    const d = h.desborde;
+    const where = `${h.pantalla} @ ${h.viewport}`;
+    if (!hayDesborde(d)) {
+      lines.push(`${where}: none`);
+      continue;
+    }
+    lines.push(`${where}: scrollWidth ${d.scrollWidth} / clientWidth ${d.clientWidth}`);
+    for (const e of d.elementos.slice(0, 8)) {
+      lines.push(`    ${e.element} (left ${e.left}, right ${e.right}, width ${e.width})`);
+    }
+    if (d.elementos.length > 8) lines.push(`    … and ${d.elementos.length - 8} more`);
+  }
+  lines.push('', 'Violation targets (first 4 per rule, 390 then 320):', '');
+  for (const h of hallazgos) {
+    for (const v of h.axe?.violations ?? []) {
+      const more = v.targets.length > 4 ? ` … +${v.targets.length - 4}` : '';
+      lines.push(
+        `${h.pantalla} @ ${h.viewport} ${v.rule} (${v.impact}): ${v.targets.slice(0, 4).join(' | ')}${more}`,
+      );
+    }
+  }
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  await globalSetup();
+  if (process.env.E2E_NO_BROWSER) {
+    throw new Error('The accessibility check needs Chromium (on PATH or in CHROMIUM_PATH)');
+  }
+  mkdirSync(OUT_DIR, { recursive: true });
+  const browser = await launchBrowser();
+  const hallazgos: Hallazgo[] = [];
+  try {
+    for (const pantalla of PANTALLAS) {
+      for (const viewport of VIEWPORTS) {
+        const hallazgo = await revisar(browser, pantalla, viewport);
+        console.log(`${pantalla.key} @ ${viewport.key}: ${hallazgo.error ?? 'checked'}`);
+        hallazgos.push(hallazgo);
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const file = path.join(OUT_DIR, 'a11y.json');
+  writeFileSync(file, `${JSON.stringify(hallazgos, null, 2)}\n`);
+  console.log(`\n${formatear(hallazgos)}\n`);
+  console.log(`Written to ${path.relative(ROOT, file)}, screenshots beside it`);
+}
+
+main()
+  .catch((error: unknown) => {
+    console.error('Accessibility check failed:', error);
+    process.exitCode = 1;
+  })
+  .finally(() => globalTeardown());

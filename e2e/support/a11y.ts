@@ -1,0 +1,102 @@
+// Accessibility checks on the page as it stands: axe-core's WCAG 2.1 A/AA rules, and what sticks
+// out sideways on a narrow phone.
+import type { AxeResults, NodeResult } from 'axe-core';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+const OVERFLOW_SCRIPT = path.join(__dirname, 'desborde.js');
+const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+export const NARROW_VIEWPORT = { width: 320, height: 568 };
+
+/**
+ * White text on these colours falls short of 3:1 at any size (on #f39c12 2.2:1, on #27ae60
+ * 2.9:1), and the screens' badges and buttons are fixed in them: known, and not counted.
+ */
+export const ALLOWED_CONTRAST_PAIRS: readonly { fg: string; bg: string }[] = [
+  { fg: '#ffffff', bg: '#f39c12' },
+  { fg: '#ffffff', bg: '#27ae60' },
+];
+
+export interface AxeViolation {
+  rule: string;
+  impact: string | null;
+  help: string;
+  count: number;
+  targets: string[];
+}
+
+export interface AxeAudit {
+  page: string;
+  violations: AxeViolation[];
+  /** Colour-contrast nodes left out because their pair is allowed. */
+  allowedContrast: number;
+}
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isAllowedContrast(node: NodeResult): boolean {
+  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+    ContrastData | undefined;
+  const fg = data?.fgColor?.toLowerCase();
+  const bg = data?.bgColor?.toLowerCase();
+  return ALLOWED_CONTRAST_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
+}
+
+const targetText = (node: NodeResult) => node.target.map(String).join(' ');
+
+/** Runs the WCAG 2.1 A/AA rules on the whole document; violations grouped by rule. */
+export async function auditarPagina(page: Page, nombre: string): Promise<AxeAudit> {
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
+  const results = (await page.evaluate(
+    (tags) =>
+      (
+        window as unknown as { axe: { run: (context: Document, options: object) => unknown } }
+      ).axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      }),
+    WCAG_21_AA,
+  )) as AxeResults;
+  let allowedContrast = 0;
+  const violations: AxeViolation[] = [];
+  for (const result of results.violations) {
+    const nodes =
+      result.id === 'color-contrast'
+        ? result.nodes.filter((node) => !isAllowedContrast(node))
+        : result.nodes;
+    allowedContrast += result.nodes.length - nodes.length;
+    if (nodes.length === 0) continue;
+    violations.push({
+      rule: result.id,
+      impact: result.impact ?? null,
+      help: result.help,
+      count: nodes.length,
+      targets: nodes.map(targetText),
+    });
+  }
+  return { page: nombre, violations, allowedContrast };
+}
+
+export interface Desborde {
+  /** The document's scroll width against its client width. */
+  scrollWidth: number;
+  clientWidth: number;
+  /** The innermost visible elements reaching past the viewport's sides, unclipped. */
+  elementos: { element: string; left: number; right: number; width: number }[];
+}
+
+/** What makes the page wider than the viewport; empty `elementos` and equal widths when nothing. */
+export async function desbordeHorizontal(page: Page): Promise<Desborde> {
+  const loaded = await page.evaluate(() => '__desbordeHorizontal' in window);
+  if (!loaded) await page.addScriptTag({ path: OVERFLOW_SCRIPT });
+  return (await page.evaluate('window.__desbordeHorizontal()')) as Desborde;
+}
+
+export const hayDesborde = (desborde: Desborde) =>
+  desborde.scrollWidth > desborde.clientWidth || desborde.elementos.length > 0;
