@@ -1,0 +1,273 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+import { Circle, Path } from 'react-native-svg';
+
+import type { TestServices } from '../../../test/fakes';
+import { createTestServices } from '../../../test/fakes';
+import { ServicesProvider } from '../../app/ServicesContext';
+import type { UploadableImage } from '../../platform/imagePicker';
+import type { FirmaDibujada, SignatureExportPort } from '../../platform/signatureExport';
+import type { FirmaPanelProps, ResultadoGuardarFirma } from './FirmaPanel';
+import { FirmaPanel } from './FirmaPanel';
+
+/** Records what it was asked to export and answers with a tagged image, or fails when told. */
+class FakeExport implements SignatureExportPort {
+  pedidos: { firma: FirmaDibujada; fileName: string }[] = [];
+  falla: Error | null = null;
+
+  async exportar(firma: FirmaDibujada, fileName: string): Promise<UploadableImage> {
+    this.pedidos.push({ firma, fileName });
+    if (this.falla) throw this.falla;
+    return { value: new Blob(['jpeg'], { type: 'image/jpeg' }), fileName, discard: jest.fn() };
+  }
+}
+
+/** A save the test settles by hand, to look at the panel while it runs. */
+function guardadoRetenido() {
+  let terminar: (r: ResultadoGuardarFirma) => void = () => undefined;
+  const onGuardar = jest.fn(
+    () => new Promise<ResultadoGuardarFirma>((resolve) => (terminar = resolve)),
+  );
+  return { onGuardar, terminar: (r: ResultadoGuardarFirma) => act(async () => terminar(r)) };
+}
+
+function renderPanel(props: Partial<FirmaPanelProps> = {}) {
+  const services: TestServices = createTestServices();
+  const exportador = new FakeExport();
+  const onCerrar = jest.fn();
+  const onGuardar = jest.fn(async () => 'guardada' as const);
+  const utils = render(
+    <ServicesProvider services={services}>
+      <FirmaPanel
+        visible
+        paradaId={1002}
+        exportador={exportador}
+        onGuardar={onGuardar}
+        onCerrar={onCerrar}
+        {...props}
+      />
+    </ServicesProvider>,
+  );
+  return { ...utils, services, exportador, onCerrar, onGuardar: props.onGuardar ?? onGuardar };
+}
+
+const pad = () => screen.getByTestId('firma-recuadro');
+const toque = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
+
+function dibujar(puntos: [number, number][]) {
+  const [primero, ...resto] = puntos;
+  fireEvent(pad(), 'responderGrant', toque(...primero));
+  for (const p of resto) fireEvent(pad(), 'responderMove', toque(...p));
+  fireEvent(pad(), 'responderRelease', toque(...(resto.at(-1) ?? primero)));
+}
+
+function dibujarFirma() {
+  fireEvent(pad(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 240 } } });
+  dibujar([
+    [10, 10],
+    [40, 30],
+    [80, 20],
+  ]);
+}
+
+const trazosVisibles = () => ({
+  lineas: screen.UNSAFE_queryAllByType(Path).length,
+  puntos: screen.UNSAFE_queryAllByType(Circle).length,
+});
+const nombre = () => screen.getByLabelText('Nombre y apellido de quien firma');
+const boton = (texto: string) => screen.getByRole('button', { name: texto });
+
+describe('FirmaPanel', () => {
+  it('shows the pad, the name field and the three buttons', () => {
+    renderPanel();
+    expect(screen.getByRole('heading', { name: 'Firma del Cliente' })).toBeOnTheScreen();
+    expect(screen.getByText('Firme dentro del recuadro')).toBeOnTheScreen();
+    expect(nombre()).toBeOnTheScreen();
+    for (const texto of ['Borrar', 'Cancelar', 'Guardar Firma']) {
+      expect(boton(texto)).toBeOnTheScreen();
+    }
+    expect(trazosVisibles()).toEqual({ lineas: 0, puntos: 0 });
+  });
+
+  it('draws a smoothed line per stroke and a dot per tap; Borrar clears them', () => {
+    renderPanel();
+    dibujarFirma();
+    dibujar([[100, 100]]);
+    dibujar([[120, 100]]);
+    expect(trazosVisibles()).toEqual({ lineas: 1, puntos: 2 });
+    expect(screen.UNSAFE_getByType(Path).props.d).toBe('M10 10 L25 20 Q40 30 60 25 L80 20');
+
+    fireEvent.press(boton('Borrar'));
+    expect(trazosVisibles()).toEqual({ lineas: 0, puntos: 0 });
+  });
+
+  it('renders nothing while closed', () => {
+    renderPanel({ visible: false });
+    expect(screen.queryByText('Firma del Cliente')).toBeNull();
+  });
+
+  describe('Guardar Firma', () => {
+    it.each([
+      [
+        'an untouched pad',
+        false,
+        'Ana Pérez',
+        'Firma Vacía',
+        'El cliente debe firmar dentro del recuadro.',
+      ],
+      ['an empty name', true, '', 'Falta el Nombre', 'Ingresa el nombre de quien firma.'],
+      ['a name of blanks', true, '   ', 'Falta el Nombre', 'Ingresa el nombre de quien firma.'],
+    ])('refuses %s and keeps the drawing and the name', (_caso, firmar, texto, titulo, mensaje) => {
+      const { services, exportador, onGuardar, onCerrar } = renderPanel();
+      if (firmar) dibujarFirma();
+      fireEvent.changeText(nombre(), texto);
+
+      fireEvent.press(boton('Guardar Firma'));
+
+      expect(services.alerts.shown).toEqual([
+        { title: titulo, message: mensaje, buttons: [{ text: 'OK' }] },
+      ]);
+      expect(exportador.pedidos).toEqual([]);
+      expect(onGuardar).not.toHaveBeenCalled();
+      expect(onCerrar).not.toHaveBeenCalled();
+      expect(nombre().props.value).toBe(texto);
+      expect(trazosVisibles().lineas).toBe(firmar ? 1 : 0);
+    });
+
+    it('takes a pad of stray dots for a signature', async () => {
+      const { exportador, onGuardar } = renderPanel();
+      dibujar([[5, 5]]);
+      dibujar([[200, 90]]);
+      fireEvent.changeText(nombre(), 'Ana');
+      await act(async () => fireEvent.press(boton('Guardar Firma')));
+      expect(exportador.pedidos[0].firma.trazos).toEqual([[{ x: 5, y: 5 }], [{ x: 200, y: 90 }]]);
+      expect(onGuardar).toHaveBeenCalled();
+    });
+
+    it('exports the strokes under the signature file name and hands over the trimmed name', async () => {
+      const { exportador, onGuardar, onCerrar } = renderPanel();
+      dibujarFirma();
+      fireEvent.changeText(nombre(), '  Ana Pérez ');
+      await act(async () => fireEvent.press(boton('Guardar Firma')));
+
+      const [{ firma, fileName }] = exportador.pedidos;
+      expect(fileName).toMatch(/^firma_parada_1002_\d{13}\.jpg$/);
+      expect(firma).toMatchObject({ ancho: 358, alto: 240 });
+      expect(firma.trazos).toHaveLength(1);
+      expect(firma.vista.current).not.toBeNull();
+      expect(onGuardar).toHaveBeenCalledWith(expect.objectContaining({ fileName }), 'Ana Pérez');
+      expect(onCerrar).toHaveBeenCalledTimes(1);
+    });
+
+    it('disables the buttons and the pad and shows a spinner while saving; a failure keeps everything', async () => {
+      const retenido = guardadoRetenido();
+      const { onCerrar, services } = renderPanel({ onGuardar: retenido.onGuardar });
+      dibujarFirma();
+      fireEvent.changeText(nombre(), 'Ana Pérez');
+      await act(async () => fireEvent.press(boton('Guardar Firma')));
+
+      expect(screen.getByTestId('action-button-busy')).toBeOnTheScreen();
+      for (const texto of ['Borrar', 'Cancelar', 'Guardar Firma']) {
+        expect(boton(texto)).toBeDisabled();
+      }
+      expect(nombre().props.editable).toBe(false);
+      dibujar([[300, 200]]);
+      fireEvent.press(boton('Guardar Firma'));
+      fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+      expect(trazosVisibles()).toEqual({ lineas: 1, puntos: 0 });
+      expect(retenido.onGuardar).toHaveBeenCalledTimes(1);
+      expect(services.alerts.shown).toEqual([]);
+
+      await retenido.terminar('fallida');
+
+      expect(screen.queryByTestId('action-button-busy')).toBeNull();
+      expect(boton('Guardar Firma')).toBeEnabled();
+      expect(nombre().props.value).toBe('Ana Pérez');
+      expect(trazosVisibles()).toEqual({ lineas: 1, puntos: 0 });
+      expect(onCerrar).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['the export fails', 'exportar', 'No se pudo preparar la imagen de la firma'],
+      ['the save rejects', 'guardar', 'Error al guardar la firma'],
+    ])('stays open with an error when %s', async (_caso, falla, mensaje) => {
+      const onGuardar = jest.fn(async (): Promise<ResultadoGuardarFirma> => {
+        throw new Error('inesperado');
+      });
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { exportador, services, onCerrar } = renderPanel(
+        falla === 'guardar' ? { onGuardar } : {},
+      );
+      if (falla === 'exportar') exportador.falla = new Error('sin vista');
+      dibujarFirma();
+      fireEvent.changeText(nombre(), 'Ana');
+      await act(async () => fireEvent.press(boton('Guardar Firma')));
+
+      expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje });
+      expect(onCerrar).not.toHaveBeenCalled();
+      expect(boton('Guardar Firma')).toBeEnabled();
+      expect(trazosVisibles().lineas).toBe(1);
+      expect(nombre().props.value).toBe('Ana');
+    });
+  });
+
+  describe('Cancelar and the back action', () => {
+    const cerrarCon: [string, () => void][] = [
+      ['Cancelar', () => fireEvent.press(boton('Cancelar'))],
+      ['the back action', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+    ];
+
+    it.each(cerrarCon)('%s closes at once without a drawing, even with a name', (_caso, cerrar) => {
+      const { services, onCerrar } = renderPanel();
+      fireEvent.changeText(nombre(), 'Ana');
+      cerrar();
+      expect(services.alerts.shown).toEqual([]);
+      expect(onCerrar).toHaveBeenCalledTimes(1);
+    });
+
+    it.each(cerrarCon)('%s asks before discarding a drawing', (_caso, cerrar) => {
+      const { services, onCerrar } = renderPanel();
+      dibujarFirma();
+      cerrar();
+
+      const pregunta = services.alerts.last();
+      expect(pregunta).toMatchObject({
+        title: 'Descartar Firma',
+        message: '¿Deseas descartar la firma?',
+        buttons: [
+          { text: 'Seguir firmando', style: 'cancel' },
+          { text: 'Descartar', style: 'destructive' },
+        ],
+      });
+      act(() => services.alerts.press('Seguir firmando'));
+      expect(onCerrar).not.toHaveBeenCalled();
+      expect(trazosVisibles().lineas).toBe(1);
+
+      cerrar();
+      act(() => services.alerts.press('Descartar'));
+      expect(onCerrar).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('starts empty when opened again', () => {
+    const services = createTestServices();
+    const props = {
+      paradaId: 1002,
+      exportador: new FakeExport(),
+      onGuardar: jest.fn(async () => 'guardada' as const),
+      onCerrar: jest.fn(),
+    };
+    const arbol = (visible: boolean) => (
+      <ServicesProvider services={services}>
+        <FirmaPanel visible={visible} {...props} />
+      </ServicesProvider>
+    );
+    const { rerender } = render(arbol(true));
+    dibujarFirma();
+    fireEvent.changeText(nombre(), 'Ana');
+    rerender(arbol(false));
+    rerender(arbol(true));
+    expect(trazosVisibles()).toEqual({ lineas: 0, puntos: 0 });
+    expect(nombre().props.value).toBe('');
+  });
+});
