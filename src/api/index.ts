@@ -6,6 +6,7 @@ import type { ApiClient } from './client';
 import { RutasApi } from './rutas';
 import { ParadasApi } from './paradas';
 import { PedidosApi } from './pedidos';
+import { FotosApi } from './fotos';
 import { UnidadesAlquilerApi } from './unidadesAlquiler';
 
 export interface Api {
@@ -16,6 +17,7 @@ export interface Api {
   readonly paradas: ParadasApi;
   readonly pedidos: PedidosApi;
   readonly unidadesAlquiler: UnidadesAlquilerApi;
+  readonly fotos: FotosApi;
 }
 
 export function createApi(client: ApiClient): Api {
@@ -27,5 +29,6 @@ export function createApi(client: ApiClient): Api {
     paradas: new ParadasApi(client),
     pedidos: new PedidosApi(client),
     unidadesAlquiler: new UnidadesAlquilerApi(client),
+    fotos: new FotosApi(client),
   };
 }

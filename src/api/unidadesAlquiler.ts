@@ -1,10 +1,10 @@
 // Rental units: the units free for a product, the units assigned to a stop and the three
 // assignment requests.
-import type { Answer, ApiClient, ApiRequest, Outcome } from './client';
+import type { Answer, ApiClient, Outcome } from './client';
 import { envelopeData, failureOf, isHttpOk, outcomeOf, strictOutcomeOf } from './client';
 import type { Id } from './fields';
 import { asList, asObject, isObject } from './fields';
-import { safeSegment } from './safeSegment';
+import { sendWithSegments } from './sendWithSegments';
 import type { UnidadAlquiler, UnidadAsignada } from './types';
 
 export interface NuevaAsignacion {
@@ -27,7 +27,8 @@ export class UnidadesAlquilerApi {
   /** The units free for a product; success needs `success` true. */
   async disponibles(nombreProducto: string): Promise<Outcome<UnidadAlquiler[]>> {
     // The name is one path segment: "Andamio 2/3" travels as Andamio%202%2F3.
-    const answer = await this.send(
+    const answer = await sendWithSegments(
+      this.client,
       [nombreProducto],
       (nombre) => `/unidades-alquiler/disponibles-por-nombre-producto/${nombre}`,
       { method: 'GET', headers: 'auth', read: 'bodyFirst' },
@@ -39,7 +40,7 @@ export class UnidadesAlquilerApi {
 
   /** The units assigned to a stop, each a record; any HTTP success counts. */
   async asignadas(paradaId: unknown): Promise<Outcome<UnidadAsignada[]>> {
-    const answer = await this.send([paradaId], asignaciones, {
+    const answer = await sendWithSegments(this.client, [paradaId], asignaciones, {
       method: 'GET',
       headers: 'auth',
       read: 'bodyFirst',
@@ -48,7 +49,7 @@ export class UnidadesAlquilerApi {
   }
 
   async asignar(paradaId: unknown, nueva: NuevaAsignacion): Promise<Outcome<void>> {
-    const answer = await this.send([paradaId], asignaciones, {
+    const answer = await sendWithSegments(this.client, [paradaId], asignaciones, {
       method: 'POST',
       headers: 'auth',
       read: 'bodyFirst',
@@ -66,7 +67,7 @@ export class UnidadesAlquilerApi {
     unidadAlquilerId: unknown,
     cambio: CambioDeAsignacion,
   ): Promise<Outcome<void>> {
-    const answer = await this.send([paradaId, unidadAlquilerId], asignacion, {
+    const answer = await sendWithSegments(this.client, [paradaId, unidadAlquilerId], asignacion, {
       method: 'PUT',
       headers: 'auth',
       read: 'bodyFirst',
@@ -96,25 +97,10 @@ export class UnidadesAlquilerApi {
   }
 
   private enviarDesasignacion(paradaId: unknown, unidadAlquilerId: unknown): Promise<Answer> {
-    return this.send([paradaId, unidadAlquilerId], asignacion, {
+    return sendWithSegments(this.client, [paradaId, unidadAlquilerId], asignacion, {
       method: 'DELETE',
       headers: 'auth',
       read: 'bodyFirst',
     });
-  }
-
-  /** A refused path segment ("." or "..") sends nothing and counts as no answer. */
-  private async send(
-    ids: unknown[],
-    path: (...segments: string[]) => string,
-    request: Omit<ApiRequest, 'path'>,
-  ): Promise<Answer> {
-    const segments: string[] = [];
-    for (const id of ids) {
-      const segment = safeSegment(id);
-      if (!segment.ok) return { kind: 'unreachable', detail: segment.detail };
-      segments.push(segment.text);
-    }
-    return this.client.send({ ...request, path: path(...segments) });
   }
 }

@@ -12,6 +12,7 @@ import type { LocationPort } from '../platform/location';
 import type { BiometricService } from '../services/BiometricService';
 import type { ConfiguracionService } from '../services/ConfiguracionService';
 import type { DireccionesService } from '../services/DireccionesService';
+import type { FotosService } from '../services/FotosService';
 import type { NavigationService } from '../services/NavigationService';
 import type { SessionService } from '../services/SessionService';
 import type { TrackingService } from '../services/TrackingService';
@@ -22,7 +23,7 @@ export interface AppServices {
   appInfo: AppInfoPort;
   links: LinksPort;
   location: LocationPort;
-  /** Photo library, camera and picked files; the photo selector makes its own FotosService. */
+  /** Photo library and camera. */
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
   /** The camera that reads rental-unit labels; unavailable on the web. */
@@ -36,6 +37,8 @@ export interface AppServices {
   trackingService: TrackingService;
   direccionesService: DireccionesService;
   navigationService: NavigationService;
+  /** A stop's photos, over the photo requests and the picked files. */
+  fotosService: FotosService;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -15,6 +15,7 @@ import type { LocationPort } from '../platform/location';
 import { BiometricService } from '../services/BiometricService';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DireccionesService } from '../services/DireccionesService';
+import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
 import { SessionService } from '../services/SessionService';
 import { TrackingService } from '../services/TrackingService';
@@ -53,5 +54,6 @@ export function createAppServices(ports: AppPorts): AppServices {
     trackingService: new TrackingService({ baseUrl: ports.baseUrl, location, battery }),
     direccionesService: new DireccionesService(ports.baseUrl),
     navigationService: new NavigationService({ location, links, alerts, appInfo }),
+    fotosService: new FotosService(api.fotos, imagePicker),
   };
 }

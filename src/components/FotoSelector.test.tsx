@@ -4,13 +4,14 @@ import { Image, Modal } from 'react-native';
 import type { TestServices } from '../../test/fakes';
 import { createTestServices, pickedImage } from '../../test/fakes';
 import type { Loopback, RecordedRequest } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Foto } from '../api/types';
 import type { PickResult } from '../platform/imagePicker';
 import { ServicesProvider } from '../app/ServicesContext';
 import { FotoPickerConfig } from './FotoPickerConfig';
 import { FotoSelector } from './FotoSelector';
+import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
 
 let server: Loopback;
 
@@ -50,9 +51,10 @@ function backend(initial: { fotos?: Foto[]; count?: number; principal?: Foto | n
 
 function renderSelector(options: { services?: TestServices; onFotoSubida?: () => void } = {}) {
   const services = options.services ?? createTestServices();
+  services.session.iniciar({ user: { id: 1 }, accessToken: 'tok-fotos' });
   const utils = render(
     <ServicesProvider services={services}>
-      <FotoSelector paradaId={12} accessToken="tok-fotos" onFotoSubida={options.onFotoSubida} />
+      <FotoSelector paradaId={12} onFotoSubida={options.onFotoSubida} />
     </ServicesProvider>,
   );
   return { ...utils, services };
@@ -378,6 +380,46 @@ describe('FotoSelector upload', () => {
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeDisabled();
     await waitFor(() => expect(screen.queryByText('Adjuntar Foto')).not.toBeOnTheScreen());
     expect(server.requestsTo('POST', PARADA)).toHaveLength(1);
+  });
+
+  it('sends nothing for a second tap that comes before the button is drawn busy', async () => {
+    backend();
+    const upload = gate(ok({ id: 1 }));
+    server.on('POST', `${PARADA}/fotos`, upload.handler);
+    const { services } = renderSelector();
+    await pickAndType(services, LOCAL_JPG, '');
+    // Both taps reach the dialog within one drawing, so its disabled button cannot stop the second.
+    const { onSubmit } = screen.UNSAFE_getByType(FotoUploadDialog).props;
+    await act(async () => {
+      onSubmit();
+      onSubmit();
+    });
+    await server.waitForRequests(1);
+    upload.release();
+    await waitFor(() => expect(screen.queryByText('Adjuntar Foto')).not.toBeOnTheScreen());
+    expect(server.requestsTo('POST', PARADA)).toHaveLength(1);
+  });
+
+  it('ends an upload that never answers with the connection text after 120 s', async () => {
+    installFakeTimersKeepingIo();
+    backend();
+    server.on('POST', `${PARADA}/fotos`, { ...ok({ id: 1 }), delayMs: 600_000 });
+    const { services } = renderSelector();
+    await act(flush);
+    await pickAndType(services, LOCAL_JPG, 'Rejas');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+    await act(flush);
+    await advance(119_000);
+    expect(screen.getByTestId('subir-foto-spinner')).toBeOnTheScreen();
+    expect(services.alerts.shown).toHaveLength(1);
+
+    await advance(1_000);
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Error de conexión. Verifica tu internet.',
+    });
+    expect(screen.getByRole('button', { name: 'Subir Foto' })).toBeEnabled();
+    expect(screen.getByDisplayValue('Rejas')).toBeOnTheScreen();
   });
 
   it('cancelling, or the back action, drops the image and the remark', async () => {

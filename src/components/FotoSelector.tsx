@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { displayText, idText } from '../api/fields';
 import type { Foto } from '../api/types';
+import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
 import { fechaCorta } from './fotoSelector/fechaCorta';
 import { FotoActionsSheet } from './fotoSelector/FotoActionsSheet';
@@ -22,7 +23,7 @@ export function textoCantidadFotos(count: number): string {
 const MINIATURA = { width: 110, height: 110 };
 
 export function FotoSelector(props: FotoSelectorProps) {
-  const selector = useFotoSelector(props);
+  const { fotos, subida, acciones, seleccionarFoto, subirFoto } = useFotoSelector(props);
 
   const miniatura = (foto: Foto, index: number) => {
     const descripcion = displayText(foto.descripcion);
@@ -33,12 +34,12 @@ export function FotoSelector(props: FotoSelectorProps) {
         testID={`foto-miniatura-${idText(foto.id)}`}
         role="button"
         aria-label={descripcion ? `Foto: ${descripcion}` : 'Foto'}
-        onPress={() => selector.mostrarAccionesFoto(foto)}
+        onPress={() => acciones.mostrar(foto)}
         style={styles.miniatura}
       >
         <View>
           {renderImage(foto.url, MINIATURA, 'Vista previa')}
-          {selector.esPrincipal(foto) ? (
+          {fotos.esPrincipal(foto) ? (
             <View style={styles.badge} testID="foto-principal-badge">
               <Text style={styles.badgeText}>⭐</Text>
             </View>
@@ -56,29 +57,27 @@ export function FotoSelector(props: FotoSelectorProps) {
 
   return (
     <View style={styles.container}>
-      <Pressable
-        role="button"
-        aria-label="📷 Adjuntar Foto"
-        onPress={selector.seleccionarFoto}
-        style={({ pressed }) => [styles.adjuntar, pressed && styles.pressed]}
-      >
-        <Text style={styles.adjuntarText}>📷 Adjuntar Foto</Text>
-      </Pressable>
+      <ActionButton
+        label="📷 Adjuntar Foto"
+        onPress={seleccionarFoto}
+        style={styles.adjuntar}
+        textStyle={styles.adjuntarText}
+      />
 
-      {selector.loading ? (
+      {fotos.cargando ? (
         <View style={styles.cargando}>
           <ActivityIndicator size="small" color={colors.primary} />
           <Text style={styles.cargandoText}>Cargando fotos...</Text>
         </View>
       ) : (
         <>
-          <Text style={styles.cantidad}>{textoCantidadFotos(selector.photoCount)}</Text>
-          {selector.fotos.length > 0 ? (
+          <Text style={styles.cantidad}>{textoCantidadFotos(fotos.cantidad)}</Text>
+          {fotos.fotos.length > 0 ? (
             <View>
               <Text style={styles.titulo}>Fotos de la Parada</Text>
               <Text style={styles.pista}>• Toca una foto para ver opciones</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                {selector.fotos.map(miniatura)}
+                {fotos.fotos.map(miniatura)}
               </ScrollView>
             </View>
           ) : (
@@ -88,21 +87,21 @@ export function FotoSelector(props: FotoSelectorProps) {
       )}
 
       <FotoUploadDialog
-        visible={selector.uploadVisible}
-        selectedImage={selector.selectedImage}
-        remark={selector.remark}
-        uploading={selector.uploading}
-        onChangeRemark={selector.setRemark}
-        onCancel={selector.cancelarSubida}
-        onSubmit={() => void selector.subirFoto()}
+        visible={subida.visible}
+        imagen={subida.imagen}
+        observacion={subida.observacion}
+        subiendo={subida.subiendo}
+        onChangeObservacion={subida.escribirObservacion}
+        onCancel={subida.cancelar}
+        onSubmit={() => void subirFoto()}
       />
       <FotoActionsSheet
-        visible={selector.accionesVisible}
-        foto={selector.fotoEnAccion}
-        esPrincipal={selector.esPrincipal(selector.fotoEnAccion)}
-        onMarcarPrincipal={() => void selector.marcarComoPrincipal()}
-        onEliminar={selector.eliminarFoto}
-        onClose={selector.cerrarAcciones}
+        visible={acciones.visible}
+        foto={acciones.foto}
+        esPrincipal={fotos.esPrincipal(acciones.foto)}
+        onMarcarPrincipal={() => void acciones.marcarComoPrincipal()}
+        onEliminar={acciones.eliminar}
+        onClose={acciones.cerrar}
       />
     </View>
   );
@@ -110,14 +109,8 @@ export function FotoSelector(props: FotoSelectorProps) {
 
 const styles = StyleSheet.create({
   container: { gap: 10 },
-  adjuntar: {
-    backgroundColor: colors.primary,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  adjuntarText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  adjuntar: { paddingHorizontal: 0 },
+  adjuntarText: { fontSize: 15 },
   cargando: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   cargandoText: { color: colors.textMuted, fontSize: 14 },
   cantidad: { color: colors.text, fontSize: 15, fontWeight: '600' },
@@ -129,7 +122,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
-    backgroundColor: '#f39c12',
+    backgroundColor: colors.principalPhoto,
     borderRadius: 12,
     width: 24,
     height: 24,

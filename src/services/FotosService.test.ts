@@ -1,13 +1,16 @@
-import { FakeImagePicker } from '../../test/fakes';
+import { createTestServices, FakeImagePicker } from '../../test/fakes';
 import type { Loopback, RecordedRequest } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
-import { ApiConfig } from '../api/config';
 import { FotosService } from './FotosService';
 
 let server: Loopback;
 
 beforeAll(async () => {
   server = await startLoopback();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
   server.reset();
@@ -22,7 +25,9 @@ const PNG_TEXT = 'PNG-bytes-as-picked';
 function setup() {
   const files = new FakeImagePicker();
   files.files.set(PNG_URI, new TextEncoder().encode(PNG_TEXT));
-  const service = new FotosService(ApiConfig.BASE_URL, 'tok-fotos', files);
+  const { api, session } = createTestServices();
+  session.iniciar({ user: { id: 1 }, accessToken: 'tok-fotos' });
+  const service = new FotosService(api.fotos, files);
   return { files, service };
 }
 
@@ -175,7 +180,7 @@ describe('FotosService changes', () => {
   ])('eliminarFoto answered %s gives %s', async (_case, expected, answer) => {
     server.on('DELETE', '/rutas/paradas/fotos/33', answer);
     const { service } = setup();
-    expect(await service.eliminarFoto(7, 33)).toBe(expected);
+    expect(await service.eliminarFoto(33)).toBe(expected);
     const [request] = server.requests;
     expect(request.method).toBe('DELETE');
     expect(request.headers['content-type']).toBe('application/json');
@@ -196,21 +201,6 @@ describe('FotosService changes', () => {
       expect(request.headers['content-type']).toBe('application/json');
     },
   );
-
-  it('actualizarOrdenFoto sends the order as JSON', async () => {
-    server.on('PUT', '/rutas/paradas/fotos/33/orden', { status: 200, text: '' });
-    const { service } = setup();
-    expect(await service.actualizarOrdenFoto(33, 2)).toBe(true);
-    expect(server.requests[0].body).toBe('{"orden":2}');
-  });
-
-  it('builds the proxy address without a request', () => {
-    const { service } = setup();
-    expect(service.obtenerUrlImagenPublica('f-9')).toBe(
-      `${ApiConfig.BASE_URL}/rutas/paradas/fotos/f-9/proxy`,
-    );
-    expect(server.requests).toHaveLength(0);
-  });
 });
 
 describe('FotosService.esImagenValida', () => {
@@ -226,5 +216,30 @@ describe('FotosService.esImagenValida', () => {
     ['', false],
   ])('%s → %s', (uri, valid) => {
     expect(FotosService.esImagenValida(uri)).toBe(valid);
+  });
+});
+
+describe('FotosService failure lines', () => {
+  it.each([
+    ['a refusal', fail(500, 'caído en la parada 7'), 'refused 500'],
+    ['a dropped connection', { drop: true }, 'unreachable'],
+    ['a body that is not JSON', { status: 200, text: 'x' }, 'unreadable'],
+  ])('logs one line with the kind of %s, never the body', async (_case, answer, motivo) => {
+    server.on('GET', '/rutas/paradas/7/fotos', answer);
+    const { service } = setup();
+    await service.obtenerFotos(7);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(console.warn).toHaveBeenCalledWith('Sin la lista de fotos:', motivo);
+  });
+
+  it('logs a picked file that cannot be read', async () => {
+    const { service, files } = setup();
+    files.unreadable.add(PNG_URI);
+    await service.subirFoto(12, PNG_URI);
+    expect(console.error).toHaveBeenCalledTimes(1);
+    expect(console.error).toHaveBeenCalledWith(
+      'No se pudo leer la foto elegida:',
+      `No se pudo leer ${PNG_URI}`,
+    );
   });
 });

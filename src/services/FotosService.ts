@@ -1,18 +1,14 @@
-// The stop-photo endpoints. Every operation answers with a neutral result instead of failing.
-import { ApiConfig } from '../api/config';
+// The stop's photos as the photo section uses them: every operation answers with a neutral
+// result instead of failing, and logs the failure it stands in for.
+import type { Failure, Outcome } from '../api/client';
+import type { FotosApi } from '../api/fotos';
 import type { Id } from '../api/fields';
-import { asList, asObject, isObject, pathSegment, readDecimal } from '../api/fields';
-import {
-  authHeaders,
-  authOnlyHeaders,
-  envelopeData,
-  envelopeMessage,
-  requestBodyFirst,
-  requestNotRead,
-} from '../api/http';
+import { safeSegment } from '../api/safeSegment';
 import type { Foto } from '../api/types';
 import type { ImageFileReader, UploadableImage } from '../platform/imagePicker';
-import { imagePicker } from '../platform/imagePicker';
+import { createLogger } from '../platform/logger';
+
+const log = createLogger('');
 
 export interface ResultadoSubida {
   success: boolean;
@@ -25,11 +21,15 @@ const EXTENSIONES_VALIDAS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 const ERROR_SUBIDA = 'Error al subir la foto';
 
+/** The failure in a log line: its kind and status, never a body. */
+function motivo(failure: Failure): string {
+  return failure.kind === 'refused' ? `refused ${failure.status}` : failure.kind;
+}
+
 export class FotosService {
   constructor(
-    readonly baseUrl: string,
-    private readonly accessToken: string,
-    private readonly files: ImageFileReader = imagePicker,
+    private readonly fotos: FotosApi,
+    private readonly files: ImageFileReader,
   ) {}
 
   /** By the address's extension only: the picked file's real format is not looked at. */
@@ -39,42 +39,34 @@ export class FotosService {
     return dot !== -1 && EXTENSIONES_VALIDAS.includes(lower.slice(dot));
   }
 
-  private fotosDeParada(paradaId: Id): string {
-    return `${this.baseUrl}${ApiConfig.PARADAS.FOTOS}/${pathSegment(paradaId)}/fotos`;
-  }
-
-  private foto(fotoId: Id): string {
-    return `${this.baseUrl}${ApiConfig.PARADAS.FOTOS}/fotos/${pathSegment(fotoId)}`;
-  }
-
   // Whatever the picked image is, the part goes as a JPEG under the upload's own name; an empty
   // remark sends no "descripcion" part, any other remark goes as typed.
   async subirFoto(paradaId: Id, uri: string, descripcion?: string): Promise<ResultadoSubida> {
-    const fileName = `foto_parada_${pathSegment(paradaId)}_${Date.now()}.jpg`;
+    const segment = safeSegment(paradaId);
+    if (!segment.ok) {
+      log.warn('Foto no subida:', segment.detail);
+      return { success: false, message: ERROR_SUBIDA };
+    }
+    const fileName = `foto_parada_${segment.text}_${Date.now()}.jpg`;
     let image: UploadableImage;
     try {
       image = await this.files.readForUpload(uri, fileName, 'image/jpeg');
-    } catch {
+    } catch (error) {
+      log.error('No se pudo leer la foto elegida:', error instanceof Error ? error.message : error);
       return { success: false, message: ERROR_SUBIDA };
     }
     try {
       const form = new FormData();
       form.append('foto', image.value, image.fileName);
       if (descripcion) form.append('descripcion', descripcion);
-      const result = await requestBodyFirst(this.fotosDeParada(paradaId), {
-        method: 'POST',
-        headers: authOnlyHeaders(this.accessToken),
-        body: form,
-      });
-      if (result.ok) {
-        return {
-          success: true,
-          message: 'Foto subida exitosamente',
-          data: envelopeData(result.body),
-        };
+      const outcome = await this.fotos.subir(paradaId, form);
+      if (outcome.kind === 'ok') {
+        return { success: true, message: 'Foto subida exitosamente', data: outcome.data };
       }
-      return { success: false, message: envelopeMessage(result.body) ?? ERROR_SUBIDA };
-    } catch {
+      log.warn('Foto no subida:', motivo(outcome));
+      if (outcome.kind === 'refused') {
+        return { success: false, message: outcome.message ?? ERROR_SUBIDA };
+      }
       return { success: false, message: ERROR_CONEXION };
     } finally {
       image.discard();
@@ -82,81 +74,37 @@ export class FotosService {
   }
 
   async obtenerFotos(paradaId: Id): Promise<Foto[]> {
-    try {
-      const result = await requestBodyFirst(this.fotosDeParada(paradaId), {
-        method: 'GET',
-        headers: authHeaders(this.accessToken),
-      });
-      return result.ok ? asList<unknown>(envelopeData(result.body)).filter(isObject) : [];
-    } catch {
-      return [];
-    }
+    return this.oDefecto('la lista de fotos', await this.fotos.lista(paradaId), []);
   }
 
-  async eliminarFoto(_paradaId: Id, fotoId: Id): Promise<boolean> {
-    try {
-      const result = await requestNotRead(this.foto(fotoId), {
-        method: 'DELETE',
-        headers: authHeaders(this.accessToken),
-      });
-      return result.ok;
-    } catch {
-      return false;
-    }
+  async eliminarFoto(fotoId: Id): Promise<boolean> {
+    return this.hecho('la foto no se eliminó', await this.fotos.eliminar(fotoId));
   }
 
   async obtenerFotoPrincipal(paradaId: Id): Promise<Foto | null> {
-    try {
-      const result = await requestBodyFirst(`${this.fotosDeParada(paradaId)}/principal`, {
-        method: 'GET',
-        headers: authHeaders(this.accessToken),
-      });
-      return result.ok ? (asObject(envelopeData(result.body)) ?? null) : null;
-    } catch {
-      return null;
-    }
+    return this.oDefecto('la foto principal', await this.fotos.principal(paradaId), null);
   }
 
   async contarFotos(paradaId: Id): Promise<number> {
-    try {
-      const result = await requestBodyFirst(`${this.fotosDeParada(paradaId)}/count`, {
-        method: 'GET',
-        headers: authHeaders(this.accessToken),
-      });
-      if (!result.ok) return 0;
-      const count = readDecimal(asObject(envelopeData(result.body))?.count);
-      return Number.isFinite(count) ? count : 0;
-    } catch {
-      return 0;
-    }
+    return this.oDefecto('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
   }
 
   async establecerFotoPrincipal(paradaId: Id, fotoId: Id): Promise<boolean> {
-    try {
-      const result = await requestNotRead(
-        `${this.fotosDeParada(paradaId)}/${pathSegment(fotoId)}/principal`,
-        { method: 'PUT', headers: authHeaders(this.accessToken) },
-      );
-      return result.ok;
-    } catch {
-      return false;
-    }
+    return this.hecho(
+      'la foto principal no cambió',
+      await this.fotos.establecerPrincipal(paradaId, fotoId),
+    );
   }
 
-  async actualizarOrdenFoto(fotoId: Id, orden: number): Promise<boolean> {
-    try {
-      const result = await requestNotRead(`${this.foto(fotoId)}/orden`, {
-        method: 'PUT',
-        headers: authHeaders(this.accessToken),
-        body: JSON.stringify({ orden }),
-      });
-      return result.ok;
-    } catch {
-      return false;
-    }
+  private oDefecto<T>(que: string, outcome: Outcome<T>, defecto: T): T {
+    if (outcome.kind === 'ok') return outcome.data;
+    log.warn(`Sin ${que}:`, motivo(outcome));
+    return defecto;
   }
 
-  obtenerUrlImagenPublica(fotoId: Id): string {
-    return `${this.foto(fotoId)}/proxy`;
+  private hecho(que: string, outcome: Outcome<void>): boolean {
+    if (outcome.kind === 'ok') return true;
+    log.warn(`Fotos: ${que}:`, motivo(outcome));
+    return false;
   }
 }

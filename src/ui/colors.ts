@@ -32,4 +32,13 @@ export const colors = {
   orderInProgress: '#9b59b6',
   orderCompleted: '#27ae60',
   orderCancelled: '#e74c3c',
+  /** The dimmed screen behind a sheet or dialog. */
+  modalBackdrop: 'rgba(0,0,0,0.5)',
+  /** The rental unit chosen in the unit dialog's list. */
+  selectedRowBackground: '#e3f2fd',
+  /** A photo's box before its image draws, or when it cannot; and its caption. */
+  photoPlaceholder: '#f0f0f0',
+  photoPlaceholderText: '#7f8c8d',
+  /** The principal photo's badge and the action that makes a photo principal. */
+  principalPhoto: '#f39c12',
 } as const;

@@ -22,10 +22,12 @@ it(
     await fc.assert(
       fc.asyncProperty(props, script, async ({ paradaId, accessToken: token }, answers) => {
         harness.serve(answers);
+        const services = createTestServices();
+        services.session.iniciar({ user: { id: 1 }, accessToken: token });
         render(
-          <ServicesProvider services={createTestServices()}>
+          <ServicesProvider services={services}>
             <ErrorBoundary>
-              <FotoSelector paradaId={paradaId} accessToken={token} />
+              <FotoSelector paradaId={paradaId} />
             </ErrorBoundary>
           </ServicesProvider>,
         );

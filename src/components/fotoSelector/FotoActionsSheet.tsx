@@ -1,7 +1,8 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '../../api/fields';
 import type { Foto } from '../../api/types';
+import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
 import { renderImage } from './renderImage';
 import { sheetStyles } from './sheetStyles';
@@ -39,32 +40,28 @@ export function FotoActionsSheet({
               </Text>
             </View>
           ) : null}
-          <Pressable
-            role="button"
-            aria-label={principalLabel}
+          <ActionButton
+            label={principalLabel}
+            color={colors.principalPhoto}
             disabled={esPrincipal}
-            aria-disabled={esPrincipal}
             onPress={onMarcarPrincipal}
-            style={[styles.button, styles.principal, esPrincipal && styles.disabled]}
-          >
-            <Text style={styles.buttonText}>{principalLabel}</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="🗑️ Eliminar foto"
+            style={[styles.button, esPrincipal && styles.disabled]}
+            textStyle={styles.buttonText}
+          />
+          <ActionButton
+            label="🗑️ Eliminar foto"
+            color={colors.danger}
             onPress={onEliminar}
-            style={[styles.button, styles.eliminar]}
-          >
-            <Text style={styles.buttonText}>🗑️ Eliminar foto</Text>
-          </Pressable>
-          <Pressable
-            role="button"
-            aria-label="Cerrar"
+            style={styles.button}
+            textStyle={styles.buttonText}
+          />
+          <ActionButton
+            label="Cerrar"
+            color={colors.cancelButton}
             onPress={onClose}
-            style={[styles.button, styles.cerrar]}
-          >
-            <Text style={styles.cerrarText}>Cerrar</Text>
-          </Pressable>
+            style={styles.button}
+            textStyle={styles.cerrarText}
+          />
         </View>
       </View>
     </Modal>
@@ -74,11 +71,8 @@ export function FotoActionsSheet({
 const styles = StyleSheet.create({
   preview: { alignItems: 'center', marginBottom: 14 },
   descripcion: { marginTop: 8, color: colors.text, fontSize: 14, textAlign: 'center' },
-  button: { borderRadius: 8, paddingVertical: 12, alignItems: 'center', marginTop: 10 },
-  principal: { backgroundColor: '#f39c12' },
-  eliminar: { backgroundColor: '#e74c3c' },
-  cerrar: { backgroundColor: '#ecf0f1' },
+  button: { marginTop: 10 },
   disabled: { opacity: 0.5 },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  buttonText: { fontSize: 15 },
   cerrarText: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

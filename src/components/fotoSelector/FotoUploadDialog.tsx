@@ -8,16 +8,17 @@ import {
   View,
 } from 'react-native';
 
+import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
 import { renderImage } from './renderImage';
 import { sheetStyles } from './sheetStyles';
 
 interface FotoUploadDialogProps {
   visible: boolean;
-  selectedImage: string | null;
-  remark: string;
-  uploading: boolean;
-  onChangeRemark(text: string): void;
+  imagen: string | null;
+  observacion: string;
+  subiendo: boolean;
+  onChangeObservacion(text: string): void;
   onCancel(): void;
   onSubmit(): void;
 }
@@ -28,10 +29,10 @@ export function origenDeFoto(uri: string): string {
 
 export function FotoUploadDialog({
   visible,
-  selectedImage,
-  remark,
-  uploading,
-  onChangeRemark,
+  imagen,
+  observacion,
+  subiendo,
+  onChangeObservacion,
   onCancel,
   onSubmit,
 }: FotoUploadDialogProps) {
@@ -42,7 +43,7 @@ export function FotoUploadDialog({
       animationType="slide"
       // While the upload runs, Cancelar is disabled; the back action waits with it.
       onRequestClose={() => {
-        if (!uploading) onCancel();
+        if (!subiendo) onCancel();
       }}
     >
       <View style={sheetStyles.backdrop}>
@@ -50,47 +51,45 @@ export function FotoUploadDialog({
           <Text style={sheetStyles.title} role="heading">
             Adjuntar Foto
           </Text>
-          {selectedImage ? (
+          {imagen ? (
             <View style={styles.preview}>
               {renderImage(
-                selectedImage,
+                imagen,
                 { width: 220, height: 220 },
                 'Vista previa de la foto seleccionada',
               )}
-              <Text style={styles.origen}>{origenDeFoto(selectedImage)}</Text>
+              <Text style={styles.origen}>{origenDeFoto(imagen)}</Text>
             </View>
           ) : null}
           <TextInput
             style={styles.input}
             placeholder="Observaciones (opcional)"
             placeholderTextColor={colors.grey}
-            value={remark}
-            onChangeText={onChangeRemark}
+            value={observacion}
+            onChangeText={onChangeObservacion}
             multiline
             numberOfLines={3}
             textAlignVertical="top"
           />
           <View style={styles.buttons}>
-            <Pressable
-              role="button"
-              aria-label="Cancelar"
-              disabled={uploading}
-              aria-disabled={uploading}
+            <ActionButton
+              label="Cancelar"
+              color={colors.cancelButton}
+              disabled={subiendo}
               onPress={onCancel}
-              style={[styles.button, styles.cancel, uploading && styles.disabled]}
-            >
-              <Text style={styles.cancelText}>Cancelar</Text>
-            </Pressable>
+              style={[styles.button, subiendo && styles.disabled]}
+              textStyle={styles.cancelText}
+            />
             <Pressable
               role="button"
               aria-label="Subir Foto"
-              disabled={uploading}
-              aria-disabled={uploading}
+              disabled={subiendo}
+              aria-disabled={subiendo}
               onPress={onSubmit}
-              style={[styles.button, styles.submit, uploading && styles.disabled]}
+              style={[styles.button, styles.submit, subiendo && styles.disabled]}
             >
-              {uploading ? (
-                <ActivityIndicator size="small" color="#fff" testID="subir-foto-spinner" />
+              {subiendo ? (
+                <ActivityIndicator size="small" color={colors.onFill} testID="subir-foto-spinner" />
               ) : (
                 <Text style={styles.submitText}>Subir Foto</Text>
               )}
@@ -124,9 +123,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 46,
   },
-  cancel: { backgroundColor: '#ecf0f1' },
   cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
   submit: { backgroundColor: colors.primary },
-  submitText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  submitText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
   disabled: { opacity: 0.6 },
 });

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '../../platform/logger';
+import { colors } from '../../ui/colors';
 
 const log = createLogger('');
 
@@ -31,11 +32,16 @@ export function renderImage(uri: string | null | undefined, size: ImageSize, cap
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#f0f0f0',
+    backgroundColor: colors.photoPlaceholder,
     borderRadius: 8,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { color: '#7f8c8d', fontSize: 12, textAlign: 'center', paddingHorizontal: 4 },
+  caption: {
+    color: colors.photoPlaceholderText,
+    fontSize: 12,
+    textAlign: 'center',
+    paddingHorizontal: 4,
+  },
 });

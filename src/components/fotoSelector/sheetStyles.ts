@@ -6,7 +6,7 @@ import { colors } from '../../ui/colors';
 export const sheetStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.modalBackdrop,
     justifyContent: 'flex-end',
   },
   panel: {

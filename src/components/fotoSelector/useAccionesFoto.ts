@@ -1,0 +1,48 @@
+// The actions sheet of one photo: make it principal, or delete it after a confirmation.
+import { useState } from 'react';
+
+import type { Id } from '../../api/fields';
+import { isId } from '../../api/fields';
+import type { Foto } from '../../api/types';
+import { useServices } from '../../app/ServicesContext';
+
+/** `alCambiar` runs once the backend has taken a change, to reload the photos. */
+export function useAccionesFoto(paradaId: Id, alCambiar: () => void) {
+  const { alerts, fotosService } = useServices();
+  const [foto, setFoto] = useState<Foto | null>(null);
+
+  const cerrar = () => setFoto(null);
+
+  const marcarComoPrincipal = async () => {
+    const fotoId = foto?.id;
+    if (!isId(fotoId)) return;
+    if (await fotosService.establecerFotoPrincipal(paradaId, fotoId)) {
+      cerrar();
+      alCambiar();
+    } else {
+      alerts.alert('Error', 'No se pudo marcar como principal');
+    }
+  };
+
+  const borrar = async (fotoId: Id) => {
+    if (await fotosService.eliminarFoto(fotoId)) {
+      cerrar();
+      alCambiar();
+    } else {
+      alerts.alert('Error', 'No se pudo eliminar la foto');
+    }
+  };
+
+  const eliminar = () => {
+    const fotoId = foto?.id;
+    if (!isId(fotoId)) return;
+    alerts.alert('Eliminar Foto', '¿Estás seguro de que deseas eliminar esta foto?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void borrar(fotoId) },
+    ]);
+  };
+
+  const mostrar = (elegida: Foto) => setFoto(elegida);
+
+  return { foto, visible: foto !== null, mostrar, cerrar, marcarComoPrincipal, eliminar };
+}

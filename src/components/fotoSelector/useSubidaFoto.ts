@@ -1,0 +1,60 @@
+// The upload dialog: the picked image, the remark and the one upload that may run.
+import { useRef, useState } from 'react';
+
+import type { Id } from '../../api/fields';
+import { useServices } from '../../app/ServicesContext';
+import { FotosService } from '../../services/FotosService';
+
+export function useSubidaFoto(paradaId: Id) {
+  const { alerts, fotosService } = useServices();
+  const [imagen, setImagen] = useState<string | null>(null);
+  const [observacion, setObservacion] = useState('');
+  const [subiendo, setSubiendo] = useState(false);
+  // Held from the tap on, so a second tap before the next drawing sends nothing.
+  const subidaEnCurso = useRef(false);
+
+  const abrir = (uri: string) => setImagen(uri);
+
+  const cerrar = () => {
+    setImagen(null);
+    setObservacion('');
+  };
+
+  /** True once the photo is on the backend and the dialog has closed. */
+  const subir = async (): Promise<boolean> => {
+    if (subidaEnCurso.current) return false;
+    if (!imagen) {
+      alerts.alert('Error', 'No hay foto seleccionada');
+      return false;
+    }
+    if (!FotosService.esImagenValida(imagen)) {
+      alerts.alert('Error', 'Formato de imagen no válido. Solo se permiten JPG, PNG, GIF y WebP');
+      return false;
+    }
+    subidaEnCurso.current = true;
+    setSubiendo(true);
+    try {
+      const result = await fotosService.subirFoto(paradaId, imagen, observacion);
+      if (!result.success) {
+        alerts.alert('Error', result.message);
+        return false;
+      }
+      cerrar();
+      return true;
+    } finally {
+      subidaEnCurso.current = false;
+      setSubiendo(false);
+    }
+  };
+
+  return {
+    visible: imagen !== null,
+    imagen,
+    observacion,
+    escribirObservacion: setObservacion,
+    subiendo,
+    abrir,
+    cancelar: cerrar,
+    subir,
+  };
+}
