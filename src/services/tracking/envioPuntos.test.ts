@@ -1,0 +1,293 @@
+import type { Outcome } from '../../api/client';
+import type { Id } from '../../api/fields';
+import { MemoryDurableStore } from '../../platform/durableStore/memory';
+import { BUENOS_AIRES_FIX } from '../../../test/fakes';
+import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
+import type { PuntoTracking } from '../puntoTracking';
+import { buildPuntoConPosicion } from '../puntoTracking';
+import { ColaPuntos, MAX_PUNTOS_EN_COLA } from './colaPuntos';
+import { EnvioPuntos, PAUSA_MS, REINTENTO_MS } from './envioPuntos';
+
+const INICIO = Date.UTC(2026, 11, 23, 12, 0, 0);
+const OK: Outcome<unknown> = { kind: 'ok', data: { success: true } };
+const SIN_RED: Outcome<unknown> = { kind: 'unreachable', detail: 'fetch failed: offline' };
+
+function punto(n: number): PuntoTracking {
+  return buildPuntoConPosicion(
+    BUENOS_AIRES_FIX,
+    0.5,
+    { rutaId: 12, vehiculoId: 3 },
+    { evento: 'tracking_automatico' },
+    new Date(INICIO + n * 30_000),
+  );
+}
+
+/** The backend as the sender sees it: every POST recorded, answered by `responder`. */
+class Backend {
+  recibidos: { timestampGps: string; token: string }[] = [];
+  intentos = 0;
+  /** Seconds after the start at which each POST was made. */
+  segundos: number[] = [];
+  enVuelo = 0;
+  maxEnVuelo = 0;
+  responder: (punto: PuntoTracking) => Outcome<unknown> | Promise<Outcome<unknown>> = () => OK;
+
+  enviar = async (punto: PuntoTracking, token: string): Promise<Outcome<unknown>> => {
+    this.intentos += 1;
+    this.segundos.push((Date.now() - INICIO) / 1000);
+    this.enVuelo += 1;
+    this.maxEnVuelo = Math.max(this.maxEnVuelo, this.enVuelo);
+    try {
+      const outcome = await this.responder(punto);
+      if (outcome.kind === 'ok') this.recibidos.push({ timestampGps: punto.timestampGps, token });
+      return outcome;
+    } finally {
+      this.enVuelo -= 1;
+    }
+  };
+
+  sellos(): string[] {
+    return this.recibidos.map((r) => r.timestampGps);
+  }
+}
+
+let store: MemoryDurableStore;
+let backend: Backend;
+let pausas: number;
+
+function crearEnvio(): EnvioPuntos {
+  return new EnvioPuntos({
+    cola: new ColaPuntos(store),
+    enviar: backend.enviar,
+    alPausar: () => {
+      pausas += 1;
+    },
+  });
+}
+
+/** Moves the clock a second at a time, so what each timer starts settles before the next. */
+async function avanzar(ms: number): Promise<void> {
+  for (let paso = 0; paso < ms; paso += 1000) {
+    jest.advanceTimersByTime(Math.min(1000, ms - paso));
+    await flush(3);
+  }
+}
+
+async function encolarVarios(envio: EnvioPuntos, usuarioId: Id, desde: number, hasta: number) {
+  for (let n = desde; n < hasta; n += 1) await envio.encolar(usuarioId, punto(n));
+  await flush(10);
+}
+
+beforeEach(() => {
+  installFakeTimersKeepingIo();
+  jest.setSystemTime(INICIO);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  store = new MemoryDurableStore();
+  backend = new Backend();
+  pausas = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('EnvioPuntos', () => {
+  it('sends ten points kept offline in order, each once, with their own times', async () => {
+    const envio = crearEnvio();
+    await envio.usarChofer({ usuarioId: 7, token: 'tok-7' });
+    backend.responder = () => SIN_RED;
+    for (let n = 0; n < 10; n += 1) {
+      await envio.encolar(7, punto(n));
+      await avanzar(30_000);
+    }
+    expect(backend.recibidos).toEqual([]);
+    expect(envio.pendientes).toBe(10);
+    expect(envio.pausado).toBe(true);
+    backend.responder = () => OK;
+    await avanzar(PAUSA_MS);
+    expect(backend.sellos()).toEqual(Array.from({ length: 10 }, (_, n) => punto(n).timestampGps));
+    expect(new Set(backend.recibidos.map((r) => r.token))).toEqual(new Set(['tok-7']));
+    expect(envio.pendientes).toBe(0);
+    expect(envio.pausado).toBe(false);
+    expect(backend.maxEnVuelo).toBe(1);
+  });
+
+  it('sends the backlog after a restart, for the driver who signs in and with their token', async () => {
+    const antes = crearEnvio();
+    backend.responder = () => SIN_RED;
+    await antes.usarChofer({ usuarioId: 7, token: 'tok-viejo' });
+    await encolarVarios(antes, 7, 0, 3);
+    await antes.encolar(8, punto(3));
+    antes.detener();
+    backend.responder = () => OK;
+    const intentosAntes = backend.intentos;
+
+    const despues = crearEnvio();
+    await despues.usarChofer({ usuarioId: 7, token: 'tok-nuevo' });
+    await flush(10);
+    expect(backend.intentos - intentosAntes).toBe(3);
+    expect(backend.recibidos).toEqual(
+      [0, 1, 2].map((n) => ({
+        timestampGps: punto(n).timestampGps,
+        token: 'tok-nuevo',
+      })),
+    );
+    expect(await new ColaPuntos(store).contar(8)).toBe(1);
+  });
+
+  it.each([400, 403, 404, 409, 422])(
+    'drops a point refused with %i, with one log line, and the next one goes',
+    async (status) => {
+      const envio = crearEnvio();
+      backend.responder = (p) =>
+        p.timestampGps === punto(0).timestampGps ? { kind: 'refused', status, message: 'No' } : OK;
+      await envio.usarChofer({ usuarioId: 7, token: 't' });
+      await encolarVarios(envio, 7, 0, 2);
+      expect(backend.sellos()).toEqual([punto(1).timestampGps]);
+      expect(envio.pendientes).toBe(0);
+      const lineas = (console.warn as jest.Mock).mock.calls.filter((c) =>
+        String(c[0]).includes('rechazado'),
+      );
+      expect(lineas).toHaveLength(1);
+      expect(lineas[0][0]).toContain(`(${status})`);
+    },
+  );
+
+  it.each<[string, Outcome<unknown>]>([
+    ['a 500', { kind: 'refused', status: 500 }],
+    ['no answer', SIN_RED],
+    ['an unreadable answer', { kind: 'unreadable', detail: 'Unexpected token <' }],
+  ])('keeps the point after %s and sends it again 30 s later', async (_, fallo) => {
+    const envio = crearEnvio();
+    let primera = true;
+    backend.responder = () => {
+      const outcome = primera ? fallo : OK;
+      primera = false;
+      return outcome;
+    };
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 2);
+    expect(backend.intentos).toBe(1);
+    expect(envio.pendientes).toBe(2);
+    await avanzar(REINTENTO_MS - 1);
+    expect(backend.intentos).toBe(1);
+    await avanzar(1);
+    expect(backend.sellos()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
+  });
+
+  it('stops at a 401 until the next sign-in', async () => {
+    const envio = crearEnvio();
+    backend.responder = () => ({ kind: 'refused', status: 401, message: 'Token vencido' });
+    await envio.usarChofer({ usuarioId: 7, token: 'vencido' });
+    await encolarVarios(envio, 7, 0, 2);
+    await avanzar(PAUSA_MS * 3);
+    await envio.encolar(7, punto(2));
+    envio.enviarAhora();
+    await flush(10);
+    expect(backend.intentos).toBe(1);
+    expect(pausas).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+    backend.responder = () => OK;
+    await envio.usarChofer({ usuarioId: 7, token: 'nuevo' });
+    await flush(10);
+    expect(backend.sellos()).toEqual([0, 1, 2].map((n) => punto(n).timestampGps));
+  });
+
+  it('pauses once per four failures and keeps one timer at most, over ten failing minutes', async () => {
+    const envio = crearEnvio();
+    backend.responder = () => SIN_RED;
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    for (let s = 0; s < 600; s += 30) {
+      await encolarVarios(envio, 7, s / 30, s / 30 + 1);
+      expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+      await avanzar(30_000 - 1000);
+      expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
+      await avanzar(1000);
+    }
+    // Failures at 0, 30, 60, 90 s; five minutes of pause; again at 390, 420, 450, 480 s.
+    expect(backend.segundos).toEqual([0, 30, 60, 90, 390, 420, 450, 480]);
+    expect(pausas).toBe(2);
+    expect(backend.maxEnVuelo).toBe(1);
+    expect(envio.pendientes).toBe(20);
+  });
+
+  it('ends a wait by elapsed time when the phone wakes it, without timers', async () => {
+    const envio = crearEnvio();
+    let fallar = true;
+    backend.responder = () => (fallar ? SIN_RED : OK);
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 1);
+    fallar = false;
+    // Android holds JS timers in the background: only the clock moves.
+    jest.setSystemTime(INICIO + REINTENTO_MS - 1000);
+    envio.despertar();
+    await flush(10);
+    expect(backend.recibidos).toEqual([]);
+    jest.setSystemTime(INICIO + REINTENTO_MS);
+    envio.despertar();
+    await flush(10);
+    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('sends at once when asked during a pause', async () => {
+    const envio = crearEnvio();
+    backend.responder = () => SIN_RED;
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 1);
+    await avanzar(REINTENTO_MS * 3);
+    expect(envio.pausado).toBe(true);
+    backend.responder = () => OK;
+    envio.enviarAhora();
+    await flush(10);
+    expect(envio.pausado).toBe(false);
+    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
+  });
+
+  it('never overlaps two sends while answers are slow', async () => {
+    const envio = crearEnvio();
+    const pendientes: ((o: Outcome<unknown>) => void)[] = [];
+    backend.responder = () => new Promise((resolve) => pendientes.push(resolve));
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 3);
+    envio.despertar();
+    envio.enviarAhora();
+    await flush(10);
+    expect(pendientes).toHaveLength(1);
+    while (pendientes.length > 0) {
+      pendientes.shift()!(OK);
+      await flush(10);
+    }
+    expect(backend.sellos()).toEqual([0, 1, 2].map((n) => punto(n).timestampGps));
+    expect(backend.maxEnVuelo).toBe(1);
+  });
+
+  it('sends without the queue when the store cannot write, logging that once', async () => {
+    const envio = crearEnvio();
+    jest.spyOn(store, 'append').mockRejectedValue(new Error('disco lleno'));
+    backend.responder = () => SIN_RED;
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 2);
+    expect(envio.pendientes).toBe(2);
+    backend.responder = () => OK;
+    await avanzar(REINTENTO_MS);
+    expect(backend.sellos()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
+    const lineas = (console.error as jest.Mock).mock.calls.filter((c) =>
+      String(c[0]).includes('No se pudo guardar'),
+    );
+    expect(lineas).toHaveLength(1);
+  });
+
+  it('drops the oldest point when the 20,001st arrives', async () => {
+    const envio = crearEnvio();
+    backend.responder = () => SIN_RED;
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    for (let n = 0; n <= MAX_PUNTOS_EN_COLA; n += 1) await envio.encolar(7, punto(n));
+    expect(envio.pendientes).toBe(MAX_PUNTOS_EN_COLA);
+    const [primero] = await new ColaPuntos(store).siguientes(7, 1);
+    expect(primero.punto.timestampGps).toBe(punto(1).timestampGps);
+  });
+});

@@ -1,0 +1,300 @@
+// The one sender of tracking points: the queue goes out oldest first, one POST at a time,
+// with the signed-in driver's token. Waits are kept as moments (Date.now), so a timer and a
+// background location delivery can both end them: Android stops JS timers in the background.
+import type { Failure, Outcome } from '../../api/client';
+import type { Id } from '../../api/fields';
+import { createLogger } from '../../platform/logger';
+import type { PuntoTracking } from '../puntoTracking';
+import type { ColaPuntos, PuntoEnCola } from './colaPuntos';
+import { MAX_PUNTOS_EN_COLA } from './colaPuntos';
+
+const log = createLogger('[EnvioPuntos]');
+
+export const REINTENTO_MS = 30_000;
+export const PAUSA_MS = 300_000;
+export const MAX_REINTENTOS = 3;
+/** Refusals that sending again cannot change: the point is dropped. */
+export const ESTADOS_DESCARTE: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
+const LOTE = 50;
+
+export type EnviarPunto = (punto: PuntoTracking, token: string) => Promise<Outcome<unknown>>;
+
+export interface Chofer {
+  usuarioId: Id;
+  token: string;
+}
+
+export interface EnvioPuntosDeps {
+  cola: ColaPuntos;
+  enviar: EnviarPunto;
+  /** Called once as each pause begins (the tracking service queues its pause point). */
+  alPausar?: () => void;
+  ahora?: () => number;
+}
+
+interface Espera {
+  tipo: 'reintento' | 'pausa';
+  hasta: number;
+}
+
+/** A point the store could not take: kept in memory for this process only. */
+interface PuntoSinGuardar {
+  usuarioId: Id;
+  punto: PuntoTracking;
+}
+
+function describir(fallo: Failure): string {
+  if (fallo.kind === 'refused')
+    return `HTTP ${fallo.status}${fallo.message ? `: ${fallo.message}` : ''}`;
+  return fallo.detail;
+}
+
+function mismoChofer(a: Id, b: Id): boolean {
+  return String(a) === String(b);
+}
+
+export class EnvioPuntos {
+  private chofer: Chofer | null = null;
+  private detenidoPor401 = false;
+  private fallos = 0;
+  private espera: Espera | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private enCurso: Promise<void> | null = null;
+  private otraVuelta = false;
+  private pendientesConocidos = 0;
+  private readonly sinGuardar: PuntoSinGuardar[] = [];
+  // Sent with success but not removed (the store failed): never sent again by this process.
+  private readonly enviadosSinQuitar = new Set<number>();
+  private fallaDelAlmacenAvisada = false;
+
+  private readonly cola: ColaPuntos;
+  private readonly enviar: EnviarPunto;
+  private readonly alPausar: () => void;
+  private readonly ahora: () => number;
+
+  constructor(deps: EnvioPuntosDeps) {
+    this.cola = deps.cola;
+    this.enviar = deps.enviar;
+    this.alPausar = deps.alPausar ?? (() => undefined);
+    this.ahora = deps.ahora ?? Date.now;
+  }
+
+  /** Points of this driver waiting for the backend. */
+  get pendientes(): number {
+    const chofer = this.chofer;
+    if (!chofer) return 0;
+    const enMemoria = this.sinGuardar.filter((p) => mismoChofer(p.usuarioId, chofer.usuarioId));
+    return this.pendientesConocidos + enMemoria.length;
+  }
+
+  /** Within the five minutes after the fourth failure in a row. */
+  get pausado(): boolean {
+    return this.espera?.tipo === 'pausa' && this.ahora() < this.espera.hasta;
+  }
+
+  /** A sign-in (or the tracking service's own driver): sending resumes for this driver. */
+  async usarChofer(chofer: Chofer): Promise<void> {
+    this.chofer = { usuarioId: chofer.usuarioId, token: chofer.token };
+    this.detenidoPor401 = false;
+    await this.actualizarPendientes();
+    this.despertar();
+  }
+
+  /** Queues a point for its driver and sends when the sender may. */
+  async encolar(usuarioId: Id, punto: PuntoTracking): Promise<void> {
+    try {
+      await this.cola.agregar(usuarioId, punto);
+      this.fallaDelAlmacenAvisada = false;
+    } catch (error) {
+      this.avisarFallaDelAlmacen(
+        'No se pudo guardar el punto de tracking; se envía sin cola:',
+        error,
+      );
+      this.sinGuardar.push({ usuarioId, punto });
+      if (this.sinGuardar.length > MAX_PUNTOS_EN_COLA) this.sinGuardar.shift();
+    }
+    await this.actualizarPendientes();
+    this.despertar();
+  }
+
+  /** Sends if no wait is running; ends a wait whose time has come. Timers and deliveries call it. */
+  despertar(): void {
+    const espera = this.espera;
+    if (espera) {
+      const falta = espera.hasta - this.ahora();
+      if (falta > 0) {
+        // A timer that fired early, or none left after a restart of the wait: one more.
+        if (this.timer === null) this.programar(falta);
+        return;
+      }
+      this.terminarEspera(espera.tipo === 'pausa');
+      if (espera.tipo === 'pausa') log.info('Reanudando envío de tracking después de pausa');
+    }
+    this.drenar();
+  }
+
+  /** Ends any retry wait or pause and sends at once (a tap on the GPS chip). */
+  enviarAhora(): void {
+    this.terminarEspera(true);
+    this.drenar();
+  }
+
+  /** Clears the pending timer; what is queued stays queued. */
+  detener(): void {
+    this.limpiarTimer();
+  }
+
+  // A retry that comes due keeps the count of failures; a pause or a tap starts it again.
+  private terminarEspera(reiniciarFallos: boolean): void {
+    if (reiniciarFallos) this.fallos = 0;
+    this.espera = null;
+    this.limpiarTimer();
+  }
+
+  private drenar(): void {
+    if (this.enCurso) {
+      this.otraVuelta = true;
+      return;
+    }
+    this.enCurso = this.enviarCola().finally(() => {
+      this.enCurso = null;
+      if (this.otraVuelta) {
+        this.otraVuelta = false;
+        this.despertar();
+      }
+    });
+  }
+
+  private puedeEnviar(chofer: Chofer): boolean {
+    return this.chofer === chofer && !this.detenidoPor401 && this.espera === null;
+  }
+
+  private async enviarCola(): Promise<void> {
+    const chofer = this.chofer;
+    if (!chofer) return;
+    for (;;) {
+      if (!this.puedeEnviar(chofer)) return;
+      const lote = await this.siguientes(chofer);
+      if (lote.length === 0) return;
+      for (const item of lote) {
+        if (!this.puedeEnviar(chofer)) return;
+        const seguir = await this.enviarUno(chofer, item);
+        if (!seguir) return;
+      }
+    }
+  }
+
+  private async siguientes(chofer: Chofer): Promise<(PuntoEnCola | PuntoSinGuardar)[]> {
+    let guardados: PuntoEnCola[] = [];
+    try {
+      const leidos = await this.cola.siguientes(
+        chofer.usuarioId,
+        LOTE + this.enviadosSinQuitar.size,
+      );
+      guardados = leidos.filter((p) => !this.enviadosSinQuitar.has(p.id)).slice(0, LOTE);
+    } catch (error) {
+      this.avisarFallaDelAlmacen('No se pudo leer la cola de tracking:', error);
+    }
+    if (guardados.length > 0) return guardados;
+    return this.sinGuardar.filter((p) => mismoChofer(p.usuarioId, chofer.usuarioId)).slice(0, 1);
+  }
+
+  /** One POST; true when the next point may go at once. */
+  private async enviarUno(chofer: Chofer, item: PuntoEnCola | PuntoSinGuardar): Promise<boolean> {
+    let outcome: Outcome<unknown>;
+    try {
+      outcome = await this.enviar(item.punto, chofer.token);
+    } catch (error) {
+      outcome = {
+        kind: 'unreachable',
+        detail: error instanceof Error ? error.message : String(error),
+      };
+    }
+    if (outcome.kind === 'ok') {
+      this.fallos = 0;
+      await this.sacar(chofer, item);
+      return true;
+    }
+    if (outcome.kind === 'refused' && ESTADOS_DESCARTE.has(outcome.status)) {
+      log.warn(
+        `Punto de tracking rechazado (${outcome.status}), se descarta:`,
+        outcome.message ?? '',
+      );
+      this.fallos = 0;
+      await this.sacar(chofer, item);
+      return true;
+    }
+    if (outcome.kind === 'refused' && outcome.status === 401) {
+      log.warn(
+        'Token rechazado (401): envío de tracking detenido hasta el próximo inicio de sesión',
+      );
+      this.detenidoPor401 = true;
+      return false;
+    }
+    this.registrarFallo(outcome);
+    return false;
+  }
+
+  private async sacar(chofer: Chofer, item: PuntoEnCola | PuntoSinGuardar): Promise<void> {
+    if (!('id' in item)) {
+      this.sinGuardar.splice(this.sinGuardar.indexOf(item), 1);
+      return;
+    }
+    try {
+      await this.cola.quitar(chofer.usuarioId, [item.id]);
+    } catch (error) {
+      this.enviadosSinQuitar.add(item.id);
+      this.avisarFallaDelAlmacen('No se pudo quitar de la cola un punto ya enviado:', error);
+    }
+    await this.actualizarPendientes();
+  }
+
+  private registrarFallo(fallo: Failure): void {
+    log.error('Error enviando punto de tracking:', describir(fallo));
+    this.fallos += 1;
+    if (this.fallos <= MAX_REINTENTOS) {
+      log.info(`Reintentando envío de tracking (intento ${this.fallos}/${MAX_REINTENTOS})`);
+      this.esperar('reintento', REINTENTO_MS);
+      return;
+    }
+    log.warn('Máximo de reintentos alcanzado, pausando envío de tracking');
+    this.esperar('pausa', PAUSA_MS);
+    this.alPausar();
+  }
+
+  private esperar(tipo: Espera['tipo'], ms: number): void {
+    this.espera = { tipo, hasta: this.ahora() + ms };
+    this.limpiarTimer();
+    this.programar(ms);
+  }
+
+  private programar(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.despertar();
+    }, ms);
+  }
+
+  private limpiarTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private async actualizarPendientes(): Promise<void> {
+    const chofer = this.chofer;
+    if (!chofer) return;
+    try {
+      const total = await this.cola.contar(chofer.usuarioId);
+      if (this.chofer === chofer) this.pendientesConocidos = total - this.enviadosSinQuitar.size;
+    } catch (error) {
+      this.avisarFallaDelAlmacen('No se pudo contar la cola de tracking:', error);
+    }
+  }
+
+  // A broken store would write the same line for every point: once until it works again.
+  private avisarFallaDelAlmacen(mensaje: string, error: unknown): void {
+    if (this.fallaDelAlmacenAvisada) return;
+    this.fallaDelAlmacenAvisada = true;
+    log.error(mensaje, error);
+  }
+}
