@@ -3,10 +3,12 @@
 import { AuthApi } from './auth';
 import { ChoferesApi } from './choferes';
 import type { ApiClient } from './client';
+import { ConfiguracionApi } from './configuracion';
+import { DireccionesApi } from './direcciones';
 import { RutasApi } from './rutas';
+import { TrackingApi } from './tracking';
 import { ParadasApi } from './paradas';
 import { PedidosApi } from './pedidos';
-import { FotosApi } from './fotos';
 import { UnidadesAlquilerApi } from './unidadesAlquiler';
 
 export interface Api {
@@ -14,10 +16,12 @@ export interface Api {
   readonly auth: AuthApi;
   readonly choferes: ChoferesApi;
   readonly rutas: RutasApi;
+  readonly tracking: TrackingApi;
+  readonly configuracion: ConfiguracionApi;
+  readonly direcciones: DireccionesApi;
   readonly paradas: ParadasApi;
   readonly pedidos: PedidosApi;
   readonly unidadesAlquiler: UnidadesAlquilerApi;
-  readonly fotos: FotosApi;
 }
 
 export function createApi(client: ApiClient): Api {
@@ -26,9 +30,11 @@ export function createApi(client: ApiClient): Api {
     auth: new AuthApi(client),
     choferes: new ChoferesApi(client),
     rutas: new RutasApi(client),
+    tracking: new TrackingApi(client),
+    configuracion: new ConfiguracionApi(client),
+    direcciones: new DireccionesApi(client),
     paradas: new ParadasApi(client),
     pedidos: new PedidosApi(client),
     unidadesAlquiler: new UnidadesAlquilerApi(client),
-    fotos: new FotosApi(client),
   };
 }

@@ -6,10 +6,10 @@ import type { ParadaRuta, Pedido, Ruta, Usuario } from '../api/types';
 export type RootStackParamList = {
   Login: undefined;
   Dashboard: { user: Usuario };
-  RutaDetail: { ruta: Ruta; accessToken: string };
-  ParadaDetail: { parada: ParadaRuta; rutaId: Id; rutaCompleta: Ruta };
-  RouteMap: { ruta: Ruta; accessToken: string };
-  PedidoDetail: { pedido: Pedido; paradaId: Id };
+  RutaDetail: { ruta: Ruta };
+  ParadaDetail: { parada: ParadaRuta; accessToken: string; rutaId: Id; rutaCompleta: Ruta };
+  RouteMap: { ruta: Ruta };
+  PedidoDetail: { pedido: Pedido; accessToken: string; paradaId: Id };
 };
 
 export type ScreenName = keyof RootStackParamList;

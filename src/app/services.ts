@@ -15,7 +15,6 @@ import type { LocationPort } from '../platform/location';
 import { BiometricService } from '../services/BiometricService';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DireccionesService } from '../services/DireccionesService';
-import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
 import { SessionService } from '../services/SessionService';
 import { TrackingService } from '../services/TrackingService';
@@ -49,11 +48,14 @@ export function createAppServices(ports: AppPorts): AppServices {
     cameraPermission,
     session,
     api,
-    configuracionService: new ConfiguracionService(ports.baseUrl),
+    configuracionService: new ConfiguracionService(api.configuracion),
     biometricService: new BiometricService(ports.credentialStore, ports.biometricPrompt),
-    trackingService: new TrackingService({ baseUrl: ports.baseUrl, location, battery }),
-    direccionesService: new DireccionesService(ports.baseUrl),
+    trackingService: new TrackingService({ api: api.tracking, location, battery }),
+    direccionesService: new DireccionesService({
+      direcciones: api.direcciones,
+      paradas: api.paradas,
+      session,
+    }),
     navigationService: new NavigationService({ location, links, alerts, appInfo }),
-    fotosService: new FotosService(api.fotos, imagePicker),
   };
 }

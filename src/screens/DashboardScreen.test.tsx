@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { TestServices } from '../../test/fakes';
 import { createTestServices } from '../../test/fakes';
 import type { Loopback, RecordedRequest } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Ruta, Usuario } from '../api/types';
@@ -92,7 +92,8 @@ function renderDashboard(user: Usuario | null = USER) {
   return renderApp({
     services,
     // A missing user is what a broken login would hand over.
-    stack: [{ name: 'Dashboard', params: { accessToken: TOKEN, user: user as Usuario } }],
+    stack: [{ name: 'Dashboard', params: { user: user as Usuario } }],
+    session: { user: user as Usuario, accessToken: TOKEN },
   });
 }
 
@@ -300,6 +301,30 @@ describe('load failures', () => {
     expect(services.alerts.last()).toMatchObject({ title: 'Error', message });
   });
 
+  it('alerts the connection text when the driver lookup gets no answer within 30 s', async () => {
+    installFakeTimersKeepingIo();
+    try {
+      serve([PLANIFICADA]);
+      server.on('GET', '/choferes/user/101', { ...ok({ choferId: 7 }), delayMs: 10 * 60_000 });
+      renderDashboard();
+      await server.waitForRequests(1);
+      await advance(29_999);
+      expect(services.alerts.shown).toEqual([]);
+      expect(screen.getByText('Cargando rutas...')).toBeOnTheScreen();
+      await advance(1);
+      await waitFor(() =>
+        expect(services.alerts.last()).toMatchObject({
+          title: 'Error',
+          message: 'Error de conexión. Verifica tu internet.',
+        }),
+      );
+      expect(await screen.findByText('0 rutas encontradas')).toBeOnTheScreen();
+      expect(server.requestsTo('GET', '/rutas/')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('keeps the cards of the last load when a refresh fails', async () => {
     await renderLoaded([PLANIFICADA]);
     server.on('GET', '/rutas/chofer/7/activas', fail(500, 'Caído'));
@@ -359,11 +384,11 @@ describe('the route card', () => {
     expect(screen.getByRole('button', { name: 'Completar Ruta' })).toBeEnabled();
   });
 
-  it('opens the route detail with the route and the token', async () => {
+  it('opens the route detail with the route alone, no token', async () => {
     await renderLoaded([PLANIFICADA]);
     fireEvent.press(screen.getByText('Ruta Norte'));
     const params = JSON.parse((await screen.findByTestId('ruta-detail-params')).props.children);
-    expect(params).toEqual({ ruta: PLANIFICADA, accessToken: TOKEN });
+    expect(params).toEqual({ ruta: PLANIFICADA });
   });
 
   it('loads again each time it regains focus', async () => {
@@ -388,7 +413,7 @@ describe('tracking on load', () => {
   it('starts for the first route in progress, with its vehicle and the configured period', async () => {
     await renderLoaded([PLANIFICADA, EN_CURSO_SIN_PARADAS, EN_CURSO]);
     await waitFor(() => expect(pointsOf('app_iniciada')).toHaveLength(1));
-    expect(services.trackingService.getCurrentRutaId()).toBe(13);
+    expect(services.trackingService.currentRutaId).toBe(13);
     expect(pointsOf('app_iniciada')[0].datosAdicionales).toEqual({
       evento: 'app_iniciada',
       motivo: 'app_iniciada',
@@ -406,7 +431,7 @@ describe('tracking on load', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(0);
     expect(points()).toHaveLength(2);
-    expect(services.trackingService.getCurrentRutaId()).toBe('otra');
+    expect(services.trackingService.currentRutaId).toBe('otra');
   });
 
   it('does not start without a route in progress', async () => {
@@ -441,7 +466,7 @@ describe('starting a route', () => {
     expect(put.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(put.headers['content-type']).toBe('application/json');
 
-    expect(services.trackingService.getCurrentRutaId()).toBe(11);
+    expect(services.trackingService.currentRutaId).toBe(11);
     expect(services.trackingService.currentVehiculoId).toBe('V-3');
     const [rutaIniciada] = pointsOf('ruta_iniciada');
     expect(rutaIniciada.datosAdicionales).toEqual({
@@ -458,6 +483,35 @@ describe('starting a route', () => {
     services.alerts.press('OK');
     await waitFor(() => expect(routeLoads()).toHaveLength(loads + 1));
   });
+
+  it.each([
+    ['Iniciar Ruta', 'Iniciar', PLANIFICADA, '/rutas/11/estado'],
+    ['Completar Ruta', 'Completar', EN_CURSO_SIN_PARADAS, '/rutas/13/estado'],
+  ])(
+    'sends one state change when "%s" is tapped again while the first runs',
+    async (boton, confirmar, ruta, path) => {
+      await renderLoaded([ruta]);
+      const held = gate(ok({}));
+      server.on('PUT', path, held.handler);
+      // Two confirmations opened before either runs, then both accepted.
+      fireEvent.press(screen.getByRole('button', { name: boton }));
+      fireEvent.press(screen.getByRole('button', { name: boton }));
+      const [primera, segunda] = services.alerts.shown.filter((a) => a.title === boton);
+      segunda.buttons.find((b) => b.text === confirmar)!.onPress!();
+      await waitFor(() => expect(server.requestsTo('PUT', path)).toHaveLength(1));
+      primera.buttons.find((b) => b.text === confirmar)!.onPress!();
+      const shown = services.alerts.shown.length;
+      fireEvent.press(screen.getByRole('button', { name: boton }));
+      expect(services.alerts.shown).toHaveLength(shown);
+      held.release();
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(server.requestsTo('PUT', '/rutas/')).toHaveLength(1);
+      // Once it has ended, the button works again.
+      fireEvent.press(screen.getByRole('button', { name: boton }));
+      expect(services.alerts.last()?.title).toBe(boton);
+    },
+  );
 
   it('sends nothing when cancelled', async () => {
     await renderLoaded([PLANIFICADA]);
@@ -477,7 +531,7 @@ describe('starting a route', () => {
     expect(rutaIniciada.rutaId).toBe(12);
     expect((rutaIniciada.datosAdicionales as { rutaId: unknown }).rutaId).toBe(11);
     expect(pointsOf('app_iniciada')).toHaveLength(1);
-    expect(services.trackingService.getCurrentRutaId()).toBe(12);
+    expect(services.trackingService.currentRutaId).toBe(12);
   });
 
   it.each([
@@ -531,7 +585,7 @@ describe('completing a route', () => {
 
   it('stops tracking also when it followed another route', async () => {
     await renderLoaded([EN_CURSO_SIN_PARADAS, TERMINADA]);
-    await waitFor(() => expect(services.trackingService.getCurrentRutaId()).toBe(13));
+    await waitFor(() => expect(services.trackingService.currentRutaId).toBe(13));
     fireEvent.press(screen.getAllByRole('button', { name: 'Completar Ruta' })[1]);
     services.alerts.press('Completar');
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
@@ -635,6 +689,7 @@ describe('logging out', () => {
     expect(screen.queryByText('← Volver')).toBeNull();
     expect(services.trackingService.isTrackingActive()).toBe(true);
     expect(services.trackingService.accessToken).toBe(TOKEN);
+    expect(services.session.token()).toBeNull();
     expect(
       server.requests.slice(before).filter((r) => !r.path.startsWith('/api/tracking')),
     ).toEqual([]);

@@ -1,40 +1,31 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { ApiConfig, buildApiUrl } from '../api/config';
-import { asList, asObject, isSet, pathSegment } from '../api/fields';
-import { authHeaders, envelopeMessage, requestStatusFirst } from '../api/http';
 import type { Ruta } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
 import { createLogger, tokenPresence } from '../platform/logger';
 import { colors } from '../ui/colors';
+import { LoadingView } from '../ui/LoadingView';
 import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
 import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { RutaCard } from './dashboard/RutaCard';
+import { useRutasDashboard } from './dashboard/useRutasDashboard';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
+import { useIniciarTracking } from './shared/useIniciarTracking';
 
 const log = createLogger('');
 
-const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
-
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
-  const { alerts, trackingService } = useServices();
-  const accessToken = route.params?.accessToken ?? '';
+  const { alerts, session, trackingService } = useServices();
   const user = route.params?.user;
-
-  const [rutas, setRutas] = useState<Ruta[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const [refrescando, setRefrescando] = useState(false);
-  const [nombreChofer, setNombreChofer] = useState<string | null>(null);
   const { trackingActivo, trackingPausado, checkTrackingStatus } =
     useTrackingStatus(trackingService);
 
   useEffect(() => {
     log.info('DashboardScreen - Datos iniciales:', {
-      accessToken: tokenPresence(accessToken),
+      accessToken: tokenPresence(session.token()),
       user,
       userId: user?.id,
     });
@@ -42,98 +33,18 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // The success alerts' "OK" reloads; fetchRutas itself needs the hook's tracking start.
-  const fetchRutasRef = useRef<() => Promise<void>>(async () => undefined);
-  const recargar = useCallback(() => void fetchRutasRef.current(), []);
-  const { iniciarTracking, handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
-    accessToken,
+  const iniciarTracking = useIniciarTracking('Tracking Dashboard', checkTrackingStatus);
+  const { rutas, cargando, refrescando, nombreChofer, cargar, refrescar } = useRutasDashboard(
+    user,
+    iniciarTracking,
+  );
+  const recargar = useCallback(() => void cargar(), [cargar]);
+  const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
     pantalla: 'DashboardScreen',
-    prefijoTracking: 'Tracking Dashboard',
+    iniciarTracking,
     recargar,
     checkTrackingStatus,
   });
-
-  const activarTrackingParaRutasEnCurso = useCallback(
-    async (lista: Ruta[]) => {
-      try {
-        if (trackingService.isTrackingActive()) return;
-        const enCurso = lista.filter((ruta) => asObject(ruta)?.estado === 'en_curso');
-        if (enCurso.length === 0) return;
-        const ruta = enCurso[0];
-        log.info('DashboardScreen: Activando tracking para ruta en curso:', ruta.id);
-        await iniciarTracking(ruta);
-      } catch (error) {
-        log.error('DashboardScreen: Error activando tracking para rutas en curso:', error);
-      }
-    },
-    [trackingService, iniciarTracking],
-  );
-
-  const fetchRutas = useCallback(async () => {
-    try {
-      if (!user || !isSet(user.id)) {
-        alerts.alert('Error', 'No se pudo obtener la información del usuario');
-        return;
-      }
-      const headers = authHeaders(accessToken);
-      const choferUrl = buildApiUrl(`${ApiConfig.CHOFERES.BY_USER}/${pathSegment(user.id)}`);
-      log.info('DashboardScreen: Buscando chofer del usuario:', user.id);
-      const choferResult = await requestStatusFirst(choferUrl, { method: 'GET', headers });
-      if (!choferResult.ok) {
-        const body = await choferResult.readJson();
-        log.error('DashboardScreen: Error obteniendo chofer:', choferResult.status, body);
-        alerts.alert('Error', 'No se pudo obtener la información del chofer asociado al usuario');
-        return;
-      }
-      const chofer = asObject(asObject(await choferResult.readJson())?.data);
-      setNombreChofer(
-        typeof chofer?.nombreCompleto === 'string' && chofer.nombreCompleto !== ''
-          ? chofer.nombreCompleto
-          : null,
-      );
-      if (!isSet(chofer?.choferId)) {
-        alerts.alert('Error', 'No se pudo obtener el ID del chofer');
-        return;
-      }
-
-      const rutasUrl = buildApiUrl(
-        `${ApiConfig.RUTAS.BY_CHOFER}/${pathSegment(chofer?.choferId)}/activas`,
-      );
-      log.info('DashboardScreen: Cargando rutas activas del chofer:', chofer?.choferId);
-      const rutasResult = await requestStatusFirst(rutasUrl, { method: 'GET', headers });
-      const body = await rutasResult.readJson();
-      if (rutasResult.ok) {
-        const lista = asList<Ruta>(asObject(body)?.data);
-        log.info('DashboardScreen: Rutas cargadas:', lista.length);
-        setRutas(lista);
-        await activarTrackingParaRutasEnCurso(lista);
-      } else {
-        log.error('DashboardScreen: Error cargando rutas:', rutasResult.status, body);
-        alerts.alert('Error', envelopeMessage(body) ?? 'No se pudieron cargar las rutas');
-      }
-    } catch (error) {
-      log.error('DashboardScreen: Error de conexión cargando rutas:', error);
-      alerts.alert('Error', ERROR_CONEXION);
-    } finally {
-      setCargando(false);
-      setRefrescando(false);
-    }
-  }, [user, accessToken, alerts, activarTrackingParaRutasEnCurso]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchRutas();
-    }, [fetchRutas]),
-  );
-
-  const handleRefresh = useCallback(() => {
-    setRefrescando(true);
-    void fetchRutas();
-  }, [fetchRutas]);
-
-  useEffect(() => {
-    fetchRutasRef.current = fetchRutas;
-  }, [fetchRutas]);
 
   const handleCompletarRutaDeLaTarjeta = useCallback(
     (ruta: Ruta) => handleCompletarRuta(ruta, contarParadasPendientes(ruta)),
@@ -141,8 +52,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   );
 
   const handleRutaPress = useCallback(
-    (ruta: Ruta) => navigation.navigate('RutaDetail', { ruta, accessToken }),
-    [navigation, accessToken],
+    (ruta: Ruta) => navigation.navigate('RutaDetail', { ruta }),
+    [navigation],
   );
 
   const handleChipPress = useCallback(
@@ -160,21 +71,18 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       {
         text: 'Cerrar Sesión',
         style: 'destructive',
-        onPress: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
+        onPress: () => {
+          // Tracking goes on: it keeps its own copy of the token.
+          session.cerrar();
+          navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+        },
       },
     ]);
-  }, [alerts, navigation]);
+  }, [alerts, navigation, session]);
 
   const grupos = useMemo(() => agruparRutasPorEstado(rutas), [rutas]);
 
-  if (cargando) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.loadingText}>Cargando rutas...</Text>
-      </View>
-    );
-  }
+  if (cargando) return <LoadingView message="Cargando rutas..." />;
 
   return (
     <SectionList
@@ -217,7 +125,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       )}
       stickySectionHeadersEnabled={false}
       refreshing={refrescando}
-      onRefresh={handleRefresh}
+      onRefresh={refrescar}
     />
   );
 }
@@ -225,13 +133,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   content: { paddingBottom: 24 },
-  loading: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  loadingText: { marginTop: 12, fontSize: 16, color: colors.textMuted },
   sectionTitle: {
     fontSize: 17,
     fontWeight: '700',

@@ -1,7 +1,7 @@
 // Every stop of a route that has coordinates, on a map with the driver's position, and
 // navigation to the first stop or through all of them.
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { displayText, isPresent } from '../api/fields';
 import type { ScreenProps } from '../app/navigationTypes';
@@ -9,36 +9,14 @@ import { useServices } from '../app/ServicesContext';
 import type { MapDestination } from '../components/map/destinations';
 import { SafeMapView } from '../components/SafeMapView';
 import { createLogger } from '../platform/logger';
+import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
+import { ErrorView } from '../ui/ErrorView';
+import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { allStopsLink, toMapDestinations } from './routeMap/mapData';
 
 const log = createLogger('RouteMapScreen:');
-
-function ActionButton({
-  label,
-  onPress,
-  variant = 'primary',
-}: {
-  label: string;
-  onPress: () => void;
-  variant?: 'primary' | 'secondary';
-}) {
-  return (
-    <Pressable
-      role="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        variant === 'secondary' && styles.buttonSecondary,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function InfoLine({ label, value }: { label: string; value: string }) {
   return (
@@ -50,7 +28,7 @@ function InfoLine({ label, value }: { label: string; value: string }) {
 }
 
 export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
-  const { ruta, accessToken } = route.params;
+  const { ruta } = route.params;
   const { direccionesService, navigationService, links, alerts } = useServices();
   const [destinations, setDestinations] = useState<MapDestination[]>([]);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -65,7 +43,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
     }
     setGathering((n) => n + 1);
     try {
-      const coordenadas = await direccionesService.getCoordenadasForRuta(ruta, accessToken);
+      const coordenadas = await direccionesService.getCoordenadasForRuta(ruta);
       const destinos = toMapDestinations(coordenadas);
       setDestinations(destinos);
       log.info('Destinos preparados:', destinos.length);
@@ -75,7 +53,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
     } finally {
       setGathering((n) => n - 1);
     }
-  }, [ruta, accessToken, direccionesService]);
+  }, [ruta, direccionesService]);
 
   useEffect(() => {
     void prepareMapData();
@@ -124,11 +102,17 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
     return (
       <View style={styles.container}>
         {header}
-        <View style={styles.centered}>
-          <Text style={styles.errorTitle}>Error</Text>
-          <Text style={styles.message}>{errorText}</Text>
-          <ActionButton label="Reintentar" onPress={handleReintentar} />
-        </View>
+        <ErrorView
+          title="Error"
+          lines={[errorText]}
+          retryLabel="Reintentar"
+          onRetry={handleReintentar}
+          style={styles.centered}
+          titleStyle={styles.errorTitle}
+          lineStyle={styles.message}
+          buttonStyle={styles.button}
+          buttonTextStyle={styles.buttonText}
+        />
       </View>
     );
   }
@@ -138,16 +122,22 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
       <View style={styles.container}>
         {header}
         {gathering > 0 ? (
-          <View style={styles.centered}>
-            <ActivityIndicator size="large" color={colors.primary} />
-            <Text style={styles.message}>Obteniendo coordenadas de las paradas...</Text>
-          </View>
+          <LoadingView
+            message="Obteniendo coordenadas de las paradas..."
+            style={styles.centered}
+            textStyle={styles.message}
+          />
         ) : (
           <View style={styles.centered}>
             <Text style={styles.message}>
               No hay coordenadas disponibles para mostrar en el mapa
             </Text>
-            <ActionButton label="Volver a Detalles" onPress={handleVolver} />
+            <ActionButton
+              label="Volver a Detalles"
+              onPress={handleVolver}
+              style={styles.button}
+              textStyle={styles.buttonText}
+            />
           </View>
         )}
       </View>
@@ -164,12 +154,16 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
         <ActionButton
           label="Navegar a Primera Parada"
           onPress={() => void handleNavegarAPrimeraParada()}
+          style={styles.button}
+          textStyle={styles.buttonText}
         />
         {destinations.length > 1 ? (
           <ActionButton
             label="Navegar a Todas las Paradas"
-            variant="secondary"
+            color={colors.success}
             onPress={() => void handleNavegarATodasLasParadas()}
+            style={styles.button}
+            textStyle={styles.buttonText}
           />
         ) : null}
         <View style={styles.info}>
@@ -186,7 +180,13 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorTitle: { fontSize: 20, fontWeight: '700', color: colors.danger, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.text, textAlign: 'center', marginVertical: 12 },
+  message: {
+    fontSize: 15,
+    color: colors.text,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
   mapArea: { flex: 1 },
   map: { flex: 1 },
   panel: {
@@ -198,16 +198,13 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   button: {
-    backgroundColor: colors.primary,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 20,
     alignItems: 'center',
     marginBottom: 8,
   },
-  buttonSecondary: { backgroundColor: colors.success },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
   info: { marginTop: 4 },
   infoLine: { fontSize: 14, color: colors.text, marginTop: 2 },
   infoLabel: { fontWeight: '700' },

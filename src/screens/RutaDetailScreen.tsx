@@ -1,29 +1,25 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
-import { ActivityIndicator, SectionList, StyleSheet, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { asObject, displayText, isId } from '../api/fields';
-import type { ParadaRuta, Ruta } from '../api/types';
+import { displayText, isId } from '../api/fields';
+import type { ParadaRuta } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
-import { createLogger, tokenPresence } from '../platform/logger';
 import { colors } from '../ui/colors';
 import { GpsChip } from '../ui/GpsChip';
+import { LoadingView } from '../ui/LoadingView';
 import { estadoEnMayusculas, getEstadoColor } from '../ui/routeStates';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
 import { AccionesRuta } from './rutaDetail/AccionesRuta';
 import { agruparParadasPorEstado, paradasDe } from './rutaDetail/agruparParadas';
-import { cargarRutaConPedidos } from './rutaDetail/cargarRuta';
 import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';
 import { InformacionRuta } from './rutaDetail/InformacionRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
+import { useRutaDetail } from './rutaDetail/useRutaDetail';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
-
-const log = createLogger('RutaDetailScreen:');
-
-const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
+import { useIniciarTracking } from './shared/useIniciarTracking';
 
 interface SeccionParadas {
   key: 'pendientes' | 'completadas';
@@ -32,72 +28,22 @@ interface SeccionParadas {
 }
 
 export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'>) {
-  const { ruta, accessToken } = route.params;
+  const { ruta } = route.params;
   const { alerts, navigationService, trackingService } = useServices();
-  const [rutaCompleta, setRutaCompleta] = useState<Ruta>(() => asObject(ruta) ?? {});
-  const [cargando, setCargando] = useState(false);
-  const [refrescando, setRefrescando] = useState(false);
   const { trackingActivo, trackingPausado, checkTrackingStatus } =
     useTrackingStatus(trackingService);
-
-  const rutaId = asObject(ruta)?.id;
-
-  // Both success alerts reload through this ref: the load and the actions need each other.
-  const recargarRef = useRef<() => void>(() => undefined);
-  const recargar = useCallback(() => recargarRef.current(), []);
-  const { iniciarTracking, handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
-    accessToken,
+  const iniciarTracking = useIniciarTracking('Tracking RutaDetail', checkTrackingStatus);
+  const { rutaCompleta, cargando, refrescando, cargar, refrescar } = useRutaDetail(
+    ruta,
+    iniciarTracking,
+  );
+  const recargar = useCallback(() => void cargar(), [cargar]);
+  const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
     pantalla: 'RutaDetailScreen',
-    prefijoTracking: 'Tracking RutaDetail',
+    iniciarTracking,
     recargar,
     checkTrackingStatus,
   });
-
-  const activarTrackingSiRutaEnCurso = useCallback(
-    async (cargada: Ruta) => {
-      try {
-        if (cargada.estado !== 'en_curso' || trackingService.isTrackingActive()) return;
-        await iniciarTracking(cargada);
-      } catch (error) {
-        log.error('Error activando tracking para la ruta en curso:', error);
-      }
-    },
-    [iniciarTracking, trackingService],
-  );
-
-  const fetchRutaDetail = useCallback(async () => {
-    setCargando(true);
-    try {
-      log.info('Cargando detalles de ruta', { rutaId, token: tokenPresence(accessToken) });
-      const carga = await cargarRutaConPedidos(rutaId, accessToken);
-      if (carga.tipo === 'cargada') {
-        setRutaCompleta(carga.ruta);
-        await activarTrackingSiRutaEnCurso(carga.ruta);
-      } else if (carga.tipo === 'rechazada') {
-        alerts.alert('Error', carga.mensaje);
-      } else {
-        alerts.alert('Error', ERROR_CONEXION);
-      }
-    } finally {
-      setCargando(false);
-      setRefrescando(false);
-    }
-  }, [accessToken, activarTrackingSiRutaEnCurso, alerts, rutaId]);
-
-  useEffect(() => {
-    recargarRef.current = () => void fetchRutaDetail();
-  }, [fetchRutaDetail]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void fetchRutaDetail();
-    }, [fetchRutaDetail]),
-  );
-
-  const onRefresh = useCallback(() => {
-    setRefrescando(true);
-    void fetchRutaDetail();
-  }, [fetchRutaDetail]);
 
   const paradas = useMemo(() => paradasDe(rutaCompleta), [rutaCompleta]);
   const secciones = useMemo<SeccionParadas[]>(() => {
@@ -114,12 +60,11 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     (parada: ParadaRuta) => {
       navigation.navigate('ParadaDetail', {
         parada,
-        accessToken,
         rutaId: isId(rutaCompleta.id) ? rutaCompleta.id : '',
         rutaCompleta,
       });
     },
-    [accessToken, navigation, rutaCompleta],
+    [navigation, rutaCompleta],
   );
 
   const handleVerEnMapa = () => {
@@ -132,7 +77,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   };
 
   const handleVerMapaCompleto = () => {
-    navigation.navigate('RouteMap', { ruta: rutaCompleta, accessToken });
+    navigation.navigate('RouteMap', { ruta: rutaCompleta });
   };
 
   const renderParada: SectionListRenderItem<ParadaRuta, SeccionParadas> = useCallback(
@@ -149,14 +94,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     [],
   );
 
-  if (cargando) {
-    return (
-      <View style={styles.cargando}>
-        <ActivityIndicator size="large" color={colors.primary} />
-        <Text style={styles.cargandoTexto}>Cargando detalles...</Text>
-      </View>
-    );
-  }
+  if (cargando) return <LoadingView message="Cargando detalles..." />;
 
   const enCurso = rutaCompleta.estado === 'en_curso';
 
@@ -213,7 +151,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           />
         }
         refreshing={refrescando}
-        onRefresh={onRefresh}
+        onRefresh={refrescar}
         contentContainerStyle={styles.lista}
       />
     </View>
@@ -222,16 +160,9 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  cargando: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
-  cargandoTexto: { marginTop: 12, fontSize: 16, color: colors.textMuted },
   estadoFila: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeTexto: { color: '#fff', fontSize: 12, fontWeight: '700' },
+  badgeTexto: { color: colors.onFill, fontSize: 12, fontWeight: '700' },
   chip: { marginLeft: 8 },
   lista: { paddingBottom: 24 },
   tituloParadas: {

@@ -1,11 +1,12 @@
 import { fail, ok, setupLoopback } from '../../test/loopback';
-import { ApiConfig } from '../api/config';
-import { ConfiguracionService } from './ConfiguracionService';
+import { createTestServices } from '../../test/fakes';
 import { leerIntervaloTrackingMinutos } from './trackingInterval';
 
 const server = setupLoopback();
 
-const service = new ConfiguracionService(ApiConfig.BASE_URL);
+const { configuracionService: service, session } = createTestServices();
+
+beforeEach(() => session.iniciar({ user: { id: 1 }, accessToken: 'tok' }));
 const SETTINGS = '/configuracion-sistema';
 
 function registro(modulo: string, idConfiguracion: string, valor: string) {
@@ -15,7 +16,7 @@ function registro(modulo: string, idConfiguracion: string, valor: string) {
 describe('obtenerConfiguracion', () => {
   it('asks for the first page of 25 with the bearer header', async () => {
     server.on('GET', SETTINGS, ok([registro('TralvoDriver', 'MostrarBotonLlamar', 'true')]));
-    await service.obtenerConfiguracion('TralvoDriver', 'MostrarBotonLlamar', 'tok');
+    await service.obtenerConfiguracion('TralvoDriver', 'MostrarBotonLlamar');
     const [request] = server.requests;
     expect(request.path).toBe(
       '/api/configuracion-sistema?modulo=TralvoDriver&search=MostrarBotonLlamar&page=1&limit=25',
@@ -34,14 +35,14 @@ describe('obtenerConfiguracion', () => {
       ]),
     );
     await expect(
-      service.obtenerConfiguracion('TralvoDriver', 'tracking_gps_intervalo_segundos', 't'),
+      service.obtenerConfiguracion('TralvoDriver', 'tracking_gps_intervalo_segundos'),
     ).resolves.toBe('30');
   });
 
   it('falls back to a key-only match in other capitals and another module', async () => {
     server.on('GET', SETTINGS, ok([registro('Otro', '  Tracking_GPS_Intervalo_Segundos ', '45')]));
     await expect(
-      service.obtenerConfiguracion('TralvoDriver', 'tracking_gps_intervalo_segundos', 't'),
+      service.obtenerConfiguracion('TralvoDriver', 'tracking_gps_intervalo_segundos'),
     ).resolves.toBe('45');
   });
 
@@ -50,7 +51,7 @@ describe('obtenerConfiguracion', () => {
     page.push(registro('TralvoDriver', 'MostrarImportesDePedidos', 'true'));
     server.on('GET', SETTINGS, ok(page));
     await expect(
-      service.obtenerConfiguracion('TralvoDriver', 'MostrarImportesDePedidos', 't'),
+      service.obtenerConfiguracion('TralvoDriver', 'MostrarImportesDePedidos'),
     ).resolves.toBeNull();
   });
 
@@ -64,7 +65,7 @@ describe('obtenerConfiguracion', () => {
     ['records without modulo or key', ok([{ valor: 'v' }, { modulo: 'TralvoDriver', valor: 'w' }])],
   ])('gives none for %s', async (_case, answer) => {
     server.on('GET', SETTINGS, answer);
-    await expect(service.obtenerConfiguracion('TralvoDriver', 'k', 't')).resolves.toBeNull();
+    await expect(service.obtenerConfiguracion('TralvoDriver', 'k')).resolves.toBeNull();
   });
 });
 
@@ -80,7 +81,7 @@ describe('obtenerConfiguracionBooleana', () => {
   ])('reads %j as %s', async (valor, expected) => {
     server.on('GET', SETTINGS, ok([registro('TralvoDriver', 'MostrarBotonLlamar', valor)]));
     await expect(
-      service.obtenerConfiguracionBooleana('TralvoDriver', 'MostrarBotonLlamar', 't'),
+      service.obtenerConfiguracionBooleana('TralvoDriver', 'MostrarBotonLlamar'),
     ).resolves.toBe(expected);
   });
 });
@@ -101,12 +102,12 @@ describe('the tracking interval', () => {
       SETTINGS,
       ok([registro('TralvoDriver', 'tracking_gps_intervalo_segundos', valor)]),
     );
-    const minutos = await leerIntervaloTrackingMinutos(service, 't');
+    const minutos = await leerIntervaloTrackingMinutos(service);
     expect(Math.round(minutos * 60000)).toBe(ms);
   });
 
   it('is one minute when there is no setting', async () => {
     server.on('GET', SETTINGS, ok([]));
-    await expect(leerIntervaloTrackingMinutos(service, 't')).resolves.toBe(1);
+    await expect(leerIntervaloTrackingMinutos(service)).resolves.toBe(1);
   });
 });

@@ -1,6 +1,5 @@
-import { ApiConfig } from '../api/config';
-import { asList, asObject } from '../api/fields';
-import { authHeaders, envelopeMessage, requestBodyFirst } from '../api/http';
+import type { ConfiguracionApi } from '../api/configuracion';
+import { asObject } from '../api/fields';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('[ConfiguracionService]');
@@ -31,96 +30,74 @@ function valorComoTexto(valor: unknown): string | null {
 }
 
 export class ConfiguracionService {
-  constructor(readonly baseUrl: string = ApiConfig.BASE_URL) {}
+  constructor(private readonly api: ConfiguracionApi) {}
 
-  async obtenerConfiguracion(
-    modulo: string,
-    idConfiguracion: string,
-    accessToken: string,
-  ): Promise<string | null> {
-    const url =
-      `${this.baseUrl}${ApiConfig.CONFIGURACIONES.SISTEMA}` +
-      `?modulo=${modulo}&search=${idConfiguracion}&page=1&limit=25`;
-    log.info('Buscando configuración:', url, modulo, idConfiguracion);
-    try {
-      const result = await requestBodyFirst(url, {
-        method: 'GET',
-        headers: authHeaders(accessToken),
-      });
-      const body = asObject(result.body);
-      const data = body?.data;
-      const registros = Array.isArray(data) ? asList(data).slice(0, 25).map(leerRegistro) : [];
-      log.info('Respuesta:', {
-        status: result.status,
-        ok: result.ok,
-        success: body?.success,
-        registros: registros.length,
-      });
-
-      const moduloBuscado = modulo.trim();
-      const claveBuscada = idConfiguracion.trim();
-      if (registros.length > 0) {
-        const primero = registros[0];
-        log.info('Primer registro:', {
-          modulo: primero.modulo,
-          idConfiguracion: primero.idConfiguracion,
-          valor: primero.valor,
-          coincideModulo: primero.modulo?.trim() === moduloBuscado,
-          coincideClave: primero.idConfiguracion?.trim() === claveBuscada,
-        });
-      }
-
-      if (!(result.ok && body?.success === true && registros.length > 0)) {
-        log.warn('⚠️ Respuesta no exitosa o sin datos:', {
-          ok: result.ok,
-          success: body?.success,
-          registros: registros.length,
-          message: envelopeMessage(result.body),
-        });
-        return null;
-      }
-
-      const exacto = registros.find(
-        (r) => r.modulo?.trim() === moduloBuscado && r.idConfiguracion?.trim() === claveBuscada,
-      );
-      if (exacto) {
-        log.info('✅ Configuración encontrada por módulo + idConfiguracion:', exacto.valor);
-        return valorComoTexto(exacto.valor);
-      }
-
-      const porClave = registros.find(
-        (r) => r.idConfiguracion?.trim().toLowerCase() === claveBuscada.toLowerCase(),
-      );
-      if (porClave) {
-        log.info(
-          '✅ Configuración encontrada sólo por idConfiguracion:',
-          moduloBuscado,
-          porClave.modulo,
-        );
-        return valorComoTexto(porClave.valor);
-      }
-
-      log.warn(
-        '⚠️ No se encontró configuración en los datos retornados:',
-        registros.map((r) => ({
-          modulo: r.modulo,
-          idConfiguracion: r.idConfiguracion,
-          valor: r.valor,
-        })),
-      );
-      return null;
-    } catch (error) {
-      log.error('❌ Error obteniendo configuración:', error);
+  async obtenerConfiguracion(modulo: string, idConfiguracion: string): Promise<string | null> {
+    log.info('Buscando configuración:', modulo, idConfiguracion);
+    const outcome = await this.api.buscar(modulo, idConfiguracion);
+    if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
+      log.error('❌ Error obteniendo configuración:', outcome.detail);
       return null;
     }
+    const registros =
+      outcome.kind === 'ok' ? (outcome.data ?? []).slice(0, 25).map(leerRegistro) : [];
+    log.info('Respuesta:', { resultado: outcome.kind, registros: registros.length });
+
+    const moduloBuscado = modulo.trim();
+    const claveBuscada = idConfiguracion.trim();
+    if (registros.length > 0) {
+      const primero = registros[0];
+      log.info('Primer registro:', {
+        modulo: primero.modulo,
+        idConfiguracion: primero.idConfiguracion,
+        valor: primero.valor,
+        coincideModulo: primero.modulo?.trim() === moduloBuscado,
+        coincideClave: primero.idConfiguracion?.trim() === claveBuscada,
+      });
+    }
+
+    if (outcome.kind !== 'ok' || registros.length === 0) {
+      log.warn('⚠️ Respuesta no exitosa o sin datos:', {
+        resultado: outcome.kind,
+        registros: registros.length,
+        message: outcome.kind === 'refused' ? outcome.message : undefined,
+      });
+      return null;
+    }
+
+    const exacto = registros.find(
+      (r) => r.modulo?.trim() === moduloBuscado && r.idConfiguracion?.trim() === claveBuscada,
+    );
+    if (exacto) {
+      log.info('✅ Configuración encontrada por módulo + idConfiguracion:', exacto.valor);
+      return valorComoTexto(exacto.valor);
+    }
+
+    const porClave = registros.find(
+      (r) => r.idConfiguracion?.trim().toLowerCase() === claveBuscada.toLowerCase(),
+    );
+    if (porClave) {
+      log.info(
+        '✅ Configuración encontrada sólo por idConfiguracion:',
+        moduloBuscado,
+        porClave.modulo,
+      );
+      return valorComoTexto(porClave.valor);
+    }
+
+    log.warn(
+      '⚠️ No se encontró configuración en los datos retornados:',
+      registros.map((r) => ({
+        modulo: r.modulo,
+        idConfiguracion: r.idConfiguracion,
+        valor: r.valor,
+      })),
+    );
+    return null;
   }
 
-  async obtenerConfiguracionBooleana(
-    modulo: string,
-    idConfiguracion: string,
-    accessToken: string,
-  ): Promise<boolean> {
-    const valor = await this.obtenerConfiguracion(modulo, idConfiguracion, accessToken);
+  async obtenerConfiguracionBooleana(modulo: string, idConfiguracion: string): Promise<boolean> {
+    const valor = await this.obtenerConfiguracion(modulo, idConfiguracion);
     return valor !== null && valor.toLowerCase() === 'true';
   }
 }

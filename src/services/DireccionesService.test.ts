@@ -1,12 +1,14 @@
 import { fail, ok, setupLoopback } from '../../test/loopback';
-import { ApiConfig } from '../api/config';
+import { createTestServices } from '../../test/fakes';
 import type { ParadaRuta, Ruta } from '../api/types';
-import { DireccionesService, leerCoordenada } from './DireccionesService';
+import { leerCoordenada } from './DireccionesService';
 
 const server = setupLoopback({ quiet: true });
 
-const service = new DireccionesService(ApiConfig.BASE_URL);
 const TOKEN = 'tok-secreto-123';
+const { direccionesService: service, session } = createTestServices();
+
+beforeEach(() => session.iniciar({ user: { id: 1 }, accessToken: TOKEN }));
 
 function loggedText(): string {
   const calls = [console.log, console.warn, console.error].flatMap(
@@ -52,7 +54,7 @@ describe('reading coordinates', () => {
 describe('getDireccionById', () => {
   it('sends GET /direcciones/{id} with the bearer token and gives the record', async () => {
     server.on('GET', '/direcciones/dir-9', ok({ direccion: 'Mitre 55', latitud: -34.5 }));
-    await expect(service.getDireccionById('dir-9', TOKEN)).resolves.toEqual({
+    await expect(service.getDireccionById('dir-9')).resolves.toEqual({
       direccion: 'Mitre 55',
       latitud: -34.5,
     });
@@ -70,13 +72,13 @@ describe('getDireccionById', () => {
     ['a dropped connection', { drop: true }],
   ])('gives none and logs for %s', async (_case, answer) => {
     server.on('GET', '/direcciones/d1', answer);
-    await expect(service.getDireccionById('d1', TOKEN)).resolves.toBeNull();
+    await expect(service.getDireccionById('d1')).resolves.toBeNull();
     expect((console.error as jest.Mock).mock.calls[0][0]).toBe('Error fetching direccion:');
   });
 
   it('keeps an odd identifier inside its path segment', async () => {
     server.on('GET', /\/api\/direcciones\//, ok({}));
-    await service.getDireccionById('a/b c', TOKEN);
+    await service.getDireccionById('a/b c');
     expect(server.requests[0].path).toBe('/api/direcciones/a%2Fb%20c');
   });
 });
@@ -85,17 +87,17 @@ describe('getParadaCompleta', () => {
   it('gives the stop as the backend stores it and logs the answer', async () => {
     const stored = { id: 5, pedido: { id: 9 } };
     server.on('GET', '/paradas-ruta/5', ok(stored));
-    await expect(service.getParadaCompleta(5, TOKEN)).resolves.toEqual(stored);
+    await expect(service.getParadaCompleta(5)).resolves.toEqual(stored);
     expect(console.log).toHaveBeenCalledWith('Obteniendo datos completos de parada:', 5);
     expect(console.log).toHaveBeenCalledWith('Respuesta de parada completa:', {
-      success: true,
+      kind: 'ok',
       data: stored,
     });
   });
 
   it('gives none when success is false', async () => {
     server.on('GET', '/paradas-ruta/5', ok({ id: 5 }, { success: false, message: 'No' }));
-    await expect(service.getParadaCompleta(5, TOKEN)).resolves.toBeNull();
+    await expect(service.getParadaCompleta(5)).resolves.toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error fetching parada completa:', 'No');
   });
 });
@@ -116,7 +118,7 @@ describe('getCoordenadasForParada', () => {
       pedidoId: 10,
       pedido: { direccionEntrega: conCoordenadas },
     };
-    await expect(service.getCoordenadasForParada(parada, TOKEN)).resolves.toEqual({
+    await expect(service.getCoordenadasForParada(parada)).resolves.toEqual({
       latitud: -34.6037,
       longitud: -58.3816,
       direccion: 'Av. Corrientes 1234',
@@ -129,7 +131,7 @@ describe('getCoordenadasForParada', () => {
       id: 1,
       pedido: { direccionEntrega: { latitud: -34.6, longitud: -58.4 } },
     };
-    await expect(service.getCoordenadasForParada(parada, TOKEN)).resolves.toEqual({
+    await expect(service.getCoordenadasForParada(parada)).resolves.toEqual({
       latitud: -34.6,
       longitud: -58.4,
       direccion: null,
@@ -143,7 +145,7 @@ describe('getCoordenadasForParada', () => {
       direccionId: 'd1',
       pedido: { direccionEntrega: sinCoordenadas },
     };
-    await expect(service.getCoordenadasForParada(parada, TOKEN)).resolves.toEqual({
+    await expect(service.getCoordenadasForParada(parada)).resolves.toEqual({
       latitud: -34.6037,
       longitud: -58.3816,
       direccion: 'Av. Corrientes 1234, CABA',
@@ -155,7 +157,7 @@ describe('getCoordenadasForParada', () => {
     [{ direccionCompleta: null }, 'Dirección no disponible'],
   ])('source 2 of %j is labelled %p', async (texts, label) => {
     server.on('GET', '/direcciones/d1', ok({ latitud: -34.6, longitud: -58.4, ...texts }));
-    const result = await service.getCoordenadasForParada({ id: 1, direccionId: 'd1' }, TOKEN);
+    const result = await service.getCoordenadasForParada({ id: 1, direccionId: 'd1' });
     expect(result?.direccion).toBe(label);
   });
 
@@ -166,7 +168,7 @@ describe('getCoordenadasForParada', () => {
       pedidoId: 10,
       pedido: { direccionEntrega: sinCoordenadas },
     };
-    await expect(service.getCoordenadasForParada(parada, TOKEN)).resolves.toBeNull();
+    await expect(service.getCoordenadasForParada(parada)).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
     expect(console.warn).toHaveBeenCalledWith('No se pudieron obtener coordenadas', { id: 1 });
   });
@@ -178,7 +180,7 @@ describe('getCoordenadasForParada', () => {
       ok({ id: 7, pedido: { direccionEntrega: conCoordenadas } }),
     );
     const parada: ParadaRuta = { id: 7, pedidoId: 10, pedido: null };
-    await expect(service.getCoordenadasForParada(parada, TOKEN)).resolves.toEqual({
+    await expect(service.getCoordenadasForParada(parada)).resolves.toEqual({
       latitud: -34.6037,
       longitud: -58.3816,
       direccion: 'Av. Corrientes 1234',
@@ -190,7 +192,7 @@ describe('getCoordenadasForParada', () => {
     server.on('GET', '/direcciones/d1', fail(500));
     server.on('GET', '/paradas-ruta/7', { status: 200, text: 'no es JSON' });
     const parada: ParadaRuta = { id: 7, pedidoId: 10, direccionId: 'd1' };
-    await expect(service.getCoordenadasForParada(parada, TOKEN)).resolves.toBeNull();
+    await expect(service.getCoordenadasForParada(parada)).resolves.toBeNull();
     expect(server.requests.map((r) => r.path)).toEqual([
       '/api/direcciones/d1',
       '/api/paradas-ruta/7',
@@ -198,11 +200,9 @@ describe('getCoordenadasForParada', () => {
   });
 
   it('never logs the token, only whether it is there', async () => {
-    await service.getCoordenadasForParada(
-      { id: 1, pedido: { direccionEntrega: conCoordenadas } },
-      TOKEN,
-    );
-    await service.getCoordenadasForParada({ id: 2 }, '');
+    await service.getCoordenadasForParada({ id: 1, pedido: { direccionEntrega: conCoordenadas } });
+    session.cerrar();
+    await service.getCoordenadasForParada({ id: 2 });
     expect(loggedText()).not.toContain(TOKEN);
     expect(console.log).toHaveBeenCalledWith(
       'Obteniendo coordenadas para parada:',
@@ -233,7 +233,7 @@ describe('getCoordenadasForRuta', () => {
     ['empty', { paradasRutas: [] }],
     ['not a list', { paradasRutas: { id: 1 } }],
   ])('gives an empty list when the stops are %s', async (_case, ruta) => {
-    await expect(service.getCoordenadasForRuta(ruta as Ruta, TOKEN)).resolves.toEqual([]);
+    await expect(service.getCoordenadasForRuta(ruta as Ruta)).resolves.toEqual([]);
   });
 
   it('keeps the received order, not orden, and leaves out stops without coordinates', async () => {
@@ -246,7 +246,7 @@ describe('getCoordenadasForRuta', () => {
         parada(5, 4, { pedido: { cliente: { nombre: 'Ana' }, direccionEntrega: conCoordenadas } }),
       ],
     };
-    const result = await service.getCoordenadasForRuta(ruta, TOKEN);
+    const result = await service.getCoordenadasForRuta(ruta);
     expect(result).toEqual([
       {
         paradaId: 1,
@@ -279,7 +279,7 @@ describe('getCoordenadasForRuta', () => {
     const ruta: Ruta = {
       paradasRutas: [{ id: 1, orden: 1, pedido: { direccionEntrega: conCoordenadas } }],
     };
-    const [entry] = await service.getCoordenadasForRuta(ruta, TOKEN);
+    const [entry] = await service.getCoordenadasForRuta(ruta);
     expect(entry.cliente).toBeNull();
   });
 
@@ -300,7 +300,7 @@ describe('getCoordenadasForRuta', () => {
         { id: 3, orden: 3, direccionId: 'c' },
       ],
     };
-    const result = await service.getCoordenadasForRuta(ruta, TOKEN);
+    const result = await service.getCoordenadasForRuta(ruta);
     expect(result.map((c) => c.paradaId)).toEqual([1, 2, 3]);
     expect(server.requests.map((r) => r.path)).toEqual([
       '/api/direcciones/a',
@@ -314,7 +314,7 @@ describe('getCoordenadasForRuta', () => {
     const spy = jest.spyOn(service, 'getCoordenadasForParada');
     spy.mockRejectedValueOnce(new Error('roto'));
     const ruta: Ruta = { paradasRutas: [parada(8, 1), parada(9, 2)] };
-    const result = await service.getCoordenadasForRuta(ruta, TOKEN);
+    const result = await service.getCoordenadasForRuta(ruta);
     expect(result.map((c) => c.paradaId)).toEqual([9]);
     expect(console.error).toHaveBeenCalledWith(
       'Error getting coordinates for parada 8:',

@@ -1,8 +1,9 @@
 // Finds where a stop is: from the order it carries, from its address record, or from the
 // stop as the backend stores it. Never fails toward the caller: gives none and logs.
-import { ApiConfig } from '../api/config';
-import { asList, asObject, displayText, isSet, pathSegment } from '../api/fields';
-import { authHeaders, envelopeMessage, isOkAndSuccess, requestBodyFirst } from '../api/http';
+import type { Failure, TokenSource } from '../api/client';
+import type { DireccionesApi } from '../api/direcciones';
+import { asList, asObject, displayText, isSet } from '../api/fields';
+import type { ParadasApi } from '../api/paradas';
 import type { Direccion, ParadaRuta, Ruta } from '../api/types';
 import { createLogger, tokenPresence } from '../platform/logger';
 
@@ -23,7 +24,6 @@ export interface CoordenadasParada {
   cliente: string | null;
 }
 
-const PARADAS_RUTA = '/paradas-ruta';
 const DECIMAL_AL_INICIO = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 
 /** A number as it is; text read as a decimal from its start; anything else is no number. */
@@ -64,53 +64,44 @@ function etiquetaCliente(pedido: unknown): string | null {
   return `${displayText(cliente.nombre)} ${displayText(cliente.apellido)}`;
 }
 
+/** A refusal's message, or the transport's text. */
+function mensajeDe(failure: Failure): string | undefined {
+  return failure.kind === 'refused' ? failure.message : failure.detail;
+}
+
+export interface DireccionesDeps {
+  direcciones: DireccionesApi;
+  paradas: ParadasApi;
+  /** Only to log whether a token is there. */
+  session: TokenSource;
+}
+
 export class DireccionesService {
-  constructor(readonly baseUrl: string = ApiConfig.BASE_URL) {}
+  constructor(private readonly deps: DireccionesDeps) {}
 
   /** Both read as numbers and neither is 0. */
   hasValidCoordinates(record: unknown): boolean {
     return leerPar(record) !== null;
   }
 
-  async getDireccionById(direccionId: unknown, accessToken: string): Promise<Direccion | null> {
-    try {
-      const result = await requestBodyFirst(
-        `${this.baseUrl}${ApiConfig.DIRECCIONES}/${pathSegment(direccionId)}`,
-        { method: 'GET', headers: authHeaders(accessToken) },
-      );
-      if (isOkAndSuccess(result, result.body)) {
-        return (asObject(asObject(result.body)?.data) as Direccion | undefined) ?? null;
-      }
-      log.error('Error fetching direccion:', envelopeMessage(result.body));
-      return null;
-    } catch (error) {
-      log.error('Error fetching direccion:', error);
-      return null;
-    }
+  async getDireccionById(direccionId: unknown): Promise<Direccion | null> {
+    const outcome = await this.deps.direcciones.obtener(direccionId);
+    if (outcome.kind === 'ok') return outcome.data ?? null;
+    log.error('Error fetching direccion:', mensajeDe(outcome));
+    return null;
   }
 
-  async getParadaCompleta(paradaId: unknown, accessToken: string): Promise<ParadaRuta | null> {
+  async getParadaCompleta(paradaId: unknown): Promise<ParadaRuta | null> {
     log.info('Obteniendo datos completos de parada:', paradaId);
-    try {
-      const result = await requestBodyFirst(
-        `${this.baseUrl}${PARADAS_RUTA}/${pathSegment(paradaId)}`,
-        { method: 'GET', headers: authHeaders(accessToken) },
-      );
-      log.info('Respuesta de parada completa:', result.body);
-      if (isOkAndSuccess(result, result.body)) {
-        return (asObject(asObject(result.body)?.data) as ParadaRuta | undefined) ?? null;
-      }
-      log.error('Error fetching parada completa:', envelopeMessage(result.body));
-      return null;
-    } catch (error) {
-      log.error('Error fetching parada completa:', error);
-      return null;
-    }
+    const outcome = await this.deps.paradas.obtener(paradaId);
+    log.info('Respuesta de parada completa:', outcome);
+    if (outcome.kind === 'ok') return outcome.data ?? null;
+    log.error('Error fetching parada completa:', mensajeDe(outcome));
+    return null;
   }
 
   async getCoordenadasForParada(
     parada: ParadaRuta | null | undefined,
-    accessToken: string,
   ): Promise<Coordenadas | null> {
     const stop: ParadaRuta = asObject(parada) ?? {};
     log.info('Obteniendo coordenadas para parada:', {
@@ -119,7 +110,7 @@ export class DireccionesService {
       pedidoId: stop.pedidoId,
       direccionId: stop.direccionId,
       tienePedido: asObject(stop.pedido) !== undefined,
-      accessToken: tokenPresence(accessToken),
+      accessToken: tokenPresence(this.deps.session.token()),
     });
 
     const pedido = asObject(stop.pedido);
@@ -127,7 +118,7 @@ export class DireccionesService {
     if (desdePedido) return desdePedido;
 
     if (isSet(stop.direccionId)) {
-      const registro = await this.getDireccionById(stop.direccionId, accessToken);
+      const registro = await this.getDireccionById(stop.direccionId);
       const par = leerPar(registro);
       if (par) {
         const direccion =
@@ -140,7 +131,7 @@ export class DireccionesService {
 
     // Only a stop that came without its order is looked up as the backend stores it.
     if (isSet(stop.pedidoId) && !pedido) {
-      const completa = await this.getParadaCompleta(stop.id, accessToken);
+      const completa = await this.getParadaCompleta(stop.id);
       const desdeBackend = coordenadasDeEntrega(completa?.pedido);
       if (desdeBackend) return desdeBackend;
     }
@@ -150,15 +141,12 @@ export class DireccionesService {
   }
 
   /** One stop after another, in the received order; stops without coordinates are left out. */
-  async getCoordenadasForRuta(
-    ruta: Ruta | null | undefined,
-    accessToken: string,
-  ): Promise<CoordenadasParada[]> {
+  async getCoordenadasForRuta(ruta: Ruta | null | undefined): Promise<CoordenadasParada[]> {
     const paradas = asList<ParadaRuta>(asObject(ruta)?.paradasRutas);
     const resultado: CoordenadasParada[] = [];
     for (const parada of paradas) {
       try {
-        const coordenadas = await this.getCoordenadasForParada(parada, accessToken);
+        const coordenadas = await this.getCoordenadasForParada(parada);
         if (!coordenadas) continue;
         resultado.push({
           paradaId: parada.id,

@@ -1,14 +1,11 @@
 // Sends the driver to a destination in an external navigation app (Google Maps, Waze and,
 // on iOS, Apple Maps), with the web page as fallback when the app is not installed.
 import type { AlertButton, AlertPort } from '../platform/alerts';
-import { alerts as defaultAlerts } from '../platform/alerts';
 import type { AppInfoPort } from '../platform/appInfo';
-import { appInfo as defaultAppInfo } from '../platform/appInfo';
 import type { LinksPort } from '../platform/links';
-import { links as defaultLinks } from '../platform/links';
 import type { LocationPort } from '../platform/location';
-import { location as defaultLocation } from '../platform/location';
 import { createLogger } from '../platform/logger';
+import { plainDecimal } from '../ui/decimals';
 
 const log = createLogger('');
 
@@ -47,26 +44,9 @@ const WAZE_WEB = 'https://www.waze.com/';
 const APPLE_MAPS_WEB = 'https://maps.apple.com/';
 const EARTH_RADIUS_KM = 6371;
 
-/** Plain decimal text of a number, never exponent notation, that reads back exactly. */
-function numeroDecimal(value: number): string {
-  const shortest = String(value);
-  if (!/e/i.test(shortest)) return shortest;
-  const [mantissa, exponentText] = shortest.toLowerCase().split('e');
-  const exponent = Number(exponentText);
-  const negative = mantissa.startsWith('-');
-  const [whole, fraction = ''] = mantissa.replace('-', '').split('.');
-  const digits = whole + fraction;
-  const point = whole.length + exponent;
-  let plain: string;
-  if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
-  else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
-  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
-  return negative ? `-${plain}` : plain;
-}
-
 /** Text goes into a link as it came; a number in its shortest exact decimal form. */
 export function coordenadaEnLink(value: number | string): string {
-  return typeof value === 'string' ? value : numeroDecimal(value);
+  return typeof value === 'string' ? value : plainDecimal(value);
 }
 
 function punto(position: { latitude: number | string; longitude: number | string }): string {
@@ -86,11 +66,11 @@ export class NavigationService {
   private readonly alerts: AlertPort;
   private readonly appInfo: Pick<AppInfoPort, 'platformOS'>;
 
-  constructor(deps: Partial<NavigationDeps> = {}) {
-    this.location = deps.location ?? defaultLocation;
-    this.links = deps.links ?? defaultLinks;
-    this.alerts = deps.alerts ?? defaultAlerts;
-    this.appInfo = deps.appInfo ?? defaultAppInfo;
+  constructor(deps: NavigationDeps) {
+    this.location = deps.location;
+    this.links = deps.links;
+    this.alerts = deps.alerts;
+    this.appInfo = deps.appInfo;
   }
 
   async getCurrentLocation(): Promise<Posicion> {

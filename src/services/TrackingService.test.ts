@@ -1,11 +1,9 @@
-import { BUENOS_AIRES_FIX, FakeBattery, FakeLocation } from '../../test/fakes';
+import { BUENOS_AIRES_FIX, createTestServices, FakeBattery, FakeLocation } from '../../test/fakes';
 import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
-import { ApiConfig } from '../api/config';
 import type { PositionFix } from '../platform/location';
-import { ConfiguracionService } from './ConfiguracionService';
-import { TrackingService } from './TrackingService';
+import type { TrackingService } from './TrackingService';
 import { leerIntervaloTrackingMinutos } from './trackingInterval';
 
 let server: Loopback;
@@ -33,7 +31,7 @@ beforeEach(() => {
   server.on('POST', '/tracking', (request) => answerPoint(request.json as Record<string, unknown>));
   location = new FakeLocation();
   battery = new FakeBattery();
-  service = new TrackingService({ baseUrl: ApiConfig.BASE_URL, location, battery });
+  service = createTestServices({ location, battery }).trackingService;
 });
 
 afterEach(async () => {
@@ -109,7 +107,7 @@ describe('starting', () => {
     }
     expect(service.isTrackingActive()).toBe(true);
     expect(service.isTrackingPaused()).toBe(false);
-    expect(service.getCurrentRutaId()).toBe(42);
+    expect(points().map((p) => p.rutaId)).toEqual([42, 42]);
   });
 
   it('leaves the vehicle out of "app_iniciada" when none is given', async () => {
@@ -139,10 +137,7 @@ describe('starting', () => {
       ),
     );
     jest.useRealTimers();
-    const minutes = await leerIntervaloTrackingMinutos(
-      new ConfiguracionService(ApiConfig.BASE_URL),
-      'tok-1',
-    );
+    const minutes = await leerIntervaloTrackingMinutos(createTestServices().configuracionService);
     installFakeTimersKeepingIo();
     await startAndSettle(minutes);
     expect(count('tracking_automatico')).toBe(1);
@@ -161,8 +156,7 @@ describe('starting', () => {
     await startAndSettle(1);
     service.startTracking('otra', 'tok-2', 0.5, 'V-1');
     await settle();
-    expect(points()).toHaveLength(2);
-    expect(service.getCurrentRutaId()).toBe(42);
+    expect(points().map((p) => p.rutaId)).toEqual([42, 42]);
 
     await advance(60000);
     await until(() => count('tracking_automatico') === 2, 'one tick');
@@ -500,7 +494,7 @@ describe('stopping', () => {
     await startAndSettle(10);
     service.stopTracking('ruta_completada');
     expect(service.isTrackingActive()).toBe(false);
-    expect(service.getCurrentRutaId()).toBeNull();
+    expect(service.currentRutaId).toBeNull();
     expect(service.accessToken).toBeNull();
     await until(() => count('tracking_stop') === 1, 'the stop point');
     const stop = pointRequests().find((r) => r.body.includes('tracking_stop'))!;

@@ -1,12 +1,9 @@
 // Reports the phone's position while a route runs, for the whole process. It keeps its own
 // copy of route, vehicle and token, so it goes on across screens and after a logout.
-import { ApiConfig } from '../api/config';
 import type { Id } from '../api/fields';
-import { authHeaders, envelopeMessage, requestStatusFirst } from '../api/http';
+import type { TrackingApi } from '../api/tracking';
 import type { BatteryPort } from '../platform/battery';
-import { battery as deviceBattery } from '../platform/battery';
 import type { LocationPort, PositionError, PositionFix } from '../platform/location';
-import { location as deviceLocation } from '../platform/location';
 import { createLogger, tokenPresence } from '../platform/logger';
 import type { DatosAdicionales, Destino, PuntoTracking } from './puntoTracking';
 import { buildPuntoConPosicion, buildPuntoSinPosicion } from './puntoTracking';
@@ -27,9 +24,9 @@ const PAUSE_MINUTES = 5;
 type TimerHandle = ReturnType<typeof setInterval>;
 
 export interface TrackingServiceDeps {
-  baseUrl?: string;
-  location?: LocationPort;
-  battery?: BatteryPort;
+  api: TrackingApi;
+  location: LocationPort;
+  battery: BatteryPort;
 }
 
 /** What a failure says: its message, else its JSON form, else its text form. */
@@ -58,14 +55,14 @@ export class TrackingService {
   readonly maxRetries = 3;
   lastIntervalMinutes = 1;
 
-  private readonly baseUrl: string;
+  private readonly api: TrackingApi;
   private readonly location: LocationPort;
   private readonly battery: BatteryPort;
 
-  constructor(deps: TrackingServiceDeps = {}) {
-    this.baseUrl = deps.baseUrl ?? ApiConfig.BASE_URL;
-    this.location = deps.location ?? deviceLocation;
-    this.battery = deps.battery ?? deviceBattery;
+  constructor(deps: TrackingServiceDeps) {
+    this.api = deps.api;
+    this.location = deps.location;
+    this.battery = deps.battery;
   }
 
   startTracking(
@@ -266,10 +263,6 @@ export class TrackingService {
     return true;
   }
 
-  getCurrentRutaId(): Id | null {
-    return this.currentRutaId;
-  }
-
   async sendEventTrackingPoint(
     evento: string,
     additionalData: Record<string, unknown> = {},
@@ -318,13 +311,10 @@ export class TrackingService {
 
   private async postPunto(punto: PuntoTracking, token: string | null): Promise<unknown> {
     if (!token) throw new Error('No hay token de acceso');
-    const result = await requestStatusFirst(`${this.baseUrl}${ApiConfig.TRACKING}`, {
-      method: 'POST',
-      headers: authHeaders(token),
-      body: JSON.stringify(punto),
-    });
-    const body = await result.readJson();
-    if (result.ok) return body;
-    throw new Error(envelopeMessage(body) ?? 'Error enviando tracking');
+    const outcome = await this.api.enviarPunto(punto, token);
+    if (outcome.kind === 'ok') return outcome.data;
+    // The callers log and count failures as thrown errors, with the transport's own text.
+    if (outcome.kind === 'refused') throw new Error(outcome.message ?? 'Error enviando tracking');
+    throw new Error(outcome.detail);
   }
 }

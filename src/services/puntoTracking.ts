@@ -2,6 +2,7 @@
 // member by member in that order.
 import type { Id } from '../api/fields';
 import type { PositionFix } from '../platform/location';
+import { oneDecimal, plainDecimal, roundHalfUp } from '../ui/decimals';
 
 export type DatosAdicionales = { evento: string } & Record<string, unknown>;
 
@@ -22,29 +23,6 @@ export interface PuntoTracking {
 export interface Destino {
   rutaId: Id | null;
   vehiculoId: Id | null;
-}
-
-/** The shortest decimal text that reads back as the same number, never in exponent form. */
-export function decimalText(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, first, rest = '', exponentText] = match;
-  const digits = first + rest;
-  const exponent = Number(exponentText);
-  if (exponent < 0) return `${sign}0.${'0'.repeat(-exponent - 1)}${digits}`;
-  return sign + digits + '0'.repeat(Math.max(0, exponent - rest.length));
-}
-
-// toFixed works on the binary value; going through 12 significant digits first makes
-// 57.49999999999999 (0.575 × 100) round as the 57.5 it stands for.
-export function roundHalfUp(value: number): number {
-  return Math.round(Number(value.toPrecision(12)));
-}
-
-function oneDecimal(value: number): string {
-  const text = value.toFixed(1);
-  return text === '-0.0' ? '0.0' : text;
 }
 
 function isKnown(value: number | null | undefined): value is number {
@@ -71,8 +49,8 @@ export function buildPuntoConPosicion(
 ): PuntoTracking {
   const punto = conDestino(
     {
-      latitud: decimalText(fix.latitude),
-      longitud: decimalText(fix.longitude),
+      latitud: plainDecimal(fix.latitude),
+      longitud: plainDecimal(fix.longitude),
       timestampGps: now.toISOString(),
     },
     destino,

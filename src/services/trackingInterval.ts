@@ -16,14 +16,12 @@ export function leerSegundos(valor: string): number | null {
 /** The tracking interval in minutes, as the route screens hand it to the tracking service. */
 export async function leerIntervaloTrackingMinutos(
   configuracionService: ConfiguracionService,
-  accessToken: string,
 ): Promise<number> {
   let minutos = INTERVALO_POR_DEFECTO_MINUTOS;
   try {
     const valor = await configuracionService.obtenerConfiguracion(
       MODULO_APP,
       CLAVE_INTERVALO_TRACKING,
-      accessToken,
     );
     if (valor) {
       const segundos = leerSegundos(valor);

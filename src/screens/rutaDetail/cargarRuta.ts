@@ -1,8 +1,7 @@
 // The route detail's load: the route first, then every stop's order, all in flight together.
-import { ApiConfig, buildApiUrl } from '../../api/config';
-import { asList, asObject, isSet, pathSegment } from '../../api/fields';
-import { authHeaders, envelopeMessage, requestBodyFirst, requestStatusFirst } from '../../api/http';
-import type { ParadaRuta, Pedido, Ruta } from '../../api/types';
+import type { Api } from '../../api';
+import { asList, asObject, isSet } from '../../api/fields';
+import type { ParadaRuta, Ruta } from '../../api/types';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('RutaDetailScreen:');
@@ -12,61 +11,53 @@ export type CargaRuta =
   | { tipo: 'rechazada'; mensaje: string }
   | { tipo: 'sinConexion' };
 
-/** The stop with its order attached; as it came when the order cannot be had. */
-async function conPedido(parada: unknown, accessToken: string): Promise<unknown> {
-  const stop = asObject(parada) as ParadaRuta | undefined;
-  if (!stop || !isSet(stop.pedidoId)) return parada;
-  try {
-    const result = await requestStatusFirst(
-      buildApiUrl(`${ApiConfig.PEDIDOS.BY_ID}/${pathSegment(stop.pedidoId)}`),
-      { method: 'GET', headers: authHeaders(accessToken) },
-    );
-    if (!result.ok) {
-      log.warn('Pedido no disponible para parada:', stop.id, result.status);
-      return stop;
-    }
-    const pedido = asObject(asObject(await result.readJson())?.data) as Pedido | undefined;
-    if (!pedido) {
-      log.warn('Respuesta de pedido sin datos para parada:', stop.id);
-      return stop;
-    }
-    return { ...stop, pedido };
-  } catch (error) {
-    log.error('Error cargando pedido para parada:', stop.id, error);
-    return stop;
-  }
+type ApiRuta = Pick<Api, 'rutas' | 'pedidos'>;
+
+function refusalStatus(status: number | undefined): boolean {
+  return status !== undefined && (status < 200 || status > 299);
 }
 
-export async function cargarRutaConPedidos(
-  rutaId: unknown,
-  accessToken: string,
-): Promise<CargaRuta> {
-  let body: unknown;
-  let ok: boolean;
-  try {
-    const result = await requestBodyFirst(
-      buildApiUrl(`${ApiConfig.RUTAS.BY_ID}/${pathSegment(rutaId)}`),
-      { method: 'GET', headers: authHeaders(accessToken) },
-    );
-    body = result.body;
-    ok = result.ok;
-  } catch (error) {
-    log.error('Error cargando detalles de ruta:', error);
+/** The stop with its order attached; as it came when the order cannot be had. */
+async function conPedido(api: ApiRuta, parada: unknown): Promise<unknown> {
+  const stop = asObject(parada) as ParadaRuta | undefined;
+  if (!stop || !isSet(stop.pedidoId)) return parada;
+  const lectura = await api.pedidos.obtener(stop.pedidoId);
+  if (lectura.kind === 'ok') {
+    if (lectura.data) return { ...stop, pedido: lectura.data };
+    log.warn('Respuesta de pedido sin datos para parada:', stop.id);
+    return stop;
+  }
+  // A refusal counts alike whatever its body holds; a success that cannot be read is an error.
+  if (
+    lectura.kind === 'refused' ||
+    (lectura.kind === 'unreadable' && refusalStatus(lectura.status))
+  ) {
+    log.warn('Pedido no disponible para parada:', stop.id, lectura.status);
+  } else {
+    log.error('Error cargando pedido para parada:', stop.id, lectura.detail);
+  }
+  return stop;
+}
+
+export async function cargarRutaConPedidos(api: ApiRuta, rutaId: unknown): Promise<CargaRuta> {
+  const outcome = await api.rutas.obtener(rutaId);
+  if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
+    log.error('Error cargando detalles de ruta:', outcome.detail);
     return { tipo: 'sinConexion' };
   }
-  if (!ok) {
+  if (outcome.kind === 'refused') {
     return {
       tipo: 'rechazada',
-      mensaje: envelopeMessage(body) ?? 'Error al cargar los detalles de la ruta',
+      mensaje: outcome.message ?? 'Error al cargar los detalles de la ruta',
     };
   }
-  const ruta = asObject(asObject(body)?.data) as Ruta | undefined;
+  const ruta = outcome.data;
   if (!ruta) {
     log.warn('Respuesta de ruta sin datos; se conserva la ruta mostrada');
     return { tipo: 'rechazada', mensaje: 'Error al cargar los detalles de la ruta' };
   }
   const paradas = asList<unknown>(ruta.paradasRutas);
   if (paradas.length === 0) return { tipo: 'cargada', ruta };
-  const conPedidos = await Promise.all(paradas.map((parada) => conPedido(parada, accessToken)));
+  const conPedidos = await Promise.all(paradas.map((parada) => conPedido(api, parada)));
   return { tipo: 'cargada', ruta: { ...ruta, paradasRutas: conPedidos as ParadaRuta[] } };
 }

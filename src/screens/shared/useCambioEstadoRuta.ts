@@ -1,95 +1,67 @@
 // Starting and completing a route, with the same alerts, request and tracking calls on every
 // route screen; only the screen's name in the logs differs.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 
-import { ApiConfig, buildApiUrl } from '../../api/config';
-import { asObject, isId, pathSegment } from '../../api/fields';
-import type { BodyFirstResult } from '../../api/http';
-import { authHeaders, envelopeMessage, requestBodyFirst } from '../../api/http';
+import type { EstadoCambiable } from '../../api/rutas';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
-import { leerIntervaloTrackingMinutos } from '../../services/trackingInterval';
 
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
 interface CambioEstadoOpciones {
-  accessToken: string;
   /** Names the screen in its log lines ("RutaDetailScreen"). */
   pantalla: string;
-  /** Prefix of the interval's log line ("Tracking RutaDetail"). */
-  prefijoTracking: string;
+  iniciarTracking: (ruta: Ruta) => Promise<void>;
   /** The screen's load, run by the "OK" of both success alerts. */
   recargar: () => void;
-  /** Reads the tracking state again once tracking has started or stopped. */
+  /** Reads the tracking state again once tracking has stopped. */
   checkTrackingStatus: () => void;
 }
 
 export interface CambioEstadoRuta {
-  leerIntervalo: () => Promise<number>;
-  iniciarTracking: (ruta: Ruta) => Promise<void>;
   handleIniciarRuta: (ruta: Ruta) => void;
   handleCompletarRuta: (ruta: Ruta, pendientes: number) => void;
 }
 
-function idDe(value: unknown) {
-  return isId(value) ? value : null;
-}
-
 export function useCambioEstadoRuta({
-  accessToken,
   pantalla,
-  prefijoTracking,
+  iniciarTracking,
   recargar,
   checkTrackingStatus,
 }: CambioEstadoOpciones): CambioEstadoRuta {
-  const { alerts, configuracionService, trackingService } = useServices();
+  const { alerts, api, trackingService } = useServices();
   const log = useMemo(() => createLogger(`${pantalla}:`), [pantalla]);
-  const logTracking = useMemo(() => createLogger(prefijoTracking), [prefijoTracking]);
+  // Held from the confirmation to the success alert: a second tap meanwhile sends nothing
+  // (the backend would refuse a second PUT of the state with 409).
+  const enCurso = useRef(false);
 
-  const leerIntervalo = useCallback(async () => {
-    const minutos = await leerIntervaloTrackingMinutos(configuracionService, accessToken);
-    logTracking.info('- Intervalo de tracking:', { minutos, ms: Math.round(minutos * 60 * 1000) });
-    return minutos;
-  }, [accessToken, configuracionService, logTracking]);
-
-  const iniciarTracking = useCallback(
-    async (ruta: Ruta) => {
-      const minutos = await leerIntervalo();
-      trackingService.startTracking(
-        idDe(ruta.id),
-        accessToken,
-        minutos,
-        idDe(asObject(ruta.vehiculo)?.id),
-      );
-      checkTrackingStatus();
-    },
-    [accessToken, checkTrackingStatus, leerIntervalo, trackingService],
-  );
-
-  /** PUT /rutas/{rutaId}/estado; the body is read as JSON whatever the status. */
+  /** PUT /rutas/{rutaId}/estado; true when the backend took it. */
   const cambiarEstado = useCallback(
-    async (
-      ruta: Ruta,
-      estado: 'en_curso' | 'completada',
-      textoError: string,
-    ): Promise<BodyFirstResult | null> => {
-      try {
-        const result = await requestBodyFirst(
-          buildApiUrl(`${ApiConfig.RUTAS.BY_ID}/${pathSegment(ruta.id)}/estado`),
-          { method: 'PUT', headers: authHeaders(accessToken), body: JSON.stringify({ estado }) },
-        );
-        if (result.ok) return result;
-        log.warn(`Cambio de estado a ${estado} rechazado:`, result.status);
-        alerts.alert('Error', envelopeMessage(result.body) ?? textoError);
-      } catch (error) {
-        log.error(`Error de conexión cambiando el estado a ${estado}:`, error);
+    async (ruta: Ruta, estado: EstadoCambiable, textoError: string): Promise<boolean> => {
+      const outcome = await api.rutas.cambiarEstado(ruta.id, estado);
+      if (outcome.kind === 'ok') return true;
+      if (outcome.kind === 'refused') {
+        log.warn(`Cambio de estado a ${estado} rechazado:`, outcome.status);
+        alerts.alert('Error', outcome.message ?? textoError);
+      } else {
+        log.error(`Error de conexión cambiando el estado a ${estado}:`, outcome.detail);
         alerts.alert('Error', ERROR_CONEXION);
       }
-      return null;
+      return false;
     },
-    [accessToken, alerts, log],
+    [alerts, api, log],
   );
+
+  const guardado = useCallback(async (paso: () => Promise<void>) => {
+    if (enCurso.current) return;
+    enCurso.current = true;
+    try {
+      await paso();
+    } finally {
+      enCurso.current = false;
+    }
+  }, []);
 
   const iniciarRuta = useCallback(
     async (ruta: Ruta) => {
@@ -114,16 +86,17 @@ export function useCambioEstadoRuta({
 
   const handleIniciarRuta = useCallback(
     (ruta: Ruta) => {
+      if (enCurso.current) return;
       alerts.alert(
         'Iniciar Ruta',
         '¿Deseas iniciar esta ruta? Esto cambiará el estado a "en_curso", registrará la hora de inicio y comenzará el tracking de ubicación.',
         [
           { text: 'Cancelar', style: 'cancel' },
-          { text: 'Iniciar', onPress: () => void iniciarRuta(ruta) },
+          { text: 'Iniciar', onPress: () => void guardado(() => iniciarRuta(ruta)) },
         ],
       );
     },
-    [alerts, iniciarRuta],
+    [alerts, guardado, iniciarRuta],
   );
 
   const completarRuta = useCallback(
@@ -142,6 +115,7 @@ export function useCambioEstadoRuta({
 
   const handleCompletarRuta = useCallback(
     (ruta: Ruta, pendientes: number) => {
+      if (enCurso.current) return;
       if (pendientes > 0) {
         alerts.alert(
           'Paradas Pendientes',
@@ -152,11 +126,11 @@ export function useCambioEstadoRuta({
       }
       alerts.alert('Completar Ruta', '¿Deseas marcar esta ruta como completada?', [
         { text: 'Cancelar', style: 'cancel' },
-        { text: 'Completar', onPress: () => void completarRuta(ruta) },
+        { text: 'Completar', onPress: () => void guardado(() => completarRuta(ruta)) },
       ]);
     },
-    [alerts, completarRuta],
+    [alerts, completarRuta, guardado],
   );
 
-  return { leerIntervalo, iniciarTracking, handleIniciarRuta, handleCompletarRuta };
+  return { handleIniciarRuta, handleCompletarRuta };
 }

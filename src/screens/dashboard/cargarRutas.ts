@@ -1,0 +1,61 @@
+// The dashboard's load: the driver behind the user, then that driver's active routes.
+import type { Api } from '../../api';
+import { isSet } from '../../api/fields';
+import type { Ruta, Usuario } from '../../api/types';
+import { createLogger } from '../../platform/logger';
+
+const log = createLogger('');
+
+export type CargaRutas = { tipo: 'cargadas'; rutas: Ruta[] } | { tipo: 'fallida'; mensaje: string };
+
+export const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
+
+/** The load's end, and the driver's name once the driver record came (null when it has none). */
+export interface ResultadoCarga {
+  carga: CargaRutas;
+  nombreChofer?: string | null;
+}
+
+function fallida(mensaje: string, nombreChofer?: string | null): ResultadoCarga {
+  return { carga: { tipo: 'fallida', mensaje }, nombreChofer };
+}
+
+export async function cargarRutasDelUsuario(
+  api: Pick<Api, 'choferes' | 'rutas'>,
+  user: Usuario | null | undefined,
+): Promise<ResultadoCarga> {
+  if (!user || !isSet(user.id)) return fallida('No se pudo obtener la información del usuario');
+  log.info('DashboardScreen: Buscando chofer del usuario:', user.id);
+  const choferOutcome = await api.choferes.deUsuario(user.id);
+  if (choferOutcome.kind === 'refused') {
+    log.error(
+      'DashboardScreen: Error obteniendo chofer:',
+      choferOutcome.status,
+      choferOutcome.message,
+    );
+    return fallida('No se pudo obtener la información del chofer asociado al usuario');
+  }
+  if (choferOutcome.kind !== 'ok') {
+    log.error('DashboardScreen: Error de conexión cargando rutas:', choferOutcome.detail);
+    return fallida(ERROR_CONEXION);
+  }
+  const chofer = choferOutcome.data;
+  const nombreChofer =
+    typeof chofer?.nombreCompleto === 'string' && chofer.nombreCompleto !== ''
+      ? chofer.nombreCompleto
+      : null;
+  if (!isSet(chofer?.choferId)) return fallida('No se pudo obtener el ID del chofer', nombreChofer);
+
+  log.info('DashboardScreen: Cargando rutas activas del chofer:', chofer?.choferId);
+  const rutasOutcome = await api.rutas.activasDeChofer(chofer?.choferId);
+  if (rutasOutcome.kind === 'ok') {
+    log.info('DashboardScreen: Rutas cargadas:', rutasOutcome.data.length);
+    return { carga: { tipo: 'cargadas', rutas: rutasOutcome.data }, nombreChofer };
+  }
+  if (rutasOutcome.kind === 'refused') {
+    log.error('DashboardScreen: Error cargando rutas:', rutasOutcome.status, rutasOutcome.message);
+    return fallida(rutasOutcome.message ?? 'No se pudieron cargar las rutas', nombreChofer);
+  }
+  log.error('DashboardScreen: Error de conexión cargando rutas:', rutasOutcome.detail);
+  return fallida(ERROR_CONEXION, nombreChofer);
+}
