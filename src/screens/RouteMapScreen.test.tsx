@@ -5,7 +5,6 @@ import { createTestServices } from '../../test/fakes';
 import { ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { ParadaRuta, Ruta } from '../api/types';
-import { DireccionesService } from '../services/DireccionesService';
 
 const server = setupLoopback({ quiet: true });
 
@@ -48,9 +47,10 @@ function openMap(route: Ruta, services = createTestServices()) {
   return renderApp({
     services,
     stack: [
-      { name: 'RutaDetail', params: { ruta: route, accessToken: TOKEN } },
-      { name: 'RouteMap', params: { ruta: route, accessToken: TOKEN } },
+      { name: 'RutaDetail', params: { ruta: route } },
+      { name: 'RouteMap', params: { ruta: route } },
     ],
+    session: { user: { id: 1, role: 'driver' }, accessToken: TOKEN },
   });
 }
 
@@ -239,13 +239,14 @@ describe('RouteMapScreen without anything to draw', () => {
 
 describe('RouteMapScreen when gathering the coordinates fails', () => {
   it('shows the error with "Reintentar", which gathers them again', async () => {
-    const direcciones = new DireccionesService();
+    const services = createTestServices();
+    const direcciones = services.direccionesService;
     const real = direcciones.getCoordenadasForRuta.bind(direcciones);
     const gather = jest
       .spyOn(direcciones, 'getCoordenadasForRuta')
       .mockRejectedValueOnce(new Error('lista de paradas ilegible'))
       .mockImplementation(real);
-    openMap(threeStops(), createTestServices({}, { direccionesService: direcciones }));
+    openMap(threeStops(), services);
 
     expect(await screen.findByText('Error al cargar los datos del mapa')).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
@@ -258,6 +259,6 @@ describe('RouteMapScreen when gathering the coordinates fails', () => {
     expect(await screen.findByTestId('route-map')).toBeOnTheScreen();
     expect(screen.queryByText('Error al cargar los datos del mapa')).toBeNull();
     expect(gather).toHaveBeenCalledTimes(2);
-    expect(gather).toHaveBeenLastCalledWith(threeStops(), TOKEN);
+    expect(gather).toHaveBeenLastCalledWith(threeStops());
   });
 });

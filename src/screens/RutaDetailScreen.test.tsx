@@ -31,6 +31,8 @@ jest.mock('./RouteMapScreen', () => ({
 const server = setupLoopback({ quiet: true });
 
 const TOKEN = 'tok-ruta';
+const USUARIO = { id: 1, role: 'driver' };
+const SESION = { user: USUARIO, accessToken: TOKEN };
 const NBSP = '\u00a0';
 
 function pedido(id: number, extra: Partial<Pedido> = {}): Pedido {
@@ -79,9 +81,10 @@ function abrir(ruta: Ruta, services: TestServices = createTestServices()) {
   return renderApp({
     services,
     stack: [
-      { name: 'Dashboard', params: { accessToken: TOKEN, user: { id: 1, role: 'driver' } } },
-      { name: 'RutaDetail', params: { ruta, accessToken: TOKEN } },
+      { name: 'Dashboard', params: { user: USUARIO } },
+      { name: 'RutaDetail', params: { ruta } },
     ],
+    session: SESION,
   });
 }
 
@@ -166,9 +169,10 @@ describe('the load', () => {
       stack: [
         {
           name: 'RutaDetail',
-          params: { ruta: { id: 7, nombre: 'Ruta Norte' }, accessToken: TOKEN },
+          params: { ruta: { id: 7, nombre: 'Ruta Norte' } },
         },
       ],
+      session: SESION,
     });
     await cargado();
     expect(screen.getByText('Ruta Norte (actualizada)')).toBeOnTheScreen();
@@ -190,9 +194,8 @@ describe('the load', () => {
       const services = createTestServices();
       renderApp({
         services,
-        stack: [
-          { name: 'RutaDetail', params: { ruta: rutaDe([parada(1, 3)]), accessToken: TOKEN } },
-        ],
+        stack: [{ name: 'RutaDetail', params: { ruta: rutaDe([parada(1, 3)]) } }],
+        session: SESION,
       });
       server.on('GET', '/rutas/7', answer);
       await cargado();
@@ -470,7 +473,7 @@ describe('the stops', () => {
     expect(sinNombre.queryByText('Dirección:')).toBeNull();
   });
 
-  it('opens the stop with its order, the token, the route id and the whole route', async () => {
+  it('opens the stop with its order, the route id and the whole route, no token', async () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1), parada(2, 2)]));
     await cargado();
@@ -478,9 +481,8 @@ describe('the stops', () => {
       screen.getByRole('button', { name: 'Cliente102 Gómez. Toca para ver detalles' }),
     );
     const params = JSON.parse((await screen.findByTestId('parada-detail-params')).props.children);
-    expect(Object.keys(params)).toEqual(['parada', 'accessToken', 'rutaId', 'rutaCompleta']);
+    expect(Object.keys(params)).toEqual(['parada', 'rutaId', 'rutaCompleta']);
     expect(params.parada).toEqual({ ...parada(2, 2), pedido: pedido(102) });
-    expect(params.accessToken).toBe(TOKEN);
     expect(params.rutaId).toBe(7);
     expect(params.rutaCompleta.paradasRutas).toEqual([
       { ...parada(1, 1), pedido: pedido(101) },
@@ -577,7 +579,7 @@ describe('"Ver en Mapa"', () => {
     ]);
   });
 
-  it('opens the full map with the loaded route and the token', async () => {
+  it('opens the full map with the loaded route alone, no token', async () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1)]));
     await cargado();
@@ -585,7 +587,6 @@ describe('"Ver en Mapa"', () => {
     const params = JSON.parse((await screen.findByTestId('route-map-params')).props.children);
     expect(params).toEqual({
       ruta: rutaDe([{ ...parada(1, 1), pedido: pedido(101) }]),
-      accessToken: TOKEN,
     });
   });
 });

@@ -24,7 +24,10 @@ it(
       fc.asyncProperty(params, script, async (generated, answers) => {
         harness.serve(answers);
         const { accessToken: token, user } = asJson(generated);
-        renderApp({ stack: [{ name: 'Dashboard', params: { accessToken: token, user: user! } }] });
+        renderApp({
+          stack: [{ name: 'Dashboard', params: { user: user! } }],
+          session: { user: user!, accessToken: token },
+        });
         try {
           await harness.settle();
           // One poll of the tracking state.

@@ -26,7 +26,11 @@ it(
     await fc.assert(
       fc.asyncProperty(params, script, async (generated, answers) => {
         harness.serve(answers);
-        renderApp({ stack: [{ name: 'RouteMap', params: asJson(generated) }] });
+        const { ruta: record, accessToken: token } = asJson(generated);
+        renderApp({
+          stack: [{ name: 'RouteMap', params: { ruta: record } }],
+          session: { user: { id: 1 }, accessToken: token },
+        });
         try {
           await harness.settle();
           harness.expectDrawn(FALLOS_DEL_MAPA);

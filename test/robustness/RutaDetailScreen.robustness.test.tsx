@@ -21,7 +21,11 @@ it(
     await fc.assert(
       fc.asyncProperty(params, script, abre, async (generated, answers, siguiente) => {
         harness.serve(answers);
-        renderApp({ stack: [{ name: 'RutaDetail', params: asJson(generated) }] });
+        const { ruta: record, accessToken: token } = asJson(generated);
+        renderApp({
+          stack: [{ name: 'RutaDetail', params: { ruta: record } }],
+          session: { user: { id: 1 }, accessToken: token },
+        });
         try {
           await harness.settle();
           // One poll of the tracking state.
