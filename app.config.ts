@@ -55,7 +55,16 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(BUILD_NUMBER),
       config: { googleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY || undefined },
     },
-    web: { bundler: 'metro', output: 'single' },
+    // The export writes lang and the description into its own index.html template, and turns the
+    // favicon into favicon.ico.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      lang: 'es',
+      description:
+        'TralvoDriver: las rutas del día, las paradas y las entregas de equipos para los choferes de Tralvo.',
+      favicon: './assets/favicon.png',
+    },
     plugins: [
       [
         'expo-location',
