@@ -5,14 +5,14 @@ import type { AppServices } from '../src/app/ServicesContext';
 import type { AlertButton, AlertPort } from '../src/platform/alerts';
 import type { AppInfoPort } from '../src/platform/appInfo';
 import type { BatteryPort } from '../src/platform/battery';
-import type {
-  BiometricPromptPort,
-  PromptOutcome,
-  PromptRequest,
-} from '../src/platform/biometricPrompt';
+import type { BiometricPromptPort } from '../src/platform/biometricPrompt';
 import type { CameraPermissionPort } from '../src/platform/cameraPermission';
 import type { CodeScannerPort, CodeScannerViewProps } from '../src/platform/codeScanner';
-import type { CredentialStorePort, StoredEntry } from '../src/platform/credentialStore';
+import type {
+  CredentialStorePort,
+  ProtectedRead,
+  StoredEntry,
+} from '../src/platform/credentialStore';
 import type {
   ImagePickerPort,
   PickerOptions,
@@ -152,15 +152,39 @@ export class FakeCredentialStore implements CredentialStorePort {
   async remove(key: string): Promise<void> {
     this.check('remove');
     this.entries.delete(key);
+    this.protegidas.delete(key);
+  }
+
+  /** Keys whose entry was written behind the biometric. */
+  protegidas = new Set<string>();
+  /** The title of every keychain prompt, on reads and on protected writes. */
+  prompts: string[] = [];
+  /** How the next protected read's prompt ends instead of passing. */
+  nextRead: Exclude<ProtectedRead['kind'], 'read' | 'absent'> | null = null;
+
+  async setProtected(key: string, entry: StoredEntry, promptTitle: string): Promise<void> {
+    this.prompts.push(promptTitle);
+    this.check('setProtected');
+    this.entries.set(key, { ...entry });
+    this.protegidas.add(key);
+  }
+
+  async getProtected(key: string, promptTitle: string): Promise<ProtectedRead> {
+    this.check('getProtected');
+    const entry = this.entries.get(key);
+    if (!entry) return { kind: 'absent' };
+    this.prompts.push(promptTitle);
+    const ending = this.nextRead;
+    this.nextRead = null;
+    if (ending) return { kind: ending, reason: `prueba: ${ending}` };
+    return { kind: 'read', entry: { ...entry } };
   }
 }
 
-/** A biometric prompt that ends as `outcome` says and records what it was asked to show. */
+/** A biometric sensor whose availability and kind a test sets. */
 export class FakeBiometricPrompt implements BiometricPromptPort {
   available = false;
   biometryType: string | null = null;
-  outcome: PromptOutcome = { passed: true };
-  shown: PromptRequest[] = [];
   failing = new Set<keyof BiometricPromptPort>();
 
   private check(operation: keyof BiometricPromptPort): void {
@@ -175,12 +199,6 @@ export class FakeBiometricPrompt implements BiometricPromptPort {
   async getBiometryType(): Promise<string | null> {
     this.check('getBiometryType');
     return this.biometryType;
-  }
-
-  async authenticate(request: PromptRequest): Promise<PromptOutcome> {
-    this.check('authenticate');
-    this.shown.push(request);
-    return this.outcome;
   }
 }
 

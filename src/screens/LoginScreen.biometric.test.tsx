@@ -6,7 +6,7 @@ import type { Loopback } from '../../test/loopback';
 import { fail, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { SavedCredentials } from '../services/BiometricService';
-import { CREDENTIALS_KEY } from '../services/BiometricService';
+import { CREDENTIALS_KEY, SAVED_EMAIL_KEY } from '../services/BiometricService';
 
 let server: Loopback;
 let logs: string[];
@@ -64,6 +64,8 @@ function phone({ available = true, kind = 'FaceID', saved }: Phone = {}): TestSe
       account: EMAIL,
       secret: typeof saved === 'string' ? saved : JSON.stringify(saved),
     });
+    services.credentialStore.protegidas.add(CREDENTIALS_KEY);
+    services.credentialStore.entries.set(SAVED_EMAIL_KEY, { account: EMAIL, secret: EMAIL });
   }
   return services;
 }
@@ -244,16 +246,23 @@ describe('LoginScreen saving credentials after a password login', () => {
     );
   });
 
-  it('"Sí" with a store that refuses shows nothing and still opens the dashboard', async () => {
+  it('"Sí" with a keychain that throws on write says so once and still opens the dashboard', async () => {
     const services = phone();
-    services.credentialStore.failing.add('set');
+    services.credentialStore.failing.add('setProtected');
     renderApp({ services });
     await checkDone();
     passwordLogin();
     await waitFor(() => expect(services.alerts.titles()).toEqual([QUESTION]));
     services.alerts.press('Sí');
     await expectDashboardWith('tok-NUEVO-2');
-    expect(services.alerts.titles()).toEqual([QUESTION]);
+    expect(services.alerts.shown.slice(1)).toEqual([
+      {
+        title: 'Error',
+        message: 'No se pudo guardar el acceso biométrico',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+    expect(services.credentialStore.entries.size).toBe(0);
   });
 
   it.each([
@@ -280,7 +289,9 @@ describe('LoginScreen saving credentials after a password login', () => {
         user: driver,
       };
       expect(storedWhenDashboardAsked).toEqual(fresh);
-      expect(services.credentialStore.entries.size).toBe(1);
+      expect(services.credentialStore.protegidas.has(CREDENTIALS_KEY)).toBe(true);
+      // On Android the protected write shows the keychain's prompt: the one thing asked.
+      expect(services.credentialStore.prompts).toHaveLength(1);
       expect(services.alerts.titles()).not.toContain(QUESTION);
     },
   );
@@ -304,14 +315,71 @@ describe('LoginScreen saving credentials after a password login', () => {
     expect(storedSecret(services)).toMatchObject({ accessToken: 'tok-NUEVO-2' });
   });
 
-  it('opens the dashboard even when the refresh cannot be stored', async () => {
+  it('opens the dashboard even when the refresh cannot be stored, saying so once', async () => {
     const services = phone({ saved: savedEarlier });
-    services.credentialStore.failing.add('set');
+    services.credentialStore.failing.add('setProtected');
     renderApp({ services });
     await checkDone();
     passwordLogin();
     await expectDashboardWith('tok-NUEVO-2');
+    expect(services.alerts.shown).toEqual([
+      {
+        title: 'Error',
+        message: 'No se pudo guardar el acceso biométrico',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+  });
+
+  it.each([
+    ['a sensor is usable', true, [QUESTION]],
+    ['biometrics are unavailable', false, []],
+  ])(
+    "never overwrites another driver's entry silently when %s",
+    async (_case, available, questions) => {
+      const services = phone({ available, saved: savedEarlier });
+      renderApp({ services });
+      await checkDone();
+      passwordLogin('  Otro.Chofer@tralvo.com.ar', 'otra clave');
+      await waitFor(() => expect(server.requestsTo('POST', '/auth/login')).toHaveLength(1));
+      await waitFor(() => expect(services.alerts.titles()).toEqual(questions));
+      if (available) services.alerts.press('No');
+      await expectDashboardWith('tok-NUEVO-2');
+      expect(storedSecret(services)).toMatchObject({ accessToken: 'tok-GUARDADO-1' });
+      expect(services.credentialStore.entries.get(SAVED_EMAIL_KEY)?.secret).toBe(EMAIL);
+      expect(services.credentialStore.prompts).toEqual([]);
+    },
+  );
+
+  it('refreshes silently for the same e-mail typed with other capitals and blanks', async () => {
+    const services = phone({ saved: savedEarlier });
+    renderApp({ services });
+    await checkDone();
+    passwordLogin(' Chofer@Tralvo.com.ar ');
+    await expectDashboardWith('tok-NUEVO-2');
     expect(services.alerts.shown).toEqual([]);
+    expect(storedSecret(services)).toMatchObject({ accessToken: 'tok-NUEVO-2' });
+  });
+
+  it('asks again for another e-mail, and "Sí" replaces the entry with it', async () => {
+    const services = phone({ saved: savedEarlier });
+    renderApp({ services });
+    await checkDone();
+    passwordLogin('otro@tralvo.com.ar', 'otra clave');
+    await waitFor(() => expect(services.alerts.titles()).toEqual([QUESTION]));
+    services.alerts.press('Sí');
+    await expectDashboardWith('tok-NUEVO-2');
+    expect(services.alerts.titles()).toEqual([QUESTION, 'Éxito']);
+    expect(storedSecret(services)).toEqual({
+      account: 'otro@tralvo.com.ar',
+      email: 'otro@tralvo.com.ar',
+      password: 'otra clave',
+      accessToken: 'tok-NUEVO-2',
+      user: driver,
+    });
+    expect(services.credentialStore.entries.get(SAVED_EMAIL_KEY)?.secret).toBe(
+      'otro@tralvo.com.ar',
+    );
   });
 
   it('saves nothing and asks nothing when the role is refused', async () => {
@@ -326,36 +394,46 @@ describe('LoginScreen saving credentials after a password login', () => {
 });
 
 describe('LoginScreen biometric login', () => {
-  it('passes the prompt and opens the dashboard with the saved token, sending no login', async () => {
+  const FACE_ID = '🔐 Iniciar con Face ID';
+
+  async function biometricLogin(services: TestServices) {
+    renderApp({ services });
+    fireEvent.press(await screen.findByRole('button', { name: FACE_ID }));
+  }
+
+  it('opens the entry behind the keychain prompt, signs in afresh with it and opens the dashboard with the new token', async () => {
+    server.on('POST', '/auth/login', ok({ accessToken: 'tok-NUEVO-2', user: driver }));
     scriptDashboard();
     const services = phone({ saved: savedEarlier });
-    renderApp({ services });
-    fireEvent.press(await screen.findByRole('button', { name: '🔐 Iniciar con Face ID' }));
-    await expectDashboardWith('tok-GUARDADO-1');
-    expect(server.requestsTo('POST', '/auth')).toHaveLength(0);
-    expect(services.biometricPrompt.shown.map((r) => r.promptMessage)).toEqual([
+    await biometricLogin(services);
+    await expectDashboardWith('tok-NUEVO-2');
+    const [login] = server.requestsTo('POST', '/auth/login');
+    expect(login.headers['content-type']).toBe('application/json');
+    expect(login.body).toBe(`{"email":"${EMAIL}","password":"clave vieja"}`);
+    expect(services.credentialStore.prompts).toEqual([
       'Autentícate con FaceID para iniciar sesión',
     ]);
+    expect(services.session.token()).toBe('tok-NUEVO-2');
+    // The entry is not rewritten: no second prompt, the old secret as it was.
+    expect(storedSecret(services)).toMatchObject({ accessToken: 'tok-GUARDADO-1' });
     expect(logs).toContain('LoginScreen: Autenticación biométrica exitosa, navegando al dashboard');
   });
 
   it('leaves a cancelled prompt on the login screen with the controls enabled, no alert and the entry kept', async () => {
     const services = phone({ saved: savedEarlier });
-    const answer = deferred<{ passed: false; reason: string }>();
-    services.biometricPrompt.authenticate = async (request) => {
-      services.biometricPrompt.shown.push(request);
-      return answer.promise;
+    const answer = deferred<void>();
+    const realRead = services.credentialStore.getProtected.bind(services.credentialStore);
+    services.credentialStore.getProtected = async (key, title) => {
+      await answer.promise;
+      services.credentialStore.nextRead = 'cancelled';
+      return realRead(key, title);
     };
-    renderApp({ services });
-    fireEvent.press(await screen.findByRole('button', { name: '🔐 Iniciar con Face ID' }));
-    await waitFor(() => expect(services.biometricPrompt.shown).toHaveLength(1));
-    expect(screen.getByRole('button', { name: '🔐 Iniciar con Face ID' })).toBeDisabled();
+    await biometricLogin(services);
+    await waitFor(() => expect(screen.getByRole('button', { name: FACE_ID })).toBeDisabled());
     expect(screen.getByPlaceholderText('Ingresa tu email')).toHaveProp('editable', false);
 
-    answer.resolve({ passed: false, reason: 'user_cancel' });
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: '🔐 Iniciar con Face ID' })).toBeEnabled(),
-    );
+    answer.resolve();
+    await waitFor(() => expect(screen.getByRole('button', { name: FACE_ID })).toBeEnabled());
     expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
     expect(services.alerts.shown).toEqual([]);
     expect(storedSecret(services)).toMatchObject({ accessToken: 'tok-GUARDADO-1' });
@@ -364,68 +442,115 @@ describe('LoginScreen biometric login', () => {
   });
 
   it.each([
-    ['a secret that is not JSON', phone({ saved: '{"email":"x", "password":"Clave#Secret' })],
+    ['a secret that is not JSON', phone({ saved: '{"email":"x", "password":"Clave#Secret' }), 0],
     [
-      'a store that cannot be read',
+      'a keychain that fails unexpectedly',
       (() => {
         const services = phone({ saved: savedEarlier });
-        services.credentialStore.failing.add('get');
+        services.credentialStore.failing.add('getProtected');
         return services;
       })(),
+      2,
     ],
-    [
-      'a prompt that throws',
-      (() => {
-        const services = phone({ saved: savedEarlier });
-        services.biometricPrompt.failing.add('authenticate');
-        return services;
-      })(),
-    ],
-  ])('ends %s like a cancelled prompt', async (_case, services) => {
-    renderApp({ services });
-    fireEvent.press(await screen.findByRole('button', { name: '🔐 Iniciar con Face ID' }));
+  ])('ends %s like a cancelled prompt', async (_case, services, entriesLeft) => {
+    await biometricLogin(services);
     await waitFor(() =>
       expect(logs).toContain('LoginScreen: Autenticación biométrica cancelada o fallida'),
     );
-    expect(screen.getByRole('button', { name: '🔐 Iniciar con Face ID' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
     expect(services.alerts.shown).toEqual([]);
     expect(server.requests).toHaveLength(0);
+    expect(services.credentialStore.entries.size).toBe(entriesLeft);
+    // A secret that did not parse is gone, and so is the button.
+    if (entriesLeft === 0) expect(screen.queryByRole('button', { name: FACE_ID })).toBeNull();
   });
+
+  it('deletes an entry the keychain cannot open after the prompt and says so', async () => {
+    const services = phone({ saved: savedEarlier });
+    services.credentialStore.nextRead = 'undecryptable';
+    await biometricLogin(services);
+    await waitFor(() =>
+      expect(services.alerts.shown).toEqual([
+        {
+          title: 'Acceso Biométrico Desactivado',
+          message: 'No se pudo leer el acceso guardado. Inicia sesión con tu email y contraseña.',
+          buttons: [{ text: 'OK' }],
+        },
+      ]),
+    );
+    expect(services.credentialStore.entries.size).toBe(0);
+    expect(screen.queryByRole('button', { name: FACE_ID })).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('deletes credentials the backend no longer accepts (401) and says so', async () => {
+    server.on('POST', '/auth/login', fail(401, 'Usuario o contraseña inválidos'));
+    const services = phone({ saved: savedEarlier });
+    await biometricLogin(services);
+    await waitFor(() =>
+      expect(services.alerts.shown).toEqual([
+        {
+          title: 'Credenciales Vencidas',
+          message:
+            'Las credenciales guardadas ya no son válidas. Inicia sesión con tu email y contraseña.',
+          buttons: [{ text: 'OK' }],
+        },
+      ]),
+    );
+    expect(services.credentialStore.entries.size).toBe(0);
+    expect(screen.queryByRole('button', { name: FACE_ID })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Iniciar Sesión' })).toBeEnabled();
+    expect(server.requestsTo('GET', '/choferes')).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'no connection',
+      { drop: true },
+      'Error de Conexión',
+      /^Error de red: No se pudo conectar al servidor\.\n\nURL: http.+\/auth\/login\n/,
+    ],
+    ['a refusal other than 401', fail(500, 'Servicio caído'), 'Error', /^Servicio caído$/],
+    [
+      'an account that is no longer a driver',
+      ok({ accessToken: 't', user: { id: 7, role: 'admin' } }),
+      'Acceso Denegado',
+      /^Solo los conductores pueden acceder/,
+    ],
+  ])(
+    'shows the password login texts for %s and keeps the entry',
+    async (_case, answer, title, text) => {
+      server.on('POST', '/auth/login', answer);
+      const services = phone({ saved: savedEarlier });
+      await biometricLogin(services);
+      await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+      expect(services.alerts.last()!.title).toBe(title);
+      expect(services.alerts.last()!.message).toMatch(text);
+      expect(storedSecret(services)).toMatchObject({ accessToken: 'tok-GUARDADO-1' });
+      expect(screen.getByRole('button', { name: FACE_ID })).toBeEnabled();
+      expect(services.session.token()).toBeNull();
+    },
+  );
 
   it('reports an unexpected failure and frees the controls', async () => {
     const services = phone({ saved: savedEarlier });
     jest
       .spyOn(services.biometricService, 'loginWithBiometrics')
       .mockRejectedValue(new Error('inesperado'));
-    renderApp({ services });
-    fireEvent.press(await screen.findByRole('button', { name: '🔐 Iniciar con Face ID' }));
+    await biometricLogin(services);
     await waitFor(() =>
       expect(services.alerts.last()).toMatchObject({
         title: 'Error',
         message: 'No se pudo completar el inicio de sesión con huella digital',
       }),
     );
-    expect(screen.getByRole('button', { name: '🔐 Iniciar con Face ID' })).toBeEnabled();
-  });
-
-  it('opens the dashboard with an expired saved token, which then shows its own error', async () => {
-    server.on('GET', '/choferes/user/7', fail(401, 'Token inválido'));
-    const services = phone({ saved: savedEarlier });
-    renderApp({ services });
-    fireEvent.press(await screen.findByRole('button', { name: '🔐 Iniciar con Face ID' }));
-    await expectDashboardWith('tok-GUARDADO-1');
-    await waitFor(() =>
-      expect(services.alerts.last()).toMatchObject({
-        title: 'Error',
-        message: 'No se pudo obtener la información del chofer asociado al usuario',
-      }),
-    );
+    expect(screen.getByRole('button', { name: FACE_ID })).toBeEnabled();
   });
 });
 
 describe('LoginScreen biometric logging', () => {
   it('never writes the typed password or a token across saving, biometric logins and their failures', async () => {
-    const secrets = [PASSWORD, 'tok-NUEVO-2', 'clave vieja', 'tok-GUARDADO-1'];
+    const secrets = [PASSWORD, 'tok-NUEVO-2', 'clave vieja', 'tok-GUARDADO-1', 'tok-BIOMETRICO-3'];
     scriptDashboard();
 
     // A password login answered with something that is not JSON.
@@ -453,7 +578,7 @@ describe('LoginScreen biometric logging', () => {
 
     // A biometric login: cancelled, corrupt, then passed.
     services = phone({ saved: savedEarlier });
-    services.biometricPrompt.outcome = { passed: false, reason: 'user_cancel' };
+    services.credentialStore.nextRead = 'cancelled';
     view = renderApp({ services });
     fireEvent.press(await screen.findByRole('button', { name: '🔐 Iniciar con Face ID' }));
     await waitFor(() =>
@@ -471,10 +596,11 @@ describe('LoginScreen biometric logging', () => {
     );
     view.unmount();
 
+    server.on('POST', '/auth/login', ok({ accessToken: 'tok-BIOMETRICO-3', user: driver }));
     services = phone({ saved: savedEarlier });
     view = renderApp({ services });
     fireEvent.press(await screen.findByRole('button', { name: '🔐 Iniciar con Face ID' }));
-    await expectDashboardWith('tok-GUARDADO-1');
+    await expectDashboardWith('tok-BIOMETRICO-3');
 
     expect(logs.length).toBeGreaterThan(0);
     expect(logs.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);

@@ -1,5 +1,5 @@
 import { FakeBiometricPrompt, FakeCredentialStore } from '../../test/fakes';
-import { BiometricService, CREDENTIALS_KEY } from './BiometricService';
+import { BiometricService, CREDENTIALS_KEY, SAVED_EMAIL_KEY } from './BiometricService';
 
 const firstUser = { id: 7, role: 'driver', email: 'chofer@tralvo.com.ar', nombre: 'Juan' };
 const secondUser = { id: 7, role: 'driver', email: 'chofer@tralvo.com.ar', nombre: 'Juan Pablo' };
@@ -33,49 +33,76 @@ function logged(text: string) {
 }
 
 describe('BiometricService saving', () => {
-  it('stores one entry under the key with the e-mail as account and the members in order', async () => {
+  it('writes the protected entry with the members in order behind the prompt, then the e-mail beside it', async () => {
     const { store, service } = setUp();
     expect(
-      await service.saveCredentials('chofer@tralvo.com.ar', 'clave 1', 'tok-1', firstUser),
+      await service.saveCredentials(' Chofer@Tralvo.com.ar ', 'clave 1', 'tok-1', firstUser),
     ).toBe(true);
-    expect([...store.entries.keys()]).toEqual([CREDENTIALS_KEY]);
     expect(CREDENTIALS_KEY).toBe('tralvo_driver_credentials');
     expect(store.entries.get(CREDENTIALS_KEY)).toEqual({
-      account: 'chofer@tralvo.com.ar',
+      account: ' Chofer@Tralvo.com.ar ',
       secret:
-        '{"email":"chofer@tralvo.com.ar","password":"clave 1","accessToken":"tok-1",' +
+        '{"email":" Chofer@Tralvo.com.ar ","password":"clave 1","accessToken":"tok-1",' +
         '"user":{"id":7,"role":"driver","email":"chofer@tralvo.com.ar","nombre":"Juan"}}',
     });
+    expect([...store.protegidas]).toEqual([CREDENTIALS_KEY]);
+    expect(store.prompts).toEqual(['Autentícate con FaceID para iniciar sesión']);
+    // Trimmed and in small letters, without access control, so a login can compare it unprompted.
+    expect(store.entries.get(SAVED_EMAIL_KEY)).toEqual({
+      account: 'chofer@tralvo.com.ar',
+      secret: 'chofer@tralvo.com.ar',
+    });
+    expect(await service.getSavedEmail()).toBe('chofer@tralvo.com.ar');
     expect(logged('[BiometricService] Credenciales guardadas exitosamente')).toHaveLength(1);
   });
 
   it('replaces the earlier entry when saving twice', async () => {
     const { store, service } = setUp();
     await service.saveCredentials('chofer@tralvo.com.ar', 'clave 1', 'tok-1', firstUser);
-    await service.saveCredentials('chofer@tralvo.com.ar', 'clave 2', 'tok-2', secondUser);
-    expect(store.entries.size).toBe(1);
-    expect(await service.getSavedCredentials()).toEqual({
-      email: 'chofer@tralvo.com.ar',
-      password: 'clave 2',
-      accessToken: 'tok-2',
-      user: secondUser,
+    await service.saveCredentials('otro@tralvo.com.ar', 'clave 2', 'tok-2', secondUser);
+    expect([...store.entries.keys()].sort()).toEqual([CREDENTIALS_KEY, SAVED_EMAIL_KEY].sort());
+    expect(await service.getSavedEmail()).toBe('otro@tralvo.com.ar');
+    expect(await service.loginWithBiometrics()).toEqual({
+      kind: 'credenciales',
+      credenciales: {
+        email: 'otro@tralvo.com.ar',
+        password: 'clave 2',
+        accessToken: 'tok-2',
+        user: secondUser,
+      },
     });
   });
 
-  it('reports a store that refuses to write as not saved', async () => {
-    const { store, service } = setUp();
-    store.failing.add('set');
-    expect(await service.saveCredentials('a@b.c', 'x', 't', firstUser)).toBe(false);
-    expect(logged('[BiometricService] Error guardando credenciales:')).toHaveLength(1);
-  });
+  it.each(['setProtected', 'set'] as const)(
+    'reports a store whose %s throws as not saved',
+    async (operation) => {
+      const { store, service } = setUp();
+      store.failing.add(operation);
+      expect(await service.saveCredentials('a@b.c', 'x', 't', firstUser)).toBe(false);
+      expect(logged('[BiometricService] Error guardando credenciales:')).toHaveLength(1);
+      expect(await service.hasSavedCredentials()).toBe(false);
+    },
+  );
 });
 
 describe('BiometricService reading', () => {
-  it('gives none when nothing is saved', async () => {
-    const { service } = setUp();
+  it('gives none when nothing is saved, without a prompt', async () => {
+    const { store, service } = setUp();
     expect(await service.hasSavedCredentials()).toBe(false);
-    expect(await service.getSavedCredentials()).toBeNull();
+    expect(await service.getSavedEmail()).toBeNull();
+    expect(await service.loginWithBiometrics()).toEqual({ kind: 'ninguna' });
+    expect(store.prompts).toEqual([]);
     expect(logs.filter((l) => l.level === 'error')).toEqual([]);
+  });
+
+  it('does not offer a protected entry kept without its e-mail, written before the e-mail was kept', async () => {
+    const { store, service } = setUp();
+    await service.saveCredentials('a@b.c', 'x', 't', firstUser);
+    store.entries.delete(SAVED_EMAIL_KEY);
+    store.prompts.length = 0;
+    expect(await service.hasSavedCredentials()).toBe(false);
+    expect(await service.loginWithBiometrics()).toEqual({ kind: 'ninguna' });
+    expect(store.prompts).toEqual([]);
   });
 
   it.each([
@@ -87,10 +114,12 @@ describe('BiometricService reading', () => {
       'a user that is not an object',
       '{"email":"a@b.c","password":"Clave#Secreta1","accessToken":"t","user":"driver"}',
     ],
-  ])('reads a secret that is %s as none, without logging it', async (_case, secret) => {
+  ])('deletes a secret that is %s, without logging it', async (_case, secret) => {
     const { store, service } = setUp();
+    await service.saveCredentials('a@b.c', 'x', 't', firstUser);
     store.entries.set(CREDENTIALS_KEY, { account: 'a@b.c', secret });
-    expect(await service.getSavedCredentials()).toBeNull();
+    expect(await service.loginWithBiometrics()).toEqual({ kind: 'descartada' });
+    expect(store.entries.size).toBe(0);
     expect(logged('[BiometricService] Error obteniendo credenciales:')).toHaveLength(1);
     expect(logs.filter((l) => l.line.includes('Clave#Secreta1'))).toEqual([]);
   });
@@ -102,7 +131,7 @@ describe('BiometricService reading', () => {
       false,
       '[BiometricService] Error verificando credenciales guardadas:',
     ],
-    ['get', 'getSavedCredentials', null, '[BiometricService] Error obteniendo credenciales:'],
+    ['get', 'getSavedEmail', null, '[BiometricService] Error obteniendo email guardado:'],
     ['remove', 'deleteCredentials', false, '[BiometricService] Error eliminando credenciales:'],
   ] as const)(
     'turns a failing store %s into the neutral result of %s',
@@ -114,7 +143,7 @@ describe('BiometricService reading', () => {
     },
   );
 
-  it('removes the entry', async () => {
+  it('removes both entries', async () => {
     const { store, service } = setUp();
     await service.saveCredentials('a@b.c', 'x', 't', firstUser);
     expect(await service.deleteCredentials()).toBe(true);
@@ -149,14 +178,8 @@ describe('BiometricService sensor', () => {
       null,
       '[BiometricService] Error obteniendo tipo de biometría:',
     ],
-    [
-      'authenticate',
-      'authenticateWithBiometrics',
-      false,
-      '[BiometricService] Error en autenticación biométrica:',
-    ],
   ] as const)(
-    'turns a failing prompt %s into the neutral result of %s',
+    'turns a failing sensor %s into the neutral result of %s',
     async (operation, method, neutral, text) => {
       const { prompt, service } = setUp();
       prompt.failing.add(operation);
@@ -164,85 +187,73 @@ describe('BiometricService sensor', () => {
       expect(logged(text)).toHaveLength(1);
     },
   );
-
-  it('shows the prompt with "Cancelar" and the screen lock allowed, default message first', async () => {
-    const { prompt, service } = setUp();
-    expect(await service.authenticateWithBiometrics()).toBe(true);
-    expect(prompt.shown).toEqual([
-      {
-        promptMessage: 'Autentícate para iniciar sesión',
-        cancelLabel: 'Cancelar',
-        allowDeviceCredential: true,
-      },
-    ]);
-    expect(logged('[BiometricService] Autenticación biométrica exitosa')).toHaveLength(1);
-  });
-
-  it('gives false with the platform reason when the prompt is cancelled', async () => {
-    const { prompt, service } = setUp();
-    prompt.outcome = { passed: false, reason: 'user_cancel' };
-    expect(await service.authenticateWithBiometrics('Hola')).toBe(false);
-    expect(logs).toContainEqual({
-      level: 'warn',
-      line: '[BiometricService] Autenticación biométrica cancelada o fallida: user_cancel',
-    });
-  });
 });
 
 describe('BiometricService login with biometrics', () => {
-  it('shows no prompt when nothing is saved', async () => {
-    const { prompt, service } = setUp();
-    expect(await service.loginWithBiometrics()).toBeNull();
-    expect(prompt.shown).toEqual([]);
-    expect(logged('[BiometricService] No hay credenciales guardadas')).toHaveLength(1);
-  });
-
   it.each([
     ['FaceID', 'Autentícate con FaceID para iniciar sesión'],
     ['Fingerprint', 'Autentícate con Fingerprint para iniciar sesión'],
     [null, 'Autentícate con Biometric para iniciar sesión'],
-  ])('builds the prompt message from the kind %s', async (kind, message) => {
-    const { prompt, service } = setUp();
+  ])('titles the keychain prompt from the kind %s', async (kind, title) => {
+    const { store, prompt, service } = setUp();
     prompt.biometryType = kind;
     await service.saveCredentials('a@b.c', 'x', 'tok-1', firstUser);
+    store.prompts.length = 0;
     await service.loginWithBiometrics();
-    expect(prompt.shown.map((r) => r.promptMessage)).toEqual([message]);
+    expect(store.prompts).toEqual([title]);
   });
 
-  it('uses the plain message when the sensor went away', async () => {
-    const { prompt, service } = setUp();
+  it('uses the plain title when the sensor went away', async () => {
+    const { store, prompt, service } = setUp();
     await service.saveCredentials('a@b.c', 'x', 'tok-1', firstUser);
+    store.prompts.length = 0;
     prompt.available = false;
     await service.loginWithBiometrics();
-    expect(prompt.shown.map((r) => r.promptMessage)).toEqual(['Autentícate para iniciar sesión']);
+    expect(store.prompts).toEqual(['Autentícate para iniciar sesión']);
   });
 
   it('hands back exactly what was saved once the prompt passed', async () => {
     const { service } = setUp();
     await service.saveCredentials('chofer@tralvo.com.ar', 'clave', 'tok-1', firstUser);
     expect(await service.loginWithBiometrics()).toEqual({
-      email: 'chofer@tralvo.com.ar',
-      password: 'clave',
-      accessToken: 'tok-1',
-      user: firstUser,
+      kind: 'credenciales',
+      credenciales: {
+        email: 'chofer@tralvo.com.ar',
+        password: 'clave',
+        accessToken: 'tok-1',
+        user: firstUser,
+      },
+    });
+    expect(logged('[BiometricService] Autenticación biométrica exitosa')).toHaveLength(1);
+  });
+
+  it('gives none and keeps the entry when the prompt is cancelled or not passed', async () => {
+    const { store, service } = setUp();
+    await service.saveCredentials('a@b.c', 'x', 'tok-1', firstUser);
+    store.nextRead = 'cancelled';
+    expect(await service.loginWithBiometrics()).toEqual({ kind: 'ninguna' });
+    expect(store.entries.size).toBe(2);
+    expect(logs).toContainEqual({
+      level: 'warn',
+      line: '[BiometricService] Autenticación biométrica cancelada o fallida: prueba: cancelled',
     });
   });
 
-  it.each([
-    ['cancelled', { passed: false, reason: 'user_cancel' } as const],
-    ['not recognised', { passed: false, reason: 'authentication_failed' } as const],
-  ])('gives none and keeps the entry when the prompt is %s', async (_case, outcome) => {
-    const { store, prompt, service } = setUp();
+  it('deletes an entry the keychain cannot open after the prompt', async () => {
+    const { store, service } = setUp();
     await service.saveCredentials('a@b.c', 'x', 'tok-1', firstUser);
-    prompt.outcome = outcome;
-    expect(await service.loginWithBiometrics()).toBeNull();
-    expect(store.entries.has(CREDENTIALS_KEY)).toBe(true);
+    store.nextRead = 'undecryptable';
+    expect(await service.loginWithBiometrics()).toEqual({ kind: 'ilegible' });
+    expect(store.entries.size).toBe(0);
+    expect(logged('[BiometricService] Error obteniendo credenciales:')).toHaveLength(1);
   });
 
-  it('gives none for a corrupt entry even after the prompt passed', async () => {
-    const { store, prompt, service } = setUp();
-    store.entries.set(CREDENTIALS_KEY, { account: 'a@b.c', secret: 'no es json' });
-    expect(await service.loginWithBiometrics()).toBeNull();
-    expect(prompt.shown).toHaveLength(1);
+  it('gives none for a keychain that fails unexpectedly, and keeps the entry', async () => {
+    const { store, service } = setUp();
+    await service.saveCredentials('a@b.c', 'x', 'tok-1', firstUser);
+    store.failing.add('getProtected');
+    expect(await service.loginWithBiometrics()).toEqual({ kind: 'ninguna' });
+    expect(store.entries.size).toBe(2);
+    expect(logged('[BiometricService] Error en login con biometría:')).toHaveLength(1);
   });
 });

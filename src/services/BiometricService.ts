@@ -1,23 +1,39 @@
-// Keeps the last password login in the phone's secure store and hands it back only after
-// the phone's own biometric prompt passed. Never talks to the backend.
+// Keeps the last password login in the phone's secure store, in an entry that only the
+// biometric or the screen lock opens: the keychain's own prompt is the one prompt. Beside it, in
+// an entry without access control, the e-mail it belongs to. Never talks to the backend.
 import { asObject } from '../api/fields';
 import type { Usuario } from '../api/types';
-import type { BiometricPromptPort, PromptRequest } from '../platform/biometricPrompt';
+import type { BiometricPromptPort } from '../platform/biometricPrompt';
 import type { CredentialStorePort } from '../platform/credentialStore';
 import { createLogger } from '../platform/logger';
 
 const log = createLogger('[BiometricService]');
 
 export const CREDENTIALS_KEY = 'tralvo_driver_credentials';
+/** The e-mail of the saved credentials, readable without a prompt. */
+export const SAVED_EMAIL_KEY = 'tralvo_driver_email';
 
-const DEFAULT_PROMPT_MESSAGE = 'Autentícate para iniciar sesión';
-
-/** The secret of the one entry, written as JSON with its members in this order. */
+/** The secret of the protected entry, written as JSON with its members in this order. */
 export interface SavedCredentials {
   email: string;
   password: string;
   accessToken: string;
   user: Usuario;
+}
+
+/** How a biometric login's read of the entry ended. */
+export type LecturaBiometrica =
+  | { kind: 'credenciales'; credenciales: SavedCredentials }
+  /** Nothing saved, or the prompt was cancelled or not passed: the entry stays. */
+  | { kind: 'ninguna' }
+  /** The secret did not parse; the entry was deleted. */
+  | { kind: 'descartada' }
+  /** The keychain could not open the entry after the prompt; the entry was deleted. */
+  | { kind: 'ilegible' };
+
+/** The saved e-mail's form: the comparison ignores blanks around it and capitals. */
+export function normalizarEmail(email: string): string {
+  return email.trim().toLowerCase();
 }
 
 // A secret that does not parse, or parses into something else, is no credentials at all.
@@ -47,22 +63,17 @@ function leerCredenciales(secret: string): SavedCredentials | null {
   };
 }
 
-function mensajeDelPrompt(biometryType: string | null): string {
+function tituloDelPrompt(biometryType: string | null): string {
   return biometryType
     ? `Autentícate con ${biometryType} para iniciar sesión`
-    : DEFAULT_PROMPT_MESSAGE;
+    : 'Autentícate para iniciar sesión';
 }
 
 export class BiometricService {
-  private readonly promptSettings: Omit<PromptRequest, 'promptMessage'>;
-
   constructor(
     private readonly store: CredentialStorePort,
     private readonly prompt: BiometricPromptPort,
-  ) {
-    // The phone's screen lock may always stand in for the biometric.
-    this.promptSettings = { cancelLabel: 'Cancelar', allowDeviceCredential: true };
-  }
+  ) {}
 
   async isBiometricAvailable(): Promise<boolean> {
     try {
@@ -83,12 +94,23 @@ export class BiometricService {
     }
   }
 
+  /** Both entries: a protected entry without its e-mail was written before the e-mail was kept. */
   async hasSavedCredentials(): Promise<boolean> {
     try {
-      return await this.store.has(CREDENTIALS_KEY);
+      return (await this.store.has(CREDENTIALS_KEY)) && (await this.store.has(SAVED_EMAIL_KEY));
     } catch (error) {
       log.error('Error verificando credenciales guardadas:', error);
       return false;
+    }
+  }
+
+  /** The normalised e-mail of the saved credentials, or null; shows no prompt. */
+  async getSavedEmail(): Promise<string | null> {
+    try {
+      return (await this.store.get(SAVED_EMAIL_KEY))?.secret ?? null;
+    } catch (error) {
+      log.error('Error obteniendo email guardado:', error);
+      return null;
     }
   }
 
@@ -100,7 +122,14 @@ export class BiometricService {
   ): Promise<boolean> {
     try {
       const saved: SavedCredentials = { email, password, accessToken, user };
-      await this.store.set(CREDENTIALS_KEY, { account: email, secret: JSON.stringify(saved) });
+      const titulo = tituloDelPrompt(await this.getBiometryType());
+      await this.store.setProtected(
+        CREDENTIALS_KEY,
+        { account: email, secret: JSON.stringify(saved) },
+        titulo,
+      );
+      const normalizado = normalizarEmail(email);
+      await this.store.set(SAVED_EMAIL_KEY, { account: normalizado, secret: normalizado });
       log.info('Credenciales guardadas exitosamente');
       return true;
     } catch (error) {
@@ -109,24 +138,10 @@ export class BiometricService {
     }
   }
 
-  async getSavedCredentials(): Promise<SavedCredentials | null> {
-    try {
-      const entry = await this.store.get(CREDENTIALS_KEY);
-      if (!entry) return null;
-      const credentials = leerCredenciales(entry.secret);
-      // The parser's own message quotes the secret, so it is not logged.
-      if (!credentials)
-        log.error('Error obteniendo credenciales:', 'el secreto guardado no es válido');
-      return credentials;
-    } catch (error) {
-      log.error('Error obteniendo credenciales:', error);
-      return null;
-    }
-  }
-
   async deleteCredentials(): Promise<boolean> {
     try {
       await this.store.remove(CREDENTIALS_KEY);
+      await this.store.remove(SAVED_EMAIL_KEY);
       log.info('Credenciales eliminadas');
       return true;
     } catch (error) {
@@ -135,35 +150,35 @@ export class BiometricService {
     }
   }
 
-  async authenticateWithBiometrics(
-    promptMessage: string = DEFAULT_PROMPT_MESSAGE,
-  ): Promise<boolean> {
-    try {
-      const outcome = await this.prompt.authenticate({ promptMessage, ...this.promptSettings });
-      if (outcome.passed) {
-        log.info('Autenticación biométrica exitosa');
-        return true;
-      }
-      log.warn('Autenticación biométrica cancelada o fallida:', outcome.reason);
-      return false;
-    } catch (error) {
-      log.error('Error en autenticación biométrica:', error);
-      return false;
-    }
-  }
-
-  async loginWithBiometrics(): Promise<SavedCredentials | null> {
+  /** Reads the entry behind the keychain's prompt; an entry that cannot be used is deleted. */
+  async loginWithBiometrics(): Promise<LecturaBiometrica> {
     try {
       if (!(await this.hasSavedCredentials())) {
         log.info('No hay credenciales guardadas');
-        return null;
+        return { kind: 'ninguna' };
       }
-      const biometryType = await this.getBiometryType();
-      const passed = await this.authenticateWithBiometrics(mensajeDelPrompt(biometryType));
-      return passed ? await this.getSavedCredentials() : null;
+      const titulo = tituloDelPrompt(await this.getBiometryType());
+      const lectura = await this.store.getProtected(CREDENTIALS_KEY, titulo);
+      if (lectura.kind === 'cancelled') {
+        log.warn('Autenticación biométrica cancelada o fallida:', lectura.reason);
+        return { kind: 'ninguna' };
+      }
+      if (lectura.kind !== 'read') {
+        const motivo = lectura.kind === 'absent' ? 'entrada ausente' : lectura.reason;
+        log.error('Error obteniendo credenciales:', motivo);
+        await this.deleteCredentials();
+        return { kind: 'ilegible' };
+      }
+      log.info('Autenticación biométrica exitosa');
+      const credenciales = leerCredenciales(lectura.entry.secret);
+      if (credenciales) return { kind: 'credenciales', credenciales };
+      // The parser's own message quotes the secret, so it is not logged.
+      log.error('Error obteniendo credenciales:', 'el secreto guardado no es válido');
+      await this.deleteCredentials();
+      return { kind: 'descartada' };
     } catch (error) {
       log.error('Error en login con biometría:', error);
-      return null;
+      return { kind: 'ninguna' };
     }
   }
 }

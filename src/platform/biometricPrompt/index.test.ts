@@ -8,7 +8,6 @@ jest.mock('expo-local-authentication', () => ({
   hasHardwareAsync: jest.fn(),
   isEnrolledAsync: jest.fn(),
   supportedAuthenticationTypesAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
 }));
 
 const auth = jest.mocked(LocalAuthentication);
@@ -44,21 +43,5 @@ describe('biometricPrompt on phones', () => {
     onPlatform(os);
     auth.supportedAuthenticationTypesAsync.mockResolvedValue([...kinds]);
     expect(await biometricPrompt.getBiometryType()).toBe(name);
-  });
-
-  it('shows the prompt with the screen lock allowed and reports the reason of a refusal', async () => {
-    auth.authenticateAsync.mockResolvedValueOnce({ success: true });
-    auth.authenticateAsync.mockResolvedValueOnce({ success: false, error: 'user_cancel' });
-    const request = { promptMessage: 'Hola', cancelLabel: 'Cancelar', allowDeviceCredential: true };
-    expect(await biometricPrompt.authenticate(request)).toEqual({ passed: true });
-    expect(await biometricPrompt.authenticate(request)).toEqual({
-      passed: false,
-      reason: 'user_cancel',
-    });
-    expect(auth.authenticateAsync).toHaveBeenCalledWith({
-      promptMessage: 'Hola',
-      cancelLabel: 'Cancelar',
-      disableDeviceFallback: false,
-    });
   });
 });

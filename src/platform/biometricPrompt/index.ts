@@ -1,12 +1,12 @@
-// The biometric prompt through expo-local-authentication. Kind names follow the platform:
+// The biometric sensor through expo-local-authentication. Kind names follow the platform:
 // Apple's "FaceID" and "TouchID"; on Android the sensor's modality.
 import * as LocalAuthentication from 'expo-local-authentication';
 import { AuthenticationType } from 'expo-local-authentication';
 import { Platform } from 'react-native';
 
-import type { BiometricPromptPort, PromptOutcome, PromptRequest } from './types';
+import type { BiometricPromptPort } from './types';
 
-export type { BiometricPromptPort, PromptOutcome, PromptRequest } from './types';
+export type { BiometricPromptPort } from './types';
 
 // In order of preference when a phone reports several kinds.
 const IOS_NAMES: [AuthenticationType, string][] = [
@@ -33,13 +33,4 @@ async function getBiometryType(): Promise<string | null> {
   return names.find(([kind]) => kinds.includes(kind))?.[1] ?? null;
 }
 
-async function authenticate(request: PromptRequest): Promise<PromptOutcome> {
-  const result = await LocalAuthentication.authenticateAsync({
-    promptMessage: request.promptMessage,
-    cancelLabel: request.cancelLabel,
-    disableDeviceFallback: !request.allowDeviceCredential,
-  });
-  return result.success ? { passed: true } : { passed: false, reason: result.error };
-}
-
-export const biometricPrompt: BiometricPromptPort = { isAvailable, getBiometryType, authenticate };
+export const biometricPrompt: BiometricPromptPort = { isAvailable, getBiometryType };

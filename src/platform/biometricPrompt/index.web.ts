@@ -1,10 +1,9 @@
-// Browsers offer no biometric prompt here: never available, and a prompt never passes.
+// Browsers offer no biometric sensor here: never available.
 import type { BiometricPromptPort } from './types';
 
-export type { BiometricPromptPort, PromptOutcome, PromptRequest } from './types';
+export type { BiometricPromptPort } from './types';
 
 export const biometricPrompt: BiometricPromptPort = {
   isAvailable: async () => false,
   getBiometryType: async () => null,
-  authenticate: async () => ({ passed: false, reason: 'not_available' }),
 };

@@ -7,5 +7,9 @@ describe('credentialStore on the web', () => {
     await expect(credentialStore.set('k', { account: 'a', secret: 's' })).rejects.toThrow(
       'Almacén seguro no disponible en la web',
     );
+    await expect(
+      credentialStore.setProtected('k', { account: 'a', secret: 's' }, 't'),
+    ).rejects.toThrow('Almacén seguro no disponible en la web');
+    expect(await credentialStore.getProtected('k', 't')).toEqual({ kind: 'absent' });
   });
 });

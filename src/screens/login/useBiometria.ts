@@ -3,6 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LoginConductor } from '../../api/auth';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
+import { avisarFalloLogin } from './enviarLogin';
+import { decidirGuardado, loginBiometrico } from './loginBiometrico';
 import { useAbrirDashboard } from './useAbrirDashboard';
 
 const log = createLogger('');
@@ -17,18 +19,18 @@ const SIN_BIOMETRIA: EstadoBiometria = { disponible: false, guardadas: false, ti
 
 /**
  * The biometric side of the login: the check on first show, the saving of credentials after a
- * password login (asked once, then refreshed silently) and the biometric button.
+ * password login and the biometric button.
  */
 export function useBiometria() {
-  const { alerts, biometricService } = useServices();
+  const { alerts, api, biometricService } = useServices();
   const abrirDashboard = useAbrirDashboard();
   const [estado, setEstadoMostrado] = useState<EstadoBiometria>(SIN_BIOMETRIA);
   const [busy, setBusy] = useState(false);
   // The login flows read the newest check, which may land while a login request runs.
   const actual = useRef<EstadoBiometria>(SIN_BIOMETRIA);
-  const setEstado = useCallback((next: EstadoBiometria) => {
-    actual.current = next;
-    setEstadoMostrado(next);
+  const setGuardadas = useCallback((guardadas: boolean) => {
+    actual.current = { ...actual.current, guardadas };
+    setEstadoMostrado(actual.current);
   }, []);
 
   useEffect(() => {
@@ -37,55 +39,60 @@ export function useBiometria() {
         const disponible = await biometricService.isBiometricAvailable();
         const tipo = await biometricService.getBiometryType();
         const guardadas = await biometricService.hasSavedCredentials();
-        setEstado({ disponible, guardadas, tipo });
+        actual.current = { disponible, guardadas, tipo };
         log.info('[LoginScreen] Biometría disponible:', { disponible, tipo, guardadas });
       } catch (error) {
         log.error('[LoginScreen] Error verificando biometría:', error);
-        setEstado({ ...actual.current, disponible: false });
+        actual.current = { ...actual.current, disponible: false };
       }
+      setEstadoMostrado(actual.current);
     };
     checkBiometricAvailability();
-  }, [biometricService, setEstado]);
+  }, [biometricService]);
 
-  const guardarTrasConfirmar = useCallback(
-    async (login: LoginConductor, email: string, password: string) => {
+  const guardar = useCallback(
+    async (login: LoginConductor, email: string, password: string, avisarExito: boolean) => {
       const guardado = await biometricService.saveCredentials(
         email,
         password,
         login.accessToken,
         login.user,
       );
-      if (guardado) {
-        setEstado({ ...actual.current, guardadas: true });
-        // Shown before the dashboard opens, so it stays on top of it.
+      // Either alert is shown before the dashboard opens, so it stays on top of it.
+      if (!guardado) {
+        alerts.alert('Error', 'No se pudo guardar el acceso biométrico');
+        return;
+      }
+      setGuardadas(true);
+      if (avisarExito) {
         alerts.alert('Éxito', 'Credenciales guardadas. Podrás iniciar sesión con huella digital.');
       }
-      abrirDashboard(login);
     },
-    [alerts, biometricService, abrirDashboard, setEstado],
+    [alerts, biometricService, setGuardadas],
   );
 
-  // An entry saved earlier is always refreshed with this login's token; otherwise ask once.
   const guardarYAbrir = useCallback(
     async (login: LoginConductor, email: string, password: string) => {
-      const { disponible, guardadas } = actual.current;
-      if (!disponible || guardadas) {
-        if (guardadas) {
-          await biometricService.saveCredentials(email, password, login.accessToken, login.user);
-        }
+      const decision = await decidirGuardado(biometricService, actual.current, email);
+      if (decision !== 'preguntar') {
+        if (decision === 'refrescar') await guardar(login, email, password, false);
         abrirDashboard(login);
         return;
       }
+      const guardarTrasConfirmar = async () => {
+        await guardar(login, email, password, true);
+        abrirDashboard(login);
+      };
       alerts.alert(
         'Guardar credenciales',
         '¿Deseas guardar tus credenciales para iniciar sesión con huella digital?',
         [
           { text: 'No', style: 'cancel', onPress: () => abrirDashboard(login) },
-          { text: 'Sí', onPress: () => guardarTrasConfirmar(login, email, password) },
+          { text: 'Sí', onPress: guardarTrasConfirmar },
         ],
       );
     },
-    [alerts, biometricService, abrirDashboard, guardarTrasConfirmar],
+    [alerts, biometricService, abrirDashboard, guardar],
   );
 
   const handleBiometricLogin = useCallback(async () => {
@@ -97,12 +104,27 @@ export function useBiometria() {
     setBusy(true);
     log.info('LoginScreen: Iniciando login con biometría');
     try {
-      const credenciales = await biometricService.loginWithBiometrics();
-      if (credenciales) {
+      const fin = await loginBiometrico(biometricService, api.auth);
+      if (fin.kind === 'aceptado') {
         log.info('LoginScreen: Autenticación biométrica exitosa, navegando al dashboard');
-        abrirDashboard({ accessToken: credenciales.accessToken, user: credenciales.user });
-      } else {
+        abrirDashboard(fin.login);
+      } else if (fin.kind === 'cancelado' || fin.kind === 'descartada') {
         log.warn('LoginScreen: Autenticación biométrica cancelada o fallida');
+        if (fin.kind === 'descartada') setGuardadas(false);
+      } else if (fin.kind === 'ilegible') {
+        setGuardadas(false);
+        alerts.alert(
+          'Acceso Biométrico Desactivado',
+          'No se pudo leer el acceso guardado. Inicia sesión con tu email y contraseña.',
+        );
+      } else if (fin.kind === 'vencidas') {
+        setGuardadas(false);
+        alerts.alert(
+          'Credenciales Vencidas',
+          'Las credenciales guardadas ya no son válidas. Inicia sesión con tu email y contraseña.',
+        );
+      } else {
+        avisarFalloLogin(alerts, fin.fallo, api.auth.loginUrl);
       }
     } catch (error) {
       log.error('LoginScreen: Error en login con biometría:', error);
@@ -110,7 +132,7 @@ export function useBiometria() {
     } finally {
       setBusy(false);
     }
-  }, [alerts, biometricService, abrirDashboard]);
+  }, [alerts, api, biometricService, abrirDashboard, setGuardadas]);
 
   return { estado, busy, guardarYAbrir, handleBiometricLogin };
 }

@@ -1,0 +1,52 @@
+// The flows behind the saved credentials: the biometric login, which signs in afresh with the
+// saved e-mail and password, and the choice of what a password login does with the entry.
+import type { AuthApi, LoginConductor } from '../../api/auth';
+import type { BiometricService } from '../../services/BiometricService';
+import { normalizarEmail } from '../../services/BiometricService';
+import type { FalloLogin } from './enviarLogin';
+import { enviarLogin } from './enviarLogin';
+
+export type FinLoginBiometrico =
+  | { kind: 'aceptado'; login: LoginConductor }
+  /** Nothing saved, or the prompt was cancelled or not passed. */
+  | { kind: 'cancelado' }
+  /** The secret did not parse; the entry is gone and nothing is shown. */
+  | { kind: 'descartada' }
+  /** The keychain could not open the entry; it is gone. */
+  | { kind: 'ilegible' }
+  /** The backend refused the saved password (401); the entry is gone. */
+  | { kind: 'vencidas' }
+  /** Any other failure of the login request; the entry stays. */
+  | { kind: 'fallo'; fallo: FalloLogin };
+
+export async function loginBiometrico(
+  biometricService: BiometricService,
+  auth: AuthApi,
+): Promise<FinLoginBiometrico> {
+  const lectura = await biometricService.loginWithBiometrics();
+  if (lectura.kind === 'ninguna') return { kind: 'cancelado' };
+  if (lectura.kind !== 'credenciales') return { kind: lectura.kind };
+  const { email, password } = lectura.credenciales;
+  const resultado = await enviarLogin(auth, email, password);
+  if (resultado.kind === 'aceptado') return resultado;
+  if (resultado.kind === 'rechazado' && resultado.status === 401) {
+    await biometricService.deleteCredentials();
+    return { kind: 'vencidas' };
+  }
+  return { kind: 'fallo', fallo: resultado };
+}
+
+/**
+ * After a password login: the entry of this same e-mail is refreshed without a question; an
+ * entry of another e-mail is never replaced without one; without a sensor nothing is asked.
+ */
+export async function decidirGuardado(
+  biometricService: BiometricService,
+  estado: { disponible: boolean; guardadas: boolean },
+  email: string,
+): Promise<'refrescar' | 'preguntar' | 'nada'> {
+  if (estado.guardadas && (await biometricService.getSavedEmail()) === normalizarEmail(email)) {
+    return 'refrescar';
+  }
+  return estado.disponible ? 'preguntar' : 'nada';
+}
