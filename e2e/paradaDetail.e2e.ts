@@ -7,8 +7,8 @@ import { control } from './support/control';
 
 // Route 501, in progress: stop 1003 (orden 3, "María Laura Benítez") serves MAN-2024-0015 without
 // rental lines; stop 1002 (orden 2, "Constructora Del Plata S.A.") serves PED-2024-0158, whose
-// rental line "Andamio 2/3 módulo" has no unit yet (the order lists it in both `productos` and
-// `lineasPedido`); stop 1004 (orden 4) comes after 1003.
+// rental line "Andamio 2/3 módulo" has no unit yet (listed once, in `productos`); stop 1004
+// (orden 4) comes after 1003.
 const RUTA = 'Zona Norte - Entregas del día';
 
 /** The stop screen on top (the route detail stays in the page below it, hidden). */
@@ -22,6 +22,42 @@ async function abrirParada(page: Page, cliente: string, titulo: string): Promise
   await page.getByTestId('ruta-detail').getByText(cliente).first().click();
   await parada(page).getByRole('heading', { name: titulo }).waitFor();
   await parada(page).getByRole('button', { name: 'Ver más detalles' }).waitFor();
+}
+
+declare global {
+  interface Window {
+    llamadasFetch?: string[];
+  }
+}
+
+/** Records, in the page, each request in the order the app calls fetch (not as it arrives). */
+async function registrarLlamadasFetch(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const original = window.fetch.bind(window);
+    window.llamadasFetch = [];
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      window.llamadasFetch?.push(
+        `${init?.method ?? 'GET'} ${new URL(url).pathname}${new URL(url).search}`,
+      );
+      return original(input, init);
+    };
+  });
+}
+
+async function llamadasFetch(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.llamadasFetch ?? []);
+}
+
+/** The number of fetch calls once none has been added for 400 ms. */
+async function llamadasQuietas(page: Page): Promise<number> {
+  let antes = -1;
+  for (;;) {
+    const ahora = (await llamadasFetch(page)).length;
+    if (ahora === antes) return ahora;
+    antes = ahora;
+    await page.waitForTimeout(400);
+  }
 }
 
 async function completarRequests() {
@@ -100,8 +136,7 @@ describeInBrowser('the stop detail', () => {
     await dialogo.waitFor();
     expect((await dialogo.innerText()).split('\n').filter(Boolean)).toEqual([
       'Unidades de Alquiler Faltantes',
-      'Debes asignar unidades de alquiler antes de completar la parada:',
-      '• Andamio 2/3 módulo',
+      'Debes asignar una unidad de alquiler antes de completar la parada:',
       '• Andamio 2/3 módulo',
       'Entendido',
     ]);
@@ -109,5 +144,35 @@ describeInBrowser('the stop detail', () => {
     await pressAlertButton(page, 'Unidades de Alquiler Faltantes', 'Entendido');
     await parada(page).getByText('PENDIENTE', { exact: true }).waitFor();
     expect(await completarRequests()).toEqual([]);
+  });
+
+  it('on the first show of a completed stop with an address calls the route, the address, then both settings', async () => {
+    await registrarLlamadasFetch(page);
+    await abrirParada(page, 'María Laura Benítez', 'Parada 3');
+    await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
+    await pressAlertButton(page, 'Marcar como Completada', 'Completar');
+    await alertDialog(page, 'Parada Completada').waitFor();
+    await pressAlertButton(page, 'Parada Completada', 'No, volver a la ruta');
+    await parada(page).getByRole('button', { name: 'Volver' }).click();
+    await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA }).waitFor();
+
+    // The route detail's own loads on regaining focus come before the stop is opened.
+    const antes = await llamadasQuietas(page);
+    await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
+    const stop = parada(page);
+    await stop.getByRole('heading', { name: 'Parada 3' }).waitFor();
+    await stop.getByText('COMPLETADA', { exact: true }).waitFor();
+    await stop.getByText('📸 0 fotos adjuntas').waitFor();
+    const primeras = (await llamadasFetch(page))
+      .slice(antes)
+      .filter((llamada) =>
+        /\/api\/(rutas\/501$|direcciones\/|configuracion-sistema)/.test(llamada),
+      );
+    expect(primeras).toEqual([
+      'GET /api/rutas/501',
+      'GET /api/direcciones/dir-1003b',
+      'GET /api/configuracion-sistema?modulo=TralvoDriver&search=MostrarBotonLlamar&page=1&limit=25',
+      'GET /api/configuracion-sistema?modulo=TralvoDriver&search=MostrarImportesDePedidos&page=1&limit=25',
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { Loopback } from '../../test/loopback';
 import { fail, gate, ok, startLoopback } from '../../test/loopback';
+import { createTestServices } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import type { Direccion, ParadaRuta, Pedido } from '../api/types';
 import {
@@ -52,49 +53,57 @@ async function abrirParada(
 const expandir = () => fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
 
 describe('ParadaDetailScreen first show', () => {
-  it('starts the stop load, the address load and both settings in that order, without waiting', async () => {
-    const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    const rutaLenta = gate(
-      ok(ruta([parada(1002, 2, { direccionId: 'dir-1', pedido: pedidoAndamios() })])),
-    );
-    server.on('GET', `/rutas/${RUTA_ID}`, rutaLenta.handler);
-    server.on('GET', '/direcciones/dir-1', ok({ direccionCompleta: 'Av. Rivadavia 4500, CABA' }));
-    server.on('GET', '/configuracion-sistema', ok([]));
-    const mostrada = parada(1002, 2, { direccionId: 'dir-1' });
-    renderApp({ stack: stackDeParada(mostrada, ruta([mostrada])), session: SESION });
+  it.each([
+    ['a pending stop', false],
+    ['a completed stop', true],
+  ])(
+    'on %s calls fetch for the route, the address, then both settings, without waiting',
+    async (_case, completada) => {
+      // What the app hands to fetch, in call order: requests sent together may arrive in any order.
+      const llamadas: string[][] = [];
+      const services = createTestServices({
+        fetch: (url, init) => {
+          const path = url.replace(/^http:\/\/127\.0\.0\.1:\d+\/api/, '');
+          const headers = init.headers as Record<string, string>;
+          if (!path.includes('/fotos'))
+            llamadas.push([init.method ?? '', path, headers.Authorization]);
+          return fetch(url, init);
+        },
+      });
+      const rutaLenta = gate(
+        ok(ruta([parada(1002, 2, { direccionId: 'dir-1', completada, pedido: pedidoAndamios() })])),
+      );
+      server.on('GET', `/rutas/${RUTA_ID}`, rutaLenta.handler);
+      server.on('GET', '/direcciones/dir-1', ok({ direccionCompleta: 'Av. Rivadavia 4500, CABA' }));
+      server.on('GET', '/configuracion-sistema', ok([]));
+      const mostrada = parada(1002, 2, { direccionId: 'dir-1', completada });
+      renderApp({ services, stack: stackDeParada(mostrada, ruta([mostrada])), session: SESION });
 
-    // The photo selector's own load is not one of the four.
-    const llamadas = () =>
-      fetchSpy.mock.calls
-        .map(([url, init]) => [
-          init?.method,
-          String(url).replace(/^http:\/\/127\.0\.0\.1:\d+\/api/, ''),
-          (init?.headers as Record<string, string>).Authorization,
-        ])
-        .filter(([, path]) => !path?.includes('/fotos'));
-    await waitFor(() => expect(llamadas()).toHaveLength(4));
-    expect(llamadas()).toEqual([
-      ['GET', `/rutas/${RUTA_ID}`, `Bearer ${TOKEN}`],
-      ['GET', '/direcciones/dir-1', `Bearer ${TOKEN}`],
-      [
-        'GET',
-        '/configuracion-sistema?modulo=TralvoDriver&search=MostrarBotonLlamar&page=1&limit=25',
-        `Bearer ${TOKEN}`,
-      ],
-      [
-        'GET',
-        '/configuracion-sistema?modulo=TralvoDriver&search=MostrarImportesDePedidos&page=1&limit=25',
-        `Bearer ${TOKEN}`,
-      ],
-    ]);
-    expect(screen.getByText('Cargando detalles...')).toBeOnTheScreen();
+      // The photo selector's own load is not one of the four.
+      await waitFor(() => expect(llamadas).toHaveLength(4));
+      expect(llamadas).toEqual([
+        ['GET', `/rutas/${RUTA_ID}`, `Bearer ${TOKEN}`],
+        ['GET', '/direcciones/dir-1', `Bearer ${TOKEN}`],
+        [
+          'GET',
+          '/configuracion-sistema?modulo=TralvoDriver&search=MostrarBotonLlamar&page=1&limit=25',
+          `Bearer ${TOKEN}`,
+        ],
+        [
+          'GET',
+          '/configuracion-sistema?modulo=TralvoDriver&search=MostrarImportesDePedidos&page=1&limit=25',
+          `Bearer ${TOKEN}`,
+        ],
+      ]);
+      expect(screen.getByText('Cargando detalles...')).toBeOnTheScreen();
 
-    rutaLenta.release();
-    await waitFor(() =>
-      expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
-    );
-    expect(await screen.findByText('Av. Rivadavia 4500, CABA')).toBeOnTheScreen();
-  });
+      rutaLenta.release();
+      await waitFor(() =>
+        expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
+      );
+      expect(await screen.findByText('Av. Rivadavia 4500, CABA')).toBeOnTheScreen();
+    },
+  );
 
   it('loads the order after the route and the units after the order, then shows the stop', async () => {
     await abrirParada();
