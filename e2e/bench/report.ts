@@ -1,6 +1,7 @@
 // The bench's figures: medians, ratios, the table on stdout and the JSON record.
 import type { BundleSizes } from './bundleSize';
 import type { Sample } from './measure';
+import type { StartupComparison } from './startup';
 
 export interface SizeResult {
   size: number;
@@ -31,7 +32,11 @@ export interface BenchReport {
   warmUps: number;
   cases: CaseResult[];
   bundle: BundleSizes;
+  startup: StartupComparison;
 }
+
+/** Ours against the bare shell: at most these multiples. */
+export const STARTUP_GOALS = { jsGzip: 1.2, firstPaint: 1.3 };
 
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,8 +69,39 @@ function sizeCell(result: SizeResult, unit: string): string {
   return `${result.size} ${unit}: ${ms(result.medianMs)} (${ms(result.minMs)}–${ms(result.maxMs)})`;
 }
 
+function startupRows({ app, shell }: StartupComparison): string[] {
+  const row = (
+    label: string,
+    ours: number,
+    theirs: number,
+    show: (n: number) => string,
+    goal: number,
+  ) => {
+    const ratio = ours / theirs;
+    const verdict = ratio <= goal ? 'met' : 'missed';
+    return `| ${label} | ${show(ours)} | ${show(theirs)} | ${ratio.toFixed(2)} | ≤ ${goal} (${verdict}) |`;
+  };
+  const { jsGzip, firstPaint } = STARTUP_GOALS;
+  return [
+    '| Login page start | Ours | Bare shell | Ours / shell | Goal |',
+    '|---|---|---|---|---|',
+    row('JavaScript loaded, gzip', app.jsGzip, shell.jsGzip, kB, jsGzip),
+    row('First paint, median of 5', app.firstPaintMs, shell.firstPaintMs, ms, firstPaint),
+    row(
+      'First paint, mobile throttling, median of 5',
+      app.firstPaintThrottledMs,
+      shell.firstPaintThrottledMs,
+      ms,
+      firstPaint,
+    ),
+    `| Scripts of the login page (ours) | ${app.scripts.length}: ${app.scripts.map((s) => s.split('/').pop()).join(', ')} | | | |`,
+  ];
+}
+
 export function formatTable(report: BenchReport): string {
   const lines = [
+    ...startupRows(report.startup),
+    '',
     `Median of ${report.repeats} runs after ${report.warmUps} warm-up, times from the page's clock (min–max in brackets)`,
     '',
     '| Measurement | Small | Large | Large / small | Cards in the DOM (small, large) | Last answer of the list (small, large) |',

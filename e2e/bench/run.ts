@@ -1,6 +1,6 @@
 // `npm run bench`: how the dashboard and the route detail scale with their lists, in Chromium
-// against the stand-in, and the web bundle's size. Figures never fail the run; a broken
-// harness does.
+// against the stand-in, the web bundle's size, and the login page's start beside a bare shell.
+// Figures never fail the run; a broken harness does.
 import './benchEnv';
 
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from '../support/browser';
-import { E2E_DIST_DIR, ROOT } from '../support/env';
+import { E2E_DIST_DIR, E2E_ORIGIN, E2E_PORT, ROOT } from '../support/env';
 import globalSetup from '../support/globalSetup';
 import globalTeardown from '../support/globalTeardown';
 import { measureBundle } from './bundleSize';
@@ -19,6 +19,8 @@ import type { BenchData } from './records';
 import { dashboardData, routeDetailData } from './records';
 import type { BenchReport, CaseResult } from './report';
 import { formatTable, summarize } from './report';
+import type { StartupComparison } from './startup';
+import { buildShell, compareStartup, removeShell, serveShell } from './startup';
 
 const REPEATS = Number(process.env.BENCH_REPEATS || 7);
 const WARM_UPS = 1;
@@ -97,6 +99,27 @@ function machine(browserVersion: string): Record<string, string | number> {
   };
 }
 
+/** Built in the same run as ours, served by the stand-in on the next port. */
+async function runStartup(browser: Browser): Promise<StartupComparison> {
+  const shellDir = buildShell();
+  const shellPort = E2E_PORT + 1;
+  const server = await serveShell(shellDir, shellPort);
+  try {
+    const startup = await compareStartup(
+      browser,
+      { origin: E2E_ORIGIN, distDir: E2E_DIST_DIR, readyText: 'Iniciar Sesión' },
+      { origin: `http://127.0.0.1:${shellPort}`, distDir: shellDir, readyText: 'Inicio' },
+    );
+    console.log(`startup: ${JSON.stringify(startup)}`);
+    return startup;
+  } finally {
+    const exited = new Promise((resolve) => server.once('exit', resolve));
+    server.kill('SIGTERM');
+    await exited;
+    removeShell(shellDir);
+  }
+}
+
 async function main(): Promise<void> {
   await globalSetup();
   if (process.env.E2E_NO_BROWSER) {
@@ -106,7 +129,9 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const browserVersion = browser.version();
   const cases: CaseResult[] = [];
+  let startup: StartupComparison;
   try {
+    startup = await runStartup(browser);
     for (const benchCase of CASES) cases.push(await runCase(browser, benchCase));
   } finally {
     await browser.close();
@@ -118,6 +143,7 @@ async function main(): Promise<void> {
     warmUps: WARM_UPS,
     cases,
     bundle: measureBundle(E2E_DIST_DIR),
+    startup,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(RESULTS_DIR, 'bench.json');
