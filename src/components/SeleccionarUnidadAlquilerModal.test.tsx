@@ -1,9 +1,9 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { Loopback, ScriptedAnswer } from '../../test/loopback';
 import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { installFakeTimersKeepingIo } from '../../test/timers';
+import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import type { UnidadAsignada } from '../api/types';
 import type { EscenarioPedido } from '../screens/pedidoDetail/testKit';
 import {
@@ -12,6 +12,7 @@ import {
   pedidoConAlquiler,
   pedidoDetailStack,
   scriptPedido,
+  SESION,
   TOKEN,
 } from '../screens/pedidoDetail/testKit';
 
@@ -52,7 +53,7 @@ const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
 /** Opens the order screen and the dialog for its rental line, and waits for the dialog's loads. */
 async function abrirDialogo(escenario: EscenarioPedido = {}) {
   const pedido = scriptPedido(server, escenario);
-  const rendered = renderApp({ stack: pedidoDetailStack(pedido) });
+  const rendered = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
   const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
   const antes = server.requests.length;
@@ -85,7 +86,7 @@ const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
 describe('SeleccionarUnidadAlquilerModal opening', () => {
   it('asks for the units by the name as one encoded segment, the order and the stop units', async () => {
     const pedido = scriptPedido(server);
-    renderApp({ stack: pedidoDetailStack(pedido) });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     expect(screen.getByText('Andamio 2/3')).toBeOnTheScreen();
     expect(
@@ -146,7 +147,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
   ])('alerts on %s', async (_caso, answer, mensaje) => {
     const pedido = scriptPedido(server);
     server.on('GET', /^\/api\/unidades-alquiler\//, answer);
-    const { services } = renderApp({ stack: pedidoDetailStack(pedido) });
+    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     await waitFor(() =>
       expect(services.alerts.last()).toEqual({
@@ -162,11 +163,28 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
     const pedido = scriptPedido(server);
     const unidades = gate(ok({ unidades: [] }));
     server.on('GET', /^\/api\/unidades-alquiler\//, unidades.handler);
-    renderApp({ stack: pedidoDetailStack(pedido) });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeDisabled());
     unidades.release();
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+  });
+  it('ends a units load that never answers with the connection text after 30 s', async () => {
+    const pedido = scriptPedido(server);
+    server.on('GET', /^\/api\/unidades-alquiler\//, { ...ok({ unidades: [] }), delayMs: 60_000 });
+    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
+    await waitFor(() => expect(server.requestsTo('GET', '/unidades-alquiler')).toHaveLength(1));
+    await advance(29_000);
+    expect(screen.getByTestId('lista-unidades')).toBeDisabled();
+    expect(services.alerts.shown).toEqual([]);
+
+    await advance(1_000);
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Error',
+      message: 'Error de conexión al obtener unidades disponibles',
+    });
+    expect(screen.getByTestId('lista-unidades')).toBeEnabled();
   });
 });
 
@@ -212,7 +230,7 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
   it('drops the scheduled date when the stop units cannot be read, and then saves as new', async () => {
     const pedido = conRetiro('2026-05-15');
     scriptPedido(server, { pedido, asignaciones: [asignada()] });
-    renderApp({ stack: pedidoDetailStack(pedido) });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
     fireEvent.press(await screen.findByText('🔄 Cambiar Unidad de Alquiler'));
     server.on('GET', ASIGNACIONES, { drop: true });
     server.on('POST', ASIGNACIONES, ok());
@@ -386,7 +404,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
 
   it('holds Confirm until the opening lookup has answered', async () => {
     const pedido = scriptPedido(server, { asignaciones: [asignada({ fechaDevolucion: null })] });
-    renderApp({ stack: pedidoDetailStack(pedido) });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
     fireEvent.press(await screen.findByText('🔄 Cambiar Unidad de Alquiler'));
     // Its answer brings the assignment's date, which replaces whatever was typed before.
     const lookup = gate(ok([asignada({ fechaDevolucion: '2026-04-01' })]));
@@ -399,6 +417,27 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     lookup.release();
     await waitFor(() => expect(botonConfirmar()).toBeEnabled());
     expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
+  });
+
+  it('sends nothing for a second Confirm that comes before the button is drawn busy', async () => {
+    const services = await abrirDialogo();
+    const guardado = gate(ok());
+    server.on('POST', ASIGNACIONES, guardado.handler);
+    elegirUnidad('AND-001');
+    escribirFecha('2026-03-20');
+    await waitFor(() => expect(botonConfirmar()).toBeEnabled());
+    // Both taps land within one drawing, so the disabled button cannot stop the second.
+    const confirmarTap = screen
+      .UNSAFE_getAllByProps({ 'aria-label': '✓ Confirmar' })
+      .find((node) => typeof node.props.onPress === 'function');
+    await act(async () => {
+      confirmarTap?.props.onPress();
+      confirmarTap?.props.onPress();
+    });
+    await server.waitForRequests(1);
+    guardado.release();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(enviados()).toEqual([`POST /api${ASIGNACIONES}`]);
   });
 
   it('disables Cancel, the field and the calendar while saving, but not the close control', async () => {

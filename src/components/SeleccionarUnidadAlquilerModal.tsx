@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Modal,
@@ -6,36 +6,22 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
 import type { Id } from '../api/fields';
-import { displayText, sameId } from '../api/fields';
 import type { UnidadAlquiler } from '../api/types';
 import { useServices } from '../app/ServicesContext';
-import { createLogger } from '../platform/logger';
+import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
-import {
-  buscarAsignacionPrevista,
-  elegirSecuencia,
-  guardarAsignacion,
-  pedirUnidadesDisponibles,
-} from './seleccionarUnidadAlquiler/asignacionRequests';
 import { CalendarioDevolucion } from './seleccionarUnidadAlquiler/CalendarioDevolucion';
-import type { MesCalendario } from './seleccionarUnidadAlquiler/fechas';
-import {
-  diaDelMes,
-  esAnteriorAHoy,
-  formatearFecha,
-  mesAnterior,
-  mesDe,
-  mesDelTexto,
-  mesSiguiente,
-  validarFechaEscrita,
-} from './seleccionarUnidadAlquiler/fechas';
-
-const log = createLogger('');
+import { CampoFechaDevolucion } from './seleccionarUnidadAlquiler/CampoFechaDevolucion';
+import { diaDelMes, validarFechaEscrita } from './seleccionarUnidadAlquiler/fechas';
+import { ListaUnidades } from './seleccionarUnidadAlquiler/ListaUnidades';
+import { useAsignacionPrevista } from './seleccionarUnidadAlquiler/useAsignacionPrevista';
+import { useCalendario } from './seleccionarUnidadAlquiler/useCalendario';
+import { useGuardadoAsignacion } from './seleccionarUnidadAlquiler/useGuardadoAsignacion';
+import { useUnidadesDisponibles } from './seleccionarUnidadAlquiler/useUnidadesDisponibles';
 
 const TEXTO_FORMATO = 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)';
 const TEXTO_PASADO = 'La fecha de devolución no puede ser en el pasado';
@@ -44,7 +30,6 @@ export interface SeleccionarUnidadAlquilerModalProps {
   visible: boolean;
   pedidoLineaId: Id | undefined;
   paradaId: Id | undefined;
-  accessToken: string;
   nombreProducto: string;
   cantidad: number;
   pedidoId: Id | undefined;
@@ -52,16 +37,11 @@ export interface SeleccionarUnidadAlquilerModalProps {
   onConfirmar: () => void;
 }
 
-function textoUnidad(unidad: UnidadAlquiler): string {
-  return `${displayText(unidad.codigo)} - ${displayText(unidad.ubicacionEspecifica)}`;
-}
-
 /** Chooses the rental unit handed over for one order line and its return date, and records it. */
 export function SeleccionarUnidadAlquilerModal({
   visible,
   pedidoLineaId,
   paradaId,
-  accessToken,
   nombreProducto,
   cantidad,
   pedidoId,
@@ -69,126 +49,66 @@ export function SeleccionarUnidadAlquilerModal({
   onConfirmar,
 }: SeleccionarUnidadAlquilerModalProps) {
   const { alerts } = useServices();
-  const [unidadesDisponibles, setUnidadesDisponibles] = useState<UnidadAlquiler[]>([]);
-  const [cargandoUnidades, setCargandoUnidades] = useState(false);
+  const disponibles = useUnidadesDisponibles(visible, nombreProducto);
+  const prevista = useAsignacionPrevista(visible, nombreProducto, {
+    paradaId,
+    pedidoLineaId,
+    pedidoId,
+  });
+  const { guardando, guardar } = useGuardadoAsignacion();
+  const calendario = useCalendario();
   const [unidadSeleccionada, setUnidadSeleccionada] = useState<UnidadAlquiler | null>(null);
-  const [fechaDevolucionTexto, setFechaDevolucionTexto] = useState('');
-  const [fechaPredefinida, setFechaPredefinida] = useState<string | null>(null);
-  // The line's current unit; none means no existing assignment.
-  const [unidadAsignadaId, setUnidadAsignadaId] = useState<Id | null>(null);
-  const [buscandoAsignacion, setBuscandoAsignacion] = useState(false);
-  const [guardando, setGuardando] = useState(false);
   const [listaAbierta, setListaAbierta] = useState(false);
-  const [calendarioVisible, setCalendarioVisible] = useState(false);
-  const [mesCalendario, setMesCalendario] = useState<MesCalendario>(() => mesDe(new Date()));
-
-  const fetchUnidadesDisponibles = useCallback(async () => {
-    setCargandoUnidades(true);
-    try {
-      const resultado = await pedirUnidadesDisponibles(nombreProducto, accessToken);
-      if (resultado.ok) setUnidadesDisponibles(resultado.unidades);
-      else alerts.alert('Error', resultado.mensaje);
-    } catch (error) {
-      log.error('Error fetching unidades disponibles:', error);
-      alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
-    } finally {
-      setCargandoUnidades(false);
-    }
-  }, [alerts, nombreProducto, accessToken]);
-
-  const fetchFechaDevolucionPrevista = useCallback(async () => {
-    setBuscandoAsignacion(true);
-    try {
-      const prevista = await buscarAsignacionPrevista({
-        paradaId,
-        pedidoLineaId,
-        pedidoId,
-        accessToken,
-      });
-      if (!prevista) return;
-      setUnidadAsignadaId(prevista.unidadAsignadaId);
-      const fecha = prevista.fechaPredefinida ?? prevista.fechaDeLaAsignacion;
-      setFechaPredefinida(fecha);
-      setFechaDevolucionTexto(fecha ?? '');
-    } finally {
-      setBuscandoAsignacion(false);
-    }
-  }, [paradaId, pedidoLineaId, pedidoId, accessToken]);
-
-  useEffect(() => {
-    if (!visible || nombreProducto === '') return;
-    fetchUnidadesDisponibles();
-    fetchFechaDevolucionPrevista();
-  }, [visible, nombreProducto, fetchUnidadesDisponibles, fetchFechaDevolucionPrevista]);
 
   const handleCerrar = () => {
     setUnidadSeleccionada(null);
-    setFechaDevolucionTexto('');
-    setFechaPredefinida(null);
-    setUnidadAsignadaId(null);
+    prevista.limpiar();
     setListaAbierta(false);
-    setCalendarioVisible(false);
+    calendario.cerrar();
     onClose();
   };
 
-  const handleAbrirCalendario = () => {
-    const mes = mesDelTexto(fechaDevolucionTexto);
-    if (mes) setMesCalendario(mes);
-    setCalendarioVisible(true);
-  };
-
   const handleDateSelect = (fecha: Date) => {
-    if (esAnteriorAHoy(fecha)) {
-      alerts.alert('Error', TEXTO_PASADO);
-      return;
-    }
-    setFechaDevolucionTexto(formatearFecha(fecha));
-    setCalendarioVisible(false);
+    const texto = calendario.tomar(fecha);
+    if (texto === null) alerts.alert('Error', TEXTO_PASADO);
+    else prevista.escribirFecha(texto);
   };
-
-  const handleDaySelect = (dia: number) => handleDateSelect(diaDelMes(mesCalendario, dia));
 
   const handleConfirmar = async () => {
     const unidad = unidadSeleccionada;
     if (!unidad) return;
+    const { fechaPredefinida, fechaTexto, unidadAsignadaId } = prevista;
     if (fechaPredefinida === null) {
-      const juicio = validarFechaEscrita(fechaDevolucionTexto);
+      const juicio = validarFechaEscrita(fechaTexto);
       if (!juicio.valida) {
         alerts.alert('Error', juicio.motivo === 'formato' ? TEXTO_FORMATO : TEXTO_PASADO);
         return;
       }
     }
-    setGuardando(true);
-    const resultado = await guardarAsignacion(elegirSecuencia(unidadAsignadaId, unidad.id), {
+    const resultado = await guardar({
       paradaId,
       pedidoLineaId,
-      accessToken,
       unidadId: unidad.id,
       unidadAsignadaId,
-      fechaDevolucion: fechaPredefinida ?? fechaDevolucionTexto,
+      fechaDevolucion: fechaPredefinida ?? fechaTexto,
     });
-    // Once the old unit is gone the line has none: a further Confirm is a plain new assignment.
-    if (resultado.anteriorEliminada) setUnidadAsignadaId(null);
-    if (resultado.exito) {
-      alerts.alert(resultado.titulo, resultado.mensaje, [
-        {
-          text: 'OK',
-          onPress: () => {
-            onConfirmar();
-            handleCerrar();
-          },
-        },
-      ]);
-    } else {
+    if (!resultado) return;
+    if (resultado.anteriorEliminada) prevista.olvidarUnidadAnterior();
+    if (!resultado.exito) {
       alerts.alert(resultado.titulo, resultado.mensaje);
+      return;
     }
-    setGuardando(false);
+    const alAceptar = () => {
+      onConfirmar();
+      handleCerrar();
+    };
+    alerts.alert(resultado.titulo, resultado.mensaje, [{ text: 'OK', onPress: alAceptar }]);
   };
 
-  const hayFecha = fechaPredefinida !== null || fechaDevolucionTexto !== '';
+  const hayFecha = prevista.fechaPredefinida !== null || prevista.fechaTexto !== '';
   // Held until the opening lookup says whether the line already has a unit.
   const puedeConfirmar =
-    !guardando && !buscandoAsignacion && unidadSeleccionada !== null && hayFecha;
+    !guardando && !prevista.buscando && unidadSeleccionada !== null && hayFecha;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleCerrar}>
@@ -220,105 +140,36 @@ export function SeleccionarUnidadAlquilerModal({
               asignará:
             </Text>
 
-            <Text style={styles.etiqueta}>Unidad de Alquiler:</Text>
-            <Pressable
-              role="button"
-              testID="lista-unidades"
-              disabled={cargandoUnidades}
-              onPress={() => setListaAbierta((abierta) => !abierta)}
-              style={[styles.selector, cargandoUnidades && styles.atenuado]}
-            >
-              <Text
-                style={[styles.selectorTexto, !unidadSeleccionada && styles.placeholder]}
-                numberOfLines={1}
-              >
-                {unidadSeleccionada ? textoUnidad(unidadSeleccionada) : 'Seleccionar unidad...'}
-              </Text>
-              <Text style={styles.selectorFlecha}>{listaAbierta ? '▲' : '▼'}</Text>
-            </Pressable>
+            <ListaUnidades
+              unidades={disponibles.unidades}
+              cargando={disponibles.cargando}
+              elegida={unidadSeleccionada}
+              abierta={listaAbierta}
+              onAlternar={() => setListaAbierta((abierta) => !abierta)}
+              onElegir={(unidad) => {
+                setUnidadSeleccionada(unidad);
+                setListaAbierta(false);
+              }}
+            />
 
-            {listaAbierta ? (
-              <ScrollView style={styles.lista} nestedScrollEnabled>
-                {cargandoUnidades ? (
-                  <View style={styles.listaCargando}>
-                    <ActivityIndicator size="small" color={colors.primary} />
-                    <Text style={styles.listaVacia}>Cargando unidades...</Text>
-                  </View>
-                ) : unidadesDisponibles.length > 0 ? (
-                  unidadesDisponibles.map((unidad, i) => {
-                    const elegida =
-                      unidadSeleccionada !== null && sameId(unidad.id, unidadSeleccionada.id);
-                    return (
-                      <Pressable
-                        key={`${displayText(unidad.id)}-${i}`}
-                        role="button"
-                        aria-selected={elegida}
-                        onPress={() => {
-                          setUnidadSeleccionada(unidad);
-                          setListaAbierta(false);
-                        }}
-                        style={[styles.fila, elegida && styles.filaElegida]}
-                      >
-                        <Text style={[styles.filaTexto, elegida && styles.filaTextoElegida]}>
-                          {textoUnidad(unidad)}
-                        </Text>
-                        <Text style={[styles.filaEstado, elegida && styles.filaTextoElegida]}>
-                          {`Estado: ${displayText(unidad.estado)}`}
-                        </Text>
-                      </Pressable>
-                    );
-                  })
-                ) : (
-                  <Text style={styles.listaVacia}>No hay unidades disponibles</Text>
-                )}
-              </ScrollView>
-            ) : null}
-
-            <Text style={styles.etiqueta}>Fecha de Devolución Prevista:</Text>
-            {fechaPredefinida !== null ? (
-              <View style={styles.fechaFija}>
-                <Text style={styles.fechaFijaTexto}>{fechaPredefinida}</Text>
-                <Text style={styles.pista}>(Fecha predefinida - Solo lectura)</Text>
-              </View>
-            ) : (
-              <View>
-                <View style={styles.fechaFila}>
-                  <TextInput
-                    style={[styles.fechaCampo, guardando && styles.atenuado]}
-                    value={fechaDevolucionTexto}
-                    onChangeText={setFechaDevolucionTexto}
-                    placeholder="YYYY-MM-DD (ejemplo: 2025-11-18)"
-                    placeholderTextColor={colors.grey}
-                    editable={!guardando}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                  />
-                  <Pressable
-                    role="button"
-                    aria-label="Abrir calendario"
-                    disabled={guardando}
-                    onPress={handleAbrirCalendario}
-                    style={[styles.botonCalendario, guardando && styles.atenuado]}
-                  >
-                    <Text style={styles.botonCalendarioTexto}>📅</Text>
-                  </Pressable>
-                </View>
-                <Text style={styles.pista}>
-                  Ingrese la fecha manualmente o selecciónela con el calendario
-                </Text>
-              </View>
-            )}
+            <CampoFechaDevolucion
+              fechaPredefinida={prevista.fechaPredefinida}
+              fechaTexto={prevista.fechaTexto}
+              guardando={guardando}
+              onEscribir={prevista.escribirFecha}
+              onAbrirCalendario={() => calendario.abrir(prevista.fechaTexto)}
+            />
           </ScrollView>
 
           <View style={styles.botones}>
-            <Pressable
-              role="button"
+            <ActionButton
+              label="✕ Cancelar"
+              color={colors.background}
               disabled={guardando}
               onPress={handleCerrar}
               style={[styles.boton, styles.botonCancelar, guardando && styles.atenuado]}
-            >
-              <Text style={styles.botonCancelarTexto}>✕ Cancelar</Text>
-            </Pressable>
+              textStyle={styles.botonCancelarTexto}
+            />
             <Pressable
               role="button"
               aria-label="✓ Confirmar"
@@ -327,7 +178,11 @@ export function SeleccionarUnidadAlquilerModal({
               style={[styles.boton, styles.botonConfirmar, !puedeConfirmar && styles.atenuado]}
             >
               {guardando ? (
-                <ActivityIndicator size="small" color="#fff" testID="guardando-asignacion" />
+                <ActivityIndicator
+                  size="small"
+                  color={colors.onFill}
+                  testID="guardando-asignacion"
+                />
               ) : (
                 <Text style={styles.botonConfirmarTexto}>✓ Confirmar</Text>
               )}
@@ -337,21 +192,21 @@ export function SeleccionarUnidadAlquilerModal({
       </View>
 
       <CalendarioDevolucion
-        visible={calendarioVisible && fechaPredefinida === null}
-        mesCalendario={mesCalendario}
-        fechaDevolucionTexto={fechaDevolucionTexto}
+        visible={calendario.visible && prevista.fechaPredefinida === null}
+        mesCalendario={calendario.mes}
+        fechaDevolucionTexto={prevista.fechaTexto}
         onElegirFecha={handleDateSelect}
-        onElegirDia={handleDaySelect}
-        onMesAnterior={() => setMesCalendario(mesAnterior)}
-        onMesSiguiente={() => setMesCalendario(mesSiguiente)}
-        onCerrar={() => setCalendarioVisible(false)}
+        onElegirDia={(dia) => handleDateSelect(diaDelMes(calendario.mes, dia))}
+        onMesAnterior={calendario.anterior}
+        onMesSiguiente={calendario.siguiente}
+        onCerrar={calendario.cerrar}
       />
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  fondo: { flex: 1, backgroundColor: colors.modalBackdrop, justifyContent: 'flex-end' },
   panel: {
     backgroundColor: colors.card,
     borderTopLeftRadius: 16,
@@ -380,64 +235,6 @@ const styles = StyleSheet.create({
   productoNombre: { fontSize: 16, fontWeight: '700', color: colors.text },
   productoCantidad: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
   aviso: { fontSize: 14, color: colors.text, marginBottom: 12, lineHeight: 20 },
-  etiqueta: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 8, marginBottom: 6 },
-  selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-  },
-  selectorTexto: { flex: 1, fontSize: 15, color: colors.text },
-  placeholder: { color: colors.grey },
-  selectorFlecha: { fontSize: 12, color: colors.textMuted, marginLeft: 8 },
-  lista: {
-    maxHeight: 220,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    marginTop: 4,
-  },
-  listaCargando: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  listaVacia: { padding: 12, color: colors.textMuted, fontSize: 14 },
-  fila: {
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  filaElegida: { backgroundColor: '#e3f2fd' },
-  filaTexto: { fontSize: 15, color: colors.text },
-  filaEstado: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  filaTextoElegida: { fontWeight: '700', color: colors.primary },
-  fechaFija: {
-    backgroundColor: colors.background,
-    borderRadius: 8,
-    padding: 12,
-  },
-  fechaFijaTexto: { fontSize: 16, fontWeight: '600', color: colors.text },
-  fechaFila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  fechaCampo: {
-    flex: 1,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: colors.text,
-  },
-  botonCalendario: {
-    borderWidth: 1,
-    borderColor: colors.primary,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-  },
-  botonCalendarioTexto: { fontSize: 20 },
-  pista: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
   botones: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
   boton: {
     flex: 1,
@@ -447,9 +244,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 46,
   },
-  botonCancelar: { backgroundColor: colors.background, borderWidth: 1, borderColor: colors.border },
+  botonCancelar: { borderWidth: 1, borderColor: colors.border },
   botonCancelarTexto: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
   botonConfirmar: { backgroundColor: colors.success },
-  botonConfirmarTexto: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  botonConfirmarTexto: { color: colors.onFill, fontWeight: '700', fontSize: 15 },
   atenuado: { opacity: 0.5 },
 });

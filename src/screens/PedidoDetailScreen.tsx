@@ -148,7 +148,6 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           nombreProducto={lineaSeleccionada.nombreProducto}
           cantidad={lineaSeleccionada.cantidad}
           paradaId={paradaId}
-          accessToken={services.session.token() ?? ''}
           pedidoId={pedido.id}
           onClose={() => setLineaSeleccionada(null)}
           onConfirmar={() => void detalle.recargar()}

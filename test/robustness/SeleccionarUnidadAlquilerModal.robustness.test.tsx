@@ -84,10 +84,12 @@ it(
         fc.option(lineaPedido, { freq: 2 }),
         fc.option(unidadAsignada, { freq: 2 }),
         async (generated, answers, linea, asignada) => {
-          const dialogo = asJson(generated);
+          const { accessToken: token, ...dialogo } = asJson(generated);
           harness.serve(asJson(conLaLinea(answers, dialogo.pedidoLineaId, linea, asignada)));
+          const services = createTestServices();
+          services.session.iniciar({ user: { id: 1 }, accessToken: token });
           render(
-            <ServicesProvider services={createTestServices()}>
+            <ServicesProvider services={services}>
               <ErrorBoundary>
                 <SeleccionarUnidadAlquilerModal
                   visible

@@ -164,7 +164,7 @@ export function CalendarioDevolucion({
 const styles = StyleSheet.create({
   fondo: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.5)',
+    backgroundColor: colors.modalBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 16,
@@ -211,7 +211,7 @@ const styles = StyleSheet.create({
   diaHoy: { backgroundColor: colors.primary },
   diaSeleccionado: { backgroundColor: colors.success },
   diaTexto: { fontSize: 15, color: colors.text },
-  diaTextoMarcado: { color: '#fff', fontWeight: '700' },
+  diaTextoMarcado: { color: colors.onFill, fontWeight: '700' },
   cancelar: {
     marginTop: 12,
     paddingVertical: 10,

@@ -1,26 +1,76 @@
-import { ok, setupLoopback } from '../../../test/loopback';
-import { pedirUnidadesDisponibles } from './asignacionRequests';
+import { createTestServices } from '../../../test/fakes';
+import { fail, ok, setupLoopback } from '../../../test/loopback';
+import { buscarAsignacionPrevista, guardarAsignacion } from './asignacionRequests';
 
-const server = setupLoopback();
+const server = setupLoopback({ quiet: true });
 
-describe('the available-units request', () => {
-  it('sends the product name as one percent-encoded segment', async () => {
-    server.on('GET', /^\/api\/unidades-alquiler\//, ok({ unidades: [{ id: 1 }] }));
-    await expect(pedirUnidadesDisponibles('Andamio 2/3', 'tok')).resolves.toEqual({
-      ok: true,
-      unidades: [{ id: 1 }],
+function api() {
+  const services = createTestServices();
+  services.session.iniciar({ user: { id: 1 }, accessToken: 'tok' });
+  return services.api;
+}
+
+const LINEA = { paradaId: 5, pedidoLineaId: 3, pedidoId: 77 };
+
+describe('the opening lookup', () => {
+  it('takes the scheduled date of the line and the unit of its assignment', async () => {
+    server.on(
+      'GET',
+      '/pedidos/77',
+      ok({ lineasPedido: [{ id: 3, metadata: { fechaRetiroProgramada: '2026-05-01' } }] }),
+    );
+    server.on(
+      'GET',
+      '/rutas/paradas/5/unidades-alquiler',
+      ok([{ pedidoLineaId: 3, unidadAlquilerId: 9 }]),
+    );
+    await expect(buscarAsignacionPrevista(api(), LINEA)).resolves.toEqual({
+      fechaPredefinida: '2026-05-01',
+      fechaDeLaAsignacion: null,
+      unidadAsignadaId: 9,
     });
     expect(server.requests.map((r) => r.path)).toEqual([
-      '/api/unidades-alquiler/disponibles-por-nombre-producto/Andamio%202%2F3',
+      '/api/pedidos/77',
+      '/api/rutas/paradas/5/unidades-alquiler',
     ]);
   });
 
-  // Sent as it is, ".." would reach GET /api/unidades-alquiler/ instead.
-  it.each(['..', '.'])('refuses the product name %j without sending anything', async (nombre) => {
-    server.on('GET', /.*/, ok({ unidades: [] }));
-    await expect(pedirUnidadesDisponibles(nombre, 'tok')).rejects.toThrow(
-      'Identificador no válido en una ruta',
+  it.each([
+    ['refused', fail(500), '2026-05-01'],
+    ['not JSON', { status: 200, text: '<html>' }, null],
+  ])('keeps the scheduled date only when the stop units are %s', async (_c, answer, fecha) => {
+    server.on(
+      'GET',
+      '/pedidos/77',
+      ok({ lineasPedido: [{ id: 3, metadata: { fechaRetiroProgramada: '2026-05-01' } }] }),
     );
+    server.on('GET', '/rutas/paradas/5/unidades-alquiler', answer);
+    await expect(buscarAsignacionPrevista(api(), LINEA)).resolves.toEqual({
+      fechaPredefinida: fecha,
+      fechaDeLaAsignacion: null,
+      unidadAsignadaId: null,
+    });
+  });
+});
+
+describe('a save', () => {
+  // Sent as it is, ".." would reach another endpoint.
+  it('sends nothing for a refused path segment and reports the connection text', async () => {
+    server.on('DELETE', /.*/, ok());
+    server.on('POST', /.*/, ok());
+    const resultado = await guardarAsignacion(api(), 'reemplazo', {
+      paradaId: 5,
+      pedidoLineaId: 3,
+      unidadId: 902,
+      unidadAsignadaId: '..',
+      fechaDevolucion: '2026-04-01',
+    });
+    expect(resultado).toEqual({
+      exito: false,
+      titulo: 'Error',
+      mensaje: 'Error de conexión al asignar la unidad',
+      anteriorEliminada: false,
+    });
     expect(server.requests).toEqual([]);
   });
 });

@@ -1,48 +1,17 @@
-// The unit dialog's exchanges with the backend: the two loads on opening and the three saves.
-import { ApiConfig, buildApiUrl } from '../../api/config';
+// The unit dialog's flows over the backend: the opening lookup and the three saves.
+import type { Api } from '../../api';
 import type { Id } from '../../api/fields';
-import { asList, asObject, isId, isObject, pathSegment, sameId } from '../../api/fields';
-import {
-  authHeaders,
-  envelopeData,
-  envelopeMessage,
-  isOkAndSuccess,
-  requestBodyFirst,
-  requestStatusFirst,
-} from '../../api/http';
-import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
+import { asList, asObject, isId, sameId } from '../../api/fields';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('');
 
-export type UnidadesDisponibles =
-  { ok: true; unidades: UnidadAlquiler[] } | { ok: false; mensaje: string };
-
-/** Rejects when the request fails or the answer is not JSON. */
-export async function pedirUnidadesDisponibles(
-  nombreProducto: string,
-  accessToken: string,
-): Promise<UnidadesDisponibles> {
-  // The name is one path segment: "Andamio 2/3" travels as Andamio%202%2F3, ".." is refused.
-  const url = buildApiUrl(
-    `${ApiConfig.UNIDADES_ALQUILER.DISPONIBLES_POR_NOMBRE}/${pathSegment(nombreProducto)}`,
-  );
-  const result = await requestBodyFirst(url, { method: 'GET', headers: authHeaders(accessToken) });
-  if (!isOkAndSuccess(result, result.body)) {
-    return {
-      ok: false,
-      mensaje: envelopeMessage(result.body) ?? 'No se pudieron obtener las unidades disponibles',
-    };
-  }
-  const unidades = asList(asObject(envelopeData(result.body))?.unidades).filter(isObject);
-  return { ok: true, unidades: unidades as UnidadAlquiler[] };
-}
+type Requests = Pick<Api, 'pedidos' | 'unidadesAlquiler'>;
 
 export interface LineaDelDialogo {
   paradaId: Id | undefined;
   pedidoLineaId: Id | undefined;
   pedidoId: Id | undefined;
-  accessToken: string;
 }
 
 /** What the opening lookup found for the line. */
@@ -67,23 +36,21 @@ function textoNoVacio(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-async function buscarFechaRetiroProgramada(linea: LineaDelDialogo): Promise<string | null> {
+async function buscarFechaRetiroProgramada(
+  api: Requests,
+  linea: LineaDelDialogo,
+): Promise<string | null> {
   if (!tieneId(linea.pedidoId)) return null;
-  try {
-    const result = await requestBodyFirst(
-      buildApiUrl(`${ApiConfig.PEDIDOS.BY_ID}/${pathSegment(linea.pedidoId)}`),
-      { method: 'GET', headers: authHeaders(linea.accessToken) },
-    );
-    const pedido = asObject(envelopeData(result.body));
-    if (!result.ok || !pedido) return null;
-    const lineaPedido = asList(pedido.lineasPedido)
-      .map(asObject)
-      .find((item) => sameId(item?.id, linea.pedidoLineaId));
-    return textoNoVacio(asObject(lineaPedido?.metadata)?.fechaRetiroProgramada);
-  } catch (error) {
-    log.error('Error fetching pedido para fecha de retiro:', error);
+  const outcome = await api.pedidos.obtener(linea.pedidoId);
+  if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
+    log.error('Error fetching pedido para fecha de retiro:', outcome.detail);
     return null;
   }
+  if (outcome.kind !== 'ok' || !outcome.data) return null;
+  const lineaPedido = asList(outcome.data.lineasPedido)
+    .map(asObject)
+    .find((item) => sameId(item?.id, linea.pedidoLineaId));
+  return textoNoVacio(asObject(lineaPedido?.metadata)?.fechaRetiroProgramada);
 }
 
 /**
@@ -91,37 +58,27 @@ async function buscarFechaRetiroProgramada(linea: LineaDelDialogo): Promise<stri
  * An assignment without `unidadAlquilerId` cannot be updated or removed, so it counts as none.
  */
 export async function buscarAsignacionPrevista(
+  api: Requests,
   linea: LineaDelDialogo,
 ): Promise<AsignacionPrevista | null> {
   if (!tieneId(linea.paradaId) || !tieneId(linea.pedidoLineaId)) return null;
-  const fechaRetiro = await buscarFechaRetiroProgramada(linea);
-  try {
-    const result = await requestBodyFirst(
-      buildApiUrl(
-        `${ApiConfig.UNIDADES_ALQUILER.ASIGNADAS_A_PARADA}/${pathSegment(linea.paradaId)}/unidades-alquiler`,
-      ),
-      { method: 'GET', headers: authHeaders(linea.accessToken) },
-    );
-    const data = envelopeData(result.body);
-    if (!result.ok || data === undefined || data === null) {
-      return { ...NADA_PREVISTO, fechaPredefinida: fechaRetiro };
-    }
-    const asignacion = asList<UnidadAsignada>(data)
-      .filter(isObject)
-      .find(
-        (item) => sameId(item.pedidoLineaId, linea.pedidoLineaId) && tieneId(item.unidadAlquilerId),
-      );
-    return {
-      fechaPredefinida: fechaRetiro,
-      fechaDeLaAsignacion: textoNoVacio(asignacion?.fechaDevolucion),
-      unidadAsignadaId:
-        asignacion && tieneId(asignacion.unidadAlquilerId) ? asignacion.unidadAlquilerId : null,
-    };
-  } catch (error) {
+  const fechaRetiro = await buscarFechaRetiroProgramada(api, linea);
+  const outcome = await api.unidadesAlquiler.asignadas(linea.paradaId);
+  if (outcome.kind === 'refused') return { ...NADA_PREVISTO, fechaPredefinida: fechaRetiro };
+  if (outcome.kind !== 'ok') {
     // Without the stop's assignments the scheduled date is dropped too: an empty, editable field.
-    log.error('Error fetching unidades asignadas:', error);
+    log.error('Error fetching unidades asignadas:', outcome.detail);
     return NADA_PREVISTO;
   }
+  const asignacion = outcome.data.find(
+    (item) => sameId(item.pedidoLineaId, linea.pedidoLineaId) && tieneId(item.unidadAlquilerId),
+  );
+  return {
+    fechaPredefinida: fechaRetiro,
+    fechaDeLaAsignacion: textoNoVacio(asignacion?.fechaDevolucion),
+    unidadAsignadaId:
+      asignacion && tieneId(asignacion.unidadAlquilerId) ? asignacion.unidadAlquilerId : null,
+  };
 }
 
 export type SecuenciaGuardado = 'reemplazo' | 'actualizacion' | 'nueva';
@@ -129,7 +86,6 @@ export type SecuenciaGuardado = 'reemplazo' | 'actualizacion' | 'nueva';
 export interface DatosGuardado {
   paradaId: Id | undefined;
   pedidoLineaId: Id | undefined;
-  accessToken: string;
   unidadId: Id | undefined;
   /** The line's current unit; path of the DELETE of a replacement and of the PUT of an update. */
   unidadAsignadaId: Id | null;
@@ -152,95 +108,87 @@ export function elegirSecuencia(
   return sameId(unidadElegidaId, unidadAsignadaId) ? 'actualizacion' : 'reemplazo';
 }
 
-function exito(mensaje: string, anteriorEliminada = false): ResultadoGuardado {
-  return { exito: true, titulo: 'Éxito', mensaje, anteriorEliminada };
-}
+const ERROR_CONEXION = 'Error de conexión al asignar la unidad';
 
-function error(mensaje: string, anteriorEliminada = false): ResultadoGuardado {
-  return { exito: false, titulo: 'Error', mensaje, anteriorEliminada };
-}
+type Resultado = Awaited<ReturnType<Requests['unidadesAlquiler']['asignar']>>;
 
-function urlAsignaciones(paradaId: Id | undefined, unidadAlquilerId?: Id | null): string {
-  const base = `${ApiConfig.UNIDADES_ALQUILER.ASIGNAR_A_PARADA}/${pathSegment(paradaId)}/unidades-alquiler`;
-  return buildApiUrl(
-    unidadAlquilerId === undefined ? base : `${base}/${pathSegment(unidadAlquilerId)}`,
-  );
-}
-
-async function crearAsignacion(datos: DatosGuardado) {
-  return requestBodyFirst(urlAsignaciones(datos.paradaId), {
-    method: 'POST',
-    headers: authHeaders(datos.accessToken),
-    body: JSON.stringify({
-      unidadId: datos.unidadId ?? null,
-      fechaDevolucion: datos.fechaDevolucion,
-      pedidoLineaId: datos.pedidoLineaId ?? null,
-    }),
-  });
-}
-
-async function reemplazar(datos: DatosGuardado): Promise<ResultadoGuardado> {
-  const borrado = await requestStatusFirst(
-    urlAsignaciones(datos.paradaId, datos.unidadAsignadaId),
-    { method: 'DELETE', headers: authHeaders(datos.accessToken) },
-  );
-  if (!borrado.ok) {
-    const body = await borrado.readJson();
-    return error(envelopeMessage(body) ?? 'No se pudo eliminar la asignación anterior');
+/** Success, the backend's refusal (or the fallback text), or the connection text. */
+function resultadoDe(
+  outcome: Resultado,
+  exito: string,
+  rechazo: string,
+  anteriorEliminada = false,
+): ResultadoGuardado {
+  if (outcome.kind === 'ok')
+    return { exito: true, titulo: 'Éxito', mensaje: exito, anteriorEliminada };
+  if (outcome.kind === 'refused') {
+    return {
+      exito: false,
+      titulo: 'Error',
+      mensaje: outcome.message ?? rechazo,
+      anteriorEliminada,
+    };
   }
-  try {
-    const creado = await crearAsignacion(datos);
-    return creado.ok
-      ? exito('Unidad de alquiler cambiada correctamente', true)
-      : error(
-          envelopeMessage(creado.body) ?? 'No se pudo asignar la nueva unidad de alquiler',
-          true,
-        );
-  } catch (causa) {
-    log.error('Error asignando unidad de alquiler:', causa);
-    return error('Error de conexión al asignar la unidad', true);
-  }
+  log.error('Error asignando unidad de alquiler:', outcome.detail);
+  return { exito: false, titulo: 'Error', mensaje: ERROR_CONEXION, anteriorEliminada };
 }
 
-async function actualizar(datos: DatosGuardado): Promise<ResultadoGuardado> {
-  const result = await requestBodyFirst(urlAsignaciones(datos.paradaId, datos.unidadAsignadaId), {
-    method: 'PUT',
-    headers: authHeaders(datos.accessToken),
-    body: JSON.stringify({
-      pedidoLineaId: datos.pedidoLineaId ?? null,
-      fechaDevolucion: datos.fechaDevolucion,
-    }),
-  });
-  return result.ok
-    ? exito('Asignación de unidad de alquiler actualizada correctamente')
-    : error(
-        envelopeMessage(result.body) ?? 'No se pudo actualizar la asignación de unidad de alquiler',
-      );
-}
-
-async function asignarNueva(datos: DatosGuardado): Promise<ResultadoGuardado> {
-  const result = await crearAsignacion(datos);
-  return result.ok
-    ? exito('Unidad de alquiler asignada correctamente')
-    : error(envelopeMessage(result.body) ?? 'No se pudo asignar la unidad de alquiler');
-}
-
-const SECUENCIAS: Record<SecuenciaGuardado, (datos: DatosGuardado) => Promise<ResultadoGuardado>> =
-  {
-    reemplazo: reemplazar,
-    actualizacion: actualizar,
-    nueva: asignarNueva,
+function nueva(datos: DatosGuardado) {
+  return {
+    unidadId: datos.unidadId,
+    fechaDevolucion: datos.fechaDevolucion,
+    pedidoLineaId: datos.pedidoLineaId,
   };
+}
+
+async function reemplazar(api: Requests, datos: DatosGuardado): Promise<ResultadoGuardado> {
+  const unidades = api.unidadesAlquiler;
+  const borrado = await unidades.quitarParaReemplazo(datos.paradaId, datos.unidadAsignadaId);
+  if (borrado.kind !== 'ok') {
+    return resultadoDe(borrado, '', 'No se pudo eliminar la asignación anterior');
+  }
+  return resultadoDe(
+    await unidades.asignar(datos.paradaId, nueva(datos)),
+    'Unidad de alquiler cambiada correctamente',
+    'No se pudo asignar la nueva unidad de alquiler',
+    true,
+  );
+}
+
+async function actualizar(api: Requests, datos: DatosGuardado): Promise<ResultadoGuardado> {
+  const outcome = await api.unidadesAlquiler.actualizar(datos.paradaId, datos.unidadAsignadaId, {
+    pedidoLineaId: datos.pedidoLineaId,
+    fechaDevolucion: datos.fechaDevolucion,
+  });
+  return resultadoDe(
+    outcome,
+    'Asignación de unidad de alquiler actualizada correctamente',
+    'No se pudo actualizar la asignación de unidad de alquiler',
+  );
+}
+
+async function asignarNueva(api: Requests, datos: DatosGuardado): Promise<ResultadoGuardado> {
+  return resultadoDe(
+    await api.unidadesAlquiler.asignar(datos.paradaId, nueva(datos)),
+    'Unidad de alquiler asignada correctamente',
+    'No se pudo asignar la unidad de alquiler',
+  );
+}
+
+const SECUENCIAS: Record<
+  SecuenciaGuardado,
+  (api: Requests, datos: DatosGuardado) => Promise<ResultadoGuardado>
+> = {
+  reemplazo: reemplazar,
+  actualizacion: actualizar,
+  nueva: asignarNueva,
+};
 
 /** Runs one save; never rejects: a lost connection becomes its own error text. */
-export async function guardarAsignacion(
+export function guardarAsignacion(
+  api: Requests,
   secuencia: SecuenciaGuardado,
   datos: DatosGuardado,
 ): Promise<ResultadoGuardado> {
-  try {
-    return await SECUENCIAS[secuencia](datos);
-  } catch (causa) {
-    log.error('Error asignando unidad de alquiler:', causa);
-    return error('Error de conexión al asignar la unidad');
-  }
+  return SECUENCIAS[secuencia](api, datos);
 }

@@ -1,0 +1,58 @@
+// The line's existing assignment and return date, looked up when the dialog opens, and the
+// date field it fills.
+import { useEffect, useState } from 'react';
+
+import type { Id } from '../../api/fields';
+import { useServices } from '../../app/ServicesContext';
+import type { LineaDelDialogo } from './asignacionRequests';
+import { buscarAsignacionPrevista } from './asignacionRequests';
+
+export function useAsignacionPrevista(
+  visible: boolean,
+  nombreProducto: string,
+  { paradaId, pedidoLineaId, pedidoId }: LineaDelDialogo,
+) {
+  const { api } = useServices();
+  const [buscando, setBuscando] = useState(false);
+  const [fechaPredefinida, setFechaPredefinida] = useState<string | null>(null);
+  // The line's current unit; none means no existing assignment.
+  const [unidadAsignadaId, setUnidadAsignadaId] = useState<Id | null>(null);
+  const [fechaTexto, setFechaTexto] = useState('');
+
+  useEffect(() => {
+    if (!visible || nombreProducto === '') return;
+    const buscar = async () => {
+      setBuscando(true);
+      try {
+        const prevista = await buscarAsignacionPrevista(api, { paradaId, pedidoLineaId, pedidoId });
+        if (!prevista) return;
+        setUnidadAsignadaId(prevista.unidadAsignadaId);
+        const fecha = prevista.fechaPredefinida ?? prevista.fechaDeLaAsignacion;
+        setFechaPredefinida(fecha);
+        setFechaTexto(fecha ?? '');
+      } finally {
+        setBuscando(false);
+      }
+    };
+    void buscar();
+  }, [api, visible, nombreProducto, paradaId, pedidoLineaId, pedidoId]);
+
+  /** Once the old unit is gone the line has none: a further Confirm is a plain new assignment. */
+  const olvidarUnidadAnterior = () => setUnidadAsignadaId(null);
+
+  const limpiar = () => {
+    setFechaTexto('');
+    setFechaPredefinida(null);
+    setUnidadAsignadaId(null);
+  };
+
+  return {
+    buscando,
+    fechaPredefinida,
+    unidadAsignadaId,
+    fechaTexto,
+    escribirFecha: setFechaTexto,
+    olvidarUnidadAnterior,
+    limpiar,
+  };
+}
