@@ -4,10 +4,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { colors } from '../ui/colors';
 import { destinationTitle, getInitialRegion } from './map/destinations';
 import type { MapCanvasProps, MapViewProps } from './map/MapFrame';
 import { MapFrame } from './map/MapFrame';
-import { DESTINATION_PIN, DRIVER_PIN } from './map/pins';
 
 export type { MapViewProps } from './map/MapFrame';
 
@@ -30,7 +30,7 @@ function GoogleMapCanvas({ destinations, driver, showCurrentLocation, style }: M
           coordinate={{ latitude: driver.latitude, longitude: driver.longitude }}
           title={driver.title}
           description={driver.description}
-          pinColor={DRIVER_PIN}
+          pinColor={colors.driverPin}
         />
       ) : null}
       {destinations.map((destination, index) => (
@@ -39,7 +39,7 @@ function GoogleMapCanvas({ destinations, driver, showCurrentLocation, style }: M
           coordinate={{ latitude: destination.latitude, longitude: destination.longitude }}
           title={destinationTitle(destination, index)}
           description={destination.description}
-          pinColor={DESTINATION_PIN}
+          pinColor={colors.destinationPin}
         />
       ))}
     </MapView>

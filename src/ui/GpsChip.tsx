@@ -1,8 +1,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export const GPS_ACTIVO = '#27ae60';
-export const GPS_PAUSADO = '#95a5a6';
+import { colors } from './colors';
 
 interface GpsChipProps {
   /** Grey while the tracking service is paused, green while it reports. */
@@ -13,7 +12,7 @@ interface GpsChipProps {
 
 /** The tappable tracking indicator of the route screens: a dot and "GPS". */
 export function GpsChip({ paused, onPress, style }: GpsChipProps) {
-  const color = paused ? GPS_PAUSADO : GPS_ACTIVO;
+  const color = paused ? colors.gpsPaused : colors.gpsActive;
   return (
     <Pressable
       onPress={onPress}
@@ -29,7 +28,7 @@ export function GpsChip({ paused, onPress, style }: GpsChipProps) {
       ]}
     >
       <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: color }]} />
-      <Text testID="gps-chip-text" style={[styles.text, paused && { color: GPS_PAUSADO }]}>
+      <Text testID="gps-chip-text" style={[styles.text, paused && { color: colors.gpsPaused }]}>
         GPS
       </Text>
     </Pressable>
@@ -41,7 +40,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    backgroundColor: '#fff',
+    backgroundColor: colors.card,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 3,
@@ -49,5 +48,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   dot: { width: 8, height: 8, borderRadius: 4, marginRight: 5 },
-  text: { fontSize: 12, fontWeight: '700', color: '#1c2833' },
+  text: { fontSize: 12, fontWeight: '700', color: colors.text },
 });

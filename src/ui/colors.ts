@@ -41,4 +41,31 @@ export const colors = {
   photoPlaceholderText: '#7f8c8d',
   /** The principal photo's badge and the action that makes a photo principal. */
   principalPhoto: '#f39c12',
+  /** Route states' badges; an unknown state takes `grey`. */
+  routePlanned: '#3498db',
+  routeInProgress: '#f39c12',
+  routeCompleted: '#27ae60',
+  routeCancelled: '#e74c3c',
+  /** The GPS chip while tracking reports, and while it is paused. */
+  gpsActive: '#27ae60',
+  gpsPaused: '#95a5a6',
+  /** A completed stop's card on the route detail, and its check mark. */
+  stopDoneBackground: '#d4edda',
+  stopDoneBorder: '#28a745',
+  /** The route detail's "Ver Mapa Completo" button. */
+  fullMapButton: '#8e44ad',
+  /** The dashboard header's logout outline and driver line, on the primary fill. */
+  onFillBorder: 'rgba(255,255,255,0.8)',
+  onFillSecondary: 'rgba(255,255,255,0.9)',
+  /** The web map's ground, where no tiles load. */
+  mapGround: '#f1f4ec',
+  /** The web map's grid, compass north, scale backdrop and the driver's dot with its halo. */
+  mapGrid: '#dfe6d8',
+  mapNorth: '#d93025',
+  mapScaleBackdrop: '#ffffffcc',
+  mapDriverDot: '#1a73e8',
+  mapDriverHalo: '#1a73e833',
+  /** Pins, the same on the Google map and on the web drawing. */
+  driverPin: 'blue',
+  destinationPin: 'red',
 } as const;

@@ -1,18 +1,18 @@
 // Route state colours, shared by the route cards and the route detail header.
-const COLORES_POR_ESTADO: Record<string, string> = {
-  planificada: '#3498db',
-  en_curso: '#f39c12',
-  completada: '#27ae60',
-  cancelada: '#e74c3c',
-};
+import { colors } from './colors';
 
-export const COLOR_ESTADO_DESCONOCIDO = '#95a5a6';
+const COLORES_POR_ESTADO: Record<string, string> = {
+  planificada: colors.routePlanned,
+  en_curso: colors.routeInProgress,
+  completada: colors.routeCompleted,
+  cancelada: colors.routeCancelled,
+};
 
 export function getEstadoColor(estado: unknown): string {
   return typeof estado === 'string' &&
     Object.prototype.hasOwnProperty.call(COLORES_POR_ESTADO, estado)
     ? COLORES_POR_ESTADO[estado]
-    : COLOR_ESTADO_DESCONOCIDO;
+    : colors.grey;
 }
 
 /** The badge text: the state in capitals, empty when not set. */

@@ -3,13 +3,15 @@
 import type { ComponentType } from 'react';
 import { useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { createLogger } from '../../platform/logger';
+import { colors } from '../../ui/colors';
+import { LoadingView } from '../../ui/LoadingView';
 import type { MapDestination, ValidDestination } from './destinations';
 import { getValidDestinations } from './destinations';
 import { MapErrorView } from './MapErrorView';
 import { MapFailureBoundary } from './MapFailureBoundary';
-import { MapLoading } from './MapLoading';
 import type { DriverMarker } from './useDriverPosition';
 import { useDriverPosition } from './useDriverPosition';
 
@@ -51,7 +53,15 @@ export function MapFrame({
       />
     );
   }
-  if (loading) return <MapLoading style={style} />;
+  if (loading) {
+    return (
+      <LoadingView
+        message="Cargando mapa..."
+        style={[styles.loading, style]}
+        textStyle={styles.loadingText}
+      />
+    );
+  }
   return (
     <MapFailureBoundary
       onFailure={(error) => {
@@ -68,3 +78,8 @@ export function MapFrame({
     </MapFailureBoundary>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: { backgroundColor: colors.card },
+  loadingText: { marginTop: 10, fontSize: 15 },
+});

@@ -48,13 +48,13 @@ export function DashboardHeader({
 const styles = StyleSheet.create({
   logout: {
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.8)',
+    borderColor: colors.onFillBorder,
     borderRadius: 8,
     paddingVertical: 6,
     paddingHorizontal: 12,
   },
   pressed: { opacity: 0.7 },
-  logoutText: { color: '#fff', fontSize: 14, fontWeight: '600' },
-  count: { color: '#fff', fontSize: 15, marginTop: 4 },
-  user: { color: 'rgba(255,255,255,0.9)', fontSize: 14, marginTop: 2 },
+  logoutText: { color: colors.onFill, fontSize: 14, fontWeight: '600' },
+  count: { color: colors.onFill, fontSize: 15, marginTop: 4 },
+  user: { color: colors.onFillSecondary, fontSize: 14, marginTop: 2 },
 });

@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNombre } from '../../api/derivations';
 import { asObject, displayText, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
+import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
 import { GpsChip } from '../../ui/GpsChip';
+import { InfoRow } from '../../ui/InfoRow';
 import { formatDate, formatTime } from '../../ui/routeFormats';
 import { estadoEnMayusculas, getEstadoColor } from '../../ui/routeStates';
 import { contarParadasPendientes, paradasDe } from './agruparRutas';
@@ -21,12 +23,12 @@ interface RutaCardProps {
   onChipPress: (ruta: Ruta) => void;
 }
 
-function Fila({ label, value }: { label: string; value: string }) {
+/** A row of the card, in the card's widths and sizes. */
+function Dato({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
-    </View>
+    <InfoRow label={label} style={styles.row} labelStyle={styles.label} valueStyle={styles.value}>
+      {value}
+    </InfoRow>
   );
 }
 
@@ -42,34 +44,25 @@ function Accion({
 }: Pick<RutaCardProps, 'ruta' | 'onIniciar' | 'onCompletar'>) {
   if (ruta.estado === 'planificada') {
     return (
-      <Pressable
-        role="button"
-        accessibilityLabel="Iniciar Ruta"
+      <ActionButton
+        label="Iniciar Ruta"
         onPress={() => onIniciar(ruta)}
-        style={({ pressed }) => [styles.button, styles.iniciar, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Iniciar Ruta</Text>
-      </Pressable>
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
     );
   }
   if (ruta.estado !== 'en_curso') return null;
   const pendientes = contarParadasPendientes(ruta);
-  const texto = pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta';
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={texto}
+    <ActionButton
+      label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta'}
+      color={pendientes > 0 ? colors.grey : colors.success}
       disabled={pendientes > 0}
-      aria-disabled={pendientes > 0}
       onPress={() => onCompletar(ruta)}
-      style={({ pressed }) => [
-        styles.button,
-        pendientes > 0 ? styles.deshabilitado : styles.completar,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={styles.buttonText}>{texto}</Text>
-    </Pressable>
+      style={styles.button}
+      textStyle={styles.buttonText}
+    />
   );
 }
 
@@ -101,20 +94,20 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
           </View>
         </View>
 
-        <Fila label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
-        <Fila label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
-        <Fila label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
+        <Dato label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
+        <Dato label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
+        <Dato label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
         {isSet(ruta.distanciaTotalKm) ? (
-          <Fila label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
+          <Dato label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
         ) : null}
         {isSet(ruta.tiempoEstimadoMinutos) ? (
-          <Fila label="Tiempo estimado:" value={`${displayText(ruta.tiempoEstimadoMinutos)} min`} />
+          <Dato label="Tiempo estimado:" value={`${displayText(ruta.tiempoEstimadoMinutos)} min`} />
         ) : null}
-        {isSet(ruta.chofer) ? <Fila label="Conductor:" value={formatNombre(ruta.chofer)} /> : null}
+        {isSet(ruta.chofer) ? <Dato label="Conductor:" value={formatNombre(ruta.chofer)} /> : null}
         {isSet(ruta.vehiculo) ? (
-          <Fila label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
+          <Dato label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
         ) : null}
-        {paradas > 0 ? <Fila label="Paradas:" value={`${paradas} paradas`} /> : null}
+        {paradas > 0 ? <Dato label="Paradas:" value={`${paradas} paradas`} /> : null}
       </Pressable>
 
       <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
@@ -133,7 +126,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginHorizontal: 14,
     marginBottom: 12,
-    shadowColor: '#000',
+    shadowColor: colors.cardShadow,
     shadowOpacity: 0.08,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
@@ -144,15 +137,12 @@ const styles = StyleSheet.create({
   nombre: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginRight: 8 },
   badges: { alignItems: 'flex-end', gap: 6 },
   badge: { borderRadius: 10, paddingVertical: 3, paddingHorizontal: 8 },
-  badgeText: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: colors.onFill, fontSize: 11, fontWeight: '700' },
   chip: { alignSelf: 'flex-end' },
   row: { flexDirection: 'row', marginBottom: 4 },
   label: { width: 118, fontSize: 14, color: colors.textMuted },
   value: { flex: 1, fontSize: 14, color: colors.text },
-  button: { marginTop: 12, borderRadius: 8, paddingVertical: 11, alignItems: 'center' },
-  iniciar: { backgroundColor: colors.primary },
-  completar: { backgroundColor: '#27ae60' },
-  deshabilitado: { backgroundColor: '#95a5a6' },
-  buttonText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  button: { marginTop: 12, borderRadius: 8, paddingVertical: 11 },
+  buttonText: { fontSize: 15 },
   footer: { marginTop: 10, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });

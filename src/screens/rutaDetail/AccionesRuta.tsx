@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
 
 interface AccionesRutaProps {
@@ -9,35 +10,6 @@ interface AccionesRutaProps {
   onCompletar: () => void;
   onVerEnMapa: () => void;
   onVerMapaCompleto: () => void;
-}
-
-function Boton({
-  texto,
-  tip,
-  color,
-  disabled = false,
-  onPress,
-}: {
-  texto: string;
-  tip?: string;
-  color: string;
-  disabled?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={disabled}
-      role="button"
-      accessibilityLabel={texto}
-      accessibilityHint={tip}
-      accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.boton, { backgroundColor: color }, pressed && styles.pressed]}
-    >
-      <Text style={styles.botonTexto}>{texto}</Text>
-      {tip ? <Text style={styles.tip}>{tip}</Text> : null}
-    </Pressable>
-  );
 }
 
 /** The buttons below the stops: start or complete the route, and the two map actions. */
@@ -52,27 +24,30 @@ export function AccionesRuta({
   return (
     <View style={styles.acciones}>
       {estado === 'planificada' ? (
-        <Boton texto="Iniciar Ruta" color={colors.primary} onPress={onIniciar} />
+        <ActionButton label="Iniciar Ruta" onPress={onIniciar} style={styles.boton} />
       ) : null}
       {estado === 'en_curso' ? (
-        <Boton
-          texto={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta'}
+        <ActionButton
+          label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta'}
           color={pendientes > 0 ? colors.grey : colors.success}
           disabled={pendientes > 0}
           onPress={onCompletar}
+          style={styles.boton}
         />
       ) : null}
-      <Boton
-        texto="Ver en Mapa"
-        tip="Navegar a la primera parada pendiente"
+      <ActionButton
+        label="Ver en Mapa"
+        hint="Navegar a la primera parada pendiente"
         color={colors.warning}
         onPress={onVerEnMapa}
+        style={styles.boton}
       />
-      <Boton
-        texto="Ver Mapa Completo"
-        tip="Ver todas las paradas en mapa interactivo"
-        color="#8e44ad"
+      <ActionButton
+        label="Ver Mapa Completo"
+        hint="Ver todas las paradas en mapa interactivo"
+        color={colors.fullMapButton}
         onPress={onVerMapaCompleto}
+        style={styles.boton}
       />
     </View>
   );
@@ -80,8 +55,5 @@ export function AccionesRuta({
 
 const styles = StyleSheet.create({
   acciones: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
-  boton: { borderRadius: 10, paddingVertical: 13, paddingHorizontal: 16, alignItems: 'center' },
-  pressed: { opacity: 0.8 },
-  botonTexto: { color: '#fff', fontSize: 16, fontWeight: '700' },
-  tip: { color: '#fff', fontSize: 12, marginTop: 2, opacity: 0.9 },
+  boton: { borderRadius: 10, paddingVertical: 13 },
 });

@@ -1,28 +1,18 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { displayText, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { colors } from '../../ui/colors';
+import { InfoRow } from '../../ui/InfoRow';
 import { formatDate, formatTime } from '../../ui/routeFormats';
+import { Section } from '../../ui/Section';
 
-function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
+/** A row of the section: the label on the left, the value in bold on the right. */
+function Dato({ label, valor }: { label: string; valor: string }) {
   return (
-    <View style={styles.seccion}>
-      <Text style={styles.tituloSeccion} role="heading">
-        {titulo}
-      </Text>
-      {children}
-    </View>
-  );
-}
-
-function Fila({ label, valor }: { label: string; valor: string }) {
-  return (
-    <View style={styles.fila}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.valor}>{valor}</Text>
-    </View>
+    <InfoRow label={label} style={styles.fila} labelStyle={styles.label} valueStyle={styles.valor}>
+      {valor}
+    </InfoRow>
   );
 }
 
@@ -35,44 +25,36 @@ function horaRealOPlanificada(real: unknown, planificada: unknown): string {
 export function InformacionRuta({ ruta }: { ruta: Ruta }) {
   return (
     <>
-      <Seccion titulo="Información General">
-        <Fila label="Fecha:" valor={formatDate(ruta.fechaPlanificada)} />
-        <Fila
+      <Section title="Información General">
+        <Dato label="Fecha:" valor={formatDate(ruta.fechaPlanificada)} />
+        <Dato
           label="Hora inicio real:"
           valor={horaRealOPlanificada(ruta.horaInicioReal, ruta.horaInicio)}
         />
-        <Fila
+        <Dato
           label="Hora fin real:"
           valor={horaRealOPlanificada(ruta.horaFinReal, ruta.horaFinEstimada)}
         />
         {isSet(ruta.distanciaTotalKm) ? (
-          <Fila label="Distancia total:" valor={`${displayText(ruta.distanciaTotalKm)} km`} />
+          <Dato label="Distancia total:" valor={`${displayText(ruta.distanciaTotalKm)} km`} />
         ) : null}
         {isSet(ruta.tiempoEstimadoMinutos) ? (
-          <Fila
+          <Dato
             label="Tiempo estimado:"
             valor={`${displayText(ruta.tiempoEstimadoMinutos)} minutos`}
           />
         ) : null}
-      </Seccion>
+      </Section>
       {isSet(ruta.notas) ? (
-        <Seccion titulo="Notas">
+        <Section title="Notas">
           <Text style={styles.notas}>{displayText(ruta.notas)}</Text>
-        </Seccion>
+        </Section>
       ) : null}
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  seccion: {
-    backgroundColor: colors.card,
-    borderRadius: 10,
-    padding: 14,
-    marginHorizontal: 16,
-    marginTop: 12,
-  },
-  tituloSeccion: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 8 },
   fila: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
   label: { fontSize: 14, color: colors.textMuted, marginRight: 12 },
   valor: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'right' },

@@ -6,11 +6,9 @@ import { asList, asObject, displayText, isSet } from '../../api/fields';
 import { formatNombre, getColorTipoPedido, getTipoPedido } from '../../api/derivations';
 import type { ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
 import { colors } from '../../ui/colors';
+import { InfoRow } from '../../ui/InfoRow';
 import { esPendiente } from './agruparParadas';
 import { formatCurrency } from './formatCurrency';
-
-export const COMPLETADA_FONDO = '#d4edda';
-export const COMPLETADA_BORDE = '#28a745';
 
 interface ParadaCardProps {
   parada: ParadaRuta;
@@ -40,12 +38,17 @@ function textoProducto(producto: ProductoPedido): string {
   return isSet(producto.cantidad) ? `(x${displayText(producto.cantidad)} Un.) ${nombre}` : nombre;
 }
 
-function Fila({ label, children }: { label: string; children: ReactNode }) {
+/** A row of the card: the label in its column, the value taking the rest. */
+function Dato({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <View style={styles.fila}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.valor}>{children}</View>
-    </View>
+    <InfoRow
+      label={label}
+      style={styles.fila}
+      labelStyle={styles.label}
+      valueBoxStyle={styles.valor}
+    >
+      {children}
+    </InfoRow>
   );
 }
 
@@ -95,24 +98,24 @@ export const ParadaCard = memo(function ParadaCard({ parada, onPress }: ParadaCa
       </View>
 
       {direccion !== null ? (
-        <Fila label="Dirección:">
+        <Dato label="Dirección:">
           <Text style={styles.texto}>{direccion}</Text>
-        </Fila>
+        </Dato>
       ) : null}
       {ventana !== null ? (
-        <Fila label="⏰ Ventana:">
+        <Dato label="⏰ Ventana:">
           <Text style={styles.texto}>{ventana}</Text>
-        </Fila>
+        </Dato>
       ) : null}
       {productos.length > 0 ? (
-        <Fila label="Productos:">
+        <Dato label="Productos:">
           {productos.map((producto, index) => (
             <View key={index} style={styles.producto}>
               <Text style={[styles.texto, styles.productoNombre]}>{textoProducto(producto)}</Text>
               <Text style={styles.precio}>{formatCurrency(producto.precio)}</Text>
             </View>
           ))}
-        </Fila>
+        </Dato>
       ) : null}
 
       <Text style={styles.pie}>Toca para ver detalles</Text>
@@ -130,7 +133,10 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 10,
   },
-  cardCompletada: { backgroundColor: COMPLETADA_FONDO, borderColor: COMPLETADA_BORDE },
+  cardCompletada: {
+    backgroundColor: colors.stopDoneBackground,
+    borderColor: colors.stopDoneBorder,
+  },
   pressed: { opacity: 0.8 },
   cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   numero: {
@@ -141,7 +147,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 10,
   },
-  numeroTexto: { color: '#fff', fontWeight: '700', fontSize: 15 },
+  numeroTexto: { color: colors.onFill, fontWeight: '700', fontSize: 15 },
   cabeceraTexto: { flex: 1 },
   chip: {
     alignSelf: 'flex-start',
@@ -150,18 +156,18 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: 4,
   },
-  chipTexto: { color: '#fff', fontSize: 11, fontWeight: '700' },
+  chipTexto: { color: colors.onFill, fontSize: 11, fontWeight: '700' },
   titulo: { fontSize: 16, fontWeight: '700', color: colors.text },
   check: {
     width: 28,
     height: 28,
     borderRadius: 14,
-    backgroundColor: COMPLETADA_BORDE,
+    backgroundColor: colors.stopDoneBorder,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: 8,
   },
-  checkTexto: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  checkTexto: { color: colors.onFill, fontWeight: '700', fontSize: 16 },
   fila: { flexDirection: 'row', marginTop: 4 },
   label: { width: 92, fontSize: 13, fontWeight: '600', color: colors.textMuted },
   valor: { flex: 1 },
