@@ -27,7 +27,7 @@ describe('the error screen', () => {
         { name: 'RutaDetail', params: { ruta, accessToken: 't' } },
         {
           name: 'ParadaDetail',
-          params: { parada: { id: 3 }, accessToken: 't', rutaId: 1, rutaCompleta: ruta },
+          params: { parada: { id: 3 }, rutaId: 1, rutaCompleta: ruta },
         },
       ],
     });

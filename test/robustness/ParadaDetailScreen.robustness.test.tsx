@@ -42,9 +42,12 @@ it(
         script,
         fc.option(paradaRuta, { freq: 2 }),
         async (generated, answers, otra) => {
-          const stack = asJson(generated);
+          const { accessToken: token, ...stack } = asJson(generated);
           harness.serve(otra ? conLaParada(answers, stack.parada, otra) : answers);
-          renderApp({ stack: [{ name: 'ParadaDetail', params: stack }] });
+          renderApp({
+            stack: [{ name: 'ParadaDetail', params: stack }],
+            session: { user: { id: 1 }, accessToken: token },
+          });
           try {
             await harness.settle();
             const masDetalles = screen.queryByRole('button', { name: 'Ver más detalles' });

@@ -21,7 +21,11 @@ it(
     await fc.assert(
       fc.asyncProperty(params, script, async (generated, answers) => {
         harness.serve(answers);
-        renderApp({ stack: [{ name: 'PedidoDetail', params: asJson(generated) }] });
+        const { accessToken: token, ...record } = asJson(generated);
+        renderApp({
+          stack: [{ name: 'PedidoDetail', params: record }],
+          session: { user: { id: 1 }, accessToken: token },
+        });
         try {
           await harness.settle();
           const masDetalles = screen.queryByText('Ver más detalles');

@@ -166,6 +166,40 @@ describe('Marcar como Completada', () => {
   );
 });
 
+describe('a completion that never answers', () => {
+  it('shows the connection text after 30 s and lets the driver try again', async () => {
+    installFakeTimersKeepingIo();
+    const { services } = await abrir(tresParadas(), 1002);
+    const colgada = gate(ok(null));
+    server.on('PUT', '/rutas/paradas/1002/completar', colgada.handler);
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
+    // Waiting by real I/O only: waitFor would move the fake clock on.
+    while (server.requestsTo('PUT', '/rutas/paradas').length === 0) await flush();
+
+    await advance(29_999);
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
+    await advance(1);
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'Error de conexión. Verifica tu internet.',
+      }),
+    );
+    expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+
+    // The guard is released: the next tap checks and asks again, and its PUT goes out.
+    server.on('PUT', '/rutas/paradas/1002/completar', ok(null));
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
+    await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(2));
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+    colgada.release();
+  });
+});
+
 describe('rental units check', () => {
   it.each([
     [
