@@ -138,6 +138,30 @@ describe('FotoSelector load', () => {
     expect(error).toHaveBeenCalledWith('Error cargando imagen:', frente.url);
     expect(screen.getByText('Vista previa')).toBeOnTheScreen();
   });
+  it.each([
+    ['a file address', 'file:///data/user/0/otra-app/foto.jpg', 'file '],
+    ['a data address', 'data:image/png;base64,iVBORw0KGgo=', 'data '],
+    [
+      'another host over http',
+      'http://fotos.example.net/41.jpg?cliente=Perez',
+      'http fotos.example.net',
+    ],
+  ])('draws only the grey box for %s and logs its scheme and host', async (_c, url, rechazo) => {
+    backend({ fotos: [{ ...frente, url }] });
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    renderSelector();
+    await screen.findByText('📸 1 foto adjunta');
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+    expect(screen.getByText('Vista previa')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('foto-miniatura-41'));
+    expect(screen.getByText('Vista previa de la foto')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
+    const lineas = warn.mock.calls.filter(([mensaje]) => String(mensaje).startsWith('Imagen no'));
+    expect(lineas).toEqual([
+      ['Imagen no mostrada, dirección no permitida:', rechazo],
+      ['Imagen no mostrada, dirección no permitida:', rechazo],
+    ]);
+  });
 });
 
 describe('FotoSelector source choice and picking', () => {

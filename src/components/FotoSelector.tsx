@@ -8,7 +8,7 @@ import { colors } from '../ui/colors';
 import { fechaCorta } from './fotoSelector/fechaCorta';
 import { FotoActionsSheet } from './fotoSelector/FotoActionsSheet';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
-import { renderImage } from './fotoSelector/renderImage';
+import { FotoRemota } from './fotoSelector/FotoRemota';
 import type { FotoSelectorProps } from './fotoSelector/useFotoSelector';
 import { useFotoSelector } from './fotoSelector/useFotoSelector';
 
@@ -38,7 +38,7 @@ export function FotoSelector(props: FotoSelectorProps) {
         style={styles.miniatura}
       >
         <View>
-          {renderImage(foto.url, MINIATURA, 'Vista previa')}
+          <FotoRemota url={foto.url} size={MINIATURA} caption="Vista previa" />
           {fotos.esPrincipal(foto) ? (
             <View style={styles.badge} testID="foto-principal-badge">
               <Text style={styles.badgeText}>⭐</Text>

@@ -4,8 +4,10 @@ import { displayText } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
-import { renderImage } from './renderImage';
+import { FotoRemota } from './FotoRemota';
 import { sheetStyles } from './sheetStyles';
+
+const VISTA = { width: 200, height: 200 };
 
 interface FotoActionsSheetProps {
   visible: boolean;
@@ -34,7 +36,7 @@ export function FotoActionsSheet({
           </Text>
           {foto ? (
             <View style={styles.preview}>
-              {renderImage(foto.url, { width: 200, height: 200 }, 'Vista previa de la foto')}
+              <FotoRemota url={foto.url} size={VISTA} caption="Vista previa de la foto" />
               <Text style={styles.descripcion}>
                 {displayText(foto.descripcion) || 'Sin observaciones'}
               </Text>

@@ -1,0 +1,31 @@
+// A photo whose address came from the backend: drawn only when its address passes, otherwise
+// the grey box with its caption, as for an image that fails to load.
+import { useEffect } from 'react';
+
+import { useServices } from '../../app/ServicesContext';
+import { createLogger } from '../../platform/logger';
+import { juzgarDireccionFoto } from './direccionFoto';
+import type { ImageSize } from './renderImage';
+import { renderImage } from './renderImage';
+
+const log = createLogger('');
+
+interface FotoRemotaProps {
+  url: unknown;
+  size: ImageSize;
+  caption: string;
+}
+
+export function FotoRemota({ url, size, caption }: FotoRemotaProps) {
+  const { api } = useServices();
+  const direccion = typeof url === 'string' && url !== '' ? url : null;
+  const juicio = direccion === null ? null : juzgarDireccionFoto(direccion, api.baseUrl);
+
+  const rechazo = juicio && !juicio.permitida ? `${juicio.esquema} ${juicio.host}` : null;
+  useEffect(() => {
+    // Scheme and host only: the rest of an address may carry personal data.
+    if (rechazo !== null) log.warn('Imagen no mostrada, dirección no permitida:', rechazo);
+  }, [rechazo]);
+
+  return renderImage(juicio?.permitida ? direccion : null, size, caption);
+}
