@@ -1,6 +1,5 @@
 // The dashboard's routes: the load on focus and on pull-to-refresh, and tracking started for
 // the first route in progress.
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { asObject } from '../../api/fields';
@@ -8,6 +7,7 @@ import type { Ruta, Usuario } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
 import { cargarRutasDelUsuario } from './cargarRutas';
+import { useCargaEnFoco } from '../shared/useCargaEnFoco';
 
 const log = createLogger('');
 
@@ -18,7 +18,6 @@ export function useRutasDashboard(
   const { alerts, api, trackingService } = useServices();
   const [rutas, setRutas] = useState<Ruta[]>([]);
   const [cargando, setCargando] = useState(true);
-  const [refrescando, setRefrescando] = useState(false);
   const [nombreChofer, setNombreChofer] = useState<string | null>(null);
 
   const activarTrackingParaRutasEnCurso = useCallback(
@@ -48,20 +47,10 @@ export function useRutasDashboard(
       }
     } finally {
       setCargando(false);
-      setRefrescando(false);
     }
   }, [api, user, alerts, activarTrackingParaRutasEnCurso]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void cargar();
-    }, [cargar]),
-  );
-
-  const refrescar = useCallback(() => {
-    setRefrescando(true);
-    void cargar();
-  }, [cargar]);
+  const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
   return { rutas, cargando, refrescando, nombreChofer, cargar, refrescar };
 }

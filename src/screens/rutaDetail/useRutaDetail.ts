@@ -1,6 +1,5 @@
 // The route detail's load on focus and on pull-to-refresh; tracking starts for a route in
 // progress once it is loaded.
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
 import { asObject } from '../../api/fields';
@@ -8,6 +7,7 @@ import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, tokenPresence } from '../../platform/logger';
 import { cargarRutaConPedidos } from './cargarRuta';
+import { useCargaEnFoco } from '../shared/useCargaEnFoco';
 
 const log = createLogger('RutaDetailScreen:');
 
@@ -17,7 +17,6 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const { alerts, api, session, trackingService } = useServices();
   const [rutaCompleta, setRutaCompleta] = useState<Ruta>(() => asObject(ruta) ?? {});
   const [cargando, setCargando] = useState(false);
-  const [refrescando, setRefrescando] = useState(false);
   const rutaId = asObject(ruta)?.id;
 
   const activarTrackingSiRutaEnCurso = useCallback(
@@ -45,20 +44,10 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
       }
     } finally {
       setCargando(false);
-      setRefrescando(false);
     }
   }, [activarTrackingSiRutaEnCurso, alerts, api, rutaId, session]);
 
-  useFocusEffect(
-    useCallback(() => {
-      void cargar();
-    }, [cargar]),
-  );
-
-  const refrescar = useCallback(() => {
-    setRefrescando(true);
-    void cargar();
-  }, [cargar]);
+  const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
   return { rutaCompleta, cargando, refrescando, cargar, refrescar };
 }
