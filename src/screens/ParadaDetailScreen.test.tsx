@@ -259,6 +259,17 @@ describe('ParadaDetailScreen display', () => {
     expect(screen.queryByText('x2 Un. - x1.5 m3')).toBeNull();
   });
 
+  it('writes quantity × volume as an exact decimal in the card and the products block', async () => {
+    await abrirParada({
+      pedido: pedidoAndamios({ productos: [{ nombre: 'Tabla', cantidad: 3, volumen: 0.1 }] }),
+    });
+    await waitFor(() => expect(screen.queryByText('Cargando detalles...')).toBeNull());
+    const tarjeta = screen.getByTestId('tarjeta-pedido');
+    expect(within(tarjeta).getByText('(x3 Un. - x0.3 m3) Tabla')).toBeOnTheScreen();
+    expandir();
+    expect(screen.getByText('x3 Un. - x0.3 m3')).toBeOnTheScreen();
+  });
+
   it('shows a stop without an order as the plain "Pedido" card', async () => {
     const utils = await abrirParada({ pedido: null, mostrada: { notas: 'Pasar a buscar llaves' } });
     expect(await screen.findByText('No hay información del pedido disponible')).toBeOnTheScreen();

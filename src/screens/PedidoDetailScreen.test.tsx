@@ -162,6 +162,25 @@ describe('PedidoDetailScreen sections', () => {
     expect(screen.queryByText('Instrucciones de Entrega')).toBeNull();
   });
 
+  it('writes quantity × volume as an exact decimal, as the stop screen does', async () => {
+    const pedido = pedidoConAlquiler({
+      productos: [{ id: 'p-1', nombre: 'Tabla', cantidad: 3, volumen: 0.1 }],
+      lineasPedido: [
+        {
+          id: 503,
+          productoId: 56,
+          cantidad: '3',
+          producto: { nombre: 'Puntal', volumenM3: '0.15' },
+        },
+      ],
+    });
+    scriptPedido(server, { pedido });
+    abrir(pedido);
+    await cargado('Pedido PED-0077');
+    expect(screen.getByText('(x3 Un. - x0.3 m3) Tabla', exact)).toBeOnTheScreen();
+    expect(screen.getByText('(x3 Un. - x0.45 m3) Puntal', exact)).toBeOnTheScreen();
+  });
+
   it('lists productos before lines with quantities, unit prices and row totals', async () => {
     const pedido = pedidoConAlquiler({
       valorTotal: '6300.00',
