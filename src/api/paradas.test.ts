@@ -9,8 +9,6 @@ function api() {
   return services.api;
 }
 
-const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
-
 describe('the stop completion', () => {
   it('sends PUT /rutas/paradas/{id}/completar with completada before horaSalidaReal', async () => {
     server.on('PUT', '/rutas/paradas/1002/completar', ok(null));
