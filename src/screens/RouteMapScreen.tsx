@@ -1,12 +1,10 @@
 // Every stop of a route that has coordinates, on a map with the driver's position, and
 // navigation to the first stop or through all of them.
-import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { displayText, isPresent } from '../api/fields';
+import { displayText } from '../api/fields';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
-import type { MapDestination } from '../components/map/destinations';
 import { SafeMapView } from '../components/SafeMapView';
 import { createLogger } from '../platform/logger';
 import { ActionButton } from '../ui/ActionButton';
@@ -14,7 +12,8 @@ import { colors } from '../ui/colors';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
-import { allStopsLink, toMapDestinations } from './routeMap/mapData';
+import { allStopsLink } from './routeMap/mapData';
+import { useDestinosRuta } from './routeMap/useDestinosRuta';
 
 const log = createLogger('RouteMapScreen:');
 
@@ -29,42 +28,10 @@ function InfoLine({ label, value }: { label: string; value: string }) {
 
 export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
   const { ruta } = route.params;
-  const { direccionesService, navigationService, links, alerts } = useServices();
-  const [destinations, setDestinations] = useState<MapDestination[]>([]);
-  const [errorText, setErrorText] = useState<string | null>(null);
-  // Runs of prepareMapData still waiting for coordinates; nothing stops two from overlapping.
-  const [gathering, setGathering] = useState(0);
-
-  const prepareMapData = useCallback(async () => {
-    log.info('Preparando datos del mapa');
-    if (!isPresent(ruta, 'paradasRutas')) {
-      log.warn('No hay paradas en la ruta');
-      return;
-    }
-    setGathering((n) => n + 1);
-    try {
-      const coordenadas = await direccionesService.getCoordenadasForRuta(ruta);
-      const destinos = toMapDestinations(coordenadas);
-      setDestinations(destinos);
-      log.info('Destinos preparados:', destinos.length);
-    } catch (error) {
-      log.error('Error preparando datos del mapa:', error);
-      setErrorText('Error al cargar los datos del mapa');
-    } finally {
-      setGathering((n) => n - 1);
-    }
-  }, [ruta, direccionesService]);
-
-  useEffect(() => {
-    void prepareMapData();
-  }, [prepareMapData]);
+  const { navigationService, links, alerts } = useServices();
+  const { destinations, errorText, gathering, reintentar } = useDestinosRuta(ruta);
 
   const handleVolver = () => navigation.goBack();
-
-  const handleReintentar = () => {
-    setErrorText(null);
-    void prepareMapData();
-  };
 
   const handleNavegarAPrimeraParada = async () => {
     const primera = destinations[0];
@@ -106,7 +73,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
           title="Error"
           lines={[errorText]}
           retryLabel="Reintentar"
-          onRetry={handleReintentar}
+          onRetry={reintentar}
           style={styles.centered}
           titleStyle={styles.errorTitle}
           lineStyle={styles.message}
@@ -121,7 +88,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
     return (
       <View style={styles.container}>
         {header}
-        {gathering > 0 ? (
+        {gathering ? (
           <LoadingView
             message="Obteniendo coordenadas de las paradas..."
             style={styles.centered}
