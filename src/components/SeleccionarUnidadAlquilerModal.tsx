@@ -1,19 +1,11 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../api/fields';
 import type { UnidadAlquiler } from '../api/types';
 import { useServices } from '../app/ServicesContext';
-import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
+import { DialogButtons } from './DialogButtons';
 import { CalendarioDevolucion } from './seleccionarUnidadAlquiler/CalendarioDevolucion';
 import { CampoFechaDevolucion } from './seleccionarUnidadAlquiler/CampoFechaDevolucion';
 import { diaDelMes, validarFechaEscrita } from './seleccionarUnidadAlquiler/fechas';
@@ -161,33 +153,21 @@ export function SeleccionarUnidadAlquilerModal({
             />
           </ScrollView>
 
-          <View style={styles.botones}>
-            <ActionButton
-              label="✕ Cancelar"
-              color={colors.background}
-              disabled={guardando}
-              onPress={handleCerrar}
-              style={[styles.boton, styles.botonCancelar, guardando && styles.atenuado]}
-              textStyle={styles.botonCancelarTexto}
-            />
-            <Pressable
-              role="button"
-              aria-label="✓ Confirmar"
-              disabled={!puedeConfirmar}
-              onPress={handleConfirmar}
-              style={[styles.boton, styles.botonConfirmar, !puedeConfirmar && styles.atenuado]}
-            >
-              {guardando ? (
-                <ActivityIndicator
-                  size="small"
-                  color={colors.onFill}
-                  testID="guardando-asignacion"
-                />
-              ) : (
-                <Text style={styles.botonConfirmarTexto}>✓ Confirmar</Text>
-              )}
-            </Pressable>
-          </View>
+          <DialogButtons
+            cancelLabel="✕ Cancelar"
+            confirmLabel="✓ Confirmar"
+            onCancel={handleCerrar}
+            onConfirm={handleConfirmar}
+            busy={guardando}
+            confirmDisabled={!puedeConfirmar}
+            busyTestID="guardando-asignacion"
+            cancelColor={colors.background}
+            confirmColor={colors.success}
+            style={styles.botones}
+            cancelStyle={styles.botonCancelar}
+            cancelTextStyle={styles.botonCancelarTexto}
+            dimmed={styles.atenuado}
+          />
         </View>
       </View>
 
@@ -235,18 +215,8 @@ const styles = StyleSheet.create({
   productoNombre: { fontSize: 16, fontWeight: '700', color: colors.text },
   productoCantidad: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
   aviso: { fontSize: 14, color: colors.text, marginBottom: 12, lineHeight: 20 },
-  botones: { flexDirection: 'row', gap: 12, paddingHorizontal: 16, paddingTop: 8 },
-  boton: {
-    flex: 1,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 46,
-  },
+  botones: { paddingHorizontal: 16, paddingTop: 8 },
   botonCancelar: { borderWidth: 1, borderColor: colors.border },
   botonCancelarTexto: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
-  botonConfirmar: { backgroundColor: colors.success },
-  botonConfirmarTexto: { color: colors.onFill, fontWeight: '700', fontSize: 15 },
   atenuado: { opacity: 0.5 },
 });

@@ -1,14 +1,6 @@
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ActionButton } from '../../ui/ActionButton';
+import { DialogButtons } from '../DialogButtons';
 import { colors } from '../../ui/colors';
 import { renderImage } from './renderImage';
 import { sheetStyles } from './sheetStyles';
@@ -71,30 +63,19 @@ export function FotoUploadDialog({
             numberOfLines={3}
             textAlignVertical="top"
           />
-          <View style={styles.buttons}>
-            <ActionButton
-              label="Cancelar"
-              color={colors.cancelButton}
-              disabled={subiendo}
-              onPress={onCancel}
-              style={[styles.button, subiendo && styles.disabled]}
-              textStyle={styles.cancelText}
-            />
-            <Pressable
-              role="button"
-              aria-label="Subir Foto"
-              disabled={subiendo}
-              aria-disabled={subiendo}
-              onPress={onSubmit}
-              style={[styles.button, styles.submit, subiendo && styles.disabled]}
-            >
-              {subiendo ? (
-                <ActivityIndicator size="small" color={colors.onFill} testID="subir-foto-spinner" />
-              ) : (
-                <Text style={styles.submitText}>Subir Foto</Text>
-              )}
-            </Pressable>
-          </View>
+          <DialogButtons
+            cancelLabel="Cancelar"
+            confirmLabel="Subir Foto"
+            onCancel={onCancel}
+            onConfirm={onSubmit}
+            busy={subiendo}
+            confirmDisabled={subiendo}
+            busyTestID="subir-foto-spinner"
+            cancelColor={colors.cancelButton}
+            confirmColor={colors.primary}
+            cancelTextStyle={styles.cancelText}
+            dimmed={styles.disabled}
+          />
         </View>
       </View>
     </Modal>
@@ -114,17 +95,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: 16,
   },
-  buttons: { flexDirection: 'row', gap: 12 },
-  button: {
-    flex: 1,
-    borderRadius: 8,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 46,
-  },
   cancelText: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  submit: { backgroundColor: colors.primary },
-  submitText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
   disabled: { opacity: 0.6 },
 });
