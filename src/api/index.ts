@@ -9,6 +9,7 @@ import { RutasApi } from './rutas';
 import { TrackingApi } from './tracking';
 import { ParadasApi } from './paradas';
 import { PedidosApi } from './pedidos';
+import { FotosApi } from './fotos';
 import { UnidadesAlquilerApi } from './unidadesAlquiler';
 
 export interface Api {
@@ -22,6 +23,7 @@ export interface Api {
   readonly paradas: ParadasApi;
   readonly pedidos: PedidosApi;
   readonly unidadesAlquiler: UnidadesAlquilerApi;
+  readonly fotos: FotosApi;
 }
 
 export function createApi(client: ApiClient): Api {
@@ -36,5 +38,6 @@ export function createApi(client: ApiClient): Api {
     paradas: new ParadasApi(client),
     pedidos: new PedidosApi(client),
     unidadesAlquiler: new UnidadesAlquilerApi(client),
+    fotos: new FotosApi(client),
   };
 }

@@ -15,6 +15,7 @@ import type { LocationPort } from '../platform/location';
 import { BiometricService } from '../services/BiometricService';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DireccionesService } from '../services/DireccionesService';
+import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
 import { SessionService } from '../services/SessionService';
 import { TrackingService } from '../services/TrackingService';
@@ -57,5 +58,6 @@ export function createAppServices(ports: AppPorts): AppServices {
       session,
     }),
     navigationService: new NavigationService({ location, links, alerts, appInfo }),
+    fotosService: new FotosService(api.fotos, imagePicker),
   };
 }
