@@ -24,7 +24,7 @@ describe('the error screen', () => {
     renderApp({
       stack: [
         { name: 'Dashboard', params: { accessToken: 't', user } },
-        { name: 'RutaDetail', params: { ruta, accessToken: 't' } },
+        { name: 'RutaDetail', params: { ruta } },
         {
           name: 'ParadaDetail',
           params: { parada: { id: 3 }, rutaId: 1, rutaCompleta: ruta },
