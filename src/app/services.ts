@@ -8,6 +8,7 @@ import type { AppInfoPort } from '../platform/appInfo';
 import type { BatteryPort } from '../platform/battery';
 import type { BiometricPromptPort } from '../platform/biometricPrompt';
 import type { CameraPermissionPort } from '../platform/cameraPermission';
+import type { CodeScannerPort } from '../platform/codeScanner';
 import type { CredentialStorePort } from '../platform/credentialStore';
 import type { ImagePickerPort } from '../platform/imagePicker';
 import type { LinksPort } from '../platform/links';
@@ -31,6 +32,7 @@ export interface AppPorts {
   battery: BatteryPort;
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
+  codeScanner: CodeScannerPort;
   credentialStore: CredentialStorePort;
   biometricPrompt: BiometricPromptPort;
 }
@@ -47,6 +49,7 @@ export function createAppServices(ports: AppPorts): AppServices {
     location,
     imagePicker,
     cameraPermission,
+    codeScanner: ports.codeScanner,
     session,
     api,
     configuracionService: new ConfiguracionService(api.configuracion),
