@@ -7,9 +7,9 @@ export type RootStackParamList = {
   Login: undefined;
   Dashboard: { user: Usuario };
   RutaDetail: { ruta: Ruta };
-  ParadaDetail: { parada: ParadaRuta; accessToken: string; rutaId: Id; rutaCompleta: Ruta };
+  ParadaDetail: { parada: ParadaRuta; rutaId: Id; rutaCompleta: Ruta };
   RouteMap: { ruta: Ruta };
-  PedidoDetail: { pedido: Pedido; accessToken: string; paradaId: Id };
+  PedidoDetail: { pedido: Pedido; paradaId: Id };
 };
 
 export type ScreenName = keyof RootStackParamList;
