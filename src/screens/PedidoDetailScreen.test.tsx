@@ -169,8 +169,8 @@ describe('PedidoDetailScreen sections', () => {
         {
           id: 503,
           productoId: 56,
-          cantidad: '3',
-          producto: { nombre: 'Puntal', volumenM3: '0.15' },
+          cantidad: 3,
+          producto: { nombre: 'Puntal', volumenM3: 0.15 },
         },
       ],
     });
