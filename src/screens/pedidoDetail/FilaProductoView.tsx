@@ -5,7 +5,7 @@ import type { UnidadAsignada } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
 import { formatCurrency } from '../../ui/orderFormats';
-import { tieneId } from '../../components/seleccionarUnidadAlquiler/asignacionRequests';
+import { tieneId } from './usePedidoDetail';
 import type { FilaProducto } from './filasProducto';
 
 interface FilaProductoViewProps {
