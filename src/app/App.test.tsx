@@ -22,8 +22,9 @@ describe('the error screen', () => {
 
   it('replaces a screen that fails while drawing, and "Reintentar" starts again at the login', () => {
     renderApp({
+      session: { user, accessToken: 't' },
       stack: [
-        { name: 'Dashboard', params: { accessToken: 't', user } },
+        { name: 'Dashboard', params: { user } },
         { name: 'RutaDetail', params: { ruta } },
         {
           name: 'ParadaDetail',
