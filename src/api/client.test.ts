@@ -2,7 +2,7 @@ import { setupLoopback } from '../../test/loopback';
 import { flush, installFakeTimersKeepingIo } from '../../test/timers';
 import { SessionService } from '../services/SessionService';
 import type { Answer, ApiRequest, FetchPort, ReadingMode } from './client';
-import { ApiClient, LIMITE_SUBIDA_MS, TIEMPO_AGOTADO } from './client';
+import { ApiClient, LIMITE_SUBIDA_MS, outcomeOf, strictOutcomeOf, TIEMPO_AGOTADO } from './client';
 import { ApiConfig } from './config';
 
 const server = setupLoopback();
@@ -169,5 +169,48 @@ describe('time limit', () => {
     jest.advanceTimersByTime(30_000);
     await pending;
     expect(signal?.aborted).toBe(true);
+  });
+});
+
+describe('success tests', () => {
+  it.each([
+    [200, { success: true, data: 1 }, 'ok'],
+    [200, { success: false, message: 'No' }, 'refused'],
+    [200, { success: 'true' }, 'refused'],
+    [200, {}, 'refused'],
+    [500, { success: true }, 'refused'],
+  ])('status %i with %j is, by the strict test, %s', async (status, json, kind) => {
+    server.on('GET', '/prueba', { status, json });
+    const answer = await clientOver().send(get('bodyFirst'));
+    expect(strictOutcomeOf(answer, (body) => body).kind).toBe(kind);
+  });
+
+  it('judges by HTTP ok alone where success is not looked at', async () => {
+    server.on('GET', '/prueba', { status: 200, json: { success: false, data: 5 } });
+    const answer = await clientOver().send(get('bodyFirst'));
+    expect(outcomeOf(answer, (body) => (body as { data: number }).data)).toEqual({
+      kind: 'ok',
+      data: 5,
+    });
+  });
+
+  it('keeps the message of a strict refusal', async () => {
+    server.on('GET', '/prueba', { status: 200, json: { success: false, message: 'Sin stock' } });
+    const answer = await clientOver().send(get('bodyFirst'));
+    expect(strictOutcomeOf(answer, () => null)).toEqual({
+      kind: 'refused',
+      status: 200,
+      message: 'Sin stock',
+    });
+  });
+});
+
+it('reads answers far larger than one stream chunk', async () => {
+  const rutas = Array.from({ length: 300 }, (_, i) => ({ id: i, nombre: `Ruta ${i} `.repeat(20) }));
+  server.on('GET', '/prueba', { status: 200, json: { success: true, data: rutas } });
+  const answer = await clientOver().send(get('bodyFirst'));
+  expect(outcomeOf(answer, (body) => (body as { data: unknown[] }).data.length)).toEqual({
+    kind: 'ok',
+    data: 300,
   });
 });

@@ -3,7 +3,7 @@
 import { asObject } from './fields';
 
 export const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
-export const LIMITE_PETICION_MS = 30_000;
+const LIMITE_PETICION_MS = 30_000;
 export const LIMITE_SUBIDA_MS = 120_000;
 
 export type FetchPort = (url: string, init: RequestInit) => Promise<Response>;
@@ -64,18 +64,13 @@ export function errorDescription(error: unknown): string {
 }
 
 /** The envelope's `message` when it is a non-empty text. */
-export function envelopeMessage(body: unknown): string | undefined {
+function envelopeMessage(body: unknown): string | undefined {
   const message = asObject(body)?.message;
   return typeof message === 'string' && message !== '' ? message : undefined;
 }
 
 export function envelopeData(body: unknown): unknown {
   return asObject(body)?.data;
-}
-
-/** The stricter success test: HTTP ok and `success` true. */
-export function isOkAndSuccess(answer: Answer): boolean {
-  return answer.kind === 'answered' && answer.ok && asObject(answer.body)?.success === true;
 }
 
 /** The failures an answer can carry, as an outcome; undefined for an HTTP success. */

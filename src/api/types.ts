@@ -4,12 +4,6 @@ import type { Id } from './fields';
 
 type Extra = { [key: string]: unknown };
 
-export interface ApiEnvelope<T = unknown> {
-  success?: boolean;
-  data?: T;
-  message?: string;
-}
-
 export interface Usuario extends Extra {
   id?: Id;
   role?: string;
