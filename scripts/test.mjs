@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 
 const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
-  ['Lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Lint (with the request-layer boundary)', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['Format', 'npx', ['prettier', '--check', '.']],
   ['Jest (app, stand-in backend, native config)', 'npx', ['jest', '--ci', '--silent']],
   ['Browser suite', 'npx', ['jest', '--config', 'jest.e2e.config.js', '--runInBand', '--ci']],
 ];
