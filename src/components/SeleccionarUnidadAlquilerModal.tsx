@@ -1,22 +1,25 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Id } from '../api/fields';
 import type { UnidadAlquiler } from '../api/types';
 import { useServices } from '../app/ServicesContext';
 import { colors } from '../ui/colors';
 import { DialogButtons } from './DialogButtons';
+import {
+  AvisoSeleccionPorCodigo,
+  BuscadorCodigo,
+} from './seleccionarUnidadAlquiler/BuscadorCodigo';
 import { CalendarioDevolucion } from './seleccionarUnidadAlquiler/CalendarioDevolucion';
 import { CampoFechaDevolucion } from './seleccionarUnidadAlquiler/CampoFechaDevolucion';
-import { diaDelMes, validarFechaEscrita } from './seleccionarUnidadAlquiler/fechas';
+import { ProductoDeLaLinea, TituloDialogo } from './seleccionarUnidadAlquiler/EncabezadoDialogo';
+import { diaDelMes, rechazoDeFecha, TEXTO_FECHA_PASADA } from './seleccionarUnidadAlquiler/fechas';
 import { ListaUnidades } from './seleccionarUnidadAlquiler/ListaUnidades';
 import { useAsignacionPrevista } from './seleccionarUnidadAlquiler/useAsignacionPrevista';
+import { useBusquedaPorCodigo } from './seleccionarUnidadAlquiler/useBusquedaPorCodigo';
 import { useCalendario } from './seleccionarUnidadAlquiler/useCalendario';
 import { useGuardadoAsignacion } from './seleccionarUnidadAlquiler/useGuardadoAsignacion';
 import { useUnidadesDisponibles } from './seleccionarUnidadAlquiler/useUnidadesDisponibles';
-
-const TEXTO_FORMATO = 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)';
-const TEXTO_PASADO = 'La fecha de devolución no puede ser en el pasado';
 
 export interface SeleccionarUnidadAlquilerModalProps {
   visible: boolean;
@@ -40,7 +43,7 @@ export function SeleccionarUnidadAlquilerModal({
   onClose,
   onConfirmar,
 }: SeleccionarUnidadAlquilerModalProps) {
-  const { alerts } = useServices();
+  const { alerts, codeScanner } = useServices();
   const disponibles = useUnidadesDisponibles(visible, nombreProducto);
   const prevista = useAsignacionPrevista(visible, nombreProducto, {
     paradaId,
@@ -52,9 +55,22 @@ export function SeleccionarUnidadAlquilerModal({
   const [unidadSeleccionada, setUnidadSeleccionada] = useState<UnidadAlquiler | null>(null);
   const [listaAbierta, setListaAbierta] = useState(false);
 
+  const elegir = (unidad: UnidadAlquiler) => {
+    setUnidadSeleccionada(unidad);
+    setListaAbierta(false);
+  };
+  const busqueda = useBusquedaPorCodigo({
+    nombreProducto,
+    unidades: disponibles.unidades,
+    listas: disponibles.cargadas && !prevista.buscando,
+    unidadAsignada: prevista.unidadAsignada,
+    onEncontrada: elegir,
+  });
+
   const handleCerrar = () => {
     setUnidadSeleccionada(null);
     prevista.limpiar();
+    busqueda.limpiar();
     setListaAbierta(false);
     calendario.cerrar();
     onClose();
@@ -62,7 +78,7 @@ export function SeleccionarUnidadAlquilerModal({
 
   const handleDateSelect = (fecha: Date) => {
     const texto = calendario.tomar(fecha);
-    if (texto === null) alerts.alert('Error', TEXTO_PASADO);
+    if (texto === null) alerts.alert('Error', TEXTO_FECHA_PASADA);
     else prevista.escribirFecha(texto);
   };
 
@@ -70,12 +86,10 @@ export function SeleccionarUnidadAlquilerModal({
     const unidad = unidadSeleccionada;
     if (!unidad) return;
     const { fechaPredefinida, fechaTexto, unidadAsignadaId } = prevista;
-    if (fechaPredefinida === null) {
-      const juicio = validarFechaEscrita(fechaTexto);
-      if (!juicio.valida) {
-        alerts.alert('Error', juicio.motivo === 'formato' ? TEXTO_FORMATO : TEXTO_PASADO);
-        return;
-      }
+    const rechazo = rechazoDeFecha(fechaPredefinida, fechaTexto);
+    if (rechazo !== null) {
+      alerts.alert('Error', rechazo);
+      return;
     }
     const resultado = await guardar({
       paradaId,
@@ -106,31 +120,11 @@ export function SeleccionarUnidadAlquilerModal({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleCerrar}>
       <View style={styles.fondo}>
         <View style={styles.panel} role="dialog" aria-label="Seleccionar Unidad de Alquiler">
-          <View style={styles.cabecera}>
-            <Text style={styles.titulo} role="heading">
-              Seleccionar Unidad de Alquiler
-            </Text>
-            <Pressable
-              role="button"
-              aria-label="Cerrar"
-              onPress={handleCerrar}
-              style={styles.cerrar}
-              hitSlop={8}
-            >
-              <Text style={styles.cerrarTexto}>✕</Text>
-            </Pressable>
-          </View>
+          <TituloDialogo onCerrar={handleCerrar} />
 
           <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
-            <View style={styles.producto}>
-              <Text style={styles.productoNombre}>{nombreProducto}</Text>
-              <Text style={styles.productoCantidad}>{`Cantidad: ${cantidad}`}</Text>
-            </View>
-
-            <Text style={styles.aviso}>
-              Este pedido incluye artículos de alquiler. Por favor, seleccione la unidad que se
-              asignará:
-            </Text>
+            <ProductoDeLaLinea nombreProducto={nombreProducto} cantidad={cantidad} />
+            <BuscadorCodigo busqueda={busqueda} scanner={codeScanner} />
 
             <ListaUnidades
               unidades={disponibles.unidades}
@@ -139,10 +133,11 @@ export function SeleccionarUnidadAlquilerModal({
               abierta={listaAbierta}
               onAlternar={() => setListaAbierta((abierta) => !abierta)}
               onElegir={(unidad) => {
-                setUnidadSeleccionada(unidad);
-                setListaAbierta(false);
+                busqueda.olvidarSeleccion();
+                elegir(unidad);
               }}
             />
+            <AvisoSeleccionPorCodigo codigo={busqueda.codigoSeleccionado} />
 
             <CampoFechaDevolucion
               fechaPredefinida={prevista.fechaPredefinida}
@@ -194,27 +189,7 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     paddingBottom: 16,
   },
-  cabecera: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.border,
-  },
-  titulo: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
-  cerrar: { paddingHorizontal: 6, paddingVertical: 2 },
-  cerrarTexto: { fontSize: 20, color: colors.textMuted },
   contenido: { padding: 16 },
-  producto: {
-    backgroundColor: colors.background,
-    borderRadius: 8,
-    padding: 12,
-    marginBottom: 12,
-  },
-  productoNombre: { fontSize: 16, fontWeight: '700', color: colors.text },
-  productoCantidad: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
-  aviso: { fontSize: 14, color: colors.text, marginBottom: 12, lineHeight: 20 },
   botones: { paddingHorizontal: 16, paddingTop: 8 },
   botonCancelar: { borderWidth: 1, borderColor: colors.border },
   botonCancelarTexto: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },

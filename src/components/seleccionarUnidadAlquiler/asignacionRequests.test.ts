@@ -28,6 +28,7 @@ describe('the opening lookup', () => {
       fechaPredefinida: '2026-05-01',
       fechaDeLaAsignacion: null,
       unidadAsignadaId: 9,
+      unidadAsignada: null,
     });
     expect(server.requests.map((r) => r.path)).toEqual([
       '/api/pedidos/77',
@@ -49,7 +50,29 @@ describe('the opening lookup', () => {
       fechaPredefinida: fecha,
       fechaDeLaAsignacion: null,
       unidadAsignadaId: null,
+      unidadAsignada: null,
     });
+  });
+
+  // The code scan matches the assigned unit by this record; its saves address `unidadAlquilerId`.
+  it.each<[string, unknown, unknown]>([
+    [
+      'under the assignment unit id',
+      { id: 4, codigo: 'HOR-101', ubicacionEspecifica: 'Sector B' },
+      { id: 9, codigo: 'HOR-101', ubicacionEspecifica: 'Sector B' },
+    ],
+    ['none without a code', { id: 9, codigo: null }, null],
+    ['none for a code that is not text', { id: 9, codigo: 101 }, null],
+    ['none when it is not a record', 'HOR-101', null],
+  ])('keeps the embedded unit %s', async (_c, unidadAlquiler, esperada) => {
+    server.on('GET', '/pedidos/77', ok({ lineasPedido: [] }));
+    server.on(
+      'GET',
+      '/rutas/paradas/5/unidades-alquiler',
+      ok([{ pedidoLineaId: 3, unidadAlquilerId: 9, unidadAlquiler }]),
+    );
+    const prevista = await buscarAsignacionPrevista(api(), LINEA);
+    expect(prevista?.unidadAsignada).toEqual(esperada);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { Api } from '../../api';
 import type { Id } from '../../api/fields';
 import { asList, asObject, isId, sameId } from '../../api/fields';
+import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('');
@@ -20,12 +21,15 @@ export interface AsignacionPrevista {
   /** Found in the line's assignment; used only while no scheduled date is there. */
   fechaDeLaAsignacion: string | null;
   unidadAsignadaId: Id | null;
+  /** The assigned unit's record, when the assignment carries one with a code to match. */
+  unidadAsignada: UnidadAlquiler | null;
 }
 
 const NADA_PREVISTO: AsignacionPrevista = {
   fechaPredefinida: null,
   fechaDeLaAsignacion: null,
   unidadAsignadaId: null,
+  unidadAsignada: null,
 };
 
 export function tieneId(value: unknown): value is Id {
@@ -34,6 +38,13 @@ export function tieneId(value: unknown): value is Id {
 
 function textoNoVacio(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The embedded unit under the assignment's own unit id, which is what its saves address. */
+function unidadDeLaAsignacion(asignacion: UnidadAsignada, id: Id): UnidadAlquiler | null {
+  const unidad = asObject(asignacion.unidadAlquiler);
+  if (typeof unidad?.codigo !== 'string') return null;
+  return { ...unidad, id };
 }
 
 async function buscarFechaRetiroProgramada(
@@ -73,11 +84,16 @@ export async function buscarAsignacionPrevista(
   const asignacion = outcome.data.find(
     (item) => sameId(item.pedidoLineaId, linea.pedidoLineaId) && tieneId(item.unidadAlquilerId),
   );
+  const unidadAsignadaId =
+    asignacion && tieneId(asignacion.unidadAlquilerId) ? asignacion.unidadAlquilerId : null;
   return {
     fechaPredefinida: fechaRetiro,
     fechaDeLaAsignacion: textoNoVacio(asignacion?.fechaDevolucion),
-    unidadAsignadaId:
-      asignacion && tieneId(asignacion.unidadAlquilerId) ? asignacion.unidadAlquilerId : null,
+    unidadAsignadaId,
+    unidadAsignada:
+      asignacion && unidadAsignadaId !== null
+        ? unidadDeLaAsignacion(asignacion, unidadAsignadaId)
+        : null,
   };
 }
 

@@ -59,6 +59,17 @@ export function validarFechaEscrita(texto: string, hoy: Date = new Date()): Fech
   return { valida: true, fecha };
 }
 
+export const TEXTO_FECHA_PASADA = 'La fecha de devolución no puede ser en el pasado';
+const TEXTO_FORMATO = 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)';
+
+/** The alert text refusing the date to send, or null; a predefined date goes without tests. */
+export function rechazoDeFecha(fechaPredefinida: string | null, fechaTexto: string): string | null {
+  if (fechaPredefinida !== null) return null;
+  const juicio = validarFechaEscrita(fechaTexto);
+  if (juicio.valida) return null;
+  return juicio.motivo === 'formato' ? TEXTO_FORMATO : TEXTO_FECHA_PASADA;
+}
+
 /** The three parts of a text split at "-", each read from its leading digits; none unless all three have them. */
 export function leerDiaDelTexto(texto: string): DiaCalendario | null {
   const partes = texto.split('-');

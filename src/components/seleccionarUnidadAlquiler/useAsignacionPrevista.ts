@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Id } from '../../api/fields';
+import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import type { LineaDelDialogo } from './asignacionRequests';
 import { buscarAsignacionPrevista } from './asignacionRequests';
@@ -17,6 +18,7 @@ export function useAsignacionPrevista(
   const [fechaPredefinida, setFechaPredefinida] = useState<string | null>(null);
   // The line's current unit; none means no existing assignment.
   const [unidadAsignadaId, setUnidadAsignadaId] = useState<Id | null>(null);
+  const [unidadAsignada, setUnidadAsignada] = useState<UnidadAlquiler | null>(null);
   const [fechaTexto, setFechaTexto] = useState('');
 
   useEffect(() => {
@@ -27,6 +29,7 @@ export function useAsignacionPrevista(
         const prevista = await buscarAsignacionPrevista(api, { paradaId, pedidoLineaId, pedidoId });
         if (!prevista) return;
         setUnidadAsignadaId(prevista.unidadAsignadaId);
+        setUnidadAsignada(prevista.unidadAsignada);
         const fecha = prevista.fechaPredefinida ?? prevista.fechaDeLaAsignacion;
         setFechaPredefinida(fecha);
         setFechaTexto(fecha ?? '');
@@ -38,18 +41,22 @@ export function useAsignacionPrevista(
   }, [api, visible, nombreProducto, paradaId, pedidoLineaId, pedidoId]);
 
   /** Once the old unit is gone the line has none: a further Confirm is a plain new assignment. */
-  const olvidarUnidadAnterior = () => setUnidadAsignadaId(null);
+  const olvidarUnidadAnterior = () => {
+    setUnidadAsignadaId(null);
+    setUnidadAsignada(null);
+  };
 
   const limpiar = () => {
     setFechaTexto('');
     setFechaPredefinida(null);
-    setUnidadAsignadaId(null);
+    olvidarUnidadAnterior();
   };
 
   return {
     buscando,
     fechaPredefinida,
     unidadAsignadaId,
+    unidadAsignada,
     fechaTexto,
     escribirFecha: setFechaTexto,
     olvidarUnidadAnterior,

@@ -11,15 +11,19 @@ export function useUnidadesDisponibles(visible: boolean, nombreProducto: string)
   const { alerts, api } = useServices();
   const [unidades, setUnidades] = useState<UnidadAlquiler[]>([]);
   const [cargando, setCargando] = useState(false);
+  // The list came from the backend for this product: a code can be matched against it.
+  const [cargadas, setCargadas] = useState(false);
 
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
     const cargar = async () => {
       setCargando(true);
+      setCargadas(false);
       try {
         const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
         if (outcome.kind === 'ok') {
           setUnidades(outcome.data);
+          setCargadas(true);
         } else if (outcome.kind === 'refused') {
           alerts.alert(
             'Error',
@@ -36,5 +40,5 @@ export function useUnidadesDisponibles(visible: boolean, nombreProducto: string)
     void cargar();
   }, [alerts, api, visible, nombreProducto]);
 
-  return { unidades, cargando };
+  return { unidades, cargando, cargadas };
 }

@@ -1,0 +1,116 @@
+// Above the unit list: the camera scan of the unit's label, where there is a scanner, and the
+// typed code for a label that cannot be scanned.
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { CodeScannerPort } from '../../platform/codeScanner';
+import { colors } from '../../ui/colors';
+import { EscanerUnidad } from '../escanerUnidad/EscanerUnidad';
+import { styles as lista } from './ListaUnidades';
+import type { BusquedaPorCodigo } from './useBusquedaPorCodigo';
+
+interface BuscadorCodigoProps {
+  busqueda: BusquedaPorCodigo;
+  scanner: CodeScannerPort;
+}
+
+export function BuscadorCodigo({ busqueda, scanner }: BuscadorCodigoProps) {
+  const vacio = busqueda.codigoTexto.trim() === '';
+  return (
+    <View style={styles.bloque}>
+      {busqueda.escanerDisponible ? (
+        <Pressable
+          role="button"
+          onPress={() => void busqueda.escanear()}
+          style={({ pressed }) => [styles.escanear, pressed && styles.presionado]}
+        >
+          <Text style={styles.escanearTexto}>📷 Escanear Código</Text>
+        </Pressable>
+      ) : null}
+      <Text style={lista.etiqueta}>Código de la unidad</Text>
+      <View style={styles.fila}>
+        <TextInput
+          style={styles.campo}
+          value={busqueda.codigoTexto}
+          onChangeText={busqueda.escribirCodigo}
+          onSubmitEditing={() => {
+            if (!vacio) busqueda.buscarEscrito();
+          }}
+          placeholder="Ej.: AND-001"
+          placeholderTextColor={colors.grey}
+          aria-label="Código de la unidad"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          returnKeyType="search"
+          maxLength={80}
+        />
+        <Pressable
+          role="button"
+          disabled={vacio}
+          onPress={busqueda.buscarEscrito}
+          style={({ pressed }) => [
+            styles.buscar,
+            vacio && lista.atenuado,
+            pressed && styles.presionado,
+          ]}
+        >
+          <Text style={styles.buscarTexto}>Buscar</Text>
+        </Pressable>
+      </View>
+      {busqueda.escanerAbierto ? (
+        <EscanerUnidad
+          scanner={scanner}
+          onCodigo={busqueda.alLeer}
+          onCancelar={busqueda.cerrarEscaner}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Under the list, after a search picked the unit. */
+export function AvisoSeleccionPorCodigo({ codigo }: { codigo: string | null }) {
+  if (codigo === null) return null;
+  return (
+    <Text style={styles.aviso} role="status">
+      {`✓ Unidad ${codigo} seleccionada`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  bloque: { marginBottom: 4 },
+  escanear: {
+    minHeight: 48,
+    borderRadius: 8,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  escanearTexto: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
+  presionado: { opacity: 0.7 },
+  fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  campo: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: colors.text,
+  },
+  buscar: {
+    minHeight: 44,
+    borderWidth: 1,
+    borderColor: colors.primary,
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buscarTexto: { color: colors.primary, fontSize: 15, fontWeight: '700' },
+  aviso: { marginTop: 8, fontSize: 14, fontWeight: '600', color: colors.success },
+});
