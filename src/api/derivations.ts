@@ -1,3 +1,4 @@
+import { colors } from '../ui/colors';
 import { asObject, displayText, idText, isSet } from './fields';
 
 export type TipoPedido = 'Pedido' | 'Retiro' | 'Deposito' | 'Mantenimiento' | 'Extension';
@@ -34,17 +35,17 @@ export function getTipoPedido(numeroPedido: unknown, id: unknown): TipoPedido {
 }
 
 const COLORES_POR_TIPO: Record<TipoPedido, string> = {
-  Pedido: '#2E86C1',
-  Retiro: '#27ae60',
-  Deposito: '#f39c12',
-  Mantenimiento: '#e74c3c',
-  Extension: '#9b59b6',
+  Pedido: colors.orderTypeDelivery,
+  Retiro: colors.orderTypePickup,
+  Deposito: colors.orderTypeDeposit,
+  Mantenimiento: colors.orderTypeMaintenance,
+  Extension: colors.orderTypeExtension,
 };
 
 export function getColorTipoPedido(tipo: string): string {
   return Object.prototype.hasOwnProperty.call(COLORES_POR_TIPO, tipo)
     ? COLORES_POR_TIPO[tipo as TipoPedido]
-    : '#2E86C1';
+    : colors.orderTypeDelivery;
 }
 
 function esAlquiler(value: unknown): boolean {

@@ -1,6 +1,8 @@
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors } from '../ui/colors';
+
 interface BackButtonProps {
   onPress: () => void;
   title?: string;
@@ -24,5 +26,5 @@ export function BackButton({ onPress, title = 'Volver', style, textStyle }: Back
 const styles = StyleSheet.create({
   button: { paddingVertical: 6, paddingHorizontal: 4, alignSelf: 'flex-start' },
   pressed: { opacity: 0.7 },
-  text: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  text: { color: colors.onFill, fontSize: 16, fontWeight: '600' },
 });

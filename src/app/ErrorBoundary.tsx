@@ -3,6 +3,7 @@ import { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '../platform/logger';
+import { colors } from '../ui/colors';
 
 const log = createLogger('');
 
@@ -55,15 +56,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#f5f6fa',
+    backgroundColor: colors.background,
   },
-  title: { fontSize: 22, fontWeight: '700', color: '#1c2833', marginBottom: 12 },
-  text: { fontSize: 16, color: '#566573', textAlign: 'center', marginBottom: 24 },
+  title: { fontSize: 22, fontWeight: '700', color: colors.text, marginBottom: 12 },
+  text: { fontSize: 16, color: colors.textMuted, textAlign: 'center', marginBottom: 24 },
   button: {
-    backgroundColor: '#2E86C1',
+    backgroundColor: colors.primary,
     paddingVertical: 12,
     paddingHorizontal: 28,
     borderRadius: 8,
   },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  buttonText: { color: colors.onFill, fontSize: 16, fontWeight: '600' },
 });

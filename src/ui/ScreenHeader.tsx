@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   spacer: { flex: 1 },
-  title: { color: '#fff', fontSize: 20, fontWeight: '700', marginTop: 6 },
+  title: { color: colors.onFill, fontSize: 20, fontWeight: '700', marginTop: 6 },
 });

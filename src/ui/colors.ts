@@ -65,6 +65,16 @@ export const colors = {
   mapScaleBackdrop: '#ffffffcc',
   mapDriverDot: '#1a73e8',
   mapDriverHalo: '#1a73e833',
+  /** Order types' colours (Pedido, Retiro, Depósito, Mantenimiento, Extensión). */
+  orderTypeDelivery: '#2E86C1',
+  orderTypePickup: '#27ae60',
+  orderTypeDeposit: '#f39c12',
+  orderTypeMaintenance: '#e74c3c',
+  orderTypeExtension: '#9b59b6',
+  /** The web alert dialog's message and its cancel-style button. */
+  alertBackdrop: 'rgba(0,0,0,0.45)',
+  alertMessage: '#34495e',
+  alertCancelText: '#7f8c8d',
   /** Pins, the same on the Google map and on the web drawing. */
   driverPin: 'blue',
   destinationPin: 'red',

@@ -3,6 +3,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../../ui/colors';
 import type { AlertButton, AlertPort } from './types';
 
 export type { AlertButton, AlertPort } from './types';
@@ -88,24 +89,24 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: colors.alertBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
   },
   box: {
-    backgroundColor: '#fff',
+    backgroundColor: colors.card,
     borderRadius: 12,
     padding: 20,
     width: '100%',
     maxWidth: 360,
   },
-  title: { fontSize: 18, fontWeight: '700', color: '#1c2833', marginBottom: 8 },
-  message: { fontSize: 15, color: '#34495e', marginBottom: 16, lineHeight: 21 },
+  title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.alertMessage, marginBottom: 16, lineHeight: 21 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: '#2E86C1' },
-  cancelText: { color: '#7f8c8d', fontWeight: '400' },
-  destructiveText: { color: '#e74c3c' },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  cancelText: { color: colors.alertCancelText, fontWeight: '400' },
+  destructiveText: { color: colors.danger },
 });
