@@ -4,6 +4,13 @@ import { createElement, useEffect } from 'react';
 import type { AppServices } from '../src/app/ServicesContext';
 import type { AlertButton, AlertPort } from '../src/platform/alerts';
 import type { AppInfoPort } from '../src/platform/appInfo';
+import type { AppStatePort } from '../src/platform/appState';
+import type {
+  BackgroundLocationPort,
+  BackgroundStartOutcome,
+  LocationBatchListener,
+  NotificationTexts,
+} from '../src/platform/backgroundLocation/types';
 import type { BatteryPort } from '../src/platform/battery';
 import type { BiometricPromptPort } from '../src/platform/biometricPrompt';
 import type { CameraPermissionPort } from '../src/platform/cameraPermission';
@@ -19,7 +26,9 @@ import type {
   PickResult,
   UploadableImage,
 } from '../src/platform/imagePicker';
+import { MemoryDurableStore } from '../src/platform/durableStore/memory';
 import type { LinksPort } from '../src/platform/links';
+import type { FirmaDibujada, SignatureExportPort } from '../src/platform/signatureExport';
 import type {
   LocationPort,
   PositionError,
@@ -295,6 +304,96 @@ export class FakeCodeScanner implements CodeScannerPort {
   }
 }
 
+/** The phone's background updates: `outcome` answers each start; `deliver` is the OS's delivery. */
+export class FakeBackgroundLocation implements BackgroundLocationPort {
+  supported = true;
+  outcome: BackgroundStartOutcome = { kind: 'started' };
+  starts: { intervalMs: number; texts: NotificationTexts }[] = [];
+  stops = 0;
+  leftoverChecks = 0;
+  running = false;
+  private listener: LocationBatchListener | null = null;
+
+  async start(intervalMs: number, texts: NotificationTexts): Promise<BackgroundStartOutcome> {
+    this.starts.push({ intervalMs, texts });
+    this.running = this.outcome.kind === 'started';
+    return this.outcome;
+  }
+
+  async stop(): Promise<void> {
+    this.stops += 1;
+    this.running = false;
+  }
+
+  async isRunning(): Promise<boolean> {
+    return this.running;
+  }
+
+  setListener(listener: LocationBatchListener | null): void {
+    this.listener = listener;
+  }
+
+  async stopLeftover(): Promise<boolean> {
+    this.leftoverChecks += 1;
+    if (this.listener || !this.running) return false;
+    this.running = false;
+    return true;
+  }
+
+  get listening(): boolean {
+    return this.listener !== null;
+  }
+
+  /** A batch of fixes as the task delivers it; nothing happens without a listener. */
+  async deliver(fixes: PositionFix[]): Promise<void> {
+    await this.listener?.(fixes);
+  }
+}
+
+/** The web's answer: no background updates at all. */
+export function webBackgroundLocation(): FakeBackgroundLocation {
+  const fake = new FakeBackgroundLocation();
+  fake.supported = false;
+  fake.outcome = { kind: 'unavailable' };
+  return fake;
+}
+
+/** The app's front and back; `toForeground` is the return to the front. */
+export class FakeAppState implements AppStatePort {
+  private readonly listeners = new Set<() => void>();
+
+  onForeground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  toForeground(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+/** The smallest JPEG header a reader accepts: what the fake exporter answers with. */
+export const FAKE_JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
+
+/** Records each drawing it was asked to export; `failure` makes the next exports reject. */
+export class FakeSignatureExport implements SignatureExportPort {
+  exports: { firma: FirmaDibujada; fileName: string }[] = [];
+  failure: Error | null = null;
+  discarded = 0;
+
+  async exportar(firma: FirmaDibujada, fileName: string): Promise<UploadableImage> {
+    this.exports.push({ firma, fileName });
+    if (this.failure) throw this.failure;
+    return {
+      value: new Blob([FAKE_JPEG_BYTES], { type: 'image/jpeg' }),
+      fileName,
+      discard: () => {
+        this.discarded += 1;
+      },
+    };
+  }
+}
+
 /** The fake facilities, typed as fakes so tests can script and read them. */
 export interface TestPorts extends AppPorts {
   alerts: FakeAlerts;
@@ -306,6 +405,10 @@ export interface TestPorts extends AppPorts {
   battery: FakeBattery;
   credentialStore: FakeCredentialStore;
   biometricPrompt: FakeBiometricPrompt;
+  signatureExport: FakeSignatureExport;
+  durableStore: MemoryDurableStore;
+  backgroundLocation: FakeBackgroundLocation;
+  appState: FakeAppState;
 }
 
 export type TestServices = AppServices & TestPorts;
@@ -325,6 +428,11 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     codeScanner: new FakeCodeScanner(),
     credentialStore: new FakeCredentialStore(),
     biometricPrompt: new FakeBiometricPrompt(),
+    signatureExport: new FakeSignatureExport(),
+    durableStore: new MemoryDurableStore(),
+    // The web's timers unless a test is about the phone's background updates.
+    backgroundLocation: webBackgroundLocation(),
+    appState: new FakeAppState(),
     ...overrides,
   };
 }

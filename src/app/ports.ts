@@ -2,14 +2,18 @@
 import { ApiConfig } from '../api/config';
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
+import { appState } from '../platform/appState';
+import { backgroundLocation } from '../platform/backgroundLocation';
 import { battery } from '../platform/battery';
 import { biometricPrompt } from '../platform/biometricPrompt';
 import { cameraPermission } from '../platform/cameraPermission';
 import { codeScanner } from '../platform/codeScanner';
 import { credentialStore } from '../platform/credentialStore';
+import { durableStore } from '../platform/durableStore';
 import { imagePicker } from '../platform/imagePicker';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
+import { signatureExport } from '../platform/signatureExport';
 import type { AppPorts } from './services';
 
 export const platformPorts: AppPorts = {
@@ -26,4 +30,8 @@ export const platformPorts: AppPorts = {
   codeScanner,
   credentialStore,
   biometricPrompt,
+  signatureExport,
+  durableStore,
+  backgroundLocation,
+  appState,
 };

@@ -5,14 +5,18 @@ import type { FetchPort } from '../api/client';
 import { createApi } from '../api';
 import type { AlertPort } from '../platform/alerts';
 import type { AppInfoPort } from '../platform/appInfo';
+import type { AppStatePort } from '../platform/appState';
+import type { BackgroundLocationPort } from '../platform/backgroundLocation/types';
 import type { BatteryPort } from '../platform/battery';
 import type { BiometricPromptPort } from '../platform/biometricPrompt';
 import type { CameraPermissionPort } from '../platform/cameraPermission';
 import type { CodeScannerPort } from '../platform/codeScanner';
 import type { CredentialStorePort } from '../platform/credentialStore';
+import type { DurableStorePort } from '../platform/durableStore/types';
 import type { ImagePickerPort } from '../platform/imagePicker';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
+import type { SignatureExportPort } from '../platform/signatureExport';
 import { BiometricService } from '../services/BiometricService';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DireccionesService } from '../services/DireccionesService';
@@ -35,6 +39,11 @@ export interface AppPorts {
   codeScanner: CodeScannerPort;
   credentialStore: CredentialStorePort;
   biometricPrompt: BiometricPromptPort;
+  signatureExport: SignatureExportPort;
+  /** The queues that outlive the process (tracking points). */
+  durableStore: DurableStorePort;
+  backgroundLocation: BackgroundLocationPort;
+  appState: AppStatePort;
 }
 
 export function createAppServices(ports: AppPorts): AppServices {
@@ -50,11 +59,20 @@ export function createAppServices(ports: AppPorts): AppServices {
     imagePicker,
     cameraPermission,
     codeScanner: ports.codeScanner,
+    signatureExport: ports.signatureExport,
     session,
     api,
     configuracionService: new ConfiguracionService(api.configuracion),
     biometricService: new BiometricService(ports.credentialStore, ports.biometricPrompt),
-    trackingService: new TrackingService({ api: api.tracking, location, battery }),
+    trackingService: new TrackingService({
+      api: api.tracking,
+      location,
+      battery,
+      store: ports.durableStore,
+      backgroundLocation: ports.backgroundLocation,
+      appState: ports.appState,
+      session,
+    }),
     direccionesService: new DireccionesService({
       direcciones: api.direcciones,
       paradas: api.paradas,

@@ -521,17 +521,23 @@ describe('starting a route', () => {
     expect(server.requestsTo('PUT', '/rutas')).toEqual([]);
   });
 
-  it('keeps tracking the first route when another one is started', async () => {
+  it('switches tracking to another route when it is started, closing the first one', async () => {
     await renderLoaded([EN_CURSO, PLANIFICADA]);
     await waitFor(() => expect(pointsOf('app_iniciada')).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Ruta' }));
     services.alerts.press('Iniciar');
     await waitFor(() => expect(pointsOf('ruta_iniciada')).toHaveLength(1));
+    const [stop] = pointsOf('tracking_stop');
+    expect(stop.rutaId).toBe(12);
+    expect(stop.datosAdicionales).toEqual({ evento: 'tracking_stop', motivo: 'cambio_de_ruta' });
     const [rutaIniciada] = pointsOf('ruta_iniciada');
-    expect(rutaIniciada.rutaId).toBe(12);
+    expect(rutaIniciada.rutaId).toBe(11);
     expect((rutaIniciada.datosAdicionales as { rutaId: unknown }).rutaId).toBe(11);
-    expect(pointsOf('app_iniciada')).toHaveLength(1);
-    expect(services.trackingService.currentRutaId).toBe(12);
+    expect(pointsOf('app_iniciada').map((p) => p.rutaId)).toEqual([12, 11]);
+    expect(services.trackingService.currentRutaId).toBe(11);
+    // Each point once, in the order it was built.
+    const eventos = points().map((p) => (p.datosAdicionales as { evento: string }).evento);
+    expect(eventos.indexOf('tracking_stop')).toBeLessThan(eventos.lastIndexOf('app_iniciada'));
   });
 
   it.each([
@@ -628,6 +634,8 @@ describe('the GPS chip', () => {
     installFakeTimersKeepingIo();
     await renderLoaded([EN_CURSO]);
     await screen.findByRole('button', { name: 'GPS' });
+    // The pause holds back the queue: the start's points go out first.
+    await waitFor(() => expect(pointsOf('app_iniciada')).toHaveLength(1));
     act(() => services.trackingService.pauseTracking());
     await advance(1000);
     expect(chipColor()).toBe('#95a5a6');

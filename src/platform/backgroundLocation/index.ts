@@ -129,6 +129,7 @@ async function start(
 }
 
 export const backgroundLocation: BackgroundLocationPort = {
+  supported: true,
   start,
   stop: stopUpdates,
   async isRunning() {

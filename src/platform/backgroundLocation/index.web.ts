@@ -9,6 +9,7 @@ export type {
 } from './types';
 
 export const backgroundLocation: BackgroundLocationPort = {
+  supported: false,
   start: async () => ({ kind: 'unavailable' }),
   stop: async () => undefined,
   isRunning: async () => false,

@@ -18,6 +18,8 @@ export type BackgroundStartOutcome =
 export type LocationBatchListener = (fixes: PositionFix[]) => Promise<void>;
 
 export interface BackgroundLocationPort {
+  /** False where the platform has no such updates (the web): timers only, nothing to tell. */
+  readonly supported: boolean;
   /** Starts (or retunes) the updates; only while the app is in front. */
   start(intervalMs: number, texts: NotificationTexts): Promise<BackgroundStartOutcome>;
   /** Stops the updates and their notification; a failure is logged, never thrown. */

@@ -87,6 +87,11 @@ export class EnvioPuntos {
     return this.pendientesConocidos + enMemoria.length;
   }
 
+  /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
+  get fallosSeguidos(): number {
+    return this.fallos;
+  }
+
   /** Within the five minutes after the fourth failure in a row. */
   get pausado(): boolean {
     return this.espera?.tipo === 'pausa' && this.ahora() < this.espera.hasta;
@@ -137,6 +142,12 @@ export class EnvioPuntos {
   enviarAhora(): void {
     this.terminarEspera(true);
     this.drenar();
+  }
+
+  /** Starts the five-minute pause now, without a failure (and without `alPausar`). */
+  pausar(): void {
+    log.info('Envío de tracking pausado');
+    this.esperar('pausa', PAUSA_MS);
   }
 
   /** Clears the pending timer; what is queued stays queued. */
