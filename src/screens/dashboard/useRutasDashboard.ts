@@ -1,6 +1,6 @@
 // The dashboard's routes: the load on focus and on pull-to-refresh, and tracking started for
-// the first route in progress.
-import { useCallback, useState } from 'react';
+// the first route in progress once the list is drawn (the list never waits for it).
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { asObject } from '../../api/fields';
 import type { Ruta, Usuario } from '../../api/types';
@@ -8,6 +8,7 @@ import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
 import { cargarRutasDelUsuario } from './cargarRutas';
 import { useCargaEnFoco } from '../shared/useCargaEnFoco';
+import { useCargaVigente } from '../shared/useCargaVigente';
 
 const log = createLogger('');
 
@@ -19,6 +20,9 @@ export function useRutasDashboard(
   const [rutas, setRutas] = useState<Ruta[]>([]);
   const [cargando, setCargando] = useState(true);
   const [nombreChofer, setNombreChofer] = useState<string | null>(null);
+  /** The list of the last successful load, until its tracking activation has run. */
+  const [porActivar, setPorActivar] = useState<Ruta[] | null>(null);
+  const empezarCarga = useCargaVigente();
 
   const activarTrackingParaRutasEnCurso = useCallback(
     async (lista: Ruta[]) => {
@@ -35,20 +39,30 @@ export function useRutasDashboard(
     [trackingService, iniciarTracking],
   );
 
+  // Effects run after the commit: the setting lookup and the start follow the drawn list.
+  const activada = useRef<Ruta[] | null>(null);
+  useEffect(() => {
+    if (porActivar === null || activada.current === porActivar) return;
+    activada.current = porActivar;
+    void activarTrackingParaRutasEnCurso(porActivar);
+  }, [porActivar, activarTrackingParaRutasEnCurso]);
+
   const cargar = useCallback(async () => {
+    const vigente = empezarCarga();
     try {
       const { carga, nombreChofer: nombre } = await cargarRutasDelUsuario(api, user);
+      if (!vigente()) return;
       if (nombre !== undefined) setNombreChofer(nombre);
       if (carga.tipo === 'cargadas') {
         setRutas(carga.rutas);
-        await activarTrackingParaRutasEnCurso(carga.rutas);
+        setPorActivar(carga.rutas);
       } else {
         alerts.alert('Error', carga.mensaje);
       }
     } finally {
-      setCargando(false);
+      if (vigente()) setCargando(false);
     }
-  }, [api, user, alerts, activarTrackingParaRutasEnCurso]);
+  }, [api, user, alerts, empezarCarga]);
 
   const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
