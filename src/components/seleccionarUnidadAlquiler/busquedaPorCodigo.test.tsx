@@ -1,0 +1,364 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { FakeCodeScanner, TestServices } from '../../../test/fakes';
+import { createTestServices } from '../../../test/fakes';
+import type { Loopback, ScriptedAnswer } from '../../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../../test/loopback';
+import { renderApp } from '../../../test/renderApp';
+import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
+import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
+import type { EscenarioPedido } from '../../screens/pedidoDetail/testKit';
+import {
+  ANDAMIO_ID,
+  PARADA_ID,
+  pedidoDetailStack,
+  scriptPedido,
+  SESION,
+  UNIDADES,
+} from '../../screens/pedidoDetail/testKit';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  installFakeTimersKeepingIo();
+  jest.setSystemTime(new Date(2026, 2, 10, 9, 30));
+});
+afterEach(() => {
+  server.reset();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const ASIGNACIONES = `/rutas/paradas/${PARADA_ID}/unidades-alquiler`;
+const UNIDADES_GET = /^\/api\/unidades-alquiler\//;
+const ABRIR = /^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/;
+const NO_DISPONIBLES = {
+  title: 'Unidades No Disponibles',
+  message: 'No se pudo cargar la lista de unidades para comparar el código.',
+  buttons: [{ text: 'OK' }],
+};
+
+function servicios(scanner?: Partial<Pick<FakeCodeScanner, 'available' | 'granted'>>) {
+  const services = createTestServices();
+  Object.assign(services.codeScanner, scanner);
+  return services;
+}
+
+/** Opens the dialog once the order screen has loaded; `esperar` false returns while it loads. */
+async function abrir(services: TestServices, esperar = true) {
+  const antes = server.requestsTo('GET', ASIGNACIONES).length;
+  fireEvent.press(await screen.findByText(ABRIR));
+  await screen.findByText('Cantidad: 3');
+  if (!esperar) return;
+  // The order screen asks for the stop's units too: the dialog's request is the next one.
+  await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBe(antes + 1));
+  await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+  // The line's lookup answers after its request arrives: let the answer be read.
+  await act(() => flush(10));
+  server.requests.length = 0;
+  services.alerts.shown.length = 0;
+}
+
+async function abrirDialogo(escenario: EscenarioPedido = {}, services = servicios()) {
+  const pedido = scriptPedido(server, escenario);
+  renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
+  await screen.findByText(ABRIR);
+  await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
+  await abrir(services);
+  return services;
+}
+
+function buscar(texto: string) {
+  fireEvent.changeText(screen.getByLabelText('Código de la unidad'), texto);
+  fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
+}
+
+async function escanear(services: TestServices) {
+  fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
+  await waitFor(() => expect(services.codeScanner.permissionRequests).toBeGreaterThan(0));
+}
+
+const panelAbierto = () => screen.queryByText('Apunta al código de la unidad') !== null;
+const botonConfirmar = () => screen.getByRole('button', { name: '✓ Confirmar' });
+
+async function confirmar(services: TestServices) {
+  await waitFor(() => expect(botonConfirmar()).toBeEnabled());
+  fireEvent.press(botonConfirmar());
+  await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+}
+
+describe('the unit dialog finds a unit by its typed code', () => {
+  it.each(['AND-002', 'and 002', 'AND002', 'and-002', '  And - 002 '])(
+    'selects AND-002 from %j as a tap does: chosen, list folded, the line under it',
+    async (escrito) => {
+      const services = await abrirDialogo();
+      fireEvent.press(screen.getByTestId('lista-unidades'));
+      expect(screen.getByText('▲')).toBeOnTheScreen();
+
+      buscar(escrito);
+      expect(screen.getByText('▼')).toBeOnTheScreen();
+      expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
+      expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('lista-unidades'));
+      expect(screen.getByRole('button', { selected: true })).toHaveTextContent(
+        /^AND-002 - Depósito B/,
+      );
+      expect(services.alerts.shown).toEqual([]);
+      expect(server.requests).toEqual([]);
+    },
+  );
+
+  it('drops the line under the list when the driver taps another unit', async () => {
+    await abrirDialogo();
+    buscar('and002');
+    expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('lista-unidades'));
+    fireEvent.press(screen.getByText('AND-001 - Depósito A'));
+    expect(screen.queryByText(/^✓ Unidad .* seleccionada$/)).toBeNull();
+    expect(screen.getByText('AND-001 - Depósito A')).toBeOnTheScreen();
+  });
+
+  it('keeps "Buscar" off while the field is blank', async () => {
+    const services = await abrirDialogo();
+    const boton = screen.getByRole('button', { name: 'Buscar' });
+    expect(boton).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Código de la unidad'), '   ');
+    expect(boton).toBeDisabled();
+    fireEvent.press(boton);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  const REPETIDAS: UnidadAlquiler[] = [...UNIDADES, { id: 903, codigo: 'and 002', estado: 'x' }];
+  const SIN_CODIGO: UnidadAlquiler[] = [{ id: 904, codigo: null, ubicacionEspecifica: 'null' }];
+  it.each<[string, EscenarioPedido, string, { title: string; message: string }]>([
+    [
+      'a code of another product',
+      {},
+      ' hor-101 ',
+      {
+        title: 'Unidad No Encontrada',
+        message: 'El código hor-101 no corresponde a una unidad disponible de Andamio 2/3.',
+      },
+    ],
+    [
+      'a code no unit carries (units without a code never match)',
+      { unidades: SIN_CODIGO },
+      'null',
+      {
+        title: 'Unidad No Encontrada',
+        message: 'El código null no corresponde a una unidad disponible de Andamio 2/3.',
+      },
+    ],
+    [
+      'a code longer than 64 characters',
+      {},
+      `AND-${'0'.repeat(61)}`,
+      { title: 'Código Inválido', message: 'El código leído no es válido.' },
+    ],
+    [
+      'a code two units answer to',
+      { unidades: REPETIDAS },
+      'AND-002',
+      {
+        title: 'Código Repetido',
+        message: 'Hay más de una unidad con el código AND-002. Elija la unidad de la lista.',
+      },
+    ],
+  ])('alerts for %s and selects nothing', async (_caso, escenario, escrito, alerta) => {
+    const services = await abrirDialogo(escenario);
+    buscar(escrito);
+    expect(services.alerts.shown).toEqual([{ ...alerta, buttons: [{ text: 'OK' }] }]);
+    expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
+    expect(screen.queryByText(/^✓ Unidad/)).toBeNull();
+  });
+});
+
+describe('the unit dialog against its saves', () => {
+  const asignada = (extra: Partial<UnidadAsignada>): UnidadAsignada => ({
+    pedidoLineaId: ANDAMIO_ID,
+    unidadAlquilerId: 950,
+    fechaDevolucion: '2026-04-01',
+    ...extra,
+  });
+
+  it("takes the update path for the code of the line's assigned unit: one PUT", async () => {
+    // The available list leaves out a unit already assigned; the assignment brings its record.
+    const services = await abrirDialogo({
+      asignaciones: [
+        asignada({ unidadAlquiler: { codigo: 'AND-009', ubicacionEspecifica: 'C2' } }),
+      ],
+    });
+    server.on('PUT', `${ASIGNACIONES}/950`, ok());
+    buscar('and 009');
+    expect(screen.getByText('✓ Unidad AND-009 seleccionada')).toBeOnTheScreen();
+    expect(screen.getByText('AND-009 - C2')).toBeOnTheScreen();
+    await confirmar(services);
+
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `PUT /api${ASIGNACIONES}/950`,
+    ]);
+    expect(server.requests[0].body).toBe(
+      `{"pedidoLineaId":${ANDAMIO_ID},"fechaDevolucion":"2026-04-01"}`,
+    );
+    expect(services.alerts.last()).toMatchObject({
+      title: 'Éxito',
+      message: 'Asignación de unidad de alquiler actualizada correctamente',
+    });
+  });
+
+  it('has nothing to match for an assignment that carries no unit record', async () => {
+    const services = await abrirDialogo({ asignaciones: [asignada({ unidadAlquiler: null })] });
+    buscar('AND-009');
+    expect(services.alerts.last()?.title).toBe('Unidad No Encontrada');
+  });
+
+  it('sends after a code match exactly the POST a tapped choice sends', async () => {
+    const services = await abrirDialogo();
+    server.on('POST', ASIGNACIONES, ok());
+    const fecha = () => screen.getByPlaceholderText('YYYY-MM-DD (ejemplo: 2025-11-18)');
+
+    fireEvent.press(screen.getByTestId('lista-unidades'));
+    fireEvent.press(screen.getByText('AND-002 - Depósito B'));
+    fireEvent.changeText(fecha(), '2026-03-20');
+    await confirmar(services);
+    const tocada = server.requestsTo('POST', ASIGNACIONES)[0].body;
+    services.alerts.press('OK');
+    await waitFor(() => expect(screen.queryByText('Cantidad: 3')).toBeNull());
+    // The order reloads after the save; the next opening starts once it has.
+    await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES)).toHaveLength(1));
+    await act(() => flush(10));
+
+    await abrir(services);
+    server.on('POST', ASIGNACIONES, ok());
+    buscar('and002');
+    fireEvent.changeText(fecha(), '2026-03-20');
+    await confirmar(services);
+    const buscada = server.requestsTo('POST', ASIGNACIONES)[0].body;
+
+    expect(buscada).toBe(tocada);
+    expect(buscada).toBe(
+      `{"unidadId":902,"fechaDevolucion":"2026-03-20","pedidoLineaId":${ANDAMIO_ID}}`,
+    );
+  });
+});
+
+describe('the unit dialog scanner', () => {
+  it('asks for the camera, keeps only the first read of an opening and closes the panel', async () => {
+    const services = await abrirDialogo();
+    await escanear(services);
+    await waitFor(() => expect(panelAbierto()).toBe(true));
+
+    act(() => {
+      services.codeScanner.emit('and-001');
+      services.codeScanner.emit('AND-002');
+    });
+    await waitFor(() => expect(panelAbierto()).toBe(false));
+    expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
+    expect(screen.getByText('AND-001 - Depósito A')).toBeOnTheScreen();
+    expect(() => services.codeScanner.emit('AND-002')).toThrow('No hay escáner abierto');
+
+    // A new opening reads again.
+    await escanear(services);
+    await waitFor(() => expect(panelAbierto()).toBe(true));
+    act(() => services.codeScanner.emit('AND-002'));
+    expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
+    expect(services.codeScanner.permissionRequests).toBe(2);
+    expect(services.alerts.shown).toEqual([]);
+  });
+
+  it('never shows a read with control characters', async () => {
+    const services = await abrirDialogo();
+    await escanear(services);
+    await waitFor(() => expect(panelAbierto()).toBe(true));
+    act(() => services.codeScanner.emit('AND-001\u001b[2J'));
+    expect(services.alerts.shown).toEqual([
+      {
+        title: 'Código Inválido',
+        message: 'El código leído no es válido.',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+    expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
+  });
+
+  it('closes on "Cancelar" without selecting', async () => {
+    const services = await abrirDialogo();
+    await escanear(services);
+    await waitFor(() => expect(panelAbierto()).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await waitFor(() => expect(panelAbierto()).toBe(false));
+    expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
+  });
+
+  it('shows the camera refusal and no panel', async () => {
+    const services = await abrirDialogo({}, servicios({ granted: false }));
+    await escanear(services);
+    await waitFor(() =>
+      expect(services.alerts.shown).toEqual([
+        {
+          title: 'Error',
+          message: 'Se requieren permisos de cámara para escanear',
+          buttons: [{ text: 'OK' }],
+        },
+      ]),
+    );
+    expect(panelAbierto()).toBe(false);
+  });
+
+  it('is not offered where there is no scanner (the web); the typed code still is', async () => {
+    await abrirDialogo({}, servicios({ available: false }));
+    expect(screen.queryByText('📷 Escanear Código')).toBeNull();
+    buscar('AND-001');
+    expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
+  });
+});
+
+describe('the unit dialog without its unit list', () => {
+  it('answers "Unidades No Disponibles" to a search and to the scanner while the list loads', async () => {
+    const services = servicios();
+    const pedido = scriptPedido(server);
+    const unidades = gate(ok({ unidades: UNIDADES }));
+    server.on('GET', UNIDADES_GET, unidades.handler);
+    renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
+    await abrir(services, false);
+    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeDisabled());
+
+    buscar('AND-001');
+    fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
+    expect(services.alerts.shown).toEqual([NO_DISPONIBLES, NO_DISPONIBLES]);
+    expect(services.codeScanner.permissionRequests).toBe(0);
+
+    unidades.release();
+    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+    await act(() => flush(10));
+    buscar('AND-001');
+    expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refused', fail(500, 'Servicio caído')],
+    ['ok but success false', { status: 200, json: { success: false, message: 'Sin stock' } }],
+    ['lost', { drop: true }],
+  ])('answers "Unidades No Disponibles" after a load that was %s', async (_caso, answer) => {
+    const services = servicios();
+    const pedido = scriptPedido(server);
+    server.on('GET', UNIDADES_GET, answer);
+    renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
+    await abrir(services, false);
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Error'));
+    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+    await act(() => flush(10));
+
+    buscar('AND-001');
+    fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
+    expect(services.alerts.shown.slice(1)).toEqual([NO_DISPONIBLES, NO_DISPONIBLES]);
+    expect(services.codeScanner.permissionRequests).toBe(0);
+  });
+});
