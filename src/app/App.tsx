@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alerts';
-import { createLogger } from '../platform/logger';
+import { isReleaseBuild } from '../platform/appInfo';
+import { configureLogging, createLogger } from '../platform/logger';
 import { AppNavigator } from './AppNavigator';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ignoreKnownWarnings } from './ignoredWarnings';
@@ -43,8 +44,17 @@ export function AppRoot({ services, initialState }: AppRootProps) {
   );
 }
 
-const appServices = createAppServices(platformPorts);
+let appServices: AppServices | null = null;
+
+// Built on first draw, not on import: the tests import AppRoot with services of their own.
+function servicesOfThePhone(): AppServices {
+  if (!appServices) {
+    configureLogging({ release: isReleaseBuild() });
+    appServices = createAppServices(platformPorts);
+  }
+  return appServices;
+}
 
 export default function App() {
-  return <AppRoot services={appServices} />;
+  return <AppRoot services={servicesOfThePhone()} />;
 }

@@ -1,9 +1,17 @@
 // The one logger. Callers pass values, never a password or a token: a token is only
-// ever described by tokenPresence().
+// ever described by tokenPresence(). Android keeps what an app prints in the system log, so
+// lines carry ids and counts, never personal data, and release builds print only problems.
 export interface Logger {
   info(message: string, ...values: unknown[]): void;
   warn(message: string, ...values: unknown[]): void;
   error(message: string, ...values: unknown[]): void;
+}
+
+let infoLines = true;
+
+/** Release builds keep warnings and errors only. */
+export function configureLogging(options: { release: boolean }): void {
+  infoLines = !options.release;
 }
 
 function line(prefix: string, message: string): string {
@@ -12,7 +20,9 @@ function line(prefix: string, message: string): string {
 
 export function createLogger(prefix: string): Logger {
   return {
-    info: (message, ...values) => console.log(line(prefix, message), ...values),
+    info: (message, ...values) => {
+      if (infoLines) console.log(line(prefix, message), ...values);
+    },
     warn: (message, ...values) => console.warn(line(prefix, message), ...values),
     error: (message, ...values) => console.error(line(prefix, message), ...values),
   };
@@ -20,4 +30,9 @@ export function createLogger(prefix: string): Logger {
 
 export function tokenPresence(token: string | null | undefined): 'Presente' | 'Ausente' {
   return token ? 'Presente' : 'Ausente';
+}
+
+/** What a parse failure is, without its message: the message can quote the body it choked on. */
+export function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
 }

@@ -6,6 +6,12 @@ import type { AppInfoPort } from './types';
 
 export type { AppInfoPort } from './types';
 
+/** A build that does not say it is for development or testers counts as a release. */
+export function isReleaseBuild(): boolean {
+  const variant: unknown = Constants.expoConfig?.extra?.variant;
+  return variant !== 'development' && variant !== 'preview';
+}
+
 export const appInfo: AppInfoPort = {
   platformOS: Platform.OS,
   async getVersion() {
