@@ -112,5 +112,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buscarTexto: { color: colors.primary, fontSize: 15, fontWeight: '700' },
-  aviso: { marginTop: 8, fontSize: 14, fontWeight: '600', color: colors.success },
+  aviso: { marginTop: 8, marginBottom: 4, fontSize: 14, fontWeight: '600', color: colors.success },
 });

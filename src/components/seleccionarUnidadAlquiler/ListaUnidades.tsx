@@ -69,7 +69,8 @@ export function ListaUnidades({
         onPress={onAlternar}
         style={[styles.selector, cargando && styles.atenuado]}
       >
-        <Text style={[styles.selectorTexto, !elegida && styles.placeholder]} numberOfLines={1}>
+        {/* Two lines: a long location still shows whole on a 320-point screen. */}
+        <Text style={[styles.selectorTexto, !elegida && styles.placeholder]} numberOfLines={2}>
           {elegida ? textoUnidad(elegida) : 'Seleccionar unidad...'}
         </Text>
         <Text style={styles.selectorFlecha}>{abierta ? '▲' : '▼'}</Text>

@@ -1,0 +1,119 @@
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  abrirParada,
+  abrirPedido,
+  abrirRuta,
+  entrarAlDashboard,
+  HORMIGONERA,
+  PRIMERA,
+  shotSettled,
+  UNIDAD,
+} from './journey/journeySteps';
+import { desbordeHorizontal, NARROW_VIEWPORT } from './support/a11y';
+import { alertDialog, pressAlertButton } from './support/app';
+import { PHONE_VIEWPORT } from './support/browser';
+import { control } from './support/control';
+import { describeInBrowser, usePhoneSession } from './support/session';
+
+// Stop 1011 of route 502 serves PED-2024-0162, whose rental line 20111 is the concrete mixer
+// with its collection scheduled: HOR-101 (811) is free, and the date is read-only.
+const ASIGNACIONES = `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`;
+
+/** The dialog of the line, once its units and its lookup have answered. */
+async function abrirDialogoDelPedido(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
+  const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+  await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
+  await dialogo.getByTestId('lista-unidades').and(page.locator(':enabled')).waitFor();
+  return dialogo;
+}
+
+async function abrirDialogo(page: Page): Promise<Locator> {
+  await entrarAlDashboard(page);
+  await abrirRuta(page);
+  await abrirParada(page, 0);
+  await abrirPedido(page);
+  return abrirDialogoDelPedido(page);
+}
+
+async function buscar(dialogo: Locator, codigo: string): Promise<void> {
+  await dialogo.getByLabel('Código de la unidad').fill(codigo);
+  await dialogo.getByRole('button', { name: 'Buscar' }).click();
+}
+
+async function confirmarYLeerPost(page: Page, dialogo: Locator): Promise<string> {
+  await control.clearRequests();
+  await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
+  await alertDialog(page, 'Éxito').getByText('Unidad de alquiler asignada correctamente').waitFor();
+  await pressAlertButton(page, 'Éxito', 'OK');
+  await page.getByText('Código: HOR-101').first().waitFor();
+  const posts = (await control.requests()).filter(
+    (r) => r.method === 'POST' && r.path === ASIGNACIONES,
+  );
+  expect(posts).toHaveLength(1);
+  return posts[0].body;
+}
+
+describeInBrowser('unit dialog: finding the unit by its code', () => {
+  let page: Page;
+  usePhoneSession((opened) => {
+    page = opened;
+  });
+
+  it('selects HOR-101 from "hor 101" and sends the POST a tapped choice sends', async () => {
+    // First the choice by tap, undone after, for the body to compare with.
+    let dialogo = await abrirDialogo(page);
+    await dialogo.getByTestId('lista-unidades').click();
+    await dialogo.getByText(UNIDAD.texto).click();
+    const tocada = await confirmarYLeerPost(page, dialogo);
+    await page.getByRole('button', { name: '🗑️ Desasignar Unidad' }).first().click();
+    await pressAlertButton(page, 'Éxito', 'OK');
+    await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().waitFor();
+
+    dialogo = await abrirDialogoDelPedido(page);
+    await buscar(dialogo, 'hor 101');
+    await dialogo.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
+    await dialogo.getByText(UNIDAD.texto).waitFor();
+    const buscada = await confirmarYLeerPost(page, dialogo);
+
+    expect(buscada).toBe(tocada);
+    expect(buscada).toBe(
+      `{"unidadId":${UNIDAD.id},"fechaDevolucion":"2027-01-15","pedidoLineaId":${PRIMERA.linea}}`,
+    );
+  });
+
+  it('answers a code of another product with "Unidad No Encontrada"', async () => {
+    const dialogo = await abrirDialogo(page);
+    await buscar(dialogo, 'AND-001');
+    await alertDialog(page, 'Unidad No Encontrada')
+      .getByText(`El código AND-001 no corresponde a una unidad disponible de ${HORMIGONERA}.`)
+      .waitFor();
+    await pressAlertButton(page, 'Unidad No Encontrada', 'OK');
+    await dialogo.getByText('Seleccionar unidad...').waitFor();
+  });
+
+  it.each([
+    ['390', PHONE_VIEWPORT],
+    ['320', NARROW_VIEWPORT],
+  ])('draws the code controls and a match whole at %s px', async (ancho, viewport) => {
+    await page.setViewportSize(viewport);
+    const dialogo = await abrirDialogo(page);
+    // The web has no scanner: the typed code alone.
+    expect(await dialogo.getByText('📷 Escanear Código').count()).toBe(0);
+    await shotSettled(page, `unidad-codigo-${ancho}-01-dialogo`);
+    const buscarBoton = dialogo.getByRole('button', { name: 'Buscar' });
+    const campo = dialogo.getByLabel('Código de la unidad');
+    const caja = (await dialogo.boundingBox())!;
+    for (const elemento of [campo, buscarBoton]) {
+      const borde = (await elemento.boundingBox())!;
+      expect(borde.x).toBeGreaterThanOrEqual(caja.x);
+      expect(borde.x + borde.width).toBeLessThanOrEqual(caja.x + caja.width);
+    }
+
+    await buscar(dialogo, 'hor 101');
+    await dialogo.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
+    await shotSettled(page, `unidad-codigo-${ancho}-02-seleccionada`);
+    expect((await desbordeHorizontal(page)).elementos).toEqual([]);
+  });
+});
