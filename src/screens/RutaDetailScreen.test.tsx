@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import type { TestServices } from '../../test/fakes';
 import { createTestServices } from '../../test/fakes';
-import { fail, ok, setupLoopback } from '../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { flush } from '../../test/timers';
 import type { ParadaRuta, Pedido, Ruta } from '../api/types';
@@ -127,6 +127,7 @@ describe('the load', () => {
     });
     abrir(rutaDe([parada(1, 1), parada(2, 2), parada(3, 3), parada(4, 4, { pedidoId: null })]));
     await cargado();
+    await waitFor(() => expect(titulosDeParadas()[0]).toBe('Cliente101 Gómez'));
 
     expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(0, 4)).toEqual([
       'GET /api/rutas/7',
@@ -220,18 +221,144 @@ describe('the load', () => {
     expect(screen.getByText('Cliente101 Gómez')).toBeOnTheScreen();
   });
 
-  it('gives way to the loading view during a pull-to-refresh', async () => {
+  it('keeps the list and shows the refresh indicator during a pull-to-refresh', async () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1)]));
     await cargado();
-    server.on('GET', '/rutas/7', { ...ok(rutaDe([parada(1, 1)])), delayMs: 100 });
+    const recarga = gate(ok(rutaDe([parada(1, 1), parada(2, 2)])));
+    server.on('GET', '/rutas/7', recarga.handler);
     await act(async () => {
       screen.getByTestId('ruta-detail-paradas').props.onRefresh();
     });
-    expect(screen.getByText('Cargando detalles...')).toBeOnTheScreen();
-    expect(screen.queryByText('Paradas (1)')).toBeNull();
-    await cargado(2);
+    expect(screen.queryByText('Cargando detalles...')).toBeNull();
     expect(screen.getByText('Paradas (1)')).toBeOnTheScreen();
+    expect(screen.getByTestId('ruta-detail-paradas').props.refreshing).toBe(true);
+    recarga.release();
+    expect(await screen.findByText('Paradas (2)')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId('ruta-detail-paradas').props.refreshing).toBe(false),
+    );
+  });
+
+  it('shows the loading view on the first load only until the route answers', async () => {
+    const rutaRetenida = gate(ok(rutaDe([parada(1, 1), parada(2, 2)])));
+    const pedidoRetenido = gate(ok(pedido(101)));
+    server.on('GET', '/rutas/7', rutaRetenida.handler);
+    server.on('GET', '/pedidos/101', pedidoRetenido.handler);
+    server.on('GET', '/pedidos/102', ok(pedido(102)));
+    renderApp({ stack: [{ name: 'RutaDetail', params: { ruta: rutaDe([]) } }], session: SESION });
+    expect(await screen.findByText('Cargando detalles...')).toBeOnTheScreen();
+    rutaRetenida.release();
+    // The stops draw with what the route embeds, while an order is still held back.
+    expect(await screen.findByText('Paradas (2)')).toBeOnTheScreen();
+    expect(titulosDeParadas()[0]).toBe('Parada 1');
+    await waitFor(() => expect(titulosDeParadas()).toEqual(['Parada 1', 'Cliente102 Gómez']));
+    pedidoRetenido.release();
+    await waitFor(() =>
+      expect(titulosDeParadas()).toEqual(['Cliente101 Gómez', 'Cliente102 Gómez']),
+    );
+  });
+});
+
+describe('answers arriving in any order', () => {
+  const embebido = (id: number) => pedido(id, { cliente: { nombreCompleto: `Embebido ${id}` } });
+  const paradasEmbebidas = () => [
+    parada(1, 1, { pedido: embebido(101) }),
+    parada(2, 2, { pedido: embebido(102) }),
+    parada(3, 3, { pedido: embebido(103) }),
+  ];
+
+  it.each([
+    ['in the order sent', [101, 102, 103]],
+    ['last to first', [103, 102, 101]],
+    ['middle first', [102, 103, 101]],
+  ])('draws the same cards whatever order the orders answer in: %s', async (_case, llegadas) => {
+    const retenidos = new Map([101, 102, 103].map((id) => [id, gate(ok(pedido(id)))] as const));
+    for (const [id, retenido] of retenidos) server.on('GET', `/pedidos/${id}`, retenido.handler);
+    abrir(rutaDe(paradasEmbebidas()));
+    await cargado();
+    expect(titulosDeParadas()).toEqual(['Embebido 101', 'Embebido 102', 'Embebido 103']);
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(3));
+    for (const id of llegadas) {
+      retenidos.get(id)!.release();
+      await waitFor(() => expect(titulosDeParadas()).toContain(`Cliente${id} Gómez`));
+    }
+    expect(titulosDeParadas()).toEqual([
+      'Cliente101 Gómez',
+      'Cliente102 Gómez',
+      'Cliente103 Gómez',
+    ]);
+  });
+
+  it('keeps a later load when an order of an earlier one answers after a pull-to-refresh started', async () => {
+    const viejo = gate(ok(pedido(101, { cliente: { nombreCompleto: 'Respuesta vieja' } })));
+    server.on('GET', '/pedidos/101', viejo.handler);
+    abrir(rutaDe([parada(1, 1, { pedido: embebido(101) })]));
+    await cargado();
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/101')).toHaveLength(1));
+
+    const nuevo = gate(ok(pedido(101, { cliente: { nombreCompleto: 'Respuesta nueva' } })));
+    server.on('GET', '/pedidos/101', nuevo.handler);
+    await act(async () => {
+      screen.getByTestId('ruta-detail-paradas').props.onRefresh();
+    });
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/101')).toHaveLength(2));
+    nuevo.release();
+    await waitFor(() => expect(titulosDeParadas()).toEqual(['Respuesta nueva']));
+    viejo.release();
+    await flush();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(titulosDeParadas()).toEqual(['Respuesta nueva']);
+  });
+
+  it('keeps a later route when the route of an earlier load answers last', async () => {
+    servirPedidos();
+    abrir(rutaDe([parada(1, 1)]));
+    await cargado();
+    const refrescar = () =>
+      act(async () => {
+        screen.getByTestId('ruta-detail-paradas').props.onRefresh();
+      });
+    const vieja = gate(ok(rutaDe([parada(1, 1)], { nombre: 'Ruta vieja' })));
+    server.on('GET', '/rutas/7', vieja.handler);
+    await refrescar();
+    await waitFor(() => expect(server.requestsTo('GET', '/rutas/7')).toHaveLength(2));
+    server.on(
+      'GET',
+      '/rutas/7',
+      ok(rutaDe([parada(1, 1), parada(2, 2)], { nombre: 'Ruta nueva' })),
+    );
+    await refrescar();
+    expect(await screen.findByText('Ruta nueva')).toBeOnTheScreen();
+    vieja.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByText('Ruta nueva')).toBeOnTheScreen();
+    expect(screen.getByText('Paradas (2)')).toBeOnTheScreen();
+  });
+
+  it('changes nothing and logs nothing for an order that answers after the screen was left', async () => {
+    const services = createTestServices();
+    const tarde = gate(fail(500, 'Caído'));
+    server.on('GET', '/pedidos/101', tarde.handler);
+    server.on('GET', '/rutas/7', ok(rutaDe([parada(1, 1)])));
+    renderApp({
+      services,
+      stack: [
+        { name: 'Dashboard', params: { user: USUARIO } },
+        { name: 'RutaDetail', params: { ruta: rutaDe([parada(1, 1)]) } },
+      ],
+      session: SESION,
+    });
+    await cargado();
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/101')).toHaveLength(1));
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen.queryByTestId('ruta-detail')).toBeNull());
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
+    tarde.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const registrado = [...warn.mock.calls, ...error.mock.calls].flat().join(' ');
+    expect(registrado).not.toMatch(/pedido/i);
   });
 });
 
