@@ -1,6 +1,15 @@
-import { BUENOS_AIRES_FIX, createTestServices, FakeBattery, FakeLocation } from '../../test/fakes';
+import type { TestServices } from '../../test/fakes';
+import {
+  BUENOS_AIRES_FIX,
+  createTestServices,
+  FakeAppState,
+  FakeBackgroundLocation,
+  FakeBattery,
+  FakeLocation,
+} from '../../test/fakes';
+import { MemoryDurableStore } from '../platform/durableStore/memory';
 import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { PositionFix } from '../platform/location';
 import type { TrackingService } from './TrackingService';
@@ -10,6 +19,9 @@ let server: Loopback;
 let location: FakeLocation;
 let battery: FakeBattery;
 let service: TrackingService;
+let services: TestServices;
+let store: MemoryDurableStore;
+const DRIVER = { id: 101, role: 'driver', email: 'chofer@tralvo.com.ar' };
 /** How /tracking answers each point; by default every point is accepted. */
 let answerPoint: (point: Record<string, unknown>) => ScriptedAnswer;
 
@@ -31,8 +43,17 @@ beforeEach(() => {
   server.on('POST', '/tracking', (request) => answerPoint(request.json as Record<string, unknown>));
   location = new FakeLocation();
   battery = new FakeBattery();
-  service = createTestServices({ location, battery }).trackingService;
+  store = new MemoryDurableStore();
+  services = build();
+  service = services.trackingService;
 });
+
+/** The app's wiring over the test's store, with the driver signed in. */
+function build(overrides: Parameters<typeof createTestServices>[0] = {}): TestServices {
+  const built = createTestServices({ location, battery, durableStore: store, ...overrides });
+  built.session.iniciar({ user: DRIVER, accessToken: 'tok-1' });
+  return built;
+}
 
 afterEach(async () => {
   service.stopTracking();
@@ -76,6 +97,13 @@ async function settle(): Promise<void> {
     for (let i = 0; i < 300; i += 1) await new Promise<void>((r) => setImmediate(r));
   }
   await flush();
+}
+
+/** A start whose first send fails: only that one reaches the backend before the retry. */
+async function startOffline(minutes: number): Promise<void> {
+  service.startTracking(42, 'tok-1', minutes, 'V-9');
+  await until(() => points().length >= 1, 'the first send');
+  await settle();
 }
 
 async function startAndSettle(minutes = 1, vehiculoId: string | null = 'V-9') {
@@ -152,9 +180,9 @@ describe('starting', () => {
     await until(() => count('tracking_automatico') === 3, 'the second tick');
   });
 
-  it('refuses a second start while running, so one periodic timer exists', async () => {
+  it('ignores a start for the same route, so one periodic timer exists', async () => {
     await startAndSettle(1);
-    service.startTracking('otra', 'tok-2', 0.5, 'V-1');
+    service.startTracking(42, 'tok-2', 0.5, 'V-1');
     await settle();
     expect(points().map((p) => p.rutaId)).toEqual([42, 42]);
 
@@ -164,6 +192,48 @@ describe('starting', () => {
     await settle();
     expect(count('tracking_automatico')).toBe(2);
     expect(pointRequests().every((r) => r.headers.authorization === 'Bearer tok-1')).toBe(true);
+  });
+
+  it('switches to another route: the old one gets its stop point, the new one starts', async () => {
+    await startAndSettle(1);
+    service.startTracking(43, 'tok-1', 1, 'V-2');
+    await until(() => points().length === 5, 'the stop and the new start');
+    await settle();
+    expect(points().slice(2)[0]).toEqual({
+      latitud: '0',
+      longitud: '0',
+      timestampGps: NOW_ISO,
+      rutaId: 42,
+      vehiculoId: 'V-9',
+      datosAdicionales: { evento: 'tracking_stop', motivo: 'cambio_de_ruta' },
+    });
+    expect(
+      points()
+        .slice(3)
+        .map((p) => [p.rutaId, p.vehiculoId]),
+    ).toEqual([
+      [43, 'V-2'],
+      [43, 'V-2'],
+    ]);
+    await advance(60000);
+    await until(() => count('tracking_automatico') === 3, 'one tick of the new route');
+    await advance(59999);
+    await settle();
+    expect(
+      points()
+        .slice(5)
+        .map((p) => p.rutaId),
+    ).toEqual([43]);
+  });
+
+  it('clamps an interval longer than a timer can hold, with a warning', async () => {
+    const warn = console.warn as jest.Mock;
+    await startAndSettle(2_147_484 / 60);
+    expect(warn.mock.calls.flat().join(' ')).toContain('2147483647ms');
+    await advance(60000);
+    await settle();
+    expect(count('tracking_automatico')).toBe(1);
+    expect(service.lastIntervalMinutes).toBeCloseTo(2_147_483_647 / 60000);
   });
 
   it('takes a period of 0 minutes as 1 minute instead of firing without pause', async () => {
@@ -270,203 +340,443 @@ describe('the point sent', () => {
   });
 });
 
-describe('failed reports', () => {
-  function failReportsWhile(condition: () => boolean, answer = fail(500, 'Servidor caído')) {
-    answerPoint = (point) =>
-      (point.datosAdicionales as { evento: string }).evento === 'tracking_automatico' && condition()
-        ? answer
-        : ok({ id: 1 });
-  }
+function eventoDe(point: Record<string, unknown>): string {
+  return (point.datosAdicionales as { evento: string }).evento;
+}
 
-  it('send an error point with "0" coordinates and the failure text, then retry in 30 s', async () => {
-    failReportsWhile(() => true);
-    await startAndSettle(10);
+/** Answers every point with `answer` while `offline()` holds; records what was accepted. */
+function backendDown(offline: () => boolean, answer: ScriptedAnswer = fail(500, 'Caído')) {
+  const accepted: Record<string, unknown>[] = [];
+  answerPoint = (point) => {
+    if (offline()) return answer;
+    accepted.push(point);
+    return ok({ id: accepted.length });
+  };
+  return accepted;
+}
+
+/** Advances in steps, letting each step's sends finish. */
+async function advanceBy(totalMs: number, stepMs: number, each: () => void = () => undefined) {
+  for (let elapsed = 0; elapsed < totalMs; elapsed += stepMs) {
+    await advance(stepMs);
+    await settle();
+    each();
+  }
+}
+
+describe('sending through the queue', () => {
+  it('keeps a point whose send failed and sends that same point 30 s later, with no error point', async () => {
+    let first = true;
+    answerPoint = () => {
+      if (!first) return ok({ id: 1 });
+      first = false;
+      return fail(500, 'Caído');
+    };
+    service.startTracking(42, 'tok-1', 10, 'V-9');
+    await until(() => points().length === 1, 'the failed send');
+    await settle();
+    expect(service.retryCount).toBe(1);
+    await advance(29999);
+    await settle();
+    expect(points()).toHaveLength(1);
+    await advance(1);
+    await until(() => points().length === 3, 'the same point again, then the next');
+    await settle();
+    expect(pointRequests()[1].body).toBe(pointRequests()[0].body);
+    expect(eventos()).toEqual(['tracking_automatico', 'tracking_automatico', 'app_iniciada']);
+    expect(service.retryCount).toBe(0);
+  });
+
+  it('sends ten periods kept offline in order, each once, with their own times', async () => {
+    let offline = true;
+    const accepted = backendDown(() => offline, { drop: true });
+    await startOffline(1);
+    await advanceBy(10 * 60000, 60000);
+    expect(accepted).toEqual([]);
+    offline = false;
+    // The sender may sit in its five-minute pause: it ends by itself.
+    await advanceBy(300000, 30000);
+    const reports = accepted.filter((p) => eventoDe(p) === 'tracking_automatico');
+    const times = reports.map((p) => p.timestampGps as string);
+    expect(times.slice(0, 11)).toEqual(
+      Array.from({ length: 11 }, (_, i) => new Date(NOW + i * 60000).toISOString()),
+    );
+    expect(new Set(accepted.map((p) => JSON.stringify(p))).size).toBe(accepted.length);
+    expect([...times].sort()).toEqual(times);
+    expect(services.trackingService.puntosEnEspera).toBe(0);
+  });
+
+  it('sends the backlog of a killed app after the same driver signs in again', async () => {
+    let offline = true;
+    const accepted = backendDown(() => offline, fail(503));
+    await startOffline(1);
+    await advanceBy(3 * 60000, 30000);
+    const kept = (await store.list('tracking:101', 100)).map(
+      (r) => JSON.parse(r.json).punto as Record<string, unknown>,
+    );
+    expect(kept.map(eventoDe)).toEqual([
+      'tracking_automatico',
+      'app_iniciada',
+      'tracking_automatico',
+      'tracking_pause',
+      'tracking_automatico',
+      'tracking_automatico',
+    ]);
+    // The process dies: its timers go with it; the store stays.
+    jest.clearAllTimers();
+    offline = false;
+    const restarted = createTestServices({ location, battery, durableStore: store });
+    await advance(60000);
+    await settle();
+    expect(accepted).toEqual([]);
+    restarted.session.iniciar({ user: DRIVER, accessToken: 'tok-nuevo' });
+    await until(() => accepted.length === kept.length, 'the backlog');
+    await settle();
+    expect(accepted).toEqual(kept);
+    expect(pointRequests().at(-1)!.headers.authorization).toBe('Bearer tok-nuevo');
+    expect(await store.count('tracking:101')).toBe(0);
+  });
+
+  it.each<[string, ScriptedAnswer, string[], 'nada' | 'reintento' | 'inicio_de_sesion']>([
+    [
+      '422 drops that point and the next goes',
+      fail(422, 'Punto inválido'),
+      ['app_iniciada'],
+      'nada',
+    ],
+    ['500 keeps it for the retry', fail(500), [], 'reintento'],
+    ['401 stops sending until the next sign-in', fail(401), [], 'inicio_de_sesion'],
+  ])('a %s', async (_case, firstAnswer, acceptedAtOnce, then) => {
+    const accepted: Record<string, unknown>[] = [];
+    answerPoint = (point) => {
+      if (pointRequests().length === 1) return firstAnswer;
+      accepted.push(point);
+      return ok({ id: accepted.length });
+    };
+    service.startTracking(42, 'tok-1', 10, 'V-9');
+    await until(() => points().length >= 1, 'the first send');
+    await settle();
+    expect(accepted.map(eventoDe)).toEqual(acceptedAtOnce);
+    await advance(30000);
+    await settle();
+    if (then === 'inicio_de_sesion') {
+      await advance(300000);
+      await settle();
+      expect(accepted).toEqual([]);
+      services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' });
+      await until(() => accepted.length === 2, 'the queue after the sign-in');
+      expect(pointRequests().at(-1)!.headers.authorization).toBe('Bearer tok-2');
+    }
+    const expected = then === 'nada' ? ['app_iniciada'] : ['tracking_automatico', 'app_iniciada'];
+    expect(accepted.map(eventoDe)).toEqual(expected);
+    expect(points()).toHaveLength(expected.length + 1);
+  });
+
+  it('drops the oldest point when the 20,001st is queued, with a warning', async () => {
+    answerPoint = () => fail(503);
+    const viejo = (i: number) =>
+      JSON.stringify({
+        usuarioId: 101,
+        punto: {
+          latitud: '0',
+          longitud: '0',
+          timestampGps: new Date(NOW - (20000 - i) * 1000).toISOString(),
+          datosAdicionales: { evento: 'tracking_automatico', n: i },
+        },
+      });
+    for (let i = 0; i < 20000; i += 1) await store.append('tracking:101', viejo(i));
+    // The app starts over a full queue.
+    service = build().trackingService;
+    service.startTracking(42, 'tok-1', 10, 'V-9');
+    await until(() => points().length === 1, 'the first send');
+    await settle();
+    expect(await store.count('tracking:101')).toBe(20000);
+    const [head] = await store.list('tracking:101', 1);
+    expect(JSON.parse(head.json).punto.datosAdicionales.n).toBe(2);
+    const warnings = (console.warn as jest.Mock).mock.calls.flat().join('\n');
+    expect(warnings.match(/se descartaron 1 puntos antiguos/g)).toHaveLength(2);
+  });
+
+  it('goes on taking fixes at the interval during the five-minute pause', async () => {
+    backendDown(() => true);
+    await startOffline(1);
+    await advanceBy(90000, 30000);
+    expect(service.isTrackingPaused()).toBe(true);
+    const sent = points().length;
+    const fixes = location.requests.length;
+    const queued = await store.count('tracking:101');
+    await advanceBy(240000, 60000);
+    expect(points()).toHaveLength(sent);
+    expect(location.requests.length).toBe(fixes + 4);
+    // Four reports and the one pause point.
+    expect(await store.count('tracking:101')).toBe(queued + 4);
+    expect(service.isTrackingPaused()).toBe(true);
+  });
+
+  it('over ten failing minutes at 30 s: one pause point per pause, never two timers of a kind', async () => {
+    let offline = true;
+    const accepted = backendDown(() => offline);
+    service.startTracking(42, 'tok-1', 0.5, 'V-9');
+    await settle();
+    let most = 0;
+    await advanceBy(600000, 5000, () => {
+      most = Math.max(most, jest.getTimerCount());
+    });
+    // The periodic report's timer and the sender's wait: nothing else is left pending.
+    expect(most).toBeLessThanOrEqual(2);
+    const pauses = (console.warn as jest.Mock).mock.calls.filter((c) =>
+      String(c[0]).includes('Máximo de reintentos alcanzado, pausando tracking'),
+    ).length;
+    expect(pauses).toBe(2);
+    offline = false;
+    await advanceBy(300000, 30000);
+    expect(accepted.filter((p) => eventoDe(p) === 'tracking_pause')).toHaveLength(pauses);
+    expect(accepted.filter((p) => eventoDe(p) === 'tracking_error')).toEqual([]);
+    expect(count('tracking_automatico')).toBeGreaterThan(20);
+    const times = accepted.filter((p) => eventoDe(p) === 'tracking_automatico');
+    expect(new Set(times.map((p) => p.timestampGps)).size).toBe(times.length);
+  });
+
+  it('sends nothing stale after a stop and a start within 30 s', async () => {
+    let offline = true;
+    const accepted = backendDown(() => offline);
+    let releaseFix: (fix: PositionFix) => void = () => undefined;
+    jest.spyOn(location, 'getCurrentPosition').mockImplementationOnce(
+      () =>
+        new Promise<PositionFix>((resolve) => {
+          releaseFix = resolve;
+        }),
+    );
+    service.startTracking(42, 'tok-1', 10, 'V-9');
+    await until(() => points().length === 1, 'the failed "app_iniciada"');
+    await advance(10000);
+    service.stopTracking('ruta_completada');
+    await advance(10000);
+    service.startTracking(43, 'tok-1', 10, 'V-2');
+    // The first route's fix arrives late: it belongs to no route now.
+    releaseFix({ ...BUENOS_AIRES_FIX, latitude: -31.4 });
+    offline = false;
+    await advanceBy(60000, 10000);
+    expect(accepted.map((p) => [eventoDe(p), p.rutaId])).toEqual([
+      ['app_iniciada', 42],
+      ['tracking_stop', 42],
+      ['tracking_automatico', 43],
+      ['app_iniciada', 43],
+    ]);
+    expect(accepted.some((p) => p.latitud === '-31.4')).toBe(false);
+  });
+
+  it('writes a location failure into the error point, as its JSON object', async () => {
+    location.next = { code: 'PERMISSION_DENIED', message: 'Permiso de ubicación denegado' };
+    service.startTracking(42, 'tok-1', 10, 'V-9');
     await until(() => count('tracking_error') === 1, 'the error point');
     await settle();
     const errorPoint = pointRequests().find((r) => r.body.includes('tracking_error'))!;
     expect(errorPoint.body).toBe(
       `{"latitud":"0","longitud":"0","timestampGps":"${NOW_ISO}","rutaId":42,"vehiculoId":"V-9",` +
-        '"datosAdicionales":{"evento":"tracking_error","error_message":"Servidor caído"}}',
+        '"datosAdicionales":{"evento":"tracking_error","error_message":' +
+        '"{\\"code\\":\\"PERMISSION_DENIED\\",\\"message\\":\\"Permiso de ubicación denegado\\"}"}}',
     );
-    expect(service.retryCount).toBe(1);
-
-    await advance(29999);
-    await settle();
-    expect(count('tracking_automatico')).toBe(1);
-    await advance(1);
-    await until(() => count('tracking_error') === 2, 'the retry');
-  });
-
-  it.each<[string, ScriptedAnswer, string]>([
-    ['an HTTP failure without message', fail(503), 'Error enviando tracking'],
-    ['a 2xx body that is not JSON', { status: 200, text: '<html>' }, 'JSON'],
-  ])('describe %s', async (_case, answer, text) => {
-    failReportsWhile(() => true, answer);
-    await startAndSettle(10);
-    await until(() => count('tracking_error') === 1, 'the error point');
-    await settle();
-    const errorPoint = points().find(
-      (p) => (p.datosAdicionales as { evento: string }).evento === 'tracking_error',
-    )!;
-    expect((errorPoint.datosAdicionales as { error_message: string }).error_message).toContain(
-      text,
-    );
-  });
-
-  it('write a location failure as its JSON object', async () => {
-    location.next = { code: 'PERMISSION_DENIED', message: 'Permiso de ubicación denegado' };
-    service.startTracking(42, 'tok-1', 10, 'V-9');
-    await until(() => count('tracking_error') === 1, 'the error point');
-    await settle();
-    const errorPoint = points().find(
-      (p) => (p.datosAdicionales as { evento: string }).evento === 'tracking_error',
-    )!;
-    expect(errorPoint.datosAdicionales).toEqual({
-      evento: 'tracking_error',
-      error_message: '{"code":"PERMISSION_DENIED","message":"Permiso de ubicación denegado"}',
-    });
     // "app_iniciada" needs a fix too; it is lost without an error point.
-    expect(eventos().sort()).toEqual(['tracking_error']);
-    expect(service.retryCount).toBe(1);
+    expect(eventos()).toEqual(['tracking_error']);
+    expect(service.retryCount).toBe(0);
   });
 
-  it('count a fix that never answers as one failure after 20 s', async () => {
-    location.next = 'never';
+  it.each([
+    ['a fix that never answers', 'never' as const, 20000, 'TIMEOUT'],
+    [
+      'a fix whose coordinates are not numbers',
+      { ...BUENOS_AIRES_FIX, latitude: Number.NaN },
+      0,
+      'POSITION_UNAVAILABLE',
+    ],
+    [
+      'a fix with an infinite longitude',
+      { ...BUENOS_AIRES_FIX, longitude: Number.POSITIVE_INFINITY },
+      0,
+      'POSITION_UNAVAILABLE',
+    ],
+  ])('queues the error point instead of %s', async (_case, next, waitMs, code) => {
+    location.next = next;
     service.startTracking(42, 'tok-1', 10, 'V-9');
-    await advance(19999);
-    await settle();
-    expect(points()).toEqual([]);
-    await advance(1);
+    await advance(waitMs);
+
     await until(() => count('tracking_error') === 1, 'the error point');
     await settle();
-    expect(points()[0].datosAdicionales).toEqual({
-      evento: 'tracking_error',
-      error_message:
-        '{"code":"TIMEOUT","message":"Tiempo de espera agotado para obtener la ubicación"}',
-    });
-    expect(service.retryCount).toBe(1);
+    expect(eventos()).toEqual(['tracking_error']);
+    const { error_message } = points()[0].datosAdicionales as { error_message: string };
+    expect(JSON.parse(error_message).code).toBe(code);
+    expect(points().every((p) => p.latitud === '0')).toBe(true);
   });
 
-  it('leave the count at 1 after failure, failure, success, failure', async () => {
-    const outcomes = ['fail', 'fail', 'ok', 'fail'];
-    let reports = 0;
-    answerPoint = (point) => {
-      if ((point.datosAdicionales as { evento: string }).evento !== 'tracking_automatico') {
-        return ok({ id: 1 });
+  it('asks for a fix no older than one period for reports, and up to 120 s for events', async () => {
+    await startAndSettle(0.5);
+    expect(location.requests.map((r) => r.maximumAgeMs).sort()).toEqual([120000, 30000]);
+    await advance(30000);
+    await settle();
+    expect(location.requests.at(-1)!.maximumAgeMs).toBe(30000);
+  });
+
+  it('goes on when the store cannot write: points go out from memory, logged once', async () => {
+    class BrokenStore extends MemoryDurableStore {
+      override async append(): Promise<number> {
+        throw new Error('disco lleno');
       }
-      reports += 1;
-      return outcomes[reports - 1] === 'fail' ? fail(500, 'Caído') : ok({ id: 1 });
-    };
-    await startAndSettle(10);
-    await until(() => service.retryCount === 1, 'the first failure');
-    await advance(30000);
-    await until(() => service.retryCount === 2, 'the second failure');
-    await advance(30000);
-    await until(() => reports === 3, 'the success');
-    await settle();
-    expect(service.retryCount).toBe(0);
-    await service.sendCurrentLocation();
-    expect(reports).toBe(4);
-    expect(service.retryCount).toBe(1);
-  });
-
-  it('retry three times 30 s apart, pause for five minutes, then restart at once', async () => {
-    let failing = true;
-    failReportsWhile(() => failing);
-    await startAndSettle(2);
-    for (let retry = 1; retry <= 3; retry += 1) {
-      await until(() => service.retryCount === retry, `failure ${retry}`);
-      await settle();
-      await advance(29999);
-      await settle();
-      expect(count('tracking_automatico')).toBe(retry);
-      await advance(1);
     }
-    await until(() => count('tracking_pause') === 1, 'the pause point');
-    await settle();
-    expect(eventos()).toEqual([
-      ...eventos().slice(0, 2),
-      'tracking_error',
-      'tracking_automatico',
-      'tracking_error',
-      'tracking_automatico',
-      'tracking_error',
-      'tracking_automatico',
-      'tracking_error',
-      'tracking_pause',
-    ]);
-    const pausePoint = pointRequests().find((r) => r.body.includes('tracking_pause'))!;
-    expect(pausePoint.body).toBe(
-      `{"latitud":"0","longitud":"0","timestampGps":"${new Date(NOW + 90000).toISOString()}",` +
-        '"rutaId":42,"vehiculoId":"V-9","datosAdicionales":{"evento":"tracking_pause",' +
-        '"motivo":"max_retries_reached","max_retries":3,"pause_minutes":5}}',
+    store = new BrokenStore();
+    service.stopTracking();
+    services = build({ durableStore: store });
+    service = services.trackingService;
+    await startAndSettle(1);
+    await advance(60000);
+    await until(() => count('tracking_automatico') === 2, 'the tick');
+    expect(eventos()).toEqual(['tracking_automatico', 'app_iniciada', 'tracking_automatico']);
+    const errors = (console.error as jest.Mock).mock.calls.filter((c) =>
+      String(c[0]).includes('No se pudo guardar el punto de tracking'),
     );
-    expect(service.isTrackingPaused()).toBe(true);
-    expect(service.isTrackingActive()).toBe(true);
+    expect(errors).toHaveLength(1);
+  });
+});
 
-    failing = false;
-    const before = points().length;
-    await advance(299999);
+describe('drivers', () => {
+  it("another driver's sign-in stops tracking with cambio_de_chofer; the point waits for its driver", async () => {
+    await startAndSettle(10);
+    services.session.iniciar({ user: { ...DRIVER, id: 202 }, accessToken: 'tok-b' });
     await settle();
-    expect(points()).toHaveLength(before);
+    expect(service.isTrackingActive()).toBe(false);
+    expect(count('tracking_stop')).toBe(0);
+    expect(await store.count('tracking:101')).toBe(1);
 
-    await advance(1);
-    await until(() => points().length === before + 2, 'the restart');
-    await settle();
-    expect(eventos().slice(before).sort()).toEqual(['app_iniciada', 'tracking_automatico']);
-    expect(service.isTrackingPaused()).toBe(false);
-    expect(service.retryCount).toBe(0);
-    await advance(120000);
-    await until(() => points().length === before + 3, 'the next tick');
+    services.session.iniciar({ user: DRIVER, accessToken: 'tok-1b' });
+    await until(() => count('tracking_stop') === 1, 'the stop point');
+    expect(points().at(-1)!.datosAdicionales).toEqual({
+      evento: 'tracking_stop',
+      motivo: 'cambio_de_chofer',
+    });
+    expect(pointRequests().at(-1)!.headers.authorization).toBe('Bearer tok-1b');
   });
 
-  it('do not let a stale retry or resume act on a stopped service', async () => {
-    failReportsWhile(() => true);
-    await startAndSettle(10);
-    await until(() => service.retryCount === 1, 'the first failure');
+  it('goes on after a logout with the token it holds', async () => {
+    await startAndSettle(1);
+    services.session.cerrar();
+    await advance(60000);
+    await until(() => count('tracking_automatico') === 2, 'the tick');
+    expect(pointRequests().at(-1)!.headers.authorization).toBe('Bearer tok-1');
+  });
+});
+
+describe('the app coming back to the front', () => {
+  it('takes one report for the overdue periods, then keeps the schedule from there', async () => {
+    const appState = new FakeAppState();
+    service.stopTracking();
+    services = build({ appState });
+    service = services.trackingService;
+    await startAndSettle(1);
+    // Behind, the JS timers stood still while the clock moved on.
+    jest.setSystemTime(Date.now() + 10 * 60000);
+    appState.toForeground();
+    await until(() => count('tracking_automatico') === 2, 'the one overdue report');
+    await settle();
+    await advance(59999);
+    await settle();
+    expect(count('tracking_automatico')).toBe(2);
+    await advance(1);
+    await until(() => count('tracking_automatico') === 3, 'the next period');
+  });
+});
+
+describe('on a phone', () => {
+  let fondo: FakeBackgroundLocation;
+
+  function onPhone(outcome: FakeBackgroundLocation['outcome'] = { kind: 'started' }) {
+    fondo = new FakeBackgroundLocation();
+    fondo.outcome = outcome;
+    service.stopTracking();
+    services = build({ backgroundLocation: fondo });
+    service = services.trackingService;
+  }
+
+  it('starts the updates with the notification, and stopping removes it', async () => {
+    onPhone();
+    expect(fondo.leftoverChecks).toBe(1);
+    await startAndSettle(0.5);
+    expect(fondo.starts).toEqual([
+      {
+        intervalMs: 30000,
+        texts: {
+          title: 'TralvoDriver · Ruta en curso',
+          body: 'Registrando tu ubicación cada 0,5 min',
+        },
+      },
+    ]);
+    expect(service.modoReportes).toBe('segundo_plano');
+    expect(service.soloAppAbierta).toBe(false);
     service.stopTracking('ruta_completada');
     await settle();
+    expect(fondo.stops).toBe(1);
+    expect(fondo.listening).toBe(false);
     const before = points().length;
-    await advance(30000);
+    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
     await settle();
     expect(points()).toHaveLength(before);
+  });
 
-    // A paused service that is stopped is not restarted by its resume.
-    service.startTracking(43, 'tok-2', 10);
-    for (let failures = 1; failures <= 4; failures += 1) {
-      await until(() => count('tracking_error') >= failures + 1, `failure ${failures}`);
-      await settle();
-      if (failures < 4) await advance(30000);
-    }
-    await until(() => service.isTrackingPaused(), 'the pause');
+  it('reports from the deliveries, without timers or fixes of its own', async () => {
+    onPhone();
+    await startAndSettle(1);
+    const fixes = location.requests.length;
+    // Android has stopped the JS timers: only the clock and the deliveries move.
+    jest.setSystemTime(NOW + 20000);
+    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
+    await settle();
+    expect(count('tracking_automatico')).toBe(1);
+
+    jest.setSystemTime(NOW + 60000);
+    await fondo.deliver([
+      { ...BUENOS_AIRES_FIX, latitude: -34.1, timestamp: NOW - 10000 },
+      { ...BUENOS_AIRES_FIX, latitude: -34.2, timestamp: NOW + 59000 },
+    ]);
+    await until(() => count('tracking_automatico') === 2, 'the delivered report');
+    expect(points().at(-1)!.latitud).toBe('-34.2');
+    expect(points().at(-1)!.timestampGps).toBe(new Date(NOW + 60000).toISOString());
+
+    jest.setSystemTime(NOW + 125000);
+    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: NOW + 30000 }]);
+    await settle();
+    // A fix older than one period is no report.
+    expect(count('tracking_automatico')).toBe(2);
+    expect(location.requests.length).toBe(fixes);
+  });
+
+  it.each<[string, FakeBackgroundLocation['outcome']]>([
+    ['permission is refused', { kind: 'permission_denied' }],
+    ['the service fails', { kind: 'failed', detail: 'ForegroundServiceStartNotAllowed' }],
+  ])('keeps the timers while the app is open when %s', async (_case, outcome) => {
+    onPhone(outcome);
+    await startAndSettle(1);
+    expect(service.soloAppAbierta).toBe(true);
+    await advance(60000);
+    await until(() => count('tracking_automatico') === 2, 'the timer');
+  });
+
+  it('tries the updates again once the app is in front', async () => {
+    const appState = new FakeAppState();
+    fondo = new FakeBackgroundLocation();
+    fondo.outcome = { kind: 'not_foreground' };
     service.stopTracking();
+    services = build({ backgroundLocation: fondo, appState });
+    service = services.trackingService;
+    await startAndSettle(1);
+    expect(service.soloAppAbierta).toBe(true);
+    fondo.outcome = { kind: 'started' };
+    appState.toForeground();
     await settle();
-    const afterStop = points().length;
-    await advance(300000);
-    await settle();
-    expect(points()).toHaveLength(afterStop);
-    expect(service.isTrackingActive()).toBe(false);
+    expect(fondo.starts).toHaveLength(2);
+    expect(service.soloAppAbierta).toBe(false);
   });
 });
 
 describe('resuming by hand', () => {
-  async function pauseAfterFourFailures() {
-    let failing = true;
-    answerPoint = (point) =>
-      failing && (point.datosAdicionales as { evento: string }).evento === 'tracking_automatico'
-        ? fail(500)
-        : ok({ id: 1 });
-    await startAndSettle(10);
-    for (let failures = 1; failures <= 4; failures += 1) {
-      await until(() => count('tracking_error') === failures, `failure ${failures}`);
-      await settle();
-      if (failures < 4) await advance(30000);
-    }
-    await until(() => service.isTrackingPaused(), 'the pause');
-    await settle();
-    failing = false;
-  }
-
   it('gives false while running', async () => {
     await startAndSettle(10);
     expect(service.resumeTracking()).toBe(false);
@@ -474,18 +784,25 @@ describe('resuming by hand', () => {
     expect(points()).toHaveLength(2);
   });
 
-  it('restarts at once while paused, and the scheduled resume then changes nothing', async () => {
-    await pauseAfterFourFailures();
-    const before = points().length;
+  it('while paused: reports at once, sends "app_iniciada" and the waiting queue', async () => {
+    await startAndSettle(10);
+    service.pauseTracking();
+    await advance(60000);
+    await service.sendEventTrackingPoint('parada_completada', { motivo: 'parada_completada' });
+    await settle();
+    expect(points()).toHaveLength(2);
     expect(service.resumeTracking()).toBe(true);
-    await until(() => points().length === before + 2, 'the restart');
-    await settle();
-    expect(eventos().slice(before).sort()).toEqual(['app_iniciada', 'tracking_automatico']);
     expect(service.isTrackingPaused()).toBe(false);
-
-    await advance(300000);
+    await until(() => points().length === 5, 'the queue and the restart');
+    expect(eventos().slice(2)).toEqual([
+      'parada_completada',
+      'tracking_automatico',
+      'app_iniciada',
+    ]);
+    // The schedule starts again from the resume.
+    await advance(599999);
     await settle();
-    expect(count('app_iniciada')).toBe(2);
+    expect(count('tracking_automatico')).toBe(2);
   });
 });
 
@@ -533,6 +850,7 @@ describe('event points', () => {
   it("carry the event and its members, with the held route as the point's route", async () => {
     await startAndSettle(10);
     await service.sendEventTrackingPoint('ruta_iniciada', { motivo: 'ruta_iniciada', rutaId: 'B' });
+    await settle();
     const last = pointRequests().at(-1)!;
     expect(last.body).toBe(
       '{"latitud":"-34.6037","longitud":"-58.3816","timestampGps":"' +
@@ -543,18 +861,22 @@ describe('event points', () => {
     );
   });
 
-  it('never touch the retry count and send no error point when they fail', async () => {
+  it('complete once queued, before the backend answers', async () => {
     await startAndSettle(10);
-    answerPoint = () => fail(500, 'Caído');
-    await service.sendEventTrackingPoint('tap_chip_gps', { motivo: 'tap_chip_gps' });
+    const held = gate(ok({ id: 1 }));
+    server.on('POST', '/tracking', held.handler);
+    await service.sendEventTrackingPoint('parada_completada', { motivo: 'parada_completada' });
+    expect(await store.count('tracking:101')).toBe(1);
+    held.release();
+    await until(() => count('parada_completada') === 1, 'the point');
+  });
+
+  it('whose fix fails are only logged: no error point', async () => {
+    await startAndSettle(10);
     location.next = { code: 'TIMEOUT', message: 'x' };
     await service.sendEventTrackingPoint('tap_chip_gps', { motivo: 'tap_chip_gps' });
     await settle();
-    expect(service.retryCount).toBe(0);
-    expect(count('tracking_error')).toBe(0);
-    await advance(30000);
-    await settle();
-    expect(count('tracking_automatico')).toBe(1);
+    expect(eventos()).toEqual(['tracking_automatico', 'app_iniciada']);
   });
 
   it('are dropped before a start and after a stop', async () => {
@@ -567,20 +889,15 @@ describe('event points', () => {
     expect(count('parada_completada')).toBe(0);
   });
 
-  it('are sent while paused', async () => {
-    answerPoint = (point) =>
-      (point.datosAdicionales as { evento: string }).evento === 'tracking_automatico'
-        ? fail(500)
-        : ok({ id: 1 });
+  it('are queued while paused and go out with the queue', async () => {
     await startAndSettle(10);
-    for (let failures = 1; failures <= 4; failures += 1) {
-      await until(() => count('tracking_error') === failures, `failure ${failures}`);
-      await settle();
-      if (failures < 4) await advance(30000);
-    }
-    await until(() => service.isTrackingPaused(), 'the pause');
+    service.pauseTracking();
     await service.sendEventTrackingPoint('tap_chip_gps', { motivo: 'tap_chip_gps' });
-    expect(count('tap_chip_gps')).toBe(1);
+    await settle();
+    expect(count('tap_chip_gps')).toBe(0);
+    expect(service.puntosEnEspera).toBe(1);
     expect(service.isTrackingPaused()).toBe(true);
+    service.enviarAhora();
+    await until(() => count('tap_chip_gps') === 1, 'the queue sent at once');
   });
 });

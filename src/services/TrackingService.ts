@@ -254,8 +254,9 @@ export class TrackingService {
     let fallo: unknown = null;
     try {
       // A periodic report never carries a fix older than one period.
-      fix = await this.getCurrentPosition(Math.min(POSITION_MAX_AGE_MS, this.periodo));
-      if (!coordenadasValidas(fix)) throw coordenadasInvalidas(fix);
+      const leido = await this.getCurrentPosition(Math.min(POSITION_MAX_AGE_MS, this.periodo));
+      if (!coordenadasValidas(leido)) throw coordenadasInvalidas(leido);
+      fix = leido;
     } catch (failure) {
       fallo = failure;
     }
