@@ -1,17 +1,9 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { CuadriculaDias } from './CuadriculaDias';
 import type { MesCalendario } from './fechas';
-import {
-  celdasDelMes,
-  formatearFecha,
-  leerDiaDelTexto,
-  mesDe,
-  nombreDelMes,
-  sumarDias,
-} from './fechas';
-
-const INICIALES = ['D', 'L', 'M', 'X', 'J', 'V', 'S'];
+import { formatearFecha, nombreDelMes, sumarDias } from './fechas';
 
 interface CalendarioDevolucionProps {
   visible: boolean;
@@ -25,12 +17,6 @@ interface CalendarioDevolucionProps {
   onCerrar: () => void;
 }
 
-function enFilas<T>(celdas: T[]): T[][] {
-  const filas: T[][] = [];
-  for (let i = 0; i < celdas.length; i += 7) filas.push(celdas.slice(i, i + 7));
-  return filas;
-}
-
 /** The date picker that fades in over the unit dialog. */
 export function CalendarioDevolucion({
   visible,
@@ -42,19 +28,8 @@ export function CalendarioDevolucion({
   onMesSiguiente,
   onCerrar,
 }: CalendarioDevolucionProps) {
-  // Quick choices and the today mark are counted when the picker is drawn.
+  // The quick choices are counted when the picker is drawn.
   const hoy = new Date();
-  const mesDeHoy = mesDe(hoy);
-  const esMesActual = mesCalendario.anio === mesDeHoy.anio && mesCalendario.mes === mesDeHoy.mes;
-  const elegida = leerDiaDelTexto(fechaDevolucionTexto);
-
-  const isToday = (dia: number) => esMesActual && dia === hoy.getDate();
-  const isSelectedDate = (dia: number) =>
-    elegida !== null &&
-    elegida.anio === mesCalendario.anio &&
-    elegida.mes === mesCalendario.mes + 1 &&
-    elegida.dia === dia;
-
   const atajos = [
     { etiqueta: 'HOY', fecha: hoy },
     { etiqueta: 'Mañana', fecha: sumarDias(hoy, 1) },
@@ -105,48 +80,11 @@ export function CalendarioDevolucion({
             </Pressable>
           </View>
 
-          <View style={styles.fila}>
-            {INICIALES.map((inicial, i) => (
-              <Text key={`${inicial}-${i}`} style={[styles.celda, styles.inicial]}>
-                {inicial}
-              </Text>
-            ))}
-          </View>
-
-          {enFilas(celdasDelMes(mesCalendario)).map((fila, indiceFila) => (
-            <View key={indiceFila} style={styles.fila}>
-              {fila.map((dia, i) => {
-                if (dia === null) return <View key={`vacia-${i}`} style={styles.celda} />;
-                const seleccionado = isSelectedDate(dia);
-                const marcaHoy = !seleccionado && isToday(dia);
-                return (
-                  <Pressable
-                    key={dia}
-                    role="button"
-                    aria-label={String(dia)}
-                    aria-selected={seleccionado}
-                    testID={`calendario-dia-${dia}`}
-                    onPress={() => onElegirDia(dia)}
-                    style={[
-                      styles.celda,
-                      styles.dia,
-                      marcaHoy && styles.diaHoy,
-                      seleccionado && styles.diaSeleccionado,
-                    ]}
-                  >
-                    <Text
-                      style={[
-                        styles.diaTexto,
-                        (marcaHoy || seleccionado) && styles.diaTextoMarcado,
-                      ]}
-                    >
-                      {dia}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ))}
+          <CuadriculaDias
+            mesCalendario={mesCalendario}
+            fechaDevolucionTexto={fechaDevolucionTexto}
+            onElegirDia={onElegirDia}
+          />
 
           <Pressable
             role="button"
@@ -204,14 +142,6 @@ const styles = StyleSheet.create({
   flecha: { paddingHorizontal: 14, paddingVertical: 4 },
   flechaTexto: { fontSize: 26, color: colors.primary, fontWeight: '700' },
   nombreMes: { fontSize: 15, fontWeight: '700', color: colors.text },
-  fila: { flexDirection: 'row' },
-  celda: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  inicial: { color: colors.textMuted, fontWeight: '700', textAlign: 'center', aspectRatio: 1.6 },
-  dia: { borderRadius: 20 },
-  diaHoy: { backgroundColor: colors.primary },
-  diaSeleccionado: { backgroundColor: colors.success },
-  diaTexto: { fontSize: 15, color: colors.text },
-  diaTextoMarcado: { color: colors.onFill, fontWeight: '700' },
   cancelar: {
     marginTop: 12,
     paddingVertical: 10,

@@ -1,0 +1,95 @@
+// The picker's weekday initials and day grid; the week starts on Sunday.
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../ui/colors';
+import type { MesCalendario } from './fechas';
+import { celdasDelMes, leerDiaDelTexto, mesDe } from './fechas';
+
+const INICIALES = ['D', 'L', 'M', 'X', 'J', 'V', 'S'];
+
+function enFilas<T>(celdas: T[]): T[][] {
+  const filas: T[][] = [];
+  for (let i = 0; i < celdas.length; i += 7) filas.push(celdas.slice(i, i + 7));
+  return filas;
+}
+
+interface CuadriculaDiasProps {
+  mesCalendario: MesCalendario;
+  /** The field's text; the day it names is marked as chosen. */
+  fechaDevolucionTexto: string;
+  onElegirDia: (dia: number) => void;
+}
+
+export function CuadriculaDias({
+  mesCalendario,
+  fechaDevolucionTexto,
+  onElegirDia,
+}: CuadriculaDiasProps) {
+  // The today mark is counted when the picker is drawn.
+  const hoy = new Date();
+  const mesDeHoy = mesDe(hoy);
+  const esMesActual = mesCalendario.anio === mesDeHoy.anio && mesCalendario.mes === mesDeHoy.mes;
+  const elegida = leerDiaDelTexto(fechaDevolucionTexto);
+
+  const isToday = (dia: number) => esMesActual && dia === hoy.getDate();
+  const isSelectedDate = (dia: number) =>
+    elegida !== null &&
+    elegida.anio === mesCalendario.anio &&
+    elegida.mes === mesCalendario.mes + 1 &&
+    elegida.dia === dia;
+
+  return (
+    <>
+      <View style={styles.fila}>
+        {INICIALES.map((inicial, i) => (
+          <Text key={`${inicial}-${i}`} style={[styles.celda, styles.inicial]}>
+            {inicial}
+          </Text>
+        ))}
+      </View>
+
+      {enFilas(celdasDelMes(mesCalendario)).map((fila, indiceFila) => (
+        <View key={indiceFila} style={styles.fila}>
+          {fila.map((dia, i) => {
+            if (dia === null) return <View key={`vacia-${i}`} style={styles.celda} />;
+            const seleccionado = isSelectedDate(dia);
+            const marcaHoy = !seleccionado && isToday(dia);
+            return (
+              <Pressable
+                key={dia}
+                role="button"
+                aria-label={String(dia)}
+                aria-selected={seleccionado}
+                testID={`calendario-dia-${dia}`}
+                onPress={() => onElegirDia(dia)}
+                style={[
+                  styles.celda,
+                  styles.dia,
+                  marcaHoy && styles.diaHoy,
+                  seleccionado && styles.diaSeleccionado,
+                ]}
+              >
+                <Text
+                  style={[styles.diaTexto, (marcaHoy || seleccionado) && styles.diaTextoMarcado]}
+                >
+                  {dia}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fila: { flexDirection: 'row' },
+  celda: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  inicial: { color: colors.textMuted, fontWeight: '700', textAlign: 'center', aspectRatio: 1.6 },
+  dia: { borderRadius: 20 },
+  diaHoy: { backgroundColor: colors.primary },
+  diaSeleccionado: { backgroundColor: colors.success },
+  diaTexto: { fontSize: 15, color: colors.text },
+  diaTextoMarcado: { color: colors.onFill, fontWeight: '700' },
+});
