@@ -19,7 +19,7 @@ const fotosPaths = () =>
     .filter((path) => path.startsWith('/api/rutas/paradas/1002/fotos'));
 
 describe('ParadaDetailScreen photo section', () => {
-  it('creates the photo selector after every stop load, with the stop id and the token', async () => {
+  it('creates the photo selector once at first show, and again on each pull-to-refresh', async () => {
     const mostrada = parada(1002, 2, { pedidoId: 2002 });
     const rutaCompleta = ruta([parada(1001, 1), mostrada]);
     scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedidoAndamios() } });
@@ -30,12 +30,15 @@ describe('ParadaDetailScreen photo section', () => {
 
     renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
 
-    // Created with the first drawing, then again once the stop load has ended.
-    await waitFor(() => expect(fotosPaths()).toHaveLength(6));
+    // Created with the first drawing; the stop load that follows leaves it in place.
+    expect(await screen.findByText('Constructora Rivadavia SRL')).toBeOnTheScreen();
     expect(await screen.findByText('📸 0 fotos adjuntas')).toBeOnTheScreen();
-    const paths = server.requests.map((r) => r.path);
-    const unitsAt = paths.indexOf('/api/rutas/paradas/1002/unidades-alquiler');
-    expect(paths.slice(unitsAt + 1).filter((p) => p.includes('/fotos'))).toHaveLength(3);
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(fotosPaths().sort()).toEqual([
+      '/api/rutas/paradas/1002/fotos',
+      '/api/rutas/paradas/1002/fotos/count',
+      '/api/rutas/paradas/1002/fotos/principal',
+    ]);
     expect(
       server
         .requestsTo('GET', '/rutas/paradas/1002/fotos')
@@ -47,6 +50,6 @@ describe('ParadaDetailScreen photo section', () => {
     await act(async () => scroll.props.refreshControl.props.onRefresh());
 
     expect(await screen.findByText('📸 1 foto adjunta')).toBeOnTheScreen();
-    await waitFor(() => expect(fotosPaths()).toHaveLength(9));
+    await waitFor(() => expect(fotosPaths()).toHaveLength(6));
   });
 });

@@ -57,7 +57,7 @@ describe('ParadaDetailScreen first show', () => {
     ['a pending stop', false],
     ['a completed stop', true],
   ])(
-    'on %s calls fetch for the route, the address, then both settings, without waiting',
+    'on %s calls fetch for the route, the address, both settings, the order and the units, without waiting',
     async (_case, completada) => {
       // What the app hands to fetch, in call order: requests sent together may arrive in any order.
       const llamadas: string[][] = [];
@@ -76,11 +76,12 @@ describe('ParadaDetailScreen first show', () => {
       server.on('GET', `/rutas/${RUTA_ID}`, rutaLenta.handler);
       server.on('GET', '/direcciones/dir-1', ok({ direccionCompleta: 'Av. Rivadavia 4500, CABA' }));
       server.on('GET', '/configuracion-sistema', ok([]));
-      const mostrada = parada(1002, 2, { direccionId: 'dir-1', completada });
+      server.on('GET', '/pedidos/2002', ok(pedidoAndamios()));
+      const mostrada = parada(1002, 2, { direccionId: 'dir-1', completada, pedidoId: 2002 });
       renderApp({ services, stack: stackDeParada(mostrada, ruta([mostrada])), session: SESION });
 
-      // The photo selector's own load is not one of the four.
-      await waitFor(() => expect(llamadas).toHaveLength(4));
+      // The photo selector's own load is not one of the six.
+      await waitFor(() => expect(llamadas).toHaveLength(6));
       expect(llamadas).toEqual([
         ['GET', `/rutas/${RUTA_ID}`, `Bearer ${TOKEN}`],
         ['GET', '/direcciones/dir-1', `Bearer ${TOKEN}`],
@@ -94,28 +95,34 @@ describe('ParadaDetailScreen first show', () => {
           '/configuracion-sistema?modulo=TralvoDriver&search=MostrarImportesDePedidos&page=1&limit=25',
           `Bearer ${TOKEN}`,
         ],
+        ['GET', '/pedidos/2002', `Bearer ${TOKEN}`],
+        ['GET', '/rutas/paradas/1002/unidades-alquiler', `Bearer ${TOKEN}`],
       ]);
-      expect(screen.getByText('Cargando detalles...')).toBeOnTheScreen();
+      // The stop as handed over is drawn while the route is held back.
+      expect(screen.queryByText('Cargando detalles...')).toBeNull();
+      expect(screen.getByRole('heading', { name: 'Fotos de la Parada' })).toBeOnTheScreen();
 
       rutaLenta.release();
-      await waitFor(() =>
-        expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
-      );
+      expect(await screen.findByText('Constructora Rivadavia SRL')).toBeOnTheScreen();
       expect(await screen.findByText('Av. Rivadavia 4500, CABA')).toBeOnTheScreen();
+      expect(llamadas).toHaveLength(6);
     },
   );
 
-  it('loads the order after the route and the units after the order, then shows the stop', async () => {
+  it('asks for the route, the order and the units together, then shows the stop', async () => {
     await abrirParada();
-    await waitFor(() => expect(screen.queryByText('Cargando detalles...')).toBeNull());
+    await screen.findByText('Constructora Rivadavia SRL');
     const orden = server.requests
       .map((r) => r.path.split('?')[0])
       .filter((path) => !path.includes('configuracion') && !path.includes('/fotos'));
-    expect(orden).toEqual([
-      `/api/rutas/${RUTA_ID}`,
-      '/api/pedidos/2002',
-      '/api/rutas/paradas/1002/unidades-alquiler',
-    ]);
+    expect(orden).toEqual(
+      expect.arrayContaining([
+        `/api/rutas/${RUTA_ID}`,
+        '/api/pedidos/2002',
+        '/api/rutas/paradas/1002/unidades-alquiler',
+      ]),
+    );
+    expect(orden).toHaveLength(3);
     const tarjeta = screen.getByTestId('tarjeta-pedido');
     expect(within(tarjeta).getByText('PEDIDO')).toBeOnTheScreen();
     expect(within(tarjeta).getByText('Constructora Rivadavia SRL')).toBeOnTheScreen();
@@ -358,10 +365,11 @@ describe('ParadaDetailScreen stop load failures', () => {
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto });
     expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();
-    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(0);
+    // The units left with the route, once; their answer is not taken for a failed route.
+    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1);
   });
 
-  it('keeps the stop as given, without a units load, when the reloaded route lacks it', async () => {
+  it('keeps the stop as given, asking for no order, when the reloaded route lacks it', async () => {
     const mostrada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'EXT-1' }) });
     scriptBackend(server, ruta([parada('1002' as never, 2)]));
     const { services } = renderApp({
@@ -371,7 +379,8 @@ describe('ParadaDetailScreen stop load failures', () => {
     expect(await screen.findByText('EXTENSION')).toBeOnTheScreen();
     await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
     expect(server.requestsTo('GET', '/pedidos')).toHaveLength(0);
-    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(0);
+    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1);
+    expect(screen.getByText('EXTENSION')).toBeOnTheScreen();
     expect(services.alerts.shown).toEqual([]);
   });
 
@@ -431,7 +440,7 @@ describe('ParadaDetailScreen reloads', () => {
     expect(screen.getByText('Parada 2')).toBeOnTheScreen();
   });
 
-  it('on pull-to-refresh reloads the stop and asks for the units twice, not the address or settings', async () => {
+  it('on pull-to-refresh reloads the route, the order and the units together, not the address or settings', async () => {
     await abrirParada({
       mostrada: { direccionId: 'dir-1' },
       direcciones: { 'dir-1': { direccionCompleta: 'Av. Rivadavia 4500, CABA' } },
@@ -442,7 +451,7 @@ describe('ParadaDetailScreen reloads', () => {
     const scroll = screen.getByTestId('parada-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
     await waitFor(() =>
-      expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(2),
+      expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
     );
     expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(1);
     expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);

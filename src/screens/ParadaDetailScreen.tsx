@@ -11,7 +11,6 @@ import { FotoSelector } from '../components/FotoSelector';
 import { createLogger } from '../platform/logger';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
-import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Seccion } from './paradaDetail/DetalleBloques';
 import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaAcciones';
@@ -50,10 +49,6 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   };
   const handleNavegarADireccion = () => navegarADireccion(services, parada);
   const handleTelefonoPress = () => llamarAlCliente(services, pedido);
-
-  if (detalle.cargando) {
-    return <LoadingView message="Cargando detalles..." />;
-  }
 
   return (
     <View style={styles.container} testID="parada-detail">

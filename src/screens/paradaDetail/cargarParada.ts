@@ -1,8 +1,10 @@
 // The stop screen's loads, as flows over the request layer that return what the screen shows.
 import type { Api } from '../../api';
+import type { Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
 import { asList, asObject, displayText, idText, isSet, sameId } from '../../api/fields';
-import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
+import type { LecturaPedido } from '../../api/pedidos';
+import type { ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import { createLogger } from '../../platform/logger';
 
 const log = createLogger('');
@@ -23,7 +25,11 @@ export async function cargarUnidadesAsignadas(
   paradaId: Id | null | undefined,
 ): Promise<CargaUnidades> {
   if (!isSet(paradaId)) return { exito: false };
-  const outcome = await api.unidadesAlquiler.asignadas(paradaId);
+  return unidadesDe(await api.unidadesAlquiler.asignadas(paradaId));
+}
+
+/** The units answer as the screen takes it; a failure is logged. */
+export function unidadesDe(outcome: Outcome<UnidadAsignada[]>): CargaUnidades {
   if (outcome.kind === 'ok') return { exito: true, unidades: outcome.data };
   if (outcome.kind === 'refused') {
     log.error('Error fetching unidades asignadas:', outcome.status, outcome.message);
@@ -33,9 +39,8 @@ export async function cargarUnidadesAsignadas(
   return { exito: false };
 }
 
-/** The stop's order; null (the route's copy stands) when it cannot be had. */
-async function cargarPedido(api: Api, pedidoId: unknown): Promise<Pedido | null> {
-  const outcome = await api.pedidos.obtener(pedidoId);
+/** The order answer; null (the route's copy stands) when it brought none. */
+export function pedidoDe(outcome: LecturaPedido): Pedido | null {
   if (outcome.kind === 'ok' && outcome.data) return outcome.data;
   if (outcome.kind === 'ok') log.info('No se pudo cargar el pedido: respuesta sin datos');
   else if (outcome.kind === 'refused') {
@@ -44,13 +49,11 @@ async function cargarPedido(api: Api, pedidoId: unknown): Promise<Pedido | null>
   return null;
 }
 
-/** The route first, then the stop's order. */
-export async function cargarParadaDeRuta(
-  api: Api,
-  rutaId: unknown,
+/** The route answer: the reloaded copy of the stop, or why there is none. */
+export function paradaDeRuta(
+  outcome: Outcome<Ruta | undefined>,
   paradaId: unknown,
-): Promise<CargaParada> {
-  const outcome = await api.rutas.obtener(rutaId);
+): { tipo: 'encontrada'; parada: ParadaRuta } | Exclude<CargaParada, { tipo: 'cargada' }> {
   if (outcome.kind === 'refused') {
     log.error('Error fetching parada detail:', outcome.status, outcome.message);
     return {
@@ -73,9 +76,60 @@ export async function cargarParadaDeRuta(
     log.warn('La parada no está en la ruta recargada:', idText(paradaId));
     return { tipo: 'ausente' };
   }
-  if (!isSet(encontrada.pedidoId)) return { tipo: 'cargada', parada: encontrada };
-  const pedido = await cargarPedido(api, encontrada.pedidoId);
-  return { tipo: 'cargada', parada: pedido ? { ...encontrada, pedido } : encontrada };
+  return { tipo: 'encontrada', parada: encontrada };
+}
+
+/** The requests of one stop load, sent together; each answer is read once all are in. */
+export interface RespuestasParada {
+  ruta: Promise<Outcome<Ruta | undefined>>;
+  /** The order of the stop as handed over, asked for with the route; null when it names none. */
+  pedido: { pedidoId: unknown; respuesta: Promise<LecturaPedido> } | null;
+  unidades: Promise<Outcome<UnidadAsignada[]>> | null;
+}
+
+export interface ResultadoParada {
+  carga: CargaParada;
+  unidades: CargaUnidades;
+}
+
+/**
+ * What the route, order, units sequence would have shown: the order request's answer when it
+ * succeeded, else the route's embedded copy; units only for a stop the route still lists. When
+ * the reloaded stop names another order, that order is asked for now. `vigente` false: the
+ * answers no longer matter, nothing is logged.
+ */
+export async function resolverParada(
+  api: Api,
+  paradaId: unknown,
+  respuestas: RespuestasParada,
+  vigente: () => boolean,
+): Promise<ResultadoParada | null> {
+  const [rutaOutcome, pedidoOutcome, unidadesOutcome] = await Promise.all([
+    respuestas.ruta,
+    respuestas.pedido?.respuesta ?? null,
+    respuestas.unidades,
+  ]);
+  if (!vigente()) return null;
+  const sinUnidades: CargaUnidades = { exito: false };
+  const deRuta = paradaDeRuta(rutaOutcome, paradaId);
+  if (deRuta.tipo !== 'encontrada') return { carga: deRuta, unidades: sinUnidades };
+  const encontrada = deRuta.parada;
+  const unidades = unidadesOutcome ? unidadesDe(unidadesOutcome) : sinUnidades;
+  if (!isSet(encontrada.pedidoId))
+    return { carga: { tipo: 'cargada', parada: encontrada }, unidades };
+  let lectura: LecturaPedido | null =
+    respuestas.pedido && sameId(respuestas.pedido.pedidoId, encontrada.pedidoId)
+      ? pedidoOutcome
+      : null;
+  if (lectura === null) {
+    lectura = await api.pedidos.obtener(encontrada.pedidoId);
+    if (!vigente()) return null;
+  }
+  const pedido = pedidoDe(lectura);
+  return {
+    carga: { tipo: 'cargada', parada: pedido ? { ...encontrada, pedido } : encontrada },
+    unidades,
+  };
 }
 
 /** The address line of the stop's address record; null when there is nothing to show. */

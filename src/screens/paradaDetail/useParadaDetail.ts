@@ -1,19 +1,17 @@
-// The stop screen's records and loads: the stop (route, then its order, then its assigned
-// units), the full address line and the two display settings.
+// The stop screen's records and loads: the stop (its route, its order and its assigned units,
+// asked for together), the full address line and the two display settings. The screen draws
+// the stop it was handed while they run; the last load to start wins.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { idText } from '../../api/fields';
+import { idText, isSet } from '../../api/fields';
 import type { ParadaRuta, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
 import { useInterruptoresPedido } from '../shared/useInterruptoresPedido';
-import type { CargaUnidades } from './cargarParada';
-import {
-  cargarDireccionCompleta,
-  cargarParadaDeRuta,
-  cargarUnidadesAsignadas,
-} from './cargarParada';
+import { useCargaVigente } from '../shared/useCargaVigente';
+import type { CargaUnidades, RespuestasParada } from './cargarParada';
+import { cargarDireccionCompleta, cargarUnidadesAsignadas, resolverParada } from './cargarParada';
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
 
 const log = createLogger('');
@@ -34,11 +32,11 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const [ruta, setRuta] = useState<Ruta>(params.rutaCompleta);
   const [unidades, setUnidades] = useState<UnidadAsignada[]>([]);
   const [direccionCompleta, setDireccionCompleta] = useState('');
-  const [cargando, setCargando] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
   const interruptores = useInterruptoresPedido(log, TEXTOS_ERROR_INTERRUPTORES);
-  /** Counts finished stop loads; the photo section is created anew after each. */
+  /** Counts pull-to-refreshes; the photo section is created anew, and reloads, on each. */
   const [cargasDeParada, setCargasDeParada] = useState(0);
+  const empezarCarga = useCargaVigente();
 
   const cargarUnidades = useCallback(async (): Promise<CargaUnidades> => {
     const carga = await cargarUnidadesAsignadas(api, paradaId);
@@ -46,23 +44,39 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     return carga;
   }, [api, paradaId]);
 
-  const cargarParada = useCallback(async () => {
-    setCargando(true);
-    try {
-      const carga = await cargarParadaDeRuta(api, rutaId, paradaId);
-      if (carga.tipo === 'fallida') {
-        alerts.alert('Error', carga.mensaje);
-        return;
+  /**
+   * Sends a load's requests without waiting: the route, then whatever `despuesDeRuta` sends,
+   * then the order named by `pedidoId` and the stop's units.
+   */
+  const enviarCargaParada = useCallback(
+    (pedidoId: unknown, despuesDeRuta?: () => void): RespuestasParada => {
+      const ruta = api.rutas.obtener(rutaId);
+      despuesDeRuta?.();
+      return {
+        ruta,
+        pedido: isSet(pedidoId) ? { pedidoId, respuesta: api.pedidos.obtener(pedidoId) } : null,
+        unidades: isSet(paradaId) ? api.unidadesAlquiler.asignadas(paradaId) : null,
+      };
+    },
+    [api, paradaId, rutaId],
+  );
+
+  const cargarParada = useCallback(
+    async (respuestas: RespuestasParada) => {
+      const vigente = empezarCarga();
+      try {
+        const resultado = await resolverParada(api, paradaId, respuestas, vigente);
+        if (!resultado) return;
+        const { carga, unidades: cargaUnidades } = resultado;
+        if (carga.tipo === 'fallida') alerts.alert('Error', carga.mensaje);
+        if (carga.tipo === 'cargada') setParada(carga.parada);
+        if (cargaUnidades.exito) setUnidades(cargaUnidades.unidades);
+      } finally {
+        if (vigente()) setRefrescando(false);
       }
-      if (carga.tipo === 'ausente') return;
-      setParada(carga.parada);
-      await cargarUnidades();
-    } finally {
-      setCargando(false);
-      setRefrescando(false);
-      setCargasDeParada((n) => n + 1);
-    }
-  }, [alerts, api, cargarUnidades, paradaId, rutaId]);
+    },
+    [alerts, api, empezarCarga, paradaId],
+  );
 
   const cargarDireccion = useCallback(async () => {
     if (direccionId.trim() === '') return;
@@ -70,24 +84,34 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     if (texto !== null) setDireccionCompleta(texto);
   }, [api, direccionId]);
 
-  // First show only: coming back from the order screen does not reload. The route, the address
-  // and the two settings are asked for in that order, each without waiting for the others.
+  // First show only: coming back from the order screen does not reload. The route, the address,
+  // the two settings, the stop's order and its units are asked for in that order, all at once.
   const { cargarBotonLlamar, cargarMostrarImportes } = interruptores;
   const primeraCarga = useRef(true);
+  const pedidoIdInicial = params.parada.pedidoId;
   useEffect(() => {
     if (!primeraCarga.current) return;
     primeraCarga.current = false;
-    void cargarParada();
-    void cargarDireccion();
-    void cargarBotonLlamar();
-    void cargarMostrarImportes();
-  }, [cargarParada, cargarDireccion, cargarBotonLlamar, cargarMostrarImportes]);
+    const respuestas = enviarCargaParada(pedidoIdInicial, () => {
+      void cargarDireccion();
+      void cargarBotonLlamar();
+      void cargarMostrarImportes();
+    });
+    void cargarParada(respuestas);
+  }, [
+    cargarParada,
+    cargarDireccion,
+    cargarBotonLlamar,
+    cargarMostrarImportes,
+    enviarCargaParada,
+    pedidoIdInicial,
+  ]);
 
   const onRefresh = useCallback(() => {
     setRefrescando(true);
-    void cargarParada();
-    void cargarUnidades();
-  }, [cargarParada, cargarUnidades]);
+    setCargasDeParada((n) => n + 1);
+    void cargarParada(enviarCargaParada(parada.pedidoId));
+  }, [cargarParada, enviarCargaParada, parada.pedidoId]);
 
   /** The completion went through: the same instant on the screen's copy, the stop done in the route. */
   const registrarCompletada = useCallback(
@@ -103,7 +127,6 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     ruta,
     unidades,
     direccionCompleta,
-    cargando,
     refrescando,
     mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
     mostrarImportes: interruptores.mostrarImportes,
