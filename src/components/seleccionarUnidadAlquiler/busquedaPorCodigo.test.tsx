@@ -297,8 +297,9 @@ describe('the unit dialog scanner', () => {
     expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
   });
 
-  it('shows the camera refusal and no panel', async () => {
+  it('shows the camera refusal and no panel, once for a double tap', async () => {
     const services = await abrirDialogo({}, servicios({ granted: false }));
+    fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
     await escanear(services);
     await waitFor(() =>
       expect(services.alerts.shown).toEqual([
@@ -310,6 +311,7 @@ describe('the unit dialog scanner', () => {
       ]),
     );
     expect(panelAbierto()).toBe(false);
+    expect(services.codeScanner.permissionRequests).toBe(1);
   });
 
   it('is not offered where there is no scanner (the web); the typed code still is', async () => {

@@ -1,6 +1,6 @@
 // Finding the unit by the code on its label, typed or read by the camera, among the units the
 // dialog loaded for the line and the unit already assigned to it.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
@@ -33,6 +33,8 @@ export function useBusquedaPorCodigo({
   const [escanerAbierto, setEscanerAbierto] = useState(false);
   // The code of the unit the last search selected, for the line under the list.
   const [codigoSeleccionado, setCodigoSeleccionado] = useState<string | null>(null);
+  // A second tap while the permission question is up asks nothing more.
+  const pidiendoPermiso = useRef(false);
 
   const avisarNoDisponibles = () =>
     alerts.alert(
@@ -78,11 +80,17 @@ export function useBusquedaPorCodigo({
       avisarNoDisponibles();
       return;
     }
-    if (!(await codeScanner.requestPermission())) {
-      alerts.alert('Error', 'Se requieren permisos de cámara para escanear');
-      return;
+    if (pidiendoPermiso.current) return;
+    pidiendoPermiso.current = true;
+    try {
+      if (!(await codeScanner.requestPermission())) {
+        alerts.alert('Error', 'Se requieren permisos de cámara para escanear');
+        return;
+      }
+      setEscanerAbierto(true);
+    } finally {
+      pidiendoPermiso.current = false;
     }
-    setEscanerAbierto(true);
   };
 
   /** The first read of an opening: the panel closes and the code is matched. */
