@@ -23,10 +23,12 @@ function abrir(pedido: Pedido, paradaId: number | null = PARADA_ID) {
   return renderApp({ stack: pedidoDetailStack(pedido, paradaId), session: SESION });
 }
 
-/** Waits for the first load (order, then the stop's assignments) to end. */
+/** Waits for a load (the order and the stop's assignments, asked for together) to end. */
 async function cargado(titulo: string) {
   await screen.findByText(titulo);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
+  await waitFor(() => expect(server.requestsTo('GET', '/pedidos/').length).toBeGreaterThan(0));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
 const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
@@ -43,24 +45,31 @@ const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
 });
 
 describe('PedidoDetailScreen load', () => {
-  it('asks for the order, then the stop units, next to both settings, with the loading view', async () => {
+  it('asks for the order and the stop units together, next to both settings, drawing the order handed over', async () => {
     const pedido = pedidoConAlquiler();
     const orden = gate(ok({ ...pedido, estado: 'completado' }));
+    const unidades = gate(ok([asignada()]));
     scriptSettings(server);
     server.on('GET', `/pedidos/${pedido.id}`, orden.handler);
-    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, ok([asignada()]));
+    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, unidades.handler);
     abrir(pedido);
 
-    expect(await screen.findByText('Cargando detalles del pedido...')).toBeOnTheScreen();
-    await server.waitForRequests(3);
-    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    await server.waitForRequests(4);
+    expect(screen.queryByText('Cargando detalles del pedido...')).toBeNull();
+    expect(screen.getByText('Pedido PED-0077')).toBeOnTheScreen();
+    // The unit buttons wait for the assignments they act on.
+    expect(screen.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
     orden.release();
-    await cargado('Pedido PED-0077');
+    expect(await screen.findByText('COMPLETADO')).toBeOnTheScreen();
+    expect(screen.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
+    unidades.release();
+    expect(await screen.findByText('Código: AND-001')).toBeOnTheScreen();
+    expect(screen.getByText('🔄 Cambiar Unidad de Alquiler')).toBeOnTheScreen();
 
-    expect(server.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`)).toEqual([
+    expect(server.requests.map((r) => `${r.method} ${r.path.split('?')[0]}`).sort()).toEqual([
+      'GET /api/configuracion-sistema',
+      'GET /api/configuracion-sistema',
       'GET /api/pedidos/77',
-      'GET /api/configuracion-sistema',
-      'GET /api/configuracion-sistema',
       `GET /api/rutas/paradas/${PARADA_ID}/unidades-alquiler`,
     ]);
     for (const request of server.requests) {
@@ -81,9 +90,50 @@ describe('PedidoDetailScreen load', () => {
 
     expect(screen.getByText('ENTREGADO')).toBeOnTheScreen();
     expect(screen.getByTestId('pedido-estado')).toHaveStyle({ backgroundColor: '#95a5a6' });
-    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(0);
+    // The units left with the order; without the order their answer is not taken.
+    expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(1);
+    expect(screen.queryByText('✓ Unidad asignada:')).toBeNull();
     expect(services.alerts.shown).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('Error fetching pedido detail:', 'Falla interna');
+  });
+
+  it.each([
+    ['the order first', ['orden', 'unidades'] as const],
+    ['the units first', ['unidades', 'orden'] as const],
+  ])('ends on the same screen whichever answers first: %s', async (_case, llegadas) => {
+    const pedido = pedidoConAlquiler();
+    const retenidas = {
+      orden: gate(ok({ ...pedido, estado: 'completado' })),
+      unidades: gate(ok([asignada()])),
+    };
+    scriptSettings(server);
+    server.on('GET', `/pedidos/${pedido.id}`, retenidas.orden.handler);
+    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, retenidas.unidades.handler);
+    abrir(pedido);
+    await server.waitForRequests(4);
+    for (const pieza of llegadas) {
+      retenidas[pieza].release();
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    }
+    expect(await screen.findByText('Código: AND-001')).toBeOnTheScreen();
+    expect(screen.getByText('COMPLETADO')).toBeOnTheScreen();
+    expect(screen.getByText('🔄 Cambiar Unidad de Alquiler')).toBeOnTheScreen();
+  });
+
+  it('keeps a later load when the first order answer comes after a pull-to-refresh started', async () => {
+    const pedido = scriptPedido(server);
+    const vieja = gate(ok({ ...pedido, numeroPedido: 'PED-VIEJO' }));
+    server.on('GET', '/pedidos/77', vieja.handler);
+    abrir(pedido);
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/77')).toHaveLength(1));
+    server.on('GET', '/pedidos/77', ok({ ...pedido, numeroPedido: 'PED-NUEVO' }));
+    await act(async () => {
+      screen.getByTestId('pedido-scroll').props.refreshControl.props.onRefresh();
+    });
+    await cargado('Pedido PED-NUEVO');
+    vieja.release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('Pedido PED-NUEVO')).toBeOnTheScreen();
   });
 
   it('reloads on pull-to-refresh', async () => {

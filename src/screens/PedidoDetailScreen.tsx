@@ -112,7 +112,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           tipo={tipo}
           unidadesAsignadas={detalle.unidadesAsignadas}
           mostrarImportes={mostrarImportes}
-          ofreceUnidades={tipo === 'Pedido' && tieneParada}
+          ofreceUnidades={tipo === 'Pedido' && tieneParada && detalle.unidadesListas}
           desasignando={desasignando}
           onSeleccionar={seleccionarUnidad}
           onDesasignar={desasignar}

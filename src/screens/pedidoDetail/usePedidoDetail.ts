@@ -1,12 +1,15 @@
-// The order screen's loads: the order, then the stop's assigned units, and the two settings.
+// The order screen's loads: the order and the stop's assigned units, asked for together, and the
+// two settings. The first show draws the order handed over meanwhile; the last load to start wins.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
 import { isId } from '../../api/fields';
 import type { Pedido, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
+import { useCargaVigente } from '../shared/useCargaVigente';
 import { useInterruptoresPedido } from '../shared/useInterruptoresPedido';
 
 const log = createLogger('');
@@ -30,22 +33,33 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const [unidadesAsignadas, setUnidadesAsignadas] = useState<UnidadAsignada[]>([]);
   const [cargando, setCargando] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
+  /** The unit buttons act on the assignments: they wait for the first units answer. */
+  const [unidadesListas, setUnidadesListas] = useState(!tieneParada);
   const interruptores = useInterruptoresPedido(log, TEXTOS_ERROR_INTERRUPTORES);
+  const empezarCarga = useCargaVigente();
 
-  const cargarUnidades = useCallback(async () => {
-    if (!tieneParada) return;
-    const outcome = await api.unidadesAlquiler.asignadas(paradaId);
+  const leerUnidades = useCallback((outcome: Outcome<UnidadAsignada[]>) => {
     if (outcome.kind === 'ok') setUnidadesAsignadas(outcome.data);
     else if (outcome.kind === 'refused') {
       log.error('Error fetching unidades asignadas:', outcome.message ?? outcome.status);
     } else log.error('Error fetching unidades asignadas:', outcome.detail);
-  }, [api, tieneParada, paradaId]);
+  }, []);
 
+  const cargarUnidades = useCallback(async () => {
+    if (!tieneParada) return;
+    leerUnidades(await api.unidadesAlquiler.asignadas(paradaId));
+  }, [api, leerUnidades, tieneParada, paradaId]);
+
+  /** The order and the units leave together; the units count only after a successful order. */
   const cargarPedido = useCallback(
-    async (id: Id | undefined) => {
-      setCargando(true);
+    async (id: Id | undefined, vistaDeCarga: boolean) => {
+      const vigente = empezarCarga();
+      if (vistaDeCarga) setCargando(true);
+      const pedidoRespuesta = api.pedidos.obtener(id);
+      const unidades = tieneParada ? api.unidadesAlquiler.asignadas(paradaId) : null;
       try {
-        const outcome = await api.pedidos.obtener(id);
+        const outcome = await pedidoRespuesta;
+        if (!vigente()) return;
         if (outcome.kind === 'refused') {
           log.error('Error fetching pedido detail:', outcome.message);
           return;
@@ -61,13 +75,18 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
         } else {
           log.warn('Pedido sin datos en la respuesta; se mantiene el mostrado');
         }
-        await cargarUnidades();
+        if (!unidades) return;
+        const unidadesOutcome = await unidades;
+        if (vigente()) leerUnidades(unidadesOutcome);
       } finally {
-        setCargando(false);
-        setRefrescando(false);
+        if (vigente()) {
+          setCargando(false);
+          setRefrescando(false);
+          setUnidadesListas(true);
+        }
       }
     },
-    [api, cargarUnidades],
+    [api, empezarCarga, leerUnidades, paradaId, tieneParada],
   );
 
   // First show only: coming back to this screen does not reload it.
@@ -76,12 +95,12 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   useEffect(() => {
     if (!primeraCarga.current) return;
     primeraCarga.current = false;
-    void cargarPedido(params.pedido?.id);
+    void cargarPedido(params.pedido?.id, false);
     void cargarBotonLlamar();
     void cargarMostrarImportes();
   }, [cargarPedido, cargarBotonLlamar, cargarMostrarImportes, params.pedido?.id]);
 
-  const recargar = useCallback(() => cargarPedido(pedidoId), [cargarPedido, pedidoId]);
+  const recargar = useCallback(() => cargarPedido(pedidoId, true), [cargarPedido, pedidoId]);
 
   const onRefresh = () => {
     setRefrescando(true);
@@ -92,6 +111,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
     pedido,
     unidadesAsignadas,
     tieneParada,
+    unidadesListas,
     cargando,
     refrescando,
     mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
