@@ -118,6 +118,16 @@ describe('the seed', () => {
     expect(pedidos.some((p) => !lineas(p).some(esAlquiler))).toBe(true);
   });
 
+  it('lists every order line once, in `productos` or in `lineasPedido`', () => {
+    const repetidas = seed.pedidos.flatMap((p) => {
+      const ids = lineas(p).map((linea) => linea.id);
+      return ids
+        .filter((id, i) => ids.indexOf(id) !== i)
+        .map((id) => `${p.numeroPedido ?? p.id}: ${String(id)}`);
+    });
+    expect(repetidas).toEqual([]);
+  });
+
   it('has orders of all five types, one in small letters and one without number', () => {
     const numeros = seed.pedidos.map((p) => p.numeroPedido);
     for (const prefix of ['PED', 'RET', 'DEP', 'MAN', 'EXT']) {

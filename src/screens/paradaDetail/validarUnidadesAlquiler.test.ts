@@ -61,6 +61,23 @@ describe('validarUnidadesAlquiler', () => {
     ]);
   });
 
+  // A backend may send one rental line in both lists: each list is checked on its own.
+  it('names a line sent in both lists once per list, and lets it pass once a unit is assigned', () => {
+    const linea = { id: 20111, productoId: 42, tipo: 'alquiler' };
+    const parada = conPedido({
+      productos: [{ ...linea, nombre: 'Hormigonera' }],
+      lineasPedido: [{ ...linea, producto: { nombre: 'Hormigonera' } }],
+    });
+    expect(validarUnidadesAlquiler(parada, []).productosFaltantes).toEqual([
+      'Hormigonera',
+      'Hormigonera',
+    ]);
+    expect(validarUnidadesAlquiler(parada, [asignada(20111)])).toEqual({
+      valido: true,
+      productosFaltantes: [],
+    });
+  });
+
   it('matches assignments by identifier type and value', () => {
     const parada = conPedido({ productos: [{ id: 21, nombre: 'Andamio', tipo: 'alquiler' }] });
     expect(validarUnidadesAlquiler(parada, [asignada('21')]).valido).toBe(false);

@@ -1,4 +1,9 @@
-import { filasDelPedido, formatearCantidadConVolumen, getEstadoColor } from './filasProducto';
+import {
+  filasDelPedido,
+  formatearCantidadConVolumen,
+  getEstadoColor,
+  obtenerUnidadAsignada,
+} from './filasProducto';
 
 describe('formatearCantidadConVolumen', () => {
   it.each([
@@ -54,6 +59,23 @@ describe('filasDelPedido', () => {
       ['(x4 Un.) Producto 55', null, 400, 8],
       ['(x2 Un. - x2.5 m3) Vallado', 'Metálico', 150, 9],
     ]);
+  });
+
+  it('draws a line sent in both lists twice, both rows linked to the same unit', () => {
+    const filas = filasDelPedido({
+      productos: [{ id: 20111, nombre: 'Hormigonera', cantidad: 1, precio: 32900 }],
+      lineasPedido: [
+        { id: 20111, productoId: 42, cantidad: 1, precioUnitario: 32900, precioTotal: 32900 },
+      ],
+    });
+    expect(filas.map((f) => [f.nombre, f.lineaId])).toEqual([
+      ['Hormigonera', 20111],
+      ['Producto 42', 20111],
+    ]);
+    const asignadas = [{ pedidoLineaId: 20111, unidadAlquilerId: 801 }];
+    expect(filas.map((f) => obtenerUnidadAsignada(asignadas, f.lineaId)?.unidadAlquilerId)).toEqual(
+      [801, 801],
+    );
   });
 
   it('takes `volumen` before `volumenM3` and survives missing lists and elements', () => {
