@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { TestServices } from '../../test/fakes';
-import { createTestServices } from '../../test/fakes';
+import { createTestServices, FakeBackgroundLocation } from '../../test/fakes';
 import type { Loopback, RecordedRequest } from '../../test/loopback';
 import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
@@ -654,6 +654,33 @@ describe('the GPS chip', () => {
     expect(pointsOf('app_iniciada')).toHaveLength(before + 1);
     expect(chipColor()).toBe('#27ae60');
     expect(screen.queryByTestId('ruta-detail-params')).toBeNull();
+  });
+
+  it.each<[string, 'web' | 'sin_segundo_plano', boolean, string, string]>([
+    ['points waiting on the web', 'web', true, 'GPS · 2', '#27ae60'],
+    [
+      'a phone without background updates',
+      'sin_segundo_plano',
+      false,
+      'GPS · app abierta',
+      '#f39c12',
+    ],
+    ['both', 'sin_segundo_plano', true, 'GPS · app abierta · 2', '#f39c12'],
+  ])('tells %s', async (_case, plataforma, backendCaido, texto, color) => {
+    if (plataforma === 'sin_segundo_plano') {
+      const fondo = new FakeBackgroundLocation();
+      fondo.outcome = { kind: 'permission_denied' };
+      services = createTestServices({ backgroundLocation: fondo });
+    }
+    serve([EN_CURSO]);
+    // The first send fails: it and "app_iniciada" wait for the retry 30 s later.
+    if (backendCaido) server.on('POST', '/tracking', fail(503));
+    renderDashboard();
+    await waitFor(() => expect(screen.getByTestId('gps-chip-text')).toHaveTextContent(texto), {
+      timeout: 3000,
+    });
+    expect(chipColor()).toBe(color);
+    expect(screen.getByRole('button', { name: 'GPS' })).toBeOnTheScreen();
   });
 
   it('only sends "tap_chip_gps" while running', async () => {

@@ -20,7 +20,7 @@ const log = createLogger('');
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
   const { alerts, session, trackingService } = useServices();
   const user = route.params?.user;
-  const { trackingActivo, trackingPausado, checkTrackingStatus } =
+  const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
 
   useEffect(() => {
@@ -117,6 +117,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           ruta={item}
           trackingActivo={trackingActivo}
           trackingPausado={trackingPausado}
+          puntosEnEspera={puntosEnEspera}
+          soloAppAbierta={soloAppAbierta}
           onPress={handleRutaPress}
           onIniciar={handleIniciarRuta}
           onCompletar={handleCompletarRutaDeLaTarjeta}

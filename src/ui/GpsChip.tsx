@@ -6,19 +6,49 @@ import { colors } from './colors';
 interface GpsChipProps {
   /** Grey while the tracking service is paused, green while it reports. */
   paused: boolean;
+  /** Points waiting for the backend; shown after "GPS" when above 0. */
+  pendientes?: number;
+  /** Amber, "GPS · app abierta": a phone reporting only while the app is open. */
+  soloAppAbierta?: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
-/** The tappable tracking indicator of the route screens: a dot and "GPS". */
-export function GpsChip({ paused, onPress, style }: GpsChipProps) {
+export function textoGpsChip(pendientes: number, soloAppAbierta: boolean): string {
+  const partes = ['GPS'];
+  if (soloAppAbierta) partes.push('app abierta');
+  if (pendientes > 0) partes.push(String(pendientes));
+  return partes.join(' · ');
+}
+
+function ayuda(paused: boolean, pendientes: number, soloAppAbierta: boolean): string {
+  const estado = paused ? 'Tracking en pausa: toca para reanudar' : 'Tracking activo';
+  const partes = [estado];
+  if (soloAppAbierta) partes.push('registra solo con la app abierta');
+  if (pendientes > 0) partes.push(`${pendientes} puntos en espera`);
+  return partes.join(', ');
+}
+
+/** The tappable tracking indicator of the route screens: a dot, "GPS" and what waits. */
+export function GpsChip({
+  paused,
+  pendientes = 0,
+  soloAppAbierta = false,
+  onPress,
+  style,
+}: GpsChipProps) {
+  const dotColor = paused
+    ? colors.gpsPaused
+    : soloAppAbierta
+      ? colors.gpsAppOnly
+      : colors.gpsActive;
   const color = paused ? colors.gpsPaused : colors.gpsActive;
   return (
     <Pressable
       onPress={onPress}
       role="button"
       accessibilityLabel="GPS"
-      accessibilityHint={paused ? 'Tracking en pausa: toca para reanudar' : 'Tracking activo'}
+      accessibilityHint={ayuda(paused, pendientes, soloAppAbierta)}
       hitSlop={8}
       style={({ pressed }) => [
         styles.chip,
@@ -27,9 +57,9 @@ export function GpsChip({ paused, onPress, style }: GpsChipProps) {
         pressed && styles.pressed,
       ]}
     >
-      <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: color }]} />
+      <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
       <Text testID="gps-chip-text" style={[styles.text, paused && { color: colors.gpsPaused }]}>
-        GPS
+        {textoGpsChip(pendientes, soloAppAbierta)}
       </Text>
     </Pressable>
   );

@@ -49,6 +49,8 @@ export const colors = {
   /** The GPS chip while tracking reports, and while it is paused. */
   gpsActive: '#27ae60',
   gpsPaused: '#95a5a6',
+  /** The GPS chip on a phone whose background updates could not start. */
+  gpsAppOnly: '#f39c12',
   /** A completed stop's card on the route detail, and its check mark. */
   stopDoneBackground: '#d4edda',
   stopDoneBorder: '#28a745',

@@ -13,6 +13,10 @@ export const TRACKING_POLL_MS = 1000;
 export interface TrackingStatus {
   trackingActivo: boolean;
   trackingPausado: boolean;
+  /** Points waiting for the backend, for the chip. */
+  puntosEnEspera: number;
+  /** A phone whose background updates could not start. */
+  soloAppAbierta: boolean;
   /** Reads the service again now (after a start or a stop, without waiting for the poll). */
   checkTrackingStatus: () => void;
 }
@@ -20,10 +24,14 @@ export interface TrackingStatus {
 export function useTrackingStatus(trackingService: TrackingService): TrackingStatus {
   const [trackingActivo, setTrackingActivo] = useState(() => trackingService.isTrackingActive());
   const [trackingPausado, setTrackingPausado] = useState(false);
+  const [puntosEnEspera, setPuntosEnEspera] = useState(0);
+  const [soloAppAbierta, setSoloAppAbierta] = useState(false);
 
   const checkTrackingStatus = useCallback(() => {
     setTrackingPausado(trackingService.isTrackingPaused());
     setTrackingActivo(trackingService.isTrackingActive());
+    setPuntosEnEspera(trackingService.puntosEnEspera);
+    setSoloAppAbierta(trackingService.soloAppAbierta);
   }, [trackingService]);
 
   useEffect(() => {
@@ -32,12 +40,15 @@ export function useTrackingStatus(trackingService: TrackingService): TrackingSta
     return () => clearInterval(timer);
   }, [checkTrackingStatus]);
 
-  return { trackingActivo, trackingPausado, checkTrackingStatus };
+  return { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus };
 }
 
 export type OrigenChipGps = 'DashboardScreen' | 'RutaDetailScreen';
 
-/** A paused service is resumed first; the "tap_chip_gps" point goes out either way. */
+/**
+ * A paused service is resumed first (which also sends the waiting queue at once); the
+ * "tap_chip_gps" point goes out either way.
+ */
 export async function handleGpsChipPress(
   trackingService: TrackingService,
   origen: OrigenChipGps,

@@ -17,6 +17,8 @@ interface RutaCardProps {
   /** The chip shows on a route in progress while the tracking service is active. */
   trackingActivo: boolean;
   trackingPausado: boolean;
+  puntosEnEspera: number;
+  soloAppAbierta: boolean;
   onPress: (ruta: Ruta) => void;
   onIniciar: (ruta: Ruta) => void;
   onCompletar: (ruta: Ruta) => void;
@@ -72,6 +74,7 @@ function Accion({
  */
 export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
+  const { puntosEnEspera, soloAppAbierta } = props;
   const paradas = paradasDe(ruta).length;
   return (
     <View style={styles.card} testID={`ruta-card-${String(ruta.id)}`}>
@@ -87,6 +90,8 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
             {ruta.estado === 'en_curso' && trackingActivo ? (
               <GpsChip
                 paused={trackingPausado}
+                pendientes={puntosEnEspera}
+                soloAppAbierta={soloAppAbierta}
                 onPress={() => onChipPress(ruta)}
                 style={styles.chip}
               />
