@@ -100,7 +100,12 @@ describeInBrowser('the active routes dashboard', () => {
     ]);
     expect(puts[0].headers.authorization).toMatch(/^Bearer .+/);
 
-    await esperar(async () => (await puntosDe('ruta_iniciada')).length === 1, 'ruta_iniciada');
+    await esperar(
+      async () =>
+        (await puntosDe('ruta_iniciada')).length === 1 &&
+        (await puntosDe('tracking_automatico')).length === 2,
+      'ruta_iniciada and the report of route 502',
+    );
     const porEvento = new Map<string, Punto>();
     for (const punto of await puntos()) porEvento.set(String(punto.datosAdicionales.evento), punto);
     for (const evento of ['tracking_automatico', 'app_iniciada', 'ruta_iniciada']) {
@@ -109,9 +114,17 @@ describeInBrowser('the active routes dashboard', () => {
       expect(punto.latitud).toBe('-34.6037');
       expect(punto.longitud).toBe('-58.3816');
       expect(punto.timestampGps).toMatch(ISO_UTC_MS);
-      // Tracking keeps following the route it started with.
-      expect(punto.rutaId).toBe(501);
+      // Tracking moved on to the route just started.
+      expect(punto.rutaId).toBe(502);
     }
+    expect((await puntosDe('app_iniciada')).map((p) => p.rutaId)).toEqual([501, 502]);
+    const [cierre] = await puntosDe('tracking_stop');
+    expect(cierre).toMatchObject({
+      latitud: '0',
+      longitud: '0',
+      rutaId: 501,
+      datosAdicionales: { evento: 'tracking_stop', motivo: 'cambio_de_ruta' },
+    });
     expect(porEvento.get('ruta_iniciada')!.datosAdicionales).toEqual({
       evento: 'ruta_iniciada',
       motivo: 'ruta_iniciada',
@@ -199,24 +212,18 @@ describeInBrowser('the active routes dashboard', () => {
     await control.fault({ method: 'POST', path: '/api/tracking', status: 503, times: 1000 });
     await abrirDashboard(page);
     await page.getByRole('button', { name: 'GPS' }).waitFor();
-    const pausado = async () =>
-      (await control.requests()).some(
-        (r) => r.path === '/api/tracking' && r.body.includes('"tracking_pause"'),
-      );
-    // Every report fails: retries 30 s apart (and the 30 s ticks) until the fourth failure pauses.
-    for (let step = 0; step < 6 && !(await pausado()); step += 1) {
+    const dot = page.getByTestId('gps-chip-dot');
+    const gris = async () =>
+      (await dot.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(149, 165, 166)';
+    // Every send fails: retries 30 s apart until the fourth failure pauses the sender (its
+    // pause point waits in the queue with the rest).
+    for (let step = 0; step < 6 && !(await gris()); step += 1) {
       await page.waitForTimeout(300);
       await page.clock.fastForward(30000);
     }
-    await esperar(pausado, 'the pause point');
     await control.clearFaults();
     await page.clock.fastForward(1000);
-    const dot = page.getByTestId('gps-chip-dot');
-    await esperar(
-      async () =>
-        (await dot.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(149, 165, 166)',
-      'the grey dot',
-    );
+    await esperar(gris, 'the grey dot');
     await shot(page, 'dashboard-13-gps-pausado');
     expect(await puntos()).toEqual([]);
 
@@ -228,11 +235,14 @@ describeInBrowser('the active routes dashboard', () => {
       origen: 'DashboardScreen',
       rutaId: 501,
     });
+    // The tap sent the whole queue at once: the reports kept during the pause, the pause point,
+    // and the resume's own report and "app_iniciada".
     await esperar(
       async () =>
-        (await puntosDe('tracking_automatico')).length === 1 &&
-        (await puntosDe('app_iniciada')).length === 1,
-      'the resumed reports',
+        (await puntosDe('tracking_automatico')).length >= 4 &&
+        (await puntosDe('tracking_pause')).length === 1 &&
+        (await puntosDe('app_iniciada')).length === 2,
+      'the queue and the resumed reports',
     );
     await esperar(
       async () =>

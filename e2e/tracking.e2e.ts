@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+
+import { signIn } from './support/app';
+import { shot } from './support/browser';
+import { control } from './support/control';
+import { describeInBrowser, usePhoneSession } from './support/session';
+
+// The demo driver's route 501 is in progress: the dashboard starts tracking it at the seeded
+// 30-second interval as soon as it loads.
+const PERIODO_MS = 30000;
+
+type Punto = Record<string, unknown> & { datosAdicionales: { evento: string } };
+
+async function puntos(): Promise<Punto[]> {
+  return (await control.tracking()) as Punto[];
+}
+
+async function esperar(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`No ocurrió: ${what}`);
+}
+
+async function textoChip(page: Page): Promise<string> {
+  return (await page.getByTestId('gps-chip-text').textContent()) ?? '';
+}
+
+async function abrirDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
+  await page.getByRole('button', { name: 'GPS' }).waitFor();
+}
+
+describeInBrowser('tracking without coverage', () => {
+  let page: Page;
+  usePhoneSession((opened) => {
+    page = opened;
+  });
+
+  it('keeps every point while the stand-in drops them, across a reload, and sends them in order', async () => {
+    await page.clock.install();
+    await control.fault({ method: 'POST', path: '/api/tracking', drop: true, times: 10000 });
+    await abrirDashboard(page);
+    await esperar(async () => (await textoChip(page)) === 'GPS · 2', 'two points waiting');
+    await shot(page, 'tracking-01-gps-2');
+
+    for (let periodo = 1; periodo <= 3; periodo += 1) {
+      await page.clock.fastForward(PERIODO_MS);
+      await page.waitForTimeout(400);
+    }
+    // One report per period, and the sender's pause point after its fourth failure.
+    await page.clock.fastForward(1000);
+    await esperar(async () => /^GPS · [56]$/.test(await textoChip(page)), 'the periods waiting');
+    const esperando = Number((await textoChip(page)).split(' · ')[1]);
+    await shot(page, `tracking-02-gps-${esperando}`);
+    expect(await puntos()).toEqual([]);
+    const intentos = (await control.requests()).filter((r) => r.path === '/api/tracking');
+    expect(intentos.length).toBeGreaterThanOrEqual(3);
+
+    // A reload ends the page's memory; the queue is in IndexedDB. Then the stand-in answers.
+    await page.reload();
+    await control.clearFaults();
+    await abrirDashboard(page);
+    await esperar(
+      async () => (await puntos()).length >= esperando + 2,
+      'the kept points and the new start',
+    );
+    await esperar(async () => (await textoChip(page)) === 'GPS', 'nothing waiting');
+    await shot(page, 'tracking-03-gps-al-dia');
+
+    const recibidos = await puntos();
+    const antes = recibidos.slice(0, esperando);
+    expect(antes.map((p) => p.datosAdicionales.evento).sort()).toEqual(
+      [
+        'app_iniciada',
+        'tracking_automatico',
+        'tracking_automatico',
+        'tracking_automatico',
+        'tracking_automatico',
+        ...(esperando === 6 ? ['tracking_pause'] : []),
+      ].sort(),
+    );
+    // The four reports, one period apart with no gap (the page's clock also runs on between
+    // the steps), each once, in the order they were taken.
+    const reportes = antes.filter((p) => p.datosAdicionales.evento === 'tracking_automatico');
+    const tiempos = reportes.map((p) => Date.parse(p.timestampGps as string));
+    const pasos = tiempos.slice(1).map((t, i) => t - tiempos[i]);
+    expect(pasos).toHaveLength(3);
+    for (const paso of pasos) {
+      expect(paso).toBeGreaterThanOrEqual(PERIODO_MS);
+      expect(paso).toBeLessThan(PERIODO_MS + 3000);
+    }
+    const cuerpos = recibidos.map((p) => JSON.stringify(p));
+    expect(new Set(cuerpos).size).toBe(cuerpos.length);
+    expect(recibidos.every((p) => p.rutaId === 501)).toBe(true);
+    // After the kept ones, the reloaded page's own start.
+    expect(
+      recibidos
+        .slice(esperando)
+        .map((p) => p.datosAdicionales.evento)
+        .sort(),
+    ).toEqual(['app_iniciada', 'tracking_automatico']);
+  });
+});
