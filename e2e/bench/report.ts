@@ -1,6 +1,7 @@
 // The bench's figures: medians, ratios, the table on stdout and the JSON record.
 import type { BundleSizes } from './bundleSize';
 import type { Sample } from './measure';
+import type { QueueFigures } from './queue';
 import type { StartupComparison } from './startup';
 
 export interface SizeResult {
@@ -33,6 +34,7 @@ export interface BenchReport {
   cases: CaseResult[];
   bundle: BundleSizes;
   startup: StartupComparison;
+  queue: QueueFigures;
 }
 
 /** Ours against the bare shell: at most these multiples. */
@@ -126,6 +128,14 @@ export function formatTable(report: BenchReport): string {
     ...report.bundle.js.map((f) => `| ${f.file} | ${kB(f.raw)} | ${kB(f.gzip)} |`),
     `| JavaScript, total | ${kB(report.bundle.jsTotal.raw)} | ${kB(report.bundle.jsTotal.gzip)} |`,
     `| Whole build (all files) | ${kB(report.bundle.buildTotal.raw)} | ${kB(report.bundle.buildTotal.gzip)} |`,
+    '',
+    `| Tracking queue, ${report.queue.points} points (IndexedDB, stand-in on loopback) | Total | Per point |`,
+    '|---|---|---|',
+    `| Append (write, count, no trim) | ${ms(report.queue.appendMs)} | ${report.queue.appendMsPerPoint.toFixed(3)} ms |`,
+    `| Send, one POST at a time, oldest first, removed after each 2xx | ${ms(report.queue.sendMs)} | ${report.queue.sendMsPerPoint.toFixed(3)} ms |`,
+    `| Stored (JSON of the records) | ${kB(report.queue.storedBytes)} | ${(report.queue.storedBytes / report.queue.points).toFixed(0)} B |`,
+    `| Origin's storage use after the appends | ${report.queue.storageUsageBytes === null ? 'n/a' : kB(report.queue.storageUsageBytes)} | |`,
+    `| Received by the stand-in / left in the queue | ${report.queue.received} / ${report.queue.left} | |`,
   ];
   return lines.join('\n');
 }

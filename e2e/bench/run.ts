@@ -1,5 +1,6 @@
 // `npm run bench`: how the dashboard and the route detail scale with their lists, in Chromium
-// against the stand-in, the web bundle's size, and the login page's start beside a bare shell.
+// against the stand-in, the web bundle's size, the login page's start beside a bare shell, and
+// the tracking queue's append and send of 10,000 points.
 // Figures never fail the run; a broken harness does.
 import './benchEnv';
 
@@ -15,6 +16,8 @@ import globalTeardown from '../support/globalTeardown';
 import { measureBundle } from './bundleSize';
 import type { MeasureOptions, Sample } from './measure';
 import { measureDashboard, measureRouteDetail } from './measure';
+import type { QueueFigures } from './queue';
+import { measureQueue } from './queue';
 import type { BenchData } from './records';
 import { dashboardData, routeDetailData } from './records';
 import type { BenchReport, CaseResult } from './report';
@@ -130,9 +133,12 @@ async function main(): Promise<void> {
   const browserVersion = browser.version();
   const cases: CaseResult[] = [];
   let startup: StartupComparison;
+  let queue: QueueFigures;
   try {
     startup = await runStartup(browser);
     for (const benchCase of CASES) cases.push(await runCase(browser, benchCase));
+    queue = await measureQueue(browser);
+    console.log(`queue: ${JSON.stringify(queue)}`);
   } finally {
     await browser.close();
   }
@@ -144,6 +150,7 @@ async function main(): Promise<void> {
     cases,
     bundle: measureBundle(E2E_DIST_DIR),
     startup,
+    queue,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(RESULTS_DIR, 'bench.json');
