@@ -7,6 +7,7 @@ import type { ParadaRuta } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
 import { colors } from '../ui/colors';
+import { largeText } from '../ui/largeText';
 import { GpsChip } from '../ui/GpsChip';
 import { LoadingView } from '../ui/LoadingView';
 import { estadoEnMayusculas, getEstadoColor } from '../ui/routeStates';
@@ -30,7 +31,7 @@ interface SeccionParadas {
 export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'>) {
   const { ruta } = route.params;
   const { alerts, navigationService, trackingService } = useServices();
-  const { trackingActivo, trackingPausado, checkTrackingStatus } =
+  const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
   const iniciarTracking = useIniciarTracking('Tracking RutaDetail', checkTrackingStatus);
   const { rutaCompleta, cargando, refrescando, cargar, refrescar } = useRutaDetail(
@@ -87,7 +88,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
 
   const renderSectionHeader = useCallback(
     ({ section }: { section: SectionListData<ParadaRuta, SeccionParadas> }) => (
-      <Text style={styles.grupo} role="heading">
+      <Text style={styles.grupo} role="heading" aria-level={3}>
         {section.title}
       </Text>
     ),
@@ -111,6 +112,8 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           {enCurso && trackingActivo ? (
             <GpsChip
               paused={trackingPausado}
+              pendientes={puntosEnEspera}
+              soloAppAbierta={soloAppAbierta}
               onPress={() => {
                 // The resume happens before the event point's fix is awaited: green at once.
                 void handleGpsChipPress(trackingService, 'RutaDetailScreen', rutaCompleta.id);
@@ -134,7 +137,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         ListHeaderComponent={
           <>
             <InformacionRuta ruta={rutaCompleta} />
-            <Text style={styles.tituloParadas} role="heading">
+            <Text style={styles.tituloParadas} role="heading" aria-level={2}>
               {`Paradas (${paradas.length})`}
             </Text>
           </>
@@ -162,7 +165,7 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   estadoFila: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeTexto: { color: colors.onFill, fontSize: 12, fontWeight: '700' },
+  badgeTexto: { color: colors.onFill, ...largeText },
   chip: { marginLeft: 8 },
   lista: { paddingBottom: 24 },
   tituloParadas: {
