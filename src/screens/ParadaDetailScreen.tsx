@@ -106,6 +106,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
               label="Marcar como Completada"
               color={colors.success}
               style={styles.boton}
+              busy={!detalle.paradaCargada}
               onPress={handleMarcarCompletada}
             />
           ) : null}

@@ -33,6 +33,8 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const [unidades, setUnidades] = useState<UnidadAsignada[]>([]);
   const [direccionCompleta, setDireccionCompleta] = useState('');
   const [refrescando, setRefrescando] = useState(false);
+  /** The first stop load has ended: the completion check needs the stop's loaded order. */
+  const [paradaCargada, setParadaCargada] = useState(false);
   const interruptores = useInterruptoresPedido(log, TEXTOS_ERROR_INTERRUPTORES);
   /** Counts pull-to-refreshes; the photo section is created anew, and reloads, on each. */
   const [cargasDeParada, setCargasDeParada] = useState(0);
@@ -72,7 +74,10 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         if (carga.tipo === 'cargada') setParada(carga.parada);
         if (cargaUnidades.exito) setUnidades(cargaUnidades.unidades);
       } finally {
-        if (vigente()) setRefrescando(false);
+        if (vigente()) {
+          setRefrescando(false);
+          setParadaCargada(true);
+        }
       }
     },
     [alerts, api, empezarCarga, paradaId],
@@ -128,6 +133,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     unidades,
     direccionCompleta,
     refrescando,
+    paradaCargada,
     mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
     mostrarImportes: interruptores.mostrarImportes,
     cargasDeParada,
