@@ -1,7 +1,16 @@
 // Display formats of the stop and order screens.
 import { readDecimal } from '../api/fields';
 
+// Made once: a formatter made per card costs far more than reusing one.
 const pesos = new Intl.NumberFormat('es-AR', { style: 'currency', currency: 'ARS' });
+const fechaHora = new Intl.DateTimeFormat('es-ES', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
 
 /** "$ 1.500,00" (with a non-breaking space); "$0.00" for a missing, zero or non-numeric amount. */
 export function formatCurrency(amount: unknown): string {
@@ -17,12 +26,5 @@ export function formatDateTime(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return 'No registrado';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return String(value);
-  return date.toLocaleString('es-ES', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    hour: '2-digit',
-    minute: '2-digit',
-    hour12: false,
-  });
+  return fechaHora.format(date);
 }

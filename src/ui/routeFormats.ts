@@ -10,6 +10,18 @@ const LONG_DATE: Intl.DateTimeFormatOptions = {
   year: 'numeric',
 };
 
+/** One formatter per time zone (undefined: the phone's), made on first use: one per card costs. */
+const longDates = new Map<string | undefined, Intl.DateTimeFormat>();
+
+function longDate(timeZone: string | undefined): Intl.DateTimeFormat {
+  let formatter = longDates.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('es-ES', { ...LONG_DATE, timeZone });
+    longDates.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
 const BARE_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?$/;
 
@@ -33,11 +45,11 @@ export function formatDate(value: unknown, timeZone?: string): string {
   if (typeof value !== 'string') return SIN_FECHA;
   const text = value.trim();
   const day = bareDate(text);
-  if (day) return day.toLocaleDateString('es-ES', { ...LONG_DATE, timeZone: 'UTC' });
+  if (day) return longDate('UTC').format(day);
   if (!DATE_TIME.test(text)) return SIN_FECHA;
   const moment = new Date(text.replace(' ', 'T'));
   if (Number.isNaN(moment.getTime())) return SIN_FECHA;
-  return moment.toLocaleDateString('es-ES', { ...LONG_DATE, timeZone });
+  return longDate(timeZone).format(moment);
 }
 
 /** HH:MM from a time text such as 08:30:00; "--:--" when not set. */
