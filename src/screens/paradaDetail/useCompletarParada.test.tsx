@@ -1,20 +1,12 @@
-import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type {
-  Loopback,
-  RecordedRequest,
-  ScriptedAnswer,
-} from "../../../test/loopback";
-import { fail, gate, ok, startLoopback } from "../../../test/loopback";
-import type { TestServices } from "../../../test/fakes";
-import { renderApp } from "../../../test/renderApp";
-import {
-  advance,
-  flush,
-  installFakeTimersKeepingIo,
-} from "../../../test/timers";
-import type { ParadaRuta, Pedido, UnidadAsignada } from "../../api/types";
-import type { Backend } from "./paradaDetail.fixtures";
+import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
+import { fail, gate, ok, startLoopback } from '../../../test/loopback';
+import type { TestServices } from '../../../test/fakes';
+import { renderApp } from '../../../test/renderApp';
+import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
+import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
+import type { Backend } from './paradaDetail.fixtures';
 import {
   parada,
   pedidoAndamios,
@@ -24,7 +16,7 @@ import {
   SESION,
   stackDeParada,
   TOKEN,
-} from "./paradaDetail.fixtures";
+} from './paradaDetail.fixtures';
 
 let server: Loopback;
 
@@ -36,8 +28,7 @@ const abiertas: TestServices[] = [];
 afterEach(async () => {
   jest.useRealTimers();
   for (const services of abiertas.splice(0)) {
-    if (services.trackingService.isTrackingActive())
-      services.trackingService.stopTracking();
+    if (services.trackingService.isTrackingActive()) services.trackingService.stopTracking();
   }
   await new Promise((r) => setTimeout(r, 20));
   server.reset();
@@ -46,287 +37,219 @@ afterAll(() => server.close());
 
 const alquiler = (overrides: Partial<Pedido> = {}) =>
   pedidoAndamios({
-    productos: [
-      { id: 20021, nombre: "Andamio tubular", cantidad: 4, tipo: "Alquiler" },
-    ],
+    productos: [{ id: 20021, nombre: 'Andamio tubular', cantidad: 4, tipo: 'Alquiler' }],
     ...overrides,
   });
 const sinAlquiler = () =>
-  pedidoAndamios({
-    productos: [{ id: 20031, nombre: "Cemento", cantidad: 20, tipo: "venta" }],
-  });
+  pedidoAndamios({ productos: [{ id: 20031, nombre: 'Cemento', cantidad: 20, tipo: 'venta' }] });
 const unidad = (pedidoLineaId: number): UnidadAsignada => ({
   pedidoLineaId,
   unidadAlquilerId: 831,
-  fechaDevolucion: "2027-01-10",
+  fechaDevolucion: '2027-01-10',
 });
 
 /** Opens the stop `mostradaId` of a route made of `paradas`; each stop's order is `pedido`. */
 async function abrir(
   paradas: ParadaRuta[],
   mostradaId: number,
-  options: {
-    pedido?: Pedido;
-    backend?: Partial<Backend>;
-    unidades?: ScriptedAnswer[];
-  } = {},
+  options: { pedido?: Pedido; backend?: Partial<Backend>; unidades?: ScriptedAnswer[] } = {},
 ) {
   const pedido = options.pedido ?? sinAlquiler();
   const rutaCompleta = ruta(paradas.map((p) => ({ ...p, pedidoId: 2002 })));
-  scriptBackend(server, rutaCompleta, {
-    pedidos: { "2002": pedido },
-    ...options.backend,
-  });
+  scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido }, ...options.backend });
   if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
-  server.on("POST", "/tracking", ok(null));
-  const utils = renderApp({
-    stack: stackDeParada(mostrada, rutaCompleta),
-    session: SESION,
-  });
+  server.on('POST', '/tracking', ok(null));
+  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
   abiertas.push(utils.services);
-  await screen.findByRole("button", { name: "Ver más detalles" });
+  await screen.findByRole('button', { name: 'Ver más detalles' });
   // The stop is drawn at once; the completion waits for its load.
   await waitFor(() =>
-    expect(
-      screen.queryByRole("button", {
-        name: "Marcar como Completada",
-        busy: true,
-      }),
-    ).toBeNull(),
+    expect(screen.queryByRole('button', { name: 'Marcar como Completada', busy: true })).toBeNull(),
   );
   return utils;
 }
 
-const tresParadas = () => [
-  parada(1001, 1, { completada: true }),
-  parada(1002, 2),
-  parada(1003, 3),
-];
+const tresParadas = () => [parada(1001, 1, { completada: true }), parada(1002, 2), parada(1003, 3)];
 
 function marcar() {
-  fireEvent.press(
-    screen.getByRole("button", { name: "Marcar como Completada" }),
-  );
+  fireEvent.press(screen.getByRole('button', { name: 'Marcar como Completada' }));
 }
 
 const unitsRequests = (paradaId: number) =>
-  server.requestsTo("GET", `/rutas/paradas/${paradaId}/unidades-alquiler`);
+  server.requestsTo('GET', `/rutas/paradas/${paradaId}/unidades-alquiler`);
 
 /** Answers the units of a stop in turn: the stop load first, then the fresh load of the check. */
 function unitsInTurn(paradaId: number, ...answers: ScriptedAnswer[]) {
   let turno = 0;
-  server.on("GET", `/rutas/paradas/${paradaId}/unidades-alquiler`, () => {
+  server.on('GET', `/rutas/paradas/${paradaId}/unidades-alquiler`, () => {
     const answer = answers[Math.min(turno, answers.length - 1)];
     turno += 1;
     return answer;
   });
 }
 
-describe("Marcar como Completada", () => {
-  it("checks the units afresh, asks, sends the completion and updates the stop in place", async () => {
+describe('Marcar como Completada', () => {
+  it('checks the units afresh, asks, sends the completion and updates the stop in place', async () => {
     const { services } = await abrir(tresParadas(), 1002);
     marcar();
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-    );
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     expect(unitsRequests(1002)).toHaveLength(2);
     expect(services.alerts.last()).toEqual({
-      title: "Marcar como Completada",
-      message: "¿Deseas marcar esta parada como completada?",
+      title: 'Marcar como Completada',
+      message: '¿Deseas marcar esta parada como completada?',
       buttons: [
-        { text: "Cancelar", style: "cancel" },
-        { text: "Completar", onPress: expect.any(Function) },
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Completar', onPress: expect.any(Function) },
       ],
     });
-    await act(async () => services.alerts.press("Completar"));
+    await act(async () => services.alerts.press('Completar'));
 
-    expect(await screen.findByText("COMPLETADA")).toBeOnTheScreen();
-    const [put] = server.requestsTo("PUT", "/rutas/paradas/1002/completar");
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+    const [put] = server.requestsTo('PUT', '/rutas/paradas/1002/completar');
     expect(put.headers.authorization).toBe(`Bearer ${TOKEN}`);
-    expect(put.headers["content-type"]).toBe("application/json");
-    expect(Object.keys(put.json as object)).toEqual([
-      "completada",
-      "horaSalidaReal",
-    ]);
+    expect(put.headers['content-type']).toBe('application/json');
+    expect(Object.keys(put.json as object)).toEqual(['completada', 'horaSalidaReal']);
     const { completada, horaSalidaReal } = put.json as {
       completada: unknown;
       horaSalidaReal: string;
     };
     expect(completada).toBe(true);
-    expect(horaSalidaReal).toMatch(
-      /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/,
-    );
-    expect(Math.abs(Date.parse(horaSalidaReal) - Date.now())).toBeLessThan(
-      5000,
-    );
-    expect(
-      screen.queryByRole("button", { name: "Marcar como Completada" }),
-    ).toBeNull();
-    fireEvent.press(screen.getByRole("button", { name: "Ver más detalles" }));
-    expect(
-      screen.queryByText("No registrado", { exact: true }),
-    ).toBeOnTheScreen();
-    expect(
-      screen.getAllByText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/),
-    ).toHaveLength(2);
+    expect(horaSalidaReal).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Math.abs(Date.parse(horaSalidaReal) - Date.now())).toBeLessThan(5000);
+    expect(screen.queryByRole('button', { name: 'Marcar como Completada' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
+    expect(screen.queryByText('No registrado', { exact: true })).toBeOnTheScreen();
+    expect(screen.getAllByText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/)).toHaveLength(2);
   });
 
-  it("cancelling the question sends nothing", async () => {
+  it('cancelling the question sends nothing', async () => {
     const { services } = await abrir(tresParadas(), 1002);
     marcar();
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-    );
-    services.alerts.press("Cancelar");
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    services.alerts.press('Cancelar');
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(server.requestsTo("PUT", "/rutas/paradas")).toHaveLength(0);
-    expect(screen.getByText("PENDIENTE")).toBeOnTheScreen();
+    expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(0);
+    expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
   });
 
   it.each([
     [
       "the backend's message",
-      fail(409, "La parada ya fue completada"),
-      "La parada ya fue completada",
+      fail(409, 'La parada ya fue completada'),
+      'La parada ya fue completada',
     ],
-    ["the fixed text", fail(500), "Error al marcar como completada"],
+    ['the fixed text', fail(500), 'Error al marcar como completada'],
     [
-      "the connection text for a dropped connection",
+      'the connection text for a dropped connection',
       { drop: true },
-      "Error de conexión. Verifica tu internet.",
+      'Error de conexión. Verifica tu internet.',
     ],
     [
-      "the connection text for a body that is not JSON",
-      { status: 200, text: "OK" },
-      "Error de conexión. Verifica tu internet.",
+      'the connection text for a body that is not JSON',
+      { status: 200, text: 'OK' },
+      'Error de conexión. Verifica tu internet.',
     ],
   ])(
-    "on a refused completion shows %s and leaves the stop pending",
+    'on a refused completion shows %s and leaves the stop pending',
     async (_case, answer, texto) => {
-      jest.useFakeTimers({
-        doNotFake: ["nextTick", "queueMicrotask", "setImmediate"],
-      });
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
       const { services } = await abrir(tresParadas(), 1002);
-      server.on("PUT", "/rutas/paradas/1002/completar", answer);
+      server.on('PUT', '/rutas/paradas/1002/completar', answer);
       marcar();
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+      await act(async () => services.alerts.press('Completar'));
       await waitFor(() =>
-        expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-      );
-      await act(async () => services.alerts.press("Completar"));
-      await waitFor(() =>
-        expect(services.alerts.last()).toMatchObject({
-          title: "Error",
-          message: texto,
-        }),
+        expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto }),
       );
       await advance(1000);
-      expect(services.alerts.titles()).toEqual([
-        "Marcar como Completada",
-        "Error",
-      ]);
-      expect(screen.getByText("PENDIENTE")).toBeOnTheScreen();
-      expect(
-        screen.getByRole("button", { name: "Marcar como Completada" }),
-      ).toBeOnTheScreen();
+      expect(services.alerts.titles()).toEqual(['Marcar como Completada', 'Error']);
+      expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Marcar como Completada' })).toBeOnTheScreen();
     },
   );
 });
 
-describe("a completion that never answers", () => {
-  it("shows the connection text after 30 s and lets the driver try again", async () => {
+describe('a completion that never answers', () => {
+  it('shows the connection text after 30 s and lets the driver try again', async () => {
     installFakeTimersKeepingIo();
     const { services } = await abrir(tresParadas(), 1002);
     const colgada = gate(ok(null));
-    server.on("PUT", "/rutas/paradas/1002/completar", colgada.handler);
+    server.on('PUT', '/rutas/paradas/1002/completar', colgada.handler);
     marcar();
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-    );
-    await act(async () => services.alerts.press("Completar"));
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
     // Waiting by real I/O only: waitFor would move the fake clock on.
-    while (server.requestsTo("PUT", "/rutas/paradas").length === 0)
-      await flush();
+    while (server.requestsTo('PUT', '/rutas/paradas').length === 0) await flush();
 
     await advance(29_999);
-    expect(services.alerts.titles()).toEqual(["Marcar como Completada"]);
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
     await advance(1);
     await waitFor(() =>
       expect(services.alerts.last()).toMatchObject({
-        title: "Error",
-        message: "Error de conexión. Verifica tu internet.",
+        title: 'Error',
+        message: 'Error de conexión. Verifica tu internet.',
       }),
     );
-    expect(screen.getByText("PENDIENTE")).toBeOnTheScreen();
+    expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
 
     // The guard is released: the next tap checks and asks again, and its PUT goes out.
-    server.on("PUT", "/rutas/paradas/1002/completar", ok(null));
+    server.on('PUT', '/rutas/paradas/1002/completar', ok(null));
     marcar();
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-    );
-    await act(async () => services.alerts.press("Completar"));
-    await waitFor(() =>
-      expect(server.requestsTo("PUT", "/rutas/paradas")).toHaveLength(2),
-    );
-    expect(await screen.findByText("COMPLETADA")).toBeOnTheScreen();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
+    await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(2));
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
     colgada.release();
   });
 });
 
-describe("rental units check", () => {
+describe('rental units check', () => {
   it.each([
     [
-      "one rental item",
+      'one rental item',
       alquiler(),
-      "Debes asignar una unidad de alquiler antes de completar la parada:\n\n• Andamio tubular",
+      'Debes asignar una unidad de alquiler antes de completar la parada:\n\n• Andamio tubular',
     ],
     [
-      "several rental items, `productos` first",
+      'several rental items, `productos` first',
       alquiler({
-        lineasPedido: [{ id: 20022, productoId: 77, tipoProducto: "ALQUILER" }],
+        lineasPedido: [{ id: 20022, productoId: 77, tipoProducto: 'ALQUILER' }],
         productos: [
-          { id: 20021, nombre: "Andamio tubular", tipo: "alquiler" },
-          {
-            id: 20023,
-            nombre: "Cemento",
-            tipo: "venta",
-            producto: { tipo: "alquiler" },
-          },
+          { id: 20021, nombre: 'Andamio tubular', tipo: 'alquiler' },
+          { id: 20023, nombre: 'Cemento', tipo: 'venta', producto: { tipo: 'alquiler' } },
         ],
       }),
-      "Debes asignar unidades de alquiler antes de completar la parada:\n\n• Andamio tubular\n• Producto 77",
+      'Debes asignar unidades de alquiler antes de completar la parada:\n\n• Andamio tubular\n• Producto 77',
     ],
   ])(
-    "refuses a stop with %s lacking its unit and sends nothing",
+    'refuses a stop with %s lacking its unit and sends nothing',
     async (_case, pedido, mensaje) => {
       const { services } = await abrir(tresParadas(), 1002, { pedido });
       marcar();
       await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
       expect(services.alerts.last()).toEqual({
-        title: "Unidades de Alquiler Faltantes",
+        title: 'Unidades de Alquiler Faltantes',
         message: mensaje,
-        buttons: [{ text: "Entendido" }],
+        buttons: [{ text: 'Entendido' }],
       });
       await act(() => new Promise((r) => setTimeout(r, 50)));
-      expect(server.requestsTo("PUT", "/rutas/paradas")).toHaveLength(0);
-      expect(screen.getByText("PENDIENTE")).toBeOnTheScreen();
+      expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(0);
+      expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
     },
   );
 
-  it("passes a rental item whose unit the fresh load reports", async () => {
+  it('passes a rental item whose unit the fresh load reports', async () => {
     const { services } = await abrir(tresParadas(), 1002, {
       pedido: alquiler(),
       unidades: [ok([]), ok([unidad(20021)])],
     });
     marcar();
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-    );
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
   });
 
   // The earlier list only stands in for a failed load: a unit removed since then must not count.
-  it("trusts an empty fresh list over the list loaded before", async () => {
+  it('trusts an empty fresh list over the list loaded before', async () => {
     const { services } = await abrir(tresParadas(), 1002, {
       pedido: alquiler(),
       unidades: [ok([unidad(20021)]), ok([])],
@@ -335,44 +258,37 @@ describe("rental units check", () => {
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(unitsRequests(1002)).toHaveLength(2);
-    expect(services.alerts.last()?.title).toBe(
-      "Unidades de Alquiler Faltantes",
-    );
+    expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
   });
 
   it.each([
-    ["a failure status", fail(500, "Caído")],
-    ["a dropped connection", { drop: true } as ScriptedAnswer],
-  ])(
-    "falls back to the list loaded before when the fresh load meets %s",
-    async (_case, falla) => {
-      const { services } = await abrir(tresParadas(), 1002, {
-        pedido: alquiler(),
-        unidades: [ok([unidad(20021)]), falla],
-      });
-      await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
-      marcar();
-      await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada");
-    },
-  );
+    ['a failure status', fail(500, 'Caído')],
+    ['a dropped connection', { drop: true } as ScriptedAnswer],
+  ])('falls back to the list loaded before when the fresh load meets %s', async (_case, falla) => {
+    const { services } = await abrir(tresParadas(), 1002, {
+      pedido: alquiler(),
+      unidades: [ok([unidad(20021)]), falla],
+    });
+    await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
+    marcar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()?.title).toBe('Marcar como Completada');
+  });
 
-  it("refuses when the fresh load fails and nothing was loaded before", async () => {
+  it('refuses when the fresh load fails and nothing was loaded before', async () => {
     const { services } = await abrir(tresParadas(), 1002, {
       pedido: alquiler(),
       unidades: [fail(500)],
     });
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-    expect(services.alerts.last()?.title).toBe(
-      "Unidades de Alquiler Faltantes",
-    );
+    expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
   });
 
-  it("ignores further taps while the check runs", async () => {
+  it('ignores further taps while the check runs', async () => {
     const { services } = await abrir(tresParadas(), 1002);
     const lenta = gate(ok([]));
-    server.on("GET", "/rutas/paradas/1002/unidades-alquiler", lenta.handler);
+    server.on('GET', '/rutas/paradas/1002/unidades-alquiler', lenta.handler);
     marcar();
     marcar();
     marcar();
@@ -384,166 +300,143 @@ describe("rental units check", () => {
     expect(services.alerts.shown).toHaveLength(1);
 
     // Once the question is up, the button works again.
-    services.alerts.press("Cancelar");
+    services.alerts.press('Cancelar');
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(2));
   });
 
-  it("ignores taps while the completion request runs", async () => {
+  it('ignores taps while the completion request runs', async () => {
     const { services } = await abrir(tresParadas(), 1002);
     const lenta = gate(ok(null));
-    server.on("PUT", "/rutas/paradas/1002/completar", lenta.handler);
+    server.on('PUT', '/rutas/paradas/1002/completar', lenta.handler);
     marcar();
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-    );
-    await act(async () => services.alerts.press("Completar"));
-    await waitFor(() =>
-      expect(server.requestsTo("PUT", "/rutas/paradas")).toHaveLength(1),
-    );
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
+    await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(1));
     marcar();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(unitsRequests(1002)).toHaveLength(2);
     lenta.release();
-    expect(await screen.findByText("COMPLETADA")).toBeOnTheScreen();
-    expect(services.alerts.titles()).toEqual(["Marcar como Completada"]);
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
   });
 });
 
-describe("tracking point of a completion", () => {
+describe('tracking point of a completion', () => {
   const puntos = () =>
     server
-      .requestsTo("POST", "/tracking")
+      .requestsTo('POST', '/tracking')
       .map(
         (r: RecordedRequest) =>
-          (r.json as { datosAdicionales: Record<string, unknown> })
-            .datosAdicionales,
+          (r.json as { datosAdicionales: Record<string, unknown> }).datosAdicionales,
       );
 
-  async function completar(services: {
-    alerts: { press(label: string): void; last(): unknown };
-  }) {
+  async function completar(services: { alerts: { press(label: string): void; last(): unknown } }) {
     marcar();
     await waitFor(() =>
-      expect(
-        (services.alerts.last() as { title: string } | undefined)?.title,
-      ).toBe("Marcar como Completada"),
+      expect((services.alerts.last() as { title: string } | undefined)?.title).toBe(
+        'Marcar como Completada',
+      ),
     );
-    await act(async () => services.alerts.press("Completar"));
+    await act(async () => services.alerts.press('Completar'));
   }
 
-  it("sends none while tracking is inactive", async () => {
-    server.on("POST", "/tracking", ok(null));
+  it('sends none while tracking is inactive', async () => {
+    server.on('POST', '/tracking', ok(null));
     const { services } = await abrir(tresParadas(), 1002);
     await completar(services);
-    expect(await screen.findByText("COMPLETADA")).toBeOnTheScreen();
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(server.requestsTo("POST", "/tracking")).toHaveLength(0);
+    expect(server.requestsTo('POST', '/tracking')).toHaveLength(0);
   });
 
   it('sends "parada_completada" while tracking runs and waits for it before updating the stop', async () => {
     const { services } = await abrir(tresParadas(), 1002);
-    server.on("POST", "/tracking", ok(null));
+    server.on('POST', '/tracking', ok(null));
     services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
-    await waitFor(() =>
-      expect(puntos().map((d) => d.evento)).toContain("app_iniciada"),
-    );
+    await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('app_iniciada'));
     const lento = gate(ok(null));
-    server.on("POST", "/tracking", (request) =>
-      (request.json as { datosAdicionales: { evento: string } })
-        .datosAdicionales.evento === "parada_completada"
+    server.on('POST', '/tracking', (request) =>
+      (request.json as { datosAdicionales: { evento: string } }).datosAdicionales.evento ===
+      'parada_completada'
         ? lento.handler()
         : ok(null),
     );
     try {
       await completar(services);
-      await waitFor(() =>
-        expect(puntos().map((d) => d.evento)).toContain("parada_completada"),
-      );
-      expect(puntos().find((d) => d.evento === "parada_completada")).toEqual({
-        evento: "parada_completada",
-        motivo: "parada_completada",
+      await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('parada_completada'));
+      expect(puntos().find((d) => d.evento === 'parada_completada')).toEqual({
+        evento: 'parada_completada',
+        motivo: 'parada_completada',
         paradaId: 1002,
         rutaId: RUTA_ID,
       });
       await act(() => new Promise((r) => setTimeout(r, 100)));
-      expect(screen.getByText("PENDIENTE")).toBeOnTheScreen();
+      expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
       lento.release();
-      expect(await screen.findByText("COMPLETADA")).toBeOnTheScreen();
+      expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
     } finally {
-      services.trackingService.stopTracking("ruta_completada");
+      services.trackingService.stopTracking('ruta_completada');
     }
   });
 
-  it("completes the stop even when the tracking point fails", async () => {
+  it('completes the stop even when the tracking point fails', async () => {
     const { services } = await abrir(tresParadas(), 1002);
-    server.on("POST", "/tracking", (request) =>
-      (request.json as { datosAdicionales: { evento: string } })
-        .datosAdicionales.evento === "parada_completada"
-        ? fail(500, "Tracking caído")
+    server.on('POST', '/tracking', (request) =>
+      (request.json as { datosAdicionales: { evento: string } }).datosAdicionales.evento ===
+      'parada_completada'
+        ? fail(500, 'Tracking caído')
         : ok(null),
     );
     services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
-    await waitFor(() =>
-      expect(puntos().map((d) => d.evento)).toContain("app_iniciada"),
-    );
+    await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('app_iniciada'));
     try {
       await completar(services);
-      expect(await screen.findByText("COMPLETADA")).toBeOnTheScreen();
+      expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
       await waitFor(() =>
-        expect(services.alerts.last()).toMatchObject({
-          title: "Parada Completada",
-        }),
+        expect(services.alerts.last()).toMatchObject({ title: 'Parada Completada' }),
       );
     } finally {
-      services.trackingService.stopTracking("ruta_completada");
+      services.trackingService.stopTracking('ruta_completada');
     }
   });
 });
 
-describe("after a completion", () => {
+describe('after a completion', () => {
   async function completarConReloj(services: {
-    alerts: {
-      press(label: string): void;
-      last(): { title: string } | undefined;
-    };
+    alerts: { press(label: string): void; last(): { title: string } | undefined };
   }) {
     await waitFor(() =>
       expect(
-        screen.queryByRole("button", {
-          name: "Marcar como Completada",
-          busy: true,
-        }),
+        screen.queryByRole('button', { name: 'Marcar como Completada', busy: true }),
       ).toBeNull(),
     );
     marcar();
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Marcar como Completada"),
-    );
-    await act(async () => services.alerts.press("Completar"));
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
     // Without advancing a fake clock: the question's timer must not run yet.
-    for (let i = 0; i < 200 && !screen.queryByText("COMPLETADA"); i += 1) {
+    for (let i = 0; i < 200 && !screen.queryByText('COMPLETADA'); i += 1) {
       await act(() => flush(1));
     }
-    expect(screen.getByText("COMPLETADA")).toBeOnTheScreen();
+    expect(screen.getByText('COMPLETADA')).toBeOnTheScreen();
   }
 
   it.each([
     [
-      "a next stop exists",
+      'a next stop exists',
       [parada(1001, 1, { completada: true }), parada(1002, 2), parada(1003, 3)],
       1002,
       {
-        title: "Parada Completada",
-        message: "¿Deseas ir a la siguiente parada?",
+        title: 'Parada Completada',
+        message: '¿Deseas ir a la siguiente parada?',
         buttons: [
-          { text: "No, volver a la ruta", style: "cancel" },
-          { text: "Sí, ir a siguiente", onPress: expect.any(Function) },
+          { text: 'No, volver a la ruta', style: 'cancel' },
+          { text: 'Sí, ir a siguiente', onPress: expect.any(Function) },
         ],
       },
     ],
     [
-      "the last stop in `orden` is done and so are all others",
+      'the last stop in `orden` is done and so are all others',
       [
         parada(1003, 3),
         parada(1001, 1, { completada: true }),
@@ -551,60 +444,53 @@ describe("after a completion", () => {
       ],
       1003,
       {
-        title: "Ruta Completada",
-        message: "¡Felicidades! Has completado todas las paradas de esta ruta.",
-        buttons: [{ text: "Entendido" }],
+        title: 'Ruta Completada',
+        message: '¡Felicidades! Has completado todas las paradas de esta ruta.',
+        buttons: [{ text: 'Entendido' }],
       },
     ],
     [
-      "the last stop in `orden` is done while an earlier one is pending",
+      'the last stop in `orden` is done while an earlier one is pending',
       [parada(1001, 1), parada(1002, 2, { completada: true }), parada(1003, 3)],
       1003,
       {
-        title: "Última Parada",
+        title: 'Última Parada',
         message:
-          "Esta es la última parada de la ruta en orden. Puede haber paradas anteriores pendientes.",
-        buttons: [{ text: "Entendido" }],
+          'Esta es la última parada de la ruta en orden. Puede haber paradas anteriores pendientes.',
+        buttons: [{ text: 'Entendido' }],
       },
     ],
-  ])(
-    "asks 500 ms later, when %s",
-    async (_case, paradas, mostradaId, pregunta) => {
-      installFakeTimersKeepingIo();
-      const { services } = await abrir(paradas, mostradaId);
-      await completarConReloj(services);
-      await advance(499);
-      expect(services.alerts.titles()).toEqual(["Marcar como Completada"]);
-      await advance(1);
-      expect(services.alerts.shown).toHaveLength(2);
-      expect(services.alerts.last()).toEqual(pregunta);
-    },
-  );
+  ])('asks 500 ms later, when %s', async (_case, paradas, mostradaId, pregunta) => {
+    installFakeTimersKeepingIo();
+    const { services } = await abrir(paradas, mostradaId);
+    await completarConReloj(services);
+    await advance(499);
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
+    await advance(1);
+    expect(services.alerts.shown).toHaveLength(2);
+    expect(services.alerts.last()).toEqual(pregunta);
+  });
 
-  it("drops the question when the driver leaves within the 500 ms", async () => {
+  it('drops the question when the driver leaves within the 500 ms', async () => {
     installFakeTimersKeepingIo();
     const { services } = await abrir(tresParadas(), 1002);
     await completarConReloj(services);
     await advance(200);
-    fireEvent.press(screen.getAllByRole("button", { name: "Volver" }).pop()!);
-    await waitFor(() => expect(screen.queryByText("Parada 2")).toBeNull());
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
+    await waitFor(() => expect(screen.queryByText('Parada 2')).toBeNull());
     await advance(1000);
-    expect(services.alerts.titles()).toEqual(["Marcar como Completada"]);
-    await waitFor(() =>
-      expect(services.trackingService.isTrackingActive()).toBe(true),
-    );
+    expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
+    await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
   });
 
   it('"No, volver a la ruta" leaves the driver on the same stop', async () => {
     const { services } = await abrir(tresParadas(), 1002);
     await completarConReloj(services);
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Parada Completada"),
-    );
-    services.alerts.press("No, volver a la ruta");
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
+    services.alerts.press('No, volver a la ruta');
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(screen.getByText("Parada 2")).toBeOnTheScreen();
-    expect(screen.getByText("COMPLETADA")).toBeOnTheScreen();
+    expect(screen.getByText('Parada 2')).toBeOnTheScreen();
+    expect(screen.getByText('COMPLETADA')).toBeOnTheScreen();
   });
 
   it('"Sí, ir a siguiente" opens the next higher `orden` even when it is already completed', async () => {
@@ -616,43 +502,31 @@ describe("after a completion", () => {
     ];
     const { services } = await abrir(paradas, 1002);
     await completarConReloj(services);
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Parada Completada"),
-    );
-    await act(async () => services.alerts.press("Sí, ir a siguiente"));
-    expect(await screen.findByText("Parada 3")).toBeOnTheScreen();
-    expect(screen.queryByText("Parada 2")).toBeNull();
-    expect(await screen.findByText("COMPLETADA")).toBeOnTheScreen();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
+    await act(async () => services.alerts.press('Sí, ir a siguiente'));
+    expect(await screen.findByText('Parada 3')).toBeOnTheScreen();
+    expect(screen.queryByText('Parada 2')).toBeNull();
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
   });
 
-  it("carries every completion forward and goes back to the route detail after two next steps", async () => {
+  it('carries every completion forward and goes back to the route detail after two next steps', async () => {
     const { services } = await abrir(tresParadas(), 1002);
     await completarConReloj(services);
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Parada Completada"),
-    );
-    await act(async () => services.alerts.press("Sí, ir a siguiente"));
-    await screen.findByText("Parada 3");
-    await screen.findByRole("button", { name: "Marcar como Completada" });
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
+    await act(async () => services.alerts.press('Sí, ir a siguiente'));
+    await screen.findByText('Parada 3');
+    await screen.findByRole('button', { name: 'Marcar como Completada' });
 
     // The backend still lists stop 2 as pending; the screen's own copy says it is done.
     await completarConReloj(services);
-    await waitFor(() =>
-      expect(services.alerts.last()?.title).toBe("Ruta Completada"),
-    );
-    expect(
-      screen.queryByRole("button", { name: "Ver Siguiente Parada" }),
-    ).toBeNull();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Ruta Completada'));
+    expect(screen.queryByRole('button', { name: 'Ver Siguiente Parada' })).toBeNull();
 
-    fireEvent.press(screen.getAllByRole("button", { name: "Volver" }).pop()!);
-    await waitFor(() => expect(screen.queryByText("Parada 3")).toBeNull());
-    expect(
-      await screen.findByText("Zona Norte - Entregas del día"),
-    ).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
+    await waitFor(() => expect(screen.queryByText('Parada 3')).toBeNull());
+    expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
     // Back on the route detail, which starts tracking for the route in progress.
-    await waitFor(() =>
-      expect(services.trackingService.isTrackingActive()).toBe(true),
-    );
+    await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
     expect(screen.queryByText(/^Parada \d$/)).toBeNull();
   });
 
@@ -661,27 +535,17 @@ describe("after a completion", () => {
       [parada(1001, 1), parada(1002, 2), parada(1003, 3), parada(1004, 4)],
       1002,
     );
-    fireEvent.press(
-      screen.getByRole("button", { name: "Ver Siguiente Parada" }),
-    );
-    await screen.findByText("Parada 3");
-    fireEvent.press(
-      await screen.findByRole("button", { name: "Ver Siguiente Parada" }),
-    );
-    await screen.findByText("Parada 4");
-    await screen.findByRole("button", { name: "Ver más detalles" });
-    expect(
-      screen.queryByRole("button", { name: "Ver Siguiente Parada" }),
-    ).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ver Siguiente Parada' }));
+    await screen.findByText('Parada 3');
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver Siguiente Parada' }));
+    await screen.findByText('Parada 4');
+    await screen.findByRole('button', { name: 'Ver más detalles' });
+    expect(screen.queryByRole('button', { name: 'Ver Siguiente Parada' })).toBeNull();
 
-    fireEvent.press(screen.getAllByRole("button", { name: "Volver" }).pop()!);
-    await waitFor(() => expect(screen.queryByText("Parada 4")).toBeNull());
-    expect(
-      await screen.findByText("Zona Norte - Entregas del día"),
-    ).toBeOnTheScreen();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
+    await waitFor(() => expect(screen.queryByText('Parada 4')).toBeNull());
+    expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
     // Back on the route detail, which starts tracking for the route in progress.
-    await waitFor(() =>
-      expect(services.trackingService.isTrackingActive()).toBe(true),
-    );
+    await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
   });
 });
