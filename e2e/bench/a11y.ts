@@ -5,134 +5,22 @@ import './benchEnv';
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
 import type { AxeAudit, Desborde } from '../support/a11y';
 import { NARROW_VIEWPORT, auditarPagina, desbordeHorizontal, hayDesborde } from '../support/a11y';
-import { alertDialog, openLogin, pressAlertButton, signIn } from '../support/app';
 import { PHONE_VIEWPORT, launchBrowser, newPhoneContext } from '../support/browser';
 import { control } from '../support/control';
 import { E2E_ARTIFACTS_DIR, ROOT } from '../support/env';
 import globalSetup from '../support/globalSetup';
 import globalTeardown from '../support/globalTeardown';
+import type { Pantalla } from '../support/pantallas';
+import { PANTALLAS } from '../support/pantallas';
 
 const OUT_DIR = path.join(E2E_ARTIFACTS_DIR, 'a11y');
-const JPEG = path.join(ROOT, 'e2e', 'fixtures', 'andamio-obra.jpg');
 const VIEWPORTS = [
   { key: '390', size: PHONE_VIEWPORT },
   { key: '320', size: NARROW_VIEWPORT },
-];
-
-interface Pantalla {
-  key: string;
-  /** From a fresh page at the seed to the screen, ready to check. */
-  reach: (page: Page) => Promise<void>;
-}
-
-// Route 501 "Zona Norte - Entregas del día", stop 1002 of Constructora Del Plata S.A. serving
-// PED-2024-0158 with a rental line without a unit.
-async function dashboard(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText('Zona Norte - Entregas del día').first().waitFor();
-}
-
-async function ruta(page: Page): Promise<void> {
-  await dashboard(page);
-  await page.getByText('Zona Norte - Entregas del día').first().click();
-  await page.getByText('Constructora Del Plata S.A.').first().waitFor();
-}
-
-async function parada(page: Page): Promise<void> {
-  await ruta(page);
-  await page.getByText('Constructora Del Plata S.A.').first().click();
-  await page.getByText('Parada 2').first().waitFor();
-  await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
-}
-
-async function pedido(page: Page): Promise<void> {
-  await parada(page);
-  await page.getByText('Número de Pedido: PED-2024-0158').last().click();
-  await page.getByText('Productos del Pedido').last().waitFor();
-  await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
-}
-
-async function dialogoUnidad(page: Page): Promise<void> {
-  await pedido(page);
-  await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().click();
-  await page.getByText('Cantidad: 4').waitFor();
-}
-
-async function mapa(page: Page): Promise<void> {
-  await ruta(page);
-  await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
-  await page.getByTestId('route-map').waitFor();
-  await page.getByText('Paradas: 4').waitFor();
-}
-
-async function fotoElegida(page: Page): Promise<void> {
-  await parada(page);
-  await page.getByRole('button', { name: '📷 Adjuntar Foto' }).last().click();
-  const chooser = page.waitForEvent('filechooser');
-  await pressAlertButton(page, 'Seleccionar Foto', 'Galería');
-  await (await chooser).setFiles(JPEG);
-  await page.getByRole('dialog', { name: 'Adjuntar Foto' }).getByText('Foto de galería').waitFor();
-}
-
-const PANTALLAS: Pantalla[] = [
-  { key: 'login', reach: openLogin },
-  { key: 'dashboard', reach: dashboard },
-  { key: 'ruta', reach: ruta },
-  { key: 'parada', reach: parada },
-  { key: 'pedido', reach: pedido },
-  {
-    key: 'pedido-detalles',
-    reach: async (page) => {
-      await pedido(page);
-      await page.getByText('Ver más detalles').last().click();
-      await page.getByText('Información General').last().waitFor();
-    },
-  },
-  { key: 'dialogo-unidad', reach: dialogoUnidad },
-  {
-    key: 'calendario',
-    reach: async (page) => {
-      await dialogoUnidad(page);
-      await page.getByRole('button', { name: 'Abrir calendario' }).click();
-      await page.getByText('Seleccionar Fecha').waitFor();
-    },
-  },
-  { key: 'mapa', reach: mapa },
-  {
-    key: 'mapa-navegacion',
-    reach: async (page) => {
-      await mapa(page);
-      await page.getByRole('button', { name: 'Navegar a Primera Parada' }).click();
-      await alertDialog(page, 'Seleccionar Navegación')
-        .getByText(/^Navegar a:/)
-        .waitFor();
-    },
-  },
-  {
-    key: 'foto-origen',
-    reach: async (page) => {
-      await parada(page);
-      await page.getByRole('button', { name: '📷 Adjuntar Foto' }).last().click();
-      await alertDialog(page, 'Seleccionar Foto').waitFor();
-    },
-  },
-  { key: 'foto-adjuntar', reach: fotoElegida },
-  {
-    key: 'foto-opciones',
-    reach: async (page) => {
-      await fotoElegida(page);
-      const dialog = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-      await dialog.getByRole('button', { name: 'Subir Foto' }).click();
-      await dialog.waitFor({ state: 'detached' });
-      await page.getByText('📸 1 foto adjunta').waitFor();
-      await page.locator('[data-testid^="foto-miniatura-"]').first().click();
-      await page.getByRole('dialog', { name: 'Opciones de Foto' }).waitFor();
-    },
-  },
 ];
 
 interface Hallazgo {
@@ -205,6 +93,14 @@ function formatear(hallazgos: Hallazgo[]): string {
       lines.push(
         `${h.pantalla} @ ${h.viewport} ${v.rule} (${v.impact}): ${v.targets.slice(0, 4).join(' | ')}${more}`,
       );
+    }
+  }
+  lines.push('', 'Contrast pairs short of their threshold (counted, then allowed):', '');
+  for (const h of hallazgos) {
+    const counted = h.axe?.violations.find((v) => v.rule === 'color-contrast')?.pairs ?? [];
+    for (const pair of counted) lines.push(`${h.pantalla} @ ${h.viewport}: ${pair}`);
+    for (const pair of h.axe?.allowedPairs ?? []) {
+      lines.push(`${h.pantalla} @ ${h.viewport} (allowed): ${pair}`);
     }
   }
   return lines.join('\n');

@@ -25,6 +25,8 @@ export interface AxeViolation {
   help: string;
   count: number;
   targets: string[];
+  /** For colour contrast: each pair, its size and ratio, and the text. */
+  pairs?: string[];
 }
 
 export interface AxeAudit {
@@ -32,16 +34,32 @@ export interface AxeAudit {
   violations: AxeViolation[];
   /** Colour-contrast nodes left out because their pair is allowed. */
   allowedContrast: number;
+  allowedPairs: string[];
 }
 
 interface ContrastData {
   fgColor?: string;
   bgColor?: string;
+  contrastRatio?: number;
+  fontSize?: string;
+  fontWeight?: string;
+}
+
+const contrastOf = (node: NodeResult) =>
+  node.any.find((check) => check.id === 'color-contrast')?.data as ContrastData | undefined;
+
+/** "#fff on #2e86c1, 12.0pt (16px) bold: 3.97:1 — Ver Mapa", to name a short pair. */
+function contrastText(node: NodeResult): string {
+  const data = contrastOf(node);
+  const text = node.html
+    .replace(/<[^>]*>/g, '')
+    .trim()
+    .slice(0, 40);
+  return `${data?.fgColor} on ${data?.bgColor}, ${data?.fontSize} ${data?.fontWeight}: ${data?.contrastRatio}:1 — ${text}`;
 }
 
 function isAllowedContrast(node: NodeResult): boolean {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
-    ContrastData | undefined;
+  const data = contrastOf(node);
   const fg = data?.fgColor?.toLowerCase();
   const bg = data?.bgColor?.toLowerCase();
   return ALLOWED_CONTRAST_PAIRS.some((pair) => pair.fg === fg && pair.bg === bg);
@@ -63,14 +81,14 @@ export async function auditarPagina(page: Page, nombre: string): Promise<AxeAudi
       }),
     WCAG_21_AA,
   )) as AxeResults;
-  let allowedContrast = 0;
+  const allowedPairs: string[] = [];
   const violations: AxeViolation[] = [];
   for (const result of results.violations) {
-    const nodes =
-      result.id === 'color-contrast'
-        ? result.nodes.filter((node) => !isAllowedContrast(node))
-        : result.nodes;
-    allowedContrast += result.nodes.length - nodes.length;
+    const contrast = result.id === 'color-contrast';
+    const nodes = contrast ? result.nodes.filter((node) => !isAllowedContrast(node)) : result.nodes;
+    if (contrast) {
+      allowedPairs.push(...result.nodes.filter(isAllowedContrast).map(contrastText));
+    }
     if (nodes.length === 0) continue;
     violations.push({
       rule: result.id,
@@ -78,9 +96,10 @@ export async function auditarPagina(page: Page, nombre: string): Promise<AxeAudi
       help: result.help,
       count: nodes.length,
       targets: nodes.map(targetText),
+      ...(contrast ? { pairs: nodes.map(contrastText) } : {}),
     });
   }
-  return { page: nombre, violations, allowedContrast };
+  return { page: nombre, violations, allowedContrast: allowedPairs.length, allowedPairs };
 }
 
 export interface Desborde {

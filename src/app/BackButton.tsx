@@ -24,7 +24,14 @@ export function BackButton({ onPress, title = 'Volver', style, textStyle }: Back
 }
 
 const styles = StyleSheet.create({
-  button: { paddingVertical: 6, paddingHorizontal: 4, alignSelf: 'flex-start' },
+  // 44 × 44 to the touch, gloves included.
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    alignSelf: 'flex-start',
+  },
   pressed: { opacity: 0.7 },
   text: { color: colors.onFill, fontSize: 16, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
+import { largeText } from '../ui/largeText';
 
 interface DialogButtonsProps {
   cancelLabel: string;
@@ -65,5 +66,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: 46,
   },
-  confirmText: { color: colors.onFill, fontSize: 15, fontWeight: '700' },
+  confirmText: { color: colors.onFill, ...largeText },
 });

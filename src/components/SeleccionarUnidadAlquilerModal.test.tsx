@@ -122,7 +122,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
     expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('lista-unidades'));
-    const [elegida] = screen.getAllByRole('button', { selected: true });
+    const [elegida] = screen.getAllByRole('radio', { checked: true });
     expect(elegida).toHaveStyle({ backgroundColor: '#e3f2fd' });
     expect(within(elegida).getByText('AND-002 - Depósito B')).toHaveStyle({
       color: '#2E86C1',
@@ -519,9 +519,9 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
     expect(screen.getByText('Seleccionar Fecha')).toBeOnTheScreen();
     expect(mes()).toHaveTextContent('MARZO DE 2026');
     expect(dia(10)).toHaveStyle({ backgroundColor: '#27ae60' });
-    expect(dia(10)).toBeSelected();
+    expect(dia(10)).toHaveProp('aria-pressed', true);
     expect(dia(18)).not.toHaveStyle({ backgroundColor: '#2E86C1' });
-    expect(dia(11)).not.toBeSelected();
+    expect(dia(11)).toHaveProp('aria-pressed', false);
   });
 
   it('opens on the current month for a text that is not three numeric parts, with today marked', async () => {

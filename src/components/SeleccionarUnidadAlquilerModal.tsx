@@ -76,6 +76,12 @@ export function SeleccionarUnidadAlquilerModal({
     onClose();
   };
 
+  // Escape (and the back key) does what the visible "Cancelar" does: the calendar's first.
+  const handleEscape = () => {
+    if (calendario.visible) calendario.cerrar();
+    else if (!guardando) handleCerrar();
+  };
+
   const handleDateSelect = (fecha: Date) => {
     const texto = calendario.tomar(fecha);
     if (texto === null) alerts.alert('Error', TEXTO_FECHA_PASADA);
@@ -117,7 +123,7 @@ export function SeleccionarUnidadAlquilerModal({
     !guardando && !prevista.buscando && unidadSeleccionada !== null && hayFecha;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleCerrar}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={handleEscape}>
       <View style={styles.fondo}>
         <View style={styles.panel} role="dialog" aria-label="Seleccionar Unidad de Alquiler">
           <TituloDialogo onCerrar={handleCerrar} />

@@ -372,7 +372,9 @@ describe('the route card', () => {
     for (const label of ['Distancia:', 'Tiempo estimado:', 'Conductor:', 'Vehículo:', 'Paradas:']) {
       expect(shown.queryByText(label)).toBeNull();
     }
-    expect(shown.queryByRole('button')).toBeNull();
+    // Only the footer that opens the route: no action button.
+    expect(shown.getAllByRole('button')).toHaveLength(1);
+    expect(shown.getByRole('button', { name: 'Toca para ver detalles' })).toBeOnTheScreen();
   });
 
   it('disables the completion while stops are pending, and enables it for a route without stops', async () => {

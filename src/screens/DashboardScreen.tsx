@@ -108,7 +108,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         ) : null
       }
       renderSectionHeader={({ section }) => (
-        <Text style={styles.sectionTitle} role="heading">
+        <Text style={styles.sectionTitle} role="heading" aria-level={2}>
           {section.title}
         </Text>
       )}

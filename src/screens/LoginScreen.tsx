@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { colors } from '../ui/colors';
+import { largeText } from '../ui/largeText';
 import { BiometricButton } from './login/BiometricButton';
 import { useBiometria } from './login/useBiometria';
 import { usePasswordLogin } from './login/usePasswordLogin';
@@ -37,7 +38,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <Image source={require('../../assets/logo.png')} style={styles.logo} />
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={1}>
             Tralvo Driver
           </Text>
         </View>
@@ -65,7 +66,7 @@ export function LoginScreen() {
             secureTextEntry
             autoCapitalize="none"
             autoCorrect={false}
-            autoComplete="password"
+            autoComplete="current-password"
             editable={!busy}
           />
 
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   loginButtonBusy: { backgroundColor: colors.primaryPale },
-  loginButtonText: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
+  loginButtonText: { color: colors.onFill, ...largeText },
   forgot: { alignItems: 'center', marginTop: 16 },
-  forgotText: { color: colors.primary, fontSize: 14 },
+  forgotText: { color: colors.link, fontSize: 14 },
 });

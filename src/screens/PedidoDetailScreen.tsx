@@ -11,6 +11,7 @@ import { useServices } from '../app/ServicesContext';
 import { SeleccionarUnidadAlquilerModal } from '../components/SeleccionarUnidadAlquilerModal';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
+import { largeText } from '../ui/largeText';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import type { FilaProducto } from './pedidoDetail/filasProducto';
@@ -163,13 +164,13 @@ const styles = StyleSheet.create({
   cargando: { padding: 24 },
   cargandoTexto: { fontSize: 15 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeTexto: { color: colors.onFill, fontWeight: '700', fontSize: 12 },
+  badgeTexto: { color: colors.onFill, ...largeText },
   botonDetalles: {
     marginHorizontal: 12,
     marginTop: 12,
     borderWidth: 1,
     borderColor: colors.primary,
   },
-  botonDetallesTexto: { color: colors.primary, fontSize: 15 },
+  botonDetallesTexto: { color: colors.link, fontSize: 15 },
   notas: { fontSize: 14, color: colors.text, lineHeight: 20 },
 });

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginBottom: 8,
   },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  buttonText: { textAlign: 'center' },
   info: { marginTop: 4 },
   infoLine: { fontSize: 14, color: colors.text, marginTop: 2 },
   infoLabel: { fontWeight: '700' },

@@ -99,12 +99,23 @@ async function cargado(vez = 1) {
   );
 }
 
+type Nodo = ReturnType<typeof screen.getByText>;
+
+const textoDe = (titulo: Nodo) => [titulo.props.children].flat().join('');
+
 function titulosDeParadas(): string[] {
-  return screen
+  return screen.queryAllByTestId('parada-card-titulo').map(textoDe);
+}
+
+/** A stop card: one button named by what it shows, found by its title. */
+function tarjetaDeParada(titulo: string): Nodo {
+  const tarjeta = screen
     .getAllByRole('button')
-    .map((b) => b.props.accessibilityLabel as string | undefined)
-    .filter((label): label is string => !!label && label.endsWith('. Toca para ver detalles'))
-    .map((label) => label.replace('. Toca para ver detalles', ''));
+    .find((boton) =>
+      within(boton).queryAllByTestId('parada-card-titulo').map(textoDe).includes(titulo),
+    );
+  if (!tarjeta) throw new Error(`No stop card titled ${titulo}`);
+  return tarjeta;
 }
 
 describe('the load', () => {
@@ -212,9 +223,7 @@ describe('the load', () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1)]));
     await cargado();
-    fireEvent.press(
-      screen.getByRole('button', { name: 'Cliente101 Gómez. Toca para ver detalles' }),
-    );
+    fireEvent.press(tarjetaDeParada('Cliente101 Gómez'));
     await screen.findByTestId('parada-detail-params');
     fireEvent.press(screen.getByText('Volver a la ruta'));
     await cargado(2);
@@ -539,9 +548,7 @@ describe('the stops', () => {
     );
     abrir(rutaDe([parada(1, 1)]));
     await cargado();
-    const card = within(
-      screen.getByRole('button', { name: 'Cliente101 Gómez. Toca para ver detalles' }),
-    );
+    const card = within(tarjetaDeParada('Cliente101 Gómez'));
     expect(card.getByText('RETIRO')).toBeOnTheScreen();
     expect(card.getByText('1')).toBeOnTheScreen();
     expect(card.getByText('Calle 101, CABA')).toBeOnTheScreen();
@@ -581,22 +588,16 @@ describe('the stops', () => {
     );
     await cargado();
     expect(screen.getByText('Paradas (3)')).toBeOnTheScreen();
-    const sinPedido = within(
-      screen.getByRole('button', { name: 'Parada 4. Toca para ver detalles' }),
-    );
+    const sinPedido = within(tarjetaDeParada('Parada 4'));
     expect(sinPedido.queryByText('PEDIDO')).toBeNull();
     expect(sinPedido.getByText('✓')).toBeOnTheScreen();
     expect(sinPedido.queryByText('Dirección:')).toBeNull();
-    const sinCliente = within(
-      screen.getByRole('button', { name: 'Parada 5. Toca para ver detalles' }),
-    );
+    const sinCliente = within(tarjetaDeParada('Parada 5'));
     expect(sinCliente.getByText('PEDIDO')).toBeOnTheScreen();
     expect(sinCliente.getByText('Solo calle')).toBeOnTheScreen();
     expect(sinCliente.queryByText('⏰ Ventana:')).toBeNull();
     expect(sinCliente.queryByText('Productos:')).toBeNull();
-    const sinNombre = within(
-      screen.getByRole('button', { name: 'Parada 6. Toca para ver detalles' }),
-    );
+    const sinNombre = within(tarjetaDeParada('Parada 6'));
     expect(sinNombre.queryByText('Dirección:')).toBeNull();
   });
 
@@ -604,9 +605,7 @@ describe('the stops', () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1), parada(2, 2)]));
     await cargado();
-    fireEvent.press(
-      screen.getByRole('button', { name: 'Cliente102 Gómez. Toca para ver detalles' }),
-    );
+    fireEvent.press(tarjetaDeParada('Cliente102 Gómez'));
     const params = JSON.parse((await screen.findByTestId('parada-detail-params')).props.children);
     expect(Object.keys(params)).toEqual(['parada', 'rutaId', 'rutaCompleta']);
     expect(params.parada).toEqual({ ...parada(2, 2), pedido: pedido(102) });

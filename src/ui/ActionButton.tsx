@@ -2,6 +2,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from './colors';
+import { largeText } from './largeText';
 
 interface ActionButtonProps {
   label: string;
@@ -56,8 +57,16 @@ export function ActionButton({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 8, paddingVertical: 12, paddingHorizontal: 16, alignItems: 'center' },
+  button: {
+    minHeight: 44,
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   pressed: { opacity: 0.8 },
-  label: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
-  hint: { color: colors.onFill, fontSize: 12, marginTop: 2, opacity: 0.9 },
+  // The fills are the Parts' colours, some only 3:1 with white: large text throughout.
+  label: { color: colors.onFill, ...largeText, textAlign: 'center' },
+  hint: { color: colors.onFill, ...largeText, marginTop: 2, textAlign: 'center' },
 });

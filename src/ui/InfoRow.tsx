@@ -1,7 +1,10 @@
 // A label and its value on one row. A text value is drawn in the value style (a link when it
 // can be pressed); any other value is drawn as given. Screens pass their own widths and sizes.
+// When the label would leave the value less than 60 % of the row (a 320-point phone), the value
+// goes under the label instead; long words still wrap at their blanks first.
 import type { ReactNode } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { useState } from 'react';
+import type { LayoutChangeEvent, StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
@@ -17,6 +20,13 @@ interface InfoRowProps {
   onPressValue?: () => void;
 }
 
+/** The value keeps at least this share of the row beside its label, or goes under it. */
+const MIN_VALUE_SHARE = 0.6;
+
+export function debeApilarse(anchoFila: number, anchoEtiqueta: number): boolean {
+  return anchoFila > 0 && anchoEtiqueta > anchoFila * (1 - MIN_VALUE_SHARE);
+}
+
 export function InfoRow({
   label,
   children,
@@ -26,10 +36,15 @@ export function InfoRow({
   valueBoxStyle,
   onPressValue,
 }: InfoRowProps) {
+  const [anchoFila, setAnchoFila] = useState(0);
+  const [anchoEtiqueta, setAnchoEtiqueta] = useState(0);
+  const apilada = debeApilarse(anchoFila, anchoEtiqueta);
+  const medir = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.width);
   const value =
     typeof children === 'string' ? (
       <Text
-        style={[styles.value, valueStyle]}
+        style={[styles.value, valueStyle, apilada && styles.stackedValue]}
         onPress={onPressValue}
         role={onPressValue ? 'link' : undefined}
       >
@@ -39,15 +54,33 @@ export function InfoRow({
       children
     );
   return (
-    <View style={[styles.row, style]}>
-      <Text style={[styles.label, labelStyle]}>{label}</Text>
-      {valueBoxStyle ? <View style={valueBoxStyle}>{value}</View> : value}
+    <View
+      style={[styles.row, style, apilada && styles.stacked]}
+      onLayout={medir(setAnchoFila)}
+      testID={apilada ? 'info-row-apilada' : undefined}
+    >
+      <Text
+        style={[styles.label, labelStyle, apilada && styles.stackedLabel]}
+        onLayout={medir(setAnchoEtiqueta)}
+      >
+        {label}
+      </Text>
+      {valueBoxStyle ? (
+        <View style={[valueBoxStyle, apilada && styles.stackedValue]}>{value}</View>
+      ) : (
+        value
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  // Undoes a value's `flex: 1` beside the label: under it, the value takes its own height.
+  stackedValue: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
+  // Its own width under the stacking too, so a wider row can put the value beside it again.
+  stackedLabel: { alignSelf: 'flex-start' },
   label: { fontSize: 14, color: colors.textMuted },
   value: { fontSize: 14, color: colors.text },
 });

@@ -20,7 +20,7 @@ export function ScreenHeader({ title, onBack, right, children }: ScreenHeaderPro
         <View style={styles.spacer} />
         {right}
       </View>
-      <Text style={styles.title} role="heading" numberOfLines={2}>
+      <Text style={styles.title} role="heading" aria-level={1} numberOfLines={2}>
         {title}
       </Text>
       {children}
@@ -30,7 +30,7 @@ export function ScreenHeader({ title, onBack, right, children }: ScreenHeaderPro
 
 const styles = StyleSheet.create({
   header: {
-    backgroundColor: colors.primary,
+    backgroundColor: colors.header,
     paddingTop: 16,
     paddingBottom: 14,
     paddingHorizontal: 16,

@@ -19,7 +19,7 @@ interface SectionProps {
 export function Section({ title, children, onPress, footer, style, titleStyle }: SectionProps) {
   const content = (
     <>
-      <Text style={[styles.title, titleStyle]} role="heading">
+      <Text style={[styles.title, titleStyle]} role="heading" aria-level={2}>
         {title}
       </Text>
       {children}
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   title: { fontSize: 16, fontWeight: '700', color: colors.text, marginBottom: 8 },
-  footer: { marginTop: 8, fontSize: 13, color: colors.primary, textAlign: 'right' },
+  footer: { marginTop: 8, fontSize: 13, color: colors.link, textAlign: 'right' },
 });

@@ -1,6 +1,12 @@
 export const colors = {
   primary: '#2E86C1',
   primaryPale: '#7FB3D3',
+  /** The inner screens' header fill: white text on it reads at 4.5:1 at any size. */
+  header: '#1f6fa3',
+  /** Text in the primary hue on light backgrounds (links, amounts, quick choices): 4.5:1. */
+  link: '#1f6fa3',
+  /** Green text of our own (not a Part's fixed green) on light backgrounds: 4.5:1. */
+  successText: '#1e7e45',
   background: '#f5f6fa',
   card: '#ffffff',
   text: '#1c2833',
@@ -38,7 +44,7 @@ export const colors = {
   selectedRowBackground: '#e3f2fd',
   /** A photo's box before its image draws, or when it cannot; and its caption. */
   photoPlaceholder: '#f0f0f0',
-  photoPlaceholderText: '#7f8c8d',
+  photoPlaceholderText: '#566573',
   /** The principal photo's badge and the action that makes a photo principal. */
   principalPhoto: '#f39c12',
   /** Route states' badges; an unknown state takes `grey`. */
@@ -76,7 +82,7 @@ export const colors = {
   /** The web alert dialog's message and its cancel-style button. */
   alertBackdrop: 'rgba(0,0,0,0.45)',
   alertMessage: '#34495e',
-  alertCancelText: '#7f8c8d',
+  alertCancelText: '#566573',
   /** Pins, the same on the Google map and on the web drawing. */
   driverPin: 'blue',
   destinationPin: 'red',

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CodeScannerPort } from '../../platform/codeScanner';
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 import { EscanerUnidad } from '../escanerUnidad/EscanerUnidad';
 import { styles as lista } from './ListaUnidades';
 import type { BusquedaPorCodigo } from './useBusquedaPorCodigo';
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  escanearTexto: { color: colors.onFill, fontSize: 16, fontWeight: '700' },
+  escanearTexto: { color: colors.onFill, ...largeText },
   presionado: { opacity: 0.7 },
   fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   campo: {
@@ -111,6 +112,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buscarTexto: { color: colors.primary, fontSize: 15, fontWeight: '700' },
-  aviso: { marginTop: 8, marginBottom: 4, fontSize: 14, fontWeight: '600', color: colors.success },
+  buscarTexto: { color: colors.link, fontSize: 15, fontWeight: '700' },
+  aviso: {
+    marginTop: 8,
+    marginBottom: 4,
+    fontSize: 14,
+    fontWeight: '600',
+    color: colors.successText,
+  },
 });

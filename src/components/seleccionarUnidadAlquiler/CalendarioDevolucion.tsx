@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
 import { CuadriculaDias } from './CuadriculaDias';
@@ -17,7 +17,11 @@ interface CalendarioDevolucionProps {
   onCerrar: () => void;
 }
 
-/** The date picker that fades in over the unit dialog. */
+/**
+ * The date picker over the unit dialog, drawn inside the dialog's own modal: a second modal would
+ * leave the first one marked modal without its dialog role. Escape and the back key reach the
+ * unit dialog's modal, which closes this first.
+ */
 export function CalendarioDevolucion({
   visible,
   mesCalendario,
@@ -36,72 +40,81 @@ export function CalendarioDevolucion({
     { etiqueta: 'Pasado Mañana', fecha: sumarDias(hoy, 2) },
   ];
 
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCerrar}>
-      <View style={styles.fondo}>
-        <View style={styles.caja} testID="calendario-devolucion">
-          <Text style={styles.titulo} role="heading">
-            Seleccionar Fecha
-          </Text>
+    <View style={styles.fondo}>
+      <View
+        style={styles.caja}
+        testID="calendario-devolucion"
+        role="dialog"
+        aria-modal
+        aria-label="Seleccionar Fecha"
+      >
+        <Text style={styles.titulo} role="heading" aria-level={2}>
+          Seleccionar Fecha
+        </Text>
 
-          <View style={styles.atajos}>
-            {atajos.map(({ etiqueta, fecha }) => (
-              <Pressable
-                key={etiqueta}
-                role="button"
-                style={({ pressed }) => [styles.atajo, pressed && styles.presionado]}
-                onPress={() => onElegirFecha(fecha)}
-              >
-                <Text style={styles.atajoEtiqueta}>{etiqueta}</Text>
-                <Text style={styles.atajoFecha}>{formatearFecha(fecha)}</Text>
-              </Pressable>
-            ))}
-          </View>
-
-          <View style={styles.barraMes}>
+        <View style={styles.atajos}>
+          {atajos.map(({ etiqueta, fecha }) => (
             <Pressable
+              key={etiqueta}
               role="button"
-              aria-label="Mes anterior"
-              onPress={onMesAnterior}
-              style={styles.flecha}
+              style={({ pressed }) => [styles.atajo, pressed && styles.presionado]}
+              onPress={() => onElegirFecha(fecha)}
             >
-              <Text style={styles.flechaTexto}>‹</Text>
+              <Text style={styles.atajoEtiqueta}>{etiqueta}</Text>
+              <Text style={styles.atajoFecha}>{formatearFecha(fecha)}</Text>
             </Pressable>
-            <Text style={styles.nombreMes} testID="calendario-mes">
-              {nombreDelMes(mesCalendario)}
-            </Text>
-            <Pressable
-              role="button"
-              aria-label="Mes siguiente"
-              onPress={onMesSiguiente}
-              style={styles.flecha}
-            >
-              <Text style={styles.flechaTexto}>›</Text>
-            </Pressable>
-          </View>
+          ))}
+        </View>
 
-          <CuadriculaDias
-            mesCalendario={mesCalendario}
-            fechaDevolucionTexto={fechaDevolucionTexto}
-            onElegirDia={onElegirDia}
-          />
-
+        <View style={styles.barraMes}>
           <Pressable
             role="button"
-            onPress={onCerrar}
-            style={({ pressed }) => [styles.cancelar, pressed && styles.presionado]}
+            aria-label="Mes anterior"
+            onPress={onMesAnterior}
+            style={styles.flecha}
           >
-            <Text style={styles.cancelarTexto}>Cancelar</Text>
+            <Text style={styles.flechaTexto}>‹</Text>
+          </Pressable>
+          <Text style={styles.nombreMes} testID="calendario-mes">
+            {nombreDelMes(mesCalendario)}
+          </Text>
+          <Pressable
+            role="button"
+            aria-label="Mes siguiente"
+            onPress={onMesSiguiente}
+            style={styles.flecha}
+          >
+            <Text style={styles.flechaTexto}>›</Text>
           </Pressable>
         </View>
+
+        <CuadriculaDias
+          mesCalendario={mesCalendario}
+          fechaDevolucionTexto={fechaDevolucionTexto}
+          onElegirDia={onElegirDia}
+        />
+
+        <Pressable
+          role="button"
+          onPress={onCerrar}
+          style={({ pressed }) => [styles.cancelar, pressed && styles.presionado]}
+        >
+          <Text style={styles.cancelarTexto}>Cancelar</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   fondo: {
-    flex: 1,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     backgroundColor: colors.modalBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
@@ -121,16 +134,20 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  atajos: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  // Three equal columns while they fit, else each on its own full-width row.
+  atajos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   atajo: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 90,
+    minHeight: 44,
+    justifyContent: 'center',
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: 8,
     paddingVertical: 8,
     alignItems: 'center',
   },
-  atajoEtiqueta: { color: colors.primary, fontWeight: '700', fontSize: 12 },
+  atajoEtiqueta: { color: colors.link, fontWeight: '700', fontSize: 14 },
   atajoFecha: { color: colors.textMuted, fontSize: 11, marginTop: 2 },
   presionado: { opacity: 0.7 },
   barraMes: {
@@ -139,12 +156,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  flecha: { paddingHorizontal: 14, paddingVertical: 4 },
-  flechaTexto: { fontSize: 26, color: colors.primary, fontWeight: '700' },
+  flecha: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  flechaTexto: { fontSize: 26, color: colors.link, fontWeight: '700' },
   nombreMes: { fontSize: 15, fontWeight: '700', color: colors.text },
   cancelar: {
     marginTop: 12,
-    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
     borderRadius: 8,
     backgroundColor: colors.background,
     alignItems: 'center',

@@ -1,5 +1,6 @@
 // The return date: read-only when the order or the assignment names it, otherwise typed or
 // taken from the calendar.
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
@@ -20,6 +21,12 @@ export function CampoFechaDevolucion({
   onEscribir,
   onAbrirCalendario,
 }: CampoFechaDevolucionProps) {
+  const [anchoCampo, setAnchoCampo] = useState<number | null>(null);
+  // The example does not fit a narrow field (320 px phones): the bare form is enough there.
+  const placeholder =
+    anchoCampo !== null && anchoCampo < ANCHO_PARA_EL_EJEMPLO
+      ? 'YYYY-MM-DD'
+      : 'YYYY-MM-DD (ejemplo: 2025-11-18)';
   return (
     <>
       <Text style={lista.etiqueta}>Fecha de Devolución Prevista:</Text>
@@ -35,8 +42,9 @@ export function CampoFechaDevolucion({
               style={[styles.campo, guardando && lista.atenuado]}
               value={fechaTexto}
               onChangeText={onEscribir}
-              placeholder="YYYY-MM-DD (ejemplo: 2025-11-18)"
-              placeholderTextColor={colors.grey}
+              onLayout={(event) => setAnchoCampo(event.nativeEvent.layout.width)}
+              placeholder={placeholder}
+              placeholderTextColor={colors.textMuted}
               editable={!guardando}
               autoCapitalize="none"
               autoCorrect={false}
@@ -60,6 +68,9 @@ export function CampoFechaDevolucion({
   );
 }
 
+/** The long placeholder's width at 15 px with the field's padding. */
+const ANCHO_PARA_EL_EJEMPLO = 300;
+
 const styles = StyleSheet.create({
   fija: { backgroundColor: colors.background, borderRadius: 8, padding: 12 },
   fijaTexto: { fontSize: 16, fontWeight: '600', color: colors.text },
@@ -78,8 +89,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   botonCalendarioTexto: { fontSize: 20 },
   pista: { fontSize: 12, color: colors.textMuted, marginTop: 6 },

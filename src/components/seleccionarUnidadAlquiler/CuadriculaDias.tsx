@@ -2,6 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 import type { MesCalendario } from './fechas';
 import { celdasDelMes, leerDiaDelTexto, mesDe } from './fechas';
 
@@ -59,8 +60,10 @@ export function CuadriculaDias({
                 key={dia}
                 role="button"
                 aria-label={String(dia)}
-                aria-selected={seleccionado}
+                aria-pressed={seleccionado}
                 testID={`calendario-dia-${dia}`}
+                // A seventh of a 320-point phone's dialog is under 44: the touch reaches further.
+                hitSlop={4}
                 onPress={() => onElegirDia(dia)}
                 style={[
                   styles.celda,
@@ -91,5 +94,6 @@ const styles = StyleSheet.create({
   diaHoy: { backgroundColor: colors.primary },
   diaSeleccionado: { backgroundColor: colors.success },
   diaTexto: { fontSize: 15, color: colors.text },
-  diaTextoMarcado: { color: colors.onFill, fontWeight: '700' },
+  // White on the Parts' blue and green marks: large text.
+  diaTextoMarcado: { color: colors.onFill, ...largeText },
 });

@@ -6,7 +6,7 @@ import { colors } from '../../ui/colors';
 export function TituloDialogo({ onCerrar }: { onCerrar(): void }) {
   return (
     <View style={styles.cabecera}>
-      <Text style={styles.titulo} role="heading">
+      <Text style={styles.titulo} role="heading" aria-level={2}>
         Seleccionar Unidad de Alquiler
       </Text>
       <Pressable
@@ -52,7 +52,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   titulo: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
-  cerrar: { paddingHorizontal: 6, paddingVertical: 2 },
+  cerrar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   cerrarTexto: { fontSize: 20, color: colors.textMuted },
   producto: {
     backgroundColor: colors.background,

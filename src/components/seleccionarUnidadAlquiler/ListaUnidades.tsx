@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { displayText, sameId } from '../../api/fields';
 import type { UnidadAlquiler } from '../../api/types';
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 
 interface ListaUnidadesProps {
   unidades: UnidadAlquiler[];
@@ -31,8 +32,8 @@ export function ListaUnidades({
     return (
       <Pressable
         key={`${displayText(unidad.id)}-${i}`}
-        role="button"
-        aria-selected={esLaElegida}
+        role="radio"
+        aria-checked={esLaElegida}
         onPress={() => onElegir(unidad)}
         style={[styles.fila, esLaElegida && styles.filaElegida]}
       >
@@ -76,7 +77,12 @@ export function ListaUnidades({
         <Text style={styles.selectorFlecha}>{abierta ? '▲' : '▼'}</Text>
       </Pressable>
       {abierta ? (
-        <ScrollView style={styles.lista} nestedScrollEnabled>
+        <ScrollView
+          style={styles.lista}
+          nestedScrollEnabled
+          role="radiogroup"
+          aria-label="Unidades disponibles"
+        >
           {contenido()}
         </ScrollView>
       ) : null}
@@ -96,7 +102,7 @@ export const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   selectorTexto: { flex: 1, fontSize: 15, color: colors.text },
-  placeholder: { color: colors.grey },
+  placeholder: { color: colors.textMuted },
   selectorFlecha: { fontSize: 12, color: colors.textMuted, marginLeft: 8 },
   atenuado: { opacity: 0.5 },
   lista: {
@@ -117,5 +123,6 @@ export const styles = StyleSheet.create({
   filaElegida: { backgroundColor: colors.selectedRowBackground },
   filaTexto: { fontSize: 15, color: colors.text },
   filaEstado: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  filaTextoElegida: { fontWeight: '700', color: colors.primary },
+  // The highlight's blue on its pale fill is 3.5:1: large text.
+  filaTextoElegida: { ...largeText, color: colors.primary },
 });

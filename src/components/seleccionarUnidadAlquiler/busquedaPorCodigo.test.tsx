@@ -107,7 +107,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
       expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
       expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
       fireEvent.press(screen.getByTestId('lista-unidades'));
-      expect(screen.getByRole('button', { selected: true })).toHaveTextContent(
+      expect(screen.getByRole('radio', { checked: true })).toHaveTextContent(
         /^AND-002 - Depósito B/,
       );
       expect(services.alerts.shown).toEqual([]);

@@ -46,6 +46,8 @@ export function AlertHost() {
   const top = stack[stack.length - 1];
   if (!top) return null;
   const cancel = top.buttons.find((b) => b.style === 'cancel');
+  // More than two choices (the navigation apps) read better one per row.
+  const enColumna = top.buttons.length > 2;
   return (
     <Modal
       transparent
@@ -55,18 +57,22 @@ export function AlertHost() {
     >
       <View style={styles.backdrop}>
         <View style={styles.box} role="alertdialog" aria-label={top.title}>
-          <Text style={styles.title} role="heading">
+          <Text style={styles.title} role="heading" aria-level={2}>
             {top.title}
           </Text>
           {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-          <View style={styles.buttons}>
+          <View style={[styles.buttons, enColumna && styles.buttonsColumn]}>
             {top.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
                 role="button"
                 aria-label={button.text}
                 onPress={() => dismiss(top.key, button)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  enColumna && styles.buttonInColumn,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text
                   style={[
@@ -104,9 +110,17 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', color: colors.text, marginBottom: 8 },
   message: { fontSize: 15, color: colors.alertMessage, marginBottom: 16, lineHeight: 21 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 8 },
+  buttonsColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 8,
+  },
+  buttonInColumn: { alignItems: 'center', borderWidth: 1, borderColor: colors.border },
   pressed: { opacity: 0.7 },
-  buttonText: { fontSize: 15, fontWeight: '600', color: colors.primary },
+  buttonText: { fontSize: 15, fontWeight: '600', color: colors.link },
   cancelText: { color: colors.alertCancelText, fontWeight: '400' },
   destructiveText: { color: colors.danger },
 });

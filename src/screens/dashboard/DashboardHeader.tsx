@@ -22,7 +22,7 @@ export function DashboardHeader({
   const insets = useSafeAreaInsets();
   return (
     // The first screen after the login: its header reaches under the status bar.
-    <View style={{ paddingTop: insets.top, backgroundColor: colors.primary }}>
+    <View style={{ paddingTop: insets.top, backgroundColor: colors.header }}>
       <ScreenHeader
         title="Rutas"
         right={
@@ -50,7 +50,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.onFillBorder,
     borderRadius: 8,
-    paddingVertical: 6,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 12,
   },
   pressed: { opacity: 0.7 },

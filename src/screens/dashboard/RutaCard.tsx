@@ -6,6 +6,7 @@ import { asObject, displayText, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 import { GpsChip } from '../../ui/GpsChip';
 import { InfoRow } from '../../ui/InfoRow';
 import { formatDate, formatTime } from '../../ui/routeFormats';
@@ -117,7 +118,11 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
 
       <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
 
-      <Pressable onPress={() => onPress(ruta)} style={({ pressed }) => pressed && styles.pressed}>
+      <Pressable
+        role="button"
+        onPress={() => onPress(ruta)}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
         <Text style={styles.footer}>Toca para ver detalles</Text>
       </Pressable>
     </View>
@@ -142,12 +147,13 @@ const styles = StyleSheet.create({
   nombre: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginRight: 8 },
   badges: { alignItems: 'flex-end', gap: 6 },
   badge: { borderRadius: 10, paddingVertical: 3, paddingHorizontal: 8 },
-  badgeText: { color: colors.onFill, fontSize: 11, fontWeight: '700' },
+  // White on the route state colours: large text.
+  badgeText: { color: colors.onFill, ...largeText },
   chip: { alignSelf: 'flex-end' },
   row: { flexDirection: 'row', marginBottom: 4 },
   label: { width: 118, fontSize: 14, color: colors.textMuted },
   value: { flex: 1, fontSize: 14, color: colors.text },
   button: { marginTop: 12, borderRadius: 8, paddingVertical: 11 },
-  buttonText: { fontSize: 15 },
+  buttonText: { textAlign: 'center' },
   footer: { marginTop: 10, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });

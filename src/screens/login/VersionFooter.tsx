@@ -17,5 +17,5 @@ export function VersionFooter({ versionInfo }: { versionInfo: VersionInfo }) {
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', marginTop: 32 },
   name: { fontSize: 14, fontWeight: '600', color: colors.textMuted },
-  version: { fontSize: 12, color: colors.grey, marginTop: 2 },
+  version: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
 });

@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   nombre: { fontSize: 15, color: colors.text, fontWeight: '600' },
-  cantidad: { color: colors.primary, fontWeight: '700' },
+  cantidad: { color: colors.link, fontWeight: '700' },
   descripcion: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   importes: { marginTop: 4 },
   importe: { fontSize: 13, color: colors.textMuted },
@@ -129,6 +129,6 @@ const styles = StyleSheet.create({
   unidadLinea: { fontSize: 13, color: colors.text },
   botones: { marginTop: 8, gap: 8 },
   boton: { paddingVertical: 10, paddingHorizontal: 12 },
-  botonTexto: { fontSize: 14 },
+  botonTexto: { textAlign: 'center' },
   inactivo: { opacity: 0.6 },
 });

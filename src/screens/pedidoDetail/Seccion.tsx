@@ -4,6 +4,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
 import { Section } from '../../ui/Section';
 
@@ -51,5 +52,6 @@ const styles = StyleSheet.create({
   fila: { flexWrap: 'wrap', marginBottom: 6, gap: 6 },
   etiqueta: { fontWeight: '600' },
   valor: { flexShrink: 1 },
-  alerta: { color: colors.danger, fontWeight: '700' },
+  // The Parts' red is 3.8:1 on white: large text.
+  alerta: { color: colors.danger, ...largeText },
 });

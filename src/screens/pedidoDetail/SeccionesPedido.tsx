@@ -5,6 +5,7 @@ import { formatNombre } from '../../api/derivations';
 import { displayText, isObject, isPresent, isSet } from '../../api/fields';
 import type { Cliente, Direccion, Pedido, UnidadAsignada } from '../../api/types';
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
 import type { FilaProducto } from './filasProducto';
 import { filasDelPedido, obtenerUnidadAsignada } from './filasProducto';
@@ -180,7 +181,8 @@ function DireccionEntrega({ direccion }: { direccion: Direccion }) {
 
 const styles = StyleSheet.create({
   monto: { color: colors.success, fontWeight: '700' },
-  instrucciones: { color: colors.danger, fontWeight: '700', fontSize: 14, lineHeight: 20 },
+  // The Parts' red is 3.8:1 on white: large text.
+  instrucciones: { color: colors.danger, ...largeText, lineHeight: 26 },
   filaTotal: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -188,7 +190,14 @@ const styles = StyleSheet.create({
     paddingTop: 10,
   },
   totalEtiqueta: { fontSize: 15, fontWeight: '700', color: colors.text },
-  totalValor: { fontSize: 15, fontWeight: '700', color: colors.primary },
+  totalValor: { fontSize: 15, fontWeight: '700', color: colors.link },
   vacio: { color: colors.textMuted, fontSize: 14 },
-  telefono: { color: colors.primary, textDecorationLine: 'underline' },
+  // The Parts' blue link: large text, and a row tall enough to tap.
+  telefono: {
+    color: colors.primary,
+    textDecorationLine: 'underline',
+    ...largeText,
+    minHeight: 44,
+    lineHeight: 44,
+  },
 });

@@ -6,6 +6,7 @@ import { asList, asObject, displayText, isSet } from '../../api/fields';
 import { formatNombre, getColorTipoPedido, getTipoPedido } from '../../api/derivations';
 import type { ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
 import { esPendiente } from './agruparParadas';
 import { formatCurrency } from './formatCurrency';
@@ -68,8 +69,8 @@ export const ParadaCard = memo(function ParadaCard({ parada, onPress }: ParadaCa
   return (
     <Pressable
       onPress={() => onPress(parada)}
+      // Named by what it shows, from the number to "Toca para ver detalles".
       role="button"
-      accessibilityLabel={`${titulo}. Toca para ver detalles`}
       style={({ pressed }) => [
         styles.card,
         completada && styles.cardCompletada,
@@ -86,7 +87,7 @@ export const ParadaCard = memo(function ParadaCard({ parada, onPress }: ParadaCa
               <Text style={styles.chipTexto}>{tipo.toUpperCase()}</Text>
             </View>
           ) : null}
-          <Text style={styles.titulo} numberOfLines={2}>
+          <Text style={styles.titulo} numberOfLines={2} testID="parada-card-titulo">
             {titulo}
           </Text>
         </View>
@@ -140,14 +141,15 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   numero: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
+    width: 40,
+    height: 40,
+    borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 10,
   },
-  numeroTexto: { color: colors.onFill, fontWeight: '700', fontSize: 15 },
+  // White on the order type colours: large text.
+  numeroTexto: { color: colors.onFill, ...largeText },
   cabeceraTexto: { flex: 1 },
   chip: {
     alignSelf: 'flex-start',
@@ -156,7 +158,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: 4,
   },
-  chipTexto: { color: colors.onFill, fontSize: 11, fontWeight: '700' },
+  chipTexto: { color: colors.onFill, ...largeText },
   titulo: { fontSize: 16, fontWeight: '700', color: colors.text },
   check: {
     width: 28,
@@ -174,6 +176,6 @@ const styles = StyleSheet.create({
   texto: { fontSize: 13, color: colors.text },
   producto: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
   productoNombre: { flex: 1, marginRight: 8 },
-  precio: { fontSize: 13, fontWeight: '600', color: colors.success },
-  pie: { marginTop: 10, fontSize: 12, color: colors.primary, textAlign: 'right' },
+  precio: { fontSize: 13, fontWeight: '600', color: colors.successText },
+  pie: { marginTop: 10, fontSize: 12, color: colors.link, textAlign: 'right' },
 });
