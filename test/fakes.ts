@@ -27,6 +27,8 @@ import type {
   UploadableImage,
 } from '../src/platform/imagePicker';
 import { MemoryDurableStore } from '../src/platform/durableStore/memory';
+import { MemoryKeptPhotos } from '../src/platform/keptPhotos/memory';
+import type { NetworkStatePort } from '../src/platform/networkState/types';
 import type { LinksPort } from '../src/platform/links';
 import type { FirmaDibujada, SignatureExportPort } from '../src/platform/signatureExport';
 import type {
@@ -372,6 +374,26 @@ export class FakeAppState implements AppStatePort {
   }
 }
 
+/** The connection as a test sets it; `reconnect` is its return. */
+export class FakeNetworkState implements NetworkStatePort {
+  online = true;
+  private readonly listeners = new Set<() => void>();
+
+  async isOnline(): Promise<boolean> {
+    return this.online;
+  }
+
+  onReconnect(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  reconnect(): void {
+    this.online = true;
+    for (const listener of this.listeners) listener();
+  }
+}
+
 /** The smallest JPEG header a reader accepts: what the fake exporter answers with. */
 export const FAKE_JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
 
@@ -409,6 +431,8 @@ export interface TestPorts extends AppPorts {
   durableStore: MemoryDurableStore;
   backgroundLocation: FakeBackgroundLocation;
   appState: FakeAppState;
+  networkState: FakeNetworkState;
+  keptPhotos: MemoryKeptPhotos;
 }
 
 export type TestServices = AppServices & TestPorts;
@@ -433,6 +457,8 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     // The web's timers unless a test is about the phone's background updates.
     backgroundLocation: webBackgroundLocation(),
     appState: new FakeAppState(),
+    networkState: new FakeNetworkState(),
+    keptPhotos: new MemoryKeptPhotos(),
     ...overrides,
   };
 }

@@ -49,7 +49,7 @@ export type Outcome<T> =
   | { kind: 'ok'; data: T }
   | { kind: 'refused'; status: number; message?: string }
   | { kind: 'unreachable'; detail: string }
-  | { kind: 'unreadable'; detail: string };
+  | { kind: 'unreadable'; detail: string; status?: number };
 
 export type Failure = Exclude<Outcome<never>, { kind: 'ok' }>;
 
@@ -76,7 +76,10 @@ export function envelopeData(body: unknown): unknown {
 /** The failures an answer can carry, as an outcome; undefined for an HTTP success. */
 export function failureOf(answer: Answer): Failure | undefined {
   if (answer.kind === 'unreachable') return { kind: 'unreachable', detail: answer.detail };
-  if (answer.kind === 'unreadable') return { kind: 'unreadable', detail: answer.detail };
+  // The status stays: a gateway's page (502, 503, 504) is not the backend's word.
+  if (answer.kind === 'unreadable') {
+    return { kind: 'unreadable', detail: answer.detail, status: answer.status };
+  }
   if (!answer.ok) {
     return { kind: 'refused', status: answer.status, message: envelopeMessage(answer.body) };
   }

@@ -12,6 +12,7 @@ import type { LocationPort } from '../platform/location';
 import type { BiometricService } from '../services/BiometricService';
 import type { ConfiguracionService } from '../services/ConfiguracionService';
 import type { DireccionesService } from '../services/DireccionesService';
+import type { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import type { FotosService } from '../services/FotosService';
 import type { NavigationService } from '../services/NavigationService';
 import type { SessionService } from '../services/SessionService';
@@ -39,6 +40,8 @@ export interface AppServices {
   navigationService: NavigationService;
   /** A stop's photos, over the photo requests and the picked files. */
   fotosService: FotosService;
+  /** The outbox: completions and photos kept without coverage, and their sender. */
+  enviosPendientes: EnviosPendientesService;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -11,8 +11,10 @@ import { codeScanner } from '../platform/codeScanner';
 import { credentialStore } from '../platform/credentialStore';
 import { durableStore } from '../platform/durableStore';
 import { imagePicker } from '../platform/imagePicker';
+import { keptPhotos } from '../platform/keptPhotos';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
+import { networkState } from '../platform/networkState';
 import { signatureExport } from '../platform/signatureExport';
 import type { AppPorts } from './services';
 
@@ -34,4 +36,6 @@ export const platformPorts: AppPorts = {
   durableStore,
   backgroundLocation,
   appState,
+  networkState,
+  keptPhotos,
 };

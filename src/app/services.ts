@@ -14,12 +14,15 @@ import type { CodeScannerPort } from '../platform/codeScanner';
 import type { CredentialStorePort } from '../platform/credentialStore';
 import type { DurableStorePort } from '../platform/durableStore/types';
 import type { ImagePickerPort } from '../platform/imagePicker';
+import type { KeptPhotosPort } from '../platform/keptPhotos/types';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
+import type { NetworkStatePort } from '../platform/networkState/types';
 import type { SignatureExportPort } from '../platform/signatureExport';
 import { BiometricService } from '../services/BiometricService';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DireccionesService } from '../services/DireccionesService';
+import { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
 import { SessionService } from '../services/SessionService';
@@ -44,6 +47,9 @@ export interface AppPorts {
   durableStore: DurableStorePort;
   backgroundLocation: BackgroundLocationPort;
   appState: AppStatePort;
+  networkState: NetworkStatePort;
+  /** The copies of the photos waiting in the outbox. */
+  keptPhotos: KeptPhotosPort;
 }
 
 export function createAppServices(ports: AppPorts): AppServices {
@@ -80,5 +86,14 @@ export function createAppServices(ports: AppPorts): AppServices {
     }),
     navigationService: new NavigationService({ location, links, alerts, appInfo }),
     fotosService: new FotosService(api.fotos, imagePicker),
+    enviosPendientes: new EnviosPendientesService({
+      store: ports.durableStore,
+      fotosGuardadas: ports.keptPhotos,
+      paradas: api.paradas,
+      fotos: api.fotos,
+      session,
+      network: ports.networkState,
+      appState: ports.appState,
+    }),
   };
 }

@@ -1,0 +1,66 @@
+// Phones: the app's own document folder (kept until the app deletes it), never the cache.
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type { UploadableImage } from '../imagePicker/types';
+import { createLogger } from '../logger';
+import type { KeptPhotosPort } from './types';
+import { claveValida } from './types';
+
+export type { KeptPhotosPort } from './types';
+
+const log = createLogger('[FotosPendientes]');
+
+function carpeta(): Directory {
+  return new Directory(Paths.document, 'envios-pendientes');
+}
+
+function archivo(clave: string): File {
+  if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
+  return new File(carpeta(), clave);
+}
+
+export const keptPhotos: KeptPhotosPort = {
+  async guardar(clave, imagen) {
+    const destino = archivo(clave);
+    const dir = carpeta();
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    try {
+      // The picker's copy is an expo File; a drawn signature may come as a plain Blob.
+      if (imagen.value instanceof File) {
+        await imagen.value.copy(destino, { overwrite: true });
+      } else {
+        destino.create({ overwrite: true });
+        destino.write(new Uint8Array(await imagen.value.arrayBuffer()));
+      }
+    } catch (error) {
+      if (destino.exists) destino.delete();
+      throw error;
+    }
+  },
+  async leer(clave, fileName): Promise<UploadableImage> {
+    const origen = archivo(clave);
+    if (!origen.exists) throw new Error('La foto pendiente ya no está en el teléfono');
+    // The part takes its name from the file, so it goes out as a copy under the upload's name.
+    const copia = new File(Paths.cache, fileName);
+    await origen.copy(copia, { overwrite: true });
+    return {
+      value: copia as unknown as Blob,
+      fileName,
+      discard: () => {
+        try {
+          if (copia.exists) copia.delete();
+        } catch (error) {
+          log.warn('No se pudo borrar la copia de la foto pendiente:', error);
+        }
+      },
+    };
+  },
+  async direccion(clave) {
+    const origen = archivo(clave);
+    return origen.exists ? origen.uri : null;
+  },
+  async borrar(clave) {
+    const origen = archivo(clave);
+    if (origen.exists) origen.delete();
+  },
+};

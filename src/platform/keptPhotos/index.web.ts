@@ -1,0 +1,94 @@
+// The browser: each photo's Blob in IndexedDB, which survives a reload.
+import type { UploadableImage } from '../imagePicker/types';
+import type { KeptPhotosPort } from './types';
+import { claveValida } from './types';
+
+export type { KeptPhotosPort } from './types';
+
+export const DATABASE_NAME = 'tralvo-fotos-pendientes';
+const STORE = 'fotos';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB: fallo de la petición'));
+  });
+}
+
+function committed(transaction: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB: fallo de la transacción'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB: transacción abortada'));
+  });
+}
+
+export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
+  let opening: Promise<IDBDatabase> | null = null;
+  // One drawable address per photo for the page's life.
+  const direcciones = new Map<string, string>();
+
+  function database(): Promise<IDBDatabase> {
+    if (!opening) {
+      if (typeof indexedDB === 'undefined') {
+        return Promise.reject(new Error('IndexedDB no disponible en este navegador'));
+      }
+      const request = indexedDB.open(databaseName, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+      opening = done(request);
+      opening.catch(() => {
+        opening = null;
+      });
+    }
+    return opening;
+  }
+
+  async function blob(clave: string): Promise<Blob | null> {
+    if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
+    const db = await database();
+    const valor: unknown = await done(db.transaction(STORE).objectStore(STORE).get(clave));
+    return valor instanceof Blob ? valor : null;
+  }
+
+  return {
+    async guardar(clave, imagen) {
+      if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
+      const db = await database();
+      const transaction = db.transaction(STORE, 'readwrite');
+      transaction.objectStore(STORE).put(imagen.value, clave);
+      await committed(transaction);
+    },
+    async leer(clave, fileName): Promise<UploadableImage> {
+      const guardada = await blob(clave);
+      if (!guardada) throw new Error('La foto pendiente ya no está en el navegador');
+      return {
+        value: new Blob([guardada], { type: 'image/jpeg' }),
+        fileName,
+        discard: () => undefined,
+      };
+    },
+    async direccion(clave) {
+      const conocida = direcciones.get(clave);
+      if (conocida) return conocida;
+      const guardada = await blob(clave);
+      if (!guardada) return null;
+      const direccion = URL.createObjectURL(guardada);
+      direcciones.set(clave, direccion);
+      return direccion;
+    },
+    async borrar(clave) {
+      if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
+      const db = await database();
+      const transaction = db.transaction(STORE, 'readwrite');
+      transaction.objectStore(STORE).delete(clave);
+      await committed(transaction);
+      const direccion = direcciones.get(clave);
+      if (direccion) URL.revokeObjectURL(direccion);
+      direcciones.delete(clave);
+    },
+  };
+}
+
+export const keptPhotos: KeptPhotosPort = createIndexedDbPhotos(DATABASE_NAME);

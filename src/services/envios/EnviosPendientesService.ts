@@ -1,0 +1,469 @@
+// The outbox's one sender: what the driver completed or photographed without coverage goes out
+// oldest first, one request at a time, only while that same driver is signed in (the client
+// takes the session's token). Only "no answer" keeps an item: any answer of the backend ends it.
+import type { Outcome } from '../../api/client';
+import type { Id } from '../../api/fields';
+import { idText, isId, isObject } from '../../api/fields';
+import type { FotosApi } from '../../api/fotos';
+import type { ParadasApi } from '../../api/paradas';
+import type { AppStatePort } from '../../platform/appState/types';
+import type { DurableStorePort } from '../../platform/durableStore/types';
+import type { UploadableImage } from '../../platform/imagePicker/types';
+import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import { createLogger } from '../../platform/logger';
+import type { NetworkStatePort } from '../../platform/networkState/types';
+import type { Sesion, SessionService } from '../SessionService';
+import type { CompletarGuardado, EnvioEnCola, FotoGuardada } from './colaEnvios';
+import { ColaEnvios } from './colaEnvios';
+
+const log = createLogger('[EnviosPendientes]');
+
+export const REINTENTO_ENVIOS_MS = 60_000;
+const SIETE_DIAS_MS = 7 * 24 * 60 * 60 * 1000;
+/** A gateway without the backend behind it: the item never reached the backend. */
+const ESTADOS_SIN_BACKEND: ReadonlySet<number> = new Set([502, 503, 504]);
+
+export interface AvisoEnvio {
+  titulo: string;
+  mensaje: string;
+}
+
+/** A photo waiting in the outbox, as the photo section lists it. */
+export interface FotoEnEspera {
+  id: number;
+  paradaId: Id;
+  descripcion?: string;
+  /** Where the kept copy can be drawn from; null when it cannot be read. */
+  direccion: string | null;
+}
+
+export interface EstadoEnvios {
+  cantidad: number;
+  /** Ids (as text) of the stops whose completion waits. */
+  paradasGuardadas: ReadonlySet<string>;
+  /** Ids (as text) of the routes with a completion waiting. */
+  rutasConParadasGuardadas: ReadonlySet<string>;
+  /** Photos waiting, per stop id (as text), oldest first. */
+  fotosPorParada: ReadonlyMap<string, readonly FotoEnEspera[]>;
+  /** Refusals not yet shown to the driver. */
+  avisos: readonly AvisoEnvio[];
+}
+
+export interface CompletarParaGuardar {
+  paradaId: Id;
+  rutaId: Id;
+  orden: unknown;
+  horaSalidaReal: string;
+}
+
+export interface FotoParaGuardar {
+  paradaId: Id;
+  rutaId?: Id;
+  orden: unknown;
+  imagen: UploadableImage;
+  descripcion?: string;
+  sinFotoAntes: boolean;
+}
+
+export interface EnviosPendientesDeps {
+  store: DurableStorePort;
+  fotosGuardadas: KeptPhotosPort;
+  paradas: ParadasApi;
+  fotos: FotosApi;
+  session: SessionService;
+  network: NetworkStatePort;
+  appState: AppStatePort;
+  ahora?: () => number;
+}
+
+type Resultado = 'enviado' | 'rechazado' | 'sinRespuesta' | 'sinSesion';
+
+const ESTADO_VACIO: EstadoEnvios = {
+  cantidad: 0,
+  paradasGuardadas: new Set(),
+  rutasConParadasGuardadas: new Set(),
+  fotosPorParada: new Map(),
+  avisos: [],
+};
+
+function textoOrden(orden: unknown): string {
+  return typeof orden === 'number' || typeof orden === 'string' ? String(orden) : '';
+}
+
+/** The answer as this sender reads it: no answer, the backend's success, or its refusal. */
+function clasificar(outcome: Outcome<unknown>): 'ok' | 'sinRespuesta' | 'rechazo' {
+  if (outcome.kind === 'ok') return 'ok';
+  if (outcome.kind === 'unreachable') return 'sinRespuesta';
+  const status = outcome.status;
+  if (status !== undefined && ESTADOS_SIN_BACKEND.has(status)) return 'sinRespuesta';
+  // A success whose body is not JSON: the backend took it.
+  if (outcome.kind === 'unreadable' && status !== undefined && status >= 200 && status <= 299) {
+    return 'ok';
+  }
+  return 'rechazo';
+}
+
+export class EnviosPendientesService {
+  private readonly cola: ColaEnvios;
+  private readonly deps: EnviosPendientesDeps;
+  private readonly ahora: () => number;
+  private usuarioId: Id | null = null;
+  private items: EnvioEnCola[] = [];
+  private direcciones = new Map<number, string | null>();
+  private avisos: AvisoEnvio[] = [];
+  // Answered but not removed (the store failed): never sent again by this process.
+  private readonly respondidos = new Set<number>();
+  private estadoActual: EstadoEnvios = ESTADO_VACIO;
+  private readonly listeners = new Set<(estado: EstadoEnvios) => void>();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private enCurso: Promise<void> | null = null;
+  private otraVuelta = false;
+  private detenidoPor401 = false;
+  private readonly bajas: (() => void)[] = [];
+
+  constructor(deps: EnviosPendientesDeps) {
+    this.deps = deps;
+    this.cola = new ColaEnvios(deps.store);
+    this.ahora = deps.ahora ?? Date.now;
+    this.bajas.push(
+      deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
+      deps.network.onReconnect(() => this.enviarAhora()),
+      deps.appState.onForeground(() => this.enviarAhora()),
+    );
+    const sesion = deps.session.sesion;
+    if (sesion) this.alCambiarSesion(sesion);
+  }
+
+  get estado(): EstadoEnvios {
+    return this.estadoActual;
+  }
+
+  /** Called with every change of the state; returns the unsubscribe. */
+  suscribir(listener: (estado: EstadoEnvios) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The refusals to show, once: they leave the state. */
+  tomarAvisos(): AvisoEnvio[] {
+    const avisos = this.avisos;
+    if (avisos.length === 0) return [];
+    this.avisos = [];
+    this.publicar();
+    return avisos;
+  }
+
+  /** Keeps a completion for the signed-in driver; false when nothing could be kept. */
+  async guardarCompletar(completar: CompletarParaGuardar): Promise<boolean> {
+    const envio: CompletarGuardado = {
+      tipo: 'completar',
+      paradaId: completar.paradaId,
+      rutaId: completar.rutaId,
+      orden: completar.orden,
+      horaSalidaReal: completar.horaSalidaReal,
+      guardadoEn: this.ahora(),
+    };
+    return this.guardar(envio);
+  }
+
+  /** Keeps a copy of the photo and its upload; false when either could not be kept. */
+  async guardarFoto(foto: FotoParaGuardar): Promise<boolean> {
+    const momento = this.ahora();
+    const clave = `foto_${momento}_${Math.random().toString(36).slice(2, 10)}.jpg`;
+    try {
+      await this.deps.fotosGuardadas.guardar(clave, foto.imagen);
+    } catch (error) {
+      log.error('No se pudo guardar la foto en el teléfono:', error);
+      return false;
+    }
+    const envio: FotoGuardada = {
+      tipo: 'foto',
+      paradaId: foto.paradaId,
+      orden: foto.orden,
+      clave,
+      fileName: foto.imagen.fileName,
+      sinFotoAntes: foto.sinFotoAntes,
+      guardadoEn: momento,
+      ...(foto.rutaId !== undefined ? { rutaId: foto.rutaId } : {}),
+      ...(foto.descripcion ? { descripcion: foto.descripcion } : {}),
+    };
+    const guardado = await this.guardar(envio);
+    if (!guardado) await this.borrarCopia(clave);
+    return guardado;
+  }
+
+  /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
+  enviarAhora(): void {
+    this.limpiarTimer();
+    this.detenidoPor401 = false;
+    this.drenar();
+  }
+
+  /** Stops listening and the timer; what is kept stays kept. */
+  detener(): void {
+    this.limpiarTimer();
+    for (const baja of this.bajas.splice(0)) baja();
+  }
+
+  /** Resolves when the sending now running, if any, has ended. */
+  async esperarEnvio(): Promise<void> {
+    while (this.enCurso) await this.enCurso;
+  }
+
+  private async guardar(envio: CompletarGuardado | FotoGuardada): Promise<boolean> {
+    const usuarioId = this.usuarioId;
+    if (usuarioId === null) {
+      log.warn('Sin sesión: no se guarda el envío');
+      return false;
+    }
+    try {
+      const id = await this.cola.agregar(usuarioId, envio);
+      if (this.usuarioId === usuarioId) {
+        this.items.push({ id, envio });
+        if (envio.tipo === 'foto') {
+          this.direcciones.set(id, await this.direccionDe(envio.clave));
+        }
+        this.publicar();
+        this.programar();
+      }
+      log.info(`Envío guardado sin conexión (${envio.tipo}) para la parada:`, envio.paradaId);
+      return true;
+    } catch (error) {
+      log.error('No se pudo guardar el envío pendiente:', error);
+      return false;
+    }
+  }
+
+  private alCambiarSesion(sesion: Sesion | null): void {
+    const usuarioId = sesion && isId(sesion.user.id) ? sesion.user.id : null;
+    if (usuarioId === this.usuarioId) return;
+    this.limpiarTimer();
+    this.usuarioId = usuarioId;
+    this.items = [];
+    this.direcciones = new Map();
+    this.avisos = [];
+    this.detenidoPor401 = false;
+    this.publicar();
+    if (usuarioId !== null) void this.cargar(usuarioId);
+  }
+
+  private async cargar(usuarioId: Id): Promise<void> {
+    try {
+      const { envios, corruptos } = await this.cola.todos(usuarioId);
+      if (corruptos.length > 0) {
+        log.error('Envío pendiente ilegible descartado:', corruptos);
+        await this.cola.quitar(usuarioId, corruptos);
+      }
+      const direcciones = new Map<number, string | null>();
+      for (const item of envios) {
+        if (item.envio.tipo === 'foto') {
+          direcciones.set(item.id, await this.direccionDe(item.envio.clave));
+        }
+      }
+      if (this.usuarioId !== usuarioId) return;
+      this.items = envios.filter((item) => !this.respondidos.has(item.id));
+      this.direcciones = direcciones;
+      this.publicar();
+      if (this.items.length > 0) {
+        log.info(`Envíos pendientes al iniciar sesión: ${this.items.length}`);
+        this.drenar();
+      }
+    } catch (error) {
+      log.error('No se pudieron leer los envíos pendientes:', error);
+    }
+  }
+
+  private drenar(): void {
+    if (this.enCurso) {
+      this.otraVuelta = true;
+      return;
+    }
+    this.enCurso = this.enviarCola().finally(() => {
+      this.enCurso = null;
+      if (this.otraVuelta) {
+        this.otraVuelta = false;
+        this.drenar();
+      }
+    });
+  }
+
+  private async enviarCola(): Promise<void> {
+    const usuarioId = this.usuarioId;
+    if (usuarioId === null) return;
+    while (this.usuarioId === usuarioId && !this.detenidoPor401) {
+      const item = this.items[0];
+      if (!item) return;
+      const resultado = await this.enviarUno(item);
+      if (resultado === 'sinRespuesta') {
+        this.programar();
+        return;
+      }
+      if (resultado === 'sinSesion') return;
+      await this.sacar(usuarioId, item);
+    }
+  }
+
+  private async enviarUno(item: EnvioEnCola): Promise<Resultado> {
+    const edad = this.ahora() - item.envio.guardadoEn;
+    if (edad > SIETE_DIAS_MS) {
+      const dias = Math.floor(edad / (24 * 60 * 60 * 1000));
+      log.warn(`Envío pendiente guardado hace ${dias} días; se envía igual:`, item.envio.paradaId);
+    }
+    const envio = item.envio;
+    if (envio.tipo === 'completar') {
+      const outcome = await this.deps.paradas.completar(envio.paradaId, envio.horaSalidaReal);
+      return this.concluir(item, outcome, 'Parada No Registrada', 'El servidor rechazó la parada.');
+    }
+    let imagen: UploadableImage;
+    try {
+      imagen = await this.deps.fotosGuardadas.leer(envio.clave, envio.fileName);
+    } catch (error) {
+      log.error('La foto pendiente no se pudo leer; se descarta:', error);
+      this.avisar(
+        'Foto No Enviada',
+        `Parada ${textoOrden(envio.orden)}: La foto ya no estaba guardada en el teléfono.`,
+      );
+      return 'rechazado';
+    }
+    try {
+      const form = new FormData();
+      form.append('foto', imagen.value, imagen.fileName);
+      if (envio.descripcion) form.append('descripcion', envio.descripcion);
+      const outcome = await this.deps.fotos.subir(envio.paradaId, form);
+      const resultado = this.concluir(
+        item,
+        outcome,
+        'Foto No Enviada',
+        'El servidor rechazó la foto.',
+      );
+      if (resultado === 'enviado' && envio.sinFotoAntes) await this.marcarPrincipal(envio, outcome);
+      return resultado;
+    } finally {
+      imagen.discard();
+    }
+  }
+
+  private concluir(
+    item: EnvioEnCola,
+    outcome: Outcome<unknown>,
+    titulo: string,
+    porDefecto: string,
+  ): Resultado {
+    const clase = clasificar(outcome);
+    if (clase === 'ok') {
+      log.info(`Envío pendiente aceptado (${item.envio.tipo}):`, item.envio.paradaId);
+      return 'enviado';
+    }
+    if (clase === 'sinRespuesta') {
+      log.warn(`Envío pendiente sin respuesta (${item.envio.tipo}); se reintenta más tarde`);
+      return 'sinRespuesta';
+    }
+    // A token the backend no longer takes says nothing about the item: it waits for a sign-in.
+    if (outcome.kind === 'refused' && outcome.status === 401) {
+      this.detenidoPor401 = true;
+      log.warn(
+        'Token rechazado (401): envíos pendientes detenidos hasta el próximo inicio de sesión',
+      );
+      return 'sinSesion';
+    }
+    const status =
+      outcome.kind === 'refused' || outcome.kind === 'unreadable' ? outcome.status : '';
+    log.warn(
+      `Envío pendiente rechazado (${item.envio.tipo}, ${String(status)}):`,
+      item.envio.paradaId,
+    );
+    const message = outcome.kind === 'refused' ? outcome.message : undefined;
+    this.avisar(titulo, `Parada ${textoOrden(item.envio.orden)}: ${message ?? porDefecto}`);
+    return 'rechazado';
+  }
+
+  // The first photo of the work becomes principal, as the photo section would have done.
+  private async marcarPrincipal(envio: FotoGuardada, outcome: Outcome<unknown>): Promise<void> {
+    const data = outcome.kind === 'ok' ? outcome.data : undefined;
+    const fotoId = isObject(data) && isId(data.id) ? data.id : null;
+    if (fotoId === null) {
+      log.warn('Foto aceptada sin id: no se marca como principal');
+      return;
+    }
+    const marcado = await this.deps.fotos.establecerPrincipal(envio.paradaId, fotoId);
+    if (marcado.kind !== 'ok') log.warn('La foto enviada no se pudo marcar como principal');
+  }
+
+  private async sacar(usuarioId: Id, item: EnvioEnCola): Promise<void> {
+    this.respondidos.add(item.id);
+    this.items = this.items.filter((otro) => otro.id !== item.id);
+    this.direcciones.delete(item.id);
+    this.publicar();
+    try {
+      await this.cola.quitar(usuarioId, [item.id]);
+      this.respondidos.delete(item.id);
+    } catch (error) {
+      log.error('No se pudo quitar un envío ya respondido; no se enviará de nuevo:', error);
+    }
+    if (item.envio.tipo === 'foto') await this.borrarCopia(item.envio.clave);
+  }
+
+  private async borrarCopia(clave: string): Promise<void> {
+    try {
+      await this.deps.fotosGuardadas.borrar(clave);
+    } catch (error) {
+      log.warn('No se pudo borrar la copia de una foto pendiente:', error);
+    }
+  }
+
+  private async direccionDe(clave: string): Promise<string | null> {
+    try {
+      return await this.deps.fotosGuardadas.direccion(clave);
+    } catch (error) {
+      log.warn('No se pudo leer la copia de una foto pendiente:', error);
+      return null;
+    }
+  }
+
+  private avisar(titulo: string, mensaje: string): void {
+    this.avisos = [...this.avisos, { titulo, mensaje }];
+  }
+
+  private programar(): void {
+    if (this.timer !== null || this.items.length === 0) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.drenar();
+    }, REINTENTO_ENVIOS_MS);
+  }
+
+  private limpiarTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  private publicar(): void {
+    const paradas = new Set<string>();
+    const rutas = new Set<string>();
+    const fotos = new Map<string, FotoEnEspera[]>();
+    for (const { id, envio } of this.items) {
+      const parada = idText(envio.paradaId);
+      if (envio.tipo === 'completar') {
+        paradas.add(parada);
+        rutas.add(idText(envio.rutaId));
+        continue;
+      }
+      const lista = fotos.get(parada) ?? [];
+      lista.push({
+        id,
+        paradaId: envio.paradaId,
+        direccion: this.direcciones.get(id) ?? null,
+        ...(envio.descripcion ? { descripcion: envio.descripcion } : {}),
+      });
+      fotos.set(parada, lista);
+    }
+    this.estadoActual = {
+      cantidad: this.items.length,
+      paradasGuardadas: paradas,
+      rutasConParadasGuardadas: rutas,
+      fotosPorParada: fotos,
+      avisos: this.avisos,
+    };
+    for (const listener of this.listeners) listener(this.estadoActual);
+  }
+}
