@@ -235,7 +235,9 @@ export class EnviosPendientesService {
   }
 
   private alCambiarSesion(sesion: Sesion | null): void {
-    const usuarioId = sesion && isId(sesion.user.id) ? sesion.user.id : null;
+    // A session may carry no user record (a login answer without one).
+    const id: unknown = sesion?.user?.id;
+    const usuarioId = isId(id) ? id : null;
     if (usuarioId === this.usuarioId) return;
     this.limpiarTimer();
     this.usuarioId = usuarioId;
