@@ -9,6 +9,7 @@ import type { CodeScannerPort } from '../platform/codeScanner';
 import type { ImagePickerPort } from '../platform/imagePicker';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
+import type { SignatureExportPort } from '../platform/signatureExport';
 import type { BiometricService } from '../services/BiometricService';
 import type { ConfiguracionService } from '../services/ConfiguracionService';
 import type { DireccionesService } from '../services/DireccionesService';
@@ -29,6 +30,8 @@ export interface AppServices {
   cameraPermission: CameraPermissionPort;
   /** The camera that reads rental-unit labels; unavailable on the web. */
   codeScanner: CodeScannerPort;
+  /** The customer's drawn signature as a JPEG for the photo upload. */
+  signatureExport: SignatureExportPort;
   /** The signed-in driver and the token. */
   session: SessionService;
   /** The backend's requests, one module per resource. */

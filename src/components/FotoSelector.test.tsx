@@ -3,6 +3,7 @@ import { Image, Modal } from 'react-native';
 
 import type { TestServices } from '../../test/fakes';
 import { createTestServices, pickedImage } from '../../test/fakes';
+import { FotoSelectorDeParada } from '../../test/FotoSelectorDeParada';
 import type { Loopback, RecordedRequest } from '../../test/loopback';
 import { fail, gate, ok, startLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
@@ -10,7 +11,6 @@ import type { Foto } from '../api/types';
 import type { PickResult } from '../platform/imagePicker';
 import { ServicesProvider } from '../app/ServicesContext';
 import { FotoPickerConfig } from './FotoPickerConfig';
-import { FotoSelector } from './FotoSelector';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
 
 let server: Loopback;
@@ -35,6 +35,12 @@ const frente: Foto = {
   fechaCreacion: '2026-12-23T14:05:00.000Z',
 };
 const deposito: Foto = { id: 42, url: 'http://127.0.0.1:1/f/42.jpg' };
+const firma: Foto = {
+  id: 40,
+  url: 'http://127.0.0.1:1/f/40.jpg',
+  descripcion: '✍️ Firma: Ana Pérez',
+  fechaCreacion: '2026-12-23T13:55:00.000Z',
+};
 
 /** The stand-in's photo state for stop 12, answering the three load requests from it. */
 function backend(initial: { fotos?: Foto[]; count?: number; principal?: Foto | null } = {}) {
@@ -54,7 +60,7 @@ function renderSelector(options: { services?: TestServices; onFotoSubida?: () =>
   services.session.iniciar({ user: { id: 1 }, accessToken: 'tok-fotos' });
   const utils = render(
     <ServicesProvider services={services}>
-      <FotoSelector paradaId={12} onFotoSubida={options.onFotoSubida} />
+      <FotoSelectorDeParada paradaId={12} onFotoSubida={options.onFotoSubida} />
     </ServicesProvider>,
   );
   return { ...utils, services };
@@ -315,6 +321,54 @@ describe('FotoSelector upload', () => {
     expect(loads().length - loadsBefore).toBe(7);
     expect(screen.getByText('📸 1 foto adjunta')).toBeOnTheScreen();
     expect(screen.getByTestId('foto-principal-badge')).toBeOnTheScreen();
+  });
+
+  // The signature is a photo the backend counts, but the first-photo rule does not.
+  it.each([
+    ['listed before the new photo', (nueva: Foto) => [firma, nueva]],
+    ['listed after the new photo', (nueva: Foto) => [nueva, firma]],
+  ])(
+    'with only a signature before, makes the first work photo principal (signature %s)',
+    async (_caso, orden) => {
+      installFakeTimersKeepingIo();
+      const state = backend({ fotos: [firma] });
+      const nueva: Foto = { id: 78, url: 'http://127.0.0.1:1/f/78.jpg' };
+      server.on('POST', `${PARADA}/fotos`, () => {
+        state.fotos = orden(nueva);
+        state.count = 2;
+        return ok(nueva);
+      });
+      server.on('PUT', /\/principal$/, { status: 200, text: '' });
+      const { services } = renderSelector();
+      await act(flush);
+      expect(screen.getByText('📸 1 foto adjunta')).toBeOnTheScreen();
+      await pickAndType(services, LOCAL_JPG, '');
+      fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+      await act(flush);
+
+      await advance(1000);
+      await act(() => flush(20));
+      expect(principalPuts().map((r) => r.path)).toEqual([
+        '/api/rutas/paradas/12/fotos/78/principal',
+      ]);
+    },
+  );
+
+  it('never makes a signature principal, nor the work photo after others', async () => {
+    installFakeTimersKeepingIo();
+    const state = backend({ fotos: [frente, firma] });
+    server.on('POST', `${PARADA}/fotos`, () => {
+      state.fotos = [frente, firma, deposito];
+      state.count = 3;
+      return ok(deposito);
+    });
+    const { services } = renderSelector();
+    await act(flush);
+    await pickAndType(services, LOCAL_JPG, '');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+    await act(() => flush(20));
+    await advance(3000);
+    expect(principalPuts()).toHaveLength(0);
   });
 
   it('reloads at once after a later photo and never makes it principal', async () => {

@@ -1,5 +1,5 @@
 // One stop of a route: its order, customer and address, the completion and next-stop
-// actions, and its photos.
+// actions, the customer's signature and the photos.
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -8,11 +8,15 @@ import type { Pedido } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
 import { FotoSelector } from '../components/FotoSelector';
+import { useFotosDeParada } from '../components/fotoSelector/useFotosDeParada';
 import { createLogger } from '../platform/logger';
+import { pedidoRequiereFirma } from '../services/firmaParada';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
+import { largeText } from '../ui/largeText';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Seccion } from './paradaDetail/DetalleBloques';
+import { FirmaDeParada } from './paradaDetail/FirmaDeParada';
 import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaAcciones';
 import { telefonoDe } from './paradaDetail/paradaTextos';
 import { SeccionesDetalle } from './paradaDetail/SeccionesDetalle';
@@ -28,6 +32,9 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   const detalle = useParadaDetail(route.params);
   const { parada, ruta, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
   const [expandido, setExpandido] = useState(false);
+  // One list for the photo section, the signature and the completion check, loaded again
+  // whenever the photo section is created anew.
+  const fotos = useFotosDeParada(parada.id, detalle.cargasDeParada);
   const { handleMarcarCompletada, navegarASiguienteParada } = useCompletarParada({
     rutaId: route.params.rutaId,
     navigation,
@@ -35,6 +42,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
     ruta,
     unidades: detalle.unidades,
     cargarUnidades: detalle.cargarUnidades,
+    fotos: fotos.fotos,
     onCompletada: detalle.registrarCompletada,
   });
 
@@ -127,11 +135,16 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           ) : null}
         </View>
 
+        {isId(parada.id) && pedidoRequiereFirma(pedido) ? (
+          <FirmaDeParada paradaId={parada.id} fotos={fotos} />
+        ) : null}
+
         <Seccion titulo="Fotos de la Parada">
           {isId(parada.id) ? (
             <FotoSelector
               key={detalle.cargasDeParada}
               paradaId={parada.id}
+              fotos={fotos}
               onFotoSubida={() => log.info('Foto subida para la parada:', parada.id)}
             />
           ) : null}
@@ -145,9 +158,9 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   contenido: { paddingBottom: 32 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeTexto: { color: colors.onFill, fontWeight: '700', fontSize: 12 },
+  badgeTexto: { color: colors.onFill, ...largeText },
   acciones: { marginTop: 8 },
   boton: { marginHorizontal: 16, marginTop: 10, borderRadius: 10, paddingVertical: 14 },
   botonSecundario: { borderWidth: 1, borderColor: colors.primary },
-  botonTextoSecundario: { color: colors.primary },
+  botonTextoSecundario: { color: colors.link },
 });

@@ -39,8 +39,7 @@ export class FotosService {
     return dot !== -1 && EXTENSIONES_VALIDAS.includes(lower.slice(dot));
   }
 
-  // Whatever the picked image is, the part goes as a JPEG under the upload's own name; an empty
-  // remark sends no "descripcion" part, any other remark goes as typed.
+  // Whatever the picked image is, the part goes as a JPEG under the upload's own name.
   async subirFoto(paradaId: Id, uri: string, descripcion?: string): Promise<ResultadoSubida> {
     const segment = safeSegment(paradaId);
     if (!segment.ok) {
@@ -55,6 +54,19 @@ export class FotosService {
       log.error('No se pudo leer la foto elegida:', error instanceof Error ? error.message : error);
       return { success: false, message: ERROR_SUBIDA };
     }
+    return this.subirImagen(paradaId, image, descripcion);
+  }
+
+  /**
+   * The same upload for an image already made for it (the customer's signature), under its own
+   * file name. An empty remark sends no "descripcion" part, any other goes as typed. The image is
+   * discarded once sent or refused.
+   */
+  async subirImagen(
+    paradaId: Id,
+    image: UploadableImage,
+    descripcion?: string,
+  ): Promise<ResultadoSubida> {
     try {
       const form = new FormData();
       form.append('foto', image.value, image.fileName);

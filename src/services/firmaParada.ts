@@ -64,3 +64,8 @@ export function fotoParaPrincipal(fotos: readonly Foto[]): Foto | null {
   const ultima = fotosDeTrabajo(fotos).at(-1);
   return ultima && isId(ultima.id) ? ultima : null;
 }
+
+/** The order asks for the customer's signature: only a JSON true counts. */
+export function pedidoRequiereFirma(pedido: unknown): boolean {
+  return isObject(pedido) && pedido.requiereFirma === true;
+}

@@ -3,8 +3,8 @@ import * as fc from 'fast-check';
 
 import { ErrorBoundary } from '../../src/app/ErrorBoundary';
 import { ServicesProvider } from '../../src/app/ServicesContext';
-import { FotoSelector } from '../../src/components/FotoSelector';
 import { createTestServices } from '../fakes';
+import { FotoSelectorDeParada } from '../FotoSelectorDeParada';
 import { accessToken, plausibleId } from './arbitraries';
 import { backend } from './backend';
 import { PROPERTY_TIMEOUT_MS, RUNS, setUpRobustnessHarness } from './harness';
@@ -27,7 +27,7 @@ it(
         render(
           <ServicesProvider services={services}>
             <ErrorBoundary>
-              <FotoSelector paradaId={paradaId} />
+              <FotoSelectorDeParada paradaId={paradaId} />
             </ErrorBoundary>
           </ServicesProvider>,
         );

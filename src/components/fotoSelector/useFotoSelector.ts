@@ -3,17 +3,18 @@ import type { Id } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
 import { elegirDeCamara, elegirDeGaleria } from './elegirFoto';
 import { useAccionesFoto } from './useAccionesFoto';
-import { useFotosDeParada } from './useFotosDeParada';
+import type { FotosDeParada } from './useFotosDeParada';
 import { useSubidaFoto } from './useSubidaFoto';
 
 export interface FotoSelectorProps {
   paradaId: Id;
+  /** The stop's photos, loaded by the screen (the signature section reads the same list). */
+  fotos: FotosDeParada;
   onFotoSubida?: () => void;
 }
 
-export function useFotoSelector({ paradaId, onFotoSubida }: FotoSelectorProps) {
+export function useFotoSelector({ paradaId, fotos, onFotoSubida }: FotoSelectorProps) {
   const services = useServices();
-  const fotos = useFotosDeParada(paradaId);
   const subida = useSubidaFoto(paradaId);
   const acciones = useAccionesFoto(paradaId, () => void fotos.cargar());
 
@@ -31,9 +32,9 @@ export function useFotoSelector({ paradaId, onFotoSubida }: FotoSelectorProps) {
   };
 
   const subirFoto = async () => {
-    const cantidadAntes = fotos.cantidad;
+    const trabajoAntes = fotos.cantidadDeTrabajo();
     if (await subida.subir()) {
-      fotos.trasSubida(cantidadAntes);
+      fotos.trasSubida(trabajoAntes);
       onFotoSubida?.();
     }
   };

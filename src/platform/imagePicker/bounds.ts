@@ -18,3 +18,8 @@ export function sizeWithinBounds(
     height: Math.max(1, Math.round(height * scale)),
   };
 }
+
+/** The picked file's name with the extension of the JPEG copy made of it. */
+export function jpegName(fileName: string | null | undefined): string | null | undefined {
+  return fileName ? fileName.replace(/\.[^./]*$/, '') + '.jpg' : fileName;
+}

@@ -2,6 +2,7 @@
 // phones' browsers open on the camera and desktop browsers treat as a plain file choice.
 import * as ExpoImagePicker from 'expo-image-picker';
 
+import { resizeWithinBoundsOnCanvas } from './canvasResize';
 import { launch, toExpoOptions } from './expoPicker';
 import type { ImagePickerPort, UploadableImage } from './types';
 
@@ -39,8 +40,22 @@ async function readForUpload(
 
 export const imagePicker: ImagePickerPort = {
   launchImageLibrary: (options) =>
-    launch(() => ExpoImagePicker.launchImageLibraryAsync(toExpoOptions(options)), addressWithName),
+    launch(
+      async () =>
+        resizeWithinBoundsOnCanvas(
+          await ExpoImagePicker.launchImageLibraryAsync(toExpoOptions(options)),
+          options,
+        ),
+      addressWithName,
+    ),
   launchCamera: (options) =>
-    launch(() => ExpoImagePicker.launchCameraAsync(toExpoOptions(options)), addressWithName),
+    launch(
+      async () =>
+        resizeWithinBoundsOnCanvas(
+          await ExpoImagePicker.launchCameraAsync(toExpoOptions(options)),
+          options,
+        ),
+      addressWithName,
+    ),
   readForUpload,
 };

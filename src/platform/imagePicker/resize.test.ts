@@ -68,7 +68,8 @@ describe('resizeWithinBounds', () => {
       uri: 'file:///cache/small.jpg',
       width: 1024,
       height: 768,
-      mimeType: 'image/jpeg',
+      // The picked original's type, for the file-type rule.
+      mimeType: 'image/png',
       fileName: 'IMG_0001.jpg',
       fileSize: 182_000,
     });

@@ -5,14 +5,10 @@ import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
 import { createLogger } from '../logger';
-import { sizeWithinBounds } from './bounds';
+import { jpegName, sizeWithinBounds } from './bounds';
 import type { PickerOptions } from './types';
 
 const log = createLogger('');
-
-function jpegName(fileName: string | null | undefined): string | null | undefined {
-  return fileName ? fileName.replace(/\.[^./]*$/, '') + '.jpg' : fileName;
-}
 
 async function resizeAsset(
   asset: ImagePickerAsset,
@@ -28,7 +24,9 @@ async function resizeAsset(
       uri: saved.uri,
       width: saved.width,
       height: saved.height,
-      mimeType: 'image/jpeg',
+      // The type stays the picked original's: the file-type rule judges what the driver chose
+      // (a large HEIC is refused like a small one), not the JPEG copy made here.
+      mimeType: asset.mimeType,
       fileName: jpegName(asset.fileName),
       fileSize: new File(saved.uri).size ?? undefined,
     };

@@ -15,7 +15,7 @@ export interface PickerOptions {
 export interface PickedImage {
   /** Local address of the image as the picker produced it. */
   uri?: string;
-  /** MIME type, when the picker reports one. */
+  /** MIME type of the picked original, before any scaling, when the picker reports one. */
   type?: string;
   fileName?: string;
   fileSize?: number;

@@ -1,7 +1,7 @@
 // Records and a scripted backend for the stop screen's tests.
 import type { Loopback, ScriptedAnswer } from '../../../test/loopback';
 import { ok } from '../../../test/loopback';
-import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
+import type { Direccion, Foto, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { StackEntry } from '../../../test/renderApp';
 
 export const TOKEN = 'tok-parada';
@@ -79,6 +79,19 @@ export interface Backend {
   units: Record<string, UnidadAsignada[]>;
   pedidos: Record<string, Pedido>;
   direcciones: Record<string, Direccion>;
+  /** Photos by stop id, with their count and no principal; a missing stop has none. */
+  fotos: Record<string, Foto[]>;
+}
+
+/** The customer's signature as the backend lists it among the stop's photos. */
+export function fotoFirma(nombre = 'Ana Pérez', overrides: Partial<Foto> = {}): Foto {
+  return {
+    id: 'f-firma',
+    url: 'http://127.0.0.1:1/uploads/firma.jpg',
+    descripcion: `✍️ Firma: ${nombre}`,
+    fechaCreacion: '2026-12-23T14:07:00.000Z',
+    ...overrides,
+  };
 }
 
 /** Answers the route, its orders, assigned units and settings; later `server.on` calls win. */
@@ -114,6 +127,12 @@ export function scriptBackend(
     const valor = settings[clave];
     return ok(valor === undefined ? [] : [configuracion(clave, valor)]);
   });
+  const fotosDe = (path: string) => backend.fotos?.[path.split('/')[4]] ?? [];
+  server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos$/, (r) => ok(fotosDe(r.path)));
+  server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos\/count$/, (r) =>
+    ok({ count: fotosDe(r.path).length }),
+  );
+  server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos\/principal$/, ok(null));
   server.on(
     'PUT',
     /^\/api\/rutas\/paradas\/[^/]+\/completar$/,

@@ -8,6 +8,7 @@ import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
 import type { Backend } from './paradaDetail.fixtures';
 import {
+  fotoFirma,
   parada,
   pedidoAndamios,
   ruta,
@@ -48,7 +49,10 @@ const unidad = (pedidoLineaId: number): UnidadAsignada => ({
   fechaDevolucion: '2027-01-10',
 });
 
-/** Opens the stop `mostradaId` of a route made of `paradas`; each stop's order is `pedido`. */
+/**
+ * Opens the stop `mostradaId` of a route made of `paradas`; each stop's order is `pedido`, which
+ * asks for a signature, and each stop has one unless `backend.fotos` says otherwise.
+ */
 async function abrir(
   paradas: ParadaRuta[],
   mostradaId: number,
@@ -56,7 +60,12 @@ async function abrir(
 ) {
   const pedido = options.pedido ?? sinAlquiler();
   const rutaCompleta = ruta(paradas.map((p) => ({ ...p, pedidoId: 2002 })));
-  scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido }, ...options.backend });
+  const firmadas = Object.fromEntries(paradas.map((p) => [String(p.id), [fotoFirma()]]));
+  scriptBackend(server, rutaCompleta, {
+    pedidos: { '2002': pedido },
+    fotos: firmadas,
+    ...options.backend,
+  });
   if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
   server.on('POST', '/tracking', ok(null));
@@ -120,7 +129,8 @@ describe('Marcar como Completada', () => {
     expect(screen.queryByRole('button', { name: 'Marcar como Completada' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
     expect(screen.queryByText('No registrado', { exact: true })).toBeOnTheScreen();
-    expect(screen.getAllByText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/)).toHaveLength(2);
+    // The departure, the order's creation and the signature's time.
+    expect(screen.getAllByText(/^\d{2}\/\d{2}\/\d{4},? \d{2}:\d{2}$/)).toHaveLength(3);
   });
 
   it('cancelling the question sends nothing', async () => {

@@ -2,10 +2,11 @@
 import { useEffect, useRef } from 'react';
 
 import type { Id } from '../../api/fields';
-import type { ParadaRuta, Ruta, UnidadAsignada } from '../../api/types';
+import type { Foto, ParadaRuta, Ruta, UnidadAsignada } from '../../api/types';
 import type { ScreenProps } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
+import { buscarFirma, pedidoRequiereFirma } from '../../services/firmaParada';
 import type { CargaUnidades } from './cargarParada';
 import { TEXTO_ERROR_CONEXION } from './cargarParada';
 import {
@@ -27,6 +28,8 @@ interface CompletarParadaProps {
   /** The last units list that loaded; it stands in when the fresh load fails. */
   unidades: UnidadAsignada[];
   cargarUnidades: () => Promise<CargaUnidades>;
+  /** The stop's photos as shown; they stand in when the fresh list cannot be had. */
+  fotos: readonly Foto[];
   onCompletada: (horaSalidaReal: string) => void;
 }
 
@@ -128,15 +131,18 @@ export function useCompletarParada(props: CompletarParadaProps) {
     }
   };
 
-  const handleMarcarCompletada = async () => {
-    if (flujoEnCurso.current) return;
-    flujoEnCurso.current = true;
-    let fresca: CargaUnidades;
-    try {
-      fresca = await props.cargarUnidades();
-    } finally {
-      flujoEnCurso.current = false;
-    }
+  /** A signature is required and none is on the backend's fresh list (or, failing that, the shown one). */
+  const faltaFirma = async (): Promise<boolean> => {
+    if (!pedidoRequiereFirma(parada.pedido)) return false;
+    const fresca = await api.fotos.lista(parada.id);
+    if (fresca.kind !== 'ok')
+      log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
+    return buscarFirma(fresca.kind === 'ok' ? fresca.data : props.fotos) === null;
+  };
+
+  /** The units first, then the signature; each refusal tells the driver what is missing. */
+  const puedeCompletarse = async (): Promise<boolean> => {
+    const fresca = await props.cargarUnidades();
     // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
     const validacion = validarUnidadesAlquiler(
       parada,
@@ -148,8 +154,27 @@ export function useCompletarParada(props: CompletarParadaProps) {
         mensajeUnidadesFaltantes(validacion.productosFaltantes),
         [{ text: 'Entendido' }],
       );
-      return;
+      return false;
     }
+    if (await faltaFirma()) {
+      alerts.alert('Firma Requerida', 'El cliente debe firmar antes de completar la parada.', [
+        { text: 'Entendido' },
+      ]);
+      return false;
+    }
+    return true;
+  };
+
+  const handleMarcarCompletada = async () => {
+    if (flujoEnCurso.current) return;
+    flujoEnCurso.current = true;
+    let valida: boolean;
+    try {
+      valida = await puedeCompletarse();
+    } finally {
+      flujoEnCurso.current = false;
+    }
+    if (!valida) return;
     alerts.alert('Marcar como Completada', '¿Deseas marcar esta parada como completada?', [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Completar', onPress: () => void completarParada() },

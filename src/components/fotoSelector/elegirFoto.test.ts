@@ -1,0 +1,122 @@
+// Picking on an iPhone, through the phone's own picker and camera permission with
+// expo-image-picker underneath.
+import type { ImagePickerAsset } from 'expo-image-picker';
+
+import { FakeAlerts } from '../../../test/fakes';
+import { cameraPermission } from '../../platform/cameraPermission';
+import { imagePicker } from '../../platform/imagePicker';
+import { elegirDeCamara, elegirDeGaleria } from './elegirFoto';
+
+const mockLlamadas: string[] = [];
+const mockPicker = {
+  permiso: { granted: true } as { granted: boolean } | Error,
+  resultado: { canceled: false, assets: [] as ImagePickerAsset[] },
+};
+
+jest.mock('expo-image-picker', () => ({
+  requestCameraPermissionsAsync: async () => {
+    mockLlamadas.push('permiso');
+    if (mockPicker.permiso instanceof Error) throw mockPicker.permiso;
+    return mockPicker.permiso;
+  },
+  launchCameraAsync: async () => {
+    mockLlamadas.push('camara');
+    return mockPicker.resultado;
+  },
+  launchImageLibraryAsync: async () => {
+    mockLlamadas.push('galeria');
+    return mockPicker.resultado;
+  },
+}));
+jest.mock('expo-image-manipulator', () => ({
+  ImageManipulator: {
+    manipulate: () => ({
+      resize: () => ({
+        renderAsync: async () => ({
+          saveAsync: async () => ({ uri: 'file:///cache/reducida.jpg', width: 1024, height: 768 }),
+        }),
+      }),
+    }),
+  },
+  SaveFormat: { JPEG: 'jpeg' },
+}));
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation(() => ({ size: 180_000 })),
+  Paths: { cache: 'file:///cache' },
+}));
+
+const foto = (overrides: Partial<ImagePickerAsset>): ImagePickerAsset => ({
+  uri: 'file:///var/mobile/tmp/IMG_0001.jpg',
+  width: 800,
+  height: 600,
+  mimeType: 'image/jpeg',
+  ...overrides,
+});
+
+function facilidades() {
+  return { alerts: new FakeAlerts(), imagePicker, cameraPermission };
+}
+
+beforeEach(() => {
+  mockLlamadas.length = 0;
+  mockPicker.permiso = { granted: true };
+  mockPicker.resultado = { canceled: false, assets: [foto({})] };
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the camera on iOS', () => {
+  it("asks expo-image-picker's camera permission before opening the camera", async () => {
+    const f = facilidades();
+    await expect(elegirDeCamara(f)).resolves.toBe('file:///var/mobile/tmp/IMG_0001.jpg');
+    expect(mockLlamadas).toEqual(['permiso', 'camara']);
+    expect(f.alerts.shown).toEqual([]);
+  });
+
+  it.each([
+    ['refused', { granted: false }],
+    ['failing', new Error('sin permiso')],
+  ])('with the permission %s shows the text and opens no camera', async (_caso, permiso) => {
+    mockPicker.permiso = permiso;
+    const f = facilidades();
+    await expect(elegirDeCamara(f)).resolves.toBeNull();
+    expect(mockLlamadas).toEqual(['permiso']);
+    expect(f.alerts.shown).toEqual([
+      {
+        title: 'Error',
+        message: 'Se requieren permisos de cámara para tomar fotos',
+        buttons: [{ text: 'OK' }],
+      },
+    ]);
+  });
+});
+
+describe('the file type of a library pick', () => {
+  const TIPO_NO_VALIDO = 'Tipo de archivo no válido. Solo se permiten imágenes hasta 5MB';
+
+  // A large photo is scaled down and saved again as JPEG; the rule still judges the original.
+  it.each([
+    ['a small HEIC', 800, 600],
+    ['a large HEIC', 4032, 3024],
+  ])('refuses %s', async (_caso, width, height) => {
+    mockPicker.resultado = {
+      canceled: false,
+      assets: [foto({ uri: 'file:///tmp/IMG_0002.HEIC', mimeType: 'image/heic', width, height })],
+    };
+    const f = facilidades();
+    await expect(elegirDeGaleria(f)).resolves.toBeNull();
+    expect(f.alerts.last()).toMatchObject({ title: 'Error', message: TIPO_NO_VALIDO });
+  });
+
+  it('takes a large PNG as its scaled JPEG copy', async () => {
+    mockPicker.resultado = {
+      canceled: false,
+      assets: [
+        foto({ uri: 'file:///tmp/plano.png', mimeType: 'image/png', width: 4000, height: 3000 }),
+      ],
+    };
+    const f = facilidades();
+    await expect(elegirDeGaleria(f)).resolves.toBe('file:///cache/reducida.jpg');
+    expect(f.alerts.shown).toEqual([]);
+  });
+});
