@@ -1,0 +1,268 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
+
+import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../test/loopback';
+import { fail, ok, startLoopback } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import type { Foto, Pedido } from '../api/types';
+import { formatDateTime } from '../ui/orderFormats';
+import {
+  fotoFirma,
+  parada,
+  pedidoAndamios,
+  ruta,
+  scriptBackend,
+  SESION,
+  stackDeParada,
+} from './paradaDetail/paradaDetail.fixtures';
+
+let server: Loopback;
+
+beforeAll(async () => {
+  server = await startLoopback();
+});
+afterEach(() => {
+  server.reset();
+  jest.restoreAllMocks();
+});
+afterAll(() => server.close());
+
+const FOTOS = '/rutas/paradas/1002/fotos';
+const obra: Foto = { id: 'f-obra', descripcion: 'Frente de la obra' };
+
+/** Stop 1002 whose order is `pedido`; its photos are `fotos.lista`, or `fotos.falla` answers. */
+async function abrir(pedido: Pedido, fotos: { lista: Foto[]; falla?: ScriptedAnswer | null }) {
+  const mostrada = parada(1002, 2, { pedidoId: 2002 });
+  const rutaCompleta = ruta([parada(1001, 1, { completada: true }), mostrada, parada(1003, 3)]);
+  scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido } });
+  server.on('GET', FOTOS, () => fotos.falla ?? ok(fotos.lista));
+  server.on('GET', `${FOTOS}/count`, () => fotos.falla ?? ok({ count: fotos.lista.length }));
+  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
+  await screen.findByRole('button', { name: 'Ver más detalles' });
+  await waitFor(() =>
+    expect(server.requestsTo('GET', `${FOTOS}/principal`).length).toBeGreaterThan(0),
+  );
+  await waitFor(() => expect(screen.queryByText('Cargando fotos...')).toBeNull());
+  return utils;
+}
+
+const seccion = () => screen.queryByTestId('seccion-firma');
+const boton = (name: string) => screen.getByRole('button', { name });
+const listas = () => server.requests.filter((r) => r.method === 'GET' && r.path === `/api${FOTOS}`);
+
+function firmarEnElPad(nombre: string) {
+  const pad = screen.getByTestId('firma-recuadro');
+  fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 240 } } });
+  const toque = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
+  fireEvent(pad, 'responderGrant', toque(20, 30));
+  fireEvent(pad, 'responderMove', toque(80, 60));
+  fireEvent(pad, 'responderRelease', toque(80, 60));
+  fireEvent.changeText(screen.getByLabelText('Nombre y apellido de quien firma'), nombre);
+}
+
+/** Presses "Guardar Firma" and waits for the alert the upload ends with. */
+async function guardar(services: { alerts: { shown: unknown[] } }) {
+  const antes = services.alerts.shown.length;
+  fireEvent.press(boton('Guardar Firma'));
+  await waitFor(() => expect(services.alerts.shown.length).toBeGreaterThan(antes));
+}
+
+interface Parte {
+  encabezados: string;
+  cuerpo: string;
+}
+
+function partes(request: RecordedRequest): Parte[] {
+  const boundary = /boundary=(.+)$/.exec(String(request.headers['content-type']))?.[1];
+  if (!boundary) throw new Error('Sin boundary');
+  return request.body
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((segmento) => {
+      const [encabezados, ...resto] = segmento.replace(/^\r\n/, '').split('\r\n\r\n');
+      return { encabezados, cuerpo: resto.join('\r\n\r\n').replace(/\r\n$/, '') };
+    });
+}
+
+describe('"Firma del Cliente" section', () => {
+  it.each([
+    ['false', false],
+    ['null', null],
+    ['missing', undefined],
+  ])('is not shown when `requiereFirma` is %s', async (_caso, requiereFirma) => {
+    await abrir(pedidoAndamios({ requiereFirma }), { lista: [fotoFirma()] });
+    expect(seccion()).toBeNull();
+    expect(screen.queryByText('Firma del Cliente')).toBeNull();
+  });
+
+  it('sits between the actions and the photos, asking for a signature when there is none', async () => {
+    await abrir(pedidoAndamios(), { lista: [obra] });
+    const textos = screen.getAllByText(
+      /^(Marcar como Completada|Firma del Cliente|Fotos de la Parada)$/,
+    );
+    expect(textos.map((t) => t.props.children)).toEqual([
+      'Marcar como Completada',
+      'Firma del Cliente',
+      'Fotos de la Parada',
+      'Fotos de la Parada',
+    ]);
+    expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
+    expect(within(seccion()!).getByRole('button', { name: '✍️ Capturar Firma' })).toBeOnTheScreen();
+  });
+
+  it('shows the newest signature with its signer and time, and offers to sign again', async () => {
+    await abrir(pedidoAndamios(), { lista: [fotoFirma('Ana Pérez'), obra] });
+    const s = within(seccion()!);
+    expect(s.getByText('✅ Firma registrada')).toBeOnTheScreen();
+    expect(s.getByText('Ana Pérez')).toBeOnTheScreen();
+    expect(s.getByText(formatDateTime('2026-12-23T14:07:00.000Z'))).toBeOnTheScreen();
+    expect(s.getByRole('button', { name: 'Volver a firmar' })).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a failure status', fail(500, 'Caído')],
+    ['a dropped connection', { drop: true }],
+    ['a body that is not JSON', { status: 200, text: '<html>' }],
+  ])('still shows the section, without a signature, when the photos meet %s', async (_c, falla) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await abrir(pedidoAndamios(), { lista: [], falla });
+    expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
+    expect(screen.getByText('📸 0 fotos adjuntas')).toBeOnTheScreen();
+  });
+});
+
+describe('saving the signature', () => {
+  it('uploads the drawing as a stop photo with the remark, then closes, tells and reloads', async () => {
+    const fotos = { lista: [obra] as Foto[] };
+    server.on('POST', FOTOS, () => {
+      fotos.lista = [obra, fotoFirma('María Gómez', { fechaCreacion: '2026-12-23T15:30:00.000Z' })];
+      return { status: 201, json: { success: true, data: fotos.lista[1] } };
+    });
+    const { services } = await abrir(pedidoAndamios(), fotos);
+    fireEvent.press(boton('✍️ Capturar Firma'));
+    firmarEnElPad('  María Gómez ');
+    const antes = listas().length;
+    await guardar(services);
+
+    const [post] = server.requestsTo('POST', FOTOS);
+    expect(post.headers.authorization).toBe('Bearer tok-parada');
+    const [foto, descripcion, ...otras] = partes(post);
+    expect(otras).toEqual([]);
+    expect(foto.encabezados).toMatch(
+      /^Content-Disposition: form-data; name="foto"; filename="firma_parada_1002_\d+\.jpg"\r\nContent-Type: image\/jpeg$/,
+    );
+    expect(foto.cuerpo.length).toBeGreaterThan(0);
+    expect(descripcion).toEqual({
+      encabezados: 'Content-Disposition: form-data; name="descripcion"',
+      cuerpo: '✍️ Firma: María Gómez',
+    });
+    expect(services.signatureExport.exports).toHaveLength(1);
+    expect(services.signatureExport.discarded).toBe(1);
+
+    expect(services.alerts.last()).toMatchObject({ title: 'Éxito', message: 'Firma guardada' });
+    expect(screen.queryByRole('button', { name: 'Guardar Firma' })).toBeNull();
+    await waitFor(() => expect(within(seccion()!).getByText('María Gómez')).toBeOnTheScreen());
+    expect(listas().length).toBeGreaterThan(antes);
+    expect(within(seccion()!).getByText('✅ Firma registrada')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      "the backend's message",
+      fail(413, 'La imagen es demasiado grande'),
+      'La imagen es demasiado grande',
+    ],
+    ['the fixed text', fail(500), 'Error al subir la foto'],
+    ['the connection text', { drop: true }, 'Error de conexión. Verifica tu internet.'],
+  ])('on a failed upload shows %s and keeps the drawing and the name', async (_c, falla, texto) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.on('POST', FOTOS, falla);
+    const { services } = await abrir(pedidoAndamios(), { lista: [] });
+    fireEvent.press(boton('✍️ Capturar Firma'));
+    firmarEnElPad('Ana Pérez');
+    await guardar(services);
+
+    expect(services.alerts.last()).toEqual({
+      title: 'Error',
+      message: texto,
+      buttons: [{ text: 'OK' }],
+    });
+    expect(boton('Guardar Firma')).toBeEnabled();
+    expect(screen.getByLabelText('Nombre y apellido de quien firma').props.value).toBe('Ana Pérez');
+    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(1);
+    expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
+  });
+});
+
+describe('completing a stop that needs a signature', () => {
+  const marcar = () => fireEvent.press(boton('Marcar como Completada'));
+
+  it('is refused without one, sending nothing, and goes through once signed', async () => {
+    const fotos = { lista: [obra] as Foto[] };
+    server.on('POST', FOTOS, () => {
+      fotos.lista = [obra, fotoFirma()];
+      return { status: 201, json: { success: true, data: fotos.lista[1] } };
+    });
+    const { services } = await abrir(pedidoAndamios(), fotos);
+    const antes = listas().length;
+    marcar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()).toEqual({
+      title: 'Firma Requerida',
+      message: 'El cliente debe firmar antes de completar la parada.',
+      buttons: [{ text: 'Entendido' }],
+    });
+    expect(listas()).toHaveLength(antes + 1);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(0);
+
+    fireEvent.press(boton('✍️ Capturar Firma'));
+    firmarEnElPad('Ana Pérez');
+    await guardar(services);
+    await waitFor(() =>
+      expect(within(seccion()!).getByText('✅ Firma registrada')).toBeOnTheScreen(),
+    );
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
+    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+  });
+
+  it('trusts a fresh list over the one shown: a signature taken elsewhere lets it through', async () => {
+    const fotos = { lista: [] as Foto[] };
+    const { services } = await abrir(pedidoAndamios(), fotos);
+    fotos.lista = [fotoFirma()];
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+  });
+
+  it.each([
+    ['with a signature shown, asks to complete', [fotoFirma()], 'Marcar como Completada'],
+    ['without one shown, refuses', [obra], 'Firma Requerida'],
+  ])(
+    'when the fresh photo load fails falls back to the list shown: %s',
+    async (_c, lista, titulo) => {
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const fotos: { lista: Foto[]; falla: ScriptedAnswer | null } = { lista, falla: null };
+      const { services } = await abrir(pedidoAndamios(), fotos);
+      fotos.falla = { drop: true };
+      marcar();
+      await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+      expect(services.alerts.last()?.title).toBe(titulo);
+    },
+  );
+
+  it('checks the rental units first and asks nothing about the signature while they lack', async () => {
+    const pedido = pedidoAndamios({
+      productos: [{ id: 20021, nombre: 'Andamio tubular', cantidad: 4, tipo: 'alquiler' }],
+    });
+    const { services } = await abrir(pedido, { lista: [] });
+    const antes = listas().length;
+    marcar();
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(listas()).toHaveLength(antes);
+    expect(services.alerts.shown).toHaveLength(1);
+  });
+});
