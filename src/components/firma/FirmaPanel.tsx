@@ -110,7 +110,7 @@ function PanelAbierto({
         role="dialog"
         aria-label="Firma del Cliente"
       >
-        <Text style={styles.titulo} role="heading">
+        <Text style={styles.titulo} role="heading" aria-level={2}>
           Firma del Cliente
         </Text>
         <View style={styles.cabeceraPad}>
@@ -173,14 +173,8 @@ function PanelAbierto({
 
 const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16 },
-  titulo: {
-    fontSize: 20,
-    fontWeight: '700',
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
-  cabeceraPad: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 6 },
+  titulo: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  cabeceraPad: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginBottom: 6 },
   borrar: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6 },
   borrarTexto: { color: colors.danger, fontSize: 15, fontWeight: '600' },
   etiqueta: { marginTop: 14, marginBottom: 6, color: colors.text, fontSize: 15, fontWeight: '600' },
