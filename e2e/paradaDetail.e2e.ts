@@ -146,7 +146,7 @@ describeInBrowser('the stop detail', () => {
     expect(await completarRequests()).toEqual([]);
   });
 
-  it('on the first show of a completed stop with an address calls the route, the address, then both settings', async () => {
+  it('on the first show of a completed stop with an address calls the route, the address, both settings, the order and its units', async () => {
     await registrarLlamadasFetch(page);
     await abrirParada(page, 'María Laura Benítez', 'Parada 3');
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
@@ -166,13 +166,17 @@ describeInBrowser('the stop detail', () => {
     const primeras = (await llamadasFetch(page))
       .slice(antes)
       .filter((llamada) =>
-        /\/api\/(rutas\/501$|direcciones\/|configuracion-sistema)/.test(llamada),
+        /\/api\/(rutas\/501$|direcciones\/|configuracion-sistema|pedidos\/|rutas\/paradas\/\d+\/unidades-alquiler$)/.test(
+          llamada,
+        ),
       );
     expect(primeras).toEqual([
       'GET /api/rutas/501',
       'GET /api/direcciones/dir-1003b',
       'GET /api/configuracion-sistema?modulo=TralvoDriver&search=MostrarBotonLlamar&page=1&limit=25',
       'GET /api/configuracion-sistema?modulo=TralvoDriver&search=MostrarImportesDePedidos&page=1&limit=25',
+      'GET /api/pedidos/2003',
+      'GET /api/rutas/paradas/1003/unidades-alquiler',
     ]);
   });
 });

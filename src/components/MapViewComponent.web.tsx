@@ -3,7 +3,6 @@
 import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { colors } from '../ui/colors';
 import type { ValidDestination } from './map/destinations';
@@ -66,12 +65,12 @@ function SvgMapCanvas({ destinations, driver, showCurrentLocation, style }: MapC
   return (
     <View testID="route-map" style={[styles.map, style]} onLayout={onLayout}>
       {size && projection ? (
-        <Svg width={size.width} height={size.height}>
-          <Rect
+        <svg width={size.width} height={size.height}>
+          <rect
             width={size.width}
             height={size.height}
             fill={colors.mapGround}
-            onPress={() => setSelected(null)}
+            onClick={() => setSelected(null)}
           />
           <Grid size={size} />
           {showCurrentLocation && driver ? (
@@ -87,7 +86,7 @@ function SvgMapCanvas({ destinations, driver, showCurrentLocation, style }: MapC
           ))}
           <Compass />
           <ScaleBar projection={projection} size={size} />
-        </Svg>
+        </svg>
       ) : null}
       {chosen && chosenAt && size ? (
         <View style={[styles.callout, calloutPlace(chosenAt, size)]}>

@@ -1,5 +1,6 @@
 // The pieces of the web map's SVG drawing: grid, compass, scale, pins and the position dot.
-import { Circle, G, Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+// Drawn as the page's own SVG elements: a drawing library here would be shared with the
+// signature pad's chunk and so land in the chunk the login page loads.
 
 import { colors } from '../../ui/colors';
 import type { Point, Projection, Size } from './projection';
@@ -23,25 +24,25 @@ const PIN_PATH = 'M0,0 C-3,-9 -11,-15 -11,-23 A11,11 0 1,1 11,-23 C11,-15 3,-9 0
 export function Grid({ size }: { size: Size }) {
   const lines = [];
   for (let x = GRID_STEP; x < size.width; x += GRID_STEP) {
-    lines.push(<Line key={`x${x}`} x1={x} y1={0} x2={x} y2={size.height} />);
+    lines.push(<line key={`x${x}`} x1={x} y1={0} x2={x} y2={size.height} />);
   }
   for (let y = GRID_STEP; y < size.height; y += GRID_STEP) {
-    lines.push(<Line key={`y${y}`} x1={0} y1={y} x2={size.width} y2={y} />);
+    lines.push(<line key={`y${y}`} x1={0} y1={y} x2={size.width} y2={y} />);
   }
   return (
-    <G stroke={colors.mapGrid} strokeWidth={1}>
+    <g stroke={colors.mapGrid} strokeWidth={1}>
       {lines}
-    </G>
+    </g>
   );
 }
 
 export function Compass() {
   return (
-    <G transform="translate(30, 30)" accessibilityLabel="Brújula: el norte arriba">
-      <Circle r={20} fill={colors.card} stroke={colors.border} strokeWidth={1} />
-      <Path d="M0,-14 L5,0 L-5,0 Z" fill={colors.mapNorth} />
-      <Path d="M0,14 L5,0 L-5,0 Z" fill={colors.grey} />
-      <SvgText
+    <g transform="translate(30, 30)" aria-label="Brújula: el norte arriba">
+      <circle r={20} fill={colors.card} stroke={colors.border} strokeWidth={1} />
+      <path d="M0,-14 L5,0 L-5,0 Z" fill={colors.mapNorth} />
+      <path d="M0,14 L5,0 L-5,0 Z" fill={colors.grey} />
+      <text
         y={-16}
         fontSize={9}
         fontWeight="700"
@@ -50,8 +51,8 @@ export function Compass() {
         fill={colors.text}
       >
         N
-      </SvgText>
-    </G>
+      </text>
+    </g>
   );
 }
 
@@ -59,8 +60,8 @@ export function ScaleBar({ projection, size }: { projection: Projection; size: S
   const { metres, pixels } = scaleBar(projection.metresPerPixel, size.width / 3);
   const y = size.height - 18;
   return (
-    <G accessibilityLabel={`Escala: ${scaleLabel(metres)}`}>
-      <Rect
+    <g aria-label={`Escala: ${scaleLabel(metres)}`}>
+      <rect
         x={8}
         y={y - 20}
         width={pixels + 16}
@@ -68,16 +69,16 @@ export function ScaleBar({ projection, size }: { projection: Projection; size: S
         rx={4}
         fill={colors.mapScaleBackdrop}
       />
-      <Path
+      <path
         d={`M16,${y - 5} L16,${y} L${16 + pixels},${y} L${16 + pixels},${y - 5}`}
         stroke={colors.text}
         strokeWidth={2}
         fill="none"
       />
-      <SvgText x={16} y={y - 8} fontSize={11} fontFamily={FONT} fill={colors.text}>
+      <text x={16} y={y - 8} fontSize={11} fontFamily={FONT} fill={colors.text}>
         {scaleLabel(metres)}
-      </SvgText>
-    </G>
+      </text>
+    </g>
   );
 }
 
@@ -91,15 +92,17 @@ export function Pin({
   onPress: () => void;
 }) {
   return (
-    <G
+    <g
       transform={`translate(${at.x}, ${at.y})`}
-      onPress={onPress}
-      accessibilityLabel={marker.title}
-      testID={marker.testID}
+      onClick={onPress}
+      // The gap between the pin and its label answers a tap too.
+      pointerEvents="bounding-box"
+      aria-label={marker.title}
+      data-testid={marker.testID}
     >
-      <Path d={PIN_PATH} fill={marker.color} stroke={colors.onFill} strokeWidth={1.5} />
-      <Circle cy={-23} r={4} fill={colors.onFill} />
-      <SvgText
+      <path d={PIN_PATH} fill={marker.color} stroke={colors.onFill} strokeWidth={1.5} />
+      <circle cy={-23} r={4} fill={colors.onFill} />
+      <text
         x={14}
         y={-20}
         fontSize={13}
@@ -111,19 +114,19 @@ export function Pin({
         fill={colors.onFill}
       >
         {marker.title}
-      </SvgText>
-      <SvgText x={14} y={-20} fontSize={13} fontWeight="700" fontFamily={FONT} fill={colors.text}>
+      </text>
+      <text x={14} y={-20} fontSize={13} fontWeight="700" fontFamily={FONT} fill={colors.text}>
         {marker.title}
-      </SvgText>
-    </G>
+      </text>
+    </g>
   );
 }
 
 export function PositionDot({ at }: { at: Point }) {
   return (
-    <G transform={`translate(${at.x}, ${at.y})`}>
-      <Circle r={16} fill={colors.mapDriverHalo} />
-      <Circle r={7} fill={colors.mapDriverDot} stroke={colors.onFill} strokeWidth={2} />
-    </G>
+    <g transform={`translate(${at.x}, ${at.y})`}>
+      <circle r={16} fill={colors.mapDriverHalo} />
+      <circle r={7} fill={colors.mapDriverDot} stroke={colors.onFill} strokeWidth={2} />
+    </g>
   );
 }
