@@ -36,6 +36,8 @@ interface PageTiming {
 
 export interface MeasureOptions {
   screenshot?: string;
+  /** Added to each of the bench's answered reads (the stand-in's own are scripted apart). */
+  latencyMs?: number;
 }
 
 interface WatchPlan {
@@ -103,12 +105,17 @@ function sample(
   };
 }
 
-async function openPage(browser: Browser, data: BenchData, plan: WatchPlan | null) {
+async function openPage(
+  browser: Browser,
+  data: BenchData,
+  plan: WatchPlan | null,
+  latencyMs?: number,
+) {
   const context = await newPhoneContext(browser);
   await context.addInitScript({ path: WATCHER });
   if (plan) await context.addInitScript(arm(plan));
   const page = await context.newPage();
-  const served = await serveData(page, data);
+  const served = await serveData(page, data, latencyMs);
   return { context, page, served };
 }
 
@@ -141,10 +148,12 @@ export async function measureRouteDetail(
 ): Promise<Sample> {
   const ruta = data.rutas[0];
   const nombre = String(ruta.nombre);
-  const { context, page, served } = await openPage(browser, data, {
-    startText: 'Cargando rutas...',
-    endText: nombre,
-  });
+  const { context, page, served } = await openPage(
+    browser,
+    data,
+    { startText: 'Cargando rutas...', endText: nombre },
+    options.latencyMs,
+  );
   try {
     await signIn(page);
     await readTiming(page);

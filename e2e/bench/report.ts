@@ -1,5 +1,6 @@
 // The bench's figures: medians, ratios, the table on stdout and the JSON record.
 import type { BundleSizes } from './bundleSize';
+import type { StepFigures } from './journey';
 import type { Sample } from './measure';
 import type { QueueFigures } from './queue';
 import type { StartupComparison } from './startup';
@@ -35,6 +36,38 @@ export interface BenchReport {
   bundle: BundleSizes;
   startup: StartupComparison;
   queue: QueueFigures;
+  latency: LatencyFigures;
+}
+
+export interface StepSummary {
+  key: string;
+  medianMs: number;
+  medianAppMs: number;
+  roundTrips: number;
+  chain: string;
+}
+
+/** With every request held `latencyMs`. */
+export interface LatencyFigures {
+  latencyMs: number;
+  journey: StepSummary[];
+  journeyRuns: StepFigures[][];
+  routeDetail: CaseResult;
+}
+
+/** The 300-stop route's first card within this multiple of the 10-stop one's. */
+export const LATENCY_ROUTE_GOAL = 1.3;
+
+/** Per step, over the runs: median times; the chain of the last run. */
+export function summarizeJourney(runs: StepFigures[][]): StepSummary[] {
+  const last = runs[runs.length - 1];
+  return last.map((step, index) => ({
+    key: step.key,
+    medianMs: median(runs.map((run) => run[index].ms)),
+    medianAppMs: median(runs.map((run) => run[index].appMs)),
+    roundTrips: step.roundTrips,
+    chain: step.chain,
+  }));
 }
 
 /** Ours against the bare shell: at most these multiples. */
@@ -100,9 +133,29 @@ function startupRows({ app, shell }: StartupComparison): string[] {
   ];
 }
 
+function latencyRows({ latencyMs, journey, routeDetail }: LatencyFigures): string[] {
+  const total = journey.reduce((sum, step) => sum + step.medianMs, 0);
+  const verdict = routeDetail.ratio <= LATENCY_ROUTE_GOAL ? 'met' : 'missed';
+  return [
+    `| Journey, ${latencyMs} ms per request | Time | Round trips one after another | App's own time | Chain |`,
+    '|---|---|---|---|---|',
+    ...journey.map(
+      (step) =>
+        `| ${step.key} | ${ms(step.medianMs)} | ${step.roundTrips} | ${ms(step.medianAppMs)} | ${step.chain} |`,
+    ),
+    `| Whole journey | ${ms(total)} | ${journey.reduce((sum, step) => sum + step.roundTrips, 0)} | | |`,
+    '',
+    `| Route detail, ${latencyMs} ms per request, orders in the route | ${routeDetail.small.size} stops | ${routeDetail.large.size} stops | Large / small | Goal |`,
+    '|---|---|---|---|---|',
+    `| Tap to first stop card with its customer | ${ms(routeDetail.small.medianMs)} | ${ms(routeDetail.large.medianMs)} | ${routeDetail.ratio.toFixed(2)} | ≤ ${LATENCY_ROUTE_GOAL} (${verdict}) |`,
+  ];
+}
+
 export function formatTable(report: BenchReport): string {
   const lines = [
     ...startupRows(report.startup),
+    '',
+    ...latencyRows(report.latency),
     '',
     `Median of ${report.repeats} runs after ${report.warmUps} warm-up, times from the page's clock (min–max in brackets)`,
     '',

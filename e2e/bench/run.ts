@@ -1,6 +1,7 @@
 // `npm run bench`: how the dashboard and the route detail scale with their lists, in Chromium
 // against the stand-in, the web bundle's size, the login page's start beside a bare shell, and
-// the tracking queue's append and send of 10,000 points.
+// the tracking queue's append and send of 10,000 points, and the seed's journey and the route
+// detail with 100 ms per request.
 // Figures never fail the run; a broken harness does.
 import './benchEnv';
 
@@ -14,14 +15,16 @@ import { E2E_DIST_DIR, E2E_ORIGIN, E2E_PORT, ROOT } from '../support/env';
 import globalSetup from '../support/globalSetup';
 import globalTeardown from '../support/globalTeardown';
 import { measureBundle } from './bundleSize';
+import type { StepFigures } from './journey';
+import { JOURNEY_LATENCY_MS, measureJourney } from './journey';
 import type { MeasureOptions, Sample } from './measure';
 import { measureDashboard, measureRouteDetail } from './measure';
 import type { QueueFigures } from './queue';
 import { measureQueue } from './queue';
 import type { BenchData } from './records';
-import { dashboardData, routeDetailData } from './records';
-import type { BenchReport, CaseResult } from './report';
-import { formatTable, summarize } from './report';
+import { dashboardData, routeDetailData, withEmbeddedOrders } from './records';
+import type { BenchReport, CaseResult, LatencyFigures } from './report';
+import { formatTable, summarize, summarizeJourney } from './report';
 import type { StartupComparison } from './startup';
 import { buildShell, compareStartup, removeShell, serveShell } from './startup';
 
@@ -60,6 +63,36 @@ const CASES: BenchCase[] = [
     measure: measureRouteDetail,
   },
 ];
+
+/** The route detail again, each request held as on a phone network, the orders in the route. */
+const LATENCY_ROUTE_CASE: BenchCase = {
+  key: 'routeDetailLatency',
+  label: `Route detail, ${JOURNEY_LATENCY_MS} ms per request: tap to first stop card`,
+  unit: 'stops',
+  small: 10,
+  large: 300,
+  data: (size) => withEmbeddedOrders(routeDetailData(size)),
+  measure: (browser, data, options) =>
+    measureRouteDetail(browser, data, { ...options, latencyMs: JOURNEY_LATENCY_MS }),
+};
+
+async function runLatency(browser: Browser): Promise<LatencyFigures> {
+  for (let i = 0; i < WARM_UPS; i += 1) await measureJourney(browser);
+  const journeyRuns: StepFigures[][] = [];
+  for (let i = 0; i < REPEATS; i += 1) {
+    const run = await measureJourney(browser);
+    journeyRuns.push(run);
+    console.log(
+      `journey run ${i + 1}/${REPEATS}: ${run.map((step) => `${Math.round(step.ms)} ms (${step.roundTrips})`).join(', ')}`,
+    );
+  }
+  return {
+    latencyMs: JOURNEY_LATENCY_MS,
+    journey: summarizeJourney(journeyRuns),
+    journeyRuns,
+    routeDetail: await runCase(browser, LATENCY_ROUTE_CASE),
+  };
+}
 
 /** Small and large alternate, so drift on the machine falls on both alike. */
 async function runCase(browser: Browser, benchCase: BenchCase): Promise<CaseResult> {
@@ -134,9 +167,11 @@ async function main(): Promise<void> {
   const cases: CaseResult[] = [];
   let startup: StartupComparison;
   let queue: QueueFigures;
+  let latency: LatencyFigures;
   try {
     startup = await runStartup(browser);
     for (const benchCase of CASES) cases.push(await runCase(browser, benchCase));
+    latency = await runLatency(browser);
     queue = await measureQueue(browser);
     console.log(`queue: ${JSON.stringify(queue)}`);
   } finally {
@@ -151,6 +186,7 @@ async function main(): Promise<void> {
     bundle: measureBundle(E2E_DIST_DIR),
     startup,
     queue,
+    latency,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(RESULTS_DIR, 'bench.json');

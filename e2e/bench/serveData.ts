@@ -17,14 +17,17 @@ const envelope = (data: unknown, message?: string) =>
 const lastSegment = (route: Route) =>
   decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
 
-export async function serveData(page: Page, data: BenchData): Promise<ServedCounts> {
+/** `latencyMs`: how long each answered read waits, as a request over a phone network would. */
+export async function serveData(page: Page, data: BenchData, latencyMs = 0): Promise<ServedCounts> {
   const counts: ServedCounts = { rutas: 0, ruta: 0, pedidos: 0 };
   // Bodies are written once, so each answer costs the page what a real one would.
   const rutasBody = envelope(data.rutas, `Rutas encontradas: ${data.rutas.length}`);
   const rutaBodies = new Map([...data.rutaPorId].map(([id, ruta]) => [id, envelope(ruta)]));
   const pedidoBodies = new Map([...data.pedidoPorId].map(([id, pedido]) => [id, envelope(pedido)]));
-  const fulfill = (route: Route, body: string) =>
-    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  const fulfill = async (route: Route, body: string) => {
+    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
+  };
 
   await page.route('**/api/rutas/chofer/*/activas', async (route) => {
     if (route.request().method() !== 'GET') return route.fallback();

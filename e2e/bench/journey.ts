@@ -1,0 +1,149 @@
+// The seed's journey (sign in → dashboard → route → stop → order) with every request held
+// 100 ms: each step's time, its longest chain of round trips (which request waited for which)
+// and the app's own time beyond the network on that chain.
+import type { Browser, Page } from 'playwright-core';
+
+import { openLogin } from '../support/app';
+import { newPhoneContext } from '../support/browser';
+import { control } from '../support/control';
+import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
+import type { ChainLink } from '../support/roundTrips';
+import {
+  chainText,
+  chainTo,
+  delayEveryRequest,
+  fetchCalls,
+  pageNow,
+  recordFetchCalls,
+} from '../support/roundTrips';
+
+export const JOURNEY_LATENCY_MS = 100;
+const WAIT_MS = 60000;
+const RUTA = 'Zona Norte - Entregas del día';
+
+export interface StepFigures {
+  key: string;
+  /** From the tap to the screen drawn with every answer it waits for. */
+  ms: number;
+  roundTrips: number;
+  chain: string;
+  /** The step's time less the time its longest chain spent in flight. */
+  appMs: number;
+}
+
+interface Step {
+  key: string;
+  act: (page: Page) => Promise<void>;
+  /** Present once the screen is drawn; `loading` gone. */
+  ready: string;
+  loading?: string;
+  /** The requests the screen draws from. */
+  targets: RegExp[];
+}
+
+const STEPS: Step[] = [
+  {
+    key: 'Sign in → dashboard',
+    act: (page) => page.getByRole('button', { name: 'Iniciar Sesión' }).click(),
+    ready: RUTA,
+    loading: 'Cargando rutas...',
+    targets: [/^GET \/api\/rutas\/chofer\/\d+\/activas$/],
+  },
+  {
+    key: 'Dashboard → route',
+    act: (page) => page.getByText(RUTA).first().click(),
+    ready: 'Constructora Del Plata S.A.',
+    targets: [/^GET \/api\/rutas\/501$/],
+  },
+  {
+    key: 'Route → stop',
+    act: (page) =>
+      page.getByTestId('ruta-detail').getByText('Constructora Del Plata S.A.').first().click(),
+    ready: 'Número de Pedido: PED-2024-0158',
+    loading: 'Cargando detalles',
+    targets: [
+      /^GET \/api\/rutas\/501$/,
+      /^GET \/api\/configuracion-sistema\?.*search=MostrarBotonLlamar/,
+      /^GET \/api\/configuracion-sistema\?.*search=MostrarImportesDePedidos/,
+      /^GET \/api\/pedidos\/2002$/,
+      /^GET \/api\/rutas\/paradas\/1002\/unidades-alquiler$/,
+    ],
+  },
+  {
+    key: 'Stop → order',
+    act: (page) => page.getByText('Número de Pedido: PED-2024-0158').last().click(),
+    ready: 'Productos del Pedido',
+    loading: 'Cargando detalles',
+    targets: [/^GET \/api\/pedidos\/2002$/, /^GET \/api\/rutas\/paradas\/1002\/unidades-alquiler$/],
+  },
+];
+
+/** The page's clock at the first frame showing `ready` without `loading`. */
+async function drawnAt(page: Page, step: Step): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ ready, loading }) => {
+      const text = document.body.innerText;
+      const drawn = text.includes(ready) && !(loading && text.includes(loading));
+      return drawn ? performance.now() : false;
+    },
+    { ready: step.ready, loading: step.loading ?? '' },
+    { polling: 'raf', timeout: WAIT_MS },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function untilSettled(page: Page, since: number, step: Step): Promise<ChainLink[][]> {
+  for (let waited = 0; waited < WAIT_MS; waited += 50) {
+    const calls = await fetchCalls(page);
+    const found = step.targets.map((target) =>
+      calls.find((call) => call.start >= since && target.test(call.request)),
+    );
+    if (found.every((call) => call?.end != null)) {
+      return step.targets.map((target) => chainTo(calls, since, target));
+    }
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`${step.key}: its requests never settled`);
+}
+
+function figures(step: Step, start: number, drawn: number, chains: ChainLink[][]): StepFigures {
+  const lastEnd = (links: ChainLink[]) => links[links.length - 1].end;
+  const longest = chains.reduce((a, b) =>
+    b.length > a.length || (b.length === a.length && lastEnd(b) > lastEnd(a)) ? b : a,
+  );
+  const end = Math.max(drawn, ...chains.map(lastEnd));
+  const inFlight = longest.reduce((sum, link) => sum + (link.end - link.start), 0);
+  return {
+    key: step.key,
+    ms: end - start,
+    roundTrips: longest.length,
+    chain: chainText(longest),
+    appMs: end - start - inFlight,
+  };
+}
+
+/** One journey on a fresh page; the stand-in's delay is scripted for its length only. */
+export async function measureJourney(browser: Browser): Promise<StepFigures[]> {
+  const context = await newPhoneContext(browser);
+  await recordFetchCalls(context);
+  const page = await context.newPage();
+  await control.clearFaults();
+  try {
+    await openLogin(page);
+    await page.getByPlaceholder('Ingresa tu email').fill(DEMO_DRIVER_EMAIL);
+    await page.getByPlaceholder('Ingresa tu contraseña').fill(DEMO_PASSWORD);
+    await delayEveryRequest(JOURNEY_LATENCY_MS);
+    const results: StepFigures[] = [];
+    for (const step of STEPS) {
+      const start = await pageNow(page);
+      await step.act(page);
+      const drawn = await drawnAt(page, step);
+      const chains = await untilSettled(page, start, step);
+      results.push(figures(step, start, drawn, chains));
+    }
+    return results;
+  } finally {
+    await control.clearFaults();
+    await context.close();
+  }
+}
