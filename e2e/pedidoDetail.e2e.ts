@@ -5,6 +5,7 @@ import { shot } from './support/browser';
 import { describeInBrowser, usePhoneSession } from './support/session';
 import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
+import { firmarParada } from './support/firma';
 
 // Stop 1002 of route 501 serves PED-2024-0158, whose rental line 20021 "Andamio 2/3 módulo"
 // starts without a unit; AND-001 (801), AND-002 (802) and AND-003 are free.
@@ -111,9 +112,11 @@ describeInBrowser('order detail and rental units', () => {
       `POST ${ASIGNACIONES}`,
     ]);
 
-    // With the unit assigned the completion check passes: the driver is asked to confirm.
+    // With the unit assigned and the customer's signature (the order asks for one) the completion
+    // check passes: the driver is asked to confirm.
     await volver(page);
     await page.getByText('Parada 2').waitFor();
+    await firmarParada(page, 'Ricardo Salvatierra');
     await marcarComoCompletada(page);
     await alertDialog(page, 'Marcar como Completada')
       .getByText('¿Deseas marcar esta parada como completada?')

@@ -6,6 +6,7 @@ import { describeInBrowser, usePhoneSession } from '../support/session';
 import type { ReceivedRequest } from '../support/control';
 import { control } from '../support/control';
 import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
+import { firmarParada } from '../support/firma';
 import {
   FECHA_RETIRO,
   HORMIGONERA,
@@ -107,6 +108,9 @@ function esperarOrden(keys: string[], orden: string[], obligatorias: string[] = 
   expect(keys).toEqual(expect.arrayContaining(obligatorias));
 }
 
+/** Who signs for stop 1011's customer. */
+const FIRMANTE = 'Juan Carlos Pereyra';
+
 describeInBrowser('a working day', () => {
   let page: Page;
   usePhoneSession((opened) => {
@@ -186,6 +190,11 @@ describeInBrowser('a working day', () => {
     await page.getByTestId('foto-principal-badge').waitFor({ timeout: 5000 });
     await page.getByText(OBSERVACION).scrollIntoViewIfNeeded();
     await shot(page, 'journey-11-foto-adjunta');
+
+    // The order asks for the customer's signature: it is taken before the completion.
+    await firmarParada(page, FIRMANTE);
+    await page.getByTestId('seccion-firma').last().scrollIntoViewIfNeeded();
+    await shot(page, 'journey-11b-firma-registrada');
 
     // 6. Complete it and go on to the next one.
     await marcarComoCompletada(page);
@@ -293,6 +302,7 @@ describeInBrowser('a working day', () => {
       ['asignar', pide('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
       ['foto', pide('POST', subidaFoto)],
       ['principal', pide('PUT', /^\/api\/rutas\/paradas\/1011\/fotos\/[^/]+\/principal$/)],
+      ['firma', pide('POST', subidaFoto)],
       ['verificar', pide('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
       ['completarPrimera', pide('PUT', `/api/rutas/paradas/${PRIMERA.id}/completar`)],
       ['puntoPrimera', evento('parada_completada')],
@@ -318,6 +328,11 @@ describeInBrowser('a working day', () => {
     expect(partes).toHaveLength(2);
     expect(partes[0]).toMatch(/foto.*foto_parada_1011_\d+\.jpg.*image\/jpeg/);
     expect(partes[1]).toContain(OBSERVACION);
+    // The signature, the same request with its own file name and remark.
+    const partesFirma = paso.firma.body.split('\n').filter(Boolean);
+    expect(partesFirma).toHaveLength(2);
+    expect(partesFirma[0]).toMatch(/foto.*firma_parada_1011_\d+\.jpg.*image\/jpeg/);
+    expect(partesFirma[1]).toContain(`✍️ Firma: ${FIRMANTE}`);
     for (const sinCuerpo of [
       paso.chofer,
       paso.rutas,
@@ -331,7 +346,8 @@ describeInBrowser('a working day', () => {
     const veces = (c: Coincidencia) => recibidas.filter(c).length;
     expect(veces(pide('PUT', `/api/rutas/${RUTA.id}/estado`))).toBe(2);
     expect(veces(pide('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`))).toBe(1);
-    expect(veces(pide('POST', subidaFoto))).toBe(1);
+    // The photo and the signature.
+    expect(veces(pide('POST', subidaFoto))).toBe(2);
     expect(veces(pide('PUT', /\/completar$/))).toBe(2);
 
     // The tracking points, written member by member in the order of the point.
@@ -421,7 +437,10 @@ describeInBrowser('a working day', () => {
         fechaDevolucion: FECHA_RETIRO,
       }),
     ]);
-    expect(primera.fotos).toEqual([expect.objectContaining({ descripcion: OBSERVACION })]);
+    expect(primera.fotos).toEqual([
+      expect.objectContaining({ descripcion: OBSERVACION }),
+      expect.objectContaining({ descripcion: `✍️ Firma: ${FIRMANTE}` }),
+    ]);
   });
 });
 

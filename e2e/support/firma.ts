@@ -1,0 +1,61 @@
+// The customer signs on the stop screen: the pad drawn with the mouse, the name, and the save.
+import type { Locator, Page } from 'playwright-core';
+
+import { pressAlertButton } from './app';
+
+/** The stop screen on top (screens below it stay in the page, hidden). */
+function paradaArriba(page: Page) {
+  return page.getByTestId('parada-detail').last();
+}
+
+/** The pad's box once the panel has stopped sliding in. */
+async function cajaQuieta(page: Page, recuadro: Locator) {
+  let antes = await recuadro.boundingBox();
+  for (let i = 0; i < 40; i += 1) {
+    await page.waitForTimeout(100);
+    const ahora = await recuadro.boundingBox();
+    if (ahora && antes && ahora.x === antes.x && ahora.y === antes.y) return ahora;
+    antes = ahora;
+  }
+  throw new Error('El recuadro de la firma no se quedó quieto');
+}
+
+/** Opens the pad from the section and draws a short signature with the mouse. */
+export async function dibujarFirma(page: Page): Promise<void> {
+  const seccion = paradaArriba(page).getByTestId('seccion-firma');
+  await seccion.scrollIntoViewIfNeeded();
+  await seccion.getByRole('button', { name: /^(✍️ Capturar Firma|Volver a firmar)$/ }).click();
+  const recuadro = page
+    .getByRole('dialog', { name: 'Firma del Cliente' })
+    .getByTestId('firma-recuadro');
+  await recuadro.waitFor();
+  const caja = await cajaQuieta(page, recuadro);
+  const punto = (fx: number, fy: number) => [caja.x + caja.width * fx, caja.y + caja.height * fy];
+  const trazo = [
+    [0.15, 0.6],
+    [0.25, 0.35],
+    [0.35, 0.65],
+    [0.45, 0.3],
+    [0.55, 0.7],
+    [0.7, 0.4],
+    [0.85, 0.55],
+  ];
+  const [x0, y0] = punto(trazo[0][0], trazo[0][1]);
+  await page.mouse.move(x0, y0);
+  await page.mouse.down();
+  for (const [fx, fy] of trazo.slice(1)) {
+    const [x, y] = punto(fx, fy);
+    await page.mouse.move(x, y, { steps: 6 });
+  }
+  await page.mouse.up();
+}
+
+/** Signs in the name of `nombre` and waits until the section shows the signature. */
+export async function firmarParada(page: Page, nombre: string): Promise<void> {
+  await dibujarFirma(page);
+  const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
+  await panel.getByLabel('Nombre y apellido de quien firma').fill(nombre);
+  await panel.getByRole('button', { name: 'Guardar Firma' }).click();
+  await pressAlertButton(page, 'Éxito', 'OK');
+  await paradaArriba(page).getByTestId('seccion-firma').getByText(nombre).waitFor();
+}
