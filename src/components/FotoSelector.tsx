@@ -32,8 +32,8 @@ export function FotoSelector(props: FotoSelectorProps) {
       <Pressable
         key={`${idText(foto.id)}-${index}`}
         testID={`foto-miniatura-${idText(foto.id)}`}
+        // Named by what it shows: its caption, description and date.
         role="button"
-        aria-label={descripcion ? `Foto: ${descripcion}` : 'Foto'}
         onPress={() => acciones.mostrar(foto)}
         style={styles.miniatura}
       >
@@ -110,7 +110,7 @@ export function FotoSelector(props: FotoSelectorProps) {
 const styles = StyleSheet.create({
   container: { gap: 10 },
   adjuntar: { paddingHorizontal: 0 },
-  adjuntarText: { fontSize: 15 },
+  adjuntarText: { textAlign: 'center' },
   cargando: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
   cargandoText: { color: colors.textMuted, fontSize: 14 },
   cantidad: { color: colors.text, fontSize: 15, fontWeight: '600' },

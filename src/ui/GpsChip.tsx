@@ -49,7 +49,8 @@ export function GpsChip({
       role="button"
       accessibilityLabel="GPS"
       accessibilityHint={ayuda(paused, pendientes, soloAppAbierta)}
-      hitSlop={8}
+      // The chip is drawn small; the touch reaches 44 points high.
+      hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
       style={({ pressed }) => [
         styles.chip,
         { borderColor: color },

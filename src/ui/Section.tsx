@@ -30,8 +30,8 @@ export function Section({ title, children, onPress, footer, style, titleStyle }:
   return (
     <Pressable
       onPress={onPress}
+      // Named by what it shows, its title first.
       role="button"
-      accessibilityLabel={title}
       style={({ pressed }) => [styles.section, style, pressed && styles.pressed]}
     >
       {content}

@@ -7,6 +7,8 @@ export const colors = {
   link: '#1f6fa3',
   /** Green text of our own (not a Part's fixed green) on light backgrounds: 4.5:1. */
   successText: '#1e7e45',
+  /** Amber text of our own (the pending signature) on light backgrounds: 4.5:1. */
+  warningText: '#9a5b00',
   background: '#f5f6fa',
   card: '#ffffff',
   text: '#1c2833',
@@ -27,9 +29,8 @@ export const colors = {
   cancelButton: '#ecf0f1',
   /** The stop screen's "Llamar Cliente" button. */
   callButton: '#8e44ad',
-  /** Chips and secondary text on the stop screen's coloured order card. */
-  onFillChip: 'rgba(255,255,255,0.25)',
-  onFillMuted: 'rgba(255,255,255,0.85)',
+  /** The type chip on the stop screen's coloured order card: a darker patch of the fill. */
+  onFillChip: 'rgba(0,0,0,0.2)',
   /** Behind the unit assigned to an order line. */
   assignedUnitBackground: '#e8f5e9',
   /** Order states' badges; an unknown state takes `grey`. */

@@ -31,7 +31,7 @@ export function FotoActionsSheet({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={sheetStyles.backdrop}>
         <View style={sheetStyles.panel} role="dialog" aria-label="Opciones de Foto">
-          <Text style={sheetStyles.title} role="heading">
+          <Text style={sheetStyles.title} role="heading" aria-level={2}>
             Opciones de Foto
           </Text>
           {foto ? (
@@ -75,6 +75,6 @@ const styles = StyleSheet.create({
   descripcion: { marginTop: 8, color: colors.text, fontSize: 14, textAlign: 'center' },
   button: { marginTop: 10 },
   disabled: { opacity: 0.5 },
-  buttonText: { fontSize: 15 },
+  buttonText: { textAlign: 'center' },
   cerrarText: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

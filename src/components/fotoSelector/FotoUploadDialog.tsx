@@ -40,7 +40,7 @@ export function FotoUploadDialog({
     >
       <View style={sheetStyles.backdrop}>
         <View style={sheetStyles.panel} role="dialog" aria-label="Adjuntar Foto">
-          <Text style={sheetStyles.title} role="heading">
+          <Text style={sheetStyles.title} role="heading" aria-level={2}>
             Adjuntar Foto
           </Text>
           {imagen ? (

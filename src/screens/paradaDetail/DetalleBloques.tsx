@@ -44,7 +44,7 @@ export function Fila({ etiqueta, children }: { etiqueta: string; children: React
 
 export const textoStyles = StyleSheet.create({
   valor: { color: colors.text, fontSize: 15 },
-  enlace: { color: colors.primary, fontSize: 15, textDecorationLine: 'underline' },
+  enlace: { color: colors.link, fontSize: 15, textDecorationLine: 'underline' },
   divisor: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 8 },
 });
 

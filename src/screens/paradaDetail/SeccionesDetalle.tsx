@@ -146,7 +146,7 @@ function DatosCliente({
       <Fila etiqueta="Nombre:">{formatNombre(cliente)}</Fila>
       {mostrarBotonLlamar && telefono !== '' ? (
         <Fila etiqueta="Teléfono:">
-          <Pressable onPress={onLlamar} role="link" accessibilityLabel={`Llamar al ${telefono}`}>
+          <Pressable onPress={onLlamar} role="link" hitSlop={12}>
             <Text style={textoStyles.enlace}>{telefono}</Text>
           </Pressable>
         </Fila>
@@ -246,11 +246,11 @@ const styles = StyleSheet.create({
   flexible: { flex: 1 },
   numero: { fontWeight: '700', marginBottom: 6 },
   producto: { paddingVertical: 2 },
-  cantidad: { color: colors.primary, fontWeight: '700', fontSize: 14 },
+  cantidad: { color: colors.link, fontWeight: '700', fontSize: 14 },
   nombreProducto: { fontWeight: '600' },
   descripcion: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
-  precio: { color: colors.success, fontWeight: '700', marginTop: 2 },
+  precio: { color: colors.successText, fontWeight: '700', marginTop: 2 },
   total: { flexDirection: 'row', justifyContent: 'space-between' },
   totalEtiqueta: { fontWeight: '700', color: colors.text, fontSize: 15 },
-  totalValor: { fontWeight: '700', color: colors.success, fontSize: 15 },
+  totalValor: { fontWeight: '700', color: colors.successText, fontSize: 15 },
 });

@@ -5,6 +5,7 @@ import { formatNombre, getColorTipoPedido } from '../../api/derivations';
 import { asObject, displayText } from '../../api/fields';
 import type { Pedido } from '../../api/types';
 import { colors } from '../../ui/colors';
+import { largeText } from '../../ui/largeText';
 import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTextos';
 import { obtenerTodosLosProductos, textoLineaProducto } from './productos';
 
@@ -45,10 +46,12 @@ export function TarjetaPedido({
   const iconos = iconosAlerta(record);
 
   return (
+    // The whole card opens the order to the touch; to assistive technology the order's number
+    // and lines are the button, beside (not around) the address's own button.
     <Pressable
       onPress={onAbrirPedido}
-      role="button"
-      accessibilityLabel={`Ver ${tipo}`}
+      focusable={false}
+      accessible={false}
       testID="tarjeta-pedido"
       style={({ pressed }) => [
         styles.tarjeta,
@@ -69,7 +72,6 @@ export function TarjetaPedido({
         <Pressable
           onPress={onNavegar}
           role="button"
-          accessibilityLabel="Navegar a la dirección"
           style={({ pressed }) => [styles.bloque, pressed && styles.presionado]}
         >
           <Text style={styles.etiqueta}>Dirección:</Text>
@@ -81,23 +83,25 @@ export function TarjetaPedido({
           </View>
         </Pressable>
       ) : null}
-      <Text style={[styles.texto, styles.numero]}>
-        {`Número de ${tipo}: ${numeroDePedido(record)}`}
-      </Text>
-      <View style={styles.filaProductos}>
-        <View style={styles.flexible}>
-          {productos.length > 0 ? (
-            productos.map((entrada, indice) => (
-              <Text key={indice} style={styles.texto}>
-                {textoLineaProducto(entrada)}
-              </Text>
-            ))
-          ) : (
-            <Text style={styles.texto}>No disponible</Text>
-          )}
+      <Pressable onPress={onAbrirPedido} role="button">
+        <Text style={[styles.texto, styles.numero]}>
+          {`Número de ${tipo}: ${numeroDePedido(record)}`}
+        </Text>
+        <View style={styles.filaProductos}>
+          <View style={styles.flexible}>
+            {productos.length > 0 ? (
+              productos.map((entrada, indice) => (
+                <Text key={indice} style={styles.texto}>
+                  {textoLineaProducto(entrada)}
+                </Text>
+              ))
+            ) : (
+              <Text style={styles.texto}>No disponible</Text>
+            )}
+          </View>
+          <Text style={styles.flecha}>→</Text>
         </View>
-        <Text style={styles.flecha}>→</Text>
-      </View>
+      </Pressable>
       {iconos.length > 0 ? (
         <View style={styles.iconos} testID="iconos-alerta">
           {iconos.map((icono) => (
@@ -122,11 +126,12 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginBottom: 10,
   },
-  chipTexto: { color: colors.onFill, fontWeight: '700', fontSize: 12, letterSpacing: 1 },
+  // The fill is the order type's colour, 3:1 at best with white: large text throughout.
+  chipTexto: { color: colors.onFill, ...largeText, letterSpacing: 1 },
   bloque: { marginBottom: 8 },
-  etiqueta: { color: colors.onFillMuted, fontSize: 13, fontWeight: '600' },
-  destacado: { color: colors.onFill, fontSize: 18, fontWeight: '700' },
-  texto: { color: colors.onFill, fontSize: 15 },
+  etiqueta: { color: colors.onFill, ...largeText },
+  destacado: { color: colors.onFill, ...largeText },
+  texto: { color: colors.onFill, ...largeText },
   numero: { fontWeight: '700', marginBottom: 6 },
   filaDireccion: { flexDirection: 'row', alignItems: 'center' },
   filaProductos: { flexDirection: 'row', alignItems: 'center' },
