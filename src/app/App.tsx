@@ -7,6 +7,7 @@ import { AlertHost } from '../platform/alerts';
 import { isReleaseBuild } from '../platform/appInfo';
 import { configureLogging, createLogger } from '../platform/logger';
 import { AppNavigator } from './AppNavigator';
+import { AvisosEnvios } from './AvisosEnvios';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ignoreKnownWarnings } from './ignoredWarnings';
 import { platformPorts } from './ports';
@@ -39,6 +40,7 @@ export function AppRoot({ services, initialState }: AppRootProps) {
           </NavigationContainer>
         </ErrorBoundary>
         <AlertHost />
+        <AvisosEnvios />
       </ServicesProvider>
     </SafeAreaProvider>
   );

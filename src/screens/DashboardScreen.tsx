@@ -9,6 +9,9 @@ import { colors } from '../ui/colors';
 import { LoadingView } from '../ui/LoadingView';
 import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
 import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
+import { BannerEnvios } from './shared/BannerEnvios';
+import { conParadasGuardadas } from './shared/paradasGuardadas';
+import { useEnviosPendientes } from './shared/useEnviosPendientes';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { RutaCard } from './dashboard/RutaCard';
 import { useRutasDashboard } from './dashboard/useRutasDashboard';
@@ -34,9 +37,18 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   }, []);
 
   const iniciarTracking = useIniciarTracking('Tracking Dashboard', checkTrackingStatus);
-  const { rutas, cargando, refrescando, nombreChofer, cargar, refrescar } = useRutasDashboard(
-    user,
-    iniciarTracking,
+  const envios = useEnviosPendientes();
+  const {
+    rutas: rutasCargadas,
+    cargando,
+    refrescando,
+    nombreChofer,
+    cargar,
+    refrescar,
+  } = useRutasDashboard(user, iniciarTracking);
+  const rutas = useMemo(
+    () => rutasCargadas.map((ruta) => conParadasGuardadas(ruta, envios.paradasGuardadas)),
+    [rutasCargadas, envios.paradasGuardadas],
   );
   const recargar = useCallback(() => void cargar(), [cargar]);
   const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
@@ -66,7 +78,17 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   );
 
   const handleLogout = useCallback(() => {
-    alerts.alert('Cerrar Sesión', '¿Estás seguro de que quieres cerrar sesión?', [
+    const enEspera = envios.cantidad;
+    const [titulo, mensaje] =
+      enEspera === 0
+        ? ['Cerrar Sesión', '¿Estás seguro de que quieres cerrar sesión?']
+        : [
+            'Envíos Pendientes',
+            enEspera === 1
+              ? 'Hay 1 envío pendiente. Se enviará cuando vuelvas a iniciar sesión con esta cuenta.'
+              : `Hay ${enEspera} envíos pendientes. Se enviarán cuando vuelvas a iniciar sesión con esta cuenta.`,
+          ];
+    alerts.alert(titulo, mensaje, [
       { text: 'Cancelar', style: 'cancel' },
       {
         text: 'Cerrar Sesión',
@@ -78,7 +100,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         },
       },
     ]);
-  }, [alerts, navigation, session]);
+  }, [alerts, envios.cantidad, navigation, session]);
 
   const grupos = useMemo(() => agruparRutasPorEstado(rutas), [rutas]);
 
@@ -92,12 +114,15 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       sections={grupos}
       keyExtractor={(ruta, index) => `${String(ruta.id)}-${index}`}
       ListHeaderComponent={
-        <DashboardHeader
-          cantidadRutas={rutas.length}
-          mostrarUsuario={user !== undefined && user !== null}
-          nombreChofer={nombreChofer}
-          onLogout={handleLogout}
-        />
+        <>
+          <DashboardHeader
+            cantidadRutas={rutas.length}
+            mostrarUsuario={user !== undefined && user !== null}
+            nombreChofer={nombreChofer}
+            onLogout={handleLogout}
+          />
+          <BannerEnvios />
+        </>
       }
       ListEmptyComponent={
         rutas.length === 0 ? (

@@ -19,7 +19,10 @@ import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';
 import { InformacionRuta } from './rutaDetail/InformacionRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
+import { BannerEnvios } from './shared/BannerEnvios';
+import { conParadasGuardadas } from './shared/paradasGuardadas';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
+import { useEnviosPendientes } from './shared/useEnviosPendientes';
 import { useIniciarTracking } from './shared/useIniciarTracking';
 
 interface SeccionParadas {
@@ -34,9 +37,17 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
   const iniciarTracking = useIniciarTracking('Tracking RutaDetail', checkTrackingStatus);
-  const { rutaCompleta, cargando, refrescando, cargar, refrescar } = useRutaDetail(
-    ruta,
-    iniciarTracking,
+  const {
+    rutaCompleta: rutaCargada,
+    cargando,
+    refrescando,
+    cargar,
+    refrescar,
+  } = useRutaDetail(ruta, iniciarTracking);
+  const { paradasGuardadas } = useEnviosPendientes();
+  const rutaCompleta = useMemo(
+    () => conParadasGuardadas(rutaCargada, paradasGuardadas),
+    [rutaCargada, paradasGuardadas],
   );
   const recargar = useCallback(() => void cargar(), [cargar]);
   const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
@@ -136,6 +147,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         windowSize={7}
         ListHeaderComponent={
           <>
+            <BannerEnvios />
             <InformacionRuta ruta={rutaCompleta} />
             <Text style={styles.tituloParadas} role="heading" aria-level={2}>
               {`Paradas (${paradas.length})`}

@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 
 import type { EstadoCambiable } from '../../api/rutas';
+import { idText } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
@@ -30,7 +31,7 @@ export function useCambioEstadoRuta({
   recargar,
   checkTrackingStatus,
 }: CambioEstadoOpciones): CambioEstadoRuta {
-  const { alerts, api, trackingService } = useServices();
+  const { alerts, api, trackingService, enviosPendientes } = useServices();
   const log = useMemo(() => createLogger(`${pantalla}:`), [pantalla]);
   // Held from the confirmation to the success alert: a second tap meanwhile sends nothing
   // (the backend would refuse a second PUT of the state with 409).
@@ -116,6 +117,15 @@ export function useCambioEstadoRuta({
   const handleCompletarRuta = useCallback(
     (ruta: Ruta, pendientes: number) => {
       if (enCurso.current) return;
+      // The backend still has those stops pending: completing the route now would be refused.
+      if (enviosPendientes.estado.rutasConParadasGuardadas.has(idText(ruta.id))) {
+        alerts.alert(
+          'Envíos Pendientes',
+          'Hay paradas de esta ruta esperando conexión. Completa la ruta cuando se hayan enviado.',
+          [{ text: 'OK' }],
+        );
+        return;
+      }
       if (pendientes > 0) {
         alerts.alert(
           'Paradas Pendientes',
@@ -129,7 +139,7 @@ export function useCambioEstadoRuta({
         { text: 'Completar', onPress: () => void guardado(() => completarRuta(ruta)) },
       ]);
     },
-    [alerts, completarRuta, guardado],
+    [alerts, completarRuta, enviosPendientes, guardado],
   );
 
   return { handleIniciarRuta, handleCompletarRuta };

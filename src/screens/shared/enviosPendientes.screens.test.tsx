@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestServices } from '../../../test/fakes';
+import { createTestServices } from '../../../test/fakes';
+import { fail, ok, setupLoopback } from '../../../test/loopback';
+import { renderApp } from '../../../test/renderApp';
+import { flush } from '../../../test/timers';
+import type { Ruta, Usuario } from '../../api/types';
+import { conParadasGuardadas } from './paradasGuardadas';
+
+jest.mock('../ParadaDetailScreen', () => ({ ParadaDetailScreen: () => null }));
+
+const server = setupLoopback({ quiet: true });
+
+const USUARIO: Usuario = { id: 101, role: 'driver' };
+const SESION = { user: USUARIO, accessToken: 'tok-101' };
+const HORA = '2026-12-23T10:00:00.000Z';
+
+let services: TestServices;
+
+function nuevosServicios(): TestServices {
+  services = createTestServices();
+  // Tracking is not what these tests look at: its reports would outlive them.
+  jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
+  services.session.iniciar(SESION);
+  return services;
+}
+
+afterEach(() => services.enviosPendientes.detener());
+
+function ruta(completadas: Record<number, boolean>): Ruta {
+  return {
+    id: 7,
+    nombre: 'Ruta Norte',
+    estado: 'en_curso',
+    paradasRutas: Object.entries(completadas).map(([id, completada]) => ({
+      id: Number(id),
+      orden: Number(id),
+      completada,
+    })),
+  };
+}
+
+function servir(rutaDelBackend: Ruta) {
+  server.on('GET', '/choferes/user/101', ok({ choferId: 9, nombreCompleto: 'Martín Gómez' }));
+  server.on('GET', '/rutas/chofer/9/activas', ok([rutaDelBackend]));
+  server.on('GET', '/rutas/7', ok(rutaDelBackend));
+  server.on('GET', '/configuracion-sistema', ok([]));
+  server.on('POST', '/tracking', ok({ id: 1 }));
+}
+
+async function guardar(...paradas: number[]) {
+  for (const paradaId of paradas) {
+    await act(async () => {
+      await services.enviosPendientes.guardarCompletar({
+        paradaId,
+        rutaId: 7,
+        orden: paradaId,
+        horaSalidaReal: HORA,
+      });
+    });
+  }
+}
+
+async function abrirRuta(rutaDelBackend: Ruta, kept: number[]) {
+  servir(rutaDelBackend);
+  nuevosServicios();
+  await guardar(...kept);
+  renderApp({
+    services,
+    stack: [
+      { name: 'Dashboard', params: { user: USUARIO } },
+      { name: 'RutaDetail', params: { ruta: rutaDelBackend } },
+    ],
+  });
+  await screen.findByText(/^Paradas \(/, {}, { timeout: 5000 });
+  await waitFor(() => expect(screen.queryByText('Cargando detalles...')).toBeNull());
+  return services;
+}
+
+describe('the outbox over the route screens', () => {
+  it('counts kept stops as completed for the groups and the button, until the backend refuses one', async () => {
+    server.on('PUT', '/rutas/paradas/1/completar', fail(409, 'La parada fue cancelada'));
+    await abrirRuta(ruta({ 1: false, 2: false, 3: true }), [1]);
+
+    expect(screen.getByText('Pendientes (1)')).toBeTruthy();
+    expect(screen.getByText('Completadas (2)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Paradas Pendientes (1)' })).toBeDisabled();
+
+    fireEvent.press(screen.getByText('⏳ 1 envío pendiente'));
+    await waitFor(() => expect(services.alerts.titles()).toContain('Parada No Registrada'));
+
+    expect(services.alerts.last()).toEqual({
+      title: 'Parada No Registrada',
+      message: 'Parada 1: La parada fue cancelada',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(screen.getByText('Pendientes (2)')).toBeTruthy();
+    expect(screen.queryByText(/envío pendiente/)).toBeNull();
+    expect(server.requestsTo('PUT', '/rutas/paradas/1/completar')[0].json).toEqual({
+      completada: true,
+      horaSalidaReal: HORA,
+    });
+  });
+
+  it('holds "Completar Ruta" while the route has kept completions, and sends nothing', async () => {
+    await abrirRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
+
+    expect(screen.getByText('⏳ 2 envíos pendientes')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Completar Ruta' }));
+
+    expect(services.alerts.last()).toEqual({
+      title: 'Envíos Pendientes',
+      message:
+        'Hay paradas de esta ruta esperando conexión. Completa la ruta cuando se hayan enviado.',
+      buttons: [{ text: 'OK' }],
+    });
+    await flush();
+    expect(server.requestsTo('PUT', '/rutas/7/estado')).toHaveLength(0);
+  });
+
+  it.each([
+    [1, 'Hay 1 envío pendiente. Se enviará cuando vuelvas a iniciar sesión con esta cuenta.'],
+    [2, 'Hay 2 envíos pendientes. Se enviarán cuando vuelvas a iniciar sesión con esta cuenta.'],
+  ])('asks before a logout with %i item(s) waiting', async (cantidad, mensaje) => {
+    // With one kept, the other stop is completed already: either way none is left pending.
+    servir(ruta({ 1: false, 2: cantidad === 1 }));
+    nuevosServicios();
+    await guardar(...[1, 2].slice(0, cantidad));
+    renderApp({ services, stack: [{ name: 'Dashboard', params: { user: USUARIO } }] });
+    await screen.findByText('1 ruta encontrada', {}, { timeout: 5000 });
+
+    expect(screen.getByRole('button', { name: 'Completar Ruta' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    expect(services.alerts.last()).toEqual({
+      title: 'Envíos Pendientes',
+      message: mensaje,
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        expect.objectContaining({ text: 'Cerrar Sesión', style: 'destructive' }),
+      ],
+    });
+    services.alerts.press('Cancelar');
+    expect(services.session.sesion).not.toBeNull();
+  });
+});
+
+describe('conParadasGuardadas', () => {
+  it('marks only the kept stops of the route, and leaves a route without kept stops as it is', () => {
+    const original = ruta({ 1: false, 2: false });
+    expect(conParadasGuardadas(original, new Set())).toBe(original);
+    expect(conParadasGuardadas(original, new Set(['9']))).toBe(original);
+    expect(conParadasGuardadas(original, new Set(['2'])).paradasRutas).toEqual([
+      { id: 1, orden: 1, completada: false },
+      { id: 2, orden: 2, completada: true },
+    ]);
+    expect(original.paradasRutas?.[1]).toEqual({ id: 2, orden: 2, completada: false });
+  });
+});

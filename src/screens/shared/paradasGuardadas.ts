@@ -1,0 +1,21 @@
+// The outbox over a route from the backend: a stop whose completion waits counts as completed,
+// even when a reload still lists it pending, until it is sent or refused.
+import { asList, idText, isObject } from '../../api/fields';
+import type { Ruta } from '../../api/types';
+
+export function conParadasGuardadas<T extends Ruta>(ruta: T, guardadas: ReadonlySet<string>): T {
+  if (guardadas.size === 0 || !Array.isArray(ruta.paradasRutas)) return ruta;
+  let cambio = false;
+  const paradasRutas = asList(ruta.paradasRutas).map((parada) => {
+    if (!isObject(parada) || parada.completada === true || !guardadas.has(idText(parada.id))) {
+      return parada;
+    }
+    cambio = true;
+    return { ...parada, completada: true };
+  });
+  return cambio ? { ...ruta, paradasRutas } : ruta;
+}
+
+export function textoEnviosPendientes(cantidad: number): string {
+  return cantidad === 1 ? '⏳ 1 envío pendiente' : `⏳ ${cantidad} envíos pendientes`;
+}
