@@ -8,7 +8,6 @@ import { control } from './support/control';
 // Route 501 of the demo driver, in progress, lists its stops as 1003 (orden 3), 1001 (1, completed),
 // 1002 (2) and 1004 (4). The first delivery address in that order, 1003's, has the latitude 0.
 const RUTA = 'Zona Norte - Entregas del día';
-const TOCA = '. Toca para ver detalles';
 
 async function abrirRuta501(page: Page): Promise<void> {
   await signIn(page);
@@ -18,12 +17,9 @@ async function abrirRuta501(page: Page): Promise<void> {
   await page.getByText('Paradas (4)').waitFor();
 }
 
+// Each stop card is one button named by all it shows; its title has its own test id.
 async function titulosDeParadas(page: Page): Promise<string[]> {
-  const labels = await page
-    .getByTestId('ruta-detail')
-    .getByRole('button', { name: /\. Toca para ver detalles$/ })
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
-  return labels.map((label) => label.slice(0, -TOCA.length));
+  return page.getByTestId('ruta-detail').getByTestId('parada-card-titulo').allTextContents();
 }
 
 describeInBrowser('the route detail', () => {

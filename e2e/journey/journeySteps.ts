@@ -56,7 +56,7 @@ export async function abrirRuta(page: Page): Promise<void> {
 export async function abrirParada(page: Page, indice: number): Promise<void> {
   await page
     .getByTestId('ruta-detail')
-    .getByRole('button', { name: /\. Toca para ver detalles$/ })
+    .getByRole('button', { name: /Toca para ver detalles$/ })
     .nth(indice)
     .click();
   await page.getByTestId('parada-scroll').last().waitFor();
