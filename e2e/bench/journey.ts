@@ -9,10 +9,12 @@ import { control } from '../support/control';
 import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
 import type { ChainLink } from '../support/roundTrips';
 import {
+  chainsSettledBy,
   chainText,
   chainTo,
   delayEveryRequest,
   fetchCalls,
+  lastTap,
   pageNow,
   recordFetchCalls,
 } from '../support/roundTrips';
@@ -34,7 +36,7 @@ export interface StepFigures {
 interface Step {
   key: string;
   act: (page: Page) => Promise<void>;
-  /** Present once the screen is drawn; `loading` gone. */
+  /** Present once the screen is drawn (a text, or a selector when it starts with "["); `loading` gone. */
   ready: string;
   loading?: string;
   /** The requests the screen draws from. */
@@ -52,7 +54,8 @@ const STEPS: Step[] = [
   {
     key: 'Dashboard → route',
     act: (page) => page.getByText(RUTA).first().click(),
-    ready: 'Constructora Del Plata S.A.',
+    // The first stop card: its customer comes with its order, which the route may not embed.
+    ready: '[data-testid="parada-card-titulo"]',
     targets: [/^GET \/api\/rutas\/501$/],
   },
   {
@@ -80,13 +83,18 @@ const STEPS: Step[] = [
 
 /** The page's clock at the first frame showing `ready` without `loading`. */
 async function drawnAt(page: Page, step: Step): Promise<number> {
+  const ready = JSON.stringify(step.ready);
+  const loading = JSON.stringify(step.loading ?? null);
   const handle = await page.waitForFunction(
-    ({ ready, loading }) => {
+    `(() => {
       const text = document.body.innerText;
-      const drawn = text.includes(ready) && !(loading && text.includes(loading));
+      const present = ${ready}.startsWith('[')
+        ? document.querySelector(${ready}) !== null
+        : text.includes(${ready});
+      const drawn = present && !(${loading} && text.includes(${loading}));
       return drawn ? performance.now() : false;
-    },
-    { ready: step.ready, loading: step.loading ?? '' },
+    })()`,
+    undefined,
     { polling: 'raf', timeout: WAIT_MS },
   );
   return (await handle.jsonValue()) as number;
@@ -135,10 +143,14 @@ export async function measureJourney(browser: Browser): Promise<StepFigures[]> {
     await delayEveryRequest(JOURNEY_LATENCY_MS);
     const results: StepFigures[] = [];
     for (const step of STEPS) {
-      const start = await pageNow(page);
+      const before = await pageNow(page);
       await step.act(page);
       const drawn = await drawnAt(page, step);
-      const chains = await untilSettled(page, start, step);
+      const start = await lastTap(page);
+      if (!(start > before)) throw new Error(`${step.key}: the tap never reached the page`);
+      const targets = await untilSettled(page, start, step);
+      // What the drawing waited for, and what the screen draws from once its answers are in.
+      const chains = [...chainsSettledBy(await fetchCalls(page), start, drawn), ...targets];
       results.push(figures(step, start, drawn, chains));
     }
     return results;

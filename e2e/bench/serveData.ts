@@ -13,6 +13,26 @@ export interface ServedCounts {
 const envelope = (data: unknown, message?: string) =>
   JSON.stringify({ success: true, data, ...(message === undefined ? {} : { message }) });
 
+// Answers given here skip the browser's network, so its limit per host is kept by hand: with
+// latency, hundreds of order reads wait their turn as they would on a real connection.
+const BROWSER_CONNECTIONS_PER_HOST = 6;
+
+function connectionLimit(size: number) {
+  let busy = 0;
+  const waiting: (() => void)[] = [];
+  return async (wait: () => Promise<unknown>) => {
+    if (busy >= size) await new Promise<void>((resolve) => waiting.push(resolve));
+    else busy += 1;
+    try {
+      await wait();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else busy -= 1;
+    }
+  };
+}
+
 /** The last path segment of the request, decoded as the app encoded it. */
 const lastSegment = (route: Route) =>
   decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
@@ -24,8 +44,10 @@ export async function serveData(page: Page, data: BenchData, latencyMs = 0): Pro
   const rutasBody = envelope(data.rutas, `Rutas encontradas: ${data.rutas.length}`);
   const rutaBodies = new Map([...data.rutaPorId].map(([id, ruta]) => [id, envelope(ruta)]));
   const pedidoBodies = new Map([...data.pedidoPorId].map(([id, pedido]) => [id, envelope(pedido)]));
+  const inFlight = connectionLimit(BROWSER_CONNECTIONS_PER_HOST);
   const fulfill = async (route: Route, body: string) => {
-    if (latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, latencyMs));
+    if (latencyMs > 0)
+      await inFlight(() => new Promise((resolve) => setTimeout(resolve, latencyMs)));
     await route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body });
   };
 

@@ -20,45 +20,53 @@ export interface ChainLink {
   waitedOn: string | null;
 }
 
-declare global {
-  interface Window {
-    llamadasConTiempo?: FetchCall[];
-  }
-}
+// Page-side code as plain JavaScript text: the bench runs under tsx, whose compiled functions
+// call helpers that do not exist in the page.
+const RECORDER = `(() => {
+  const original = window.fetch.bind(window);
+  const calls = [];
+  window.llamadasConTiempo = calls;
+  document.addEventListener('click', () => {
+    window.ultimoToque = performance.now();
+  }, true);
+  window.fetch = (input, init) => {
+    const url = new URL(
+      typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
+      location.href,
+    );
+    const call = {
+      request: (init && init.method ? init.method : 'GET') + ' ' + url.pathname + url.search,
+      start: performance.now(),
+      end: null,
+    };
+    calls.push(call);
+    const settle = () => {
+      call.end = performance.now();
+    };
+    const answer = original(input, init);
+    answer.then(settle, settle);
+    return answer;
+  };
+})();`;
 
 /** Wraps the page's fetch before the app loads; the app looks it up at each call. */
 export async function recordFetchCalls(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const original = window.fetch.bind(window);
-    const calls: FetchCall[] = [];
-    window.llamadasConTiempo = calls;
-    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-      const url = new URL(
-        typeof input === 'string' ? input : input instanceof URL ? input.href : input.url,
-        location.href,
-      );
-      const call: FetchCall = {
-        request: `${init?.method ?? 'GET'} ${url.pathname}${url.search}`,
-        start: performance.now(),
-        end: null,
-      };
-      calls.push(call);
-      const settle = () => {
-        call.end = performance.now();
-      };
-      const answer = original(input, init);
-      answer.then(settle, settle);
-      return answer;
-    };
-  });
+  await context.addInitScript(RECORDER);
 }
 
 export async function fetchCalls(page: Page): Promise<FetchCall[]> {
-  return page.evaluate(() => (window.llamadasConTiempo ?? []).map((call) => ({ ...call })));
+  return (await page.evaluate(
+    '(window.llamadasConTiempo || []).map((call) => Object.assign({}, call))',
+  )) as FetchCall[];
+}
+
+/** The page's clock at the last click, as the app received it. */
+export async function lastTap(page: Page): Promise<number> {
+  return (await page.evaluate('window.ultimoToque')) as number;
 }
 
 export async function pageNow(page: Page): Promise<number> {
-  return page.evaluate(() => performance.now());
+  return (await page.evaluate('performance.now()')) as number;
 }
 
 /** Every request the stand-in answers waits this long first. */
@@ -70,42 +78,64 @@ export async function delayEveryRequest(delayMs: number): Promise<void> {
 // waits on them.
 const GIVES_NO_DATA = /^POST \/api\/tracking$/;
 
+interface Depth {
+  length: number;
+  parent: FetchCall | null;
+}
+
 /**
- * The longest chain of round trips that ends at the first call matching `target` made from
- * `since` on: each link waited on a call of the same window that had settled before it started
- * and whose answer could carry data (every read, the login).
+ * Each call's longest chain of round trips within the calls made from `since` on: a call waited
+ * on one that settled before it started and whose answer could carry data (every read, the
+ * login); of equal chains, the one that settled last.
  */
-export function chainTo(calls: FetchCall[], since: number, target: RegExp): ChainLink[] {
-  const inWindow = calls.filter((call) => call.start >= since);
-  const depth = new Map<FetchCall, { length: number; parent: FetchCall | null }>();
-  const sorted = [...inWindow].sort((a, b) => a.start - b.start);
+function depths(calls: FetchCall[], since: number): Map<FetchCall, Depth> {
+  const sorted = calls.filter((call) => call.start >= since).sort((a, b) => a.start - b.start);
+  const depth = new Map<FetchCall, Depth>();
   for (const call of sorted) {
-    let best: { length: number; parent: FetchCall | null } = { length: 1, parent: null };
+    let best: Depth = { length: 1, parent: null };
     for (const earlier of sorted) {
       if (earlier === call || earlier.end === null || earlier.end > call.start) continue;
       if (GIVES_NO_DATA.test(earlier.request)) continue;
       const before = depth.get(earlier);
-      if (before && before.length + 1 > best.length) {
-        best = { length: before.length + 1, parent: earlier };
-      }
+      if (!before) continue;
+      const longer = before.length + 1 > best.length;
+      const later = before.length + 1 === best.length && (best.parent?.end ?? 0) < earlier.end;
+      if (longer || later) best = { length: before.length + 1, parent: earlier };
     }
     depth.set(call, best);
   }
-  const last = sorted.find((call) => target.test(call.request));
-  if (!last) {
-    throw new Error(`No call matching ${target} since ${since}: ${JSON.stringify(inWindow)}`);
-  }
+  return depth;
+}
+
+function linksTo(depth: Map<FetchCall, Depth>, last: FetchCall): ChainLink[] {
   const links: ChainLink[] = [];
   for (let call: FetchCall | null = last; call; call = depth.get(call)?.parent ?? null) {
-    const parent = depth.get(call)?.parent ?? null;
     links.unshift({
       request: call.request,
       start: call.start,
       end: call.end ?? Number.NaN,
-      waitedOn: parent?.request ?? null,
+      waitedOn: depth.get(call)?.parent?.request ?? null,
     });
   }
   return links;
+}
+
+/** The chain that ends at the first call matching `target` made from `since` on. */
+export function chainTo(calls: FetchCall[], since: number, target: RegExp): ChainLink[] {
+  const depth = depths(calls, since);
+  const last = [...depth.keys()].find((call) => target.test(call.request));
+  if (!last) {
+    throw new Error(`No call matching ${target} since ${since}: ${JSON.stringify(calls)}`);
+  }
+  return linksTo(depth, last);
+}
+
+/** The chains of every data-carrying call made from `since` on that settled by `until`. */
+export function chainsSettledBy(calls: FetchCall[], since: number, until: number): ChainLink[][] {
+  const depth = depths(calls, since);
+  return [...depth.keys()]
+    .filter((call) => call.end !== null && call.end <= until && !GIVES_NO_DATA.test(call.request))
+    .map((call) => linksTo(depth, call));
 }
 
 /** The chain as text: "POST /api/auth/login → GET /api/… → …". */
