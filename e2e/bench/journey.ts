@@ -36,8 +36,9 @@ export interface StepFigures {
 interface Step {
   key: string;
   act: (page: Page) => Promise<void>;
-  /** Present once the screen is drawn (a text, or a selector when it starts with "["); `loading` gone. */
+  /** Present once the screen is drawn (inside the element of test id `within`); `loading` gone. */
   ready: string;
+  within?: string;
   loading?: string;
   /** The requests the screen draws from. */
   targets: RegExp[];
@@ -55,7 +56,8 @@ const STEPS: Step[] = [
     key: 'Dashboard → route',
     act: (page) => page.getByText(RUTA).first().click(),
     // The first stop card: its customer comes with its order, which the route may not embed.
-    ready: '[data-testid="parada-card-titulo"]',
+    ready: 'Toca para ver detalles',
+    within: 'ruta-detail',
     targets: [/^GET \/api\/rutas\/501$/],
   },
   {
@@ -85,12 +87,12 @@ const STEPS: Step[] = [
 async function drawnAt(page: Page, step: Step): Promise<number> {
   const ready = JSON.stringify(step.ready);
   const loading = JSON.stringify(step.loading ?? null);
+  const within = JSON.stringify(step.within ?? null);
   const handle = await page.waitForFunction(
     `(() => {
       const text = document.body.innerText;
-      const present = ${ready}.startsWith('[')
-        ? document.querySelector(${ready}) !== null
-        : text.includes(${ready});
+      const scope = ${within} ? document.querySelector('[data-testid="' + ${within} + '"]') : document.body;
+      const present = scope !== null && scope.innerText.includes(${ready});
       const drawn = present && !(${loading} && text.includes(${loading}));
       return drawn ? performance.now() : false;
     })()`,
