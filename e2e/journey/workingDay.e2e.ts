@@ -236,7 +236,8 @@ describeInBrowser('a working day', () => {
     await page.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     await page.getByRole('heading', { name: 'En Progreso (1)' }).waitFor();
     await tarjeta.getByText('COMPLETADA', { exact: true }).waitFor();
-    expect(await tarjeta.getByRole('button').count()).toBe(0);
+    // No action left: the only button is the footer that opens the route.
+    expect(await tarjeta.getByRole('button').allTextContents()).toEqual(['Toca para ver detalles']);
     await tarjeta.scrollIntoViewIfNeeded();
     await shot(page, 'journey-17-dashboard-completadas');
 
