@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, Modal } from 'react-native';
 
 import type { TestServices } from '../../test/fakes';
@@ -428,7 +428,11 @@ describe('FotoSelector upload', () => {
 
   it.each([
     ['a refusal', fail(422, 'La parada ya está cerrada'), 'La parada ya está cerrada'],
-    ['a dropped connection', { drop: true }, 'Error de conexión. Verifica tu internet.'],
+    [
+      'a 500 that is not JSON',
+      { status: 500, text: '<html>' },
+      'Error de conexión. Verifica tu internet.',
+    ],
   ])('keeps the dialog with image and remark after %s', async (_c, answer, message) => {
     backend();
     server.on('POST', `${PARADA}/fotos`, answer);
@@ -478,9 +482,9 @@ describe('FotoSelector upload', () => {
     expect(server.requestsTo('POST', PARADA)).toHaveLength(1);
   });
 
-  it('ends an upload that never answers with the connection text after 120 s', async () => {
+  it('keeps an upload that never answers after 120 s: the dialog closes, the photo waits marked ⏳', async () => {
     installFakeTimersKeepingIo();
-    backend();
+    backend({ fotos: [frente] });
     server.on('POST', `${PARADA}/fotos`, { ...ok({ id: 1 }), delayMs: 600_000 });
     const { services } = renderSelector();
     await act(flush);
@@ -492,12 +496,36 @@ describe('FotoSelector upload', () => {
     expect(services.alerts.shown).toHaveLength(1);
 
     await advance(1_000);
-    expect(services.alerts.last()).toMatchObject({
-      title: 'Error',
-      message: 'Error de conexión. Verifica tu internet.',
+    expect(services.alerts.last()).toEqual({
+      title: 'Sin Conexión',
+      message: 'La foto se enviará cuando vuelva la conexión.',
+      buttons: [{ text: 'OK' }],
     });
-    expect(screen.getByRole('button', { name: 'Subir Foto' })).toBeEnabled();
+    expect(screen.queryByText('Adjuntar Foto')).not.toBeOnTheScreen();
+    expect(screen.getByText('📸 2 fotos adjuntas')).toBeOnTheScreen();
+    const [guardada] = services.enviosPendientes.estado.fotosPorParada.get('12') ?? [];
+    const miniatura = screen.getByTestId(`foto-guardada-${guardada.id}`);
+    expect(within(miniatura).getByText('⏳')).toBeOnTheScreen();
+    expect(within(miniatura).getByText('Rejas')).toBeOnTheScreen();
+    expect(services.keptPhotos.fotos.size).toBe(1);
+  });
+
+  it('shows the connection text and keeps the dialog when the phone cannot keep the photo', async () => {
+    backend();
+    server.on('POST', `${PARADA}/fotos`, { drop: true });
+    const { services } = renderSelector();
+    services.keptPhotos.lleno = true;
+    await pickAndType(services, LOCAL_JPG, 'Rejas');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+
+    await waitFor(() =>
+      expect(services.alerts.last()).toMatchObject({
+        title: 'Error',
+        message: 'Error de conexión. Verifica tu internet.',
+      }),
+    );
     expect(screen.getByDisplayValue('Rejas')).toBeOnTheScreen();
+    expect(services.enviosPendientes.estado.cantidad).toBe(0);
   });
 
   it('cancelling, or the back action, drops the image and the remark', async () => {

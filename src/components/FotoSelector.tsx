@@ -3,12 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { displayText, idText } from '../api/fields';
 import type { Foto } from '../api/types';
+import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
+import type { FotoEnEspera } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
 import { fechaCorta } from './fotoSelector/fechaCorta';
 import { FotoActionsSheet } from './fotoSelector/FotoActionsSheet';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
 import { FotoRemota } from './fotoSelector/FotoRemota';
+import { renderImage } from './fotoSelector/renderImage';
 import type { FotoSelectorProps } from './fotoSelector/useFotoSelector';
 import { useFotoSelector } from './fotoSelector/useFotoSelector';
 
@@ -24,6 +27,29 @@ const MINIATURA = { width: 110, height: 110 };
 
 export function FotoSelector(props: FotoSelectorProps) {
   const { fotos, subida, acciones, seleccionarFoto, subirFoto } = useFotoSelector(props);
+  const guardadas = useEnviosPendientes().fotosPorParada.get(idText(props.paradaId)) ?? [];
+
+  // A photo waiting in the outbox: drawn from the phone's copy, marked ⏳, without actions.
+  const miniaturaGuardada = (foto: FotoEnEspera) => (
+    <View
+      key={`guardada-${foto.id}`}
+      testID={`foto-guardada-${foto.id}`}
+      style={styles.miniatura}
+      accessibilityLabel={`Foto pendiente de envío${foto.descripcion ? `: ${foto.descripcion}` : ''}`}
+    >
+      <View>
+        {renderImage(foto.direccion, MINIATURA, 'Vista previa')}
+        <View style={styles.enEspera}>
+          <Text style={styles.badgeText}>⏳</Text>
+        </View>
+      </View>
+      {foto.descripcion ? (
+        <Text style={styles.descripcion} numberOfLines={2}>
+          {foto.descripcion}
+        </Text>
+      ) : null}
+    </View>
+  );
 
   const miniatura = (foto: Foto, index: number) => {
     const descripcion = displayText(foto.descripcion);
@@ -71,13 +97,16 @@ export function FotoSelector(props: FotoSelectorProps) {
         </View>
       ) : (
         <>
-          <Text style={styles.cantidad}>{textoCantidadFotos(fotos.cantidad)}</Text>
-          {fotos.fotos.length > 0 ? (
+          <Text style={styles.cantidad}>
+            {textoCantidadFotos(fotos.cantidad + guardadas.length)}
+          </Text>
+          {fotos.fotos.length + guardadas.length > 0 ? (
             <View>
               <Text style={styles.titulo}>Fotos de la Parada</Text>
               <Text style={styles.pista}>• Toca una foto para ver opciones</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                 {fotos.fotos.map(miniatura)}
+                {guardadas.map(miniaturaGuardada)}
               </ScrollView>
             </View>
           ) : (
@@ -118,6 +147,17 @@ const styles = StyleSheet.create({
   pista: { color: colors.textMuted, fontSize: 12, marginBottom: 8 },
   vacio: { color: colors.textMuted, fontSize: 14, fontStyle: 'italic' },
   miniatura: { width: MINIATURA.width, marginRight: 12 },
+  enEspera: {
+    position: 'absolute',
+    top: 6,
+    left: 6,
+    backgroundColor: colors.card,
+    borderRadius: 12,
+    width: 24,
+    height: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     top: 6,

@@ -1,9 +1,9 @@
 // One stop of a route: its order, customer and address, the completion and next-stop
 // actions, the customer's signature and the photos.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { asObject, displayText, isId } from '../api/fields';
+import { asObject, displayText, idText, isId } from '../api/fields';
 import type { Pedido } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
@@ -24,13 +24,22 @@ import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
 import { TarjetaPedido } from './paradaDetail/TarjetaPedido';
 import { useCompletarParada } from './paradaDetail/useCompletarParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
+import { conParadasGuardadas } from './shared/paradasGuardadas';
+import { useEnviosPendientes } from './shared/useEnviosPendientes';
 
 const log = createLogger('');
 
 export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDetail'>) {
   const services = useServices();
   const detalle = useParadaDetail(route.params);
-  const { parada, ruta, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
+  const { parada, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
+  // A completion waiting in the outbox shows as done until it is sent or refused.
+  const { paradasGuardadas } = useEnviosPendientes();
+  const ruta = useMemo(
+    () => conParadasGuardadas(detalle.ruta, paradasGuardadas),
+    [detalle.ruta, paradasGuardadas],
+  );
+  const pendienteDeEnvio = paradasGuardadas.has(idText(parada.id));
   const [expandido, setExpandido] = useState(false);
   // One list for the photo section, the signature and the completion check, loaded again
   // whenever the photo section is created anew.
@@ -48,7 +57,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
 
   const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
   const telefono = telefonoDe(pedido);
-  const completada = parada.completada === true;
+  const completada = parada.completada === true || pendienteDeEnvio;
   const haySiguiente = obtenerSiguienteParada(ruta, parada) !== null;
 
   const abrirPedido = () => {
@@ -64,13 +73,18 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         title={`Parada ${displayText(parada.orden)}`}
         onBack={() => navigation.goBack()}
         right={
-          <View
-            style={[
-              styles.badge,
-              { backgroundColor: completada ? colors.success : colors.warning },
-            ]}
-          >
-            <Text style={styles.badgeTexto}>{completada ? 'COMPLETADA' : 'PENDIENTE'}</Text>
+          <View style={styles.estado}>
+            <View
+              style={[
+                styles.badge,
+                { backgroundColor: completada ? colors.success : colors.warning },
+              ]}
+            >
+              <Text style={styles.badgeTexto}>{completada ? 'COMPLETADA' : 'PENDIENTE'}</Text>
+            </View>
+            {pendienteDeEnvio ? (
+              <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
+            ) : null}
           </View>
         }
       />
@@ -144,6 +158,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
             <FotoSelector
               key={detalle.cargasDeParada}
               paradaId={parada.id}
+              orden={parada.orden}
               fotos={fotos}
               onFotoSubida={() => log.info('Foto subida para la parada:', parada.id)}
             />
@@ -157,7 +172,9 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   contenido: { paddingBottom: 32 },
+  estado: { alignItems: 'flex-end' },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  pendienteEnvio: { color: colors.onFill, fontSize: 13, fontWeight: '600', marginTop: 4 },
   badgeTexto: { color: colors.onFill, ...largeText },
   acciones: { marginTop: 8 },
   boton: { marginHorizontal: 16, marginTop: 10, borderRadius: 10, paddingVertical: 14 },

@@ -127,7 +127,13 @@ describe('FotosService.subirFoto', () => {
   ])('answers %s with success false', async (_case, answer, message) => {
     server.on('POST', '/rutas/paradas/12/fotos', answer);
     const { service, files } = setup();
-    expect(await service.subirFoto(12, PNG_URI, 'x')).toEqual({ success: false, message });
+    // Only a request without any answer may be kept for later.
+    const sinRespuesta = 'drop' in answer ? { sinRespuesta: true } : {};
+    expect(await service.subirFoto(12, PNG_URI, 'x')).toEqual({
+      success: false,
+      message,
+      ...sinRespuesta,
+    });
     expect(files.discarded).toBe(1);
   });
 

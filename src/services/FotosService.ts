@@ -14,6 +14,8 @@ export interface ResultadoSubida {
   success: boolean;
   message: string;
   data?: unknown;
+  /** Sent without any answer (no connection, time limit): the outbox may keep it. */
+  sinRespuesta?: boolean;
 }
 
 const EXTENSIONES_VALIDAS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
@@ -78,6 +80,9 @@ export class FotosService {
       log.warn('Foto no subida:', motivo(outcome));
       if (outcome.kind === 'refused') {
         return { success: false, message: outcome.message ?? ERROR_SUBIDA };
+      }
+      if (outcome.kind === 'unreachable') {
+        return { success: false, message: ERROR_CONEXION, sinRespuesta: true };
       }
       return { success: false, message: ERROR_CONEXION };
     } finally {

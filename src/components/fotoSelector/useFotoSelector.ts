@@ -1,6 +1,9 @@
 // The stop's photo section: the photos, the choice of a new one, its upload and the actions.
 import type { Id } from '../../api/fields';
+import { idText } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
+import { createLogger } from '../../platform/logger';
+import { esFirma } from '../../services/firmaParada';
 import { elegirDeCamara, elegirDeGaleria } from './elegirFoto';
 import { useAccionesFoto } from './useAccionesFoto';
 import type { FotosDeParada } from './useFotosDeParada';
@@ -11,11 +14,40 @@ export interface FotoSelectorProps {
   /** The stop's photos, loaded by the screen (the signature section reads the same list). */
   fotos: FotosDeParada;
   onFotoSubida?: () => void;
+  /** The stop's number in its route, named in the notice if a kept photo is refused. */
+  orden?: unknown;
 }
 
-export function useFotoSelector({ paradaId, fotos, onFotoSubida }: FotoSelectorProps) {
+const log = createLogger('');
+
+export function useFotoSelector({ paradaId, fotos, onFotoSubida, orden }: FotoSelectorProps) {
   const services = useServices();
-  const subida = useSubidaFoto(paradaId);
+
+  // A copy of the picked file under the upload's name goes to the outbox with its remark.
+  const guardarSinConexion = async (uri: string, observacion: string): Promise<boolean> => {
+    const { imagePicker, enviosPendientes } = services;
+    const fileName = `foto_parada_${encodeURIComponent(idText(paradaId))}_${Date.now()}.jpg`;
+    const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(paradaId)) ?? [];
+    try {
+      const imagen = await imagePicker.readForUpload(uri, fileName, 'image/jpeg');
+      try {
+        return await enviosPendientes.guardarFoto({
+          paradaId,
+          orden,
+          imagen,
+          descripcion: observacion,
+          sinFotoAntes: fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => esFirma(foto)),
+        });
+      } finally {
+        imagen.discard();
+      }
+    } catch (error) {
+      log.error('No se pudo guardar la foto sin conexión:', error);
+      return false;
+    }
+  };
+
+  const subida = useSubidaFoto(paradaId, guardarSinConexion);
   const acciones = useAccionesFoto(paradaId, () => void fotos.cargar());
 
   const elegir = async (origen: typeof elegirDeGaleria) => {

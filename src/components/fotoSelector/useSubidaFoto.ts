@@ -5,7 +5,10 @@ import type { Id } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
 import { FotosService } from '../../services/FotosService';
 
-export function useSubidaFoto(paradaId: Id) {
+/** Keeps the photo in the outbox; false when nothing could be kept. */
+export type GuardarSinConexion = (uri: string, observacion: string) => Promise<boolean>;
+
+export function useSubidaFoto(paradaId: Id, guardarSinConexion?: GuardarSinConexion) {
   const { alerts, fotosService } = useServices();
   const [imagen, setImagen] = useState<string | null>(null);
   const [observacion, setObservacion] = useState('');
@@ -35,6 +38,17 @@ export function useSubidaFoto(paradaId: Id) {
     setSubiendo(true);
     try {
       const result = await fotosService.subirFoto(paradaId, imagen, observacion);
+      if (
+        result.sinRespuesta &&
+        guardarSinConexion &&
+        (await guardarSinConexion(imagen, observacion))
+      ) {
+        cerrar();
+        alerts.alert('Sin Conexión', 'La foto se enviará cuando vuelva la conexión.', [
+          { text: 'OK' },
+        ]);
+        return false;
+      }
       if (!result.success) {
         alerts.alert('Error', result.message);
         return false;

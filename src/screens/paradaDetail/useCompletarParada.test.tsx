@@ -151,8 +151,8 @@ describe('Marcar como Completada', () => {
     ],
     ['the fixed text', fail(500), 'Error al marcar como completada'],
     [
-      'the connection text for a dropped connection',
-      { drop: true },
+      'the connection text for a 500 that is not JSON',
+      { status: 500, text: '<html>' },
       'Error de conexión. Verifica tu internet.',
     ],
     [
@@ -180,8 +180,8 @@ describe('Marcar como Completada', () => {
   );
 });
 
-describe('a completion that never answers', () => {
-  it('shows the connection text after 30 s and lets the driver try again', async () => {
+describe('a completion without coverage', () => {
+  it('keeps a completion that never answers, with its tap time, then asks for the next stop', async () => {
     installFakeTimersKeepingIo();
     const { services } = await abrir(tresParadas(), 1002);
     const colgada = gate(ok(null));
@@ -191,10 +191,45 @@ describe('a completion that never answers', () => {
     await act(async () => services.alerts.press('Completar'));
     // Waiting by real I/O only: waitFor would move the fake clock on.
     while (server.requestsTo('PUT', '/rutas/paradas').length === 0) await flush();
+    const horaDelToque = (
+      server.requestsTo('PUT', '/rutas/paradas')[0].json as Record<string, string>
+    ).horaSalidaReal;
 
     await advance(29_999);
     expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
     await advance(1);
+    await waitFor(() =>
+      expect(services.alerts.last()).toEqual({
+        title: 'Sin Conexión',
+        message: 'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+        buttons: [expect.objectContaining({ text: 'OK' })],
+      }),
+    );
+    expect(screen.getByText('COMPLETADA')).toBeOnTheScreen();
+    expect(screen.getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Marcar como Completada' })).toBeNull();
+
+    services.alerts.press('OK');
+    await advance(500);
+    expect(services.alerts.last()?.title).toBe('Parada Completada');
+    colgada.release();
+
+    // Later, with coverage: the same tap time goes out, and the mark goes.
+    server.on('PUT', '/rutas/paradas/1002/completar', ok(null));
+    await advance(60_000);
+    await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(2));
+    const reenvio = server.requestsTo('PUT', '/rutas/paradas')[1];
+    expect(reenvio.body).toBe(`{"completada":true,"horaSalidaReal":"${horaDelToque}"}`);
+    await waitFor(() => expect(screen.queryByText('⏳ Pendiente de envío')).toBeNull());
+  });
+
+  it('says the connection text and keeps nothing when the phone cannot keep it', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    jest.spyOn(services.durableStore, 'append').mockRejectedValue(new Error('disco lleno'));
+    server.on('PUT', '/rutas/paradas/1002/completar', { drop: true });
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+    await act(async () => services.alerts.press('Completar'));
     await waitFor(() =>
       expect(services.alerts.last()).toMatchObject({
         title: 'Error',
@@ -202,15 +237,26 @@ describe('a completion that never answers', () => {
       }),
     );
     expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+  });
 
-    // The guard is released: the next tap checks and asks again, and its PUT goes out.
-    server.on('PUT', '/rutas/paradas/1002/completar', ok(null));
+  it('puts the stop back and tells the driver when the backend refuses the kept completion', async () => {
+    const { services } = await abrir(tresParadas(), 1002);
+    server.on('PUT', '/rutas/paradas/1002/completar', { drop: true });
     marcar();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     await act(async () => services.alerts.press('Completar'));
-    await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(2));
-    expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
-    colgada.release();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(screen.getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
+
+    server.on('PUT', '/rutas/paradas/1002/completar', fail(404));
+    act(() => services.networkState.reconnect());
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada No Registrada'));
+    expect(services.alerts.last()?.message).toMatch(
+      /^Parada \d+: El servidor rechazó la parada\.$/,
+    );
+    expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Marcar como Completada' })).toBeOnTheScreen();
   });
 });
 

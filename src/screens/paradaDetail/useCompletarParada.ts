@@ -2,11 +2,12 @@
 import { useEffect, useRef } from 'react';
 
 import type { Id } from '../../api/fields';
+import { idText, isId } from '../../api/fields';
 import type { Foto, ParadaRuta, Ruta, UnidadAsignada } from '../../api/types';
 import type { ScreenProps } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
-import { buscarFirma, pedidoRequiereFirma } from '../../services/firmaParada';
+import { createLogger, errorKind } from '../../platform/logger';
+import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';
 import type { CargaUnidades } from './cargarParada';
 import { TEXTO_ERROR_CONEXION } from './cargarParada';
 import {
@@ -35,7 +36,7 @@ interface CompletarParadaProps {
 
 export function useCompletarParada(props: CompletarParadaProps) {
   const { rutaId, navigation, parada, ruta } = props;
-  const { alerts, api, trackingService } = useServices();
+  const { alerts, api, trackingService, enviosPendientes } = useServices();
 
   // One completion flow at a time: further taps while the check or the request runs are ignored.
   const flujoEnCurso = useRef(false);
@@ -95,8 +96,35 @@ export function useCompletarParada(props: CompletarParadaProps) {
         rutaId,
       });
     } catch (error) {
-      log.warn('No se pudo registrar el evento parada_completada:', error);
+      log.warn('No se pudo registrar el evento parada_completada:', errorKind(error));
     }
+  };
+
+  const preguntarMasTarde = (rutaActual: Ruta) => {
+    if (desmontada.current) return;
+    timerPregunta.current = setTimeout(() => {
+      timerPregunta.current = null;
+      preguntarSiguienteParada(rutaActual);
+    }, DEMORA_PREGUNTA_MS);
+  };
+
+  /** No answer at all: the completion waits in the outbox, with the time of the tap. */
+  const guardarSinConexion = async (paradaId: Id, horaSalidaReal: string): Promise<boolean> => {
+    const guardada = await enviosPendientes.guardarCompletar({
+      paradaId,
+      rutaId,
+      orden: parada.orden,
+      horaSalidaReal,
+    });
+    if (!guardada) return false;
+    await enviarEventoTracking(paradaId);
+    const rutaActual = marcarParadaCompletadaEnRuta(ruta, paradaId);
+    alerts.alert(
+      'Sin Conexión',
+      'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+      [{ text: 'OK', onPress: () => preguntarMasTarde(rutaActual) }],
+    );
+    return true;
   };
 
   const completarParada = async () => {
@@ -107,6 +135,10 @@ export function useCompletarParada(props: CompletarParadaProps) {
       // The same instant goes to the backend and onto the screen's copy.
       const horaSalidaReal = new Date().toISOString();
       const outcome = await api.paradas.completar(paradaId, horaSalidaReal);
+      if (outcome.kind === 'unreachable' && isId(paradaId)) {
+        log.warn('Sin respuesta al completar la parada; se guarda para enviar:', outcome.detail);
+        if (await guardarSinConexion(paradaId, horaSalidaReal)) return;
+      }
       if (outcome.kind === 'refused') {
         log.error('Error marcando parada como completada:', outcome.status);
         alerts.alert('Error', outcome.message ?? 'Error al marcar como completada');
@@ -120,12 +152,7 @@ export function useCompletarParada(props: CompletarParadaProps) {
 
       await enviarEventoTracking(paradaId);
       props.onCompletada(horaSalidaReal);
-      const rutaActual = marcarParadaCompletadaEnRuta(ruta, paradaId);
-      if (desmontada.current) return;
-      timerPregunta.current = setTimeout(() => {
-        timerPregunta.current = null;
-        preguntarSiguienteParada(rutaActual);
-      }, DEMORA_PREGUNTA_MS);
+      preguntarMasTarde(marcarParadaCompletadaEnRuta(ruta, paradaId));
     } finally {
       flujoEnCurso.current = false;
     }
@@ -134,6 +161,9 @@ export function useCompletarParada(props: CompletarParadaProps) {
   /** A signature is required and none is on the backend's fresh list (or, failing that, the shown one). */
   const faltaFirma = async (): Promise<boolean> => {
     if (!pedidoRequiereFirma(parada.pedido)) return false;
+    // A signature waiting in the outbox is the stop's signature.
+    const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(parada.id)) ?? [];
+    if (guardadas.some((foto) => esFirma(foto))) return false;
     const fresca = await api.fotos.lista(parada.id);
     if (fresca.kind !== 'ok')
       log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
