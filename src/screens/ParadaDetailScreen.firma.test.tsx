@@ -173,7 +173,11 @@ describe('saving the signature', () => {
       'La imagen es demasiado grande',
     ],
     ['the fixed text', fail(500), 'Error al subir la foto'],
-    ['the connection text', { drop: true }, 'Error de conexión. Verifica tu internet.'],
+    [
+      'the connection text for a 500 that is not JSON',
+      { status: 500, text: '<html>' },
+      'Error de conexión. Verifica tu internet.',
+    ],
   ])('on a failed upload shows %s and keeps the drawing and the name', async (_c, falla, texto) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('POST', FOTOS, falla);
@@ -191,6 +195,29 @@ describe('saving the signature', () => {
     expect(screen.getByLabelText('Nombre y apellido de quien firma').props.value).toBe('Ana Pérez');
     expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(1);
     expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
+  });
+});
+
+describe('a signature without coverage', () => {
+  it('waits in the outbox with its remark; the pad closes', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.on('POST', FOTOS, { drop: true });
+    const { services } = await abrir(pedidoAndamios(), { lista: [] });
+    fireEvent.press(boton('✍️ Capturar Firma'));
+    firmarEnElPad('Ana Pérez');
+    await guardar(services);
+
+    await waitFor(() =>
+      expect(services.alerts.last()).toEqual({
+        title: 'Sin Conexión',
+        message: 'La foto se enviará cuando vuelva la conexión.',
+        buttons: [{ text: 'OK' }],
+      }),
+    );
+    expect(screen.queryByRole('button', { name: 'Guardar Firma' })).toBeNull();
+    const guardadas = [...services.enviosPendientes.estado.fotosPorParada.values()].flat();
+    expect(guardadas.map((f) => f.descripcion)).toEqual(['✍️ Firma: Ana Pérez']);
+    expect(services.keptPhotos.fotos.size).toBe(1);
   });
 });
 

@@ -150,7 +150,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         </View>
 
         {isId(parada.id) && pedidoRequiereFirma(pedido) ? (
-          <FirmaDeParada paradaId={parada.id} fotos={fotos} />
+          <FirmaDeParada paradaId={parada.id} fotos={fotos} orden={parada.orden} />
         ) : null}
 
         <Seccion titulo="Fotos de la Parada">

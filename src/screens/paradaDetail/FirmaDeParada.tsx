@@ -14,10 +14,12 @@ import { descripcionFirma } from '../../services/firmaParada';
 interface FirmaDeParadaProps {
   paradaId: Id;
   fotos: Pick<FotosDeParada, 'fotos' | 'cargar'>;
+  /** The stop's number in its route, named in the notice if a kept signature is refused. */
+  orden?: unknown;
 }
 
-export function FirmaDeParada({ paradaId, fotos }: FirmaDeParadaProps) {
-  const { alerts, fotosService, signatureExport } = useServices();
+export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
+  const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
   const [abierto, setAbierto] = useState(false);
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
@@ -25,14 +27,36 @@ export function FirmaDeParada({ paradaId, fotos }: FirmaDeParadaProps) {
     imagen: UploadableImage,
     nombre: string,
   ): Promise<ResultadoGuardarFirma> => {
-    const result = await fotosService.subirImagen(paradaId, imagen, descripcionFirma(nombre));
-    if (!result.success) {
-      alerts.alert('Error', result.message);
-      return 'fallida';
+    const descripcion = descripcionFirma(nombre);
+    // Discarded here, once the outbox has had its chance to copy it.
+    const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
+    try {
+      const result = await fotosService.subirImagen(paradaId, sinDescartar, descripcion);
+      if (
+        result.sinRespuesta &&
+        (await enviosPendientes.guardarFoto({
+          paradaId,
+          orden,
+          imagen,
+          descripcion,
+          sinFotoAntes: false,
+        }))
+      ) {
+        alerts.alert('Sin Conexión', 'La foto se enviará cuando vuelva la conexión.', [
+          { text: 'OK' },
+        ]);
+        return 'guardada';
+      }
+      if (!result.success) {
+        alerts.alert('Error', result.message);
+        return 'fallida';
+      }
+      alerts.alert('Éxito', 'Firma guardada');
+      void fotos.cargar();
+      return 'guardada';
+    } finally {
+      imagen.discard();
     }
-    alerts.alert('Éxito', 'Firma guardada');
-    void fotos.cargar();
-    return 'guardada';
   };
 
   return (

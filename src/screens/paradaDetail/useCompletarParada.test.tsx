@@ -6,6 +6,7 @@ import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
+import { descripcionFirma } from '../../services/firmaParada';
 import type { Backend } from './paradaDetail.fixtures';
 import {
   fotoFirma,
@@ -238,6 +239,25 @@ describe('a completion without coverage', () => {
     );
     expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
+  });
+
+  it('counts a signature waiting in the outbox as the stop signature', async () => {
+    const { services } = await abrir(tresParadas(), 1002, { backend: { fotos: {} } });
+    await act(async () => {
+      await services.enviosPendientes.guardarFoto({
+        paradaId: 1002,
+        orden: 2,
+        imagen: {
+          value: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
+          fileName: 'firma_parada_1002_1.jpg',
+          discard: () => undefined,
+        },
+        descripcion: descripcionFirma('Ana Pérez'),
+        sinFotoAntes: false,
+      });
+    });
+    marcar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
   });
 
   it('puts the stop back and tells the driver when the backend refuses the kept completion', async () => {
