@@ -2,7 +2,7 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind, stackFrames } from '../platform/logger';
 import { colors } from '../ui/colors';
 
 const log = createLogger('');
@@ -26,8 +26,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
-    log.error('ErrorBoundary: Error capturado:', error);
-    log.error('ErrorBoundary: Error completo:', error);
+    log.error('ErrorBoundary: Error capturado:', errorKind(error));
+    log.error('ErrorBoundary: Error completo:', stackFrames(error));
     log.error('ErrorBoundary: Error info:', info.componentStack);
   }
 

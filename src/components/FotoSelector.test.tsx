@@ -141,7 +141,7 @@ describe('FotoSelector load', () => {
     renderSelector();
     await screen.findByText('📸 1 foto adjunta');
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
-    expect(error).toHaveBeenCalledWith('Error cargando imagen:', frente.url);
+    expect(error).toHaveBeenCalledWith('Error cargando imagen');
     expect(screen.getByText('Vista previa')).toBeOnTheScreen();
   });
   it.each([

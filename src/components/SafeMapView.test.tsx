@@ -152,7 +152,7 @@ describe('the markers', () => {
       String(call[0]).endsWith('Invalid destination coordinates:'),
     );
     expect(warnings).toHaveLength(8);
-    expect(String(warnings[2][2])).toBe('Error: Invalid coordinate value: abc');
+    expect(warnings[2][1]).toEqual({ posicion: 5, error: 'Error' });
   });
 
   it('names untitled destinations by their place among the valid ones', async () => {
@@ -184,7 +184,7 @@ describe('the driver position', () => {
     expect(markers().map((m) => m.title)).toEqual(['Parada 1']);
     expect(console.error).toHaveBeenCalledWith(
       'MapViewComponent: Error getting current location:',
-      services.location.next,
+      'TIMEOUT',
     );
   });
 

@@ -2,7 +2,7 @@
 // own error view instead of reaching the app's error screen.
 import { useState } from 'react';
 
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { MapErrorView } from './map/MapErrorView';
 import { MapFailureBoundary } from './map/MapFailureBoundary';
 import type { MapViewProps } from './MapViewComponent';
@@ -24,7 +24,7 @@ export function SafeMapView({ destinations, showCurrentLocation = true, style }:
   return (
     <MapFailureBoundary
       onFailure={(error) => {
-        log.error('Error en el mapa:', error);
+        log.error('Error en el mapa:', errorKind(error));
         setMapFailed(true);
       }}
     >

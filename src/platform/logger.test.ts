@@ -1,4 +1,4 @@
-import { configureLogging, createLogger, errorKind } from './logger';
+import { configureLogging, createLogger, errorKind, stackFrames } from './logger';
 
 afterEach(() => {
   configureLogging({ release: false });
@@ -32,5 +32,17 @@ describe('the logger', () => {
     }
     expect(errorKind(failure)).toBe('SyntaxError');
     expect(errorKind('texto')).toBe('string');
+    // A location failure is a plain object: its code, never its message.
+    expect(errorKind({ code: 'TIMEOUT', message: 'en -34.6037' })).toBe('TIMEOUT');
+    expect(errorKind(null)).toBe('object');
+  });
+
+  it('keeps where an error was thrown without its message', () => {
+    const error = new Error('No se pudo abrir tel:+54 11 4987-6543\nsegunda línea');
+    const frames = stackFrames(error);
+    expect(frames).toMatch(/^\s*at /);
+    expect(frames).not.toContain('4987');
+    expect(frames).not.toContain('segunda');
+    expect(stackFrames('texto')).toBe('');
   });
 });

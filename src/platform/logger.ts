@@ -34,5 +34,17 @@ export function tokenPresence(token: string | null | undefined): 'Presente' | 'A
 
 /** What a parse failure is, without its message: the message can quote the body it choked on. */
 export function errorKind(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
+  if (error instanceof Error) return error.name;
+  // The platform's location errors are plain objects named by their code.
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : typeof error;
+}
+
+/** Where an error was thrown: the stack's frames, without the message that heads the stack. */
+export function stackFrames(error: unknown): string {
+  const stack = error instanceof Error ? (error.stack ?? '') : '';
+  return stack
+    .split('\n')
+    .filter((frame) => /^\s*at /.test(frame))
+    .join('\n');
 }

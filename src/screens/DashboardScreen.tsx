@@ -29,7 +29,6 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   useEffect(() => {
     log.info('DashboardScreen - Datos iniciales:', {
       accessToken: tokenPresence(session.token()),
-      user,
       userId: user?.id,
     });
     // Only the first parameters are described.

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { captureConsole, formatLine } from '../../test/logCapture';
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices, fakeAppInfo } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
@@ -105,7 +106,9 @@ describe('LoginScreen sign-in', () => {
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     const alert = services.alerts.last()!;
     expect(alert.title).toBe('Error de Conexión');
-    expect(alert.message).toMatch(/^Error de conexión\. Verifica tu internet\.\n\nDetalle: .+JSON/);
+    expect(alert.message).toMatch(
+      /^Error de conexión\. Verifica tu internet\.\n\nDetalle: SyntaxError/,
+    );
   });
 
   it('reports a dropped connection with the phone network text and the login URL', async () => {
@@ -228,15 +231,8 @@ describe('LoginScreen footer', () => {
 
 describe('LoginScreen logging', () => {
   it('never writes the typed password or the access token to the log', async () => {
-    const lines: string[] = [];
-    const record = (...args: unknown[]) => {
-      lines.push(
-        args.map((a) => (typeof a === 'string' ? a : (JSON.stringify(a) ?? String(a)))).join(' '),
-      );
-    };
-    const spies = (['log', 'warn', 'error', 'info'] as const).map((level) =>
-      jest.spyOn(console, level).mockImplementation(record),
-    );
+    // Errors are kept with their message and stack, where a secret would hide from JSON.
+    const { lines, restore } = captureConsole();
     server.on('POST', '/auth/login', ok({ accessToken: 'tok-SECRETO-99', user: driver }));
     scriptDashboard();
     renderApp();
@@ -244,17 +240,19 @@ describe('LoginScreen logging', () => {
     await expectDashboardWith('tok-SECRETO-99');
 
     server.reset();
-    server.on('POST', '/auth/login', { status: 200, text: 'no es json' });
+    // A body that is not JSON, holding a token: the parser's message would quote it.
+    server.on('POST', '/auth/login', { status: 200, text: 'tok-SECRETO-99 no es json' });
     renderApp();
     fillAndSubmit('chofer@tralvo.com.ar', 'Clave#Secreta1');
     await waitFor(() =>
       expect(lines.some((l) => l.startsWith('LoginScreen: Error en login:'))).toBe(true),
     );
 
-    spies.forEach((spy) => spy.mockRestore());
+    restore();
     expect(lines.length).toBeGreaterThan(0);
     expect(
       lines.filter((l) => l.includes('Clave#Secreta1') || l.includes('tok-SECRETO-99')),
     ).toEqual([]);
+    expect(formatLine(['x', new Error('tok-SECRETO-99')])).toContain('tok-SECRETO-99');
   });
 });

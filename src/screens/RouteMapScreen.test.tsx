@@ -252,7 +252,7 @@ describe('RouteMapScreen when gathering the coordinates fails', () => {
     expect(screen.getByText('Error')).toBeOnTheScreen();
     expect(console.error).toHaveBeenCalledWith(
       'RouteMapScreen: Error preparando datos del mapa:',
-      expect.any(Error),
+      'Error',
     );
 
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));

@@ -6,7 +6,7 @@ import { displayText } from '../api/fields';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
 import { SafeMapView } from '../components/SafeMapView';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../ui/colors';
 import { ErrorView } from '../ui/ErrorView';
@@ -51,14 +51,14 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
     try {
       const origen = await navigationService.getCurrentLocation();
       const url = allStopsLink(origen, destinations);
-      log.info('URL de navegación:', url);
+      log.info('URL de navegación:', { paradas: destinations.length });
       if (await links.canOpenURL(url)) {
         await links.openURL(url);
       } else {
         alerts.alert('Error', 'No se pudo abrir Google Maps');
       }
     } catch (error) {
-      log.error('Error navegando a todas las paradas:', error);
+      log.error('Error navegando a todas las paradas:', errorKind(error));
       alerts.alert('Error', 'No se pudo obtener tu ubicación actual');
     }
   };

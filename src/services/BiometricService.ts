@@ -5,7 +5,7 @@ import { asObject } from '../api/fields';
 import type { Usuario } from '../api/types';
 import type { BiometricPromptPort } from '../platform/biometricPrompt';
 import type { CredentialStorePort } from '../platform/credentialStore';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 
 const log = createLogger('[BiometricService]');
 
@@ -79,7 +79,7 @@ export class BiometricService {
     try {
       return await this.prompt.isAvailable();
     } catch (error) {
-      log.error('Error verificando biometría:', error);
+      log.error('Error verificando biometría:', errorKind(error));
       return false;
     }
   }
@@ -89,7 +89,7 @@ export class BiometricService {
       if (!(await this.prompt.isAvailable())) return null;
       return (await this.prompt.getBiometryType()) ?? 'Biometric';
     } catch (error) {
-      log.error('Error obteniendo tipo de biometría:', error);
+      log.error('Error obteniendo tipo de biometría:', errorKind(error));
       return null;
     }
   }
@@ -99,7 +99,7 @@ export class BiometricService {
     try {
       return (await this.store.has(CREDENTIALS_KEY)) && (await this.store.has(SAVED_EMAIL_KEY));
     } catch (error) {
-      log.error('Error verificando credenciales guardadas:', error);
+      log.error('Error verificando credenciales guardadas:', errorKind(error));
       return false;
     }
   }
@@ -109,7 +109,7 @@ export class BiometricService {
     try {
       return (await this.store.get(SAVED_EMAIL_KEY))?.secret ?? null;
     } catch (error) {
-      log.error('Error obteniendo email guardado:', error);
+      log.error('Error obteniendo email guardado:', errorKind(error));
       return null;
     }
   }
@@ -133,7 +133,7 @@ export class BiometricService {
       log.info('Credenciales guardadas exitosamente');
       return true;
     } catch (error) {
-      log.error('Error guardando credenciales:', error);
+      log.error('Error guardando credenciales:', errorKind(error));
       return false;
     }
   }
@@ -145,7 +145,7 @@ export class BiometricService {
       log.info('Credenciales eliminadas');
       return true;
     } catch (error) {
-      log.error('Error eliminando credenciales:', error);
+      log.error('Error eliminando credenciales:', errorKind(error));
       return false;
     }
   }
@@ -177,7 +177,7 @@ export class BiometricService {
       await this.deleteCredentials();
       return { kind: 'descartada' };
     } catch (error) {
-      log.error('Error en login con biometría:', error);
+      log.error('Error en login con biometría:', errorKind(error));
       return { kind: 'ninguna' };
     }
   }

@@ -50,7 +50,6 @@ export class ConfiguracionService {
       log.info('Primer registro:', {
         modulo: primero.modulo,
         idConfiguracion: primero.idConfiguracion,
-        valor: primero.valor,
         coincideModulo: primero.modulo?.trim() === moduloBuscado,
         coincideClave: primero.idConfiguracion?.trim() === claveBuscada,
       });
@@ -69,7 +68,7 @@ export class ConfiguracionService {
       (r) => r.modulo?.trim() === moduloBuscado && r.idConfiguracion?.trim() === claveBuscada,
     );
     if (exacto) {
-      log.info('✅ Configuración encontrada por módulo + idConfiguracion:', exacto.valor);
+      log.info('✅ Configuración encontrada por módulo + idConfiguracion:', claveBuscada);
       return valorComoTexto(exacto.valor);
     }
 
@@ -87,11 +86,7 @@ export class ConfiguracionService {
 
     log.warn(
       '⚠️ No se encontró configuración en los datos retornados:',
-      registros.map((r) => ({
-        modulo: r.modulo,
-        idConfiguracion: r.idConfiguracion,
-        valor: r.valor,
-      })),
+      registros.map((r) => ({ modulo: r.modulo, idConfiguracion: r.idConfiguracion })),
     );
     return null;
   }

@@ -89,10 +89,7 @@ describe('getParadaCompleta', () => {
     server.on('GET', '/paradas-ruta/5', ok(stored));
     await expect(service.getParadaCompleta(5)).resolves.toEqual(stored);
     expect(console.log).toHaveBeenCalledWith('Obteniendo datos completos de parada:', 5);
-    expect(console.log).toHaveBeenCalledWith('Respuesta de parada completa:', {
-      kind: 'ok',
-      data: stored,
-    });
+    expect(console.log).toHaveBeenCalledWith('Respuesta de parada completa:', 'ok');
   });
 
   it('gives none when success is false', async () => {
@@ -316,9 +313,6 @@ describe('getCoordenadasForRuta', () => {
     const ruta: Ruta = { paradasRutas: [parada(8, 1), parada(9, 2)] };
     const result = await service.getCoordenadasForRuta(ruta);
     expect(result.map((c) => c.paradaId)).toEqual([9]);
-    expect(console.error).toHaveBeenCalledWith(
-      'Error getting coordinates for parada 8:',
-      expect.any(Error),
-    );
+    expect(console.error).toHaveBeenCalledWith('Error getting coordinates for parada 8:', 'Error');
   });
 });

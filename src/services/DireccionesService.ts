@@ -5,7 +5,7 @@ import type { DireccionesApi } from '../api/direcciones';
 import { asList, asObject, displayText, isSet } from '../api/fields';
 import type { ParadasApi } from '../api/paradas';
 import type { Direccion, ParadaRuta, Ruta } from '../api/types';
-import { createLogger, tokenPresence } from '../platform/logger';
+import { createLogger, tokenPresence, errorKind } from '../platform/logger';
 
 const log = createLogger('');
 
@@ -94,7 +94,7 @@ export class DireccionesService {
   async getParadaCompleta(paradaId: unknown): Promise<ParadaRuta | null> {
     log.info('Obteniendo datos completos de parada:', paradaId);
     const outcome = await this.deps.paradas.obtener(paradaId);
-    log.info('Respuesta de parada completa:', outcome);
+    log.info('Respuesta de parada completa:', outcome.kind);
     if (outcome.kind === 'ok') return outcome.data ?? null;
     log.error('Error fetching parada completa:', mensajeDe(outcome));
     return null;
@@ -159,7 +159,7 @@ export class DireccionesService {
       } catch (error) {
         log.error(
           `Error getting coordinates for parada ${displayText(asObject(parada)?.id)}:`,
-          error,
+          errorKind(error),
         );
       }
     }

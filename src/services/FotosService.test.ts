@@ -243,9 +243,6 @@ describe('FotosService failure lines', () => {
     files.unreadable.add(PNG_URI);
     await service.subirFoto(12, PNG_URI);
     expect(console.error).toHaveBeenCalledTimes(1);
-    expect(console.error).toHaveBeenCalledWith(
-      'No se pudo leer la foto elegida:',
-      `No se pudo leer ${PNG_URI}`,
-    );
+    expect(console.error).toHaveBeenCalledWith('No se pudo leer la foto elegida:', 'Error');
   });
 });

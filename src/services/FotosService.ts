@@ -6,7 +6,7 @@ import type { Id } from '../api/fields';
 import { safeSegment } from '../api/safeSegment';
 import type { Foto } from '../api/types';
 import type { ImageFileReader, UploadableImage } from '../platform/imagePicker';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 
 const log = createLogger('');
 
@@ -53,7 +53,7 @@ export class FotosService {
     try {
       image = await this.files.readForUpload(uri, fileName, 'image/jpeg');
     } catch (error) {
-      log.error('No se pudo leer la foto elegida:', error instanceof Error ? error.message : error);
+      log.error('No se pudo leer la foto elegida:', errorKind(error));
       return { success: false, message: ERROR_SUBIDA };
     }
     return this.subirImagen(paradaId, image, descripcion);

@@ -38,10 +38,7 @@ describe('getCurrentLocation', () => {
       code: 'TIMEOUT',
       message: 'tarde',
     });
-    expect(console.error).toHaveBeenCalledWith('Error getting current location:', {
-      code: 'TIMEOUT',
-      message: 'tarde',
-    });
+    expect(console.error).toHaveBeenCalledWith('Error getting current location:', 'TIMEOUT');
   });
 });
 
@@ -145,7 +142,7 @@ describe('openURL', () => {
     const { service, links } = setup();
     links.failsToOpen = () => true;
     await expect(service.openURL('waze://?to=1,2', 'Waze')).resolves.toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Error opening Waze:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Error opening Waze:', 'Error');
   });
 
   it('gives false and logs when the web fallback fails', async () => {
@@ -153,7 +150,7 @@ describe('openURL', () => {
     links.cannotOpen = () => true;
     links.failsToOpen = () => true;
     await expect(service.openURL('waze://?to=1,2', 'Waze')).resolves.toBe(false);
-    expect(console.error).toHaveBeenCalledWith('Error opening web fallback:', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('Error opening web fallback:', 'Error');
   });
 });
 
@@ -233,10 +230,10 @@ describe('showNavigationSelector', () => {
         buttons: [{ text: 'OK' }],
       },
     ]);
-    expect(console.error).toHaveBeenCalledWith('Error showing navigation selector:', {
-      code: 'PERMISSION_DENIED',
-      message: 'no',
-    });
+    expect(console.error).toHaveBeenCalledWith(
+      'Error showing navigation selector:',
+      'PERMISSION_DENIED',
+    );
   });
 });
 
@@ -262,10 +259,7 @@ describe('navigateToAddress', () => {
     const { service, links } = setup();
     await expect(service.navigateToAddress('roto \uD800')).resolves.toBe(false);
     expect(links.asked).toEqual([]);
-    expect(console.error).toHaveBeenCalledWith(
-      'Error navigating to address:',
-      expect.any(URIError),
-    );
+    expect(console.error).toHaveBeenCalledWith('Error navigating to address:', 'URIError');
   });
 });
 

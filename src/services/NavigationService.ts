@@ -4,7 +4,7 @@ import type { AlertButton, AlertPort } from '../platform/alerts';
 import type { AppInfoPort } from '../platform/appInfo';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import { plainDecimal } from '../ui/decimals';
 
 const log = createLogger('');
@@ -78,7 +78,7 @@ export class NavigationService {
       const fix = await this.location.getCurrentPosition(POSITION_REQUEST);
       return { latitude: fix.latitude, longitude: fix.longitude };
     } catch (error) {
-      log.error('Error getting current location:', error);
+      log.error('Error getting current location:', errorKind(error));
       throw error;
     }
   }
@@ -103,7 +103,7 @@ export class NavigationService {
     try {
       origin = await this.getCurrentLocation();
     } catch (error) {
-      log.error('Error showing navigation selector:', error);
+      log.error('Error showing navigation selector:', errorKind(error));
       this.alerts.alert('Error', 'No se pudo obtener tu ubicación actual');
       return;
     }
@@ -126,7 +126,7 @@ export class NavigationService {
       const opened = await app.open(options);
       if (!opened) this.alerts.alert('Error', `No se pudo abrir ${app.name}`);
     } catch (error) {
-      log.error(`Error al abrir ${app.name}:`, error);
+      log.error(`Error al abrir ${app.name}:`, errorKind(error));
       this.alerts.alert('Error', `Error al abrir ${app.name}`);
     }
   }
@@ -188,7 +188,7 @@ export class NavigationService {
       await this.links.openURL(url);
       return true;
     } catch (error) {
-      log.error(`Error opening ${appName}:`, error);
+      log.error(`Error opening ${appName}:`, errorKind(error));
       return false;
     }
   }
@@ -199,7 +199,7 @@ export class NavigationService {
       await this.links.openURL(url.replace(WAZE_APP, WAZE_WEB));
       return true;
     } catch (error) {
-      log.error('Error opening web fallback:', error);
+      log.error('Error opening web fallback:', errorKind(error));
       return false;
     }
   }
@@ -209,7 +209,7 @@ export class NavigationService {
       const url = `${GOOGLE_MAPS_WEB}/search/?api=1&query=${encodeURIComponent(address)}`;
       return await this.openURL(url, 'Google Maps');
     } catch (error) {
-      log.error('Error navigating to address:', error);
+      log.error('Error navigating to address:', errorKind(error));
       return false;
     }
   }

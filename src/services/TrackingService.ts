@@ -12,7 +12,7 @@ import type {
 import type { BatteryPort } from '../platform/battery';
 import type { DurableStorePort } from '../platform/durableStore/types';
 import type { LocationPort, PositionError, PositionFix } from '../platform/location';
-import { createLogger, tokenPresence } from '../platform/logger';
+import { createLogger, tokenPresence, errorKind } from '../platform/logger';
 import type { DatosAdicionales, Destino, PuntoTracking } from './puntoTracking';
 import { buildPuntoConPosicion, buildPuntoSinPosicion } from './puntoTracking';
 import type { Sesion, SessionService } from './SessionService';
@@ -139,7 +139,8 @@ export class TrackingService {
     // Nothing holds a route yet: updates an earlier run left registered are stopped.
     this.colaFondo = this.fondo.stopLeftover().then(
       () => undefined,
-      (error: unknown) => log.error('No se pudo revisar la tarea de ubicación anterior:', error),
+      (error: unknown) =>
+        log.error('No se pudo revisar la tarea de ubicación anterior:', errorKind(error)),
     );
     deps.session.suscribir((sesion) => this.alCambiarSesion(sesion));
     deps.appState.onForeground(() => this.alVolverAlFrente());
@@ -219,7 +220,7 @@ export class TrackingService {
         (error: unknown) =>
           log.error(
             'Error registrando punto de tracking al detener tracking (tracking_stop):',
-            error,
+            errorKind(error),
           ),
       );
     }
@@ -368,7 +369,7 @@ export class TrackingService {
       log.info(`Punto de tracking manual registrado para evento: ${evento}`);
       return true;
     } catch (error) {
-      log.error('Error enviando punto de tracking manual (evento):', evento, error);
+      log.error('Error enviando punto de tracking manual (evento):', evento, errorKind(error));
       return false;
     }
   }
@@ -426,7 +427,7 @@ export class TrackingService {
       const bateria = await this.readBattery('No se pudo obtener el nivel de batería:');
       punto = buildPuntoConPosicion(fix, bateria, destino, { evento: 'tracking_automatico' });
     } else {
-      log.error('Error obteniendo la ubicación para el punto de tracking:', fallo);
+      log.error('Error obteniendo la ubicación para el punto de tracking:', errorKind(fallo));
       punto = buildPuntoSinPosicion(destino, {
         evento: 'tracking_error',
         error_message: describeFailure(fallo),
@@ -438,7 +439,7 @@ export class TrackingService {
         fix ? '✅ Punto de tracking en cola para envío' : 'Punto de tracking de error en cola',
       );
     } catch (error) {
-      log.error('Error enviando punto de tracking:', error);
+      log.error('Error enviando punto de tracking:', errorKind(error));
     }
   }
 
@@ -479,7 +480,10 @@ export class TrackingService {
     this.encolar(pausa, this.currentUsuarioId, token).then(
       () => log.info('Punto de tracking de pausa registrado (tracking_pause)'),
       (error: unknown) =>
-        log.error('Error registrando punto de tracking de pausa (tracking_pause):', error),
+        log.error(
+          'Error registrando punto de tracking de pausa (tracking_pause):',
+          errorKind(error),
+        ),
     );
   }
 
@@ -552,7 +556,7 @@ export class TrackingService {
     this.colaFondo = this.colaFondo
       .then(paso)
       .catch((error: unknown) =>
-        log.error('Error con las actualizaciones de ubicación en segundo plano:', error),
+        log.error('Error con las actualizaciones de ubicación en segundo plano:', errorKind(error)),
       );
   }
 
@@ -582,7 +586,7 @@ export class TrackingService {
     try {
       return await this.battery.getBatteryLevel();
     } catch (error) {
-      log.warn(warning, error);
+      log.warn(warning, errorKind(error));
       return null;
     }
   }

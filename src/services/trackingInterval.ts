@@ -1,4 +1,4 @@
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import type { ConfiguracionService } from './ConfiguracionService';
 import { MODULO_APP } from './ConfiguracionService';
 
@@ -28,7 +28,7 @@ export async function leerIntervaloTrackingMinutos(
       if (segundos !== null && segundos > 0) minutos = segundos / 60;
     }
   } catch (error) {
-    log.warn('No se pudo leer el intervalo de tracking, se usa 1 minuto:', error);
+    log.warn('No se pudo leer el intervalo de tracking, se usa 1 minuto:', errorKind(error));
   }
   return minutos;
 }

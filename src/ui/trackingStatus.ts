@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import type { Id } from '../api/fields';
-import { createLogger } from '../platform/logger';
+import { createLogger, errorKind } from '../platform/logger';
 import type { TrackingService } from '../services/TrackingService';
 
 const log = createLogger('');
@@ -64,6 +64,6 @@ export async function handleGpsChipPress(
       rutaId: rutaId ?? null,
     });
   } catch (error) {
-    log.warn(`${origen}: No se pudo enviar el punto tap_chip_gps:`, error);
+    log.warn(`${origen}: No se pudo enviar el punto tap_chip_gps:`, errorKind(error));
   }
 }

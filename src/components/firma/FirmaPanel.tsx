@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Id } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
 import type { UploadableImage } from '../../platform/imagePicker';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import type { SignatureExportPort } from '../../platform/signatureExport';
 import { nombreArchivoFirma } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
@@ -84,14 +84,14 @@ function PanelAbierto({
           nombreArchivoFirma(paradaId, Date.now()),
         );
       } catch (error) {
-        log.error('Error exportando la firma:', error);
+        log.error('Error exportando la firma:', errorKind(error));
         alerts.alert('Error', 'No se pudo preparar la imagen de la firma');
         return;
       }
       try {
         resultado = await onGuardar(imagen, firmante);
       } catch (error) {
-        log.error('Error guardando la firma:', error);
+        log.error('Error guardando la firma:', errorKind(error));
         alerts.alert('Error', 'Error al guardar la firma');
       }
     } finally {

@@ -23,7 +23,7 @@ export function renderImage(uri: string | null | undefined, size: ImageSize, cap
           source={{ uri }}
           style={StyleSheet.absoluteFill}
           resizeMode="cover"
-          onError={() => log.error('Error cargando imagen:', uri)}
+          onError={() => log.error('Error cargando imagen')}
         />
       ) : null}
     </View>

@@ -5,7 +5,7 @@ import { useMemo, useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { colors } from '../../ui/colors';
 import { LoadingView } from '../../ui/LoadingView';
 import type { MapDestination, ValidDestination } from './destinations';
@@ -65,7 +65,7 @@ export function MapFrame({
   return (
     <MapFailureBoundary
       onFailure={(error) => {
-        log.error('Error al dibujar el mapa:', error);
+        log.error('Error al dibujar el mapa:', errorKind(error));
         setErrorText(MAP_FAILED);
       }}
     >

@@ -1,6 +1,6 @@
 // Which destinations the map can draw, and where it opens.
 import { isSet } from '../../api/fields';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { leerCoordenada } from '../../services/DireccionesService';
 
 const log = createLogger('MapViewComponent:');
@@ -64,7 +64,10 @@ export function getValidDestinations(destinations: readonly MapDestination[]): V
       if (!onGlobe(latitude, longitude)) throw new Error('Coordinates out of range');
       valid.push({ ...destination, latitude, longitude });
     } catch (error) {
-      log.warn('Invalid destination coordinates:', destination, error);
+      log.warn('Invalid destination coordinates:', {
+        posicion: destinations.indexOf(destination),
+        error: errorKind(error),
+      });
     }
   }
   return valid;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { POSITION_REQUEST } from '../../services/NavigationService';
 
 const log = createLogger('MapViewComponent:');
@@ -35,7 +35,7 @@ export function useDriverPosition(showCurrentLocation: boolean) {
         setLoading(false);
       },
       (error: unknown) => {
-        log.error('Error getting current location:', error);
+        log.error('Error getting current location:', errorKind(error));
         setLoading(false);
       },
     );

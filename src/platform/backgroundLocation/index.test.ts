@@ -146,7 +146,7 @@ describe('backgroundLocation.start', () => {
         location.startLocationUpdatesAsync.mockRejectedValue(
           new Error("Couldn't start the foreground service"),
         ),
-      { kind: 'failed', detail: "Couldn't start the foreground service" },
+      { kind: 'failed', detail: 'Error' },
     ],
   ])('gives an outcome for timers when %s', async (_, arrange, outcome) => {
     arrange();
@@ -196,7 +196,7 @@ describe('the location task', () => {
     ).resolves.toBeUndefined();
     expect(console.error).toHaveBeenCalledWith(
       '[BackgroundLocation] Error procesando ubicaciones en segundo plano:',
-      'cola rota',
+      'Error',
     );
   });
 });

@@ -7,7 +7,7 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import type { PositionFix } from '../location/types';
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import type {
   BackgroundLocationPort,
   BackgroundStartOutcome,
@@ -42,17 +42,13 @@ function toFix(location: Location.LocationObject): PositionFix {
   };
 }
 
-function detailOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 async function stopUpdates(): Promise<void> {
   try {
     if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
       await Location.stopLocationUpdatesAsync(LOCATION_TASK);
     }
   } catch (error) {
-    log.error('No se pudieron detener las actualizaciones de ubicación:', detailOf(error));
+    log.error('No se pudieron detener las actualizaciones de ubicación:', errorKind(error));
   }
 }
 
@@ -61,7 +57,7 @@ export async function runLocationTask({
   error,
 }: TaskManager.TaskManagerTaskBody<{ locations?: Location.LocationObject[] }>): Promise<void> {
   if (error) {
-    log.error('Error en la tarea de ubicación:', error.message);
+    log.error('Error en la tarea de ubicación:', error.code);
     return;
   }
   const fixes = (data?.locations ?? []).map(toFix);
@@ -75,7 +71,7 @@ export async function runLocationTask({
   try {
     await current(fixes);
   } catch (failure) {
-    log.error('Error procesando ubicaciones en segundo plano:', detailOf(failure));
+    log.error('Error procesando ubicaciones en segundo plano:', errorKind(failure));
   }
 }
 
@@ -91,7 +87,7 @@ async function askNotifications(): Promise<void> {
       log.warn('Notificaciones no permitidas: el aviso de ruta en curso no se verá');
     }
   } catch (error) {
-    log.warn('Error solicitando permiso de notificaciones:', detailOf(error));
+    log.warn('Error solicitando permiso de notificaciones:', errorKind(error));
   }
 }
 
@@ -122,7 +118,7 @@ async function start(
     });
     return { kind: 'started' };
   } catch (error) {
-    const detail = detailOf(error);
+    const detail = errorKind(error);
     log.error('No se pudieron iniciar las actualizaciones de ubicación:', detail);
     return { kind: 'failed', detail };
   }
@@ -136,7 +132,7 @@ export const backgroundLocation: BackgroundLocationPort = {
     try {
       return await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK);
     } catch (error) {
-      log.warn('No se pudo consultar la tarea de ubicación:', detailOf(error));
+      log.warn('No se pudo consultar la tarea de ubicación:', errorKind(error));
       return false;
     }
   },

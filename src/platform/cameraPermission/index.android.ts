@@ -1,7 +1,7 @@
 // Android asks at run time, with an explanation dialog when the driver refused before.
 import { PermissionsAndroid } from 'react-native';
 
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import type { CameraPermissionPort } from './types';
 
 export type { CameraPermissionPort } from './types';
@@ -25,7 +25,7 @@ export const cameraPermission: CameraPermissionPort = {
       );
       return result === PermissionsAndroid.RESULTS.GRANTED;
     } catch (error) {
-      log.warn('Error solicitando permiso de cámara:', error);
+      log.warn('Error solicitando permiso de cámara:', errorKind(error));
       return false;
     }
   },

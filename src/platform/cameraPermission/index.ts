@@ -2,7 +2,7 @@
 // for, so that is the request; the system shows its dialog only the first time.
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import type { CameraPermissionPort } from './types';
 
 export type { CameraPermissionPort } from './types';
@@ -15,7 +15,7 @@ export const cameraPermission: CameraPermissionPort = {
       const { granted } = await ExpoImagePicker.requestCameraPermissionsAsync();
       return granted;
     } catch (error) {
-      log.warn('Error solicitando permiso de cámara:', error);
+      log.warn('Error solicitando permiso de cámara:', errorKind(error));
       return false;
     }
   },

@@ -1,7 +1,7 @@
 // Android asks at run time, with the explanation dialog the photo camera uses.
 import { PermissionsAndroid } from 'react-native';
 
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import { CameraScannerView } from './CameraScannerView';
 import type { CodeScannerPort } from './types';
 
@@ -27,7 +27,7 @@ export const codeScanner: CodeScannerPort = {
       );
       return result === PermissionsAndroid.RESULTS.GRANTED;
     } catch (error) {
-      log.warn('Error solicitando permiso de cámara para escanear:', error);
+      log.warn('Error solicitando permiso de cámara para escanear:', errorKind(error));
       return false;
     }
   },

@@ -1,7 +1,7 @@
 // iOS: expo-camera's own permission request, then its live view.
 import { Camera } from 'expo-camera';
 
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import { CameraScannerView } from './CameraScannerView';
 import type { CodeScannerPort } from './types';
 
@@ -16,7 +16,7 @@ export const codeScanner: CodeScannerPort = {
       const answer = await Camera.requestCameraPermissionsAsync();
       return answer.granted;
     } catch (error) {
-      log.warn('Error solicitando permiso de cámara para escanear:', error);
+      log.warn('Error solicitando permiso de cámara para escanear:', errorKind(error));
       return false;
     }
   },

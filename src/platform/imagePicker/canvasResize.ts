@@ -3,7 +3,7 @@
 // at the settings' quality, as phones do.
 import type { ImagePickerAsset, ImagePickerResult } from 'expo-image-picker';
 
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import { jpegName, sizeWithinBounds } from './bounds';
 import type { PickerOptions } from './types';
 
@@ -50,7 +50,7 @@ async function resizeAsset(
     };
   } catch (error) {
     // The original image is still a valid photo; the size rule judges it as it is.
-    log.warn('No se pudo reducir la foto, se usa la original:', error);
+    log.warn('No se pudo reducir la foto, se usa la original:', errorKind(error));
     return asset;
   }
 }

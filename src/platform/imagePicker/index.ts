@@ -3,7 +3,7 @@
 import { File, Paths } from 'expo-file-system';
 import * as ExpoImagePicker from 'expo-image-picker';
 
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import { launch, toExpoOptions } from './expoPicker';
 import { resizeWithinBounds } from './resize';
 import type { ImagePickerPort, UploadableImage } from './types';
@@ -33,7 +33,7 @@ async function readForUpload(uri: string, fileName: string): Promise<UploadableI
       try {
         if (copy.exists) copy.delete();
       } catch (error) {
-        log.warn('No se pudo borrar la copia de la foto:', copy.uri, error);
+        log.warn('No se pudo borrar la copia de la foto:', errorKind(error));
       }
     },
   };

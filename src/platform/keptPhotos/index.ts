@@ -2,7 +2,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { UploadableImage } from '../imagePicker/types';
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import type { KeptPhotosPort } from './types';
 import { claveValida } from './types';
 
@@ -50,7 +50,7 @@ export const keptPhotos: KeptPhotosPort = {
         try {
           if (copia.exists) copia.delete();
         } catch (error) {
-          log.warn('No se pudo borrar la copia de la foto pendiente:', error);
+          log.warn('No se pudo borrar la copia de la foto pendiente:', errorKind(error));
         }
       },
     };

@@ -3,7 +3,7 @@
 import type { NetworkState } from 'expo-network';
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import type { NetworkStatePort } from './types';
 
 export type { NetworkStatePort } from './types';
@@ -19,7 +19,7 @@ export const networkState: NetworkStatePort = {
     try {
       return estaEnLinea(await getNetworkStateAsync());
     } catch (error) {
-      log.warn('No se pudo leer el estado de la red:', error);
+      log.warn('No se pudo leer el estado de la red:', errorKind(error));
       return true;
     }
   },
@@ -35,7 +35,9 @@ export const networkState: NetworkStatePort = {
       .then((state) => {
         if (enLinea === null) enLinea = estaEnLinea(state);
       })
-      .catch((error: unknown) => log.warn('No se pudo leer el estado de la red:', error));
+      .catch((error: unknown) =>
+        log.warn('No se pudo leer el estado de la red:', errorKind(error)),
+      );
     return () => subscription.remove();
   },
 };

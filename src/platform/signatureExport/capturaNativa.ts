@@ -6,7 +6,7 @@ import type { CaptureOptions } from 'react-native-view-shot';
 import { captureRef } from 'react-native-view-shot';
 
 import type { UploadableImage } from '../imagePicker/types';
-import { createLogger } from '../logger';
+import { createLogger, errorKind } from '../logger';
 import { CALIDAD_JPEG, tamanoExportacion } from './tamano';
 import type { FirmaDibujada, SignatureExportPort } from './types';
 
@@ -35,7 +35,7 @@ function borrar(file: File): void {
   try {
     if (file.exists) file.delete();
   } catch (error) {
-    log.warn('No se pudo borrar la imagen de la firma:', file.uri, error);
+    log.warn('No se pudo borrar la imagen de la firma:', errorKind(error));
   }
 }
 

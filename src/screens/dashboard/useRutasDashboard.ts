@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { asObject } from '../../api/fields';
 import type { Ruta, Usuario } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { cargarRutasDelUsuario } from './cargarRutas';
 import { useCargaEnFoco } from '../shared/useCargaEnFoco';
 import { useCargaVigente } from '../shared/useCargaVigente';
@@ -33,7 +33,10 @@ export function useRutasDashboard(
         log.info('DashboardScreen: Activando tracking para ruta en curso:', ruta.id);
         await iniciarTracking(ruta);
       } catch (error) {
-        log.error('DashboardScreen: Error activando tracking para rutas en curso:', error);
+        log.error(
+          'DashboardScreen: Error activando tracking para rutas en curso:',
+          errorKind(error),
+        );
       }
     },
     [trackingService, iniciarTracking],

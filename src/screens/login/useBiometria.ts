@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
 import { useServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { avisarFalloLogin } from './enviarLogin';
 import { decidirGuardado, loginBiometrico } from './loginBiometrico';
 import { useAbrirDashboard } from './useAbrirDashboard';
@@ -42,7 +42,7 @@ export function useBiometria() {
         actual.current = { disponible, guardadas, tipo };
         log.info('[LoginScreen] Biometría disponible:', { disponible, tipo, guardadas });
       } catch (error) {
-        log.error('[LoginScreen] Error verificando biometría:', error);
+        log.error('[LoginScreen] Error verificando biometría:', errorKind(error));
         actual.current = { ...actual.current, disponible: false };
       }
       setEstadoMostrado(actual.current);
@@ -127,7 +127,7 @@ export function useBiometria() {
         avisarFalloLogin(alerts, fin.fallo, api.auth.loginUrl);
       }
     } catch (error) {
-      log.error('LoginScreen: Error en login con biometría:', error);
+      log.error('LoginScreen: Error en login con biometría:', errorKind(error));
       alerts.alert('Error', 'No se pudo completar el inicio de sesión con huella digital');
     } finally {
       setBusy(false);

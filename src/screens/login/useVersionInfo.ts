@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 
 const log = createLogger('');
 
@@ -26,7 +26,7 @@ export function useVersionInfo(): VersionInfo {
     appInfo.getVersion().then(
       ({ version, buildNumber }) => setVersionInfo({ version, buildNumber, buildType: 'Release' }),
       (error: unknown) => {
-        log.error('Error obteniendo información de versión:', error);
+        log.error('Error obteniendo información de versión:', errorKind(error));
         setVersionInfo(FALLBACK);
       },
     );

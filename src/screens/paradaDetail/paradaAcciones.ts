@@ -2,7 +2,7 @@
 import { asObject, displayText, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido } from '../../api/types';
 import type { AppServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { llamarCliente } from '../shared/llamarCliente';
 import { telefonoDe } from './paradaTextos';
 
@@ -43,9 +43,9 @@ export async function navegarADireccion(services: Servicios, parada: ParadaRuta)
       displayText(direccion.direccion) ||
       'Dirección no disponible';
     if (!(await services.navigationService.navigateToAddress(texto))) {
-      log.warn('No se pudo abrir la búsqueda de la dirección:', texto);
+      log.warn('No se pudo abrir la búsqueda de la dirección:', parada.id);
     }
   } catch (error) {
-    log.error('Error navegando a la dirección:', error);
+    log.error('Error navegando a la dirección:', errorKind(error));
   }
 }

@@ -16,7 +16,10 @@ export function toMapDestinations(coordenadas: readonly CoordenadasParada[]): Ma
     const latitude = readDecimal(registro.latitud);
     const longitude = readDecimal(registro.longitud);
     const title = `Parada ${displayText(registro.orden)}`;
-    log.info(`${title}:`, { latitude, longitude });
+    log.info(`${title}:`, {
+      paradaId: registro.paradaId,
+      coordenadas: Number.isFinite(latitude) && Number.isFinite(longitude),
+    });
     const cliente = isSet(registro.cliente) ? String(registro.cliente) : 'Cliente';
     return {
       latitude,

@@ -5,7 +5,7 @@ import { isPresent } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import type { MapDestination } from '../../components/map/destinations';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { toMapDestinations } from './mapData';
 
 const log = createLogger('RouteMapScreen:');
@@ -30,7 +30,7 @@ export function useDestinosRuta(ruta: Ruta) {
       setDestinations(destinos);
       log.info('Destinos preparados:', destinos.length);
     } catch (error) {
-      log.error('Error preparando datos del mapa:', error);
+      log.error('Error preparando datos del mapa:', errorKind(error));
       setErrorText('Error al cargar los datos del mapa');
     } finally {
       setGathering((n) => n - 1);

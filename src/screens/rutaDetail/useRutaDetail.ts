@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { asList, asObject } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
-import { createLogger, tokenPresence } from '../../platform/logger';
+import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
 import { cargarPedidoDeParada, cargarRuta, conPedidoEn } from './cargarRuta';
 import { useCargaEnFoco } from '../shared/useCargaEnFoco';
 import { useCargaVigente } from '../shared/useCargaVigente';
@@ -31,7 +31,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
         if (cargada.estado !== 'en_curso' || trackingService.isTrackingActive()) return;
         await iniciarTracking(cargada);
       } catch (error) {
-        log.error('Error activando tracking para la ruta en curso:', error);
+        log.error('Error activando tracking para la ruta en curso:', errorKind(error));
       }
     },
     [iniciarTracking, trackingService],

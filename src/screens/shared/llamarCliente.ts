@@ -1,7 +1,7 @@
 // The call flow of the stop and order screens: ask first, then dial the number as stored.
 import { formatNombre } from '../../api/derivations';
 import type { AppServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 
 const log = createLogger('');
 
@@ -24,7 +24,7 @@ export function llamarCliente(
       }
       await services.links.openURL(url);
     } catch (error) {
-      log.error(textoError, error);
+      log.error(textoError, errorKind(error));
       services.alerts.alert('Error', 'No se pudo realizar la llamada');
     }
   };

@@ -6,7 +6,7 @@ import type { EstadoCambiable } from '../../api/rutas';
 import { idText } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
@@ -74,7 +74,7 @@ export function useCambioEstadoRuta({
           rutaId: ruta.id ?? null,
         });
       } catch (error) {
-        log.warn('No se pudo enviar el punto ruta_iniciada:', error);
+        log.warn('No se pudo enviar el punto ruta_iniciada:', errorKind(error));
       }
       alerts.alert(
         'Éxito',

@@ -4,6 +4,7 @@ import { useCallback, useState } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
 import type { Logger } from '../../platform/logger';
+import { errorKind } from '../../platform/logger';
 import { MODULO_APP } from '../../services/ConfiguracionService';
 
 interface TextosDeError {
@@ -22,7 +23,7 @@ export function useInterruptoresPedido(log: Logger, textos: TextosDeError) {
         await configuracionService.obtenerConfiguracionBooleana(MODULO_APP, 'MostrarBotonLlamar'),
       );
     } catch (error) {
-      log.error(textos.botonLlamar, error);
+      log.error(textos.botonLlamar, errorKind(error));
     }
   }, [configuracionService, log, textos.botonLlamar]);
 
@@ -35,7 +36,7 @@ export function useInterruptoresPedido(log: Logger, textos: TextosDeError) {
         ),
       );
     } catch (error) {
-      log.error(textos.mostrarImportes, error);
+      log.error(textos.mostrarImportes, errorKind(error));
     }
   }, [configuracionService, log, textos.mostrarImportes]);
 

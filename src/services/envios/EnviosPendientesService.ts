@@ -10,7 +10,7 @@ import type { AppStatePort } from '../../platform/appState/types';
 import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import type { NetworkStatePort } from '../../platform/networkState/types';
 import type { Sesion, SessionService } from '../SessionService';
 import type { CompletarGuardado, EnvioEnCola, FotoGuardada } from './colaEnvios';
@@ -173,7 +173,7 @@ export class EnviosPendientesService {
     try {
       await this.deps.fotosGuardadas.guardar(clave, foto.imagen);
     } catch (error) {
-      log.error('No se pudo guardar la foto en el teléfono:', error);
+      log.error('No se pudo guardar la foto en el teléfono:', errorKind(error));
       return false;
     }
     const envio: FotoGuardada = {
@@ -229,7 +229,7 @@ export class EnviosPendientesService {
       log.info(`Envío guardado sin conexión (${envio.tipo}) para la parada:`, envio.paradaId);
       return true;
     } catch (error) {
-      log.error('No se pudo guardar el envío pendiente:', error);
+      log.error('No se pudo guardar el envío pendiente:', errorKind(error));
       return false;
     }
   }
@@ -271,7 +271,7 @@ export class EnviosPendientesService {
         this.drenar();
       }
     } catch (error) {
-      log.error('No se pudieron leer los envíos pendientes:', error);
+      log.error('No se pudieron leer los envíos pendientes:', errorKind(error));
     }
   }
 
@@ -320,7 +320,7 @@ export class EnviosPendientesService {
     try {
       imagen = await this.deps.fotosGuardadas.leer(envio.clave, envio.fileName);
     } catch (error) {
-      log.error('La foto pendiente no se pudo leer; se descarta:', error);
+      log.error('La foto pendiente no se pudo leer; se descarta:', errorKind(error));
       this.avisar(
         'Foto No Enviada',
         `Parada ${textoOrden(envio.orden)}: La foto ya no estaba guardada en el teléfono.`,
@@ -400,7 +400,10 @@ export class EnviosPendientesService {
       await this.cola.quitar(usuarioId, [item.id]);
       this.respondidos.delete(item.id);
     } catch (error) {
-      log.error('No se pudo quitar un envío ya respondido; no se enviará de nuevo:', error);
+      log.error(
+        'No se pudo quitar un envío ya respondido; no se enviará de nuevo:',
+        errorKind(error),
+      );
     }
     if (item.envio.tipo === 'foto') await this.borrarCopia(item.envio.clave);
   }
@@ -409,7 +412,7 @@ export class EnviosPendientesService {
     try {
       await this.deps.fotosGuardadas.borrar(clave);
     } catch (error) {
-      log.warn('No se pudo borrar la copia de una foto pendiente:', error);
+      log.warn('No se pudo borrar la copia de una foto pendiente:', errorKind(error));
     }
   }
 
@@ -417,7 +420,7 @@ export class EnviosPendientesService {
     try {
       return await this.deps.fotosGuardadas.direccion(clave);
     } catch (error) {
-      log.warn('No se pudo leer la copia de una foto pendiente:', error);
+      log.warn('No se pudo leer la copia de una foto pendiente:', errorKind(error));
       return null;
     }
   }

@@ -3,7 +3,7 @@
 // background location delivery can both end them: Android stops JS timers in the background.
 import type { Failure, Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import type { PuntoTracking } from '../puntoTracking';
 import type { ColaPuntos, PuntoEnCola } from './colaPuntos';
 import { MAX_PUNTOS_EN_COLA } from './colaPuntos';
@@ -306,6 +306,6 @@ export class EnvioPuntos {
   private avisarFallaDelAlmacen(mensaje: string, error: unknown): void {
     if (this.fallaDelAlmacenAvisada) return;
     this.fallaDelAlmacenAvisada = true;
-    log.error(mensaje, error);
+    log.error(mensaje, errorKind(error));
   }
 }

@@ -1,0 +1,149 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { captureConsole, formatLine } from '../../test/logCapture';
+import { createTestServices } from '../../test/fakes';
+import { ok, setupLoopback } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import {
+  fotoFirma,
+  parada,
+  pedidoAndamios,
+  ruta,
+  scriptBackend,
+} from '../screens/paradaDetail/paradaDetail.fixtures';
+
+const server = setupLoopback();
+
+const EMAIL = 'maria.gonzalez@correo.com.ar';
+const TELEFONO = '+54 11 4987-6543';
+const CLIENTE = 'Ferretería Gonzalez Hnos';
+const DIRECCION = 'Av. Corrientes 3247';
+const LATITUD = '-34.6158';
+const LONGITUD = '-58.4333';
+// FakeLocation's fix, the one the tracking report carries.
+const FIX = ['-34.6037', '-58.3816'];
+
+const SEGUNDA = { direccion: 'Juramento 2089', latitud: '-34.5621', longitud: '-58.4567' };
+
+const PRIVADOS = [
+  EMAIL,
+  TELEFONO,
+  CLIENTE,
+  DIRECCION,
+  LATITUD,
+  LONGITUD,
+  ...Object.values(SEGUNDA),
+  ...FIX,
+];
+
+function escenario() {
+  const pedido = pedidoAndamios({
+    cliente: { nombreCompleto: CLIENTE, telefono: TELEFONO, email: EMAIL },
+    direccionEntrega: {
+      direccion: DIRECCION,
+      ciudad: 'CABA',
+      codigoPostal: 'C1195',
+      latitud: Number(LATITUD),
+      longitud: Number(LONGITUD),
+    },
+  });
+  const otro = pedidoAndamios({
+    id: 2003,
+    numeroPedido: 'PED-2024-0159',
+    cliente: pedido.cliente,
+    direccionEntrega: {
+      direccion: SEGUNDA.direccion,
+      ciudad: 'CABA',
+      codigoPostal: 'C1428',
+      latitud: Number(SEGUNDA.latitud),
+      longitud: Number(SEGUNDA.longitud),
+    },
+  });
+  const primera = parada(1001, 1, { pedidoId: 2002, pedido });
+  const rutaDelDia = ruta([primera, parada(1002, 2, { pedidoId: 2003, pedido: otro })]);
+  scriptBackend(server, rutaDelDia, {
+    pedidos: { '2002': pedido, '2003': otro },
+    fotos: { '1001': [fotoFirma(CLIENTE)] },
+  });
+  server.on(
+    'POST',
+    '/auth/login',
+    ok({ accessToken: 'tok-dia', user: { id: 7, role: 'driver', email: EMAIL } }),
+  );
+  server.on('GET', '/choferes/user/7', ok({ choferId: 3, usuarioId: 7, email: EMAIL }));
+  server.on('GET', '/rutas/chofer/3/activas', ok([rutaDelDia]));
+  server.on('POST', '/tracking', ok({ id: 1 }));
+  return rutaDelDia;
+}
+
+/** Lets the requests still in flight (the stop point above all) reach the server. */
+async function quiet(): Promise<void> {
+  let seen = -1;
+  while (seen !== server.requests.length) {
+    seen = server.requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 40));
+  }
+}
+
+const volver = () => fireEvent.press(screen.getAllByText('← Volver').pop()!);
+
+describe('the phone log over a working day', () => {
+  it('holds no e-mail, phone, customer name, address or coordinate of the day', async () => {
+    const rutaDelDia = escenario();
+    const captura = captureConsole();
+    const services = createTestServices();
+    // Every link fails to open: the platform's error quotes it.
+    services.links.failsToOpen = () => true;
+    const { unmount } = renderApp({ services });
+
+    fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu email'), EMAIL);
+    fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu contraseña'), 'Clave#Dia1');
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+
+    fireEvent.press(await screen.findByText(String(rutaDelDia.nombre)));
+    // The route in progress reports the position from the dashboard on.
+    await waitFor(() => expect(server.requestsTo('POST', '/tracking').length).toBeGreaterThan(0));
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver Mapa Completo' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Navegar a Todas las Paradas' }));
+    // The failed opening's error quotes the maps link, with the stops' coordinates.
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+    volver();
+
+    fireEvent.press((await screen.findAllByTestId('parada-card-titulo'))[0]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver más detalles' }));
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/rutas/paradas/1001/fotos').length).toBeGreaterThan(0),
+    );
+    // The call and the directions: each opening fails with the tel: or maps link in its error.
+    fireEvent.press(screen.getAllByText(TELEFONO)[0]);
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(2));
+    services.alerts
+      .last()
+      ?.buttons.find((b) => b.text === 'Llamar')
+      ?.onPress?.();
+    await waitFor(() =>
+      expect(services.alerts.last()?.message).toBe('No se pudo realizar la llamada'),
+    );
+    fireEvent.press(screen.getByText('Toca para navegar'));
+    await waitFor(() => expect(services.alerts.shown).toHaveLength(4));
+    for (const boton of services.alerts.last()?.buttons ?? []) boton.onPress?.();
+    await waitFor(() => expect(services.alerts.shown.length).toBeGreaterThan(4));
+
+    fireEvent.press(screen.getByTestId('tarjeta-pedido'));
+    expect(await screen.findByText(/^\S+ PED-2024-0158$/)).toBeOnTheScreen();
+    volver();
+
+    services.trackingService.stopTracking('fin_del_dia');
+    await quiet();
+    unmount();
+    captura.restore();
+
+    const lineas = captura.lines;
+    expect(lineas.length).toBeGreaterThan(10);
+    expect(lineas.filter((linea) => PRIVADOS.some((dato) => linea.includes(dato)))).toEqual([]);
+    // The check itself sees inside errors, where a message or a stack would carry the data.
+    const conError = formatLine(['x', new Error(`sin ${EMAIL}`)]);
+    expect(PRIVADOS.some((dato) => conError.includes(dato))).toBe(true);
+  });
+});
