@@ -28,9 +28,9 @@ import {
   volver,
 } from './journeySteps';
 
-// The driver's day on route 502 while route 501, already in progress, is the one being tracked:
-// the dashboard's first load starts tracking for 501, so every point carries rutaId 501 and the
-// events name 502 in their `datosAdicionales`.
+// The driver's day on route 502 while route 501 is already in progress: the dashboard's first load
+// starts tracking for 501; starting 502 switches tracking to it (501 gets its stop point, "cambio_de_ruta");
+// completing 502 stops tracking, and the dashboard's reload finds 501 in progress and tracks it again.
 const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const OBSERVACION = 'Hormigonera entregada bajo el alero';
 
@@ -244,7 +244,7 @@ describeInBrowser('a working day', () => {
     // The reload found 501 in progress with tracking off: it starts again, after the stop point.
     await esperar(
       async () =>
-        (await control.tracking()).filter((p) => esEvento(p, 'app_iniciada')).length === 2,
+        (await control.tracking()).filter((p) => esEvento(p, 'app_iniciada')).length === 3,
       'the restart for 501',
     );
     const recibidas = (await control.requests()).filter(
@@ -351,7 +351,10 @@ describeInBrowser('a working day', () => {
     expect(veces(pide('POST', subidaFoto))).toBe(2);
     expect(veces(pide('PUT', /\/completar$/))).toBe(2);
 
-    // The tracking points, written member by member in the order of the point.
+    // The tracking points, written member by member in the order of the point. Each belongs to the
+    // route tracked when it was taken: 501, then 502 from the switch to 502's completion, then 501.
+    const rutaDelTramo = [501, 502, 501];
+    let tramo = 0;
     for (const r of recibidas.filter((x) => x.path === '/api/tracking')) {
       const punto = cuerpo(r);
       const keys = Object.keys(punto);
@@ -378,10 +381,12 @@ describeInBrowser('a working day', () => {
         expect(punto.precisionMetros).toBe(DRIVER_POSITION.accuracy.toFixed(1));
       }
       expect(punto.timestampGps).toMatch(ISO_UTC_MS);
-      expect(punto.rutaId).toBe(501);
-      expect(punto.vehiculoId).toBe(3);
+      expect(punto.rutaId).toBe(rutaDelTramo[tramo]);
+      expect(punto.vehiculoId).toBe(punto.rutaId === 501 ? 3 : 4);
       expect(Object.keys(punto.datosAdicionales ?? {})[0]).toBe('evento');
+      if (punto.datosAdicionales?.evento === 'tracking_stop') tramo += 1;
     }
+    expect(tramo).toBe(2);
 
     // Every point was accepted, and the events came in the order of the day.
     expect(puntos).toHaveLength(recibidas.filter((x) => x.path === '/api/tracking').length);
@@ -390,11 +395,18 @@ describeInBrowser('a working day', () => {
       .filter((e) => e !== 'tracking_automatico');
     expect(eventos).toEqual([
       'app_iniciada',
+      'tracking_stop',
+      'app_iniciada',
       'ruta_iniciada',
       'parada_completada',
       'parada_completada',
       'tracking_stop',
       'app_iniciada',
+    ]);
+    const paradas = puntos.filter((p) => esEvento(p, 'tracking_stop'));
+    expect(paradas.map((p) => (p.datosAdicionales as Record<string, unknown>).motivo)).toEqual([
+      'cambio_de_ruta',
+      'ruta_completada',
     ]);
     expect(puntos.filter((p) => esEvento(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(
       2,
