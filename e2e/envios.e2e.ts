@@ -125,4 +125,35 @@ describeInBrowser('stops and photos without coverage', () => {
     await parada(page).getByText('COMPLETADA', { exact: true }).waitFor();
     expect(await parada(page).getByText('⏳ Pendiente de envío').count()).toBe(0);
   });
+  it('shows a refusal of a kept completion on the screen the driver is on, and the stop pending again', async () => {
+    await signIn(page);
+    await page.getByText(RUTA).click();
+    await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
+    await parada(page)
+      .getByRole('button', { name: 'Marcar como Completada', disabled: false })
+      .waitFor();
+
+    await context.setOffline(true);
+    await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
+    await pressAlertButton(page, 'Marcar como Completada', 'Completar');
+    await pressAlertButton(page, 'Sin Conexión', 'OK');
+    await pressAlertButton(page, 'Parada Completada', 'No, volver a la ruta');
+    await parada(page).getByText('⏳ Pendiente de envío').waitFor();
+
+    await control.fault({
+      method: 'PUT',
+      path: PUT_A,
+      status: 409,
+      message: 'La parada fue cancelada por el cliente',
+      times: 1000,
+    });
+    await context.setOffline(false);
+    const aviso = alertDialog(page, 'Parada No Registrada');
+    await aviso.getByText('Parada 3: La parada fue cancelada por el cliente').waitFor();
+    await shot(page, 'envios-05-rechazo');
+    await pressAlertButton(page, 'Parada No Registrada', 'OK');
+    await parada(page).getByText('PENDIENTE', { exact: true }).waitFor();
+    await parada(page).getByRole('button', { name: 'Marcar como Completada' }).waitFor();
+    expect(await parada(page).getByText('⏳ Pendiente de envío').count()).toBe(0);
+  });
 });
