@@ -31,7 +31,6 @@ import { MemoryKeptPhotos } from '../src/platform/keptPhotos/memory';
 import type { NetworkStatePort } from '../src/platform/networkState/types';
 import type { LinksPort } from '../src/platform/links';
 import type { FirmaDibujada, SignatureExportPort } from '../src/platform/signatureExport';
-import type { FirmaDibujada, SignatureExportPort } from '../src/platform/signatureExport';
 import type {
   LocationPort,
   PositionError,
@@ -417,28 +416,6 @@ export class FakeSignatureExport implements SignatureExportPort {
   }
 }
 
-/** The smallest JPEG header a reader accepts: what the fake exporter answers with. */
-export const FAKE_JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
-
-/** Records each drawing it was asked to export; `failure` makes the next exports reject. */
-export class FakeSignatureExport implements SignatureExportPort {
-  exports: { firma: FirmaDibujada; fileName: string }[] = [];
-  failure: Error | null = null;
-  discarded = 0;
-
-  async exportar(firma: FirmaDibujada, fileName: string): Promise<UploadableImage> {
-    this.exports.push({ firma, fileName });
-    if (this.failure) throw this.failure;
-    return {
-      value: new Blob([FAKE_JPEG_BYTES], { type: 'image/jpeg' }),
-      fileName,
-      discard: () => {
-        this.discarded += 1;
-      },
-    };
-  }
-}
-
 /** The fake facilities, typed as fakes so tests can script and read them. */
 export interface TestPorts extends AppPorts {
   alerts: FakeAlerts;
@@ -450,7 +427,6 @@ export interface TestPorts extends AppPorts {
   battery: FakeBattery;
   credentialStore: FakeCredentialStore;
   biometricPrompt: FakeBiometricPrompt;
-  signatureExport: FakeSignatureExport;
   signatureExport: FakeSignatureExport;
   durableStore: MemoryDurableStore;
   backgroundLocation: FakeBackgroundLocation;
@@ -476,7 +452,6 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     codeScanner: new FakeCodeScanner(),
     credentialStore: new FakeCredentialStore(),
     biometricPrompt: new FakeBiometricPrompt(),
-    signatureExport: new FakeSignatureExport(),
     signatureExport: new FakeSignatureExport(),
     durableStore: new MemoryDurableStore(),
     // The web's timers unless a test is about the phone's background updates.

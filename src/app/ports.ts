@@ -14,7 +14,6 @@ import { imagePicker } from '../platform/imagePicker';
 import { keptPhotos } from '../platform/keptPhotos';
 import { links } from '../platform/links';
 import { location } from '../platform/location';
-import { signatureExport } from '../platform/signatureExport';
 import { networkState } from '../platform/networkState';
 import { signatureExport } from '../platform/signatureExport';
 import type { AppPorts } from './services';
@@ -33,7 +32,6 @@ export const platformPorts: AppPorts = {
   codeScanner,
   credentialStore,
   biometricPrompt,
-  signatureExport,
   signatureExport,
   durableStore,
   backgroundLocation,

@@ -17,7 +17,6 @@ import type { ImagePickerPort } from '../platform/imagePicker';
 import type { KeptPhotosPort } from '../platform/keptPhotos/types';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
-import type { SignatureExportPort } from '../platform/signatureExport';
 import type { NetworkStatePort } from '../platform/networkState/types';
 import type { SignatureExportPort } from '../platform/signatureExport';
 import { BiometricService } from '../services/BiometricService';
@@ -44,7 +43,6 @@ export interface AppPorts {
   credentialStore: CredentialStorePort;
   biometricPrompt: BiometricPromptPort;
   signatureExport: SignatureExportPort;
-  signatureExport: SignatureExportPort;
   /** The queues that outlive the process (tracking points). */
   durableStore: DurableStorePort;
   backgroundLocation: BackgroundLocationPort;
@@ -67,7 +65,6 @@ export function createAppServices(ports: AppPorts): AppServices {
     imagePicker,
     cameraPermission,
     codeScanner: ports.codeScanner,
-    signatureExport: ports.signatureExport,
     signatureExport: ports.signatureExport,
     session,
     api,
