@@ -426,7 +426,9 @@ describe('tracking point of a completion', () => {
     expect(server.requestsTo('POST', '/tracking')).toHaveLength(0);
   });
 
-  it('sends "parada_completada" while tracking runs and waits for it before updating the stop', async () => {
+  // The event point is kept in the tracking queue before it is sent: the stop waits for the queue,
+  // not for the backend's answer to the point.
+  it('sends "parada_completada" while tracking runs and updates the stop once the point is queued', async () => {
     const { services } = await abrir(tresParadas(), 1002);
     server.on('POST', '/tracking', ok(null));
     services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
@@ -447,10 +449,10 @@ describe('tracking point of a completion', () => {
         paradaId: 1002,
         rutaId: RUTA_ID,
       });
-      await act(() => new Promise((r) => setTimeout(r, 100)));
-      expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
-      lento.release();
       expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
+      lento.release();
+      await waitFor(() => expect(services.trackingService.puntosEnEspera).toBe(0));
+      expect(puntos().filter((d) => d.evento === 'parada_completada')).toHaveLength(1);
     } finally {
       services.trackingService.stopTracking('ruta_completada');
     }
