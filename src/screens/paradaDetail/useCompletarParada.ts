@@ -1,91 +1,35 @@
-// "Marcar como Completada" and the next-stop flows of the stop screen.
-import { useEffect, useRef } from 'react';
+// "Marcar como Completada" on the stop screen: the checks, the request, and what follows.
+import { useRef } from 'react';
 
 import type { Id } from '../../api/fields';
-import { idText, isId } from '../../api/fields';
-import type { Foto, ParadaRuta, Ruta, UnidadAsignada } from '../../api/types';
+import { isId } from '../../api/fields';
+import type { Ruta } from '../../api/types';
 import type { ScreenProps } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
-import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';
-import type { CargaUnidades } from './cargarParada';
 import { TEXTO_ERROR_CONEXION } from './cargarParada';
-import {
-  marcarParadaCompletadaEnRuta,
-  obtenerSiguienteParada,
-  todasLasParadasCompletadas,
-} from './siguienteParada';
-import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
+import { marcarParadaCompletadaEnRuta } from './siguienteParada';
+import { useSiguienteParada } from './useSiguienteParada';
+import type { VerificacionCompletar } from './verificarCompletar';
+import { puedeCompletarse } from './verificarCompletar';
 
 const log = createLogger('');
 
-const DEMORA_PREGUNTA_MS = 500;
-
-interface CompletarParadaProps {
+interface CompletarParadaProps extends VerificacionCompletar {
   rutaId: Id;
   navigation: ScreenProps<'ParadaDetail'>['navigation'];
-  parada: ParadaRuta;
   ruta: Ruta;
-  /** The last units list that loaded; it stands in when the fresh load fails. */
-  unidades: UnidadAsignada[];
-  cargarUnidades: () => Promise<CargaUnidades>;
-  /** The stop's photos as shown; they stand in when the fresh list cannot be had. */
-  fotos: readonly Foto[];
   onCompletada: (horaSalidaReal: string) => void;
 }
 
 export function useCompletarParada(props: CompletarParadaProps) {
-  const { rutaId, navigation, parada, ruta } = props;
-  const { alerts, api, trackingService, enviosPendientes } = useServices();
+  const { rutaId, parada, ruta } = props;
+  const servicios = useServices();
+  const { alerts, api, trackingService, enviosPendientes } = servicios;
+  const { navegarASiguienteParada, preguntarMasTarde } = useSiguienteParada(props);
 
   // One completion flow at a time: further taps while the check or the request runs are ignored.
   const flujoEnCurso = useRef(false);
-  const timerPregunta = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const desmontada = useRef(false);
-
-  useEffect(() => {
-    desmontada.current = false;
-    return () => {
-      desmontada.current = true;
-      if (timerPregunta.current) clearTimeout(timerPregunta.current);
-      timerPregunta.current = null;
-    };
-  }, []);
-
-  const navegarASiguienteParada = (rutaActual: Ruta = ruta) => {
-    const siguiente = obtenerSiguienteParada(rutaActual, parada);
-    if (!siguiente) {
-      alerts.alert(
-        'Última Parada',
-        'Esta es la última parada de la ruta. No hay más paradas pendientes.',
-        [{ text: 'Entendido' }],
-      );
-      return;
-    }
-    navigation.replace('ParadaDetail', { parada: siguiente, rutaId, rutaCompleta: rutaActual });
-  };
-
-  const preguntarSiguienteParada = (rutaActual: Ruta) => {
-    const siguiente = obtenerSiguienteParada(rutaActual, parada);
-    if (!siguiente && todasLasParadasCompletadas(rutaActual)) {
-      alerts.alert(
-        'Ruta Completada',
-        '¡Felicidades! Has completado todas las paradas de esta ruta.',
-        [{ text: 'Entendido' }],
-      );
-    } else if (siguiente) {
-      alerts.alert('Parada Completada', '¿Deseas ir a la siguiente parada?', [
-        { text: 'No, volver a la ruta', style: 'cancel' },
-        { text: 'Sí, ir a siguiente', onPress: () => navegarASiguienteParada(rutaActual) },
-      ]);
-    } else {
-      alerts.alert(
-        'Última Parada',
-        'Esta es la última parada de la ruta en orden. Puede haber paradas anteriores pendientes.',
-        [{ text: 'Entendido' }],
-      );
-    }
-  };
 
   const enviarEventoTracking = async (paradaId: Id | undefined) => {
     if (!trackingService.isTrackingActive()) return;
@@ -98,14 +42,6 @@ export function useCompletarParada(props: CompletarParadaProps) {
     } catch (error) {
       log.warn('No se pudo registrar el evento parada_completada:', errorKind(error));
     }
-  };
-
-  const preguntarMasTarde = (rutaActual: Ruta) => {
-    if (desmontada.current) return;
-    timerPregunta.current = setTimeout(() => {
-      timerPregunta.current = null;
-      preguntarSiguienteParada(rutaActual);
-    }, DEMORA_PREGUNTA_MS);
   };
 
   /** No answer at all: the completion waits in the outbox, with the time of the tap. */
@@ -158,49 +94,12 @@ export function useCompletarParada(props: CompletarParadaProps) {
     }
   };
 
-  /** A signature is required and none is on the backend's fresh list (or, failing that, the shown one). */
-  const faltaFirma = async (): Promise<boolean> => {
-    if (!pedidoRequiereFirma(parada.pedido)) return false;
-    // A signature waiting in the outbox is the stop's signature.
-    const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(parada.id)) ?? [];
-    if (guardadas.some((foto) => esFirma(foto))) return false;
-    const fresca = await api.fotos.lista(parada.id);
-    if (fresca.kind !== 'ok')
-      log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
-    return buscarFirma(fresca.kind === 'ok' ? fresca.data : props.fotos) === null;
-  };
-
-  /** The units first, then the signature; each refusal tells the driver what is missing. */
-  const puedeCompletarse = async (): Promise<boolean> => {
-    const fresca = await props.cargarUnidades();
-    // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
-    const validacion = validarUnidadesAlquiler(
-      parada,
-      fresca.exito ? fresca.unidades : props.unidades,
-    );
-    if (!validacion.valido) {
-      alerts.alert(
-        'Unidades de Alquiler Faltantes',
-        mensajeUnidadesFaltantes(validacion.productosFaltantes),
-        [{ text: 'Entendido' }],
-      );
-      return false;
-    }
-    if (await faltaFirma()) {
-      alerts.alert('Firma Requerida', 'El cliente debe firmar antes de completar la parada.', [
-        { text: 'Entendido' },
-      ]);
-      return false;
-    }
-    return true;
-  };
-
   const handleMarcarCompletada = async () => {
     if (flujoEnCurso.current) return;
     flujoEnCurso.current = true;
     let valida: boolean;
     try {
-      valida = await puedeCompletarse();
+      valida = await puedeCompletarse(props, servicios);
     } finally {
       flujoEnCurso.current = false;
     }

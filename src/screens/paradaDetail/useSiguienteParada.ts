@@ -1,0 +1,77 @@
+// The question after a completed stop, and the way to the next one.
+import { useEffect, useRef } from 'react';
+
+import type { Id } from '../../api/fields';
+import type { ParadaRuta, Ruta } from '../../api/types';
+import type { ScreenProps } from '../../app/navigationTypes';
+import { useServices } from '../../app/ServicesContext';
+import { obtenerSiguienteParada, todasLasParadasCompletadas } from './siguienteParada';
+
+const DEMORA_PREGUNTA_MS = 500;
+
+interface SiguienteParadaProps {
+  rutaId: Id;
+  navigation: ScreenProps<'ParadaDetail'>['navigation'];
+  parada: ParadaRuta;
+  ruta: Ruta;
+}
+
+export function useSiguienteParada({ rutaId, navigation, parada, ruta }: SiguienteParadaProps) {
+  const { alerts } = useServices();
+  const timerPregunta = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const desmontada = useRef(false);
+
+  useEffect(() => {
+    desmontada.current = false;
+    return () => {
+      desmontada.current = true;
+      if (timerPregunta.current) clearTimeout(timerPregunta.current);
+      timerPregunta.current = null;
+    };
+  }, []);
+
+  const navegarASiguienteParada = (rutaActual: Ruta = ruta) => {
+    const siguiente = obtenerSiguienteParada(rutaActual, parada);
+    if (!siguiente) {
+      alerts.alert(
+        'Última Parada',
+        'Esta es la última parada de la ruta. No hay más paradas pendientes.',
+        [{ text: 'Entendido' }],
+      );
+      return;
+    }
+    navigation.replace('ParadaDetail', { parada: siguiente, rutaId, rutaCompleta: rutaActual });
+  };
+
+  const preguntarSiguienteParada = (rutaActual: Ruta) => {
+    const siguiente = obtenerSiguienteParada(rutaActual, parada);
+    if (!siguiente && todasLasParadasCompletadas(rutaActual)) {
+      alerts.alert(
+        'Ruta Completada',
+        '¡Felicidades! Has completado todas las paradas de esta ruta.',
+        [{ text: 'Entendido' }],
+      );
+    } else if (siguiente) {
+      alerts.alert('Parada Completada', '¿Deseas ir a la siguiente parada?', [
+        { text: 'No, volver a la ruta', style: 'cancel' },
+        { text: 'Sí, ir a siguiente', onPress: () => navegarASiguienteParada(rutaActual) },
+      ]);
+    } else {
+      alerts.alert(
+        'Última Parada',
+        'Esta es la última parada de la ruta en orden. Puede haber paradas anteriores pendientes.',
+        [{ text: 'Entendido' }],
+      );
+    }
+  };
+
+  const preguntarMasTarde = (rutaActual: Ruta) => {
+    if (desmontada.current) return;
+    timerPregunta.current = setTimeout(() => {
+      timerPregunta.current = null;
+      preguntarSiguienteParada(rutaActual);
+    }, DEMORA_PREGUNTA_MS);
+  };
+
+  return { navegarASiguienteParada, preguntarMasTarde };
+}

@@ -1,0 +1,66 @@
+// What must be in place before a stop can be completed: its rental units, then its signature.
+import { idText } from '../../api/fields';
+import type { Foto, ParadaRuta, UnidadAsignada } from '../../api/types';
+import type { AppServices } from '../../app/ServicesContext';
+import { createLogger } from '../../platform/logger';
+import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';
+import type { CargaUnidades } from './cargarParada';
+import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
+
+const log = createLogger('');
+
+export interface VerificacionCompletar {
+  parada: ParadaRuta;
+  /** The last units list that loaded; it stands in when the fresh load fails. */
+  unidades: UnidadAsignada[];
+  cargarUnidades: () => Promise<CargaUnidades>;
+  /** The stop's photos as shown; they stand in when the fresh list cannot be had. */
+  fotos: readonly Foto[];
+}
+
+type Servicios = Pick<AppServices, 'alerts' | 'api' | 'enviosPendientes'>;
+
+/** A signature is required and none is on the backend's fresh list (or, failing that, the shown one). */
+async function faltaFirma(
+  { parada, fotos }: VerificacionCompletar,
+  { api, enviosPendientes }: Servicios,
+): Promise<boolean> {
+  if (!pedidoRequiereFirma(parada.pedido)) return false;
+  // A signature waiting in the outbox is the stop's signature.
+  const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(parada.id)) ?? [];
+  if (guardadas.some((foto) => esFirma(foto))) return false;
+  const fresca = await api.fotos.lista(parada.id);
+  if (fresca.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
+  return buscarFirma(fresca.kind === 'ok' ? fresca.data : fotos) === null;
+}
+
+/** The units first, then the signature; each refusal tells the driver what is missing. */
+export async function puedeCompletarse(
+  verificacion: VerificacionCompletar,
+  servicios: Servicios,
+): Promise<boolean> {
+  const { parada } = verificacion;
+  const fresca = await verificacion.cargarUnidades();
+  // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
+  const validacion = validarUnidadesAlquiler(
+    parada,
+    fresca.exito ? fresca.unidades : verificacion.unidades,
+  );
+  if (!validacion.valido) {
+    servicios.alerts.alert(
+      'Unidades de Alquiler Faltantes',
+      mensajeUnidadesFaltantes(validacion.productosFaltantes),
+      [{ text: 'Entendido' }],
+    );
+    return false;
+  }
+  if (await faltaFirma(verificacion, servicios)) {
+    servicios.alerts.alert(
+      'Firma Requerida',
+      'El cliente debe firmar antes de completar la parada.',
+      [{ text: 'Entendido' }],
+    );
+    return false;
+  }
+  return true;
+}
