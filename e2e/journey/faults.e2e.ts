@@ -24,7 +24,8 @@ import {
 
 // The backend failing under four operations of the day. Each failure must show its text, leave
 // the screen as it was (a retry once the backend is back succeeds), and never look like success;
-// the stand-in is read back to prove that nothing was stored.
+// the stand-in is read back to prove that nothing was stored. A stop's completion and its photo
+// are kept on the phone when no answer came at all, and sent once the backend answers again.
 const MENSAJE = 'Servicio en mantenimiento, intente más tarde';
 const DEMORA_MS = 2000;
 const OBSERVACION = 'Entrega con la hormigonera';
@@ -47,6 +48,13 @@ interface Operacion {
   esperando(page: Page): Promise<void>;
   /** What the slow answer, once it arrives, leads to. */
   hecho(page: Page): Promise<void>;
+  /** Kept on the phone when no answer came: its alert, what shows it kept, and the stand-in's view. */
+  guardada?: {
+    texto: string;
+    /** After "OK" on "Sin Conexión": the screen shows it kept, and the stand-in has nothing yet. */
+    marcada(page: Page): Promise<void>;
+    enviada(): Promise<boolean>;
+  };
 }
 
 async function puntosDe(evento: string): Promise<unknown[]> {
@@ -141,6 +149,17 @@ const completarParada: Operacion = {
       .waitFor();
     await page.getByText('COMPLETADA', { exact: true }).last().waitFor();
     expect(await segundaCompletada()).toBe(true);
+  },
+  guardada: {
+    texto: 'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+    async marcada(page) {
+      // Then the question after a completion, as after a success.
+      await pressAlertButton(page, 'Última Parada', 'Entendido');
+      await page.getByText('COMPLETADA', { exact: true }).last().waitFor();
+      await page.getByText('⏳ Pendiente de envío').last().waitFor();
+      expect(await segundaCompletada()).toBe(false);
+    },
+    enviada: async () => (await segundaCompletada()) === true,
   },
 };
 
@@ -238,6 +257,19 @@ const subirFoto: Operacion = {
       expect.objectContaining({ descripcion: OBSERVACION }),
     ]);
   },
+  guardada: {
+    texto: 'La foto se enviará cuando vuelva la conexión.',
+    async marcada(page) {
+      await page.getByRole('dialog', { name: 'Adjuntar Foto' }).waitFor({ state: 'detached' });
+      await page.getByText('📸 1 foto adjunta').waitFor();
+      await page.locator('[data-testid^="foto-guardada-"]').getByText('⏳').last().waitFor();
+      expect((await estadoDeLaPrimera()).fotos).toEqual([]);
+    },
+    async enviada() {
+      const { fotos } = await estadoDeLaPrimera();
+      return fotos.length === 1 && JSON.stringify(fotos).includes(OBSERVACION);
+    },
+  },
 };
 
 const OPERACIONES = [listaDeRutas, completarParada, asignarUnidad, subirFoto];
@@ -257,7 +289,13 @@ const FALLAS: Falla[] = [
   { clave: 'cortada', falla: { drop: true, times: 10 }, texto: (op) => op.textoConexion },
 ];
 
-const CASOS = OPERACIONES.flatMap((op) => FALLAS.map((falla) => ({ op, falla })));
+const CORTADA = FALLAS.find((falla) => falla.clave === 'cortada')!;
+
+// A request without any answer is an error only where nothing is kept for later.
+const CASOS = OPERACIONES.flatMap((op) =>
+  FALLAS.filter((falla) => !(op.guardada && falla === CORTADA)).map((falla) => ({ op, falla })),
+);
+const GUARDADAS = OPERACIONES.filter((op) => op.guardada);
 
 describeInBrowser('the backend failing under the driver', () => {
   let page: Page;
@@ -282,6 +320,28 @@ describeInBrowser('the backend failing under the driver', () => {
 
       await control.clearFaults();
       await op.reintentar(page);
+    },
+  );
+
+  it.each(GUARDADAS.map((op) => [op.clave, op] as const))(
+    '%s without an answer: kept on the phone, then sent once the backend answers',
+    async (_clave, op) => {
+      const guardada = op.guardada!;
+      await op.preparar(page);
+      await control.fault({ ...op.falla, ...CORTADA.falla });
+      await op.actuar(page);
+
+      await alertDialog(page, 'Sin Conexión').getByText(guardada.texto, { exact: true }).waitFor();
+      expect(await alertDialog(page, 'Error').count()).toBe(0);
+      await shotSettled(page, `journey-fault-${op.clave}-guardada`);
+      await pressAlertButton(page, 'Sin Conexión', 'OK');
+      await guardada.marcada(page);
+
+      await control.clearFaults();
+      await page.getByRole('button', { name: 'Volver' }).last().click();
+      await page.getByRole('button', { name: /⏳ 1 envío pendiente/ }).click();
+      await esperar(() => guardada.enviada(), 'the kept request sent');
+      await page.getByText(/envíos? pendientes?$/).waitFor({ state: 'detached', timeout: 15000 });
     },
   );
 
