@@ -5,7 +5,12 @@ const steps = [
   ['Type check', 'npx', ['tsc', '--noEmit']],
   ['Lint (with the request-layer boundary)', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['Format', 'npx', ['prettier', '--check', '.']],
-  ['Jest (app, stand-in backend, native config)', 'npx', ['jest', '--ci', '--silent']],
+  // Half the cores: the screen suites time real loopback answers, and a saturated machine starves them.
+  [
+    'Jest (app, stand-in backend, native config)',
+    'npx',
+    ['jest', '--ci', '--silent', '--maxWorkers=50%'],
+  ],
   ['Browser suite', 'npx', ['jest', '--config', 'jest.e2e.config.js', '--runInBand', '--ci']],
 ];
 

@@ -470,6 +470,8 @@ describe('starting a route', () => {
 
     expect(services.trackingService.currentRutaId).toBe(11);
     expect(services.trackingService.currentVehiculoId).toBe('V-3');
+    // The point is queued before it is sent: it reaches the backend soon after the alert.
+    await waitFor(() => expect(pointsOf('ruta_iniciada')).toHaveLength(1));
     const [rutaIniciada] = pointsOf('ruta_iniciada');
     expect(rutaIniciada.datosAdicionales).toEqual({
       evento: 'ruta_iniciada',

@@ -118,6 +118,11 @@ function tarjetaDeParada(titulo: string): Nodo {
   return tarjeta;
 }
 
+/** The card once it shows its title: the orders answer after the route is drawn. */
+function tarjetaMostrada(titulo: string): Promise<Nodo> {
+  return waitFor(() => tarjetaDeParada(titulo));
+}
+
 describe('the load', () => {
   it('asks for the route, then for every order at once, with the bearer token', async () => {
     // Each order answer waits until all three requests are in (or 3 s pass): sent one after
@@ -223,11 +228,11 @@ describe('the load', () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1)]));
     await cargado();
-    fireEvent.press(tarjetaDeParada('Cliente101 Gómez'));
+    fireEvent.press(await tarjetaMostrada('Cliente101 Gómez'));
     await screen.findByTestId('parada-detail-params');
     fireEvent.press(screen.getByText('Volver a la ruta'));
     await cargado(2);
-    expect(screen.getByText('Cliente101 Gómez')).toBeOnTheScreen();
+    expect(await screen.findByText('Cliente101 Gómez')).toBeOnTheScreen();
   });
 
   it('keeps the list and shows the refresh indicator during a pull-to-refresh', async () => {
@@ -548,7 +553,7 @@ describe('the stops', () => {
     );
     abrir(rutaDe([parada(1, 1)]));
     await cargado();
-    const card = within(tarjetaDeParada('Cliente101 Gómez'));
+    const card = within(await tarjetaMostrada('Cliente101 Gómez'));
     expect(card.getByText('RETIRO')).toBeOnTheScreen();
     expect(card.getByText('1')).toBeOnTheScreen();
     expect(card.getByText('Calle 101, CABA')).toBeOnTheScreen();
@@ -588,16 +593,16 @@ describe('the stops', () => {
     );
     await cargado();
     expect(screen.getByText('Paradas (3)')).toBeOnTheScreen();
-    const sinPedido = within(tarjetaDeParada('Parada 4'));
+    const sinPedido = within(await tarjetaMostrada('Parada 4'));
     expect(sinPedido.queryByText('PEDIDO')).toBeNull();
     expect(sinPedido.getByText('✓')).toBeOnTheScreen();
     expect(sinPedido.queryByText('Dirección:')).toBeNull();
-    const sinCliente = within(tarjetaDeParada('Parada 5'));
+    const sinCliente = within(await tarjetaMostrada('Parada 5'));
     expect(sinCliente.getByText('PEDIDO')).toBeOnTheScreen();
     expect(sinCliente.getByText('Solo calle')).toBeOnTheScreen();
     expect(sinCliente.queryByText('⏰ Ventana:')).toBeNull();
     expect(sinCliente.queryByText('Productos:')).toBeNull();
-    const sinNombre = within(tarjetaDeParada('Parada 6'));
+    const sinNombre = within(await tarjetaMostrada('Parada 6'));
     expect(sinNombre.queryByText('Dirección:')).toBeNull();
   });
 
@@ -605,7 +610,7 @@ describe('the stops', () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1), parada(2, 2)]));
     await cargado();
-    fireEvent.press(tarjetaDeParada('Cliente102 Gómez'));
+    fireEvent.press(await tarjetaMostrada('Cliente102 Gómez'));
     const params = JSON.parse((await screen.findByTestId('parada-detail-params')).props.children);
     expect(Object.keys(params)).toEqual(['parada', 'rutaId', 'rutaCompleta']);
     expect(params.parada).toEqual({ ...parada(2, 2), pedido: pedido(102) });
