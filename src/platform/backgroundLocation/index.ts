@@ -6,7 +6,7 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
-import type { PositionFix } from '../location/types';
+import { toFix } from '../location/fix';
 import { createLogger, errorKind } from '../logger';
 import type {
   BackgroundLocationPort,
@@ -28,19 +28,6 @@ export const LOCATION_TASK = 'tralvo-tracking-ubicacion';
 const NOTIFICATIONS_FROM_API = 33;
 
 let listener: LocationBatchListener | null = null;
-
-function toFix(location: Location.LocationObject): PositionFix {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy ?? null,
-    speed: coords.speed ?? null,
-    heading: coords.heading ?? null,
-    altitude: coords.altitude ?? null,
-    timestamp: location.timestamp,
-  };
-}
 
 async function stopUpdates(): Promise<void> {
   try {

@@ -1,6 +1,7 @@
 // The queues in the browser: IndexedDB, which survives a reload. One object store, read in
 // append order through an index on (queue, id).
 import type { DurableStorePort, StoredRecord } from './types';
+import { committed, done } from '../indexedDb/promesas';
 
 export type { DurableStorePort, StoredRecord } from './types';
 
@@ -12,23 +13,6 @@ interface Row {
   id?: number;
   queue: string;
   json: string;
-}
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB: fallo de la petición'));
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () =>
-      reject(transaction.error ?? new Error('IndexedDB: fallo de la transacción'));
-    transaction.onabort = () =>
-      reject(transaction.error ?? new Error('IndexedDB: transacción abortada'));
-  });
 }
 
 function queueRange(queue: string): IDBKeyRange {

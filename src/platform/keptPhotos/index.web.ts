@@ -2,28 +2,12 @@
 import type { UploadableImage } from '../imagePicker/types';
 import type { KeptPhotosPort } from './types';
 import { claveValida } from './types';
+import { committed, done } from '../indexedDb/promesas';
 
 export type { KeptPhotosPort } from './types';
 
 export const DATABASE_NAME = 'tralvo-fotos-pendientes';
 const STORE = 'fotos';
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB: fallo de la petición'));
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () =>
-      reject(transaction.error ?? new Error('IndexedDB: fallo de la transacción'));
-    transaction.onabort = () =>
-      reject(transaction.error ?? new Error('IndexedDB: transacción abortada'));
-  });
-}
 
 export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
   let opening: Promise<IDBDatabase> | null = null;

@@ -3,22 +3,10 @@
 import * as Location from 'expo-location';
 
 import type { LocationPort, PositionError, PositionFix, PositionRequest } from './types';
+import { toFix } from './fix';
 
 export type { LocationPort, PositionError, PositionFix, PositionRequest } from './types';
 export { isPositionError } from './types';
-
-function toFix(location: Location.LocationObject): PositionFix {
-  const { coords } = location;
-  return {
-    latitude: coords.latitude,
-    longitude: coords.longitude,
-    accuracy: coords.accuracy ?? null,
-    speed: coords.speed ?? null,
-    heading: coords.heading ?? null,
-    altitude: coords.altitude ?? null,
-    timestamp: location.timestamp,
-  };
-}
 
 function positionError(code: PositionError['code'], message: string): PositionError {
   return { code, message };
