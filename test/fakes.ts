@@ -38,6 +38,7 @@ import type {
   PositionRequest,
 } from '../src/platform/location';
 import { ApiConfig } from '../src/api/config';
+import { platformFetch } from '../src/api/platformFetch';
 import type { AppPorts } from '../src/app/services';
 import { createAppServices } from '../src/app/services';
 
@@ -440,8 +441,8 @@ export type TestServices = AppServices & TestPorts;
 export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
   return {
     baseUrl: ApiConfig.BASE_URL,
-    // Looked up on each call: the Jest setup installs a fetch that reaches the loopback server.
-    fetch: (url, init) => fetch(url, init),
+    // The Jest setup installs a fetch that reaches the loopback server; looked up on each call.
+    fetch: platformFetch,
     alerts: new FakeAlerts(),
     appInfo: fakeAppInfo(),
     links: new FakeLinks(),

@@ -1,5 +1,6 @@
 // The phone's real facilities, handed to the composition root once.
 import { ApiConfig } from '../api/config';
+import { platformFetch } from '../api/platformFetch';
 import { alerts } from '../platform/alerts';
 import { appInfo } from '../platform/appInfo';
 import { appState } from '../platform/appState';
@@ -20,8 +21,7 @@ import type { AppPorts } from './services';
 
 export const platformPorts: AppPorts = {
   baseUrl: ApiConfig.BASE_URL,
-  // Looked up on each call: the platform may install its fetch after this module loads.
-  fetch: (url, init) => fetch(url, init),
+  fetch: platformFetch,
   alerts,
   appInfo,
   links,
