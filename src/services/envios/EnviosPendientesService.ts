@@ -15,6 +15,7 @@ import type { NetworkStatePort } from '../../platform/networkState/types';
 import type { Sesion, SessionService } from '../SessionService';
 import type { CompletarGuardado, EnvioEnCola, FotoGuardada } from './colaEnvios';
 import { ColaEnvios } from './colaEnvios';
+import { PasadaUnica } from '../pasadaUnica';
 
 const log = createLogger('[EnviosPendientes]');
 
@@ -116,8 +117,10 @@ export class EnviosPendientesService {
   private estadoActual: EstadoEnvios = ESTADO_VACIO;
   private readonly listeners = new Set<(estado: EstadoEnvios) => void>();
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private enCurso: Promise<void> | null = null;
-  private otraVuelta = false;
+  private readonly pasadas = new PasadaUnica(
+    () => this.enviarCola(),
+    () => this.drenar(),
+  );
   private detenidoPor401 = false;
   private readonly bajas: (() => void)[] = [];
 
@@ -207,7 +210,7 @@ export class EnviosPendientesService {
 
   /** Resolves when the sending now running, if any, has ended. */
   async esperarEnvio(): Promise<void> {
-    while (this.enCurso) await this.enCurso;
+    await this.pasadas.terminada();
   }
 
   private async guardar(envio: CompletarGuardado | FotoGuardada): Promise<boolean> {
@@ -276,17 +279,7 @@ export class EnviosPendientesService {
   }
 
   private drenar(): void {
-    if (this.enCurso) {
-      this.otraVuelta = true;
-      return;
-    }
-    this.enCurso = this.enviarCola().finally(() => {
-      this.enCurso = null;
-      if (this.otraVuelta) {
-        this.otraVuelta = false;
-        this.drenar();
-      }
-    });
+    this.pasadas.pedir();
   }
 
   private async enviarCola(): Promise<void> {

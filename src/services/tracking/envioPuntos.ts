@@ -7,6 +7,7 @@ import { createLogger, errorKind } from '../../platform/logger';
 import type { PuntoTracking } from '../puntoTracking';
 import type { ColaPuntos, PuntoEnCola } from './colaPuntos';
 import { MAX_PUNTOS_EN_COLA } from './colaPuntos';
+import { PasadaUnica } from '../pasadaUnica';
 
 const log = createLogger('[EnvioPuntos]');
 
@@ -59,8 +60,10 @@ export class EnvioPuntos {
   private fallos = 0;
   private espera: Espera | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private enCurso: Promise<void> | null = null;
-  private otraVuelta = false;
+  private readonly pasadas = new PasadaUnica(
+    () => this.enviarCola(),
+    () => this.despertar(),
+  );
   private pendientesConocidos = 0;
   private readonly sinGuardar: PuntoSinGuardar[] = [];
   // Sent with success but not removed (the store failed): never sent again by this process.
@@ -163,17 +166,7 @@ export class EnvioPuntos {
   }
 
   private drenar(): void {
-    if (this.enCurso) {
-      this.otraVuelta = true;
-      return;
-    }
-    this.enCurso = this.enviarCola().finally(() => {
-      this.enCurso = null;
-      if (this.otraVuelta) {
-        this.otraVuelta = false;
-        this.despertar();
-      }
-    });
+    this.pasadas.pedir();
   }
 
   private puedeEnviar(chofer: Chofer): boolean {
