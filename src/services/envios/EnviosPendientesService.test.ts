@@ -29,10 +29,14 @@ function app(ports: TestPorts, usuarioId: number | null = 7) {
   return services;
 }
 
+// Only the outbox's requests: a tracking service left running by an earlier test file in this
+// worker may still report to the same loopback port.
+function pedidosDeEnvios(): RecordedRequest[] {
+  return server.requests.filter((r) => r.path.includes('/completar') || r.path.includes('/fotos'));
+}
+
 function enviosRecibidos(): string[] {
-  return server.requests
-    .filter((r) => r.path.includes('/completar') || r.path.includes('/fotos'))
-    .map((r) => `${r.method} ${r.path}`);
+  return pedidosDeEnvios().map((r) => `${r.method} ${r.path}`);
 }
 
 function completarA() {
@@ -74,7 +78,7 @@ describe('the outbox sender', () => {
     expect(estado.fotosPorParada.get('11')).toEqual([
       expect.objectContaining({ descripcion: 'Portón trasero', direccion: expect.any(String) }),
     ]);
-    expect(server.requests).toHaveLength(0);
+    expect(pedidosDeEnvios()).toHaveLength(0);
 
     ports.networkState.reconnect();
     await server.waitForRequests(4);
@@ -86,7 +90,7 @@ describe('the outbox sender', () => {
       'PUT /api/rutas/paradas/11/fotos/90/principal',
       'PUT /api/rutas/paradas/12/completar',
     ]);
-    const [putA, foto, , putB] = server.requests;
+    const [putA, foto, , putB] = pedidosDeEnvios();
     expect(putA.body).toBe(`{"completada":true,"horaSalidaReal":"${HORA_A}"}`);
     expect(putB.body).toBe(`{"completada":true,"horaSalidaReal":"${HORA_B}"}`);
     expect(putA.headers.authorization).toBe('Bearer tok-7');
@@ -107,7 +111,7 @@ describe('the outbox sender', () => {
     await enviosPendientes.guardarCompletar(completarA());
 
     await advance(REINTENTO_ENVIOS_MS - 1);
-    expect(server.requests).toHaveLength(0);
+    expect(pedidosDeEnvios()).toHaveLength(0);
     await advance(1);
     await server.waitForRequests(1);
     await enviosPendientes.esperarEnvio();
@@ -188,7 +192,7 @@ describe('the outbox sender', () => {
     expect(ports.keptPhotos.fotos.size).toBe(0);
     enviosPendientes.enviarAhora();
     await advance(REINTENTO_ENVIOS_MS);
-    expect(server.requests).toHaveLength(1);
+    expect(pedidosDeEnvios()).toHaveLength(1);
   });
 
   it('does not mark a kept photo principal when the stop had photos before', async () => {
@@ -208,7 +212,7 @@ describe('the outbox sender', () => {
     await flush();
 
     expect(enviosRecibidos()).toEqual(['POST /api/rutas/paradas/11/fotos']);
-    const [foto] = server.requests;
+    const [foto] = pedidosDeEnvios();
     expect(foto.body).not.toContain('name="descripcion"');
   });
 
@@ -229,14 +233,14 @@ describe('the outbox sender', () => {
     expect(segunda.enviosPendientes.estado.cantidad).toBe(0);
     otra.networkState.reconnect();
     await advance(REINTENTO_ENVIOS_MS);
-    expect(server.requests).toHaveLength(0);
+    expect(pedidosDeEnvios()).toHaveLength(0);
 
     segunda.session.cerrar();
     segunda.session.iniciar({ user: { id: 7 }, accessToken: 'tok-7b' });
     await server.waitForRequests(1);
     await segunda.enviosPendientes.esperarEnvio();
 
-    const [put]: RecordedRequest[] = server.requests;
+    const [put] = pedidosDeEnvios();
     expect(put.headers.authorization).toBe('Bearer tok-7b');
     expect(put.body).toContain(HORA_A);
     expect(segunda.enviosPendientes.estado.cantidad).toBe(0);
@@ -251,7 +255,7 @@ describe('the outbox sender', () => {
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
     await expect(services.enviosPendientes.guardarCompletar(completarB())).resolves.toBe(false);
     await advance(REINTENTO_ENVIOS_MS);
-    expect(server.requests).toHaveLength(0);
+    expect(pedidosDeEnvios()).toHaveLength(0);
     expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(1);
   });
 
