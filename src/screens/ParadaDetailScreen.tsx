@@ -1,6 +1,6 @@
 // One stop of a route: its order, customer and address, the completion and next-stop
 // actions, the customer's signature and the photos.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { asObject, displayText, idText, isId } from '../api/fields';
@@ -24,7 +24,6 @@ import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
 import { TarjetaPedido } from './paradaDetail/TarjetaPedido';
 import { useCompletarParada } from './paradaDetail/useCompletarParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
-import { conParadasGuardadas } from './shared/paradasGuardadas';
 import { useEnviosPendientes } from './shared/useEnviosPendientes';
 
 const log = createLogger('');
@@ -35,10 +34,6 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   const { parada, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
   // A completion waiting in the outbox shows as done until it is sent or refused.
   const { paradasGuardadas } = useEnviosPendientes();
-  const ruta = useMemo(
-    () => conParadasGuardadas(detalle.ruta, paradasGuardadas),
-    [detalle.ruta, paradasGuardadas],
-  );
   const pendienteDeEnvio = paradasGuardadas.has(idText(parada.id));
   const [expandido, setExpandido] = useState(false);
   // One list for the photo section, the signature and the completion check, loaded again
@@ -48,7 +43,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
     rutaId: route.params.rutaId,
     navigation,
     parada,
-    ruta,
+    ruta: detalle.ruta,
     unidades: detalle.unidades,
     cargarUnidades: detalle.cargarUnidades,
     fotos: fotos.fotos,
@@ -58,7 +53,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
   const telefono = telefonoDe(pedido);
   const completada = parada.completada === true || pendienteDeEnvio;
-  const haySiguiente = obtenerSiguienteParada(ruta, parada) !== null;
+  const haySiguiente = obtenerSiguienteParada(detalle.ruta, parada) !== null;
 
   const abrirPedido = () => {
     if (!pedido || !isId(parada.id)) return;

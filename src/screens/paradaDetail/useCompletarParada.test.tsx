@@ -278,6 +278,40 @@ describe('a completion without coverage', () => {
     expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Marcar como Completada' })).toBeOnTheScreen();
   });
+
+  it.each([
+    ['still kept', null, 'Ruta Completada'],
+    ['refused on the next screen', fail(409, 'La parada fue cancelada'), 'Última Parada'],
+  ])(
+    'after "Sí, ir a siguiente", a kept stop counts as done only while %s',
+    async (_case, respuesta, pregunta) => {
+      const { services } = await abrir(tresParadas(), 1002);
+      server.on('PUT', '/rutas/paradas/1002/completar', { drop: true });
+      marcar();
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+      await act(async () => services.alerts.press('Completar'));
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+      services.alerts.press('OK');
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
+      await act(async () => services.alerts.press('Sí, ir a siguiente'));
+      await screen.findByText('Parada 3');
+      await screen.findByRole('button', { name: 'Marcar como Completada', busy: false });
+
+      if (respuesta) {
+        server.on('PUT', '/rutas/paradas/1002/completar', respuesta);
+        act(() => services.networkState.reconnect());
+        await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada No Registrada'));
+        expect(services.alerts.last()?.message).toBe('Parada 2: La parada fue cancelada');
+        services.alerts.press('OK');
+      }
+
+      server.on('PUT', '/rutas/paradas/1003/completar', ok(null));
+      marcar();
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+      await act(async () => services.alerts.press('Completar'));
+      await waitFor(() => expect(services.alerts.last()?.title).toBe(pregunta));
+    },
+  );
 });
 
 describe('rental units check', () => {

@@ -18,6 +18,7 @@ const log = createLogger('');
 interface CompletarParadaProps extends VerificacionCompletar {
   rutaId: Id;
   navigation: ScreenProps<'ParadaDetail'>['navigation'];
+  /** As the backend has it, without the outbox's kept completions. */
   ruta: Ruta;
   onCompletada: (horaSalidaReal: string) => void;
 }
@@ -54,11 +55,12 @@ export function useCompletarParada(props: CompletarParadaProps) {
     });
     if (!guardada) return false;
     await enviarEventoTracking(paradaId);
-    const rutaActual = marcarParadaCompletadaEnRuta(ruta, paradaId);
+    // The route goes on as the backend has it: if the completion is refused later, the next
+    // screen shows this stop pending again.
     alerts.alert(
       'Sin Conexión',
       'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
-      [{ text: 'OK', onPress: () => preguntarMasTarde(rutaActual) }],
+      [{ text: 'OK', onPress: () => preguntarMasTarde(ruta) }],
     );
     return true;
   };

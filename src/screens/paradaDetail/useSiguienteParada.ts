@@ -5,6 +5,7 @@ import type { Id } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
 import type { ScreenProps } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
+import { conParadasGuardadas } from '../shared/paradasGuardadas';
 import { obtenerSiguienteParada, todasLasParadasCompletadas } from './siguienteParada';
 
 const DEMORA_PREGUNTA_MS = 500;
@@ -17,7 +18,7 @@ interface SiguienteParadaProps {
 }
 
 export function useSiguienteParada({ rutaId, navigation, parada, ruta }: SiguienteParadaProps) {
-  const { alerts } = useServices();
+  const { alerts, enviosPendientes } = useServices();
   const timerPregunta = useRef<ReturnType<typeof setTimeout> | null>(null);
   const desmontada = useRef(false);
 
@@ -45,7 +46,9 @@ export function useSiguienteParada({ rutaId, navigation, parada, ruta }: Siguien
 
   const preguntarSiguienteParada = (rutaActual: Ruta) => {
     const siguiente = obtenerSiguienteParada(rutaActual, parada);
-    if (!siguiente && todasLasParadasCompletadas(rutaActual)) {
+    // Kept completions count as done here, but never travel in the route handed to the next screen.
+    const conGuardadas = conParadasGuardadas(rutaActual, enviosPendientes.estado.paradasGuardadas);
+    if (!siguiente && todasLasParadasCompletadas(conGuardadas)) {
       alerts.alert(
         'Ruta Completada',
         '¡Felicidades! Has completado todas las paradas de esta ruta.',
