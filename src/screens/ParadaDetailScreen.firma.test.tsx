@@ -219,6 +219,37 @@ describe('a signature without coverage', () => {
     expect(guardadas.map((f) => f.descripcion)).toEqual(['✍️ Firma: Ana Pérez']);
     expect(services.keptPhotos.fotos.size).toBe(1);
   });
+
+  it('shows the kept signature as registered and pending, then as the backend has it once sent', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.on('POST', FOTOS, { drop: true });
+    const fotos = { lista: [] as Foto[] };
+    const { services } = await abrir(pedidoAndamios(), fotos);
+    fireEvent.press(boton('✍️ Capturar Firma'));
+    firmarEnElPad('Ana Pérez');
+    await guardar(services);
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+
+    const enEspera = within(seccion()!);
+    expect(enEspera.getByText('✅ Firma registrada')).toBeOnTheScreen();
+    expect(enEspera.getByText('Ana Pérez')).toBeOnTheScreen();
+    expect(enEspera.getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
+    expect(enEspera.getByRole('button', { name: 'Volver a firmar' })).toBeOnTheScreen();
+
+    const aceptada = fotoFirma();
+    server.on('POST', FOTOS, () => {
+      fotos.lista = [aceptada];
+      return { status: 201, json: { success: true, data: aceptada } };
+    });
+    act(() => services.networkState.reconnect());
+    await waitFor(() =>
+      expect(
+        within(seccion()!).getByText(formatDateTime(aceptada.fechaCreacion)),
+      ).toBeOnTheScreen(),
+    );
+    expect(within(seccion()!).queryByText('⏳ Pendiente de envío')).toBeNull();
+    expect(within(seccion()!).getByText('✅ Firma registrada')).toBeOnTheScreen();
+  });
 });
 
 describe('completing a stop that needs a signature', () => {

@@ -10,11 +10,14 @@ import { Section } from '../../ui/Section';
 export interface SeccionFirmaClienteProps {
   /** The stop's photos as last loaded; none while not loaded or when the load failed. */
   fotos: readonly unknown[] | null | undefined;
+  /** Signatures saved without coverage, waiting in the outbox: newer than any on the backend. */
+  enEspera?: readonly unknown[];
   onCapturar(): void;
 }
 
-export function SeccionFirmaCliente({ fotos, onCapturar }: SeccionFirmaClienteProps) {
-  const firma = buscarFirma(fotos);
+export function SeccionFirmaCliente({ fotos, enEspera, onCapturar }: SeccionFirmaClienteProps) {
+  const guardada = buscarFirma(enEspera);
+  const firma = guardada ?? buscarFirma(fotos);
   return (
     <Section title="Firma del Cliente" style={styles.seccion} titleStyle={styles.titulo}>
       <View testID="seccion-firma">
@@ -22,7 +25,11 @@ export function SeccionFirmaCliente({ fotos, onCapturar }: SeccionFirmaClientePr
           <View style={styles.estado}>
             <Text style={styles.registrada}>✅ Firma registrada</Text>
             <Text style={styles.firmante}>{firma.nombre}</Text>
-            <Text style={styles.fecha}>{formatDateTime(firma.foto.fechaCreacion)}</Text>
+            {guardada ? (
+              <Text style={styles.enEspera}>⏳ Pendiente de envío</Text>
+            ) : (
+              <Text style={styles.fecha}>{formatDateTime(firma.foto.fechaCreacion)}</Text>
+            )}
           </View>
         ) : (
           <Text style={[styles.estado, styles.pendiente]}>
@@ -53,6 +60,7 @@ const styles = StyleSheet.create({
   registrada: { fontSize: 15, color: colors.successText, fontWeight: '700' },
   firmante: { fontSize: 15, color: colors.text, marginTop: 4 },
   fecha: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  enEspera: { fontSize: 13, color: colors.warningText, fontWeight: '600', marginTop: 2 },
   secundario: { borderWidth: 1, borderColor: colors.primary },
   secundarioTexto: { color: colors.primary },
 });

@@ -3,9 +3,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Id } from '../../api/fields';
-import { isId, sameId } from '../../api/fields';
+import { idText, isId, sameId } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
+import { useEnviosPendientes } from '../../screens/shared/useEnviosPendientes';
 import { fotoParaPrincipal, fotosDeTrabajo } from '../../services/firmaParada';
 
 /** The first photo of a stop becomes principal this long after its upload. */
@@ -52,6 +53,17 @@ export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
   useEffect(() => {
     void cargar();
   }, [cargar, recargas]);
+
+  // A kept photo or signature of this stop left the outbox (sent or refused): the backend's list
+  // now tells what it holds.
+  const enEspera = useEnviosPendientes().fotosPorParada.get(isId(paradaId) ? idText(paradaId) : '');
+  const cantidadEnEspera = enEspera?.length ?? 0;
+  const anteriorEnEspera = useRef(cantidadEnEspera);
+  useEffect(() => {
+    const bajo = cantidadEnEspera < anteriorEnEspera.current;
+    anteriorEnEspera.current = cantidadEnEspera;
+    if (bajo) void cargar();
+  }, [cantidadEnEspera, cargar]);
 
   // Only photos of the work are made principal: a signature taken first is passed over.
   const marcarPrimeraComoPrincipal = async (id: Id) => {

@@ -3,6 +3,7 @@
 import { useState } from 'react';
 
 import type { Id } from '../../api/fields';
+import { idText } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
 import type { ResultadoGuardarFirma } from '../../components/firma/FirmaPanel';
 import { FirmaPanel } from '../../components/firma/FirmaPanel';
@@ -10,6 +11,7 @@ import { SeccionFirmaCliente } from '../../components/firma/SeccionFirmaCliente'
 import type { FotosDeParada } from '../../components/fotoSelector/useFotosDeParada';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { descripcionFirma } from '../../services/firmaParada';
+import { useEnviosPendientes } from '../shared/useEnviosPendientes';
 
 interface FirmaDeParadaProps {
   paradaId: Id;
@@ -21,6 +23,7 @@ interface FirmaDeParadaProps {
 export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
   const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
   const [abierto, setAbierto] = useState(false);
+  const enEspera = useEnviosPendientes().fotosPorParada.get(idText(paradaId));
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
   const guardar = async (
@@ -61,7 +64,11 @@ export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
 
   return (
     <>
-      <SeccionFirmaCliente fotos={fotos.fotos} onCapturar={() => setAbierto(true)} />
+      <SeccionFirmaCliente
+        fotos={fotos.fotos}
+        enEspera={enEspera}
+        onCapturar={() => setAbierto(true)}
+      />
       <FirmaPanel
         visible={abierto}
         paradaId={paradaId}
