@@ -6,7 +6,8 @@ import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { PuntoTracking } from '../puntoTracking';
 import { buildPuntoConPosicion } from '../puntoTracking';
 import { ColaPuntos, MAX_PUNTOS_EN_COLA } from './colaPuntos';
-import { EnvioPuntos, PAUSA_MS, REINTENTO_MS } from './envioPuntos';
+import { EnvioPuntos } from './envioPuntos';
+import { PAUSA_MS, REINTENTO_MS } from './esperaEnvio';
 
 const INICIO = Date.UTC(2026, 11, 23, 12, 0, 0);
 const OK: Outcome<unknown> = { kind: 'ok', data: { success: true } };

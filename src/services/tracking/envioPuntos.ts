@@ -1,6 +1,5 @@
 // The one sender of tracking points: the queue goes out oldest first, one POST at a time,
-// with the signed-in driver's token. Waits are kept as moments (Date.now), so a timer and a
-// background location delivery can both end them: Android stops JS timers in the background.
+// with the signed-in driver's token. The waits after failures are EsperaEnvio's.
 import type { Failure, Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
 import { createLogger, errorKind } from '../../platform/logger';
@@ -8,12 +7,10 @@ import type { PuntoTracking } from '../puntoTracking';
 import type { ColaPuntos, PuntoEnCola } from './colaPuntos';
 import { MAX_PUNTOS_EN_COLA } from './colaPuntos';
 import { PasadaUnica } from '../pasadaUnica';
+import { EsperaEnvio } from './esperaEnvio';
 
 const log = createLogger('[EnvioPuntos]');
 
-export const REINTENTO_MS = 30_000;
-export const PAUSA_MS = 300_000;
-export const MAX_REINTENTOS = 3;
 /** Refusals that sending again cannot change: the point is dropped. */
 export const ESTADOS_DESCARTE: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
 const LOTE = 50;
@@ -31,11 +28,6 @@ export interface EnvioPuntosDeps {
   /** Called once as each pause begins (the tracking service queues its pause point). */
   alPausar?: () => void;
   ahora?: () => number;
-}
-
-interface Espera {
-  tipo: 'reintento' | 'pausa';
-  hasta: number;
 }
 
 /** A point the store could not take: kept in memory for this process only. */
@@ -57,9 +49,7 @@ function mismoChofer(a: Id, b: Id): boolean {
 export class EnvioPuntos {
   private chofer: Chofer | null = null;
   private detenidoPor401 = false;
-  private fallos = 0;
-  private espera: Espera | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly espera: EsperaEnvio;
   private readonly pasadas = new PasadaUnica(
     () => this.enviarCola(),
     () => this.despertar(),
@@ -73,13 +63,12 @@ export class EnvioPuntos {
   private readonly cola: ColaPuntos;
   private readonly enviar: EnviarPunto;
   private readonly alPausar: () => void;
-  private readonly ahora: () => number;
 
   constructor(deps: EnvioPuntosDeps) {
     this.cola = deps.cola;
     this.enviar = deps.enviar;
     this.alPausar = deps.alPausar ?? (() => undefined);
-    this.ahora = deps.ahora ?? Date.now;
+    this.espera = new EsperaEnvio(() => this.despertar(), deps.ahora ?? Date.now);
   }
 
   /** Points of this driver waiting for the backend. */
@@ -92,12 +81,12 @@ export class EnvioPuntos {
 
   /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
   get fallosSeguidos(): number {
-    return this.fallos;
+    return this.espera.fallosSeguidos;
   }
 
   /** Within the five minutes after the fourth failure in a row. */
   get pausado(): boolean {
-    return this.espera?.tipo === 'pausa' && this.ahora() < this.espera.hasta;
+    return this.espera.pausado;
   }
 
   /** A sign-in (or the tracking service's own driver): sending resumes for this driver. */
@@ -127,42 +116,24 @@ export class EnvioPuntos {
 
   /** Sends if no wait is running; ends a wait whose time has come. Timers and deliveries call it. */
   despertar(): void {
-    const espera = this.espera;
-    if (espera) {
-      const falta = espera.hasta - this.ahora();
-      if (falta > 0) {
-        // A timer that fired early, or none left after a restart of the wait: one more.
-        if (this.timer === null) this.programar(falta);
-        return;
-      }
-      this.terminarEspera(espera.tipo === 'pausa');
-      if (espera.tipo === 'pausa') log.info('Reanudando envío de tracking después de pausa');
-    }
-    this.drenar();
+    if (this.espera.vencida()) this.drenar();
   }
 
   /** Ends any retry wait or pause and sends at once (a tap on the GPS chip). */
   enviarAhora(): void {
-    this.terminarEspera(true);
+    this.espera.terminar(true);
     this.drenar();
   }
 
   /** Starts the five-minute pause now, without a failure (and without `alPausar`). */
   pausar(): void {
     log.info('Envío de tracking pausado');
-    this.esperar('pausa', PAUSA_MS);
+    this.espera.pausar();
   }
 
   /** Clears the pending timer; what is queued stays queued. */
   detener(): void {
-    this.limpiarTimer();
-  }
-
-  // A retry that comes due keeps the count of failures; a pause or a tap starts it again.
-  private terminarEspera(reiniciarFallos: boolean): void {
-    if (reiniciarFallos) this.fallos = 0;
-    this.espera = null;
-    this.limpiarTimer();
+    this.espera.detener();
   }
 
   private drenar(): void {
@@ -170,7 +141,7 @@ export class EnvioPuntos {
   }
 
   private puedeEnviar(chofer: Chofer): boolean {
-    return this.chofer === chofer && !this.detenidoPor401 && this.espera === null;
+    return this.chofer === chofer && !this.detenidoPor401 && this.espera.libre;
   }
 
   private async enviarCola(): Promise<void> {
@@ -215,7 +186,7 @@ export class EnvioPuntos {
       };
     }
     if (outcome.kind === 'ok') {
-      this.fallos = 0;
+      this.espera.exito();
       await this.sacar(chofer, item);
       return true;
     }
@@ -224,7 +195,7 @@ export class EnvioPuntos {
         `Punto de tracking rechazado (${outcome.status}), se descarta:`,
         outcome.message ?? '',
       );
-      this.fallos = 0;
+      this.espera.exito();
       await this.sacar(chofer, item);
       return true;
     }
@@ -255,33 +226,7 @@ export class EnvioPuntos {
 
   private registrarFallo(fallo: Failure): void {
     log.error('Error enviando punto de tracking:', describir(fallo));
-    this.fallos += 1;
-    if (this.fallos <= MAX_REINTENTOS) {
-      log.info(`Reintentando envío de tracking (intento ${this.fallos}/${MAX_REINTENTOS})`);
-      this.esperar('reintento', REINTENTO_MS);
-      return;
-    }
-    log.warn('Máximo de reintentos alcanzado, pausando envío de tracking');
-    this.esperar('pausa', PAUSA_MS);
-    this.alPausar();
-  }
-
-  private esperar(tipo: Espera['tipo'], ms: number): void {
-    this.espera = { tipo, hasta: this.ahora() + ms };
-    this.limpiarTimer();
-    this.programar(ms);
-  }
-
-  private programar(ms: number): void {
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.despertar();
-    }, ms);
-  }
-
-  private limpiarTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    if (this.espera.fallo()) this.alPausar();
   }
 
   private async actualizarPendientes(): Promise<void> {

@@ -1,0 +1,111 @@
+// The tracking sender's waits after failures: 30 s between retries, five minutes after the
+// fourth failure in a row. A wait is kept as a moment (Date.now), so a timer and a background
+// location delivery can both end it: Android stops JS timers in the background.
+import { createLogger } from '../../platform/logger';
+
+// The sender's own lines.
+const log = createLogger('[EnvioPuntos]');
+
+export const REINTENTO_MS = 30_000;
+export const PAUSA_MS = 300_000;
+export const MAX_REINTENTOS = 3;
+
+interface Espera {
+  tipo: 'reintento' | 'pausa';
+  hasta: number;
+}
+
+export class EsperaEnvio {
+  private fallos = 0;
+  private espera: Espera | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    /** Called when the wait's timer fires (which may be early: the moment decides). */
+    private readonly alVencer: () => void,
+    private readonly ahora: () => number,
+  ) {}
+
+  /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
+  get fallosSeguidos(): number {
+    return this.fallos;
+  }
+
+  /** Within the five minutes after the fourth failure in a row. */
+  get pausado(): boolean {
+    return this.espera?.tipo === 'pausa' && this.ahora() < this.espera.hasta;
+  }
+
+  /** No wait holds the sending back. */
+  get libre(): boolean {
+    return this.espera === null;
+  }
+
+  /** True when sending may go on: no wait, or one whose time has come (ended here). */
+  vencida(): boolean {
+    const espera = this.espera;
+    if (!espera) return true;
+    const falta = espera.hasta - this.ahora();
+    if (falta > 0) {
+      // A timer that fired early, or none left after a restart of the wait: one more.
+      if (this.timer === null) this.programar(falta);
+      return false;
+    }
+    this.terminar(espera.tipo === 'pausa');
+    if (espera.tipo === 'pausa') log.info('Reanudando envío de tracking después de pausa');
+    return true;
+  }
+
+  // A retry that comes due keeps the count of failures; a pause or a tap starts it again.
+  terminar(reiniciarFallos: boolean): void {
+    if (reiniciarFallos) this.fallos = 0;
+    this.espera = null;
+    this.limpiarTimer();
+  }
+
+  /** A point the backend took (or dropped for good): the failures in a row start again. */
+  exito(): void {
+    this.fallos = 0;
+  }
+
+  /** Counts a failed send and starts its wait; true when that wait is the pause. */
+  fallo(): boolean {
+    this.fallos += 1;
+    if (this.fallos <= MAX_REINTENTOS) {
+      log.info(`Reintentando envío de tracking (intento ${this.fallos}/${MAX_REINTENTOS})`);
+      this.esperar('reintento', REINTENTO_MS);
+      return false;
+    }
+    log.warn('Máximo de reintentos alcanzado, pausando envío de tracking');
+    this.esperar('pausa', PAUSA_MS);
+    return true;
+  }
+
+  /** The five-minute pause from now, without a failure. */
+  pausar(): void {
+    this.esperar('pausa', PAUSA_MS);
+  }
+
+  /** Clears the pending timer; the wait's moment stays. */
+  detener(): void {
+    this.limpiarTimer();
+  }
+
+  private esperar(tipo: Espera['tipo'], ms: number): void {
+    this.espera = { tipo, hasta: this.ahora() + ms };
+    this.limpiarTimer();
+    this.programar(ms);
+  }
+
+  private programar(ms: number): void {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.alVencer();
+    }, ms);
+  }
+
+  private limpiarTimer(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
