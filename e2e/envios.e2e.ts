@@ -4,28 +4,100 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
+import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
 import { describeInBrowser, usePhoneSession } from './support/session';
+import {
+  FECHA_RETIRO,
+  PRIMERA,
+  RUTA,
+  SEGUNDA,
+  UNIDAD,
+  abrirParada,
+  abrirRuta,
+  comoChofer,
+  esperar,
+  lineas,
+  marcarComoCompletada,
+  visibles,
+} from './journey/journeySteps';
 
-// Route 501, in progress: stop 1003 (orden 3, "María Laura Benítez") has no rental lines and no
-// photos; its completion and a photo are made with the page offline.
-const RUTA = 'Zona Norte - Entregas del día';
+// Route 502 in progress, its first stop (1011) ready to complete: its rental unit assigned and the
+// customer's signature taken while there was coverage. Then the signal goes: the driver completes
+// stop 1011, attaches a photo to it and completes stop 1012 with the page offline.
 const JPEG = path.join(__dirname, 'fixtures', 'andamio-obra.jpg');
-const PUT_A = '/api/rutas/paradas/1003/completar';
-const FOTOS_A = '/api/rutas/paradas/1003/fotos';
+const PUT_A = `/api/rutas/paradas/${PRIMERA.id}/completar`;
+const FOTOS_A = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
+const PUT_B = `/api/rutas/paradas/${SEGUNDA.id}/completar`;
+const COMPLETAR_RUTA = `/api/rutas/${RUTA.id}/estado`;
+
+async function prepararPrimeraParada(): Promise<void> {
+  await comoChofer('PUT', `/rutas/${RUTA.id}/estado`, { estado: 'en_curso' });
+  await comoChofer('POST', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`, {
+    unidadId: UNIDAD.id,
+    fechaDevolucion: FECHA_RETIRO,
+    pedidoLineaId: PRIMERA.linea,
+  });
+  const firma = new FormData();
+  firma.append('foto', new Blob([readFileSync(JPEG)], { type: 'image/jpeg' }), 'firma.jpg');
+  firma.append('descripcion', '✍️ Firma: Juan Carlos Pereyra');
+  await comoChofer('POST', `/rutas/paradas/${PRIMERA.id}/fotos`, firma);
+  await control.clearRequests();
+}
 
 function parada(page: Page) {
   return page.getByTestId('parada-detail').last();
 }
 
-async function enviosRecibidos() {
+/** The outbox's requests among everything the stand-in received, in arrival order. */
+async function envios(): Promise<ReceivedRequest[]> {
   return (await control.requests()).filter(
-    (r) => (r.method === 'PUT' && r.path === PUT_A) || (r.method === 'POST' && r.path === FOTOS_A),
+    (r) =>
+      (r.method === 'PUT' && (r.path === PUT_A || r.path === PUT_B)) ||
+      (r.method === 'POST' && r.path === FOTOS_A),
   );
+}
+
+function horaSalida(request: ReceivedRequest): number {
+  return Date.parse((JSON.parse(request.body) as { horaSalidaReal: string }).horaSalidaReal);
 }
 
 async function quietas(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 1500));
+}
+
+/** Completes the shown stop without coverage; the window of its tap, in the test's clock. */
+async function completarSinConexion(page: Page): Promise<[number, number]> {
+  const antes = Date.now();
+  await marcarComoCompletada(page);
+  await alertDialog(page, 'Sin Conexión')
+    .getByText('La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.')
+    .waitFor();
+  const despues = Date.now();
+  await pressAlertButton(page, 'Sin Conexión', 'OK');
+  return [antes, despues];
+}
+
+/** The next stop opened without coverage: its loads fail, so it says so once, over what it has. */
+async function siguienteSinConexion(page: Page): Promise<void> {
+  await parada(page).getByRole('heading', { name: 'Parada 2' }).waitFor();
+  await alertDialog(page, 'Error').getByText('Error de conexión. Verifica tu internet.').waitFor();
+  await pressAlertButton(page, 'Error', 'OK');
+  await parada(page)
+    .getByRole('button', { name: 'Marcar como Completada', disabled: false })
+    .waitFor();
+}
+
+async function abrirPrimeraParada(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
+  await abrirRuta(page);
+  await abrirParada(page, 0);
+  await parada(page).getByRole('heading', { name: 'Parada 1' }).waitFor();
+  await parada(page).getByTestId('seccion-firma').getByText('✅ Firma registrada').waitFor();
+  await parada(page)
+    .getByRole('button', { name: 'Marcar como Completada', disabled: false })
+    .waitFor();
 }
 
 describeInBrowser('stops and photos without coverage', () => {
@@ -36,124 +108,162 @@ describeInBrowser('stops and photos without coverage', () => {
     context = abierto;
   });
 
-  it('keeps a completion and a photo offline, across a reload, and sends them in order once the backend answers', async () => {
-    await signIn(page);
-    await page.getByText(RUTA).click();
-    await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
-    await parada(page).getByRole('heading', { name: 'Parada 3' }).waitFor();
-    await parada(page)
-      .getByRole('button', { name: 'Marcar como Completada', disabled: false })
-      .waitFor();
+  beforeEach(prepararPrimeraParada);
 
+  it('keeps two completions and a photo offline, across a reload, sends them in order, then completes the route', async () => {
+    await abrirPrimeraParada(page);
     await context.setOffline(true);
-    const antesDelToque = Date.now();
-    await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
-    await pressAlertButton(page, 'Marcar como Completada', 'Completar');
-    await alertDialog(page, 'Sin Conexión')
-      .getByText('La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.')
-      .waitFor();
-    const despuesDelToque = Date.now();
-    await pressAlertButton(page, 'Sin Conexión', 'OK');
-    await alertDialog(page, 'Parada Completada').waitFor();
+
+    // Stop A: completed and photographed without coverage.
+    const tapA = await completarSinConexion(page);
     await pressAlertButton(page, 'Parada Completada', 'No, volver a la ruta');
     await parada(page).getByText('COMPLETADA', { exact: true }).waitFor();
     await parada(page).getByText('⏳ Pendiente de envío').waitFor();
     await shot(page, 'envios-01-parada-guardada');
 
-    await parada(page).getByRole('button', { name: '📷 Adjuntar Foto' }).click();
+    const adjuntar = parada(page).getByRole('button', { name: '📷 Adjuntar Foto' });
+    await adjuntar.scrollIntoViewIfNeeded();
+    await adjuntar.click();
     const chooser = page.waitForEvent('filechooser');
     await pressAlertButton(page, 'Seleccionar Foto', 'Galería');
     await (await chooser).setFiles(JPEG);
     const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-    await dialogo.getByPlaceholder('Observaciones (opcional)').fill('Equipo revisado');
+    await dialogo.getByPlaceholder('Observaciones (opcional)').fill('Hormigonera entregada');
     await dialogo.getByRole('button', { name: 'Subir Foto' }).click();
     await alertDialog(page, 'Sin Conexión')
       .getByText('La foto se enviará cuando vuelva la conexión.')
       .waitFor();
     await pressAlertButton(page, 'Sin Conexión', 'OK');
     await dialogo.waitFor({ state: 'detached' });
-    await parada(page).getByText('📸 1 foto adjunta').waitFor();
     const guardada = parada(page).locator('[data-testid^="foto-guardada-"]');
     await guardada.getByText('⏳').waitFor();
-    await guardada.getByText('Equipo revisado').scrollIntoViewIfNeeded();
+    await guardada.getByText('Hormigonera entregada').scrollIntoViewIfNeeded();
     await shot(page, 'envios-02-foto-guardada');
 
-    await parada(page).getByRole('button', { name: 'Volver' }).click();
-    const ruta = page.getByTestId('ruta-detail');
-    await ruta.getByText('⏳ 2 envíos pendientes').waitFor();
-    await shot(page, 'envios-03-banner-ruta');
+    // Stop B, the route's last: the kept A counts as done, so the route's stops are all done.
+    await parada(page).getByRole('button', { name: 'Ver Siguiente Parada' }).click();
+    await siguienteSinConexion(page);
+    const tapB = await completarSinConexion(page);
+    await alertDialog(page, 'Ruta Completada')
+      .getByText('¡Felicidades! Has completado todas las paradas de esta ruta.')
+      .waitFor();
+    await pressAlertButton(page, 'Ruta Completada', 'Entendido');
 
-    // Back online, but the stand-in drops both requests: still kept, also after a reload.
-    await control.fault({ method: 'PUT', path: PUT_A, drop: true, times: 1000 });
-    await control.fault({ method: 'POST', path: FOTOS_A, drop: true, times: 1000 });
+    // The route detail: three items wait, the stops count as completed, the route is held.
+    await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
+    // Its reload fails without coverage and says so, over the route it has.
+    await pressAlertButton(page, 'Error', 'OK');
+    const ruta = page.getByTestId('ruta-detail');
+    await ruta.getByText('⏳ 3 envíos pendientes').waitFor();
+    await ruta.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
+    await shot(page, 'envios-03-banner-ruta');
+    await ruta.getByRole('button', { name: 'Completar Ruta' }).click();
+    await alertDialog(page, 'Envíos Pendientes')
+      .getByText(
+        'Hay paradas de esta ruta esperando conexión. Completa la ruta cuando se hayan enviado.',
+      )
+      .waitFor();
+    await pressAlertButton(page, 'Envíos Pendientes', 'OK');
+
+    // Back online, but the stand-in drops the outbox's requests: still kept, also after a reload.
+    for (const [method, ruta] of [
+      ['PUT', PUT_A],
+      ['POST', FOTOS_A],
+      ['PUT', PUT_B],
+    ]) {
+      await control.fault({ method, path: ruta, drop: true, times: 1000 });
+    }
     await context.setOffline(false);
     await quietas();
     await signIn(page);
     await page.getByText(/rutas? encontradas?$/).waitFor();
-    await quietas();
+    await page.getByText('⏳ 3 envíos pendientes').waitFor();
     await shot(page, 'envios-04-tras-recarga');
-    await page.getByText('⏳ 2 envíos pendientes').waitFor();
     await quietas();
-    const caidos = await enviosRecibidos();
+    const caidos = await envios();
     expect(caidos.length).toBeGreaterThan(0);
-    expect(caidos.every((r) => r.method === 'PUT')).toBe(true);
+    // One at a time, oldest first: nothing goes past the first item without an answer.
+    expect(new Set(lineas(caidos))).toEqual(new Set([`PUT ${PUT_A}`]));
 
     await control.clearFaults();
     await control.clearRequests();
-    await page.getByRole('button', { name: /⏳ 2 envíos pendientes/ }).click();
+    await page.getByRole('button', { name: /⏳ 3 envíos pendientes/ }).click();
     await page.getByText(/envíos? pendientes?$/).waitFor({ state: 'detached', timeout: 15000 });
 
-    const recibidos = await enviosRecibidos();
-    expect(recibidos.map((r) => `${r.method} ${r.path}`)).toEqual([
-      `PUT ${PUT_A}`,
-      `POST ${FOTOS_A}`,
-    ]);
-    const hora = Date.parse(
-      (JSON.parse(recibidos[0].body) as { horaSalidaReal: string }).horaSalidaReal,
-    );
-    expect(hora).toBeGreaterThanOrEqual(antesDelToque);
-    expect(hora).toBeLessThanOrEqual(despuesDelToque);
-    expect(recibidos[1].body).toContain('Equipo revisado');
+    const recibidos = await envios();
+    expect(lineas(recibidos)).toEqual([`PUT ${PUT_A}`, `POST ${FOTOS_A}`, `PUT ${PUT_B}`]);
+    const [completarA, foto, completarB] = recibidos;
+    for (const [enviado, [antes, despues]] of [
+      [completarA, tapA],
+      [completarB, tapB],
+    ] as const) {
+      expect(horaSalida(enviado)).toBeGreaterThanOrEqual(antes);
+      expect(horaSalida(enviado)).toBeLessThanOrEqual(despues);
+    }
+    expect(foto.body).toContain('Hormigonera entregada');
 
-    // The stand-in serves the kept photo's bytes as picked.
-    await page.getByText(RUTA).click();
-    await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
-    const miniatura = parada(page).locator('[data-testid^="foto-miniatura-"]');
+    // The marks are gone; the stand-in serves the kept photo's bytes as picked; the route completes.
+    await abrirRuta(page);
+    await ruta.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
+    expect(await visibles(page.getByText(/envíos? pendientes?$/))).toBe(0);
+    await abrirParada(page, 0);
+    await parada(page).getByText('COMPLETADA', { exact: true }).waitFor();
+    expect(await parada(page).getByText('⏳ Pendiente de envío').count()).toBe(0);
+    const miniatura = parada(page)
+      .locator('[data-testid^="foto-miniatura-"]')
+      .filter({ hasText: 'Hormigonera entregada' });
     const url = await miniatura.locator('img').first().getAttribute('src');
     const guardados = Buffer.from(await (await fetch(url!)).arrayBuffer());
     expect(guardados.equals(readFileSync(JPEG))).toBe(true);
-    await parada(page).getByText('COMPLETADA', { exact: true }).waitFor();
-    expect(await parada(page).getByText('⏳ Pendiente de envío').count()).toBe(0);
-  });
-  it('shows a refusal of a kept completion on the screen the driver is on, and the stop pending again', async () => {
-    await signIn(page);
-    await page.getByText(RUTA).click();
-    await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
-    await parada(page)
-      .getByRole('button', { name: 'Marcar como Completada', disabled: false })
-      .waitFor();
+    await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
 
+    await control.clearRequests();
+    await ruta.getByRole('button', { name: 'Completar Ruta' }).click();
+    await pressAlertButton(page, 'Completar Ruta', 'Completar');
+    await alertDialog(page, 'Éxito')
+      .getByText('Ruta completada exitosamente. El tracking de ubicación se ha detenido.')
+      .waitFor();
+    const completarRuta = (await control.requests()).filter(
+      (r) => r.method === 'PUT' && r.path === COMPLETAR_RUTA,
+    );
+    expect(completarRuta.map((r) => r.body)).toEqual(['{"estado":"completada"}']);
+  });
+
+  it('shows a refusal of a kept completion on the screen the driver is on, and the stop pending again', async () => {
+    await abrirPrimeraParada(page);
     await context.setOffline(true);
-    await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
-    await pressAlertButton(page, 'Marcar como Completada', 'Completar');
-    await pressAlertButton(page, 'Sin Conexión', 'OK');
-    await pressAlertButton(page, 'Parada Completada', 'No, volver a la ruta');
+    await completarSinConexion(page);
+    await pressAlertButton(page, 'Parada Completada', 'Sí, ir a siguiente');
+    await siguienteSinConexion(page);
+    await completarSinConexion(page);
+    await pressAlertButton(page, 'Ruta Completada', 'Entendido');
     await parada(page).getByText('⏳ Pendiente de envío').waitFor();
 
     await control.fault({
       method: 'PUT',
-      path: PUT_A,
+      path: PUT_B,
       status: 409,
       message: 'La parada fue cancelada por el cliente',
       times: 1000,
     });
     await context.setOffline(false);
     const aviso = alertDialog(page, 'Parada No Registrada');
-    await aviso.getByText('Parada 3: La parada fue cancelada por el cliente').waitFor();
+    await aviso.getByText('Parada 2: La parada fue cancelada por el cliente').waitFor();
     await shot(page, 'envios-05-rechazo');
     await pressAlertButton(page, 'Parada No Registrada', 'OK');
     await parada(page).getByText('PENDIENTE', { exact: true }).waitFor();
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).waitFor();
     expect(await parada(page).getByText('⏳ Pendiente de envío').count()).toBe(0);
+    expect(lineas(await envios())).toEqual([`PUT ${PUT_A}`, `PUT ${PUT_B}`]);
+
+    // A went through; B is pending again on the route detail.
+    await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
+    const ruta = page.getByTestId('ruta-detail');
+    await ruta.getByRole('heading', { name: 'Pendientes (1)' }).waitFor();
+    await ruta.getByRole('button', { name: 'Paradas Pendientes (1)' }).waitFor();
+    await esperar(
+      async () => (await visibles(page.getByText(/envíos? pendientes?$/))) === 0,
+      'the banner gone',
+    );
   });
 });

@@ -100,18 +100,25 @@ export async function marcarComoCompletada(page: Page): Promise<void> {
   await pressAlertButton(page, 'Marcar como Completada', 'Completar');
 }
 
-/** The stand-in's API as the driver: what it holds, independent of what the app shows. */
-export async function comoChofer(method: string, ruta: string, body?: unknown): Promise<unknown> {
+async function tokenDeChofer(): Promise<string> {
   const login = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD }),
   });
-  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  return ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+}
+
+/** The stand-in's API as the driver: what it holds, independent of what the app shows. */
+export async function comoChofer(method: string, ruta: string, body?: unknown): Promise<unknown> {
+  const formulario = body instanceof FormData;
   const response = await fetch(`${E2E_API_BASE_URL}${ruta}`, {
     method,
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    headers: {
+      Authorization: `Bearer ${await tokenDeChofer()}`,
+      ...(formulario ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined || formulario ? (body as FormData | undefined) : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${ruta}: ${response.status}`);
   return ((await response.json()) as { data?: unknown }).data;
