@@ -1,7 +1,8 @@
 // Builds the web app against the stand-in's address, starts the stand-in with its control
 // surface and checks that a browser is there.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from './chromium';
@@ -43,6 +44,10 @@ export default async function globalSetup(): Promise<void> {
   const skipBuild =
     process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(E2E_DIST_DIR, 'index.html'));
   if (!skipBuild) {
+    // Metro caches transforms under the temporary folder, with the inlined base address: a build
+    // for another port running at the same time must not hand us its modules.
+    const tmp = path.join(os.tmpdir(), `tralvo-build-${path.basename(E2E_DIST_DIR)}`);
+    mkdirSync(tmp, { recursive: true });
     const build = spawnSync(
       path.join(ROOT, 'node_modules', '.bin', 'expo'),
       ['export', '-p', 'web', '--clear', '--output-dir', E2E_DIST_DIR],
@@ -53,6 +58,7 @@ export default async function globalSetup(): Promise<void> {
         env: {
           ...process.env,
           CI: '1',
+          TMPDIR: tmp,
           APP_VARIANT: 'development',
           EXPO_PUBLIC_API_BASE_URL: E2E_API_BASE_URL,
         },
