@@ -3,7 +3,7 @@
 // takes the session's token). Only "no answer" keeps an item: any answer of the backend ends it.
 import type { Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
-import { idText, isId, isObject } from '../../api/fields';
+import { isId } from '../../api/fields';
 import type { FotosApi } from '../../api/fotos';
 import type { ParadasApi } from '../../api/paradas';
 import type { AppStatePort } from '../../platform/appState/types';
@@ -15,40 +15,18 @@ import type { NetworkStatePort } from '../../platform/networkState/types';
 import type { Sesion, SessionService } from '../SessionService';
 import type { CompletarGuardado, EnvioEnCola, FotoGuardada } from './colaEnvios';
 import { ColaEnvios } from './colaEnvios';
+import { subirFotoGuardada } from './envioFoto';
+import type { AvisoEnvio, EstadoEnvios } from './estadoEnvios';
+import { ESTADO_VACIO, estadoDe } from './estadoEnvios';
+import { clasificar, textoOrden } from './respuestaEnvio';
 import { PasadaUnica } from '../pasadaUnica';
+
+export type { AvisoEnvio, EstadoEnvios, FotoEnEspera } from './estadoEnvios';
 
 const log = createLogger('[EnviosPendientes]');
 
 export const REINTENTO_ENVIOS_MS = 60_000;
 const SIETE_DIAS_MS = 7 * 24 * 60 * 60 * 1000;
-/** A gateway without the backend behind it: the item never reached the backend. */
-const ESTADOS_SIN_BACKEND: ReadonlySet<number> = new Set([502, 503, 504]);
-
-export interface AvisoEnvio {
-  titulo: string;
-  mensaje: string;
-}
-
-/** A photo waiting in the outbox, as the photo section lists it. */
-export interface FotoEnEspera {
-  id: number;
-  paradaId: Id;
-  descripcion?: string;
-  /** Where the kept copy can be drawn from; null when it cannot be read. */
-  direccion: string | null;
-}
-
-export interface EstadoEnvios {
-  cantidad: number;
-  /** Ids (as text) of the stops whose completion waits. */
-  paradasGuardadas: ReadonlySet<string>;
-  /** Ids (as text) of the routes with a completion waiting. */
-  rutasConParadasGuardadas: ReadonlySet<string>;
-  /** Photos waiting, per stop id (as text), oldest first. */
-  fotosPorParada: ReadonlyMap<string, readonly FotoEnEspera[]>;
-  /** Refusals not yet shown to the driver. */
-  avisos: readonly AvisoEnvio[];
-}
 
 export interface CompletarParaGuardar {
   paradaId: Id;
@@ -78,31 +56,6 @@ export interface EnviosPendientesDeps {
 }
 
 type Resultado = 'enviado' | 'rechazado' | 'sinRespuesta' | 'sinSesion';
-
-const ESTADO_VACIO: EstadoEnvios = {
-  cantidad: 0,
-  paradasGuardadas: new Set(),
-  rutasConParadasGuardadas: new Set(),
-  fotosPorParada: new Map(),
-  avisos: [],
-};
-
-function textoOrden(orden: unknown): string {
-  return typeof orden === 'number' || typeof orden === 'string' ? String(orden) : '';
-}
-
-/** The answer as this sender reads it: no answer, the backend's success, or its refusal. */
-function clasificar(outcome: Outcome<unknown>): 'ok' | 'sinRespuesta' | 'rechazo' {
-  if (outcome.kind === 'ok') return 'ok';
-  if (outcome.kind === 'unreachable') return 'sinRespuesta';
-  const status = outcome.status;
-  if (status !== undefined && ESTADOS_SIN_BACKEND.has(status)) return 'sinRespuesta';
-  // A success whose body is not JSON: the backend took it.
-  if (outcome.kind === 'unreadable' && status !== undefined && status >= 200 && status <= 299) {
-    return 'ok';
-  }
-  return 'rechazo';
-}
 
 export class EnviosPendientesService {
   private readonly cola: ColaEnvios;
@@ -309,33 +262,15 @@ export class EnviosPendientesService {
       const outcome = await this.deps.paradas.completar(envio.paradaId, envio.horaSalidaReal);
       return this.concluir(item, outcome, 'Parada No Registrada', 'El servidor rechazó la parada.');
     }
-    let imagen: UploadableImage;
-    try {
-      imagen = await this.deps.fotosGuardadas.leer(envio.clave, envio.fileName);
-    } catch (error) {
-      log.error('La foto pendiente no se pudo leer; se descarta:', errorKind(error));
+    const outcome = await subirFotoGuardada(envio, this.deps.fotosGuardadas, this.deps.fotos);
+    if (outcome === null) {
       this.avisar(
         'Foto No Enviada',
         `Parada ${textoOrden(envio.orden)}: La foto ya no estaba guardada en el teléfono.`,
       );
       return 'rechazado';
     }
-    try {
-      const form = new FormData();
-      form.append('foto', imagen.value, imagen.fileName);
-      if (envio.descripcion) form.append('descripcion', envio.descripcion);
-      const outcome = await this.deps.fotos.subir(envio.paradaId, form);
-      const resultado = this.concluir(
-        item,
-        outcome,
-        'Foto No Enviada',
-        'El servidor rechazó la foto.',
-      );
-      if (resultado === 'enviado' && envio.sinFotoAntes) await this.marcarPrincipal(envio, outcome);
-      return resultado;
-    } finally {
-      imagen.discard();
-    }
+    return this.concluir(item, outcome, 'Foto No Enviada', 'El servidor rechazó la foto.');
   }
 
   private concluir(
@@ -370,18 +305,6 @@ export class EnviosPendientesService {
     const message = outcome.kind === 'refused' ? outcome.message : undefined;
     this.avisar(titulo, `Parada ${textoOrden(item.envio.orden)}: ${message ?? porDefecto}`);
     return 'rechazado';
-  }
-
-  // The first photo of the work becomes principal, as the photo section would have done.
-  private async marcarPrincipal(envio: FotoGuardada, outcome: Outcome<unknown>): Promise<void> {
-    const data = outcome.kind === 'ok' ? outcome.data : undefined;
-    const fotoId = isObject(data) && isId(data.id) ? data.id : null;
-    if (fotoId === null) {
-      log.warn('Foto aceptada sin id: no se marca como principal');
-      return;
-    }
-    const marcado = await this.deps.fotos.establecerPrincipal(envio.paradaId, fotoId);
-    if (marcado.kind !== 'ok') log.warn('La foto enviada no se pudo marcar como principal');
   }
 
   private async sacar(usuarioId: Id, item: EnvioEnCola): Promise<void> {
@@ -436,32 +359,7 @@ export class EnviosPendientesService {
   }
 
   private publicar(): void {
-    const paradas = new Set<string>();
-    const rutas = new Set<string>();
-    const fotos = new Map<string, FotoEnEspera[]>();
-    for (const { id, envio } of this.items) {
-      const parada = idText(envio.paradaId);
-      if (envio.tipo === 'completar') {
-        paradas.add(parada);
-        rutas.add(idText(envio.rutaId));
-        continue;
-      }
-      const lista = fotos.get(parada) ?? [];
-      lista.push({
-        id,
-        paradaId: envio.paradaId,
-        direccion: this.direcciones.get(id) ?? null,
-        ...(envio.descripcion ? { descripcion: envio.descripcion } : {}),
-      });
-      fotos.set(parada, lista);
-    }
-    this.estadoActual = {
-      cantidad: this.items.length,
-      paradasGuardadas: paradas,
-      rutasConParadasGuardadas: rutas,
-      fotosPorParada: fotos,
-      avisos: this.avisos,
-    };
+    this.estadoActual = estadoDe(this.items, this.direcciones, this.avisos);
     for (const listener of this.listeners) listener(this.estadoActual);
   }
 }

@@ -1,0 +1,55 @@
+// One kept photo out to the backend: its copy read back, the same form as a live upload, and the
+// first photo of the work marked principal once accepted.
+import type { Outcome } from '../../api/client';
+import { isId, isObject } from '../../api/fields';
+import type { FotosApi } from '../../api/fotos';
+import type { UploadableImage } from '../../platform/imagePicker/types';
+import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import { createLogger, errorKind } from '../../platform/logger';
+import type { FotoGuardada } from './colaEnvios';
+import { clasificar } from './respuestaEnvio';
+
+const log = createLogger('[EnviosPendientes]');
+
+/** The backend's answer, or `null` when the kept copy could not be read. */
+export async function subirFotoGuardada(
+  envio: FotoGuardada,
+  fotosGuardadas: KeptPhotosPort,
+  fotos: FotosApi,
+): Promise<Outcome<unknown> | null> {
+  let imagen: UploadableImage;
+  try {
+    imagen = await fotosGuardadas.leer(envio.clave, envio.fileName);
+  } catch (error) {
+    log.error('La foto pendiente no se pudo leer; se descarta:', errorKind(error));
+    return null;
+  }
+  try {
+    const form = new FormData();
+    form.append('foto', imagen.value, imagen.fileName);
+    if (envio.descripcion) form.append('descripcion', envio.descripcion);
+    const outcome = await fotos.subir(envio.paradaId, form);
+    if (clasificar(outcome) === 'ok' && envio.sinFotoAntes) {
+      await marcarPrincipal(envio, outcome, fotos);
+    }
+    return outcome;
+  } finally {
+    imagen.discard();
+  }
+}
+
+// The first photo of the work becomes principal, as the photo section would have done.
+async function marcarPrincipal(
+  envio: FotoGuardada,
+  outcome: Outcome<unknown>,
+  fotos: FotosApi,
+): Promise<void> {
+  const data = outcome.kind === 'ok' ? outcome.data : undefined;
+  const fotoId = isObject(data) && isId(data.id) ? data.id : null;
+  if (fotoId === null) {
+    log.warn('Foto aceptada sin id: no se marca como principal');
+    return;
+  }
+  const marcado = await fotos.establecerPrincipal(envio.paradaId, fotoId);
+  if (marcado.kind !== 'ok') log.warn('La foto enviada no se pudo marcar como principal');
+}
