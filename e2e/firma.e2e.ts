@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
@@ -42,8 +42,10 @@ interface FotoGuardada {
 
 describeInBrowser('the customer signature', () => {
   let page: Page;
-  usePhoneSession((opened) => {
+  let context: BrowserContext;
+  usePhoneSession((opened, abierto) => {
     page = opened;
+    context = abierto;
   });
 
   it('refuses to complete without it, stores the drawing as a JPEG photo, then completes', async () => {
@@ -127,5 +129,48 @@ describeInBrowser('the customer signature', () => {
     await parada(page).getByTestId('seccion-firma').getByText('Lucía Ferreyra').waitFor({
       state: 'detached',
     });
+  });
+
+  it('without coverage keeps the signature, shows it registered and pending, and completes on it', async () => {
+    await abrirParada(page);
+    await context.setOffline(true);
+    await dibujarFirma(page);
+    const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
+    await panel.getByLabel('Nombre y apellido de quien firma').fill('Lucía Ferreyra');
+    await panel.getByRole('button', { name: 'Guardar Firma' }).click();
+    await alertDialog(page, 'Sin Conexión')
+      .getByText('La foto se enviará cuando vuelva la conexión.')
+      .waitFor();
+    await pressAlertButton(page, 'Sin Conexión', 'OK');
+    const seccion = parada(page).getByTestId('seccion-firma');
+    await seccion.getByText('✅ Firma registrada').waitFor();
+    await seccion.getByText('Lucía Ferreyra').waitFor();
+    await seccion.getByText('⏳ Pendiente de envío').waitFor();
+    await seccionALaVista(page);
+    await shotSettled(page, 'firma-09-firma-guardada');
+
+    // The kept signature is the stop's: the completion goes by without "Firma Requerida".
+    await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
+    await pressAlertButton(page, 'Marcar como Completada', 'Completar');
+    await pressAlertButton(page, 'Sin Conexión', 'OK');
+    await parada(page).getByText('COMPLETADA', { exact: true }).waitFor();
+
+    await context.setOffline(false);
+    await parada(page)
+      .getByText('⏳ Pendiente de envío')
+      .first()
+      .waitFor({ state: 'detached', timeout: 15000 });
+    await seccion.getByText('Lucía Ferreyra').waitFor();
+    await seccion.getByText('✅ Firma registrada').waitFor();
+    const fotos = (await comoChofer('GET', FOTOS)) as FotoGuardada[];
+    expect(fotos.map((f) => f.descripcion)).toEqual(['✍️ Firma: Lucía Ferreyra']);
+    // The outbox sends in the order things were done: the signature, then the completion.
+    const enviados = (await control.requests()).filter(
+      (r) => r.method !== 'GET' && (r.path === `/api${FOTOS}` || r.path.endsWith('/completar')),
+    );
+    expect(enviados.map((r) => `${r.method} ${r.path}`)).toEqual([
+      `POST /api${FOTOS}`,
+      'PUT /api/rutas/paradas/1004/completar',
+    ]);
   });
 });
