@@ -1,0 +1,90 @@
+// What each tracking point carries: the fix's position and the battery when it has one, the
+// route and vehicle held when it happened, and its datosAdicionales.
+import type { BatteryPort } from '../../platform/battery';
+import type { LocationPort } from '../../platform/location';
+import { createLogger, errorKind } from '../../platform/logger';
+import type { DatosAdicionales, Destino, PuntoTracking } from '../puntoTracking';
+import { buildPuntoConPosicion, buildPuntoSinPosicion } from '../puntoTracking';
+import { MAX_REINTENTOS, PAUSA_MS } from './esperaEnvio';
+import type { LecturaReporte } from './lecturaPosicion';
+import { conCoordenadasValidas, leerPosicion, POSITION_MAX_AGE_MS } from './lecturaPosicion';
+
+// The tracking service's own lines.
+const log = createLogger('[TrackingService]');
+
+/** What a failure says: its message, else its JSON form, else its text form. */
+export function describeFailure(failure: unknown): string {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  try {
+    const json = JSON.stringify(failure);
+    if (typeof json === 'string') return json;
+  } catch {
+    // Circular or otherwise unwritable: the text form below will do.
+  }
+  return String(failure);
+}
+
+/** The stop point: no position, and why tracking stopped. */
+export function puntoDeParada(destino: Destino, motivo: string): PuntoTracking {
+  return buildPuntoSinPosicion(destino, { evento: 'tracking_stop', motivo });
+}
+
+/** The point queued as the sender's pause begins. */
+export function puntoDePausa(destino: Destino): PuntoTracking {
+  return buildPuntoSinPosicion(destino, {
+    evento: 'tracking_pause',
+    motivo: 'max_retries_reached',
+    max_retries: MAX_REINTENTOS,
+    pause_minutes: PAUSA_MS / 60_000,
+  });
+}
+
+/** The data of the app_iniciada event: the route, and the vehicle when there is one. */
+export function datosAppIniciada(destino: Destino): Record<string, unknown> {
+  const datos: Record<string, unknown> = { motivo: 'app_iniciada', rutaId: destino.rutaId };
+  if (destino.vehiculoId !== null) datos.vehiculoId = destino.vehiculoId;
+  return datos;
+}
+
+export class ArmadoPuntos {
+  constructor(
+    private readonly location: LocationPort,
+    private readonly battery: BatteryPort,
+  ) {}
+
+  /** The periodic report: the fix with the battery, or the error point when no usable fix came. */
+  async puntoDeReporte({ fix, fallo }: LecturaReporte, destino: Destino): Promise<PuntoTracking> {
+    if (fix) {
+      const bateria = await this.leerBateria('No se pudo obtener el nivel de batería:');
+      return buildPuntoConPosicion(fix, bateria, destino, { evento: 'tracking_automatico' });
+    }
+    log.error('Error obteniendo la ubicación para el punto de tracking:', errorKind(fallo));
+    return buildPuntoSinPosicion(destino, {
+      evento: 'tracking_error',
+      error_message: describeFailure(fallo),
+    });
+  }
+
+  /** An event point at a fresh fix; fails when no usable fix comes. */
+  async puntoDeEvento(
+    evento: string,
+    additionalData: Record<string, unknown>,
+    destino: Destino,
+  ): Promise<PuntoTracking> {
+    const fix = conCoordenadasValidas(await leerPosicion(this.location, POSITION_MAX_AGE_MS));
+    const bateria = await this.leerBateria(
+      'sendEventTrackingPoint: No se pudo obtener el nivel de batería:',
+    );
+    const datos: DatosAdicionales = { evento, ...additionalData };
+    return buildPuntoConPosicion(fix, bateria, destino, datos);
+  }
+
+  private async leerBateria(warning: string): Promise<number | null> {
+    try {
+      return await this.battery.getBatteryLevel();
+    } catch (error) {
+      log.warn(warning, errorKind(error));
+      return null;
+    }
+  }
+}

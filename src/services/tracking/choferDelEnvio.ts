@@ -1,0 +1,27 @@
+// Which driver the sender works for: the one whose run is tracked, then each driver who signs
+// in, so a driver's kept points go out with that driver's own token.
+import type { Id } from '../../api/fields';
+import { isId, sameId } from '../../api/fields';
+import type { Sesion } from '../SessionService';
+import type { Chofer, EnvioPuntos } from './envioPuntos';
+
+/** The signed-in driver's id; null when the login handed over none usable. */
+export function usuarioDeSesion(sesion: Sesion): Id | null {
+  // A broken login may hand over no user record at all.
+  const id: unknown = sesion.user?.id;
+  return isId(id) ? id : null;
+}
+
+export class ChoferDelEnvio {
+  private actual: Chofer | null = null;
+
+  constructor(private readonly envio: EnvioPuntos) {}
+
+  /** The same driver with the same token again changes nothing (the sender would recount). */
+  usar(usuarioId: Id, token: string): void {
+    const actual = this.actual;
+    if (actual && sameId(actual.usuarioId, usuarioId) && actual.token === token) return;
+    this.actual = { usuarioId, token };
+    void this.envio.usarChofer({ usuarioId, token });
+  }
+}

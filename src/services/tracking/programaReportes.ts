@@ -1,0 +1,123 @@
+// When the periodic reports are taken: one now, the next a full period later (never a burst
+// of overdue ones), and never two at once. One timer at a time drives them.
+import { createLogger } from '../../platform/logger';
+
+// The tracking service's own lines.
+const log = createLogger('[TrackingService]');
+
+/** The longest delay a JS timer holds; a longer one fires at once. */
+export const MAX_TIMER_MS = 2_147_483_647;
+
+type TimerHandle = ReturnType<typeof setTimeout>;
+
+/** The period in ms for a number of minutes: 1 minute when unusable, at most a timer's limit. */
+export function periodoMs(intervalMinutes: number): number {
+  let minutes = intervalMinutes;
+  // A period of 0 or less would fire without pause.
+  if (!Number.isFinite(minutes) || minutes <= 0) {
+    log.warn('Intervalo no válido, se usa 1 minuto:', intervalMinutes);
+    minutes = 1;
+  }
+  const ms = Math.round(minutes * 60 * 1000);
+  if (ms > MAX_TIMER_MS) {
+    log.warn(`Intervalo mayor que el máximo de un temporizador; se usa ${MAX_TIMER_MS}ms`, {
+      minutos: intervalMinutes,
+    });
+    return MAX_TIMER_MS;
+  }
+  return ms;
+}
+
+export interface ProgramaReportesDeps {
+  /** Takes one report. */
+  reportar: () => Promise<void>;
+  /** False once tracking has stopped: a timer that still fires does nothing. */
+  activo: () => boolean;
+  /** The phone's background updates take the reports; the timer only backs them up. */
+  conEntregas: () => boolean;
+}
+
+export class ProgramaReportes {
+  /** The one pending timer of the periodic reports. */
+  timer: TimerHandle | null = null;
+  private periodo = 60_000;
+  private proximo = 0;
+  private enCurso: object | null = null;
+
+  constructor(private readonly deps: ProgramaReportesDeps) {}
+
+  get periodoMs(): number {
+    return this.periodo;
+  }
+
+  fijarPeriodo(ms: number): void {
+    this.periodo = ms;
+  }
+
+  /** A report now (unless one is still running) and the next one a period later. */
+  reportar(): void {
+    this.proximo = Date.now() + this.periodo;
+    this.programar();
+    if (this.enCurso) {
+      log.warn('El reporte anterior sigue en curso; se omite este intervalo');
+      return;
+    }
+    const propio = {};
+    this.enCurso = propio;
+    void this.deps.reportar().finally(() => {
+      if (this.enCurso === propio) this.enCurso = null;
+    });
+  }
+
+  programar(): void {
+    this.limpiar();
+    // With background updates the deliveries take the reports; the timer only steps in when
+    // one is late (and only while the app is open: Android stops JS timers behind it).
+    const holgura = this.deps.conEntregas() ? this.periodo / 2 : 0;
+    const espera = Math.max(0, this.proximo - Date.now()) + holgura;
+    this.timer = setTimeout(
+      () => {
+        this.timer = null;
+        if (!this.deps.activo()) return;
+        if (Date.now() < this.proximo) {
+          this.programar();
+          return;
+        }
+        log.info(
+          `Intervalo ejecutado - Enviando ubicación automática (intervalo: ${this.periodo}ms)`,
+        );
+        this.reportar();
+      },
+      Math.min(espera, MAX_TIMER_MS),
+    );
+  }
+
+  /** Back in front: one report if one is overdue, and the schedule goes on from there. */
+  alVolverAlFrente(): void {
+    if (Date.now() >= this.proximo) this.reportar();
+    else this.programar();
+  }
+
+  /** Whether a background delivery at `ahora` is due to be the report. */
+  admiteEntrega(ahora: number): boolean {
+    // Deliveries come about one period apart, a little early or late.
+    return ahora >= this.proximo - this.periodo / 4 && !this.enCurso;
+  }
+
+  /** A delivery was taken as the report at `ahora`: the next one is a period later. */
+  reportadoEn(ahora: number): void {
+    this.proximo = ahora + this.periodo;
+    this.programar();
+  }
+
+  /** Tracking stopped: no timer, and a report still running no longer holds the next. */
+  detener(): void {
+    this.limpiar();
+    this.enCurso = null;
+  }
+
+  private limpiar(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
