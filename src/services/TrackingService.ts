@@ -31,10 +31,6 @@ import type { ModoReportes } from './tracking/segundoPlano';
 import { fixDeEntrega, SegundoPlano } from './tracking/segundoPlano';
 
 export type { PuntoTracking } from './puntoTracking';
-export { describeFailure } from './tracking/armadoPuntos';
-export { POSITION_MAX_AGE_MS, POSITION_TIMEOUT_MS } from './tracking/lecturaPosicion';
-export { MAX_TIMER_MS, periodoMs } from './tracking/programaReportes';
-export type { ModoReportes } from './tracking/segundoPlano';
 
 const log = createLogger('[TrackingService]');
 const logEnvio = createLogger('[TrackingService.sendCurrentLocation]');
