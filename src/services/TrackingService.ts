@@ -30,7 +30,6 @@ import { RegistroPuntos } from './tracking/registroPuntos';
 import type { ModoReportes } from './tracking/segundoPlano';
 import { fixDeEntrega, SegundoPlano } from './tracking/segundoPlano';
 
-export type { PuntoTracking } from './puntoTracking';
 
 const log = createLogger('[TrackingService]');
 const logEnvio = createLogger('[TrackingService.sendCurrentLocation]');
