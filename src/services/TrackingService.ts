@@ -30,7 +30,6 @@ import { RegistroPuntos } from './tracking/registroPuntos';
 import type { ModoReportes } from './tracking/segundoPlano';
 import { fixDeEntrega, SegundoPlano } from './tracking/segundoPlano';
 
-
 const log = createLogger('[TrackingService]');
 const logEnvio = createLogger('[TrackingService.sendCurrentLocation]');
 // A line whose text already names the service is written as it is.
