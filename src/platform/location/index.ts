@@ -4,31 +4,13 @@ import * as Location from 'expo-location';
 
 import type { LocationPort, PositionError, PositionFix, PositionRequest } from './types';
 import { toFix } from './fix';
+import { fixWithTimeout } from './timeout';
 
 export type { LocationPort, PositionError, PositionFix, PositionRequest } from './types';
 export { isPositionError } from './types';
 
 function positionError(code: PositionError['code'], message: string): PositionError {
   return { code, message };
-}
-
-function withTimeout<T>(promise: Promise<T>, timeoutMs: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(
-      () => reject(positionError('TIMEOUT', 'Tiempo de espera agotado para obtener la ubicación')),
-      timeoutMs,
-    );
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 async function getCurrentPosition(request: PositionRequest): Promise<PositionFix> {
@@ -41,7 +23,7 @@ async function getCurrentPosition(request: PositionRequest): Promise<PositionFix
   );
   if (recent) return toFix(recent);
   try {
-    const fresh = await withTimeout(
+    const fresh = await fixWithTimeout(
       Location.getCurrentPositionAsync({
         accuracy: request.highAccuracy ? Location.Accuracy.High : Location.Accuracy.Balanced,
       }),

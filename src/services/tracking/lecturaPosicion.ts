@@ -1,13 +1,10 @@
 // One fix for a tracking point. The platform's own time-out is backed by ours, since some
 // Android phones never answer a fix request.
 import type { LocationPort, PositionError, PositionFix } from '../../platform/location';
+import { fixWithTimeout } from '../../platform/location/timeout';
 
 export const POSITION_TIMEOUT_MS = 20000;
 export const POSITION_MAX_AGE_MS = 120000;
-
-function timeoutError(): PositionError {
-  return { code: 'TIMEOUT', message: 'Tiempo de espera agotado para obtener la ubicación' };
-}
 
 export function coordenadasValidas(fix: PositionFix): boolean {
   return Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude);
@@ -15,21 +12,14 @@ export function coordenadasValidas(fix: PositionFix): boolean {
 
 /** A high-accuracy fix no older than `maximumAgeMs`; rejects after our time-out. */
 export function leerPosicion(location: LocationPort, maximumAgeMs: number): Promise<PositionFix> {
-  return new Promise<PositionFix>((resolve, reject) => {
-    const timer = setTimeout(() => reject(timeoutError()), POSITION_TIMEOUT_MS);
-    location
-      .getCurrentPosition({ highAccuracy: true, timeoutMs: POSITION_TIMEOUT_MS, maximumAgeMs })
-      .then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-  });
+  return fixWithTimeout(
+    location.getCurrentPosition({
+      highAccuracy: true,
+      timeoutMs: POSITION_TIMEOUT_MS,
+      maximumAgeMs,
+    }),
+    POSITION_TIMEOUT_MS,
+  );
 }
 
 /** The fix itself when its coordinates are numbers; else it fails as an unavailable position. */
