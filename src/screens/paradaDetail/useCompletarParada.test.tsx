@@ -181,6 +181,15 @@ describe('Marcar como Completada', () => {
   );
 });
 
+/** The completion of the shown stop finds no answer: the "Sin Conexión" alert is up. */
+async function completarSinRespuesta(services: TestServices, paradaId: number) {
+  server.on('PUT', `/rutas/paradas/${paradaId}/completar`, { drop: true });
+  marcar();
+  await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
+  await act(async () => services.alerts.press('Completar'));
+  await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+}
+
 describe('a completion without coverage', () => {
   it('keeps a completion that never answers, with its tap time, then asks for the next stop', async () => {
     installFakeTimersKeepingIo();
@@ -262,11 +271,7 @@ describe('a completion without coverage', () => {
 
   it('puts the stop back and tells the driver when the backend refuses the kept completion', async () => {
     const { services } = await abrir(tresParadas(), 1002);
-    server.on('PUT', '/rutas/paradas/1002/completar', { drop: true });
-    marcar();
-    await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
-    await act(async () => services.alerts.press('Completar'));
-    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    await completarSinRespuesta(services, 1002);
     expect(screen.getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
 
     server.on('PUT', '/rutas/paradas/1002/completar', fail(404));
@@ -286,11 +291,7 @@ describe('a completion without coverage', () => {
     'after "Sí, ir a siguiente", a kept stop counts as done only while %s',
     async (_case, respuesta, pregunta) => {
       const { services } = await abrir(tresParadas(), 1002);
-      server.on('PUT', '/rutas/paradas/1002/completar', { drop: true });
-      marcar();
-      await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
-      await act(async () => services.alerts.press('Completar'));
-      await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+      await completarSinRespuesta(services, 1002);
       services.alerts.press('OK');
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
       await act(async () => services.alerts.press('Sí, ir a siguiente'));
