@@ -40,7 +40,7 @@ import type {
 import { ApiConfig } from '../src/api/config';
 import { platformFetch } from '../src/api/platformFetch';
 import type { AppPorts } from '../src/app/services';
-import { createAppServices } from '../src/app/services';
+import { createAppServices } from '../src/app/appServices';
 
 export interface ShownAlert {
   title: string;

@@ -10,8 +10,7 @@ import { AppNavigator } from './AppNavigator';
 import { AvisosEnvios } from './AvisosEnvios';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ignoreKnownWarnings } from './ignoredWarnings';
-import { platformPorts } from './ports';
-import { createAppServices } from './services';
+import { createPlatformServices } from './platformServices';
 import type { AppServices } from './ServicesContext';
 import { ServicesProvider } from './ServicesContext';
 
@@ -52,7 +51,7 @@ let appServices: AppServices | null = null;
 function servicesOfThePhone(): AppServices {
   if (!appServices) {
     configureLogging({ release: isReleaseBuild() });
-    appServices = createAppServices(platformPorts);
+    appServices = createPlatformServices();
   }
   return appServices;
 }

@@ -47,6 +47,15 @@ export interface AppServices {
   enviosPendientes: EnviosPendientesService;
 }
 
+/** What the login page uses; the web builds only these at start. */
+export type StartServices = Pick<
+  AppServices,
+  'alerts' | 'appInfo' | 'links' | 'session' | 'api' | 'biometricService'
+>;
+
+/** The rest, first used once a driver has signed in. */
+export type SignedInServices = Omit<AppServices, keyof StartServices>;
+
 const ServicesContext = createContext<AppServices | null>(null);
 
 export function ServicesProvider({

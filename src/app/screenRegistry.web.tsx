@@ -1,11 +1,13 @@
 // The web downloads the login with the app and every later screen as its own chunk when first
-// shown, so the login page carries only what it needs.
+// shown, so the login page carries only what it needs. A later screen also waits for the
+// services of the session, which arrive as a chunk of their own.
 import type { ComponentType } from 'react';
 import { Suspense, lazy } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/LoginScreen';
 import { colors } from '../ui/colors';
+import { WithSignedInServices } from './deferredServices';
 import type { ScreenName, ScreenProps } from './navigationTypes';
 import type { ScreenRegistry } from './screenRegistryType';
 
@@ -20,11 +22,17 @@ function ChunkLoading() {
 function onDemand<Name extends ScreenName>(
   load: () => Promise<ComponentType<ScreenProps<Name>>>,
 ): ComponentType<ScreenProps<Name>> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  let loading: Promise<ComponentType<ScreenProps<Name>>> | null = null;
+  const loadOnce = () => (loading ??= load());
+  const Screen = lazy(async () => ({ default: await loadOnce() }));
   return function OnDemandScreen(props: ScreenProps<Name>) {
+    // Asked for on the first draw, so the screen's chunk comes while the services' does.
+    void loadOnce();
     return (
       <Suspense fallback={<ChunkLoading />}>
-        <Screen {...props} />
+        <WithSignedInServices showFailure>
+          <Screen {...props} />
+        </WithSignedInServices>
       </Suspense>
     );
   };

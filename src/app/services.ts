@@ -1,5 +1,6 @@
-// The composition root: each service is created once, from the facilities it is given.
-// The app and the tests both build their services here.
+// The composition root: each service is created once, from the facilities it is given. This
+// module builds what the login page uses (the request client among them); signedInServices.ts
+// builds the rest, and appServices.ts both at once for the phones and the tests.
 import { ApiClient } from '../api/client';
 import type { FetchPort } from '../api/client';
 import { createApi } from '../api';
@@ -20,28 +21,27 @@ import type { LocationPort } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
 import type { SignatureExportPort } from '../platform/signatureExport';
 import { BiometricService } from '../services/BiometricService';
-import { ConfiguracionService } from '../services/ConfiguracionService';
-import { DireccionesService } from '../services/DireccionesService';
-import { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
-import { FotosService } from '../services/FotosService';
-import { NavigationService } from '../services/NavigationService';
 import { SessionService } from '../services/SessionService';
-import { TrackingService } from '../services/TrackingService';
-import type { AppServices } from './ServicesContext';
+import type { StartServices } from './ServicesContext';
 
-export interface AppPorts {
+/** The facilities the login page uses. */
+export interface StartPorts {
   baseUrl: string;
   fetch: FetchPort;
   alerts: AlertPort;
   appInfo: AppInfoPort;
   links: LinksPort;
+  credentialStore: CredentialStorePort;
+  biometricPrompt: BiometricPromptPort;
+}
+
+/** The facilities used only once a driver has signed in. */
+export interface SignedInPorts {
   location: LocationPort;
   battery: BatteryPort;
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
   codeScanner: CodeScannerPort;
-  credentialStore: CredentialStorePort;
-  biometricPrompt: BiometricPromptPort;
   signatureExport: SignatureExportPort;
   /** The queues that outlive the process (tracking points). */
   durableStore: DurableStorePort;
@@ -52,48 +52,18 @@ export interface AppPorts {
   keptPhotos: KeptPhotosPort;
 }
 
-export function createAppServices(ports: AppPorts): AppServices {
-  const { alerts, appInfo, links, location, battery, imagePicker, cameraPermission } = ports;
+export type AppPorts = StartPorts & SignedInPorts;
+
+export function createStartServices(ports: StartPorts): StartServices {
+  const { alerts, appInfo, links } = ports;
   const session = new SessionService();
   const client = new ApiClient({ baseUrl: ports.baseUrl, fetch: ports.fetch, session });
-  const api = createApi(client);
   return {
     alerts,
     appInfo,
     links,
-    location,
-    imagePicker,
-    cameraPermission,
-    codeScanner: ports.codeScanner,
-    signatureExport: ports.signatureExport,
     session,
-    api,
-    configuracionService: new ConfiguracionService(api.configuracion),
+    api: createApi(client),
     biometricService: new BiometricService(ports.credentialStore, ports.biometricPrompt),
-    trackingService: new TrackingService({
-      api: api.tracking,
-      location,
-      battery,
-      store: ports.durableStore,
-      backgroundLocation: ports.backgroundLocation,
-      appState: ports.appState,
-      session,
-    }),
-    direccionesService: new DireccionesService({
-      direcciones: api.direcciones,
-      paradas: api.paradas,
-      session,
-    }),
-    navigationService: new NavigationService({ location, links, alerts, appInfo }),
-    fotosService: new FotosService(api.fotos, imagePicker),
-    enviosPendientes: new EnviosPendientesService({
-      store: ports.durableStore,
-      fotosGuardadas: ports.keptPhotos,
-      paradas: api.paradas,
-      fotos: api.fotos,
-      session,
-      network: ports.networkState,
-      appState: ports.appState,
-    }),
   };
 }

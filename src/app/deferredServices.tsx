@@ -1,0 +1,144 @@
+// The web starts with the services the login page uses; the rest arrive as one chunk when a
+// driver signs in, and the screens after the login wait for them. Services built whole (the
+// phones, the tests) wait for nothing.
+import type { ReactNode } from 'react';
+import { use } from 'react';
+
+import { createLogger, errorKind } from '../platform/logger';
+import type { Sesion } from '../services/SessionService';
+import { SessionService } from '../services/SessionService';
+import type { AppServices, SignedInServices, StartServices } from './ServicesContext';
+import { useServices } from './ServicesContext';
+
+const log = createLogger('[Servicios]');
+
+export type SignedInBuilder = (start: StartServices) => SignedInServices;
+
+interface DeferredLoad {
+  readonly ready: boolean;
+  /** The latest load, failed or not; none before the first sign-in. */
+  latest(): Promise<void> | null;
+  /** Settles once the services are there. */
+  readonly loaded: Promise<void>;
+}
+
+const deferred = new WeakMap<AppServices, DeferredLoad>();
+
+export function createDeferredServices(
+  start: StartServices,
+  loadBuilder: () => Promise<SignedInBuilder>,
+): AppServices {
+  let signedIn: SignedInServices | null = null;
+  let latest: Promise<void> | null = null;
+  let failed = false;
+  let markLoaded: () => void = () => undefined;
+  const loaded = new Promise<void>((resolve) => {
+    markLoaded = resolve;
+  });
+
+  const build = (builder: SignedInBuilder) => {
+    // Built after the sign-in, they follow a session of their own that names the driver only
+    // once they have subscribed: they see it as a sign-in after their start.
+    const session = new SessionService();
+    signedIn = builder({ ...start, session });
+    const follow = (sesion: Sesion | null) => (sesion ? session.iniciar(sesion) : session.cerrar());
+    start.session.suscribir(follow);
+    if (start.session.sesion) follow(start.session.sesion);
+    markLoaded();
+  };
+  // Once, and again at the next sign-in after a failure.
+  const load = () => {
+    if (!latest || failed) {
+      failed = false;
+      latest = loadBuilder()
+        .then(build)
+        .catch((error: unknown) => {
+          failed = true;
+          throw error;
+        });
+    }
+    return latest;
+  };
+  const loadForSession = (sesion: Sesion | null) => {
+    if (!sesion) return;
+    load().catch((error: unknown) =>
+      log.error('No se pudieron cargar los servicios de la sesión:', errorKind(error)),
+    );
+  };
+  start.session.suscribir(loadForSession);
+  loadForSession(start.session.sesion);
+
+  const later = (): SignedInServices => {
+    if (!signedIn) throw new Error('Servicios de la sesión usados antes de cargarse');
+    return signedIn;
+  };
+  // Named one by one: a spread beside getters may be compiled into a copy that calls them.
+  const services: AppServices = {
+    alerts: start.alerts,
+    appInfo: start.appInfo,
+    links: start.links,
+    session: start.session,
+    api: start.api,
+    biometricService: start.biometricService,
+    get location() {
+      return later().location;
+    },
+    get imagePicker() {
+      return later().imagePicker;
+    },
+    get cameraPermission() {
+      return later().cameraPermission;
+    },
+    get codeScanner() {
+      return later().codeScanner;
+    },
+    get signatureExport() {
+      return later().signatureExport;
+    },
+    get configuracionService() {
+      return later().configuracionService;
+    },
+    get trackingService() {
+      return later().trackingService;
+    },
+    get direccionesService() {
+      return later().direccionesService;
+    },
+    get navigationService() {
+      return later().navigationService;
+    },
+    get fotosService() {
+      return later().fotosService;
+    },
+    get enviosPendientes() {
+      return later().enviosPendientes;
+    },
+  };
+  deferred.set(services, {
+    get ready() {
+      return signedIn !== null;
+    },
+    latest: () => latest,
+    loaded,
+  });
+  return services;
+}
+
+/**
+ * Draws its children once the services of the session are there, under a Suspense meanwhile.
+ * With `showFailure` a failed load throws to the error screen; without it, it waits for the
+ * next sign-in's load.
+ */
+export function WithSignedInServices({
+  showFailure,
+  children,
+}: {
+  showFailure: boolean;
+  children: ReactNode;
+}) {
+  const pending = deferred.get(useServices());
+  if (pending && !pending.ready) {
+    use((showFailure ? pending.latest() : null) ?? pending.loaded);
+  }
+  return children;
+}

@@ -1,0 +1,50 @@
+// The services first used once a driver has signed in, over the start's session and requests.
+import { ConfiguracionService } from '../services/ConfiguracionService';
+import { DireccionesService } from '../services/DireccionesService';
+import { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
+import { FotosService } from '../services/FotosService';
+import { NavigationService } from '../services/NavigationService';
+import { TrackingService } from '../services/TrackingService';
+import type { SignedInPorts } from './services';
+import type { SignedInServices, StartServices } from './ServicesContext';
+
+export function createSignedInServices(
+  ports: SignedInPorts,
+  start: StartServices,
+): SignedInServices {
+  const { alerts, appInfo, links, session, api } = start;
+  const { location, imagePicker } = ports;
+  return {
+    location,
+    imagePicker,
+    cameraPermission: ports.cameraPermission,
+    codeScanner: ports.codeScanner,
+    signatureExport: ports.signatureExport,
+    configuracionService: new ConfiguracionService(api.configuracion),
+    trackingService: new TrackingService({
+      api: api.tracking,
+      location,
+      battery: ports.battery,
+      store: ports.durableStore,
+      backgroundLocation: ports.backgroundLocation,
+      appState: ports.appState,
+      session,
+    }),
+    direccionesService: new DireccionesService({
+      direcciones: api.direcciones,
+      paradas: api.paradas,
+      session,
+    }),
+    navigationService: new NavigationService({ location, links, alerts, appInfo }),
+    fotosService: new FotosService(api.fotos, imagePicker),
+    enviosPendientes: new EnviosPendientesService({
+      store: ports.durableStore,
+      fotosGuardadas: ports.keptPhotos,
+      paradas: api.paradas,
+      fotos: api.fotos,
+      session,
+      network: ports.networkState,
+      appState: ports.appState,
+    }),
+  };
+}
