@@ -41,6 +41,7 @@ import { ApiConfig } from '../src/api/config';
 import { platformFetch } from '../src/api/platformFetch';
 import type { AppPorts } from '../src/app/services';
 import { createAppServices } from '../src/app/appServices';
+import { recordServices } from './serviceTeardown';
 
 export interface ShownAlert {
   title: string;
@@ -464,11 +465,16 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
   };
 }
 
-/** The app's own wiring over fakes; `services` replaces a built service (a spy, a stub). */
+/**
+ * The app's own wiring over fakes; `services` replaces a built service (a spy, a stub). The
+ * built ones are shut down after the test, or after the file when built in beforeAll.
+ */
 export function createTestServices(
   overrides: Partial<TestPorts> = {},
   services: Partial<Omit<AppServices, keyof AppPorts>> = {},
 ): TestServices {
   const ports = createTestPorts(overrides);
-  return { ...createAppServices(ports), ...ports, ...services };
+  const built = createAppServices(ports);
+  recordServices(built);
+  return { ...built, ...ports, ...services };
 }

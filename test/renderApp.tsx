@@ -8,6 +8,7 @@ import type { RootStackParamList, ScreenName } from '../src/app/navigationTypes'
 import type { Sesion } from '../src/services/SessionService';
 import type { TestServices } from './fakes';
 import { createTestServices } from './fakes';
+import { shutDown } from './serviceTeardown';
 
 export type StackEntry = {
   [Name in ScreenName]: RootStackParamList[Name] extends undefined
@@ -18,6 +19,7 @@ export type StackEntry = {
 export function renderApp(
   options: { services?: TestServices; stack?: StackEntry[]; session?: Sesion } = {},
 ) {
+  const ownServices = !options.services;
   const services = options.services ?? createTestServices();
   // A stack past the login starts signed in, as the login would have left it.
   if (options.session) services.session.iniciar(options.session);
@@ -27,5 +29,10 @@ export function renderApp(
     routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
   } as Partial<NavigationState> as InitialState;
   const utils = render(<AppRoot services={services} initialState={initialState} />);
-  return { ...utils, services };
+  // Services handed in may be rendered again (a restart); the ones made here end with the app.
+  const unmount = () => {
+    utils.unmount();
+    if (ownServices) shutDown(services);
+  };
+  return { ...utils, unmount, services };
 }

@@ -835,6 +835,38 @@ describe('stopping', () => {
     });
   });
 
+  it('shut down, it sends nothing more and keeps its queue for the next start', async () => {
+    let offline = true;
+    const accepted = backendDown(() => offline);
+    await startOffline(1);
+    location.next = 'never';
+    await advance(60000);
+    await settle();
+    const sent = pointRequests().length;
+    const kept = await store.count('tracking:101');
+    expect(kept).toBeGreaterThanOrEqual(2);
+
+    // A report is waiting for its fix; a retry is due in 30 s.
+    service.detener();
+    expect(service.trackingInterval).toBeNull();
+    location.next = BUENOS_AIRES_FIX;
+    offline = false;
+    await advanceBy(10 * 60000, 30000);
+    services.appState.toForeground();
+    services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' });
+    service.enviarAhora();
+    await settle();
+    expect(pointRequests()).toHaveLength(sent);
+    expect(await store.count('tracking:101')).toBe(kept);
+
+    const restarted = createTestServices({ location, battery, durableStore: store });
+    restarted.session.iniciar({ user: DRIVER, accessToken: 'tok-3' });
+    await until(() => accepted.length === kept, 'the kept points');
+    await settle();
+    expect(accepted).toHaveLength(kept);
+    expect(await store.count('tracking:101')).toBe(0);
+  });
+
   it('sends nothing from a service that holds no token', async () => {
     service.stopTracking('ruta_completada');
     await startAndSettle(10);

@@ -58,6 +58,7 @@ export class TrackingService {
 
   // Changes at every start and stop: work begun before it finds itself stale.
   private generacion = 0;
+  private readonly bajas: (() => void)[] = [];
 
   private readonly location: LocationPort;
   private readonly session: SessionService;
@@ -85,8 +86,10 @@ export class TrackingService {
     this.segundoPlano = new SegundoPlano(deps.backgroundLocation, (fixes) =>
       this.alRecibirUbicaciones(fixes),
     );
-    deps.session.suscribir((sesion) => this.alCambiarSesion(sesion));
-    deps.appState.onForeground(() => this.alVolverAlFrente());
+    this.bajas.push(
+      deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
+      deps.appState.onForeground(() => this.alVolverAlFrente()),
+    );
   }
 
   /** The one pending timer of the periodic reports. */
@@ -172,6 +175,18 @@ export class TrackingService {
     this.modoReportes = 'temporizadores';
     this.segundoPlano.terminar(teniaFondo);
     log.info('Tracking detenido');
+  }
+
+  /**
+   * The service's end: no timer and no listener is left and nothing more is sent (a report
+   * still waiting for its fix is dropped); what is queued stays queued for the next start.
+   */
+  detener(): void {
+    this.generacion += 1;
+    for (const baja of this.bajas.splice(0)) baja();
+    this.programa.detener();
+    this.envio.detener();
+    this.segundoPlano.soltar();
   }
 
   /** One report now: a fix, or the error point when no usable fix comes; queued either way. */

@@ -139,6 +139,31 @@ describe('EnvioPuntos', () => {
     expect(await new ColaPuntos(store).contar(8)).toBe(1);
   });
 
+  it('stopped while a POST is out: its failure arms no retry, and nothing goes after it', async () => {
+    const envio = crearEnvio();
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    let responder: (outcome: Outcome<unknown>) => void = () => undefined;
+    backend.responder = () =>
+      new Promise((resolve) => {
+        responder = resolve;
+      });
+    await encolarVarios(envio, 7, 0, 2);
+    expect(backend.intentos).toBe(1);
+
+    envio.detener();
+    responder(SIN_RED);
+    await flush(10);
+    expect(jest.getTimerCount()).toBe(0);
+    backend.responder = () => OK;
+    await avanzar(PAUSA_MS);
+    envio.despertar();
+    envio.enviarAhora();
+    await envio.encolar(7, punto(2));
+    await flush(10);
+    expect(backend.intentos).toBe(1);
+    expect(await new ColaPuntos(store).contar(7)).toBe(3);
+  });
+
   it.each([400, 403, 404, 409, 422])(
     'drops a point refused with %i, with one log line, and the next one goes',
     async (status) => {

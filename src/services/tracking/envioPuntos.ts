@@ -131,7 +131,7 @@ export class EnvioPuntos {
     this.espera.pausar();
   }
 
-  /** Clears the pending timer; what is queued stays queued. */
+  /** Stops for good (the service's end): no timer, no more sends; what is queued stays queued. */
   detener(): void {
     this.espera.detener();
   }

@@ -19,6 +19,7 @@ export class EsperaEnvio {
   private fallos = 0;
   private espera: Espera | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private detenida = false;
 
   constructor(
     /** Called when the wait's timer fires (which may be early: the moment decides). */
@@ -38,11 +39,12 @@ export class EsperaEnvio {
 
   /** No wait holds the sending back. */
   get libre(): boolean {
-    return this.espera === null;
+    return this.espera === null && !this.detenida;
   }
 
   /** True when sending may go on: no wait, or one whose time has come (ended here). */
   vencida(): boolean {
+    if (this.detenida) return false;
     const espera = this.espera;
     if (!espera) return true;
     const falta = espera.hasta - this.ahora();
@@ -86,8 +88,9 @@ export class EsperaEnvio {
     this.esperar('pausa', PAUSA_MS);
   }
 
-  /** Clears the pending timer; the wait's moment stays. */
+  /** For good: no timer now or later, and sending never comes free again. */
   detener(): void {
+    this.detenida = true;
     this.limpiarTimer();
   }
 
@@ -98,6 +101,8 @@ export class EsperaEnvio {
   }
 
   private programar(ms: number): void {
+    // A send that was already out when the sender stopped may still fail.
+    if (this.detenida) return;
     this.timer = setTimeout(() => {
       this.timer = null;
       this.alVencer();

@@ -92,6 +92,15 @@ export class SegundoPlano {
     });
   }
 
+  /**
+   * The service's end: deliveries no longer reach it. Updates the phone runs are left alone;
+   * the next start's check stops them.
+   */
+  soltar(): void {
+    this.esperaPrimerPlano = false;
+    this.fondo.setListener(null);
+  }
+
   private enOrden(paso: () => Promise<void>): void {
     this.cola = this.cola
       .then(paso)
