@@ -1,11 +1,12 @@
-// Accessibility checks on the page as it stands: axe-core's WCAG 2.1 A/AA rules, and what sticks
-// out sideways on a narrow phone.
+// Accessibility checks on the page as it stands: axe-core's WCAG 2.1 A/AA rules, what sticks
+// out sideways on a narrow phone, and the controls too small to the touch.
 import type { AxeResults, NodeResult } from 'axe-core';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const OVERFLOW_SCRIPT = path.join(__dirname, 'desborde.js');
+const TARGETS_SCRIPT = path.join(__dirname, 'objetivosToque.js');
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 export const NARROW_VIEWPORT = { width: 320, height: 568 };
@@ -123,3 +124,26 @@ export async function desbordeHorizontal(page: Page): Promise<Desborde> {
 
 export const hayDesborde = (desborde: Desborde) =>
   desborde.scrollWidth > desborde.clientWidth || desborde.elementos.length > 0;
+
+/** The smallest touch target, in CSS px, both ways. */
+export const MIN_TARGET = 44;
+
+export interface ObjetivoPequeno {
+  role: string;
+  /** The accessible name: aria-label, else the labelling or own text. */
+  name: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every visible, enabled button, link, radio and checkbox (the alert host's buttons too) whose
+ * box is under MIN_TARGET either way. The app has no links inside running text to leave out.
+ */
+export async function objetivosPequenos(page: Page): Promise<ObjetivoPequeno[]> {
+  const loaded = await page.evaluate(() => '__objetivosPequenos' in window);
+  if (!loaded) await page.addScriptTag({ path: TARGETS_SCRIPT });
+  return (await page.evaluate(`window.__objetivosPequenos(${MIN_TARGET})`)) as ObjetivoPequeno[];
+}
+
+export const textoObjetivo = (o: ObjetivoPequeno) => `${o.role} "${o.name}" ${o.width}×${o.height}`;

@@ -68,6 +68,14 @@ export const PANTALLAS: Pantalla[] = [
   { key: 'dashboard', reach: dashboard },
   { key: 'ruta', reach: ruta },
   { key: 'parada', reach: parada },
+  {
+    key: 'parada-detalles',
+    reach: async (page) => {
+      await parada(page);
+      await page.getByRole('button', { name: 'Ver más detalles' }).last().click();
+      await page.getByText('Datos del Cliente').last().waitFor();
+    },
+  },
   { key: 'pedido', reach: pedido },
   {
     key: 'pedido-detalles',

@@ -130,7 +130,7 @@ describe('the phone log over a working day', () => {
     for (const boton of services.alerts.last()?.buttons ?? []) boton.onPress?.();
     await waitFor(() => expect(services.alerts.shown.length).toBeGreaterThan(4));
 
-    fireEvent.press(screen.getByTestId('tarjeta-pedido'));
+    fireEvent.press(screen.getByTestId('tarjeta-pedido-abrir'));
     expect(await screen.findByText(/^\S+ PED-2024-0158$/)).toBeOnTheScreen();
     volver();
 

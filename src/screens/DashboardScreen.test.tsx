@@ -372,8 +372,9 @@ describe('the route card', () => {
     for (const label of ['Distancia:', 'Tiempo estimado:', 'Conductor:', 'Vehículo:', 'Paradas:']) {
       expect(shown.queryByText(label)).toBeNull();
     }
-    // Only the footer that opens the route: no action button.
-    expect(shown.getAllByRole('button')).toHaveLength(1);
+    // Only the top area and the footer, both opening the route: no action button.
+    expect(shown.getAllByRole('button')).toHaveLength(2);
+    expect(shown.getByRole('button', { name: /^Ruta Mínima/ })).toBeOnTheScreen();
     expect(shown.getByRole('button', { name: 'Toca para ver detalles' })).toBeOnTheScreen();
   });
 
@@ -685,6 +686,22 @@ describe('the GPS chip', () => {
     });
     expect(chipColor()).toBe(color);
     expect(screen.getByRole('button', { name: 'GPS' })).toBeOnTheScreen();
+  });
+
+  it('lies beside the top area, not inside it, and each does its own', async () => {
+    await renderLoaded([EN_CURSO]);
+    const chip = await screen.findByRole('button', { name: 'GPS' });
+    const arriba = within(card(12)).getByRole('button', { name: /^Ruta Sur/ });
+    expect(within(arriba).queryByRole('button', { name: 'GPS' })).toBeNull();
+    expect(within(arriba).queryByText('GPS')).toBeNull();
+    expect(within(arriba).getByText('EN_CURSO')).toBeOnTheScreen();
+
+    fireEvent.press(chip);
+    await waitFor(() => expect(pointsOf('tap_chip_gps')).toHaveLength(1));
+    expect(screen.queryByTestId('ruta-detail-params')).toBeNull();
+    fireEvent.press(arriba);
+    const params = JSON.parse((await screen.findByTestId('ruta-detail-params')).props.children);
+    expect(params).toEqual({ ruta: EN_CURSO });
   });
 
   it('only sends "tap_chip_gps" while running', async () => {

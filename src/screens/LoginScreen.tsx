@@ -14,6 +14,7 @@ import {
 
 import { colors } from '../ui/colors';
 import { largeText } from '../ui/largeText';
+import { ToqueAmplio } from '../ui/ToqueAmplio';
 import { BiometricButton } from './login/BiometricButton';
 import { useBiometria } from './login/useBiometria';
 import { usePasswordLogin } from './login/usePasswordLogin';
@@ -93,15 +94,18 @@ export function LoginScreen() {
             />
           )}
 
-          <Pressable
+          <ToqueAmplio
             role="link"
             disabled={busy}
             accessibilityState={{ disabled: busy }}
             onPress={handleForgotPassword}
+            // One line of 14-point text: the touch reaches 44 high.
+            alcance={{ top: 14, bottom: 14, left: 8, right: 8 }}
+            dibujo={(pressed) => pressed && styles.pressed}
             style={styles.forgot}
           >
             <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
-          </Pressable>
+          </ToqueAmplio>
         </View>
 
         <VersionFooter versionInfo={versionInfo} />
@@ -147,6 +151,7 @@ const styles = StyleSheet.create({
   },
   loginButtonBusy: { backgroundColor: colors.primaryPale },
   loginButtonText: { color: colors.onFill, ...largeText },
-  forgot: { alignItems: 'center', marginTop: 16 },
+  forgot: { alignSelf: 'center', marginTop: 16 },
+  pressed: { opacity: 0.7 },
   forgotText: { color: colors.link, fontSize: 14 },
 });

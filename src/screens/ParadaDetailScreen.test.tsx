@@ -426,7 +426,7 @@ describe('ParadaDetailScreen reloads', () => {
   it('opens the order screen with the order, the token and the stop id, and does not reload on return', async () => {
     await abrirParada();
     server.requests.length = 0;
-    fireEvent.press(await screen.findByTestId('tarjeta-pedido'));
+    fireEvent.press(await screen.findByTestId('tarjeta-pedido-abrir'));
     // The order screen loads that order and the units of this stop with the same token.
     await waitFor(() =>
       expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),

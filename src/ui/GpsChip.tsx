@@ -1,15 +1,19 @@
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './colors';
+import { ToqueAmplio } from './ToqueAmplio';
 
-interface GpsChipProps {
-  /** Grey while the tracking service is paused, green while it reports. */
-  paused: boolean;
+interface GpsChipTexto {
   /** Points waiting for the backend; shown after "GPS" when above 0. */
   pendientes?: number;
   /** Amber, "GPS · app abierta": a phone reporting only while the app is open. */
   soloAppAbierta?: boolean;
+}
+
+interface GpsChipProps extends GpsChipTexto {
+  /** Grey while the tracking service is paused, green while it reports. */
+  paused: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }
@@ -44,33 +48,42 @@ export function GpsChip({
       : colors.gpsActive;
   const color = paused ? colors.gpsPaused : colors.gpsActive;
   return (
-    <Pressable
+    <ToqueAmplio
       onPress={onPress}
       role="button"
       accessibilityLabel="GPS"
       accessibilityHint={ayuda(paused, pendientes, soloAppAbierta)}
-      // The chip is drawn small; the touch reaches 44 points high.
-      hitSlop={{ top: 12, bottom: 12, left: 8, right: 8 }}
-      style={({ pressed }) => [
-        styles.chip,
-        { borderColor: color },
-        style,
-        pressed && styles.pressed,
-      ]}
+      // The chip is drawn about 22 high and 50 wide: the touch reaches 46 high.
+      alcance={{ top: 12, bottom: 12, left: 8, right: 8 }}
+      dibujo={(pressed) => [styles.chip, { borderColor: color }, pressed && styles.pressed]}
+      style={style}
     >
       <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
       <Text testID="gps-chip-text" style={[styles.text, paused && { color: colors.gpsPaused }]}>
         {textoGpsChip(pendientes, soloAppAbierta)}
       </Text>
-    </Pressable>
+    </ToqueAmplio>
+  );
+}
+
+/**
+ * The chip's room, drawn invisible and hidden from assistive technology: a layout that lays the
+ * chip over another control keeps its place with it.
+ */
+export function HuecoGpsChip({ pendientes = 0, soloAppAbierta = false }: GpsChipTexto) {
+  return (
+    <View style={[styles.chip, styles.hueco]} aria-hidden>
+      <View style={styles.dot} />
+      <Text style={styles.text}>{textoGpsChip(pendientes, soloAppAbierta)}</Text>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  hueco: { opacity: 0, pointerEvents: 'none' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
     backgroundColor: colors.card,
     borderWidth: 1,
     borderRadius: 12,

@@ -54,8 +54,11 @@ it(
             if (masDetalles) fireEvent.press(masDetalles);
             await harness.settle();
             harness.expectDrawn(['Cargando detalles...']);
-            // The order card opens the order detail with the stop's own order record.
-            fireEvent.press(screen.getByTestId('tarjeta-pedido'));
+            // The order card's button opens the order detail with the stop's own order record;
+            // a card without an order has none.
+            fireEvent.press(
+              screen.queryByTestId('tarjeta-pedido-abrir') ?? screen.getByTestId('tarjeta-pedido'),
+            );
             await harness.settle();
             harness.expectDrawn([/^Cargando detalles del/]);
             harness.expectPathsInside();

@@ -1,9 +1,21 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
+import { TOQUE_MINIMO } from '../../ui/ToqueAmplio';
 import { CuadriculaDias } from './CuadriculaDias';
 import type { MesCalendario } from './fechas';
 import { formatearFecha, nombreDelMes, sumarDias } from './fechas';
+
+const MARGEN_HABITUAL = 16;
+
+/**
+ * The side padding of the backdrop and of the box alike: 16 while the grid keeps 7 days of 44,
+ * less on a narrow phone (3 at 320) so the days never shrink under the touch minimum.
+ */
+export function margenLateral(anchoVentana: number): number {
+  const sobrante = anchoVentana - 7 * TOQUE_MINIMO;
+  return Math.max(0, Math.min(MARGEN_HABITUAL, Math.floor(sobrante / 4)));
+}
 
 interface CalendarioDevolucionProps {
   visible: boolean;
@@ -40,11 +52,13 @@ export function CalendarioDevolucion({
     { etiqueta: 'Pasado Mañana', fecha: sumarDias(hoy, 2) },
   ];
 
+  const margen = margenLateral(useWindowDimensions().width);
+
   if (!visible) return null;
   return (
-    <View style={styles.fondo}>
+    <View style={[styles.fondo, { paddingHorizontal: margen }]}>
       <View
-        style={styles.caja}
+        style={[styles.caja, { paddingHorizontal: margen }]}
         testID="calendario-devolucion"
         role="dialog"
         aria-modal
@@ -118,12 +132,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.modalBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 16,
+    paddingVertical: MARGEN_HABITUAL,
   },
   caja: {
     backgroundColor: colors.card,
     borderRadius: 12,
-    padding: 16,
+    paddingVertical: MARGEN_HABITUAL,
     width: '100%',
     maxWidth: 380,
   },

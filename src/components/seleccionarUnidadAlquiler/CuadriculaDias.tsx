@@ -62,8 +62,6 @@ export function CuadriculaDias({
                 aria-label={String(dia)}
                 aria-pressed={seleccionado}
                 testID={`calendario-dia-${dia}`}
-                // A seventh of a 320-point phone's dialog is under 44: the touch reaches further.
-                hitSlop={4}
                 onPress={() => onElegirDia(dia)}
                 style={[
                   styles.celda,
@@ -86,6 +84,7 @@ export function CuadriculaDias({
   );
 }
 
+// A cell is a seventh of the grid, square: the calendar's padding gives the grid 7 × 44 at least.
 const styles = StyleSheet.create({
   fila: { flexDirection: 'row' },
   celda: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },

@@ -9,13 +9,7 @@ export function TituloDialogo({ onCerrar }: { onCerrar(): void }) {
       <Text style={styles.titulo} role="heading" aria-level={2}>
         Seleccionar Unidad de Alquiler
       </Text>
-      <Pressable
-        role="button"
-        aria-label="Cerrar"
-        onPress={onCerrar}
-        style={styles.cerrar}
-        hitSlop={8}
-      >
+      <Pressable role="button" aria-label="Cerrar" onPress={onCerrar} style={styles.cerrar}>
         <Text style={styles.cerrarTexto}>✕</Text>
       </Pressable>
     </View>
@@ -52,6 +46,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   titulo: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  // Drawn as large as the touch: the web has no hitSlop.
   cerrar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   cerrarTexto: { fontSize: 20, color: colors.textMuted },
   producto: {

@@ -100,6 +100,8 @@ export const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 12,
     paddingVertical: 12,
+    // One line of 15-point text and the padding stop at 43 on the web.
+    minHeight: 44,
   },
   selectorTexto: { flex: 1, fontSize: 15, color: colors.text },
   placeholder: { color: colors.textMuted },

@@ -7,8 +7,9 @@ import type { Ruta } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
 import { largeText } from '../../ui/largeText';
-import { GpsChip } from '../../ui/GpsChip';
+import { GpsChip, HuecoGpsChip } from '../../ui/GpsChip';
 import { InfoRow } from '../../ui/InfoRow';
+import { ToqueAmplio } from '../../ui/ToqueAmplio';
 import { formatDate, formatTime } from '../../ui/routeFormats';
 import { estadoEnMayusculas, getEstadoColor } from '../../ui/routeStates';
 import { contarParadasPendientes, paradasDe } from './agruparRutas';
@@ -71,24 +72,73 @@ function Accion({
 
 /**
  * One route on the dashboard (`renderRutaItem`). The action button sits between two tappable
- * areas rather than inside one, so a tap on the disabled button does not open the route.
+ * areas rather than inside one, so a tap on the disabled button does not open the route. The
+ * GPS chip is a button of its own: it lies over the top area, which keeps its room empty.
  */
 export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
   const { puntosEnEspera, soloAppAbierta } = props;
   const paradas = paradasDe(ruta).length;
+  const conChip = ruta.estado === 'en_curso' && trackingActivo;
+  const badge = (oculto: boolean) => (
+    <View
+      style={[
+        styles.badge,
+        { backgroundColor: getEstadoColor(ruta.estado) },
+        oculto && styles.oculto,
+      ]}
+      aria-hidden={oculto}
+    >
+      <Text style={styles.badgeText}>{estadoEnMayusculas(ruta.estado)}</Text>
+    </View>
+  );
   return (
     <View style={styles.card} testID={`ruta-card-${String(ruta.id)}`}>
-      <Pressable onPress={() => onPress(ruta)} style={({ pressed }) => pressed && styles.pressed}>
-        <View style={styles.top}>
-          <Text style={styles.nombre} numberOfLines={2}>
-            {displayText(ruta.nombre)}
-          </Text>
-          <View style={styles.badges}>
-            <View style={[styles.badge, { backgroundColor: getEstadoColor(ruta.estado) }]}>
-              <Text style={styles.badgeText}>{estadoEnMayusculas(ruta.estado)}</Text>
+      <View>
+        <Pressable
+          onPress={() => onPress(ruta)}
+          // Named by what it shows, from the route's name on.
+          role="button"
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <View style={styles.top}>
+            <Text style={styles.nombre} numberOfLines={2}>
+              {displayText(ruta.nombre)}
+            </Text>
+            <View style={styles.badges}>
+              {badge(false)}
+              {conChip ? (
+                <HuecoGpsChip pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
+              ) : null}
             </View>
-            {ruta.estado === 'en_curso' && trackingActivo ? (
+          </View>
+
+          <Dato label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
+          <Dato label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
+          <Dato label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
+          {isSet(ruta.distanciaTotalKm) ? (
+            <Dato label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
+          ) : null}
+          {isSet(ruta.tiempoEstimadoMinutos) ? (
+            <Dato
+              label="Tiempo estimado:"
+              value={`${displayText(ruta.tiempoEstimadoMinutos)} min`}
+            />
+          ) : null}
+          {isSet(ruta.chofer) ? (
+            <Dato label="Conductor:" value={formatNombre(ruta.chofer)} />
+          ) : null}
+          {isSet(ruta.vehiculo) ? (
+            <Dato label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
+          ) : null}
+          {paradas > 0 ? <Dato label="Paradas:" value={`${paradas} paradas`} /> : null}
+        </Pressable>
+
+        {conChip ? (
+          // The same column as the top area's badges, so the chip lands in the room kept for it.
+          <View style={[styles.top, styles.capaChip]}>
+            <View style={[styles.badges, styles.pasante]}>
+              {badge(true)}
               <GpsChip
                 paused={trackingPausado}
                 pendientes={puntosEnEspera}
@@ -96,35 +146,24 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
                 onPress={() => onChipPress(ruta)}
                 style={styles.chip}
               />
-            ) : null}
+            </View>
           </View>
-        </View>
-
-        <Dato label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
-        <Dato label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
-        <Dato label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
-        {isSet(ruta.distanciaTotalKm) ? (
-          <Dato label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
         ) : null}
-        {isSet(ruta.tiempoEstimadoMinutos) ? (
-          <Dato label="Tiempo estimado:" value={`${displayText(ruta.tiempoEstimadoMinutos)} min`} />
-        ) : null}
-        {isSet(ruta.chofer) ? <Dato label="Conductor:" value={formatNombre(ruta.chofer)} /> : null}
-        {isSet(ruta.vehiculo) ? (
-          <Dato label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
-        ) : null}
-        {paradas > 0 ? <Dato label="Paradas:" value={`${paradas} paradas`} /> : null}
-      </Pressable>
+      </View>
 
       <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
 
-      <Pressable
+      <ToqueAmplio
         role="button"
         onPress={() => onPress(ruta)}
-        style={({ pressed }) => pressed && styles.pressed}
+        // A line of 12-point text 10 under the button: the touch takes that gap and reaches
+        // into the space between the cards.
+        alcance={{ top: 10, bottom: 20 }}
+        dibujo={(pressed) => pressed && styles.pressed}
+        style={styles.pie}
       >
         <Text style={styles.footer}>Toca para ver detalles</Text>
-      </Pressable>
+      </ToqueAmplio>
     </View>
   );
 });
@@ -150,10 +189,22 @@ const styles = StyleSheet.create({
   // White on the route state colours: large text.
   badgeText: { color: colors.onFill, ...largeText },
   chip: { alignSelf: 'flex-end' },
+  capaChip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    justifyContent: 'flex-end',
+    pointerEvents: 'box-none',
+  },
+  // Taps beside the chip and on the hidden copy of the badge reach the top area below.
+  pasante: { pointerEvents: 'box-none' },
+  oculto: { opacity: 0, pointerEvents: 'none' },
   row: { flexDirection: 'row', marginBottom: 4 },
   label: { width: 118, fontSize: 14, color: colors.textMuted },
   value: { flex: 1, fontSize: 14, color: colors.text },
   button: { marginTop: 12, borderRadius: 8, paddingVertical: 11 },
   buttonText: { textAlign: 'center' },
-  footer: { marginTop: 10, fontSize: 12, color: colors.textMuted, textAlign: 'center' },
+  pie: { alignSelf: 'stretch', marginTop: 10 },
+  footer: { fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,12 +1,13 @@
 // The expanded details of the stop screen: stop, address, customer, order, products, notes.
 import { Fragment } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNombre } from '../../api/derivations';
 import { asList, asObject, displayText, isSet } from '../../api/fields';
 import type { Direccion, ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
 import { colors } from '../../ui/colors';
 import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
+import { ToqueAmplio } from '../../ui/ToqueAmplio';
 import { Fila, Seccion, textoStyles } from './DetalleBloques';
 import {
   horaEstimadaLlegada,
@@ -146,9 +147,15 @@ function DatosCliente({
       <Fila etiqueta="Nombre:">{formatNombre(cliente)}</Fila>
       {mostrarBotonLlamar && telefono !== '' ? (
         <Fila etiqueta="Teléfono:">
-          <Pressable onPress={onLlamar} role="link" hitSlop={12}>
+          <ToqueAmplio
+            onPress={onLlamar}
+            role="link"
+            // One line of 15-point text: the touch reaches 44 high.
+            alcance={{ top: 12, bottom: 12, left: 4, right: 4 }}
+            dibujo={(pressed) => pressed && styles.presionado}
+          >
             <Text style={textoStyles.enlace}>{telefono}</Text>
-          </Pressable>
+          </ToqueAmplio>
         </Fila>
       ) : null}
       {isSet(cliente?.email) ? <Fila etiqueta="Email:">{displayText(cliente?.email)}</Fila> : null}
@@ -243,6 +250,7 @@ function ProductosPedido({
 
 const styles = StyleSheet.create({
   conPin: { flexDirection: 'row', alignItems: 'center' },
+  presionado: { opacity: 0.7 },
   flexible: { flex: 1 },
   numero: { fontWeight: '700', marginBottom: 6 },
   producto: { paddingVertical: 2 },

@@ -46,28 +46,29 @@ export function TarjetaPedido({
   const iconos = iconosAlerta(record);
 
   return (
-    // The whole card opens the order to the touch; to assistive technology the order's number
-    // and lines are the button, beside (not around) the address's own button.
-    <Pressable
-      onPress={onAbrirPedido}
-      focusable={false}
-      accessible={false}
+    // Three pressables one under another, none inside another: the type and customer open the
+    // order to the touch only (read as text, the order's button follows), the address's own
+    // button, and the order's number, lines and icons as the order's button.
+    <View
       testID="tarjeta-pedido"
-      style={({ pressed }) => [
-        styles.tarjeta,
-        { backgroundColor: getColorTipoPedido(tipo) },
-        pressed && styles.presionado,
-      ]}
+      style={[styles.tarjeta, { backgroundColor: getColorTipoPedido(tipo) }]}
     >
-      <View style={styles.chip}>
-        <Text style={styles.chipTexto}>{tipo.toUpperCase()}</Text>
-      </View>
-      {cliente ? (
-        <View style={styles.bloque}>
-          <Text style={styles.etiqueta}>Cliente:</Text>
-          <Text style={styles.destacado}>{formatNombre(cliente)}</Text>
+      <Pressable
+        onPress={onAbrirPedido}
+        focusable={false}
+        accessible={false}
+        style={({ pressed }) => pressed && styles.presionado}
+      >
+        <View style={styles.chip}>
+          <Text style={styles.chipTexto}>{tipo.toUpperCase()}</Text>
         </View>
-      ) : null}
+        {cliente ? (
+          <View style={styles.bloque}>
+            <Text style={styles.etiqueta}>Cliente:</Text>
+            <Text style={styles.destacado}>{formatNombre(cliente)}</Text>
+          </View>
+        ) : null}
+      </Pressable>
       {conDireccion ? (
         <Pressable
           onPress={onNavegar}
@@ -83,7 +84,12 @@ export function TarjetaPedido({
           </View>
         </Pressable>
       ) : null}
-      <Pressable onPress={onAbrirPedido} role="button">
+      <Pressable
+        onPress={onAbrirPedido}
+        role="button"
+        testID="tarjeta-pedido-abrir"
+        style={({ pressed }) => pressed && styles.presionado}
+      >
         <Text style={[styles.texto, styles.numero]}>
           {`Número de ${tipo}: ${numeroDePedido(record)}`}
         </Text>
@@ -101,17 +107,17 @@ export function TarjetaPedido({
           </View>
           <Text style={styles.flecha}>→</Text>
         </View>
+        {iconos.length > 0 ? (
+          <View style={styles.iconos} testID="iconos-alerta">
+            {iconos.map((icono) => (
+              <Text key={icono} style={styles.icono}>
+                {icono}
+              </Text>
+            ))}
+          </View>
+        ) : null}
       </Pressable>
-      {iconos.length > 0 ? (
-        <View style={styles.iconos} testID="iconos-alerta">
-          {iconos.map((icono) => (
-            <Text key={icono} style={styles.icono}>
-              {icono}
-            </Text>
-          ))}
-        </View>
-      ) : null}
-    </Pressable>
+    </View>
   );
 }
 

@@ -1,0 +1,67 @@
+// A control drawn smaller than a finger: the touch box reaches past the drawing and the layout
+// keeps the drawn size. `hitSlop` would do this on phones only; React Native Web ignores it.
+import type { ReactNode } from 'react';
+import type { Insets, PressableProps, StyleProp, ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+/** The smallest touch box, in points (CSS px on the web), both ways. */
+export const TOQUE_MINIMO = 44;
+
+interface ToqueAmplioProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'children'> {
+  /**
+   * How far the touch reaches past each side of the drawing, as hitSlop would: with the drawing
+   * it should make TOQUE_MINIMO each way; a shorter reach still gets TOQUE_MINIMO, at the cost of
+   * layout room.
+   */
+  alcance: number | Insets;
+  /** The control as designed, dimmed or changed while pressed. */
+  dibujo: (pressed: boolean) => StyleProp<ViewStyle>;
+  /** Placement of the drawn box in its parent (margins, alignSelf). */
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+export function ToqueAmplio({ alcance, dibujo, style, children, ...pressable }: ToqueAmplioProps) {
+  const {
+    top = 0,
+    bottom = 0,
+    left = 0,
+    right = 0,
+  } = typeof alcance === 'number'
+    ? { top: alcance, bottom: alcance, left: alcance, right: alcance }
+    : alcance;
+  // The outer box takes the drawn size in the layout; the pressable's negative margins undo
+  // its padding there, so only the touch grows.
+  return (
+    <View style={[styles.caja, style]}>
+      <Pressable
+        {...pressable}
+        style={[
+          styles.toque,
+          {
+            paddingTop: top,
+            paddingBottom: bottom,
+            paddingLeft: left,
+            paddingRight: right,
+            marginTop: -top,
+            marginBottom: -bottom,
+            marginLeft: -left,
+            marginRight: -right,
+          },
+        ]}
+      >
+        {({ pressed }) => <View style={dibujo(pressed)}>{children}</View>}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caja: { alignSelf: 'flex-start' },
+  toque: {
+    minWidth: TOQUE_MINIMO,
+    minHeight: TOQUE_MINIMO,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
