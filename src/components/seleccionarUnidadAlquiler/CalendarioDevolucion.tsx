@@ -159,9 +159,11 @@ const styles = StyleSheet.create({
     borderColor: colors.primary,
     borderRadius: 8,
     paddingVertical: 8,
+    paddingHorizontal: 4,
     alignItems: 'center',
   },
-  atajoEtiqueta: { color: colors.link, fontWeight: '700', fontSize: 14 },
+  // "Pasado Mañana" takes two lines in a third of a 320-wide dialog.
+  atajoEtiqueta: { color: colors.link, fontWeight: '700', fontSize: 14, textAlign: 'center' },
   atajoFecha: { color: colors.textMuted, fontSize: 11, marginTop: 2 },
   presionado: { opacity: 0.7 },
   barraMes: {
