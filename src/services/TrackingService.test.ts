@@ -855,7 +855,9 @@ describe('stopping', () => {
     services.appState.toForeground();
     services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' });
     service.enviarAhora();
-    await settle();
+    // A route load that answers late asks for a start.
+    service.startTracking(43, 'tok-2', 1);
+    await advanceBy(2 * 60000, 30000);
     expect(pointRequests()).toHaveLength(sent);
     expect(await store.count('tracking:101')).toBe(kept);
 

@@ -59,6 +59,7 @@ export class TrackingService {
   // Changes at every start and stop: work begun before it finds itself stale.
   private generacion = 0;
   private readonly bajas: (() => void)[] = [];
+  private detenido = false;
 
   private readonly location: LocationPort;
   private readonly session: SessionService;
@@ -68,7 +69,7 @@ export class TrackingService {
   private readonly segundoPlano: SegundoPlano;
   private readonly programa = new ProgramaReportes({
     reportar: () => this.sendCurrentLocation(),
-    activo: () => this.isTracking,
+    activo: () => this.isTracking && !this.detenido,
     conEntregas: () => this.modoReportes === 'segundo_plano',
   });
 
@@ -118,6 +119,11 @@ export class TrackingService {
     intervalMinutes = 1,
     vehiculoId?: Id | null,
   ): void {
+    // A load that answers after the end would start it again.
+    if (this.detenido) {
+      log.warn('Servicio de tracking detenido: no se inicia');
+      return;
+    }
     if (this.isTracking) {
       if (sameId(rutaId ?? null, this.currentRutaId)) {
         log.info('Tracking ya está activo');
@@ -182,6 +188,7 @@ export class TrackingService {
    * still waiting for its fix is dropped); what is queued stays queued for the next start.
    */
   detener(): void {
+    this.detenido = true;
     this.generacion += 1;
     for (const baja of this.bajas.splice(0)) baja();
     this.programa.detener();

@@ -31,7 +31,7 @@ export function periodoMs(intervalMinutes: number): number {
 export interface ProgramaReportesDeps {
   /** Takes one report. */
   reportar: () => Promise<void>;
-  /** False once tracking has stopped: a timer that still fires does nothing. */
+  /** False once tracking has stopped: no timer is set, and one that still fires does nothing. */
   activo: () => boolean;
   /** The phone's background updates take the reports; the timer only backs them up. */
   conEntregas: () => boolean;
@@ -71,6 +71,7 @@ export class ProgramaReportes {
 
   programar(): void {
     this.limpiar();
+    if (!this.deps.activo()) return;
     // With background updates the deliveries take the reports; the timer only steps in when
     // one is late (and only while the app is open: Android stops JS timers behind it).
     const holgura = this.deps.conEntregas() ? this.periodo / 2 : 0;
