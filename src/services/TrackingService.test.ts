@@ -748,6 +748,20 @@ describe('on a phone', () => {
     expect(location.requests.length).toBe(fixes);
   });
 
+  it('shut down, takes no more deliveries and leaves the updates to the next start', async () => {
+    onPhone();
+    await startAndSettle(1);
+    service.detener();
+    expect(fondo.listening).toBe(false);
+    jest.setSystemTime(NOW + 60000);
+    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
+    await settle();
+    expect(count('tracking_automatico')).toBe(1);
+    expect(await store.count('tracking:101')).toBe(0);
+    expect(fondo.stops).toBe(0);
+    expect(fondo.running).toBe(true);
+  });
+
   it.each<[string, FakeBackgroundLocation['outcome']]>([
     ['permission is refused', { kind: 'permission_denied' }],
     ['the service fails', { kind: 'failed', detail: 'ForegroundServiceStartNotAllowed' }],
