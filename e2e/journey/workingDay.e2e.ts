@@ -236,8 +236,11 @@ describeInBrowser('a working day', () => {
     await page.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     await page.getByRole('heading', { name: 'En Progreso (1)' }).waitFor();
     await tarjeta.getByText('COMPLETADA', { exact: true }).waitFor();
-    // No action left: the only button is the footer that opens the route.
-    expect(await tarjeta.getByRole('button').allTextContents()).toEqual(['Toca para ver detalles']);
+    // No action left: the only buttons are the card's top area and its footer, which open the route.
+    const botones = await tarjeta.getByRole('button').allTextContents();
+    expect(botones).toHaveLength(2);
+    expect(botones[0].startsWith(`${RUTA.nombre}COMPLETADA`)).toBe(true);
+    expect(botones[1]).toBe('Toca para ver detalles');
     await tarjeta.scrollIntoViewIfNeeded();
     await shot(page, 'journey-17-dashboard-completadas');
 
