@@ -11,27 +11,21 @@ import type { BackgroundLocationPort } from '../platform/backgroundLocation/type
 import type { BatteryPort } from '../platform/battery';
 import type { DurableStorePort } from '../platform/durableStore/types';
 import type { LocationPort, PositionFix } from '../platform/location';
-import { createLogger, tokenPresence } from '../platform/logger';
+import { createLogger } from '../platform/logger';
 import type { Sesion, SessionService } from './SessionService';
 import { ArmadoPuntos, datosAppIniciada } from './tracking/armadoPuntos';
-import { ChoferDelEnvio, usuarioDeSesion } from './tracking/choferDelEnvio';
+import { ChoferDelEnvio, otroChofer, usuarioDeSesion } from './tracking/choferDelEnvio';
 import { ColaPuntos } from './tracking/colaPuntos';
 import { EnvioPuntos } from './tracking/envioPuntos';
-import { MAX_REINTENTOS } from './tracking/esperaEnvio';
-import type { LecturaReporte } from './tracking/lecturaPosicion';
-import {
-  conCoordenadasValidas,
-  leerPosicion,
-  POSITION_MAX_AGE_MS,
-} from './tracking/lecturaPosicion';
+import { leerPosicion, POSITION_MAX_AGE_MS } from './tracking/lecturaPosicion';
 import { periodoMs, ProgramaReportes } from './tracking/programaReportes';
-import type { Recorrido } from './tracking/registroPuntos';
+import { RecorridoActual } from './tracking/recorridoActual';
 import { RegistroPuntos } from './tracking/registroPuntos';
+import { reportarAhora } from './tracking/reporteAhora';
 import type { ModoReportes } from './tracking/segundoPlano';
-import { fixDeEntrega, SegundoPlano } from './tracking/segundoPlano';
+import { SegundoPlano } from './tracking/segundoPlano';
 
 const log = createLogger('[TrackingService]');
-const logEnvio = createLogger('[TrackingService.sendCurrentLocation]');
 // A line whose text already names the service is written as it is.
 const plain = createLogger('');
 
@@ -46,18 +40,10 @@ export interface TrackingServiceDeps {
 }
 
 export class TrackingService {
-  isTracking = false;
-  currentRutaId: Id | null = null;
-  currentVehiculoId: Id | null = null;
-  accessToken: string | null = null;
-  /** The driver whose queue takes the points: the session's driver at the start. */
-  currentUsuarioId: Id | null = null;
-  readonly maxRetries = MAX_REINTENTOS;
   lastIntervalMinutes = 1;
   modoReportes: ModoReportes = 'temporizadores';
 
-  // Changes at every start and stop: work begun before it finds itself stale.
-  private generacion = 0;
+  private readonly run = new RecorridoActual();
   private readonly bajas: (() => void)[] = [];
   private detenido = false;
 
@@ -91,6 +77,22 @@ export class TrackingService {
       deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
       deps.appState.onForeground(() => this.alVolverAlFrente()),
     );
+  }
+
+  get isTracking(): boolean {
+    return this.run.activo;
+  }
+
+  get currentRutaId(): Id | null {
+    return this.run.rutaId;
+  }
+
+  get currentVehiculoId(): Id | null {
+    return this.run.vehiculoId;
+  }
+
+  get accessToken(): string | null {
+    return this.run.token;
   }
 
   /** The one pending timer of the periodic reports. */
@@ -136,30 +138,27 @@ export class TrackingService {
       this.stopTracking('cambio_de_ruta');
     }
     const periodMs = periodoMs(intervalMinutes);
-    this.generacion += 1;
-    this.currentRutaId = rutaId ?? null;
-    this.currentVehiculoId = vehiculoId ?? null;
-    this.accessToken = accessToken;
     const usuarioId = this.session.usuario?.id;
-    this.currentUsuarioId = isId(usuarioId) ? usuarioId : null;
-    this.isTracking = true;
+    this.run.iniciar({
+      rutaId: rutaId ?? null,
+      vehiculoId: vehiculoId ?? null,
+      token: accessToken,
+      usuarioId: isId(usuarioId) ? usuarioId : null,
+    });
     this.programa.fijarPeriodo(periodMs);
     this.lastIntervalMinutes = periodMs / 60_000;
-    if (this.currentUsuarioId !== null) this.chofer.usar(this.currentUsuarioId, accessToken);
+    if (this.run.usuarioId !== null) this.chofer.usar(this.run.usuarioId, accessToken);
     else log.warn('Chofer sin id: los puntos se envían sin cola');
 
-    plain.info('TrackingService.startTracking -> rutaId:', this.currentRutaId, {
+    plain.info('TrackingService.startTracking -> rutaId:', this.run.rutaId, {
       minutos: this.lastIntervalMinutes,
       ms: periodMs,
     });
 
     this.programa.reportar();
-    const recorrido = this.recorrido();
-    void this.registro
-      .evento(recorrido, 'app_iniciada', datosAppIniciada(recorrido.destino))
-      .then((enviado) => {
-        if (enviado) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
-      });
+    void this.registrarInicio().then((enviado) => {
+      if (enviado) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
+    });
 
     this.modoReportes = 'temporizadores';
     if (this.segundoPlano.supported) this.iniciarSegundoPlano();
@@ -169,15 +168,10 @@ export class TrackingService {
   }
 
   stopTracking(motivo = 'unknown'): void {
-    this.registro.parada(this.recorrido(), motivo);
+    this.registro.parada(this.run.recorrido, motivo);
     const teniaFondo = this.isTracking && this.segundoPlano.supported;
-    this.generacion += 1;
+    this.run.terminar();
     this.programa.detener();
-    this.isTracking = false;
-    this.currentRutaId = null;
-    this.currentVehiculoId = null;
-    this.accessToken = null;
-    this.currentUsuarioId = null;
     this.modoReportes = 'temporizadores';
     this.segundoPlano.terminar(teniaFondo);
     log.info('Tracking detenido');
@@ -189,7 +183,7 @@ export class TrackingService {
    */
   detener(): void {
     this.detenido = true;
-    this.generacion += 1;
+    this.run.invalidar();
     for (const baja of this.bajas.splice(0)) baja();
     this.programa.detener();
     this.envio.detener();
@@ -198,29 +192,12 @@ export class TrackingService {
 
   /** One report now: a fix, or the error point when no usable fix comes; queued either way. */
   async sendCurrentLocation(): Promise<void> {
-    logEnvio.info('Iniciando envío de ubicación...', {
-      isTracking: this.isTracking,
-      token: tokenPresence(this.accessToken),
-      rutaId: this.currentRutaId,
-    });
-    if (!(this.isTracking && this.accessToken)) {
-      logEnvio.warn('Tracking no activo o sin token, abortando');
-      return;
-    }
-    const generacion = this.generacion;
-    let lectura: LecturaReporte;
-    try {
-      // A periodic report never carries a fix older than one period.
-      const maximo = Math.min(POSITION_MAX_AGE_MS, this.programa.periodoMs);
-      lectura = { fix: conCoordenadasValidas(await this.getCurrentPosition(maximo)), fallo: null };
-    } catch (fallo) {
-      lectura = { fix: null, fallo };
-    }
-    if (generacion !== this.generacion) {
-      logEnvio.warn('El tracking cambió mientras se obtenía la ubicación; se descarta');
-      return;
-    }
-    await this.registro.reporte(this.recorrido(), lectura);
+    await reportarAhora(
+      this.run,
+      (maximo) => this.getCurrentPosition(maximo),
+      this.programa.periodoMs,
+      this.registro,
+    );
   }
 
   /** One fix; the platform's own time-out is backed by ours, since some fixes never answer. */
@@ -254,13 +231,8 @@ export class TrackingService {
     log.info('Reanudando tracking manualmente...');
     this.envio.enviarAhora();
     this.programa.reportar();
-    const recorrido = this.recorrido();
-    void this.registro.evento(recorrido, 'app_iniciada', datosAppIniciada(recorrido.destino));
+    void this.registrarInicio();
     return true;
-  }
-
-  getCurrentRutaId(): Id | null {
-    return this.currentRutaId;
   }
 
   /** Completes once the point is queued (not sent); never fails toward the caller. */
@@ -268,7 +240,7 @@ export class TrackingService {
     evento: string,
     additionalData: Record<string, unknown> = {},
   ): Promise<void> {
-    await this.registro.evento(this.recorrido(), evento, additionalData);
+    await this.registro.evento(this.run.recorrido, evento, additionalData);
   }
 
   /** A tap on the chip: whatever waits goes out now. */
@@ -278,7 +250,7 @@ export class TrackingService {
 
   private alPausarEnvio(): void {
     log.warn('Máximo de reintentos alcanzado, pausando tracking');
-    if (this.isTracking) this.registro.pausa(this.recorrido());
+    if (this.isTracking) this.registro.pausa(this.run.recorrido);
   }
 
   // A sign-in: that driver's queue goes out with their token. Another driver's sign-in ends
@@ -286,12 +258,7 @@ export class TrackingService {
   private alCambiarSesion(sesion: Sesion | null): void {
     if (!sesion) return;
     const usuarioId = usuarioDeSesion(sesion);
-    if (
-      this.isTracking &&
-      usuarioId !== null &&
-      this.currentUsuarioId !== null &&
-      !sameId(usuarioId, this.currentUsuarioId)
-    ) {
+    if (this.isTracking && otroChofer(this.run.usuarioId, usuarioId)) {
       log.info('Otro chofer inició sesión: se detiene el tracking del anterior');
       this.stopTracking('cambio_de_chofer');
     }
@@ -306,15 +273,10 @@ export class TrackingService {
   }
 
   private iniciarSegundoPlano(): void {
-    const generacion = this.generacion;
-    this.segundoPlano.iniciar(
-      this.programa.periodoMs,
-      () => generacion === this.generacion,
-      (modo) => {
-        this.modoReportes = modo;
-        this.programa.programar();
-      },
-    );
+    this.segundoPlano.iniciar(this.programa.periodoMs, this.run.vigencia(), (modo) => {
+      this.modoReportes = modo;
+      this.programa.programar();
+    });
   }
 
   // A delivery of the background updates: it ends waits whose time has passed and, when a
@@ -322,20 +284,12 @@ export class TrackingService {
   private async alRecibirUbicaciones(fixes: PositionFix[]): Promise<void> {
     this.envio.despertar();
     if (!this.isTracking || this.currentRutaId === null) return;
-    const ahora = Date.now();
-    if (!this.programa.admiteEntrega(ahora)) return;
-    const fix = fixDeEntrega(fixes, ahora, this.programa.periodoMs);
-    if (!fix) return;
-    this.programa.reportadoEn(ahora);
-    await this.registro.reporte(this.recorrido(), { fix, fallo: null });
+    const fix = this.programa.tomarEntrega(fixes, Date.now());
+    if (fix) await this.registro.reporte(this.run.recorrido, { fix, fallo: null });
   }
 
-  // Taken when the point happens: it belongs to the route held then.
-  private recorrido(): Recorrido {
-    return {
-      destino: { rutaId: this.currentRutaId, vehiculoId: this.currentVehiculoId },
-      usuarioId: this.currentUsuarioId,
-      token: this.accessToken,
-    };
+  private registrarInicio(): Promise<boolean> {
+    const recorrido = this.run.recorrido;
+    return this.registro.evento(recorrido, 'app_iniciada', datosAppIniciada(recorrido.destino));
   }
 }

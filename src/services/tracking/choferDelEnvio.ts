@@ -12,6 +12,11 @@ export function usuarioDeSesion(sesion: Sesion): Id | null {
   return isId(id) ? id : null;
 }
 
+/** Two known drivers, and not the same one. */
+export function otroChofer(anterior: Id | null, nuevo: Id | null): boolean {
+  return anterior !== null && nuevo !== null && !sameId(anterior, nuevo);
+}
+
 export class ChoferDelEnvio {
   private actual: Chofer | null = null;
 

@@ -1,6 +1,8 @@
 // When the periodic reports are taken: one now, the next a full period later (never a burst
 // of overdue ones), and never two at once. One timer at a time drives them.
+import type { PositionFix } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
+import { fixDeEntrega } from './segundoPlano';
 
 // The tracking service's own lines.
 const log = createLogger('[TrackingService]');
@@ -99,16 +101,18 @@ export class ProgramaReportes {
     else this.programar();
   }
 
-  /** Whether a background delivery at `ahora` is due to be the report. */
-  admiteEntrega(ahora: number): boolean {
+  /**
+   * A background delivery at `ahora`: when a report is due, its newest usable fix is the report
+   * and the next one is a period later; null when it is not the report.
+   */
+  tomarEntrega(fixes: PositionFix[], ahora: number): PositionFix | null {
     // Deliveries come about one period apart, a little early or late.
-    return ahora >= this.proximo - this.periodo / 4 && !this.enCurso;
-  }
-
-  /** A delivery was taken as the report at `ahora`: the next one is a period later. */
-  reportadoEn(ahora: number): void {
+    if (ahora < this.proximo - this.periodo / 4 || this.enCurso) return null;
+    const fix = fixDeEntrega(fixes, ahora, this.periodo);
+    if (!fix) return null;
     this.proximo = ahora + this.periodo;
     this.programar();
+    return fix;
   }
 
   /** Tracking stopped: no timer, and a report still running no longer holds the next. */
