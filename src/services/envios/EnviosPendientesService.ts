@@ -8,18 +8,26 @@ import type { FotosApi } from '../../api/fotos';
 import type { ParadasApi } from '../../api/paradas';
 import type { AppStatePort } from '../../platform/appState/types';
 import type { DurableStorePort } from '../../platform/durableStore/types';
-import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { NetworkStatePort } from '../../platform/networkState/types';
 import type { Sesion, SessionService } from '../SessionService';
-import type { CompletarGuardado, EnvioEnCola, FotoGuardada } from './colaEnvios';
-import { ColaEnvios } from './colaEnvios';
+import type {
+  CompletarGuardado,
+  CompletarParaGuardar,
+  EnvioEnCola,
+  FotoGuardada,
+  FotoParaGuardar,
+} from './colaEnvios';
+import { ColaEnvios, completarGuardado, fotoGuardada } from './colaEnvios';
+import { CopiasFotos } from './copiasFotos';
 import { subirFotoGuardada } from './envioFoto';
 import type { AvisoEnvio, EstadoEnvios } from './estadoEnvios';
 import { ESTADO_VACIO, estadoDe } from './estadoEnvios';
-import { clasificar, textoOrden } from './respuestaEnvio';
+import type { Resultado } from './respuestaEnvio';
+import { leerRespuesta, textoOrden } from './respuestaEnvio';
 import { PasadaUnica } from '../pasadaUnica';
+import { TemporizadorUnico } from '../temporizadorUnico';
 
 export type { AvisoEnvio, EstadoEnvios, FotoEnEspera } from './estadoEnvios';
 
@@ -27,22 +35,6 @@ const log = createLogger('[EnviosPendientes]');
 
 export const REINTENTO_ENVIOS_MS = 60_000;
 const SIETE_DIAS_MS = 7 * 24 * 60 * 60 * 1000;
-
-export interface CompletarParaGuardar {
-  paradaId: Id;
-  rutaId: Id;
-  orden: unknown;
-  horaSalidaReal: string;
-}
-
-export interface FotoParaGuardar {
-  paradaId: Id;
-  rutaId?: Id;
-  orden: unknown;
-  imagen: UploadableImage;
-  descripcion?: string;
-  sinFotoAntes: boolean;
-}
 
 export interface EnviosPendientesDeps {
   store: DurableStorePort;
@@ -55,10 +47,9 @@ export interface EnviosPendientesDeps {
   ahora?: () => number;
 }
 
-type Resultado = 'enviado' | 'rechazado' | 'sinRespuesta' | 'sinSesion';
-
 export class EnviosPendientesService {
   private readonly cola: ColaEnvios;
+  private readonly copias: CopiasFotos;
   private readonly deps: EnviosPendientesDeps;
   private readonly ahora: () => number;
   private usuarioId: Id | null = null;
@@ -69,7 +60,7 @@ export class EnviosPendientesService {
   private readonly respondidos = new Set<number>();
   private estadoActual: EstadoEnvios = ESTADO_VACIO;
   private readonly listeners = new Set<(estado: EstadoEnvios) => void>();
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly reintento = new TemporizadorUnico(() => this.drenar());
   private readonly pasadas = new PasadaUnica(
     () => this.enviarCola(),
     () => this.drenar(),
@@ -80,6 +71,7 @@ export class EnviosPendientesService {
   constructor(deps: EnviosPendientesDeps) {
     this.deps = deps;
     this.cola = new ColaEnvios(deps.store);
+    this.copias = new CopiasFotos(deps.fotosGuardadas);
     this.ahora = deps.ahora ?? Date.now;
     this.bajas.push(
       deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
@@ -111,53 +103,29 @@ export class EnviosPendientesService {
 
   /** Keeps a completion for the signed-in driver; false when nothing could be kept. */
   async guardarCompletar(completar: CompletarParaGuardar): Promise<boolean> {
-    const envio: CompletarGuardado = {
-      tipo: 'completar',
-      paradaId: completar.paradaId,
-      rutaId: completar.rutaId,
-      orden: completar.orden,
-      horaSalidaReal: completar.horaSalidaReal,
-      guardadoEn: this.ahora(),
-    };
-    return this.guardar(envio);
+    return this.guardar(completarGuardado(completar, this.ahora()));
   }
 
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */
   async guardarFoto(foto: FotoParaGuardar): Promise<boolean> {
     const momento = this.ahora();
-    const clave = `foto_${momento}_${Math.random().toString(36).slice(2, 10)}.jpg`;
-    try {
-      await this.deps.fotosGuardadas.guardar(clave, foto.imagen);
-    } catch (error) {
-      log.error('No se pudo guardar la foto en el teléfono:', errorKind(error));
-      return false;
-    }
-    const envio: FotoGuardada = {
-      tipo: 'foto',
-      paradaId: foto.paradaId,
-      orden: foto.orden,
-      clave,
-      fileName: foto.imagen.fileName,
-      sinFotoAntes: foto.sinFotoAntes,
-      guardadoEn: momento,
-      ...(foto.rutaId !== undefined ? { rutaId: foto.rutaId } : {}),
-      ...(foto.descripcion ? { descripcion: foto.descripcion } : {}),
-    };
-    const guardado = await this.guardar(envio);
-    if (!guardado) await this.borrarCopia(clave);
+    const clave = await this.copias.guardar(foto.imagen, momento);
+    if (clave === null) return false;
+    const guardado = await this.guardar(fotoGuardada(foto, clave, momento));
+    if (!guardado) await this.copias.borrar(clave);
     return guardado;
   }
 
   /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
   enviarAhora(): void {
-    this.limpiarTimer();
+    this.reintento.cancelar();
     this.detenidoPor401 = false;
     this.drenar();
   }
 
   /** Stops listening and the timer; what is kept stays kept. */
   detener(): void {
-    this.limpiarTimer();
+    this.reintento.cancelar();
     for (const baja of this.bajas.splice(0)) baja();
   }
 
@@ -177,7 +145,7 @@ export class EnviosPendientesService {
       if (this.usuarioId === usuarioId) {
         this.items.push({ id, envio });
         if (envio.tipo === 'foto') {
-          this.direcciones.set(id, await this.direccionDe(envio.clave));
+          this.direcciones.set(id, await this.copias.direccion(envio.clave));
         }
         this.publicar();
         this.programar();
@@ -195,7 +163,7 @@ export class EnviosPendientesService {
     const id: unknown = sesion?.user?.id;
     const usuarioId = isId(id) ? id : null;
     if (usuarioId === this.usuarioId) return;
-    this.limpiarTimer();
+    this.reintento.cancelar();
     this.usuarioId = usuarioId;
     this.items = [];
     this.direcciones = new Map();
@@ -215,7 +183,7 @@ export class EnviosPendientesService {
       const direcciones = new Map<number, string | null>();
       for (const item of envios) {
         if (item.envio.tipo === 'foto') {
-          direcciones.set(item.id, await this.direccionDe(item.envio.clave));
+          direcciones.set(item.id, await this.copias.direccion(item.envio.clave));
         }
       }
       if (this.usuarioId !== usuarioId) return;
@@ -279,32 +247,10 @@ export class EnviosPendientesService {
     titulo: string,
     porDefecto: string,
   ): Resultado {
-    const clase = clasificar(outcome);
-    if (clase === 'ok') {
-      log.info(`Envío pendiente aceptado (${item.envio.tipo}):`, item.envio.paradaId);
-      return 'enviado';
-    }
-    if (clase === 'sinRespuesta') {
-      log.warn(`Envío pendiente sin respuesta (${item.envio.tipo}); se reintenta más tarde`);
-      return 'sinRespuesta';
-    }
-    // A token the backend no longer takes says nothing about the item: it waits for a sign-in.
-    if (outcome.kind === 'refused' && outcome.status === 401) {
-      this.detenidoPor401 = true;
-      log.warn(
-        'Token rechazado (401): envíos pendientes detenidos hasta el próximo inicio de sesión',
-      );
-      return 'sinSesion';
-    }
-    const status =
-      outcome.kind === 'refused' || outcome.kind === 'unreadable' ? outcome.status : '';
-    log.warn(
-      `Envío pendiente rechazado (${item.envio.tipo}, ${String(status)}):`,
-      item.envio.paradaId,
-    );
-    const message = outcome.kind === 'refused' ? outcome.message : undefined;
-    this.avisar(titulo, `Parada ${textoOrden(item.envio.orden)}: ${message ?? porDefecto}`);
-    return 'rechazado';
+    const { resultado, aviso } = leerRespuesta(item.envio, outcome, titulo, porDefecto);
+    if (resultado === 'sinSesion') this.detenidoPor401 = true;
+    if (aviso) this.avisar(aviso.titulo, aviso.mensaje);
+    return resultado;
   }
 
   private async sacar(usuarioId: Id, item: EnvioEnCola): Promise<void> {
@@ -321,24 +267,7 @@ export class EnviosPendientesService {
         errorKind(error),
       );
     }
-    if (item.envio.tipo === 'foto') await this.borrarCopia(item.envio.clave);
-  }
-
-  private async borrarCopia(clave: string): Promise<void> {
-    try {
-      await this.deps.fotosGuardadas.borrar(clave);
-    } catch (error) {
-      log.warn('No se pudo borrar la copia de una foto pendiente:', errorKind(error));
-    }
-  }
-
-  private async direccionDe(clave: string): Promise<string | null> {
-    try {
-      return await this.deps.fotosGuardadas.direccion(clave);
-    } catch (error) {
-      log.warn('No se pudo leer la copia de una foto pendiente:', errorKind(error));
-      return null;
-    }
+    if (item.envio.tipo === 'foto') await this.copias.borrar(item.envio.clave);
   }
 
   private avisar(titulo: string, mensaje: string): void {
@@ -346,16 +275,9 @@ export class EnviosPendientesService {
   }
 
   private programar(): void {
-    if (this.timer !== null || this.items.length === 0) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.drenar();
-    }, REINTENTO_ENVIOS_MS);
-  }
-
-  private limpiarTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    if (this.reintento.actual === null && this.items.length > 0) {
+      this.reintento.programar(REINTENTO_ENVIOS_MS);
+    }
   }
 
   private publicar(): void {

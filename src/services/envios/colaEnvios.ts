@@ -3,6 +3,7 @@
 import type { Id } from '../../api/fields';
 import { isId, isObject } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
+import type { UploadableImage } from '../../platform/imagePicker/types';
 
 export interface CompletarGuardado {
   tipo: 'completar';
@@ -30,6 +31,55 @@ export interface FotoGuardada {
 }
 
 export type EnvioGuardado = CompletarGuardado | FotoGuardada;
+
+export interface CompletarParaGuardar {
+  paradaId: Id;
+  rutaId: Id;
+  orden: unknown;
+  horaSalidaReal: string;
+}
+
+export interface FotoParaGuardar {
+  paradaId: Id;
+  rutaId?: Id;
+  orden: unknown;
+  imagen: UploadableImage;
+  descripcion?: string;
+  sinFotoAntes: boolean;
+}
+
+export function completarGuardado(
+  completar: CompletarParaGuardar,
+  guardadoEn: number,
+): CompletarGuardado {
+  return {
+    tipo: 'completar',
+    paradaId: completar.paradaId,
+    rutaId: completar.rutaId,
+    orden: completar.orden,
+    horaSalidaReal: completar.horaSalidaReal,
+    guardadoEn,
+  };
+}
+
+/** The upload as stored; the image itself is in the kept copy named `clave`. */
+export function fotoGuardada(
+  foto: FotoParaGuardar,
+  clave: string,
+  guardadoEn: number,
+): FotoGuardada {
+  return {
+    tipo: 'foto',
+    paradaId: foto.paradaId,
+    orden: foto.orden,
+    clave,
+    fileName: foto.imagen.fileName,
+    sinFotoAntes: foto.sinFotoAntes,
+    guardadoEn,
+    ...(foto.rutaId !== undefined ? { rutaId: foto.rutaId } : {}),
+    ...(foto.descripcion ? { descripcion: foto.descripcion } : {}),
+  };
+}
 
 export interface EnvioEnCola {
   id: number;

@@ -2,6 +2,7 @@
 // fourth failure in a row. A wait is kept as a moment (Date.now), so a timer and a background
 // location delivery can both end it: Android stops JS timers in the background.
 import { createLogger } from '../../platform/logger';
+import { TemporizadorUnico } from '../temporizadorUnico';
 
 // The sender's own lines.
 const log = createLogger('[EnvioPuntos]');
@@ -18,14 +19,16 @@ interface Espera {
 export class EsperaEnvio {
   private fallos = 0;
   private espera: Espera | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timer: TemporizadorUnico;
   private detenida = false;
 
   constructor(
     /** Called when the wait's timer fires (which may be early: the moment decides). */
-    private readonly alVencer: () => void,
+    alVencer: () => void,
     private readonly ahora: () => number,
-  ) {}
+  ) {
+    this.timer = new TemporizadorUnico(alVencer);
+  }
 
   /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
   get fallosSeguidos(): number {
@@ -50,7 +53,7 @@ export class EsperaEnvio {
     const falta = espera.hasta - this.ahora();
     if (falta > 0) {
       // A timer that fired early, or none left after a restart of the wait: one more.
-      if (this.timer === null) this.programar(falta);
+      if (this.timer.actual === null) this.programar(falta);
       return false;
     }
     this.terminar(espera.tipo === 'pausa');
@@ -62,7 +65,7 @@ export class EsperaEnvio {
   terminar(reiniciarFallos: boolean): void {
     if (reiniciarFallos) this.fallos = 0;
     this.espera = null;
-    this.limpiarTimer();
+    this.timer.cancelar();
   }
 
   /** A point the backend took (or dropped for good): the failures in a row start again. */
@@ -91,26 +94,16 @@ export class EsperaEnvio {
   /** For good: no timer now or later, and sending never comes free again. */
   detener(): void {
     this.detenida = true;
-    this.limpiarTimer();
+    this.timer.cancelar();
   }
 
   private esperar(tipo: Espera['tipo'], ms: number): void {
     this.espera = { tipo, hasta: this.ahora() + ms };
-    this.limpiarTimer();
     this.programar(ms);
   }
 
   private programar(ms: number): void {
     // A send that was already out when the sender stopped may still fail.
-    if (this.detenida) return;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.alVencer();
-    }, ms);
-  }
-
-  private limpiarTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    if (!this.detenida) this.timer.programar(ms);
   }
 }

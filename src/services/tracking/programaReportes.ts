@@ -2,6 +2,7 @@
 // of overdue ones), and never two at once. One timer at a time drives them.
 import type { PositionFix } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
+import { TemporizadorUnico } from '../temporizadorUnico';
 import { fixDeEntrega } from './segundoPlano';
 
 // The tracking service's own lines.
@@ -9,8 +10,6 @@ const log = createLogger('[TrackingService]');
 
 /** The longest delay a JS timer holds; a longer one fires at once. */
 export const MAX_TIMER_MS = 2_147_483_647;
-
-type TimerHandle = ReturnType<typeof setTimeout>;
 
 /** The period in ms for a number of minutes: 1 minute when unusable, at most a timer's limit. */
 export function periodoMs(intervalMinutes: number): number {
@@ -40,13 +39,17 @@ export interface ProgramaReportesDeps {
 }
 
 export class ProgramaReportes {
-  /** The one pending timer of the periodic reports. */
-  timer: TimerHandle | null = null;
+  private readonly temporizador = new TemporizadorUnico(() => this.alVencer());
   private periodo = 60_000;
   private proximo = 0;
   private enCurso: object | null = null;
 
   constructor(private readonly deps: ProgramaReportesDeps) {}
+
+  /** The one pending timer of the periodic reports. */
+  get timer(): ReturnType<typeof setTimeout> | null {
+    return this.temporizador.actual;
+  }
 
   get periodoMs(): number {
     return this.periodo;
@@ -72,27 +75,13 @@ export class ProgramaReportes {
   }
 
   programar(): void {
-    this.limpiar();
+    this.temporizador.cancelar();
     if (!this.deps.activo()) return;
     // With background updates the deliveries take the reports; the timer only steps in when
     // one is late (and only while the app is open: Android stops JS timers behind it).
     const holgura = this.deps.conEntregas() ? this.periodo / 2 : 0;
     const espera = Math.max(0, this.proximo - Date.now()) + holgura;
-    this.timer = setTimeout(
-      () => {
-        this.timer = null;
-        if (!this.deps.activo()) return;
-        if (Date.now() < this.proximo) {
-          this.programar();
-          return;
-        }
-        log.info(
-          `Intervalo ejecutado - Enviando ubicación automática (intervalo: ${this.periodo}ms)`,
-        );
-        this.reportar();
-      },
-      Math.min(espera, MAX_TIMER_MS),
-    );
+    this.temporizador.programar(Math.min(espera, MAX_TIMER_MS));
   }
 
   /** Back in front: one report if one is overdue, and the schedule goes on from there. */
@@ -117,12 +106,17 @@ export class ProgramaReportes {
 
   /** Tracking stopped: no timer, and a report still running no longer holds the next. */
   detener(): void {
-    this.limpiar();
+    this.temporizador.cancelar();
     this.enCurso = null;
   }
 
-  private limpiar(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+  private alVencer(): void {
+    if (!this.deps.activo()) return;
+    if (Date.now() < this.proximo) {
+      this.programar();
+      return;
+    }
+    log.info(`Intervalo ejecutado - Enviando ubicación automática (intervalo: ${this.periodo}ms)`);
+    this.reportar();
   }
 }

@@ -1,0 +1,41 @@
+// The phone's copies of the photos waiting in the outbox. A copy that cannot be written means
+// nothing is kept; one that cannot be read or removed is only logged.
+import type { UploadableImage } from '../../platform/imagePicker/types';
+import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import { createLogger, errorKind } from '../../platform/logger';
+
+const log = createLogger('[EnviosPendientes]');
+
+export class CopiasFotos {
+  constructor(private readonly port: KeptPhotosPort) {}
+
+  /** The new copy's key, or null when it could not be written. */
+  async guardar(imagen: UploadableImage, momento: number): Promise<string | null> {
+    const clave = `foto_${momento}_${Math.random().toString(36).slice(2, 10)}.jpg`;
+    try {
+      await this.port.guardar(clave, imagen);
+      return clave;
+    } catch (error) {
+      log.error('No se pudo guardar la foto en el teléfono:', errorKind(error));
+      return null;
+    }
+  }
+
+  async borrar(clave: string): Promise<void> {
+    try {
+      await this.port.borrar(clave);
+    } catch (error) {
+      log.warn('No se pudo borrar la copia de una foto pendiente:', errorKind(error));
+    }
+  }
+
+  /** Where the copy can be drawn from; null when it cannot be read. */
+  async direccion(clave: string): Promise<string | null> {
+    try {
+      return await this.port.direccion(clave);
+    } catch (error) {
+      log.warn('No se pudo leer la copia de una foto pendiente:', errorKind(error));
+      return null;
+    }
+  }
+}
