@@ -1,5 +1,4 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
@@ -9,6 +8,7 @@ import { control } from './support/control';
 import { describeInBrowser, usePhoneSession } from './support/session';
 import {
   FECHA_RETIRO,
+  JPEG,
   PRIMERA,
   RUTA,
   SEGUNDA,
@@ -19,13 +19,13 @@ import {
   esperar,
   lineas,
   marcarComoCompletada,
+  prepararFoto,
   visibles,
 } from './journey/journeySteps';
 
 // Route 502 in progress, its first stop (1011) ready to complete: its rental unit assigned and the
 // customer's signature taken while there was coverage. Then the signal goes: the driver completes
 // stop 1011, attaches a photo to it and completes stop 1012 with the page offline.
-const JPEG = path.join(__dirname, 'fixtures', 'andamio-obra.jpg');
 const PUT_A = `/api/rutas/paradas/${PRIMERA.id}/completar`;
 const FOTOS_A = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
 const PUT_B = `/api/rutas/paradas/${SEGUNDA.id}/completar`;
@@ -121,14 +121,8 @@ describeInBrowser('stops and photos without coverage', () => {
     await parada(page).getByText('⏳ Pendiente de envío').waitFor();
     await shot(page, 'envios-01-parada-guardada');
 
-    const adjuntar = parada(page).getByRole('button', { name: '📷 Adjuntar Foto' });
-    await adjuntar.scrollIntoViewIfNeeded();
-    await adjuntar.click();
-    const chooser = page.waitForEvent('filechooser');
-    await pressAlertButton(page, 'Seleccionar Foto', 'Galería');
-    await (await chooser).setFiles(JPEG);
+    await prepararFoto(page, 'Hormigonera entregada');
     const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-    await dialogo.getByPlaceholder('Observaciones (opcional)').fill('Hormigonera entregada');
     await dialogo.getByRole('button', { name: 'Subir Foto' }).click();
     await alertDialog(page, 'Sin Conexión')
       .getByText('La foto se enviará cuando vuelva la conexión.')
