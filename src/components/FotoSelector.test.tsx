@@ -4,8 +4,8 @@ import { Image, Modal } from 'react-native';
 import type { TestServices } from '../../test/fakes';
 import { createTestServices, pickedImage } from '../../test/fakes';
 import { FotoSelectorDeParada } from '../../test/FotoSelectorDeParada';
-import type { Loopback, RecordedRequest } from '../../test/loopback';
-import { fail, gate, ok, startLoopback } from '../../test/loopback';
+import type { RecordedRequest } from '../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Foto } from '../api/types';
 import type { PickResult } from '../platform/imagePicker';
@@ -13,17 +13,11 @@ import { ServicesProvider } from '../app/ServicesContext';
 import { FotoPickerConfig } from './FotoPickerConfig';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
+const server = setupLoopback();
 afterEach(() => {
-  server.reset();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-afterAll(() => server.close());
 
 const PARADA = '/rutas/paradas/12';
 const LOCAL_JPG = 'file:///data/user/0/cache/ImagePicker/a1.jpg';

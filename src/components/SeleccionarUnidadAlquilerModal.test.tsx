@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Loopback, ScriptedAnswer } from '../../test/loopback';
-import { fail, gate, ok, startLoopback } from '../../test/loopback';
+import type { ScriptedAnswer } from '../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import type { UnidadAsignada } from '../api/types';
@@ -16,24 +16,12 @@ import {
   TOKEN,
 } from '../screens/pedidoDetail/testKit';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
+const server = setupLoopback({ quiet: true });
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   installFakeTimersKeepingIo();
   hoyEs(2026, 3, 10);
 });
-afterEach(() => {
-  server.reset();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+afterEach(() => jest.useRealTimers());
 
 function hoyEs(anio: number, mes: number, dia: number) {
   jest.setSystemTime(new Date(anio, mes - 1, dia, 9, 30));

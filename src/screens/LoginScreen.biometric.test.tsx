@@ -2,18 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { TestServices } from '../../test/fakes';
 import { createTestServices } from '../../test/fakes';
-import type { Loopback } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { SavedCredentials } from '../services/BiometricService';
 import { CREDENTIALS_KEY, SAVED_EMAIL_KEY } from '../services/BiometricService';
 
-let server: Loopback;
+const server = setupLoopback();
 let logs: string[];
 
-beforeAll(async () => {
-  server = await startLoopback();
-});
 beforeEach(() => {
   logs = [];
   const record = (...args: unknown[]) => {
@@ -31,11 +27,7 @@ beforeEach(() => {
     jest.spyOn(console, level).mockImplementation(record),
   );
 });
-afterEach(() => {
-  jest.restoreAllMocks();
-  server.reset();
-});
-afterAll(() => server.close());
+afterEach(() => jest.restoreAllMocks());
 
 const EMAIL = 'chofer@tralvo.com.ar';
 const PASSWORD = 'Clave#Secreta1';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Path } from 'react-native-svg';
 
-import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import type { RecordedRequest, ScriptedAnswer } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { Foto, Pedido } from '../api/types';
 import { formatDateTime } from '../ui/orderFormats';
@@ -16,16 +16,8 @@ import {
   stackDeParada,
 } from './paradaDetail/paradaDetail.fixtures';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupLoopback();
+afterEach(() => jest.restoreAllMocks());
 
 const FOTOS = '/rutas/paradas/1002/fotos';
 const obra: Foto = { id: 'f-obra', descripcion: 'Frente de la obra' };

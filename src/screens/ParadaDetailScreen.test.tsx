@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { Loopback } from '../../test/loopback';
-import { fail, gate, ok, startLoopback } from '../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices } from '../../test/fakes';
 import { renderApp } from '../../test/renderApp';
 import type { Direccion, ParadaRuta, Pedido } from '../api/types';
@@ -16,16 +15,8 @@ import {
   TOKEN,
 } from './paradaDetail/paradaDetail.fixtures';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupLoopback();
+afterEach(() => jest.restoreAllMocks());
 
 /** Opens stop 1002 of a three-stop route, the backend answering with `pedido` for its order. */
 async function abrirParada(

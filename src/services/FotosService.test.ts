@@ -1,22 +1,9 @@
 import { createTestServices, FakeImagePicker } from '../../test/fakes';
-import type { Loopback, RecordedRequest } from '../../test/loopback';
-import { fail, ok, startLoopback } from '../../test/loopback';
+import type { RecordedRequest } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
 import { FotosService } from './FotosService';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  server.reset();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+const server = setupLoopback({ quiet: true });
 
 const NOW = Date.UTC(2026, 11, 23, 15, 30, 0, 123);
 const PNG_URI = 'file:///data/user/0/cache/ImagePicker/abc.png';

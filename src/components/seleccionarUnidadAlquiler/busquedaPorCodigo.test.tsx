@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakeCodeScanner, TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
-import type { Loopback, ScriptedAnswer } from '../../../test/loopback';
-import { fail, gate, ok, startLoopback } from '../../../test/loopback';
+import type { ScriptedAnswer } from '../../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
 import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
@@ -17,24 +17,12 @@ import {
   UNIDADES,
 } from '../../screens/pedidoDetail/testKit';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
+const server = setupLoopback({ quiet: true });
 beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   installFakeTimersKeepingIo();
   jest.setSystemTime(new Date(2026, 2, 10, 9, 30));
 });
-afterEach(() => {
-  server.reset();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-afterAll(() => server.close());
+afterEach(() => jest.useRealTimers());
 
 const ASIGNACIONES = `/rutas/paradas/${PARADA_ID}/unidades-alquiler`;
 const UNIDADES_GET = /^\/api\/unidades-alquiler\//;
