@@ -62,4 +62,21 @@ export function itBehavesAsDurableStore(makeStore: () => Promise<DurableStorePor
     expect(await store.trim('a', 0)).toBe(2);
     expect(await store.count('a')).toBe(0);
   });
+
+  it('keeps one text per key: read back as written, replaced, deleted, apart from the queues', async () => {
+    const json = '{"z":1,"ñ":"Sin conexión · 🚚","q":"\'); DROP TABLE kv; --"}';
+    expect(await store.getValue('consultas-7')).toBeNull();
+    await store.putValue('consultas-7', json);
+    await store.putValue('consultas-8', '{"otro":true}');
+    expect(await store.getValue('consultas-7')).toBe(json);
+    await store.putValue('consultas-7', '{"n":2}');
+    expect(await store.getValue('consultas-7')).toBe('{"n":2}');
+    await store.deleteValue('consultas-7');
+    await store.deleteValue('nunca-escrita');
+    expect(await store.getValue('consultas-7')).toBeNull();
+    expect(await store.getValue('consultas-8')).toBe('{"otro":true}');
+    expect(await store.count('consultas-8')).toBe(0);
+    await store.append('consultas-8', '1');
+    expect(await store.getValue('consultas-8')).toBe('{"otro":true}');
+  });
 }

@@ -39,9 +39,12 @@ describe('the SQLite store', () => {
     await store.count(queue);
     await store.trim(queue, 0);
     await store.remove(queue, [id]);
+    await store.putValue(queue, json);
+    await store.getValue(queue);
+    await store.deleteValue(queue);
     const { statements } = await databases.get(name)!;
     const withValues = statements.filter((s) => s.params.length > 0);
-    expect(withValues.length).toBeGreaterThanOrEqual(5);
+    expect(withValues.length).toBeGreaterThanOrEqual(8);
     for (const { sql, params } of statements) {
       expect(sql).not.toContain(queue);
       expect(sql).not.toContain(json);
@@ -64,6 +67,20 @@ describe('the SQLite store', () => {
     await createSqliteStore(name).append('tracking', '{"n":1}');
     const reopened = createSqliteStore(name);
     expect((await reopened.list('tracking', 5)).map((r) => r.json)).toEqual(['{"n":1}']);
+  });
+
+  it('adds the values to a database made before them, keeping its records', async () => {
+    const name = freshName();
+    const db = await openDatabaseAsync(name);
+    await db.execAsync(
+      'CREATE TABLE records (id INTEGER PRIMARY KEY AUTOINCREMENT, queue TEXT NOT NULL, json TEXT NOT NULL);',
+    );
+    await db.runAsync('INSERT INTO records (queue, json) VALUES (?, ?)', ['envios', '{"n":1}']);
+    const store = createSqliteStore(name);
+    expect(await store.getValue('consultas-1')).toBeNull();
+    expect((await store.list('envios', 5)).map((r) => r.json)).toEqual(['{"n":1}']);
+    await store.putValue('consultas-1', '{"c":1}');
+    expect(await createSqliteStore(name).getValue('consultas-1')).toBe('{"c":1}');
   });
 
   it('rejects when the database cannot be opened, and tries again on the next call', async () => {

@@ -1,4 +1,4 @@
-// The queues on phones: one SQLite table, every value bound as a parameter.
+// The queues and the kept values on phones: two SQLite tables, every value bound as a parameter.
 import * as SQLite from 'expo-sqlite';
 
 import type { DurableStorePort, StoredRecord } from './types';
@@ -16,6 +16,10 @@ CREATE TABLE IF NOT EXISTS records (
   json TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS records_by_queue ON records (queue, id);
+CREATE TABLE IF NOT EXISTS kv (
+  key TEXT PRIMARY KEY NOT NULL,
+  json TEXT NOT NULL
+);
 `;
 
 // Well below SQLite's smallest limit on bound parameters (999).
@@ -91,6 +95,24 @@ export function createSqliteStore(databaseName: string): DurableStorePort {
         [queue, excess],
       );
       return result.changes;
+    },
+
+    async getValue(key) {
+      const db = await database();
+      const row = await db.getFirstAsync<{ json: string }>('SELECT json FROM kv WHERE key = ?', [
+        key,
+      ]);
+      return row?.json ?? null;
+    },
+
+    async putValue(key, json) {
+      const db = await database();
+      await db.runAsync('INSERT OR REPLACE INTO kv (key, json) VALUES (?, ?)', [key, json]);
+    },
+
+    async deleteValue(key) {
+      const db = await database();
+      await db.runAsync('DELETE FROM kv WHERE key = ?', [key]);
     },
   };
 }

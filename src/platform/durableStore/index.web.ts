@@ -1,5 +1,5 @@
 // The queues in the browser: IndexedDB, which survives a reload. One object store, read in
-// append order through an index on (queue, id).
+// append order through an index on (queue, id); the values by key in a second one.
 import type { DurableStorePort, StoredRecord } from './types';
 import { committed, done } from '../indexedDb/promesas';
 
@@ -8,6 +8,9 @@ export type { DurableStorePort, StoredRecord } from './types';
 export const DATABASE_NAME = 'tralvo-colas';
 const STORE = 'records';
 const BY_QUEUE = 'byQueue';
+const VALUES = 'values';
+// 1: the queues. 2: the values by key.
+const VERSION = 2;
 
 interface Row {
   id?: number;
@@ -23,10 +26,15 @@ function open(databaseName: string): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined') {
     return Promise.reject(new Error('IndexedDB no disponible en este navegador'));
   }
-  const request = indexedDB.open(databaseName, 1);
-  request.onupgradeneeded = () => {
-    const store = request.result.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
-    store.createIndex(BY_QUEUE, ['queue', 'id']);
+  const request = indexedDB.open(databaseName, VERSION);
+  // Each step runs from the version found, so the records of an older database stay.
+  request.onupgradeneeded = (event) => {
+    const db = request.result;
+    if (event.oldVersion < 1) {
+      const store = db.createObjectStore(STORE, { keyPath: 'id', autoIncrement: true });
+      store.createIndex(BY_QUEUE, ['queue', 'id']);
+    }
+    if (event.oldVersion < 2) db.createObjectStore(VALUES);
   };
   return done(request);
 }
@@ -72,9 +80,10 @@ export function createIndexedDbStore(databaseName: string): DurableStorePort {
   async function inTransaction<T>(
     mode: IDBTransactionMode,
     work: (store: IDBObjectStore) => Promise<T>,
+    storeName: string = STORE,
   ): Promise<T> {
-    const tx = (await database()).transaction(STORE, mode);
-    const [result] = await Promise.all([work(tx.objectStore(STORE)), committed(tx)]);
+    const tx = (await database()).transaction(storeName, mode);
+    const [result] = await Promise.all([work(tx.objectStore(storeName)), committed(tx)]);
     return result;
   }
 
@@ -117,6 +126,37 @@ export function createIndexedDbStore(databaseName: string): DurableStorePort {
         const total = await done(index.count(queueRange(queue)));
         return deleteOldest(index, queue, total - Math.max(0, Math.floor(max)));
       });
+    },
+
+    getValue(key) {
+      return inTransaction(
+        'readonly',
+        async (store) => {
+          const value: unknown = await done(store.get(key));
+          return typeof value === 'string' ? value : null;
+        },
+        VALUES,
+      );
+    },
+
+    putValue(key, json) {
+      return inTransaction(
+        'readwrite',
+        async (store) => {
+          await done(store.put(json, key));
+        },
+        VALUES,
+      );
+    },
+
+    deleteValue(key) {
+      return inTransaction(
+        'readwrite',
+        async (store) => {
+          await done(store.delete(key));
+        },
+        VALUES,
+      );
     },
   };
 }

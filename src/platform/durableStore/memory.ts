@@ -5,6 +5,7 @@ import type { DurableStorePort, StoredRecord } from './types';
 export class MemoryDurableStore implements DurableStorePort {
   private nextId = 1;
   private readonly queues = new Map<string, StoredRecord[]>();
+  private readonly values = new Map<string, string>();
 
   async append(queue: string, json: string): Promise<number> {
     const id = this.nextId;
@@ -36,6 +37,18 @@ export class MemoryDurableStore implements DurableStorePort {
     const dropped = Math.max(0, records.length - Math.max(0, max));
     records.splice(0, dropped);
     return dropped;
+  }
+
+  async getValue(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async putValue(key: string, json: string): Promise<void> {
+    this.values.set(key, json);
+  }
+
+  async deleteValue(key: string): Promise<void> {
+    this.values.delete(key);
   }
 
   private records(queue: string): StoredRecord[] {

@@ -6,9 +6,10 @@ export interface StoredRecord {
 }
 
 /**
- * Append-only queues of JSON records that survive a restart, one per queue name. Every
- * operation rejects when the store cannot be opened or written; the caller decides what then.
- * Large binary data (a photo) is kept apart and referred to from the record.
+ * Append-only queues of JSON records that survive a restart, one per queue name, and single
+ * JSON texts kept by key. Every operation rejects when the store cannot be opened or written;
+ * the caller decides what then. Large binary data (a photo) is kept apart and referred to from
+ * the record.
  */
 export interface DurableStorePort {
   /** Adds a record at the end of the queue and gives its id. */
@@ -20,4 +21,10 @@ export interface DurableStorePort {
   count(queue: string): Promise<number>;
   /** Drops the oldest records until at most `max` remain; gives how many were dropped. */
   trim(queue: string, max: number): Promise<number>;
+  /** The text kept under the key, or null when there is none. */
+  getValue(key: string): Promise<string | null>;
+  /** Keeps the text under the key, replacing what it held. */
+  putValue(key: string, json: string): Promise<void>;
+  /** Forgets the key; a key it does not hold is ignored. */
+  deleteValue(key: string): Promise<void>;
 }
