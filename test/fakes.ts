@@ -28,6 +28,8 @@ import type {
 } from '../src/platform/imagePicker';
 import { MemoryDurableStore } from '../src/platform/durableStore/memory';
 import { MemoryKeptPhotos } from '../src/platform/keptPhotos/memory';
+import { MemoryCoordination } from '../src/platform/tabCoordination/memory';
+import type { MemoryCopy } from '../src/platform/tabCoordination/memory';
 import type { NetworkStatePort } from '../src/platform/networkState/types';
 import type { LinksPort } from '../src/platform/links';
 import type { FirmaDibujada, SignatureExportPort } from '../src/platform/signatureExport';
@@ -435,6 +437,7 @@ export interface TestPorts extends AppPorts {
   appState: FakeAppState;
   networkState: FakeNetworkState;
   keptPhotos: MemoryKeptPhotos;
+  tabCoordination: MemoryCopy;
 }
 
 export type TestServices = AppServices & TestPorts;
@@ -461,6 +464,8 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     appState: new FakeAppState(),
     networkState: new FakeNetworkState(),
     keptPhotos: new MemoryKeptPhotos(),
+    // A tab of its own site; two tabs of one driver are two copies of one MemoryCoordination.
+    tabCoordination: new MemoryCoordination().copy(),
     ...overrides,
   };
 }

@@ -20,6 +20,7 @@ import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
 import type { SignatureExportPort } from '../platform/signatureExport';
+import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { BiometricService } from '../services/BiometricService';
 import { SessionService } from '../services/SessionService';
 import type { StartServices } from './ServicesContext';
@@ -50,6 +51,8 @@ export interface SignedInPorts {
   networkState: NetworkStatePort;
   /** The copies of the photos waiting in the outbox. */
   keptPhotos: KeptPhotosPort;
+  /** One sender per driver across the web's tabs: locks and a channel between them. */
+  tabCoordination: TabCoordinationPort;
 }
 
 export type AppPorts = StartPorts & SignedInPorts;

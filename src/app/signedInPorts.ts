@@ -10,6 +10,7 @@ import { keptPhotos } from '../platform/keptPhotos';
 import { location } from '../platform/location';
 import { networkState } from '../platform/networkState';
 import { signatureExport } from '../platform/signatureExport';
+import { tabCoordination } from '../platform/tabCoordination';
 import type { SignedInPorts } from './services';
 
 export const signedInPorts: SignedInPorts = {
@@ -24,4 +25,5 @@ export const signedInPorts: SignedInPorts = {
   appState,
   networkState,
   keptPhotos,
+  tabCoordination,
 };
