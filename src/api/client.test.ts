@@ -2,7 +2,14 @@ import { setupLoopback } from '../../test/loopback';
 import { flush, installFakeTimersKeepingIo } from '../../test/timers';
 import { SessionService } from '../services/SessionService';
 import type { Answer, ApiRequest, FetchPort, ReadingMode } from './client';
-import { ApiClient, LIMITE_SUBIDA_MS, outcomeOf, strictOutcomeOf, TIEMPO_AGOTADO } from './client';
+import {
+  ApiClient,
+  LIMITE_SUBIDA_MS,
+  outcomeOf,
+  SIN_TOKEN,
+  strictOutcomeOf,
+  TIEMPO_AGOTADO,
+} from './client';
 import { ApiConfig } from './config';
 
 const server = setupLoopback();
@@ -87,6 +94,54 @@ describe('headers and body', () => {
       'Bearer tok-otra',
       'Bearer tok-propio',
     ]);
+  });
+
+  it('sends no authorised request while the session waits for its token, and the login still', async () => {
+    server.on('GET', '/prueba', { json: {} });
+    server.on('POST', '/auth/login', { json: {} });
+    const client = clientOver();
+    session.iniciar({ user: { id: 3 }, accessToken: null });
+    for (const headers of ['auth', 'authOnly'] as const) {
+      await expect(client.send(get('bodyFirst', { headers }))).resolves.toEqual({
+        kind: 'unreachable',
+        detail: SIN_TOKEN,
+      });
+    }
+    await client.send({
+      ...get('bodyFirst'),
+      method: 'POST',
+      path: '/auth/login',
+      headers: 'json',
+    });
+    session.recibirToken('tok-fresco');
+    await client.send(get('bodyFirst'));
+    expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+      ['/api/auth/login', undefined],
+      ['/api/prueba', 'Bearer tok-fresco'],
+    ]);
+  });
+
+  it('tells the session of each 401 with the token the request carried, and of nothing else', async () => {
+    const told: string[] = [];
+    const source = { token: () => 'tok-sesion', tokenRechazado: (t: string) => told.push(t) };
+    const client = new ApiClient({
+      baseUrl: ApiConfig.BASE_URL,
+      fetch: realFetch,
+      session: source,
+    });
+    server.on('GET', '/prueba', { status: 401, json: { success: false } });
+    server.on('GET', '/otra', { status: 403, json: { success: false } });
+    server.on('POST', '/auth/login', { status: 401, json: { success: false } });
+    await client.send(get('statusFirst'));
+    await client.send(get('notRead', { token: 'tok-propio' }));
+    await client.send(get('bodyFirst', { path: '/otra' }));
+    await client.send({
+      ...get('bodyFirst'),
+      method: 'POST',
+      path: '/auth/login',
+      headers: 'json',
+    });
+    expect(told).toEqual(['tok-sesion', 'tok-propio']);
   });
 
   it('writes a JSON body in its key order and passes FormData through as multipart', async () => {

@@ -12,7 +12,14 @@ export type FetchPort = (url: string, init: RequestInit) => Promise<Response>;
 /** Where authorised requests take their token from; the tracking service passes its own. */
 export interface TokenSource {
   token(): string | null;
+  /** While true, authorised requests without a token of their own do not leave. */
+  esperandoToken?(): boolean;
+  /** Told of every 401 to an authorised request, with the token it carried. */
+  tokenRechazado?(token: string): void;
 }
+
+/** What an authorised request gets while the session waits for its token: it never left. */
+export const SIN_TOKEN = 'Sin sesión con el servidor todavía';
 
 /**
  * How the answer is read:
@@ -131,6 +138,8 @@ export class ApiClient {
   }
 
   async send(request: ApiRequest): Promise<Answer> {
+    const token = this.tokenFor(request);
+    if (token === null) return { kind: 'unreachable', detail: SIN_TOKEN };
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -146,7 +155,7 @@ export class ApiClient {
       const response = await Promise.race([
         this.fetchPort(this.url(request.path), {
           method: request.method,
-          headers: this.headers(request),
+          headers: this.headers(request, token),
           body: this.body(request),
           signal: controller.signal,
         }),
@@ -154,6 +163,7 @@ export class ApiClient {
       ]);
       const status = response.status;
       const ok = isHttpOk(status);
+      if (status === 401 && token) this.session.tokenRechazado?.(token);
       if (request.read === 'notRead' || (request.read === 'statusFirst' && !ok)) {
         return { kind: 'answered', status, ok, body: undefined };
       }
@@ -171,9 +181,17 @@ export class ApiClient {
     }
   }
 
-  private headers(request: ApiRequest): Record<string, string> {
+  /** The token an authorised request carries ('' for none); null when it must not leave. */
+  private tokenFor(request: ApiRequest): string | null {
+    if (request.headers === 'json') return '';
+    if (request.token !== undefined) return request.token;
+    if (this.session.esperandoToken?.()) return null;
+    return this.session.token() ?? '';
+  }
+
+  private headers(request: ApiRequest, token: string): Record<string, string> {
     if (request.headers === 'json') return { 'Content-Type': 'application/json' };
-    const authorization = `Bearer ${request.token ?? this.session.token() ?? ''}`;
+    const authorization = `Bearer ${token}`;
     if (request.headers === 'authOnly') return { Authorization: authorization };
     return { Authorization: authorization, 'Content-Type': 'application/json' };
   }

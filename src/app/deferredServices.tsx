@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { use } from 'react';
 
 import { createLogger, errorKind } from '../platform/logger';
-import type { Sesion } from '../services/SessionService';
+import type { CambioSesion, Sesion } from '../services/SessionService';
 import { SessionService } from '../services/SessionService';
 import type { AppServices, SignedInServices, StartServices } from './ServicesContext';
 import { useServices } from './ServicesContext';
@@ -41,9 +41,14 @@ export function createDeferredServices(
     // once they have subscribed: they see it as a sign-in after their start.
     const session = new SessionService();
     signedIn = builder({ ...start, session });
-    const follow = (sesion: Sesion | null) => (sesion ? session.iniciar(sesion) : session.cerrar());
+    const follow = (sesion: Sesion | null, cambio: CambioSesion) => {
+      if (cambio === 'logout') session.cerrar();
+      else if (cambio === 'vencida') session.vencer();
+      else if (cambio === 'token' && sesion?.accessToken) session.recibirToken(sesion.accessToken);
+      else if (sesion) session.iniciar(sesion);
+    };
     start.session.suscribir(follow);
-    if (start.session.sesion) follow(start.session.sesion);
+    if (start.session.sesion) follow(start.session.sesion, 'inicio');
     markLoaded();
   };
   // Once, and again at the next sign-in after a failure.

@@ -1,27 +1,57 @@
 // The signed-in driver and the token: set by both logins, cleared by logout. Requests take
 // the token from here; only the tracking service keeps its own copy while it reports.
+// A biometric login without coverage signs the driver in with no token yet: authorised
+// requests do not leave until the fresh sign-in hands one over, for the same driver.
 import type { TokenSource } from '../api/client';
 import type { Usuario } from '../api/types';
 
 export interface Sesion {
   user: Usuario;
-  accessToken: string;
+  /** Null while a session begun without coverage waits for its fresh sign-in. */
+  accessToken: string | null;
+  /** A web session read back from the tab's storage after a reload. */
+  restaurada?: boolean;
 }
 
-type Listener = (sesion: Sesion | null) => void;
+/**
+ * What changed: a sign-in, the token of a session begun without one, a logout, or a session
+ * that ended without a logout (its credentials refused): that driver's kept data stay.
+ */
+export type CambioSesion = 'inicio' | 'token' | 'logout' | 'vencida';
+
+type Listener = (sesion: Sesion | null, cambio: CambioSesion) => void;
 
 export class SessionService implements TokenSource {
   private actual: Sesion | null = null;
   private readonly listeners = new Set<Listener>();
 
-  iniciar(sesion: Sesion): void {
-    this.actual = { user: sesion.user, accessToken: sesion.accessToken };
-    this.avisar();
+  iniciar(sesion: { user: Usuario; accessToken: string | null; restaurada?: boolean }): void {
+    this.actual = {
+      user: sesion.user,
+      accessToken: sesion.accessToken,
+      ...(sesion.restaurada ? { restaurada: true } : {}),
+    };
+    this.avisar('inicio');
   }
 
+  /** The fresh sign-in's token for the session on hand; the user record stays the same object. */
+  recibirToken(accessToken: string): void {
+    if (!this.actual) return;
+    this.actual = { ...this.actual, accessToken };
+    this.avisar('token');
+  }
+
+  /** The driver's logout. */
   cerrar(): void {
     this.actual = null;
-    this.avisar();
+    this.avisar('logout');
+  }
+
+  /** Ends the session without a logout (its credentials were refused). */
+  vencer(): void {
+    if (!this.actual) return;
+    this.actual = null;
+    this.avisar('vencida');
   }
 
   get sesion(): Sesion | null {
@@ -36,13 +66,23 @@ export class SessionService implements TokenSource {
     return this.actual?.accessToken ?? null;
   }
 
-  /** Called on every sign-in and logout; returns the unsubscribe. */
+  /** Signed in, but the fresh sign-in has not given a token yet. */
+  esperandoToken(): boolean {
+    return this.actual !== null && this.actual.accessToken === null;
+  }
+
+  /** A 401 to an authorised request: a session read back from the tab ends with it. */
+  tokenRechazado(token: string): void {
+    if (this.actual?.restaurada && this.actual.accessToken === token) this.vencer();
+  }
+
+  /** Called on every sign-in, token and end; returns the unsubscribe. */
   suscribir(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private avisar(): void {
-    for (const listener of this.listeners) listener(this.actual);
+  private avisar(cambio: CambioSesion): void {
+    for (const listener of this.listeners) listener(this.actual, cambio);
   }
 }

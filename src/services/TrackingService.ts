@@ -254,7 +254,8 @@ export class TrackingService {
   }
 
   // A sign-in: that driver's queue goes out with their token. Another driver's sign-in ends
-  // the previous driver's tracking. A logout changes nothing here.
+  // the previous driver's tracking. A logout changes nothing here. A sign-in without a token
+  // holds the sender until the token comes, which the run of that driver takes too.
   private alCambiarSesion(sesion: Sesion | null): void {
     if (!sesion) return;
     const usuarioId = usuarioDeSesion(sesion);
@@ -262,7 +263,11 @@ export class TrackingService {
       log.info('Otro chofer inició sesión: se detiene el tracking del anterior');
       this.stopTracking('cambio_de_chofer');
     }
-    if (usuarioId !== null) this.chofer.usar(usuarioId, sesion.accessToken);
+    const token = sesion.accessToken ?? '';
+    if (token && this.isTracking && !this.run.token && !otroChofer(this.run.usuarioId, usuarioId)) {
+      this.run.token = token;
+    }
+    if (usuarioId !== null) this.chofer.usar(usuarioId, token);
   }
 
   private alVolverAlFrente(): void {

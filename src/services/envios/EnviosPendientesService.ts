@@ -162,7 +162,11 @@ export class EnviosPendientesService {
     // A session may carry no user record (a login answer without one).
     const id: unknown = sesion?.user?.id;
     const usuarioId = isId(id) ? id : null;
-    if (usuarioId === this.usuarioId) return;
+    if (usuarioId === this.usuarioId) {
+      // The token of a session begun without coverage: what waited may go now.
+      if (sesion?.accessToken) this.drenar();
+      return;
+    }
     this.reintento.cancelar();
     this.usuarioId = usuarioId;
     this.items = [];
@@ -205,7 +209,8 @@ export class EnviosPendientesService {
 
   private async enviarCola(): Promise<void> {
     const usuarioId = this.usuarioId;
-    if (usuarioId === null) return;
+    // Without a token yet (signed in without coverage) nothing leaves.
+    if (usuarioId === null || this.deps.session.token() === null) return;
     while (this.usuarioId === usuarioId && !this.detenidoPor401) {
       const item = this.items[0];
       if (!item) return;

@@ -140,8 +140,11 @@ export class EnvioPuntos {
     this.pasadas.pedir();
   }
 
+  // A driver signed in without coverage has no token yet: nothing leaves until it comes.
   private puedeEnviar(chofer: Chofer): boolean {
-    return this.chofer === chofer && !this.detenidoPor401 && this.espera.libre;
+    return (
+      this.chofer === chofer && chofer.token !== '' && !this.detenidoPor401 && this.espera.libre
+    );
   }
 
   private async enviarCola(): Promise<void> {

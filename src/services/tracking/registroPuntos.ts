@@ -48,7 +48,8 @@ export class RegistroPuntos {
     evento: string,
     additionalData: Record<string, unknown>,
   ): Promise<boolean> {
-    if (!recorrido.token) {
+    // A run with a queue keeps its points while it waits for a token; the sender holds them.
+    if (!recorrido.token && recorrido.usuarioId === null) {
       log.warn(
         'sendEventTrackingPoint: No hay token de acceso, no se enviará el punto de tracking.',
       );
@@ -65,7 +66,7 @@ export class RegistroPuntos {
     }
   }
 
-  /** The stop point of a run that holds a token. */
+  /** The stop point of a run that holds a token or a queue. */
   parada(recorrido: Recorrido, motivo: string): void {
     this.encolarSinEsperar(
       recorrido,
@@ -75,7 +76,7 @@ export class RegistroPuntos {
     );
   }
 
-  /** The pause point of a run that holds a token. */
+  /** The pause point of a run that holds a token or a queue. */
   pausa(recorrido: Recorrido): void {
     this.encolarSinEsperar(
       recorrido,
@@ -91,7 +92,7 @@ export class RegistroPuntos {
     registrado: string,
     fallido: string,
   ): void {
-    if (!recorrido.token) return;
+    if (!recorrido.token && recorrido.usuarioId === null) return;
     this.encolar(punto, recorrido).then(
       () => log.info(registrado),
       (error: unknown) => log.error(fallido, errorKind(error)),

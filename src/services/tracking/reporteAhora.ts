@@ -20,7 +20,8 @@ export async function reportarAhora(
     token: tokenPresence(run.token),
     rutaId: run.rutaId,
   });
-  if (!(run.activo && run.token)) {
+  // A run with its driver's queue takes fixes while it waits for a token; the sender holds them.
+  if (!(run.activo && (run.token || run.usuarioId !== null))) {
     log.warn('Tracking no activo o sin token, abortando');
     return;
   }
