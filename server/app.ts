@@ -11,6 +11,7 @@ import { handleError } from './errors';
 import { applyFault, FaultBook } from './faults';
 import { type Clock, LoginThrottle } from './loginThrottle';
 import { isMultipart, readMultipart, summarize } from './multipartForm';
+import { PasswordChecks } from './passwords';
 import { PhotoStore } from './photoStore';
 import { keepBody, RequestLog } from './requestLog';
 import { apiRoutes } from './routes';
@@ -88,6 +89,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     photos: new PhotoStore(uploadDir),
     faults: new FaultBook(),
     loginThrottle: new LoginThrottle(options.now ?? Date.now),
+    passwordChecks: new PasswordChecks(),
     publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
   };
   context.photos.reset();

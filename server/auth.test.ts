@@ -1,5 +1,6 @@
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
 import { NON_DRIVER_EMAIL, PRIMARY_DRIVER_EMAIL, SECOND_DRIVER_EMAIL } from './demo';
+import { MAX_PASSWORD_CHECKS, PasswordChecks } from './passwords';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './testServer';
 
 let server: TestServer;
@@ -193,8 +194,13 @@ describe('sign-in throttle', () => {
   });
   afterEach(() => throttled.app.close());
 
-  const intentar = (email: string, password: string) =>
-    throttled.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, password } });
+  const intentar = (email: string, password: string, remoteAddress = '127.0.0.1') =>
+    throttled.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: { email, password },
+      remoteAddress,
+    });
   const fallar = async (veces: number, email = PRIMARY_DRIVER_EMAIL) => {
     for (let i = 0; i < veces; i += 1) {
       expect((await intentar(email, 'otra')).statusCode).toBe(401);
@@ -253,9 +259,51 @@ describe('sign-in throttle', () => {
     expect(statuses.filter((status) => status === 429)).toHaveLength(7);
   });
 
+  it('answers 429 to an address after twenty refusals within a minute, whatever the e-mail', async () => {
+    for (let i = 0; i < 20; i += 1) {
+      expect((await intentar(`intento${i}@example.com`, 'otra', '10.0.0.7')).statusCode).toBe(401);
+      reloj += 1000;
+    }
+    const response = await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7');
+    expect(response.statusCode).toBe(429);
+    expect(response.json()).toEqual({ success: false, message: DEMASIADOS });
+    // Another address, and the same one once the first refusal is a minute old, get in.
+    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
+    reloj = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
+    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7')).statusCode).toBe(200);
+  });
+
   it('forgets every refusal on the control surface reset', async () => {
     await fallar(5);
     await throttled.app.inject({ method: 'POST', url: '/__control/reset' });
     expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+  });
+});
+
+describe('password checks', () => {
+  it('runs at most two at once and lets every waiting one through in turn', async () => {
+    let running = 0;
+    let most = 0;
+    const pending: (() => void)[] = [];
+    const check = (password: string) =>
+      new Promise<boolean>((resolve) => {
+        running += 1;
+        most = Math.max(most, running);
+        pending.push(() => {
+          running -= 1;
+          resolve(password === 'bien');
+        });
+      });
+    const checks = new PasswordChecks(MAX_PASSWORD_CHECKS, check);
+    const answers = Promise.all(
+      ['bien', 'mal', 'bien', 'mal', 'bien'].map((password) => checks.verify(password, 'hash')),
+    );
+    for (let finished = 0; finished < 5; finished += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(running).toBe(Math.min(2, 5 - finished));
+      pending.shift()?.();
+    }
+    expect(await answers).toEqual([true, false, true, false, true]);
+    expect(most).toBe(2);
   });
 });

@@ -231,8 +231,8 @@ describe('the request log', () => {
     await control('DELETE', '/requests');
     const largo = `{"notas":"${'x'.repeat(100 * 1024)}"}`;
     await server.app.inject({
-      method: 'POST',
-      url: '/api/tracking',
+      method: 'PUT',
+      url: '/api/rutas/501/estado',
       headers: { 'content-type': 'application/json' },
       payload: largo,
     });
@@ -246,8 +246,8 @@ describe('the request log', () => {
 
     await control('DELETE', '/requests');
     await server.app.inject({
-      method: 'POST',
-      url: '/api/tracking',
+      method: 'PUT',
+      url: '/api/rutas/501/estado',
       headers: { 'content-type': 'application/json' },
       payload: largo,
     });

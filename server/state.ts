@@ -23,6 +23,9 @@ import type {
 
 const FIXTURES = path.join(__dirname, 'fixtures');
 
+/** The newest points kept; a day of one driver at 30 s is under 3,000. */
+export const MAX_TRACKING_POINTS = 50_000;
+
 export interface Seed {
   usuarios: Usuario[];
   choferes: Chofer[];
@@ -84,6 +87,7 @@ export class State {
   fotos: Foto[] = [];
   configuraciones: Configuracion[] = [];
   tracking: unknown[] = [];
+  private trackingReceived = 0;
   private readonly passwordHash: string;
 
   constructor(
@@ -113,6 +117,16 @@ export class State {
     this.fotos = copy.fotos;
     this.configuraciones = copy.configuraciones;
     this.tracking = [];
+    this.trackingReceived = 0;
+  }
+
+  /** Keeps the newest points only; ids go on counting past the dropped ones. */
+  addTrackingPoint(point: unknown): number {
+    this.tracking.push(point);
+    if (this.tracking.length > MAX_TRACKING_POINTS)
+      this.tracking.splice(0, this.tracking.length - MAX_TRACKING_POINTS);
+    this.trackingReceived += 1;
+    return this.trackingReceived;
   }
 
   /** Checked for unknown e-mails, so a refusal takes as long either way. */

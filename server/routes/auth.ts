@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import { ApiError, ok } from '../envelope';
 import { bodyObject, requiredText } from '../input';
-import { verifyPassword } from '../passwords';
 import type { Cuenta, Usuario } from '../records';
 import type { ApiContext } from './context';
 
@@ -14,17 +13,17 @@ const TOO_MANY_ATTEMPTS = 'Demasiados intentos. Espera un minuto e intenta de nu
 
 export function authRoutes(
   app: FastifyInstance,
-  { state, sessions, loginThrottle }: ApiContext,
+  { state, sessions, loginThrottle, passwordChecks }: ApiContext,
 ): void {
   app.post('/auth/login', { config: { public: true } }, async (request) => {
     const body = bodyObject(request.body);
     const email = requiredText(body, 'email', 'Email y contraseña son requeridos');
     const password = requiredText(body, 'password', 'Email y contraseña son requeridos');
-    const attempt = loginThrottle.begin(email);
+    const attempt = loginThrottle.begin(email, request.ip);
     if (!attempt) throw new ApiError(429, TOO_MANY_ATTEMPTS);
     const cuenta = state.cuentaPorEmail(email);
     // The hash is checked even for unknown e-mails so both refusals take as long.
-    const valid = await verifyPassword(password, cuenta?.passwordHash ?? state.decoyHash);
+    const valid = await passwordChecks.verify(password, cuenta?.passwordHash ?? state.decoyHash);
     if (!cuenta || !valid) throw new ApiError(401, 'Email o contraseña incorrectos');
     attempt.accepted();
     return ok(

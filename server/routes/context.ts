@@ -1,5 +1,6 @@
 import type { FaultBook } from '../faults';
 import type { LoginThrottle } from '../loginThrottle';
+import type { PasswordChecks } from '../passwords';
 import type { PhotoStore } from '../photoStore';
 import type { Sessions } from '../sessions';
 import type { State } from '../state';
@@ -11,6 +12,7 @@ export interface ApiContext {
   photos: PhotoStore;
   faults: FaultBook;
   loginThrottle: LoginThrottle;
+  passwordChecks: PasswordChecks;
   /** Scheme, host and port the phones reach this server at, without a trailing slash. */
   publicUrl: string;
 }

@@ -190,6 +190,23 @@ describe('an upload without a valid token', () => {
   );
 });
 
+describe('photos per stop', () => {
+  it('stores at most 50 per stop; the 51st answers 409 until one is deleted', async () => {
+    for (let i = 0; i < 50; i += 1) expect((await upload(1002, [foto()])).statusCode).toBe(201);
+    const files = readdirSync(uploadDir).length;
+    const refused = await upload(1002, [foto()]);
+    expect(refused.statusCode).toBe(409);
+    expect(refused.json()).toEqual({ success: false, message: 'La parada ya tiene 50 fotos' });
+    expect(readdirSync(uploadDir)).toHaveLength(files);
+    expect((await call('GET', '/api/rutas/paradas/1002/fotos/count')).json().data.count).toBe(50);
+    // Another stop is not affected, and a deleted photo frees its place.
+    expect((await upload(1003, [foto()])).statusCode).toBe(201);
+    const [primera] = (await call('GET', '/api/rutas/paradas/1002/fotos')).json().data;
+    await call('DELETE', `/api/rutas/paradas/fotos/${primera.id}`);
+    expect((await upload(1002, [foto()])).statusCode).toBe(201);
+  });
+});
+
 describe('listing, counting and the principal photo', () => {
   it('lists, counts and reports the principal photo of a stop', async () => {
     const list = (await call('GET', '/api/rutas/paradas/1001/fotos')).json().data;

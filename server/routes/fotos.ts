@@ -12,6 +12,8 @@ import { fotoView } from '../views';
 import type { ApiContext } from './context';
 import { signedIn } from './signedIn';
 
+export const MAX_FOTOS_POR_PARADA = 50;
+
 type ParadaParams = { Params: { paradaId: string } };
 type FotoParams = { Params: { fotoId: string } };
 
@@ -59,6 +61,9 @@ async function sendStored(
 export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: ApiContext): void {
   app.post<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request, reply) => {
     const parada = reachableParada(state, request);
+    const existentes = fotosDe(state, parada);
+    if (existentes.length >= MAX_FOTOS_POR_PARADA)
+      throw new ApiError(409, `La parada ya tiene ${MAX_FOTOS_POR_PARADA} fotos`);
     if (!request.form) throw new ApiError(400, 'La foto debe enviarse como multipart/form-data');
     const file = request.form.files.find((candidate) => candidate.fieldname === 'foto');
     if (!file) throw new ApiError(400, 'Falta el archivo de la foto (campo "foto")');
@@ -66,7 +71,6 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
     if (!extension)
       throw new ApiError(400, 'Tipo de archivo no permitido. Solo se aceptan JPG, PNG, GIF y WebP');
     if (file.data.length === 0) throw new ApiError(400, 'El archivo de la foto está vacío');
-    const existentes = fotosDe(state, parada);
     const foto: Foto = {
       id: randomUUID(),
       paradaId: parada.id,

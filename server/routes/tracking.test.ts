@@ -1,4 +1,5 @@
 import { SECOND_DRIVER_EMAIL } from '../demo';
+import { loadSeed, MAX_TRACKING_POINTS, State } from '../state';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -67,5 +68,65 @@ describe('POST /tracking', () => {
     const otro = await server.login(SECOND_DRIVER_EMAIL);
     await enviar({ ...punto, rutaId: 601, usuarioId: 101 }, otro);
     expect(await guardados()).toEqual([expect.objectContaining({ rutaId: 601, usuarioId: 102 })]);
+  });
+});
+
+describe('what a stored point keeps', () => {
+  it('keeps the members the app sends and drops everything else', async () => {
+    const completo = {
+      ...punto,
+      vehiculoId: 3,
+      velocidadKmh: '36.0',
+      rumboGrados: 90,
+      altitudMetros: '25.0',
+      precisionMetros: '5.0',
+      bateriaPorcentaje: 80,
+      relleno: 'x'.repeat(6000),
+      datosAdicionales: {
+        evento: 'tracking_pause',
+        motivo: 'max_retries_reached',
+        rutaId: 501,
+        vehiculoId: 3,
+        paradaId: 1002,
+        origen: 'DashboardScreen',
+        max_retries: 3,
+        pause_minutes: 5,
+        segundosSinReporte: 420,
+        error_message: 'Tiempo de espera agotado',
+        extra: { relleno: 'x'.repeat(6000) },
+      },
+    };
+    expect((await enviar(completo)).statusCode).toBe(201);
+    const { relleno: _relleno, ...esperado } = completo;
+    const { extra: _extra, ...datos } = completo.datosAdicionales;
+    expect(await guardados()).toEqual([{ ...esperado, datosAdicionales: datos, usuarioId: 101 }]);
+  });
+
+  it('cuts error_message at 2,000 characters', async () => {
+    const largo = 'e'.repeat(2000) + 'cola';
+    const datosAdicionales = { evento: 'tracking_error', error_message: largo };
+    expect((await enviar({ ...punto, datosAdicionales })).statusCode).toBe(201);
+    const [guardado] = await guardados();
+    expect(guardado.datosAdicionales.error_message).toBe('e'.repeat(2000));
+  });
+
+  it('numbers points one after another', async () => {
+    const ids = [];
+    for (let i = 0; i < 3; i += 1) ids.push((await enviar(punto)).json().data.id);
+    expect(ids).toEqual([1, 2, 3]);
+  });
+});
+
+describe('the kept points', () => {
+  it('holds the newest 50,000, dropping the oldest, while the ids go on counting', () => {
+    const state = new State(loadSeed(), 'clave');
+    let id = 0;
+    for (let n = 1; n <= MAX_TRACKING_POINTS + 3; n += 1) id = state.addTrackingPoint({ n });
+    expect(id).toBe(MAX_TRACKING_POINTS + 3);
+    expect(state.tracking).toHaveLength(MAX_TRACKING_POINTS);
+    expect(state.tracking[0]).toEqual({ n: 4 });
+    expect(state.tracking[MAX_TRACKING_POINTS - 1]).toEqual({ n: MAX_TRACKING_POINTS + 3 });
+    state.reset();
+    expect(state.addTrackingPoint({ n: 1 })).toBe(1);
   });
 });
