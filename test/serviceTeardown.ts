@@ -3,7 +3,7 @@
 // test (its beforeEach included) end with it; those a file builds in beforeAll, with the file.
 import type { AppServices } from '../src/app/ServicesContext';
 
-type Stoppable = Pick<AppServices, 'trackingService' | 'enviosPendientes'>;
+type Stoppable = Pick<AppServices, 'trackingService' | 'enviosPendientes' | 'reingresoService'>;
 
 const perTest = new Set<Stoppable>();
 const perFile = new Set<Stoppable>();
@@ -19,6 +19,7 @@ export function shutDown(services: Stoppable): void {
   perFile.delete(services);
   services.trackingService.detener();
   services.enviosPendientes.detener();
+  services.reingresoService.detener();
 }
 
 function shutDownAll(set: Set<Stoppable>): void {

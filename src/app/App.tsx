@@ -1,5 +1,5 @@
 import type { InitialState } from '@react-navigation/native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +9,8 @@ import { configureLogging, createLogger } from '../platform/logger';
 import { AppNavigator } from './AppNavigator';
 import { AvisosEnvios } from './AvisosEnvios';
 import { ErrorBoundary } from './ErrorBoundary';
+import { AvisoReingreso, VueltaAlLogin } from './FinDeSesion';
+import type { RootStackParamList } from './navigationTypes';
 import { ignoreKnownWarnings } from './ignoredWarnings';
 import { createPlatformServices } from './platformServices';
 import type { AppServices } from './ServicesContext';
@@ -26,12 +28,14 @@ interface AppRootProps {
 
 export function AppRoot({ services, initialState }: AppRootProps) {
   const [attempt, setAttempt] = useState(0);
+  const navigation = useNavigationContainerRef<RootStackParamList>();
   log.info('App: Iniciando aplicación TralvoDriver');
   return (
     <SafeAreaProvider>
       <ServicesProvider services={services}>
         <ErrorBoundary onRestart={() => setAttempt((n) => n + 1)}>
           <NavigationContainer
+            ref={navigation}
             key={attempt}
             initialState={attempt === 0 ? initialState : undefined}
           >
@@ -40,6 +44,8 @@ export function AppRoot({ services, initialState }: AppRootProps) {
         </ErrorBoundary>
         <AlertHost />
         <AvisosEnvios />
+        <AvisoReingreso />
+        <VueltaAlLogin navigation={navigation} />
       </ServicesProvider>
     </SafeAreaProvider>
   );

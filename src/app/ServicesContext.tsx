@@ -16,6 +16,7 @@ import type { DireccionesService } from '../services/DireccionesService';
 import type { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import type { FotosService } from '../services/FotosService';
 import type { NavigationService } from '../services/NavigationService';
+import type { ReingresoService } from '../services/ReingresoService';
 import type { SessionService } from '../services/SessionService';
 import type { TrackingService } from '../services/TrackingService';
 
@@ -45,6 +46,8 @@ export interface AppServices {
   fotosService: FotosService;
   /** The outbox: completions and photos kept without coverage, and their sender. */
   enviosPendientes: EnviosPendientesService;
+  /** The fresh sign-in of a driver who came back in without coverage. */
+  reingresoService: ReingresoService;
 }
 
 /** What the login page uses; the web builds only these at start. */

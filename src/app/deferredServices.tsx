@@ -118,6 +118,9 @@ export function createDeferredServices(
     get enviosPendientes() {
       return later().enviosPendientes;
     },
+    get reingresoService() {
+      return later().reingresoService;
+    },
   };
   deferred.set(services, {
     get ready() {

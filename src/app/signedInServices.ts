@@ -4,6 +4,7 @@ import { DireccionesService } from '../services/DireccionesService';
 import { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
+import { ReingresoService } from '../services/ReingresoService';
 import { TrackingService } from '../services/TrackingService';
 import type { SignedInPorts } from './services';
 import type { SignedInServices, StartServices } from './ServicesContext';
@@ -45,6 +46,13 @@ export function createSignedInServices(
       session,
       network: ports.networkState,
       appState: ports.appState,
+    }),
+    reingresoService: new ReingresoService({
+      auth: api.auth,
+      session,
+      store: ports.durableStore,
+      network: ports.networkState,
+      biometricService: start.biometricService,
     }),
   };
 }

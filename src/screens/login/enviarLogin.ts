@@ -11,8 +11,11 @@ export type ResultadoLogin =
   /** The backend accepted the password of an account that is not a driver. */
   | { kind: 'denegado' }
   | { kind: 'rechazado'; status: number; message?: string }
-  /** No usable answer: no connection, the time limit, or a body that is not JSON. */
-  | { kind: 'sinRespuesta'; detail: string };
+  /**
+   * No usable answer: no connection or the time limit (`sinContacto`: no answer at all), or a
+   * body that is not JSON.
+   */
+  | { kind: 'sinRespuesta'; detail: string; sinContacto: boolean };
 
 export type FalloLogin = Exclude<ResultadoLogin, { kind: 'aceptado' }>;
 
@@ -32,27 +35,34 @@ export async function enviarLogin(
       return { kind: 'rechazado', status: outcome.status, message: outcome.message };
     case 'unreachable':
       log.error('LoginScreen: Error en login:', outcome.detail);
-      return { kind: 'sinRespuesta', detail: outcome.detail };
+      return { kind: 'sinRespuesta', detail: outcome.detail, sinContacto: true };
     case 'unreadable':
       // The parser's message may quote the body, so only the kind is logged.
       log.error('LoginScreen: Error en login:', 'respuesta que no es JSON');
-      return { kind: 'sinRespuesta', detail: outcome.detail };
+      return { kind: 'sinRespuesta', detail: outcome.detail, sinContacto: false };
   }
 }
 
-export function avisarFalloLogin(alerts: AlertPort, fallo: FalloLogin, loginUrl: string): void {
+/** The login's own alert for a failure; `alAceptar` runs on its "OK". */
+export function avisarFalloLogin(
+  alerts: AlertPort,
+  fallo: FalloLogin,
+  loginUrl: string,
+  alAceptar?: () => void,
+): void {
+  const ok = [{ text: 'OK', onPress: alAceptar }];
   switch (fallo.kind) {
     case 'denegado':
       alerts.alert(
         'Acceso Denegado',
         'Solo los conductores pueden acceder a esta aplicación. Contacta al administrador si crees que esto es un error.',
-        [{ text: 'OK' }],
+        ok,
       );
       return;
     case 'rechazado':
-      alerts.alert('Error', fallo.message ?? 'Credenciales incorrectas');
+      alerts.alert('Error', fallo.message ?? 'Credenciales incorrectas', ok);
       return;
     case 'sinRespuesta':
-      alerts.alert('Error de Conexión', textoErrorConexionLogin(fallo.detail, loginUrl));
+      alerts.alert('Error de Conexión', textoErrorConexionLogin(fallo.detail, loginUrl), ok);
   }
 }

@@ -1,7 +1,9 @@
 // The flows behind the saved credentials: the biometric login, which signs in afresh with the
-// saved e-mail and password, and the choice of what a password login does with the entry.
+// saved e-mail and password (or, with no answer at all, goes on with the driver's kept reads),
+// and the choice of what a password login does with the entry.
 import type { AuthApi, LoginConductor } from '../../api/auth';
-import type { BiometricService } from '../../services/BiometricService';
+import type { Usuario } from '../../api/types';
+import type { BiometricService, SavedCredentials } from '../../services/BiometricService';
 import { normalizarEmail } from '../../services/BiometricService';
 import type { FalloLogin } from './enviarLogin';
 import { enviarLogin } from './enviarLogin';
@@ -16,12 +18,15 @@ export type FinLoginBiometrico =
   | { kind: 'ilegible' }
   /** The backend refused the saved password (401); the entry is gone. */
   | { kind: 'vencidas' }
+  /** No answer at all, and the phone holds the entry's driver's kept reads: go on without a token. */
+  | { kind: 'sinConexion'; credenciales: SavedCredentials }
   /** Any other failure of the login request; the entry stays. */
   | { kind: 'fallo'; fallo: FalloLogin };
 
 export async function loginBiometrico(
   biometricService: BiometricService,
   auth: AuthApi,
+  puedeContinuarSinConexion: (user: Usuario) => Promise<boolean>,
 ): Promise<FinLoginBiometrico> {
   const lectura = await biometricService.loginWithBiometrics();
   if (lectura.kind === 'ninguna') return { kind: 'cancelado' };
@@ -32,6 +37,13 @@ export async function loginBiometrico(
   if (resultado.kind === 'rechazado' && resultado.status === 401) {
     await biometricService.deleteCredentials();
     return { kind: 'vencidas' };
+  }
+  if (
+    resultado.kind === 'sinRespuesta' &&
+    resultado.sinContacto &&
+    (await puedeContinuarSinConexion(lectura.credenciales.user))
+  ) {
+    return { kind: 'sinConexion', credenciales: lectura.credenciales };
   }
   return { kind: 'fallo', fallo: resultado };
 }

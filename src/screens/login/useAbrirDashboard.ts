@@ -3,15 +3,21 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
+import type { Usuario } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 
-/** Signs the driver in and replaces the login with the dashboard; the token stays in the session. */
-export function useAbrirDashboard(): (login: LoginConductor) => void {
+/**
+ * Signs the driver in and replaces the login with the dashboard; the token stays in the session
+ * (none yet for a driver back in without coverage).
+ */
+export function useAbrirDashboard(): (
+  login: LoginConductor | { user: Usuario; accessToken: null },
+) => void {
   const { session } = useServices();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
   return useCallback(
-    (login: LoginConductor) => {
+    (login: LoginConductor | { user: Usuario; accessToken: null }) => {
       session.iniciar(login);
       navigation.replace('Dashboard', { user: login.user });
     },

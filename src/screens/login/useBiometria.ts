@@ -22,7 +22,8 @@ const SIN_BIOMETRIA: EstadoBiometria = { disponible: false, guardadas: false, ti
  * password login and the biometric button.
  */
 export function useBiometria() {
-  const { alerts, api, biometricService } = useServices();
+  const services = useServices();
+  const { alerts, api, biometricService } = services;
   const abrirDashboard = useAbrirDashboard();
   const [estado, setEstadoMostrado] = useState<EstadoBiometria>(SIN_BIOMETRIA);
   const [busy, setBusy] = useState(false);
@@ -104,10 +105,22 @@ export function useBiometria() {
     setBusy(true);
     log.info('LoginScreen: Iniciando login con biometría');
     try {
-      const fin = await loginBiometrico(biometricService, api.auth);
+      // The services of the session are asked for only here: phones have them from the start.
+      const fin = await loginBiometrico(biometricService, api.auth, (user) =>
+        services.reingresoService.puedeContinuarSinConexion(user),
+      );
       if (fin.kind === 'aceptado') {
         log.info('LoginScreen: Autenticación biométrica exitosa, navegando al dashboard');
         abrirDashboard(fin.login);
+      } else if (fin.kind === 'sinConexion') {
+        log.info('LoginScreen: Sin conexión, se continúa con los datos guardados');
+        alerts.alert(
+          'Sin Conexión',
+          'Trabajarás con los datos guardados. Lo que hagas se enviará cuando vuelva la conexión.',
+          [{ text: 'OK' }],
+        );
+        abrirDashboard({ user: fin.credenciales.user, accessToken: null });
+        services.reingresoService.continuar(fin.credenciales);
       } else if (fin.kind === 'cancelado' || fin.kind === 'descartada') {
         log.warn('LoginScreen: Autenticación biométrica cancelada o fallida');
         if (fin.kind === 'descartada') setGuardadas(false);
@@ -132,7 +145,7 @@ export function useBiometria() {
     } finally {
       setBusy(false);
     }
-  }, [alerts, api, biometricService, abrirDashboard, setGuardadas]);
+  }, [alerts, api, biometricService, services, abrirDashboard, setGuardadas]);
 
   return { estado, busy, guardarYAbrir, handleBiometricLogin };
 }

@@ -1,0 +1,61 @@
+import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { Suspense, useEffect } from 'react';
+
+import { avisarFalloLogin } from '../screens/login/enviarLogin';
+import { WithSignedInServices } from './deferredServices';
+import type { RootStackParamList } from './navigationTypes';
+import { useServices } from './ServicesContext';
+
+/** A session that ends without a logout takes the driver back to the login page, whatever the screen. */
+export function VueltaAlLogin({
+  navigation,
+}: {
+  navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
+}) {
+  const { session } = useServices();
+  useEffect(
+    () =>
+      session.suscribir((_sesion, cambio) => {
+        if (cambio !== 'vencida' || !navigation.isReady()) return;
+        if (navigation.getCurrentRoute()?.name === 'Login') return;
+        navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
+      }),
+    [navigation, session],
+  );
+  return null;
+}
+
+/** The refusal of the fresh sign-in of a driver back in without coverage; its "OK" ends the session. */
+export function AvisoReingreso() {
+  // On the web the service arrives with the sign-in; the login page does not wait for it.
+  return (
+    <Suspense fallback={null}>
+      <WithSignedInServices showFailure={false}>
+        <AvisoDelReingreso />
+      </WithSignedInServices>
+    </Suspense>
+  );
+}
+
+function AvisoDelReingreso() {
+  const { alerts, api, reingresoService, session } = useServices();
+  useEffect(() => {
+    const mostrar = () => {
+      const fin = reingresoService.tomarFin();
+      if (!fin) return;
+      const volver = () => session.vencer();
+      if (fin.kind === 'vencidas') {
+        alerts.alert(
+          'Credenciales Vencidas',
+          'Las credenciales guardadas ya no son válidas. Inicia sesión con tu email y contraseña.',
+          [{ text: 'OK', onPress: volver }],
+        );
+      } else {
+        avisarFalloLogin(alerts, fin, api.auth.loginUrl, volver);
+      }
+    };
+    mostrar();
+    return reingresoService.suscribir(mostrar);
+  }, [alerts, api, reingresoService, session]);
+  return null;
+}

@@ -1,0 +1,258 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestServices } from '../../test/fakes';
+import { createTestServices } from '../../test/fakes';
+import type { ScriptedAnswer } from '../../test/loopback';
+import { fail, ok, setupLoopback } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
+import type { SavedCredentials } from '../services/BiometricService';
+import { CREDENTIALS_KEY, SAVED_EMAIL_KEY } from '../services/BiometricService';
+import { nombreColaEnvios } from '../services/envios/colaEnvios';
+import { queryCacheKey } from '../services/queryCache/cacheKey';
+import { REINTENTO_REINGRESO_MS } from '../services/ReingresoService';
+
+const server = setupLoopback({ quiet: true });
+
+const EMAIL = 'chofer@tralvo.com.ar';
+const saved: SavedCredentials = {
+  email: EMAIL,
+  password: 'clave guardada',
+  accessToken: 'tok-GUARDADO-1',
+  user: { id: 7, role: 'driver', email: EMAIL, nombre: 'Juan' },
+};
+const FACE_ID = '🔐 Iniciar con Face ID';
+const SIN_CONEXION = {
+  title: 'Sin Conexión',
+  message: 'Trabajarás con los datos guardados. Lo que hagas se enviará cuando vuelva la conexión.',
+  buttons: [{ text: 'OK' }],
+};
+const LOGIN_BODY = `{"email":"${EMAIL}","password":"clave guardada"}`;
+
+/** A phone with a sensor, the saved entry and, when `cache`, driver 7's kept reads. */
+async function phone({ cache = true } = {}): Promise<TestServices> {
+  const services = createTestServices();
+  services.biometricPrompt.available = true;
+  services.biometricPrompt.biometryType = 'FaceID';
+  services.credentialStore.entries.set(CREDENTIALS_KEY, {
+    account: EMAIL,
+    secret: JSON.stringify(saved),
+  });
+  services.credentialStore.protegidas.add(CREDENTIALS_KEY);
+  services.credentialStore.entries.set(SAVED_EMAIL_KEY, { account: EMAIL, secret: EMAIL });
+  if (cache) await services.durableStore.putValue(queryCacheKey(7), '{"clientState":{}}');
+  return services;
+}
+
+function scriptDashboard() {
+  server.on('GET', '/choferes/user/7', ok({ choferId: 3, nombreCompleto: 'Juan Pérez' }));
+  server.on('GET', '/rutas/chofer/3/activas', ok([]));
+}
+
+/** Answers the login with each answer in turn, the last one from then on. */
+function loginAnswers(...answers: ScriptedAnswer[]) {
+  let n = 0;
+  server.on('POST', '/auth/login', () => answers[Math.min(n++, answers.length - 1)]);
+}
+
+async function biometricLogin(services: TestServices) {
+  const view = renderApp({ services });
+  fireEvent.press(await screen.findByRole('button', { name: FACE_ID }));
+  return view;
+}
+
+function logins() {
+  return server.requestsTo('POST', '/auth/login');
+}
+
+async function onTheDashboard(services: TestServices) {
+  await waitFor(() => expect(services.alerts.shown[0]).toEqual(SIN_CONEXION));
+  expect(await screen.findByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
+}
+
+async function keptCompletion(services: TestServices) {
+  await services.enviosPendientes.guardarCompletar({
+    paradaId: 11,
+    rutaId: 501,
+    orden: 1,
+    horaSalidaReal: '2026-12-23T09:15:00.123Z',
+  });
+}
+
+describe('the biometric login without coverage', () => {
+  it('with the driver’s reads kept: says so, opens the dashboard with the entry’s driver and no token, and sends nothing more', async () => {
+    loginAnswers({ drop: true });
+    const services = await phone();
+    await biometricLogin(services);
+    await onTheDashboard(services);
+
+    expect(services.session.usuario).toEqual(saved.user);
+    expect(services.session.token()).toBeNull();
+    expect(services.credentialStore.prompts).toEqual([
+      'Autentícate con FaceID para iniciar sesión',
+    ]);
+    await keptCompletion(services);
+    services.enviosPendientes.enviarAhora();
+    services.appState.toForeground();
+    await flush(20);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/login']);
+    expect(services.enviosPendientes.estado.cantidad).toBe(1);
+  });
+
+  it.each<[string, ScriptedAnswer, boolean, string, RegExp]>([
+    [
+      'no answer and nothing kept for the driver',
+      { drop: true },
+      false,
+      'Error de Conexión',
+      /^Error de red: No se pudo conectar al servidor\./,
+    ],
+    [
+      'an answer that is not JSON, with the reads kept',
+      { status: 200, text: '<html>portal</html>' },
+      true,
+      'Error de Conexión',
+      /^Error de conexión\. Verifica tu internet\.\n\nDetalle: /,
+    ],
+  ])(
+    'with %s: the login’s connection failure, as before',
+    async (_c, answer, cache, title, text) => {
+      loginAnswers(answer);
+      const services = await phone({ cache });
+      await biometricLogin(services);
+      await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+      expect(services.alerts.last()!.title).toBe(title);
+      expect(services.alerts.last()!.message).toMatch(text);
+      expect(services.session.sesion).toBeNull();
+      expect(screen.getByRole('button', { name: FACE_ID })).toBeEnabled();
+    },
+  );
+
+  it('never continues a password login without coverage', async () => {
+    loginAnswers({ drop: true });
+    const services = await phone();
+    renderApp({ services });
+    await screen.findByRole('button', { name: FACE_ID });
+    fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu email'), EMAIL);
+    fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu contraseña'), 'clave guardada');
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
+    await waitFor(() => expect(services.alerts.titles()).toEqual(['Error de Conexión']));
+    expect(services.session.sesion).toBeNull();
+  });
+});
+
+describe('the fresh sign-in of a driver back in without coverage', () => {
+  beforeEach(() => installFakeTimersKeepingIo());
+  afterEach(() => jest.useRealTimers());
+
+  it('is tried when the connection returns, then every 60 s, and hands its token over without leaving the dashboard', async () => {
+    loginAnswers(
+      { drop: true },
+      { drop: true },
+      { drop: true },
+      ok({ accessToken: 'tok-FRESCO', user: saved.user }),
+    );
+    scriptDashboard();
+    server.on('PUT', '/rutas/paradas/11/completar', ok(null));
+    const services = await phone();
+    await biometricLogin(services);
+    await onTheDashboard(services);
+    const user = services.session.usuario;
+    await keptCompletion(services);
+
+    await advance(REINTENTO_REINGRESO_MS - 1000);
+    expect(logins()).toHaveLength(1);
+    act(() => services.networkState.reconnect());
+    await waitFor(() => expect(logins()).toHaveLength(2));
+    await advance(REINTENTO_REINGRESO_MS - 1000);
+    expect(logins()).toHaveLength(2);
+    await advance(1000);
+    await waitFor(() => expect(logins()).toHaveLength(3));
+    await advance(REINTENTO_REINGRESO_MS);
+    await waitFor(() => expect(services.session.token()).toBe('tok-FRESCO'));
+
+    expect(logins().map((r) => r.body)).toEqual([LOGIN_BODY, LOGIN_BODY, LOGIN_BODY, LOGIN_BODY]);
+    // The same driver, the same record: the screens stay as they are.
+    expect(services.session.usuario).toBe(user);
+    expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(server.requestsTo('PUT', '/rutas/paradas/11/completar')).toHaveLength(1),
+    );
+    expect(server.requestsTo('PUT', '/rutas/paradas/11/completar')[0].headers.authorization).toBe(
+      'Bearer tok-FRESCO',
+    );
+    // Done: no more sign-ins.
+    await advance(3 * REINTENTO_REINGRESO_MS);
+    expect(logins()).toHaveLength(4);
+  });
+
+  it.each<[string, ScriptedAnswer, { title: string; message: string }, number]>([
+    [
+      'a 401',
+      fail(401, 'Usuario o contraseña inválidos'),
+      {
+        title: 'Credenciales Vencidas',
+        message:
+          'Las credenciales guardadas ya no son válidas. Inicia sesión con tu email y contraseña.',
+      },
+      0,
+    ],
+    [
+      'another refusal',
+      fail(500, 'Servicio caído'),
+      { title: 'Error', message: 'Servicio caído' },
+      2,
+    ],
+    [
+      'an account no longer a driver’s',
+      ok({ accessToken: 't', user: { id: 7, role: 'admin' } }),
+      {
+        title: 'Acceso Denegado',
+        message:
+          'Solo los conductores pueden acceder a esta aplicación. Contacta al administrador si crees que esto es un error.',
+      },
+      2,
+    ],
+  ])(
+    'answered with %s: its text, whose "OK" returns to the login page keeping the driver’s reads and kept items',
+    async (_c, answer, alert, entries) => {
+      loginAnswers({ drop: true }, answer);
+      const services = await phone();
+      await biometricLogin(services);
+      await onTheDashboard(services);
+      await keptCompletion(services);
+
+      act(() => services.networkState.reconnect());
+      await waitFor(() => expect(services.alerts.last()).toMatchObject(alert));
+      expect(services.alerts.last()!.buttons.map((b) => b.text)).toEqual(['OK']);
+      expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
+
+      act(() => services.alerts.press('OK'));
+      expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
+      expect(services.session.sesion).toBeNull();
+      expect(services.credentialStore.entries.size).toBe(entries);
+      expect(await services.durableStore.getValue(queryCacheKey(7))).not.toBeNull();
+      expect(await services.durableStore.count(nombreColaEnvios(7))).toBe(1);
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+        'POST /api/auth/login',
+        'POST /api/auth/login',
+      ]);
+      // Nothing is tried any more.
+      await advance(2 * REINTENTO_REINGRESO_MS);
+      expect(logins()).toHaveLength(2);
+    },
+  );
+
+  it('stops with a logout', async () => {
+    loginAnswers({ drop: true });
+    const services = await phone();
+    await biometricLogin(services);
+    await onTheDashboard(services);
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
+    act(() => services.alerts.press('Cerrar Sesión'));
+    expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
+    act(() => services.networkState.reconnect());
+    await advance(2 * REINTENTO_REINGRESO_MS);
+    expect(logins()).toHaveLength(1);
+  });
+});
