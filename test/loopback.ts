@@ -165,9 +165,12 @@ export function fail(status: number, message?: string): ScriptedAnswer {
 
 /**
  * Registers the hooks of a test file that talks to the loopback backend: started once, reset
- * after each test, closed at the end. `quiet` silences the app's console lines in each test.
+ * after each test, closed at the end. `beforeReset` runs after each test before the reset, for
+ * a file whose tests leave requests in flight (a stop point) that must not reach the next test.
  */
-export function setupLoopback(options: { quiet?: boolean } = {}): Loopback {
+export function setupLoopback(
+  options: { beforeReset?: () => void | Promise<void> } = {},
+): Loopback {
   let current: Loopback | undefined;
   const started = (): Loopback => {
     if (!current) throw new Error('El backend de prueba todavía no arrancó');
@@ -177,16 +180,9 @@ export function setupLoopback(options: { quiet?: boolean } = {}): Loopback {
   beforeAll(async () => {
     current = await startLoopback();
   });
-  if (options.quiet) {
-    beforeEach(() => {
-      jest.spyOn(console, 'log').mockImplementation(() => undefined);
-      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    });
-  }
-  afterEach(() => {
+  afterEach(async () => {
+    await options.beforeReset?.();
     current?.reset();
-    if (options.quiet) jest.restoreAllMocks();
   });
   afterAll(() => current?.close());
 

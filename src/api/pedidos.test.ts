@@ -1,7 +1,7 @@
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices } from '../../test/fakes';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 function api() {
   const services = createTestServices();

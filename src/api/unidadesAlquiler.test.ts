@@ -4,7 +4,7 @@ import { createTestServices } from '../../test/fakes';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import { TIEMPO_AGOTADO } from './client';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 function unidades() {
   const services = createTestServices();

@@ -14,8 +14,9 @@ import { createStartServices } from './services';
 import type { AppServices } from './ServicesContext';
 import { ServicesProvider } from './ServicesContext';
 import { createSignedInServices } from './signedInServices';
+import { showAppLogs } from '../../test/appLogs';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 const DRIVER = { id: 101, role: 'driver', email: 'chofer@tralvo.com.ar' };
 
 let ports: TestPorts;
@@ -106,6 +107,7 @@ describe('services deferred until a driver signs in', () => {
   });
 
   it('logs a failed load, and the next sign-in loads them again', async () => {
+    showAppLogs();
     failures = 1;
     const services = deferredServices();
     await signIn(services);

@@ -12,6 +12,7 @@ import type { PickResult } from '../platform/imagePicker';
 import { ServicesProvider } from '../app/ServicesContext';
 import { FotoPickerConfig } from './FotoPickerConfig';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
+import { showAppLogs } from '../../test/appLogs';
 
 const server = setupLoopback();
 afterEach(() => {
@@ -130,8 +131,9 @@ describe('FotoSelector load', () => {
   });
 
   it('logs an image that fails to load and keeps its grey box and caption', async () => {
+    showAppLogs();
     backend({ fotos: [frente] });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error');
     renderSelector();
     await screen.findByText('📸 1 foto adjunta');
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
@@ -147,8 +149,9 @@ describe('FotoSelector load', () => {
       'http fotos.example.net',
     ],
   ])('draws only the grey box for %s and logs its scheme and host', async (_c, url, rechazo) => {
+    showAppLogs();
     backend({ fotos: [{ ...frente, url }] });
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn');
     renderSelector();
     await screen.findByText('📸 1 foto adjunta');
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);

@@ -7,12 +7,9 @@ import { createTestServices } from '../../test/fakes';
 import { ServicesProvider } from '../app/ServicesContext';
 import type { MapDestination } from './map/destinations';
 import { SafeMapView } from './SafeMapView';
+import { showAppLogs } from '../../test/appLogs';
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
 
 function renderMap(
@@ -126,6 +123,7 @@ describe('the markers', () => {
   });
 
   it('keeps what parses and lies on the globe, drops the rest with a warning', async () => {
+    showAppLogs();
     renderMap([
       stop('-34.6 (esquina)', ' -58.38xyz', 'texto con cola'),
       stop(91, -58.38, 'latitud 91'),
@@ -177,6 +175,7 @@ describe('the driver position', () => {
   });
 
   it('shows the map without the driver when the fix fails', async () => {
+    showAppLogs();
     const services = createTestServices();
     services.location.next = { code: 'TIMEOUT', message: 'Tiempo de espera agotado' };
     renderMap([stop(-34.6, -58.38, 'Parada 1')], { services });

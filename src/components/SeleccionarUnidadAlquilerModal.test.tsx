@@ -16,7 +16,7 @@ import {
   TOKEN,
 } from '../screens/pedidoDetail/testKit';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 beforeEach(() => {
   installFakeTimersKeepingIo();
   hoyEs(2026, 3, 10);

@@ -1,4 +1,5 @@
 import { configureLogging, createLogger, errorKind, stackFrames } from './logger';
+import { showAppLogs } from '../../test/appLogs';
 
 afterEach(() => {
   configureLogging({ release: false });
@@ -10,9 +11,10 @@ describe('the logger', () => {
     [false, 1],
     [true, 0],
   ])('with release %s prints %i info lines, and warnings and errors always', (release, infos) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    showAppLogs();
+    const log = jest.spyOn(console, 'log');
+    const warn = jest.spyOn(console, 'warn');
+    const error = jest.spyOn(console, 'error');
     configureLogging({ release });
     const logger = createLogger('[Prueba]');
     logger.info('hola', 1);

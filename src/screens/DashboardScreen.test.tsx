@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { TestServices } from '../../test/fakes';
 import { createTestServices, FakeBackgroundLocation } from '../../test/fakes';
-import type { Loopback, RecordedRequest } from '../../test/loopback';
-import { fail, gate, ok, startLoopback } from '../../test/loopback';
+import type { RecordedRequest } from '../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Ruta, Usuario } from '../api/types';
@@ -33,8 +33,15 @@ jest.mock('./RutaDetailScreen', () => {
   };
 });
 
-let server: Loopback;
 let services: TestServices;
+// The stop point of a test's tracked run is still in flight when the test ends.
+const server = setupLoopback({
+  beforeReset: async () => {
+    jest.useRealTimers();
+    services.trackingService.stopTracking();
+    await quiet();
+  },
+});
 
 const TOKEN = 'tok-dash';
 const USER: Usuario = { id: 101, role: 'driver', email: 'chofer@tralvo.com.ar' };
@@ -119,16 +126,8 @@ function card(id: number) {
   return screen.getByTestId(`ruta-card-${id}`);
 }
 
-beforeAll(async () => {
-  server = await startLoopback();
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
   services = createTestServices();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
 /** Lets the points still in flight (the stop point above all) reach the server. */
@@ -140,13 +139,7 @@ async function quiet(): Promise<void> {
   }
 }
 
-afterEach(async () => {
-  jest.useRealTimers();
-  services.trackingService.stopTracking();
-  await quiet();
-  server.reset();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('loading', () => {
   it('asks for the driver, then the routes, then the interval, each with the bearer header', async () => {

@@ -116,7 +116,6 @@ describe('"Firma del Cliente" section', () => {
     ['a dropped connection', { drop: true }],
     ['a body that is not JSON', { status: 200, text: '<html>' }],
   ])('still shows the section, without a signature, when the photos meet %s', async (_c, falla) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await abrir(pedidoAndamios(), { lista: [], falla });
     expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
     expect(screen.getByText('📸 0 fotos adjuntas')).toBeOnTheScreen();
@@ -171,7 +170,6 @@ describe('saving the signature', () => {
       'Error de conexión. Verifica tu internet.',
     ],
   ])('on a failed upload shows %s and keeps the drawing and the name', async (_c, falla, texto) => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('POST', FOTOS, falla);
     const { services } = await abrir(pedidoAndamios(), { lista: [] });
     fireEvent.press(boton('✍️ Capturar Firma'));
@@ -192,7 +190,6 @@ describe('saving the signature', () => {
 
 describe('a signature without coverage', () => {
   it('waits in the outbox with its remark; the pad closes', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('POST', FOTOS, { drop: true });
     const { services } = await abrir(pedidoAndamios(), { lista: [] });
     fireEvent.press(boton('✍️ Capturar Firma'));
@@ -213,7 +210,6 @@ describe('a signature without coverage', () => {
   });
 
   it('shows the kept signature as registered and pending, then as the backend has it once sent', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     server.on('POST', FOTOS, { drop: true });
     const fotos = { lista: [] as Foto[] };
     const { services } = await abrir(pedidoAndamios(), fotos);
@@ -292,7 +288,6 @@ describe('completing a stop that needs a signature', () => {
   ])(
     'when the fresh photo load fails falls back to the list shown: %s',
     async (_c, lista, titulo) => {
-      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
       const fotos: { lista: Foto[]; falla: ScriptedAnswer | null } = { lista, falla: null };
       const { services } = await abrir(pedidoAndamios(), fotos);
       fotos.falla = { drop: true };

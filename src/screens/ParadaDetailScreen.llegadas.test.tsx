@@ -13,8 +13,9 @@ import {
   SESION,
   stackDeParada,
 } from './paradaDetail/paradaDetail.fixtures';
+import { showAppLogs } from '../../test/appLogs';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const conCliente = (nombreCompleto: string, extra: Partial<Pedido> = {}) =>
   pedidoAndamios({ cliente: { nombreCompleto }, ...extra });
@@ -132,6 +133,7 @@ describe('ParadaDetailScreen answers in any order', () => {
   });
 
   it('changes nothing and logs nothing for an order that answers after the screen was left', async () => {
+    showAppLogs();
     const { retenidas, unmount } = abrirConRetenidas({
       ruta: rutaConEmbebido,
       pedido: fail(500, 'Caído'),

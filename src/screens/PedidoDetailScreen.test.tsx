@@ -13,8 +13,9 @@ import {
   SESION,
   TOKEN,
 } from './pedidoDetail/testKit';
+import { showAppLogs } from '../../test/appLogs';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const exact = { normalizer: (text: string) => text };
 const pesos = (texto: string) => `$\u00a0${texto}`;
@@ -82,6 +83,7 @@ describe('PedidoDetailScreen load', () => {
   });
 
   it('keeps the passed order after a failed load, without alert or assigned units', async () => {
+    showAppLogs();
     const pedido = pedidoConAlquiler({ estado: 'Entregado' });
     scriptSettings(server);
     server.on('GET', '/pedidos/77', fail(500, 'Falla interna'));

@@ -5,8 +5,9 @@ import { createTestServices } from '../../test/fakes';
 import { ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { ParadaRuta, Ruta } from '../api/types';
+import { showAppLogs } from '../../test/appLogs';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const TOKEN = 'tok-mapa';
 
@@ -239,6 +240,7 @@ describe('RouteMapScreen without anything to draw', () => {
 
 describe('RouteMapScreen when gathering the coordinates fails', () => {
   it('shows the error with "Reintentar", which gathers them again', async () => {
+    showAppLogs();
     const services = createTestServices();
     const direcciones = services.direccionesService;
     const real = direcciones.getCoordenadasForRuta.bind(direcciones);

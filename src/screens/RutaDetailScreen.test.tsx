@@ -7,6 +7,7 @@ import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { flush } from '../../test/timers';
 import type { ParadaRuta, Pedido, Ruta } from '../api/types';
+import { showAppLogs } from '../../test/appLogs';
 
 // The screens this one opens are drawn as their parameters.
 interface MockScreenProps {
@@ -28,7 +29,7 @@ jest.mock('./RouteMapScreen', () => ({
   RouteMapScreen: (props: MockScreenProps) => mockPantalla('route-map-params', props),
 }));
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const TOKEN = 'tok-ruta';
 const USUARIO = { id: 1, role: 'driver' };
@@ -351,6 +352,7 @@ describe('answers arriving in any order', () => {
   });
 
   it('changes nothing and logs nothing for an order that answers after the screen was left', async () => {
+    showAppLogs();
     const services = createTestServices();
     const tarde = gate(fail(500, 'Caído'));
     server.on('GET', '/pedidos/101', tarde.handler);
@@ -378,6 +380,7 @@ describe('answers arriving in any order', () => {
 
 describe('tracking', () => {
   it('starts tracking a route in progress with the interval setting and its vehicle', async () => {
+    showAppLogs();
     servirPedidos();
     server.on(
       'GET',
@@ -415,6 +418,7 @@ describe('tracking', () => {
   });
 
   it('shows the GPS chip of a tracked route in progress; a tap resumes and reports it', async () => {
+    showAppLogs();
     const services = createTestServices();
     const tracking = services.trackingService;
     jest.spyOn(tracking, 'isTrackingActive').mockReturnValue(true);
@@ -828,6 +832,7 @@ describe('starting and completing the route', () => {
   });
 
   it('never logs the token', async () => {
+    showAppLogs();
     servirPedidos();
     abrir(rutaDe([parada(1, 1)]));
     await cargado();

@@ -2,13 +2,15 @@ import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices } from '../../test/fakes';
 import type { ParadaRuta, Ruta } from '../api/types';
 import { leerCoordenada } from './DireccionesService';
+import { showAppLogs } from '../../test/appLogs';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const TOKEN = 'tok-secreto-123';
 const { direccionesService: service, session } = createTestServices();
 
 beforeEach(() => session.iniciar({ user: { id: 1 }, accessToken: TOKEN }));
+afterEach(() => jest.restoreAllMocks());
 
 function loggedText(): string {
   const calls = [console.log, console.warn, console.error].flatMap(
@@ -71,6 +73,7 @@ describe('getDireccionById', () => {
     ['a body that is not JSON', { status: 200, text: '<html>' }],
     ['a dropped connection', { drop: true }],
   ])('gives none and logs for %s', async (_case, answer) => {
+    showAppLogs();
     server.on('GET', '/direcciones/d1', answer);
     await expect(service.getDireccionById('d1')).resolves.toBeNull();
     expect((console.error as jest.Mock).mock.calls[0][0]).toBe('Error fetching direccion:');
@@ -85,6 +88,7 @@ describe('getDireccionById', () => {
 
 describe('getParadaCompleta', () => {
   it('gives the stop as the backend stores it and logs the answer', async () => {
+    showAppLogs();
     const stored = { id: 5, pedido: { id: 9 } };
     server.on('GET', '/paradas-ruta/5', ok(stored));
     await expect(service.getParadaCompleta(5)).resolves.toEqual(stored);
@@ -93,6 +97,7 @@ describe('getParadaCompleta', () => {
   });
 
   it('gives none when success is false', async () => {
+    showAppLogs();
     server.on('GET', '/paradas-ruta/5', ok({ id: 5 }, { success: false, message: 'No' }));
     await expect(service.getParadaCompleta(5)).resolves.toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error fetching parada completa:', 'No');
@@ -159,6 +164,7 @@ describe('getCoordenadasForParada', () => {
   });
 
   it('never tries source 3 for a stop that carries its order', async () => {
+    showAppLogs();
     server.on('GET', /\/api\//, ok({ pedido: { direccionEntrega: conCoordenadas } }));
     const parada: ParadaRuta = {
       id: 1,
@@ -197,6 +203,7 @@ describe('getCoordenadasForParada', () => {
   });
 
   it('never logs the token, only whether it is there', async () => {
+    showAppLogs();
     await service.getCoordenadasForParada({ id: 1, pedido: { direccionEntrega: conCoordenadas } });
     session.cerrar();
     await service.getCoordenadasForParada({ id: 2 });
@@ -308,6 +315,7 @@ describe('getCoordenadasForRuta', () => {
   });
 
   it('logs a stop whose lookup fails and goes on with the next', async () => {
+    showAppLogs();
     const spy = jest.spyOn(service, 'getCoordenadasForParada');
     spy.mockRejectedValueOnce(new Error('roto'));
     const ruta: Ruta = { paradasRutas: [parada(8, 1), parada(9, 2)] };

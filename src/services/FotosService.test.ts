@@ -2,8 +2,9 @@ import { createTestServices, FakeImagePicker } from '../../test/fakes';
 import type { RecordedRequest } from '../../test/loopback';
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { FotosService } from './FotosService';
+import { showAppLogs } from '../../test/appLogs';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const NOW = Date.UTC(2026, 11, 23, 15, 30, 0, 123);
 const PNG_URI = 'file:///data/user/0/cache/ImagePicker/abc.png';
@@ -45,6 +46,7 @@ function multipartParts(request: RecordedRequest): Part[] {
 
 describe('FotosService.subirFoto', () => {
   beforeEach(() => jest.spyOn(Date, 'now').mockReturnValue(NOW));
+  afterEach(() => jest.restoreAllMocks());
 
   it('posts the picked PNG as a JPEG part under the upload name, then the remark', async () => {
     server.on('POST', '/rutas/paradas/12/fotos', ok({ id: 90, url: '/u/90.jpg' }));
@@ -218,6 +220,7 @@ describe('FotosService failure lines', () => {
     ['a dropped connection', { drop: true }, 'unreachable'],
     ['a body that is not JSON', { status: 200, text: 'x' }, 'unreadable'],
   ])('logs one line with the kind of %s, never the body', async (_case, answer, motivo) => {
+    showAppLogs();
     server.on('GET', '/rutas/paradas/7/fotos', answer);
     const { service } = setup();
     await service.obtenerFotos(7);
@@ -226,6 +229,7 @@ describe('FotosService failure lines', () => {
   });
 
   it('logs a picked file that cannot be read', async () => {
+    showAppLogs();
     const { service, files } = setup();
     files.unreadable.add(PNG_URI);
     await service.subirFoto(12, PNG_URI);

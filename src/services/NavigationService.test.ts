@@ -2,6 +2,7 @@ import { BUENOS_AIRES_FIX, FakeAlerts, FakeLinks, FakeLocation } from '../../tes
 import { flush } from '../../test/timers';
 import type { NavigationOptions } from './NavigationService';
 import { coordenadaEnLink, NavigationService } from './NavigationService';
+import { showAppLogs } from '../../test/appLogs';
 
 function setup(platformOS = 'android') {
   const location = new FakeLocation();
@@ -14,9 +15,7 @@ function setup(platformOS = 'android') {
 const origin = { latitude: -34.6037, longitude: -58.3816 };
 const destinoTexto = { latitude: '-34.60', longitude: '-58.3810' };
 
-beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
 
 describe('getCurrentLocation', () => {
@@ -32,6 +31,7 @@ describe('getCurrentLocation', () => {
   });
 
   it('logs and passes the failure on', async () => {
+    showAppLogs();
     const { service, location } = setup();
     location.next = { code: 'TIMEOUT', message: 'tarde' };
     await expect(service.getCurrentLocation()).rejects.toEqual({
@@ -139,6 +139,7 @@ describe('openURL', () => {
   });
 
   it('gives false and logs when opening fails', async () => {
+    showAppLogs();
     const { service, links } = setup();
     links.failsToOpen = () => true;
     await expect(service.openURL('waze://?to=1,2', 'Waze')).resolves.toBe(false);
@@ -146,6 +147,7 @@ describe('openURL', () => {
   });
 
   it('gives false and logs when the web fallback fails', async () => {
+    showAppLogs();
     const { service, links } = setup();
     links.cannotOpen = () => true;
     links.failsToOpen = () => true;
@@ -220,6 +222,7 @@ describe('showNavigationSelector', () => {
   });
 
   it('shows only the location error when there is no fix', async () => {
+    showAppLogs();
     const { service, alerts, location } = setup();
     location.next = { code: 'PERMISSION_DENIED', message: 'no' };
     await service.showNavigationSelector(destinoTexto, 'X');
@@ -256,6 +259,7 @@ describe('navigateToAddress', () => {
   });
 
   it('gives false and logs when the address cannot be encoded', async () => {
+    showAppLogs();
     const { service, links } = setup();
     await expect(service.navigateToAddress('roto \uD800')).resolves.toBe(false);
     expect(links.asked).toEqual([]);

@@ -8,14 +8,14 @@ import {
   FakeLocation,
 } from '../../test/fakes';
 import { MemoryDurableStore } from '../platform/durableStore/memory';
-import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../test/loopback';
-import { fail, gate, ok, startLoopback } from '../../test/loopback';
+import type { RecordedRequest, ScriptedAnswer } from '../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { PositionFix } from '../platform/location';
 import type { TrackingService } from './TrackingService';
 import { leerIntervaloTrackingMinutos } from './trackingInterval';
+import { showAppLogs } from '../../test/appLogs';
 
-let server: Loopback;
 let location: FakeLocation;
 let battery: FakeBattery;
 let service: TrackingService;
@@ -28,17 +28,17 @@ let answerPoint: (point: Record<string, unknown>) => ScriptedAnswer;
 const NOW = Date.UTC(2026, 11, 23, 15, 4, 5, 678);
 const NOW_ISO = '2026-12-23T15:04:05.678Z';
 
-beforeAll(async () => {
-  server = await startLoopback();
+// A stopped run's last point is still in flight when a test ends.
+const server = setupLoopback({
+  beforeReset: async () => {
+    service.stopTracking();
+    await settle();
+  },
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
   installFakeTimersKeepingIo();
   jest.setSystemTime(NOW);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   answerPoint = () => ok({ id: 1 });
   server.on('POST', '/tracking', (request) => answerPoint(request.json as Record<string, unknown>));
   location = new FakeLocation();
@@ -55,10 +55,7 @@ function build(overrides: Parameters<typeof createTestServices>[0] = {}): TestSe
   return built;
 }
 
-afterEach(async () => {
-  service.stopTracking();
-  await settle();
-  server.reset();
+afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -227,6 +224,7 @@ describe('starting', () => {
   });
 
   it('clamps an interval longer than a timer can hold, with a warning', async () => {
+    showAppLogs();
     const warn = console.warn as jest.Mock;
     await startAndSettle(2_147_484 / 60);
     expect(warn.mock.calls.flat().join(' ')).toContain('2147483647ms');
@@ -473,6 +471,7 @@ describe('sending through the queue', () => {
   });
 
   it('drops the oldest point when the 20,001st is queued, with a warning', async () => {
+    showAppLogs();
     answerPoint = () => fail(503);
     const viejo = (i: number) =>
       JSON.stringify({
@@ -514,6 +513,7 @@ describe('sending through the queue', () => {
   });
 
   it('over ten failing minutes at 30 s: one pause point per pause, never two timers of a kind', async () => {
+    showAppLogs();
     let offline = true;
     const accepted = backendDown(() => offline);
     service.startTracking(42, 'tok-1', 0.5, 'V-9');
@@ -618,6 +618,7 @@ describe('sending through the queue', () => {
   });
 
   it('goes on when the store cannot write: points go out from memory, logged once', async () => {
+    showAppLogs();
     class BrokenStore extends MemoryDurableStore {
       override async append(): Promise<number> {
         throw new Error('disco lleno');

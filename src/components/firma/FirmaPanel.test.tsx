@@ -194,7 +194,6 @@ describe('FirmaPanel', () => {
       const onGuardar = jest.fn(async (): Promise<ResultadoGuardarFirma> => {
         throw new Error('inesperado');
       });
-      jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const { exportador, services, onCerrar } = renderPanel(
         falla === 'guardar' ? { onGuardar } : {},
       );

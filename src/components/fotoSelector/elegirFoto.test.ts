@@ -61,7 +61,6 @@ beforeEach(() => {
   mockLlamadas.length = 0;
   mockPicker.permiso = { granted: true };
   mockPicker.resultado = { canceled: false, assets: [foto({})] };
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

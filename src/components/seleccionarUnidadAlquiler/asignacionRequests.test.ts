@@ -2,7 +2,7 @@ import { createTestServices } from '../../../test/fakes';
 import { fail, ok, setupLoopback } from '../../../test/loopback';
 import { buscarAsignacionPrevista, guardarAsignacion } from './asignacionRequests';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 function api() {
   const services = createTestServices();

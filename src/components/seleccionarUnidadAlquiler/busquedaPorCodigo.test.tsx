@@ -17,7 +17,7 @@ import {
   UNIDADES,
 } from '../../screens/pedidoDetail/testKit';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 beforeEach(() => {
   installFakeTimersKeepingIo();
   jest.setSystemTime(new Date(2026, 2, 10, 9, 30));

@@ -4,6 +4,7 @@ import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import { BUENOS_AIRES_FIX } from '../../../test/fakes';
 import { backgroundLocation, LOCATION_TASK } from './index';
+import { showAppLogs } from '../../../test/appLogs';
 
 jest.mock('expo-task-manager', () => ({
   defineTask: jest.fn(),
@@ -49,9 +50,6 @@ function setProperty(target: object, key: string, value: unknown): void {
 
 beforeEach(() => {
   calls = [];
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   setProperty(AppState, 'currentState', 'active');
   setProperty(Platform, 'OS', 'android');
   setProperty(Platform, 'Version', 34);
@@ -185,6 +183,7 @@ describe('the location task', () => {
   });
 
   it('logs a task error and a failing listener without throwing', async () => {
+    showAppLogs();
     const listener = jest.fn(async () => {
       throw new Error('cola rota');
     });
@@ -214,6 +213,7 @@ describe('stopping', () => {
   });
 
   it('stops only running updates, and logs a failure instead of throwing', async () => {
+    showAppLogs();
     location.hasStartedLocationUpdatesAsync.mockResolvedValueOnce(false);
     await backgroundLocation.stop();
     expect(calls).toEqual([]);

@@ -29,7 +29,6 @@ describe('Android camera permission', () => {
 
   it('counts a failed request as refused', async () => {
     jest.spyOn(PermissionsAndroid, 'request').mockRejectedValue(new Error('sin actividad'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await cameraPermission.requestCamera()).toBe(false);
   });
 });

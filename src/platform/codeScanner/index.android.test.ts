@@ -22,7 +22,6 @@ describe('Android scanner permission', () => {
     ['a failed request', () => Promise.reject(new Error('sin actividad'))],
   ])('counts %s as refused', async (_case, answer) => {
     jest.spyOn(PermissionsAndroid, 'request').mockImplementation(answer);
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await codeScanner.requestPermission()).toBe(false);
   });
 });

@@ -20,7 +20,6 @@ describe('iOS scanner permission', () => {
 
   it('counts a failed request as refused', async () => {
     request.mockRejectedValueOnce(new Error('sin cámara'));
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await codeScanner.requestPermission()).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import * as Keychain from 'react-native-keychain';
 
 import { credentialStore } from './index';
+import { showAppLogs } from '../../../test/appLogs';
 
 jest.mock('react-native-keychain', () => ({
   ACCESSIBLE: {
@@ -83,7 +84,8 @@ describe('credentialStore protected entry', () => {
   ])(
     'with %s writes behind the biometric or screen lock, on this phone only',
     async (_case, reported, level, warnings) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      showAppLogs();
+      const warn = jest.spyOn(console, 'warn');
       keychain.getSecurityLevel.mockResolvedValue(reported as never);
       keychain.resetGenericPassword.mockResolvedValue(true);
       keychain.setGenericPassword.mockResolvedValue({

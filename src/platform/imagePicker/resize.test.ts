@@ -48,7 +48,6 @@ describe('resizeWithinBounds', () => {
 
   beforeEach(() => {
     mockManipulate.mockReset();
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
 

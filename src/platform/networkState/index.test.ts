@@ -49,7 +49,6 @@ describe('the phone network state', () => {
   });
 
   it('counts as online when the state cannot be read', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.mocked(getNetworkStateAsync).mockRejectedValue(new Error('sin módulo'));
     await expect(networkState.isOnline()).resolves.toBe(true);
   });

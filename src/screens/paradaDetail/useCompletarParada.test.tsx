@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Loopback, RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
-import { fail, gate, ok, startLoopback } from '../../../test/loopback';
+import type { RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../../test/loopback';
 import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
@@ -20,22 +20,17 @@ import {
   TOKEN,
 } from './paradaDetail.fixtures';
 
-let server: Loopback;
-
-beforeAll(async () => {
-  server = await startLoopback();
-});
 // The route detail below starts tracking for a route in progress when it regains focus.
 const abiertas: TestServices[] = [];
-afterEach(async () => {
-  jest.useRealTimers();
-  for (const services of abiertas.splice(0)) {
-    if (services.trackingService.isTrackingActive()) services.trackingService.stopTracking();
-  }
-  await new Promise((r) => setTimeout(r, 20));
-  server.reset();
+const server = setupLoopback({
+  beforeReset: async () => {
+    jest.useRealTimers();
+    for (const services of abiertas.splice(0)) {
+      if (services.trackingService.isTrackingActive()) services.trackingService.stopTracking();
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  },
 });
-afterAll(() => server.close());
 
 const alquiler = (overrides: Partial<Pedido> = {}) =>
   pedidoAndamios({

@@ -10,7 +10,7 @@ import { conParadasGuardadas } from './paradasGuardadas';
 
 jest.mock('../ParadaDetailScreen', () => ({ ParadaDetailScreen: () => null }));
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const USUARIO: Usuario = { id: 101, role: 'driver' };
 const SESION = { user: USUARIO, accessToken: 'tok-101' };

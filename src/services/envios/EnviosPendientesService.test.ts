@@ -6,8 +6,9 @@ import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import { nombreColaEnvios } from './colaEnvios';
 import { REINTENTO_ENVIOS_MS } from './EnviosPendientesService';
+import { showAppLogs } from '../../../test/appLogs';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const HORA_A = '2026-12-23T09:15:00.123Z';
 const HORA_B = '2026-12-23T09:40:00.456Z';
@@ -286,6 +287,7 @@ describe('the outbox sender', () => {
   });
 
   it('sends an item kept more than 7 days ago and logs its age', async () => {
+    showAppLogs();
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const warn = jest.spyOn(console, 'warn');
     const ports = createTestPorts();

@@ -2,6 +2,7 @@ import { MemoryDurableStore } from '../../platform/durableStore/memory';
 import { BUENOS_AIRES_FIX } from '../../../test/fakes';
 import { buildPuntoConPosicion, buildPuntoSinPosicion } from '../puntoTracking';
 import { ColaPuntos, MAX_PUNTOS_EN_COLA, nombreCola } from './colaPuntos';
+import { showAppLogs } from '../../../test/appLogs';
 
 const destino = { rutaId: 12, vehiculoId: 'V-3' };
 
@@ -15,10 +16,7 @@ function punto(n: number) {
   );
 }
 
-beforeEach(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
-});
+beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
 
 describe('ColaPuntos', () => {
@@ -46,6 +44,7 @@ describe('ColaPuntos', () => {
   });
 
   it('drops the oldest past 20,000 points, with one warning line per drop', async () => {
+    showAppLogs();
     const store = new MemoryDurableStore();
     const cola = new ColaPuntos(store);
     for (let n = 0; n < MAX_PUNTOS_EN_COLA; n += 1) await cola.agregar(7, punto(n));
@@ -71,6 +70,7 @@ describe('ColaPuntos', () => {
   });
 
   it('drops a corrupt stored point with a log line and gives the sound ones', async () => {
+    showAppLogs();
     const store = new MemoryDurableStore();
     await store.append(nombreCola(7), 'no es json');
     const cola = new ColaPuntos(store);

@@ -8,6 +8,7 @@ import { buildPuntoConPosicion } from '../puntoTracking';
 import { ColaPuntos, MAX_PUNTOS_EN_COLA } from './colaPuntos';
 import { EnvioPuntos } from './envioPuntos';
 import { PAUSA_MS, REINTENTO_MS } from './esperaEnvio';
+import { showAppLogs } from '../../../test/appLogs';
 
 const INICIO = Date.UTC(2026, 11, 23, 12, 0, 0);
 const OK: Outcome<unknown> = { kind: 'ok', data: { success: true } };
@@ -82,9 +83,6 @@ async function encolarVarios(envio: EnvioPuntos, usuarioId: Id, desde: number, h
 beforeEach(() => {
   installFakeTimersKeepingIo();
   jest.setSystemTime(INICIO);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.spyOn(console, 'error').mockImplementation(() => undefined);
   store = new MemoryDurableStore();
   backend = new Backend();
   pausas = 0;
@@ -167,6 +165,7 @@ describe('EnvioPuntos', () => {
   it.each([400, 403, 404, 409, 422])(
     'drops a point refused with %i, with one log line, and the next one goes',
     async (status) => {
+      showAppLogs();
       const envio = crearEnvio();
       backend.responder = (p) =>
         p.timestampGps === punto(0).timestampGps ? { kind: 'refused', status, message: 'No' } : OK;
@@ -292,6 +291,7 @@ describe('EnvioPuntos', () => {
   });
 
   it('sends without the queue when the store cannot write, logging that once', async () => {
+    showAppLogs();
     const envio = crearEnvio();
     jest.spyOn(store, 'append').mockRejectedValue(new Error('disco lleno'));
     backend.responder = () => SIN_RED;
