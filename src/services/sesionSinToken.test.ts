@@ -4,7 +4,7 @@ import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import { nombreColaEnvios } from './envios/colaEnvios';
 import { REINTENTO_ENVIOS_MS } from './envios/EnviosPendientesService';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const driver = { id: 7, role: 'driver', nombre: 'Juan' };
 

@@ -1,5 +1,6 @@
 import type { LockOptions } from './types';
 import { createWebCoordination } from './index.web';
+import { showAppLogs } from '../../../test/appLogs';
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
@@ -9,7 +10,8 @@ describe('the browser’s tab coordination', () => {
   });
 
   it('without Web Locks keeps one holder per tab and says so once', async () => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    showAppLogs();
+    const warn = jest.spyOn(console, 'warn');
     const coordination = createWebCoordination();
     let release: () => void = () => undefined;
     const first = coordination.withLock(
