@@ -395,7 +395,8 @@ describe('tracking', () => {
       .mockImplementation(() => undefined);
     abrir(rutaDe([parada(1, 1)], { estado: 'en_curso' }), services);
     await cargado();
-    expect(start).toHaveBeenCalledTimes(1);
+    // The start waits for the interval setting, which answers after the route is drawn.
+    await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(start).toHaveBeenCalledWith(7, TOKEN, 0.75, 4);
     expect(console.log).toHaveBeenCalledWith('Tracking RutaDetail - Intervalo de tracking:', {
       minutos: 0.75,
@@ -718,6 +719,8 @@ describe('"Ver en Mapa"', () => {
     servirPedidos();
     abrir(rutaDe([parada(1, 1)]));
     await cargado();
+    // The stop's order arrives after the route is drawn; the map gets the route with it.
+    await tarjetaMostrada('Cliente101 Gómez');
     fireEvent.press(screen.getByRole('button', { name: 'Ver Mapa Completo' }));
     const params = JSON.parse((await screen.findByTestId('route-map-params')).props.children);
     expect(params).toEqual({
