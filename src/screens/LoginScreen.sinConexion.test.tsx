@@ -12,7 +12,7 @@ import { nombreColaEnvios } from '../services/envios/colaEnvios';
 import { queryCacheKey } from '../services/queryCache/cacheKey';
 import { REINTENTO_REINGRESO_MS } from '../services/ReingresoService';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 
 const EMAIL = 'chofer@tralvo.com.ar';
 const saved: SavedCredentials = {
