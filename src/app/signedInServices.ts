@@ -29,6 +29,8 @@ export function createSignedInServices(
       store: ports.durableStore,
       backgroundLocation: ports.backgroundLocation,
       appState: ports.appState,
+      network: ports.networkState,
+      tabs: ports.tabCoordination,
       session,
     }),
     direccionesService: new DireccionesService({

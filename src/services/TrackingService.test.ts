@@ -363,12 +363,12 @@ async function advanceBy(totalMs: number, stepMs: number, each: () => void = () 
 }
 
 describe('sending through the queue', () => {
-  it('keeps a point whose send failed and sends that same point 30 s later, with no error point', async () => {
+  it('keeps a point whose send got no answer and sends that same point 30 s later, with no error point', async () => {
     let first = true;
     answerPoint = () => {
       if (!first) return ok({ id: 1 });
       first = false;
-      return fail(500, 'Caído');
+      return fail(503, 'Caído');
     };
     service.startTracking(42, 'tok-1', 10, 'V-9');
     await until(() => points().length === 1, 'the failed send');
@@ -442,7 +442,12 @@ describe('sending through the queue', () => {
       ['app_iniciada'],
       'nada',
     ],
-    ['500 keeps it for the retry', fail(500), [], 'reintento'],
+    [
+      '500 holds only that point: the next goes, then that one again',
+      fail(500),
+      ['app_iniciada', 'tracking_automatico'],
+      'reintento',
+    ],
     ['401 stops sending until the next sign-in', fail(401), [], 'inicio_de_sesion'],
   ])('a %s', async (_case, firstAnswer, acceptedAtOnce, then) => {
     const accepted: Record<string, unknown>[] = [];
@@ -465,7 +470,11 @@ describe('sending through the queue', () => {
       await until(() => accepted.length === 2, 'the queue after the sign-in');
       expect(pointRequests().at(-1)!.headers.authorization).toBe('Bearer tok-2');
     }
-    const expected = then === 'nada' ? ['app_iniciada'] : ['tracking_automatico', 'app_iniciada'];
+    const expected = {
+      nada: ['app_iniciada'],
+      reintento: ['app_iniciada', 'tracking_automatico'],
+      inicio_de_sesion: ['tracking_automatico', 'app_iniciada'],
+    }[then];
     expect(accepted.map(eventoDe)).toEqual(expected);
     expect(points()).toHaveLength(expected.length + 1);
   });
@@ -493,7 +502,26 @@ describe('sending through the queue', () => {
     const [head] = await store.list('tracking:101', 1);
     expect(JSON.parse(head.json).punto.datosAdicionales.n).toBe(2);
     const warnings = (console.warn as jest.Mock).mock.calls.flat().join('\n');
-    expect(warnings.match(/se descartaron 1 puntos antiguos/g)).toHaveLength(2);
+    // The start's report and its "app_iniciada" each drop one: one run of drops, one line.
+    expect(warnings.match(/Cola de tracking llena/g)).toHaveLength(1);
+  });
+
+  it.each<[string, () => void]>([
+    ['the network comes back', () => services.networkState.reconnect()],
+    ['the driver signs in', () => services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' })],
+  ])('sends the backlog at once when %s, without waiting out the pause', async (_case, vuelve) => {
+    let offline = true;
+    const accepted = backendDown(() => offline, fail(503));
+    await startOffline(1);
+    await advanceBy(90000, 30000);
+    expect(service.isTrackingPaused()).toBe(true);
+    const kept = await store.count('tracking:101');
+    offline = false;
+    vuelve();
+    await until(() => accepted.length === kept, 'the backlog');
+    await settle();
+    expect(service.isTrackingPaused()).toBe(false);
+    expect(await store.count('tracking:101')).toBe(0);
   });
 
   it('goes on taking fixes at the interval during the five-minute pause', async () => {

@@ -11,11 +11,14 @@ import type { BackgroundLocationPort } from '../platform/backgroundLocation/type
 import type { BatteryPort } from '../platform/battery';
 import type { DurableStorePort } from '../platform/durableStore/types';
 import type { LocationPort, PositionFix } from '../platform/location';
+import type { NetworkStatePort } from '../platform/networkState/types';
+import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { createLogger } from '../platform/logger';
 import type { Sesion, SessionService } from './SessionService';
 import { ArmadoPuntos, datosAppIniciada } from './tracking/armadoPuntos';
 import { ChoferDelEnvio, otroChofer, usuarioDeSesion } from './tracking/choferDelEnvio';
-import { ColaPuntos } from './tracking/colaPuntos';
+import { RelojConSaltos } from './relojConSaltos';
+import { ColaPuntos, MAX_PUNTOS_APARTADOS, nombreApartados } from './tracking/colaPuntos';
 import { EnvioPuntos } from './tracking/envioPuntos';
 import { leerPosicion, POSITION_MAX_AGE_MS } from './tracking/lecturaPosicion';
 import { periodoMs, ProgramaReportes } from './tracking/programaReportes';
@@ -36,7 +39,10 @@ export interface TrackingServiceDeps {
   store: DurableStorePort;
   backgroundLocation: BackgroundLocationPort;
   appState: AppStatePort;
+  network: NetworkStatePort;
+  tabs: TabCoordinationPort;
   session: SessionService;
+  reloj?: RelojConSaltos;
 }
 
 export class TrackingService {
@@ -62,10 +68,18 @@ export class TrackingService {
   constructor(deps: TrackingServiceDeps) {
     this.location = deps.location;
     this.session = deps.session;
+    const reloj = deps.reloj ?? new RelojConSaltos();
     this.envio = new EnvioPuntos({
       cola: new ColaPuntos(deps.store),
+      apartados: new ColaPuntos(deps.store, {
+        maximo: MAX_PUNTOS_APARTADOS,
+        nombre: nombreApartados,
+        avisoLleno: 'Demasiados puntos de tracking apartados: se descartan los más antiguos',
+      }),
       enviar: (punto, token) => deps.api.enviarPunto(punto, token),
       alPausar: () => this.alPausarEnvio(),
+      reloj,
+      coordinacion: deps.tabs,
     });
     this.chofer = new ChoferDelEnvio(this.envio);
     const armado = new ArmadoPuntos(deps.location, deps.battery);
@@ -76,6 +90,8 @@ export class TrackingService {
     this.bajas.push(
       deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
       deps.appState.onForeground(() => this.alVolverAlFrente()),
+      // The backlog goes out as soon as there is coverage again, whatever wait it was in.
+      deps.network.onReconnect(() => this.envio.enviarAhora()),
     );
   }
 
@@ -267,7 +283,7 @@ export class TrackingService {
     if (token && this.isTracking && !this.run.token && !otroChofer(this.run.usuarioId, usuarioId)) {
       this.run.token = token;
     }
-    if (usuarioId !== null) this.chofer.usar(usuarioId, token);
+    if (usuarioId !== null) this.chofer.usar(usuarioId, token, { inicioSesion: true });
   }
 
   private alVolverAlFrente(): void {

@@ -22,11 +22,15 @@ export class ChoferDelEnvio {
 
   constructor(private readonly envio: EnvioPuntos) {}
 
-  /** The same driver with the same token again changes nothing (the sender would recount). */
-  usar(usuarioId: Id, token: string): void {
+  /**
+   * The same driver with the same token again changes nothing (the sender would recount); a
+   * sign-in always reaches the sender, which then sends at once.
+   */
+  usar(usuarioId: Id, token: string, opciones: { inicioSesion?: boolean } = {}): void {
     const actual = this.actual;
-    if (actual && sameId(actual.usuarioId, usuarioId) && actual.token === token) return;
+    const mismo = actual && sameId(actual.usuarioId, usuarioId) && actual.token === token;
+    if (mismo && !opciones.inicioSesion) return;
     this.actual = { usuarioId, token };
-    void this.envio.usarChofer({ usuarioId, token });
+    void this.envio.usarChofer({ usuarioId, token }, opciones);
   }
 }

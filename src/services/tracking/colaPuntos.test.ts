@@ -43,22 +43,27 @@ describe('ColaPuntos', () => {
     ]);
   });
 
-  it('drops the oldest past 20,000 points, with one warning line per drop', async () => {
+  it('drops the oldest past 20,000 points, with one warning for each run of drops', async () => {
     showAppLogs();
     const store = new MemoryDurableStore();
     const cola = new ColaPuntos(store);
     for (let n = 0; n < MAX_PUNTOS_EN_COLA; n += 1) await cola.agregar(7, punto(n));
     const warn = jest.spyOn(console, 'warn');
-    expect(await cola.agregar(7, punto(MAX_PUNTOS_EN_COLA))).toBe(1);
+    for (let n = 0; n < 3; n += 1) expect(await cola.agregar(7, punto(20_000 + n))).toBe(1);
     expect(warn).toHaveBeenCalledTimes(1);
-    expect(warn.mock.calls[0][0]).toContain('se descartaron 1 puntos antiguos');
+    expect(warn.mock.calls[0][0]).toContain('Cola de tracking llena');
     expect(await cola.contar(7)).toBe(MAX_PUNTOS_EN_COLA);
     const [primero] = await cola.siguientes(7, 1);
-    expect(primero.punto.timestampGps).toBe(punto(1).timestampGps);
+    expect(primero.punto.timestampGps).toBe(punto(3).timestampGps);
+    // Room again, then full again: a new run, a new warning.
+    await cola.quitar(7, [primero.id]);
+    await cola.agregar(7, punto(30_000));
+    await cola.agregar(7, punto(30_001));
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('counts right after a trim took points that are then removed', async () => {
-    const cola = new ColaPuntos(new MemoryDurableStore(), 3);
+    const cola = new ColaPuntos(new MemoryDurableStore(), { maximo: 3 });
     for (let n = 0; n < 3; n += 1) await cola.agregar(7, punto(n));
     const lote = await cola.siguientes(7, 3);
     await cola.agregar(7, punto(3));

@@ -8,6 +8,8 @@ import type { PuntoTracking } from '../puntoTracking';
 const log = createLogger('[ColaPuntos]');
 
 export const MAX_PUNTOS_EN_COLA = 20_000;
+/** The points set aside after failing again and again while others went through. */
+export const MAX_PUNTOS_APARTADOS = 1_000;
 
 export interface PuntoEnCola {
   id: number;
@@ -17,6 +19,17 @@ export interface PuntoEnCola {
 
 export function nombreCola(usuarioId: Id): string {
   return `tracking:${String(usuarioId)}`;
+}
+
+export function nombreApartados(usuarioId: Id): string {
+  return `tracking-apartados:${String(usuarioId)}`;
+}
+
+export interface OpcionesCola {
+  maximo?: number;
+  nombre?: (usuarioId: Id) => string;
+  /** What the one warning of a run of drops says (the maximum is added). */
+  avisoLleno?: string;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -46,17 +59,27 @@ export class ColaPuntos {
   private readonly conocidos = new Map<string, number>();
   // Queues trimmed since their last count: a removal there may name ids the trim took.
   private readonly recortadas = new Set<string>();
+  // Queues dropping their oldest since the last append that needed no drop: warned once.
+  private readonly descartando = new Set<string>();
   private cadena: Promise<unknown> = Promise.resolve();
+  private readonly maximo: number;
+  private readonly nombre: (usuarioId: Id) => string;
+  private readonly avisoLleno: string;
 
   constructor(
     private readonly store: DurableStorePort,
-    private readonly maximo = MAX_PUNTOS_EN_COLA,
-  ) {}
+    opciones: OpcionesCola = {},
+  ) {
+    this.maximo = opciones.maximo ?? MAX_PUNTOS_EN_COLA;
+    this.nombre = opciones.nombre ?? nombreCola;
+    this.avisoLleno =
+      opciones.avisoLleno ?? 'Cola de tracking llena: se descartan los puntos más antiguos';
+  }
 
   /** Writes the point at the end of its driver's queue; gives how many old points were dropped. */
   agregar(usuarioId: Id, punto: PuntoTracking): Promise<number> {
     return this.enOrden(async () => {
-      const cola = nombreCola(usuarioId);
+      const cola = this.nombre(usuarioId);
       const antes = await this.contarSinEsperar(cola);
       // Written as one JSON text: the point's members keep their order.
       await this.store.append(cola, JSON.stringify({ usuarioId, punto }));
@@ -66,9 +89,11 @@ export class ColaPuntos {
         descartados = await this.store.trim(cola, this.maximo);
         total -= descartados;
         this.recortadas.add(cola);
-        log.warn(
-          `Cola de tracking llena (máximo ${this.maximo}): se descartaron ${descartados} puntos antiguos`,
-        );
+        // A full queue drops one point per new one: one line for the whole run of drops.
+        if (!this.descartando.has(cola)) log.warn(`${this.avisoLleno} (máximo ${this.maximo})`);
+        this.descartando.add(cola);
+      } else {
+        this.descartando.delete(cola);
       }
       this.conocidos.set(cola, total);
       return descartados;
@@ -78,7 +103,7 @@ export class ColaPuntos {
   /** Up to `limite` points of the driver, oldest first; corrupt ones are dropped on the way. */
   siguientes(usuarioId: Id, limite: number): Promise<PuntoEnCola[]> {
     return this.enOrden(async () => {
-      const cola = nombreCola(usuarioId);
+      const cola = this.nombre(usuarioId);
       const registros = await this.store.list(cola, limite);
       const puntos: PuntoEnCola[] = [];
       const corruptos: number[] = [];
@@ -96,11 +121,11 @@ export class ColaPuntos {
   }
 
   quitar(usuarioId: Id, ids: readonly number[]): Promise<void> {
-    return this.enOrden(() => this.quitarSinEsperar(nombreCola(usuarioId), ids));
+    return this.enOrden(() => this.quitarSinEsperar(this.nombre(usuarioId), ids));
   }
 
   contar(usuarioId: Id): Promise<number> {
-    return this.enOrden(() => this.contarSinEsperar(nombreCola(usuarioId)));
+    return this.enOrden(() => this.contarSinEsperar(this.nombre(usuarioId)));
   }
 
   private async quitarSinEsperar(cola: string, ids: readonly number[]): Promise<void> {

@@ -5,8 +5,14 @@ import { BUENOS_AIRES_FIX } from '../../../test/fakes';
 import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { PuntoTracking } from '../puntoTracking';
 import { buildPuntoConPosicion } from '../puntoTracking';
-import { ColaPuntos, MAX_PUNTOS_EN_COLA } from './colaPuntos';
-import { EnvioPuntos } from './envioPuntos';
+import {
+  ColaPuntos,
+  MAX_PUNTOS_APARTADOS,
+  MAX_PUNTOS_EN_COLA,
+  nombreApartados,
+  nombreCola,
+} from './colaPuntos';
+import { EnvioPuntos, FALLOS_PARA_APARTAR, MAX_EN_VUELO } from './envioPuntos';
 import { PAUSA_MS, REINTENTO_MS } from './esperaEnvio';
 import { showAppLogs } from '../../../test/appLogs';
 
@@ -27,6 +33,8 @@ function punto(n: number): PuntoTracking {
 /** The backend as the sender sees it: every POST recorded, answered by `responder`. */
 class Backend {
   recibidos: { timestampGps: string; token: string }[] = [];
+  /** Each POST's point as it was started. */
+  empezados: string[] = [];
   intentos = 0;
   /** Seconds after the start at which each POST was made. */
   segundos: number[] = [];
@@ -36,6 +44,7 @@ class Backend {
 
   enviar = async (punto: PuntoTracking, token: string): Promise<Outcome<unknown>> => {
     this.intentos += 1;
+    this.empezados.push(punto.timestampGps);
     this.segundos.push((Date.now() - INICIO) / 1000);
     this.enVuelo += 1;
     this.maxEnVuelo = Math.max(this.maxEnVuelo, this.enVuelo);
@@ -60,6 +69,7 @@ let pausas: number;
 function crearEnvio(): EnvioPuntos {
   return new EnvioPuntos({
     cola: new ColaPuntos(store),
+    apartados: new ColaPuntos(store, { maximo: MAX_PUNTOS_APARTADOS, nombre: nombreApartados }),
     enviar: backend.enviar,
     alPausar: () => {
       pausas += 1;
@@ -111,7 +121,8 @@ describe('EnvioPuntos', () => {
     expect(new Set(backend.recibidos.map((r) => r.token))).toEqual(new Set(['tok-7']));
     expect(envio.pendientes).toBe(0);
     expect(envio.pausado).toBe(false);
-    expect(backend.maxEnVuelo).toBe(1);
+    expect(backend.empezados).toEqual([...backend.empezados].sort());
+    expect(backend.maxEnVuelo).toBe(MAX_EN_VUELO);
   });
 
   it('sends the backlog after a restart, for the driver who signs in and with their token', async () => {
@@ -169,8 +180,10 @@ describe('EnvioPuntos', () => {
       const envio = crearEnvio();
       backend.responder = (p) =>
         p.timestampGps === punto(0).timestampGps ? { kind: 'refused', status, message: 'No' } : OK;
-      await envio.usarChofer({ usuarioId: 7, token: 't' });
+      // Both wait before the sender starts: one pass takes them.
       await encolarVarios(envio, 7, 0, 2);
+      await envio.usarChofer({ usuarioId: 7, token: 't' });
+      await flush(10);
       expect(backend.sellos()).toEqual([punto(1).timestampGps]);
       expect(envio.pendientes).toBe(0);
       const lineas = (console.warn as jest.Mock).mock.calls.filter((c) =>
@@ -182,10 +195,12 @@ describe('EnvioPuntos', () => {
   );
 
   it.each<[string, Outcome<unknown>]>([
-    ['a 500', { kind: 'refused', status: 500 }],
     ['no answer', SIN_RED],
+    ['a 502', { kind: 'refused', status: 502 }],
+    ['a 503', { kind: 'refused', status: 503 }],
+    ['a 504', { kind: 'refused', status: 504 }],
     ['an unreadable answer', { kind: 'unreadable', detail: 'Unexpected token <' }],
-  ])('keeps the point after %s and sends it again 30 s later', async (_, fallo) => {
+  ])('holds every point after %s and sends them again 30 s later', async (_, fallo) => {
     const envio = crearEnvio();
     let primera = true;
     backend.responder = () => {
@@ -202,6 +217,31 @@ describe('EnvioPuntos', () => {
     await avanzar(1);
     expect(backend.sellos()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
   });
+
+  it.each([408, 429, 500, 501])(
+    'holds only the point answered %i: the next goes at once, that one 30 s later',
+    async (status) => {
+      const envio = crearEnvio();
+      let primera = true;
+      backend.responder = () => {
+        const outcome: Outcome<unknown> = primera ? { kind: 'refused', status } : OK;
+        primera = false;
+        return outcome;
+      };
+      // Both wait before the sender starts: one pass takes them.
+      await encolarVarios(envio, 7, 0, 2);
+      await envio.usarChofer({ usuarioId: 7, token: 't' });
+      await flush(10);
+      expect(backend.sellos()).toEqual([punto(1).timestampGps]);
+      expect(envio.pendientes).toBe(1);
+      expect(envio.fallosSeguidos).toBe(0);
+      await avanzar(REINTENTO_MS - 1000);
+      expect(backend.intentos).toBe(2);
+      await avanzar(1000);
+      expect(backend.sellos()).toEqual([punto(1).timestampGps, punto(0).timestampGps]);
+      expect(envio.pendientes).toBe(0);
+    },
+  );
 
   it('stops at a 401 until the next sign-in', async () => {
     const envio = crearEnvio();
@@ -272,22 +312,61 @@ describe('EnvioPuntos', () => {
     expect(backend.sellos()).toEqual([punto(0).timestampGps]);
   });
 
-  it('never overlaps two sends while answers are slow', async () => {
+  it('keeps at most four POSTs out, started oldest first, one until the backend takes a point', async () => {
     const envio = crearEnvio();
-    const pendientes: ((o: Outcome<unknown>) => void)[] = [];
-    backend.responder = () => new Promise((resolve) => pendientes.push(resolve));
+    const respuestas: ((o: Outcome<unknown>) => void)[] = [];
+    backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
     await envio.usarChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 3);
+    await encolarVarios(envio, 7, 0, 9);
     envio.despertar();
     envio.enviarAhora();
     await flush(10);
-    expect(pendientes).toHaveLength(1);
-    while (pendientes.length > 0) {
-      pendientes.shift()!(OK);
+    expect(respuestas).toHaveLength(1);
+    while (respuestas.length > 0) {
+      respuestas.shift()!(OK);
       await flush(10);
+      expect(backend.enVuelo).toBeLessThanOrEqual(MAX_EN_VUELO);
     }
-    expect(backend.sellos()).toEqual([0, 1, 2].map((n) => punto(n).timestampGps));
-    expect(backend.maxEnVuelo).toBe(1);
+    expect(backend.empezados).toEqual(Array.from({ length: 9 }, (_, n) => punto(n).timestampGps));
+    expect(backend.maxEnVuelo).toBe(MAX_EN_VUELO);
+    expect(envio.pendientes).toBe(0);
+  });
+
+  it('removes points answered together in one store write, and sends none twice', async () => {
+    const envio = crearEnvio();
+    const respuestas: ((o: Outcome<unknown>) => void)[] = [];
+    backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 5);
+    respuestas.shift()!(OK);
+    await flush(10);
+    expect(respuestas).toHaveLength(MAX_EN_VUELO);
+    const remove = jest.spyOn(store, 'remove');
+    for (const responder of respuestas.splice(0)) responder(OK);
+    await flush(10);
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(remove.mock.calls[0][1]).toHaveLength(MAX_EN_VUELO);
+    expect(backend.empezados).toEqual(Array.from({ length: 5 }, (_, n) => punto(n).timestampGps));
+    expect(await store.count(nombreCola(7))).toBe(0);
+  });
+
+  it('with one point out of four failing for itself, the other three are removed and that one held', async () => {
+    const envio = crearEnvio();
+    const respuestas: ((o: Outcome<unknown>) => void)[] = [];
+    backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 5);
+    respuestas.shift()!(OK);
+    await flush(10);
+    const [a, b, c, d] = respuestas.splice(0);
+    b({ kind: 'refused', status: 500 });
+    a(OK);
+    c(OK);
+    d(OK);
+    await flush(10);
+    const quedan = await new ColaPuntos(store).siguientes(7, 10);
+    expect(quedan.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
+    expect(envio.pausado).toBe(false);
   });
 
   it('sends without the queue when the store cannot write, logging that once', async () => {
@@ -315,5 +394,137 @@ describe('EnvioPuntos', () => {
     expect(envio.pendientes).toBe(MAX_PUNTOS_EN_COLA);
     const [primero] = await new ColaPuntos(store).siguientes(7, 1);
     expect(primero.punto.timestampGps).toBe(punto(1).timestampGps);
+  });
+});
+
+describe('EnvioPuntos: points that fail again and again', () => {
+  const lineasApartado = () =>
+    (console.warn as jest.Mock).mock.calls.filter((c) => String(c[0]).includes('apartado tras'));
+
+  it('sets a point answered 500 every time aside while the next ones are accepted', async () => {
+    const envio = crearEnvio();
+    const veneno = punto(0).timestampGps;
+    backend.responder = (p) =>
+      p.timestampGps === veneno ? { kind: 'refused', status: 500, message: 'Falla' } : OK;
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    for (let n = 0; n < 16; n += 1) {
+      await envio.encolar(7, punto(n));
+      await avanzar(30_000);
+    }
+    // Each period's point went through behind it; none waited.
+    expect(backend.sellos()).toEqual(
+      Array.from({ length: 15 }, (_, n) => punto(n + 1).timestampGps),
+    );
+    const intentosVeneno = backend.empezados.filter((t) => t === veneno).length;
+    expect(intentosVeneno).toBeGreaterThanOrEqual(FALLOS_PARA_APARTAR);
+    expect(intentosVeneno).toBeLessThanOrEqual(FALLOS_PARA_APARTAR + 1);
+    expect(await store.count(nombreCola(7))).toBe(0);
+    const [apartado] = await store.list(nombreApartados(7), 10);
+    expect(JSON.parse(apartado.json).punto).toEqual(punto(0));
+    expect(lineasApartado()).toHaveLength(1);
+    expect(envio.pendientes).toBe(0);
+    expect(envio.pausado).toBe(false);
+  });
+
+  it.each<[string, Outcome<unknown>]>([
+    ['500', { kind: 'refused', status: 500 }],
+    ['408', { kind: 'refused', status: 408 }],
+    ['429', { kind: 'refused', status: 429 }],
+    ['502', { kind: 'refused', status: 502 }],
+    ['503', { kind: 'refused', status: 503 }],
+    ['504', { kind: 'refused', status: 504 }],
+    ['no answer', SIN_RED],
+  ])('sets nothing aside over a twenty-minute outage answered %s', async (_, fallo) => {
+    const envio = crearEnvio();
+    let caido = true;
+    backend.responder = () => (caido ? fallo : OK);
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    for (let n = 0; n < 40; n += 1) {
+      await envio.encolar(7, punto(n));
+      await avanzar(30_000);
+    }
+    expect(await store.count(nombreApartados(7))).toBe(0);
+    caido = false;
+    await avanzar(PAUSA_MS);
+    expect(backend.sellos()).toEqual(Array.from({ length: 40 }, (_, n) => punto(n).timestampGps));
+    expect(lineasApartado()).toEqual([]);
+  });
+
+  it('tries the set-aside points after each sign-in: sent, refused and dropped, or kept', async () => {
+    const apartados = new ColaPuntos(store, { nombre: nombreApartados });
+    for (const n of [0, 1, 2]) await apartados.agregar(7, punto(n));
+    await store.append(nombreCola(7), JSON.stringify({ usuarioId: 7, punto: punto(3) }));
+    const respuestas: Record<string, Outcome<unknown>> = {
+      [punto(1).timestampGps]: { kind: 'refused', status: 422, message: 'Inválido' },
+      [punto(2).timestampGps]: { kind: 'refused', status: 500 },
+    };
+    backend.responder = (p) => respuestas[p.timestampGps] ?? OK;
+    const envio = crearEnvio();
+
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await flush(10);
+    expect(backend.sellos()).toEqual([punto(3).timestampGps]);
+
+    await envio.usarChofer({ usuarioId: 7, token: 't2' }, { inicioSesion: true });
+    await flush(10);
+    expect(backend.sellos()).toEqual([punto(3).timestampGps, punto(0).timestampGps]);
+    const quedan = await apartados.siguientes(7, 10);
+    expect(quedan.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
+    const rechazos = (console.warn as jest.Mock).mock.calls.filter((c) =>
+      String(c[0]).includes('Punto apartado rechazado (422)'),
+    );
+    expect(rechazos).toHaveLength(1);
+
+    respuestas[punto(2).timestampGps] = OK;
+    await envio.usarChofer({ usuarioId: 7, token: 't3' }, { inicioSesion: true });
+    await flush(10);
+    expect(backend.sellos().at(-1)).toBe(punto(2).timestampGps);
+    expect(await store.count(nombreApartados(7))).toBe(0);
+  });
+
+  it('keeps at most 1,000 set-aside points, dropping the oldest with one warning', async () => {
+    const apartados = new ColaPuntos(store, {
+      maximo: MAX_PUNTOS_APARTADOS,
+      nombre: nombreApartados,
+    });
+    for (let n = 0; n <= MAX_PUNTOS_APARTADOS + 1; n += 1) await apartados.agregar(7, punto(n));
+    expect(await store.count(nombreApartados(7))).toBe(MAX_PUNTOS_APARTADOS);
+    const [primero] = await apartados.siguientes(7, 1);
+    expect(primero.punto.timestampGps).toBe(punto(2).timestampGps);
+    expect(console.warn).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('EnvioPuntos: the clock set while it waits', () => {
+  it.each([
+    ['back one hour', -3_600_000],
+    ['forward one hour', 3_600_000],
+  ])('a retry still comes after its 30 s with the clock set %s', async (_, salto) => {
+    const envio = crearEnvio();
+    let caido = true;
+    backend.responder = () => (caido ? SIN_RED : OK);
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 1);
+    caido = false;
+    await avanzar(10_000);
+    jest.setSystemTime(Date.now() + salto);
+    await avanzar(REINTENTO_MS - 10_000);
+    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
+    expect(envio.fallosSeguidos).toBe(0);
+  });
+
+  it('the five-minute pause ends on time with the clock set back one hour', async () => {
+    const envio = crearEnvio();
+    let caido = true;
+    backend.responder = () => (caido ? SIN_RED : OK);
+    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await encolarVarios(envio, 7, 0, 1);
+    await avanzar(REINTENTO_MS * 3);
+    expect(envio.pausado).toBe(true);
+    caido = false;
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await avanzar(PAUSA_MS);
+    expect(envio.pausado).toBe(false);
+    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
   });
 });

@@ -1,7 +1,10 @@
 // The tracking sender's waits after failures: 30 s between retries, five minutes after the
-// fourth failure in a row. A wait is kept as a moment (Date.now), so a timer and a background
-// location delivery can both end it: Android stops JS timers in the background.
+// fourth failure in a row. A wait is kept as a wall-clock moment, so a timer and a background
+// location delivery can both end it (Android stops JS timers in the background); a jump of the
+// clock re-bases it, so setting the clock never stretches a wait beyond its length.
 import { createLogger } from '../../platform/logger';
+import type { RelojConSaltos } from '../relojConSaltos';
+import { rebasar } from '../relojConSaltos';
 import { TemporizadorUnico } from '../temporizadorUnico';
 
 // The sender's own lines.
@@ -14,6 +17,7 @@ export const MAX_REINTENTOS = 3;
 interface Espera {
   tipo: 'reintento' | 'pausa';
   hasta: number;
+  largo: number;
 }
 
 export class EsperaEnvio {
@@ -25,9 +29,24 @@ export class EsperaEnvio {
   constructor(
     /** Called when the wait's timer fires (which may be early: the moment decides). */
     alVencer: () => void,
-    private readonly ahora: () => number,
+    private readonly reloj: RelojConSaltos,
   ) {
     this.timer = new TemporizadorUnico(alVencer);
+    reloj.alSaltar((salto) => this.alSaltarElReloj(salto));
+  }
+
+  private ahora(): number {
+    return this.reloj.ahora();
+  }
+
+  private alSaltarElReloj(salto: number): void {
+    const espera = this.espera;
+    if (!espera) return;
+    // Read before the deadline moves: the reading that saw the jump is the one running now.
+    const ahora = this.reloj.ahora();
+    espera.hasta = rebasar(espera.hasta, salto, ahora, espera.largo);
+    this.timer.cancelar();
+    this.programar(Math.max(0, espera.hasta - ahora));
   }
 
   /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
@@ -48,9 +67,11 @@ export class EsperaEnvio {
   /** True when sending may go on: no wait, or one whose time has come (ended here). */
   vencida(): boolean {
     if (this.detenida) return false;
+    // Read first: a jump seen by this reading moves the deadline.
+    const ahora = this.ahora();
     const espera = this.espera;
     if (!espera) return true;
-    const falta = espera.hasta - this.ahora();
+    const falta = espera.hasta - ahora;
     if (falta > 0) {
       // A timer that fired early, or none left after a restart of the wait: one more.
       if (this.timer.actual === null) this.programar(falta);
@@ -98,7 +119,7 @@ export class EsperaEnvio {
   }
 
   private esperar(tipo: Espera['tipo'], ms: number): void {
-    this.espera = { tipo, hasta: this.ahora() + ms };
+    this.espera = { tipo, hasta: this.ahora() + ms, largo: ms };
     this.programar(ms);
   }
 
