@@ -402,6 +402,7 @@ describe('EnvioPuntos: points that fail again and again', () => {
     (console.warn as jest.Mock).mock.calls.filter((c) => String(c[0]).includes('apartado tras'));
 
   it('sets a point answered 500 every time aside while the next ones are accepted', async () => {
+    showAppLogs();
     const envio = crearEnvio();
     const veneno = punto(0).timestampGps;
     backend.responder = (p) =>
@@ -435,6 +436,7 @@ describe('EnvioPuntos: points that fail again and again', () => {
     ['504', { kind: 'refused', status: 504 }],
     ['no answer', SIN_RED],
   ])('sets nothing aside over a twenty-minute outage answered %s', async (_, fallo) => {
+    showAppLogs();
     const envio = crearEnvio();
     let caido = true;
     backend.responder = () => (caido ? fallo : OK);
@@ -451,6 +453,7 @@ describe('EnvioPuntos: points that fail again and again', () => {
   });
 
   it('tries the set-aside points after each sign-in: sent, refused and dropped, or kept', async () => {
+    showAppLogs();
     const apartados = new ColaPuntos(store, { nombre: nombreApartados });
     for (const n of [0, 1, 2]) await apartados.agregar(7, punto(n));
     await store.append(nombreCola(7), JSON.stringify({ usuarioId: 7, punto: punto(3) }));
@@ -483,6 +486,7 @@ describe('EnvioPuntos: points that fail again and again', () => {
   });
 
   it('keeps at most 1,000 set-aside points, dropping the oldest with one warning', async () => {
+    showAppLogs();
     const apartados = new ColaPuntos(store, {
       maximo: MAX_PUNTOS_APARTADOS,
       nombre: nombreApartados,
