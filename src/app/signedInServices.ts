@@ -45,6 +45,8 @@ export function createSignedInServices(
       fotosGuardadas: ports.keptPhotos,
       paradas: api.paradas,
       fotos: api.fotos,
+      rutas: api.rutas,
+      unidades: api.unidadesAlquiler,
       session,
       network: ports.networkState,
       appState: ports.appState,

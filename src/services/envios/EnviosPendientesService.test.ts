@@ -1,11 +1,11 @@
 import type { RecordedRequest, ScriptedAnswer } from '../../../test/loopback';
-import { fail, ok, setupLoopback } from '../../../test/loopback';
+import { fail, gate, ok, setupLoopback } from '../../../test/loopback';
 import type { TestPorts } from '../../../test/fakes';
 import { createTestPorts, createTestServices, FAKE_JPEG_BYTES } from '../../../test/fakes';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import { nombreColaEnvios } from './colaEnvios';
-import { REINTENTO_ENVIOS_MS } from './EnviosPendientesService';
+import { ESPERAS_REINTENTO_MS, PROBLEMAS_TRAS_MS } from './EnviosPendientesService';
 import { showAppLogs } from '../../../test/appLogs';
 
 const server = setupLoopback();
@@ -33,7 +33,20 @@ function app(ports: TestPorts, usuarioId: number | null = 7) {
 // Only the outbox's requests: a tracking service left running by an earlier test file in this
 // worker may still report to the same loopback port.
 function pedidosDeEnvios(): RecordedRequest[] {
-  return server.requests.filter((r) => r.path.includes('/completar') || r.path.includes('/fotos'));
+  return server.requests.filter(
+    (r) =>
+      r.method !== 'GET' &&
+      (r.path.includes('/completar') ||
+        r.path.includes('/fotos') ||
+        r.path.includes('/unidades-alquiler') ||
+        r.path.endsWith('/estado')),
+  );
+}
+
+function lecturasDeRuta(): string[] {
+  return server.requests
+    .filter((r) => r.method === 'GET' && r.path.startsWith('/api/rutas/'))
+    .map((r) => r.path);
 }
 
 function enviosRecibidos(): string[] {
@@ -104,28 +117,25 @@ describe('the outbox sender', () => {
     expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
   });
 
-  it('keeps an item without answer, tries again every 60 s, and on the app coming to the front', async () => {
+  it('keeps an item without answer, tries again after 30 s, 1, 2, 5, then every 15 minutes, and on the app coming to the front', async () => {
     let caido = true;
     server.on('PUT', '/rutas/paradas/11/completar', () => (caido ? { drop: true } : ok(null)));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
     await enviosPendientes.guardarCompletar(completarA());
-
-    await advance(REINTENTO_ENVIOS_MS - 1);
-    expect(pedidosDeEnvios()).toHaveLength(0);
-    await advance(1);
-    await server.waitForRequests(1);
-    await enviosPendientes.esperarEnvio();
-    expect(enviosPendientes.estado.cantidad).toBe(1);
-
-    await advance(REINTENTO_ENVIOS_MS);
-    await server.waitForRequests(2);
-    await enviosPendientes.esperarEnvio();
-    expect(enviosPendientes.estado.cantidad).toBe(1);
-
+    let intentos = 0;
+    for (const espera of [30_000, 60_000, 120_000, 300_000, 900_000, 900_000]) {
+      await advance(espera - 1);
+      expect(enviosRecibidos().filter((r) => r.startsWith('PUT'))).toHaveLength(intentos);
+      await advance(1);
+      intentos += 1;
+      await server.waitForRequests(2 * intentos);
+      await enviosPendientes.esperarEnvio();
+      expect(enviosPendientes.estado.cantidad).toBe(1);
+    }
     caido = false;
     ports.appState.toForeground();
-    await server.waitForRequests(3);
+    await server.waitForRequests(2 * intentos + 2);
     await enviosPendientes.esperarEnvio();
     expect(enviosPendientes.estado.cantidad).toBe(0);
     expect(enviosPendientes.estado.avisos).toEqual([]);
@@ -136,21 +146,20 @@ describe('the outbox sender', () => {
     ['a 502 gateway page', { status: 502, text: '<html>Bad Gateway</html>' }, 'kept'],
     ['a 503', fail(503), 'kept'],
     ['a 504', { status: 504, text: 'timeout' }, 'kept'],
+    ['a 408', fail(408), 'kept'],
+    ['a 429', fail(429, 'Demasiadas solicitudes'), 'kept'],
+    ['a 500 with its message', fail(500, 'Error interno'), 'kept'],
+    ['a 500 that is not JSON', { status: 500, text: '<html>' }, 'kept'],
     ['a 401 (the token, not the stop)', fail(401, 'Token vencido'), 'kept'],
     ['a success whose body is not JSON', { status: 200, text: 'OK' }, 'sent'],
     [
-      'a 500 with its message',
-      fail(500, 'Parada cancelada por el cliente'),
+      'a 409 with its message',
+      fail(409, 'Parada cancelada por el cliente'),
       'Parada 3: Parada cancelada por el cliente',
     ],
     [
       'a 404 without message',
       { status: 404, json: { success: false } },
-      'Parada 3: El servidor rechazó la parada.',
-    ],
-    [
-      'a 500 that is not JSON',
-      { status: 500, text: '<html>' },
       'Parada 3: El servidor rechazó la parada.',
     ],
   ])('reads %s on a resend of a completion', async (_caso, respuesta, esperado) => {
@@ -172,8 +181,12 @@ describe('the outbox sender', () => {
     expect(enviosPendientes.tomarAvisos()).toEqual([]);
   });
 
-  it('drops a refused photo with its notice and its copy, and never sends it again', async () => {
-    server.on('POST', '/rutas/paradas/11/fotos', fail(413));
+  it.each<[string, ScriptedAnswer, boolean]>([
+    ['answered 500', fail(500), false],
+    ['answered 503', fail(503), false],
+    ['refused with 413', fail(413), true],
+  ])('keeps a photo %s on the phone', async (_caso, respuesta, rechazada) => {
+    server.on('POST', '/rutas/paradas/11/fotos', respuesta);
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
     await enviosPendientes.guardarFoto({
@@ -182,18 +195,64 @@ describe('the outbox sender', () => {
       imagen: imagen(),
       sinFotoAntes: true,
     });
-
     enviosPendientes.enviarAhora();
     await server.waitForRequests(1);
     await enviosPendientes.esperarEnvio();
-
-    expect(enviosPendientes.estado.avisos).toEqual([
-      { titulo: 'Foto No Enviada', mensaje: 'Parada 4: El servidor rechazó la foto.' },
+    expect(ports.keptPhotos.fotos.size).toBe(1);
+    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(1);
+    expect(enviosPendientes.estado.fotosPorParada.get('11')).toEqual([
+      expect.objectContaining({ rechazada }),
     ]);
-    expect(ports.keptPhotos.fotos.size).toBe(0);
+    expect(enviosPendientes.estado.cantidad).toBe(rechazada ? 0 : 1);
+    expect(enviosPendientes.tomarAvisos()).toEqual(
+      rechazada
+        ? [{ titulo: 'Foto No Enviada', mensaje: 'Parada 4: El servidor rechazó la foto.' }]
+        : [],
+    );
+  });
+
+  it('sends a refused photo again only at "Reintentar", across a restart, and drops it at "Descartar"', async () => {
+    let respuesta: ScriptedAnswer = fail(422, 'Formato no admitido');
+    server.on('POST', '/rutas/paradas/11/fotos', () => respuesta);
+    const ports = createTestPorts();
+    const primera = app(ports);
+    await primera.enviosPendientes.guardarFoto({
+      paradaId: 11,
+      orden: 4,
+      imagen: imagen(),
+      sinFotoAntes: false,
+    });
+    primera.enviosPendientes.enviarAhora();
+    await server.waitForRequests(1);
+    await primera.enviosPendientes.esperarEnvio();
+    primera.enviosPendientes.detener();
+
+    const otra = createTestPorts({
+      durableStore: ports.durableStore,
+      keptPhotos: ports.keptPhotos,
+    });
+    const { enviosPendientes } = app(otra);
+    await flush();
+    const [foto] = enviosPendientes.estado.fotosPorParada.get('11') ?? [];
+    expect(foto).toEqual(expect.objectContaining({ rechazada: true }));
     enviosPendientes.enviarAhora();
-    await advance(REINTENTO_ENVIOS_MS);
+    await advance(ESPERAS_REINTENTO_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(1);
+
+    await enviosPendientes.reintentar(foto.id);
+    await server.waitForRequests(2);
+    await enviosPendientes.esperarEnvio();
+    const [otraVez] = enviosPendientes.estado.fotosPorParada.get('11') ?? [];
+    expect(otraVez).toEqual(expect.objectContaining({ rechazada: true }));
+
+    respuesta = ok({ id: 92 });
+    await enviosPendientes.descartar(otraVez.id);
+    enviosPendientes.enviarAhora();
+    await advance(ESPERAS_REINTENTO_MS[4]);
+    expect(pedidosDeEnvios()).toHaveLength(2);
+    expect(enviosPendientes.estado.fotosPorParada.size).toBe(0);
+    expect(ports.keptPhotos.fotos.size).toBe(0);
+    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
   });
 
   it('does not mark a kept photo principal when the stop had photos before', async () => {
@@ -233,7 +292,7 @@ describe('the outbox sender', () => {
     await flush();
     expect(segunda.enviosPendientes.estado.cantidad).toBe(0);
     otra.networkState.reconnect();
-    await advance(REINTENTO_ENVIOS_MS);
+    await advance(ESPERAS_REINTENTO_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
 
     segunda.session.cerrar();
@@ -255,7 +314,7 @@ describe('the outbox sender', () => {
 
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
     await expect(services.enviosPendientes.guardarCompletar(completarB())).resolves.toBe(false);
-    await advance(REINTENTO_ENVIOS_MS);
+    await advance(ESPERAS_REINTENTO_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
     expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(1);
   });
@@ -303,5 +362,277 @@ describe('the outbox sender', () => {
 
     expect(enviosPendientes.estado.cantidad).toBe(0);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('guardado hace 8 días'), 11);
+  });
+});
+
+describe('the outbox over a failing backend', () => {
+  it('resends a completion answered 500 twice until it is taken, once, with the time of the tap', async () => {
+    const respuestas = [fail(500), fail(500, 'Error interno'), ok(null)];
+    server.on('PUT', '/rutas/paradas/11/completar', () => respuestas.shift() ?? fail(409));
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    await enviosPendientes.guardarCompletar(completarA());
+    await advance(ESPERAS_REINTENTO_MS[0]);
+    await server.waitForRequests(2);
+    await enviosPendientes.esperarEnvio();
+    await advance(ESPERAS_REINTENTO_MS[1]);
+    await server.waitForRequests(4);
+    await enviosPendientes.esperarEnvio();
+    expect(enviosPendientes.estado.paradasGuardadas.has('11')).toBe(true);
+    await advance(ESPERAS_REINTENTO_MS[2]);
+    await server.waitForRequests(6);
+    await enviosPendientes.esperarEnvio();
+    await advance(ESPERAS_REINTENTO_MS[4]);
+    const puts = pedidosDeEnvios();
+    expect(puts).toHaveLength(3);
+    for (const put of puts) {
+      expect(put.body).toBe(`{"completada":true,"horaSalidaReal":"${HORA_A}"}`);
+    }
+    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.tomarAvisos()).toEqual([]);
+  });
+
+  it('lists an item failing for a day under the banner, sends it at "Reintentar" and forgets it at "Descartar"', async () => {
+    server.on('PUT', '/rutas/paradas/11/completar', fail(503));
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    await enviosPendientes.guardarCompletar({ ...completarA(), orden: 3 });
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(2);
+    await enviosPendientes.esperarEnvio();
+    let pasado = 0;
+    while (pasado < PROBLEMAS_TRAS_MS) {
+      expect(enviosPendientes.estado.conProblemas).toEqual([]);
+      await advance(ESPERAS_REINTENTO_MS[4]);
+      await enviosPendientes.esperarEnvio();
+      pasado += ESPERAS_REINTENTO_MS[4];
+    }
+    const [problema] = enviosPendientes.estado.conProblemas;
+    expect(problema).toEqual({ id: expect.any(Number), descripcion: 'Parada 3: finalización' });
+    const antes = pedidosDeEnvios().length;
+    await enviosPendientes.reintentar(problema.id);
+    await enviosPendientes.esperarEnvio();
+    expect(pedidosDeEnvios()).toHaveLength(antes + 1);
+    await enviosPendientes.descartar(problema.id);
+    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.estado.conProblemas).toEqual([]);
+    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
+    await advance(ESPERAS_REINTENTO_MS[4]);
+    expect(pedidosDeEnvios()).toHaveLength(antes + 1);
+    expect(enviosPendientes.tomarAvisos()).toEqual([]);
+  });
+});
+
+describe('the order of the kept items', () => {
+  function asignacion(paradaId = 11) {
+    return {
+      accion: 'asignar' as const,
+      paradaId,
+      rutaId: 5,
+      orden: 1,
+      unidadAlquilerId: 301,
+      pedidoLineaId: 77,
+      fechaDevolucion: '2027-01-20',
+    };
+  }
+
+  it('sends a unit assignment, then the completion of its stop, in that order', async () => {
+    server.on('POST', '/rutas/paradas/11/unidades-alquiler', ok(null));
+    server.on('PUT', '/rutas/paradas/11/completar', ok(null));
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    await enviosPendientes.guardarUnidad(asignacion());
+    await enviosPendientes.guardarCompletar(completarA());
+    expect(enviosPendientes.estado.unidadesPorParada.get('11')).toEqual([
+      expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 301, pedidoLineaId: 77 }),
+    ]);
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(3);
+    await enviosPendientes.esperarEnvio();
+    expect(enviosRecibidos()).toEqual([
+      'POST /api/rutas/paradas/11/unidades-alquiler',
+      'PUT /api/rutas/paradas/11/completar',
+    ]);
+    expect(pedidosDeEnvios()[0].body).toBe(
+      '{"unidadId":301,"fechaDevolucion":"2027-01-20","pedidoLineaId":77}',
+    );
+    expect(enviosPendientes.estado.cantidad).toBe(0);
+  });
+
+  it('drops only the later completion of a stop whose unit change is refused, with one notice', async () => {
+    server.on(
+      'POST',
+      '/rutas/paradas/11/unidades-alquiler',
+      fail(409, 'La unidad ya está asignada'),
+    );
+    server.on('PUT', /\/completar$/, ok(null));
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    await enviosPendientes.guardarUnidad(asignacion());
+    await enviosPendientes.guardarCompletar(completarA());
+    await enviosPendientes.guardarCompletar(completarB());
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(3);
+    await enviosPendientes.esperarEnvio();
+    expect(enviosRecibidos()).toEqual([
+      'POST /api/rutas/paradas/11/unidades-alquiler',
+      'PUT /api/rutas/paradas/12/completar',
+    ]);
+    expect(enviosPendientes.tomarAvisos()).toEqual([
+      { titulo: 'Parada No Registrada', mensaje: 'Parada 1: La unidad ya está asignada' },
+    ]);
+    expect(enviosPendientes.estado.cantidad).toBe(0);
+  });
+
+  it('sends the photos of a stop whose completion was refused', async () => {
+    server.on('PUT', '/rutas/paradas/11/completar', fail(404));
+    server.on('POST', '/rutas/paradas/11/fotos', ok({ id: 93 }));
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    await enviosPendientes.guardarCompletar(completarA());
+    await enviosPendientes.guardarFoto({
+      paradaId: 11,
+      orden: 1,
+      imagen: imagen(),
+      sinFotoAntes: false,
+    });
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(3);
+    await enviosPendientes.esperarEnvio();
+    expect(enviosRecibidos()).toEqual([
+      'PUT /api/rutas/paradas/11/completar',
+      'POST /api/rutas/paradas/11/fotos',
+    ]);
+    expect(enviosPendientes.tomarAvisos()).toEqual([
+      { titulo: 'Parada No Registrada', mensaje: 'Parada 1: El servidor rechazó la parada.' },
+    ]);
+    expect(enviosPendientes.estado.cantidad).toBe(0);
+  });
+
+  it('keeps a route completion behind its stops while they fail, then sends it last', async () => {
+    let caido = true;
+    server.on('PUT', /\/completar$/, () => (caido ? fail(502) : ok(null)));
+    server.on('PUT', '/rutas/5/estado', ok(null));
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    await enviosPendientes.guardarCompletar(completarA());
+    await enviosPendientes.guardarCompletar(completarB());
+    await enviosPendientes.guardarEstadoRuta({ rutaId: 5, estado: 'completada' });
+    expect(enviosPendientes.estado.estadosRuta.get('5')).toBe('completada');
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(2);
+    await enviosPendientes.esperarEnvio();
+    expect(enviosRecibidos()).toEqual(['PUT /api/rutas/paradas/11/completar']);
+    caido = false;
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(6);
+    await enviosPendientes.esperarEnvio();
+    expect(enviosRecibidos()).toEqual([
+      'PUT /api/rutas/paradas/11/completar',
+      'PUT /api/rutas/paradas/11/completar',
+      'PUT /api/rutas/paradas/12/completar',
+      'PUT /api/rutas/5/estado',
+    ]);
+    expect(pedidosDeEnvios()[3].body).toBe('{"estado":"completada"}');
+    expect(enviosPendientes.estado.estadosRuta.size).toBe(0);
+  });
+
+  it('shows a refused route state as "Ruta No Registrada"', async () => {
+    server.on('PUT', '/rutas/5/estado', { status: 409, json: { success: false } });
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    await enviosPendientes.guardarEstadoRuta({ rutaId: 5, estado: 'en_curso' });
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(1);
+    await enviosPendientes.esperarEnvio();
+    expect(enviosPendientes.tomarAvisos()).toEqual([
+      { titulo: 'Ruta No Registrada', mensaje: 'Error al iniciar la ruta' },
+    ]);
+  });
+
+  it('reads the route once per pass and does not resend a stop the backend has completed', async () => {
+    showAppLogs();
+    const info = jest.spyOn(console, 'log');
+    const ruta = {
+      id: 5,
+      paradasRutas: [
+        { id: 11, completada: true },
+        { id: 12, completada: false },
+      ],
+    };
+    server.on('GET', '/rutas/5', ok(ruta));
+    server.on('PUT', /\/completar$/, ok(null));
+    const ports = createTestPorts();
+    const { enviosPendientes } = app(ports);
+    const leidas: unknown[] = [];
+    enviosPendientes.alLeerRuta((leida) => leidas.push(leida));
+    await enviosPendientes.guardarCompletar(completarA());
+    await enviosPendientes.guardarCompletar(completarB());
+    enviosPendientes.enviarAhora();
+    await server.waitForRequests(2);
+    await enviosPendientes.esperarEnvio();
+    expect(lecturasDeRuta()).toEqual(['/api/rutas/5']);
+    expect(enviosRecibidos()).toEqual(['PUT /api/rutas/paradas/12/completar']);
+    expect(leidas).toEqual([ruta]);
+    expect(info).toHaveBeenCalledWith(expect.stringContaining('ya figura completada'), 11);
+    expect(enviosPendientes.tomarAvisos()).toEqual([]);
+    expect(enviosPendientes.estado.cantidad).toBe(0);
+  });
+});
+
+describe('the outbox and the session', () => {
+  it('does not send again an item answered but not removed, after a logout and a new sign-in', async () => {
+    server.on('PUT', '/rutas/paradas/11/completar', ok(null));
+    const ports = createTestPorts();
+    const services = app(ports);
+    await services.enviosPendientes.guardarCompletar(completarA());
+    jest.spyOn(ports.durableStore, 'remove').mockRejectedValueOnce(new Error('disco ocupado'));
+    services.enviosPendientes.enviarAhora();
+    await server.waitForRequests(2);
+    await services.enviosPendientes.esperarEnvio();
+    services.session.cerrar();
+    services.session.iniciar({ user: { id: 7 }, accessToken: 'tok-7b' });
+    await flush();
+    await services.enviosPendientes.esperarEnvio();
+    await advance(ESPERAS_REINTENTO_MS[4]);
+    expect(pedidosDeEnvios()).toHaveLength(1);
+    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+  });
+
+  it("shows a refusal answered after its driver left only at that driver's next sign-in", async () => {
+    const respuesta = gate(fail(409, 'Parada cancelada'));
+    server.on('PUT', '/rutas/paradas/11/completar', respuesta.handler);
+    const ports = createTestPorts();
+    const services = app(ports);
+    await services.enviosPendientes.guardarCompletar(completarA());
+    services.enviosPendientes.enviarAhora();
+    await server.waitForRequests(2);
+    services.session.cerrar();
+    respuesta.release();
+    await services.enviosPendientes.esperarEnvio();
+    services.session.iniciar({ user: { id: 8 }, accessToken: 'tok-8' });
+    await flush();
+    expect(services.enviosPendientes.tomarAvisos()).toEqual([]);
+    services.session.cerrar();
+    services.session.iniciar({ user: { id: 7 }, accessToken: 'tok-7' });
+    await flush();
+    expect(services.enviosPendientes.tomarAvisos()).toEqual([
+      { titulo: 'Parada No Registrada', mensaje: 'Parada 1: Parada cancelada' },
+    ]);
+  });
+
+  it('sends nothing while its driver is signed in without a token', async () => {
+    server.on('PUT', '/rutas/paradas/11/completar', ok(null));
+    const ports = createTestPorts();
+    const services = app(ports);
+    await services.enviosPendientes.guardarCompletar(completarA());
+    services.session.iniciar({ user: { id: 7 }, accessToken: null });
+    services.enviosPendientes.enviarAhora();
+    await advance(ESPERAS_REINTENTO_MS[4]);
+    expect(pedidosDeEnvios()).toHaveLength(0);
+    services.session.recibirToken('tok-7c');
+    await server.waitForRequests(2);
+    await services.enviosPendientes.esperarEnvio();
+    expect(pedidosDeEnvios()[0].headers.authorization).toBe('Bearer tok-7c');
   });
 });

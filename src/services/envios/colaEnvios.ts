@@ -1,5 +1,6 @@
 // What the driver did without coverage, kept on disk per driver until the backend answers:
-// stop completions and photo uploads, oldest first, in the same store as the tracking points.
+// stop completions, photo uploads, unit changes and route states, oldest first, in the same
+// store as the tracking points. No token is kept: each send takes the session's.
 import type { Id } from '../../api/fields';
 import { isId, isObject } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
@@ -28,9 +29,41 @@ export interface FotoGuardada {
   /** The stop had no photo of the work before this one: once accepted it becomes principal. */
   sinFotoAntes: boolean;
   guardadoEn: number;
+  /** Refused by the backend: kept on the phone, sent again only at the driver's "Reintentar". */
+  rechazada?: true;
 }
 
-export type EnvioGuardado = CompletarGuardado | FotoGuardada;
+/** POST, PUT or DELETE of /rutas/paradas/{paradaId}/unidades-alquiler… */
+export type AccionUnidad = 'asignar' | 'actualizar' | 'desasignar';
+
+export interface UnidadGuardada {
+  tipo: 'unidad';
+  accion: AccionUnidad;
+  paradaId: Id;
+  rutaId?: Id;
+  orden: unknown;
+  /** `asignar`: the chosen unit (`unidadId` of the body); else the assigned unit of the path. */
+  unidadAlquilerId: Id;
+  pedidoLineaId?: Id;
+  fechaDevolucion?: string;
+  /** The DELETE of a replacement, whose POST follows as its own item. */
+  reemplazo?: true;
+  /** The unit's code and place as the driver chose it, to draw the kept line. */
+  codigo?: string;
+  ubicacionEspecifica?: string;
+  guardadoEn: number;
+}
+
+export type EstadoRutaEnviable = 'en_curso' | 'completada';
+
+export interface EstadoRutaGuardado {
+  tipo: 'estadoRuta';
+  rutaId: Id;
+  estado: EstadoRutaEnviable;
+  guardadoEn: number;
+}
+
+export type EnvioGuardado = CompletarGuardado | FotoGuardada | UnidadGuardada | EstadoRutaGuardado;
 
 export interface CompletarParaGuardar {
   paradaId: Id;
@@ -46,6 +79,13 @@ export interface FotoParaGuardar {
   imagen: UploadableImage;
   descripcion?: string;
   sinFotoAntes: boolean;
+}
+
+export type UnidadParaGuardar = Omit<UnidadGuardada, 'tipo' | 'guardadoEn'>;
+
+export interface EstadoRutaParaGuardar {
+  rutaId: Id;
+  estado: EstadoRutaEnviable;
 }
 
 export function completarGuardado(
@@ -81,6 +121,33 @@ export function fotoGuardada(
   };
 }
 
+export function unidadGuardada(unidad: UnidadParaGuardar, guardadoEn: number): UnidadGuardada {
+  const guardada: UnidadGuardada = {
+    tipo: 'unidad',
+    accion: unidad.accion,
+    paradaId: unidad.paradaId,
+    orden: unidad.orden,
+    unidadAlquilerId: unidad.unidadAlquilerId,
+    guardadoEn,
+  };
+  if (unidad.rutaId !== undefined) guardada.rutaId = unidad.rutaId;
+  if (unidad.pedidoLineaId !== undefined) guardada.pedidoLineaId = unidad.pedidoLineaId;
+  if (unidad.fechaDevolucion !== undefined) guardada.fechaDevolucion = unidad.fechaDevolucion;
+  if (unidad.reemplazo) guardada.reemplazo = true;
+  if (unidad.codigo !== undefined) guardada.codigo = unidad.codigo;
+  if (unidad.ubicacionEspecifica !== undefined) {
+    guardada.ubicacionEspecifica = unidad.ubicacionEspecifica;
+  }
+  return guardada;
+}
+
+export function estadoRutaGuardado(
+  cambio: EstadoRutaParaGuardar,
+  guardadoEn: number,
+): EstadoRutaGuardado {
+  return { tipo: 'estadoRuta', rutaId: cambio.rutaId, estado: cambio.estado, guardadoEn };
+}
+
 export interface EnvioEnCola {
   id: number;
   envio: EnvioGuardado;
@@ -90,6 +157,12 @@ export function nombreColaEnvios(usuarioId: Id): string {
   return `envios:${String(usuarioId)}`;
 }
 
+const ACCIONES_UNIDAD: ReadonlySet<unknown> = new Set<AccionUnidad>([
+  'asignar',
+  'actualizar',
+  'desasignar',
+]);
+
 /** The stored item when it still has the shape of one; null for anything else. */
 export function leerEnvioGuardado(json: string): EnvioGuardado | null {
   let value: unknown;
@@ -98,8 +171,19 @@ export function leerEnvioGuardado(json: string): EnvioGuardado | null {
   } catch {
     return null;
   }
-  if (!isObject(value) || !isId(value.paradaId) || typeof value.guardadoEn !== 'number') {
-    return null;
+  if (!isObject(value) || typeof value.guardadoEn !== 'number') return null;
+  if (value.tipo === 'estadoRuta') {
+    if (!isId(value.rutaId) || (value.estado !== 'en_curso' && value.estado !== 'completada')) {
+      return null;
+    }
+    return value as unknown as EstadoRutaGuardado;
+  }
+  if (!isId(value.paradaId)) return null;
+  if (value.tipo === 'unidad') {
+    if (!ACCIONES_UNIDAD.has(value.accion) || !isId(value.unidadAlquilerId)) return null;
+    const conFecha = value.accion !== 'desasignar';
+    if (conFecha !== (typeof value.fechaDevolucion === 'string')) return null;
+    return value as unknown as UnidadGuardada;
   }
   if (value.tipo === 'completar') {
     if (!isId(value.rutaId) || typeof value.horaSalidaReal !== 'string') return null;
