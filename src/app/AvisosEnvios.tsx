@@ -1,6 +1,7 @@
 import { Suspense, useEffect } from 'react';
 
 import { WithSignedInServices } from './deferredServices';
+import type { AvisoEnvio } from '../services/envios/EnviosPendientesService';
 import { useServices } from './ServicesContext';
 
 /** Shows the outbox's refusals on whatever screen the driver is on, each once. */
@@ -18,14 +19,21 @@ export function AvisosEnvios() {
 function AvisosDeLaCola() {
   const { alerts, enviosPendientes } = useServices();
   useEffect(() => {
-    const mostrar = () => {
-      if (enviosPendientes.estado.avisos.length === 0) return;
-      for (const aviso of enviosPendientes.tomarAvisos()) {
-        alerts.alert(aviso.titulo, aviso.mensaje, [{ text: 'OK' }]);
-      }
+    // One at a time, oldest first: the next shows when the driver acknowledges this one.
+    const cola: AvisoEnvio[] = [];
+    let mostrando = false;
+    const siguiente = () => {
+      const aviso = cola.shift();
+      mostrando = aviso !== undefined;
+      if (aviso) alerts.alert(aviso.titulo, aviso.mensaje, [{ text: 'OK', onPress: siguiente }]);
     };
-    mostrar();
-    return enviosPendientes.suscribir(mostrar);
+    const tomar = () => {
+      if (enviosPendientes.estado.avisos.length === 0) return;
+      cola.push(...enviosPendientes.tomarAvisos());
+      if (!mostrando) siguiente();
+    };
+    tomar();
+    return enviosPendientes.suscribir(tomar);
   }, [alerts, enviosPendientes]);
   return null;
 }

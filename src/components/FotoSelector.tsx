@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { displayText, idText } from '../api/fields';
 import type { Foto } from '../api/types';
+import { useServices } from '../app/ServicesContext';
+import { ofrecerOpcionesEnvio } from '../screens/shared/opcionesEnvio';
 import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
 import type { FotoEnEspera } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
@@ -27,28 +29,42 @@ const MINIATURA = { width: 110, height: 110 };
 
 export function FotoSelector(props: FotoSelectorProps) {
   const { fotos, subida, acciones, seleccionarFoto, subirFoto } = useFotoSelector(props);
+  const { alerts, enviosPendientes } = useServices();
   const guardadas = useEnviosPendientes().fotosPorParada.get(idText(props.paradaId)) ?? [];
 
-  // A photo waiting in the outbox: drawn from the phone's copy, marked ⏳, without actions.
+  // A photo kept in the outbox: drawn from the phone's copy, marked ⏳ while it waits; one the
+  // backend refused is marked "⚠️ No enviada" and offers "Reintentar" and "Descartar".
   const miniaturaGuardada = (foto: FotoEnEspera) => (
-    <View
+    <Pressable
       key={`guardada-${foto.id}`}
       testID={`foto-guardada-${foto.id}`}
       style={styles.miniatura}
-      accessibilityLabel={`Foto pendiente de envío${foto.descripcion ? `: ${foto.descripcion}` : ''}`}
+      disabled={!foto.rechazada}
+      role={foto.rechazada ? 'button' : undefined}
+      onPress={() =>
+        ofrecerOpcionesEnvio(
+          alerts,
+          enviosPendientes,
+          foto.id,
+          '⚠️ No enviada',
+          'El servidor no aceptó esta foto. Puedes reintentar el envío o descartarla.',
+        )
+      }
+      accessibilityLabel={`${foto.rechazada ? 'Foto no enviada' : 'Foto pendiente de envío'}${foto.descripcion ? `: ${foto.descripcion}` : ''}`}
     >
       <View>
         {renderImage(foto.direccion, MINIATURA, 'Vista previa')}
         <View style={styles.enEspera}>
-          <Text style={styles.badgeText}>⏳</Text>
+          <Text style={styles.badgeText}>{foto.rechazada ? '⚠️' : '⏳'}</Text>
         </View>
       </View>
+      {foto.rechazada ? <Text style={styles.noEnviada}>⚠️ No enviada</Text> : null}
       {foto.descripcion ? (
         <Text style={styles.descripcion} numberOfLines={2}>
           {foto.descripcion}
         </Text>
       ) : null}
-    </View>
+    </Pressable>
   );
 
   const miniatura = (foto: Foto, index: number) => {
@@ -171,5 +187,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 13 },
   descripcion: { marginTop: 4, color: colors.text, fontSize: 12 },
+  noEnviada: { marginTop: 4, color: colors.danger, fontSize: 12, fontWeight: '700' },
   fecha: { marginTop: 2, color: colors.textMuted, fontSize: 11 },
 });

@@ -23,7 +23,9 @@ interface FirmaDeParadaProps {
 export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
   const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
   const [abierto, setAbierto] = useState(false);
-  const enEspera = useEnviosPendientes().fotosPorParada.get(idText(paradaId));
+  const enEspera = useEnviosPendientes()
+    .fotosPorParada.get(idText(paradaId))
+    ?.filter((foto) => !foto.rechazada);
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
   const guardar = async (

@@ -26,9 +26,9 @@ async function faltaFirma(
   { api, enviosPendientes }: Servicios,
 ): Promise<boolean> {
   if (!pedidoRequiereFirma(parada.pedido)) return false;
-  // A signature waiting in the outbox is the stop's signature.
+  // A signature waiting in the outbox is the stop's signature; one the backend refused is not.
   const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(parada.id)) ?? [];
-  if (guardadas.some((foto) => esFirma(foto))) return false;
+  if (guardadas.some((foto) => !foto.rechazada && esFirma(foto))) return false;
   const fresca = await api.fotos.lista(parada.id);
   if (fresca.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
   return buscarFirma(fresca.kind === 'ok' ? fresca.data : fotos) === null;

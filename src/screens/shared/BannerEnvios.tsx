@@ -1,26 +1,103 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../app/ServicesContext';
+import { sheetStyles } from '../../components/fotoSelector/sheetStyles';
+import type { EnvioConProblemas } from '../../services/envios/EnviosPendientesService';
+import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
-import { textoEnviosPendientes } from './paradasGuardadas';
+import { confirmarDescarte } from './opcionesEnvio';
+import { textoEnviosConProblemas, textoEnviosPendientes } from './paradasGuardadas';
 import { useEnviosPendientes } from './useEnviosPendientes';
 
-/** While the outbox holds items: their count; a tap tries to send at once. */
+/**
+ * While the outbox holds items: their count, a tap tries to send at once; items failing for a
+ * day get their own line, whose tap lists them to retry or discard.
+ */
 export function BannerEnvios() {
   const { enviosPendientes } = useServices();
-  const { cantidad } = useEnviosPendientes();
-  if (cantidad === 0) return null;
+  const { cantidad, conProblemas } = useEnviosPendientes();
+  const [listaAbierta, setListaAbierta] = useState(false);
+  if (cantidad === 0 && conProblemas.length === 0) return null;
   const texto = textoEnviosPendientes(cantidad);
   return (
-    <Pressable
-      role="button"
-      accessibilityLabel={`${texto}. Toca para enviar ahora`}
-      testID="banner-envios"
-      onPress={() => enviosPendientes.enviarAhora()}
-      style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-    >
-      <Text style={styles.texto}>{texto}</Text>
-    </Pressable>
+    <>
+      {cantidad > 0 ? (
+        <Pressable
+          role="button"
+          accessibilityLabel={`${texto}. Toca para enviar ahora`}
+          testID="banner-envios"
+          onPress={() => enviosPendientes.enviarAhora()}
+          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
+        >
+          <Text style={styles.texto}>{texto}</Text>
+        </Pressable>
+      ) : null}
+      {conProblemas.length > 0 ? (
+        <Pressable
+          role="button"
+          accessibilityLabel={`${textoEnviosConProblemas(conProblemas.length)}. Toca para ver la lista`}
+          testID="banner-envios-problemas"
+          onPress={() => setListaAbierta(true)}
+          style={({ pressed }) => [styles.banner, styles.problemas, pressed && styles.pressed]}
+        >
+          <Text style={styles.texto}>{textoEnviosConProblemas(conProblemas.length)}</Text>
+        </Pressable>
+      ) : null}
+      <ListaEnviosConProblemas
+        visible={listaAbierta && conProblemas.length > 0}
+        envios={conProblemas}
+        onClose={() => setListaAbierta(false)}
+      />
+    </>
+  );
+}
+
+interface ListaProps {
+  visible: boolean;
+  envios: readonly EnvioConProblemas[];
+  onClose(): void;
+}
+
+function ListaEnviosConProblemas({ visible, envios, onClose }: ListaProps) {
+  const { alerts, enviosPendientes } = useServices();
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={sheetStyles.backdrop}>
+        <View style={sheetStyles.panel} role="dialog" aria-label="Envíos con problemas">
+          <Text style={sheetStyles.title} role="heading" aria-level={2}>
+            Envíos con problemas
+          </Text>
+          {envios.map((envio) => (
+            <View key={envio.id} style={styles.fila} testID={`envio-problemas-${envio.id}`}>
+              <Text style={styles.descripcion}>{envio.descripcion}</Text>
+              <View style={styles.botones}>
+                <ActionButton
+                  label="Reintentar"
+                  onPress={() => void enviosPendientes.reintentar(envio.id)}
+                  style={styles.boton}
+                  textStyle={styles.botonTexto}
+                />
+                <ActionButton
+                  label="Descartar"
+                  color={colors.danger}
+                  onPress={() => confirmarDescarte(alerts, enviosPendientes, envio.id)}
+                  style={styles.boton}
+                  textStyle={styles.botonTexto}
+                />
+              </View>
+            </View>
+          ))}
+          <ActionButton
+            label="Cerrar"
+            color={colors.cancelButton}
+            onPress={onClose}
+            style={styles.cerrar}
+            textStyle={styles.cerrarTexto}
+          />
+        </View>
+      </View>
+    </Modal>
   );
 }
 
@@ -37,6 +114,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
+  problemas: { borderColor: colors.danger },
   pressed: { opacity: 0.7 },
   texto: { color: colors.warningText, fontSize: 15, fontWeight: '600' },
+  fila: {
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+    paddingVertical: 10,
+  },
+  descripcion: { color: colors.text, fontSize: 15, marginBottom: 8 },
+  botones: { flexDirection: 'row', gap: 10 },
+  boton: { flex: 1 },
+  botonTexto: { textAlign: 'center' },
+  cerrar: { marginTop: 14 },
+  cerrarTexto: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

@@ -93,7 +93,7 @@ describe('the outbox over the route screens', () => {
     expect(services.alerts.last()).toEqual({
       title: 'Parada No Registrada',
       message: 'Parada 1: La parada fue cancelada',
-      buttons: [{ text: 'OK' }],
+      buttons: [{ text: 'OK', onPress: expect.any(Function) }],
     });
     expect(screen.getByText('Pendientes (2)')).toBeTruthy();
     expect(screen.queryByText(/envío pendiente/)).toBeNull();
@@ -117,6 +117,54 @@ describe('the outbox over the route screens', () => {
     });
     await flush();
     expect(server.requestsTo('PUT', '/rutas/7/estado')).toHaveLength(0);
+  });
+
+  it('lists an item failing for a day under "⚠️ 1 envío con problemas", and discards it only after the question', async () => {
+    server.on('PUT', '/rutas/paradas/2/completar', fail(503));
+    await abrirRuta(ruta({ 1: true, 2: false }), [2]);
+    await act(async () => {
+      services.enviosPendientes.enviarAhora();
+      await services.enviosPendientes.esperarEnvio();
+    });
+    expect(screen.queryByText('⚠️ 1 envío con problemas')).toBeNull();
+    const manana = Date.now() + 25 * 60 * 60 * 1000;
+    jest.spyOn(Date, 'now').mockReturnValue(manana);
+    await act(async () => {
+      services.enviosPendientes.enviarAhora();
+      await services.enviosPendientes.esperarEnvio();
+    });
+
+    fireEvent.press(await screen.findByText('⚠️ 1 envío con problemas'));
+    expect(screen.getByText('Parada 2: finalización')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    expect(services.alerts.last()).toEqual({
+      title: 'Descartar Envío',
+      message: '¿Deseas descartar este envío? No se enviará al servidor.',
+      buttons: [
+        { text: 'Cancelar', style: 'cancel' },
+        expect.objectContaining({ text: 'Descartar', style: 'destructive' }),
+      ],
+    });
+    services.alerts.press('Cancelar');
+    expect(services.enviosPendientes.estado.cantidad).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    await act(async () => services.alerts.press('Descartar'));
+    await waitFor(() => expect(screen.queryByText('⚠️ 1 envío con problemas')).toBeNull());
+    expect(screen.queryByText('⏳ 1 envío pendiente')).toBeNull();
+    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+  });
+
+  it('shows the refusals of kept items oldest first, one after the other', async () => {
+    server.on('PUT', '/rutas/paradas/2/completar', fail(409, 'Primera'));
+    server.on('PUT', '/rutas/paradas/3/completar', fail(409, 'Segunda'));
+    await abrirRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
+    await act(async () => {
+      services.enviosPendientes.enviarAhora();
+      await services.enviosPendientes.esperarEnvio();
+    });
+    await waitFor(() => expect(services.alerts.last()?.message).toBe('Parada 2: Primera'));
+    await act(async () => services.alerts.press('OK'));
+    expect(services.alerts.last()?.message).toBe('Parada 3: Segunda');
   });
 
   it.each([

@@ -19,3 +19,7 @@ export function conParadasGuardadas<T extends Ruta>(ruta: T, guardadas: Readonly
 export function textoEnviosPendientes(cantidad: number): string {
   return cantidad === 1 ? '⏳ 1 envío pendiente' : `⏳ ${cantidad} envíos pendientes`;
 }
+
+export function textoEnviosConProblemas(cantidad: number): string {
+  return cantidad === 1 ? '⚠️ 1 envío con problemas' : `⚠️ ${cantidad} envíos con problemas`;
+}

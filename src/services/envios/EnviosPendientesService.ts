@@ -112,7 +112,7 @@ export class EnviosPendientesService {
     this.deps = deps;
     this.cola = new ColaEnvios(deps.store);
     this.copias = new CopiasFotos(deps.fotosGuardadas);
-    this.ahora = deps.ahora ?? Date.now;
+    this.ahora = deps.ahora ?? (() => Date.now());
     this.bajas.push(
       deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
       deps.network.onReconnect(() => this.enviarAhora()),

@@ -1,0 +1,32 @@
+// "Reintentar" and "Descartar" of a kept item the backend refused or keeps failing.
+import type { AlertPort } from '../../platform/alerts/types';
+import type { EnviosPendientesService } from '../../services/envios/EnviosPendientesService';
+
+type Envios = Pick<EnviosPendientesService, 'reintentar' | 'descartar'>;
+
+/** Asks before an item is dropped: it never reaches the backend then. */
+export function confirmarDescarte(alerts: AlertPort, envios: Envios, id: number): void {
+  alerts.alert('Descartar Envío', '¿Deseas descartar este envío? No se enviará al servidor.', [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: 'Descartar', style: 'destructive', onPress: () => void envios.descartar(id) },
+  ]);
+}
+
+/** The options of a kept item that did not go through. */
+export function ofrecerOpcionesEnvio(
+  alerts: AlertPort,
+  envios: Envios,
+  id: number,
+  titulo: string,
+  mensaje: string,
+): void {
+  alerts.alert(titulo, mensaje, [
+    { text: 'Cancelar', style: 'cancel' },
+    { text: 'Reintentar', onPress: () => void envios.reintentar(id) },
+    {
+      text: 'Descartar',
+      style: 'destructive',
+      onPress: () => confirmarDescarte(alerts, envios, id),
+    },
+  ]);
+}
