@@ -2,9 +2,10 @@ import { createTestPorts, createTestServices } from '../../test/fakes';
 import { ok, setupLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import { nombreColaEnvios } from './envios/colaEnvios';
-import { REINTENTO_ENVIOS_MS } from './envios/EnviosPendientesService';
 
 const server = setupLoopback();
+
+const UN_MINUTO_MS = 60_000;
 
 const driver = { id: 7, role: 'driver', nombre: 'Juan' };
 
@@ -46,8 +47,8 @@ describe('a driver signed in without a token yet', () => {
     ports.appState.toForeground();
     enviosPendientes.enviarAhora();
     trackingService.enviarAhora();
-    await advance(REINTENTO_ENVIOS_MS);
-    await advance(REINTENTO_ENVIOS_MS);
+    await advance(UN_MINUTO_MS);
+    await advance(UN_MINUTO_MS);
     await enviosPendientes.esperarEnvio();
 
     expect(server.requests).toEqual([]);
