@@ -128,11 +128,12 @@ describe('the outbox over the route screens', () => {
     });
     expect(screen.queryByText('⚠️ 1 envío con problemas')).toBeNull();
     const manana = Date.now() + 25 * 60 * 60 * 1000;
-    jest.spyOn(Date, 'now').mockReturnValue(manana);
+    const reloj = jest.spyOn(Date, 'now').mockReturnValue(manana);
     await act(async () => {
       services.enviosPendientes.enviarAhora();
       await services.enviosPendientes.esperarEnvio();
     });
+    reloj.mockRestore();
 
     fireEvent.press(await screen.findByText('⚠️ 1 envío con problemas'));
     expect(screen.getByText('Parada 2: finalización')).toBeTruthy();
