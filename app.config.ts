@@ -5,15 +5,24 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { readBuildSettings } from './plugins/buildSettings';
 import withCredentialBackupRules from './plugins/withCredentialBackupRules';
+import withIosInfoPlist from './plugins/withIosInfoPlist';
 import withLinkQueries from './plugins/withLinkQueries';
 import withNetworkSecurity from './plugins/withNetworkSecurity';
 import withOldAndroidCameraStorage from './plugins/withOldAndroidCameraStorage';
+import withRequiredMapsKey from './plugins/withRequiredMapsKey';
 
 const VERSION = '1.0.0';
 const BUILD_NUMBER = 2;
 // iOS shows one camera text: the photo picker and the label scanner share it.
 const CAMERA_PERMISSION =
   'TralvoDriver usa la cámara para tomar fotos de las entregas como comprobante y leer las etiquetas de las unidades.';
+// iOS writes every location key the library knows; the app asks only while in use, but a route in
+// progress keeps reporting with the screen off.
+const LOCATION_ALWAYS_PERMISSION =
+  'TralvoDriver usa tu ubicación mientras una ruta está en curso, también con la pantalla apagada, para informar el avance de la ruta.';
+// The location library links the motion APIs, so the store wants the text; the app never asks.
+const MOTION_PERMISSION =
+  'TralvoDriver no usa los datos de movimiento del teléfono: solo registra tu ubicación mientras una ruta está en curso.';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings(process.env);
@@ -71,6 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         {
           locationWhenInUsePermission:
             'TralvoDriver usa tu ubicación mientras la app está abierta para informar el avance de la ruta y guiarte a cada parada.',
+          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_PERMISSION,
+          locationAlwaysPermission: LOCATION_ALWAYS_PERMISSION,
+          motionUsagePermission: MOTION_PERMISSION,
           isAndroidBackgroundLocationEnabled: false,
           isAndroidForegroundServiceEnabled: true,
           isIosBackgroundLocationEnabled: true,
@@ -105,9 +117,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(BUILD_NUMBER),
       variant: settings.variant,
       apiBaseUrl: settings.apiBaseUrl.value,
+      // Whether the map may be mounted; the keys themselves stay out of the public config.
+      mapaDisponible: settings.mapaDisponible,
     },
   };
-  return withOldAndroidCameraStorage(
+  const android = withOldAndroidCameraStorage(
     withLinkQueries(withCredentialBackupRules(withNetworkSecurity(expoConfig, settings))),
   );
+  return withIosInfoPlist(withRequiredMapsKey(android, settings), settings);
 };

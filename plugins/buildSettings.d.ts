@@ -1,6 +1,8 @@
 export interface BuildSettings {
   variant: 'development' | 'preview' | 'production';
   apiBaseUrl: { value: string; host: string; cleartext: boolean };
+  /** The Google map can be mounted: the build has the key of the platform it runs on. */
+  mapaDisponible: boolean;
 }
 
 export function readBuildSettings(env?: Record<string, string | undefined>): BuildSettings;

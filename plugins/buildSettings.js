@@ -33,9 +33,24 @@ function readApiBaseUrl(env, variant) {
   return { value, host: url.hostname, cleartext: url.protocol === 'http:' };
 }
 
+// Whether the phone app may mount the Google map, which aborts natively without its key. The app
+// config is one for both platforms: EAS names the platform it builds for; a build that names none
+// (a local `expo run:…`, `expo start`) has the map only with both keys.
+function readMapaDisponible(env) {
+  const android = Boolean(env.GOOGLE_MAPS_ANDROID_API_KEY);
+  const ios = Boolean(env.GOOGLE_MAPS_IOS_API_KEY);
+  if (env.EAS_BUILD_PLATFORM === 'android') return android;
+  if (env.EAS_BUILD_PLATFORM === 'ios') return ios;
+  return android && ios;
+}
+
 function readBuildSettings(env = process.env) {
   const variant = readVariant(env);
-  return { variant, apiBaseUrl: readApiBaseUrl(env, variant) };
+  return {
+    variant,
+    apiBaseUrl: readApiBaseUrl(env, variant),
+    mapaDisponible: readMapaDisponible(env),
+  };
 }
 
 module.exports = { readBuildSettings, DEFAULT_API_BASE_URL };

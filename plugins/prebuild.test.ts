@@ -1,5 +1,6 @@
-// Generates the Android project the way a release build would, in a throw-away folder, and
-// checks what reaches the manifest.
+// Generates the native projects the way a release build would, in a throw-away folder, and
+// checks what reaches the Android manifest and the iOS Info.plist.
+import plist from '@expo/plist';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -57,25 +58,48 @@ function copyProject(): string {
   return dir;
 }
 
-function prebuild(env: Record<string, string>): Generated {
+/** Runs prebuild in a copy of the project; `read` takes what the test needs before it goes. */
+function inCopy<T>(
+  platform: 'android' | 'ios',
+  env: Record<string, string>,
+  read: (dir: string) => T,
+) {
   const dir = copyProject();
   try {
-    execFileSync(EXPO, ['prebuild', '--platform', 'android', '--no-install'], {
+    const result = spawnSync(EXPO, ['prebuild', '--platform', platform, '--no-install'], {
       cwd: dir,
       env: { ...process.env, CI: '1', ...env },
-      stdio: 'pipe',
+      encoding: 'utf8',
     });
+    if (result.status !== 0) throw new Error(`prebuild failed: ${result.stderr}${result.stdout}`);
+    return read(dir);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function prebuild(env: Record<string, string>): Generated {
+  return inCopy('android', env, (dir) => {
     const main = path.join(dir, 'android/app/src/main');
     const manifest = readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8');
     const files = new Map<string, string>();
     for (const name of ['network_security_config', 'backup_rules', 'data_extraction_rules']) {
       files.set(name, readFileSync(path.join(main, 'res/xml', `${name}.xml`), 'utf8'));
     }
-    return { manifest, xml: (name) => files.get(name) ?? '' };
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+    return { manifest, xml: (name: string) => files.get(name) ?? '' };
+  });
 }
+
+function prebuildIos(env: Record<string, string>): Record<string, unknown> {
+  return inCopy('ios', env, (dir) =>
+    plist.parse(readFileSync(path.join(dir, 'ios/TralvoDriver/Info.plist'), 'utf8')),
+  );
+}
+
+const RELEASE = {
+  APP_VARIANT: 'production',
+  EXPO_PUBLIC_API_BASE_URL: 'https://api.tralvo.com.ar/api',
+};
 
 type Attributes = Record<string, string>;
 
@@ -102,10 +126,7 @@ function applicationAttribute(manifest: string, name: string): string | undefine
 describe('the production Android project', () => {
   let generated: Generated;
   beforeAll(() => {
-    generated = prebuild({
-      APP_VARIANT: 'production',
-      EXPO_PUBLIC_API_BASE_URL: 'https://api.tralvo.com.ar/api',
-    });
+    generated = prebuild({ ...RELEASE, GOOGLE_MAPS_ANDROID_API_KEY: 'clave-android' });
   });
 
   it('asks for exactly the permissions the app uses', () => {
@@ -157,20 +178,35 @@ describe('the production Android project', () => {
     expect(config).not.toContain('cleartextTrafficPermitted="true"');
   });
 
-  it('leaves the stored credentials out of backups and device transfers', () => {
+  it('leaves the credentials, the database and the kept files out of backups and transfers', () => {
     expect(applicationAttribute(generated.manifest, 'fullBackupContent')).toBe('@xml/backup_rules');
     expect(applicationAttribute(generated.manifest, 'dataExtractionRules')).toBe(
       '@xml/data_extraction_rules',
     );
-    const keychainFiles = [
+    const excluded = [
       '<exclude domain="sharedpref" path="RN_KEYCHAIN.xml" />',
       '<exclude domain="file" path="datastore/RN_KEYCHAIN.preferences_pb" />',
+      // expo-sqlite's folder: positions, kept completions, kept reads.
+      '<exclude domain="file" path="SQLite/" />',
+      // The photos and signatures kept for sending.
+      '<exclude domain="file" path="envios-pendientes/" />',
     ];
-    for (const exclude of keychainFiles) {
-      expect(generated.xml('backup_rules')).toContain(exclude);
-      const rules = generated.xml('data_extraction_rules');
-      expect(rules.split(exclude)).toHaveLength(3); // cloud backup and device transfer
+    const rules = generated.xml('data_extraction_rules');
+    const section = (name: string) =>
+      new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(rules)?.[1] ?? '';
+    const fullBackup = /<full-backup-content>([\s\S]*?)<\/full-backup-content>/.exec(
+      generated.xml('backup_rules'),
+    )?.[1];
+    for (const rulesOf of [fullBackup, section('cloud-backup'), section('device-transfer')]) {
+      const lines = (rulesOf ?? '').trim().split(/\s*\n\s*/);
+      expect(lines).toEqual(excluded);
     }
+  });
+
+  it('carries the Maps key in the manifest', () => {
+    expect(generated.manifest).toMatch(
+      /<meta-data android:name="com.google.android.geo.API_KEY" android:value="clave-android"\/>/,
+    );
   });
 
   it('declares the link schemes it asks the phone about', () => {
@@ -184,11 +220,23 @@ describe('the production Android project', () => {
   });
 });
 
+describe('an Android release project without the Maps key', () => {
+  it.each(['preview', 'production'])('refuses to generate a %s build, saying why', (variant) => {
+    expect(() =>
+      prebuild({ ...RELEASE, APP_VARIANT: variant, GOOGLE_MAPS_ANDROID_API_KEY: '' }),
+    ).toThrow(
+      'GOOGLE_MAPS_ANDROID_API_KEY es obligatorio para las builds preview y production de Android: sin la clave de Google Maps, la app se cierra al abrir el mapa de la ruta (para desarrollo, APP_VARIANT=development)',
+    );
+  });
+});
+
 describe('the development Android project', () => {
   it('allows cleartext only towards the stand-in and the dev server hosts', () => {
+    // A development build may go without the Maps key.
     const generated = prebuild({
       APP_VARIANT: 'development',
       EXPO_PUBLIC_API_BASE_URL: 'http://192.168.0.10:8080/api',
+      GOOGLE_MAPS_ANDROID_API_KEY: '',
     });
     const config = generated.xml('network_security_config');
     expect(config).toContain('<base-config cleartextTrafficPermitted="false" />');
@@ -199,7 +247,7 @@ describe('the development Android project', () => {
   });
 });
 
-function expoConfig(type: 'public' | 'introspect', env: Record<string, string>) {
+function expoConfig(type: 'public', env: Record<string, string>) {
   return spawnSync(EXPO, ['config', '--type', type, '--json'], {
     cwd: ROOT,
     env: { ...process.env, CI: '1', ...env },
@@ -258,39 +306,90 @@ describe('the release base address', () => {
   });
 });
 
-describe('the production iOS settings', () => {
-  type PluginEntry = [string, Record<string, unknown>?];
-  let infoPlist: Record<string, unknown>;
-  let pluginOptions: (name: string) => Record<string, unknown>;
-  beforeAll(() => {
-    const result = expoConfig('introspect', {
-      APP_VARIANT: 'production',
-      EXPO_PUBLIC_API_BASE_URL: 'https://api.tralvo.com.ar/api',
+describe('whether the phone map may be mounted', () => {
+  const withoutKeys = { GOOGLE_MAPS_ANDROID_API_KEY: '', GOOGLE_MAPS_IOS_API_KEY: '' };
+  it.each([
+    ['no key', false, {}],
+    ['both keys', true, { GOOGLE_MAPS_ANDROID_API_KEY: 'a', GOOGLE_MAPS_IOS_API_KEY: 'i' }],
+    // A build that names no platform cannot tell which phone it is for.
+    ['only the Android key, no platform named', false, { GOOGLE_MAPS_ANDROID_API_KEY: 'a' }],
+    [
+      'an EAS Android build with its key',
+      true,
+      { EAS_BUILD_PLATFORM: 'android', GOOGLE_MAPS_ANDROID_API_KEY: 'a' },
+    ],
+    [
+      'an EAS iOS build with only the Android key',
+      false,
+      { EAS_BUILD_PLATFORM: 'ios', GOOGLE_MAPS_ANDROID_API_KEY: 'a' },
+    ],
+    [
+      'an EAS iOS build with its key',
+      true,
+      { EAS_BUILD_PLATFORM: 'ios', GOOGLE_MAPS_IOS_API_KEY: 'i' },
+    ],
+  ])('%s: %s', (_case, expected, env) => {
+    const result = expoConfig('public', {
+      APP_VARIANT: 'development',
+      EAS_BUILD_PLATFORM: '',
+      ...withoutKeys,
+      ...env,
     });
     expect(result.status).toBe(0);
-    const config = JSON.parse(result.stdout) as {
-      ios: { infoPlist: Record<string, unknown> };
-      plugins: (string | PluginEntry)[];
-    };
-    infoPlist = config.ios.infoPlist;
-    pluginOptions = (name) => {
-      const entry = config.plugins.find((p): p is PluginEntry => Array.isArray(p) && p[0] === name);
-      return entry?.[1] ?? {};
-    };
+    expect(JSON.parse(result.stdout).extra.mapaDisponible).toBe(expected);
+  });
+});
+
+describe('the production iOS project', () => {
+  let infoPlist: Record<string, unknown>;
+  beforeAll(() => {
+    // No Maps key at all: the Android key's refusal does not reach iOS builds.
+    infoPlist = prebuildIos({
+      ...RELEASE,
+      GOOGLE_MAPS_ANDROID_API_KEY: '',
+      GOOGLE_MAPS_IOS_API_KEY: '',
+    });
   });
 
-  it('keeps reporting the position in the background', () => {
-    expect(infoPlist.UIBackgroundModes).toEqual(expect.arrayContaining(['location']));
+  it('keeps reporting the position in the background, and does no background fetch', () => {
+    expect(infoPlist.UIBackgroundModes).toEqual(['location']);
+  });
+
+  it('explains every location key and the motion key in Spanish', () => {
+    const keys = Object.keys(infoPlist).filter((key) =>
+      /^NS(Location|Motion)\w*UsageDescription$/.test(key),
+    );
+    expect(keys.sort()).toEqual([
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationAlwaysUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      // The location library links the motion APIs: the store refuses a build without it.
+      'NSMotionUsageDescription',
+    ]);
+    for (const key of keys) expect(infoPlist[key]).toMatch(/^TralvoDriver (usa|no usa) /);
     expect(infoPlist.NSLocationWhenInUseUsageDescription).toBe(
-      pluginOptions('expo-location').locationWhenInUsePermission,
+      'TralvoDriver usa tu ubicación mientras la app está abierta para informar el avance de la ruta y guiarte a cada parada.',
+    );
+    expect(infoPlist.NSMotionUsageDescription).toBe(
+      'TralvoDriver no usa los datos de movimiento del teléfono: solo registra tu ubicación mientras una ruta está en curso.',
     );
   });
 
   it('shows one Spanish camera text for the photos and the label scanner, and no microphone text', () => {
-    const text = infoPlist.NSCameraUsageDescription;
-    expect(text).toMatch(/^TralvoDriver usa la cámara /);
-    expect(pluginOptions('expo-camera').cameraPermission).toBe(text);
-    expect(pluginOptions('expo-image-picker').cameraPermission).toBe(text);
+    expect(infoPlist.NSCameraUsageDescription).toBe(
+      'TralvoDriver usa la cámara para tomar fotos de las entregas como comprobante y leer las etiquetas de las unidades.',
+    );
     expect(infoPlist).not.toHaveProperty('NSMicrophoneUsageDescription');
+  });
+
+  it('allows no plain HTTP, not even to the local network', () => {
+    expect(infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+});
+
+describe('the development iOS project', () => {
+  it('keeps the local-network exception the dev server needs', () => {
+    const infoPlist = prebuildIos({ APP_VARIANT: 'development' });
+    expect(infoPlist.NSAppTransportSecurity).toMatchObject({ NSAllowsLocalNetworking: true });
   });
 });

@@ -1,5 +1,8 @@
-// The saved credentials live in the keychain library's storage ("RN_KEYCHAIN": a DataStore file,
-// and the older shared preferences it migrates from). Device backups and transfers leave them out.
+// What device backups and transfers leave out: the saved credentials, in the keychain library's
+// storage ("RN_KEYCHAIN": a DataStore file, and the older shared preferences it migrates from);
+// the SQLite database of the queues (positions, kept completions, kept reads; expo-sqlite keeps it
+// under files/SQLite/); the photos and signatures kept for sending (files/envios-pendientes/).
+// They belong to this phone and its signed-in driver, not to a copy on another phone.
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -7,6 +10,8 @@ const path = require('node:path');
 const EXCLUDES = [
   '<exclude domain="sharedpref" path="RN_KEYCHAIN.xml" />',
   '<exclude domain="file" path="datastore/RN_KEYCHAIN.preferences_pb" />',
+  '<exclude domain="file" path="SQLite/" />',
+  '<exclude domain="file" path="envios-pendientes/" />',
 ];
 
 function indent(lines, spaces) {

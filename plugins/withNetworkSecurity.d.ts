@@ -1,9 +1,6 @@
 import type { ConfigPlugin } from 'expo/config-plugins';
 
-interface BuildSettings {
-  variant: 'development' | 'preview' | 'production';
-  apiBaseUrl: { value: string; host: string; cleartext: boolean };
-}
+import type { BuildSettings } from './buildSettings';
 
 declare const withNetworkSecurity: ConfigPlugin<BuildSettings>;
 export default withNetworkSecurity;

@@ -82,6 +82,7 @@ export class FakeAlerts implements AlertPort {
 export function fakeAppInfo(overrides: Partial<AppInfoPort> = {}): AppInfoPort {
   return {
     platformOS: 'android',
+    mapaDisponible: true,
     getVersion: async () => ({ version: '2.3.1', buildNumber: '45' }),
     ...overrides,
   };

@@ -4,10 +4,12 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
+import { useServices } from '../app/ServicesContext';
 import { colors } from '../ui/colors';
 import { destinationTitle, getInitialRegion } from './map/destinations';
+import { MapErrorView } from './map/MapErrorView';
 import type { MapCanvasProps, MapViewProps } from './map/MapFrame';
-import { MapFrame } from './map/MapFrame';
+import { API_KEY_HINT, MapFrame } from './map/MapFrame';
 
 export type { MapViewProps } from './map/MapFrame';
 
@@ -46,7 +48,15 @@ function GoogleMapCanvas({ destinations, driver, showCurrentLocation, style }: M
   );
 }
 
+const KEY_MISSING = 'Esta versión de la app no tiene configurada la clave de Google Maps.';
+
 export function MapViewComponent(props: MapViewProps) {
+  const { appInfo } = useServices();
+  // Mounting the Google map without its key aborts the app natively, beyond any error boundary;
+  // a retry cannot bring the key, so none is offered.
+  if (!appInfo.mapaDisponible) {
+    return <MapErrorView lines={[KEY_MISSING, API_KEY_HINT]} style={props.style} />;
+  }
   return <MapFrame {...props} Canvas={GoogleMapCanvas} />;
 }
 

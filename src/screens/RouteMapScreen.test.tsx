@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Marker } from 'react-native-maps';
 
-import { createTestServices } from '../../test/fakes';
+import { createTestServices, fakeAppInfo } from '../../test/fakes';
 import { ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { ParadaRuta, Ruta } from '../api/types';
@@ -167,6 +167,30 @@ describe('RouteMapScreen with stops that have coordinates', () => {
     openMap(threeStops(), services);
     await screen.findByTestId('route-map');
     expect(markerTitles()).toEqual(['Parada 2', 'Parada 1', 'Parada 3']);
+  });
+});
+
+describe('RouteMapScreen in a build without the Google Maps key', () => {
+  it('shows the map error in place of the map, never mounting it, and still navigates', async () => {
+    const services = createTestServices({ appInfo: fakeAppInfo({ mapaDisponible: false }) });
+    openMap(threeStops(), services);
+    expect(await screen.findByText('Error del Mapa')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Esta versión de la app no tiene configurada la clave de Google Maps.'),
+    ).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Para usar mapas interactivos, necesitas configurar una API Key válida de Google Maps.',
+      ),
+    ).toBeOnTheScreen();
+    // Retrying cannot bring the key.
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    expect(screen.queryByTestId('route-map')).toBeNull();
+    expect(services.location.requests).toEqual([]);
+    expect(screen.getByText('Paradas: 3')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Navegar a Todas las Paradas' }));
+    await waitFor(() => expect(services.links.opened).toHaveLength(1));
   });
 });
 

@@ -6,7 +6,8 @@ import { ErrorView } from '../../ui/ErrorView';
 
 interface Props {
   lines: string[];
-  onRetry: () => void;
+  /** The "Reintentar" button; left out when retrying cannot help. */
+  onRetry?: () => void;
   style?: StyleProp<ViewStyle>;
 }
 

@@ -31,7 +31,7 @@ export interface MapCanvasProps {
 }
 
 const MAP_FAILED = 'No se pudo mostrar el mapa.';
-const API_KEY_HINT =
+export const API_KEY_HINT =
   'Para usar mapas interactivos, necesitas configurar una API Key válida de Google Maps.';
 
 export function MapFrame({

@@ -14,6 +14,7 @@ export function isReleaseBuild(): boolean {
 
 export const appInfo: AppInfoPort = {
   platformOS: Platform.OS,
+  mapaDisponible: Constants.expoConfig?.extra?.mapaDisponible === true,
   async getVersion() {
     // The web has no native binary: the app config's version stands in.
     const version = Application.nativeApplicationVersion ?? Constants.expoConfig?.version ?? null;
