@@ -38,7 +38,26 @@ async function abrirParada(
   const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
   await screen.findByText('Parada 2');
   await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
+  // The card first shows the route's copy of the stop, without its order; the order comes after.
+  if (pedido) {
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('tarjeta-pedido')).queryByText(
+          'No hay información del pedido disponible',
+        ),
+      ).toBeNull(),
+    );
+  }
   return utils;
+}
+
+/** Waits for the first show's route, order and units requests, which arrive in any order. */
+async function primeraCargaRecibida() {
+  await waitFor(() => {
+    expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(1);
+    expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
+    expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1);
+  });
 }
 
 const expandir = () => fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
@@ -103,6 +122,7 @@ describe('ParadaDetailScreen first show', () => {
   it('asks for the route, the order and the units together, then shows the stop', async () => {
     await abrirParada();
     await screen.findByText('Constructora Rivadavia SRL');
+    await primeraCargaRecibida();
     const orden = server.requests
       .map((r) => r.path.split('?')[0])
       .filter((path) => !path.includes('configuracion') && !path.includes('/fotos'));
@@ -416,12 +436,14 @@ describe('ParadaDetailScreen stop load failures', () => {
 describe('ParadaDetailScreen reloads', () => {
   it('opens the order screen with the order, the token and the stop id, and does not reload on return', async () => {
     await abrirParada();
+    await primeraCargaRecibida();
     server.requests.length = 0;
     fireEvent.press(await screen.findByTestId('tarjeta-pedido-abrir'));
     // The order screen loads that order and the units of this stop with the same token.
     await waitFor(() =>
       expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
     );
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1));
     const [pedido] = server.requestsTo('GET', '/pedidos/2002');
     expect(pedido.headers.authorization).toBe(`Bearer ${TOKEN}`);
 
@@ -438,14 +460,16 @@ describe('ParadaDetailScreen reloads', () => {
     });
     await screen.findByTestId('tarjeta-pedido');
     await screen.findByText('Av. Rivadavia 4500, CABA');
+    await primeraCargaRecibida();
     server.requests.length = 0;
     const scroll = screen.getByTestId('parada-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
+    // The three reloads go out together and arrive in any order.
     await waitFor(() =>
       expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
     );
-    expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(1);
-    expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
+    await waitFor(() => expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1));
     expect(server.requestsTo('GET', '/direcciones')).toHaveLength(0);
     expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(0);
     expect(await screen.findByText('Av. Rivadavia 4500, CABA')).toBeOnTheScreen();

@@ -597,6 +597,8 @@ describe('the stops', () => {
       ]),
     );
     await cargado();
+    // The second stop's order arrives after the route is drawn.
+    await screen.findByText('Solo calle');
     expect(screen.getByText('Paradas (3)')).toBeOnTheScreen();
     const sinPedido = within(await tarjetaMostrada('Parada 4'));
     expect(sinPedido.queryByText('PEDIDO')).toBeNull();
