@@ -3,7 +3,10 @@
 // test (its beforeEach included) end with it; those a file builds in beforeAll, with the file.
 import type { AppServices } from '../src/app/ServicesContext';
 
-type Stoppable = Pick<AppServices, 'trackingService' | 'enviosPendientes' | 'reingresoService'>;
+type Stoppable = Pick<
+  AppServices,
+  'trackingService' | 'enviosPendientes' | 'reingresoService' | 'consultas'
+>;
 
 const perTest = new Set<Stoppable>();
 const perFile = new Set<Stoppable>();
@@ -20,6 +23,7 @@ export function shutDown(services: Stoppable): void {
   services.trackingService.detener();
   services.enviosPendientes.detener();
   services.reingresoService.detener();
+  services.consultas.detener();
 }
 
 function shutDownAll(set: Set<Stoppable>): void {

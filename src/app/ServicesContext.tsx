@@ -12,6 +12,7 @@ import type { LocationPort } from '../platform/location';
 import type { SignatureExportPort } from '../platform/signatureExport';
 import type { BiometricService } from '../services/BiometricService';
 import type { ConfiguracionService } from '../services/ConfiguracionService';
+import type { ConsultasService } from '../services/queryCache/ConsultasService';
 import type { DireccionesService } from '../services/DireccionesService';
 import type { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import type { FotosService } from '../services/FotosService';
@@ -48,6 +49,8 @@ export interface AppServices {
   enviosPendientes: EnviosPendientesService;
   /** The fresh sign-in of a driver who came back in without coverage. */
   reingresoService: ReingresoService;
+  /** The backend reads the screens draw, kept per driver for working without coverage. */
+  consultas: ConsultasService;
 }
 
 /** What the login page uses; the web builds only these at start. */

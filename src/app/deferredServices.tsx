@@ -121,6 +121,9 @@ export function createDeferredServices(
     get reingresoService() {
       return later().reingresoService;
     },
+    get consultas() {
+      return later().consultas;
+    },
   };
   deferred.set(services, {
     get ready() {

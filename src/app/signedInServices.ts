@@ -5,6 +5,7 @@ import { EnviosPendientesService } from '../services/envios/EnviosPendientesServ
 import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
 import { ReingresoService } from '../services/ReingresoService';
+import { ConsultasService } from '../services/queryCache/ConsultasService';
 import { TrackingService } from '../services/TrackingService';
 import type { SignedInPorts } from './services';
 import type { SignedInServices, StartServices } from './ServicesContext';
@@ -58,5 +59,6 @@ export function createSignedInServices(
       network: ports.networkState,
       biometricService: start.biometricService,
     }),
+    consultas: new ConsultasService({ store: ports.durableStore, appInfo, session }),
   };
 }

@@ -10,6 +10,7 @@ import { LoadingView } from '../ui/LoadingView';
 import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
 import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
 import { BannerEnvios } from './shared/BannerEnvios';
+import { LineaSinConexion } from './shared/LineaSinConexion';
 import { conParadasGuardadas } from './shared/paradasGuardadas';
 import { useEnviosPendientes } from './shared/useEnviosPendientes';
 import { DashboardHeader } from './dashboard/DashboardHeader';
@@ -21,7 +22,7 @@ import { useIniciarTracking } from './shared/useIniciarTracking';
 const log = createLogger('');
 
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
-  const { alerts, session, trackingService } = useServices();
+  const { alerts, session, trackingService, consultas } = useServices();
   const user = route.params?.user;
   const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
@@ -42,6 +43,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     cargando,
     refrescando,
     nombreChofer,
+    sinConexionDesde,
     cargar,
     refrescar,
   } = useRutasDashboard(user, iniciarTracking);
@@ -93,13 +95,15 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         text: 'Cerrar Sesión',
         style: 'destructive',
         onPress: () => {
-          // Tracking goes on: it keeps its own copy of the token.
+          // Tracking goes on: it keeps its own copy of the token. The driver's kept reads go;
+          // the outbox and the point queue stay for their next sign-in.
+          void consultas.borrarDelUsuario();
           session.cerrar();
           navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
         },
       },
     ]);
-  }, [alerts, envios.cantidad, navigation, session]);
+  }, [alerts, consultas, envios.cantidad, navigation, session]);
 
   const grupos = useMemo(() => agruparRutasPorEstado(rutas), [rutas]);
 
@@ -120,6 +124,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
             nombreChofer={nombreChofer}
             onLogout={handleLogout}
           />
+          <LineaSinConexion desde={sinConexionDesde} />
           <BannerEnvios />
         </>
       }

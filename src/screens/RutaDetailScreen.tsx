@@ -20,6 +20,7 @@ import { InformacionRuta } from './rutaDetail/InformacionRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
 import { BannerEnvios } from './shared/BannerEnvios';
+import { LineaSinConexion } from './shared/LineaSinConexion';
 import { conParadasGuardadas } from './shared/paradasGuardadas';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
 import { useEnviosPendientes } from './shared/useEnviosPendientes';
@@ -41,6 +42,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     rutaCompleta: rutaCargada,
     cargando,
     refrescando,
+    sinConexionDesde,
     cargar,
     refrescar,
   } = useRutaDetail(ruta, iniciarTracking);
@@ -147,6 +149,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         windowSize={7}
         ListHeaderComponent={
           <>
+            <LineaSinConexion desde={sinConexionDesde} />
             <BannerEnvios />
             <InformacionRuta ruta={rutaCompleta} />
             <Text style={styles.tituloParadas} role="heading" aria-level={2}>

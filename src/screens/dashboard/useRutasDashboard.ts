@@ -1,28 +1,63 @@
-// The dashboard's routes: the load on focus and on pull-to-refresh, and tracking started for
-// the first route in progress once the list is drawn (the list never waits for it).
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The dashboard's routes: the load on focus and on pull-to-refresh (drawn at once from what the
+// phone holds), and tracking started for the first route in progress once the list is drawn
+// (the list never waits for it). With routes at hand, a load without answer keeps them.
+import type { QueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import type { Api } from '../../api';
 import { asObject } from '../../api/fields';
 import type { Ruta, Usuario } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
-import { cargarRutasDelUsuario } from './cargarRutas';
-import { useCargaEnFoco } from '../shared/useCargaEnFoco';
-import { useCargaVigente } from '../shared/useCargaVigente';
+import { claves } from '../../services/queryCache/claves';
+import {
+  LecturaFallida,
+  esSinConexion,
+  leer,
+  rechazada,
+  sinConexion,
+} from '../../services/queryCache/lecturas';
+import { useDatosSinConexion } from '../shared/sinConexion';
+import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
+import { ERROR_CONEXION, cargarRutasDelUsuario } from './cargarRutas';
 
 const log = createLogger('');
+
+const SIN_RUTAS: Ruta[] = [];
+
+/** The active routes as the read keeps them; the driver's name is kept beside them. */
+export async function leerRutasActivas(
+  client: QueryClient,
+  api: Pick<Api, 'choferes' | 'rutas'>,
+  user: Usuario | null | undefined,
+): Promise<Ruta[]> {
+  const { carga, nombreChofer } = await cargarRutasDelUsuario(api, user);
+  if (nombreChofer !== undefined) client.setQueryData(claves.nombreChofer(user?.id), nombreChofer);
+  if (carga.tipo === 'cargadas') return carga.rutas;
+  throw carga.mensaje === ERROR_CONEXION ? sinConexion() : rechazada(carga.mensaje);
+}
 
 export function useRutasDashboard(
   user: Usuario | undefined,
   iniciarTracking: (ruta: Ruta) => Promise<void>,
 ) {
-  const { alerts, api, trackingService } = useServices();
-  const [rutas, setRutas] = useState<Ruta[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const [nombreChofer, setNombreChofer] = useState<string | null>(null);
+  const { alerts, api, trackingService, consultas } = useServices();
+  const client = consultas.client;
+  const claveRutas = useMemo(() => claves.rutasActivas(user?.id), [user?.id]);
+  const { data: rutasLeidas } = useQuery<Ruta[]>({ queryKey: claveRutas, enabled: false }, client);
+  const { data: nombreChofer = null } = useQuery<string | null>(
+    { queryKey: claves.nombreChofer(user?.id), enabled: false },
+    client,
+  );
+  const sinConexionDesde = useDatosSinConexion(useMemo(() => [claveRutas], [claveRutas]));
+  const rutas = rutasLeidas ?? SIN_RUTAS;
+  /** Until the first load ends, unless the phone holds the routes: then they are drawn at once. */
+  const [sinRespuesta, setSinRespuesta] = useState(true);
+  const cargando = sinRespuesta && rutasLeidas === undefined;
   /** The list of the last successful load, until its tracking activation has run. */
   const [porActivar, setPorActivar] = useState<Ruta[] | null>(null);
-  const empezarCarga = useCargaVigente();
+  const empezarCarga = useTurnoDeCarga();
 
   const activarTrackingParaRutasEnCurso = useCallback(
     async (lista: Ruta[]) => {
@@ -53,21 +88,27 @@ export function useRutasDashboard(
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
     try {
-      const { carga, nombreChofer: nombre } = await cargarRutasDelUsuario(api, user);
+      await consultas.restaurada();
       if (!vigente()) return;
-      if (nombre !== undefined) setNombreChofer(nombre);
-      if (carga.tipo === 'cargadas') {
-        setRutas(carga.rutas);
-        setPorActivar(carga.rutas);
-      } else {
-        alerts.alert('Error', carga.mensaje);
+      const resultado = await leer(client, claveRutas, () => leerRutasActivas(client, api, user));
+      if (!vigente()) return;
+      if (resultado.ok) {
+        setPorActivar(resultado.data);
+        return;
       }
+      if (esSinConexion(resultado.error) && client.getQueryData(claveRutas) !== undefined) return;
+      alerts.alert(
+        'Error',
+        resultado.error instanceof LecturaFallida && resultado.error.fallo.tipo === 'rechazada'
+          ? (resultado.error.fallo.mensaje ?? ERROR_CONEXION)
+          : ERROR_CONEXION,
+      );
     } finally {
-      if (vigente()) setCargando(false);
+      if (vigente()) setSinRespuesta(false);
     }
-  }, [api, user, alerts, empezarCarga]);
+  }, [api, user, alerts, client, claveRutas, consultas, empezarCarga]);
 
   const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
-  return { rutas, cargando, refrescando, nombreChofer, cargar, refrescar };
+  return { rutas, cargando, refrescando, nombreChofer, sinConexionDesde, cargar, refrescar };
 }

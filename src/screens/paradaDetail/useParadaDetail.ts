@@ -9,7 +9,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
 import { useInterruptoresPedido } from '../shared/useInterruptoresPedido';
-import { useCargaVigente } from '../shared/useCargaVigente';
+import { useTurnoDeCarga } from '../shared/useCargas';
 import type { CargaUnidades, RespuestasParada } from './cargarParada';
 import { cargarDireccionCompleta, cargarUnidadesAsignadas, resolverParada } from './cargarParada';
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
@@ -38,7 +38,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const interruptores = useInterruptoresPedido(log, TEXTOS_ERROR_INTERRUPTORES);
   /** Counts pull-to-refreshes; the photo section is created anew, and reloads, on each. */
   const [cargasDeParada, setCargasDeParada] = useState(0);
-  const empezarCarga = useCargaVigente();
+  const empezarCarga = useTurnoDeCarga();
 
   const cargarUnidades = useCallback(async (): Promise<CargaUnidades> => {
     const carga = await cargarUnidadesAsignadas(api, paradaId);

@@ -9,7 +9,7 @@ import type { Pedido, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
-import { useCargaVigente } from '../shared/useCargaVigente';
+import { useTurnoDeCarga } from '../shared/useCargas';
 import { useInterruptoresPedido } from '../shared/useInterruptoresPedido';
 
 const log = createLogger('');
@@ -36,7 +36,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   /** The unit buttons act on the assignments: they wait for the first units answer. */
   const [unidadesListas, setUnidadesListas] = useState(!tieneParada);
   const interruptores = useInterruptoresPedido(log, TEXTOS_ERROR_INTERRUPTORES);
-  const empezarCarga = useCargaVigente();
+  const empezarCarga = useTurnoDeCarga();
 
   const leerUnidades = useCallback((outcome: Outcome<UnidadAsignada[]>) => {
     if (outcome.kind === 'ok') setUnidadesAsignadas(outcome.data);

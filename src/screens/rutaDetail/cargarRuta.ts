@@ -1,16 +1,13 @@
-// The route detail's load: the route, drawn as soon as it answers, then every stop's order, all
-// in flight together, each replacing its stop's copy as it arrives.
+// The route detail's reads: the route, drawn as soon as it answers, then every stop's order, all
+// in flight together, each standing for its stop's copy once it arrives.
 import type { Api } from '../../api';
-import { asList, asObject, isSet, sameId } from '../../api/fields';
+import { asList, asObject, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido, Ruta } from '../../api/types';
 import { createLogger } from '../../platform/logger';
+import type { ContextoLectura } from '../../services/queryCache/lecturas';
+import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
 
 const log = createLogger('RutaDetailScreen:');
-
-export type CargaRuta =
-  | { tipo: 'cargada'; ruta: Ruta }
-  | { tipo: 'rechazada'; mensaje: string }
-  | { tipo: 'sinConexion' };
 
 type ApiRuta = Pick<Api, 'rutas' | 'pedidos'>;
 
@@ -19,62 +16,68 @@ function refusalStatus(status: number | undefined): boolean {
 }
 
 /**
- * The stop's order; null when the route's copy stands. `vigente` says whether the answer still
- * matters: a late one (the driver left, or a later load started) logs nothing.
+ * The stop's order; null when the backend's answer leaves the route's copy standing. A read
+ * without answer (or a success without data) throws, so the order kept stays. Only a read a
+ * screen still shows logs.
  */
-export async function cargarPedidoDeParada(
+export async function leerPedidoDeParada(
   api: ApiRuta,
-  parada: unknown,
-  vigente: () => boolean,
+  parada: ParadaRuta,
+  { vigente }: ContextoLectura,
 ): Promise<Pedido | null> {
-  const stop = asObject(parada) as ParadaRuta | undefined;
-  if (!stop || !isSet(stop.pedidoId)) return null;
-  const lectura = await api.pedidos.obtener(stop.pedidoId);
-  if (!vigente()) return null;
+  const lectura = await api.pedidos.obtener(parada.pedidoId);
   if (lectura.kind === 'ok') {
     if (lectura.data) return lectura.data;
-    log.warn('Respuesta de pedido sin datos para parada:', stop.id);
-    return null;
+    if (vigente()) log.warn('Respuesta de pedido sin datos para parada:', parada.id);
+    throw sinConexion();
   }
   // A refusal counts alike whatever its body holds; a success that cannot be read is an error.
   if (
     lectura.kind === 'refused' ||
     (lectura.kind === 'unreadable' && refusalStatus(lectura.status))
   ) {
-    log.warn('Pedido no disponible para parada:', stop.id, lectura.status);
-  } else {
-    log.error('Error cargando pedido para parada:', stop.id, lectura.detail);
+    if (vigente()) log.warn('Pedido no disponible para parada:', parada.id, lectura.status);
+    return null;
   }
-  return null;
+  if (vigente()) log.error('Error cargando pedido para parada:', parada.id, lectura.detail);
+  throw sinConexion();
 }
 
 /** The route alone, as it answered; its stops carry whatever order it embeds. */
-export async function cargarRuta(api: ApiRuta, rutaId: unknown): Promise<CargaRuta> {
+export async function leerRuta(api: ApiRuta, rutaId: unknown): Promise<Ruta> {
   const outcome = await api.rutas.obtener(rutaId);
   if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
     log.error('Error cargando detalles de ruta:', outcome.detail);
-    return { tipo: 'sinConexion' };
+    throw sinConexion();
   }
   if (outcome.kind === 'refused') {
-    return {
-      tipo: 'rechazada',
-      mensaje: outcome.message ?? 'Error al cargar los detalles de la ruta',
-    };
+    throw rechazada(outcome.message ?? 'Error al cargar los detalles de la ruta');
   }
-  const ruta = outcome.data;
-  if (!ruta) {
+  if (!outcome.data) {
     log.warn('Respuesta de ruta sin datos; se conserva la ruta mostrada');
-    return { tipo: 'rechazada', mensaje: 'Error al cargar los detalles de la ruta' };
+    throw rechazada('Error al cargar los detalles de la ruta');
   }
-  return { tipo: 'cargada', ruta };
+  return outcome.data;
 }
 
-/** The route with the stop at `indice` carrying `pedido`, when that place still holds the stop. */
-export function conPedidoEn(ruta: Ruta, indice: number, paradaId: unknown, pedido: Pedido): Ruta {
-  const paradas = asList<ParadaRuta>(ruta.paradasRutas);
-  const actual = asObject(paradas[indice]) as ParadaRuta | undefined;
-  if (!actual || !sameId(actual.id, paradaId)) return ruta;
-  const nuevas = [...paradas];
-  nuevas[indice] = { ...actual, pedido };
-  return { ...ruta, paradasRutas: nuevas };
+/** The stops that name an order, with their place in the route. */
+export function paradasConPedido(ruta: Ruta): ParadaRuta[] {
+  return asList<unknown>(ruta.paradasRutas)
+    .map((item) => asObject(item) as ParadaRuta | undefined)
+    .filter((parada): parada is ParadaRuta => parada !== undefined && isSet(parada.pedidoId));
+}
+
+/** The route with each stop carrying its order as last read, where one was read. */
+export function conPedidos(ruta: Ruta, pedidos: ReadonlyMap<string, Pedido | null>): Ruta {
+  const paradas = asList<unknown>(ruta.paradasRutas);
+  let cambiada = false;
+  const nuevas = paradas.map((item) => {
+    const parada = asObject(item) as ParadaRuta | undefined;
+    if (!parada || !isSet(parada.pedidoId)) return item;
+    const pedido = pedidos.get(JSON.stringify(parada.pedidoId));
+    if (!pedido) return item;
+    cambiada = true;
+    return { ...parada, pedido };
+  });
+  return cambiada ? { ...ruta, paradasRutas: nuevas as ParadaRuta[] } : ruta;
 }

@@ -1,29 +1,58 @@
-// The route detail's load on focus and on pull-to-refresh: the stops are drawn once the route
-// answers, each order replaces its stop's copy as it arrives, and tracking starts for a route
-// in progress once it is drawn. The last load to start wins.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// The route detail's reads on focus and on pull-to-refresh: the stops are drawn once the route
+// answers (at once from what the phone holds), each order stands for its stop's copy as it
+// arrives, and tracking starts for a route in progress once it is drawn. The last load to start
+// wins; with the route at hand, a load without answer keeps it and the screen says so.
+import { useQueries, useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { asList, asObject } from '../../api/fields';
-import type { Ruta } from '../../api/types';
+import { asObject } from '../../api/fields';
+import type { Pedido, Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
-import { cargarPedidoDeParada, cargarRuta, conPedidoEn } from './cargarRuta';
-import { useCargaEnFoco } from '../shared/useCargaEnFoco';
-import { useCargaVigente } from '../shared/useCargaVigente';
+import { claves } from '../../services/queryCache/claves';
+import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/lecturas';
+import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
+import { useDatosSinConexion } from '../shared/sinConexion';
+import { conPedidos, leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
 
 const log = createLogger('RutaDetailScreen:');
 
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
 export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promise<void>) {
-  const { alerts, api, session, trackingService } = useServices();
-  const [rutaCompleta, setRutaCompleta] = useState<Ruta>(() => asObject(ruta) ?? {});
-  /** Until the first route answer: later loads keep the list and show the refresh indicator. */
-  const [cargando, setCargando] = useState(true);
+  const { alerts, api, session, trackingService, consultas } = useServices();
+  const client = consultas.client;
+  const rutaId = asObject(ruta)?.id;
+  const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
+  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, enabled: false }, client);
+  const base = useMemo(() => rutaLeida ?? asObject(ruta) ?? {}, [rutaLeida, ruta]);
+  const conPedido = useMemo(() => paradasConPedido(base), [base]);
+  const clavesPedidos = useMemo(() => conPedido.map((p) => claves.pedido(p.pedidoId)), [conPedido]);
+  const pedidos = useQueries(
+    {
+      queries: clavesPedidos.map((queryKey) => ({ queryKey, enabled: false })),
+      combine: (resultados) => resultados.map((r) => r.data as Pedido | null | undefined),
+    },
+    client,
+  );
+  const rutaCompleta = useMemo(() => {
+    const porId = new Map<string, Pedido | null>();
+    conPedido.forEach((parada, i) => {
+      const pedido = pedidos[i];
+      if (pedido !== undefined) porId.set(JSON.stringify(parada.pedidoId), pedido);
+    });
+    return conPedidos(base, porId);
+  }, [base, conPedido, pedidos]);
+  const sinConexionDesde = useDatosSinConexion(
+    useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
+  );
+
+  /** Until the first route answer, unless the phone holds the route: then it is drawn at once. */
+  const [sinRespuesta, setSinRespuesta] = useState(true);
+  const cargando = sinRespuesta && rutaLeida === undefined;
   /** The route of the last successful load, until its tracking activation has run. */
   const [porActivar, setPorActivar] = useState<Ruta | null>(null);
-  const empezarCarga = useCargaVigente();
-  const rutaId = asObject(ruta)?.id;
+  const empezarCarga = useTurnoDeCarga();
 
   const activarTrackingSiRutaEnCurso = useCallback(
     async (cargada: Ruta) => {
@@ -47,27 +76,33 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
 
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
-    log.info('Cargando detalles de ruta', { rutaId, token: tokenPresence(session.token()) });
-    const carga = await cargarRuta(api, rutaId);
+    await consultas.restaurada();
     if (!vigente()) return;
-    setCargando(false);
-    if (carga.tipo !== 'cargada') {
-      alerts.alert('Error', carga.tipo === 'rechazada' ? carga.mensaje : ERROR_CONEXION);
+    log.info('Cargando detalles de ruta', { rutaId, token: tokenPresence(session.token()) });
+    const resultado = await leer(client, claveRuta, () => leerRuta(api, rutaId));
+    if (!vigente()) return;
+    setSinRespuesta(false);
+    if (!resultado.ok) {
+      // With the route at hand the screen keeps it and shows the line instead.
+      if (esSinConexion(resultado.error) && client.getQueryData(claveRuta) !== undefined) return;
+      const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
+      alerts.alert(
+        'Error',
+        fallo?.tipo === 'rechazada' ? (fallo.mensaje ?? ERROR_CONEXION) : ERROR_CONEXION,
+      );
       return;
     }
-    setRutaCompleta(carga.ruta);
-    setPorActivar(carga.ruta);
+    setPorActivar(resultado.data);
     await Promise.all(
-      asList<unknown>(carga.ruta.paradasRutas).map(async (parada, indice) => {
-        const pedido = await cargarPedidoDeParada(api, parada, vigente);
-        if (!pedido || !vigente()) return;
-        const paradaId = asObject(parada)?.id;
-        setRutaCompleta((actual) => conPedidoEn(actual, indice, paradaId, pedido));
-      }),
+      paradasConPedido(resultado.data).map((parada) =>
+        leer(client, claves.pedido(parada.pedidoId), (contexto) =>
+          leerPedidoDeParada(api, parada, contexto),
+        ),
+      ),
     );
-  }, [alerts, api, empezarCarga, rutaId, session]);
+  }, [alerts, api, client, claveRuta, consultas, empezarCarga, rutaId, session]);
 
   const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
-  return { rutaCompleta, cargando, refrescando, cargar, refrescar };
+  return { rutaCompleta, cargando, refrescando, sinConexionDesde, cargar, refrescar };
 }

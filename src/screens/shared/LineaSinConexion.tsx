@@ -1,0 +1,29 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '../../ui/colors';
+import { textoSinConexion } from './sinConexion';
+
+/** Under the header: the screen shows what the phone holds, from then. */
+export function LineaSinConexion({ desde }: { desde: number | null }) {
+  if (desde === null) return null;
+  return (
+    <Text style={styles.linea} testID="linea-sin-conexion" accessibilityLiveRegion="polite">
+      {textoSinConexion(desde)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  linea: {
+    marginHorizontal: 14,
+    marginTop: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: colors.card,
+    borderColor: colors.textMuted,
+    borderWidth: 1,
+    color: colors.text,
+    fontSize: 14,
+  },
+});

@@ -1,0 +1,43 @@
+// The line a screen shows while it draws kept reads because the latest ones got no answer.
+import type { QueryKey } from '@tanstack/react-query';
+import { useQueries } from '@tanstack/react-query';
+
+import { useServices } from '../../app/ServicesContext';
+import { esSinConexion } from '../../services/queryCache/lecturas';
+
+function dos(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "Sin conexión · datos de las 08:05", or with the day when the data are not from today. */
+export function textoSinConexion(desde: number, ahora: number = Date.now()): string {
+  const d = new Date(desde);
+  const hoy = new Date(ahora);
+  const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
+  const mismoDia =
+    d.getFullYear() === hoy.getFullYear() &&
+    d.getMonth() === hoy.getMonth() &&
+    d.getDate() === hoy.getDate();
+  return mismoDia
+    ? `Sin conexión · datos de las ${hora}`
+    : `Sin conexión · datos del ${dos(d.getDate())}/${dos(d.getMonth() + 1)} a las ${hora}`;
+}
+
+/**
+ * When the screen's reads were kept from, while any of them last failed without an answer over
+ * data at hand; null once every one has loaded afresh (or when there is nothing kept to show).
+ */
+export function useDatosSinConexion(claves: readonly QueryKey[]): number | null {
+  const { consultas } = useServices();
+  return useQueries(
+    {
+      queries: claves.map((queryKey) => ({ queryKey, enabled: false })),
+      combine: (resultados) => {
+        const conDatos = resultados.filter((r) => r.data !== undefined);
+        if (!conDatos.some((r) => esSinConexion(r.error))) return null;
+        return Math.min(...conDatos.map((r) => r.dataUpdatedAt));
+      },
+    },
+    consultas.client,
+  );
+}

@@ -1,0 +1,182 @@
+import { MemoryDurableStore } from '../../platform/durableStore/memory';
+import { fakeAppInfo } from '../../../test/fakes';
+import { captureConsole } from '../../../test/logCapture';
+import { SessionService } from '../SessionService';
+import { hasCachedDay, queryCacheKey } from './cacheKey';
+import { claves } from './claves';
+import { ConsultasService } from './ConsultasService';
+import { leer } from './lecturas';
+import { ESPERA_GUARDADO_MS, SIETE_DIAS_MS } from './persistencia';
+
+const CHOFER = { user: { id: 7, role: 'driver' }, accessToken: 'tok-7' };
+const OTRO = { user: { id: 8, role: 'driver' }, accessToken: 'tok-8' };
+const RUTA = { id: 501, nombre: 'Ruta Norte' };
+
+let store: MemoryDurableStore;
+const servicios: ConsultasService[] = [];
+
+/** A set of services over the store, as at each start of the app. */
+function arrancar(version = '2.3.1'): { session: SessionService; consultas: ConsultasService } {
+  const session = new SessionService();
+  const consultas = new ConsultasService({
+    store,
+    session,
+    appInfo: fakeAppInfo({ getVersion: async () => ({ version, buildNumber: '45' }) }),
+  });
+  servicios.push(consultas);
+  return { session, consultas };
+}
+
+async function guardarRuta(consultas: ConsultasService): Promise<void> {
+  await consultas.restaurada();
+  await leer(consultas.client, claves.ruta(501), async () => RUTA);
+  await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS + 10);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2027-01-04T08:00:00') });
+  store = new MemoryDurableStore();
+});
+
+afterEach(() => {
+  servicios.splice(0).forEach((s) => s.detener());
+  jest.useRealTimers();
+});
+
+describe('the kept reads of a driver', () => {
+  it('survive a restart, and only that driver signs in to them', async () => {
+    const antes = arrancar();
+    antes.session.iniciar(CHOFER);
+    await guardarRuta(antes.consultas);
+    expect(await hasCachedDay(store, 7)).toBe(true);
+
+    const otro = arrancar();
+    otro.session.iniciar(OTRO);
+    await otro.consultas.restaurada();
+    expect(otro.consultas.client.getQueryData(claves.ruta(501))).toBeUndefined();
+
+    const despues = arrancar();
+    despues.session.iniciar(CHOFER);
+    await despues.consultas.restaurada();
+    expect(despues.consultas.client.getQueryData(claves.ruta(501))).toEqual(RUTA);
+  });
+
+  it('are deleted by a logout, which leaves the queues alone', async () => {
+    const { session, consultas } = arrancar();
+    session.iniciar(CHOFER);
+    await store.append('envios', '{"n":1}');
+    await guardarRuta(consultas);
+    await consultas.borrarDelUsuario();
+    session.cerrar();
+    await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS * 3);
+    expect(await store.getValue(queryCacheKey(7))).toBeNull();
+    expect(await store.count('envios')).toBe(1);
+  });
+
+  it('stay kept when the session ends otherwise, and a pending save of the last driver is not written for the next', async () => {
+    const { session, consultas } = arrancar();
+    session.iniciar(CHOFER);
+    await guardarRuta(consultas);
+    await leer(consultas.client, claves.ruta(502), async () => ({ id: 502 }));
+    session.iniciar(OTRO);
+    await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS * 3);
+    const kept = JSON.parse((await store.getValue(queryCacheKey(7)))!) as {
+      clientState: { queries: { queryKey: unknown[] }[] };
+    };
+    expect(kept.clientState.queries.map((q) => q.queryKey)).toEqual([['ruta', 501]]);
+    expect(await store.getValue(queryCacheKey(8))).toBeNull();
+  });
+
+  it('keep the data of a read that failed afterwards', async () => {
+    const { session, consultas } = arrancar();
+    session.iniciar(CHOFER);
+    await guardarRuta(consultas);
+    const fallida = await leer(consultas.client, claves.ruta(501), async () => {
+      throw new Error('sin red');
+    });
+    expect(fallida.ok).toBe(false);
+    await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS + 10);
+    const despues = arrancar();
+    despues.session.iniciar(CHOFER);
+    await despues.consultas.restaurada();
+    expect(despues.consultas.client.getQueryState(claves.ruta(501))).toMatchObject({
+      data: RUTA,
+      status: 'success',
+      error: null,
+    });
+  });
+});
+
+describe('a kept cache that cannot be used', () => {
+  async function restaurarCon(
+    guardado: string | null,
+    opciones: { version?: string; rompeLectura?: boolean } = {},
+  ) {
+    if (guardado !== null) await store.putValue(queryCacheKey(7), guardado);
+    if (opciones.rompeLectura) {
+      jest.spyOn(store, 'getValue').mockRejectedValueOnce(new Error('disk I/O error'));
+    }
+    const log = captureConsole();
+    const { session, consultas } = arrancar(opciones.version);
+    session.iniciar(CHOFER);
+    await consultas.restaurada();
+    log.restore();
+    return { consultas, lineas: log.lines };
+  }
+
+  function guardadoValido(extra: { timestamp?: number; dataUpdatedAt?: number } = {}): string {
+    const ahora = Date.now();
+    return JSON.stringify({
+      buster: '2.3.1+45',
+      timestamp: extra.timestamp ?? ahora,
+      clientState: {
+        mutations: [],
+        queries: [
+          {
+            queryKey: ['ruta', 501],
+            queryHash: '["ruta",501]',
+            state: {
+              data: { id: 501, secreto: 'no-loguear' },
+              dataUpdatedAt: extra.dataUpdatedAt ?? ahora,
+              status: 'success',
+            },
+          },
+        ],
+      },
+    });
+  }
+
+  it.each([
+    ['corrupt', '{"buster":"2.3.1+45", "timest', {}, 'ilegible'],
+    ['of another shape', '{"buster":1,"clientState":[]}', {}, 'ilegible'],
+    ['of another version', guardadoValido(), { version: '2.4.0' }, 'otra versión'],
+    ['not restored for 7 days', null, {}, 'vencida'],
+    ['in a failing store', guardadoValido(), { rompeLectura: true }, 'almacén con fallas'],
+  ])('is dropped when %s, with one line naming why', async (_caso, guardado, opciones, motivo) => {
+    const texto = guardado ?? guardadoValido({ timestamp: Date.now() - SIETE_DIAS_MS - 1 });
+    const { consultas, lineas } = await restaurarCon(texto, opciones);
+    expect(consultas.client.getQueryData(claves.ruta(501))).toBeUndefined();
+    expect(await store.getValue(queryCacheKey(7))).toBeNull();
+    expect(lineas).toHaveLength(1);
+    expect(lineas[0]).toContain(`Caché de lecturas descartada: ${motivo}`);
+    expect(lineas[0]).not.toContain('no-loguear');
+    // The app goes on online: the next read is kept.
+    await leer(consultas.client, claves.ruta(501), async () => RUTA);
+    expect(consultas.client.getQueryData(claves.ruta(501))).toEqual(RUTA);
+  });
+
+  it('drops a read that arrived more than 7 days ago and restores the rest', async () => {
+    const viejo = JSON.parse(guardadoValido()) as {
+      clientState: { queries: { queryKey: unknown[]; queryHash: string; state: object }[] };
+    };
+    viejo.clientState.queries.push({
+      queryKey: ['ruta', 9],
+      queryHash: '["ruta",9]',
+      state: { data: { id: 9 }, dataUpdatedAt: Date.now() - SIETE_DIAS_MS - 1, status: 'success' },
+    });
+    const { consultas, lineas } = await restaurarCon(JSON.stringify(viejo));
+    expect(consultas.client.getQueryData(claves.ruta(501))).toMatchObject({ id: 501 });
+    expect(consultas.client.getQueryData(claves.ruta(9))).toBeUndefined();
+    expect(lineas).toEqual([]);
+  });
+});

@@ -1,0 +1,117 @@
+// The backend reads the screens draw from: one query client per signed-in driver, kept in the
+// durable store under that driver's key, so the day opens from what the phone holds.
+import { QueryClient, notifyManager } from '@tanstack/react-query';
+
+import type { Id } from '../../api/fields';
+import { asObject, isId, sameId } from '../../api/fields';
+import type { AppInfoPort } from '../../platform/appInfo/types';
+import type { DurableStorePort } from '../../platform/durableStore/types';
+import { createLogger } from '../../platform/logger';
+import type { SessionService } from '../SessionService';
+import { queryCacheKey } from './cacheKey';
+import type { Persistencia } from './persistencia';
+import { SIETE_DIAS_MS, persistir } from './persistencia';
+
+const log = createLogger('[Consultas]');
+
+// Screens draw what a read brought in the same turn of the event loop, as they did with their
+// own state; the library's default waits for a timer.
+notifyManager.setScheduler((callback) => {
+  void Promise.resolve().then(callback);
+});
+
+function nuevoCliente(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        // The screens load when the Parts say (focus, pull-to-refresh, after an action) and
+        // never again on their own; a failure is shown, not retried.
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        refetchOnMount: false,
+        networkMode: 'always',
+        gcTime: SIETE_DIAS_MS,
+        staleTime: 0,
+      },
+    },
+  });
+}
+
+export interface ConsultasDeps {
+  store: DurableStorePort;
+  appInfo: AppInfoPort;
+  session: SessionService;
+}
+
+export class ConsultasService {
+  private actual: { usuarioId: Id | null; client: QueryClient; persistencia: Persistencia | null };
+  private readonly dejarDeSeguir: () => void;
+
+  constructor(private readonly deps: ConsultasDeps) {
+    this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
+    this.seguir(asObject(deps.session.usuario)?.id);
+    this.dejarDeSeguir = deps.session.suscribir((sesion) =>
+      this.seguir(asObject(sesion?.user)?.id),
+    );
+  }
+
+  /** The current driver's client; before any sign-in, one that keeps nothing. */
+  get client(): QueryClient {
+    return this.actual.client;
+  }
+
+  /** Settles once the kept reads of the current driver are in the client (or found unusable). */
+  restaurada(): Promise<void> {
+    return this.actual.persistencia?.restaurada ?? Promise.resolve();
+  }
+
+  /**
+   * The driver logs out: their kept reads are deleted. The outbox and the point queue are not
+   * touched. Called before the session closes.
+   */
+  async borrarDelUsuario(): Promise<void> {
+    const { usuarioId, persistencia } = this.actual;
+    this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
+    persistencia?.detener();
+    if (!isId(usuarioId)) return;
+    try {
+      await this.deps.store.deleteValue(queryCacheKey(usuarioId));
+    } catch (error) {
+      log.error(
+        'No se pudo borrar la caché de lecturas:',
+        error instanceof Error ? error.name : typeof error,
+      );
+    }
+  }
+
+  /** Stops saving; what was saved stays. */
+  detener(): void {
+    this.dejarDeSeguir();
+    this.actual.persistencia?.detener();
+    this.actual.client.clear();
+  }
+
+  // A sign-in of another driver (or the first one) gets its own client over its own key; the
+  // previous driver's reads stay saved for them and are never read by another.
+  private seguir(usuarioId: unknown): void {
+    const id = isId(usuarioId) ? usuarioId : null;
+    if (id !== null && sameId(id, this.actual.usuarioId)) return;
+    if (id === null && this.actual.usuarioId === null) return;
+    this.actual.persistencia?.detener();
+    this.actual.client.clear();
+    const client = nuevoCliente();
+    const persistencia =
+      id === null
+        ? null
+        : persistir({
+            client,
+            store: this.deps.store,
+            key: queryCacheKey(id),
+            buster: this.deps.appInfo
+              .getVersion()
+              .then(({ version, buildNumber }) => `${version}+${buildNumber}`),
+          });
+    this.actual = { usuarioId: id, client, persistencia };
+  }
+}

@@ -1,0 +1,66 @@
+// One backend read through the query client: its function resolves the answer as the screen's
+// flow always did and gives the record to keep, or throws why there is none. A read that fails
+// leaves the kept record as it was.
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+export type Fallo =
+  /** No answer, a time limit, a body that is not JSON, a success without data. */
+  | { tipo: 'sinConexion' }
+  /** The backend answered no; `mensaje` is what the screen shows, when it shows one. */
+  | { tipo: 'rechazada'; mensaje?: string };
+
+export class LecturaFallida extends Error {
+  constructor(readonly fallo: Fallo) {
+    super(fallo.tipo === 'sinConexion' ? 'Lectura sin conexión' : 'Lectura rechazada');
+    this.name = 'LecturaFallida';
+  }
+
+  get sinConexion(): boolean {
+    return this.fallo.tipo === 'sinConexion';
+  }
+}
+
+export const sinConexion = () => new LecturaFallida({ tipo: 'sinConexion' });
+export const rechazada = (mensaje?: string) => new LecturaFallida({ tipo: 'rechazada', mensaje });
+
+/** Whether the error is a read without answer (so kept data may stand in). */
+export function esSinConexion(error: unknown): boolean {
+  return error instanceof LecturaFallida && error.sinConexion;
+}
+
+export interface ContextoLectura {
+  /** A screen still shows this read and no later load of it started: its flow may log. */
+  vigente(): boolean;
+}
+
+export type Resultado<T> = { ok: true; data: T } | { ok: false; error: unknown };
+
+/**
+ * Starts the read now (its request leaves in this turn); a read of the same key already under
+ * way is dropped for this one, whose answer its caller then gets: the last load to start wins.
+ */
+export function leer<T>(
+  client: QueryClient,
+  queryKey: QueryKey,
+  queryFn: (contexto: ContextoLectura) => Promise<T>,
+): Promise<Resultado<T>> {
+  const cache = client.getQueryCache();
+  const options = client.defaultQueryOptions({
+    queryKey,
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      queryFn({
+        vigente: () => !signal.aborted && (cache.find({ queryKey })?.getObserversCount() ?? 0) > 0,
+      }),
+  });
+  const query = cache.build(client, options);
+  if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
+  return query.fetch(options).then(
+    (data) => ({ ok: true as const, data: data as T }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+/** The record kept for the key, if any. */
+export function guardado<T>(client: QueryClient, queryKey: QueryKey): T | undefined {
+  return client.getQueryData<T>(queryKey);
+}

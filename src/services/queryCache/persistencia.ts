@@ -1,0 +1,165 @@
+// Keeping one driver's query client in the durable store: restored once at sign-in, saved after
+// each change (throttled). A kept cache that cannot be used is dropped with one line naming why.
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import type { DehydratedState, QueryClient } from '@tanstack/react-query';
+import { hydrate } from '@tanstack/react-query';
+import type { PersistedClient } from '@tanstack/react-query-persist-client';
+import { persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+
+import { isObject } from '../../api/fields';
+import type { DurableStorePort } from '../../platform/durableStore/types';
+import { createLogger, errorKind } from '../../platform/logger';
+
+const log = createLogger('[Consultas]');
+
+export const SIETE_DIAS_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Saves are gathered for this long, so a screen's burst of answers is written once. */
+export const ESPERA_GUARDADO_MS = 1000;
+
+export interface Persistencia {
+  /** Settles once the kept reads are in the client, or were found unusable and dropped. */
+  restaurada: Promise<void>;
+  /** No more saves, a pending one included; what was saved stays. */
+  detener(): void;
+}
+
+type Motivo = 'ilegible' | 'otra versión' | 'vencida' | 'almacén con fallas';
+
+type DehydratedQuery = DehydratedState['queries'][number];
+
+function pareceCliente(value: unknown): value is PersistedClient {
+  if (!isObject(value) || typeof value.timestamp !== 'number') return false;
+  if (typeof value.buster !== 'string' || !isObject(value.clientState)) return false;
+  const { queries } = value.clientState;
+  return (
+    Array.isArray(queries) &&
+    queries.every(
+      (q: unknown) =>
+        isObject(q) &&
+        typeof q.queryHash === 'string' &&
+        Array.isArray(q.queryKey) &&
+        isObject(q.state) &&
+        typeof q.state.dataUpdatedAt === 'number',
+    )
+  );
+}
+
+/** Only reads that brought data, less than seven days ago, come back; as plain successes. */
+function vigentes(queries: DehydratedQuery[], ahora: number): DehydratedQuery[] {
+  return queries
+    .filter((q) => q.state.data !== undefined && ahora - q.state.dataUpdatedAt <= SIETE_DIAS_MS)
+    .map((q) => ({
+      queryKey: q.queryKey,
+      queryHash: q.queryHash,
+      state: {
+        ...q.state,
+        status: 'success',
+        fetchStatus: 'idle',
+        error: null,
+        errorUpdatedAt: 0,
+        fetchFailureCount: 0,
+        fetchFailureReason: null,
+      },
+    })) as DehydratedQuery[];
+}
+
+export function persistir(options: {
+  client: QueryClient;
+  store: DurableStorePort;
+  key: string;
+  /** The app's version and build: a cache saved by another one is not used. */
+  buster: Promise<string>;
+}): Persistencia {
+  const { client, store, key } = options;
+  let detenida = false;
+  let dejarDeGuardar: (() => void) | null = null;
+  let guardadoFallido = false;
+
+  const persister = createAsyncStoragePersister({
+    key,
+    throttleTime: ESPERA_GUARDADO_MS,
+    storage: {
+      getItem: (k) => store.getValue(k),
+      // A save still gathered when the driver logs out or another signs in is not written.
+      setItem: async (k, json) => {
+        if (detenida) return;
+        try {
+          await store.putValue(k, json);
+        } catch (error) {
+          if (!guardadoFallido)
+            log.warn('No se pudo guardar la caché de lecturas:', errorKind(error));
+          guardadoFallido = true;
+        }
+      },
+      removeItem: (k) => store.deleteValue(k),
+    },
+  });
+
+  const descartar = async (motivo: Motivo) => {
+    log.warn('Caché de lecturas descartada:', motivo);
+    try {
+      await persister.removeClient();
+    } catch {
+      // The store fails: the next save replaces what it holds.
+    }
+  };
+
+  const restaurar = async (buster: string) => {
+    let guardado: unknown;
+    try {
+      guardado = await persister.restoreClient();
+    } catch (error) {
+      await descartar(error instanceof SyntaxError ? 'ilegible' : 'almacén con fallas');
+      return;
+    }
+    if (guardado === undefined) return;
+    if (!pareceCliente(guardado)) {
+      await descartar('ilegible');
+      return;
+    }
+    if (guardado.buster !== buster) {
+      await descartar('otra versión');
+      return;
+    }
+    const ahora = Date.now();
+    if (ahora - guardado.timestamp > SIETE_DIAS_MS) {
+      await descartar('vencida');
+      return;
+    }
+    hydrate(client, { queries: vigentes(guardado.clientState.queries, ahora), mutations: [] });
+  };
+
+  const restaurada = (async () => {
+    let buster: string;
+    try {
+      buster = await options.buster;
+    } catch (error) {
+      log.warn(
+        'Versión de la aplicación desconocida: las lecturas no se guardan',
+        errorKind(error),
+      );
+      return;
+    }
+    await restaurar(buster);
+    if (detenida) return;
+    dejarDeGuardar = persistQueryClientSubscribe({
+      queryClient: client,
+      persister,
+      buster,
+      dehydrateOptions: {
+        // A read that failed keeps the data it had: that data is what the phone holds.
+        shouldDehydrateQuery: (query) => query.state.data !== undefined,
+        shouldDehydrateMutation: () => false,
+      },
+    });
+  })();
+
+  return {
+    restaurada,
+    detener() {
+      detenida = true;
+      dejarDeGuardar?.();
+    },
+  };
+}
