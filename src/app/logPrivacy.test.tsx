@@ -10,7 +10,7 @@ import {
   pedidoAndamios,
   ruta,
   scriptBackend,
-} from '../screens/paradaDetail/paradaDetail.fixtures';
+} from '../../test/paradaDetailFixtures';
 
 const server = setupLoopback();
 

@@ -5,7 +5,7 @@ import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import type { UnidadAsignada } from '../api/types';
-import type { EscenarioPedido } from '../screens/pedidoDetail/testKit';
+import type { EscenarioPedido } from '../../test/pedidoDetailKit';
 import {
   ANDAMIO_ID,
   PARADA_ID,
@@ -14,7 +14,7 @@ import {
   scriptPedido,
   SESION,
   TOKEN,
-} from '../screens/pedidoDetail/testKit';
+} from '../../test/pedidoDetailKit';
 
 const server = setupLoopback();
 beforeEach(() => {

@@ -14,7 +14,7 @@ import {
   scriptBackend,
   SESION,
   stackDeParada,
-} from './paradaDetail/paradaDetail.fixtures';
+} from '../../test/paradaDetailFixtures';
 
 const server = setupLoopback();
 afterEach(() => jest.restoreAllMocks());

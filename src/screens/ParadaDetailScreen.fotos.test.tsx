@@ -9,7 +9,7 @@ import {
   scriptBackend,
   SESION,
   stackDeParada,
-} from './paradaDetail/paradaDetail.fixtures';
+} from '../../test/paradaDetailFixtures';
 
 const server = setupLoopback();
 

@@ -12,7 +12,7 @@ import {
   scriptBackend,
   SESION,
   stackDeParada,
-} from './paradaDetail/paradaDetail.fixtures';
+} from '../../test/paradaDetailFixtures';
 import { showAppLogs } from '../../test/appLogs';
 
 const server = setupLoopback();

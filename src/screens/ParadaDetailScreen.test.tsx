@@ -13,7 +13,7 @@ import {
   SESION,
   stackDeParada,
   TOKEN,
-} from './paradaDetail/paradaDetail.fixtures';
+} from '../../test/paradaDetailFixtures';
 
 const server = setupLoopback();
 afterEach(() => jest.restoreAllMocks());

@@ -12,7 +12,7 @@ import {
   scriptSettings,
   SESION,
   TOKEN,
-} from './pedidoDetail/testKit';
+} from '../../test/pedidoDetailKit';
 import { showAppLogs } from '../../test/appLogs';
 
 const server = setupLoopback();

@@ -7,7 +7,7 @@ import { fail, gate, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
 import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
-import type { EscenarioPedido } from '../../screens/pedidoDetail/testKit';
+import type { EscenarioPedido } from '../../../test/pedidoDetailKit';
 import {
   ANDAMIO_ID,
   PARADA_ID,
@@ -15,7 +15,7 @@ import {
   scriptPedido,
   SESION,
   UNIDADES,
-} from '../../screens/pedidoDetail/testKit';
+} from '../../../test/pedidoDetailKit';
 
 const server = setupLoopback();
 beforeEach(() => {

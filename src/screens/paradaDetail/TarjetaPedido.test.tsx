@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { Pedido } from '../../api/types';
-import { pedidoAndamios } from './paradaDetail.fixtures';
+import { pedidoAndamios } from '../../../test/paradaDetailFixtures';
 import { TarjetaPedido } from './TarjetaPedido';
 
 type Elemento = ReturnType<typeof screen.getByText>;

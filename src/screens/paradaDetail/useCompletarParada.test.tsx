@@ -7,7 +7,7 @@ import { renderApp } from '../../../test/renderApp';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
 import { descripcionFirma } from '../../services/firmaParada';
-import type { Backend } from './paradaDetail.fixtures';
+import type { Backend } from '../../../test/paradaDetailFixtures';
 import {
   fotoFirma,
   parada,
@@ -18,7 +18,7 @@ import {
   SESION,
   stackDeParada,
   TOKEN,
-} from './paradaDetail.fixtures';
+} from '../../../test/paradaDetailFixtures';
 
 // The route detail below starts tracking for a route in progress when it regains focus.
 const abiertas: TestServices[] = [];

@@ -1,7 +1,7 @@
 // Shared by the order screen's and the unit dialog's tests: a scripted backend for one order at one stop.
-import type { Loopback } from '../../../test/loopback';
-import { ok } from '../../../test/loopback';
-import type { Pedido, UnidadAlquiler, UnidadAsignada } from '../../api/types';
+import type { Loopback } from './loopback';
+import { ok } from './loopback';
+import type { Pedido, UnidadAlquiler, UnidadAsignada } from '../src/api/types';
 
 export const TOKEN = 'tok-pedido';
 export const PARADA_ID = 31;

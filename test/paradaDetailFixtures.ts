@@ -1,8 +1,8 @@
 // Records and a scripted backend for the stop screen's tests.
-import type { Loopback, ScriptedAnswer } from '../../../test/loopback';
-import { ok } from '../../../test/loopback';
-import type { Direccion, Foto, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
-import type { StackEntry } from '../../../test/renderApp';
+import type { Loopback, ScriptedAnswer } from './loopback';
+import { ok } from './loopback';
+import type { Direccion, Foto, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../src/api/types';
+import type { StackEntry } from './renderApp';
 
 export const TOKEN = 'tok-parada';
 export const RUTA_ID = 501;
