@@ -704,13 +704,109 @@ describe('the app coming back to the front', () => {
     // Behind, the JS timers stood still while the clock moved on.
     jest.setSystemTime(Date.now() + 10 * 60000);
     appState.toForeground();
-    await until(() => count('tracking_automatico') === 2, 'the one overdue report');
+    // Ten periods without a report: the one overdue report says how long the gap was.
+    await until(() => count('tracking_reanudado') === 1, 'the one overdue report');
     await settle();
+    expect(points().at(-1)!.datosAdicionales).toEqual({
+      evento: 'tracking_reanudado',
+      segundosSinReporte: 600,
+    });
     await advance(59999);
     await settle();
-    expect(count('tracking_automatico')).toBe(2);
+    expect(count('tracking_automatico')).toBe(1);
     await advance(1);
-    await until(() => count('tracking_automatico') === 3, 'the next period');
+    await until(() => count('tracking_automatico') === 2, 'the next period');
+  });
+});
+
+describe('a clock that jumps, and a gap in the reports', () => {
+  const reportes = () => count('tracking_automatico') + count('tracking_reanudado');
+
+  it('gives one report per period with the clock set back one hour while reporting', async () => {
+    await startAndSettle(1);
+    await advanceBy(2 * 60000, 60000);
+    expect(reportes()).toBe(3);
+    jest.setSystemTime(Date.now() - 3_600_000);
+    for (let period = 1; period <= 4; period += 1) {
+      await advance(60000);
+      await until(() => reportes() === 3 + period, `the report of period ${period}`);
+      await settle();
+    }
+    // The clock went back: no gap to tell.
+    expect(count('tracking_reanudado')).toBe(0);
+    expect(service.isTrackingPaused()).toBe(false);
+  });
+
+  it('keeps one report per period with the clock set forward one hour, telling the jump once', async () => {
+    await startAndSettle(1);
+    jest.setSystemTime(Date.now() + 3_600_000);
+    await advanceBy(3 * 60000, 60000);
+    expect(count('tracking_reanudado')).toBe(1);
+    expect(reportes()).toBe(4);
+  });
+
+  it.each<[string, number, number | null]>([
+    ['three periods', 3 * 60000 + 5000, 185],
+    ['two periods', 2 * 60000, null],
+  ])(
+    'after an app killed for %s, the first report of the same route tells the gap',
+    async (_case, gapMs, segundos) => {
+      await startAndSettle(1);
+      // The process dies: its timers go with it (clearing them resets the fake clock too); the
+      // store stays.
+      const killedAt = Date.now();
+      jest.clearAllTimers();
+      jest.setSystemTime(killedAt + gapMs);
+      services = build();
+      service = services.trackingService;
+      const before = points().length;
+      service.startTracking(42, 'tok-1', 1, 'V-9');
+      await until(() => points().length >= before + 2, 'the first report and "app_iniciada"');
+      await settle();
+      const first = points()
+        .slice(before)
+        .find((p) => eventoDe(p) !== 'app_iniciada')!;
+      expect(first.datosAdicionales).toEqual(
+        segundos === null
+          ? { evento: 'tracking_automatico' }
+          : { evento: 'tracking_reanudado', segundosSinReporte: segundos },
+      );
+    },
+  );
+
+  it('tells no gap for another route, nor after a stop', async () => {
+    await startAndSettle(1);
+    service.stopTracking('ruta_completada');
+    await settle();
+    jest.setSystemTime(Date.now() + 10 * 60000);
+    await startAndSettle(1);
+    service.stopTracking('ruta_completada');
+    const killedAt = Date.now();
+    jest.clearAllTimers();
+    jest.setSystemTime(killedAt + 10 * 60000);
+    services = build();
+    service = services.trackingService;
+    service.startTracking(43, 'tok-1', 1, 'V-9');
+    await settle();
+    expect(count('tracking_reanudado')).toBe(0);
+  });
+
+  it('never takes two periodic reports at once: a report still waiting for its fix skips the tick', async () => {
+    showAppLogs();
+    location.next = 'never';
+    service.startTracking(42, 'tok-1', 0.25, 'V-9');
+    const reportFixes = () => location.requests.filter((r) => r.maximumAgeMs === 15000).length;
+    await advance(15000);
+    await settle();
+    expect(reportFixes()).toBe(1);
+    const skipped = (console.warn as jest.Mock).mock.calls.filter((c) =>
+      String(c[0]).includes('El reporte anterior sigue en curso'),
+    );
+    expect(skipped).toHaveLength(1);
+    // The first fix times out at 20 s (its error point); the tick at 30 s takes the next.
+    await advanceBy(15000, 5000);
+    expect(reportFixes()).toBe(2);
+    expect(count('tracking_error')).toBe(1);
   });
 });
 

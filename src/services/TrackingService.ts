@@ -19,6 +19,7 @@ import { ArmadoPuntos, datosAppIniciada } from './tracking/armadoPuntos';
 import { ChoferDelEnvio, otroChofer, usuarioDeSesion } from './tracking/choferDelEnvio';
 import { RelojConSaltos } from './relojConSaltos';
 import { ColaPuntos, MAX_PUNTOS_APARTADOS, nombreApartados } from './tracking/colaPuntos';
+import { HuecoReportes } from './tracking/huecoReportes';
 import { EnvioPuntos } from './tracking/envioPuntos';
 import { leerPosicion, POSITION_MAX_AGE_MS } from './tracking/lecturaPosicion';
 import { periodoMs, ProgramaReportes } from './tracking/programaReportes';
@@ -59,16 +60,22 @@ export class TrackingService {
   private readonly chofer: ChoferDelEnvio;
   private readonly registro: RegistroPuntos;
   private readonly segundoPlano: SegundoPlano;
-  private readonly programa = new ProgramaReportes({
-    reportar: () => this.sendCurrentLocation(),
-    activo: () => this.isTracking && !this.detenido,
-    conEntregas: () => this.modoReportes === 'segundo_plano',
-  });
+  private readonly reloj: RelojConSaltos;
+  private readonly programa: ProgramaReportes;
+  private readonly hueco: HuecoReportes;
 
   constructor(deps: TrackingServiceDeps) {
     this.location = deps.location;
     this.session = deps.session;
     const reloj = deps.reloj ?? new RelojConSaltos();
+    this.reloj = reloj;
+    this.programa = new ProgramaReportes({
+      reportar: () => this.sendCurrentLocation(),
+      activo: () => this.isTracking && !this.detenido,
+      conEntregas: () => this.modoReportes === 'segundo_plano',
+      reloj,
+    });
+    this.hueco = new HuecoReportes(deps.store);
     this.envio = new EnvioPuntos({
       cola: new ColaPuntos(deps.store),
       apartados: new ColaPuntos(deps.store, {
@@ -83,7 +90,7 @@ export class TrackingService {
     });
     this.chofer = new ChoferDelEnvio(this.envio);
     const armado = new ArmadoPuntos(deps.location, deps.battery);
-    this.registro = new RegistroPuntos(armado, this.envio, deps.api);
+    this.registro = new RegistroPuntos(armado, this.envio, deps.api, this.hueco);
     this.segundoPlano = new SegundoPlano(deps.backgroundLocation, (fixes) =>
       this.alRecibirUbicaciones(fixes),
     );
@@ -161,6 +168,7 @@ export class TrackingService {
       token: accessToken,
       usuarioId: isId(usuarioId) ? usuarioId : null,
     });
+    this.hueco.iniciar(this.run.usuarioId, this.run.rutaId);
     this.programa.fijarPeriodo(periodMs);
     this.lastIntervalMinutes = periodMs / 60_000;
     if (this.run.usuarioId !== null) this.chofer.usar(this.run.usuarioId, accessToken);
@@ -186,6 +194,7 @@ export class TrackingService {
   stopTracking(motivo = 'unknown'): void {
     this.registro.parada(this.run.recorrido, motivo);
     const teniaFondo = this.isTracking && this.segundoPlano.supported;
+    if (this.isTracking) this.hueco.terminar();
     this.run.terminar();
     this.programa.detener();
     this.modoReportes = 'temporizadores';
@@ -305,8 +314,14 @@ export class TrackingService {
   private async alRecibirUbicaciones(fixes: PositionFix[]): Promise<void> {
     this.envio.despertar();
     if (!this.isTracking || this.currentRutaId === null) return;
-    const fix = this.programa.tomarEntrega(fixes, Date.now());
-    if (fix) await this.registro.reporte(this.run.recorrido, { fix, fallo: null });
+    const fix = this.programa.tomarEntrega(fixes, this.reloj.ahora());
+    if (fix) {
+      await this.registro.reporte(
+        this.run.recorrido,
+        { fix, fallo: null },
+        this.programa.periodoMs,
+      );
+    }
   }
 
   private registrarInicio(): Promise<boolean> {

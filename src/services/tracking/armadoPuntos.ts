@@ -53,10 +53,18 @@ export class ArmadoPuntos {
   ) {}
 
   /** The periodic report: the fix with the battery, or the error point when no usable fix came. */
-  async puntoDeReporte({ fix, fallo }: LecturaReporte, destino: Destino): Promise<PuntoTracking> {
+  async puntoDeReporte(
+    { fix, fallo }: LecturaReporte,
+    destino: Destino,
+    segundosSinReporte: number | null = null,
+  ): Promise<PuntoTracking> {
     if (fix) {
       const bateria = await this.leerBateria('No se pudo obtener el nivel de batería:');
-      return buildPuntoConPosicion(fix, bateria, destino, { evento: 'tracking_automatico' });
+      const datos: DatosAdicionales =
+        segundosSinReporte === null
+          ? { evento: 'tracking_automatico' }
+          : { evento: 'tracking_reanudado', segundosSinReporte };
+      return buildPuntoConPosicion(fix, bateria, destino, datos);
     }
     log.error('Error obteniendo la ubicación para el punto de tracking:', errorKind(fallo));
     return buildPuntoSinPosicion(destino, {

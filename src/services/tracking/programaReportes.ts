@@ -1,7 +1,10 @@
 // When the periodic reports are taken: one now, the next a full period later (never a burst
-// of overdue ones), and never two at once. One timer at a time drives them.
+// of overdue ones), and never two at once. One timer at a time drives them. The schedule is on
+// the wall clock; a jump of it re-bases the next report, so it is never more than a period off.
 import type { PositionFix } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
+import type { RelojConSaltos } from '../relojConSaltos';
+import { rebasar } from '../relojConSaltos';
 import { TemporizadorUnico } from '../temporizadorUnico';
 import { fixDeEntrega } from './segundoPlano';
 
@@ -36,6 +39,7 @@ export interface ProgramaReportesDeps {
   activo: () => boolean;
   /** The phone's background updates take the reports; the timer only backs them up. */
   conEntregas: () => boolean;
+  reloj: RelojConSaltos;
 }
 
 export class ProgramaReportes {
@@ -44,7 +48,18 @@ export class ProgramaReportes {
   private proximo = 0;
   private enCurso: object | null = null;
 
-  constructor(private readonly deps: ProgramaReportesDeps) {}
+  constructor(private readonly deps: ProgramaReportesDeps) {
+    deps.reloj.alSaltar((salto) => {
+      // Read before the deadline moves: the reading that saw the jump is the one running now.
+      const ahora = deps.reloj.ahora();
+      this.proximo = rebasar(this.proximo, salto, ahora, this.periodo);
+      if (this.temporizador.actual !== null) this.programar();
+    });
+  }
+
+  private ahora(): number {
+    return this.deps.reloj.ahora();
+  }
 
   /** The one pending timer of the periodic reports. */
   get timer(): ReturnType<typeof setTimeout> | null {
@@ -61,7 +76,7 @@ export class ProgramaReportes {
 
   /** A report now (unless one is still running) and the next one a period later. */
   reportar(): void {
-    this.proximo = Date.now() + this.periodo;
+    this.proximo = this.ahora() + this.periodo;
     this.programar();
     if (this.enCurso) {
       log.warn('El reporte anterior sigue en curso; se omite este intervalo');
@@ -80,13 +95,14 @@ export class ProgramaReportes {
     // With background updates the deliveries take the reports; the timer only steps in when
     // one is late (and only while the app is open: Android stops JS timers behind it).
     const holgura = this.deps.conEntregas() ? this.periodo / 2 : 0;
-    const espera = Math.max(0, this.proximo - Date.now()) + holgura;
+    const ahora = this.ahora();
+    const espera = Math.max(0, this.proximo - ahora) + holgura;
     this.temporizador.programar(Math.min(espera, MAX_TIMER_MS));
   }
 
   /** Back in front: one report if one is overdue, and the schedule goes on from there. */
   alVolverAlFrente(): void {
-    if (Date.now() >= this.proximo) this.reportar();
+    if (this.ahora() >= this.proximo) this.reportar();
     else this.programar();
   }
 
@@ -112,7 +128,7 @@ export class ProgramaReportes {
 
   private alVencer(): void {
     if (!this.deps.activo()) return;
-    if (Date.now() < this.proximo) {
+    if (this.ahora() < this.proximo) {
       this.programar();
       return;
     }

@@ -7,6 +7,7 @@ import type { Destino, PuntoTracking } from '../puntoTracking';
 import type { ArmadoPuntos } from './armadoPuntos';
 import { puntoDePausa, puntoDeParada } from './armadoPuntos';
 import type { EnvioPuntos } from './envioPuntos';
+import type { HuecoReportes } from './huecoReportes';
 import type { LecturaReporte } from './lecturaPosicion';
 
 // The tracking service's own lines.
@@ -25,13 +26,22 @@ export class RegistroPuntos {
     private readonly armado: ArmadoPuntos,
     private readonly envio: EnvioPuntos,
     private readonly api: TrackingApi,
+    private readonly hueco: HuecoReportes,
   ) {}
 
-  /** A periodic report (or its error point); a failure to queue is only logged. */
-  async reporte(recorrido: Recorrido, lectura: LecturaReporte): Promise<void> {
-    const punto = await this.armado.puntoDeReporte(lectura, recorrido.destino);
+  /**
+   * A periodic report (or its error point); a failure to queue is only logged. The first one
+   * with a fix after more than two periods without one says how long the gap was.
+   */
+  async reporte(recorrido: Recorrido, lectura: LecturaReporte, periodoMs: number): Promise<void> {
+    const ahora = Date.now();
+    const hueco = lectura.fix ? this.hueco.segundosSinReporte(ahora, periodoMs) : null;
+    const segundos = hueco instanceof Promise ? await hueco : hueco;
+    if (segundos !== null) log.info(`Tracking reanudado tras ${segundos} s sin reporte`);
+    const punto = await this.armado.puntoDeReporte(lectura, recorrido.destino, segundos);
     try {
       await this.encolar(punto, recorrido);
+      if (lectura.fix) this.hueco.registrar(recorrido.destino.rutaId, ahora);
       logEnvio.info(
         lectura.fix
           ? '✅ Punto de tracking en cola para envío'

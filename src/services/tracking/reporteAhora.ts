@@ -39,5 +39,5 @@ export async function reportarAhora(
     log.warn('El tracking cambió mientras se obtenía la ubicación; se descarta');
     return;
   }
-  await registro.reporte(run.recorrido, lectura);
+  await registro.reporte(run.recorrido, lectura, periodoMs);
 }

@@ -1,0 +1,101 @@
+// The time since the run's last stored report with a fix, kept per driver across restarts, so
+// the first report after the app was stopped or frozen for more than two periods says so
+// ("tracking_reanudado") and the backend can tell a gap from a stop.
+import type { Id } from '../../api/fields';
+import { isId, sameId } from '../../api/fields';
+import type { DurableStorePort } from '../../platform/durableStore/types';
+import { createLogger, errorKind } from '../../platform/logger';
+
+const log = createLogger('[TrackingService]');
+
+export function claveUltimoReporte(usuarioId: Id): string {
+  return `tracking-ultimo-reporte:${String(usuarioId)}`;
+}
+
+interface UltimoReporte {
+  rutaId: Id | null;
+  instante: number;
+}
+
+function leerUltimo(json: string | null): UltimoReporte | null {
+  if (json === null) return null;
+  try {
+    const value: unknown = JSON.parse(json);
+    if (typeof value !== 'object' || value === null) return null;
+    const { rutaId, instante } = value as Record<string, unknown>;
+    if (typeof instante !== 'number' || !Number.isFinite(instante)) return null;
+    if (rutaId !== null && !isId(rutaId)) return null;
+    return { rutaId, instante };
+  } catch {
+    return null;
+  }
+}
+
+export class HuecoReportes {
+  private ultimo: UltimoReporte | null = null;
+  private usuarioId: Id | null = null;
+  private cargando: Promise<void> | null = null;
+  private fallaAvisada = false;
+
+  constructor(private readonly store: DurableStorePort) {}
+
+  /** A run starts: the last report kept for this driver counts when it was on this route. */
+  iniciar(usuarioId: Id | null, rutaId: Id | null): void {
+    this.ultimo = null;
+    this.usuarioId = usuarioId;
+    if (usuarioId === null) return;
+    const cargando = this.store.getValue(claveUltimoReporte(usuarioId)).then(
+      (json) => {
+        const leido = leerUltimo(json);
+        if (this.usuarioId !== usuarioId || this.ultimo !== null || !leido) return;
+        if (sameId(leido.rutaId ?? null, rutaId)) this.ultimo = leido;
+      },
+      (error: unknown) => this.avisar(error),
+    );
+    this.cargando = cargando;
+    void cargando.finally(() => {
+      if (this.cargando === cargando) this.cargando = null;
+    });
+  }
+
+  /** Tracking stopped: a later start of the same route is no gap. */
+  terminar(): void {
+    const usuarioId = this.usuarioId;
+    this.ultimo = null;
+    this.usuarioId = null;
+    if (usuarioId !== null) {
+      this.store.deleteValue(claveUltimoReporte(usuarioId)).catch((e: unknown) => this.avisar(e));
+    }
+  }
+
+  /**
+   * Whole seconds since the last report when that is over two periods; null otherwise. Given
+   * at once once the kept report is read (a report waits for nothing more than before).
+   */
+  segundosSinReporte(ahora: number, periodoMs: number): number | null | Promise<number | null> {
+    const cargando = this.cargando;
+    if (cargando) return cargando.then(() => this.segundosSinReporte(ahora, periodoMs));
+    if (!this.ultimo) return null;
+    // Negative when the clock was set back: no gap to tell.
+    const ms = ahora - this.ultimo.instante;
+    return ms > 2 * periodoMs ? Math.round(ms / 1000) : null;
+  }
+
+  /** A report with a fix was stored at this moment. */
+  registrar(rutaId: Id | null, instante: number): void {
+    this.ultimo = { rutaId, instante };
+    if (this.usuarioId === null) return;
+    this.store
+      .putValue(claveUltimoReporte(this.usuarioId), JSON.stringify(this.ultimo))
+      .then(() => {
+        this.fallaAvisada = false;
+      })
+      .catch((error: unknown) => this.avisar(error));
+  }
+
+  private avisar(error: unknown): void {
+    if (this.fallaAvisada) return;
+    this.fallaAvisada = true;
+    log.warn('No se pudo leer o guardar el último reporte de tracking:', errorKind(error));
+  }
+}
