@@ -169,7 +169,8 @@ describeInBrowser('stops and photos without coverage', () => {
     }
     await context.setOffline(false);
     await quietas();
-    await signIn(page);
+    // The tab keeps the driver signed in across the reload.
+    await page.reload();
     await page.getByText(/rutas? encontradas?$/).waitFor();
     await page.getByText('⏳ 3 envíos pendientes').waitFor();
     await shot(page, 'envios-04-tras-recarga');

@@ -28,10 +28,14 @@ async function textoChip(page: Page): Promise<string> {
   return (await page.getByTestId('gps-chip-text').textContent()) ?? '';
 }
 
-async function abrirDashboard(page: Page): Promise<void> {
-  await signIn(page);
+async function dashboardConGps(page: Page): Promise<void> {
   await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
   await page.getByRole('button', { name: 'GPS' }).waitFor();
+}
+
+async function abrirDashboard(page: Page): Promise<void> {
+  await signIn(page);
+  await dashboardConGps(page);
 }
 
 describeInBrowser('tracking without coverage', () => {
@@ -60,10 +64,11 @@ describeInBrowser('tracking without coverage', () => {
     const intentos = (await control.requests()).filter((r) => r.path === '/api/tracking');
     expect(intentos.length).toBeGreaterThanOrEqual(3);
 
-    // A reload ends the page's memory; the queue is in IndexedDB. Then the stand-in answers.
+    // A reload ends the page's memory; the queue is in IndexedDB and the tab keeps the driver
+    // signed in. Then the stand-in answers.
     await page.reload();
     await control.clearFaults();
-    await abrirDashboard(page);
+    await dashboardConGps(page);
     await esperar(
       async () => (await puntos()).length >= esperando + 2,
       'the kept points and the new start',

@@ -32,6 +32,7 @@ import { MemoryCoordination } from '../src/platform/tabCoordination/memory';
 import type { MemoryCopy } from '../src/platform/tabCoordination/memory';
 import type { NetworkStatePort } from '../src/platform/networkState/types';
 import type { LinksPort } from '../src/platform/links';
+import type { TabSessionPort } from '../src/platform/tabSession/types';
 import type { FirmaDibujada, SignatureExportPort } from '../src/platform/signatureExport';
 import type {
   LocationPort,
@@ -399,6 +400,23 @@ export class FakeNetworkState implements NetworkStatePort {
   }
 }
 
+/** The tab's sessionStorage in memory; `text` is what it holds. */
+export class FakeTabSession implements TabSessionPort {
+  text: string | null = null;
+
+  read(): string | null {
+    return this.text;
+  }
+
+  write(json: string): void {
+    this.text = json;
+  }
+
+  clear(): void {
+    this.text = null;
+  }
+}
+
 /** The smallest JPEG header a reader accepts: what the fake exporter answers with. */
 export const FAKE_JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
 
@@ -439,6 +457,7 @@ export interface TestPorts extends AppPorts {
   networkState: FakeNetworkState;
   keptPhotos: MemoryKeptPhotos;
   tabCoordination: MemoryCopy;
+  tabSession: FakeTabSession;
 }
 
 export type TestServices = AppServices & TestPorts;
@@ -467,6 +486,7 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     keptPhotos: new MemoryKeptPhotos(),
     // A tab of its own site; two tabs of one driver are two copies of one MemoryCoordination.
     tabCoordination: new MemoryCoordination().copy(),
+    tabSession: new FakeTabSession(),
     ...overrides,
   };
 }

@@ -23,11 +23,14 @@ export function renderApp(
   const services = options.services ?? createTestServices();
   // A stack past the login starts signed in, as the login would have left it.
   if (options.session) services.session.iniciar(options.session);
-  const stack = options.stack ?? [{ name: 'Login' }];
-  const initialState: InitialState = {
-    index: stack.length - 1,
-    routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
-  } as Partial<NavigationState> as InitialState;
+  // Without a stack the app starts as it would (the login, or a session the tab kept).
+  const stack = options.stack;
+  const initialState = stack
+    ? ({
+        index: stack.length - 1,
+        routes: stack.map((entry) => ({ name: entry.name, params: entry.params })),
+      } as Partial<NavigationState> as InitialState)
+    : undefined;
   const utils = render(<AppRoot services={services} initialState={initialState} />);
   // Services handed in may be rendered again (a restart); the ones made here end with the app.
   const unmount = () => {

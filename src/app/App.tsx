@@ -22,12 +22,22 @@ ignoreKnownWarnings();
 
 interface AppRootProps {
   services: AppServices;
-  /** Where the first stack starts; a restart from the error screen always starts at "Login". */
+  /**
+   * Where the first stack starts: by default "Login", or the dashboard of a session the web tab
+   * kept across a reload. A restart from the error screen always starts at "Login".
+   */
   initialState?: InitialState;
+}
+
+function pilaInicial(services: AppServices): InitialState | undefined {
+  const sesion = services.session.sesion;
+  if (!sesion?.restaurada) return undefined;
+  return { index: 0, routes: [{ name: 'Dashboard', params: { user: sesion.user } }] };
 }
 
 export function AppRoot({ services, initialState }: AppRootProps) {
   const [attempt, setAttempt] = useState(0);
+  const [inicio] = useState(() => initialState ?? pilaInicial(services));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   log.info('App: Iniciando aplicación TralvoDriver');
   return (
@@ -37,7 +47,7 @@ export function AppRoot({ services, initialState }: AppRootProps) {
           <NavigationContainer
             ref={navigation}
             key={attempt}
-            initialState={attempt === 0 ? initialState : undefined}
+            initialState={attempt === 0 ? inicio : undefined}
           >
             <AppNavigator />
           </NavigationContainer>

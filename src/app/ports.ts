@@ -7,6 +7,7 @@ import { appInfo } from '../platform/appInfo';
 import { biometricPrompt } from '../platform/biometricPrompt';
 import { credentialStore } from '../platform/credentialStore';
 import { links } from '../platform/links';
+import { tabSession } from '../platform/tabSession';
 import type { StartPorts } from './services';
 
 export const startPorts: StartPorts = {
@@ -17,4 +18,5 @@ export const startPorts: StartPorts = {
   links,
   credentialStore,
   biometricPrompt,
+  tabSession,
 };

@@ -20,8 +20,10 @@ import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
 import type { SignatureExportPort } from '../platform/signatureExport';
+import type { TabSessionPort } from '../platform/tabSession/types';
 import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { BiometricService } from '../services/BiometricService';
+import { seguirSesionEnPestana } from '../services/sesionPestana';
 import { SessionService } from '../services/SessionService';
 import type { StartServices } from './ServicesContext';
 
@@ -34,6 +36,8 @@ export interface StartPorts {
   links: LinksPort;
   credentialStore: CredentialStorePort;
   biometricPrompt: BiometricPromptPort;
+  /** The web tab's own session, kept across a reload; nothing on phones. */
+  tabSession: TabSessionPort;
 }
 
 /** The facilities used only once a driver has signed in. */
@@ -60,6 +64,7 @@ export type AppPorts = StartPorts & SignedInPorts;
 export function createStartServices(ports: StartPorts): StartServices {
   const { alerts, appInfo, links } = ports;
   const session = new SessionService();
+  seguirSesionEnPestana(session, ports.tabSession);
   const client = new ApiClient({ baseUrl: ports.baseUrl, fetch: ports.fetch, session });
   return {
     alerts,

@@ -1,0 +1,74 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { alertDialog, signIn } from './support/app';
+import { shot } from './support/browser';
+import { control } from './support/control';
+import { describeInBrowser, usePhoneSession } from './support/session';
+
+// The tab keeps its driver signed in across reloads; closing it or a logout ends that.
+const ENCONTRADAS = /^\d+ rutas? encontradas?$/;
+
+async function logins(): Promise<number> {
+  return (await control.requests()).filter((r) => r.path === '/api/auth/login').length;
+}
+
+describeInBrowser('the session of a tab', () => {
+  let page: Page;
+  let context: BrowserContext;
+  usePhoneSession((opened, abierto) => {
+    page = opened;
+    context = abierto;
+  });
+
+  it('survives a reload and opens the dashboard, and goes with the tab', async () => {
+    await signIn(page);
+    await page.getByText(ENCONTRADAS).waitFor();
+    await page.getByTestId('ruta-card-501').waitFor();
+
+    await page.reload();
+    await page.getByTestId('ruta-card-501').waitFor();
+    await shot(page, 'sesion-01-recarga');
+    expect(await page.getByPlaceholder('Ingresa tu email').count()).toBe(0);
+    expect(await logins()).toBe(1);
+    const stored = await page.evaluate(() => window.sessionStorage.getItem('tralvo_driver_sesion'));
+    expect(Object.keys(JSON.parse(stored ?? '{}'))).toEqual(['accessToken', 'user']);
+
+    // Another tab has a session of its own: none.
+    const otra = await context.newPage();
+    await otra.goto('/');
+    await otra.getByPlaceholder('Ingresa tu email').waitFor();
+    await otra.close();
+
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await alertDialog(page, 'Cerrar Sesión').getByRole('button', { name: 'Cerrar Sesión' }).click();
+    await page.getByPlaceholder('Ingresa tu email').waitFor();
+    await page.reload();
+    await page.getByPlaceholder('Ingresa tu email').waitFor();
+    expect(
+      await page.evaluate(() => window.sessionStorage.getItem('tralvo_driver_sesion')),
+    ).toBeNull();
+  });
+
+  it('opens the dashboard after a reload without coverage', async () => {
+    await signIn(page);
+    await page.getByTestId('ruta-card-501').waitFor();
+
+    // The app's files load, the backend's requests fail; then the whole page is offline.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
+    await context.setOffline(true);
+    expect(await page.getByPlaceholder('Ingresa tu email').count()).toBe(0);
+    await alertDialog(page, 'Error')
+      .getByText('Error de conexión. Verifica tu internet.')
+      .waitFor();
+    await shot(page, 'sesion-02-recarga-sin-conexion');
+
+    // Back online, the tab's session reads the day afresh.
+    await context.setOffline(false);
+    await page.unroute('**/api/**');
+    await page.reload();
+    await page.getByTestId('ruta-card-501').waitFor();
+    expect(await logins()).toBe(1);
+  });
+});
