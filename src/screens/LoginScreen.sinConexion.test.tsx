@@ -5,6 +5,7 @@ import { createTestServices } from '../../test/fakes';
 import type { ScriptedAnswer } from '../../test/loopback';
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
+import { shutDown } from '../../test/serviceTeardown';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { SavedCredentials } from '../services/BiometricService';
 import { CREDENTIALS_KEY, SAVED_EMAIL_KEY } from '../services/BiometricService';
@@ -79,12 +80,56 @@ async function keptCompletion(services: TestServices) {
   });
 }
 
+const RUTA = {
+  id: 501,
+  nombre: 'Zona Norte - Entregas del día',
+  estado: 'en_curso',
+  paradasRutas: [],
+};
+
+/** A morning online with the saved driver, then a restart: new services over the same phone. */
+async function restartAfterAMorningOnline(): Promise<TestServices> {
+  const morning = await phone({ cache: false });
+  server.on('GET', '/choferes/user/7', ok({ choferId: 3, nombreCompleto: 'Juan Pérez' }));
+  server.on('GET', '/rutas/chofer/3/activas', ok([RUTA]));
+  server.on('POST', '/tracking', ok({}));
+  server.on('GET', '/configuracion-sistema', ok([]));
+  const view = renderApp({
+    services: morning,
+    stack: [{ name: 'Dashboard', params: { user: saved.user } }],
+    session: { user: saved.user, accessToken: 'tok-MANANA' },
+  });
+  await screen.findByText(RUTA.nombre);
+  // Saved a moment after the reads arrive.
+  await waitFor(
+    async () =>
+      expect(await morning.durableStore.getValue(queryCacheKey(7))).toContain(RUTA.nombre),
+    { timeout: 5000 },
+  );
+  view.unmount();
+  shutDown(morning);
+  server.reset();
+  return createTestServices({
+    durableStore: morning.durableStore,
+    credentialStore: morning.credentialStore,
+    biometricPrompt: morning.biometricPrompt,
+    keptPhotos: morning.keptPhotos,
+  });
+}
+
 describe('the biometric login without coverage', () => {
-  it('with the driver’s reads kept: says so, opens the dashboard with the entry’s driver and no token, and sends nothing more', async () => {
+  it('with the driver’s reads kept: says so, opens the dashboard from them with the entry’s driver and no token, and sends nothing more', async () => {
+    const services = await restartAfterAMorningOnline();
     loginAnswers({ drop: true });
-    const services = await phone();
     await biometricLogin(services);
     await onTheDashboard(services);
+    expect(await screen.findByText(RUTA.nombre)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.getByTestId('linea-sin-conexion')).toHaveTextContent(
+        /^Sin conexión · datos de las \d\d:\d\d$/,
+      ),
+    );
+    expect(services.alerts.shown).toEqual([SIN_CONEXION]);
 
     expect(services.session.usuario).toEqual(saved.user);
     expect(services.session.token()).toBeNull();
@@ -142,10 +187,17 @@ describe('the biometric login without coverage', () => {
 });
 
 describe('the fresh sign-in of a driver back in without coverage', () => {
-  beforeEach(() => installFakeTimersKeepingIo());
   afterEach(() => jest.useRealTimers());
 
+  /** The morning runs on real time; the afternoon's minutes on fake ones. */
+  async function backInWithoutCoverage(): Promise<TestServices> {
+    const services = await restartAfterAMorningOnline();
+    installFakeTimersKeepingIo();
+    return services;
+  }
+
   it('is tried when the connection returns, then every 60 s, and hands its token over without leaving the dashboard', async () => {
+    const services = await backInWithoutCoverage();
     loginAnswers(
       { drop: true },
       { drop: true },
@@ -154,7 +206,6 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
     );
     scriptDashboard();
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
-    const services = await phone();
     await biometricLogin(services);
     await onTheDashboard(services);
     const user = services.session.usuario;
@@ -216,8 +267,8 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
   ])(
     'answered with %s: its text, whose "OK" returns to the login page keeping the driver’s reads and kept items',
     async (_c, answer, alert, entries) => {
+      const services = await backInWithoutCoverage();
       loginAnswers({ drop: true }, answer);
-      const services = await phone();
       await biometricLogin(services);
       await onTheDashboard(services);
       await keptCompletion(services);
@@ -231,7 +282,7 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
       expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
       expect(services.session.sesion).toBeNull();
       expect(services.credentialStore.entries.size).toBe(entries);
-      expect(await services.durableStore.getValue(queryCacheKey(7))).not.toBeNull();
+      expect(await services.durableStore.getValue(queryCacheKey(7))).toContain(RUTA.nombre);
       expect(await services.durableStore.count(nombreColaEnvios(7))).toBe(1);
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         'POST /api/auth/login',
@@ -244,8 +295,8 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
   );
 
   it('stops with a logout', async () => {
+    const services = await backInWithoutCoverage();
     loginAnswers({ drop: true });
-    const services = await phone();
     await biometricLogin(services);
     await onTheDashboard(services);
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar Sesión' }));
