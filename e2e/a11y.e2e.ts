@@ -1,14 +1,15 @@
 // Every screen of the seed's day, one page each: axe-core's WCAG 2.1 A/AA rules and the 44 × 44
-// touch targets at 390 × 844 and again at 320 × 568, where nothing may stick out sideways either.
-// The only findings let through are the listed colour pairs that no size can bring to 3:1.
+// touch targets at 390 × 844 and again at 320 × 568, at every scroll step of every scroll
+// container, where nothing may stick out sideways either; and every text field named by its
+// visible label. The only findings let through are the listed colour pairs that no size can
+// bring to 3:1.
 import type { Page } from 'playwright-core';
 
 import {
   NARROW_VIEWPORT,
-  auditarPagina,
+  auditarDesplazando,
   desbordeHorizontal,
-  objetivosPequenos,
-  textoObjetivo,
+  nombresDeCampos,
 } from './support/a11y';
 import { shot } from './support/browser';
 import { PANTALLAS } from './support/pantallas';
@@ -17,6 +18,44 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 // Sheets slide and fade in, and the rows measure themselves after a resize.
 const SETTLE_MS = 600;
 
+/** Whether the page shows `nombre` as a label (a trailing colon allowed) or as a placeholder. */
+async function etiquetaVisible(page: Page, nombre: string): Promise<boolean> {
+  return page.evaluate((buscado) => {
+    const visibles = (selector: string) =>
+      Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+        (element) =>
+          element.checkVisibility() && element.closest('[aria-hidden="true"], [inert]') === null,
+      );
+    const comoTexto = visibles('div, span, label').some((element) => {
+      const propio = Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+      return propio === buscado || propio === `${buscado}:`;
+    });
+    const comoPlaceholder = visibles('input, textarea').some(
+      (element) => element.getAttribute('placeholder') === buscado,
+    );
+    return comoTexto || comoPlaceholder;
+  }, nombre);
+}
+
+/** The fields whose only name is their placeholder, which goes once something is typed. */
+async function nombradosPorPlaceholder(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('input, textarea'))
+      .filter(
+        (element) =>
+          element.checkVisibility() &&
+          element.closest('[aria-hidden="true"], [inert]') === null &&
+          !element.getAttribute('aria-label') &&
+          !element.getAttribute('aria-labelledby'),
+      )
+      .map((element) => element.getAttribute('placeholder') ?? element.tagName.toLowerCase()),
+  );
+}
+
 describeInBrowser('accessibility of every screen', () => {
   let page: Page;
   usePhoneSession((p) => {
@@ -24,26 +63,40 @@ describeInBrowser('accessibility of every screen', () => {
   });
 
   it.each(PANTALLAS.map((pantalla) => [pantalla.key, pantalla] as const))(
-    '%s: no WCAG 2.1 A/AA violation nor target under 44 × 44 at 390 and 320, nothing overflowing at 320',
+    '%s: no WCAG 2.1 A/AA violation nor target under 44 × 44 at 390 and 320 at any scroll step, fields named by their labels, nothing overflowing at 320',
     async (_key, pantalla) => {
       await pantalla.reach(page);
       await page.waitForTimeout(SETTLE_MS);
-      await shot(page, `a11y-${pantalla.key}-390`);
-      const ancho = await auditarPagina(page, pantalla.key);
-      const pequenosAncho = await objetivosPequenos(page);
+      const campos = await nombresDeCampos(page);
+      const etiquetas = await Promise.all(campos.map((nombre) => etiquetaVisible(page, nombre)));
+      const soloPlaceholder = await nombradosPorPlaceholder(page);
+      const ancho = await auditarDesplazando(page, pantalla.key, (paso) =>
+        shot(page, `a11y-${pantalla.key}-390${paso === 0 ? '' : `-${paso}`}`),
+      );
       await page.setViewportSize(NARROW_VIEWPORT);
       await page.waitForTimeout(SETTLE_MS);
-      await shot(page, `a11y-${pantalla.key}-320`);
-      const estrecho = await auditarPagina(page, pantalla.key);
-      const pequenosEstrecho = await objetivosPequenos(page);
+      const estrecho = await auditarDesplazando(page, pantalla.key, (paso) =>
+        shot(page, `a11y-${pantalla.key}-320${paso === 0 ? '' : `-${paso}`}`),
+      );
       const desborde = await desbordeHorizontal(page);
 
       expect({
+        campos,
+        sinEtiquetaVisible: campos.filter((_nombre, i) => !etiquetas[i]),
+        soloPlaceholder,
         at390: ancho.violations,
         at320: estrecho.violations,
-        targetsAt390: pequenosAncho.map(textoObjetivo),
-        targetsAt320: pequenosEstrecho.map(textoObjetivo),
-      }).toEqual({ at390: [], at320: [], targetsAt390: [], targetsAt320: [] });
+        targetsAt390: ancho.pequenos,
+        targetsAt320: estrecho.pequenos,
+      }).toEqual({
+        campos: pantalla.campos ?? [],
+        sinEtiquetaVisible: [],
+        soloPlaceholder: [],
+        at390: [],
+        at320: [],
+        targetsAt390: [],
+        targetsAt320: [],
+      });
       expect(desborde.elementos).toEqual([]);
       expect(desborde.scrollWidth).toBeLessThanOrEqual(desborde.clientWidth);
     },

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const OVERFLOW_SCRIPT = path.join(__dirname, 'desborde.js');
 const TARGETS_SCRIPT = path.join(__dirname, 'objetivosToque.js');
+const SCROLL_SCRIPT = path.join(__dirname, 'desplazables.js');
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 export const NARROW_VIEWPORT = { width: 320, height: 568 };
@@ -147,3 +148,80 @@ export async function objetivosPequenos(page: Page): Promise<ObjetivoPequeno[]> 
 }
 
 export const textoObjetivo = (o: ObjetivoPequeno) => `${o.role} "${o.name}" ${o.width}×${o.height}`;
+
+/** Lists coming from running the rules at several scroll positions, each entry once. */
+function unirViolaciones(listas: AxeViolation[][]): AxeViolation[] {
+  const porRegla = new Map<string, AxeViolation>();
+  for (const violation of listas.flat()) {
+    const previa = porRegla.get(violation.rule);
+    if (!previa) {
+      porRegla.set(violation.rule, { ...violation });
+      continue;
+    }
+    const targets = [...new Set([...previa.targets, ...violation.targets])];
+    const pairs =
+      previa.pairs || violation.pairs
+        ? [...new Set([...(previa.pairs ?? []), ...(violation.pairs ?? [])])]
+        : undefined;
+    porRegla.set(violation.rule, {
+      ...previa,
+      count: targets.length,
+      targets,
+      ...(pairs ? { pairs } : {}),
+    });
+  }
+  return [...porRegla.values()];
+}
+
+export interface AuditoriaCompleta {
+  violations: AxeViolation[];
+  pequenos: string[];
+  /** How many positions were audited: 1 when nothing scrolls. */
+  pasos: number;
+}
+
+// A list draws the rows it scrolls to a moment after the scroll event.
+const AFTER_SCROLL_MS = 250;
+
+/**
+ * axe and the 44 × 44 targets on the page as it stands, and again at every step of every
+ * scroll container (each moved down by four fifths of its height until its end, then put back
+ * at the top), so what lies below the first screen is audited too. `alPaso` runs at each
+ * position (a screenshot, for one).
+ */
+export async function auditarDesplazando(
+  page: Page,
+  nombre: string,
+  alPaso?: (paso: number) => Promise<unknown>,
+): Promise<AuditoriaCompleta> {
+  const loaded = await page.evaluate(() => '__marcarDesplazables' in window);
+  if (!loaded) await page.addScriptTag({ path: SCROLL_SCRIPT });
+  const violaciones: AxeViolation[][] = [];
+  const pequenos = new Set<string>();
+  let pasos = 0;
+  const auditarAqui = async () => {
+    await alPaso?.(pasos);
+    pasos += 1;
+    violaciones.push((await auditarPagina(page, nombre)).violations);
+    for (const objetivo of await objetivosPequenos(page)) pequenos.add(textoObjetivo(objetivo));
+  };
+  await auditarAqui();
+  const contenedores = (await page.evaluate('window.__marcarDesplazables()')) as number;
+  for (let index = 0; index < contenedores; index += 1) {
+    while ((await page.evaluate(`window.__desplazar(${index}, false)`)) as boolean) {
+      await page.waitForTimeout(AFTER_SCROLL_MS);
+      await auditarAqui();
+    }
+    await page.evaluate(`window.__desplazar(${index}, true)`);
+  }
+  await page.waitForTimeout(AFTER_SCROLL_MS);
+  return { violations: unirViolaciones(violaciones), pequenos: [...pequenos], pasos };
+}
+
+/** The accessible name of every text field the page shows, in document order. */
+export async function nombresDeCampos(page: Page): Promise<string[]> {
+  const arbol = await page.locator('body').ariaSnapshot();
+  return [...arbol.matchAll(/^\s*- textbox(?: "((?:[^"\\]|\\.)*)")?/gm)].map((m) =>
+    (m[1] ?? '').replace(/\\(.)/g, '$1'),
+  );
+}

@@ -20,8 +20,8 @@ async function cajaQuieta(page: Page, recuadro: Locator) {
   throw new Error('El recuadro de la firma no se quedó quieto');
 }
 
-/** Opens the pad from the section and draws a short signature with the mouse. */
-export async function dibujarFirma(page: Page): Promise<void> {
+/** Opens the pad from the section; the pad's box once it has stopped sliding in. */
+export async function abrirPadFirma(page: Page) {
   const seccion = paradaArriba(page).getByTestId('seccion-firma');
   await seccion.scrollIntoViewIfNeeded();
   await seccion.getByRole('button', { name: /^(✍️ Capturar Firma|Volver a firmar)$/ }).click();
@@ -29,7 +29,12 @@ export async function dibujarFirma(page: Page): Promise<void> {
     .getByRole('dialog', { name: 'Firma del Cliente' })
     .getByTestId('firma-recuadro');
   await recuadro.waitFor();
-  const caja = await cajaQuieta(page, recuadro);
+  return cajaQuieta(page, recuadro);
+}
+
+/** Opens the pad from the section and draws a short signature with the mouse. */
+export async function dibujarFirma(page: Page): Promise<void> {
+  const caja = await abrirPadFirma(page);
   const punto = (fx: number, fy: number) => [caja.x + caja.width * fx, caja.y + caja.height * fy];
   const trazo = [
     [0.15, 0.6],

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { alertDialog, openLogin, pressAlertButton, signIn } from './app';
 import { ROOT } from './env';
+import { abrirPadFirma, dibujarFirma } from './firma';
 
 const JPEG = path.join(ROOT, 'e2e', 'fixtures', 'andamio-obra.jpg');
 
@@ -12,6 +13,8 @@ export interface Pantalla {
   key: string;
   /** From a fresh page at the seed to the screen, ready to check. */
   reach: (page: Page) => Promise<void>;
+  /** The accessible names of the text fields it shows, in order: each its visible label. */
+  campos?: string[];
 }
 
 // Route 501 "Zona Norte - Entregas del día", stop 1002 of Constructora Del Plata S.A. serving
@@ -64,7 +67,7 @@ async function fotoElegida(page: Page): Promise<void> {
 }
 
 export const PANTALLAS: Pantalla[] = [
-  { key: 'login', reach: openLogin },
+  { key: 'login', reach: openLogin, campos: ['Email', 'Contraseña'] },
   { key: 'dashboard', reach: dashboard },
   { key: 'ruta', reach: ruta },
   { key: 'parada', reach: parada },
@@ -85,7 +88,11 @@ export const PANTALLAS: Pantalla[] = [
       await page.getByText('Información General').last().waitFor();
     },
   },
-  { key: 'dialogo-unidad', reach: dialogoUnidad },
+  {
+    key: 'dialogo-unidad',
+    reach: dialogoUnidad,
+    campos: ['Código de la unidad', 'Fecha de Devolución Prevista'],
+  },
   {
     key: 'calendario',
     reach: async (page) => {
@@ -93,6 +100,8 @@ export const PANTALLAS: Pantalla[] = [
       await page.getByRole('button', { name: 'Abrir calendario' }).click();
       await page.getByText('Seleccionar Fecha').waitFor();
     },
+    // The calendar opens inside the dialog, over its fields.
+    campos: ['Código de la unidad', 'Fecha de Devolución Prevista'],
   },
   { key: 'mapa', reach: mapa },
   {
@@ -113,7 +122,7 @@ export const PANTALLAS: Pantalla[] = [
       await alertDialog(page, 'Seleccionar Foto').waitFor();
     },
   },
-  { key: 'foto-adjuntar', reach: fotoElegida },
+  { key: 'foto-adjuntar', reach: fotoElegida, campos: ['Observaciones (opcional)'] },
   {
     key: 'foto-opciones',
     reach: async (page) => {
@@ -125,5 +134,27 @@ export const PANTALLAS: Pantalla[] = [
       await page.locator('[data-testid^="foto-miniatura-"]').first().click();
       await page.getByRole('dialog', { name: 'Opciones de Foto' }).waitFor();
     },
+  },
+  {
+    key: 'firma',
+    reach: async (page) => {
+      await parada(page);
+      await abrirPadFirma(page);
+    },
+    campos: ['Nombre y apellido de quien firma'],
+  },
+  {
+    key: 'firma-descartar',
+    reach: async (page) => {
+      await parada(page);
+      await dibujarFirma(page);
+      await page
+        .getByRole('dialog', { name: 'Firma del Cliente' })
+        .getByRole('button', { name: 'Cancelar' })
+        .click();
+      await alertDialog(page, 'Descartar Firma').waitFor();
+    },
+    // The question covers the pad, which stays open below it.
+    campos: ['Nombre y apellido de quien firma'],
   },
 ];

@@ -48,6 +48,7 @@ export function LoginScreen() {
           <Text style={styles.label}>Email</Text>
           <TextInput
             style={styles.input}
+            aria-label="Email"
             placeholder="Ingresa tu email"
             value={email}
             onChangeText={setEmail}
@@ -61,6 +62,7 @@ export function LoginScreen() {
           <Text style={styles.label}>Contraseña</Text>
           <TextInput
             style={styles.input}
+            aria-label="Contraseña"
             placeholder="Ingresa tu contraseña"
             value={password}
             onChangeText={setPassword}

@@ -34,7 +34,9 @@ export function ActionButton({
   return (
     <Pressable
       role="button"
-      accessibilityLabel={label}
+      // With a hint the name comes from the label's text alone: an explicit name would have to
+      // hold the hint's visible text too.
+      accessibilityLabel={hint ? undefined : label}
       accessibilityHint={hint}
       accessibilityState={{ disabled: inactive, busy }}
       aria-disabled={inactive}
@@ -51,7 +53,12 @@ export function ActionButton({
         <ActivityIndicator testID="action-button-busy" size="small" color={colors.onFill} />
       ) : null}
       <Text style={[styles.label, textStyle]}>{label}</Text>
-      {hint ? <Text style={[styles.hint, hintStyle]}>{hint}</Text> : null}
+      {/* Read as the hint, not as part of the name. */}
+      {hint ? (
+        <Text style={[styles.hint, hintStyle]} aria-hidden>
+          {hint}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

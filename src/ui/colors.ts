@@ -7,6 +7,8 @@ export const colors = {
   link: '#1f6fa3',
   /** Green text of our own (not a Part's fixed green) on light backgrounds: 4.5:1. */
   successText: '#1e7e45',
+  /** Red text of our own (a destructive choice, "Borrar") on light backgrounds: 4.5:1. */
+  dangerText: '#c0392b',
   /** Amber text of our own (the pending signature) on light backgrounds: 4.5:1. */
   warningText: '#9a5b00',
   background: '#f5f6fa',
@@ -61,6 +63,9 @@ export const colors = {
   /** A completed stop's card on the route detail, and its check mark. */
   stopDoneBackground: '#d4edda',
   stopDoneBorder: '#28a745',
+  /** The amounts and the footer of a completed stop's card: 4.5:1 on its green. */
+  stopDoneAmount: '#1a6e3c',
+  stopDoneLink: '#1a6090',
   /** The route detail's "Ver Mapa Completo" button. */
   fullMapButton: '#8e44ad',
   /** The dashboard header's logout outline and driver line, on the primary fill. */

@@ -67,6 +67,8 @@ export function FirmaPad({
         // Android would fold a plain view into its parent, and the capture needs it on its own.
         collapsable={false}
         testID="firma-recuadro"
+        // A name needs a role: to assistive technology the drawing area is a picture.
+        role="img"
         aria-label="Recuadro de firma"
         style={styles.lienzo}
         onLayout={onLayout}

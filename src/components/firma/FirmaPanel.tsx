@@ -175,8 +175,15 @@ const styles = StyleSheet.create({
   pantalla: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16 },
   titulo: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
   cabeceraPad: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginBottom: 6 },
-  borrar: { paddingVertical: 6, paddingHorizontal: 12, borderRadius: 6 },
-  borrarTexto: { color: colors.danger, fontSize: 15, fontWeight: '600' },
+  borrar: {
+    minWidth: 44,
+    minHeight: 44,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 6,
+  },
+  borrarTexto: { color: colors.dangerText, fontSize: 15, fontWeight: '600' },
   etiqueta: { marginTop: 14, marginBottom: 6, color: colors.text, fontSize: 15, fontWeight: '600' },
   campo: {
     borderWidth: 1,

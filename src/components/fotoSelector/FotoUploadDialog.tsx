@@ -55,6 +55,8 @@ export function FotoUploadDialog({
           ) : null}
           <TextInput
             style={styles.input}
+            // No label above it: the placeholder's text is its name, also once something is typed.
+            aria-label="Observaciones (opcional)"
             placeholder="Observaciones (opcional)"
             placeholderTextColor={colors.grey}
             value={observacion}

@@ -40,6 +40,7 @@ export function CampoFechaDevolucion({
           <View style={styles.fila}>
             <TextInput
               style={[styles.campo, guardando && lista.atenuado]}
+              aria-label="Fecha de Devolución Prevista"
               value={fechaTexto}
               onChangeText={onEscribir}
               onLayout={(event) => setAnchoCampo(event.nativeEvent.layout.width)}

@@ -1,6 +1,6 @@
 // React Native Web's Alert does nothing, so the web keeps its own stack of alerts and
 // draws the newest as a dialog in the page.
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../ui/colors';
@@ -41,7 +41,42 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
+const MODAL_MARK = 'data-modal-rnw';
+
+/**
+ * React Native Web takes the dialog role from a modal that another one covers (an alert over
+ * the signature pad) but leaves its aria-modal, which no element without that role may carry.
+ * Each of its modals keeps aria-modal exactly while it is the dialog on top.
+ */
+function syncModalAria(): void {
+  document.querySelectorAll(`[aria-modal], [${MODAL_MARK}]`).forEach((element) => {
+    if (!element.hasAttribute(MODAL_MARK)) element.setAttribute(MODAL_MARK, '');
+    const onTop = element.getAttribute('role') === 'dialog';
+    if (onTop && element.getAttribute('aria-modal') !== 'true') {
+      element.setAttribute('aria-modal', 'true');
+    } else if (!onTop && element.hasAttribute('aria-modal')) {
+      element.removeAttribute('aria-modal');
+    }
+  });
+}
+
+function useModalAria(): void {
+  useEffect(() => {
+    if (typeof MutationObserver === 'undefined') return undefined;
+    syncModalAria();
+    const observer = new MutationObserver(syncModalAria);
+    observer.observe(document.body, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['role', 'aria-modal'],
+    });
+    return () => observer.disconnect();
+  }, []);
+}
+
 export function AlertHost() {
+  useModalAria();
   const stack = useSyncExternalStore(subscribe, () => shown);
   const top = stack[stack.length - 1];
   if (!top) return null;
@@ -122,5 +157,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   buttonText: { fontSize: 15, fontWeight: '600', color: colors.link },
   cancelText: { color: colors.alertCancelText, fontWeight: '400' },
-  destructiveText: { color: colors.danger },
+  destructiveText: { color: colors.dangerText },
 });

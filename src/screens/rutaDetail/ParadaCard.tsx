@@ -113,13 +113,15 @@ export const ParadaCard = memo(function ParadaCard({ parada, onPress }: ParadaCa
           {productos.map((producto, index) => (
             <View key={index} style={styles.producto}>
               <Text style={[styles.texto, styles.productoNombre]}>{textoProducto(producto)}</Text>
-              <Text style={styles.precio}>{formatCurrency(producto.precio)}</Text>
+              <Text style={[styles.precio, completada && styles.precioCompletada]}>
+                {formatCurrency(producto.precio)}
+              </Text>
             </View>
           ))}
         </Dato>
       ) : null}
 
-      <Text style={styles.pie}>Toca para ver detalles</Text>
+      <Text style={[styles.pie, completada && styles.pieCompletada]}>Toca para ver detalles</Text>
     </Pressable>
   );
 });
@@ -177,5 +179,7 @@ const styles = StyleSheet.create({
   producto: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
   productoNombre: { flex: 1, marginRight: 8 },
   precio: { fontSize: 13, fontWeight: '600', color: colors.successText },
+  precioCompletada: { color: colors.stopDoneAmount },
   pie: { marginTop: 10, fontSize: 12, color: colors.link, textAlign: 'right' },
+  pieCompletada: { color: colors.stopDoneLink },
 });
