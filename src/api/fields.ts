@@ -60,6 +60,23 @@ export function readDecimal(value: unknown): number {
   return NaN;
 }
 
+export interface Coordinates {
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * A latitude and longitude from the backend that can go into a link or onto a map: each read as
+ * a decimal, finite, within ±90 and ±180 (0 included). Anything else is no coordinate at all.
+ */
+export function readCoordinates(latitud: unknown, longitud: unknown): Coordinates | null {
+  const latitude = readDecimal(latitud);
+  const longitude = readDecimal(longitud);
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return null;
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return null;
+  return { latitude, longitude };
+}
+
 /** Text to show for a field received as text or number; empty for anything else. */
 export function displayText(value: unknown): string {
   if (typeof value === 'string') return value;

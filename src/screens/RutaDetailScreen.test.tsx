@@ -649,7 +649,28 @@ describe('"Ver en Mapa"', () => {
         parada(2, 1, { pedidoId: null, pedido: pedido(2) }),
       ],
       'Calle 1',
-      '-34.60,-58.1',
+      '-34.6,-58.1',
+    ],
+    [
+      'the next stop when the first one is off the globe or rewrites the link',
+      [
+        parada(1, 1, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { direccion: 'Fuera', latitud: '-91', longitud: -58.4 } },
+        }),
+        parada(2, 2, {
+          pedidoId: null,
+          pedido: {
+            direccionEntrega: {
+              direccion: 'Limpia',
+              latitud: '-34.6/../../url?q=https://evil.example/#',
+              longitud: '-58.38&navigate=yes',
+            },
+          },
+        }),
+      ],
+      'Limpia',
+      '-34.6,-58.38',
     ],
     [
       'the text "0" but not the number 0',
@@ -700,6 +721,23 @@ describe('"Ver en Mapa"', () => {
         parada(1, 1, {
           pedidoId: null,
           pedido: { direccionEntrega: { latitud: true, longitud: { x: 1 } } as never },
+        }),
+      ],
+    ],
+    [
+      'every pair is off the globe or no number',
+      [
+        parada(1, 1, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { latitud: '-34.6', longitud: '181' } },
+        }),
+        parada(2, 2, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { latitud: 'norte', longitud: '-58.4' } },
+        }),
+        parada(3, 3, {
+          pedidoId: null,
+          pedido: { direccionEntrega: { latitud: '1e999', longitud: '-58.4' } },
         }),
       ],
     ],

@@ -1,7 +1,10 @@
 import { BUENOS_AIRES_FIX, FakeAlerts, FakeLinks, FakeLocation } from '../../test/fakes';
 import { flush } from '../../test/timers';
+import type { ParadaRuta } from '../api/types';
+import { allStopsLink } from '../screens/routeMap/mapData';
+import { destinoVerEnMapa } from '../screens/rutaDetail/destinoVerEnMapa';
 import type { NavigationOptions } from './NavigationService';
-import { coordenadaEnLink, NavigationService } from './NavigationService';
+import { NavigationService, puntoEnLink } from './NavigationService';
 import { showAppLogs } from '../../test/appLogs';
 
 function setup(platformOS = 'android') {
@@ -14,6 +17,7 @@ function setup(platformOS = 'android') {
 
 const origin = { latitude: -34.6037, longitude: -58.3816 };
 const destinoTexto = { latitude: '-34.60', longitude: '-58.3810' };
+const DESTINO_TEXTO = '-34.6,-58.381';
 
 beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
@@ -45,9 +49,9 @@ describe('getCurrentLocation', () => {
 describe('links', () => {
   it.each<[string, NavigationOptions, string]>([
     [
-      'keeps coordinate texts unchanged and adds no query when driving',
+      'writes coordinate texts as the numbers they read as and adds no query when driving',
       { destination: destinoTexto, origin, mode: 'driving' },
-      'https://www.google.com/maps/dir/-34.6037,-58.3816/-34.60,-58.3810',
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${DESTINO_TEXTO}`,
     ],
     [
       'leaves the origin out when there is none and drives by default',
@@ -57,7 +61,7 @@ describe('links', () => {
     [
       'adds the travel mode unchanged for any other mode',
       { destination: destinoTexto, origin, mode: 'walking' },
-      'https://www.google.com/maps/dir/-34.6037,-58.3816/-34.60,-58.3810?travelmode=walking',
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${DESTINO_TEXTO}?travelmode=walking`,
     ],
   ])('Google Maps %s', async (_case, options, url) => {
     const { service, links } = setup();
@@ -69,9 +73,9 @@ describe('links', () => {
     [
       'with an origin',
       { destination: destinoTexto, origin, mode: 'transit' },
-      'waze://?from=-34.6037,-58.3816&to=-34.60,-58.3810',
+      `waze://?from=-34.6037,-58.3816&to=${DESTINO_TEXTO}`,
     ],
-    ['without an origin', { destination: destinoTexto }, 'waze://?to=-34.60,-58.3810'],
+    ['without an origin', { destination: destinoTexto }, `waze://?to=${DESTINO_TEXTO}`],
   ])('Waze %s ignores the mode', async (_case, options, url) => {
     const { service, links } = setup();
     await service.openWaze(options);
@@ -79,11 +83,14 @@ describe('links', () => {
   });
 
   it.each([
-    ['driving', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810'],
-    ['walking', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=w'],
-    ['transit', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=r'],
-    ['bicycling', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=b'],
-    ['flying', 'https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=-34.60,-58.3810&dirflg=d'],
+    ['driving', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}`],
+    ['walking', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=w`],
+    ['transit', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=r`],
+    [
+      'bicycling',
+      `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=b`,
+    ],
+    ['flying', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=d`],
   ])('Apple Maps on iOS in mode %s', async (mode, url) => {
     const { service, links } = setup('ios');
     await service.openAppleMaps({ destination: destinoTexto, origin, mode });
@@ -103,12 +110,139 @@ describe('links', () => {
     [-58.38, '-58.38'],
     [0.1 + 0.2, '0.30000000000000004'],
     [1.5e-7, '0.00000015'],
-    [-2e21, '-2000000000000000000000'],
-    [' -34.60x', ' -34.60x'],
-  ])('writes %p into a link as %p', (value, text) => {
-    expect(coordenadaEnLink(value)).toBe(text);
-    if (typeof value === 'number') expect(Number(text)).toBe(value);
+  ])('writes %p into a link as %p, reading back exactly', (value, text) => {
+    expect(puntoEnLink({ latitude: value, longitude: value })).toBe(`${text},${text}`);
+    expect(Number(text)).toBe(value);
   });
+});
+
+// Coordinates as the backend may send them, and the point every link gets from them (none: the
+// pair is no coordinate). The two texts that rewrote a link are read as the numbers they start with.
+const COORDENADAS: [string, unknown, unknown, string | null][] = [
+  ['numbers', -34.6037, -58.3816, '-34.6037,-58.3816'],
+  ['texts, trailing zeros dropped', ' -34.60', '-58.3810', '-34.6,-58.381'],
+  ['zero, as text', '0', '0', '0,0'],
+  ['the edges of the globe', '90', -180, '90,-180'],
+  ['a Waze query in the text', '-34.6&navigate=yes&ll=0', -58.38, '-34.6,-58.38'],
+  [
+    'a Google Maps path in the text',
+    '-34.6/../../url?q=https://evil.example/#',
+    '-58.38',
+    '-34.6,-58.38',
+  ],
+  ['an exponent, written out', '-3.46e1', 1.5e-7, '-34.6,0.00000015'],
+  ['a latitude past 90', 90.0001, -58.38, null],
+  ['a longitude past -180', -34.6, '-180.5', null],
+  ['a text that starts with no number', 'norte', -58.38, null],
+  ['a text beyond any number', '1e999', -58.38, null],
+  ['no finite number', Number.NaN, Number.POSITIVE_INFINITY, null],
+  ['a missing longitude', -34.6, undefined, null],
+  ['other JSON types', true, { grados: -58 }, null],
+];
+
+const ORIGEN = '-34.6037,-58.3816';
+// A second stop that reads well, where "Ver en Mapa" goes and the all-stops link carries on.
+const OTRA = { latitud: -34.5, longitud: -58.4 };
+
+function paradaCon(id: number, latitud: unknown, longitud: unknown): ParadaRuta {
+  // The record types name what the backend should send; these are what it may send instead.
+  return {
+    id,
+    orden: id,
+    pedido: { direccionEntrega: { direccion: `Calle ${id}`, latitud, longitud } as never },
+  };
+}
+
+interface LinkKind {
+  /** The link opened for a destination of these coordinates, or none. */
+  abrir(latitude: unknown, longitude: unknown): Promise<string | null>;
+  /** The link expected for the point the coordinates should give, or for none. */
+  esperado(punto: string | null): string | null;
+}
+
+async function abrirCon(
+  platformOS: string,
+  abrir: (service: NavigationService, options: NavigationOptions) => Promise<boolean>,
+  latitude: unknown,
+  longitude: unknown,
+): Promise<string | null> {
+  const { service, links } = setup(platformOS);
+  const destination = { latitude, longitude } as NavigationOptions['destination'];
+  await abrir(service, { destination, origin }).catch(() => false);
+  return links.opened[0] ?? null;
+}
+
+const LINK_KINDS: [string, LinkKind][] = [
+  [
+    'Google Maps',
+    {
+      abrir: (lat, lng) => abrirCon('android', (s, o) => s.openGoogleMaps(o), lat, lng),
+      esperado: (p) => p && `https://www.google.com/maps/dir/${ORIGEN}/${p}`,
+    },
+  ],
+  [
+    'Waze',
+    {
+      abrir: (lat, lng) => abrirCon('android', (s, o) => s.openWaze(o), lat, lng),
+      esperado: (p) => p && `waze://?from=${ORIGEN}&to=${p}`,
+    },
+  ],
+  [
+    'Apple Maps',
+    {
+      abrir: (lat, lng) => abrirCon('ios', (s, o) => s.openAppleMaps(o), lat, lng),
+      esperado: (p) => p && `https://maps.apple.com/?saddr=${ORIGEN}&daddr=${p}`,
+    },
+  ],
+  [
+    "the route map's link through every stop",
+    {
+      abrir: async (latitude, longitude) =>
+        allStopsLink(origin, [
+          { latitude, longitude } as never,
+          { latitude: OTRA.latitud, longitude: OTRA.longitud },
+        ]),
+      esperado: (p) => `https://www.google.com/maps/dir/${ORIGEN}/${p ? `${p}/` : ''}-34.5,-58.4`,
+    },
+  ],
+  [
+    '"Ver en Mapa", skipping to the next stop',
+    {
+      abrir: async (latitude, longitude) => {
+        const destino = destinoVerEnMapa([
+          paradaCon(1, latitude, longitude),
+          paradaCon(2, OTRA.latitud, OTRA.longitud),
+        ]);
+        if (!destino) return null;
+        const link = await abrirCon(
+          'android',
+          (s, o) => s.openGoogleMaps(o),
+          destino.destination.latitude,
+          destino.destination.longitude,
+        );
+        return `${destino.address} ${link}`;
+      },
+      esperado: (p) =>
+        p
+          ? `Calle 1 https://www.google.com/maps/dir/${ORIGEN}/${p}`
+          : `Calle 2 https://www.google.com/maps/dir/${ORIGEN}/-34.5,-58.4`,
+    },
+  ],
+];
+
+describe.each(LINK_KINDS)('coordinates from the backend in %s', (_kind, { abrir, esperado }) => {
+  it.each(COORDENADAS)('%s', async (_caso, latitude, longitude, punto) => {
+    await expect(abrir(latitude, longitude)).resolves.toBe(esperado(punto));
+  });
+});
+
+it('shows "Error al abrir Waze" and asks nothing for a destination off the globe', async () => {
+  const { service, links, alerts } = setup();
+  await service.showNavigationSelector({ latitude: '-34.6', longitude: 200 }, 'Lejos');
+  alerts.press('🚗 Waze');
+  await flush();
+  expect(alerts.last()).toMatchObject({ title: 'Error', message: 'Error al abrir Waze' });
+  expect(links.asked).toEqual([]);
 });
 
 describe('openURL', () => {
@@ -117,7 +251,7 @@ describe('openURL', () => {
     links.cannotOpen = (url) => url.startsWith('waze://');
     await expect(service.openWaze({ destination: destinoTexto, origin })).resolves.toBe(true);
     expect(links.opened).toEqual([
-      'https://www.waze.com/?from=-34.6037,-58.3816&to=-34.60,-58.3810',
+      `https://www.waze.com/?from=-34.6037,-58.3816&to=${DESTINO_TEXTO}`,
     ]);
   });
 
@@ -134,8 +268,8 @@ describe('openURL', () => {
     const { service, links } = setup('ios');
     links.cannotOpen = () => true;
     await expect(service.openAppleMaps({ destination: destinoTexto })).resolves.toBe(true);
-    expect(links.asked).toEqual(['https://maps.apple.com/?daddr=-34.60,-58.3810']);
-    expect(links.opened).toEqual(['https://maps.apple.com/?daddr=-34.60,-58.3810']);
+    expect(links.asked).toEqual([`https://maps.apple.com/?daddr=${DESTINO_TEXTO}`]);
+    expect(links.opened).toEqual([`https://maps.apple.com/?daddr=${DESTINO_TEXTO}`]);
   });
 
   it('gives false and logs when opening fails', async () => {
@@ -194,7 +328,7 @@ describe('showNavigationSelector', () => {
     alerts.press('🗺️ Google Maps');
     await flush();
     expect(links.opened).toEqual([
-      'https://www.google.com/maps/dir/-34.6037,-58.3816/-34.60,-58.3810',
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${DESTINO_TEXTO}`,
     ]);
     expect(alerts.shown).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 // Sends the driver to a destination in an external navigation app (Google Maps, Waze and,
 // on iOS, Apple Maps), with the web page as fallback when the app is not installed.
+import { readCoordinates } from '../api/fields';
 import type { AlertButton, AlertPort } from '../platform/alerts';
 import type { AppInfoPort } from '../platform/appInfo';
 import type { LinksPort } from '../platform/links';
@@ -44,13 +45,23 @@ const WAZE_WEB = 'https://www.waze.com/';
 const APPLE_MAPS_WEB = 'https://maps.apple.com/';
 const EARTH_RADIUS_KM = 6371;
 
-/** Text goes into a link as it came; a number in its shortest exact decimal form. */
-export function coordenadaEnLink(value: number | string): string {
-  return typeof value === 'string' ? value : plainDecimal(value);
+/**
+ * "lat,lng" for a link, each read from its number or text and written in its shortest exact
+ * decimal form; none when the pair is not a coordinate on the globe. Backend text never goes
+ * into a link as it came: "-34.6&navigate=yes" is read as -34.6.
+ */
+export function puntoEnLink(position: { latitude: unknown; longitude: unknown }): string | null {
+  const coordenadas = readCoordinates(position.latitude, position.longitude);
+  return coordenadas
+    ? `${plainDecimal(coordenadas.latitude)},${plainDecimal(coordenadas.longitude)}`
+    : null;
 }
 
-function punto(position: { latitude: number | string; longitude: number | string }): string {
-  return `${coordenadaEnLink(position.latitude)},${coordenadaEnLink(position.longitude)}`;
+/** A link is never built around a point that is not one: the selector shows "Error al abrir". */
+function punto(position: { latitude: unknown; longitude: unknown }): string {
+  const texto = puntoEnLink(position);
+  if (texto === null) throw new Error('Coordenadas no válidas para un enlace');
+  return texto;
 }
 
 export interface NavigationDeps {

@@ -4,7 +4,7 @@ import type { MapDestination } from '../../components/map/destinations';
 import { createLogger } from '../../platform/logger';
 import type { CoordenadasParada } from '../../services/DireccionesService';
 import type { Posicion } from '../../services/NavigationService';
-import { coordenadaEnLink } from '../../services/NavigationService';
+import { puntoEnLink } from '../../services/NavigationService';
 
 const log = createLogger('RouteMapScreen:');
 
@@ -30,12 +30,13 @@ export function toMapDestinations(coordenadas: readonly CoordenadasParada[]): Ma
   });
 }
 
-function punto(latitude: number | string, longitude: number | string): string {
-  return `${coordenadaEnLink(latitude)},${coordenadaEnLink(longitude)}`;
-}
-
-/** From the driver through every destination, in list order, no "/" after the last. */
+/**
+ * From the driver through every destination that is a point on the globe, in list order, no
+ * "/" after the last.
+ */
 export function allStopsLink(origen: Posicion, destinos: readonly MapDestination[]): string {
-  const paradas = destinos.map((destino) => punto(destino.latitude, destino.longitude));
-  return `${GOOGLE_MAPS_DIR}${punto(origen.latitude, origen.longitude)}/${paradas.join('/')}`;
+  const desde = puntoEnLink(origen);
+  if (desde === null) throw new Error('Posición actual no válida para un enlace');
+  const paradas = destinos.map(puntoEnLink).filter((texto): texto is string => texto !== null);
+  return `${GOOGLE_MAPS_DIR}${desde}/${paradas.join('/')}`;
 }

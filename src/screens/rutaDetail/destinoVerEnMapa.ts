@@ -1,4 +1,4 @@
-import { asObject, isSet } from '../../api/fields';
+import { asObject, isSet, readCoordinates } from '../../api/fields';
 import type { ParadaRuta } from '../../api/types';
 import type { NavigationDestination } from '../../services/NavigationService';
 
@@ -12,16 +12,20 @@ function coordenadaUsable(value: unknown): value is number | string {
   return isSet(value) && (typeof value === 'number' || typeof value === 'string');
 }
 
-/** The first stop in received order, completed ones included, whose delivery address has both coordinates. */
+/**
+ * The first stop in received order, completed ones included, whose delivery address has both
+ * coordinates set and on the globe; a stop whose pair fails the reading is passed over.
+ */
 export function destinoVerEnMapa(paradas: ParadaRuta[]): DestinoMapa | null {
   for (const parada of paradas) {
     const direccion = asObject(asObject(parada.pedido)?.direccionEntrega);
-    const latitude = direccion?.latitud;
-    const longitude = direccion?.longitud;
-    if (coordenadaUsable(latitude) && coordenadaUsable(longitude)) {
-      const address = typeof direccion?.direccion === 'string' ? direccion.direccion : null;
-      return { destination: { latitude, longitude, address }, address };
-    }
+    const latitud = direccion?.latitud;
+    const longitud = direccion?.longitud;
+    if (!coordenadaUsable(latitud) || !coordenadaUsable(longitud)) continue;
+    const coordenadas = readCoordinates(latitud, longitud);
+    if (!coordenadas) continue;
+    const address = typeof direccion?.direccion === 'string' ? direccion.direccion : null;
+    return { destination: { ...coordenadas, address }, address };
   }
   return null;
 }
