@@ -277,27 +277,46 @@ export class FakeCameraPermission implements CameraPermissionPort {
   }
 }
 
-function FakeScannerView({ onCode, scanner }: CodeScannerViewProps & { scanner: FakeCodeScanner }) {
+function FakeScannerView({
+  onCode,
+  onSinCamara,
+  scanner,
+}: CodeScannerViewProps & { scanner: FakeCodeScanner }) {
   useEffect(() => {
-    scanner.attach(onCode);
-    return () => scanner.attach(null);
-  }, [onCode, scanner]);
+    scanner.attach(onCode, onSinCamara);
+    return () => scanner.attach(null, null);
+  }, [onCode, onSinCamara, scanner]);
   return null;
 }
 
 /** A scanner whose camera reads what the test emits; `granted` answers the permission. */
 export class FakeCodeScanner implements CodeScannerPort {
   available = true;
+  /** What the phone has said about its camera; a failed start turns it off. */
+  camera = true;
   granted = true;
   permissionRequests = 0;
   private onCode: ((data: string) => void) | null = null;
+  private onSinCamara: (() => void) | null = null;
 
   readonly View = (props: CodeScannerViewProps) =>
     createElement(FakeScannerView, { ...props, scanner: this });
 
-  /** The showing view's reader; null once it is gone. */
-  attach(onCode: ((data: string) => void) | null): void {
+  hasCamera(): boolean {
+    return this.camera;
+  }
+
+  /** The showing view's reader and its no-camera report; null once it is gone. */
+  attach(onCode: ((data: string) => void) | null, onSinCamara: (() => void) | null): void {
     this.onCode = onCode;
+    this.onSinCamara = onSinCamara;
+  }
+
+  /** The showing camera view failing to start, as on a phone without a camera. */
+  failToStart(): void {
+    if (!this.onSinCamara) throw new Error('No hay escáner abierto');
+    this.camera = false;
+    this.onSinCamara();
   }
 
   async requestPermission(): Promise<boolean> {

@@ -1,6 +1,6 @@
 // The one place that calls fetch. Every request has a time limit, and every answer comes
 // back as a value: nothing here throws.
-import { errorKind } from '../platform/logger';
+import { parserDescription } from './parserDescription';
 import { asObject } from './fields';
 
 export const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
@@ -172,7 +172,7 @@ export class ApiClient {
         return { kind: 'answered', status, ok, body: JSON.parse(text) as unknown };
       } catch (error) {
         // The parser's message quotes the body, which can hold a token or personal data.
-        return { kind: 'unreadable', status, detail: errorKind(error) };
+        return { kind: 'unreadable', status, detail: parserDescription(error) };
       }
     } catch (error) {
       return { kind: 'unreachable', detail: timedOut ? TIEMPO_AGOTADO : errorDescription(error) };

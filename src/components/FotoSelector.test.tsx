@@ -525,6 +525,30 @@ describe('FotoSelector upload', () => {
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
   });
 
+  it('logs only the kind of error when the picked file cannot be read for keeping', async () => {
+    backend();
+    server.on('POST', `${PARADA}/fotos`, { drop: true });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { services } = renderSelector();
+    // The upload reads the file; by the time it is to be kept, the file has gone.
+    const leer = services.imagePicker.readForUpload.bind(services.imagePicker);
+    let lecturas = 0;
+    jest
+      .spyOn(services.imagePicker, 'readForUpload')
+      .mockImplementation((...args) =>
+        (lecturas += 1) === 1
+          ? leer(...args)
+          : Promise.reject(new Error(`ENOENT: no such file, open '${LOCAL_JPG}'`)),
+      );
+    await pickAndType(services, LOCAL_JPG, 'Rejas');
+    fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
+
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('No se pudo guardar la foto sin conexión:', 'Error'),
+    );
+    expect(error.mock.calls.flat().join(' ')).not.toContain('ENOENT');
+  });
+
   it('cancelling, or the back action, drops the image and the remark', async () => {
     backend();
     const { services } = renderSelector();

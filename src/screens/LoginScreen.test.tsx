@@ -99,17 +99,23 @@ describe('LoginScreen sign-in', () => {
     );
   });
 
-  it('reports a 2xx body that is not JSON as a connection error with the parser detail', async () => {
-    server.on('POST', '/auth/login', { status: 200, text: '<html>Bad gateway</html>' });
-    const { services } = renderApp();
-    fillAndSubmit('a@b.c', 'x');
-    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-    const alert = services.alerts.last()!;
-    expect(alert.title).toBe('Error de Conexión');
-    expect(alert.message).toMatch(
-      /^Error de conexión\. Verifica tu internet\.\n\nDetalle: SyntaxError/,
-    );
-  });
+  it.each([
+    ['a gateway page', 502, '<html>Bad gateway</html>'],
+    ['a token and a name as text', 200, 'tok-SECRETO-99 Juan Pérez'],
+  ])(
+    'reports %s (not JSON) as a connection error with the parser description, none of the body',
+    async (_case, status, text) => {
+      server.on('POST', '/auth/login', { status, text });
+      const { services } = renderApp();
+      fillAndSubmit('a@b.c', 'x');
+      await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+      expect(services.alerts.last()).toMatchObject({
+        title: 'Error de Conexión',
+        message:
+          'Error de conexión. Verifica tu internet.\n\nDetalle: SyntaxError: Unexpected token … is not valid JSON',
+      });
+    },
+  );
 
   it('reports a dropped connection with the phone network text and the login URL', async () => {
     server.on('POST', '/auth/login', { drop: true });

@@ -10,10 +10,11 @@ interface EscanerUnidadProps {
   scanner: CodeScannerPort;
   onCodigo(codigo: string): void;
   onCancelar(): void;
+  onSinCamara(): void;
 }
 
 /** Mounted only while open, so each opening starts with a fresh read guard. */
-export function EscanerUnidad({ scanner, onCodigo, onCancelar }: EscanerUnidadProps) {
+export function EscanerUnidad({ scanner, onCodigo, onCancelar, onSinCamara }: EscanerUnidadProps) {
   const leido = useRef(false);
   const { View: Camara } = scanner;
 
@@ -26,7 +27,7 @@ export function EscanerUnidad({ scanner, onCodigo, onCancelar }: EscanerUnidadPr
   return (
     <Modal visible animationType="slide" onRequestClose={onCancelar}>
       <View style={styles.pantalla}>
-        <Camara onCode={alLeer} />
+        <Camara onCode={alLeer} onSinCamara={onSinCamara} />
         <View style={styles.pie}>
           <Text style={styles.indicacion}>Apunta al código de la unidad</Text>
           <Pressable

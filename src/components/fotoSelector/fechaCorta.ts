@@ -1,5 +1,10 @@
 const SOLO_FECHA = /^\d{4}-\d{2}-\d{2}$/;
 
+// Made once: a photo list formats a date per thumbnail. A calendar day is read at midnight UTC
+// and written in UTC; an instant in the phone's zone.
+const DIA_CALENDARIO = new Intl.DateTimeFormat('es-ES', { timeZone: 'UTC' });
+const INSTANTE = new Intl.DateTimeFormat('es-ES');
+
 /**
  * The es-ES short numeric date ("5/3/2024"); empty when there is no readable date. A date
  * without a time is a calendar day, so it is not moved by the phone's time zone.
@@ -8,5 +13,5 @@ export function fechaCorta(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return date.toLocaleDateString('es-ES', SOLO_FECHA.test(value) ? { timeZone: 'UTC' } : {});
+  return (SOLO_FECHA.test(value) ? DIA_CALENDARIO : INSTANTE).format(date);
 }

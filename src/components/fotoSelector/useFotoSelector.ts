@@ -2,7 +2,7 @@
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
-import { createLogger } from '../../platform/logger';
+import { createLogger, errorKind } from '../../platform/logger';
 import { esFirma } from '../../services/firmaParada';
 import { elegirDeCamara, elegirDeGaleria } from './elegirFoto';
 import { useAccionesFoto } from './useAccionesFoto';
@@ -42,7 +42,7 @@ export function useFotoSelector({ paradaId, fotos, onFotoSubida, orden }: FotoSe
         imagen.discard();
       }
     } catch (error) {
-      log.error('No se pudo guardar la foto sin conexión:', error);
+      log.error('No se pudo guardar la foto sin conexión:', errorKind(error));
       return false;
     }
   };

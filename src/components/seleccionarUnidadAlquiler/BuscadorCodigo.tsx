@@ -62,6 +62,7 @@ export function BuscadorCodigo({ busqueda, scanner }: BuscadorCodigoProps) {
           scanner={scanner}
           onCodigo={busqueda.alLeer}
           onCancelar={busqueda.cerrarEscaner}
+          onSinCamara={busqueda.sinCamara}
         />
       ) : null}
     </View>

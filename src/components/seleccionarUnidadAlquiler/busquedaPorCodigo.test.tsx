@@ -33,7 +33,7 @@ const NO_DISPONIBLES = {
   buttons: [{ text: 'OK' }],
 };
 
-function servicios(scanner?: Partial<Pick<FakeCodeScanner, 'available' | 'granted'>>) {
+function servicios(scanner?: Partial<Pick<FakeCodeScanner, 'available' | 'camera' | 'granted'>>) {
   const services = createTestServices();
   Object.assign(services.codeScanner, scanner);
   return services;
@@ -302,11 +302,28 @@ describe('the unit dialog scanner', () => {
     expect(services.codeScanner.permissionRequests).toBe(1);
   });
 
-  it('is not offered where there is no scanner (the web); the typed code still is', async () => {
-    await abrirDialogo({}, servicios({ available: false }));
+  it.each([
+    ['there is no scanner (the web)', { available: false }],
+    ['the phone has said it has no camera', { camera: false }],
+  ])('is not offered where %s; the typed code still is', async (_case, scanner) => {
+    await abrirDialogo({}, servicios(scanner));
     expect(screen.queryByText('📷 Escanear Código')).toBeNull();
     buscar('AND-001');
     expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
+  });
+
+  it('closes a camera that cannot start, says so, and offers the scanner no more', async () => {
+    const services = await abrirDialogo();
+    await escanear(services);
+    await waitFor(() => expect(panelAbierto()).toBe(true));
+    act(() => services.codeScanner.failToStart());
+    await waitFor(() => expect(panelAbierto()).toBe(false));
+    expect(services.alerts.last()).toEqual({
+      title: 'Cámara No Disponible',
+      message: 'No se pudo usar la cámara de este teléfono. Escribe el código de la unidad.',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(screen.queryByText('📷 Escanear Código')).toBeNull();
   });
 });
 

@@ -57,6 +57,19 @@ describe('months of the picker', () => {
     expect(nombreDelMes({ anio: 2025, mes: 10 })).toBe('NOVIEMBRE DE 2025');
   });
 
+  it('builds no date format per call: the calendar names its month at every render', () => {
+    const porLlamada = jest.spyOn(Date.prototype, 'toLocaleDateString');
+    const formatos = jest.spyOn(Intl, 'DateTimeFormat');
+    try {
+      for (let mes = 0; mes < 12; mes += 1) nombreDelMes({ anio: 2026, mes });
+      expect(porLlamada).not.toHaveBeenCalled();
+      expect(formatos).not.toHaveBeenCalled();
+    } finally {
+      porLlamada.mockRestore();
+      formatos.mockRestore();
+    }
+  });
+
   it('starts the grid on Sunday and ends it on the last day', () => {
     // April 2026 begins on a Wednesday; February 2028 has 29 days and begins on a Tuesday.
     const abril = celdasDelMes({ anio: 2026, mes: 3 });

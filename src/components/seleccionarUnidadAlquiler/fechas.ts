@@ -111,9 +111,10 @@ export function celdasDelMes({ anio, mes }: MesCalendario): (number | null)[] {
   return [...vacias, ...dias];
 }
 
+// Made once: the calendar names its month at every render.
+const MES_Y_ANIO = new Intl.DateTimeFormat('es-ES', { month: 'long', year: 'numeric' });
+
 /** "MARZO DE 2026": the long month with a numeric year, as es-ES writes it, upper-cased. */
 export function nombreDelMes({ anio, mes }: MesCalendario): string {
-  return fechaLocal(anio, mes, 1)
-    .toLocaleDateString('es-ES', { month: 'long', year: 'numeric' })
-    .toUpperCase();
+  return MES_Y_ANIO.format(fechaLocal(anio, mes, 1)).toUpperCase();
 }

@@ -31,6 +31,10 @@ export function useBusquedaPorCodigo({
   const { alerts, codeScanner } = useServices();
   const [codigoTexto, setCodigoTexto] = useState('');
   const [escanerAbierto, setEscanerAbierto] = useState(false);
+  // Offered only where there is a scanner and the phone has not said it lacks a camera.
+  const [escanerDisponible, setEscanerDisponible] = useState(
+    () => codeScanner.available && codeScanner.hasCamera(),
+  );
   // The code of the unit the last search selected, for the line under the list.
   const [codigoSeleccionado, setCodigoSeleccionado] = useState<string | null>(null);
   // A second tap while the permission question is up asks nothing more.
@@ -99,6 +103,16 @@ export function useBusquedaPorCodigo({
     buscar(codigo);
   };
 
+  const sinCamara = () => {
+    setEscanerAbierto(false);
+    setEscanerDisponible(false);
+    alerts.alert(
+      'Cámara No Disponible',
+      'No se pudo usar la cámara de este teléfono. Escribe el código de la unidad.',
+      OK,
+    );
+  };
+
   const limpiar = () => {
     setCodigoTexto('');
     setEscanerAbierto(false);
@@ -106,7 +120,7 @@ export function useBusquedaPorCodigo({
   };
 
   return {
-    escanerDisponible: codeScanner.available,
+    escanerDisponible,
     codigoTexto,
     escribirCodigo: setCodigoTexto,
     buscarEscrito: () => buscar(codigoTexto),
@@ -114,6 +128,7 @@ export function useBusquedaPorCodigo({
     escanerAbierto,
     alLeer,
     cerrarEscaner: () => setEscanerAbierto(false),
+    sinCamara,
     codigoSeleccionado,
     /** A tap on a row takes over from the searched selection. */
     olvidarSeleccion: () => setCodigoSeleccionado(null),

@@ -1,19 +1,32 @@
 // expo-camera's live view, reading the label symbologies the business prints.
-import type { BarcodeScanningResult, BarcodeType } from 'expo-camera';
+import type { BarcodeScanningResult, BarcodeType, CameraMountError } from 'expo-camera';
 import { CameraView } from 'expo-camera';
 import { StyleSheet } from 'react-native';
 
+import { createLogger } from '../logger';
 import type { CodeScannerViewProps } from './types';
 
 export const TIPOS_DE_CODIGO: BarcodeType[] = ['qr', 'code128', 'code39', 'ean13', 'datamatrix'];
 
-export function CameraScannerView({ onCode }: CodeScannerViewProps) {
+const log = createLogger('');
+
+// The phone says it has no camera only by failing to start one; from then on none is offered.
+let camaraFallida = false;
+
+export const hayCamara = () => !camaraFallida;
+
+export function CameraScannerView({ onCode, onSinCamara }: CodeScannerViewProps) {
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
       facing="back"
       barcodeScannerSettings={{ barcodeTypes: TIPOS_DE_CODIGO }}
       onBarcodeScanned={(result: BarcodeScanningResult) => onCode(result.data)}
+      onMountError={(error: CameraMountError) => {
+        log.warn('La cámara no pudo iniciarse:', error.message);
+        camaraFallida = true;
+        onSinCamara();
+      }}
     />
   );
 }

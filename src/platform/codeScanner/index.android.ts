@@ -2,7 +2,7 @@
 import { PermissionsAndroid } from 'react-native';
 
 import { createLogger, errorKind } from '../logger';
-import { CameraScannerView } from './CameraScannerView';
+import { CameraScannerView, hayCamara } from './CameraScannerView';
 import type { CodeScannerPort } from './types';
 
 export type { CodeScannerPort, CodeScannerViewProps } from './types';
@@ -19,6 +19,7 @@ export const SCANNER_RATIONALE = {
 
 export const codeScanner: CodeScannerPort = {
   available: true,
+  hasCamera: hayCamara,
   async requestPermission() {
     try {
       const result = await PermissionsAndroid.request(

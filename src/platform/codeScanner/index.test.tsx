@@ -1,10 +1,11 @@
-import { Camera } from 'expo-camera';
+import { render } from '@testing-library/react-native';
+import { Camera, CameraView } from 'expo-camera';
 
 import { codeScanner } from './index';
 
 jest.mock('expo-camera', () => ({
   Camera: { requestCameraPermissionsAsync: jest.fn() },
-  CameraView: () => null,
+  CameraView: jest.fn(() => null),
 }));
 
 const request = Camera.requestCameraPermissionsAsync as jest.Mock;
@@ -21,5 +22,19 @@ describe('iOS scanner permission', () => {
   it('counts a failed request as refused', async () => {
     request.mockRejectedValueOnce(new Error('sin cámara'));
     expect(await codeScanner.requestPermission()).toBe(false);
+  });
+});
+
+describe('the phone without a camera', () => {
+  it('has one until a camera view fails to start, then reports none for the run', () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const onSinCamara = jest.fn();
+    expect(codeScanner.hasCamera()).toBe(true);
+    render(<codeScanner.View onCode={jest.fn()} onSinCamara={onSinCamara} />);
+    const props = (CameraView as unknown as jest.Mock).mock.calls[0][0];
+    props.onMountError({ message: 'Camera is not available' });
+    expect(onSinCamara).toHaveBeenCalledTimes(1);
+    expect(codeScanner.hasCamera()).toBe(false);
+    expect(warn).toHaveBeenCalledWith('La cámara no pudo iniciarse:', 'Camera is not available');
   });
 });

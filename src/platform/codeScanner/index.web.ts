@@ -6,6 +6,7 @@ export type { CodeScannerPort, CodeScannerViewProps } from './types';
 
 export const codeScanner: CodeScannerPort = {
   available: false,
+  hasCamera: () => false,
   requestPermission: async () => false,
   View: () => null,
 };
