@@ -526,6 +526,7 @@ describe('FotoSelector upload', () => {
   });
 
   it('logs only the kind of error when the picked file cannot be read for keeping', async () => {
+    showAppLogs();
     backend();
     server.on('POST', `${PARADA}/fotos`, { drop: true });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);

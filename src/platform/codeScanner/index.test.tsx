@@ -1,6 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { Camera, CameraView } from 'expo-camera';
 
+import { showAppLogs } from '../../../test/appLogs';
 import { codeScanner } from './index';
 
 jest.mock('expo-camera', () => ({
@@ -27,6 +28,7 @@ describe('iOS scanner permission', () => {
 
 describe('the phone without a camera', () => {
   it('has one until a camera view fails to start, then reports none for the run', () => {
+    showAppLogs();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onSinCamara = jest.fn();
     expect(codeScanner.hasCamera()).toBe(true);
