@@ -541,7 +541,6 @@ describe('starting a route', () => {
   it.each([
     ['with the backend message', fail(409, 'La ruta ya fue iniciada'), 'La ruta ya fue iniciada'],
     ['without a message', fail(500), 'Error al iniciar la ruta'],
-    ['on a dropped connection', { drop: true }, 'Error de conexión. Verifica tu internet.'],
     [
       'on a body that is not JSON',
       { status: 200, text: 'ok' },
@@ -601,7 +600,6 @@ describe('completing a route', () => {
   it.each([
     ['with the backend message', fail(409, 'Hay paradas sin cerrar'), 'Hay paradas sin cerrar'],
     ['without a message', fail(500), 'Error al completar la ruta'],
-    ['on a dropped connection', { drop: true }, 'Error de conexión. Verifica tu internet.'],
   ])('fails %s and keeps tracking', async (_case, answer, message) => {
     await renderLoaded([TERMINADA]);
     await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
@@ -611,6 +609,51 @@ describe('completing a route', () => {
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Error'));
     expect(services.alerts.last()!.message).toBe(message);
     expect(services.trackingService.isTrackingActive()).toBe(true);
+  });
+});
+
+describe('a route state without coverage', () => {
+  const TERMINADA: Ruta = { ...EN_CURSO, paradasRutas: [{ id: 4, completada: true }] };
+
+  it('keeps a start that got no answer: tracking starts, the route shows in progress and pending, and the start goes when the connection returns', async () => {
+    await renderLoaded([PLANIFICADA]);
+    server.on('PUT', '/rutas/11/estado', { drop: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Iniciar Ruta' }));
+    services.alerts.press('Iniciar');
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(services.alerts.last()).toMatchObject({
+      message:
+        'El inicio de la ruta quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(services.trackingService.isTrackingActive()).toBe(true);
+    expect(services.trackingService.currentRutaId).toBe(11);
+    await waitFor(() => expect(pointsOf('ruta_iniciada')).toHaveLength(1));
+    expect(within(card(11)).getByText('EN_CURSO')).toBeOnTheScreen();
+    expect(within(card(11)).getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
+
+    server.on('PUT', '/rutas/11/estado', ok());
+    await act(async () => {
+      services.networkState.reconnect();
+      await services.enviosPendientes.esperarEnvio();
+    });
+    await waitFor(() => expect(server.requestsTo('PUT', '/rutas/11/estado')).toHaveLength(2));
+    expect(server.requestsTo('PUT', '/rutas/11/estado')[1].body).toBe('{"estado":"en_curso"}');
+    await waitFor(() => expect(within(card(11)).queryByText('⏳ Pendiente de envío')).toBeNull());
+  });
+
+  it('keeps a completion that got no answer and stops tracking', async () => {
+    await renderLoaded([TERMINADA]);
+    await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
+    server.on('PUT', '/rutas/12/estado', { drop: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Completar Ruta' }));
+    services.alerts.press('Completar');
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(services.alerts.last()!.message).toBe(
+      'La finalización de la ruta quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+    );
+    expect(services.trackingService.isTrackingActive()).toBe(false);
+    expect(services.enviosPendientes.estado.estadosRuta.get('12')).toBe('completada');
   });
 });
 

@@ -11,7 +11,7 @@ import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
 import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
 import { BannerEnvios } from './shared/BannerEnvios';
 import { LineaSinConexion } from './shared/LineaSinConexion';
-import { conParadasGuardadas } from './shared/paradasGuardadas';
+import { conEstadoGuardado, conParadasGuardadas } from './shared/paradasGuardadas';
 import { useEnviosPendientes } from './shared/useEnviosPendientes';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { RutaCard } from './dashboard/RutaCard';
@@ -48,8 +48,11 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     refrescar,
   } = useRutasDashboard(user, iniciarTracking);
   const rutas = useMemo(
-    () => rutasCargadas.map((ruta) => conParadasGuardadas(ruta, envios.paradasGuardadas)),
-    [rutasCargadas, envios.paradasGuardadas],
+    () =>
+      rutasCargadas.map((ruta) =>
+        conEstadoGuardado(conParadasGuardadas(ruta, envios.paradasGuardadas), envios.estadosRuta),
+      ),
+    [rutasCargadas, envios.paradasGuardadas, envios.estadosRuta],
   );
   const recargar = useCallback(() => void cargar(), [cargar]);
   const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({

@@ -811,7 +811,7 @@ describe('starting and completing the route', () => {
   it.each([
     [fail(409, 'La ruta ya fue iniciada'), 'La ruta ya fue iniciada'],
     [fail(500), 'Error al iniciar la ruta'],
-    [{ drop: true }, 'Error de conexión. Verifica tu internet.'],
+    [{ status: 200, text: 'ok' }, 'Error de conexión. Verifica tu internet.'],
   ])('reports a failed start (%#) and starts no tracking', async (answer, message) => {
     server.on('PUT', '/rutas/7/estado', answer);
     const services = createTestServices();

@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { displayText, isId } from '../api/fields';
+import { displayText, idText, isId } from '../api/fields';
 import type { ParadaRuta } from '../api/types';
 import type { ScreenProps } from '../app/navigationTypes';
 import { useServices } from '../app/ServicesContext';
@@ -21,7 +21,7 @@ import { ParadaCard } from './rutaDetail/ParadaCard';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
 import { BannerEnvios } from './shared/BannerEnvios';
 import { LineaSinConexion } from './shared/LineaSinConexion';
-import { conParadasGuardadas } from './shared/paradasGuardadas';
+import { conEstadoGuardado, conParadasGuardadas } from './shared/paradasGuardadas';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
 import { useEnviosPendientes } from './shared/useEnviosPendientes';
 import { useIniciarTracking } from './shared/useIniciarTracking';
@@ -46,11 +46,12 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     cargar,
     refrescar,
   } = useRutaDetail(ruta, iniciarTracking);
-  const { paradasGuardadas } = useEnviosPendientes();
+  const { paradasGuardadas, estadosRuta } = useEnviosPendientes();
   const rutaCompleta = useMemo(
-    () => conParadasGuardadas(rutaCargada, paradasGuardadas),
-    [rutaCargada, paradasGuardadas],
+    () => conEstadoGuardado(conParadasGuardadas(rutaCargada, paradasGuardadas), estadosRuta),
+    [rutaCargada, paradasGuardadas, estadosRuta],
   );
+  const estadoPendiente = estadosRuta.has(idText(rutaCompleta.id));
   const recargar = useCallback(() => void cargar(), [cargar]);
   const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
     pantalla: 'RutaDetailScreen',
@@ -122,6 +123,9 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           <View style={[styles.badge, { backgroundColor: getEstadoColor(rutaCompleta.estado) }]}>
             <Text style={styles.badgeTexto}>{estadoEnMayusculas(rutaCompleta.estado)}</Text>
           </View>
+          {estadoPendiente ? (
+            <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
+          ) : null}
           {enCurso && trackingActivo ? (
             <GpsChip
               paused={trackingPausado}
@@ -179,6 +183,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   estadoFila: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  pendienteEnvio: { color: colors.warningText, fontSize: 13, fontWeight: '600', marginLeft: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeTexto: { color: colors.onFill, ...largeText },
   chip: { marginLeft: 8 },

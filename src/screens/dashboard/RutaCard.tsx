@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNombre } from '../../api/derivations';
-import { asObject, displayText, isSet } from '../../api/fields';
+import { asObject, displayText, idText, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
@@ -12,6 +12,7 @@ import { InfoRow } from '../../ui/InfoRow';
 import { ToqueAmplio } from '../../ui/ToqueAmplio';
 import { formatDate, formatTime } from '../../ui/routeFormats';
 import { estadoEnMayusculas, getEstadoColor } from '../../ui/routeStates';
+import { useEnviosPendientes } from '../shared/useEnviosPendientes';
 import { contarParadasPendientes, paradasDe } from './agruparRutas';
 
 interface RutaCardProps {
@@ -80,6 +81,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { puntosEnEspera, soloAppAbierta } = props;
   const paradas = paradasDe(ruta).length;
   const conChip = ruta.estado === 'en_curso' && trackingActivo;
+  const estadoPendiente = useEnviosPendientes().estadosRuta.has(idText(ruta.id));
   const badge = (oculto: boolean) => (
     <View
       style={[
@@ -107,6 +109,9 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
             </Text>
             <View style={styles.badges}>
               {badge(false)}
+              {estadoPendiente ? (
+                <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
+              ) : null}
               {conChip ? (
                 <HuecoGpsChip pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
               ) : null}
@@ -185,6 +190,7 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
   nombre: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginRight: 8 },
   badges: { alignItems: 'flex-end', gap: 6 },
+  pendienteEnvio: { color: colors.warningText, fontSize: 12, fontWeight: '600' },
   badge: { borderRadius: 10, paddingVertical: 3, paddingHorizontal: 8 },
   // White on the route state colours: large text.
   badgeText: { color: colors.onFill, ...largeText },

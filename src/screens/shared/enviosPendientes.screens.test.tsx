@@ -4,7 +4,6 @@ import type { TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
 import { fail, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
-import { flush } from '../../../test/timers';
 import type { Ruta, Usuario } from '../../api/types';
 import { conParadasGuardadas } from './paradasGuardadas';
 
@@ -103,20 +102,37 @@ describe('the outbox over the route screens', () => {
     });
   });
 
-  it('holds "Completar Ruta" while the route has kept completions, and sends nothing', async () => {
+  it('keeps "Completar Ruta" behind the kept completions, online too, and sends it after them', async () => {
+    server.on('PUT', /\/rutas\/paradas\/\d+\/completar$/, ok(null));
+    server.on('PUT', '/rutas/7/estado', ok(null));
     await abrirRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
+    const stop = jest.spyOn(services.trackingService, 'stopTracking');
 
     expect(screen.getByText('⏳ 2 envíos pendientes')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Completar Ruta' }));
-
+    expect(services.alerts.last()?.title).toBe('Completar Ruta');
+    await act(async () => services.alerts.press('Completar'));
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Ruta Completada'));
     expect(services.alerts.last()).toEqual({
-      title: 'Envíos Pendientes',
+      title: 'Ruta Completada',
       message:
-        'Hay paradas de esta ruta esperando conexión. Completa la ruta cuando se hayan enviado.',
-      buttons: [{ text: 'OK' }],
+        'La finalización de la ruta quedó guardada en el teléfono y se enviará después de los envíos pendientes.',
+      buttons: [expect.objectContaining({ text: 'OK' })],
     });
-    await flush();
+    expect(stop).toHaveBeenCalledWith('ruta_completada');
     expect(server.requestsTo('PUT', '/rutas/7/estado')).toHaveLength(0);
+    expect(screen.getByText('⏳ Pendiente de envío')).toBeTruthy();
+    expect(screen.getByText('COMPLETADA')).toBeTruthy();
+
+    await act(async () => {
+      services.enviosPendientes.enviarAhora();
+      await services.enviosPendientes.esperarEnvio();
+    });
+    expect(server.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+      '/api/rutas/paradas/2/completar',
+      '/api/rutas/paradas/3/completar',
+      '/api/rutas/7/estado',
+    ]);
   });
 
   it('lists an item failing for a day under "⚠️ 1 envío con problemas", and discards it only after the question', async () => {

@@ -16,6 +16,15 @@ export function conParadasGuardadas<T extends Ruta>(ruta: T, guardadas: Readonly
   return cambio ? { ...ruta, paradasRutas } : ruta;
 }
 
+/** A route whose start or completion waits in the outbox shows the state it was given. */
+export function conEstadoGuardado<T extends Ruta>(
+  ruta: T,
+  estados: ReadonlyMap<string, string>,
+): T {
+  const estado = estados.get(idText(ruta.id));
+  return estado === undefined || ruta.estado === estado ? ruta : { ...ruta, estado };
+}
+
 export function textoEnviosPendientes(cantidad: number): string {
   return cantidad === 1 ? '⏳ 1 envío pendiente' : `⏳ ${cantidad} envíos pendientes`;
 }

@@ -1,14 +1,28 @@
 // Starting and completing a route, with the same alerts, request and tracking calls on every
-// route screen; only the screen's name in the logs differs.
+// route screen; only the screen's name in the logs differs. A state change that could not be
+// sent, or a completion while the outbox holds items, waits in the outbox: the backend stamps
+// the route's start or end when the request arrives.
 import { useCallback, useMemo, useRef } from 'react';
 
 import type { EstadoCambiable } from '../../api/rutas';
-import { idText } from '../../api/fields';
+import { isId } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
 
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
+
+const TEXTOS_COMPLETADA: Record<'enviado' | 'guardado' | 'detras', [string, string]> = {
+  enviado: ['Éxito', 'Ruta completada exitosamente. El tracking de ubicación se ha detenido.'],
+  guardado: [
+    'Sin Conexión',
+    'La finalización de la ruta quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+  ],
+  detras: [
+    'Ruta Completada',
+    'La finalización de la ruta quedó guardada en el teléfono y se enviará después de los envíos pendientes.',
+  ],
+};
 
 interface CambioEstadoOpciones {
   /** Names the screen in its log lines ("RutaDetailScreen"). */
@@ -37,21 +51,44 @@ export function useCambioEstadoRuta({
   // (the backend would refuse a second PUT of the state with 409).
   const enCurso = useRef(false);
 
-  /** PUT /rutas/{rutaId}/estado; true when the backend took it. */
-  const cambiarEstado = useCallback(
+  /** Keeps the change for the outbox; false (and the error alert) when nothing could be kept. */
+  const guardarEstado = useCallback(
     async (ruta: Ruta, estado: EstadoCambiable, textoError: string): Promise<boolean> => {
+      if (
+        isId(ruta.id) &&
+        (await enviosPendientes.guardarEstadoRuta({ rutaId: ruta.id, estado }))
+      ) {
+        return true;
+      }
+      alerts.alert('Error', textoError);
+      return false;
+    },
+    [alerts, enviosPendientes],
+  );
+
+  /** PUT /rutas/{rutaId}/estado: sent, kept for later (no answer), or failed with its alert. */
+  const cambiarEstado = useCallback(
+    async (
+      ruta: Ruta,
+      estado: EstadoCambiable,
+      textoError: string,
+    ): Promise<'enviado' | 'guardado' | null> => {
       const outcome = await api.rutas.cambiarEstado(ruta.id, estado);
-      if (outcome.kind === 'ok') return true;
+      if (outcome.kind === 'ok') return 'enviado';
       if (outcome.kind === 'refused') {
         log.warn(`Cambio de estado a ${estado} rechazado:`, outcome.status);
         alerts.alert('Error', outcome.message ?? textoError);
-      } else {
-        log.error(`Error de conexión cambiando el estado a ${estado}:`, outcome.detail);
-        alerts.alert('Error', ERROR_CONEXION);
+        return null;
       }
-      return false;
+      if (outcome.kind === 'unreachable' && isId(ruta.id)) {
+        log.warn(`Sin respuesta al cambiar el estado a ${estado}; se guarda:`, outcome.detail);
+        return (await guardarEstado(ruta, estado, textoError)) ? 'guardado' : null;
+      }
+      log.error(`Error de conexión cambiando el estado a ${estado}:`, outcome.detail);
+      alerts.alert('Error', ERROR_CONEXION);
+      return null;
     },
-    [alerts, api, log],
+    [alerts, api, guardarEstado, log],
   );
 
   const guardado = useCallback(async (paso: () => Promise<void>) => {
@@ -66,7 +103,8 @@ export function useCambioEstadoRuta({
 
   const iniciarRuta = useCallback(
     async (ruta: Ruta) => {
-      if (!(await cambiarEstado(ruta, 'en_curso', 'Error al iniciar la ruta'))) return;
+      const resultado = await cambiarEstado(ruta, 'en_curso', 'Error al iniciar la ruta');
+      if (resultado === null) return;
       await iniciarTracking(ruta);
       try {
         await trackingService.sendEventTrackingPoint('ruta_iniciada', {
@@ -75,6 +113,14 @@ export function useCambioEstadoRuta({
         });
       } catch (error) {
         log.warn('No se pudo enviar el punto ruta_iniciada:', errorKind(error));
+      }
+      if (resultado === 'guardado') {
+        alerts.alert(
+          'Sin Conexión',
+          'El inicio de la ruta quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
+          [{ text: 'OK', onPress: recargar }],
+        );
+        return;
       }
       alerts.alert(
         'Éxito',
@@ -102,30 +148,31 @@ export function useCambioEstadoRuta({
 
   const completarRuta = useCallback(
     async (ruta: Ruta) => {
-      if (!(await cambiarEstado(ruta, 'completada', 'Error al completar la ruta'))) return;
+      // Items waiting go first: the completion is kept behind them, online too.
+      const detras = enviosPendientes.estado.cantidad > 0;
+      const resultado = detras
+        ? (await guardarEstado(ruta, 'completada', 'Error al completar la ruta')) && 'detras'
+        : await cambiarEstado(ruta, 'completada', 'Error al completar la ruta');
+      if (!resultado) return;
       trackingService.stopTracking('ruta_completada');
       checkTrackingStatus();
-      alerts.alert(
-        'Éxito',
-        'Ruta completada exitosamente. El tracking de ubicación se ha detenido.',
-        [{ text: 'OK', onPress: recargar }],
-      );
+      const [titulo, mensaje] = TEXTOS_COMPLETADA[resultado];
+      alerts.alert(titulo, mensaje, [{ text: 'OK', onPress: recargar }]);
     },
-    [alerts, cambiarEstado, checkTrackingStatus, recargar, trackingService],
+    [
+      alerts,
+      cambiarEstado,
+      checkTrackingStatus,
+      enviosPendientes,
+      guardarEstado,
+      recargar,
+      trackingService,
+    ],
   );
 
   const handleCompletarRuta = useCallback(
     (ruta: Ruta, pendientes: number) => {
       if (enCurso.current) return;
-      // The backend still has those stops pending: completing the route now would be refused.
-      if (enviosPendientes.estado.rutasConParadasGuardadas.has(idText(ruta.id))) {
-        alerts.alert(
-          'Envíos Pendientes',
-          'Hay paradas de esta ruta esperando conexión. Completa la ruta cuando se hayan enviado.',
-          [{ text: 'OK' }],
-        );
-        return;
-      }
       if (pendientes > 0) {
         alerts.alert(
           'Paradas Pendientes',
@@ -139,7 +186,7 @@ export function useCambioEstadoRuta({
         { text: 'Completar', onPress: () => void guardado(() => completarRuta(ruta)) },
       ]);
     },
-    [alerts, completarRuta, enviosPendientes, guardado],
+    [alerts, completarRuta, guardado],
   );
 
   return { handleIniciarRuta, handleCompletarRuta };
