@@ -21,6 +21,8 @@ export function conEstadoGuardado<T extends Ruta>(
   ruta: T,
   estados: ReadonlyMap<string, string>,
 ): T {
+  // The backend's list may hold anything where a route should be.
+  if (estados.size === 0 || !isObject(ruta)) return ruta;
   const estado = estados.get(idText(ruta.id));
   return estado === undefined || ruta.estado === estado ? ruta : { ...ruta, estado };
 }
