@@ -106,6 +106,38 @@ describe('services deferred until a driver signs in', () => {
     expect(services.trackingService.isTracking).toBe(false);
   });
 
+  it('follow a session begun without a token: they hold until its token, and let go at its end', async () => {
+    const completar = {
+      tipo: 'completar',
+      paradaId: 1002,
+      rutaId: 501,
+      orden: 1,
+      horaSalidaReal: '2026-12-23T12:00:00.000-03:00',
+      guardadoEn: Date.now(),
+    };
+    await store.append('envios:101', JSON.stringify(completar));
+    server.on('PUT', '/rutas/paradas/1002/completar', ok());
+
+    const services = deferredServices();
+    services.session.iniciar({ user: DRIVER, accessToken: null });
+    await flush(10);
+    expect(services.enviosPendientes.estado.cantidad).toBe(1);
+    services.enviosPendientes.enviarAhora();
+    await flush(10);
+    expect(server.requests).toEqual([]);
+
+    services.session.recibirToken('tok-fresco');
+    await server.waitForRequests(1);
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok-fresco');
+    await services.enviosPendientes.esperarEnvio();
+
+    await store.append('envios:101', JSON.stringify({ ...completar, paradaId: 1003 }));
+    services.session.vencer();
+    await flush(10);
+    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(await store.count('envios:101')).toBe(1);
+  });
+
   it('logs a failed load, and the next sign-in loads them again', async () => {
     showAppLogs();
     failures = 1;

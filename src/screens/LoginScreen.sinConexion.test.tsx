@@ -235,6 +235,11 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
     // Done: no more sign-ins.
     await advance(3 * REINTENTO_REINGRESO_MS);
     expect(logins()).toHaveLength(4);
+    const lines = (['log', 'info', 'warn', 'error'] as const).flatMap((level) =>
+      (console[level] as jest.Mock).mock.calls.map((call: unknown[]) => JSON.stringify(call)),
+    );
+    expect(lines.some((l) => l.includes('[Reingreso]'))).toBe(true);
+    expect(lines.filter((l) => /clave guardada|tok-FRESCO/.test(l))).toEqual([]);
   });
 
   it.each<[string, ScriptedAnswer, { title: string; message: string }, number]>([
