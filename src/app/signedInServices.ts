@@ -16,6 +16,17 @@ export function createSignedInServices(
 ): SignedInServices {
   const { alerts, appInfo, links, session, api } = start;
   const { location, imagePicker } = ports;
+  const envios = new EnviosPendientesService({
+    store: ports.durableStore,
+    fotosGuardadas: ports.keptPhotos,
+    paradas: api.paradas,
+    fotos: api.fotos,
+    rutas: api.rutas,
+    unidades: api.unidadesAlquiler,
+    session,
+    network: ports.networkState,
+    appState: ports.appState,
+  });
   return {
     location,
     imagePicker,
@@ -41,17 +52,7 @@ export function createSignedInServices(
     }),
     navigationService: new NavigationService({ location, links, alerts, appInfo }),
     fotosService: new FotosService(api.fotos, imagePicker),
-    enviosPendientes: new EnviosPendientesService({
-      store: ports.durableStore,
-      fotosGuardadas: ports.keptPhotos,
-      paradas: api.paradas,
-      fotos: api.fotos,
-      rutas: api.rutas,
-      unidades: api.unidadesAlquiler,
-      session,
-      network: ports.networkState,
-      appState: ports.appState,
-    }),
+    enviosPendientes: envios,
     reingresoService: new ReingresoService({
       auth: api.auth,
       session,
@@ -59,6 +60,6 @@ export function createSignedInServices(
       network: ports.networkState,
       biometricService: start.biometricService,
     }),
-    consultas: new ConsultasService({ store: ports.durableStore, appInfo, session }),
+    consultas: new ConsultasService({ store: ports.durableStore, appInfo, session, envios }),
   };
 }

@@ -171,6 +171,29 @@ describe('the outbox over the route screens', () => {
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
   });
 
+  it('reads the route on display again once a kept completion is delivered, so the stop stays completed', async () => {
+    let completada = false;
+    server.on('PUT', '/rutas/paradas/2/completar', () => {
+      completada = true;
+      return ok({});
+    });
+    await abrirRuta(ruta({ 1: true, 2: false }), [2]);
+    server.on('GET', '/rutas/7', () => ok(ruta({ 1: true, 2: completada })));
+    expect(screen.getByText('Completadas (2)')).toBeTruthy();
+    const antes = server.requestsTo('GET', '/rutas/7').length;
+
+    await act(async () => {
+      services.enviosPendientes.enviarAhora();
+      await services.enviosPendientes.esperarEnvio();
+    });
+    await waitFor(() => expect(screen.queryByText(/envío pendiente/)).toBeNull());
+    await waitFor(() => expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThan(antes));
+    await flush();
+    expect(screen.getByText('Completadas (2)')).toBeTruthy();
+    expect(screen.queryByText(/^Pendientes/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Completar Ruta' })).toBeEnabled();
+  });
+
   it('shows the refusals of kept items oldest first, one after the other', async () => {
     server.on('PUT', '/rutas/paradas/2/completar', fail(409, 'Primera'));
     server.on('PUT', '/rutas/paradas/3/completar', fail(409, 'Segunda'));

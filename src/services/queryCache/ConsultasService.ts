@@ -7,10 +7,13 @@ import { asObject, isId, sameId } from '../../api/fields';
 import type { AppInfoPort } from '../../platform/appInfo/types';
 import type { DurableStorePort } from '../../platform/durableStore/types';
 import { createLogger } from '../../platform/logger';
+import type { EnviosPendientesService } from '../envios/EnviosPendientesService';
 import type { SessionService } from '../SessionService';
 import { queryCacheKey } from './cacheKey';
+import { releerEnPantalla } from './lecturas';
 import type { Persistencia } from './persistencia';
 import { SIETE_DIAS_MS, persistir } from './persistencia';
+import { salidos, tocadaPor } from './trasEnvios';
 
 const log = createLogger('[Consultas]');
 
@@ -42,11 +45,14 @@ export interface ConsultasDeps {
   store: DurableStorePort;
   appInfo: AppInfoPort;
   session: SessionService;
+  /** The outbox: what it delivers or drops is read again where a screen shows it. */
+  envios: Pick<EnviosPendientesService, 'estado' | 'suscribir'>;
 }
 
 export class ConsultasService {
   private actual: { usuarioId: Id | null; client: QueryClient; persistencia: Persistencia | null };
   private readonly dejarDeSeguir: () => void;
+  private readonly dejarLosEnvios: () => void;
 
   constructor(private readonly deps: ConsultasDeps) {
     this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
@@ -54,6 +60,12 @@ export class ConsultasService {
     this.dejarDeSeguir = deps.session.suscribir((sesion) =>
       this.seguir(asObject(sesion?.user)?.id),
     );
+    let envios = deps.envios.estado;
+    this.dejarLosEnvios = deps.envios.suscribir((estado) => {
+      const { paradas, rutas } = salidos(envios, estado);
+      envios = estado;
+      releerEnPantalla(this.actual.client, tocadaPor(paradas, rutas));
+    });
   }
 
   /** The current driver's client; before any sign-in, one that keeps nothing. */
@@ -88,6 +100,7 @@ export class ConsultasService {
   /** Stops saving; what was saved stays. */
   detener(): void {
     this.dejarDeSeguir();
+    this.dejarLosEnvios();
     this.actual.persistencia?.detener();
     this.actual.client.clear();
   }

@@ -33,6 +33,12 @@ export interface ContextoLectura {
   vigente(): boolean;
 }
 
+type Funcion = (contexto: ContextoLectura) => Promise<unknown>;
+
+// The function of each key's last read, to read it again from outside its screen: the screens'
+// own observers do not carry one.
+const funciones = new WeakMap<QueryClient, Map<string, Funcion>>();
+
 export type Resultado<T> = { ok: true; data: T } | { ok: false; error: unknown };
 
 /**
@@ -53,6 +59,12 @@ export function leer<T>(
       }),
   });
   const query = cache.build(client, options);
+  let porClave = funciones.get(client);
+  if (!porClave) {
+    porClave = new Map();
+    funciones.set(client, porClave);
+  }
+  porClave.set(query.queryHash, queryFn);
   if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
   return query.fetch(options).then(
     (data) => ({ ok: true as const, data: data as T }),
@@ -63,4 +75,16 @@ export function leer<T>(
 /** The record kept for the key, if any. */
 export function guardado<T>(client: QueryClient, queryKey: QueryKey): T | undefined {
   return client.getQueryData<T>(queryKey);
+}
+
+/** Reads again, as their screens last read them, the kept reads a screen on display shows. */
+export function releerEnPantalla(
+  client: QueryClient,
+  coincide: (queryKey: QueryKey) => boolean,
+): void {
+  for (const query of client.getQueryCache().getAll()) {
+    if (query.getObserversCount() === 0 || !coincide(query.queryKey)) continue;
+    const queryFn = funciones.get(client)?.get(query.queryHash);
+    if (queryFn) void leer(client, query.queryKey, queryFn);
+  }
 }
