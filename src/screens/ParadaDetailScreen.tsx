@@ -24,6 +24,7 @@ import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
 import { TarjetaPedido } from './paradaDetail/TarjetaPedido';
 import { useCompletarParada } from './paradaDetail/useCompletarParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
+import { LineaSinConexion } from './shared/LineaSinConexion';
 import { useEnviosPendientes } from './shared/useEnviosPendientes';
 
 const log = createLogger('');
@@ -83,6 +84,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           </View>
         }
       />
+      <LineaSinConexion desde={detalle.sinConexionDesde} />
       <ScrollView
         testID="parada-scroll"
         contentContainerStyle={styles.contenido}

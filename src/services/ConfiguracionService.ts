@@ -1,6 +1,7 @@
 import type { ConfiguracionApi } from '../api/configuracion';
 import { asObject } from '../api/fields';
 import { createLogger } from '../platform/logger';
+import { sinConexion } from './queryCache/lecturas';
 
 const log = createLogger('[ConfiguracionService]');
 
@@ -29,15 +30,32 @@ function valorComoTexto(valor: unknown): string | null {
   return null;
 }
 
+function esVerdadero(valor: string | null): boolean {
+  return valor !== null && valor.toLowerCase() === 'true';
+}
+
 export class ConfiguracionService {
   constructor(private readonly api: ConfiguracionApi) {}
 
+  /** The setting's value; null for none. A lookup without answer gives none, and logs it. */
   async obtenerConfiguracion(modulo: string, idConfiguracion: string): Promise<string | null> {
+    try {
+      return await this.leerConfiguracion(modulo, idConfiguracion);
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * The same lookup for the kept reads: a lookup without answer (no connection, a body that is
+   * not JSON) throws, so a value kept from before stands; any answer of the backend gives a value.
+   */
+  async leerConfiguracion(modulo: string, idConfiguracion: string): Promise<string | null> {
     log.info('Buscando configuración:', modulo, idConfiguracion);
     const outcome = await this.api.buscar(modulo, idConfiguracion);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
       log.error('❌ Error obteniendo configuración:', outcome.detail);
-      return null;
+      throw sinConexion();
     }
     const registros =
       outcome.kind === 'ok' ? (outcome.data ?? []).slice(0, 25).map(leerRegistro) : [];
@@ -92,7 +110,11 @@ export class ConfiguracionService {
   }
 
   async obtenerConfiguracionBooleana(modulo: string, idConfiguracion: string): Promise<boolean> {
-    const valor = await this.obtenerConfiguracion(modulo, idConfiguracion);
-    return valor !== null && valor.toLowerCase() === 'true';
+    return esVerdadero(await this.obtenerConfiguracion(modulo, idConfiguracion));
+  }
+
+  /** The boolean switch as kept reads take it: throws when the lookup got no answer. */
+  async leerConfiguracionBooleana(modulo: string, idConfiguracion: string): Promise<boolean> {
+    return esVerdadero(await this.leerConfiguracion(modulo, idConfiguracion));
   }
 }

@@ -88,15 +88,19 @@ export function useRutasDashboard(
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
     try {
-      await consultas.restaurada();
-      if (!vigente()) return;
       const resultado = await leer(client, claveRutas, () => leerRutasActivas(client, api, user));
       if (!vigente()) return;
       if (resultado.ok) {
         setPorActivar(resultado.data);
         return;
       }
-      if (esSinConexion(resultado.error) && client.getQueryData(claveRutas) !== undefined) return;
+      if (
+        esSinConexion(resultado.error) &&
+        (await consultas.hayDatosTrasFallo(claveRutas, resultado.error))
+      ) {
+        return;
+      }
+      if (!vigente()) return;
       alerts.alert(
         'Error',
         resultado.error instanceof LecturaFallida && resultado.error.fallo.tipo === 'rechazada'

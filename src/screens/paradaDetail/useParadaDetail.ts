@@ -1,17 +1,37 @@
 // The stop screen's records and loads: the stop (its route, its order and its assigned units,
 // asked for together), the full address line and the two display settings. The screen draws
-// the stop it was handed while they run; the last load to start wins.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// what the phone holds of them, else the stop it was handed, while they run; the last load to
+// start wins. With the route at hand, a load without answer keeps it and the screen says so.
+import type { QueryKey } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { idText, isSet } from '../../api/fields';
-import type { ParadaRuta, Ruta, UnidadAsignada } from '../../api/types';
+import type { Outcome } from '../../api/client';
+import { idText, isSet, sameId } from '../../api/fields';
+import type { LecturaPedido } from '../../api/pedidos';
+import type { ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
-import { useInterruptoresPedido } from '../shared/useInterruptoresPedido';
+import { claves } from '../../services/queryCache/claves';
+import { LecturaFallida, esSinConexion, leer, rechazada } from '../../services/queryCache/lecturas';
+import { useDatosSinConexion } from '../shared/sinConexion';
+import {
+  CLAVE_BOTON_LLAMAR,
+  CLAVE_MOSTRAR_IMPORTES,
+  useInterruptoresPedido,
+} from '../shared/useInterruptoresPedido';
 import { useTurnoDeCarga } from '../shared/useCargas';
-import type { CargaUnidades, RespuestasParada } from './cargarParada';
-import { cargarDireccionCompleta, cargarUnidadesAsignadas, resolverParada } from './cargarParada';
+import type { CargaUnidades } from './cargarParada';
+import {
+  TEXTO_ERROR_CONEXION,
+  avisarAusente,
+  direccionDe,
+  paradaEnRuta,
+  pedidoDe,
+  rutaDeParada,
+  unidadesDe,
+} from './cargarParada';
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
 
 const log = createLogger('');
@@ -21,17 +41,81 @@ const TEXTOS_ERROR_INTERRUPTORES = {
   mostrarImportes: 'Error fetching configuración MostrarImportesDePedidos:',
 };
 
+const SIN_UNIDADES: UnidadAsignada[] = [];
+
+/** The requests of one stop load, sent together; each answer is kept once all are in. */
+interface RespuestasParada {
+  ruta: Promise<Outcome<Ruta | undefined>>;
+  /** The order of the stop as shown, asked for with the route; null when it names none. */
+  pedido: { pedidoId: unknown; respuesta: Promise<LecturaPedido> } | null;
+  unidades: Promise<Outcome<UnidadAsignada[]>> | null;
+}
+
 export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const { rutaId } = params;
   // The screen shows one stop for its whole life: the next stop replaces the screen.
   const paradaId = params.parada.id;
   const direccionId = idText(params.parada.direccionId);
-  const { alerts, api } = useServices();
+  const { alerts, api, consultas } = useServices();
+  const client = consultas.client;
 
-  const [parada, setParada] = useState<ParadaRuta>(params.parada);
-  const [ruta, setRuta] = useState<Ruta>(params.rutaCompleta);
-  const [unidades, setUnidades] = useState<UnidadAsignada[]>([]);
-  const [direccionCompleta, setDireccionCompleta] = useState('');
+  const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
+  const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
+  const claveDireccion = useMemo(() => claves.direccion(direccionId), [direccionId]);
+  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, enabled: false }, client);
+  // The route as loaded lists the stop; when it does not, the stop handed over stays.
+  const paradaDeRuta = useMemo(
+    () => paradaEnRuta(rutaLeida, paradaId) ?? params.parada,
+    [rutaLeida, paradaId, params.parada],
+  );
+  const clavePedido = useMemo(
+    () => (isSet(paradaDeRuta.pedidoId) ? claves.pedido(paradaDeRuta.pedidoId) : null),
+    [paradaDeRuta.pedidoId],
+  );
+  const { data: pedidoLeido } = useQuery<Pedido | null>(
+    { queryKey: clavePedido ?? ['sinPedido'], enabled: false },
+    client,
+  );
+  const { data: unidades = SIN_UNIDADES } = useQuery<UnidadAsignada[]>(
+    { queryKey: claveUnidades, enabled: false },
+    client,
+  );
+  const { data: direccionCompleta = '' } = useQuery<string>(
+    { queryKey: claveDireccion, enabled: false },
+    client,
+  );
+  const sinConexionDesde = useDatosSinConexion(
+    useMemo(() => {
+      const leidas: QueryKey[] = [
+        claveRuta,
+        claveUnidades,
+        CLAVE_BOTON_LLAMAR,
+        CLAVE_MOSTRAR_IMPORTES,
+      ];
+      if (clavePedido) leidas.push(clavePedido);
+      if (direccionId.trim() !== '') leidas.push(claveDireccion);
+      return leidas;
+    }, [claveRuta, claveUnidades, clavePedido, claveDireccion, direccionId]),
+  );
+
+  /** The completion went through: the same instant on the screen's copy of the stop. */
+  const [completadaA, setCompletadaA] = useState<string | null>(null);
+  const parada = useMemo<ParadaRuta>(() => {
+    const conPedido =
+      pedidoLeido && clavePedido ? { ...paradaDeRuta, pedido: pedidoLeido } : paradaDeRuta;
+    return completadaA === null
+      ? conPedido
+      : { ...conPedido, completada: true, horaSalidaReal: completadaA };
+  }, [paradaDeRuta, pedidoLeido, clavePedido, completadaA]);
+  // The route as handed over, with this screen's completion: the next stop follows from it.
+  const ruta = useMemo(
+    () =>
+      completadaA === null
+        ? params.rutaCompleta
+        : marcarParadaCompletadaEnRuta(params.rutaCompleta, paradaId),
+    [params.rutaCompleta, completadaA, paradaId],
+  );
+
   const [refrescando, setRefrescando] = useState(false);
   /** The first stop load has ended: the completion check needs the stop's loaded order. */
   const [paradaCargada, setParadaCargada] = useState(false);
@@ -41,10 +125,12 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const empezarCarga = useTurnoDeCarga();
 
   const cargarUnidades = useCallback(async (): Promise<CargaUnidades> => {
-    const carga = await cargarUnidadesAsignadas(api, paradaId);
-    if (carga.exito) setUnidades(carga.unidades);
-    return carga;
-  }, [api, paradaId]);
+    if (!isSet(paradaId)) return { exito: false };
+    const resultado = await leer(client, claveUnidades, async ({ vigente: enPantalla }) =>
+      unidadesDe(await api.unidadesAlquiler.asignadas(paradaId), enPantalla),
+    );
+    return resultado.ok ? { exito: true, unidades: resultado.data } : { exito: false };
+  }, [api, client, claveUnidades, paradaId]);
 
   /**
    * Sends a load's requests without waiting: the route, then whatever `despuesDeRuta` sends,
@@ -52,10 +138,10 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
    */
   const enviarCargaParada = useCallback(
     (pedidoId: unknown, despuesDeRuta?: () => void): RespuestasParada => {
-      const ruta = api.rutas.obtener(rutaId);
+      const respuestaRuta = api.rutas.obtener(rutaId);
       despuesDeRuta?.();
       return {
-        ruta,
+        ruta: respuestaRuta,
         pedido: isSet(pedidoId) ? { pedidoId, respuesta: api.pedidos.obtener(pedidoId) } : null,
         unidades: isSet(paradaId) ? api.unidadesAlquiler.asignadas(paradaId) : null,
       };
@@ -63,16 +149,75 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     [api, paradaId, rutaId],
   );
 
+  /**
+   * What the route, order, units sequence would have shown: the order request's answer when it
+   * succeeded, else the route's embedded copy; units only for a stop the route still lists. When
+   * the reloaded stop names another order, that order is asked for now.
+   */
   const cargarParada = useCallback(
     async (respuestas: RespuestasParada) => {
       const vigente = empezarCarga();
+      const todas = Promise.all([
+        respuestas.ruta,
+        respuestas.pedido?.respuesta,
+        respuestas.unidades,
+      ]);
       try {
-        const resultado = await resolverParada(api, paradaId, respuestas, vigente);
-        if (!resultado) return;
-        const { carga, unidades: cargaUnidades } = resultado;
-        if (carga.tipo === 'fallida') alerts.alert('Error', carga.mensaje);
-        if (carga.tipo === 'cargada') setParada(carga.parada);
-        if (cargaUnidades.exito) setUnidades(cargaUnidades.unidades);
+        const rutaLeer = leer(client, claveRuta, async ({ vigente: enPantalla }) => {
+          const [rutaOutcome] = await todas;
+          const leida = rutaDeParada(rutaOutcome, enPantalla);
+          avisarAusente(leida, paradaId, enPantalla);
+          return leida;
+        });
+        // The order and the units count only for a stop the reloaded route lists.
+        const listada = todas.then(
+          ([rutaOutcome]) =>
+            rutaOutcome.kind === 'ok' && paradaEnRuta(rutaOutcome.data, paradaId) !== undefined,
+        );
+        const pedidoPedido = respuestas.pedido;
+        const pedidoLeer = pedidoPedido
+          ? leer(client, claves.pedido(pedidoPedido.pedidoId), async ({ vigente: enPantalla }) => {
+              if (!(await listada)) throw rechazada();
+              return pedidoDe(await pedidoPedido.respuesta, enPantalla);
+            })
+          : null;
+        const unidadesRespuesta = respuestas.unidades;
+        const unidadesLeer = unidadesRespuesta
+          ? leer(client, claveUnidades, async ({ vigente: enPantalla }) => {
+              if (!(await listada)) throw rechazada();
+              return unidadesDe(await unidadesRespuesta, enPantalla);
+            })
+          : null;
+        const [rutaResultado] = await Promise.all([rutaLeer, pedidoLeer, unidadesLeer]);
+        if (!vigente()) return;
+        if (!rutaResultado.ok) {
+          if (
+            esSinConexion(rutaResultado.error) &&
+            (await consultas.hayDatosTrasFallo(claveRuta, rutaResultado.error))
+          ) {
+            return;
+          }
+          if (!vigente()) return;
+          const fallo =
+            rutaResultado.error instanceof LecturaFallida ? rutaResultado.error.fallo : null;
+          alerts.alert(
+            'Error',
+            fallo?.tipo === 'rechazada'
+              ? (fallo.mensaje ?? TEXTO_ERROR_CONEXION)
+              : TEXTO_ERROR_CONEXION,
+          );
+          return;
+        }
+        const encontrada = paradaEnRuta(rutaResultado.data, paradaId);
+        if (
+          encontrada &&
+          isSet(encontrada.pedidoId) &&
+          !(pedidoPedido && sameId(pedidoPedido.pedidoId, encontrada.pedidoId))
+        ) {
+          await leer(client, claves.pedido(encontrada.pedidoId), async ({ vigente: enPantalla }) =>
+            pedidoDe(await api.pedidos.obtener(encontrada.pedidoId), enPantalla),
+          );
+        }
       } finally {
         if (vigente()) {
           setRefrescando(false);
@@ -80,30 +225,32 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         }
       }
     },
-    [alerts, api, empezarCarga, paradaId],
+    [alerts, api, client, claveRuta, claveUnidades, consultas, empezarCarga, paradaId],
   );
 
-  const cargarDireccion = useCallback(async () => {
+  const cargarDireccion = useCallback(() => {
     if (direccionId.trim() === '') return;
-    const texto = await cargarDireccionCompleta(api, direccionId);
-    if (texto !== null) setDireccionCompleta(texto);
-  }, [api, direccionId]);
+    void leer(client, claveDireccion, async ({ vigente: enPantalla }) =>
+      direccionDe(await api.direcciones.obtener(direccionId), enPantalla),
+    );
+  }, [api, client, claveDireccion, direccionId]);
 
   // First show only: coming back from the order screen does not reload. The route, the address,
   // the two settings, the stop's order and its units are asked for in that order, all at once.
   const { cargarBotonLlamar, cargarMostrarImportes } = interruptores;
   const primeraCarga = useRef(true);
-  const pedidoIdInicial = params.parada.pedidoId;
+  const pedidoIdInicial = paradaDeRuta.pedidoId;
   useEffect(() => {
     if (!primeraCarga.current) return;
     primeraCarga.current = false;
     const respuestas = enviarCargaParada(pedidoIdInicial, () => {
-      void cargarDireccion();
+      cargarDireccion();
       void cargarBotonLlamar();
       void cargarMostrarImportes();
     });
     void cargarParada(respuestas);
   }, [
+    consultas,
     cargarParada,
     cargarDireccion,
     cargarBotonLlamar,
@@ -115,16 +262,17 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const onRefresh = useCallback(() => {
     setRefrescando(true);
     setCargasDeParada((n) => n + 1);
-    void cargarParada(enviarCargaParada(parada.pedidoId));
-  }, [cargarParada, enviarCargaParada, parada.pedidoId]);
+    void cargarParada(enviarCargaParada(paradaDeRuta.pedidoId));
+  }, [cargarParada, enviarCargaParada, paradaDeRuta.pedidoId]);
 
   /** The completion went through: the same instant on the screen's copy, the stop done in the route. */
   const registrarCompletada = useCallback(
     (horaSalidaReal: string) => {
-      setParada((actual) => ({ ...actual, completada: true, horaSalidaReal }));
-      setRuta((actual) => marcarParadaCompletadaEnRuta(actual, paradaId));
+      setCompletadaA(horaSalidaReal);
+      const kept = client.getQueryData<Ruta>(claveRuta);
+      if (kept) client.setQueryData(claveRuta, marcarParadaCompletadaEnRuta(kept, paradaId));
     },
-    [paradaId],
+    [client, claveRuta, paradaId],
   );
 
   return {
@@ -134,6 +282,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     direccionCompleta,
     refrescando,
     paradaCargada,
+    sinConexionDesde,
     mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
     mostrarImportes: interruptores.mostrarImportes,
     cargasDeParada,

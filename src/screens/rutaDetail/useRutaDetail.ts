@@ -76,15 +76,19 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
 
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
-    await consultas.restaurada();
-    if (!vigente()) return;
     log.info('Cargando detalles de ruta', { rutaId, token: tokenPresence(session.token()) });
     const resultado = await leer(client, claveRuta, () => leerRuta(api, rutaId));
     if (!vigente()) return;
     setSinRespuesta(false);
     if (!resultado.ok) {
       // With the route at hand the screen keeps it and shows the line instead.
-      if (esSinConexion(resultado.error) && client.getQueryData(claveRuta) !== undefined) return;
+      if (
+        esSinConexion(resultado.error) &&
+        (await consultas.hayDatosTrasFallo(claveRuta, resultado.error))
+      ) {
+        return;
+      }
+      if (!vigente()) return;
       const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
       alerts.alert(
         'Error',

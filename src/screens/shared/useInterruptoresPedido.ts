@@ -1,44 +1,57 @@
 // The two backend switches of the stop and order screens. Both start on, so the call button and
-// the amounts show while the lookups run; a lookup that fails outright leaves its switch as it was.
-import { useCallback, useState } from 'react';
+// the amounts show while the lookups run, unless the phone holds them from before; a lookup that
+// gets no answer leaves its switch as it was.
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
 import type { Logger } from '../../platform/logger';
 import { errorKind } from '../../platform/logger';
 import { MODULO_APP } from '../../services/ConfiguracionService';
+import { claves } from '../../services/queryCache/claves';
+import { esSinConexion, leer } from '../../services/queryCache/lecturas';
 
 interface TextosDeError {
   botonLlamar: string;
   mostrarImportes: string;
 }
 
+export const CLAVE_BOTON_LLAMAR = claves.configuracion(MODULO_APP, 'MostrarBotonLlamar');
+export const CLAVE_MOSTRAR_IMPORTES = claves.configuracion(MODULO_APP, 'MostrarImportesDePedidos');
+
+/** The kept value; with none, on until a lookup fails, then off as the lookup always gave. */
+function valorDe({ data, status }: { data: boolean | undefined; status: string }): boolean {
+  return data ?? status !== 'error';
+}
+
 export function useInterruptoresPedido(log: Logger, textos: TextosDeError) {
-  const { configuracionService } = useServices();
-  const [mostrarBotonLlamar, setMostrarBotonLlamar] = useState(true);
-  const [mostrarImportes, setMostrarImportes] = useState(true);
+  const { configuracionService, consultas } = useServices();
+  const client = consultas.client;
+  const botonLlamar = useQuery<boolean>({ queryKey: CLAVE_BOTON_LLAMAR, enabled: false }, client);
+  const importes = useQuery<boolean>({ queryKey: CLAVE_MOSTRAR_IMPORTES, enabled: false }, client);
+  const mostrarBotonLlamar = valorDe(botonLlamar);
+  const mostrarImportes = valorDe(importes);
 
-  const cargarBotonLlamar = useCallback(async () => {
-    try {
-      setMostrarBotonLlamar(
-        await configuracionService.obtenerConfiguracionBooleana(MODULO_APP, 'MostrarBotonLlamar'),
+  const cargar = useCallback(
+    async (idConfiguracion: string, texto: string) => {
+      const resultado = await leer(client, claves.configuracion(MODULO_APP, idConfiguracion), () =>
+        configuracionService.leerConfiguracionBooleana(MODULO_APP, idConfiguracion),
       );
-    } catch (error) {
-      log.error(textos.botonLlamar, errorKind(error));
-    }
-  }, [configuracionService, log, textos.botonLlamar]);
+      if (!resultado.ok && !esSinConexion(resultado.error)) {
+        log.error(texto, errorKind(resultado.error));
+      }
+    },
+    [client, configuracionService, log],
+  );
 
-  const cargarMostrarImportes = useCallback(async () => {
-    try {
-      setMostrarImportes(
-        await configuracionService.obtenerConfiguracionBooleana(
-          MODULO_APP,
-          'MostrarImportesDePedidos',
-        ),
-      );
-    } catch (error) {
-      log.error(textos.mostrarImportes, errorKind(error));
-    }
-  }, [configuracionService, log, textos.mostrarImportes]);
+  const cargarBotonLlamar = useCallback(
+    () => cargar('MostrarBotonLlamar', textos.botonLlamar),
+    [cargar, textos.botonLlamar],
+  );
+  const cargarMostrarImportes = useCallback(
+    () => cargar('MostrarImportesDePedidos', textos.mostrarImportes),
+    [cargar, textos.mostrarImportes],
+  );
 
   return { mostrarBotonLlamar, mostrarImportes, cargarBotonLlamar, cargarMostrarImportes };
 }

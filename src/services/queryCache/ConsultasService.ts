@@ -1,5 +1,6 @@
 // The backend reads the screens draw from: one query client per signed-in driver, kept in the
 // durable store under that driver's key, so the day opens from what the phone holds.
+import type { QueryKey } from '@tanstack/react-query';
 import { QueryClient, notifyManager } from '@tanstack/react-query';
 
 import type { Id } from '../../api/fields';
@@ -76,6 +77,21 @@ export class ConsultasService {
   /** Settles once the kept reads of the current driver are in the client (or found unusable). */
   restaurada(): Promise<void> {
     return this.actual.persistencia?.restaurada ?? Promise.resolve();
+  }
+
+  /**
+   * After a read of the key failed without an answer: whether the phone holds data for it, once
+   * the kept reads are in. A restore that landed after the failure is marked failed again, so
+   * the screen still says its data are not fresh.
+   */
+  async hayDatosTrasFallo(queryKey: QueryKey, error: unknown): Promise<boolean> {
+    await this.restaurada();
+    const query = this.actual.client.getQueryCache().find({ queryKey, exact: true });
+    if (!query || query.state.data === undefined) return false;
+    if (query.state.error === null) {
+      query.setState({ error: error as Error, status: 'error', errorUpdatedAt: Date.now() });
+    }
+    return true;
   }
 
   /**
