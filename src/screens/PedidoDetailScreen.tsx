@@ -25,6 +25,7 @@ import {
 } from './pedidoDetail/SeccionesPedido';
 import { useDesasignarUnidad } from './pedidoDetail/useDesasignarUnidad';
 import { usePedidoDetail } from './pedidoDetail/usePedidoDetail';
+import { LineaSinConexion } from './shared/LineaSinConexion';
 import { llamarCliente } from './shared/llamarCliente';
 
 interface LineaSeleccionada {
@@ -107,6 +108,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
             ) : null
           }
         />
+        <LineaSinConexion desde={detalle.sinConexionDesde} />
         <InformacionEntrega pedido={pedido} />
         <ProductosPedido
           pedido={pedido}

@@ -1,54 +1,114 @@
 // The order screen's loads: the order and the stop's assigned units, asked for together, and the
-// two settings. The first show draws the order handed over meanwhile; the last load to start wins.
-import { useCallback, useEffect, useRef, useState } from 'react';
+// two settings. The first show draws what the phone holds, else the order handed over,
+// meanwhile; the last load to start wins. A read without answer keeps what is kept.
+import type { QueryKey } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
 import { isId } from '../../api/fields';
+import type { LecturaPedido } from '../../api/pedidos';
 import type { Pedido, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
+import type { Logger } from '../../platform/logger';
 import { createLogger } from '../../platform/logger';
+import { claves } from '../../services/queryCache/claves';
+import { leer, rechazada, sinConexion } from '../../services/queryCache/lecturas';
+import { useDatosSinConexion } from '../shared/sinConexion';
 import { useTurnoDeCarga } from '../shared/useCargas';
-import { useInterruptoresPedido } from '../shared/useInterruptoresPedido';
+import {
+  CLAVE_BOTON_LLAMAR,
+  CLAVE_MOSTRAR_IMPORTES,
+  useInterruptoresPedido,
+} from '../shared/useInterruptoresPedido';
 
-const log = createLogger('');
+const logger = createLogger('');
+const silencio: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 const TEXTOS_ERROR_INTERRUPTORES = {
   botonLlamar: 'Error obteniendo configuración del botón llamar:',
   mostrarImportes: 'Error obteniendo configuración de mostrar importes:',
 };
 
+const SIN_UNIDADES: UnidadAsignada[] = [];
+
 export function tieneId(value: unknown): value is Id {
   return isId(value) && value !== '';
 }
 
+function logDe(vigente: () => boolean): Logger {
+  return vigente() ? logger : silencio;
+}
+
+/** The order as this screen reads it: kept only when the backend sent one. */
+function pedidoDe(outcome: LecturaPedido, vigente: () => boolean): Pedido {
+  const log = logDe(vigente);
+  if (outcome.kind === 'refused') {
+    log.error('Error fetching pedido detail:', outcome.message);
+    throw rechazada();
+  }
+  if (outcome.kind !== 'ok') {
+    log.error('Error fetching pedido detail:', outcome.detail);
+    throw sinConexion();
+  }
+  if (!outcome.data) {
+    log.warn('Pedido sin datos en la respuesta; se mantiene el mostrado');
+    throw sinConexion();
+  }
+  return outcome.data;
+}
+
+function unidadesDe(outcome: Outcome<UnidadAsignada[]>, vigente: () => boolean): UnidadAsignada[] {
+  const log = logDe(vigente);
+  if (outcome.kind === 'ok') return outcome.data;
+  if (outcome.kind === 'refused') {
+    log.error('Error fetching unidades asignadas:', outcome.message ?? outcome.status);
+    throw rechazada();
+  }
+  log.error('Error fetching unidades asignadas:', outcome.detail);
+  throw sinConexion();
+}
+
 export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const { paradaId } = params;
-  const { api } = useServices();
+  const { api, consultas } = useServices();
+  const client = consultas.client;
   const tieneParada = tieneId(paradaId);
-  const [pedido, setPedido] = useState<Pedido>(params.pedido ?? {});
   // Loads ask for the order now shown: the id the last answer carried, else the one opened.
   const [pedidoId, setPedidoId] = useState<Id | undefined>(params.pedido?.id);
-  const [unidadesAsignadas, setUnidadesAsignadas] = useState<UnidadAsignada[]>([]);
+  const clavePedido = useMemo(() => claves.pedido(pedidoId), [pedidoId]);
+  const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
+  const { data: pedidoLeido } = useQuery<Pedido | null>(
+    { queryKey: clavePedido, enabled: false },
+    client,
+  );
+  const pedido = pedidoLeido ?? params.pedido ?? {};
+  const { data: unidadesAsignadas = SIN_UNIDADES } = useQuery<UnidadAsignada[]>(
+    { queryKey: claveUnidades, enabled: false },
+    client,
+  );
+  const sinConexionDesde = useDatosSinConexion(
+    useMemo(() => {
+      const leidas: QueryKey[] = [clavePedido, CLAVE_BOTON_LLAMAR, CLAVE_MOSTRAR_IMPORTES];
+      if (tieneParada) leidas.push(claveUnidades);
+      return leidas;
+    }, [clavePedido, claveUnidades, tieneParada]),
+  );
   const [cargando, setCargando] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
   /** The unit buttons act on the assignments: they wait for the first units answer. */
   const [unidadesListas, setUnidadesListas] = useState(!tieneParada);
-  const interruptores = useInterruptoresPedido(log, TEXTOS_ERROR_INTERRUPTORES);
+  const interruptores = useInterruptoresPedido(logger, TEXTOS_ERROR_INTERRUPTORES);
   const empezarCarga = useTurnoDeCarga();
-
-  const leerUnidades = useCallback((outcome: Outcome<UnidadAsignada[]>) => {
-    if (outcome.kind === 'ok') setUnidadesAsignadas(outcome.data);
-    else if (outcome.kind === 'refused') {
-      log.error('Error fetching unidades asignadas:', outcome.message ?? outcome.status);
-    } else log.error('Error fetching unidades asignadas:', outcome.detail);
-  }, []);
 
   const cargarUnidades = useCallback(async () => {
     if (!tieneParada) return;
-    leerUnidades(await api.unidadesAlquiler.asignadas(paradaId));
-  }, [api, leerUnidades, tieneParada, paradaId]);
+    await leer(client, claveUnidades, async ({ vigente }) =>
+      unidadesDe(await api.unidadesAlquiler.asignadas(paradaId), vigente),
+    );
+  }, [api, client, claveUnidades, tieneParada, paradaId]);
 
   /** The order and the units leave together; the units count only after a successful order. */
   const cargarPedido = useCallback(
@@ -58,26 +118,18 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
       const pedidoRespuesta = api.pedidos.obtener(id);
       const unidades = tieneParada ? api.unidadesAlquiler.asignadas(paradaId) : null;
       try {
-        const outcome = await pedidoRespuesta;
+        const pedidoLeer = leer(client, claves.pedido(id), async (contexto) =>
+          pedidoDe(await pedidoRespuesta, contexto.vigente),
+        );
+        const unidadesLeer = unidades
+          ? leer(client, claveUnidades, async (contexto) => {
+              if (!(await pedidoLeer).ok) throw rechazada();
+              return unidadesDe(await unidades, contexto.vigente);
+            })
+          : null;
+        const [resultado] = await Promise.all([pedidoLeer, unidadesLeer]);
         if (!vigente()) return;
-        if (outcome.kind === 'refused') {
-          log.error('Error fetching pedido detail:', outcome.message);
-          return;
-        }
-        if (outcome.kind !== 'ok') {
-          log.error('Error fetching pedido detail:', outcome.detail);
-          return;
-        }
-        if (outcome.data) {
-          const recibido = outcome.data;
-          if (tieneId(recibido.id)) setPedidoId(recibido.id);
-          setPedido(recibido);
-        } else {
-          log.warn('Pedido sin datos en la respuesta; se mantiene el mostrado');
-        }
-        if (!unidades) return;
-        const unidadesOutcome = await unidades;
-        if (vigente()) leerUnidades(unidadesOutcome);
+        if (resultado.ok && tieneId(resultado.data.id)) setPedidoId(resultado.data.id);
       } finally {
         if (vigente()) {
           setCargando(false);
@@ -86,7 +138,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
         }
       }
     },
-    [api, empezarCarga, leerUnidades, paradaId, tieneParada],
+    [api, client, claveUnidades, empezarCarga, paradaId, tieneParada],
   );
 
   // First show only: coming back to this screen does not reload it.
@@ -114,6 +166,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
     unidadesListas,
     cargando,
     refrescando,
+    sinConexionDesde,
     mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
     mostrarImportes: interruptores.mostrarImportes,
     cargarUnidades,
