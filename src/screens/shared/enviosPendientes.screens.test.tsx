@@ -4,6 +4,7 @@ import type { TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
 import { fail, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
+import { flush } from '../../../test/timers';
 import type { Ruta, Usuario } from '../../api/types';
 import { conParadasGuardadas } from './paradasGuardadas';
 
