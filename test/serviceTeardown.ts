@@ -5,7 +5,7 @@ import type { AppServices } from '../src/app/ServicesContext';
 
 type Stoppable = Pick<
   AppServices,
-  'trackingService' | 'enviosPendientes' | 'reingresoService' | 'consultas'
+  'trackingService' | 'enviosPendientes' | 'reingresoService' | 'consultas' | 'datosChofer'
 >;
 
 const perTest = new Set<Stoppable>();
@@ -24,6 +24,7 @@ export function shutDown(services: Stoppable): void {
   services.enviosPendientes.detener();
   services.reingresoService.detener();
   services.consultas.detener();
+  services.datosChofer.detener();
 }
 
 function shutDownAll(set: Set<Stoppable>): void {

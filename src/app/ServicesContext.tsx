@@ -12,6 +12,7 @@ import type { LocationPort } from '../platform/location';
 import type { SignatureExportPort } from '../platform/signatureExport';
 import type { BiometricService } from '../services/BiometricService';
 import type { ConfiguracionService } from '../services/ConfiguracionService';
+import type { DatosChoferService } from '../services/datosChofer/DatosChoferService';
 import type { ConsultasService } from '../services/queryCache/ConsultasService';
 import type { DireccionesService } from '../services/DireccionesService';
 import type { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
@@ -51,6 +52,8 @@ export interface AppServices {
   reingresoService: ReingresoService;
   /** The backend reads the screens draw, kept per driver for working without coverage. */
   consultas: ConsultasService;
+  /** Deletes what a driver kept on the phone once they have not signed in for 14 days. */
+  datosChofer: DatosChoferService;
 }
 
 /** What the login page uses; the web builds only these at start. */

@@ -124,6 +124,9 @@ export function createDeferredServices(
     get consultas() {
       return later().consultas;
     },
+    get datosChofer() {
+      return later().datosChofer;
+    },
   };
   deferred.set(services, {
     get ready() {

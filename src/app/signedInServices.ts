@@ -1,5 +1,6 @@
 // The services first used once a driver has signed in, over the start's session and requests.
 import { ConfiguracionService } from '../services/ConfiguracionService';
+import { DatosChoferService } from '../services/datosChofer/DatosChoferService';
 import { DireccionesService } from '../services/DireccionesService';
 import { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import { FotosService } from '../services/FotosService';
@@ -27,7 +28,7 @@ export function createSignedInServices(
     network: ports.networkState,
     appState: ports.appState,
   });
-  return {
+  const servicios = {
     location,
     imagePicker,
     cameraPermission: ports.cameraPermission,
@@ -62,4 +63,13 @@ export function createSignedInServices(
     }),
     consultas: new ConsultasService({ store: ports.durableStore, appInfo, session, envios }),
   };
+  // Made last: at a sign-in it works after the outbox, the sender and the reads have moved on.
+  const datosChofer = new DatosChoferService({
+    store: ports.durableStore,
+    session,
+    envios: servicios.enviosPendientes,
+    tracking: servicios.trackingService,
+    consultas: servicios.consultas,
+  });
+  return { ...servicios, datosChofer };
 }

@@ -89,8 +89,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         : [
             'Envíos Pendientes',
             enEspera === 1
-              ? 'Hay 1 envío pendiente. Se enviará cuando vuelvas a iniciar sesión con esta cuenta.'
-              : `Hay ${enEspera} envíos pendientes. Se enviarán cuando vuelvas a iniciar sesión con esta cuenta.`,
+              ? 'Hay 1 envío pendiente. Se enviará si vuelves a iniciar sesión con esta cuenta dentro de 14 días.'
+              : `Hay ${enEspera} envíos pendientes. Se enviarán si vuelves a iniciar sesión con esta cuenta dentro de 14 días.`,
           ];
     alerts.alert(titulo, mensaje, [
       { text: 'Cancelar', style: 'cancel' },

@@ -206,6 +206,11 @@ export class TrackingService {
    * The service's end: no timer and no listener is left and nothing more is sent (a report
    * still waiting for its fix is dropped); what is queued stays queued for the next start.
    */
+  /** Forgets the kept points of a driver other than the signed-in one; gives how many. */
+  olvidarChofer(usuarioId: Id): Promise<number> {
+    return this.envio.olvidarChofer(usuarioId);
+  }
+
   detener(): void {
     this.detenido = true;
     this.run.invalidar();

@@ -209,8 +209,14 @@ describe('the outbox over the route screens', () => {
   });
 
   it.each([
-    [1, 'Hay 1 envío pendiente. Se enviará cuando vuelvas a iniciar sesión con esta cuenta.'],
-    [2, 'Hay 2 envíos pendientes. Se enviarán cuando vuelvas a iniciar sesión con esta cuenta.'],
+    [
+      1,
+      'Hay 1 envío pendiente. Se enviará si vuelves a iniciar sesión con esta cuenta dentro de 14 días.',
+    ],
+    [
+      2,
+      'Hay 2 envíos pendientes. Se enviarán si vuelves a iniciar sesión con esta cuenta dentro de 14 días.',
+    ],
   ])('asks before a logout with %i item(s) waiting', async (cantidad, mensaje) => {
     // With one kept, the other stop is completed already: either way none is left pending.
     servir(ruta({ 1: false, 2: cantidad === 1 }));

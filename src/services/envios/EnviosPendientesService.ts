@@ -201,6 +201,13 @@ export class EnviosPendientesService {
     await this.sacar(usuarioId, item);
   }
 
+  /** Forgets what a driver other than the signed-in one left kept, their photo copies too. */
+  async olvidarChofer(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
+    const { envios, claves } = await this.cola.olvidar(usuarioId);
+    for (const clave of claves) await this.copias.borrar(clave);
+    return { envios, fotos: claves.length };
+  }
+
   /** Stops listening and the timer; what is kept stays kept. */
   detener(): void {
     this.reintento.cancelar();

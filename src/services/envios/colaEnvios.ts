@@ -221,6 +221,23 @@ export class ColaEnvios {
     return { envios, corruptos };
   }
 
+  /** Forgets every item of the driver; gives how many there were and the photo copies named. */
+  async olvidar(usuarioId: Id): Promise<{ envios: number; claves: string[] }> {
+    const cola = nombreColaEnvios(usuarioId);
+    const registros = await this.store.list(cola, await this.store.count(cola));
+    const claves: string[] = [];
+    for (const registro of registros) {
+      const envio = leerEnvioGuardado(registro.json);
+      if (envio?.tipo === 'foto') claves.push(envio.clave);
+    }
+    if (registros.length > 0)
+      await this.store.remove(
+        cola,
+        registros.map((r) => r.id),
+      );
+    return { envios: registros.length, claves };
+  }
+
   async quitar(usuarioId: Id, ids: readonly number[]): Promise<void> {
     await this.store.remove(nombreColaEnvios(usuarioId), ids);
   }

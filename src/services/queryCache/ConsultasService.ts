@@ -113,6 +113,11 @@ export class ConsultasService {
     }
   }
 
+  /** Forgets the kept reads of a driver other than the signed-in one. */
+  async olvidarChofer(usuarioId: Id): Promise<void> {
+    await this.deps.store.deleteValue(queryCacheKey(usuarioId));
+  }
+
   /** Stops saving; what was saved stays. */
   detener(): void {
     this.dejarDeSeguir();

@@ -124,6 +124,23 @@ export class ColaPuntos {
     return this.enOrden(() => this.quitarSinEsperar(this.nombre(usuarioId), ids));
   }
 
+  /** Forgets every point of the driver; gives how many there were. */
+  olvidar(usuarioId: Id): Promise<number> {
+    return this.enOrden(async () => {
+      const cola = this.nombre(usuarioId);
+      const registros = await this.store.list(cola, await this.store.count(cola));
+      if (registros.length > 0)
+        await this.store.remove(
+          cola,
+          registros.map((r) => r.id),
+        );
+      this.conocidos.delete(cola);
+      this.recortadas.delete(cola);
+      this.descartando.delete(cola);
+      return registros.length;
+    });
+  }
+
   contar(usuarioId: Id): Promise<number> {
     return this.enOrden(() => this.contarSinEsperar(this.nombre(usuarioId)));
   }

@@ -198,6 +198,12 @@ export class EnvioPuntos {
     this.espera.pausar();
   }
 
+  /** Forgets the queued and set-aside points of a driver; gives how many there were. */
+  async olvidarChofer(usuarioId: Id): Promise<number> {
+    const enCola = await this.cola.olvidar(usuarioId);
+    return enCola + (this.apartados ? await this.apartados.olvidar(usuarioId) : 0);
+  }
+
   /** Stops for good (the service's end): no timer, no more sends; what is queued stays queued. */
   detener(): void {
     this.espera.detener();
