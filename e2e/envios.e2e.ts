@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
+import { E2E_ORIGIN } from './support/env';
 import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
 import { describeInBrowser, usePhoneSession } from './support/session';
@@ -53,7 +54,7 @@ function parada(page: Page) {
 async function envios(): Promise<ReceivedRequest[]> {
   return (await control.requests()).filter(
     (r) =>
-      (r.method === 'PUT' && (r.path === PUT_A || r.path === PUT_B)) ||
+      (r.method === 'PUT' && [PUT_A, PUT_B, COMPLETAR_RUTA].includes(r.path)) ||
       (r.method === 'POST' && r.path === FOTOS_A),
   );
 }
@@ -110,7 +111,7 @@ describeInBrowser('stops and photos without coverage', () => {
 
   beforeEach(prepararPrimeraParada);
 
-  it('keeps two completions and a photo offline, across a reload, sends them in order, then completes the route', async () => {
+  it('keeps two completions, a photo and the route completion offline, across a reload, and sends them in order', async () => {
     await abrirPrimeraParada(page);
     await context.setOffline(true);
 
@@ -143,27 +144,33 @@ describeInBrowser('stops and photos without coverage', () => {
       .waitFor();
     await pressAlertButton(page, 'Ruta Completada', 'Entendido');
 
-    // The route detail: three items wait, the stops count as completed, the route is held.
+    // The route detail: three items wait, the stops count as completed.
     await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
-    // Its reload fails without coverage and says so, over the route it has.
-    await pressAlertButton(page, 'Error', 'OK');
     const ruta = page.getByTestId('ruta-detail');
+    // Its reload fails without coverage and says so in a line, over the route it has.
+    await ruta.getByTestId('linea-sin-conexion').waitFor();
     await ruta.getByText('⏳ 3 envíos pendientes').waitFor();
     await ruta.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     await shot(page, 'envios-03-banner-ruta');
+    // "Completar Ruta" is kept behind the three items.
     await ruta.getByRole('button', { name: 'Completar Ruta' }).click();
-    await alertDialog(page, 'Envíos Pendientes')
+    await pressAlertButton(page, 'Completar Ruta', 'Completar');
+    await alertDialog(page, 'Ruta Completada')
       .getByText(
-        'Hay paradas de esta ruta esperando conexión. Completa la ruta cuando se hayan enviado.',
+        'La finalización de la ruta quedó guardada en el teléfono y se enviará después de los envíos pendientes.',
       )
       .waitFor();
-    await pressAlertButton(page, 'Envíos Pendientes', 'OK');
+    await pressAlertButton(page, 'Ruta Completada', 'OK');
+    await ruta.getByText('⏳ 4 envíos pendientes').waitFor();
+    await ruta.getByText('⏳ Pendiente de envío').waitFor();
+    await shot(page, 'envios-03b-ruta-guardada');
 
     // Back online, but the stand-in drops the outbox's requests: still kept, also after a reload.
     for (const [method, ruta] of [
       ['PUT', PUT_A],
       ['POST', FOTOS_A],
       ['PUT', PUT_B],
+      ['PUT', COMPLETAR_RUTA],
     ]) {
       await control.fault({ method, path: ruta, drop: true, times: 1000 });
     }
@@ -172,7 +179,7 @@ describeInBrowser('stops and photos without coverage', () => {
     // The tab keeps the driver signed in across the reload.
     await page.reload();
     await page.getByText(/rutas? encontradas?$/).waitFor();
-    await page.getByText('⏳ 3 envíos pendientes').waitFor();
+    await page.getByText('⏳ 4 envíos pendientes').waitFor();
     await shot(page, 'envios-04-tras-recarga');
     await quietas();
     const caidos = await envios();
@@ -182,12 +189,19 @@ describeInBrowser('stops and photos without coverage', () => {
 
     await control.clearFaults();
     await control.clearRequests();
-    await page.getByRole('button', { name: /⏳ 3 envíos pendientes/ }).click();
+    await page.getByRole('button', { name: /⏳ 4 envíos pendientes/ }).click();
     await page.getByText(/envíos? pendientes?$/).waitFor({ state: 'detached', timeout: 15000 });
 
+    // Each once, the stops in the order made, the route's completion after them.
     const recibidos = await envios();
-    expect(lineas(recibidos)).toEqual([`PUT ${PUT_A}`, `POST ${FOTOS_A}`, `PUT ${PUT_B}`]);
-    const [completarA, foto, completarB] = recibidos;
+    expect(lineas(recibidos)).toEqual([
+      `PUT ${PUT_A}`,
+      `POST ${FOTOS_A}`,
+      `PUT ${PUT_B}`,
+      `PUT ${COMPLETAR_RUTA}`,
+    ]);
+    const [completarA, foto, completarB, completarRuta] = recibidos;
+    expect(completarRuta.body).toBe('{"estado":"completada"}');
     for (const [enviado, [antes, despues]] of [
       [completarA, tapA],
       [completarB, tapB],
@@ -197,31 +211,22 @@ describeInBrowser('stops and photos without coverage', () => {
     }
     expect(foto.body).toContain('Hormigonera entregada');
 
-    // The marks are gone; the stand-in serves the kept photo's bytes as picked; the route completes.
-    await abrirRuta(page);
-    await ruta.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
-    expect(await visibles(page.getByText(/envíos? pendientes?$/))).toBe(0);
-    await abrirParada(page, 0);
-    await parada(page).getByText('COMPLETADA', { exact: true }).waitFor();
-    expect(await parada(page).getByText('⏳ Pendiente de envío').count()).toBe(0);
-    const miniatura = parada(page)
-      .locator('[data-testid^="foto-miniatura-"]')
-      .filter({ hasText: 'Hormigonera entregada' });
-    const url = await miniatura.locator('img').first().getAttribute('src');
-    const guardados = Buffer.from(await (await fetch(url!)).arrayBuffer());
+    // The stand-in holds the route completed and serves the kept photo's bytes as picked.
+    const rutaEnElServidor = (await comoChofer('GET', `/rutas/${RUTA.id}`)) as {
+      estado: unknown;
+      paradasRutas: { completada: unknown }[];
+    };
+    expect(rutaEnElServidor.estado).toBe('completada');
+    expect(rutaEnElServidor.paradasRutas.every((p) => p.completada === true)).toBe(true);
+    const fotos = (await comoChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as {
+      url: string;
+      descripcion?: string;
+    }[];
+    const subida = fotos.find((f) => f.descripcion === 'Hormigonera entregada');
+    const url = new URL(subida!.url, E2E_ORIGIN).toString();
+    const guardados = Buffer.from(await (await fetch(url)).arrayBuffer());
     expect(guardados.equals(readFileSync(JPEG))).toBe(true);
-    await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
-
-    await control.clearRequests();
-    await ruta.getByRole('button', { name: 'Completar Ruta' }).click();
-    await pressAlertButton(page, 'Completar Ruta', 'Completar');
-    await alertDialog(page, 'Éxito')
-      .getByText('Ruta completada exitosamente. El tracking de ubicación se ha detenido.')
-      .waitFor();
-    const completarRuta = (await control.requests()).filter(
-      (r) => r.method === 'PUT' && r.path === COMPLETAR_RUTA,
-    );
-    expect(completarRuta.map((r) => r.body)).toEqual(['{"estado":"completada"}']);
+    expect(await visibles(page.getByText(/envíos? pendientes?$/))).toBe(0);
   });
 
   it('shows a refusal of a kept completion on the screen the driver is on, and the stop pending again', async () => {
