@@ -12,6 +12,7 @@ import {
 } from './seleccionarUnidadAlquiler/BuscadorCodigo';
 import { CalendarioDevolucion } from './seleccionarUnidadAlquiler/CalendarioDevolucion';
 import { CampoFechaDevolucion } from './seleccionarUnidadAlquiler/CampoFechaDevolucion';
+import { LineaSinConexion } from '../screens/shared/LineaSinConexion';
 import { ProductoDeLaLinea, TituloDialogo } from './seleccionarUnidadAlquiler/EncabezadoDialogo';
 import { diaDelMes, rechazoDeFecha, TEXTO_FECHA_PASADA } from './seleccionarUnidadAlquiler/fechas';
 import { ListaUnidades } from './seleccionarUnidadAlquiler/ListaUnidades';
@@ -127,6 +128,7 @@ export function SeleccionarUnidadAlquilerModal({
       <View style={styles.fondo}>
         <View style={styles.panel} role="dialog" aria-label="Seleccionar Unidad de Alquiler">
           <TituloDialogo onCerrar={handleCerrar} />
+          <LineaSinConexion desde={disponibles.sinConexionDesde} />
 
           <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
             <ProductoDeLaLinea nombreProducto={nombreProducto} cantidad={cantidad} />

@@ -7,6 +7,7 @@ import { safeSegment } from '../api/safeSegment';
 import type { Foto } from '../api/types';
 import type { ImageFileReader, UploadableImage } from '../platform/imagePicker';
 import { createLogger, errorKind } from '../platform/logger';
+import { sinConexion } from './queryCache/lecturas';
 
 const log = createLogger('');
 
@@ -111,6 +112,28 @@ export class FotosService {
       'la foto principal no cambió',
       await this.fotos.establecerPrincipal(paradaId, fotoId),
     );
+  }
+
+  /**
+   * The three reads as the kept reads take them: a refusal gives the neutral value as always, a
+   * read without answer throws, so the value kept from before stands.
+   */
+  async leerFotos(paradaId: Id): Promise<Foto[]> {
+    return this.oFallo('la lista de fotos', await this.fotos.lista(paradaId), []);
+  }
+
+  async leerCantidadFotos(paradaId: Id): Promise<number> {
+    return this.oFallo('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
+  }
+
+  async leerFotoPrincipal(paradaId: Id): Promise<Foto | null> {
+    return this.oFallo('la foto principal', await this.fotos.principal(paradaId), null);
+  }
+
+  private oFallo<T>(que: string, outcome: Outcome<T>, defecto: T): T {
+    const valor = this.oDefecto(que, outcome, defecto);
+    if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') throw sinConexion();
+    return valor;
   }
 
   private oDefecto<T>(que: string, outcome: Outcome<T>, defecto: T): T {

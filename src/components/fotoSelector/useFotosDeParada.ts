@@ -1,26 +1,53 @@
 // The stop's photos as the backend has them: the list, its count and the principal. The stop
 // screen owns them, so the photo section and the signature read the same list.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Id } from '../../api/fields';
-import { idText, isId, sameId } from '../../api/fields';
+import { isId, sameId } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
-import { useEnviosPendientes } from '../../screens/shared/useEnviosPendientes';
 import { fotoParaPrincipal, fotosDeTrabajo } from '../../services/firmaParada';
+import { claves } from '../../services/queryCache/claves';
+import { leer } from '../../services/queryCache/lecturas';
 
 /** The first photo of a stop becomes principal this long after its upload. */
 const RETRASO_PRIMERA_PRINCIPAL_MS = 1000;
 
 export type FotosDeParada = ReturnType<typeof useFotosDeParada>;
 
-/** Loads on creation and again each time `recargas` changes (the screen's stop loads). */
+const SIN_FOTOS: Foto[] = [];
+
+/** The stop's three photo reads, for the line of a screen that shows them. */
+export function clavesFotos(paradaId: unknown) {
+  return [claves.fotos(paradaId), claves.cantidadFotos(paradaId), claves.fotoPrincipal(paradaId)];
+}
+
+/**
+ * Loads on creation and again each time `recargas` changes (the screen's stop loads); draws
+ * what the phone holds meanwhile. A read without answer keeps what is kept; the outbox's
+ * deliveries read them again from outside.
+ */
 export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
-  const { fotosService } = useServices();
-  const [fotos, setFotos] = useState<Foto[]>([]);
+  const { fotosService, consultas } = useServices();
+  const client = consultas.client;
+  const [claveLista, claveCantidad, clavePrincipal] = useMemo(
+    () => clavesFotos(paradaId),
+    [paradaId],
+  );
+  const { data: fotos = SIN_FOTOS } = useQuery<Foto[]>(
+    { queryKey: claveLista, enabled: false },
+    client,
+  );
+  const { data: cantidad = 0 } = useQuery<number>(
+    { queryKey: claveCantidad, enabled: false },
+    client,
+  );
+  const { data: principal = null } = useQuery<Foto | null>(
+    { queryKey: clavePrincipal, enabled: false },
+    client,
+  );
   const [cargando, setCargando] = useState(false);
-  const [cantidad, setCantidad] = useState(0);
-  const [principal, setPrincipal] = useState<Foto | null>(null);
 
   // The first-photo timer ends with its owner: it does not run once the screen is gone.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -32,38 +59,24 @@ export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
     };
   }, []);
 
-  // Each read stands in with its neutral value for a failure, so the three always settle.
+  // A refusal stands in with its neutral value; a read without answer keeps the kept one.
   const cargar = useCallback(async () => {
     if (!isId(paradaId)) return;
     setCargando(true);
     try {
-      const [lista, count, fotoPrincipal] = await Promise.all([
-        fotosService.obtenerFotos(paradaId),
-        fotosService.contarFotos(paradaId),
-        fotosService.obtenerFotoPrincipal(paradaId),
+      await Promise.all([
+        leer(client, claveLista, () => fotosService.leerFotos(paradaId)),
+        leer(client, claveCantidad, () => fotosService.leerCantidadFotos(paradaId)),
+        leer(client, clavePrincipal, () => fotosService.leerFotoPrincipal(paradaId)),
       ]);
-      setFotos(lista);
-      setCantidad(count);
-      setPrincipal(fotoPrincipal);
     } finally {
       setCargando(false);
     }
-  }, [fotosService, paradaId]);
+  }, [client, claveLista, claveCantidad, clavePrincipal, fotosService, paradaId]);
 
   useEffect(() => {
     void cargar();
   }, [cargar, recargas]);
-
-  // A kept photo or signature of this stop left the outbox (sent or refused): the backend's list
-  // now tells what it holds.
-  const enEspera = useEnviosPendientes().fotosPorParada.get(isId(paradaId) ? idText(paradaId) : '');
-  const cantidadEnEspera = enEspera?.length ?? 0;
-  const anteriorEnEspera = useRef(cantidadEnEspera);
-  useEffect(() => {
-    const bajo = cantidadEnEspera < anteriorEnEspera.current;
-    anteriorEnEspera.current = cantidadEnEspera;
-    if (bajo) void cargar();
-  }, [cantidadEnEspera, cargar]);
 
   // Only photos of the work are made principal: a signature taken first is passed over.
   const marcarPrimeraComoPrincipal = async (id: Id) => {

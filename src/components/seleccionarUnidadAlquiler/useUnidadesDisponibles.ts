@@ -1,15 +1,32 @@
-// The units free for the dialog's product, loaded each time the dialog opens on one.
-import { useEffect, useState } from 'react';
+// The units free for the dialog's product, loaded each time the dialog opens on one; the list
+// the phone holds for the product is drawn meanwhile, and stands when the load gets no answer.
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
+import { useDatosSinConexion } from '../../screens/shared/sinConexion';
+import { claves } from '../../services/queryCache/claves';
+import {
+  LecturaFallida,
+  esSinConexion,
+  leer,
+  rechazada,
+  sinConexion,
+} from '../../services/queryCache/lecturas';
 
 const log = createLogger('');
 
+const SIN_UNIDADES: UnidadAlquiler[] = [];
+
 export function useUnidadesDisponibles(visible: boolean, nombreProducto: string) {
-  const { alerts, api } = useServices();
-  const [unidades, setUnidades] = useState<UnidadAlquiler[]>([]);
+  const { alerts, api, consultas } = useServices();
+  const client = consultas.client;
+  const clave = useMemo(() => claves.unidadesDisponibles(nombreProducto), [nombreProducto]);
+  const { data } = useQuery<UnidadAlquiler[]>({ queryKey: clave, enabled: false }, client);
+  const unidades = data ?? SIN_UNIDADES;
+  const sinConexionDesde = useDatosSinConexion(useMemo(() => [clave], [clave]));
   const [cargando, setCargando] = useState(false);
   // The list came from the backend for this product: a code can be matched against it.
   const [cargadas, setCargadas] = useState(false);
@@ -20,25 +37,37 @@ export function useUnidadesDisponibles(visible: boolean, nombreProducto: string)
       setCargando(true);
       setCargadas(false);
       try {
-        const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
-        if (outcome.kind === 'ok') {
-          setUnidades(outcome.data);
-          setCargadas(true);
-        } else if (outcome.kind === 'refused') {
-          alerts.alert(
-            'Error',
-            outcome.message ?? 'No se pudieron obtener las unidades disponibles',
-          );
-        } else {
+        const resultado = await leer(client, clave, async () => {
+          const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
+          if (outcome.kind === 'ok') return outcome.data;
+          if (outcome.kind === 'refused') throw rechazada(outcome.message);
           log.error('Error fetching unidades disponibles:', outcome.detail);
-          alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
+          throw sinConexion();
+        });
+        if (resultado.ok) {
+          setCargadas(true);
+          return;
         }
+        if (esSinConexion(resultado.error)) {
+          if (await consultas.hayDatosTrasFallo(clave, resultado.error)) {
+            setCargadas(true);
+            return;
+          }
+          alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
+          return;
+        }
+        const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
+        alerts.alert(
+          'Error',
+          (fallo?.tipo === 'rechazada' ? fallo.mensaje : undefined) ??
+            'No se pudieron obtener las unidades disponibles',
+        );
       } finally {
         setCargando(false);
       }
     };
     void cargar();
-  }, [alerts, api, visible, nombreProducto]);
+  }, [alerts, api, client, clave, consultas, visible, nombreProducto]);
 
-  return { unidades, cargando, cargadas };
+  return { unidades, cargando, cargadas, sinConexionDesde };
 }

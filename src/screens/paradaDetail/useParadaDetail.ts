@@ -11,6 +11,7 @@ import { idText, isSet, sameId } from '../../api/fields';
 import type { LecturaPedido } from '../../api/pedidos';
 import type { ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../../app/navigationTypes';
+import { clavesFotos } from '../../components/fotoSelector/useFotosDeParada';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
@@ -91,11 +92,12 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         claveUnidades,
         CLAVE_BOTON_LLAMAR,
         CLAVE_MOSTRAR_IMPORTES,
+        ...clavesFotos(paradaId),
       ];
       if (clavePedido) leidas.push(clavePedido);
       if (direccionId.trim() !== '') leidas.push(claveDireccion);
       return leidas;
-    }, [claveRuta, claveUnidades, clavePedido, claveDireccion, direccionId]),
+    }, [claveRuta, claveUnidades, clavePedido, claveDireccion, direccionId, paradaId]),
   );
 
   /** The completion went through: the same instant on the screen's copy of the stop. */

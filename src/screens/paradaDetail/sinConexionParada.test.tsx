@@ -1,0 +1,64 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices } from '../../../test/fakes';
+import { setupLoopback } from '../../../test/loopback';
+import {
+  RUTA_ID,
+  SESION,
+  parada,
+  pedidoAndamios,
+  ruta,
+  scriptBackend,
+  stackDeParada,
+} from '../../../test/paradaDetailFixtures';
+import { renderApp } from '../../../test/renderApp';
+import { claves } from '../../services/queryCache/claves';
+import { CLAVE_MOSTRAR_IMPORTES } from '../shared/useInterruptoresPedido';
+
+const server = setupLoopback();
+
+const FOTO = { id: 'f-1', descripcion: 'Frente de la obra', url: 'https://img/f-1.jpg' };
+
+describe('the stop screen without connection', () => {
+  it('keeps the photos and the settings it holds when their reads get no answer, and says so', async () => {
+    const mostrada = parada(1002, 2, { pedidoId: 2002 });
+    const rutaCompleta = ruta([mostrada]);
+    scriptBackend(server, rutaCompleta, {
+      pedidos: { '2002': pedidoAndamios() },
+      settings: { MostrarBotonLlamar: 'true', MostrarImportesDePedidos: 'false' },
+      fotos: { '1002': [FOTO] },
+    });
+    const services = createTestServices();
+    const stack = stackDeParada(mostrada, rutaCompleta);
+    const primera = renderApp({ services, stack, session: SESION });
+    const client = () => services.consultas.client;
+    await waitFor(() => {
+      expect(client().getQueryData(claves.fotos(1002))).toEqual([FOTO]);
+      expect(client().getQueryData(CLAVE_MOSTRAR_IMPORTES)).toBe(false);
+      expect(client().getQueryData(claves.pedido(2002))).toMatchObject({ id: 2002 });
+    });
+    primera.unmount();
+
+    for (const path of [
+      `/rutas/${RUTA_ID}`,
+      /^\/api\/pedidos\/[^/]+$/,
+      /^\/api\/rutas\/paradas\/[^/]+\/unidades-alquiler$/,
+      '/configuracion-sistema',
+      /^\/api\/rutas\/paradas\/[^/]+\/fotos(\/count|\/principal)?$/,
+    ]) {
+      server.on('GET', path, { drop: true });
+    }
+    const antes = server.requests.length;
+    renderApp({ services, stack, session: SESION });
+    await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(antes + 8));
+    await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
+    await waitFor(() =>
+      expect(client().getQueryState(claves.fotos(1002))?.fetchStatus).toBe('idle'),
+    );
+    expect(client().getQueryData(claves.fotos(1002))).toEqual([FOTO]);
+    expect(client().getQueryData(claves.cantidadFotos(1002))).toBe(1);
+    expect(client().getQueryData(CLAVE_MOSTRAR_IMPORTES)).toBe(false);
+    expect(client().getQueryData(claves.pedido(2002))).toMatchObject({ id: 2002 });
+    expect(services.alerts.shown).toEqual([]);
+  });
+});
