@@ -1,10 +1,11 @@
 // The app's log lines stay off the console in tests: a run would print thousands of them and
-// bury the failures. Each console method stays a Jest spy, so a test still reads what was logged
-// from `console.warn.mock.calls` and the like; a test that checks a log line, there or missing,
-// calls showAppLogs() so its lines print again. Lines that do not come through the app's logger
-// (React's warnings, a library's) always print.
+// bury the failures. Each console method is a Jest spy in every test, so a test still reads what
+// was logged from `console.warn.mock.calls` and the like; a test that checks a log line, there or
+// missing, calls showAppLogs() so its lines print again. Lines that do not come through the
+// app's logger (React's warnings, a library's) always print.
 const LEVELS = ['log', 'info', 'warn', 'error'] as const;
 type Level = (typeof LEVELS)[number];
+type ConsoleMethod = (...values: unknown[]) => void;
 
 const LOGGER_FILE = /[\\/]src[\\/]platform[\\/]logger\.ts:/;
 
@@ -26,10 +27,16 @@ export function showAppLogs(): void {
 
 /** Installs the silencing; the setup file calls it before any test file's own hooks exist. */
 export function installAppLogSilence(): void {
-  const real = Object.fromEntries(LEVELS.map((level) => [level, console[level]])) as Record<
-    Level,
-    (...values: unknown[]) => void
-  >;
+  // The filter replaces the console's methods for the whole file: a file that restores its
+  // mocks, or a line logged after its last test, still leaves the app's lines out.
+  const filtered = {} as Record<Level, ConsoleMethod>;
+  for (const level of LEVELS) {
+    const real: ConsoleMethod = console[level].bind(console);
+    filtered[level] = (...values) => {
+      if (printing || !fromAppLogger()) real(...values);
+    };
+    console[level] = filtered[level];
+  }
   beforeEach(() => {
     printing = false;
     for (const level of LEVELS) {
@@ -43,9 +50,8 @@ export function installAppLogSilence(): void {
         spy = jest.spyOn(console, level);
         ours.set(level, spy);
       }
-      spy.mockImplementation((...values: unknown[]) => {
-        if (printing || !fromAppLogger()) real[level].apply(console, values);
-      });
+      // A test's own mockImplementation lasts that test only.
+      spy.mockImplementation(filtered[level]);
     }
   });
 }
