@@ -20,6 +20,7 @@ import { ChoferDelEnvio, otroChofer, usuarioDeSesion } from './tracking/choferDe
 import { RelojConSaltos } from './relojConSaltos';
 import { ColaPuntos, MAX_PUNTOS_APARTADOS, nombreApartados } from './tracking/colaPuntos';
 import { HuecoReportes } from './tracking/huecoReportes';
+import { TurnoFixes } from './tracking/turnoFixes';
 import { EnvioPuntos } from './tracking/envioPuntos';
 import { leerPosicion, POSITION_MAX_AGE_MS } from './tracking/lecturaPosicion';
 import { periodoMs, ProgramaReportes } from './tracking/programaReportes';
@@ -63,6 +64,7 @@ export class TrackingService {
   private readonly reloj: RelojConSaltos;
   private readonly programa: ProgramaReportes;
   private readonly hueco: HuecoReportes;
+  private readonly turno: TurnoFixes;
 
   constructor(deps: TrackingServiceDeps) {
     this.location = deps.location;
@@ -71,7 +73,7 @@ export class TrackingService {
     this.reloj = reloj;
     this.programa = new ProgramaReportes({
       reportar: () => this.sendCurrentLocation(),
-      activo: () => this.isTracking && !this.detenido,
+      activo: () => this.isTracking && !this.detenido && this.tomaFixes,
       conEntregas: () => this.modoReportes === 'segundo_plano',
       reloj,
     });
@@ -87,6 +89,19 @@ export class TrackingService {
       alPausar: () => this.alPausarEnvio(),
       reloj,
       coordinacion: deps.tabs,
+      alCambiar: () => this.turno.publicar(),
+    });
+    this.turno = new TurnoFixes({
+      tabs: deps.tabs,
+      estadoPropio: () => ({
+        pendientes: this.envio.pendientes,
+        pausado: this.envio.pausado,
+        soloAppAbierta: this.modoReportes === 'solo_app_abierta',
+      }),
+      alDetenerOtra: (motivo) => {
+        log.info('Otra pestaña detuvo el tracking de esta ruta:', motivo);
+        this.terminarRecorrido(motivo, false);
+      },
     });
     this.chofer = new ChoferDelEnvio(this.envio);
     const armado = new ArmadoPuntos(deps.location, deps.battery);
@@ -130,12 +145,17 @@ export class TrackingService {
 
   /** Points of the current driver that the backend has not taken yet. */
   get puntosEnEspera(): number {
-    return this.envio.pendientes;
+    return this.turno.estadoDeOtra?.pendientes ?? this.envio.pendientes;
   }
 
   /** On a phone whose background updates could not start: reports only while the app is open. */
   get soloAppAbierta(): boolean {
-    return this.modoReportes === 'solo_app_abierta';
+    return this.turno.estadoDeOtra?.soloAppAbierta ?? this.modoReportes === 'solo_app_abierta';
+  }
+
+  /** This copy of the app takes the run's fixes (on the web another tab may, for the driver). */
+  get tomaFixes(): boolean {
+    return this.run.usuarioId === null || this.turno.tiene;
   }
 
   startTracking(
@@ -179,27 +199,18 @@ export class TrackingService {
       ms: periodMs,
     });
 
-    this.programa.reportar();
-    void this.registrarInicio().then((enviado) => {
-      if (enviado) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
-    });
-
     this.modoReportes = 'temporizadores';
-    if (this.segundoPlano.supported) this.iniciarSegundoPlano();
-    log.info(`Intervalo configurado correctamente: ${periodMs}ms`, {
-      minutos: this.lastIntervalMinutes,
-    });
+    const vigente = this.run.vigencia();
+    const tomar = () => {
+      if (vigente()) this.tomarFixes(periodMs);
+    };
+    if (this.run.usuarioId === null) tomar();
+    else this.turno.pedir(this.run.usuarioId, this.run.rutaId, tomar);
   }
 
   stopTracking(motivo = 'unknown'): void {
     this.registro.parada(this.run.recorrido, motivo);
-    const teniaFondo = this.isTracking && this.segundoPlano.supported;
-    if (this.isTracking) this.hueco.terminar();
-    this.run.terminar();
-    this.programa.detener();
-    this.modoReportes = 'temporizadores';
-    this.segundoPlano.terminar(teniaFondo);
-    log.info('Tracking detenido');
+    this.terminarRecorrido(motivo, true);
   }
 
   /**
@@ -214,6 +225,7 @@ export class TrackingService {
   detener(): void {
     this.detenido = true;
     this.run.invalidar();
+    this.turno.soltar(null);
     for (const baja of this.bajas.splice(0)) baja();
     this.programa.detener();
     this.envio.detener();
@@ -246,7 +258,7 @@ export class TrackingService {
 
   /** Tracking held while the sender sits out its five-minute pause. */
   isTrackingPaused(): boolean {
-    return this.isTracking && this.envio.pausado;
+    return this.isTracking && (this.turno.estadoDeOtra?.pausado ?? this.envio.pausado);
   }
 
   resumeTracking(): boolean {
@@ -260,8 +272,10 @@ export class TrackingService {
     }
     log.info('Reanudando tracking manualmente...');
     this.envio.enviarAhora();
-    this.programa.reportar();
-    void this.registrarInicio();
+    if (this.tomaFixes) {
+      this.programa.reportar();
+      void this.registrarInicio();
+    }
     return true;
   }
 
@@ -302,9 +316,33 @@ export class TrackingService {
 
   private alVolverAlFrente(): void {
     this.envio.despertar();
-    if (!this.isTracking) return;
+    if (!this.isTracking || !this.tomaFixes) return;
     if (this.segundoPlano.esperaElFrente) this.iniciarSegundoPlano();
     this.programa.alVolverAlFrente();
+  }
+
+  // This copy takes the fixes: the report now, "app_iniciada", the schedule, the background.
+  private tomarFixes(periodMs: number): void {
+    this.programa.reportar();
+    void this.registrarInicio().then((enviado) => {
+      if (enviado) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
+    });
+    if (this.segundoPlano.supported) this.iniciarSegundoPlano();
+    log.info(`Intervalo configurado correctamente: ${periodMs}ms`, {
+      minutos: this.lastIntervalMinutes,
+    });
+  }
+
+  /** The run ends here; `avisar` tells the driver's other tabs to stop it too. */
+  private terminarRecorrido(motivo: string, avisar: boolean): void {
+    const teniaFondo = this.isTracking && this.segundoPlano.supported;
+    if (this.isTracking) this.hueco.terminar();
+    this.turno.soltar(avisar ? motivo : null);
+    this.run.terminar();
+    this.programa.detener();
+    this.modoReportes = 'temporizadores';
+    this.segundoPlano.terminar(teniaFondo);
+    log.info('Tracking detenido');
   }
 
   private iniciarSegundoPlano(): void {

@@ -44,6 +44,13 @@ describe('locks shared by the tabs of one site', () => {
     expect(site.heldLocks()).toEqual([]);
   });
 
+  it('runs the task within the call when the lock is free (one process starts without a wait)', () => {
+    const tab = new MemoryCoordination().copy();
+    const task = jest.fn(async () => undefined);
+    void tab.withLock('fixes-7', task);
+    expect(task).toHaveBeenCalledTimes(1);
+  });
+
   it('skips at once when asked only if available, and other names are not held', async () => {
     const site = new MemoryCoordination();
     const [a, b] = [site.copy(), site.copy()];

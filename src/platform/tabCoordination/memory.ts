@@ -30,15 +30,19 @@ export class MemoryCoordination {
     return [...this.locks.keys()];
   }
 
-  async acquire(owner: number, name: string, options: LockOptions): Promise<object | null> {
-    if (options.signal?.aborted) return null;
+  /** The lock at once when nobody holds it; null otherwise. */
+  tryAcquire(owner: number, name: string): object | null {
+    if (this.locks.has(name)) return null;
+    const grant = {};
+    this.locks.set(name, { owner, grant, waiting: [] });
+    return grant;
+  }
+
+  acquire(owner: number, name: string, options: LockOptions): Promise<object | null> {
+    if (options.signal?.aborted) return Promise.resolve(null);
     const held = this.locks.get(name);
-    if (!held) {
-      const grant = {};
-      this.locks.set(name, { owner, grant, waiting: [] });
-      return grant;
-    }
-    if (options.ifAvailable) return null;
+    if (!held) return Promise.resolve(this.tryAcquire(owner, name));
+    if (options.ifAvailable) return Promise.resolve(null);
     return new Promise<object | null>((resolve) => {
       const waiter: Waiter = { owner, grant: resolve };
       held.waiting.push(waiter);
@@ -105,13 +109,24 @@ export class MemoryCopy implements TabCoordinationPort {
     private readonly owner: number,
   ) {}
 
-  async withLock<T>(
+  /** A free lock runs the task at once, in this call: one process needs no wait to start. */
+  withLock<T>(
     name: string,
     task: () => Promise<T>,
     options: LockOptions = {},
   ): Promise<LockOutcome<T>> {
-    const grant = await this.site.acquire(this.owner, name, options);
-    if (!grant) return { acquired: false };
+    const now = options.signal?.aborted ? null : this.site.tryAcquire(this.owner, name);
+    if (now) return this.run(name, now, task);
+    return this.site
+      .acquire(this.owner, name, options)
+      .then((grant) => (grant ? this.run(name, grant, task) : { acquired: false }));
+  }
+
+  private async run<T>(
+    name: string,
+    grant: object,
+    task: () => Promise<T>,
+  ): Promise<LockOutcome<T>> {
     try {
       return { acquired: true, value: await task() };
     } finally {

@@ -46,6 +46,8 @@ export interface EnvioPuntosDeps {
   reloj?: RelojConSaltos;
   /** The other tabs of the web: one pass at a time per driver among them. */
   coordinacion?: TabCoordinationPort;
+  /** The count or the pause may have changed (the tracking service tells the other tabs). */
+  alCambiar?: () => void;
 }
 
 /** A point the store could not take: kept in memory for this process only. */
@@ -120,6 +122,7 @@ export class EnvioPuntos {
   private readonly enviar: EnviarPunto;
   private readonly alPausar: () => void;
   private readonly coordinacion: TabCoordinationPort;
+  private readonly alCambiar: () => void;
 
   constructor(deps: EnvioPuntosDeps) {
     this.cola = deps.cola;
@@ -127,6 +130,7 @@ export class EnvioPuntos {
     this.enviar = deps.enviar;
     this.alPausar = deps.alPausar ?? (() => undefined);
     this.coordinacion = deps.coordinacion ?? new MemoryCoordination().copy();
+    this.alCambiar = deps.alCambiar ?? (() => undefined);
     this.espera = new EsperaEnvio(() => this.despertar(), deps.reloj ?? new RelojConSaltos());
   }
 
@@ -457,6 +461,7 @@ export class EnvioPuntos {
     if (sinRespuesta(fallo)) log.error('Error enviando punto de tracking:', describir(fallo));
     this.reintentoRetenidos.cancelar();
     if (this.espera.fallo()) this.alPausar();
+    this.alCambiar();
   }
 
   private async actualizarPendientes(): Promise<void> {
@@ -465,6 +470,7 @@ export class EnvioPuntos {
     try {
       const total = await this.cola.contar(chofer.usuarioId);
       if (this.chofer === chofer) this.pendientesConocidos = total - this.enviadosSinQuitar.size;
+      this.alCambiar();
     } catch (error) {
       this.avisarFallaDelAlmacen('No se pudo contar la cola de tracking:', error);
     }

@@ -1,0 +1,176 @@
+// Two tabs of the web build signed in as the same driver: one shared store (the site's
+// IndexedDB), one site of locks and channels, a position source each.
+import type { TestServices } from '../../../test/fakes';
+import { createTestServices, FakeLocation } from '../../../test/fakes';
+import type { ScriptedAnswer } from '../../../test/loopback';
+import { gate, ok, setupLoopback } from '../../../test/loopback';
+import { shutDown } from '../../../test/serviceTeardown';
+import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
+import { MemoryDurableStore } from '../../platform/durableStore/memory';
+import type { MemoryCopy } from '../../platform/tabCoordination/memory';
+import { MemoryCoordination } from '../../platform/tabCoordination/memory';
+import type { PuntoTracking } from '../puntoTracking';
+import { buildPuntoSinPosicion } from '../puntoTracking';
+import { nombreCola } from './colaPuntos';
+
+const DRIVER = { id: 101, role: 'driver', email: 'chofer@tralvo.com.ar' };
+const NOW = Date.UTC(2026, 11, 23, 15, 4, 5, 678);
+
+interface Pestana {
+  services: TestServices;
+  location: FakeLocation;
+  tab: MemoryCopy;
+}
+
+let site: MemoryCoordination;
+let store: MemoryDurableStore;
+let answerPoint: () => ScriptedAnswer | Promise<ScriptedAnswer>;
+let abiertas: Pestana[];
+
+const server = setupLoopback({
+  beforeReset: async () => {
+    for (const p of abiertas) p.services.trackingService.stopTracking();
+    await settle();
+  },
+});
+
+function abrir(): Pestana {
+  const location = new FakeLocation();
+  const tab = site.copy();
+  const services = createTestServices({ location, durableStore: store, tabCoordination: tab });
+  services.session.iniciar({ user: DRIVER, accessToken: 'tok-1' });
+  const pestana = { services, location, tab };
+  abiertas.push(pestana);
+  return pestana;
+}
+
+/** The tab closes: the browser lets go of its locks and its page stops. */
+function cerrar(pestana: Pestana): void {
+  pestana.tab.close();
+  shutDown(pestana.services);
+  abiertas = abiertas.filter((p) => p !== pestana);
+}
+
+function points(): PuntoTracking[] {
+  return server.requestsTo('POST', '/tracking').map((r) => r.json as PuntoTracking);
+}
+
+function eventos(): string[] {
+  return points().map((p) => p.datosAdicionales.evento);
+}
+
+async function settle(): Promise<void> {
+  let seen = -1;
+  while (seen !== server.requests.length) {
+    seen = server.requests.length;
+    for (let i = 0; i < 300; i += 1) await new Promise<void>((r) => setImmediate(r));
+  }
+  await flush();
+}
+
+function punto(n: number): PuntoTracking {
+  return buildPuntoSinPosicion(
+    { rutaId: 42, vehiculoId: null },
+    { evento: 'tracking_automatico', n },
+    new Date(NOW - (100 - n) * 30_000),
+  );
+}
+
+beforeEach(() => {
+  installFakeTimersKeepingIo();
+  jest.setSystemTime(NOW);
+  site = new MemoryCoordination();
+  store = new MemoryDurableStore();
+  abiertas = [];
+  answerPoint = () => ok({ id: 1 });
+  server.on('POST', '/tracking', () => answerPoint());
+});
+
+afterEach(() => {
+  jest.clearAllTimers();
+  jest.useRealTimers();
+});
+
+describe('two tabs of one driver', () => {
+  it('send 40 queued points once each, whichever tab passes', async () => {
+    for (let n = 0; n < 40; n += 1) {
+      await store.append(nombreCola(101), JSON.stringify({ usuarioId: 101, punto: punto(n) }));
+    }
+    // Slow answers, so both tabs' passes overlap in time.
+    const paso = gate(ok({ id: 1 }));
+    answerPoint = paso.handler;
+    abrir();
+    abrir();
+    await flush(20);
+    paso.release();
+    await settle();
+    const recibidos = points().map((p) => p.datosAdicionales.n as number);
+    expect([...recibidos].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, n) => n));
+    expect(recibidos).toHaveLength(40);
+    expect(await store.count(nombreCola(101))).toBe(0);
+  });
+
+  it('take fixes in one tab only; the other shows its count and takes over when it closes', async () => {
+    const a = abrir();
+    const b = abrir();
+    a.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
+    b.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
+    await settle();
+    await advance(60_000);
+    await settle();
+    expect(b.location.requests).toEqual([]);
+    expect(a.location.requests.length).toBeGreaterThanOrEqual(3);
+    expect(eventos().filter((e) => e === 'app_iniciada')).toHaveLength(1);
+
+    answerPoint = () => ({ status: 503, body: { success: false } });
+    await advance(60_000);
+    await settle();
+    expect(a.services.trackingService.puntosEnEspera).toBe(1);
+    expect(b.services.trackingService.puntosEnEspera).toBe(1);
+    expect(b.services.trackingService.isTrackingActive()).toBe(true);
+
+    answerPoint = () => ok({ id: 1 });
+    cerrar(a);
+    await settle();
+    expect(b.location.requests.length).toBeGreaterThanOrEqual(1);
+    expect(eventos().filter((e) => e === 'app_iniciada')).toHaveLength(2);
+    await advance(60_000);
+    await settle();
+    expect(b.services.trackingService.puntosEnEspera).toBe(0);
+  });
+
+  it('stop together when one tab stops the route, with one stop point', async () => {
+    const a = abrir();
+    const b = abrir();
+    a.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
+    b.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
+    await settle();
+    b.services.trackingService.stopTracking('ruta_completada');
+    await settle();
+    expect(a.services.trackingService.isTrackingActive()).toBe(false);
+    expect(eventos().filter((e) => e === 'tracking_stop')).toHaveLength(1);
+    const fixes = a.location.requests.length;
+    await advance(120_000);
+    await settle();
+    expect(a.location.requests).toHaveLength(fixes);
+    expect(site.heldLocks()).toEqual([]);
+  });
+
+  it('each take their own fixes and send alone when the browser has no Web Locks', async () => {
+    const sinLocks = [new MemoryCoordination(), new MemoryCoordination()];
+    const tabs = sinLocks.map((s) => {
+      const location = new FakeLocation();
+      const services = createTestServices({
+        location,
+        durableStore: store,
+        tabCoordination: s.copy(),
+      });
+      services.session.iniciar({ user: DRIVER, accessToken: 'tok-1' });
+      abiertas.push({ services, location, tab: s.copy() });
+      services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
+      return location;
+    });
+    await settle();
+    expect(tabs.every((l) => l.requests.length > 0)).toBe(true);
+  });
+});

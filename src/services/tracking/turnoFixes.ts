@@ -1,0 +1,161 @@
+// Which tab takes a driver's fixes. On the web one tab at a time holds the lock
+// `fixes-{usuarioId}` while it tracks; a tab that tracks the same driver waits, and takes over
+// when the holder closes or stops. Every tab hears the holder's state (the chip's count and
+// pause) and a stop through the channel `tracking-{usuarioId}`. The phone's one process holds
+// the lock at once.
+import type { Id } from '../../api/fields';
+import { isId, sameId } from '../../api/fields';
+import { createLogger, errorKind } from '../../platform/logger';
+import type { TabChannel, TabCoordinationPort } from '../../platform/tabCoordination/types';
+
+const log = createLogger('[TrackingService]');
+
+/** What the chip draws from the tab that takes the fixes. */
+export interface EstadoTracking {
+  pendientes: number;
+  pausado: boolean;
+  soloAppAbierta: boolean;
+}
+
+type Mensaje =
+  | { tipo: 'estado'; rutaId: Id | null; estado: EstadoTracking }
+  | { tipo: 'detenido'; rutaId: Id | null; motivo: string }
+  | { tipo: 'pedirEstado' };
+
+function esEstado(value: unknown): value is EstadoTracking {
+  if (typeof value !== 'object' || value === null) return false;
+  const { pendientes, pausado, soloAppAbierta } = value as Record<string, unknown>;
+  return (
+    typeof pendientes === 'number' &&
+    Number.isFinite(pendientes) &&
+    typeof pausado === 'boolean' &&
+    typeof soloAppAbierta === 'boolean'
+  );
+}
+
+/** A message of this app's shape; anything else (another version, another page) is ignored. */
+function leerMensaje(value: unknown): Mensaje | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const m = value as Record<string, unknown>;
+  if (m.tipo === 'pedirEstado') return { tipo: 'pedirEstado' };
+  const rutaId = m.rutaId === null || isId(m.rutaId) ? m.rutaId : undefined;
+  if (rutaId === undefined) return null;
+  if (m.tipo === 'estado' && esEstado(m.estado))
+    return { tipo: 'estado', rutaId, estado: m.estado };
+  if (m.tipo === 'detenido' && typeof m.motivo === 'string') {
+    return { tipo: 'detenido', rutaId, motivo: m.motivo };
+  }
+  return null;
+}
+
+export interface TurnoFixesDeps {
+  tabs: TabCoordinationPort;
+  /** This tab's own state, posted while it holds the fixes. */
+  estadoPropio: () => EstadoTracking;
+  /** Another tab stopped tracking this route (its stop point is queued there). */
+  alDetenerOtra: (motivo: string) => void;
+}
+
+export class TurnoFixes {
+  private turno: { soltar: () => void; tiene: boolean } | null = null;
+  private canal: TabChannel | null = null;
+  private rutaId: Id | null = null;
+  private remoto: EstadoTracking | null = null;
+  private publicado: string | null = null;
+
+  constructor(private readonly deps: TurnoFixesDeps) {}
+
+  /** Whether this tab takes the fixes of the run it tracks. */
+  get tiene(): boolean {
+    return this.turno?.tiene ?? false;
+  }
+
+  /** The holder's state while another tab takes the fixes; null otherwise. */
+  get estadoDeOtra(): EstadoTracking | null {
+    return this.turno && !this.turno.tiene ? this.remoto : null;
+  }
+
+  /** Asks for the fixes of this run; `alTomar` runs once this tab holds them (at once on phones). */
+  pedir(usuarioId: Id, rutaId: Id | null, alTomar: () => void): void {
+    this.soltar(null);
+    this.rutaId = rutaId;
+    const canal = this.deps.tabs.channel(`tracking-${String(usuarioId)}`);
+    canal.subscribe((value) => this.alRecibir(value));
+    this.canal = canal;
+    const espera = new AbortController();
+    let liberar: () => void = () => undefined;
+    const liberada = new Promise<void>((resolve) => {
+      liberar = resolve;
+    });
+    const turno = {
+      tiene: false,
+      soltar: () => {
+        espera.abort();
+        liberar();
+      },
+    };
+    this.turno = turno;
+    this.deps.tabs
+      .withLock(
+        `fixes-${String(usuarioId)}`,
+        async () => {
+          if (this.turno !== turno) return;
+          turno.tiene = true;
+          this.remoto = null;
+          alTomar();
+          this.publicar();
+          await liberada;
+        },
+        { signal: espera.signal },
+      )
+      .catch((error: unknown) => {
+        log.error('No se pudo tomar el turno de ubicaciones:', errorKind(error));
+      });
+    if (!turno.tiene) {
+      log.info('Otra pestaña toma las ubicaciones de este chofer: esta espera su turno');
+      canal.post({ tipo: 'pedirEstado' });
+    }
+  }
+
+  /**
+   * Tracking stopped here: the fixes pass to the next tab. With a reason, the other tabs that
+   * track this route stop too; null stops only this one.
+   */
+  soltar(motivo: string | null): void {
+    const turno = this.turno;
+    const canal = this.canal;
+    this.turno = null;
+    this.canal = null;
+    this.remoto = null;
+    this.publicado = null;
+    turno?.soltar();
+    if (!canal) return;
+    if (motivo !== null) canal.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
+    canal.close();
+  }
+
+  /** Posts this tab's state to the others when it holds the fixes and the state changed. */
+  publicar(forzar = false): void {
+    if (!this.turno?.tiene || !this.canal) return;
+    const estado = this.deps.estadoPropio();
+    const texto = JSON.stringify(estado);
+    if (!forzar && texto === this.publicado) return;
+    this.publicado = texto;
+    this.canal.post({ tipo: 'estado', rutaId: this.rutaId, estado });
+  }
+
+  private alRecibir(value: unknown): void {
+    const mensaje = leerMensaje(value);
+    if (!mensaje || !this.turno) return;
+    if (mensaje.tipo === 'pedirEstado') {
+      this.publicar(true);
+      return;
+    }
+    if (!sameId(mensaje.rutaId, this.rutaId)) return;
+    if (mensaje.tipo === 'estado') {
+      if (!this.turno.tiene) this.remoto = mensaje.estado;
+      return;
+    }
+    this.deps.alDetenerOtra(mensaje.motivo);
+  }
+}
