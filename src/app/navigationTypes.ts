@@ -9,7 +9,8 @@ export type RootStackParamList = {
   RutaDetail: { ruta: Ruta };
   ParadaDetail: { parada: ParadaRuta; rutaId: Id; rutaCompleta: Ruta };
   RouteMap: { ruta: Ruta };
-  PedidoDetail: { pedido: Pedido; paradaId: Id };
+  /** `orden`: the stop's number in its route, for the notice of a kept change refused later. */
+  PedidoDetail: { pedido: Pedido; paradaId: Id; orden?: unknown };
 };
 
 export type ScreenName = keyof RootStackParamList;

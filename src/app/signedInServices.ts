@@ -2,6 +2,7 @@
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DatosChoferService } from '../services/datosChofer/DatosChoferService';
 import { DireccionesService } from '../services/DireccionesService';
+import { claves } from '../services/queryCache/claves';
 import { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
@@ -63,6 +64,8 @@ export function createSignedInServices(
     }),
     consultas: new ConsultasService({ store: ports.durableStore, appInfo, session, envios }),
   };
+  // The routes the outbox reads before resending completions are the newest the phone has.
+  envios.alLeerRuta((ruta) => servicios.consultas.client.setQueryData(claves.ruta(ruta.id), ruta));
   // Made last: at a sign-in it works after the outbox, the sender and the reads have moved on.
   const datosChofer = new DatosChoferService({
     store: ports.durableStore,

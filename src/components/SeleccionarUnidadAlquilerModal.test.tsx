@@ -361,21 +361,72 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     expect(botonConfirmar()).toBeEnabled();
   });
 
-  it.each<[string, ScriptedAnswer]>([
-    ['a lost connection', { drop: true }],
-    ['a body that is not JSON', { status: 200, text: '<html>' }],
-  ])('reports %s as "Error de conexión al asignar la unidad"', async (_caso, answer) => {
+  it.each<[string, ScriptedAnswer]>([['a body that is not JSON', { status: 200, text: '<html>' }]])(
+    'reports %s as "Error de conexión al asignar la unidad"',
+    async (_caso, answer) => {
+      const services = await abrirDialogo();
+      server.on('POST', ASIGNACIONES, answer);
+      elegirUnidad('AND-001');
+      escribirFecha('2026-03-20');
+      await confirmar();
+      await waitFor(() =>
+        expect(services.alerts.last()).toMatchObject({
+          title: 'Error',
+          message: 'Error de conexión al asignar la unidad',
+        }),
+      );
+    },
+  );
+
+  it('keeps an assignment that got no answer: the line shows the unit pending', async () => {
     const services = await abrirDialogo();
-    server.on('POST', ASIGNACIONES, answer);
+    server.on('POST', ASIGNACIONES, { drop: true });
     elegirUnidad('AND-001');
     escribirFecha('2026-03-20');
     await confirmar();
-    await waitFor(() =>
-      expect(services.alerts.last()).toMatchObject({
-        title: 'Error',
-        message: 'Error de conexión al asignar la unidad',
-      }),
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(services.alerts.last()!.message).toBe(
+      'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
     );
+    act(() => services.alerts.press('OK'));
+    await screen.findByText('⏳ Pendiente de envío');
+    expect(screen.getByText('Código: AND-001')).toBeOnTheScreen();
+    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+      expect.objectContaining({
+        accion: 'asignar',
+        unidadAlquilerId: 901,
+        pedidoLineaId: ANDAMIO_ID,
+        fechaDevolucion: '2026-03-20',
+      }),
+    ]);
+    services.enviosPendientes.detener();
+  });
+
+  it('keeps only the POST of a replacement whose DELETE went through', async () => {
+    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    server.on('DELETE', `${ASIGNACIONES}/901`, { status: 204, text: '' });
+    server.on('POST', ASIGNACIONES, { drop: true });
+    elegirUnidad('AND-002');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+      expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 902 }),
+    ]);
+    services.enviosPendientes.detener();
+  });
+
+  it('keeps both halves of a replacement whose DELETE got no answer, in order', async () => {
+    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    server.on('DELETE', `${ASIGNACIONES}/901`, { drop: true });
+    elegirUnidad('AND-002');
+    await confirmar();
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(enviados()).toEqual([`DELETE /api${ASIGNACIONES}/901`]);
+    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+      expect.objectContaining({ accion: 'desasignar', unidadAlquilerId: 901 }),
+      expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 902 }),
+    ]);
+    services.enviosPendientes.detener();
   });
 
   it('treats an assignment without unidadAlquilerId as none: a new POST', async () => {

@@ -1,9 +1,12 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Id } from '../api/fields';
+import { idText } from '../api/fields';
 import type { UnidadAlquiler } from '../api/types';
 import { useServices } from '../app/ServicesContext';
+import { unidadesTomadas } from '../screens/shared/unidadesGuardadas';
+import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
 import { colors } from '../ui/colors';
 import { DialogButtons } from './DialogButtons';
 import {
@@ -29,6 +32,8 @@ export interface SeleccionarUnidadAlquilerModalProps {
   nombreProducto: string;
   cantidad: number;
   pedidoId: Id | undefined;
+  /** The stop's number in its route, for the notice of a kept save refused later. */
+  orden?: unknown;
   onClose: () => void;
   onConfirmar: () => void;
 }
@@ -41,11 +46,19 @@ export function SeleccionarUnidadAlquilerModal({
   nombreProducto,
   cantidad,
   pedidoId,
+  orden,
   onClose,
   onConfirmar,
 }: SeleccionarUnidadAlquilerModalProps) {
   const { alerts, codeScanner } = useServices();
-  const disponibles = useUnidadesDisponibles(visible, nombreProducto);
+  const cargadas = useUnidadesDisponibles(visible, nombreProducto);
+  // A unit kept in the outbox as assigned to another line is taken already.
+  const { unidadesPorParada } = useEnviosPendientes();
+  const disponibles = useMemo(() => {
+    const tomadas = unidadesTomadas(unidadesPorParada, pedidoLineaId);
+    if (tomadas.size === 0) return cargadas;
+    return { ...cargadas, unidades: cargadas.unidades.filter((u) => !tomadas.has(idText(u.id))) };
+  }, [cargadas, unidadesPorParada, pedidoLineaId]);
   const prevista = useAsignacionPrevista(visible, nombreProducto, {
     paradaId,
     pedidoLineaId,
@@ -98,13 +111,16 @@ export function SeleccionarUnidadAlquilerModal({
       alerts.alert('Error', rechazo);
       return;
     }
-    const resultado = await guardar({
-      paradaId,
-      pedidoLineaId,
-      unidadId: unidad.id,
-      unidadAsignadaId,
-      fechaDevolucion: fechaPredefinida ?? fechaTexto,
-    });
+    const resultado = await guardar(
+      {
+        paradaId,
+        pedidoLineaId,
+        unidadId: unidad.id,
+        unidadAsignadaId,
+        fechaDevolucion: fechaPredefinida ?? fechaTexto,
+      },
+      { orden, unidad },
+    );
     if (!resultado) return;
     if (resultado.anteriorEliminada) prevista.olvidarUnidadAnterior();
     if (!resultado.exito) {

@@ -58,7 +58,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
 
   const abrirPedido = () => {
     if (!pedido || !isId(parada.id)) return;
-    navigation.push('PedidoDetail', { pedido, paradaId: parada.id });
+    navigation.push('PedidoDetail', { pedido, paradaId: parada.id, orden: parada.orden });
   };
   const handleNavegarADireccion = () => navegarADireccion(services, parada);
   const handleTelefonoPress = () => llamarAlCliente(services, pedido);

@@ -511,7 +511,6 @@ describe('PedidoDetailScreen unassigning', () => {
 
   it.each([
     ['a refusal without message', fail(500), 'No se pudo desasignar la unidad de alquiler'],
-    ['a lost connection', { drop: true }, 'Error de conexión al desasignar la unidad'],
     [
       'a body that is not JSON',
       { status: 200, text: '<html>' },
@@ -527,6 +526,37 @@ describe('PedidoDetailScreen unassigning', () => {
       expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje }),
     );
     expect(server.requestsTo('GET', '/pedidos')).toHaveLength(1);
+  });
+});
+
+describe('PedidoDetailScreen without coverage', () => {
+  it('keeps a removal that got no answer, and sends it when the connection returns', async () => {
+    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, { drop: true });
+    const { services } = abrir(pedido);
+    await cargado('Pedido PED-0077');
+    fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(services.alerts.last()).toEqual({
+      title: 'Sin Conexión',
+      message:
+        'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
+      buttons: [{ text: 'OK' }],
+    });
+    // The line no longer shows the unit the outbox will remove.
+    await waitFor(() => expect(screen.queryByText('Código: AND-001')).toBeNull());
+    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+      expect.objectContaining({ accion: 'desasignar', unidadAlquilerId: 901 }),
+    ]);
+
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, ok());
+    await act(async () => {
+      services.enviosPendientes.enviarAhora();
+      await services.enviosPendientes.esperarEnvio();
+    });
+    expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(2);
+    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    services.enviosPendientes.detener();
   });
 });
 

@@ -1,5 +1,5 @@
 // One order: delivery conditions, products with their rental units, and the details on demand.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { getTipoPedido } from '../api/derivations';
@@ -27,6 +27,8 @@ import { useDesasignarUnidad } from './pedidoDetail/useDesasignarUnidad';
 import { usePedidoDetail } from './pedidoDetail/usePedidoDetail';
 import { LineaSinConexion } from './shared/LineaSinConexion';
 import { llamarCliente } from './shared/llamarCliente';
+import { conUnidadesGuardadas } from './shared/unidadesGuardadas';
+import { useEnviosPendientes } from './shared/useEnviosPendientes';
 
 interface LineaSeleccionada {
   pedidoLineaId: Id | undefined;
@@ -45,12 +47,18 @@ function lineaDeFila(fila: FilaProducto): LineaSeleccionada | null {
 }
 
 export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDetail'>) {
-  const { paradaId } = route.params;
+  const { paradaId, orden } = route.params;
   const services = useServices();
   const detalle = usePedidoDetail(route.params);
   const { pedido, tieneParada, mostrarImportes } = detalle;
+  const enEspera = useEnviosPendientes().unidadesPorParada.get(idText(paradaId));
+  const unidades = useMemo(
+    () => conUnidadesGuardadas(detalle.unidadesAsignadas, enEspera),
+    [detalle.unidadesAsignadas, enEspera],
+  );
   const { desasignando, desasignar } = useDesasignarUnidad({
     paradaId,
+    orden,
     cargarUnidades: detalle.cargarUnidades,
     recargarPedido: detalle.recargar,
   });
@@ -113,7 +121,8 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
         <ProductosPedido
           pedido={pedido}
           tipo={tipo}
-          unidadesAsignadas={detalle.unidadesAsignadas}
+          unidadesAsignadas={unidades.unidades}
+          lineasPendientes={unidades.lineasPendientes}
           mostrarImportes={mostrarImportes}
           ofreceUnidades={tipo === 'Pedido' && tieneParada && detalle.unidadesListas}
           desasignando={desasignando}
@@ -152,6 +161,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           cantidad={lineaSeleccionada.cantidad}
           paradaId={paradaId}
           pedidoId={pedido.id}
+          orden={orden}
           onClose={() => setLineaSeleccionada(null)}
           onConfirmar={() => void detalle.recargar()}
         />

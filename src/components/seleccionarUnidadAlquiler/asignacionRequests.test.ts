@@ -93,6 +93,7 @@ describe('a save', () => {
       titulo: 'Error',
       mensaje: 'Error de conexión al asignar la unidad',
       anteriorEliminada: false,
+      sinRespuesta: 'borrado',
     });
     expect(server.requests).toEqual([]);
   });

@@ -110,10 +110,12 @@ export interface DatosGuardado {
 
 export interface ResultadoGuardado {
   exito: boolean;
-  titulo: 'Éxito' | 'Error';
+  titulo: 'Éxito' | 'Error' | 'Sin Conexión';
   mensaje: string;
   /** A replacement's DELETE went through: the line no longer has its old unit on the backend. */
   anteriorEliminada: boolean;
+  /** The request that could not be sent or got no answer; the caller may keep the rest. */
+  sinRespuesta?: 'borrado' | 'alta' | 'cambio';
 }
 
 export function elegirSecuencia(
@@ -133,6 +135,7 @@ function resultadoDe(
   outcome: Resultado,
   exito: string,
   rechazo: string,
+  paso: NonNullable<ResultadoGuardado['sinRespuesta']>,
   anteriorEliminada = false,
 ): ResultadoGuardado {
   if (outcome.kind === 'ok')
@@ -146,7 +149,13 @@ function resultadoDe(
     };
   }
   log.error('Error asignando unidad de alquiler:', outcome.detail);
-  return { exito: false, titulo: 'Error', mensaje: ERROR_CONEXION, anteriorEliminada };
+  return {
+    exito: false,
+    titulo: 'Error',
+    mensaje: ERROR_CONEXION,
+    anteriorEliminada,
+    ...(outcome.kind === 'unreachable' ? { sinRespuesta: paso } : {}),
+  };
 }
 
 function nueva(datos: DatosGuardado) {
@@ -161,12 +170,13 @@ async function reemplazar(api: Requests, datos: DatosGuardado): Promise<Resultad
   const unidades = api.unidadesAlquiler;
   const borrado = await unidades.quitarParaReemplazo(datos.paradaId, datos.unidadAsignadaId);
   if (borrado.kind !== 'ok') {
-    return resultadoDe(borrado, '', 'No se pudo eliminar la asignación anterior');
+    return resultadoDe(borrado, '', 'No se pudo eliminar la asignación anterior', 'borrado');
   }
   return resultadoDe(
     await unidades.asignar(datos.paradaId, nueva(datos)),
     'Unidad de alquiler cambiada correctamente',
     'No se pudo asignar la nueva unidad de alquiler',
+    'alta',
     true,
   );
 }
@@ -180,6 +190,7 @@ async function actualizar(api: Requests, datos: DatosGuardado): Promise<Resultad
     outcome,
     'Asignación de unidad de alquiler actualizada correctamente',
     'No se pudo actualizar la asignación de unidad de alquiler',
+    'cambio',
   );
 }
 
@@ -188,6 +199,7 @@ async function asignarNueva(api: Requests, datos: DatosGuardado): Promise<Result
     await api.unidadesAlquiler.asignar(datos.paradaId, nueva(datos)),
     'Unidad de alquiler asignada correctamente',
     'No se pudo asignar la unidad de alquiler',
+    'alta',
   );
 }
 

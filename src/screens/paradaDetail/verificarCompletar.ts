@@ -2,6 +2,7 @@
 import { idText } from '../../api/fields';
 import type { Foto, ParadaRuta, UnidadAsignada } from '../../api/types';
 import type { AppServices } from '../../app/ServicesContext';
+import { conUnidadesGuardadas } from '../shared/unidadesGuardadas';
 import { createLogger } from '../../platform/logger';
 import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';
 import type { CargaUnidades } from './cargarParada';
@@ -42,10 +43,12 @@ export async function puedeCompletarse(
   const { parada } = verificacion;
   const fresca = await verificacion.cargarUnidades();
   // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
-  const validacion = validarUnidadesAlquiler(
-    parada,
+  // The unit changes kept in the outbox count as made, as a kept signature does.
+  const { unidades } = conUnidadesGuardadas(
     fresca.exito ? fresca.unidades : verificacion.unidades,
+    servicios.enviosPendientes.estado.unidadesPorParada.get(idText(parada.id)),
   );
+  const validacion = validarUnidadesAlquiler(parada, unidades);
   if (!validacion.valido) {
     servicios.alerts.alert(
       'Unidades de Alquiler Faltantes',

@@ -11,6 +11,8 @@ import type { FilaProducto } from './filasProducto';
 interface FilaProductoViewProps {
   fila: FilaProducto;
   asignada: UnidadAsignada | undefined;
+  /** The unit shown waits in the outbox. */
+  pendienteDeEnvio: boolean;
   mostrarImportes: boolean;
   /** A rental row of a "Pedido" order at a known stop. */
   mostrarBotonesUnidad: boolean;
@@ -36,6 +38,7 @@ function lineasDeLaUnidad(asignada: UnidadAsignada): string[] {
 export function FilaProductoView({
   fila,
   asignada,
+  pendienteDeEnvio,
   mostrarImportes,
   mostrarBotonesUnidad,
   desasignando,
@@ -74,6 +77,9 @@ export function FilaProductoView({
             <Text style={styles.unidadLinea}>
               {`Fecha devolución: ${displayText(asignada.fechaDevolucion)}`}
             </Text>
+          ) : null}
+          {pendienteDeEnvio ? (
+            <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
           ) : null}
         </View>
       ) : null}
@@ -126,6 +132,7 @@ const styles = StyleSheet.create({
     padding: 10,
   },
   unidadTitulo: { color: colors.success, fontWeight: '700', marginBottom: 4 },
+  pendienteEnvio: { color: colors.warningText, fontWeight: '600', marginTop: 4 },
   unidadLinea: { fontSize: 13, color: colors.text },
   botones: { marginTop: 8, gap: 8 },
   boton: { paddingVertical: 10, paddingHorizontal: 12 },

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatNombre } from '../../api/derivations';
-import { displayText, isObject, isPresent, isSet } from '../../api/fields';
+import { displayText, idText, isObject, isPresent, isSet } from '../../api/fields';
 import type { Cliente, Direccion, Pedido, UnidadAsignada } from '../../api/types';
 import { colors } from '../../ui/colors';
 import { largeText } from '../../ui/largeText';
@@ -70,6 +70,8 @@ interface ProductosPedidoProps {
   pedido: Pedido;
   tipo: string;
   unidadesAsignadas: UnidadAsignada[];
+  /** Order lines (ids as text) whose unit shown waits in the outbox. */
+  lineasPendientes: ReadonlySet<string>;
   mostrarImportes: boolean;
   /** An order of kind "Pedido" at a known stop: its rental rows take units. */
   ofreceUnidades: boolean;
@@ -90,6 +92,7 @@ export function ProductosPedido(props: ProductosPedidoProps) {
               key={fila.clave}
               fila={fila}
               asignada={obtenerUnidadAsignada(props.unidadesAsignadas, fila.lineaId)}
+              pendienteDeEnvio={props.lineasPendientes.has(idText(fila.lineaId))}
               mostrarImportes={mostrarImportes}
               mostrarBotonesUnidad={props.ofreceUnidades && fila.esAlquiler}
               desasignando={props.desasignando}

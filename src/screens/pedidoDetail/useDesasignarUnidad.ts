@@ -1,6 +1,9 @@
 // Removing a unit from an order line: one DELETE at a time, then the units and the order reload.
+// A DELETE that could not be sent or got no answer waits in the outbox.
 import { useRef, useState } from 'react';
 
+import { isId } from '../../api/fields';
+import { safeSegment } from '../../api/safeSegment';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
 
@@ -8,13 +11,20 @@ const log = createLogger('');
 
 interface DesasignarProps {
   paradaId: unknown;
+  /** The stop's number in its route, for the notice of a kept removal refused later. */
+  orden?: unknown;
   /** Run in this order after a removal. */
   cargarUnidades: () => Promise<void>;
   recargarPedido: () => Promise<void>;
 }
 
-export function useDesasignarUnidad({ paradaId, cargarUnidades, recargarPedido }: DesasignarProps) {
-  const { alerts, api } = useServices();
+export function useDesasignarUnidad({
+  paradaId,
+  orden,
+  cargarUnidades,
+  recargarPedido,
+}: DesasignarProps) {
+  const { alerts, api, enviosPendientes } = useServices();
   const [desasignando, setDesasignando] = useState(false);
   // Held while its DELETE and the reloads run, so a second tap cannot remove the unit twice.
   const enCurso = useRef(false);
@@ -31,6 +41,25 @@ export function useDesasignarUnidad({ paradaId, cargarUnidades, recargarPedido }
         await recargarPedido();
       } else if (outcome.kind === 'refused') {
         alerts.alert('Error', outcome.message ?? 'No se pudo desasignar la unidad de alquiler');
+      } else if (
+        outcome.kind === 'unreachable' &&
+        isId(paradaId) &&
+        isId(unidadAlquilerId) &&
+        safeSegment(paradaId).ok &&
+        safeSegment(unidadAlquilerId).ok &&
+        (await enviosPendientes.guardarUnidad({
+          accion: 'desasignar',
+          paradaId,
+          orden,
+          unidadAlquilerId,
+        }))
+      ) {
+        log.warn('Sin respuesta al desasignar la unidad; se guarda para enviar:', outcome.detail);
+        alerts.alert(
+          'Sin Conexión',
+          'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
+          [{ text: 'OK' }],
+        );
       } else {
         log.error('Error desasignando unidad de alquiler:', outcome.detail);
         alerts.alert('Error', 'Error de conexión al desasignar la unidad');

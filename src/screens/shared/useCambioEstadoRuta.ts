@@ -6,6 +6,7 @@ import { useCallback, useMemo, useRef } from 'react';
 
 import type { EstadoCambiable } from '../../api/rutas';
 import { isId } from '../../api/fields';
+import { safeSegment } from '../../api/safeSegment';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
@@ -80,7 +81,7 @@ export function useCambioEstadoRuta({
         alerts.alert('Error', outcome.message ?? textoError);
         return null;
       }
-      if (outcome.kind === 'unreachable' && isId(ruta.id)) {
+      if (outcome.kind === 'unreachable' && isId(ruta.id) && safeSegment(ruta.id).ok) {
         log.warn(`Sin respuesta al cambiar el estado a ${estado}; se guarda:`, outcome.detail);
         return (await guardarEstado(ruta, estado, textoError)) ? 'guardado' : null;
       }

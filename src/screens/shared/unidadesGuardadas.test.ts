@@ -1,0 +1,58 @@
+import type { UnidadEnEspera } from '../../services/envios/EnviosPendientesService';
+import { conUnidadesGuardadas, unidadesTomadas } from './unidadesGuardadas';
+
+const backend = [
+  { pedidoLineaId: 1, unidadAlquilerId: 901, fechaDevolucion: '2027-01-10' },
+  { pedidoLineaId: 2, unidadAlquilerId: 902, fechaDevolucion: '2027-01-11' },
+];
+
+describe('the kept unit changes over the backend list', () => {
+  it('applies a replacement, a date change and a removal in the order made', () => {
+    const enEspera: UnidadEnEspera[] = [
+      { id: 1, accion: 'desasignar', unidadAlquilerId: 901 },
+      {
+        id: 2,
+        accion: 'asignar',
+        unidadAlquilerId: 905,
+        pedidoLineaId: 1,
+        codigo: 'AND-005',
+        fechaDevolucion: '2027-01-20',
+      },
+      {
+        id: 3,
+        accion: 'actualizar',
+        unidadAlquilerId: 902,
+        pedidoLineaId: 2,
+        fechaDevolucion: '2027-02-01',
+      },
+    ];
+    const { unidades, lineasPendientes } = conUnidadesGuardadas(backend, enEspera);
+    expect(unidades).toEqual([
+      { pedidoLineaId: 2, unidadAlquilerId: 902, fechaDevolucion: '2027-02-01' },
+      {
+        pedidoLineaId: 1,
+        unidadAlquilerId: 905,
+        fechaDevolucion: '2027-01-20',
+        unidadAlquiler: { id: 905, codigo: 'AND-005' },
+      },
+    ]);
+    expect([...lineasPendientes].sort()).toEqual(['1', '2']);
+  });
+
+  it('leaves the list as it is without kept changes, and a removal shows no unit pending', () => {
+    expect(conUnidadesGuardadas(backend, undefined).unidades).toEqual(backend);
+    const quitada = conUnidadesGuardadas(backend, [
+      { id: 1, accion: 'desasignar', unidadAlquilerId: 902 },
+    ]);
+    expect(quitada.unidades).toEqual([backend[0]]);
+    expect(quitada.lineasPendientes.size).toBe(0);
+  });
+
+  it('takes a unit kept as assigned off the other lines, not off its own', () => {
+    const porParada = new Map<string, UnidadEnEspera[]>([
+      ['31', [{ id: 1, accion: 'asignar', unidadAlquilerId: 905, pedidoLineaId: 1 }]],
+    ]);
+    expect([...unidadesTomadas(porParada, 2)]).toEqual(['905']);
+    expect(unidadesTomadas(porParada, 1).size).toBe(0);
+  });
+});
