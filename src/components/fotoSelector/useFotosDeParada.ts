@@ -1,6 +1,6 @@
 // The stop's photos as the backend has them: the list, its count and the principal. The stop
 // screen owns them, so the photo section and the signature read the same list.
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Id } from '../../api/fields';
@@ -36,15 +36,15 @@ export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
     [paradaId],
   );
   const { data: fotos = SIN_FOTOS } = useQuery<Foto[]>(
-    { queryKey: claveLista, enabled: false },
+    { queryKey: claveLista, queryFn: skipToken },
     client,
   );
   const { data: cantidad = 0 } = useQuery<number>(
-    { queryKey: claveCantidad, enabled: false },
+    { queryKey: claveCantidad, queryFn: skipToken },
     client,
   );
   const { data: principal = null } = useQuery<Foto | null>(
-    { queryKey: clavePrincipal, enabled: false },
+    { queryKey: clavePrincipal, queryFn: skipToken },
     client,
   );
   const [cargando, setCargando] = useState(false);

@@ -3,7 +3,7 @@
 // what the phone holds of them, else the stop it was handed, while they run; the last load to
 // start wins. With the route at hand, a load without answer keeps it and the screen says so.
 import type { QueryKey } from '@tanstack/react-query';
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Outcome } from '../../api/client';
@@ -63,7 +63,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
   const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
   const claveDireccion = useMemo(() => claves.direccion(direccionId), [direccionId]);
-  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, enabled: false }, client);
+  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, queryFn: skipToken }, client);
   // The route as loaded lists the stop; when it does not, the stop handed over stays.
   const paradaDeRuta = useMemo(
     () => paradaEnRuta(rutaLeida, paradaId) ?? params.parada,
@@ -74,15 +74,15 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     [paradaDeRuta.pedidoId],
   );
   const { data: pedidoLeido } = useQuery<Pedido | null>(
-    { queryKey: clavePedido ?? ['sinPedido'], enabled: false },
+    { queryKey: clavePedido ?? ['sinPedido'], queryFn: skipToken },
     client,
   );
   const { data: unidades = SIN_UNIDADES } = useQuery<UnidadAsignada[]>(
-    { queryKey: claveUnidades, enabled: false },
+    { queryKey: claveUnidades, queryFn: skipToken },
     client,
   );
   const { data: direccionCompleta = '' } = useQuery<string>(
-    { queryKey: claveDireccion, enabled: false },
+    { queryKey: claveDireccion, queryFn: skipToken },
     client,
   );
   const sinConexionDesde = useDatosSinConexion(

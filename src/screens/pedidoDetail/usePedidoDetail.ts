@@ -2,7 +2,7 @@
 // two settings. The first show draws what the phone holds, else the order handed over,
 // meanwhile; the last load to start wins. A read without answer keeps what is kept.
 import type { QueryKey } from '@tanstack/react-query';
-import { useQuery } from '@tanstack/react-query';
+import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Outcome } from '../../api/client';
@@ -81,12 +81,12 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const clavePedido = useMemo(() => claves.pedido(pedidoId), [pedidoId]);
   const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
   const { data: pedidoLeido } = useQuery<Pedido | null>(
-    { queryKey: clavePedido, enabled: false },
+    { queryKey: clavePedido, queryFn: skipToken },
     client,
   );
   const pedido = pedidoLeido ?? params.pedido ?? {};
   const { data: unidadesAsignadas = SIN_UNIDADES } = useQuery<UnidadAsignada[]>(
-    { queryKey: claveUnidades, enabled: false },
+    { queryKey: claveUnidades, queryFn: skipToken },
     client,
   );
   const sinConexionDesde = useDatosSinConexion(

@@ -2,7 +2,7 @@
 // answers (at once from what the phone holds), each order stands for its stop's copy as it
 // arrives, and tracking starts for a route in progress once it is drawn. The last load to start
 // wins; with the route at hand, a load without answer keeps it and the screen says so.
-import { useQueries, useQuery } from '@tanstack/react-query';
+import { skipToken, useQueries, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { asObject } from '../../api/fields';
@@ -24,13 +24,13 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const client = consultas.client;
   const rutaId = asObject(ruta)?.id;
   const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
-  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, enabled: false }, client);
+  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, queryFn: skipToken }, client);
   const base = useMemo(() => rutaLeida ?? asObject(ruta) ?? {}, [rutaLeida, ruta]);
   const conPedido = useMemo(() => paradasConPedido(base), [base]);
   const clavesPedidos = useMemo(() => conPedido.map((p) => claves.pedido(p.pedidoId)), [conPedido]);
   const pedidos = useQueries(
     {
-      queries: clavesPedidos.map((queryKey) => ({ queryKey, enabled: false })),
+      queries: clavesPedidos.map((queryKey) => ({ queryKey, queryFn: skipToken })),
       combine: (resultados) => resultados.map((r) => r.data as Pedido | null | undefined),
     },
     client,
