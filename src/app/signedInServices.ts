@@ -25,6 +25,7 @@ export function createSignedInServices(
     fotos: api.fotos,
     rutas: api.rutas,
     unidades: api.unidadesAlquiler,
+    tabs: ports.tabCoordination,
     session,
     network: ports.networkState,
     appState: ports.appState,

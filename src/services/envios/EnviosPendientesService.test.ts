@@ -4,6 +4,7 @@ import type { TestPorts } from '../../../test/fakes';
 import { createTestPorts, createTestServices, FAKE_JPEG_BYTES } from '../../../test/fakes';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UploadableImage } from '../../platform/imagePicker/types';
+import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import { nombreColaEnvios } from './colaEnvios';
 import { ESPERAS_REINTENTO_MS, PROBLEMAS_TRAS_MS } from './EnviosPendientesService';
 import { showAppLogs } from '../../../test/appLogs';
@@ -634,5 +635,44 @@ describe('the outbox and the session', () => {
     await server.waitForRequests(2);
     await services.enviosPendientes.esperarEnvio();
     expect(pedidosDeEnvios()[0].headers.authorization).toBe('Bearer tok-7c');
+  });
+});
+
+describe('two tabs of one driver', () => {
+  it('sends each kept item once, and both tabs show the same state and notices', async () => {
+    server.on('PUT', '/rutas/paradas/11/completar', ok(null));
+    server.on('PUT', '/rutas/paradas/12/completar', fail(409, 'Parada cancelada'));
+    const sitio = new MemoryCoordination();
+    const primera = createTestPorts({ tabCoordination: sitio.copy() });
+    const segunda = createTestPorts({
+      durableStore: primera.durableStore,
+      keptPhotos: primera.keptPhotos,
+      tabCoordination: sitio.copy(),
+    });
+    const a = app(primera).enviosPendientes;
+    const b = app(segunda).enviosPendientes;
+    await flush();
+    await a.guardarCompletar(completarA());
+    await b.guardarCompletar(completarB());
+    await flush();
+    expect([a.estado.cantidad, b.estado.cantidad]).toEqual([2, 2]);
+
+    primera.networkState.reconnect();
+    segunda.networkState.reconnect();
+    await server.waitForRequests(3);
+    await a.esperarEnvio();
+    await b.esperarEnvio();
+    await flush();
+
+    expect(enviosRecibidos()).toEqual([
+      'PUT /api/rutas/paradas/11/completar',
+      'PUT /api/rutas/paradas/12/completar',
+    ]);
+    expect([a.estado.cantidad, b.estado.cantidad]).toEqual([0, 0]);
+    const aviso = { titulo: 'Parada No Registrada', mensaje: 'Parada 2: Parada cancelada' };
+    expect(a.tomarAvisos()).toEqual([aviso]);
+    expect(b.tomarAvisos()).toEqual([aviso]);
+    a.detener();
+    b.detener();
   });
 });

@@ -5,7 +5,7 @@
 // the phone for the driver to retry or discard.
 import type { Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
-import { asList, idText, isId, isObject, sameId } from '../../api/fields';
+import { asList, asObject, idText, isId, isObject, sameId } from '../../api/fields';
 import type { FotosApi } from '../../api/fotos';
 import type { ParadasApi } from '../../api/paradas';
 import type { RutasApi } from '../../api/rutas';
@@ -16,6 +16,8 @@ import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { NetworkStatePort } from '../../platform/networkState/types';
+import { MemoryCoordination } from '../../platform/tabCoordination/memory';
+import type { TabChannel, TabCoordinationPort } from '../../platform/tabCoordination/types';
 import type { Sesion, SessionService } from '../SessionService';
 import type {
   CompletarParaGuardar,
@@ -75,7 +77,38 @@ export interface EnviosPendientesDeps {
   session: SessionService;
   network: NetworkStatePort;
   appState: AppStatePort;
+  /** One sender per driver across the web's tabs; the others follow through the channel. */
+  tabs?: TabCoordinationPort;
   ahora?: () => number;
+}
+
+/** What a tab tells the others of one driver's outbox. */
+type MensajePestanas =
+  | { tipo: 'envios'; usuarioId: string; fallando: [number, number][] }
+  | { tipo: 'aviso'; usuarioId: string; aviso: AvisoEnvio };
+
+function leerMensaje(value: unknown): MensajePestanas | null {
+  if (!isObject(value) || typeof value.usuarioId !== 'string') return null;
+  if (value.tipo === 'envios' && Array.isArray(value.fallando)) {
+    const fallando = value.fallando.filter(
+      (par): par is [number, number] =>
+        Array.isArray(par) && typeof par[0] === 'number' && typeof par[1] === 'number',
+    );
+    return { tipo: 'envios', usuarioId: value.usuarioId, fallando };
+  }
+  const aviso = asObject(value.aviso);
+  if (
+    value.tipo === 'aviso' &&
+    typeof aviso?.titulo === 'string' &&
+    typeof aviso.mensaje === 'string'
+  ) {
+    return {
+      tipo: 'aviso',
+      usuarioId: value.usuarioId,
+      aviso: { titulo: aviso.titulo, mensaje: aviso.mensaje },
+    };
+  }
+  return null;
 }
 
 /** A photo whose kept copy is gone: nothing is left to send or to keep. */
@@ -91,7 +124,8 @@ export class EnviosPendientesService {
   private direcciones = new Map<number, string | null>();
   // Per driver (id as text): a notice that comes while its driver is away waits for their sign-in.
   private readonly avisos = new Map<string, AvisoEnvio[]>();
-  // Answered but not removed (the store failed): never sent again by this process.
+  // Answered (removed or not, the store may have failed): never sent again by this process,
+  // even when a read of the disk started before its removal comes back after it.
   private readonly respondidos = new Set<number>();
   /** Failed tries in a row: they set the next wait. */
   private fallosSeguidos = 0;
@@ -107,9 +141,13 @@ export class EnviosPendientesService {
   );
   private detenidoPor401 = false;
   private readonly bajas: (() => void)[] = [];
+  private readonly tabs: TabCoordinationPort;
+  private readonly canal: TabChannel;
 
   constructor(deps: EnviosPendientesDeps) {
     this.deps = deps;
+    this.tabs = deps.tabs ?? new MemoryCoordination().copy();
+    this.canal = this.tabs.channel('envios');
     this.cola = new ColaEnvios(deps.store);
     this.copias = new CopiasFotos(deps.fotosGuardadas);
     this.ahora = deps.ahora ?? (() => Date.now());
@@ -117,6 +155,7 @@ export class EnviosPendientesService {
       deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
       deps.network.onReconnect(() => this.enviarAhora()),
       deps.appState.onForeground(() => this.enviarAhora()),
+      this.canal.subscribe((mensaje) => this.alRecibir(mensaje)),
     );
     const sesion = deps.session.sesion;
     if (sesion) this.alCambiarSesion(sesion);
@@ -212,6 +251,7 @@ export class EnviosPendientesService {
   detener(): void {
     this.reintento.cancelar();
     for (const baja of this.bajas.splice(0)) baja();
+    this.canal.close();
   }
 
   /** Resolves when the sending now running, if any, has ended. */
@@ -235,6 +275,7 @@ export class EnviosPendientesService {
         this.publicar();
         this.programar();
       }
+      this.contarALasPestanas(usuarioId);
       log.info(`Envío guardado (${envio.tipo}):`, descripcionEnvio(envio));
       return true;
     } catch (error) {
@@ -304,9 +345,42 @@ export class EnviosPendientesService {
     return this.items.find(({ envio }) => envio.tipo !== 'foto' || !envio.rechazada);
   }
 
+  /** One tab at a time sends a driver's outbox; it starts from the disk, which every tab writes. */
   private async enviarCola(): Promise<void> {
     const usuarioId = this.usuarioId;
-    if (usuarioId === null) return;
+    if (usuarioId === null || !this.puedeEnviar(usuarioId)) return;
+    await this.tabs.withLock(`envios-${idText(usuarioId)}`, async () => {
+      if (!this.puedeEnviar(usuarioId)) return;
+      await this.releer(usuarioId);
+      await this.enviarLoQueHay(usuarioId);
+    });
+  }
+
+  /** The driver's items as stored now: another tab may have sent or kept some. */
+  private async releer(usuarioId: Id): Promise<void> {
+    try {
+      const { envios } = await this.cola.todos(usuarioId);
+      if (this.usuarioId !== usuarioId) return;
+      const direcciones = new Map<number, string | null>();
+      for (const item of envios) {
+        if (item.envio.tipo !== 'foto') continue;
+        direcciones.set(
+          item.id,
+          this.direcciones.has(item.id)
+            ? (this.direcciones.get(item.id) ?? null)
+            : await this.copias.direccion(item.envio.clave),
+        );
+      }
+      if (this.usuarioId !== usuarioId) return;
+      this.items = envios.filter((item) => !this.respondidos.has(item.id));
+      this.direcciones = direcciones;
+      this.publicar();
+    } catch (error) {
+      log.error('No se pudieron leer los envíos pendientes:', errorKind(error));
+    }
+  }
+
+  private async enviarLoQueHay(usuarioId: Id): Promise<void> {
     // One read of each route per pass, before its first completion goes.
     const rutasLeidas = new Map<string, Ruta | null>();
     while (this.puedeEnviar(usuarioId)) {
@@ -314,7 +388,7 @@ export class EnviosPendientesService {
       if (!item) return;
       const resultado = await this.enviarUno(item, rutasLeidas);
       if (resultado.tipo === 'falla') {
-        this.anotarFalla(item);
+        this.anotarFalla(usuarioId, item);
         return;
       }
       if (resultado.tipo === 'sinSesion') {
@@ -467,11 +541,12 @@ export class EnviosPendientesService {
     }
   }
 
-  private anotarFalla(item: EnvioEnCola): void {
+  private anotarFalla(usuarioId: Id, item: EnvioEnCola): void {
     this.fallosSeguidos += 1;
     if (!this.fallandoDesde.has(item.id)) this.fallandoDesde.set(item.id, this.ahora());
     this.publicar();
     this.programar();
+    this.contarALasPestanas(usuarioId);
   }
 
   /** Answered: off the list at once, off the disk as soon as the store lets it. */
@@ -481,6 +556,7 @@ export class EnviosPendientesService {
     this.fallandoDesde.delete(item.id);
     this.publicar();
     await this.quitarDelDisco(usuarioId, item.id);
+    this.contarALasPestanas(usuarioId);
     if (item.envio.tipo === 'foto') await this.copias.borrar(item.envio.clave);
   }
 
@@ -499,13 +575,13 @@ export class EnviosPendientesService {
     this.direcciones.set(id, direccion);
     this.publicar();
     if (id !== item.id) await this.quitarDelDisco(usuarioId, item.id);
+    this.contarALasPestanas(usuarioId);
   }
 
   private async quitarDelDisco(usuarioId: Id, id: number): Promise<void> {
     this.respondidos.add(id);
     try {
       await this.cola.quitar(usuarioId, [id]);
-      this.respondidos.delete(id);
     } catch (error) {
       log.error(
         'No se pudo quitar un envío ya respondido; no se enviará de nuevo:',
@@ -519,9 +595,36 @@ export class EnviosPendientesService {
   }
 
   private avisar(usuarioId: Id, titulo: string, mensaje: string): void {
-    const clave = idText(usuarioId);
-    this.avisos.set(clave, [...(this.avisos.get(clave) ?? []), { titulo, mensaje }]);
+    this.agregarAviso(idText(usuarioId), { titulo, mensaje });
+    this.canal.post({ tipo: 'aviso', usuarioId: idText(usuarioId), aviso: { titulo, mensaje } });
+  }
+
+  private agregarAviso(clave: string, aviso: AvisoEnvio): void {
+    this.avisos.set(clave, [...(this.avisos.get(clave) ?? []), aviso]);
     this.publicar();
+  }
+
+  /** This tab changed the driver's outbox: the other tabs read it again. */
+  private contarALasPestanas(usuarioId: Id): void {
+    this.canal.post({
+      tipo: 'envios',
+      usuarioId: idText(usuarioId),
+      fallando: [...this.fallandoDesde],
+    });
+  }
+
+  private alRecibir(valor: unknown): void {
+    const mensaje = leerMensaje(valor);
+    if (!mensaje) return;
+    if (mensaje.tipo === 'aviso') {
+      this.agregarAviso(mensaje.usuarioId, mensaje.aviso);
+      return;
+    }
+    const usuarioId = this.usuarioId;
+    if (usuarioId === null || idText(usuarioId) !== mensaje.usuarioId) return;
+    this.fallandoDesde.clear();
+    for (const [id, desde] of mensaje.fallando) this.fallandoDesde.set(id, desde);
+    void this.releer(usuarioId);
   }
 
   private programar(): void {
