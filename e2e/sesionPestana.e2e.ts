@@ -8,6 +8,41 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 // The tab keeps its driver signed in across reloads; closing it or a logout ends that.
 const ENCONTRADAS = /^\d+ rutas? encontradas?$/;
 
+/** Whether the page's durable store holds kept reads that name this text. */
+async function lecturasGuardadasCon(page: Page, texto: string): Promise<boolean> {
+  return page.evaluate(
+    (buscado) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open('tralvo-colas');
+        open.onerror = () => resolve(false);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(false);
+            return;
+          }
+          const all = db.transaction('values').objectStore('values').getAll();
+          all.onerror = () => resolve(false);
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result.some((v) => typeof v === 'string' && v.includes(buscado)));
+          };
+        };
+      }),
+    texto,
+  );
+}
+
+/** The kept reads are written a moment after they arrive. */
+async function esperarLecturasGuardadas(page: Page, texto: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while (!(await lecturasGuardadasCon(page, texto))) {
+    if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${texto}`);
+    await page.waitForTimeout(200);
+  }
+}
+
 async function logins(): Promise<number> {
   return (await control.requests()).filter((r) => r.path === '/api/auth/login').length;
 }
@@ -49,19 +84,19 @@ describeInBrowser('the session of a tab', () => {
     ).toBeNull();
   });
 
-  it('opens the dashboard after a reload without coverage', async () => {
+  it('opens the dashboard from the kept reads after a reload without coverage', async () => {
     await signIn(page);
     await page.getByTestId('ruta-card-501').waitFor();
+    await esperarLecturasGuardadas(page, 'Zona Norte - Entregas del día');
 
     // The app's files load, the backend's requests fail; then the whole page is offline.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
     await page.reload();
-    await page.getByRole('button', { name: 'Cerrar Sesión' }).waitFor();
+    await page.getByTestId('ruta-card-501').waitFor();
     await context.setOffline(true);
+    await page.getByText(/^Sin conexión · datos de las \d\d:\d\d$/).waitFor();
     expect(await page.getByPlaceholder('Ingresa tu email').count()).toBe(0);
-    await alertDialog(page, 'Error')
-      .getByText('Error de conexión. Verifica tu internet.')
-      .waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
     await shot(page, 'sesion-02-recarga-sin-conexion');
 
     // Back online, the tab's session reads the day afresh.

@@ -101,6 +101,9 @@ export function useRutasDashboard(
         esSinConexion(resultado.error) &&
         (await consultas.hayDatosTrasFallo(claveRutas, resultado.error))
       ) {
+        // The route in progress the phone holds is tracked too (after a restart without coverage).
+        const guardadas = client.getQueryData<Ruta[]>(claveRutas);
+        if (vigente() && guardadas) setPorActivar(guardadas);
         return;
       }
       if (!vigente()) return;
