@@ -27,7 +27,12 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, queryFn: skipToken }, client);
   const base = useMemo(() => rutaLeida ?? asObject(ruta) ?? {}, [rutaLeida, ruta]);
   const conPedido = useMemo(() => paradasConPedido(base), [base]);
-  const clavesPedidos = useMemo(() => conPedido.map((p) => claves.pedido(p.pedidoId)), [conPedido]);
+  // Each order once, however many of the route's stops it serves.
+  const idsPedidos = useMemo(
+    () => [...new Map(conPedido.map((p) => [JSON.stringify(p.pedidoId), p.pedidoId])).values()],
+    [conPedido],
+  );
+  const clavesPedidos = useMemo(() => idsPedidos.map((id) => claves.pedido(id)), [idsPedidos]);
   const pedidos = useQueries(
     {
       queries: clavesPedidos.map((queryKey) => ({ queryKey, queryFn: skipToken })),
@@ -37,12 +42,12 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   );
   const rutaCompleta = useMemo(() => {
     const porId = new Map<string, Pedido | null>();
-    conPedido.forEach((parada, i) => {
+    idsPedidos.forEach((id, i) => {
       const pedido = pedidos[i];
-      if (pedido !== undefined) porId.set(JSON.stringify(parada.pedidoId), pedido);
+      if (pedido !== undefined) porId.set(JSON.stringify(id), pedido);
     });
     return conPedidos(base, porId);
-  }, [base, conPedido, pedidos]);
+  }, [base, idsPedidos, pedidos]);
   const sinConexionDesde = useDatosSinConexion(
     useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
   );

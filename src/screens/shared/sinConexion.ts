@@ -1,6 +1,6 @@
 // The line a screen shows while it draws kept reads because the latest ones got no answer.
 import type { QueryKey } from '@tanstack/react-query';
-import { skipToken, useQueries } from '@tanstack/react-query';
+import { hashKey, skipToken, useQueries } from '@tanstack/react-query';
 
 import { useServices } from '../../app/ServicesContext';
 import { esSinConexion } from '../../services/queryCache/lecturas';
@@ -31,7 +31,10 @@ export function useDatosSinConexion(claves: readonly QueryKey[]): number | null 
   const { consultas } = useServices();
   return useQueries(
     {
-      queries: claves.map((queryKey) => ({ queryKey, queryFn: skipToken })),
+      // One observer per read: a key given twice would make React Query warn on every drawing.
+      queries: [...new Map(claves.map((queryKey) => [hashKey(queryKey), queryKey])).values()].map(
+        (queryKey) => ({ queryKey, queryFn: skipToken }),
+      ),
       combine: (resultados) => {
         const conDatos = resultados.filter((r) => r.data !== undefined);
         if (!conDatos.some((r) => esSinConexion(r.error))) return null;
