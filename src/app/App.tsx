@@ -13,6 +13,8 @@ import { AvisoReingreso, VueltaAlLogin } from './FinDeSesion';
 import type { RootStackParamList } from './navigationTypes';
 import { ignoreKnownWarnings } from './ignoredWarnings';
 import { createPlatformServices } from './platformServices';
+import { registry as platformRegistry } from './screenRegistry';
+import type { ScreenRegistry } from './screenRegistryType';
 import type { AppServices } from './ServicesContext';
 import { ServicesProvider } from './ServicesContext';
 
@@ -27,6 +29,8 @@ interface AppRootProps {
    * kept across a reload. A restart from the error screen always starts at "Login".
    */
   initialState?: InitialState;
+  /** The screens; the platform's unless a test hands others. */
+  registry?: ScreenRegistry;
 }
 
 function pilaInicial(services: AppServices): InitialState | undefined {
@@ -35,7 +39,7 @@ function pilaInicial(services: AppServices): InitialState | undefined {
   return { index: 0, routes: [{ name: 'Dashboard', params: { user: sesion.user } }] };
 }
 
-export function AppRoot({ services, initialState }: AppRootProps) {
+export function AppRoot({ services, initialState, registry = platformRegistry }: AppRootProps) {
   const [attempt, setAttempt] = useState(0);
   const [inicio] = useState(() => initialState ?? pilaInicial(services));
   const navigation = useNavigationContainerRef<RootStackParamList>();
@@ -49,7 +53,7 @@ export function AppRoot({ services, initialState }: AppRootProps) {
             key={attempt}
             initialState={attempt === 0 ? inicio : undefined}
           >
-            <AppNavigator />
+            <AppNavigator registry={registry} />
           </NavigationContainer>
         </ErrorBoundary>
         <AlertHost />

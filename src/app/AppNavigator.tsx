@@ -1,31 +1,68 @@
+import { NavigationContainerRefContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createContext, useCallback, useContext, useState } from 'react';
 
-import type { RootStackParamList } from './navigationTypes';
-import { screens } from './screenRegistry';
+import { prepareSignedInServices, whenSignedInServicesReady } from './deferredServices';
+import type { RootStackParamList, ScreenName } from './navigationTypes';
+import { createScreenGate } from './screenGate';
+import type { ScreenRegistry } from './screenRegistryType';
+import { useServices } from './ServicesContext';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function AppNavigator() {
+const PreloadContext = createContext<(names: readonly ScreenName[]) => void>(() => undefined);
+
+/**
+ * For the tap that signs in: fetches what the dashboard needs (its chunk, the services of the
+ * session) beside the login request, where they come apart (the web).
+ */
+export function usePrepareSignIn(): () => void {
+  const services = useServices();
+  const preload = useContext(PreloadContext);
+  return useCallback(() => {
+    prepareSignedInServices(services);
+    preload(['Dashboard']);
+  }, [services, preload]);
+}
+
+export function AppNavigator({ registry }: { registry: ScreenRegistry }) {
+  const services = useServices();
+  const root = useContext(NavigationContainerRefContext);
+  // A screen after the login waits for its chunk and for the services of the session.
+  const [gate] = useState(() =>
+    createScreenGate(root, (name) => {
+      const screen = registry.whenReady(name);
+      const signedIn = name === 'Login' ? null : whenSignedInServicesReady(services);
+      return screen && signedIn ? Promise.all([screen, signedIn]) : (screen ?? signedIn);
+    }),
+  );
+  const { screens } = registry;
   return (
-    <Stack.Navigator initialRouteName="Login" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Login" component={screens.Login} />
-      <Stack.Screen name="Dashboard" component={screens.Dashboard} />
-      <Stack.Screen name="RutaDetail" component={screens.RutaDetail} />
-      <Stack.Screen
-        name="ParadaDetail"
-        component={screens.ParadaDetail}
-        options={{ title: 'Detalle de Parada' }}
-      />
-      <Stack.Screen
-        name="RouteMap"
-        component={screens.RouteMap}
-        options={{ title: 'Mapa de Ruta' }}
-      />
-      <Stack.Screen
-        name="PedidoDetail"
-        component={screens.PedidoDetail}
-        options={{ title: 'Detalle de Pedido' }}
-      />
-    </Stack.Navigator>
+    <PreloadContext.Provider value={registry.preload}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={gate.router}
+      >
+        <Stack.Screen name="Login" component={screens.Login} />
+        <Stack.Screen name="Dashboard" component={screens.Dashboard} />
+        <Stack.Screen name="RutaDetail" component={screens.RutaDetail} />
+        <Stack.Screen
+          name="ParadaDetail"
+          component={screens.ParadaDetail}
+          options={{ title: 'Detalle de Parada' }}
+        />
+        <Stack.Screen
+          name="RouteMap"
+          component={screens.RouteMap}
+          options={{ title: 'Mapa de Ruta' }}
+        />
+        <Stack.Screen
+          name="PedidoDetail"
+          component={screens.PedidoDetail}
+          options={{ title: 'Detalle de Pedido' }}
+        />
+      </Stack.Navigator>
+    </PreloadContext.Provider>
   );
 }

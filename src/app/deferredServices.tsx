@@ -1,6 +1,6 @@
-// The web starts with the services the login page uses; the rest arrive as one chunk when a
-// driver signs in, and the screens after the login wait for them. Services built whole (the
-// phones, the tests) wait for nothing.
+// The web starts with the services the login page uses; the rest arrive as one chunk, asked for
+// by the tap that signs in (or the sign-in itself), and the screens after the login wait for
+// them. Services built whole (the phones, the tests) wait for nothing.
 import type { ReactNode } from 'react';
 import { use } from 'react';
 
@@ -16,6 +16,10 @@ export type SignedInBuilder = (start: StartServices) => SignedInServices;
 
 interface DeferredLoad {
   readonly ready: boolean;
+  /** The latest load, or a fresh one when there is none or it failed. */
+  load(): Promise<void>;
+  /** The same, its failure only logged. */
+  prepare(): void;
   /** The latest load, failed or not; none before the first sign-in. */
   latest(): Promise<void> | null;
   /** Settles once the services are there. */
@@ -51,7 +55,7 @@ export function createDeferredServices(
     if (start.session.sesion) follow(start.session.sesion, 'inicio');
     markLoaded();
   };
-  // Once, and again at the next sign-in after a failure.
+  // Once, and again at the next sign-in (or tap that signs in, or screen opened) after a failure.
   const load = () => {
     if (!latest || failed) {
       failed = false;
@@ -64,11 +68,13 @@ export function createDeferredServices(
     }
     return latest;
   };
-  const loadForSession = (sesion: Sesion | null) => {
-    if (!sesion) return;
+  const prepare = () => {
     load().catch((error: unknown) =>
       log.error('No se pudieron cargar los servicios de la sesión:', errorKind(error)),
     );
+  };
+  const loadForSession = (sesion: Sesion | null) => {
+    if (sesion) prepare();
   };
   start.session.suscribir(loadForSession);
   loadForSession(start.session.sesion);
@@ -132,10 +138,24 @@ export function createDeferredServices(
     get ready() {
       return signedIn !== null;
     },
+    load,
+    prepare,
     latest: () => latest,
     loaded,
   });
   return services;
+}
+
+/** Starts loading the services of the session ahead of the sign-in (the tap that signs in). */
+export function prepareSignedInServices(services: AppServices): void {
+  const pending = deferred.get(services);
+  if (pending && !pending.ready) pending.prepare();
+}
+
+/** Null once the services of the session are there (always, when built whole); else their load. */
+export function whenSignedInServicesReady(services: AppServices): Promise<void> | null {
+  const pending = deferred.get(services);
+  return pending && !pending.ready ? pending.load() : null;
 }
 
 /**

@@ -8,11 +8,15 @@ import { RouteMapScreen } from '../screens/RouteMapScreen';
 import { RutaDetailScreen } from '../screens/RutaDetailScreen';
 import type { ScreenRegistry } from './screenRegistryType';
 
-export const screens: ScreenRegistry = {
-  Login: LoginScreen,
-  Dashboard: DashboardScreen,
-  RutaDetail: RutaDetailScreen,
-  ParadaDetail: ParadaDetailScreen,
-  RouteMap: RouteMapScreen,
-  PedidoDetail: PedidoDetailScreen,
+export const registry: ScreenRegistry = {
+  screens: {
+    Login: LoginScreen,
+    Dashboard: DashboardScreen,
+    RutaDetail: RutaDetailScreen,
+    ParadaDetail: ParadaDetailScreen,
+    RouteMap: RouteMapScreen,
+    PedidoDetail: PedidoDetailScreen,
+  },
+  preload: () => undefined,
+  whenReady: () => null,
 };

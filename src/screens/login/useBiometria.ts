@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
+import { usePrepareSignIn } from '../../app/AppNavigator';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
 import { avisarFalloLogin } from './enviarLogin';
@@ -25,6 +26,7 @@ export function useBiometria() {
   const services = useServices();
   const { alerts, api, biometricService } = services;
   const abrirDashboard = useAbrirDashboard();
+  const prepareSignIn = usePrepareSignIn();
   const [estado, setEstadoMostrado] = useState<EstadoBiometria>(SIN_BIOMETRIA);
   const [busy, setBusy] = useState(false);
   // The login flows read the newest check, which may land while a login request runs.
@@ -103,6 +105,7 @@ export function useBiometria() {
       return;
     }
     setBusy(true);
+    prepareSignIn();
     log.info('LoginScreen: Iniciando login con biometría');
     try {
       // The services of the session are asked for only here: phones have them from the start.
@@ -145,7 +148,7 @@ export function useBiometria() {
     } finally {
       setBusy(false);
     }
-  }, [alerts, api, biometricService, services, abrirDashboard, setGuardadas]);
+  }, [alerts, api, biometricService, services, abrirDashboard, setGuardadas, prepareSignIn]);
 
   return { estado, busy, guardarYAbrir, handleBiometricLogin };
 }

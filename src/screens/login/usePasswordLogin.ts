@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
+import { usePrepareSignIn } from '../../app/AppNavigator';
 import { useServices } from '../../app/ServicesContext';
 import { avisarFalloLogin, enviarLogin } from './enviarLogin';
 
@@ -15,6 +16,7 @@ export function usePasswordLogin(
 ) {
   const { alerts, api } = useServices();
   const [busy, setBusy] = useState(false);
+  const prepareSignIn = usePrepareSignIn();
 
   const handleLogin = useCallback(async () => {
     if (email === '' || password === '') {
@@ -22,6 +24,7 @@ export function usePasswordLogin(
       return;
     }
     setBusy(true);
+    prepareSignIn();
     try {
       const resultado = await enviarLogin(api.auth, email, password);
       if (resultado.kind === 'aceptado') await alAceptar(resultado.login, email, password);
@@ -29,7 +32,7 @@ export function usePasswordLogin(
     } finally {
       setBusy(false);
     }
-  }, [alerts, api, email, password, alAceptar]);
+  }, [alerts, api, email, password, alAceptar, prepareSignIn]);
 
   return { busy, handleLogin };
 }
