@@ -64,6 +64,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       buildNumber: String(BUILD_NUMBER),
       config: { googleMapsApiKey: process.env.GOOGLE_MAPS_IOS_API_KEY || undefined },
     },
+    // babel-preset-expo runs babel-plugin-react-compiler 1.0.0 over src/ (not in Jest): components
+    // and hooks are memoized for us. What it skips is named in the README.
+    experiments: { reactCompiler: true },
     // The export writes lang and the description into its own index.html template, and turns the
     // favicon into favicon.ico.
     web: {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { Ruta } from '../api/types';
@@ -27,14 +27,14 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
 
+  // Only the first parameters are described: read once, never set again.
+  const [datosIniciales] = useState(() => ({
+    accessToken: tokenPresence(session.token()),
+    userId: user?.id,
+  }));
   useEffect(() => {
-    log.info('DashboardScreen - Datos iniciales:', {
-      accessToken: tokenPresence(session.token()),
-      userId: user?.id,
-    });
-    // Only the first parameters are described.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    log.info('DashboardScreen - Datos iniciales:', datosIniciales);
+  }, [datosIniciales]);
 
   const iniciarTracking = useIniciarTracking('Tracking Dashboard', checkTrackingStatus);
   const envios = useEnviosPendientes();

@@ -11,6 +11,7 @@ import type { SignatureExportPort } from '../../platform/signatureExport';
 import { nombreArchivoFirma } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../ui/colors';
+import { withCleanup } from '../../ui/withCleanup';
 import type { TamanoPad } from './FirmaPad';
 import { FirmaPad, useTrazos } from './FirmaPad';
 
@@ -74,9 +75,7 @@ function PanelAbierto({
       alerts.alert('Falta el Nombre', 'Ingresa el nombre de quien firma.');
       return;
     }
-    setGuardando(true);
-    let resultado: ResultadoGuardarFirma = 'fallida';
-    try {
+    const exportarYGuardar = async (): Promise<ResultadoGuardarFirma> => {
       let imagen: UploadableImage;
       try {
         imagen = await exportador.exportar(
@@ -86,17 +85,18 @@ function PanelAbierto({
       } catch (error) {
         log.error('Error exportando la firma:', errorKind(error));
         alerts.alert('Error', 'No se pudo preparar la imagen de la firma');
-        return;
+        return 'fallida';
       }
       try {
-        resultado = await onGuardar(imagen, firmante);
+        return await onGuardar(imagen, firmante);
       } catch (error) {
         log.error('Error guardando la firma:', errorKind(error));
         alerts.alert('Error', 'Error al guardar la firma');
+        return 'fallida';
       }
-    } finally {
-      setGuardando(false);
-    }
+    };
+    setGuardando(true);
+    const resultado = await withCleanup(exportarYGuardar, () => setGuardando(false));
     if (resultado === 'guardada') onCerrar();
   };
 

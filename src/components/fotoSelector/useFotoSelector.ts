@@ -2,8 +2,10 @@
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
+import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
 import { esFirma } from '../../services/firmaParada';
+import { withCleanup } from '../../ui/withCleanup';
 import { elegirDeCamara, elegirDeGaleria } from './elegirFoto';
 import { useAccionesFoto } from './useAccionesFoto';
 import type { FotosDeParada } from './useFotosDeParada';
@@ -28,19 +30,23 @@ export function useFotoSelector({ paradaId, fotos, onFotoSubida, orden }: FotoSe
     const { imagePicker, enviosPendientes } = services;
     const fileName = `foto_parada_${encodeURIComponent(idText(paradaId))}_${Date.now()}.jpg`;
     const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(paradaId)) ?? [];
+    const guardar = async (imagen: UploadableImage) => {
+      const sinFotoAntes =
+        fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => esFirma(foto));
+      return enviosPendientes.guardarFoto({
+        paradaId,
+        orden,
+        imagen,
+        descripcion: observacion,
+        sinFotoAntes,
+      });
+    };
     try {
       const imagen = await imagePicker.readForUpload(uri, fileName, 'image/jpeg');
-      try {
-        return await enviosPendientes.guardarFoto({
-          paradaId,
-          orden,
-          imagen,
-          descripcion: observacion,
-          sinFotoAntes: fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => esFirma(foto)),
-        });
-      } finally {
-        imagen.discard();
-      }
+      return await withCleanup(
+        () => guardar(imagen),
+        () => imagen.discard(),
+      );
     } catch (error) {
       log.error('No se pudo guardar la foto sin conexión:', errorKind(error));
       return false;

@@ -10,6 +10,7 @@ import { useServices } from '../../app/ServicesContext';
 import { fotoParaPrincipal, fotosDeTrabajo } from '../../services/firmaParada';
 import { claves } from '../../services/queryCache/claves';
 import { leer } from '../../services/queryCache/lecturas';
+import { withCleanup } from '../../ui/withCleanup';
 
 /** The first photo of a stop becomes principal this long after its upload. */
 const RETRASO_PRIMERA_PRINCIPAL_MS = 1000;
@@ -62,16 +63,15 @@ export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
   // A refusal stands in with its neutral value; a read without answer keeps the kept one.
   const cargar = useCallback(async () => {
     if (!isId(paradaId)) return;
-    setCargando(true);
-    try {
+    const leerLasTres = async () => {
       await Promise.all([
         leer(client, claveLista, () => fotosService.leerFotos(paradaId)),
         leer(client, claveCantidad, () => fotosService.leerCantidadFotos(paradaId)),
         leer(client, clavePrincipal, () => fotosService.leerFotoPrincipal(paradaId)),
       ]);
-    } finally {
-      setCargando(false);
-    }
+    };
+    setCargando(true);
+    await withCleanup(leerLasTres, () => setCargando(false));
   }, [client, claveLista, claveCantidad, clavePrincipal, fotosService, paradaId]);
 
   useEffect(() => {

@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import type { Id } from '../../api/fields';
 import { useServices } from '../../app/ServicesContext';
 import { FotosService } from '../../services/FotosService';
+import { withCleanup } from '../../ui/withCleanup';
 
 /** Keeps the photo in the outbox; false when nothing could be kept. */
 export type GuardarSinConexion = (uri: string, observacion: string) => Promise<boolean>;
@@ -34,9 +35,7 @@ export function useSubidaFoto(paradaId: Id, guardarSinConexion?: GuardarSinConex
       alerts.alert('Error', 'Formato de imagen no válido. Solo se permiten JPG, PNG, GIF y WebP');
       return false;
     }
-    subidaEnCurso.current = true;
-    setSubiendo(true);
-    try {
+    const subirOGuardar = async (): Promise<boolean> => {
       const result = await fotosService.subirFoto(paradaId, imagen, observacion);
       if (
         result.sinRespuesta &&
@@ -55,10 +54,13 @@ export function useSubidaFoto(paradaId: Id, guardarSinConexion?: GuardarSinConex
       }
       cerrar();
       return true;
-    } finally {
+    };
+    subidaEnCurso.current = true;
+    setSubiendo(true);
+    return withCleanup(subirOGuardar, () => {
       subidaEnCurso.current = false;
       setSubiendo(false);
-    }
+    });
   };
 
   return {

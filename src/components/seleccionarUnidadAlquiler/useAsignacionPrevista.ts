@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import type { Id } from '../../api/fields';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
+import { withCleanup } from '../../ui/withCleanup';
 import type { LineaDelDialogo } from './asignacionRequests';
 import { buscarAsignacionPrevista } from './asignacionRequests';
 
@@ -24,20 +25,16 @@ export function useAsignacionPrevista(
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
     const buscar = async () => {
-      setBuscando(true);
-      try {
-        const prevista = await buscarAsignacionPrevista(api, { paradaId, pedidoLineaId, pedidoId });
-        if (!prevista) return;
-        setUnidadAsignadaId(prevista.unidadAsignadaId);
-        setUnidadAsignada(prevista.unidadAsignada);
-        const fecha = prevista.fechaPredefinida ?? prevista.fechaDeLaAsignacion;
-        setFechaPredefinida(fecha);
-        setFechaTexto(fecha ?? '');
-      } finally {
-        setBuscando(false);
-      }
+      const prevista = await buscarAsignacionPrevista(api, { paradaId, pedidoLineaId, pedidoId });
+      if (!prevista) return;
+      setUnidadAsignadaId(prevista.unidadAsignadaId);
+      setUnidadAsignada(prevista.unidadAsignada);
+      const fecha = prevista.fechaPredefinida ?? prevista.fechaDeLaAsignacion;
+      setFechaPredefinida(fecha);
+      setFechaTexto(fecha ?? '');
     };
-    void buscar();
+    setBuscando(true);
+    void withCleanup(buscar, () => setBuscando(false));
   }, [api, visible, nombreProducto, paradaId, pedidoLineaId, pedidoId]);
 
   /** Once the old unit is gone the line has none: a further Confirm is a plain new assignment. */

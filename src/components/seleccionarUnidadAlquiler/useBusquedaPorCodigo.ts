@@ -6,6 +6,7 @@ import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { buscarUnidadPorCodigo } from '../escanerUnidad/codigoUnidad';
 import { createLogger } from '../../platform/logger';
+import { withCleanup } from '../../ui/withCleanup';
 
 const log = createLogger('');
 
@@ -86,15 +87,17 @@ export function useBusquedaPorCodigo({
     }
     if (pidiendoPermiso.current) return;
     pidiendoPermiso.current = true;
-    try {
-      if (!(await codeScanner.requestPermission())) {
-        alerts.alert('Error', 'Se requieren permisos de cámara para escanear');
-        return;
-      }
-      setEscanerAbierto(true);
-    } finally {
-      pidiendoPermiso.current = false;
+    const permitido = await withCleanup(
+      () => codeScanner.requestPermission(),
+      () => {
+        pidiendoPermiso.current = false;
+      },
+    );
+    if (!permitido) {
+      alerts.alert('Error', 'Se requieren permisos de cámara para escanear');
+      return;
     }
+    setEscanerAbierto(true);
   };
 
   /** The first read of an opening: the panel closes and the code is matched. */

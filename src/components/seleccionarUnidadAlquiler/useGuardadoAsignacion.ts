@@ -8,6 +8,7 @@ import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
 import type { UnidadParaGuardar } from '../../services/envios/colaEnvios';
+import { withCleanup } from '../../ui/withCleanup';
 import type { DatosGuardado, ResultadoGuardado } from './asignacionRequests';
 import { elegirSecuencia, guardarAsignacion, tieneId } from './asignacionRequests';
 
@@ -89,9 +90,7 @@ export function useGuardadoAsignacion() {
     parada: DatosDeLaParada,
   ): Promise<ResultadoGuardado | null> => {
     if (enCurso.current) return null;
-    enCurso.current = true;
-    setGuardando(true);
-    try {
+    const enviarOGuardar = async (): Promise<ResultadoGuardado> => {
       const resultado = await guardarAsignacion(
         api,
         elegirSecuencia(datos.unidadAsignadaId, datos.unidadId),
@@ -102,10 +101,13 @@ export function useGuardadoAsignacion() {
       if (cambios === null || !(await guardarSinRespuesta(cambios))) return resultado;
       log.warn('Sin respuesta al asignar la unidad; se guarda para enviar:', cambios.length);
       return { ...GUARDADA, anteriorEliminada: resultado.anteriorEliminada };
-    } finally {
+    };
+    enCurso.current = true;
+    setGuardando(true);
+    return withCleanup(enviarOGuardar, () => {
       enCurso.current = false;
       setGuardando(false);
-    }
+    });
   };
 
   return { guardando, guardar };

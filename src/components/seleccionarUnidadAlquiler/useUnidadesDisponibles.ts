@@ -15,6 +15,7 @@ import {
   rechazada,
   sinConexion,
 } from '../../services/queryCache/lecturas';
+import { withCleanup } from '../../ui/withCleanup';
 
 const log = createLogger('');
 
@@ -34,39 +35,35 @@ export function useUnidadesDisponibles(visible: boolean, nombreProducto: string)
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
     const cargar = async () => {
-      setCargando(true);
-      setCargadas(false);
-      try {
-        const resultado = await leer(client, clave, async () => {
-          const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
-          if (outcome.kind === 'ok') return outcome.data;
-          if (outcome.kind === 'refused') throw rechazada(outcome.message);
-          log.error('Error fetching unidades disponibles:', outcome.detail);
-          throw sinConexion();
-        });
-        if (resultado.ok) {
+      const resultado = await leer(client, clave, async () => {
+        const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
+        if (outcome.kind === 'ok') return outcome.data;
+        if (outcome.kind === 'refused') throw rechazada(outcome.message);
+        log.error('Error fetching unidades disponibles:', outcome.detail);
+        throw sinConexion();
+      });
+      if (resultado.ok) {
+        setCargadas(true);
+        return;
+      }
+      if (esSinConexion(resultado.error)) {
+        if (await consultas.hayDatosTrasFallo(clave, resultado.error)) {
           setCargadas(true);
           return;
         }
-        if (esSinConexion(resultado.error)) {
-          if (await consultas.hayDatosTrasFallo(clave, resultado.error)) {
-            setCargadas(true);
-            return;
-          }
-          alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
-          return;
-        }
-        const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
-        alerts.alert(
-          'Error',
-          (fallo?.tipo === 'rechazada' ? fallo.mensaje : undefined) ??
-            'No se pudieron obtener las unidades disponibles',
-        );
-      } finally {
-        setCargando(false);
+        alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
+        return;
       }
+      const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
+      alerts.alert(
+        'Error',
+        (fallo?.tipo === 'rechazada' ? fallo.mensaje : undefined) ??
+          'No se pudieron obtener las unidades disponibles',
+      );
     };
-    void cargar();
+    setCargando(true);
+    setCargadas(false);
+    void withCleanup(cargar, () => setCargando(false));
   }, [alerts, api, client, clave, consultas, visible, nombreProducto]);
 
   return { unidades, cargando, cargadas, sinConexionDesde };

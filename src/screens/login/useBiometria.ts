@@ -4,7 +4,9 @@ import type { LoginConductor } from '../../api/auth';
 import { usePrepareSignIn } from '../../app/AppNavigator';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
+import { withCleanup } from '../../ui/withCleanup';
 import { avisarFalloLogin } from './enviarLogin';
+import type { FinLoginBiometrico } from './loginBiometrico';
 import { decidirGuardado, loginBiometrico } from './loginBiometrico';
 import { useAbrirDashboard } from './useAbrirDashboard';
 
@@ -104,14 +106,7 @@ export function useBiometria() {
       alerts.alert('Error', 'No hay credenciales guardadas o la biometría no está disponible');
       return;
     }
-    setBusy(true);
-    prepareSignIn();
-    log.info('LoginScreen: Iniciando login con biometría');
-    try {
-      // The services of the session are asked for only here: phones have them from the start.
-      const fin = await loginBiometrico(biometricService, api.auth, (user) =>
-        services.reingresoService.puedeContinuarSinConexion(user),
-      );
+    const atender = (fin: FinLoginBiometrico) => {
       if (fin.kind === 'aceptado') {
         log.info('LoginScreen: Autenticación biométrica exitosa, navegando al dashboard');
         abrirDashboard(fin.login);
@@ -142,12 +137,23 @@ export function useBiometria() {
       } else {
         avisarFalloLogin(alerts, fin.fallo, api.auth.loginUrl);
       }
-    } catch (error) {
-      log.error('LoginScreen: Error en login con biometría:', errorKind(error));
-      alerts.alert('Error', 'No se pudo completar el inicio de sesión con huella digital');
-    } finally {
-      setBusy(false);
-    }
+    };
+    const entrar = async () => {
+      try {
+        // The services of the session are asked for only here: phones have them from the start.
+        const fin = await loginBiometrico(biometricService, api.auth, (user) =>
+          services.reingresoService.puedeContinuarSinConexion(user),
+        );
+        atender(fin);
+      } catch (error) {
+        log.error('LoginScreen: Error en login con biometría:', errorKind(error));
+        alerts.alert('Error', 'No se pudo completar el inicio de sesión con huella digital');
+      }
+    };
+    setBusy(true);
+    prepareSignIn();
+    log.info('LoginScreen: Iniciando login con biometría');
+    await withCleanup(entrar, () => setBusy(false));
   }, [alerts, api, biometricService, services, abrirDashboard, setGuardadas, prepareSignIn]);
 
   return { estado, busy, guardarYAbrir, handleBiometricLogin };

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import type { LoginConductor } from '../../api/auth';
 import { usePrepareSignIn } from '../../app/AppNavigator';
 import { useServices } from '../../app/ServicesContext';
+import { withCleanup } from '../../ui/withCleanup';
 import { avisarFalloLogin, enviarLogin } from './enviarLogin';
 
 /**
@@ -23,15 +24,14 @@ export function usePasswordLogin(
       alerts.alert('Error', 'Por favor ingresa tu email y contraseña', [{ text: 'OK' }]);
       return;
     }
-    setBusy(true);
-    prepareSignIn();
-    try {
+    const entrar = async () => {
       const resultado = await enviarLogin(api.auth, email, password);
       if (resultado.kind === 'aceptado') await alAceptar(resultado.login, email, password);
       else avisarFalloLogin(alerts, resultado, api.auth.loginUrl);
-    } finally {
-      setBusy(false);
-    }
+    };
+    setBusy(true);
+    prepareSignIn();
+    await withCleanup(entrar, () => setBusy(false));
   }, [alerts, api, email, password, alAceptar, prepareSignIn]);
 
   return { busy, handleLogin };

@@ -11,6 +11,7 @@ import { SeccionFirmaCliente } from '../../components/firma/SeccionFirmaCliente'
 import type { FotosDeParada } from '../../components/fotoSelector/useFotosDeParada';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { descripcionFirma } from '../../services/firmaParada';
+import { withCleanup } from '../../ui/withCleanup';
 import { useEnviosPendientes } from '../shared/useEnviosPendientes';
 
 interface FirmaDeParadaProps {
@@ -35,7 +36,7 @@ export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
     const descripcion = descripcionFirma(nombre);
     // Discarded here, once the outbox has had its chance to copy it.
     const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
-    try {
+    const subirOGuardar = async (): Promise<ResultadoGuardarFirma> => {
       const result = await fotosService.subirImagen(paradaId, sinDescartar, descripcion);
       if (
         result.sinRespuesta &&
@@ -59,9 +60,8 @@ export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
       alerts.alert('Éxito', 'Firma guardada');
       void fotos.cargar();
       return 'guardada';
-    } finally {
-      imagen.discard();
-    }
+    };
+    return withCleanup(subirOGuardar, () => imagen.discard());
   };
 
   return (

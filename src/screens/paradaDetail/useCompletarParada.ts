@@ -7,6 +7,7 @@ import type { Ruta } from '../../api/types';
 import type { ScreenProps } from '../../app/navigationTypes';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
+import { withCleanup } from '../../ui/withCleanup';
 import { TEXTO_ERROR_CONEXION } from './cargarParada';
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
 import { useSiguienteParada } from './useSiguienteParada';
@@ -65,46 +66,44 @@ export function useCompletarParada(props: CompletarParadaProps) {
     return true;
   };
 
-  const completarParada = async () => {
-    if (flujoEnCurso.current) return;
-    flujoEnCurso.current = true;
-    try {
-      const paradaId = parada.id;
-      // The same instant goes to the backend and onto the screen's copy.
-      const horaSalidaReal = new Date().toISOString();
-      const outcome = await api.paradas.completar(paradaId, horaSalidaReal);
-      if (outcome.kind === 'unreachable' && isId(paradaId)) {
-        log.warn('Sin respuesta al completar la parada; se guarda para enviar:', outcome.detail);
-        if (await guardarSinConexion(paradaId, horaSalidaReal)) return;
-      }
-      if (outcome.kind === 'refused') {
-        log.error('Error marcando parada como completada:', outcome.status);
-        alerts.alert('Error', outcome.message ?? 'Error al marcar como completada');
-        return;
-      }
-      if (outcome.kind !== 'ok') {
-        log.error('Error marcando parada como completada:', outcome.detail);
-        alerts.alert('Error', TEXTO_ERROR_CONEXION);
-        return;
-      }
-
-      await enviarEventoTracking(paradaId);
-      props.onCompletada(horaSalidaReal);
-      preguntarMasTarde(marcarParadaCompletadaEnRuta(ruta, paradaId));
-    } finally {
-      flujoEnCurso.current = false;
+  const enviarCompletar = async () => {
+    const paradaId = parada.id;
+    // The same instant goes to the backend and onto the screen's copy.
+    const horaSalidaReal = new Date().toISOString();
+    const outcome = await api.paradas.completar(paradaId, horaSalidaReal);
+    if (outcome.kind === 'unreachable' && isId(paradaId)) {
+      log.warn('Sin respuesta al completar la parada; se guarda para enviar:', outcome.detail);
+      if (await guardarSinConexion(paradaId, horaSalidaReal)) return;
     }
+    if (outcome.kind === 'refused') {
+      log.error('Error marcando parada como completada:', outcome.status);
+      alerts.alert('Error', outcome.message ?? 'Error al marcar como completada');
+      return;
+    }
+    if (outcome.kind !== 'ok') {
+      log.error('Error marcando parada como completada:', outcome.detail);
+      alerts.alert('Error', TEXTO_ERROR_CONEXION);
+      return;
+    }
+
+    await enviarEventoTracking(paradaId);
+    props.onCompletada(horaSalidaReal);
+    preguntarMasTarde(marcarParadaCompletadaEnRuta(ruta, paradaId));
   };
 
-  const handleMarcarCompletada = async () => {
-    if (flujoEnCurso.current) return;
+  /** Runs `paso` as the one flow under way, unless one already is. */
+  const comoUnicoFlujo = async <T>(paso: () => Promise<T>): Promise<T | null> => {
+    if (flujoEnCurso.current) return null;
     flujoEnCurso.current = true;
-    let valida: boolean;
-    try {
-      valida = await puedeCompletarse(props, servicios);
-    } finally {
+    return withCleanup(paso, () => {
       flujoEnCurso.current = false;
-    }
+    });
+  };
+
+  const completarParada = () => comoUnicoFlujo(enviarCompletar);
+
+  const handleMarcarCompletada = async () => {
+    const valida = await comoUnicoFlujo(() => puedeCompletarse(props, servicios));
     if (!valida) return;
     alerts.alert('Marcar como Completada', '¿Deseas marcar esta parada como completada?', [
       { text: 'Cancelar', style: 'cancel' },

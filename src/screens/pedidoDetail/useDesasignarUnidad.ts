@@ -6,6 +6,7 @@ import { isId } from '../../api/fields';
 import { safeSegment } from '../../api/safeSegment';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger } from '../../platform/logger';
+import { withCleanup } from '../../ui/withCleanup';
 
 const log = createLogger('');
 
@@ -31,9 +32,7 @@ export function useDesasignarUnidad({
 
   const desasignar = async (unidadAlquilerId: unknown) => {
     if (enCurso.current) return;
-    enCurso.current = true;
-    setDesasignando(true);
-    try {
+    const quitarYRecargar = async () => {
       const outcome = await api.unidadesAlquiler.desasignar(paradaId, unidadAlquilerId);
       if (outcome.kind === 'ok') {
         alerts.alert('Éxito', 'Unidad de alquiler desasignada correctamente');
@@ -64,10 +63,13 @@ export function useDesasignarUnidad({
         log.error('Error desasignando unidad de alquiler:', outcome.detail);
         alerts.alert('Error', 'Error de conexión al desasignar la unidad');
       }
-    } finally {
+    };
+    enCurso.current = true;
+    setDesasignando(true);
+    await withCleanup(quitarYRecargar, () => {
       enCurso.current = false;
       setDesasignando(false);
-    }
+    });
   };
 
   return { desasignando, desasignar };

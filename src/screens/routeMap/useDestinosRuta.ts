@@ -6,6 +6,7 @@ import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import type { MapDestination } from '../../components/map/destinations';
 import { createLogger, errorKind } from '../../platform/logger';
+import { withCleanup } from '../../ui/withCleanup';
 import { toMapDestinations } from './mapData';
 
 const log = createLogger('RouteMapScreen:');
@@ -23,18 +24,19 @@ export function useDestinosRuta(ruta: Ruta) {
       log.warn('No hay paradas en la ruta');
       return;
     }
+    const reunir = async () => {
+      try {
+        const coordenadas = await direccionesService.getCoordenadasForRuta(ruta);
+        const destinos = toMapDestinations(coordenadas);
+        setDestinations(destinos);
+        log.info('Destinos preparados:', destinos.length);
+      } catch (error) {
+        log.error('Error preparando datos del mapa:', errorKind(error));
+        setErrorText('Error al cargar los datos del mapa');
+      }
+    };
     setGathering((n) => n + 1);
-    try {
-      const coordenadas = await direccionesService.getCoordenadasForRuta(ruta);
-      const destinos = toMapDestinations(coordenadas);
-      setDestinations(destinos);
-      log.info('Destinos preparados:', destinos.length);
-    } catch (error) {
-      log.error('Error preparando datos del mapa:', errorKind(error));
-      setErrorText('Error al cargar los datos del mapa');
-    } finally {
-      setGathering((n) => n - 1);
-    }
+    await withCleanup(reunir, () => setGathering((n) => n - 1));
   }, [ruta, direccionesService]);
 
   useEffect(() => {

@@ -10,6 +10,7 @@ import { safeSegment } from '../../api/safeSegment';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
+import { withCleanup } from '../../ui/withCleanup';
 
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
@@ -95,11 +96,9 @@ export function useCambioEstadoRuta({
   const guardado = useCallback(async (paso: () => Promise<void>) => {
     if (enCurso.current) return;
     enCurso.current = true;
-    try {
-      await paso();
-    } finally {
+    await withCleanup(paso, () => {
       enCurso.current = false;
-    }
+    });
   }, []);
 
   const iniciarRuta = useCallback(
@@ -107,11 +106,9 @@ export function useCambioEstadoRuta({
       const resultado = await cambiarEstado(ruta, 'en_curso', 'Error al iniciar la ruta');
       if (resultado === null) return;
       await iniciarTracking(ruta);
+      const evento = { motivo: 'ruta_iniciada', rutaId: ruta.id ?? null };
       try {
-        await trackingService.sendEventTrackingPoint('ruta_iniciada', {
-          motivo: 'ruta_iniciada',
-          rutaId: ruta.id ?? null,
-        });
+        await trackingService.sendEventTrackingPoint('ruta_iniciada', evento);
       } catch (error) {
         log.warn('No se pudo enviar el punto ruta_iniciada:', errorKind(error));
       }
