@@ -1,8 +1,9 @@
 // One measurement each: a fresh phone-sized page, the demo driver signed in, the app's reads
 // answered with the bench's records, and the time to the first card taken in the page.
 import path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { formatNombre } from '../../src/api/derivations';
 import { signIn } from '../support/app';
 import { newPhoneContext } from '../support/browser';
 import type { BenchData } from './records';
@@ -44,6 +45,10 @@ interface WatchPlan {
   startText?: string;
   startOnClick?: boolean;
   endText: string;
+  footer?: string;
+  customers?: string[];
+  ordersPath?: string;
+  ordersExpected?: number;
 }
 
 const arm = (plan: WatchPlan) => `window.__bench.arm(${JSON.stringify(plan)})`;
@@ -166,6 +171,87 @@ export async function measureRouteDetail(
     const cards = await settledCardCount(page);
     if (options.screenshot) await page.screenshot({ path: options.screenshot });
     return sample(timing, await lastAnswer(page, '/api/pedidos/'), cards, { ...served });
+  } finally {
+    await context.close();
+  }
+}
+
+export interface RouteOrdersSample {
+  /** From the tap to the first frame in which every stop card on screen shows its customer. */
+  firstScreenMs: number;
+  /** From the tap to the frame after the last order's answer was read. */
+  ordersAppliedMs: number;
+  /** Script run by the page meanwhile (CDP `Performance` metric `ScriptDuration`). */
+  scriptMs: number;
+}
+
+interface OrdersTiming {
+  start: number | null;
+  firstScreen: number | null;
+  ordersApplied: number | null;
+}
+
+async function scriptSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+    metrics: { name: string; value: number }[];
+  };
+  const found = metrics.find((metric) => metric.name === 'ScriptDuration');
+  if (!found) throw new Error('No ScriptDuration metric from the page');
+  return found.value;
+}
+
+/**
+ * The route detail from the tap on its card, every read held `latencyMs`: until every card of
+ * the first screen shows its customer, until every order is applied, and the script time.
+ */
+export async function measureRouteOrders(
+  browser: Browser,
+  data: BenchData,
+  latencyMs: number,
+): Promise<RouteOrdersSample> {
+  const ruta = data.rutas[0];
+  const nombre = String(ruta.nombre);
+  const { context, page } = await openPage(
+    browser,
+    data,
+    { startText: 'Cargando rutas...', endText: nombre },
+    latencyMs,
+  );
+  try {
+    await signIn(page);
+    await readTiming(page);
+    await settledCardCount(page);
+    const customers = [...data.pedidoPorId.values()].map((pedido) => formatNombre(pedido.cliente));
+    const ordersExpected = (ruta.paradasRutas ?? []).filter((p) => p.pedidoId != null).length;
+    await page.evaluate(
+      arm({
+        startOnClick: true,
+        endText: data.firstCardText,
+        footer: CARD_FOOTER,
+        customers,
+        ordersPath: '/api/pedidos/',
+        ordersExpected,
+      }),
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const scriptBefore = await scriptSeconds(cdp);
+    await page.getByText(nombre, { exact: true }).click();
+    await page.waitForFunction(
+      'window.__bench.result().firstScreen !== null && window.__bench.result().ordersApplied !== null',
+      undefined,
+      { polling: 50, timeout: WAIT_MS },
+    );
+    const scriptAfter = await scriptSeconds(cdp);
+    const timing = (await page.evaluate('window.__bench.result()')) as OrdersTiming;
+    if (timing.start === null || timing.firstScreen === null || timing.ordersApplied === null) {
+      throw new Error(`Incomplete timing from the page: ${JSON.stringify(timing)}`);
+    }
+    return {
+      firstScreenMs: timing.firstScreen - timing.start,
+      ordersAppliedMs: timing.ordersApplied - timing.start,
+      scriptMs: (scriptAfter - scriptBefore) * 1000,
+    };
   } finally {
     await context.close();
   }

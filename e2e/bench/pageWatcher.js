@@ -1,5 +1,7 @@
 // Runs in the page before the app (an init script): times, with the page's own clock, the span
-// from a start (a text appearing, or a click) to the first paint of a card's text. Plain
+// from a start (a text appearing, or a click) to the first paint of a card's text; and, when the
+// plan names them, to the first frame in which every stop card on screen shows its customer and
+// to the frame after the last order's answer was read. Plain
 // JavaScript on purpose: tsx would wrap functions written in TypeScript with helpers that do
 // not exist in the page.
 (function installBenchWatcher() {
@@ -10,6 +12,8 @@
   let plan = null;
   let result = null;
   let firstCard = null;
+  let customerSet = new Set();
+  let ordersRead = 0;
 
   function textNodeWith(root, text) {
     if (root.nodeType === 3) return root.data.includes(text) ? root : null;
@@ -20,6 +24,63 @@
     }
     return null;
   }
+
+  /** Every card within the viewport (at least one) titled with one of the customers. */
+  function firstScreenShown(footer, customers) {
+    const cards = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.data.trim() !== footer || !node.parentElement) continue;
+      const card = node.parentElement.closest('[role="button"]');
+      if (!card) continue;
+      const box = card.getBoundingClientRect();
+      if (box.width > 0 && box.top < window.innerHeight && box.bottom > 0) cards.push(card);
+    }
+    return (
+      cards.length > 0 &&
+      cards.every((card) => {
+        const title = card.querySelector('[data-testid="parada-card-titulo"]');
+        return title !== null && customers.has(title.textContent.trim());
+      })
+    );
+  }
+
+  function watchFirstScreen() {
+    if (!plan || !plan.customers || result.firstScreen !== null) return;
+    if (result.start !== null && firstScreenShown(plan.footer, customerSet)) {
+      result.firstScreen = performance.now();
+      return;
+    }
+    requestAnimationFrame(watchFirstScreen);
+  }
+
+  // The app reads each answer's body as text: the count goes up once that read is done.
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const answer = originalFetch(input, init);
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const watched = plan && plan.ordersPath && url.includes(plan.ordersPath) ? plan : null;
+    if (!watched) return answer;
+    return answer.then((response) => {
+      const text = response.text.bind(response);
+      response.text = () => {
+        const read = text();
+        read.then(() => {
+          if (plan !== watched) return;
+          ordersRead += 1;
+          if (ordersRead === plan.ordersExpected) {
+            requestAnimationFrame(() => {
+              setTimeout(() => {
+                result.ordersApplied = performance.now();
+              }, 0);
+            });
+          }
+        });
+        return read;
+      };
+      return response;
+    });
+  };
 
   function onEndCommitted(textNode) {
     result.endCommit = performance.now();
@@ -64,7 +125,10 @@
   window.addEventListener(
     'click',
     () => {
-      if (plan && plan.startOnClick && result.start === null) result.start = performance.now();
+      if (plan && plan.startOnClick && result.start === null) {
+        result.start = performance.now();
+        watchFirstScreen();
+      }
     },
     true,
   );
@@ -77,11 +141,23 @@
   }
 
   window.__bench = {
-    /** plan: { startText } or { startOnClick: true }, and { endText }. */
+    /**
+     * plan: { startText } or { startOnClick: true }, and { endText }; optionally { footer,
+     * customers } for the first screen's cards and { ordersPath, ordersExpected }.
+     */
     arm(next) {
       plan = next;
       firstCard = null;
-      result = { start: null, endCommit: null, endFrame: null, endPaint: null };
+      customerSet = new Set(next.customers || []);
+      ordersRead = 0;
+      result = {
+        start: null,
+        endCommit: null,
+        endFrame: null,
+        endPaint: null,
+        firstScreen: null,
+        ordersApplied: null,
+      };
     },
     result() {
       return result;

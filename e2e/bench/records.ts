@@ -166,20 +166,3 @@ export function routeDetailData(cantidadParadas: number): BenchData {
     firstCardText: formatNombre(pedidoPorId.get(String(primeraPendiente.pedidoId))?.cliente),
   };
 }
-
-/** The same route with each stop's order inside it, as a backend that embeds them answers. */
-export function withEmbeddedOrders(data: BenchData): BenchData {
-  const rutaPorId = new Map(
-    [...data.rutaPorId].map(([id, ruta]) => [
-      id,
-      {
-        ...ruta,
-        paradasRutas: (ruta.paradasRutas ?? []).map((parada) => ({
-          ...parada,
-          pedido: data.pedidoPorId.get(String(parada.pedidoId)),
-        })),
-      },
-    ]),
-  );
-  return { ...data, rutaPorId };
-}

@@ -1,7 +1,7 @@
 // The bench's figures: medians, ratios, the table on stdout and the JSON record.
 import type { BundleSizes } from './bundleSize';
-import type { StepFigures } from './journey';
-import type { Sample } from './measure';
+import type { JourneyRun, StepFigures } from './journey';
+import type { RouteOrdersSample, Sample } from './measure';
 import type { QueueFigures } from './queue';
 import type { StartupComparison } from './startup';
 
@@ -34,40 +34,94 @@ export interface BenchReport {
   warmUps: number;
   cases: CaseResult[];
   bundle: BundleSizes;
-  startup: StartupComparison;
-  queue: QueueFigures;
-  latency: LatencyFigures;
+  /** Null when BENCH_PARTS left the part out. */
+  startup: StartupComparison | null;
+  queue: QueueFigures | null;
+  latency: LatencyFigures | null;
 }
 
 export interface StepSummary {
   key: string;
+  medianFirstRequestMs: number;
   medianMs: number;
   medianAppMs: number;
   roundTrips: number;
   chain: string;
 }
 
+export interface JourneySummary {
+  first: StepSummary[];
+  second: StepSummary[];
+  /** Medians, from the login's answer to the dashboard's first request. */
+  loginToDashboard: { first: number; second: number };
+  /** Medians of each run's total (the sum of its steps). */
+  totalMs: { first: number; second: number };
+}
+
+export interface RouteOrdersSummary {
+  stops: number;
+  medianFirstScreenMs: number;
+  medianOrdersAppliedMs: number;
+  medianScriptMs: number;
+  samples: RouteOrdersSample[];
+}
+
 /** With every request held `latencyMs`. */
 export interface LatencyFigures {
   latencyMs: number;
-  journey: StepSummary[];
-  journeyRuns: StepFigures[][];
-  routeDetail: CaseResult;
+  repeats: number;
+  journey: JourneySummary;
+  journeyRuns: JourneyRun[];
+  routeOrders: { small: RouteOrdersSummary; large: RouteOrdersSummary };
 }
 
-/** The 300-stop route's first card within this multiple of the 10-stop one's. */
-export const LATENCY_ROUTE_GOAL = 1.3;
+/** Goals of the route detail with latency, large against small. */
+export const ROUTE_ORDER_GOALS = { firstScreen: 1.5, script: 2, floorMultiple: 1.15 };
+/** The browser's connections per host, which bound how fast the orders can come. */
+const CONNECTIONS_PER_HOST = 6;
 
-/** Per step, over the runs: median times; the chain of the last run. */
-export function summarizeJourney(runs: StepFigures[][]): StepSummary[] {
+function summarizeSteps(runs: StepFigures[][]): StepSummary[] {
   const last = runs[runs.length - 1];
   return last.map((step, index) => ({
     key: step.key,
+    medianFirstRequestMs: median(runs.map((run) => run[index].firstRequestMs)),
     medianMs: median(runs.map((run) => run[index].ms)),
     medianAppMs: median(runs.map((run) => run[index].appMs)),
     roundTrips: step.roundTrips,
     chain: step.chain,
   }));
+}
+
+const total = (steps: StepFigures[]) => steps.reduce((sum, step) => sum + step.ms, 0);
+
+/** Per step, over the runs: median times; the chain of the last run. */
+export function summarizeJourney(runs: JourneyRun[]): JourneySummary {
+  return {
+    first: summarizeSteps(runs.map((run) => run.first)),
+    second: summarizeSteps(runs.map((run) => run.second)),
+    loginToDashboard: {
+      first: median(runs.map((run) => run.loginToDashboard.first)),
+      second: median(runs.map((run) => run.loginToDashboard.second)),
+    },
+    totalMs: {
+      first: median(runs.map((run) => total(run.first))),
+      second: median(runs.map((run) => total(run.second))),
+    },
+  };
+}
+
+export function summarizeRouteOrders(
+  stops: { small: number; large: number },
+  samples: { small: RouteOrdersSample[]; large: RouteOrdersSample[] },
+): { small: RouteOrdersSummary; large: RouteOrdersSummary } {
+  const of = (size: number, list: RouteOrdersSample[]): RouteOrdersSummary => ({
+    stops: size,
+    medianFirstScreenMs: median(list.map((s) => s.firstScreenMs)),
+    medianOrdersAppliedMs: median(list.map((s) => s.ordersAppliedMs)),
+    medianScriptMs: median(list.map((s) => s.scriptMs)),
+    samples: list,
+  });
+  return { small: of(stops.small, samples.small), large: of(stops.large, samples.large) };
 }
 
 /** Ours against the bare shell: at most these multiples. */
@@ -133,30 +187,36 @@ function startupRows({ app, shell }: StartupComparison): string[] {
   ];
 }
 
-function latencyRows({ latencyMs, journey, routeDetail }: LatencyFigures): string[] {
-  const total = journey.reduce((sum, step) => sum + step.medianMs, 0);
-  const verdict = routeDetail.ratio <= LATENCY_ROUTE_GOAL ? 'met' : 'missed';
+function latencyRows({ latencyMs, repeats, journey, routeOrders }: LatencyFigures): string[] {
+  const stepRows = journey.first.map((first, index) => {
+    const second = journey.second[index];
+    return `| ${first.key} | ${ms(first.medianFirstRequestMs)} | ${ms(second.medianFirstRequestMs)} | ${ms(first.medianMs)} | ${ms(second.medianMs)} | ${first.roundTrips} | ${ms(first.medianAppMs)} | ${first.chain} |`;
+  });
+  const roundTrips = journey.first.reduce((sum, step) => sum + step.roundTrips, 0);
+  const { small, large } = routeOrders;
+  const floorMs = (large.stops / CONNECTIONS_PER_HOST) * latencyMs;
+  const verdict = (met: boolean) => (met ? 'met' : 'missed');
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
+  const { firstScreen, script, floorMultiple } = ROUTE_ORDER_GOALS;
   return [
-    `| Journey, ${latencyMs} ms per request | Time | Round trips one after another | App's own time | Chain |`,
-    '|---|---|---|---|---|',
-    ...journey.map(
-      (step) =>
-        `| ${step.key} | ${ms(step.medianMs)} | ${step.roundTrips} | ${ms(step.medianAppMs)} | ${step.chain} |`,
-    ),
-    `| Whole journey | ${ms(total)} | ${journey.reduce((sum, step) => sum + step.roundTrips, 0)} | | |`,
+    `Median of ${repeats} runs after 1 warm-up, ${latencyMs} ms per request; first visits of a fresh page, then second visits after going back and signing out`,
     '',
-    `| Route detail, ${latencyMs} ms per request, orders in the route | ${routeDetail.small.size} stops | ${routeDetail.large.size} stops | Large / small | Goal |`,
+    `| Journey, ${latencyMs} ms per request | Tap → first request, first visit | Tap → first request, second visit | Tap → its data, first visit | Tap → its data, second visit | Round trips one after another | App's own time, first visit | Chain |`,
+    '|---|---|---|---|---|---|---|---|',
+    ...stepRows,
+    `| Login answer → dashboard's first request | ${ms(journey.loginToDashboard.first)} | ${ms(journey.loginToDashboard.second)} | | | | | |`,
+    `| Whole journey | | | ${ms(journey.totalMs.first)} | ${ms(journey.totalMs.second)} | ${roundTrips} | | |`,
+    '',
+    `| Route detail, ${latencyMs} ms per request, orders asked one by one | ${small.stops} stops | ${large.stops} stops | ${large.stops} / ${small.stops} | Goal |`,
     '|---|---|---|---|---|',
-    `| Tap to first stop card with its customer | ${ms(routeDetail.small.medianMs)} | ${ms(routeDetail.large.medianMs)} | ${routeDetail.ratio.toFixed(2)} | ≤ ${LATENCY_ROUTE_GOAL} (${verdict}) |`,
+    `| Tap → every card of the first screen with its customer | ${ms(small.medianFirstScreenMs)} | ${ms(large.medianFirstScreenMs)} | ${ratio(large.medianFirstScreenMs, small.medianFirstScreenMs)} | ≤ ${firstScreen} × (${verdict(large.medianFirstScreenMs <= firstScreen * small.medianFirstScreenMs)}) |`,
+    `| Tap → every order applied | ${ms(small.medianOrdersAppliedMs)} | ${ms(large.medianOrdersAppliedMs)} | ${ratio(large.medianOrdersAppliedMs, small.medianOrdersAppliedMs)} | ≤ ${floorMultiple} × ${ms(floorMs)} (${verdict(large.medianOrdersAppliedMs <= floorMultiple * floorMs)}) |`,
+    `| Script time until then (CDP ScriptDuration) | ${ms(small.medianScriptMs)} | ${ms(large.medianScriptMs)} | ${ratio(large.medianScriptMs, small.medianScriptMs)} | ≤ ${script} × (${verdict(large.medianScriptMs <= script * small.medianScriptMs)}) |`,
   ];
 }
 
-export function formatTable(report: BenchReport): string {
-  const lines = [
-    ...startupRows(report.startup),
-    '',
-    ...latencyRows(report.latency),
-    '',
+function listRows(report: BenchReport): string[] {
+  return [
     `Median of ${report.repeats} runs after ${report.warmUps} warm-up, times from the page's clock (min–max in brackets)`,
     '',
     '| Measurement | Small | Large | Large / small | Cards in the DOM (small, large) | Last answer of the list (small, large) |',
@@ -175,20 +235,37 @@ export function formatTable(report: BenchReport): string {
         .join(' | ')
         .trim(),
     ),
-    '',
-    '| Web bundle | Raw | gzip |',
-    '|---|---|---|',
-    ...report.bundle.js.map((f) => `| ${f.file} | ${kB(f.raw)} | ${kB(f.gzip)} |`),
-    `| JavaScript, total | ${kB(report.bundle.jsTotal.raw)} | ${kB(report.bundle.jsTotal.gzip)} |`,
-    `| Whole build (all files) | ${kB(report.bundle.buildTotal.raw)} | ${kB(report.bundle.buildTotal.gzip)} |`,
-    '',
-    `| Tracking queue, ${report.queue.points} points (IndexedDB, stand-in on loopback) | Total | Per point |`,
-    '|---|---|---|',
-    `| Append (write, count, no trim) | ${ms(report.queue.appendMs)} | ${report.queue.appendMsPerPoint.toFixed(3)} ms |`,
-    `| Send, one POST at a time, oldest first, removed after each 2xx | ${ms(report.queue.sendMs)} | ${report.queue.sendMsPerPoint.toFixed(3)} ms |`,
-    `| Stored (JSON of the records) | ${kB(report.queue.storedBytes)} | ${(report.queue.storedBytes / report.queue.points).toFixed(0)} B |`,
-    `| Origin's storage use after the appends | ${report.queue.storageUsageBytes === null ? 'n/a' : kB(report.queue.storageUsageBytes)} | |`,
-    `| Received by the stand-in / left in the queue | ${report.queue.received} / ${report.queue.left} | |`,
   ];
-  return lines.join('\n');
+}
+
+function queueRows(queue: QueueFigures): string[] {
+  return [
+    `| Tracking queue, ${queue.points} points (IndexedDB, stand-in on loopback) | Total | Per point |`,
+    '|---|---|---|',
+    `| Append (write, count, no trim) | ${ms(queue.appendMs)} | ${queue.appendMsPerPoint.toFixed(3)} ms |`,
+    `| Send, one POST at a time, oldest first, removed after each 2xx | ${ms(queue.sendMs)} | ${queue.sendMsPerPoint.toFixed(3)} ms |`,
+    `| Stored (JSON of the records) | ${kB(queue.storedBytes)} | ${(queue.storedBytes / queue.points).toFixed(0)} B |`,
+    `| Origin's storage use after the appends | ${queue.storageUsageBytes === null ? 'n/a' : kB(queue.storageUsageBytes)} | |`,
+    `| Received by the stand-in / left in the queue | ${queue.received} / ${queue.left} | |`,
+  ];
+}
+
+export function formatTable(report: BenchReport): string {
+  const parts = [
+    report.startup && startupRows(report.startup),
+    report.latency && latencyRows(report.latency),
+    report.cases.length > 0 && listRows(report),
+    [
+      '| Web bundle | Raw | gzip |',
+      '|---|---|---|',
+      ...report.bundle.js.map((f) => `| ${f.file} | ${kB(f.raw)} | ${kB(f.gzip)} |`),
+      `| JavaScript, total | ${kB(report.bundle.jsTotal.raw)} | ${kB(report.bundle.jsTotal.gzip)} |`,
+      `| Whole build (all files) | ${kB(report.bundle.buildTotal.raw)} | ${kB(report.bundle.buildTotal.gzip)} |`,
+    ],
+    report.queue && queueRows(report.queue),
+  ];
+  return parts
+    .filter((rows): rows is string[] => Array.isArray(rows))
+    .map((rows) => rows.join('\n'))
+    .join('\n\n');
 }

@@ -15,21 +15,30 @@ import { E2E_DIST_DIR, E2E_ORIGIN, E2E_PORT, ROOT } from '../support/env';
 import globalSetup from '../support/globalSetup';
 import globalTeardown from '../support/globalTeardown';
 import { measureBundle } from './bundleSize';
-import type { StepFigures } from './journey';
+import type { JourneyRun } from './journey';
 import { JOURNEY_LATENCY_MS, measureJourney } from './journey';
-import type { MeasureOptions, Sample } from './measure';
-import { measureDashboard, measureRouteDetail } from './measure';
+import type { MeasureOptions, RouteOrdersSample, Sample } from './measure';
+import { measureDashboard, measureRouteDetail, measureRouteOrders } from './measure';
 import type { QueueFigures } from './queue';
 import { measureQueue } from './queue';
 import type { BenchData } from './records';
-import { dashboardData, routeDetailData, withEmbeddedOrders } from './records';
+import { dashboardData, routeDetailData } from './records';
 import type { BenchReport, CaseResult, LatencyFigures } from './report';
-import { formatTable, summarize, summarizeJourney } from './report';
+import { formatTable, summarize, summarizeJourney, summarizeRouteOrders } from './report';
 import type { StartupComparison } from './startup';
 import { buildShell, compareStartup, removeShell, serveShell } from './startup';
 
 const REPEATS = Number(process.env.BENCH_REPEATS || 7);
 const WARM_UPS = 1;
+/** The runs with latency: medians of 5 after the warm-up unless told otherwise. */
+const LATENCY_REPEATS = Number(process.env.BENCH_LATENCY_REPEATS || 5);
+const ROUTE_STOPS = { small: 10, large: 300 };
+/** BENCH_PARTS=startup,latency runs only those parts; all of them by default. */
+const PARTS = new Set(
+  (process.env.BENCH_PARTS || 'startup,lists,latency,queue')
+    .split(',')
+    .map((part: string) => part.trim()),
+);
 const RESULTS_DIR = path.join(ROOT, 'bench-results');
 const SCREENS_DIR = path.resolve(ROOT, process.env.BENCH_SCREENS_DIR || 'bench-results/screens');
 
@@ -64,33 +73,43 @@ const CASES: BenchCase[] = [
   },
 ];
 
-/** The route detail again, each request held as on a phone network, the orders in the route. */
-const LATENCY_ROUTE_CASE: BenchCase = {
-  key: 'routeDetailLatency',
-  label: `Route detail, ${JOURNEY_LATENCY_MS} ms per request: tap to first stop card`,
-  unit: 'stops',
-  small: 10,
-  large: 300,
-  data: (size) => withEmbeddedOrders(routeDetailData(size)),
-  measure: (browser, data, options) =>
-    measureRouteDetail(browser, data, { ...options, latencyMs: JOURNEY_LATENCY_MS }),
-};
-
 async function runLatency(browser: Browser): Promise<LatencyFigures> {
   for (let i = 0; i < WARM_UPS; i += 1) await measureJourney(browser);
-  const journeyRuns: StepFigures[][] = [];
-  for (let i = 0; i < REPEATS; i += 1) {
+  const journeyRuns: JourneyRun[] = [];
+  const steps = (figures: JourneyRun['first']) =>
+    figures.map((s) => `${Math.round(s.firstRequestMs)}/${Math.round(s.ms)} ms`).join(', ');
+  for (let i = 0; i < LATENCY_REPEATS; i += 1) {
     const run = await measureJourney(browser);
     journeyRuns.push(run);
     console.log(
-      `journey run ${i + 1}/${REPEATS}: ${run.map((step) => `${Math.round(step.ms)} ms (${step.roundTrips})`).join(', ')}`,
+      `journey run ${i + 1}/${LATENCY_REPEATS} (tap → first request / data): first ${steps(run.first)}; second ${steps(run.second)}`,
+    );
+  }
+  // Small and large alternate, so drift on the machine falls on both alike.
+  const small = routeDetailData(ROUTE_STOPS.small);
+  const large = routeDetailData(ROUTE_STOPS.large);
+  const measure = (data: typeof small) => measureRouteOrders(browser, data, JOURNEY_LATENCY_MS);
+  for (let i = 0; i < WARM_UPS; i += 1) {
+    await measure(small);
+    await measure(large);
+  }
+  const samples: { small: RouteOrdersSample[]; large: RouteOrdersSample[] } = {
+    small: [],
+    large: [],
+  };
+  for (let i = 0; i < LATENCY_REPEATS; i += 1) {
+    samples.small.push(await measure(small));
+    samples.large.push(await measure(large));
+    console.log(
+      `route orders run ${i + 1}/${LATENCY_REPEATS}: ${JSON.stringify(samples.small[i])}, ${JSON.stringify(samples.large[i])}`,
     );
   }
   return {
     latencyMs: JOURNEY_LATENCY_MS,
+    repeats: LATENCY_REPEATS,
     journey: summarizeJourney(journeyRuns),
     journeyRuns,
-    routeDetail: await runCase(browser, LATENCY_ROUTE_CASE),
+    routeOrders: summarizeRouteOrders(ROUTE_STOPS, samples),
   };
 }
 
@@ -165,15 +184,19 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const browserVersion = browser.version();
   const cases: CaseResult[] = [];
-  let startup: StartupComparison;
-  let queue: QueueFigures;
-  let latency: LatencyFigures;
+  let startup: StartupComparison | null = null;
+  let queue: QueueFigures | null = null;
+  let latency: LatencyFigures | null = null;
   try {
-    startup = await runStartup(browser);
-    for (const benchCase of CASES) cases.push(await runCase(browser, benchCase));
-    latency = await runLatency(browser);
-    queue = await measureQueue(browser);
-    console.log(`queue: ${JSON.stringify(queue)}`);
+    if (PARTS.has('startup')) startup = await runStartup(browser);
+    if (PARTS.has('lists')) {
+      for (const benchCase of CASES) cases.push(await runCase(browser, benchCase));
+    }
+    if (PARTS.has('latency')) latency = await runLatency(browser);
+    if (PARTS.has('queue')) {
+      queue = await measureQueue(browser);
+      console.log(`queue: ${JSON.stringify(queue)}`);
+    }
   } finally {
     await browser.close();
   }
