@@ -19,7 +19,7 @@ import { createStartServices } from './services';
 import type { AppServices, SignedInServices } from './ServicesContext';
 import { createSignedInServices } from './signedInServices';
 
-const server = setupLoopback({ quiet: true });
+const server = setupLoopback();
 const DRIVER = { id: 7, role: 'driver', email: 'chofer@tralvo.com.ar' };
 
 /** A chunk whose every fetch waits until the test settles it. */
