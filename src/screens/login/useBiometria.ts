@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
 import { usePrepareSignIn } from '../../app/AppNavigator';
+import type { AppServices } from '../../app/ServicesContext';
 import { useServices } from '../../app/ServicesContext';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
@@ -19,6 +20,13 @@ export interface EstadoBiometria {
 }
 
 const SIN_BIOMETRIA: EstadoBiometria = { disponible: false, guardadas: false, tipo: null };
+
+/**
+ * A service of the session, reached by a call: on the web it is not there while the login page
+ * draws, and the React Compiler reads the property paths a callback uses as it draws (to know
+ * when to make the callback again), which would reach for it too early.
+ */
+const reingresoDe = (services: AppServices) => services.reingresoService;
 
 /**
  * The biometric side of the login: the check on first show, the saving of credentials after a
@@ -118,7 +126,7 @@ export function useBiometria() {
           [{ text: 'OK' }],
         );
         abrirDashboard({ user: fin.credenciales.user, accessToken: null });
-        services.reingresoService.continuar(fin.credenciales);
+        reingresoDe(services).continuar(fin.credenciales);
       } else if (fin.kind === 'cancelado' || fin.kind === 'descartada') {
         log.warn('LoginScreen: Autenticación biométrica cancelada o fallida');
         if (fin.kind === 'descartada') setGuardadas(false);
@@ -142,7 +150,7 @@ export function useBiometria() {
       try {
         // The services of the session are asked for only here: phones have them from the start.
         const fin = await loginBiometrico(biometricService, api.auth, (user) =>
-          services.reingresoService.puedeContinuarSinConexion(user),
+          reingresoDe(services).puedeContinuarSinConexion(user),
         );
         atender(fin);
       } catch (error) {
