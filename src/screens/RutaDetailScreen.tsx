@@ -41,6 +41,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   const {
     rutaCompleta: rutaCargada,
     cargando,
+    respondida,
     refrescando,
     sinConexionDesde,
     cargar,
@@ -165,6 +166,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         ListFooterComponent={
           <AccionesRuta
             estado={rutaCompleta.estado}
+            cambioDeEstado={respondida}
             pendientes={pendientes}
             onIniciar={() => handleIniciarRuta(rutaCompleta)}
             onCompletar={() => handleCompletarRuta(rutaCompleta, pendientes)}

@@ -5,6 +5,8 @@ import { colors } from '../../ui/colors';
 
 interface AccionesRutaProps {
   estado: unknown;
+  /** Start and completion are offered only once the route has answered. */
+  cambioDeEstado: boolean;
   pendientes: number;
   onIniciar: () => void;
   onCompletar: () => void;
@@ -15,6 +17,7 @@ interface AccionesRutaProps {
 /** The buttons below the stops: start or complete the route, and the two map actions. */
 export function AccionesRuta({
   estado,
+  cambioDeEstado,
   pendientes,
   onIniciar,
   onCompletar,
@@ -23,10 +26,10 @@ export function AccionesRuta({
 }: AccionesRutaProps) {
   return (
     <View style={styles.acciones}>
-      {estado === 'planificada' ? (
+      {cambioDeEstado && estado === 'planificada' ? (
         <ActionButton label="Iniciar Ruta" onPress={onIniciar} style={styles.boton} />
       ) : null}
-      {estado === 'en_curso' ? (
+      {cambioDeEstado && estado === 'en_curso' ? (
         <ActionButton
           label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta'}
           color={pendientes > 0 ? colors.grey : colors.success}

@@ -13,7 +13,9 @@ import { claves } from '../../services/queryCache/claves';
 import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/lecturas';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { useDatosSinConexion } from '../shared/sinConexion';
+import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
 import { conPedidos, leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
+import { useRedibujoPorCuadro } from './useRedibujoPorCuadro';
 
 const log = createLogger('RutaDetailScreen:');
 
@@ -24,8 +26,21 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const client = consultas.client;
   const rutaId = asObject(ruta)?.id;
   const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
-  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, queryFn: skipToken }, client);
-  const base = useMemo(() => rutaLeida ?? asObject(ruta) ?? {}, [rutaLeida, ruta]);
+  const { data: rutaLeida, dataUpdatedAt: rutaLeidaEn } = useQuery<Ruta>(
+    { queryKey: claveRuta, queryFn: skipToken },
+    client,
+  );
+  /** Until the route's first answer: the screen draws what it has, without start or completion. */
+  const [sinRespuesta, setSinRespuesta] = useState(true);
+  const entregada = asObject(ruta);
+  // The dashboard's route can be drawn when it lists a stop; the kept route, when it is newer.
+  const entregadaConParadas = paradasDe(entregada).length > 0;
+  const listaEn =
+    client.getQueryState(claves.rutasActivas(asObject(session.usuario)?.id))?.dataUpdatedAt ?? 0;
+  const usarLeida =
+    rutaLeida !== undefined && (!sinRespuesta || !entregadaConParadas || rutaLeidaEn >= listaEn);
+  const leidaAUsar = usarLeida ? rutaLeida : undefined;
+  const base = useMemo(() => leidaAUsar ?? entregada ?? {}, [leidaAUsar, entregada]);
   const conPedido = useMemo(() => paradasConPedido(base), [base]);
   // Each order once, however many of the route's stops it serves.
   const idsPedidos = useMemo(
@@ -35,11 +50,16 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const clavesPedidos = useMemo(() => idsPedidos.map((id) => claves.pedido(id)), [idsPedidos]);
   const pedidos = useQueries(
     {
-      queries: clavesPedidos.map((queryKey) => ({ queryKey, queryFn: skipToken })),
+      queries: clavesPedidos.map((queryKey) => ({
+        queryKey,
+        queryFn: skipToken,
+        notifyOnChangeProps: [],
+      })),
       combine: (resultados) => resultados.map((r) => r.data as Pedido | null | undefined),
     },
     client,
   );
+  useRedibujoPorCuadro(client, clavesPedidos);
   const rutaCompleta = useMemo(() => {
     const porId = new Map<string, Pedido | null>();
     idsPedidos.forEach((id, i) => {
@@ -52,9 +72,8 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
   );
 
-  /** Until the first route answer, unless the phone holds the route: then it is drawn at once. */
-  const [sinRespuesta, setSinRespuesta] = useState(true);
-  const cargando = sinRespuesta && rutaLeida === undefined;
+  // The loading view only when there is nothing to draw.
+  const cargando = sinRespuesta && rutaLeida === undefined && !entregadaConParadas;
   /** The route of the last successful load, until its tracking activation has run. */
   const [porActivar, setPorActivar] = useState<Ruta | null>(null);
   const empezarCarga = useTurnoDeCarga();
@@ -102,8 +121,10 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
       return;
     }
     setPorActivar(resultado.data);
+    // Asked in the order they are listed, so the first screenful's come first.
+    const { pendientes, completadas } = agruparParadasPorEstado(paradasConPedido(resultado.data));
     await Promise.all(
-      paradasConPedido(resultado.data).map((parada) =>
+      [...pendientes, ...completadas].map((parada) =>
         leer(client, claves.pedido(parada.pedidoId), (contexto) =>
           leerPedidoDeParada(api, parada, contexto),
         ),
@@ -113,5 +134,6 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
 
   const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
-  return { rutaCompleta, cargando, refrescando, sinConexionDesde, cargar, refrescar };
+  const respondida = !sinRespuesta;
+  return { rutaCompleta, cargando, respondida, refrescando, sinConexionDesde, cargar, refrescar };
 }

@@ -75,6 +75,8 @@ async function abrirRuta(rutaDelBackend: Ruta, kept: number[]) {
   });
   await screen.findByText(/^Paradas \(/, {}, { timeout: 5000 });
   await waitFor(() => expect(screen.queryByText('Cargando detalles...')).toBeNull());
+  // The route's answer is in once it offers its state change.
+  await screen.findByRole('button', { name: /^(Completar Ruta|Paradas Pendientes|Iniciar Ruta)/ });
   return services;
 }
 

@@ -1,0 +1,148 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+
+import type { TestServices } from '../../../test/fakes';
+import { createTestServices } from '../../../test/fakes';
+import { gate, ok, setupLoopback } from '../../../test/loopback';
+import { renderApp } from '../../../test/renderApp';
+import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
+import type { ParadaRuta, Ruta } from '../../api/types';
+import { claves } from '../../services/queryCache/claves';
+import * as cargarRuta from './cargarRuta';
+
+const server = setupLoopback();
+
+const USUARIO = { id: 1, role: 'driver' };
+const SESION = { user: USUARIO, accessToken: 'tok-ruta' };
+
+const parada = (id: number, orden: number, completada = false): ParadaRuta => ({
+  id,
+  orden,
+  completada,
+  pedidoId: 100 + id,
+});
+const pedido = (id: number) => ({
+  id,
+  numeroPedido: `PED-${id}`,
+  cliente: { nombre: `Cliente${id}`, apellido: 'Gómez' },
+});
+
+function rutaDe(paradasRutas: ParadaRuta[], estado: string): Ruta {
+  return { id: 7, nombre: 'Ruta Norte', estado, paradasRutas };
+}
+
+function abrir(ruta: Ruta, services: TestServices = createTestServices()) {
+  return renderApp({
+    services,
+    stack: [
+      { name: 'Dashboard', params: { user: USUARIO } },
+      { name: 'RutaDetail', params: { ruta } },
+    ],
+    session: SESION,
+  });
+}
+
+function servirDashboard() {
+  server.on('GET', '/choferes/user/1', ok({ choferId: 3 }));
+  server.on('GET', '/rutas/chofer/3/activas', ok([]));
+  server.on('GET', '/configuracion-sistema', ok([]));
+  server.on('POST', '/tracking', ok({ id: 1 }));
+}
+
+describe('the route detail before its answer', () => {
+  it.each([
+    ['planned', 'planificada', 'Iniciar Ruta', [parada(1, 1)]],
+    ['in progress', 'en_curso', 'Paradas Pendientes (1)', [parada(1, 1)]],
+    ['in progress, all stops done', 'en_curso', 'Completar Ruta', [parada(1, 1, true)]],
+  ])(
+    'draws the route the dashboard handed (%s) at once, offering its state change only after the answer',
+    async (_caso, estado, accion, paradas) => {
+      servirDashboard();
+      const ruta = rutaDe(paradas, estado);
+      const respuesta = gate(ok(ruta));
+      server.on('GET', '/rutas/7', respuesta.handler);
+      server.on('GET', /^\/api\/pedidos\/\d+$/, ok(pedido(101)));
+      abrir(ruta);
+      await waitFor(() => expect(server.requestsTo('GET', '/rutas/7')).toHaveLength(1));
+      await act(() => flush());
+
+      expect(screen.getByText('Ruta Norte')).toBeOnTheScreen();
+      expect(screen.getByText('Paradas (1)')).toBeOnTheScreen();
+      expect(screen.getByText('Parada 1')).toBeOnTheScreen();
+      expect(screen.queryByText('Cargando detalles...')).toBeNull();
+      expect(screen.queryByText(accion)).toBeNull();
+      expect(screen.getByText('Ver Mapa Completo')).toBeOnTheScreen();
+
+      respuesta.release();
+      expect(await screen.findByText(accion)).toBeOnTheScreen();
+      expect(await screen.findByText('Cliente101 Gómez')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([
+    ['lists no stop', rutaDe([], 'planificada')],
+    [
+      'has stops that cannot be read',
+      { id: 7, nombre: 'Ruta Norte', paradasRutas: 'x' } as unknown as Ruta,
+    ],
+  ])('shows the loading view when the handed route %s', async (_caso, ruta) => {
+    servirDashboard();
+    const respuesta = gate(ok(rutaDe([], 'planificada')));
+    server.on('GET', '/rutas/7', respuesta.handler);
+    abrir(ruta);
+    await waitFor(() => expect(server.requestsTo('GET', '/rutas/7')).toHaveLength(1));
+    expect(screen.getByText('Cargando detalles...')).toBeOnTheScreen();
+    respuesta.release();
+    expect(await screen.findByText('No hay paradas asignadas')).toBeOnTheScreen();
+  });
+});
+
+describe('the orders of the route detail', () => {
+  it('asks them in the order the stops are listed, pending first', async () => {
+    servirDashboard();
+    const ruta = rutaDe([parada(3, 3), parada(1, 1, true), parada(2, 2), parada(4, 1)], 'en_curso');
+    server.on('GET', '/rutas/7', ok(ruta));
+    server.on('GET', /^\/api\/pedidos\/\d+$/, (request) =>
+      ok(pedido(Number(request.path.split('/').pop()))),
+    );
+    abrir(ruta);
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(4));
+    expect(server.requestsTo('GET', '/pedidos/').map((r) => r.path)).toEqual([
+      '/api/pedidos/104',
+      '/api/pedidos/102',
+      '/api/pedidos/103',
+      '/api/pedidos/101',
+    ]);
+  });
+
+  it('applies a burst of order answers in one drawing', async () => {
+    installFakeTimersKeepingIo();
+    servirDashboard();
+    const paradas = [parada(1, 1), parada(2, 2), parada(3, 3)];
+    const ruta = rutaDe(paradas, 'en_curso');
+    server.on('GET', '/rutas/7', ok(ruta));
+    const pedidos = gate(ok(null));
+    server.on('GET', /^\/api\/pedidos\/\d+$/, async (request) => {
+      await pedidos.handler();
+      return ok(pedido(Number(request.path.split('/').pop())));
+    });
+    const services = createTestServices();
+    const combinar = jest.spyOn(cargarRuta, 'conPedidos');
+    abrir(ruta, services);
+    await waitFor(() => expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(3));
+    await advance(50);
+    const antes = combinar.mock.calls.length;
+
+    pedidos.release();
+    const client = services.consultas.client;
+    await waitFor(() =>
+      expect(paradas.every((p) => client.getQueryData(claves.pedido(p.pedidoId)))).toBe(true),
+    );
+    expect(screen.queryByText('Cliente101 Gómez')).toBeNull();
+    await advance(16);
+
+    for (const id of [101, 102, 103]) {
+      expect(screen.getByText(`Cliente${id} Gómez`)).toBeOnTheScreen();
+    }
+    expect(combinar.mock.calls.length - antes).toBe(1);
+  });
+});
