@@ -18,6 +18,7 @@ import {
   rechazada,
   sinConexion,
 } from '../../services/queryCache/lecturas';
+import { withCleanup } from '../../ui/withCleanup';
 import { useDatosSinConexion } from '../shared/sinConexion';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { ERROR_CONEXION, cargarRutasDelUsuario } from './cargarRutas';
@@ -90,7 +91,7 @@ export function useRutasDashboard(
 
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
-    try {
+    const leerYAvisar = async () => {
       const resultado = await leer(client, claveRutas, () => leerRutasActivas(client, api, user));
       if (!vigente()) return;
       if (resultado.ok) {
@@ -113,9 +114,10 @@ export function useRutasDashboard(
           ? (resultado.error.fallo.mensaje ?? ERROR_CONEXION)
           : ERROR_CONEXION,
       );
-    } finally {
+    };
+    await withCleanup(leerYAvisar, () => {
       if (vigente()) setSinRespuesta(false);
-    }
+    });
   }, [api, user, alerts, client, claveRutas, consultas, empezarCarga]);
 
   const { refrescando, refrescar } = useCargaEnFoco(cargar);

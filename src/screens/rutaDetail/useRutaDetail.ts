@@ -80,8 +80,8 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
 
   const activarTrackingSiRutaEnCurso = useCallback(
     async (cargada: Ruta) => {
+      if (cargada.estado !== 'en_curso' || trackingService.isTrackingActive()) return;
       try {
-        if (cargada.estado !== 'en_curso' || trackingService.isTrackingActive()) return;
         await iniciarTracking(cargada);
       } catch (error) {
         log.error('Error activando tracking para la ruta en curso:', errorKind(error));
