@@ -631,11 +631,12 @@ describe('after a completion', () => {
     expect(screen.queryByRole('button', { name: 'Ver Siguiente Parada' })).toBeNull();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
-    await waitFor(() => expect(screen.queryByText('Parada 3')).toBeNull());
+    // The route detail draws its stops at once, titled "Parada N" until their orders come.
+    await waitFor(() => expect(screen.queryByTestId('parada-detail') === null).toBe(true));
     expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
     // Back on the route detail, which starts tracking for the route in progress.
     await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
-    expect(screen.queryByText(/^Parada \d$/)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(/^Parada \d$/) === null).toBe(true));
   });
 
   it('"Ver Siguiente Parada" replaces the screen, twice, and back lands on the route detail', async () => {
@@ -651,7 +652,8 @@ describe('after a completion', () => {
     expect(screen.queryByRole('button', { name: 'Ver Siguiente Parada' })).toBeNull();
 
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
-    await waitFor(() => expect(screen.queryByText('Parada 4')).toBeNull());
+    // The route detail draws its stops at once, titled "Parada N" until their orders come.
+    await waitFor(() => expect(screen.queryByTestId('parada-detail') === null).toBe(true));
     expect(await screen.findByText('Zona Norte - Entregas del día')).toBeOnTheScreen();
     // Back on the route detail, which starts tracking for the route in progress.
     await waitFor(() => expect(services.trackingService.isTrackingActive()).toBe(true));
