@@ -87,7 +87,7 @@ describeInBrowser('the route detail', () => {
     await pressAlertButton(page, 'Seleccionar Navegación', 'Cancelar');
     await selector.waitFor({ state: 'detached' });
   });
-  it('shows the loading view, then keeps the listed route when the route request fails', async () => {
+  it('draws the listed route at once, without start or completion, and keeps it when the route request fails', async () => {
     await control.fault({
       method: 'GET',
       path: '/api/rutas/501',
@@ -98,8 +98,12 @@ describeInBrowser('the route detail', () => {
     await signIn(page);
     const card = page.getByTestId('ruta-card-501');
     await card.getByText('Toca para ver detalles').click();
-    await page.getByText('Cargando detalles...').waitFor();
-    await shot(page, 'route-05-cargando');
+    // The dashboard's copy lists stops: drawn before the answer, its state change held.
+    const detalle = page.getByTestId('ruta-detail');
+    await detalle.getByText('Paradas (4)').waitFor();
+    expect(await page.getByText('Cargando detalles...').count()).toBe(0);
+    expect(await detalle.getByText(/^(Completar Ruta|Paradas Pendientes)/).count()).toBe(0);
+    await shot(page, 'route-05-antes-de-la-respuesta');
     await alertDialog(page, 'Error').getByText('Ruta no disponible').waitFor();
     await shot(page, 'route-06-error');
     await pressAlertButton(page, 'Error', 'OK');
