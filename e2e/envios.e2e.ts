@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
+import { dibujarFirma } from './support/firma';
 import { E2E_ORIGIN } from './support/env';
 import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
@@ -15,8 +16,11 @@ import {
   SEGUNDA,
   UNIDAD,
   abrirParada,
+  abrirPedido,
   abrirRuta,
   comoChofer,
+  elegirUnidad,
+  estadoDeLaPrimera,
   esperar,
   lineas,
   marcarComoCompletada,
@@ -79,11 +83,10 @@ async function completarSinConexion(page: Page): Promise<[number, number]> {
   return [antes, despues];
 }
 
-/** The next stop opened without coverage: its loads fail, so it says so once, over what it has. */
+/** The next stop opened without coverage: its loads fail, so it says so in a line, over what it has. */
 async function siguienteSinConexion(page: Page): Promise<void> {
   await parada(page).getByRole('heading', { name: 'Parada 2' }).waitFor();
-  await alertDialog(page, 'Error').getByText('Error de conexión. Verifica tu internet.').waitFor();
-  await pressAlertButton(page, 'Error', 'OK');
+  await parada(page).getByTestId('linea-sin-conexion').waitFor();
   await parada(page)
     .getByRole('button', { name: 'Marcar como Completada', disabled: false })
     .waitFor();
@@ -265,5 +268,103 @@ describeInBrowser('stops and photos without coverage', () => {
       async () => (await visibles(page.getByText(/envíos? pendientes?$/))) === 0,
       'the banner gone',
     );
+  });
+});
+
+describeInBrowser('a day finished without coverage', () => {
+  let page: Page;
+  let context: BrowserContext;
+  usePhoneSession((opened, abierto) => {
+    page = opened;
+    context = abierto;
+  });
+
+  beforeEach(async () => {
+    await comoChofer('PUT', `/rutas/${RUTA.id}/estado`, { estado: 'en_curso' });
+    await control.clearRequests();
+  });
+
+  it('keeps the unit, the signature, the photo, both stops and the route, and sends them in order, each once', async () => {
+    const ASIGNAR = `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`;
+    await signIn(page);
+    await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
+    await abrirRuta(page);
+    await abrirParada(page, 0);
+    await parada(page).getByRole('heading', { name: 'Parada 1' }).waitFor();
+    await abrirPedido(page);
+    // The dialog's reads while there is coverage; the signal goes before the confirmation.
+    await elegirUnidad(page);
+    await context.setOffline(true);
+    const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+    await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
+    await alertDialog(page, 'Sin Conexión')
+      .getByText(
+        'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+      )
+      .waitFor();
+    await pressAlertButton(page, 'Sin Conexión', 'OK');
+    await page.getByText('⏳ Pendiente de envío').last().waitFor();
+    await shot(page, 'envios-06-unidad-guardada');
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+
+    await dibujarFirma(page);
+    const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
+    await panel.getByLabel('Nombre y apellido de quien firma').fill('Juan Carlos Pereyra');
+    await panel.getByRole('button', { name: 'Guardar Firma' }).click();
+    await pressAlertButton(page, 'Sin Conexión', 'OK');
+    await parada(page).getByTestId('seccion-firma').getByText('⏳ Pendiente de envío').waitFor();
+
+    await prepararFoto(page, 'Hormigonera entregada');
+    await page
+      .getByRole('dialog', { name: 'Adjuntar Foto' })
+      .getByRole('button', { name: 'Subir Foto' })
+      .click();
+    await pressAlertButton(page, 'Sin Conexión', 'OK');
+
+    // The kept unit and signature let the stop close.
+    await completarSinConexion(page);
+    await pressAlertButton(page, 'Parada Completada', 'No, volver a la ruta');
+    await parada(page).getByRole('button', { name: 'Ver Siguiente Parada' }).click();
+    await siguienteSinConexion(page);
+    await completarSinConexion(page);
+    await pressAlertButton(page, 'Ruta Completada', 'Entendido');
+    await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
+
+    const ruta = page.getByTestId('ruta-detail');
+    await ruta.getByRole('button', { name: 'Completar Ruta' }).click();
+    await pressAlertButton(page, 'Completar Ruta', 'Completar');
+    await pressAlertButton(page, 'Ruta Completada', 'OK');
+    await ruta.getByText('⏳ 6 envíos pendientes').waitFor();
+    await shot(page, 'envios-07-dia-guardado');
+    expect(await envios()).toEqual([]);
+
+    await context.setOffline(false);
+    await ruta.getByRole('button', { name: /⏳ 6 envíos pendientes/ }).click();
+    await ruta.getByTestId('banner-envios').waitFor({ state: 'detached', timeout: 20000 });
+    const todos = await control.requests();
+    // The day's first photo of the work becomes principal once accepted, as online.
+    expect(todos.filter((r) => r.method === 'PUT' && r.path.endsWith('/principal'))).toHaveLength(
+      1,
+    );
+    const recibidos = todos.filter(
+      (r) =>
+        r.method !== 'GET' &&
+        !r.path.endsWith('/principal') &&
+        (r.path.startsWith('/api/rutas/paradas/') || r.path === COMPLETAR_RUTA),
+    );
+    expect(lineas(recibidos)).toEqual([
+      `POST ${ASIGNAR}`,
+      `POST ${FOTOS_A}`,
+      `POST ${FOTOS_A}`,
+      `PUT ${PUT_A}`,
+      `PUT ${PUT_B}`,
+      `PUT ${COMPLETAR_RUTA}`,
+    ]);
+    expect(recibidos[0].body).toContain(`"unidadId":${UNIDAD.id}`);
+    expect(recibidos[1].body).toContain('Firma: Juan Carlos Pereyra');
+    expect(recibidos[2].body).toContain('Hormigonera entregada');
+    const enElServidor = await estadoDeLaPrimera();
+    expect(enElServidor.completada).toBe(true);
+    expect(enElServidor.unidades).toHaveLength(1);
   });
 });
