@@ -90,6 +90,7 @@ export class TrackingService {
       reloj,
       coordinacion: deps.tabs,
       alCambiar: () => this.turno.publicar(),
+      alEntregar: () => this.turno.avisarEntrega(),
     });
     this.turno = new TurnoFixes({
       tabs: deps.tabs,
@@ -102,6 +103,7 @@ export class TrackingService {
         log.info('Otra pestaña detuvo el tracking de esta ruta:', motivo);
         this.terminarRecorrido(motivo, false);
       },
+      alEntregarOtra: () => void this.envio.otraPestanaEntrego(),
     });
     this.chofer = new ChoferDelEnvio(this.envio);
     const armado = new ArmadoPuntos(deps.location, deps.battery);

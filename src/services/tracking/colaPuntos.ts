@@ -141,6 +141,13 @@ export class ColaPuntos {
     });
   }
 
+  /** Another tab may have changed the queue: the next count reads the store. */
+  recontar(usuarioId: Id): Promise<void> {
+    return this.enOrden(async () => {
+      this.conocidos.delete(this.nombre(usuarioId));
+    });
+  }
+
   contar(usuarioId: Id): Promise<number> {
     return this.enOrden(() => this.contarSinEsperar(this.nombre(usuarioId)));
   }

@@ -418,7 +418,8 @@ describe('EnvioPuntos: points that fail again and again', () => {
     );
     const intentosVeneno = backend.empezados.filter((t) => t === veneno).length;
     expect(intentosVeneno).toBeGreaterThanOrEqual(FALLOS_PARA_APARTAR);
-    expect(intentosVeneno).toBeLessThanOrEqual(FALLOS_PARA_APARTAR + 1);
+    // Tries with no other point accepted since the last do not count; it stops once aside.
+    expect(intentosVeneno).toBeLessThan(2 * FALLOS_PARA_APARTAR);
     expect(await store.count(nombreCola(7))).toBe(0);
     const [apartado] = await store.list(nombreApartados(7), 10);
     expect(JSON.parse(apartado.json).punto).toEqual(punto(0));

@@ -48,6 +48,8 @@ export interface EnvioPuntosDeps {
   coordinacion?: TabCoordinationPort;
   /** The count or the pause may have changed (the tracking service tells the other tabs). */
   alCambiar?: () => void;
+  /** A pass delivered points (the driver's other tabs recount theirs). */
+  alEntregar?: () => void;
 }
 
 /** A point the store could not take: kept in memory for this process only. */
@@ -123,6 +125,7 @@ export class EnvioPuntos {
   private readonly alPausar: () => void;
   private readonly coordinacion: TabCoordinationPort;
   private readonly alCambiar: () => void;
+  private readonly alEntregar: () => void;
 
   constructor(deps: EnvioPuntosDeps) {
     this.cola = deps.cola;
@@ -131,6 +134,7 @@ export class EnvioPuntos {
     this.alPausar = deps.alPausar ?? (() => undefined);
     this.coordinacion = deps.coordinacion ?? new MemoryCoordination().copy();
     this.alCambiar = deps.alCambiar ?? (() => undefined);
+    this.alEntregar = deps.alEntregar ?? (() => undefined);
     this.espera = new EsperaEnvio(() => this.despertar(), deps.reloj ?? new RelojConSaltos());
   }
 
@@ -196,6 +200,18 @@ export class EnvioPuntos {
     this.drenar();
   }
 
+  /**
+   * Another tab of this driver delivered points: the backend answers, so this tab's wait ends,
+   * and its count is read again from the shared store.
+   */
+  async otraPestanaEntrego(): Promise<void> {
+    const chofer = this.chofer;
+    if (!chofer) return;
+    await this.cola.recontar(chofer.usuarioId);
+    await this.actualizarPendientes();
+    this.enviarAhora();
+  }
+
   /** Starts the five-minute pause now, without a failure (and without `alPausar`). */
   pausar(): void {
     log.info('Envío de tracking pausado');
@@ -229,6 +245,8 @@ export class EnvioPuntos {
     const chofer = this.chofer;
     if (!chofer || !this.puedeEnviar(chofer)) return;
     await this.coordinacion.withLock(`puntos-${String(chofer.usuarioId)}`, async () => {
+      // Another tab may have sent or added points since this one last counted.
+      await this.cola.recontar(chofer.usuarioId);
       if (this.reintentarApartados) {
         this.reintentarApartados = false;
         await this.enviarApartados(chofer);
@@ -280,6 +298,7 @@ export class EnvioPuntos {
       this.registrarFallo(pasada.alto);
     } else if (pasada.respondidos > 0) {
       this.espera.exito();
+      this.alEntregar();
       if (pasada.retenidos > 0 && this.espera.libre)
         this.reintentoRetenidos.programar(REINTENTO_MS);
     } else if (pasada.ultimoFallo) {

@@ -20,7 +20,8 @@ export interface EstadoTracking {
 type Mensaje =
   | { tipo: 'estado'; rutaId: Id | null; estado: EstadoTracking }
   | { tipo: 'detenido'; rutaId: Id | null; motivo: string }
-  | { tipo: 'pedirEstado' };
+  | { tipo: 'pedirEstado' }
+  | { tipo: 'entregados' };
 
 function esEstado(value: unknown): value is EstadoTracking {
   if (typeof value !== 'object' || value === null) return false;
@@ -38,6 +39,7 @@ function leerMensaje(value: unknown): Mensaje | null {
   if (typeof value !== 'object' || value === null) return null;
   const m = value as Record<string, unknown>;
   if (m.tipo === 'pedirEstado') return { tipo: 'pedirEstado' };
+  if (m.tipo === 'entregados') return { tipo: 'entregados' };
   const rutaId = m.rutaId === null || isId(m.rutaId) ? m.rutaId : undefined;
   if (rutaId === undefined) return null;
   if (m.tipo === 'estado' && esEstado(m.estado))
@@ -54,6 +56,8 @@ export interface TurnoFixesDeps {
   estadoPropio: () => EstadoTracking;
   /** Another tab stopped tracking this route (its stop point is queued there). */
   alDetenerOtra: (motivo: string) => void;
+  /** Another tab of the driver delivered queued points. */
+  alEntregarOtra: () => void;
 }
 
 export class TurnoFixes {
@@ -134,6 +138,11 @@ export class TurnoFixes {
     canal.close();
   }
 
+  /** This tab delivered queued points: the others count theirs again. */
+  avisarEntrega(): void {
+    this.canal?.post({ tipo: 'entregados' });
+  }
+
   /** Posts this tab's state to the others when it holds the fixes and the state changed. */
   publicar(forzar = false): void {
     if (!this.turno?.tiene || !this.canal) return;
@@ -149,6 +158,10 @@ export class TurnoFixes {
     if (!mensaje || !this.turno) return;
     if (mensaje.tipo === 'pedirEstado') {
       this.publicar(true);
+      return;
+    }
+    if (mensaje.tipo === 'entregados') {
+      this.deps.alEntregarOtra();
       return;
     }
     if (!sameId(mensaje.rutaId, this.rutaId)) return;

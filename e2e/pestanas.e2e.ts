@@ -1,0 +1,86 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { signIn } from './support/app';
+import { shot } from './support/browser';
+import { control } from './support/control';
+import { describeInBrowser, usePhoneSession } from './support/session';
+
+// Two tabs of one browser signed in as the same driver share the site's IndexedDB: what one
+// kept, both could send. Locks keep one sender per driver; the stand-in must receive each once.
+const PERIODO_MS = 30000;
+const EN_COLA = 40;
+
+type Punto = Record<string, unknown> & { datosAdicionales: { evento: string } };
+
+async function esperar(check: () => Promise<boolean>, what: string, ms = 30000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`No ocurrió: ${what}`);
+}
+
+async function enEspera(page: Page): Promise<number> {
+  const texto = (await page.getByTestId('gps-chip-text').textContent()) ?? '';
+  const match = /· (\d+)/.exec(texto);
+  return match ? Number(match[1]) : 0;
+}
+
+/** The driver's dashboard in a tab, tracking the seeded route 501. */
+async function abrirComoChofer(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
+  await page.getByTestId('gps-chip-text').waitFor();
+}
+
+/** Periods pass (the stand-in silent) until this many points wait in the tab. */
+async function juntarPuntos(page: Page, cuantos: number): Promise<number> {
+  while ((await enEspera(page)) < cuantos) {
+    await page.clock.fastForward(PERIODO_MS);
+    await page.waitForTimeout(150);
+  }
+  return enEspera(page);
+}
+
+describeInBrowser('two tabs of one driver', () => {
+  let page: Page;
+  let context: BrowserContext;
+  usePhoneSession((opened, abierto) => {
+    page = opened;
+    context = abierto;
+  });
+
+  it('deliver the points one tab kept once each, and show the same count', async () => {
+    await page.clock.install();
+    await control.fault({ method: 'POST', path: '/api/tracking', drop: true, times: 100000 });
+    await abrirComoChofer(page);
+    const guardados = await juntarPuntos(page, EN_COLA);
+    expect(await control.tracking()).toEqual([]);
+
+    // The second tab signs in while the points wait; it tracks the same route without
+    // taking fixes, and shows the first tab's count.
+    const segunda = await context.newPage();
+    await abrirComoChofer(segunda);
+    await esperar(async () => (await enEspera(segunda)) >= guardados, 'the same count');
+    await shot(segunda, 'pestanas-01-misma-cuenta');
+
+    await control.clearFaults();
+    // Both tabs have a reason to send now: the second one's sign-in, the first one's wait.
+    await page.clock.fastForward(PERIODO_MS);
+    await esperar(async () => (await control.tracking()).length >= guardados, 'the kept points');
+    await page.clock.fastForward(PERIODO_MS);
+    await esperar(
+      async () => (await enEspera(page)) === 0 && (await enEspera(segunda)) === 0,
+      'nothing waiting in either tab',
+    );
+    await shot(page, 'pestanas-02-al-dia');
+
+    const recibidos = (await control.tracking()) as Punto[];
+    const cuerpos = recibidos.map((p) => JSON.stringify(p));
+    expect(new Set(cuerpos).size).toBe(cuerpos.length);
+    expect(recibidos.length).toBeGreaterThanOrEqual(guardados);
+    // One tab took the fixes: one start point.
+    expect(recibidos.filter((p) => p.datosAdicionales.evento === 'app_iniciada')).toHaveLength(1);
+  });
+});
