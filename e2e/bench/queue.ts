@@ -1,5 +1,6 @@
-// The tracking queue's cost in Chromium: 10,000 points appended to IndexedDB, then sent one
-// POST at a time to the stand-in on loopback, oldest first, each removed after its 2xx.
+// The tracking queue's cost in Chromium: 10,000 points appended to IndexedDB, then sent to the
+// stand-in on loopback (up to four POSTs at a time, oldest first, each removed after its 2xx);
+// and the catch-up after a day offline: 2,880 points with every POST /tracking held 100 ms.
 import { build } from 'esbuild';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -8,6 +9,9 @@ import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL, E2E_ORIGIN } from '
 import type { QueueBenchInput, QueueBenchResult } from './queuePage';
 
 export const QUEUE_POINTS = 10_000;
+/** A day offline at the 30-second interval. */
+export const CATCH_UP_POINTS = 2_880;
+export const CATCH_UP_LATENCY_MS = 100;
 
 export interface QueueFigures extends QueueBenchResult {
   points: number;
@@ -46,10 +50,23 @@ async function trackingReceived(): Promise<number> {
   return ((await response.json()) as { points: unknown[] }).points.length;
 }
 
-export async function measureQueue(browser: Browser): Promise<QueueFigures> {
+async function holdTracking(delayMs: number): Promise<void> {
+  await fetch(`${E2E_ORIGIN}/__control/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ method: 'POST', path: '/api/tracking', delayMs, times: 1_000_000 }),
+  });
+}
+
+export async function measureQueue(
+  browser: Browser,
+  points = QUEUE_POINTS,
+  latencyMs = 0,
+): Promise<QueueFigures> {
   const script = await bundle();
   const { token, usuarioId } = await signIn();
   await fetch(`${E2E_ORIGIN}/__control/reset`, { method: 'POST' });
+  if (latencyMs > 0) await holdTracking(latencyMs);
   const before = await trackingReceived();
   const context = await browser.newContext();
   try {
@@ -58,7 +75,7 @@ export async function measureQueue(browser: Browser): Promise<QueueFigures> {
     await page.goto(`${E2E_ORIGIN}/`);
     await page.addScriptTag({ content: script });
     const input: QueueBenchInput = {
-      points: QUEUE_POINTS,
+      points,
       apiBase: E2E_API_BASE_URL,
       token,
       usuarioId,
@@ -74,12 +91,13 @@ export async function measureQueue(browser: Browser): Promise<QueueFigures> {
     );
     return {
       ...result,
-      points: QUEUE_POINTS,
-      appendMsPerPoint: result.appendMs / QUEUE_POINTS,
-      sendMsPerPoint: result.sendMs / QUEUE_POINTS,
+      points,
+      appendMsPerPoint: result.appendMs / points,
+      sendMsPerPoint: result.sendMs / points,
       received: (await trackingReceived()) - before,
     };
   } finally {
     await context.close();
+    await fetch(`${E2E_ORIGIN}/__control/faults`, { method: 'DELETE' });
   }
 }

@@ -37,6 +37,8 @@ export interface BenchReport {
   /** Null when BENCH_PARTS left the part out. */
   startup: StartupComparison | null;
   queue: QueueFigures | null;
+  /** A day offline (2,880 points) sent with every POST /tracking held 100 ms. */
+  catchUp: QueueFigures | null;
   latency: LatencyFigures | null;
 }
 
@@ -243,10 +245,19 @@ function queueRows(queue: QueueFigures): string[] {
     `| Tracking queue, ${queue.points} points (IndexedDB, stand-in on loopback) | Total | Per point |`,
     '|---|---|---|',
     `| Append (write, count, no trim) | ${ms(queue.appendMs)} | ${queue.appendMsPerPoint.toFixed(3)} ms |`,
-    `| Send, one POST at a time, oldest first, removed after each 2xx | ${ms(queue.sendMs)} | ${queue.sendMsPerPoint.toFixed(3)} ms |`,
+    `| Send, up to four POSTs at a time, oldest first, each removed after its 2xx | ${ms(queue.sendMs)} | ${queue.sendMsPerPoint.toFixed(3)} ms |`,
     `| Stored (JSON of the records) | ${kB(queue.storedBytes)} | ${(queue.storedBytes / queue.points).toFixed(0)} B |`,
     `| Origin's storage use after the appends | ${queue.storageUsageBytes === null ? 'n/a' : kB(queue.storageUsageBytes)} | |`,
     `| Received by the stand-in / left in the queue | ${queue.received} / ${queue.left} | |`,
+  ];
+}
+
+function catchUpRows(catchUp: QueueFigures): string[] {
+  return [
+    `| Catch-up, ${catchUp.points} points, each POST held 100 ms | Total | Per point |`,
+    '|---|---|---|',
+    `| Send (goal: within 90 s; four in flight set the floor at 72 s) | ${ms(catchUp.sendMs)} | ${catchUp.sendMsPerPoint.toFixed(1)} ms |`,
+    `| Received by the stand-in / left in the queue | ${catchUp.received} / ${catchUp.left} | |`,
   ];
 }
 
@@ -263,6 +274,7 @@ export function formatTable(report: BenchReport): string {
       `| Whole build (all files) | ${kB(report.bundle.buildTotal.raw)} | ${kB(report.bundle.buildTotal.gzip)} |`,
     ],
     report.queue && queueRows(report.queue),
+    report.catchUp && catchUpRows(report.catchUp),
   ];
   return parts
     .filter((rows): rows is string[] => Array.isArray(rows))

@@ -1,7 +1,7 @@
 // `npm run bench`: how the dashboard and the route detail scale with their lists, in Chromium
 // against the stand-in, the web bundle's size, the login page's start beside a bare shell, and
-// the tracking queue's append and send of 10,000 points, and the seed's journey and the route
-// detail with 100 ms per request.
+// the tracking queue's append and send of 10,000 points and its catch-up of a day offline at
+// 100 ms per request, and the seed's journey and the route detail with 100 ms per request.
 // Figures never fail the run; a broken harness does.
 import './benchEnv';
 
@@ -20,7 +20,7 @@ import { JOURNEY_LATENCY_MS, measureJourney } from './journey';
 import type { MeasureOptions, RouteOrdersSample, Sample } from './measure';
 import { measureDashboard, measureRouteDetail, measureRouteOrders } from './measure';
 import type { QueueFigures } from './queue';
-import { measureQueue } from './queue';
+import { CATCH_UP_LATENCY_MS, CATCH_UP_POINTS, measureQueue } from './queue';
 import type { BenchData } from './records';
 import { dashboardData, routeDetailData } from './records';
 import type { BenchReport, CaseResult, LatencyFigures } from './report';
@@ -186,6 +186,7 @@ async function main(): Promise<void> {
   const cases: CaseResult[] = [];
   let startup: StartupComparison | null = null;
   let queue: QueueFigures | null = null;
+  let catchUp: QueueFigures | null = null;
   let latency: LatencyFigures | null = null;
   try {
     if (PARTS.has('startup')) startup = await runStartup(browser);
@@ -196,6 +197,8 @@ async function main(): Promise<void> {
     if (PARTS.has('queue')) {
       queue = await measureQueue(browser);
       console.log(`queue: ${JSON.stringify(queue)}`);
+      catchUp = await measureQueue(browser, CATCH_UP_POINTS, CATCH_UP_LATENCY_MS);
+      console.log(`catch-up: ${JSON.stringify(catchUp)}`);
     }
   } finally {
     await browser.close();
@@ -209,6 +212,7 @@ async function main(): Promise<void> {
     bundle: measureBundle(E2E_DIST_DIR),
     startup,
     queue,
+    catchUp,
     latency,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
