@@ -180,7 +180,8 @@ export class TrackingService {
         anterior: this.currentRutaId,
         nueva: rutaId ?? null,
       });
-      this.stopTracking('cambio_de_ruta');
+      this.registro.parada(this.run.recorrido, 'cambio_de_ruta');
+      this.terminarRecorrido('cambio_de_ruta', true, { conservarTurno: true });
     }
     const periodMs = periodoMs(intervalMinutes);
     const usuarioId = this.session.usuario?.id;
@@ -206,8 +207,12 @@ export class TrackingService {
     const tomar = () => {
       if (vigente()) this.tomarFixes(periodMs);
     };
-    if (this.run.usuarioId === null) tomar();
-    else this.turno.pedir(this.run.usuarioId, this.run.rutaId, tomar);
+    if (this.run.usuarioId === null) {
+      this.turno.soltar(null);
+      tomar();
+    } else {
+      this.turno.pedir(this.run.usuarioId, this.run.rutaId, tomar);
+    }
   }
 
   stopTracking(motivo = 'unknown'): void {
@@ -336,10 +341,14 @@ export class TrackingService {
   }
 
   /** The run ends here; `avisar` tells the driver's other tabs to stop it too. */
-  private terminarRecorrido(motivo: string, avisar: boolean): void {
+  private terminarRecorrido(
+    motivo: string,
+    avisar: boolean,
+    opciones: { conservarTurno?: boolean } = {},
+  ): void {
     const teniaFondo = this.isTracking && this.segundoPlano.supported;
     if (this.isTracking) this.hueco.terminar();
-    this.turno.soltar(avisar ? motivo : null);
+    this.turno.soltar(avisar ? motivo : null, { conservar: opciones.conservarTurno });
     this.run.terminar();
     this.programa.detener();
     this.modoReportes = 'temporizadores';

@@ -64,6 +64,9 @@ export class TurnoFixes {
   private turno: { soltar: () => void; tiene: boolean } | null = null;
   private canal: TabChannel | null = null;
   private rutaId: Id | null = null;
+  private usuarioId: Id | null = null;
+  // Kept across a switch of route in this tab: the next run of the driver takes it at once.
+  private conservado = false;
   private remoto: EstadoTracking | null = null;
   private publicado: string | null = null;
 
@@ -81,8 +84,17 @@ export class TurnoFixes {
 
   /** Asks for the fixes of this run; `alTomar` runs once this tab holds them (at once on phones). */
   pedir(usuarioId: Id, rutaId: Id | null, alTomar: () => void): void {
+    const conservado = this.conservado;
+    this.conservado = false;
+    if (conservado && this.turno?.tiene && sameId(this.usuarioId, usuarioId)) {
+      this.rutaId = rutaId;
+      alTomar();
+      this.publicar(true);
+      return;
+    }
     this.soltar(null);
     this.rutaId = rutaId;
+    this.usuarioId = usuarioId;
     const canal = this.deps.tabs.channel(`tracking-${String(usuarioId)}`);
     canal.subscribe((value) => this.alRecibir(value));
     this.canal = canal;
@@ -125,7 +137,14 @@ export class TurnoFixes {
    * Tracking stopped here: the fixes pass to the next tab. With a reason, the other tabs that
    * track this route stop too; null stops only this one.
    */
-  soltar(motivo: string | null): void {
+  soltar(motivo: string | null, opciones: { conservar?: boolean } = {}): void {
+    if (opciones.conservar && this.turno?.tiene && this.canal) {
+      // Another route of the same driver starts next in this tab: the fixes stay here.
+      if (motivo !== null) this.canal.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
+      this.conservado = true;
+      return;
+    }
+    this.conservado = false;
     const turno = this.turno;
     const canal = this.canal;
     this.turno = null;
