@@ -17,6 +17,7 @@ import { AccionesRuta } from './rutaDetail/AccionesRuta';
 import { agruparParadasPorEstado, paradasDe } from './rutaDetail/agruparParadas';
 import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';
 import { InformacionRuta } from './rutaDetail/InformacionRuta';
+import { LineaPreparacion } from './rutaDetail/LineaPreparacion';
 import { ParadaCard } from './rutaDetail/ParadaCard';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
 import { BannerEnvios } from './shared/BannerEnvios';
@@ -157,6 +158,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
             <LineaSinConexion desde={sinConexionDesde} />
             <BannerEnvios />
             <InformacionRuta ruta={rutaCompleta} />
+            <LineaPreparacion ruta={rutaCompleta} />
             <Text style={styles.tituloParadas} role="heading" aria-level={2}>
               {`Paradas (${paradas.length})`}
             </Text>

@@ -1,6 +1,5 @@
 // The stop's photos as the backend has them: the list, its count and the principal. The stop
 // screen owns them, so the photo section and the signature read the same list.
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Id } from '../../api/fields';
@@ -36,16 +35,16 @@ export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
     () => clavesFotos(paradaId),
     [paradaId],
   );
-  const { data: fotos = SIN_FOTOS } = useQuery<Foto[]>(
-    { queryKey: claveLista, queryFn: skipToken },
+  const { data: fotos = SIN_FOTOS } = consultas.useQuery<Foto[]>(
+    { queryKey: claveLista, queryFn: consultas.skipToken },
     client,
   );
-  const { data: cantidad = 0 } = useQuery<number>(
-    { queryKey: claveCantidad, queryFn: skipToken },
+  const { data: cantidad = 0 } = consultas.useQuery<number>(
+    { queryKey: claveCantidad, queryFn: consultas.skipToken },
     client,
   );
-  const { data: principal = null } = useQuery<Foto | null>(
-    { queryKey: clavePrincipal, queryFn: skipToken },
+  const { data: principal = null } = consultas.useQuery<Foto | null>(
+    { queryKey: clavePrincipal, queryFn: consultas.skipToken },
     client,
   );
   const [cargando, setCargando] = useState(false);

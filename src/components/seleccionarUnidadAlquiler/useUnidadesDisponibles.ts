@@ -1,6 +1,5 @@
 // The units free for the dialog's product, loaded each time the dialog opens on one; the list
 // the phone holds for the product is drawn meanwhile, and stands when the load gets no answer.
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 
 import type { UnidadAlquiler } from '../../api/types';
@@ -25,7 +24,10 @@ export function useUnidadesDisponibles(visible: boolean, nombreProducto: string)
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
   const clave = useMemo(() => claves.unidadesDisponibles(nombreProducto), [nombreProducto]);
-  const { data } = useQuery<UnidadAlquiler[]>({ queryKey: clave, queryFn: skipToken }, client);
+  const { data } = consultas.useQuery<UnidadAlquiler[]>(
+    { queryKey: clave, queryFn: consultas.skipToken },
+    client,
+  );
   const unidades = data ?? SIN_UNIDADES;
   const sinConexionDesde = useDatosSinConexion(useMemo(() => [clave], [clave]));
   const [cargando, setCargando] = useState(false);

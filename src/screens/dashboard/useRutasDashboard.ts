@@ -2,7 +2,6 @@
 // phone holds), and tracking started for the first route in progress once the list is drawn
 // (the list never waits for it). With routes at hand, a load without answer keeps them.
 import type { QueryClient } from '@tanstack/react-query';
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Api } from '../../api';
@@ -46,12 +45,12 @@ export function useRutasDashboard(
   const { alerts, api, trackingService, consultas } = useServices();
   const client = consultas.client;
   const claveRutas = useMemo(() => claves.rutasActivas(user?.id), [user?.id]);
-  const { data: rutasLeidas } = useQuery<Ruta[]>(
-    { queryKey: claveRutas, queryFn: skipToken },
+  const { data: rutasLeidas } = consultas.useQuery<Ruta[]>(
+    { queryKey: claveRutas, queryFn: consultas.skipToken },
     client,
   );
-  const { data: nombreChofer = null } = useQuery<string | null>(
-    { queryKey: claves.nombreChofer(user?.id), queryFn: skipToken },
+  const { data: nombreChofer = null } = consultas.useQuery<string | null>(
+    { queryKey: claves.nombreChofer(user?.id), queryFn: consultas.skipToken },
     client,
   );
   const sinConexionDesde = useDatosSinConexion(useMemo(() => [claveRutas], [claveRutas]));

@@ -3,7 +3,6 @@
 // what the phone holds of them, else the stop it was handed, while they run; the last load to
 // start wins. With the route at hand, a load without answer keeps it and the screen says so.
 import type { QueryKey } from '@tanstack/react-query';
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Outcome } from '../../api/client';
@@ -63,7 +62,10 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
   const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
   const claveDireccion = useMemo(() => claves.direccion(direccionId), [direccionId]);
-  const { data: rutaLeida } = useQuery<Ruta>({ queryKey: claveRuta, queryFn: skipToken }, client);
+  const { data: rutaLeida } = consultas.useQuery<Ruta>(
+    { queryKey: claveRuta, queryFn: consultas.skipToken },
+    client,
+  );
   // The route as loaded lists the stop; when it does not, the stop handed over stays.
   const paradaDeRuta = useMemo(
     () => paradaEnRuta(rutaLeida, paradaId) ?? params.parada,
@@ -73,16 +75,16 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     () => (isSet(paradaDeRuta.pedidoId) ? claves.pedido(paradaDeRuta.pedidoId) : null),
     [paradaDeRuta.pedidoId],
   );
-  const { data: pedidoLeido } = useQuery<Pedido | null>(
-    { queryKey: clavePedido ?? ['sinPedido'], queryFn: skipToken },
+  const { data: pedidoLeido } = consultas.useQuery<Pedido | null>(
+    { queryKey: clavePedido ?? ['sinPedido'], queryFn: consultas.skipToken },
     client,
   );
-  const { data: unidades = SIN_UNIDADES } = useQuery<UnidadAsignada[]>(
-    { queryKey: claveUnidades, queryFn: skipToken },
+  const { data: unidades = SIN_UNIDADES } = consultas.useQuery<UnidadAsignada[]>(
+    { queryKey: claveUnidades, queryFn: consultas.skipToken },
     client,
   );
-  const { data: direccionCompleta = '' } = useQuery<string>(
-    { queryKey: claveDireccion, queryFn: skipToken },
+  const { data: direccionCompleta = '' } = consultas.useQuery<string>(
+    { queryKey: claveDireccion, queryFn: consultas.skipToken },
     client,
   );
   const sinConexionDesde = useDatosSinConexion(

@@ -2,7 +2,6 @@
 // two settings. The first show draws what the phone holds, else the order handed over,
 // meanwhile; the last load to start wins. A read without answer keeps what is kept.
 import type { QueryKey } from '@tanstack/react-query';
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Outcome } from '../../api/client';
@@ -80,13 +79,13 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const [pedidoId, setPedidoId] = useState<Id | undefined>(params.pedido?.id);
   const clavePedido = useMemo(() => claves.pedido(pedidoId), [pedidoId]);
   const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
-  const { data: pedidoLeido } = useQuery<Pedido | null>(
-    { queryKey: clavePedido, queryFn: skipToken },
+  const { data: pedidoLeido } = consultas.useQuery<Pedido | null>(
+    { queryKey: clavePedido, queryFn: consultas.skipToken },
     client,
   );
   const pedido = pedidoLeido ?? params.pedido ?? {};
-  const { data: unidadesAsignadas = SIN_UNIDADES } = useQuery<UnidadAsignada[]>(
-    { queryKey: claveUnidades, queryFn: skipToken },
+  const { data: unidadesAsignadas = SIN_UNIDADES } = consultas.useQuery<UnidadAsignada[]>(
+    { queryKey: claveUnidades, queryFn: consultas.skipToken },
     client,
   );
   const sinConexionDesde = useDatosSinConexion(

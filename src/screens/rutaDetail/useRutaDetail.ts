@@ -2,7 +2,6 @@
 // answers (at once from what the phone holds), each order stands for its stop's copy as it
 // arrives, and tracking starts for a route in progress once it is drawn. The last load to start
 // wins; with the route at hand, a load without answer keeps it and the screen says so.
-import { skipToken, useQueries, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { asObject } from '../../api/fields';
@@ -26,8 +25,8 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const client = consultas.client;
   const rutaId = asObject(ruta)?.id;
   const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
-  const { data: rutaLeida, dataUpdatedAt: rutaLeidaEn } = useQuery<Ruta>(
-    { queryKey: claveRuta, queryFn: skipToken },
+  const { data: rutaLeida, dataUpdatedAt: rutaLeidaEn } = consultas.useQuery<Ruta>(
+    { queryKey: claveRuta, queryFn: consultas.skipToken },
     client,
   );
   /** Until the route's first answer: the screen draws what it has, without start or completion. */
@@ -48,11 +47,11 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     [conPedido],
   );
   const clavesPedidos = useMemo(() => idsPedidos.map((id) => claves.pedido(id)), [idsPedidos]);
-  const pedidos = useQueries(
+  const pedidos = consultas.useQueries(
     {
       queries: clavesPedidos.map((queryKey) => ({
         queryKey,
-        queryFn: skipToken,
+        queryFn: consultas.skipToken,
         notifyOnChangeProps: [],
       })),
       combine: (resultados) => resultados.map((r) => r.data as Pedido | null | undefined),

@@ -1,6 +1,5 @@
 // The line a screen shows while it draws kept reads because the latest ones got no answer.
 import type { QueryKey } from '@tanstack/react-query';
-import { hashKey, skipToken, useQueries } from '@tanstack/react-query';
 
 import { useServices } from '../../app/ServicesContext';
 import { esSinConexion } from '../../services/queryCache/lecturas';
@@ -29,12 +28,12 @@ export function textoSinConexion(desde: number, ahora: number = Date.now()): str
  */
 export function useDatosSinConexion(claves: readonly QueryKey[]): number | null {
   const { consultas } = useServices();
-  return useQueries(
+  return consultas.useQueries(
     {
       // One observer per read: a key given twice would make React Query warn on every drawing.
-      queries: [...new Map(claves.map((queryKey) => [hashKey(queryKey), queryKey])).values()].map(
-        (queryKey) => ({ queryKey, queryFn: skipToken }),
-      ),
+      queries: [
+        ...new Map(claves.map((queryKey) => [consultas.hashKey(queryKey), queryKey])).values(),
+      ].map((queryKey) => ({ queryKey, queryFn: consultas.skipToken })),
       combine: (resultados) => {
         const conDatos = resultados.filter((r) => r.data !== undefined);
         if (!conDatos.some((r) => esSinConexion(r.error))) return null;

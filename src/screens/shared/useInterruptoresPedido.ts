@@ -1,7 +1,6 @@
 // The two backend switches of the stop and order screens. Both start on, so the call button and
 // the amounts show while the lookups run, unless the phone holds them from before; a lookup that
 // gets no answer leaves its switch as it was.
-import { skipToken, useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { useServices } from '../../app/ServicesContext';
@@ -27,12 +26,12 @@ function valorDe({ data, status }: { data: boolean | undefined; status: string }
 export function useInterruptoresPedido(log: Logger, textos: TextosDeError) {
   const { configuracionService, consultas } = useServices();
   const client = consultas.client;
-  const botonLlamar = useQuery<boolean>(
-    { queryKey: CLAVE_BOTON_LLAMAR, queryFn: skipToken },
+  const botonLlamar = consultas.useQuery<boolean>(
+    { queryKey: CLAVE_BOTON_LLAMAR, queryFn: consultas.skipToken },
     client,
   );
-  const importes = useQuery<boolean>(
-    { queryKey: CLAVE_MOSTRAR_IMPORTES, queryFn: skipToken },
+  const importes = consultas.useQuery<boolean>(
+    { queryKey: CLAVE_MOSTRAR_IMPORTES, queryFn: consultas.skipToken },
     client,
   );
   const mostrarBotonLlamar = valorDe(botonLlamar);

@@ -1,7 +1,14 @@
 // The backend reads the screens draw from: one query client per signed-in driver, kept in the
 // durable store under that driver's key, so the day opens from what the phone holds.
 import type { QueryKey } from '@tanstack/react-query';
-import { QueryClient, notifyManager } from '@tanstack/react-query';
+import {
+  QueryClient,
+  hashKey,
+  notifyManager,
+  skipToken,
+  useQueries,
+  useQuery,
+} from '@tanstack/react-query';
 
 import type { Id } from '../../api/fields';
 import { asObject, isId, sameId } from '../../api/fields';
@@ -68,6 +75,13 @@ export class ConsultasService {
       releerEnPantalla(this.actual.client, tocadaPor(paradas, rutas));
     });
   }
+
+  // The screens observe the kept reads through these: on the web the library then arrives with
+  // the services of the session only, never with the login page.
+  readonly useQuery = useQuery;
+  readonly useQueries = useQueries;
+  readonly skipToken: typeof skipToken = skipToken;
+  readonly hashKey = hashKey;
 
   /** The current driver's client; before any sign-in, one that keeps nothing. */
   get client(): QueryClient {

@@ -1,0 +1,72 @@
+// Below "Información General" while a route in progress is made ready for working without
+// coverage; told to a screen reader when it starts and when it ends, not at every step.
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
+
+import { isId } from '../../api/fields';
+import type { Ruta } from '../../api/types';
+import { useServices } from '../../app/ServicesContext';
+import { colors } from '../../ui/colors';
+import type { EstadoPreparacion } from '../shared/preparacion';
+import { preparacionDe } from '../shared/preparacion';
+
+export function textoPreparacion({ n, k, terminada }: EstadoPreparacion): string {
+  return terminada
+    ? '📥 Ruta disponible sin conexión'
+    : `📥 Preparando la ruta para trabajar sin conexión… ${k}/${n}`;
+}
+
+/** Starts once the route is drawn, in progress; tries the reads left without answer at each later focus. */
+export function LineaPreparacion({ ruta }: { ruta: Ruta }) {
+  const { api, fotosService, configuracionService, consultas } = useServices();
+  const client = consultas.client;
+  const enCurso = ruta.estado === 'en_curso' && isId(ruta.id);
+  const preparacion = useMemo(
+    () =>
+      enCurso ? preparacionDe(client, { api, fotosService, configuracionService }, ruta) : null,
+    // One per route: a reload of the same route finds the one already made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [enCurso, client, ruta.id],
+  );
+  const suscribir = useCallback(
+    (avisar: () => void) => preparacion?.suscribir(avisar) ?? (() => undefined),
+    [preparacion],
+  );
+  const estado = useSyncExternalStore(suscribir, () => preparacion?.estado ?? null);
+
+  // After the screen is drawn: its own first requests have left.
+  useEffect(() => {
+    preparacion?.iniciar();
+  }, [preparacion]);
+
+  const enfocada = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (enfocada.current) preparacion?.reintentar();
+      enfocada.current = true;
+    }, [preparacion]),
+  );
+
+  const terminada = estado?.terminada ?? false;
+  const visible = estado !== null && estado.n > 0;
+  const anunciada = useRef<'inicio' | 'fin' | null>(null);
+  useEffect(() => {
+    if (!visible || !estado) return;
+    const momento = terminada ? 'fin' : 'inicio';
+    if (anunciada.current === momento) return;
+    anunciada.current = momento;
+    AccessibilityInfo.announceForAccessibility(textoPreparacion(estado));
+  }, [visible, terminada, estado]);
+
+  if (!visible || !estado) return null;
+  return (
+    <Text style={styles.linea} testID="linea-preparacion">
+      {textoPreparacion(estado)}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  linea: { marginHorizontal: 16, marginTop: 10, fontSize: 14, color: colors.textMuted },
+});

@@ -1,0 +1,94 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices } from '../../../test/fakes';
+import { ok, setupLoopback } from '../../../test/loopback';
+import {
+  RUTA_ID,
+  SESION,
+  parada,
+  pedidoAndamios,
+  ruta,
+  scriptBackend,
+  stackDeParada,
+} from '../../../test/paradaDetailFixtures';
+import { renderApp } from '../../../test/renderApp';
+import { shutDown } from '../../../test/serviceTeardown';
+import type { Ruta } from '../../api/types';
+import { ESPERA_GUARDADO_MS } from '../../services/queryCache/persistencia';
+
+const server = setupLoopback();
+
+const DIEZ_MINUTOS = 10 * 60 * 1000;
+
+function rutaEnCurso(): Ruta {
+  return {
+    ...ruta([
+      parada(1001, 1, { pedidoId: 2001 }),
+      parada(1002, 2, { pedidoId: 2002, direccionId: 'dir-2' }),
+      parada(1003, 3, { pedidoId: 2003 }),
+    ]),
+    estado: 'en_curso',
+  };
+}
+
+describe('getting a route in progress ready to work without coverage', () => {
+  it('reads every stop in the background, then a prepared stop opens offline after a restart', async () => {
+    const rutaCompleta = rutaEnCurso();
+    scriptBackend(server, rutaCompleta, {
+      pedidos: {
+        '2001': pedidoAndamios({ id: 2001, numeroPedido: 'PED-2001' }),
+        '2002': pedidoAndamios({ id: 2002, numeroPedido: 'DEP-2002' }),
+        '2003': pedidoAndamios({ id: 2003, numeroPedido: 'PED-2003' }),
+      },
+      direcciones: { 'dir-2': { direccionCompleta: 'Rivadavia 4500, CABA' } },
+    });
+    server.on(
+      'GET',
+      /^\/api\/unidades-alquiler\/disponibles-por-nombre-producto\//,
+      ok({ unidades: [] }),
+    );
+    server.on('POST', '/tracking', ok({ id: 1 }));
+    const services = createTestServices();
+    const primera = renderApp({
+      services,
+      stack: [{ name: 'RutaDetail', params: { ruta: rutaCompleta } }],
+      session: SESION,
+    });
+    expect(
+      await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 }),
+    ).toBeOnTheScreen();
+    for (const id of [1001, 1002, 1003]) {
+      for (const lectura of ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal']) {
+        expect(
+          server.requests.filter((r) => r.path === `/api/rutas/paradas/${id}/${lectura}`),
+        ).toHaveLength(1);
+      }
+    }
+    // The orders the screen itself read are not read again.
+    expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
+    expect(server.requestsTo('GET', '/direcciones/dir-2')).toHaveLength(1);
+    await new Promise((resolve) => setTimeout(resolve, ESPERA_GUARDADO_MS + 300));
+    primera.unmount();
+    shutDown(services);
+
+    // Ten minutes later, after a restart, with no coverage: stop 2 was never opened.
+    const reloj = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DIEZ_MINUTOS);
+    try {
+      for (const path of [/^\/api\/.*/]) server.on('GET', path, { drop: true });
+      const despues = createTestServices({ durableStore: services.durableStore });
+      const segunda = parada(1002, 2, { pedidoId: 2002, direccionId: 'dir-2' });
+      renderApp({
+        services: despues,
+        stack: stackDeParada(segunda, rutaCompleta),
+        session: SESION,
+      });
+      expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();
+      expect(await screen.findByText('Rivadavia 4500, CABA')).toBeOnTheScreen();
+      await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
+      expect(despues.alerts.shown).toEqual([]);
+      expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`).length).toBeGreaterThan(1);
+    } finally {
+      reloj.mockRestore();
+    }
+  });
+});
