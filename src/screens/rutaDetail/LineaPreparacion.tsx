@@ -1,6 +1,6 @@
 // Below "Información General" while a route in progress is made ready for working without
 // coverage; told to a screen reader when it starts and when it ends, not at every step.
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 
@@ -35,10 +35,11 @@ export function LineaPreparacion({ ruta }: { ruta: Ruta }) {
   );
   const estado = useSyncExternalStore(suscribir, () => preparacion?.estado ?? null);
 
-  // After the screen is drawn: its own first requests have left.
+  // After the screen is drawn on display: its own first requests have left.
+  const enPantalla = useIsFocused();
   useEffect(() => {
-    preparacion?.iniciar();
-  }, [preparacion]);
+    if (enPantalla) preparacion?.iniciar();
+  }, [preparacion, enPantalla]);
 
   const enfocada = useRef(false);
   useFocusEffect(

@@ -220,12 +220,14 @@ export class Preparacion {
       const siguiente = async () => {
         while (enVuelo < EN_VUELO_MAX && cola.length > 0) {
           const tarea = cola.shift() as Tarea;
+          enVuelo += 1;
+          await this.pantallasQuietas();
+          // Looked at once the screens are quiet: a read one of them just made is not repeated.
           if (this.reciente(tarea.clave)) {
+            enVuelo -= 1;
             terminarTarea(tarea, true);
             continue;
           }
-          enVuelo += 1;
-          await this.pantallasQuietas();
           const lectura = leer(this.client, tarea.clave, tarea.leer);
           const query = this.client.getQueryCache().find({ queryKey: tarea.clave, exact: true });
           if (query) this.propias.add(query.queryHash);
