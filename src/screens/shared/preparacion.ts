@@ -162,21 +162,29 @@ export class Preparacion {
     return state.fetchStatus !== 'idle' || Date.now() - state.dataUpdatedAt < RECIENTE_MS;
   }
 
-  /** Resolves once no read other than this preparation's is in flight. */
-  private pantallasQuietas(): Promise<void> {
+  /**
+   * Resolves once no read other than this preparation's is in flight, and none started in the
+   * turn that ended them (a screen sends its next reads right after an answer).
+   */
+  private async pantallasQuietas(): Promise<void> {
     const quietas = () =>
       this.client
         .getQueryCache()
         .getAll()
         .every((query) => nadaEnVuelo(query) || this.propias.has(query.queryHash));
-    if (quietas()) return Promise.resolve();
-    return new Promise((resolve) => {
-      const dejar = this.client.getQueryCache().subscribe(() => {
-        if (!quietas()) return;
-        dejar();
-        resolve();
-      });
-    });
+    for (;;) {
+      if (!quietas()) {
+        await new Promise<void>((resolve) => {
+          const dejar = this.client.getQueryCache().subscribe(() => {
+            if (!quietas()) return;
+            dejar();
+            resolve();
+          });
+        });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      if (quietas()) return;
+    }
   }
 
   private async correr(inicial: Tarea[]): Promise<void> {
