@@ -1,5 +1,6 @@
 import type * as MockReact from 'react';
 import type * as MockReactNative from 'react-native';
+import type * as ReactQuery from '@tanstack/react-query';
 import type * as Undici from 'undici';
 
 // jest-expo stubs the global fetch; tests talk to a real loopback server through undici instead.
@@ -45,4 +46,20 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: MockMapProps) =>
     createElement(View, props, createElement(Text, null, props.title));
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
+});
+
+// The read cache keeps a driver's reads for seven days on timers of its own; left on the event
+// loop they would hold each Jest worker open past its last file. They still fire while it runs.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { timeoutManager }: typeof ReactQuery = require('@tanstack/react-query');
+type TimerHandle = ReturnType<typeof setTimeout> & { unref?: () => unknown };
+const unrefed = (timer: TimerHandle) => {
+  if (typeof timer.unref === 'function') timer.unref();
+  return timer;
+};
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unrefed(setTimeout(callback, delay)),
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout> | undefined),
+  setInterval: (callback, delay) => unrefed(setInterval(callback, delay)),
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval> | undefined),
 });

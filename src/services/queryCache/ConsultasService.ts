@@ -113,9 +113,11 @@ export class ConsultasService {
    * touched. Called before the session closes.
    */
   async borrarDelUsuario(): Promise<void> {
-    const { usuarioId, persistencia } = this.actual;
+    const { usuarioId, persistencia, client } = this.actual;
     this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
     persistencia?.detener();
+    // Its reads would otherwise wait out their seven days on the event loop.
+    client.clear();
     if (!isId(usuarioId)) return;
     try {
       await this.deps.store.deleteValue(queryCacheKey(usuarioId));
