@@ -221,14 +221,19 @@ export class TrackingService {
   }
 
   /**
+   * Forgets the kept points of a driver other than the signed-in one, and the time of their
+   * last report; gives how many points there were.
+   */
+  async olvidarChofer(usuarioId: Id): Promise<number> {
+    const puntos = await this.envio.olvidarChofer(usuarioId);
+    await this.hueco.olvidar(usuarioId);
+    return puntos;
+  }
+
+  /**
    * The service's end: no timer and no listener is left and nothing more is sent (a report
    * still waiting for its fix is dropped); what is queued stays queued for the next start.
    */
-  /** Forgets the kept points of a driver other than the signed-in one; gives how many. */
-  olvidarChofer(usuarioId: Id): Promise<number> {
-    return this.envio.olvidarChofer(usuarioId);
-  }
-
   detener(): void {
     this.detenido = true;
     this.run.invalidar();

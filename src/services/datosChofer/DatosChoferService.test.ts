@@ -6,6 +6,7 @@ import { installFakeTimersKeepingIo } from '../../../test/timers';
 import { ColaEnvios, nombreColaEnvios } from '../envios/colaEnvios';
 import { queryCacheKey } from '../queryCache/cacheKey';
 import { ColaPuntos, nombreApartados, nombreCola } from '../tracking/colaPuntos';
+import { claveUltimoReporte } from '../tracking/huecoReportes';
 import type { PuntoTracking } from '../puntoTracking';
 import { CLAVE_INGRESOS } from './DatosChoferService';
 
@@ -51,6 +52,10 @@ async function dejarDatos(services: TestServices, usuarioId: number) {
   await new ColaPuntos(durableStore).agregar(usuarioId, punto);
   await new ColaPuntos(durableStore, { nombre: nombreApartados }).agregar(usuarioId, punto);
   await durableStore.putValue(queryCacheKey(usuarioId), '{"clientState":{}}');
+  await durableStore.putValue(
+    claveUltimoReporte(usuarioId),
+    JSON.stringify({ rutaId: 5, instante: INICIO }),
+  );
 }
 
 /** What the phone still holds of the driver: items, photos, points, set-aside points, reads. */
@@ -62,11 +67,26 @@ async function guardado(services: TestServices, usuarioId: number) {
     puntos: await durableStore.count(nombreCola(usuarioId)),
     apartados: await durableStore.count(nombreApartados(usuarioId)),
     consultas: (await durableStore.getValue(queryCacheKey(usuarioId))) !== null,
+    ultimoReporte: (await durableStore.getValue(claveUltimoReporte(usuarioId))) !== null,
   };
 }
 
-const TODO = { envios: 2, foto: true, puntos: 1, apartados: 1, consultas: true };
-const NADA = { envios: 0, foto: false, puntos: 0, apartados: 0, consultas: false };
+const TODO = {
+  envios: 2,
+  foto: true,
+  puntos: 1,
+  apartados: 1,
+  consultas: true,
+  ultimoReporte: true,
+};
+const NADA = {
+  envios: 0,
+  foto: false,
+  puntos: 0,
+  apartados: 0,
+  consultas: false,
+  ultimoReporte: false,
+};
 
 async function ingresar(services: TestServices, usuarioId: number, sinCobertura = false) {
   services.session.iniciar({

@@ -39,6 +39,11 @@ export class HuecoReportes {
 
   constructor(private readonly store: DurableStorePort) {}
 
+  /** Forgets the last report of a driver who left the phone. */
+  async olvidar(usuarioId: Id): Promise<void> {
+    await this.store.deleteValue(claveUltimoReporte(usuarioId));
+  }
+
   /** A run starts: the last report kept for this driver counts when it was on this route. */
   iniciar(usuarioId: Id | null, rutaId: Id | null): void {
     this.ultimo = null;
