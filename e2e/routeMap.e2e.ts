@@ -78,7 +78,13 @@ describeInBrowser('the route map', () => {
   });
 
   it('opens Google Maps through the driver and every stop, the completed one included', async () => {
-    await openRouteMap(page);
+    await signIn(page);
+    await page.getByText('Zona Norte - Entregas del día').click();
+    // The route's preparation for working without coverage reads in the background; the tap
+    // below must add nothing to it.
+    await page.getByText('📥 Ruta disponible sin conexión').waitFor();
+    await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
+    await page.getByTestId('route-map').waitFor();
     await control.clearRequests();
     await page.getByRole('button', { name: 'Navegar a Todas las Paradas' }).click();
     await page.waitForFunction(() => window.openedLinks.length > 0);

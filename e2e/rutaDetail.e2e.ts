@@ -95,6 +95,8 @@ describeInBrowser('the route detail', () => {
       message: 'Ruta no disponible',
       delayMs: 1500,
     });
+    // The background preparation of the route asks for the orders; none is to be had.
+    await control.fault({ method: 'GET', path: '/api/pedidos/*', status: 500, times: 20 });
     await signIn(page);
     const card = page.getByTestId('ruta-card-501');
     await card.getByText('Toca para ver detalles').click();
@@ -110,9 +112,6 @@ describeInBrowser('the route detail', () => {
     // The dashboard's copy of the route has no orders: every stop is titled by its number.
     await page.getByText('Paradas (4)').waitFor();
     expect(await titulosDeParadas(page)).toEqual(['Parada 2', 'Parada 3', 'Parada 4', 'Parada 1']);
-    expect((await control.requests()).filter((r) => r.path.startsWith('/api/pedidos/'))).toEqual(
-      [],
-    );
     await shot(page, 'route-07-sin-pedidos');
   });
 });

@@ -54,6 +54,8 @@ interface Operacion {
     /** After "OK" on "Sin Conexión": the screen shows it kept, and the stand-in has nothing yet. */
     marcada(page: Page): Promise<void>;
     enviada(): Promise<boolean>;
+    /** How many screens back to the outbox's banner (one unless said). */
+    pantallasHastaElBanner?: number;
   };
 }
 
@@ -205,6 +207,16 @@ const asignarUnidad: Operacion = {
       expect.objectContaining({ pedidoLineaId: PRIMERA.linea, unidadAlquilerId: UNIDAD.id }),
     ]);
   },
+  guardada: {
+    texto: 'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+    async marcada(page) {
+      await page.getByText('⏳ Pendiente de envío').first().waitFor();
+      expect((await estadoDeLaPrimera()).unidades).toEqual([]);
+    },
+    enviada: async () => (await estadoDeLaPrimera()).unidades.length === 1,
+    // The order screen, then the stop's.
+    pantallasHastaElBanner: 2,
+  },
 };
 
 const subirFoto: Operacion = {
@@ -338,7 +350,9 @@ describeInBrowser('the backend failing under the driver', () => {
       await guardada.marcada(page);
 
       await control.clearFaults();
-      await page.getByRole('button', { name: 'Volver' }).last().click();
+      for (let vuelta = 0; vuelta < (guardada.pantallasHastaElBanner ?? 1); vuelta += 1) {
+        await page.getByRole('button', { name: 'Volver' }).last().click();
+      }
       await page.getByRole('button', { name: /⏳ 1 envío pendiente/ }).click();
       await esperar(() => guardada.enviada(), 'the kept request sent');
       await page.getByText(/envíos? pendientes?$/).waitFor({ state: 'detached', timeout: 15000 });
