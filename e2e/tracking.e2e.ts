@@ -28,6 +28,10 @@ async function textoChip(page: Page): Promise<string> {
   return (await page.getByTestId('gps-chip-text').textContent()) ?? '';
 }
 
+async function esperandoEnChip(page: Page): Promise<number> {
+  return Number((await textoChip(page)).split(' · ')[1] ?? 0);
+}
+
 async function dashboardConGps(page: Page): Promise<void> {
   await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
   await page.getByRole('button', { name: 'GPS' }).waitFor();
@@ -52,8 +56,14 @@ describeInBrowser('tracking without coverage', () => {
     await shot(page, 'tracking-01-gps-2');
 
     for (let periodo = 1; periodo <= 3; periodo += 1) {
+      const antes = await esperandoEnChip(page);
       await page.clock.fastForward(PERIODO_MS);
-      await page.waitForTimeout(400);
+      // The period's report must be queued before the clock jumps again: one still on its way
+      // (its fix, its write) when the next period comes makes that period skip, by design.
+      await esperar(
+        async () => (await esperandoEnChip(page)) > antes,
+        `the report of period ${periodo}`,
+      );
     }
     // One report per period, and the sender's pause point after its fourth failure.
     await page.clock.fastForward(1000);
@@ -89,9 +99,9 @@ describeInBrowser('tracking without coverage', () => {
       ].sort(),
     );
     // The four reports, one period apart with no gap (the page's clock also runs on between
-    // the steps), each once, in the order they were taken.
+    // the steps), each once. Up to four leave at a time, so they may arrive in any order.
     const reportes = antes.filter((p) => p.datosAdicionales.evento === 'tracking_automatico');
-    const tiempos = reportes.map((p) => Date.parse(p.timestampGps as string));
+    const tiempos = reportes.map((p) => Date.parse(p.timestampGps as string)).sort((a, b) => a - b);
     const pasos = tiempos.slice(1).map((t, i) => t - tiempos[i]);
     expect(pasos).toHaveLength(3);
     for (const paso of pasos) {
