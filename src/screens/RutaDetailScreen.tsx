@@ -187,7 +187,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
   estadoFila: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  pendienteEnvio: { color: colors.warningText, fontSize: 13, fontWeight: '600', marginLeft: 8 },
+  pendienteEnvio: { color: colors.onFill, fontSize: 13, fontWeight: '600', marginLeft: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   badgeTexto: { color: colors.onFill, ...largeText },
   chip: { marginLeft: 8 },
