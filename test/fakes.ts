@@ -1,7 +1,7 @@
 // Fakes of the phone facilities, recorded so tests can look at and answer them.
 import { createElement, useEffect } from 'react';
 
-import type { AppServices } from '../src/app/ServicesContext';
+import type { AppServices } from '../src/services/context';
 import type { AlertButton, AlertPort } from '../src/platform/alerts';
 import type { AppInfoPort } from '../src/platform/appInfo';
 import type { AppStatePort } from '../src/platform/appState';

@@ -1,7 +1,7 @@
 // Every set of services the tests build gets shut down: their timers and listeners would keep
 // Jest from exiting and could send to the next file's loopback server. Services built within a
 // test (its beforeEach included) end with it; those a file builds in beforeAll, with the file.
-import type { AppServices } from '../src/app/ServicesContext';
+import type { AppServices } from '../src/services/context';
 
 type Stoppable = Pick<
   AppServices,

@@ -10,13 +10,13 @@ import { AppNavigator } from './AppNavigator';
 import { AvisosEnvios } from './AvisosEnvios';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AvisoReingreso, VueltaAlLogin } from './FinDeSesion';
-import type { RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from '../screens/navigationTypes';
 import { ignoreKnownWarnings } from './ignoredWarnings';
 import { createPlatformServices } from './platformServices';
 import { registry as platformRegistry } from './screenRegistry';
 import type { ScreenRegistry } from './screenRegistryType';
-import type { AppServices } from './ServicesContext';
-import { ServicesProvider } from './ServicesContext';
+import type { AppServices } from '../services/context';
+import { ServicesProvider } from '../services/context';
 
 const log = createLogger('');
 

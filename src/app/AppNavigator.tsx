@@ -3,10 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useState } from 'react';
 
 import { prepareSignedInServices, whenSignedInServicesReady } from './deferredServices';
-import type { RootStackParamList, ScreenName } from './navigationTypes';
+import type { RootStackParamList, ScreenName } from '../screens/navigationTypes';
 import { createScreenGate } from './screenGate';
 import type { ScreenRegistry } from './screenRegistryType';
-import { useServices } from './ServicesContext';
+import { useServices } from '../services/context';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

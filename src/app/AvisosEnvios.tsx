@@ -2,7 +2,7 @@ import { Suspense, useEffect } from 'react';
 
 import { WithSignedInServices } from './deferredServices';
 import type { AvisoEnvio } from '../services/envios/EnviosPendientesService';
-import { useServices } from './ServicesContext';
+import { useServices } from '../services/context';
 
 /** Shows the outbox's refusals on whatever screen the driver is on, each once. */
 export function AvisosEnvios() {

@@ -3,8 +3,8 @@ import { Suspense, useEffect } from 'react';
 
 import { avisarFalloLogin } from '../screens/login/enviarLogin';
 import { WithSignedInServices } from './deferredServices';
-import type { RootStackParamList } from './navigationTypes';
-import { useServices } from './ServicesContext';
+import type { RootStackParamList } from '../screens/navigationTypes';
+import { useServices } from '../services/context';
 
 /** A session that ends without a logout takes the driver back to the login page, whatever the screen. */
 export function VueltaAlLogin({

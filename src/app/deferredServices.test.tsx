@@ -11,8 +11,8 @@ import type { SignedInBuilder } from './deferredServices';
 import { createDeferredServices, WithSignedInServices } from './deferredServices';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createStartServices } from './services';
-import type { AppServices } from './ServicesContext';
-import { ServicesProvider } from './ServicesContext';
+import type { AppServices } from '../services/context';
+import { ServicesProvider } from '../services/context';
 import { createSignedInServices } from './signedInServices';
 import { showAppLogs } from '../../test/appLogs';
 

@@ -7,8 +7,8 @@ import { use } from 'react';
 import { createLogger, errorKind } from '../platform/logger';
 import type { CambioSesion, Sesion } from '../services/SessionService';
 import { SessionService } from '../services/SessionService';
-import type { AppServices, SignedInServices, StartServices } from './ServicesContext';
-import { useServices } from './ServicesContext';
+import type { AppServices, SignedInServices, StartServices } from '../services/context';
+import { useServices } from '../services/context';
 
 const log = createLogger('[Servicios]');
 

@@ -12,11 +12,11 @@ import { LoginScreen } from '../screens/LoginScreen';
 import { AppRoot } from './App';
 import type { SignedInBuilder } from './deferredServices';
 import { createDeferredServices } from './deferredServices';
-import type { ScreenProps } from './navigationTypes';
+import type { ScreenProps } from '../screens/navigationTypes';
 import type { ScreenLoaders } from './onDemandScreens';
 import { onDemandRegistry } from './onDemandScreens';
 import { createStartServices } from './services';
-import type { AppServices, SignedInServices } from './ServicesContext';
+import type { AppServices, SignedInServices } from '../services/context';
 import { createSignedInServices } from './signedInServices';
 
 const server = setupLoopback();

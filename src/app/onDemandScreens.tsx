@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { createLogger, errorKind } from '../platform/logger';
 import { colors } from '../ui/colors';
 import { WithSignedInServices } from './deferredServices';
-import type { ScreenName, ScreenProps } from './navigationTypes';
+import type { ScreenName, ScreenProps } from '../screens/navigationTypes';
 import type { ScreenRegistry } from './screenRegistryType';
 
 const log = createLogger('[Pantallas]');

@@ -2,7 +2,7 @@
 // that follow the session are subscribed before anyone signs in. The web twin defers most.
 import { createAppServices } from './appServices';
 import { startPorts } from './ports';
-import type { AppServices } from './ServicesContext';
+import type { AppServices } from '../services/context';
 import { signedInPorts } from './signedInPorts';
 
 export function createPlatformServices(): AppServices {

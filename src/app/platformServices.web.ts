@@ -3,7 +3,7 @@
 import { createDeferredServices } from './deferredServices';
 import { startPorts } from './ports';
 import { createStartServices } from './services';
-import type { AppServices } from './ServicesContext';
+import type { AppServices } from '../services/context';
 
 export function createPlatformServices(): AppServices {
   return createDeferredServices(createStartServices(startPorts), () =>

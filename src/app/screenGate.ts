@@ -10,7 +10,7 @@ import type {
   StackNavigationState,
 } from '@react-navigation/native';
 
-import type { RootStackParamList, ScreenName } from './navigationTypes';
+import type { RootStackParamList, ScreenName } from '../screens/navigationTypes';
 
 const OPENING = new Set(['NAVIGATE', 'NAVIGATE_DEPRECATED', 'PUSH', 'REPLACE', 'PRELOAD']);
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { ScreenName, ScreenProps } from './navigationTypes';
+import type { ScreenName, ScreenProps } from '../screens/navigationTypes';
 
 /** The component drawn for each route of the stack. */
 export type ScreenComponents = { [Name in ScreenName]: ComponentType<ScreenProps<Name>> };

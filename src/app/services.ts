@@ -25,7 +25,7 @@ import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { BiometricService } from '../services/BiometricService';
 import { seguirSesionEnPestana } from '../services/sesionPestana';
 import { SessionService } from '../services/SessionService';
-import type { StartServices } from './ServicesContext';
+import type { StartServices } from '../services/context';
 
 /** The facilities the login page uses. */
 export interface StartPorts {

@@ -10,7 +10,7 @@ import { ReingresoService } from '../services/ReingresoService';
 import { ConsultasService } from '../services/queryCache/ConsultasService';
 import { TrackingService } from '../services/TrackingService';
 import type { SignedInPorts } from './services';
-import type { SignedInServices, StartServices } from './ServicesContext';
+import type { SignedInServices, StartServices } from '../services/context';
 
 export function createSignedInServices(
   ports: SignedInPorts,

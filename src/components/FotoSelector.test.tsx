@@ -9,7 +9,7 @@ import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Foto } from '../api/types';
 import type { PickResult } from '../platform/imagePicker';
-import { ServicesProvider } from '../app/ServicesContext';
+import { ServicesProvider } from '../services/context';
 import { FotoPickerConfig } from './FotoPickerConfig';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
 import { showAppLogs } from '../../test/appLogs';

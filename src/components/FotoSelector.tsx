@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { displayText, idText } from '../api/fields';
 import type { Foto } from '../api/types';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../services/context';
 import { ofrecerOpcionesEnvio } from '../screens/shared/opcionesEnvio';
 import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
 import type { FotoEnEspera } from '../services/envios/EnviosPendientesService';

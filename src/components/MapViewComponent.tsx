@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../services/context';
 import { colors } from '../ui/colors';
 import { destinationTitle, getInitialRegion } from './map/destinations';
 import { MapErrorView } from './map/MapErrorView';

@@ -4,7 +4,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import type { Id } from '../api/fields';
 import { idText } from '../api/fields';
 import type { UnidadAlquiler } from '../api/types';
-import { useServices } from '../app/ServicesContext';
+import { useServices } from '../services/context';
 import { unidadesTomadas } from '../screens/shared/unidadesGuardadas';
 import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
 import { colors } from '../ui/colors';

@@ -2,8 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import type { Ruta } from '../api/types';
-import type { ScreenProps } from '../app/navigationTypes';
-import { useServices } from '../app/ServicesContext';
+import type { ScreenProps } from './navigationTypes';
+import { useServices } from '../services/context';
 import { createLogger, tokenPresence } from '../platform/logger';
 import { colors } from '../ui/colors';
 import { LoadingView } from '../ui/LoadingView';

@@ -5,8 +5,8 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 
 import { asObject, displayText, idText, isId } from '../api/fields';
 import type { Pedido } from '../api/types';
-import type { ScreenProps } from '../app/navigationTypes';
-import { useServices } from '../app/ServicesContext';
+import type { ScreenProps } from './navigationTypes';
+import { useServices } from '../services/context';
 import { FotoSelector } from '../components/FotoSelector';
 import { useFotosDeParada } from '../components/fotoSelector/useFotosDeParada';
 import { createLogger } from '../platform/logger';

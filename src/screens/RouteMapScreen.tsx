@@ -3,8 +3,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { displayText } from '../api/fields';
-import type { ScreenProps } from '../app/navigationTypes';
-import { useServices } from '../app/ServicesContext';
+import type { ScreenProps } from './navigationTypes';
+import { useServices } from '../services/context';
 import { SafeMapView } from '../components/SafeMapView';
 import { createLogger, errorKind } from '../platform/logger';
 import { ActionButton } from '../ui/ActionButton';

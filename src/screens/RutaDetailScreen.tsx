@@ -4,8 +4,8 @@ import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { displayText, idText, isId } from '../api/fields';
 import type { ParadaRuta } from '../api/types';
-import type { ScreenProps } from '../app/navigationTypes';
-import { useServices } from '../app/ServicesContext';
+import type { ScreenProps } from './navigationTypes';
+import { useServices } from '../services/context';
 import { colors } from '../ui/colors';
 import { largeText } from '../ui/largeText';
 import { GpsChip } from '../ui/GpsChip';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { ErrorBoundary } from '../../src/app/ErrorBoundary';
-import { ServicesProvider } from '../../src/app/ServicesContext';
+import { ServicesProvider } from '../../src/services/context';
 import { createTestServices } from '../fakes';
 import { FotoSelectorDeParada } from '../FotoSelectorDeParada';
 import { accessToken, plausibleId } from './arbitraries';

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 
 import { isObject } from '../../src/api/fields';
 import { ErrorBoundary } from '../../src/app/ErrorBoundary';
-import { ServicesProvider } from '../../src/app/ServicesContext';
+import { ServicesProvider } from '../../src/services/context';
 import { SeleccionarUnidadAlquilerModal } from '../../src/components/SeleccionarUnidadAlquilerModal';
 import type { ScriptedAnswer } from '../loopback';
 import { createTestServices } from '../fakes';

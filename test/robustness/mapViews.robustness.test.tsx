@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import * as fc from 'fast-check';
 
 import { ErrorBoundary } from '../../src/app/ErrorBoundary';
-import { ServicesProvider } from '../../src/app/ServicesContext';
+import { ServicesProvider } from '../../src/services/context';
 import type { MapDestination } from '../../src/components/map/destinations';
 import type { MapViewProps } from '../../src/components/MapViewComponent';
 import { MapViewComponent as WebMapView } from '../../src/components/MapViewComponent.web';

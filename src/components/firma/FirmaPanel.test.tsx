@@ -4,7 +4,7 @@ import { Circle, Path } from 'react-native-svg';
 
 import type { TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
-import { ServicesProvider } from '../../app/ServicesContext';
+import { ServicesProvider } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
 import type { FirmaDibujada, SignatureExportPort } from '../../platform/signatureExport';
 import type { FirmaPanelProps, ResultadoGuardarFirma } from './FirmaPanel';

@@ -4,7 +4,7 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-nativ
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Id } from '../../api/fields';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { SignatureExportPort } from '../../platform/signatureExport';

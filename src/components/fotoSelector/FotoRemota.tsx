@@ -2,7 +2,7 @@
 // the grey box with its caption, as for an image that fails to load.
 import { useEffect } from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { juzgarDireccionFoto } from './direccionFoto';
 import type { ImageSize } from './renderImage';

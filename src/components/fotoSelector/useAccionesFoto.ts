@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { Id } from '../../api/fields';
 import { isId } from '../../api/fields';
 import type { Foto } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 
 /** `alCambiar` runs once the backend has taken a change, to reload the photos. */
 export function useAccionesFoto(paradaId: Id, alCambiar: () => void) {

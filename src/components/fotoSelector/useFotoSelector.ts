@@ -1,7 +1,7 @@
 // The stop's photo section: the photos, the choice of a new one, its upload and the actions.
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
 import { esFirma } from '../../services/firmaParada';

@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Id } from '../../api/fields';
 import { isId, sameId } from '../../api/fields';
 import type { Foto } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { fotoParaPrincipal, fotosDeTrabajo } from '../../services/firmaParada';
 import { claves } from '../../services/queryCache/claves';
 import { leer } from '../../services/queryCache/lecturas';

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 
 import type { Id } from '../../api/fields';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { FotosService } from '../../services/FotosService';
 import { withCleanup } from '../../ui/withCleanup';
 

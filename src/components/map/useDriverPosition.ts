@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { POSITION_REQUEST } from '../../services/NavigationService';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import type { Id } from '../../api/fields';
 import type { UnidadAlquiler } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { withCleanup } from '../../ui/withCleanup';
 import type { LineaDelDialogo } from './asignacionRequests';
 import { buscarAsignacionPrevista } from './asignacionRequests';

@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 
 import type { UnidadAlquiler } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { buscarUnidadPorCodigo } from '../escanerUnidad/codigoUnidad';
 import { createLogger } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';

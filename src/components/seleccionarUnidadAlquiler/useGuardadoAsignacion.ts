@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 import type { Id } from '../../api/fields';
 import { safeSegment } from '../../api/safeSegment';
 import type { UnidadAlquiler } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import type { UnidadParaGuardar } from '../../services/envios/colaEnvios';
 import { withCleanup } from '../../ui/withCleanup';

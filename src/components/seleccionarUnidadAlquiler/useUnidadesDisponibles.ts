@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { UnidadAlquiler } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { useDatosSinConexion } from '../../screens/shared/sinConexion';
 import { claves } from '../../services/queryCache/claves';

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Api } from '../../api';
 import { asObject } from '../../api/fields';
 import type { Ruta, Usuario } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import {

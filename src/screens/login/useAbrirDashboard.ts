@@ -4,8 +4,8 @@ import { useCallback } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
 import type { Usuario } from '../../api/types';
-import type { RootStackParamList } from '../../app/navigationTypes';
-import { useServices } from '../../app/ServicesContext';
+import type { RootStackParamList } from '../navigationTypes';
+import { useServices } from '../../services/context';
 
 /**
  * Signs the driver in and replaces the login with the dashboard; the token stays in the session

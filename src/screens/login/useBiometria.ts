@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
 import { usePrepareSignIn } from '../../app/AppNavigator';
-import type { AppServices } from '../../app/ServicesContext';
-import { useServices } from '../../app/ServicesContext';
+import type { AppServices } from '../../services/context';
+import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
 import { avisarFalloLogin } from './enviarLogin';

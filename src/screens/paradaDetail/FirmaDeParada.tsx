@@ -4,7 +4,7 @@ import { useState } from 'react';
 
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import type { ResultadoGuardarFirma } from '../../components/firma/FirmaPanel';
 import { FirmaPanel } from '../../components/firma/FirmaPanel';
 import { SeccionFirmaCliente } from '../../components/firma/SeccionFirmaCliente';

@@ -1,7 +1,7 @@
 // The stop screen's two ways out to the phone: calling the customer and navigating to the address.
 import { asObject, displayText, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido } from '../../api/types';
-import type { AppServices } from '../../app/ServicesContext';
+import type { AppServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { llamarCliente } from '../shared/llamarCliente';
 import { telefonoDe } from './paradaTextos';

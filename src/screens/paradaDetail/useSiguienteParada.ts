@@ -3,8 +3,8 @@ import { useEffect, useRef } from 'react';
 
 import type { Id } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
-import type { ScreenProps } from '../../app/navigationTypes';
-import { useServices } from '../../app/ServicesContext';
+import type { ScreenProps } from '../navigationTypes';
+import { useServices } from '../../services/context';
 import { conParadasGuardadas } from '../shared/paradasGuardadas';
 import { obtenerSiguienteParada, todasLasParadasCompletadas } from './siguienteParada';
 

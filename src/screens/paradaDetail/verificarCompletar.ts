@@ -1,7 +1,7 @@
 // What must be in place before a stop can be completed: its rental units, then its signature.
 import { idText } from '../../api/fields';
 import type { Foto, ParadaRuta, UnidadAsignada } from '../../api/types';
-import type { AppServices } from '../../app/ServicesContext';
+import type { AppServices } from '../../services/context';
 import { conUnidadesGuardadas } from '../shared/unidadesGuardadas';
 import { createLogger } from '../../platform/logger';
 import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';

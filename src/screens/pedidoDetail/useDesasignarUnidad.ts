@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 
 import { isId } from '../../api/fields';
 import { safeSegment } from '../../api/safeSegment';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
 

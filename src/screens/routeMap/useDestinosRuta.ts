@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { isPresent } from '../../api/fields';
 import type { Ruta } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import type { MapDestination } from '../../components/map/destinations';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';

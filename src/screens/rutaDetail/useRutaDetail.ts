@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { asObject } from '../../api/fields';
 import type { Pedido, Ruta } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/lecturas';

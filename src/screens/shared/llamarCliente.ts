@@ -1,6 +1,6 @@
 // The call flow of the stop and order screens: ask first, then dial the number as stored.
 import { formatNombre } from '../../api/derivations';
-import type { AppServices } from '../../app/ServicesContext';
+import type { AppServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 
 const log = createLogger('');

@@ -7,7 +7,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { esProductoAlquiler } from '../../api/derivations';
 import { asList, asObject, displayText, idText, isId, isObject, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido, Ruta, UnidadAlquiler } from '../../api/types';
-import type { AppServices } from '../../app/ServicesContext';
+import type { AppServices } from '../../services/context';
 import { MODULO_APP } from '../../services/ConfiguracionService';
 import { claves } from '../../services/queryCache/claves';
 import { esSinConexion, leer, rechazada, sinConexion } from '../../services/queryCache/lecturas';

@@ -1,7 +1,7 @@
 // The line a screen shows while it draws kept reads because the latest ones got no answer.
 import type { QueryKey } from '@tanstack/react-query';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { esSinConexion } from '../../services/queryCache/lecturas';
 
 function dos(n: number): string {

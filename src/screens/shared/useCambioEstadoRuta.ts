@@ -8,7 +8,7 @@ import type { EstadoCambiable } from '../../api/rutas';
 import { isId } from '../../api/fields';
 import { safeSegment } from '../../api/safeSegment';
 import type { Ruta } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
 

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import type { EstadoEnvios } from '../../services/envios/EnviosPendientesService';
 
 /** The outbox's state, drawn again at each change. */

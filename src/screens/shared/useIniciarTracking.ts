@@ -4,7 +4,7 @@ import { useCallback, useMemo } from 'react';
 
 import { asObject, isId } from '../../api/fields';
 import type { Ruta } from '../../api/types';
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { leerIntervaloTrackingMinutos } from '../../services/trackingInterval';
 

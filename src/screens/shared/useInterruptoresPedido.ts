@@ -3,7 +3,7 @@
 // gets no answer leaves its switch as it was.
 import { useCallback } from 'react';
 
-import { useServices } from '../../app/ServicesContext';
+import { useServices } from '../../services/context';
 import type { Logger } from '../../platform/logger';
 import { errorKind } from '../../platform/logger';
 import { MODULO_APP } from '../../services/ConfiguracionService';

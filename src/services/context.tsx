@@ -10,17 +10,17 @@ import type { ImagePickerPort } from '../platform/imagePicker';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
 import type { SignatureExportPort } from '../platform/signatureExport';
-import type { BiometricService } from '../services/BiometricService';
-import type { ConfiguracionService } from '../services/ConfiguracionService';
-import type { DatosChoferService } from '../services/datosChofer/DatosChoferService';
-import type { ConsultasService } from '../services/queryCache/ConsultasService';
-import type { DireccionesService } from '../services/DireccionesService';
-import type { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
-import type { FotosService } from '../services/FotosService';
-import type { NavigationService } from '../services/NavigationService';
-import type { ReingresoService } from '../services/ReingresoService';
-import type { SessionService } from '../services/SessionService';
-import type { TrackingService } from '../services/TrackingService';
+import type { BiometricService } from './BiometricService';
+import type { ConfiguracionService } from './ConfiguracionService';
+import type { DatosChoferService } from './datosChofer/DatosChoferService';
+import type { ConsultasService } from './queryCache/ConsultasService';
+import type { DireccionesService } from './DireccionesService';
+import type { EnviosPendientesService } from './envios/EnviosPendientesService';
+import type { FotosService } from './FotosService';
+import type { NavigationService } from './NavigationService';
+import type { ReingresoService } from './ReingresoService';
+import type { SessionService } from './SessionService';
+import type { TrackingService } from './TrackingService';
 
 /** What screens reach: the application-wide services and the phone facilities they use directly. */
 export interface AppServices {
