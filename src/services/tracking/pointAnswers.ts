@@ -1,0 +1,52 @@
+// What one POST /tracking answer tells: about the point alone, or about the backend.
+import type { Failure, Outcome } from '../../api/client';
+import type { Id } from '../../api/fields';
+import type { PuntoTracking } from '../puntoTracking';
+
+/** Refusals that sending again cannot change: the point is dropped. */
+export const ESTADOS_DESCARTE: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
+/** A gateway's answer: the backend behind it is out, as when nothing answers. */
+export const ESTADOS_PASARELA: ReadonlySet<number> = new Set([502, 503, 504]);
+/** Answers one bad point can get again and again while the others go through. */
+export const ESTADOS_APARTAR: ReadonlySet<number> = new Set([408, 429, 500]);
+/** Points read from the store at a time. */
+export const LOTE = 50;
+
+export type EnviarPunto = (punto: PuntoTracking, token: string) => Promise<Outcome<unknown>>;
+
+export interface Chofer {
+  usuarioId: Id;
+  token: string;
+}
+
+export function describir(fallo: Failure): string {
+  if (fallo.kind === 'refused')
+    return `HTTP ${fallo.status}${fallo.message ? `: ${fallo.message}` : ''}`;
+  return fallo.detail;
+}
+
+export function mismoChofer(a: Id, b: Id): boolean {
+  return String(a) === String(b);
+}
+
+/** No answer that tells about this point alone: nothing answered, a gateway, a page not ours. */
+export function sinRespuesta(outcome: Failure): boolean {
+  if (outcome.kind === 'refused') return ESTADOS_PASARELA.has(outcome.status);
+  return true;
+}
+
+/** One POST; a throw becomes no answer. */
+export async function enviarSinFallar(
+  enviar: EnviarPunto,
+  punto: PuntoTracking,
+  token: string,
+): Promise<Outcome<unknown>> {
+  try {
+    return await enviar(punto, token);
+  } catch (error) {
+    return {
+      kind: 'unreachable',
+      detail: error instanceof Error ? error.message : String(error),
+    };
+  }
+}
