@@ -1,55 +1,40 @@
 // Reports the phone's position while a route runs, for the whole process. It keeps its own
 // copy of route, vehicle and token, so it goes on across screens and after a logout. Every
 // point is written to the driver's queue first; one sender (EnvioPuntos) takes it from there.
-// The jobs live in tracking/: the report timing, the background updates, the points' content
-// and their way into the queue.
+// The jobs live in tracking/: the parts' wiring, the run's reports with their timing and the
+// background updates, the points' content and their way into the queue, the sign-in hook.
 import type { Id } from '../api/fields';
 import { isId, sameId } from '../api/fields';
-import type { TrackingApi } from '../api/tracking';
 import type { AppStatePort } from '../platform/appState/types';
-import type { BackgroundLocationPort } from '../platform/backgroundLocation/types';
-import type { BatteryPort } from '../platform/battery';
-import type { DurableStorePort } from '../platform/durableStore/types';
 import type { LocationPort, PositionFix } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
-import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { createLogger } from '../platform/logger';
-import type { Sesion, SessionService } from './SessionService';
-import { ArmadoPuntos, datosAppIniciada } from './tracking/armadoPuntos';
-import { ChoferDelEnvio, otroChofer, usuarioDeSesion } from './tracking/choferDelEnvio';
-import { RelojConSaltos } from './relojConSaltos';
-import { ColaPuntos, MAX_PUNTOS_APARTADOS, nombreApartados } from './tracking/colaPuntos';
-import { HuecoReportes } from './tracking/huecoReportes';
-import { TurnoFixes } from './tracking/turnoFixes';
-import { EnvioPuntos } from './tracking/envioPuntos';
+import type { SessionService } from './SessionService';
+import type { ChoferDelEnvio } from './tracking/choferDelEnvio';
+import type { HuecoReportes } from './tracking/huecoReportes';
+import type { TurnoFixes } from './tracking/turnoFixes';
+import type { EnvioPuntos } from './tracking/envioPuntos';
 import { leerPosicion, POSITION_MAX_AGE_MS } from './tracking/lecturaPosicion';
-import { periodoMs, ProgramaReportes } from './tracking/programaReportes';
+import { periodoMs } from './tracking/programaReportes';
 import { RecorridoActual } from './tracking/recorridoActual';
-import { RegistroPuntos } from './tracking/registroPuntos';
-import { reportarAhora } from './tracking/reporteAhora';
+import type { RunReports } from './tracking/runReports';
 import type { ModoReportes } from './tracking/segundoPlano';
-import { SegundoPlano } from './tracking/segundoPlano';
+import { onSessionChange } from './tracking/sessionChange';
+import type { TrackingPartsDeps } from './tracking/trackingWiring';
+import { wireTracking } from './tracking/trackingWiring';
 
 const log = createLogger('[TrackingService]');
 // A line whose text already names the service is written as it is.
 const plain = createLogger('');
 
-export interface TrackingServiceDeps {
-  api: TrackingApi;
-  location: LocationPort;
-  battery: BatteryPort;
-  store: DurableStorePort;
-  backgroundLocation: BackgroundLocationPort;
+export interface TrackingServiceDeps extends TrackingPartsDeps {
   appState: AppStatePort;
   network: NetworkStatePort;
-  tabs: TabCoordinationPort;
   session: SessionService;
-  reloj?: RelojConSaltos;
 }
 
 export class TrackingService {
   lastIntervalMinutes = 1;
-  modoReportes: ModoReportes = 'temporizadores';
 
   private readonly run = new RecorridoActual();
   private readonly bajas: (() => void)[] = [];
@@ -59,64 +44,40 @@ export class TrackingService {
   private readonly session: SessionService;
   private readonly envio: EnvioPuntos;
   private readonly chofer: ChoferDelEnvio;
-  private readonly registro: RegistroPuntos;
-  private readonly segundoPlano: SegundoPlano;
-  private readonly reloj: RelojConSaltos;
-  private readonly programa: ProgramaReportes;
+  private readonly reports: RunReports;
   private readonly hueco: HuecoReportes;
   private readonly turno: TurnoFixes;
 
   constructor(deps: TrackingServiceDeps) {
     this.location = deps.location;
     this.session = deps.session;
-    const reloj = deps.reloj ?? new RelojConSaltos();
-    this.reloj = reloj;
-    this.programa = new ProgramaReportes({
-      reportar: () => this.sendCurrentLocation(),
-      activo: () => this.isTracking && !this.detenido && this.tomaFixes,
-      conEntregas: () => this.modoReportes === 'segundo_plano',
-      reloj,
-    });
-    this.hueco = new HuecoReportes(deps.store);
-    this.envio = new EnvioPuntos({
-      cola: new ColaPuntos(deps.store),
-      apartados: new ColaPuntos(deps.store, {
-        maximo: MAX_PUNTOS_APARTADOS,
-        nombre: nombreApartados,
-        avisoLleno: 'Demasiados puntos de tracking apartados: se descartan los más antiguos',
-      }),
-      enviar: (punto, token) => deps.api.enviarPunto(punto, token),
+    const parts = wireTracking(deps, this.run, {
       alPausar: () => this.alPausarEnvio(),
-      reloj,
-      coordinacion: deps.tabs,
-      alCambiar: () => this.turno.publicar(),
-      alEntregar: () => this.turno.avisarEntrega(),
+      alDetenerOtra: (motivo) => this.terminarRecorrido(motivo, false),
+      activo: () => this.isTracking && !this.detenido && this.tomaFixes,
     });
-    this.turno = new TurnoFixes({
-      tabs: deps.tabs,
-      estadoPropio: () => ({
-        pendientes: this.envio.pendientes,
-        pausado: this.envio.pausado,
-        soloAppAbierta: this.modoReportes === 'solo_app_abierta',
-      }),
-      alDetenerOtra: (motivo) => {
-        log.info('Otra pestaña detuvo el tracking de esta ruta:', motivo);
-        this.terminarRecorrido(motivo, false);
-      },
-      alEntregarOtra: () => void this.envio.otraPestanaEntrego(),
-    });
-    this.chofer = new ChoferDelEnvio(this.envio);
-    const armado = new ArmadoPuntos(deps.location, deps.battery);
-    this.registro = new RegistroPuntos(armado, this.envio, deps.api, this.hueco);
-    this.segundoPlano = new SegundoPlano(deps.backgroundLocation, (fixes) =>
-      this.alRecibirUbicaciones(fixes),
-    );
+    this.envio = parts.envio;
+    this.turno = parts.turno;
+    this.chofer = parts.chofer;
+    this.hueco = parts.hueco;
+    this.reports = parts.reports;
     this.bajas.push(
-      deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
+      deps.session.suscribir((sesion) =>
+        onSessionChange(sesion, {
+          run: this.run,
+          chofer: this.chofer,
+          stopTracking: (motivo) => this.stopTracking(motivo),
+        }),
+      ),
       deps.appState.onForeground(() => this.alVolverAlFrente()),
       // The backlog goes out as soon as there is coverage again, whatever wait it was in.
       deps.network.onReconnect(() => this.envio.enviarAhora()),
     );
+  }
+
+  /** How the periodic reports are driven now. */
+  get modoReportes(): ModoReportes {
+    return this.reports.modo;
   }
 
   get isTracking(): boolean {
@@ -137,7 +98,7 @@ export class TrackingService {
 
   /** The one pending timer of the periodic reports. */
   get trackingInterval(): ReturnType<typeof setTimeout> | null {
-    return this.programa.timer;
+    return this.reports.timer;
   }
 
   /** Consecutive failed sends of the queue. */
@@ -180,7 +141,7 @@ export class TrackingService {
         anterior: this.currentRutaId,
         nueva: rutaId ?? null,
       });
-      this.registro.parada(this.run.recorrido, 'cambio_de_ruta');
+      this.reports.stopPoint('cambio_de_ruta');
       this.terminarRecorrido('cambio_de_ruta', true, { conservarTurno: true });
     }
     const periodMs = periodoMs(intervalMinutes);
@@ -192,7 +153,7 @@ export class TrackingService {
       usuarioId: isId(usuarioId) ? usuarioId : null,
     });
     this.hueco.iniciar(this.run.usuarioId, this.run.rutaId);
-    this.programa.fijarPeriodo(periodMs);
+    this.reports.setPeriod(periodMs);
     this.lastIntervalMinutes = periodMs / 60_000;
     if (this.run.usuarioId !== null) this.chofer.usar(this.run.usuarioId, accessToken);
     else log.warn('Chofer sin id: los puntos se envían sin cola');
@@ -202,10 +163,10 @@ export class TrackingService {
       ms: periodMs,
     });
 
-    this.modoReportes = 'temporizadores';
+    this.reports.modo = 'temporizadores';
     const vigente = this.run.vigencia();
     const tomar = () => {
-      if (vigente()) this.tomarFixes(periodMs);
+      if (vigente()) this.reports.takeFixes(periodMs, this.lastIntervalMinutes);
     };
     if (this.run.usuarioId === null) {
       this.turno.soltar(null);
@@ -216,7 +177,7 @@ export class TrackingService {
   }
 
   stopTracking(motivo = 'unknown'): void {
-    this.registro.parada(this.run.recorrido, motivo);
+    this.reports.stopPoint(motivo);
     this.terminarRecorrido(motivo, true);
   }
 
@@ -239,19 +200,13 @@ export class TrackingService {
     this.run.invalidar();
     this.turno.soltar(null);
     for (const baja of this.bajas.splice(0)) baja();
-    this.programa.detener();
     this.envio.detener();
-    this.segundoPlano.soltar();
+    this.reports.shutDown();
   }
 
   /** One report now: a fix, or the error point when no usable fix comes; queued either way. */
   async sendCurrentLocation(): Promise<void> {
-    await reportarAhora(
-      this.run,
-      (maximo) => this.getCurrentPosition(maximo),
-      this.programa.periodoMs,
-      this.registro,
-    );
+    await this.reports.reportNow();
   }
 
   /** One fix; the platform's own time-out is backed by ours, since some fixes never answer. */
@@ -284,10 +239,7 @@ export class TrackingService {
     }
     log.info('Reanudando tracking manualmente...');
     this.envio.enviarAhora();
-    if (this.tomaFixes) {
-      this.programa.reportar();
-      void this.registrarInicio();
-    }
+    if (this.tomaFixes) this.reports.resume();
     return true;
   }
 
@@ -296,7 +248,7 @@ export class TrackingService {
     evento: string,
     additionalData: Record<string, unknown> = {},
   ): Promise<void> {
-    await this.registro.evento(this.run.recorrido, evento, additionalData);
+    await this.reports.event(evento, additionalData);
   }
 
   /** A tap on the chip: whatever waits goes out now. */
@@ -306,43 +258,13 @@ export class TrackingService {
 
   private alPausarEnvio(): void {
     log.warn('Máximo de reintentos alcanzado, pausando tracking');
-    if (this.isTracking) this.registro.pausa(this.run.recorrido);
-  }
-
-  // A sign-in: that driver's queue goes out with their token. Another driver's sign-in ends
-  // the previous driver's tracking. A logout changes nothing here. A sign-in without a token
-  // holds the sender until the token comes, which the run of that driver takes too.
-  private alCambiarSesion(sesion: Sesion | null): void {
-    if (!sesion) return;
-    const usuarioId = usuarioDeSesion(sesion);
-    if (this.isTracking && otroChofer(this.run.usuarioId, usuarioId)) {
-      log.info('Otro chofer inició sesión: se detiene el tracking del anterior');
-      this.stopTracking('cambio_de_chofer');
-    }
-    const token = sesion.accessToken ?? '';
-    if (token && this.isTracking && !this.run.token && !otroChofer(this.run.usuarioId, usuarioId)) {
-      this.run.token = token;
-    }
-    if (usuarioId !== null) this.chofer.usar(usuarioId, token, { inicioSesion: true });
+    if (this.isTracking) this.reports.pausePoint();
   }
 
   private alVolverAlFrente(): void {
     this.envio.despertar();
     if (!this.isTracking || !this.tomaFixes) return;
-    if (this.segundoPlano.esperaElFrente) this.iniciarSegundoPlano();
-    this.programa.alVolverAlFrente();
-  }
-
-  // This copy takes the fixes: the report now, "app_iniciada", the schedule, the background.
-  private tomarFixes(periodMs: number): void {
-    this.programa.reportar();
-    void this.registrarInicio().then((enviado) => {
-      if (enviado) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
-    });
-    if (this.segundoPlano.supported) this.iniciarSegundoPlano();
-    log.info(`Intervalo configurado correctamente: ${periodMs}ms`, {
-      minutos: this.lastIntervalMinutes,
-    });
+    this.reports.onForeground();
   }
 
   /** The run ends here; `avisar` tells the driver's other tabs to stop it too. */
@@ -351,40 +273,11 @@ export class TrackingService {
     avisar: boolean,
     opciones: { conservarTurno?: boolean } = {},
   ): void {
-    const teniaFondo = this.isTracking && this.segundoPlano.supported;
+    const teniaFondo = this.isTracking && this.reports.backgroundSupported;
     if (this.isTracking) this.hueco.terminar();
     this.turno.soltar(avisar ? motivo : null, { conservar: opciones.conservarTurno });
     this.run.terminar();
-    this.programa.detener();
-    this.modoReportes = 'temporizadores';
-    this.segundoPlano.terminar(teniaFondo);
+    this.reports.end(teniaFondo);
     log.info('Tracking detenido');
-  }
-
-  private iniciarSegundoPlano(): void {
-    this.segundoPlano.iniciar(this.programa.periodoMs, this.run.vigencia(), (modo) => {
-      this.modoReportes = modo;
-      this.programa.programar();
-    });
-  }
-
-  // A delivery of the background updates: it ends waits whose time has passed and, when a
-  // report is due, its newest usable fix is the report.
-  private async alRecibirUbicaciones(fixes: PositionFix[]): Promise<void> {
-    this.envio.despertar();
-    if (!this.isTracking || this.currentRutaId === null) return;
-    const fix = this.programa.tomarEntrega(fixes, this.reloj.ahora());
-    if (fix) {
-      await this.registro.reporte(
-        this.run.recorrido,
-        { fix, fallo: null },
-        this.programa.periodoMs,
-      );
-    }
-  }
-
-  private registrarInicio(): Promise<boolean> {
-    const recorrido = this.run.recorrido;
-    return this.registro.evento(recorrido, 'app_iniciada', datosAppIniciada(recorrido.destino));
   }
 }
