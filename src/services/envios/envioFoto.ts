@@ -7,7 +7,7 @@ import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { FotoGuardada } from './colaEnvios';
-import { clasificar } from './respuestaEnvio';
+import { wasTaken } from './respuestaEnvio';
 
 const log = createLogger('[EnviosPendientes]');
 
@@ -29,7 +29,7 @@ export async function subirFotoGuardada(
     form.append('foto', imagen.value, imagen.fileName);
     if (envio.descripcion) form.append('descripcion', envio.descripcion);
     const outcome = await fotos.subir(envio.paradaId, form);
-    if (clasificar(outcome) === 'ok' && envio.sinFotoAntes) {
+    if (wasTaken(outcome) && envio.sinFotoAntes) {
       await marcarPrincipal(envio, outcome, fotos);
     }
     return outcome;

@@ -1,5 +1,5 @@
-// How the outbox reads an answer on a resend: a failing backend or no answer keeps the item for
-// a later try; only a refusal of the item itself ends it.
+// How the outbox reads the client's answer on a resend: a failing backend or no answer keeps the
+// item for a later try; only a refusal of the item itself ends it.
 import type { Outcome } from '../../api/client';
 import { createLogger } from '../../platform/logger';
 import type { EnvioGuardado } from './colaEnvios';
@@ -9,51 +9,50 @@ const log = createLogger('[EnviosPendientes]');
 /** Answers that say nothing about the item: the backend was busy, failing or not behind. */
 const ESTADOS_DE_FALLA: ReadonlySet<number> = new Set([408, 429, 500, 502, 503, 504]);
 
-export type ClaseRespuesta = 'ok' | 'falla' | 'rechazo';
+/** No answer, or one that says nothing about the item: it waits for a later try. */
+export function isTransient(outcome: Outcome<unknown>): boolean {
+  if (outcome.kind === 'ok') return false;
+  if (outcome.kind === 'unreachable') return true;
+  return outcome.status === undefined || ESTADOS_DE_FALLA.has(outcome.status);
+}
 
-export function clasificar(outcome: Outcome<unknown>): ClaseRespuesta {
-  if (outcome.kind === 'ok') return 'ok';
-  if (outcome.kind === 'unreachable') return 'falla';
-  const status = outcome.status;
-  if (status === undefined) return 'falla';
-  if (ESTADOS_DE_FALLA.has(status)) return 'falla';
-  // A success whose body is not JSON: the backend took it.
-  if (outcome.kind === 'unreadable' && status >= 200 && status <= 299) return 'ok';
-  return 'rechazo';
+/** Taken by the backend, a success whose body is not JSON included. */
+export function wasTaken(outcome: Outcome<unknown>): boolean {
+  if (outcome.kind === 'ok') return true;
+  if (outcome.kind !== 'unreadable' || isTransient(outcome)) return false;
+  const status = outcome.status ?? 0;
+  return status >= 200 && status <= 299;
+}
+
+/** A token the backend no longer takes: it says nothing about the item. */
+export function isSessionRefused(outcome: Outcome<unknown>): boolean {
+  return outcome.kind === 'refused' && outcome.status === 401;
+}
+
+/** The backend's text of a refusal, when it carried one. */
+export function refusalMessage(outcome: Outcome<unknown>): string | undefined {
+  return outcome.kind === 'refused' ? outcome.message : undefined;
+}
+
+/** One log line for the answer to a resend. */
+export function logAnswer(envio: EnvioGuardado, outcome: Outcome<unknown>): void {
+  if (wasTaken(outcome)) {
+    log.info(`Envío pendiente aceptado (${envio.tipo})`);
+    return;
+  }
+  const status = outcome.kind === 'refused' || outcome.kind === 'unreadable' ? outcome.status : '';
+  if (isTransient(outcome)) {
+    log.warn(`Envío pendiente sin respuesta útil (${envio.tipo}, ${String(status ?? '')})`);
+  } else if (isSessionRefused(outcome)) {
+    log.warn(
+      'Token rechazado (401): envíos pendientes detenidos hasta el próximo inicio de sesión',
+    );
+  } else {
+    log.warn(`Envío pendiente rechazado (${envio.tipo}, ${String(status)})`);
+  }
 }
 
 /** The stop's number for a notice; anything else reads as nothing. */
 export function textoOrden(orden: unknown): string {
   return typeof orden === 'number' || typeof orden === 'string' ? String(orden) : '';
-}
-
-/** What became of an item: `sinSesion` is a token the backend no longer takes. */
-export type Resultado =
-  | { tipo: 'enviado' }
-  | { tipo: 'falla' }
-  | { tipo: 'sinSesion' }
-  /** `message` is the backend's text, when its refusal carried one. */
-  | { tipo: 'rechazado'; message?: string };
-
-export function leerRespuesta(envio: EnvioGuardado, outcome: Outcome<unknown>): Resultado {
-  const clase = clasificar(outcome);
-  if (clase === 'ok') {
-    log.info(`Envío pendiente aceptado (${envio.tipo})`);
-    return { tipo: 'enviado' };
-  }
-  const status = outcome.kind === 'refused' || outcome.kind === 'unreadable' ? outcome.status : '';
-  if (clase === 'falla') {
-    log.warn(`Envío pendiente sin respuesta útil (${envio.tipo}, ${String(status ?? '')})`);
-    return { tipo: 'falla' };
-  }
-  // A token the backend no longer takes says nothing about the item: it waits for a sign-in.
-  if (outcome.kind === 'refused' && outcome.status === 401) {
-    log.warn(
-      'Token rechazado (401): envíos pendientes detenidos hasta el próximo inicio de sesión',
-    );
-    return { tipo: 'sinSesion' };
-  }
-  log.warn(`Envío pendiente rechazado (${envio.tipo}, ${String(status)})`);
-  const message = outcome.kind === 'refused' ? outcome.message : undefined;
-  return message === undefined ? { tipo: 'rechazado' } : { tipo: 'rechazado', message };
 }

@@ -1,0 +1,95 @@
+// One kept item out to the backend with the request it stands for, and the answer as the client
+// gave it.
+import type { Outcome } from '../../api/client';
+import type { Id } from '../../api/fields';
+import type { FotosApi } from '../../api/fotos';
+import type { ParadasApi } from '../../api/paradas';
+import type { RutasApi } from '../../api/rutas';
+import type { UnidadesAlquilerApi } from '../../api/unidadesAlquiler';
+import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import { createLogger } from '../../platform/logger';
+import type { EnvioGuardado, UnidadGuardada } from './colaEnvios';
+import { subirFotoGuardada } from './envioFoto';
+import { logAnswer } from './respuestaEnvio';
+import type { PassRoutes } from './routeCheck';
+
+const log = createLogger('[EnviosPendientes]');
+
+const DIA_MS = 24 * 60 * 60 * 1000;
+const SIETE_DIAS_MS = 7 * DIA_MS;
+
+export interface ItemSenderDeps {
+  fotosGuardadas: KeptPhotosPort;
+  paradas: ParadasApi;
+  fotos: FotosApi;
+  rutas: RutasApi;
+  unidades: UnidadesAlquilerApi;
+}
+
+/** A skipped completion counts as taken: the backend holds the stop, with its own time. */
+const YA_EN_EL_SERVIDOR: Outcome<unknown> = { kind: 'ok', data: undefined };
+
+/** The answer, or null for a photo whose kept copy is gone: nothing is left to send or keep. */
+export async function sendItem(
+  envio: EnvioGuardado,
+  deps: ItemSenderDeps,
+  routes: PassRoutes,
+  ahora: number,
+): Promise<Outcome<unknown> | null> {
+  const edad = ahora - envio.guardadoEn;
+  if (edad > SIETE_DIAS_MS) {
+    const dias = Math.floor(edad / DIA_MS);
+    log.warn(`Envío pendiente guardado hace ${dias} días; se envía igual:`, idDe(envio));
+  }
+  let outcome: Outcome<unknown>;
+  switch (envio.tipo) {
+    case 'completar':
+      if (await routes.stopAlreadyCompleted(envio.rutaId, envio.paradaId)) {
+        log.info('La parada ya figura completada en el servidor; no se envía:', envio.paradaId);
+        return YA_EN_EL_SERVIDOR;
+      }
+      outcome = await deps.paradas.completar(envio.paradaId, envio.horaSalidaReal);
+      break;
+    case 'foto': {
+      const subida = await subirFotoGuardada(envio, deps.fotosGuardadas, deps.fotos);
+      if (subida === null) return null;
+      outcome = subida;
+      break;
+    }
+    case 'unidad':
+      outcome = await sendUnitChange(envio, deps.unidades);
+      break;
+    case 'estadoRuta':
+      outcome = await deps.rutas.cambiarEstado(envio.rutaId, envio.estado);
+  }
+  logAnswer(envio, outcome);
+  return outcome;
+}
+
+function sendUnitChange(
+  envio: UnidadGuardada,
+  unidades: UnidadesAlquilerApi,
+): Promise<Outcome<void>> {
+  const fechaDevolucion = envio.fechaDevolucion ?? '';
+  switch (envio.accion) {
+    case 'asignar':
+      return unidades.asignar(envio.paradaId, {
+        unidadId: envio.unidadAlquilerId,
+        fechaDevolucion,
+        pedidoLineaId: envio.pedidoLineaId,
+      });
+    case 'actualizar':
+      return unidades.actualizar(envio.paradaId, envio.unidadAlquilerId, {
+        pedidoLineaId: envio.pedidoLineaId,
+        fechaDevolucion,
+      });
+    case 'desasignar':
+      return envio.reemplazo
+        ? unidades.quitarParaReemplazo(envio.paradaId, envio.unidadAlquilerId)
+        : unidades.desasignar(envio.paradaId, envio.unidadAlquilerId);
+  }
+}
+
+function idDe(envio: EnvioGuardado): Id {
+  return envio.tipo === 'estadoRuta' ? envio.rutaId : envio.paradaId;
+}
