@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import type { SectionListData, SectionListRenderItem } from 'react-native';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +18,9 @@ import { agruparParadasPorEstado, paradasDe } from './rutaDetail/agruparParadas'
 import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';
 import { InformacionRuta } from './rutaDetail/InformacionRuta';
 import { LineaPreparacion } from './rutaDetail/LineaPreparacion';
+import { rutaConPedidos } from './rutaDetail/cargarRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
+import { PedidoFrameStore } from './rutaDetail/pedidoFrameStore';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
 import { BannerEnvios } from './shared/BannerEnvios';
 import { LineaSinConexion } from './shared/LineaSinConexion';
@@ -35,12 +37,12 @@ interface SeccionParadas {
 
 export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'>) {
   const { ruta } = route.params;
-  const { alerts, navigationService, trackingService } = useServices();
+  const { alerts, consultas, navigationService, trackingService } = useServices();
   const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
   const iniciarTracking = useIniciarTracking('Tracking RutaDetail', checkTrackingStatus);
   const {
-    rutaCompleta: rutaCargada,
+    ruta: rutaCargada,
     cargando,
     respondida,
     refrescando,
@@ -49,6 +51,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     refrescar,
   } = useRutaDetail(ruta, iniciarTracking);
   const { paradasGuardadas, estadosRuta } = useEnviosPendientes();
+  const [pedidos] = useState(() => new PedidoFrameStore(consultas.client));
   const rutaCompleta = useMemo(
     () => conEstadoGuardado(conParadasGuardadas(rutaCargada, paradasGuardadas), estadosRuta),
     [rutaCargada, paradasGuardadas, estadosRuta],
@@ -73,19 +76,22 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   }, [paradas]);
   const pendientes = secciones.find((s) => s.key === 'pendientes')?.data.length ?? 0;
 
+  // The cards draw their orders themselves; what leaves the screen carries them as read.
+  const conSusPedidos = () => rutaConPedidos(consultas.client, rutaCompleta);
+
   const handleParadaPress = useCallback(
     (parada: ParadaRuta) => {
       navigation.navigate('ParadaDetail', {
         parada,
         rutaId: isId(rutaCompleta.id) ? rutaCompleta.id : '',
-        rutaCompleta,
+        rutaCompleta: rutaConPedidos(consultas.client, rutaCompleta),
       });
     },
-    [navigation, rutaCompleta],
+    [navigation, rutaCompleta, consultas],
   );
 
   const handleVerEnMapa = () => {
-    const destino = destinoVerEnMapa(paradas);
+    const destino = destinoVerEnMapa(paradasDe(conSusPedidos()));
     if (!destino) {
       alerts.alert('Información', 'No hay coordenadas disponibles para mostrar en el mapa');
       return;
@@ -94,12 +100,12 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   };
 
   const handleVerMapaCompleto = () => {
-    navigation.navigate('RouteMap', { ruta: rutaCompleta });
+    navigation.navigate('RouteMap', { ruta: conSusPedidos() });
   };
 
   const renderParada: SectionListRenderItem<ParadaRuta, SeccionParadas> = useCallback(
-    ({ item }) => <ParadaCard parada={item} onPress={handleParadaPress} />,
-    [handleParadaPress],
+    ({ item }) => <ParadaCard parada={item} pedidos={pedidos} onPress={handleParadaPress} />,
+    [handleParadaPress, pedidos],
   );
 
   const renderSectionHeader = useCallback(
@@ -170,8 +176,8 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
             estado={rutaCompleta.estado}
             cambioDeEstado={respondida}
             pendientes={pendientes}
-            onIniciar={() => handleIniciarRuta(rutaCompleta)}
-            onCompletar={() => handleCompletarRuta(rutaCompleta, pendientes)}
+            onIniciar={() => handleIniciarRuta(conSusPedidos())}
+            onCompletar={() => handleCompletarRuta(conSusPedidos(), pendientes)}
             onVerEnMapa={handleVerEnMapa}
             onVerMapaCompleto={handleVerMapaCompleto}
           />

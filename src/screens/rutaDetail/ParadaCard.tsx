@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { memo } from 'react';
+import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, displayText, isSet } from '../../api/fields';
@@ -10,9 +10,12 @@ import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
 import { esPendiente } from './agruparParadas';
 import { formatCurrency } from './formatCurrency';
+import type { PedidoFrameStore } from './pedidoFrameStore';
 
 interface ParadaCardProps {
   parada: ParadaRuta;
+  /** The orders read for the route's stops; the stop's own copy stands until its read. */
+  pedidos: PedidoFrameStore;
   onPress: (parada: ParadaRuta) => void;
 }
 
@@ -54,8 +57,11 @@ function Dato({ label, children }: { label: string; children: ReactNode }) {
 }
 
 /** One stop of the route: its order type, number, customer, address, window and products. */
-export const ParadaCard = memo(function ParadaCard({ parada, onPress }: ParadaCardProps) {
-  const pedido = asObject(parada.pedido) as Pedido | undefined;
+export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }: ParadaCardProps) {
+  const leido = useSyncExternalStore(pedidos.subscribe, () =>
+    isSet(parada.pedidoId) ? pedidos.leer(parada.pedidoId) : undefined,
+  );
+  const pedido = asObject(leido ?? parada.pedido) as Pedido | undefined;
   const tipo = pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';
   const colorTipo = getColorTipoPedido(tipo);
   const completada = !esPendiente(parada);
@@ -68,7 +74,7 @@ export const ParadaCard = memo(function ParadaCard({ parada, onPress }: ParadaCa
 
   return (
     <Pressable
-      onPress={() => onPress(parada)}
+      onPress={() => onPress(leido ? { ...parada, pedido: leido } : parada)}
       // Named by what it shows, from the number to "Toca para ver detalles".
       role="button"
       style={({ pressed }) => [

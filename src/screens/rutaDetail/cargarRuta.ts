@@ -1,9 +1,12 @@
 // The route detail's reads: the route, drawn as soon as it answers, then every stop's order, all
 // in flight together, each standing for its stop's copy once it arrives.
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { Api } from '../../api';
 import { asList, asObject, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido, Ruta } from '../../api/types';
 import { createLogger } from '../../platform/logger';
+import { claves } from '../../services/queryCache/claves';
 import type { ContextoLectura } from '../../services/queryCache/lecturas';
 import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
 
@@ -67,8 +70,18 @@ export function paradasConPedido(ruta: Ruta): ParadaRuta[] {
     .filter((parada): parada is ParadaRuta => parada !== undefined && isSet(parada.pedidoId));
 }
 
+/** The route with each stop carrying its order as the cache holds it, where one was read. */
+export function rutaConPedidos(client: QueryClient, ruta: Ruta): Ruta {
+  const pedidos = new Map<string, Pedido | null>();
+  for (const parada of paradasConPedido(ruta)) {
+    const pedido = client.getQueryData<Pedido | null>(claves.pedido(parada.pedidoId));
+    if (pedido !== undefined) pedidos.set(JSON.stringify(parada.pedidoId), pedido);
+  }
+  return conPedidos(ruta, pedidos);
+}
+
 /** The route with each stop carrying its order as last read, where one was read. */
-export function conPedidos(ruta: Ruta, pedidos: ReadonlyMap<string, Pedido | null>): Ruta {
+function conPedidos(ruta: Ruta, pedidos: ReadonlyMap<string, Pedido | null>): Ruta {
   const paradas = asList<unknown>(ruta.paradasRutas);
   let cambiada = false;
   const nuevas = paradas.map((item) => {

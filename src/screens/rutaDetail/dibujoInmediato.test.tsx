@@ -5,9 +5,10 @@ import { createTestServices } from '../../../test/fakes';
 import { gate, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
+import * as derivations from '../../api/derivations';
+import { asObject } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
 import { claves } from '../../services/queryCache/claves';
-import * as cargarRuta from './cargarRuta';
 
 const server = setupLoopback();
 
@@ -114,35 +115,64 @@ describe('the orders of the route detail', () => {
     ]);
   });
 
-  it('applies a burst of order answers in one drawing', async () => {
+  /** Stops 1–3, each order held until its gate opens; the card drawings counted per customer. */
+  async function abrirConPedidosRetenidos() {
     installFakeTimersKeepingIo();
     servirDashboard();
     const paradas = [parada(1, 1), parada(2, 2), parada(3, 3)];
     const ruta = rutaDe(paradas, 'en_curso');
     server.on('GET', '/rutas/7', ok(ruta));
-    const pedidos = gate(ok(null));
+    const retenidos = new Map(paradas.map((p) => [p.pedidoId, gate(ok(null))]));
     server.on('GET', /^\/api\/pedidos\/\d+$/, async (request) => {
-      await pedidos.handler();
-      return ok(pedido(Number(request.path.split('/').pop())));
+      const id = Number(request.path.split('/').pop());
+      await retenidos.get(id)?.handler();
+      return ok(pedido(id));
     });
     const services = createTestServices();
-    const combinar = jest.spyOn(cargarRuta, 'conPedidos');
+    const nombres = jest.spyOn(derivations, 'formatNombre');
     abrir(ruta, services);
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(3));
     await advance(50);
-    const antes = combinar.mock.calls.length;
-
-    pedidos.release();
     const client = services.consultas.client;
-    await waitFor(() =>
-      expect(paradas.every((p) => client.getQueryData(claves.pedido(p.pedidoId)))).toBe(true),
-    );
+    /** Opens the gates of these orders and waits until the cache holds their answers. */
+    const responder = async (ids: number[]) => {
+      nombres.mockClear();
+      for (const id of ids) retenidos.get(id)?.release();
+      await waitFor(() =>
+        expect(ids.every((id) => client.getQueryData(claves.pedido(id)))).toBe(true),
+      );
+    };
+    /** How many times a card titled with this order's customer was drawn since the answers. */
+    const dibujosDe = (id: number) =>
+      nombres.mock.calls.filter(([cliente]) => asObject(cliente)?.nombre === `Cliente${id}`).length;
+    return { responder, dibujosDe };
+  }
+
+  it('applies a burst of order answers together on the next frame, each card drawn once', async () => {
+    const { responder, dibujosDe } = await abrirConPedidosRetenidos();
+
+    await responder([101, 102, 103]);
     expect(screen.queryByText('Cliente101 Gómez')).toBeNull();
     await advance(16);
 
     for (const id of [101, 102, 103]) {
       expect(screen.getByText(`Cliente${id} Gómez`)).toBeOnTheScreen();
+      expect(dibujosDe(id)).toBe(1);
     }
-    expect(combinar.mock.calls.length - antes).toBe(1);
+  });
+
+  it("does not draw a card again when another stop's order arrives", async () => {
+    const { responder, dibujosDe } = await abrirConPedidosRetenidos();
+    await responder([101]);
+    await advance(16);
+    expect(screen.getByText('Cliente101 Gómez')).toBeOnTheScreen();
+
+    await responder([102]);
+    await advance(16);
+
+    expect(screen.getByText('Cliente102 Gómez')).toBeOnTheScreen();
+    expect(dibujosDe(102)).toBe(1);
+    expect(dibujosDe(101)).toBe(0);
+    expect(screen.getByText('Parada 3')).toBeOnTheScreen();
   });
 });

@@ -1,11 +1,11 @@
 // The route detail's reads on focus and on pull-to-refresh: the stops are drawn once the route
-// answers (at once from what the phone holds), each order stands for its stop's copy as it
-// arrives, and tracking starts for a route in progress once it is drawn. The last load to start
+// answers (at once from what the phone holds), the orders are asked then (each card draws its
+// own, see pedidoFrameStore), and tracking starts for a route in progress once it is drawn. The last load to start
 // wins; with the route at hand, a load without answer keeps it and the screen says so.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { asObject } from '../../api/fields';
-import type { Pedido, Ruta } from '../../api/types';
+import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
@@ -13,8 +13,7 @@ import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/l
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { useDatosSinConexion } from '../shared/sinConexion';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
-import { conPedidos, leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
-import { useRedibujoPorCuadro } from './useRedibujoPorCuadro';
+import { leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
 
 const log = createLogger('RutaDetailScreen:');
 
@@ -39,7 +38,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const usarLeida =
     rutaLeida !== undefined && (!sinRespuesta || !entregadaConParadas || rutaLeidaEn >= listaEn);
   const leidaAUsar = usarLeida ? rutaLeida : undefined;
-  const base = useMemo(() => leidaAUsar ?? entregada ?? {}, [leidaAUsar, entregada]);
+  const base = useMemo<Ruta>(() => leidaAUsar ?? entregada ?? {}, [leidaAUsar, entregada]);
   const conPedido = useMemo(() => paradasConPedido(base), [base]);
   // Each order once, however many of the route's stops it serves.
   const idsPedidos = useMemo(
@@ -47,26 +46,6 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     [conPedido],
   );
   const clavesPedidos = useMemo(() => idsPedidos.map((id) => claves.pedido(id)), [idsPedidos]);
-  const pedidos = consultas.useQueries(
-    {
-      queries: clavesPedidos.map((queryKey) => ({
-        queryKey,
-        queryFn: consultas.skipToken,
-        notifyOnChangeProps: [],
-      })),
-      combine: (resultados) => resultados.map((r) => r.data as Pedido | null | undefined),
-    },
-    client,
-  );
-  useRedibujoPorCuadro(client, clavesPedidos);
-  const rutaCompleta = useMemo(() => {
-    const porId = new Map<string, Pedido | null>();
-    idsPedidos.forEach((id, i) => {
-      const pedido = pedidos[i];
-      if (pedido !== undefined) porId.set(JSON.stringify(id), pedido);
-    });
-    return conPedidos(base, porId);
-  }, [base, idsPedidos, pedidos]);
   const sinConexionDesde = useDatosSinConexion(
     useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
   );
@@ -134,5 +113,5 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
   const respondida = !sinRespuesta;
-  return { rutaCompleta, cargando, respondida, refrescando, sinConexionDesde, cargar, refrescar };
+  return { ruta: base, cargando, respondida, refrescando, sinConexionDesde, cargar, refrescar };
 }
