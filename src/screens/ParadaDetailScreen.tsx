@@ -147,7 +147,12 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         </View>
 
         {isId(parada.id) && pedidoRequiereFirma(pedido) ? (
-          <FirmaDeParada paradaId={parada.id} fotos={fotos} orden={parada.orden} />
+          <FirmaDeParada
+            paradaId={parada.id}
+            rutaId={route.params.rutaId}
+            fotos={fotos}
+            orden={parada.orden}
+          />
         ) : null}
 
         <Seccion titulo="Fotos de la Parada">
@@ -155,6 +160,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
             <FotoSelector
               key={detalle.cargasDeParada}
               paradaId={parada.id}
+              rutaId={route.params.rutaId}
               orden={parada.orden}
               fotos={fotos}
               onFotoSubida={() => log.info('Foto subida para la parada:', parada.id)}

@@ -13,6 +13,8 @@ import { useSubidaFoto } from './useSubidaFoto';
 
 export interface FotoSelectorProps {
   paradaId: Id;
+  /** The stop's route: a kept start of it holds the photos behind it. */
+  rutaId?: Id;
   /** The stop's photos, loaded by the screen (the signature section reads the same list). */
   fotos: FotosDeParada;
   onFotoSubida?: () => void;
@@ -22,7 +24,8 @@ export interface FotoSelectorProps {
 
 const log = createLogger('');
 
-export function useFotoSelector({ paradaId, fotos, onFotoSubida, orden }: FotoSelectorProps) {
+export function useFotoSelector(props: FotoSelectorProps) {
+  const { paradaId, rutaId, fotos, onFotoSubida, orden } = props;
   const services = useServices();
 
   // A copy of the picked file under the upload's name goes to the outbox with its remark.
@@ -35,6 +38,7 @@ export function useFotoSelector({ paradaId, fotos, onFotoSubida, orden }: FotoSe
         fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => esFirma(foto));
       return enviosPendientes.guardarFoto({
         paradaId,
+        ...(rutaId !== undefined ? { rutaId } : {}),
         orden,
         imagen,
         descripcion: observacion,
@@ -53,7 +57,9 @@ export function useFotoSelector({ paradaId, fotos, onFotoSubida, orden }: FotoSe
     }
   };
 
-  const subida = useSubidaFoto(paradaId, guardarSinConexion);
+  const subida = useSubidaFoto(paradaId, guardarSinConexion, () =>
+    services.enviosPendientes.mustQueueBehind(paradaId, rutaId),
+  );
   const acciones = useAccionesFoto(paradaId, () => void fotos.cargar());
 
   const elegir = async (origen: typeof elegirDeGaleria) => {

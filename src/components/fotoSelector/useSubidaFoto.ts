@@ -9,7 +9,15 @@ import { withCleanup } from '../../ui/withCleanup';
 /** Keeps the photo in the outbox; false when nothing could be kept. */
 export type GuardarSinConexion = (uri: string, observacion: string) => Promise<boolean>;
 
-export function useSubidaFoto(paradaId: Id, guardarSinConexion?: GuardarSinConexion) {
+/**
+ * `mustQueueBehind`: an earlier change of the stop or its route waits in the outbox, so the photo
+ * is kept behind it rather than sent.
+ */
+export function useSubidaFoto(
+  paradaId: Id,
+  guardarSinConexion?: GuardarSinConexion,
+  mustQueueBehind?: () => boolean,
+) {
   const { alerts, fotosService } = useServices();
   const [imagen, setImagen] = useState<string | null>(null);
   const [observacion, setObservacion] = useState('');
@@ -35,19 +43,19 @@ export function useSubidaFoto(paradaId: Id, guardarSinConexion?: GuardarSinConex
       alerts.alert('Error', 'Formato de imagen no válido. Solo se permiten JPG, PNG, GIF y WebP');
       return false;
     }
+    const guardar = async (): Promise<boolean> => {
+      if (!guardarSinConexion || !(await guardarSinConexion(imagen, observacion))) return false;
+      cerrar();
+      alerts.alert('Sin Conexión', 'La foto se enviará cuando vuelva la conexión.', [
+        { text: 'OK' },
+      ]);
+      return true;
+    };
+    // Kept, the photo is not on the backend yet: the dialog closes without an upload to report.
     const subirOGuardar = async (): Promise<boolean> => {
+      if (mustQueueBehind?.() && (await guardar())) return false;
       const result = await fotosService.subirFoto(paradaId, imagen, observacion);
-      if (
-        result.sinRespuesta &&
-        guardarSinConexion &&
-        (await guardarSinConexion(imagen, observacion))
-      ) {
-        cerrar();
-        alerts.alert('Sin Conexión', 'La foto se enviará cuando vuelva la conexión.', [
-          { text: 'OK' },
-        ]);
-        return false;
-      }
+      if (result.sinRespuesta && (await guardar())) return false;
       if (!result.success) {
         alerts.alert('Error', result.message);
         return false;

@@ -16,12 +16,14 @@ import { useEnviosPendientes } from '../shared/useEnviosPendientes';
 
 interface FirmaDeParadaProps {
   paradaId: Id;
+  /** The stop's route: a kept start of it holds the signature behind it. */
+  rutaId?: Id;
   fotos: Pick<FotosDeParada, 'fotos' | 'cargar'>;
   /** The stop's number in its route, named in the notice if a kept signature is refused. */
   orden?: unknown;
 }
 
-export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
+export function FirmaDeParada({ paradaId, rutaId, fotos, orden }: FirmaDeParadaProps) {
   const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
   const [abierto, setAbierto] = useState(false);
   const enEspera = useEnviosPendientes()
@@ -36,23 +38,27 @@ export function FirmaDeParada({ paradaId, fotos, orden }: FirmaDeParadaProps) {
     const descripcion = descripcionFirma(nombre);
     // Discarded here, once the outbox has had its chance to copy it.
     const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
-    const subirOGuardar = async (): Promise<ResultadoGuardarFirma> => {
-      const result = await fotosService.subirImagen(paradaId, sinDescartar, descripcion);
-      if (
-        result.sinRespuesta &&
-        (await enviosPendientes.guardarFoto({
-          paradaId,
-          orden,
-          imagen,
-          descripcion,
-          sinFotoAntes: false,
-        }))
-      ) {
+    const guardarEnEspera = async (): Promise<boolean> => {
+      const guardada = await enviosPendientes.guardarFoto({
+        paradaId,
+        ...(rutaId !== undefined ? { rutaId } : {}),
+        orden,
+        imagen,
+        descripcion,
+        sinFotoAntes: false,
+      });
+      if (guardada) {
         alerts.alert('Sin Conexión', 'La foto se enviará cuando vuelva la conexión.', [
           { text: 'OK' },
         ]);
-        return 'guardada';
       }
+      return guardada;
+    };
+    const subirOGuardar = async (): Promise<ResultadoGuardarFirma> => {
+      const detras = enviosPendientes.mustQueueBehind(paradaId, rutaId);
+      if (detras && (await guardarEnEspera())) return 'guardada';
+      const result = await fotosService.subirImagen(paradaId, sinDescartar, descripcion);
+      if (result.sinRespuesta && (await guardarEnEspera())) return 'guardada';
       if (!result.success) {
         alerts.alert('Error', result.message);
         return 'fallida';

@@ -70,6 +70,10 @@ export function useCompletarParada(props: CompletarParadaProps) {
     const paradaId = parada.id;
     // The same instant goes to the backend and onto the screen's copy.
     const horaSalidaReal = new Date().toISOString();
+    if (isId(paradaId) && enviosPendientes.mustQueueBehind(paradaId, rutaId)) {
+      log.info('La finalización espera detrás de un envío anterior de la parada o la ruta');
+      if (await guardarSinConexion(paradaId, horaSalidaReal)) return;
+    }
     const outcome = await api.paradas.completar(paradaId, horaSalidaReal);
     if (outcome.kind === 'unreachable' && isId(paradaId)) {
       log.warn('Sin respuesta al completar la parada; se guarda para enviar:', outcome.detail);

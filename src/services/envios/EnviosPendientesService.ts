@@ -133,6 +133,22 @@ export class EnviosPendientesService {
     return this.guardar(estadoRutaGuardado(cambio, this.ahora()));
   }
 
+  /**
+   * An earlier unit change of the stop, or a start of its route, waits here: what the driver
+   * does on the stop now must be kept and go out behind it, never ahead of it.
+   */
+  mustQueueBehind(paradaId: Id, rutaId?: Id): boolean {
+    return this.state.kept.items.some(({ envio }) => {
+      if (envio.tipo === 'unidad') return sameId(envio.paradaId, paradaId);
+      return (
+        envio.tipo === 'estadoRuta' &&
+        envio.estado === 'en_curso' &&
+        rutaId !== undefined &&
+        sameId(envio.rutaId, rutaId)
+      );
+    });
+  }
+
   /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
   enviarAhora(): void {
     this.reintento.cancelar();
