@@ -30,6 +30,7 @@ export function createSignedInServices(
     network: ports.networkState,
     appState: ports.appState,
   });
+  const consultas = new ConsultasService({ store: ports.durableStore, appInfo, session, envios });
   const servicios = {
     location,
     imagePicker,
@@ -52,6 +53,7 @@ export function createSignedInServices(
       direcciones: api.direcciones,
       paradas: api.paradas,
       session,
+      consultas,
     }),
     navigationService: new NavigationService({ location, links, alerts, appInfo }),
     fotosService: new FotosService(api.fotos, imagePicker),
@@ -63,7 +65,7 @@ export function createSignedInServices(
       network: ports.networkState,
       biometricService: start.biometricService,
     }),
-    consultas: new ConsultasService({ store: ports.durableStore, appInfo, session, envios }),
+    consultas,
   };
   // The routes the outbox reads before resending completions are the newest the phone has.
   envios.alLeerRuta((ruta) => servicios.consultas.client.setQueryData(claves.ruta(ruta.id), ruta));

@@ -7,9 +7,13 @@ import { showAppLogs } from '../../test/appLogs';
 const server = setupLoopback();
 
 const TOKEN = 'tok-secreto-123';
-const { direccionesService: service, session } = createTestServices();
+const { direccionesService: service, session, consultas } = createTestServices();
 
-beforeEach(() => session.iniciar({ user: { id: 1 }, accessToken: TOKEN }));
+beforeEach(() => {
+  session.iniciar({ user: { id: 1 }, accessToken: TOKEN });
+  // Each case starts from a phone that holds nothing.
+  consultas.client.clear();
+});
 afterEach(() => jest.restoreAllMocks());
 
 function loggedText(): string {
@@ -101,6 +105,50 @@ describe('getParadaCompleta', () => {
     server.on('GET', '/paradas-ruta/5', ok({ id: 5 }, { success: false, message: 'No' }));
     await expect(service.getParadaCompleta(5)).resolves.toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error fetching parada completa:', 'No');
+  });
+});
+
+describe('the records the phone holds', () => {
+  const direccion = {
+    id: 'd1',
+    direccionCompleta: 'Mitre 55, CABA',
+    latitud: -34.5,
+    longitud: -58.4,
+  };
+  const completa = { id: 5, pedido: { id: 9 } };
+  const lecturas = [
+    ['the address', '/direcciones/d1', direccion, () => service.getDireccionById('d1')],
+    ['the stop as stored', '/paradas-ruta/5', completa, () => service.getParadaCompleta(5)],
+  ] as const;
+
+  describe.each(lecturas)('of %s', (_lectura, path, registro, leer) => {
+    it.each([
+      ['a dropped connection', { drop: true }, registro],
+      ['a body that is not JSON', { status: 200, text: '<html>' }, registro],
+      ['a success without data', ok(undefined), registro],
+      ['a refusal', fail(404, 'No encontrado'), null],
+    ])('after %s give %p, each time with its request', async (_case, answer, esperado) => {
+      server.on('GET', path, ok(registro));
+      await expect(leer()).resolves.toEqual(registro);
+      server.on('GET', path, answer);
+      await expect(leer()).resolves.toEqual(esperado);
+      expect(server.requestsTo('GET', path)).toHaveLength(2);
+    });
+
+    it('give none without an answer when the phone holds nothing', async () => {
+      server.on('GET', path, { drop: true });
+      await expect(leer()).resolves.toBeNull();
+    });
+  });
+
+  it('leave the kept address as it was after a refusal', async () => {
+    server.on('GET', '/direcciones/d1', ok(direccion));
+    await service.getDireccionById('d1');
+    server.on('GET', '/direcciones/d1', fail(404, 'No encontrado'));
+    await service.getDireccionById('d1');
+    server.on('GET', '/direcciones/d1', { drop: true });
+    // A refusal leaves the kept record as it was: no answer still finds it.
+    await expect(service.getDireccionById('d1')).resolves.toEqual(direccion);
   });
 });
 

@@ -1,11 +1,16 @@
 // Finds where a stop is: from the order it carries, from its address record, or from the
-// stop as the backend stores it. Never fails toward the caller: gives none and logs.
+// stop as the backend stores it. Never fails toward the caller: gives none and logs. The two
+// records go through the driver's kept reads, so without an answer what the phone holds stands.
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { Failure, TokenSource } from '../api/client';
 import type { DireccionesApi } from '../api/direcciones';
 import { asList, asObject, displayText, isSet } from '../api/fields';
 import type { ParadasApi } from '../api/paradas';
 import type { Direccion, ParadaRuta, Ruta } from '../api/types';
 import { createLogger, tokenPresence, errorKind } from '../platform/logger';
+import { claves } from './queryCache/claves';
+import { leerOGuardado, rechazada, sinConexion } from './queryCache/lecturas';
 
 const log = createLogger('');
 
@@ -69,11 +74,18 @@ function mensajeDe(failure: Failure): string | undefined {
   return failure.kind === 'refused' ? failure.message : failure.detail;
 }
 
+/** Why a record is not there: a refusal, or no usable answer (what the phone holds may stand). */
+function falloDe(failure: Failure): Error {
+  return failure.kind === 'refused' ? rechazada() : sinConexion();
+}
+
 export interface DireccionesDeps {
   direcciones: DireccionesApi;
   paradas: ParadasApi;
   /** Only to log whether a token is there. */
   session: TokenSource;
+  /** The signed-in driver's kept reads. */
+  consultas: { readonly client: QueryClient };
 }
 
 export class DireccionesService {
@@ -85,19 +97,29 @@ export class DireccionesService {
   }
 
   async getDireccionById(direccionId: unknown): Promise<Direccion | null> {
-    const outcome = await this.deps.direcciones.obtener(direccionId);
-    if (outcome.kind === 'ok') return outcome.data ?? null;
-    log.error('Error fetching direccion:', mensajeDe(outcome));
-    return null;
+    return leerOGuardado(this.deps.consultas.client, claves.direccion(direccionId), async () => {
+      const outcome = await this.deps.direcciones.obtener(direccionId);
+      if (outcome.kind === 'ok') {
+        if (outcome.data) return outcome.data;
+        throw sinConexion();
+      }
+      log.error('Error fetching direccion:', mensajeDe(outcome));
+      throw falloDe(outcome);
+    });
   }
 
   async getParadaCompleta(paradaId: unknown): Promise<ParadaRuta | null> {
     log.info('Obteniendo datos completos de parada:', paradaId);
-    const outcome = await this.deps.paradas.obtener(paradaId);
-    log.info('Respuesta de parada completa:', outcome.kind);
-    if (outcome.kind === 'ok') return outcome.data ?? null;
-    log.error('Error fetching parada completa:', mensajeDe(outcome));
-    return null;
+    return leerOGuardado(this.deps.consultas.client, claves.paradaCompleta(paradaId), async () => {
+      const outcome = await this.deps.paradas.obtener(paradaId);
+      log.info('Respuesta de parada completa:', outcome.kind);
+      if (outcome.kind === 'ok') {
+        if (outcome.data) return outcome.data;
+        throw sinConexion();
+      }
+      log.error('Error fetching parada completa:', mensajeDe(outcome));
+      throw falloDe(outcome);
+    });
   }
 
   async getCoordenadasForParada(

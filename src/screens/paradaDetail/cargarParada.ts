@@ -87,20 +87,25 @@ export function avisarAusente(ruta: Ruta, paradaId: unknown, vigente: () => bool
   }
 }
 
-/** The address line of the stop's address record; a read without one keeps what was kept. */
+/** The stop's address record as kept; a read without one keeps what was kept. */
 export function direccionDe(
   outcome: Outcome<Direccion | undefined>,
   vigente: () => boolean = siempre,
-): string {
+): Direccion {
   if (outcome.kind === 'ok') {
     if (!outcome.data) throw sinConexion();
-    return isSet(outcome.data.direccionCompleta)
-      ? displayText(outcome.data.direccionCompleta)
-      : 'Dirección no disponible';
+    return outcome.data;
   }
   logDe(vigente).error(
     'Error fetching direccion:',
     outcome.kind === 'refused' ? outcome.message : outcome.detail,
   );
   throw outcome.kind === 'refused' ? rechazada() : sinConexion();
+}
+
+/** The stop screen's address line of a kept address record. */
+export function lineaDireccion(direccion: Direccion): string {
+  return isSet(direccion.direccionCompleta)
+    ? displayText(direccion.direccionCompleta)
+    : 'Dirección no disponible';
 }

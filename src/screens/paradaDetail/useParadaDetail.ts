@@ -8,7 +8,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Outcome } from '../../api/client';
 import { idText, isSet, sameId } from '../../api/fields';
 import type { LecturaPedido } from '../../api/pedidos';
-import type { ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
+import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../navigationTypes';
 import { clavesFotos } from '../../components/fotoSelector/useFotosDeParada';
 import { useServices } from '../../services/context';
@@ -27,6 +27,7 @@ import {
   TEXTO_ERROR_CONEXION,
   avisarAusente,
   direccionDe,
+  lineaDireccion,
   paradaEnRuta,
   pedidoDe,
   rutaDeParada,
@@ -83,8 +84,8 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     { queryKey: claveUnidades, queryFn: consultas.skipToken },
     client,
   );
-  const { data: direccionCompleta = '' } = consultas.useQuery<string>(
-    { queryKey: claveDireccion, queryFn: consultas.skipToken },
+  const { data: direccionCompleta = '' } = consultas.useQuery<Direccion, Error, string>(
+    { queryKey: claveDireccion, queryFn: consultas.skipToken, select: lineaDireccion },
     client,
   );
   const sinConexionDesde = useDatosSinConexion(

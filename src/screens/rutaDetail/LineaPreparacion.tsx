@@ -19,12 +19,11 @@ export function textoPreparacion({ n, k, terminada }: EstadoPreparacion): string
 
 /** Starts once the route is drawn, in progress; tries the reads left without answer at each later focus. */
 export function LineaPreparacion({ ruta }: { ruta: Ruta }) {
-  const { api, fotosService, configuracionService, consultas } = useServices();
-  const client = consultas.client;
+  const servicios = useServices();
+  const client = servicios.consultas.client;
   const enCurso = ruta.estado === 'en_curso' && isId(ruta.id);
   const preparacion = useMemo(
-    () =>
-      enCurso ? preparacionDe(client, { api, fotosService, configuracionService }, ruta) : null,
+    () => (enCurso ? preparacionDe(client, servicios, ruta) : null),
     // One per route: a reload of the same route finds the one already made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [enCurso, client, ruta.id],

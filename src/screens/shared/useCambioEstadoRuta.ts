@@ -1,7 +1,8 @@
 // Starting and completing a route, with the same alerts, request and tracking calls on every
 // route screen; only the screen's name in the logs differs. A state change that could not be
 // sent, or a completion while the outbox holds items, waits in the outbox: the backend stamps
-// the route's start or end when the request arrives.
+// the route's start or end when the request arrives. A started route (sent or kept) is made
+// ready to work without coverage in the background.
 import { useCallback, useMemo, useRef } from 'react';
 
 import type { EstadoCambiable } from '../../api/rutas';
@@ -11,6 +12,7 @@ import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
+import { preparacionDe } from './preparacion';
 
 const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
@@ -47,7 +49,8 @@ export function useCambioEstadoRuta({
   recargar,
   checkTrackingStatus,
 }: CambioEstadoOpciones): CambioEstadoRuta {
-  const { alerts, api, trackingService, enviosPendientes } = useServices();
+  const servicios = useServices();
+  const { alerts, api, trackingService, enviosPendientes, consultas } = servicios;
   const log = useMemo(() => createLogger(`${pantalla}:`), [pantalla]);
   // Held from the confirmation to the success alert: a second tap meanwhile sends nothing
   // (the backend would refuse a second PUT of the state with 409).
@@ -118,15 +121,17 @@ export function useCambioEstadoRuta({
           'El inicio de la ruta quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
           [{ text: 'OK', onPress: recargar }],
         );
-        return;
+      } else {
+        alerts.alert(
+          'Éxito',
+          'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
+          [{ text: 'OK', onPress: recargar }],
+        );
       }
-      alerts.alert(
-        'Éxito',
-        'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
-        [{ text: 'OK', onPress: recargar }],
-      );
+      // The screen has drawn its answer; the reads wait for the screens' own to end.
+      if (isId(ruta.id)) preparacionDe(consultas.client, servicios, ruta).iniciar();
     },
-    [alerts, cambiarEstado, iniciarTracking, log, recargar, trackingService],
+    [alerts, cambiarEstado, consultas, iniciarTracking, log, recargar, servicios, trackingService],
   );
 
   const handleIniciarRuta = useCallback(

@@ -77,6 +77,22 @@ export function guardado<T>(client: QueryClient, queryKey: QueryKey): T | undefi
   return client.getQueryData<T>(queryKey);
 }
 
+/**
+ * A read whose caller takes a record or none: the answer when there is one; without an answer
+ * (or when a later read of the key took this one over), the record the phone holds, if any. A
+ * refusal gives none, as it always did.
+ */
+export async function leerOGuardado<T>(
+  client: QueryClient,
+  queryKey: QueryKey,
+  queryFn: (contexto: ContextoLectura) => Promise<T>,
+): Promise<T | null> {
+  const resultado = await leer(client, queryKey, queryFn);
+  if (resultado.ok) return resultado.data;
+  if (resultado.error instanceof LecturaFallida && !resultado.error.sinConexion) return null;
+  return guardado<T>(client, queryKey) ?? null;
+}
+
 /** Reads again, as their screens last read them, the kept reads a screen on display shows. */
 export function releerEnPantalla(
   client: QueryClient,

@@ -1,0 +1,155 @@
+// The reads that make a route's day ready without coverage, each as a screen makes it: the
+// route, both settings, and for each stop its order, address, units and photo reads; then the
+// available units once per rental product, and the stop as stored where the map would ask.
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { esProductoAlquiler } from '../../api/derivations';
+import { asList, asObject, displayText, idText, isId, isObject, isSet } from '../../api/fields';
+import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAlquiler } from '../../api/types';
+import type { AppServices } from '../../services/context';
+import { MODULO_APP } from '../../services/ConfiguracionService';
+import { claves } from '../../services/queryCache/claves';
+import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
+import { direccionDe, pedidoDe, unidadesDe } from '../paradaDetail/cargarParada';
+import { leerRuta } from '../rutaDetail/cargarRuta';
+
+export type ServiciosPreparacion = Pick<
+  AppServices,
+  'api' | 'fotosService' | 'configuracionService' | 'direccionesService'
+>;
+
+export interface Tarea {
+  clave: QueryKey;
+  leer: () => Promise<unknown>;
+  /** The stop (id as text) whose readiness this read counts for; none for the day's own. */
+  parada: string | null;
+}
+
+const nunca = () => false;
+
+/** The route itself: the route detail's read. */
+export function tareaRuta({ api }: ServiciosPreparacion, rutaId: Ruta['id']): Tarea {
+  return { clave: claves.ruta(rutaId), leer: () => leerRuta(api, rutaId), parada: null };
+}
+
+/** The route's stops, from the kept route when there is one, else as handed over. */
+export function paradasDe(client: QueryClient, ruta: Ruta): ParadaRuta[] {
+  const actual = client.getQueryData<Ruta>(claves.ruta(ruta.id)) ?? ruta;
+  return asList<unknown>(actual.paradasRutas)
+    .map((item) => asObject(item) as ParadaRuta | undefined)
+    .filter((p): p is ParadaRuta => p !== undefined && isId(p.id));
+}
+
+/** The settings and every stop's own reads. */
+export function tareasDelDia(servicios: ServiciosPreparacion, paradas: ParadaRuta[]): Tarea[] {
+  const { api, fotosService, configuracionService } = servicios;
+  const tareas: Tarea[] = ['MostrarBotonLlamar', 'MostrarImportesDePedidos'].map((id) => ({
+    clave: claves.configuracion(MODULO_APP, id),
+    leer: () => configuracionService.leerConfiguracionBooleana(MODULO_APP, id),
+    parada: null,
+  }));
+  for (const parada of paradas) {
+    const id = parada.id as NonNullable<ParadaRuta['id']>;
+    const texto = idText(id);
+    if (isSet(parada.pedidoId)) {
+      tareas.push({
+        clave: claves.pedido(parada.pedidoId),
+        leer: async () => pedidoDe(await api.pedidos.obtener(parada.pedidoId), nunca),
+        parada: texto,
+      });
+    }
+    const direccionId = idText(parada.direccionId);
+    if (direccionId.trim() !== '') {
+      tareas.push({
+        clave: claves.direccion(direccionId),
+        leer: async () => direccionDe(await api.direcciones.obtener(direccionId), nunca),
+        parada: texto,
+      });
+    }
+    tareas.push(
+      {
+        clave: claves.unidadesAsignadas(id),
+        leer: async () => unidadesDe(await api.unidadesAlquiler.asignadas(id), nunca),
+        parada: texto,
+      },
+      { clave: claves.fotos(id), leer: () => fotosService.leerFotos(id), parada: texto },
+      {
+        clave: claves.cantidadFotos(id),
+        leer: () => fotosService.leerCantidadFotos(id),
+        parada: texto,
+      },
+      {
+        clave: claves.fotoPrincipal(id),
+        leer: () => fotosService.leerFotoPrincipal(id),
+        parada: texto,
+      },
+    );
+  }
+  return tareas;
+}
+
+/** The stop's order as the route detail hands it to the map: the kept one, else the route's copy. */
+function pedidoMostrado(client: QueryClient, parada: ParadaRuta): Pedido | undefined {
+  const kept = isSet(parada.pedidoId)
+    ? client.getQueryData<Pedido | null>(claves.pedido(parada.pedidoId))
+    : undefined;
+  return (kept ?? asObject(parada.pedido)) as Pedido | undefined;
+}
+
+/** The rental products of the orders now kept, each once, but those already read. */
+export function tareasDeProductos(
+  client: QueryClient,
+  { api }: ServiciosPreparacion,
+  paradas: ParadaRuta[],
+  hechas: ReadonlySet<string>,
+): Tarea[] {
+  const nombres = new Set<string>();
+  for (const parada of paradas) {
+    const pedido = pedidoMostrado(client, parada);
+    if (!pedido) continue;
+    for (const item of [...asList(pedido.productos), ...asList(pedido.lineasPedido)]) {
+      if (!isObject(item) || !esProductoAlquiler(item)) continue;
+      const nombre =
+        displayText(item.nombre).trim() || displayText(asObject(item.producto)?.nombre).trim();
+      if (nombre !== '') nombres.add(nombre);
+    }
+  }
+  return [...nombres]
+    .filter((nombre) => !hechas.has(nombre))
+    .map((nombre) => ({
+      clave: claves.unidadesDisponibles(nombre),
+      leer: async (): Promise<UnidadAlquiler[]> => {
+        const outcome = await api.unidadesAlquiler.disponibles(nombre);
+        if (outcome.kind === 'ok') return outcome.data;
+        throw outcome.kind === 'refused' ? rechazada(outcome.message) : sinConexion();
+      },
+      parada: null,
+    }));
+}
+
+/**
+ * The stop as stored, for the stops the map and "Navegar" would look up so: no order at hand,
+ * one named, and neither its order nor its kept address record placing it.
+ */
+export function tareasDeParadaCompleta(
+  client: QueryClient,
+  { api, direccionesService }: ServiciosPreparacion,
+  paradas: ParadaRuta[],
+): Tarea[] {
+  return paradas
+    .filter((parada) => {
+      if (!isSet(parada.pedidoId) || pedidoMostrado(client, parada)) return false;
+      if (!isSet(parada.direccionId)) return true;
+      const direccion = client.getQueryData<Direccion>(claves.direccion(parada.direccionId));
+      return !direccionesService.hasValidCoordinates(direccion);
+    })
+    .map((parada) => ({
+      clave: claves.paradaCompleta(parada.id),
+      leer: async (): Promise<ParadaRuta> => {
+        const outcome = await api.paradas.obtener(parada.id);
+        if (outcome.kind === 'ok' && outcome.data) return outcome.data;
+        throw outcome.kind === 'refused' ? rechazada() : sinConexion();
+      },
+      parada: null,
+    }));
+}
