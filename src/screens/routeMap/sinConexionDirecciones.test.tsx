@@ -1,0 +1,141 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Marker } from 'react-native-maps';
+
+import { createTestServices } from '../../../test/fakes';
+import type { Loopback } from '../../../test/loopback';
+import { ok, setupLoopback } from '../../../test/loopback';
+import {
+  SESION,
+  parada,
+  pedidoAndamios,
+  ruta,
+  scriptBackend,
+  stackDeParada,
+} from '../../../test/paradaDetailFixtures';
+import type { TestServices } from '../../../test/fakes';
+import { renderApp } from '../../../test/renderApp';
+import { shutDown } from '../../../test/serviceTeardown';
+import type { Ruta } from '../../api/types';
+import { ESPERA_GUARDADO_MS } from '../../services/queryCache/persistencia';
+
+const server = setupLoopback();
+
+const DIEZ_MINUTOS = 10 * 60 * 1000;
+const OBRA = 'Ruta 2 km 40, Brandsen';
+const DIRECCION_OBRA = { direccionCompleta: OBRA, latitud: -35.17, longitud: -58.23 };
+// The order of stop 1 has no coordinates: the map and "Navegar" find it by its address record.
+const sinGps = () => pedidoAndamios({ id: 2001, direccionEntrega: { direccion: 'Obra sin GPS' } });
+const paradaObra = () => parada(1001, 1, { pedidoId: 2001, direccionId: 'dir-1' });
+
+function rutaDelDia(): Ruta {
+  return { ...ruta([paradaObra(), parada(1002, 2, { pedidoId: 2002 })]), estado: 'en_curso' };
+}
+
+function backendDelDia(loopback: Loopback) {
+  scriptBackend(loopback, rutaDelDia(), {
+    pedidos: { '2001': sinGps(), '2002': pedidoAndamios() },
+    direcciones: { 'dir-1': DIRECCION_OBRA },
+  });
+  loopback.on('GET', /^\/api\/unidades-alquiler\//, ok([]));
+  loopback.on('POST', '/tracking', ok({ id: 1 }));
+}
+
+/** A day made ready online, then a restart ten minutes later with every read left unanswered. */
+async function reinicioSinConexion(): Promise<TestServices> {
+  backendDelDia(server);
+  const services = createTestServices();
+  const primera = renderApp({
+    services,
+    stack: [{ name: 'RutaDetail', params: { ruta: rutaDelDia() } }],
+    session: SESION,
+  });
+  await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 });
+  await new Promise((resolve) => setTimeout(resolve, ESPERA_GUARDADO_MS + 300));
+  primera.unmount();
+  shutDown(services);
+  jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DIEZ_MINUTOS);
+  server.on('GET', /^\/api\/.*/, { drop: true });
+  return createTestServices({ durableStore: services.durableStore });
+}
+
+function marcadores(): { title: string; description?: string }[] {
+  return screen
+    .UNSAFE_getAllByType(Marker)
+    .map(({ props }) => ({ title: props.title, description: props.description }));
+}
+
+/** Taps the stop's address on its order card and takes Google Maps in the selector. */
+async function navegarConGoogleMaps(services: TestServices, texto: string) {
+  fireEvent.press(within(await screen.findByTestId('tarjeta-pedido')).getByText(texto));
+  await waitFor(() => expect(services.alerts.last()?.title).toBe('Seleccionar Navegación'));
+  expect(services.alerts.last()?.message).toBe(`Navegar a: ${OBRA}`);
+  await act(async () => services.alerts.press('🗺️ Google Maps'));
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the address lookups without coverage', () => {
+  it('draw the map of a prepared route from the kept address records', async () => {
+    const services = await reinicioSinConexion();
+    renderApp({
+      services,
+      stack: [{ name: 'RutaDetail', params: { ruta: rutaDelDia() } }],
+      session: SESION,
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Ver Mapa Completo' }));
+    await waitFor(() => expect(marcadores()).toHaveLength(3));
+    const [, obra, deposito] = marcadores();
+    expect(obra.title).toBe('Parada 1');
+    expect(obra.description).toMatch(new RegExp(`- ${OBRA}$`));
+    expect(deposito.title).toBe('Parada 2');
+    expect(services.alerts.titles()).not.toContain('Error');
+  });
+
+  it('open "Navegar" to a prepared stop from its kept address record', async () => {
+    const services = await reinicioSinConexion();
+    renderApp({
+      services,
+      stack: stackDeParada(paradaObra(), rutaDelDia()),
+      session: SESION,
+    });
+    await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
+    await navegarConGoogleMaps(services, OBRA);
+    await waitFor(() =>
+      expect(services.links.opened).toEqual([
+        'https://www.google.com/maps/dir/-34.6037,-58.3816/-35.17,-58.23',
+      ]),
+    );
+  });
+
+  it('leave out what the phone does not hold, as before', async () => {
+    server.on('GET', /^\/api\/.*/, { drop: true });
+    const conPedidos: Ruta = {
+      ...rutaDelDia(),
+      paradasRutas: [
+        { ...paradaObra(), pedido: sinGps() },
+        parada(1002, 2, { pedidoId: 2002, pedido: pedidoAndamios() }),
+      ],
+    };
+    const services = createTestServices();
+    const mapa = renderApp({
+      services,
+      stack: [
+        { name: 'RutaDetail', params: { ruta: conPedidos } },
+        { name: 'RouteMap', params: { ruta: conPedidos } },
+      ],
+      session: SESION,
+    });
+    await waitFor(() => expect(marcadores()).toHaveLength(2));
+    expect(marcadores()[1].title).toBe('Parada 2');
+    mapa.unmount();
+
+    // "Navegar" without coordinates anywhere does nothing, without a word.
+    const [obra] = conPedidos.paradasRutas!;
+    renderApp({ services, stack: stackDeParada(obra, conPedidos), session: SESION });
+    fireEvent.press(within(await screen.findByTestId('tarjeta-pedido')).getByText('Obra sin GPS'));
+    await waitFor(() => expect(server.requestsTo('GET', '/direcciones/dir-1').length).toBe(4));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(services.links.asked).toEqual([]);
+    expect(services.alerts.titles()).not.toContain('Seleccionar Navegación');
+  });
+});
