@@ -4,6 +4,8 @@ import type { Id } from '../../api/fields';
 import { asList, asObject, isId, sameId } from '../../api/fields';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
 import { createLogger } from '../../platform/logger';
+import { conUnidadesGuardadas } from '../../screens/shared/unidadesGuardadas';
+import type { UnidadEnEspera } from '../../services/envios/EnviosPendientesService';
 
 const log = createLogger('');
 
@@ -24,13 +26,6 @@ export interface AsignacionPrevista {
   /** The assigned unit's record, when the assignment carries one with a code to match. */
   unidadAsignada: UnidadAlquiler | null;
 }
-
-const NADA_PREVISTO: AsignacionPrevista = {
-  fechaPredefinida: null,
-  fechaDeLaAsignacion: null,
-  unidadAsignadaId: null,
-  unidadAsignada: null,
-};
 
 export function tieneId(value: unknown): value is Id {
   return isId(value) && value !== '';
@@ -64,30 +59,41 @@ async function buscarFechaRetiroProgramada(
   return textoNoVacio(asObject(lineaPedido?.metadata)?.fechaRetiroProgramada);
 }
 
+/** The stop's assignments as the backend gave them, and the scheduled date that goes with them. */
+async function asignacionesDeLaParada(
+  api: Requests,
+  paradaId: Id,
+  fechaRetiro: string | null,
+): Promise<{ asignadas: readonly UnidadAsignada[]; fechaPredefinida: string | null }> {
+  const outcome = await api.unidadesAlquiler.asignadas(paradaId);
+  if (outcome.kind === 'ok') return { asignadas: outcome.data, fechaPredefinida: fechaRetiro };
+  if (outcome.kind === 'refused') return { asignadas: [], fechaPredefinida: fechaRetiro };
+  // Without the stop's assignments the scheduled date is dropped too: an empty, editable field.
+  log.error('Error fetching unidades asignadas:', outcome.detail);
+  return { asignadas: [], fechaPredefinida: null };
+}
+
 /**
- * The line's scheduled pick-up date and its existing assignment. None when the ids are missing.
+ * The line's scheduled pick-up date and its existing assignment, as the unit changes kept in the
+ * outbox for the stop (`enEspera`, in the order made) leave it. None when the ids are missing.
  * An assignment without `unidadAlquilerId` cannot be updated or removed, so it counts as none.
  */
 export async function buscarAsignacionPrevista(
   api: Requests,
   linea: LineaDelDialogo,
+  enEspera?: readonly UnidadEnEspera[],
 ): Promise<AsignacionPrevista | null> {
   if (!tieneId(linea.paradaId) || !tieneId(linea.pedidoLineaId)) return null;
   const fechaRetiro = await buscarFechaRetiroProgramada(api, linea);
-  const outcome = await api.unidadesAlquiler.asignadas(linea.paradaId);
-  if (outcome.kind === 'refused') return { ...NADA_PREVISTO, fechaPredefinida: fechaRetiro };
-  if (outcome.kind !== 'ok') {
-    // Without the stop's assignments the scheduled date is dropped too: an empty, editable field.
-    log.error('Error fetching unidades asignadas:', outcome.detail);
-    return NADA_PREVISTO;
-  }
-  const asignacion = outcome.data.find(
+  const leidas = await asignacionesDeLaParada(api, linea.paradaId, fechaRetiro);
+  const { unidades } = conUnidadesGuardadas(leidas.asignadas, enEspera);
+  const asignacion = unidades.find(
     (item) => sameId(item.pedidoLineaId, linea.pedidoLineaId) && tieneId(item.unidadAlquilerId),
   );
   const unidadAsignadaId =
     asignacion && tieneId(asignacion.unidadAlquilerId) ? asignacion.unidadAlquilerId : null;
   return {
-    fechaPredefinida: fechaRetiro,
+    fechaPredefinida: leidas.fechaPredefinida,
     fechaDeLaAsignacion: textoNoVacio(asignacion?.fechaDevolucion),
     unidadAsignadaId,
     unidadAsignada:

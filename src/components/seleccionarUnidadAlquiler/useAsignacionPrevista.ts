@@ -3,6 +3,7 @@
 import { useEffect, useState } from 'react';
 
 import type { Id } from '../../api/fields';
+import { idText } from '../../api/fields';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { withCleanup } from '../../ui/withCleanup';
@@ -14,7 +15,7 @@ export function useAsignacionPrevista(
   nombreProducto: string,
   { paradaId, pedidoLineaId, pedidoId }: LineaDelDialogo,
 ) {
-  const { api } = useServices();
+  const { api, enviosPendientes } = useServices();
   const [buscando, setBuscando] = useState(false);
   const [fechaPredefinida, setFechaPredefinida] = useState<string | null>(null);
   // The line's current unit; none means no existing assignment.
@@ -25,7 +26,13 @@ export function useAsignacionPrevista(
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
     const buscar = async () => {
-      const prevista = await buscarAsignacionPrevista(api, { paradaId, pedidoLineaId, pedidoId });
+      // What the outbox keeps for the stop stands over the backend's answer, as on the order.
+      const enEspera =
+        paradaId === undefined
+          ? undefined
+          : enviosPendientes.estado.unidadesPorParada.get(idText(paradaId));
+      const linea = { paradaId, pedidoLineaId, pedidoId };
+      const prevista = await buscarAsignacionPrevista(api, linea, enEspera);
       if (!prevista) return;
       setUnidadAsignadaId(prevista.unidadAsignadaId);
       setUnidadAsignada(prevista.unidadAsignada);
@@ -35,7 +42,7 @@ export function useAsignacionPrevista(
     };
     setBuscando(true);
     void withCleanup(buscar, () => setBuscando(false));
-  }, [api, visible, nombreProducto, paradaId, pedidoLineaId, pedidoId]);
+  }, [api, enviosPendientes, visible, nombreProducto, paradaId, pedidoLineaId, pedidoId]);
 
   /** Once the old unit is gone the line has none: a further Confirm is a plain new assignment. */
   const olvidarUnidadAnterior = () => {

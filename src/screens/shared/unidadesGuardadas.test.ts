@@ -56,3 +56,29 @@ describe('the kept unit changes over the backend list', () => {
     expect(unidadesTomadas(porParada, 1).size).toBe(0);
   });
 });
+
+describe('the units a kept change frees again', () => {
+  const asignada905: UnidadEnEspera = {
+    id: 1,
+    accion: 'asignar',
+    unidadAlquilerId: 905,
+    pedidoLineaId: 1,
+  };
+  it.each<[string, UnidadEnEspera[], string[]]>([
+    ['unassigned', [{ id: 2, accion: 'desasignar', unidadAlquilerId: 905 }], ['906']],
+    [
+      'replaced away by another unit',
+      [
+        { id: 2, accion: 'desasignar', unidadAlquilerId: 905 },
+        { id: 3, accion: 'asignar', unidadAlquilerId: 907, pedidoLineaId: 1 },
+      ],
+      ['906', '907'],
+    ],
+  ])('offers again a unit kept as assigned and then kept as %s', (_caso, despues, tomadas) => {
+    const porParada = new Map<string, UnidadEnEspera[]>([
+      ['31', [asignada905, ...despues]],
+      ['32', [{ id: 4, accion: 'asignar', unidadAlquilerId: 906, pedidoLineaId: 4 }]],
+    ]);
+    expect([...unidadesTomadas(porParada, 2)].sort()).toEqual(tomadas);
+  });
+});

@@ -59,7 +59,7 @@ export function conUnidadesGuardadas(
   return { unidades: lista, lineasPendientes: pendientes };
 }
 
-/** Units kept as assigned on another line: not offered again. */
+/** Units kept as assigned on another line, and not kept as taken off it later: not offered again. */
 export function unidadesTomadas(
   porParada: ReadonlyMap<string, readonly UnidadEnEspera[]>,
   pedidoLineaId: unknown,
@@ -67,8 +67,10 @@ export function unidadesTomadas(
   const tomadas = new Set<string>();
   for (const cambios of porParada.values()) {
     for (const cambio of cambios) {
-      if (cambio.accion === 'asignar' && !sameId(cambio.pedidoLineaId, pedidoLineaId)) {
-        tomadas.add(idText(cambio.unidadAlquilerId));
+      const unidad = idText(cambio.unidadAlquilerId);
+      if (cambio.accion === 'desasignar') tomadas.delete(unidad);
+      else if (cambio.accion === 'asignar' && !sameId(cambio.pedidoLineaId, pedidoLineaId)) {
+        tomadas.add(unidad);
       }
     }
   }

@@ -1,0 +1,124 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ok, setupLoopback } from '../../../test/loopback';
+import {
+  ANDAMIO_ID,
+  PARADA_ID,
+  pedidoDetailStack,
+  scriptPedido,
+  SESION,
+} from '../../../test/pedidoDetailKit';
+import { renderApp } from '../../../test/renderApp';
+import { installFakeTimersKeepingIo } from '../../../test/timers';
+import type { UnidadAsignada } from '../../api/types';
+import type { UnidadParaGuardar } from '../../services/envios/colaEnvios';
+
+const server = setupLoopback();
+beforeEach(() => {
+  // The kept changes' first try waits 30 s: with the clock held they stay kept.
+  installFakeTimersKeepingIo();
+  jest.setSystemTime(new Date(2026, 2, 10, 9, 30));
+});
+afterEach(() => jest.useRealTimers());
+
+const ASIGNACIONES = `/rutas/paradas/${PARADA_ID}/unidades-alquiler`;
+const PLACEHOLDER_FECHA = 'YYYY-MM-DD (ejemplo: 2025-11-18)';
+
+const AND_001: UnidadAsignada = {
+  pedidoLineaId: ANDAMIO_ID,
+  unidadAlquilerId: 901,
+  fechaDevolucion: '2026-04-01',
+  unidadAlquiler: { codigo: 'AND-001', ubicacionEspecifica: 'Depósito A' },
+};
+
+const linea = { paradaId: PARADA_ID, orden: 1, pedidoLineaId: ANDAMIO_ID };
+const asignar902: UnidadParaGuardar = {
+  ...linea,
+  accion: 'asignar',
+  unidadAlquilerId: 902,
+  fechaDevolucion: '2026-04-20',
+  codigo: 'AND-002',
+};
+
+interface Caso {
+  asignaciones: UnidadAsignada[];
+  guardadas: UnidadParaGuardar[];
+  /** The return date the lookup offers read-only, or null for an empty field to fill. */
+  fecha: string | null;
+  elegida: string;
+  pedidos: string[];
+}
+
+const CASOS: [string, Caso][] = [
+  [
+    'unassigned: the line has no unit, and a save is a plain POST',
+    {
+      asignaciones: [AND_001],
+      guardadas: [{ ...linea, accion: 'desasignar', unidadAlquilerId: 901 }],
+      fecha: null,
+      elegida: 'AND-002',
+      pedidos: [`POST /api${ASIGNACIONES}`],
+    },
+  ],
+  [
+    'assigned on this line: choosing it again updates it',
+    {
+      asignaciones: [],
+      guardadas: [asignar902],
+      fecha: '2026-04-20',
+      elegida: 'AND-002',
+      pedidos: [`PUT /api${ASIGNACIONES}/902`],
+    },
+  ],
+  [
+    'replaced: the kept unit is the one another choice replaces',
+    {
+      asignaciones: [AND_001],
+      guardadas: [
+        { ...linea, accion: 'desasignar', unidadAlquilerId: 901, reemplazo: true },
+        { ...asignar902, reemplazo: true },
+      ],
+      fecha: '2026-04-20',
+      elegida: 'AND-001',
+      pedidos: [`DELETE /api${ASIGNACIONES}/902`, `POST /api${ASIGNACIONES}`],
+    },
+  ],
+];
+
+describe('the unit dialog over the unit changes kept for its stop', () => {
+  it.each(CASOS)('opens on the kept state of its line when %s', async (_caso, caso) => {
+    const pedido = scriptPedido(server, { asignaciones: caso.asignaciones });
+    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
+    await act(async () => {
+      for (const cambio of caso.guardadas) await services.enviosPendientes.guardarUnidad(cambio);
+    });
+    const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
+    fireEvent.press(boton);
+    await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBeGreaterThan(1));
+    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+
+    if (caso.fecha === null) {
+      fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), '2026-04-10');
+    } else {
+      expect(screen.getByText(caso.fecha)).toBeOnTheScreen();
+      expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
+    }
+    server.requests.length = 0;
+    server.on('POST', ASIGNACIONES, ok());
+    server.on('PUT', /unidades-alquiler\/\d+$/, ok());
+    server.on('DELETE', /unidades-alquiler\/\d+$/, { status: 204, text: '' });
+    fireEvent.press(screen.getByTestId('lista-unidades'));
+    fireEvent.press(screen.getByText(new RegExp(`^${caso.elegida} - `)));
+    const confirmar = screen.getByRole('button', { name: '✓ Confirmar' });
+    await waitFor(() => expect(confirmar).toBeEnabled());
+    fireEvent.press(confirmar);
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
+
+    const enviados = server.requests.filter(
+      (r) => r.method !== 'GET' && r.path !== '/api/tracking',
+    );
+    expect(enviados.map((r) => `${r.method} ${r.path}`)).toEqual(caso.pedidos);
+    services.enviosPendientes.detener();
+  });
+});
