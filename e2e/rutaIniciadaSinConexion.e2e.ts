@@ -1,0 +1,109 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { alertDialog, pressAlertButton, signIn } from './support/app';
+import { shot } from './support/browser';
+import { control } from './support/control';
+import { describeInBrowser, usePhoneSession } from './support/session';
+
+// Route 502 is planned for the demo driver: stop 1011 is placed by its order's delivery address,
+// stop 1012 only by its own address record (dir-1012b), which the map and "Navegar" look up.
+const DRIVER = { latitude: -34.6037, longitude: -58.3816, accuracy: 10 };
+const RUTA = 'Zona Oeste - Ituzaingó';
+const DIRECCION_1012 = 'Soler 520 esq. Brandsen, B1714 Ituzaingó, Buenos Aires';
+const LINK_1012 = `https://www.google.com/maps/dir/${DRIVER.latitude},${DRIVER.longitude}/-34.6612,-58.6718`;
+
+declare global {
+  interface Window {
+    openedLinks: string[];
+  }
+}
+
+/** Whether the stand-in has received every read of the stop's day. */
+async function paradaLeida(paradaId: number): Promise<boolean> {
+  const caminos = new Set((await control.requests()).map((r) => r.path.split('?')[0]));
+  return ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal'].every((lectura) =>
+    caminos.has(`/api/rutas/paradas/${paradaId}/${lectura}`),
+  );
+}
+
+async function esperar(condicion: () => Promise<boolean>, que: string): Promise<void> {
+  const deadline = Date.now() + 15000;
+  while (!(await condicion())) {
+    if (Date.now() > deadline) throw new Error(`Sin llegar: ${que}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+describeInBrowser('a route started from the dashboard, then without coverage', () => {
+  let page: Page;
+  let context: BrowserContext;
+  usePhoneSession(
+    (opened, abierto) => {
+      page = opened;
+      context = abierto;
+    },
+    {
+      prepare: async (nuevo) => {
+        await nuevo.setGeolocation(DRIVER);
+        // On the web a link opens through window.open: keep the link and stay on the page.
+        await nuevo.addInitScript(() => {
+          window.openedLinks = [];
+          window.open = (url?: string | URL) => {
+            window.openedLinks.push(String(url));
+            return null;
+          };
+        });
+      },
+    },
+  );
+
+  it('is ready to work offline: its map and "Navegar" draw from what the phone holds', async () => {
+    await signIn(page);
+    const tarjeta = page.getByTestId('ruta-card-502');
+    await tarjeta.getByRole('button', { name: 'Iniciar Ruta' }).click();
+    await pressAlertButton(page, 'Iniciar Ruta', 'Iniciar');
+    await alertDialog(page, 'Éxito').waitFor();
+    await pressAlertButton(page, 'Éxito', 'OK');
+
+    // The day is read in the background on the dashboard, before its detail is ever opened.
+    await esperar(async () => (await paradaLeida(1011)) && (await paradaLeida(1012)), 'route 502');
+    const leidas = (await control.requests()).map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    expect(leidas.filter((r) => r === 'GET /api/direcciones/dir-1012b')).toHaveLength(1);
+    expect(leidas.filter((r) => r === 'GET /api/rutas/502')).toHaveLength(1);
+
+    await page.getByText(RUTA).first().click();
+    await page.getByText('📥 Ruta disponible sin conexión').waitFor();
+    await shot(page, 'inicio-01-ruta-disponible');
+
+    // The backend out of reach, then no network at all.
+    await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await context.setOffline(true);
+
+    await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
+    const markers = page.getByTestId('map-marker');
+    await markers.nth(1).waitFor();
+    expect(
+      await markers.evaluateAll((all) => all.map((m) => m.getAttribute('aria-label'))),
+    ).toEqual(['Parada 1', 'Parada 2']);
+    await page.getByText('Paradas: 2').waitFor();
+    expect(await page.getByText('Error al cargar los datos del mapa').count()).toBe(0);
+    await markers.nth(1).click();
+    await page.getByText(new RegExp(` - ${DIRECCION_1012}$`)).waitFor();
+    await shot(page, 'inicio-02-mapa-sin-conexion');
+
+    await page.getByRole('button', { name: 'Volver' }).last().click();
+    await page.getByTestId('route-map').waitFor({ state: 'detached' });
+    await page.getByTestId('ruta-detail').getByText('Toca para ver detalles').nth(1).click();
+    const parada = page.getByTestId('parada-detail').last();
+    await parada.getByRole('heading', { name: 'Parada 2' }).waitFor();
+    await parada.getByText(/^Sin conexión · datos de las \d\d:\d\d$/).waitFor();
+    await parada.getByTestId('tarjeta-pedido').getByText(DIRECCION_1012).click();
+    const selector = alertDialog(page, 'Seleccionar Navegación');
+    await selector.getByText(`Navegar a: ${DIRECCION_1012}`).waitFor();
+    await shot(page, 'inicio-03-navegar-sin-conexion');
+    await selector.getByRole('button', { name: '🗺️ Google Maps' }).click();
+    await page.waitForFunction(() => window.openedLinks.length > 0);
+    expect(await page.evaluate(() => window.openedLinks)).toEqual([LINK_1012]);
+    expect(await page.getByRole('alertdialog', { name: 'Error' }).count()).toBe(0);
+  });
+});
