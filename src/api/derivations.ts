@@ -1,4 +1,4 @@
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { asObject, displayText, idText, isSet } from './fields';
 
 export type TipoPedido = 'Pedido' | 'Retiro' | 'Deposito' | 'Mantenimiento' | 'Extension';

@@ -3,7 +3,7 @@ import { Component } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger, errorKind, stackFrames } from '../platform/logger';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 
 const log = createLogger('');
 

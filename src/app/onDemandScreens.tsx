@@ -6,7 +6,7 @@ import { Suspense, lazy, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { createLogger, errorKind } from '../platform/logger';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { WithSignedInServices } from './deferredServices';
 import type { ScreenName, ScreenProps } from '../screens/navigationTypes';
 import type { ScreenRegistry } from './screenRegistryType';

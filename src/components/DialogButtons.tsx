@@ -4,7 +4,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from '../ui/ActionButton';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 
 interface DialogButtonsProps {

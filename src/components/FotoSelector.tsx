@@ -8,7 +8,7 @@ import { ofrecerOpcionesEnvio } from '../screens/shared/opcionesEnvio';
 import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
 import type { FotoEnEspera } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { fechaCorta } from './fotoSelector/fechaCorta';
 import { FotoActionsSheet } from './fotoSelector/FotoActionsSheet';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { useServices } from '../services/context';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { destinationTitle, getInitialRegion } from './map/destinations';
 import { MapErrorView } from './map/MapErrorView';
 import type { MapCanvasProps, MapViewProps } from './map/MapFrame';

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import type { ValidDestination } from './map/destinations';
 import { destinationTitle, getInitialRegion } from './map/destinations';
 import type { MapCanvasProps, MapViewProps } from './map/MapFrame';

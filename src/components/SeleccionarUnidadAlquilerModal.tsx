@@ -7,7 +7,7 @@ import type { UnidadAlquiler } from '../api/types';
 import { useServices } from '../services/context';
 import { unidadesTomadas } from '../screens/shared/unidadesGuardadas';
 import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { DialogButtons } from './DialogButtons';
 import {
   AvisoSeleccionPorCodigo,

@@ -5,7 +5,7 @@ import type { Ruta } from '../api/types';
 import type { ScreenProps } from './navigationTypes';
 import { useServices } from '../services/context';
 import { createLogger, tokenPresence } from '../platform/logger';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { LoadingView } from '../ui/LoadingView';
 import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
 import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';

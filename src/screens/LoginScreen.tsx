@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { ToqueAmplio } from '../ui/ToqueAmplio';
 import { BiometricButton } from './login/BiometricButton';

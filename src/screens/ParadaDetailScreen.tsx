@@ -12,7 +12,7 @@ import { useFotosDeParada } from '../components/fotoSelector/useFotosDeParada';
 import { createLogger } from '../platform/logger';
 import { pedidoRequiereFirma } from '../services/firmaParada';
 import { ActionButton } from '../ui/ActionButton';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { Seccion } from './paradaDetail/DetalleBloques';

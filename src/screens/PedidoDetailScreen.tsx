@@ -10,7 +10,7 @@ import type { ScreenProps } from './navigationTypes';
 import { useServices } from '../services/context';
 import { SeleccionarUnidadAlquilerModal } from '../components/SeleccionarUnidadAlquilerModal';
 import { ActionButton } from '../ui/ActionButton';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';

@@ -8,7 +8,7 @@ import { useServices } from '../services/context';
 import { SafeMapView } from '../components/SafeMapView';
 import { createLogger, errorKind } from '../platform/logger';
 import { ActionButton } from '../ui/ActionButton';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';

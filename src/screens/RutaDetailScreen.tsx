@@ -6,7 +6,7 @@ import { displayText, idText, isId } from '../api/fields';
 import type { ParadaRuta } from '../api/types';
 import type { ScreenProps } from './navigationTypes';
 import { useServices } from '../services/context';
-import { colors } from '../ui/colors';
+import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { GpsChip } from '../ui/GpsChip';
 import { LoadingView } from '../ui/LoadingView';

@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ActionButton } from './ActionButton';
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 
 interface ErrorViewProps {
   title: string;

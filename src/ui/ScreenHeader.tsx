@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BackButton } from '../app/BackButton';
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 
 interface ScreenHeaderProps {
   title: string;

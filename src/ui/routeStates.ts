@@ -1,5 +1,5 @@
 // Route state colours, shared by the route cards and the route detail header.
-import { colors } from './colors';
+import { colors } from '../theme/colors';
 
 const COLORES_POR_ESTADO: Record<string, string> = {
   planificada: colors.routePlanned,

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { CodeScannerPort } from '../../platform/codeScanner';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 interface EscanerUnidadProps {
   scanner: CodeScannerPort;

@@ -5,7 +5,7 @@ import type { GestureResponderEvent, LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import type { Punto, Trazo } from './trazos';
 import { COLOR_TRAZO, FONDO_FIRMA, GROSOR_TRAZO, pathDeTrazo } from './trazos';
 

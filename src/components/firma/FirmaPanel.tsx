@@ -10,7 +10,7 @@ import { createLogger, errorKind } from '../../platform/logger';
 import type { SignatureExportPort } from '../../platform/signatureExport';
 import { nombreArchivoFirma } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { withCleanup } from '../../ui/withCleanup';
 import type { TamanoPad } from './FirmaPad';
 import { FirmaPad, useTrazos } from './FirmaPad';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { buscarFirma } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { formatDateTime } from '../../ui/orderFormats';
 import { Section } from '../../ui/Section';
 

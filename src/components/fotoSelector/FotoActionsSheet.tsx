@@ -3,7 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { FotoRemota } from './FotoRemota';
 import { sheetStyles } from './sheetStyles';
 

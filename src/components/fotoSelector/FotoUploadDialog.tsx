@@ -1,7 +1,7 @@
 import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DialogButtons } from '../DialogButtons';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { renderImage } from './renderImage';
 import { sheetStyles } from './sheetStyles';
 

@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { createLogger } from '../../platform/logger';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 const log = createLogger('');
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 /** The dimmed screen and the panel shared by the upload dialog and the actions sheet. */
 export const sheetStyles = StyleSheet.create({

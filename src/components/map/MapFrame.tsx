@@ -6,7 +6,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { createLogger, errorKind } from '../../platform/logger';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { LoadingView } from '../../ui/LoadingView';
 import type { MapDestination, ValidDestination } from './destinations';
 import { getValidDestinations } from './destinations';

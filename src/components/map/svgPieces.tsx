@@ -2,7 +2,7 @@
 // Drawn as the page's own SVG elements: a drawing library here would be shared with the
 // signature pad's chunk and so land in the chunk the login page loads.
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import type { Point, Projection, Size } from './projection';
 import { scaleBar, scaleLabel } from './projection';
 

@@ -3,7 +3,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { CodeScannerPort } from '../../platform/codeScanner';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { EscanerUnidad } from '../escanerUnidad/EscanerUnidad';
 import { styles as lista } from './ListaUnidades';

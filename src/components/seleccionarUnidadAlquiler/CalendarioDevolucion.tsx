@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { TOQUE_MINIMO } from '../../ui/ToqueAmplio';
 import { CuadriculaDias } from './CuadriculaDias';
 import type { MesCalendario } from './fechas';

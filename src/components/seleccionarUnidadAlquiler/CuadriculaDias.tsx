@@ -1,7 +1,7 @@
 // The picker's weekday initials and day grid; the week starts on Sunday.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import type { MesCalendario } from './fechas';
 import { celdasDelMes, leerDiaDelTexto, mesDe } from './fechas';

@@ -1,7 +1,7 @@
 // The dialog's title with its close control, and the line it is opened for.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 export function TituloDialogo({ onCerrar }: { onCerrar(): void }) {
   return (

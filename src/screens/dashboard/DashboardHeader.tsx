@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textoCantidadRutas } from './agruparRutas';
 

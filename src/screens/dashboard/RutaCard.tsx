@@ -5,7 +5,7 @@ import { formatNombre } from '../../api/derivations';
 import { asObject, displayText, idText, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { GpsChip, HuecoGpsChip } from '../../ui/GpsChip';
 import { InfoRow } from '../../ui/InfoRow';

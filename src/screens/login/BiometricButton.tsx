@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 function textoBotonBiometrico(tipo: string | null): string {
   if (tipo === 'FaceID') return '🔐 Iniciar con Face ID';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import type { VersionInfo } from './useVersionInfo';
 
 export function VersionFooter({ versionInfo }: { versionInfo: VersionInfo }) {

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { InfoRow } from '../../ui/InfoRow';
 import { Section } from '../../ui/Section';
 

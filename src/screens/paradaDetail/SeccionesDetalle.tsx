@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatNombre } from '../../api/derivations';
 import { asList, asObject, displayText, isSet } from '../../api/fields';
 import type { Direccion, ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
 import { ToqueAmplio } from '../../ui/ToqueAmplio';
 import { Fila, Seccion, textoStyles } from './DetalleBloques';

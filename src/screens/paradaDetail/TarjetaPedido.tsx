@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatNombre, getColorTipoPedido } from '../../api/derivations';
 import { asObject, displayText } from '../../api/fields';
 import type { Pedido } from '../../api/types';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTextos';
 import { obtenerTodosLosProductos, textoLineaProducto } from './productos';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { asObject, displayText, isSet } from '../../api/fields';
 import type { UnidadAsignada } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { formatCurrency } from '../../ui/orderFormats';
 import { tieneId } from './usePedidoDetail';
 import type { FilaProducto } from './filasProducto';

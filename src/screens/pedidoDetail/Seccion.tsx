@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
 import { Section } from '../../ui/Section';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatNombre } from '../../api/derivations';
 import { displayText, idText, isObject, isPresent, isSet } from '../../api/fields';
 import type { Cliente, Direccion, Pedido, UnidadAsignada } from '../../api/types';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
 import type { FilaProducto } from './filasProducto';

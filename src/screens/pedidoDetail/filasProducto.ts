@@ -11,7 +11,7 @@ import {
 } from '../../api/fields';
 import { esProductoAlquiler } from '../../api/derivations';
 import type { LineaPedido, Pedido, ProductoPedido, UnidadAsignada } from '../../api/types';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { decimalProduct } from '../../ui/decimals';
 
 export interface FilaProducto {

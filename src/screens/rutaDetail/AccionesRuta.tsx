@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '../../ui/ActionButton';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 
 interface AccionesRutaProps {
   estado: unknown;

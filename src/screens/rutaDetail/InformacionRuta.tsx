@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { displayText, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { InfoRow } from '../../ui/InfoRow';
 import { formatDate, formatTime } from '../../ui/routeFormats';
 import { Section } from '../../ui/Section';

@@ -7,7 +7,7 @@ import { AccessibilityInfo, StyleSheet, Text } from 'react-native';
 import { isId } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import type { EstadoPreparacion } from '../shared/preparacion';
 import { preparacionDe } from '../shared/preparacion';
 

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { asList, asObject, displayText, isSet } from '../../api/fields';
 import { formatNombre, getColorTipoPedido, getTipoPedido } from '../../api/derivations';
 import type { ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
 import { esPendiente } from './agruparParadas';

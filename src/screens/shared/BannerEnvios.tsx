@@ -5,7 +5,7 @@ import { useServices } from '../../services/context';
 import { sheetStyles } from '../../components/fotoSelector/sheetStyles';
 import type { EnvioConProblemas } from '../../services/envios/EnviosPendientesService';
 import { ActionButton } from '../../ui/ActionButton';
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { confirmarDescarte } from './opcionesEnvio';
 import { textoEnviosConProblemas, textoEnviosPendientes } from './paradasGuardadas';
 import { useEnviosPendientes } from './useEnviosPendientes';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '../../ui/colors';
+import { colors } from '../../theme/colors';
 import { textoSinConexion } from './sinConexion';
 
 /** Under the header: the screen shows what the phone holds, from then. */
