@@ -7,7 +7,7 @@ import { AlertHost } from '../platform/alerts';
 import { isReleaseBuild } from '../platform/appInfo';
 import { configureLogging, createLogger } from '../platform/logger';
 import { AppNavigator } from './AppNavigator';
-import { AvisosEnvios } from './AvisosEnvios';
+import { AvisosEnvios } from '../components/envios/AvisosEnvios';
 import { ErrorBoundary } from './ErrorBoundary';
 import { AvisoReingreso, VueltaAlLogin } from './FinDeSesion';
 import type { RootStackParamList } from '../screens/navigationTypes';

@@ -4,8 +4,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { displayText, idText } from '../api/fields';
 import type { Foto } from '../api/types';
 import { useServices } from '../services/context';
-import { ofrecerOpcionesEnvio } from '../screens/shared/opcionesEnvio';
-import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
+import { ofrecerOpcionesEnvio } from './envios/opcionesEnvio';
+import { useEnviosPendientes } from './envios/useEnviosPendientes';
 import type { FotoEnEspera } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../theme/colors';

@@ -5,8 +5,8 @@ import type { Id } from '../api/fields';
 import { idText } from '../api/fields';
 import type { UnidadAlquiler } from '../api/types';
 import { useServices } from '../services/context';
-import { unidadesTomadas } from '../screens/shared/unidadesGuardadas';
-import { useEnviosPendientes } from '../screens/shared/useEnviosPendientes';
+import { unidadesTomadas } from './envios/unidadesGuardadas';
+import { useEnviosPendientes } from './envios/useEnviosPendientes';
 import { colors } from '../theme/colors';
 import { DialogButtons } from './DialogButtons';
 import {
@@ -15,7 +15,7 @@ import {
 } from './seleccionarUnidadAlquiler/BuscadorCodigo';
 import { CalendarioDevolucion } from './seleccionarUnidadAlquiler/CalendarioDevolucion';
 import { CampoFechaDevolucion } from './seleccionarUnidadAlquiler/CampoFechaDevolucion';
-import { LineaSinConexion } from '../screens/shared/LineaSinConexion';
+import { LineaSinConexion } from './sinConexion/LineaSinConexion';
 import { ProductoDeLaLinea, TituloDialogo } from './seleccionarUnidadAlquiler/EncabezadoDialogo';
 import { diaDelMes, rechazoDeFecha, TEXTO_FECHA_PASADA } from './seleccionarUnidadAlquiler/fechas';
 import { ListaUnidades } from './seleccionarUnidadAlquiler/ListaUnidades';

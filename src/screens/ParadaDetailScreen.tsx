@@ -24,8 +24,8 @@ import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
 import { TarjetaPedido } from './paradaDetail/TarjetaPedido';
 import { useCompletarParada } from './paradaDetail/useCompletarParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
-import { LineaSinConexion } from './shared/LineaSinConexion';
-import { useEnviosPendientes } from './shared/useEnviosPendientes';
+import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
+import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 
 const log = createLogger('');
 

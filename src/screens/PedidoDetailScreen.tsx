@@ -25,10 +25,10 @@ import {
 } from './pedidoDetail/SeccionesPedido';
 import { useDesasignarUnidad } from './pedidoDetail/useDesasignarUnidad';
 import { usePedidoDetail } from './pedidoDetail/usePedidoDetail';
-import { LineaSinConexion } from './shared/LineaSinConexion';
+import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
 import { llamarCliente } from './shared/llamarCliente';
-import { conUnidadesGuardadas } from './shared/unidadesGuardadas';
-import { useEnviosPendientes } from './shared/useEnviosPendientes';
+import { conUnidadesGuardadas } from '../components/envios/unidadesGuardadas';
+import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 
 interface LineaSeleccionada {
   pedidoLineaId: Id | undefined;

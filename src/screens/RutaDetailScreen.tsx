@@ -22,11 +22,11 @@ import { rutaConPedidos } from './rutaDetail/cargarRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
 import { PedidoFrameStore } from './rutaDetail/pedidoFrameStore';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
-import { BannerEnvios } from './shared/BannerEnvios';
-import { LineaSinConexion } from './shared/LineaSinConexion';
-import { conEstadoGuardado, conParadasGuardadas } from './shared/paradasGuardadas';
+import { BannerEnvios } from '../components/envios/BannerEnvios';
+import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
+import { conEstadoGuardado, conParadasGuardadas } from '../components/envios/paradasGuardadas';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
-import { useEnviosPendientes } from './shared/useEnviosPendientes';
+import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { useIniciarTracking } from './shared/useIniciarTracking';
 
 interface SeccionParadas {

@@ -6,7 +6,7 @@ import type { AppInfoPort } from '../platform/appInfo';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
 import { createLogger, errorKind } from '../platform/logger';
-import { plainDecimal } from '../ui/decimals';
+import { plainDecimal } from '../api/decimals';
 
 const log = createLogger('');
 

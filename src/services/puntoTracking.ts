@@ -2,7 +2,7 @@
 // member by member in that order.
 import type { Id } from '../api/fields';
 import type { PositionFix } from '../platform/location';
-import { oneDecimal, plainDecimal, roundHalfUp } from '../ui/decimals';
+import { oneDecimal, plainDecimal, roundHalfUp } from '../api/decimals';
 
 export type DatosAdicionales = { evento: string } & Record<string, unknown>;
 

@@ -6,8 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
-import type { Punto, Trazo } from './trazos';
-import { COLOR_TRAZO, FONDO_FIRMA, GROSOR_TRAZO, pathDeTrazo } from './trazos';
+import type { Punto, Trazo } from '../../platform/signatureExport/trazos';
+import {
+  COLOR_TRAZO,
+  FONDO_FIRMA,
+  GROSOR_TRAZO,
+  pathDeTrazo,
+} from '../../platform/signatureExport/trazos';
 
 /** The strokes of the pad and the two ways they grow. */
 export function useTrazos() {

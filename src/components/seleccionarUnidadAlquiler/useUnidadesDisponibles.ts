@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import { useDatosSinConexion } from '../../screens/shared/sinConexion';
+import { useDatosSinConexion } from '../sinConexion/sinConexion';
 import { claves } from '../../services/queryCache/claves';
 import {
   LecturaFallida,

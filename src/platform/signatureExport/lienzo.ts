@@ -1,11 +1,6 @@
 // The web's export: the strokes drawn again on a canvas over white, scaled to the image's size.
-import type { Trazo } from '../../components/firma/trazos';
-import {
-  COLOR_TRAZO,
-  FONDO_FIRMA,
-  GROSOR_TRAZO,
-  segmentosDeTrazo,
-} from '../../components/firma/trazos';
+import type { Trazo } from './trazos';
+import { COLOR_TRAZO, FONDO_FIRMA, GROSOR_TRAZO, segmentosDeTrazo } from './trazos';
 
 /** The part of a canvas 2D context the drawing uses. */
 export type Lienzo2D = Pick<

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { Trazo } from '../../components/firma/trazos';
+import type { Trazo } from './trazos';
 import type { UploadableImage } from '../imagePicker/types';
 
 /** What a signature export may draw from: phones capture the view, the web redraws the strokes. */

@@ -12,7 +12,7 @@ import { InfoRow } from '../../ui/InfoRow';
 import { ToqueAmplio } from '../../ui/ToqueAmplio';
 import { formatDate, formatTime } from '../../ui/routeFormats';
 import { estadoEnMayusculas, getEstadoColor } from '../../ui/routeStates';
-import { useEnviosPendientes } from '../shared/useEnviosPendientes';
+import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
 import { contarParadasPendientes, paradasDe } from './agruparRutas';
 
 interface RutaCardProps {

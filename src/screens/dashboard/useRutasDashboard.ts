@@ -18,7 +18,7 @@ import {
   sinConexion,
 } from '../../services/queryCache/lecturas';
 import { withCleanup } from '../../ui/withCleanup';
-import { useDatosSinConexion } from '../shared/sinConexion';
+import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { ERROR_CONEXION, cargarRutasDelUsuario } from './cargarRutas';
 

@@ -12,7 +12,7 @@ import type { FotosDeParada } from '../../components/fotoSelector/useFotosDePara
 import type { UploadableImage } from '../../platform/imagePicker';
 import { descripcionFirma } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
-import { useEnviosPendientes } from '../shared/useEnviosPendientes';
+import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
 
 interface FirmaDeParadaProps {
   paradaId: Id;

@@ -1,6 +1,6 @@
 import { asList, asObject, displayText, isSet, readDecimal } from '../../api/fields';
 import type { LineaPedido, Pedido, ProductoPedido } from '../../api/types';
-import { decimalProduct } from '../../ui/decimals';
+import { decimalProduct } from '../../api/decimals';
 
 /** One product line as the stop screen lists it, from either of the order's two lists. */
 export interface ProductoEntrada {

@@ -15,7 +15,7 @@ import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { LecturaFallida, esSinConexion, leer, rechazada } from '../../services/queryCache/lecturas';
-import { useDatosSinConexion } from '../shared/sinConexion';
+import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import {
   CLAVE_BOTON_LLAMAR,
   CLAVE_MOSTRAR_IMPORTES,

@@ -5,7 +5,7 @@ import type { Id } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
 import type { ScreenProps } from '../navigationTypes';
 import { useServices } from '../../services/context';
-import { conParadasGuardadas } from '../shared/paradasGuardadas';
+import { conParadasGuardadas } from '../../components/envios/paradasGuardadas';
 import { obtenerSiguienteParada, todasLasParadasCompletadas } from './siguienteParada';
 
 const DEMORA_PREGUNTA_MS = 500;

@@ -2,7 +2,7 @@
 import { idText } from '../../api/fields';
 import type { Foto, ParadaRuta, UnidadAsignada } from '../../api/types';
 import type { AppServices } from '../../services/context';
-import { conUnidadesGuardadas } from '../shared/unidadesGuardadas';
+import { conUnidadesGuardadas } from '../../components/envios/unidadesGuardadas';
 import { createLogger } from '../../platform/logger';
 import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';
 import type { CargaUnidades } from './cargarParada';

@@ -12,7 +12,7 @@ import {
 import { esProductoAlquiler } from '../../api/derivations';
 import type { LineaPedido, Pedido, ProductoPedido, UnidadAsignada } from '../../api/types';
 import { colors } from '../../theme/colors';
-import { decimalProduct } from '../../ui/decimals';
+import { decimalProduct } from '../../api/decimals';
 
 export interface FilaProducto {
   clave: string;

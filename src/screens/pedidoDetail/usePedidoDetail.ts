@@ -15,7 +15,7 @@ import type { Logger } from '../../platform/logger';
 import { createLogger } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { leer, rechazada, sinConexion } from '../../services/queryCache/lecturas';
-import { useDatosSinConexion } from '../shared/sinConexion';
+import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import { useTurnoDeCarga } from '../shared/useCargas';
 import {
   CLAVE_BOTON_LLAMAR,

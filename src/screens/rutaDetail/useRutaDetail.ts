@@ -11,7 +11,7 @@ import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/lecturas';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
-import { useDatosSinConexion } from '../shared/sinConexion';
+import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
 import { leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
 

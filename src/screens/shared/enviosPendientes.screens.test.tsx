@@ -6,7 +6,7 @@ import { fail, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
 import { flush } from '../../../test/timers';
 import type { Ruta, Usuario } from '../../api/types';
-import { conParadasGuardadas } from './paradasGuardadas';
+import { conParadasGuardadas } from '../../components/envios/paradasGuardadas';
 
 jest.mock('../ParadaDetailScreen', () => ({ ParadaDetailScreen: () => null }));
 

@@ -8,7 +8,7 @@ import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
 import { ESPERA_GUARDADO_MS } from '../../services/queryCache/persistencia';
 import type { Ruta } from '../../api/types';
-import { textoSinConexion } from './sinConexion';
+import { textoSinConexion } from '../../components/sinConexion/sinConexion';
 
 const server = setupLoopback();
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../services/context';
-import { sheetStyles } from '../../components/fotoSelector/sheetStyles';
+import { sheetStyles } from '../fotoSelector/sheetStyles';
 import type { EnvioConProblemas } from '../../services/envios/EnviosPendientesService';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
