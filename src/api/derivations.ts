@@ -1,4 +1,3 @@
-import { colors } from '../theme/colors';
 import { asObject, displayText, idText, isSet } from './fields';
 
 export type TipoPedido = 'Pedido' | 'Retiro' | 'Deposito' | 'Mantenimiento' | 'Extension';
@@ -32,20 +31,6 @@ export function getTipoPedido(numeroPedido: unknown, id: unknown): TipoPedido {
   return Object.prototype.hasOwnProperty.call(TIPOS_POR_PREFIJO, prefijo)
     ? TIPOS_POR_PREFIJO[prefijo]
     : 'Pedido';
-}
-
-const COLORES_POR_TIPO: Record<TipoPedido, string> = {
-  Pedido: colors.orderTypeDelivery,
-  Retiro: colors.orderTypePickup,
-  Deposito: colors.orderTypeDeposit,
-  Mantenimiento: colors.orderTypeMaintenance,
-  Extension: colors.orderTypeExtension,
-};
-
-export function getColorTipoPedido(tipo: string): string {
-  return Object.prototype.hasOwnProperty.call(COLORES_POR_TIPO, tipo)
-    ? COLORES_POR_TIPO[tipo as TipoPedido]
-    : colors.orderTypeDelivery;
 }
 
 function esAlquiler(value: unknown): boolean {

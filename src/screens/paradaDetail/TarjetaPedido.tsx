@@ -1,7 +1,8 @@
 // The order card at the top of the stop screen, in the colour of the order type.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatNombre, getColorTipoPedido } from '../../api/derivations';
+import { formatNombre } from '../../api/derivations';
+import { getColorTipoPedido } from '../../ui/orderTypeColors';
 import { asObject, displayText } from '../../api/fields';
 import type { Pedido } from '../../api/types';
 import { colors } from '../../theme/colors';

@@ -3,7 +3,8 @@ import { memo, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, displayText, isSet } from '../../api/fields';
-import { formatNombre, getColorTipoPedido, getTipoPedido } from '../../api/derivations';
+import { formatNombre, getTipoPedido } from '../../api/derivations';
+import { getColorTipoPedido } from '../../ui/orderTypeColors';
 import type { ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';

@@ -1,0 +1,17 @@
+// Order type colours, for the type chip, the stop's number badge and the order card.
+import type { TipoPedido } from '../api/derivations';
+import { colors } from '../theme/colors';
+
+const COLORES_POR_TIPO: Record<TipoPedido, string> = {
+  Pedido: colors.orderTypeDelivery,
+  Retiro: colors.orderTypePickup,
+  Deposito: colors.orderTypeDeposit,
+  Mantenimiento: colors.orderTypeMaintenance,
+  Extension: colors.orderTypeExtension,
+};
+
+export function getColorTipoPedido(tipo: string): string {
+  return Object.prototype.hasOwnProperty.call(COLORES_POR_TIPO, tipo)
+    ? COLORES_POR_TIPO[tipo as TipoPedido]
+    : colors.orderTypeDelivery;
+}
