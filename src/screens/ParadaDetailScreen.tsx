@@ -15,6 +15,7 @@ import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { BackButton } from '../components/BackButton';
 import { Seccion } from './paradaDetail/DetalleBloques';
 import { FirmaDeParada } from './paradaDetail/FirmaDeParada';
 import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaAcciones';
@@ -67,7 +68,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
     <View style={styles.container} testID="parada-detail">
       <ScreenHeader
         title={`Parada ${displayText(parada.orden)}`}
-        onBack={() => navigation.goBack()}
+        back={<BackButton onPress={() => navigation.goBack()} />}
         right={
           <View style={styles.estado}>
             <View

@@ -14,6 +14,7 @@ import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { BackButton } from '../components/BackButton';
 import type { FilaProducto } from './pedidoDetail/filasProducto';
 import { getEstadoColor } from './pedidoDetail/filasProducto';
 import { Seccion } from './pedidoDetail/Seccion';
@@ -104,7 +105,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
       >
         <ScreenHeader
           title={`${tipo} ${numero}`}
-          onBack={volver}
+          back={volver ? <BackButton onPress={volver} /> : null}
           right={
             estado ? (
               <View

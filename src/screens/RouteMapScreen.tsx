@@ -12,6 +12,7 @@ import { colors } from '../theme/colors';
 import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { BackButton } from '../components/BackButton';
 import { allStopsLink } from './routeMap/mapData';
 import { useDestinosRuta } from './routeMap/useDestinosRuta';
 
@@ -63,7 +64,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
     }
   };
 
-  const header = <ScreenHeader title="Mapa de Ruta" onBack={handleVolver} />;
+  const header = <ScreenHeader title="Mapa de Ruta" back={<BackButton onPress={handleVolver} />} />;
 
   if (errorText) {
     return (

@@ -12,6 +12,7 @@ import { GpsChip } from '../ui/GpsChip';
 import { LoadingView } from '../ui/LoadingView';
 import { estadoEnMayusculas, getEstadoColor } from '../ui/routeStates';
 import { ScreenHeader } from '../ui/ScreenHeader';
+import { BackButton } from '../components/BackButton';
 import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
 import { AccionesRuta } from './rutaDetail/AccionesRuta';
 import { agruparParadasPorEstado, paradasDe } from './rutaDetail/agruparParadas';
@@ -125,7 +126,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     <View style={styles.container} testID="ruta-detail">
       <ScreenHeader
         title={displayText(rutaCompleta.nombre)}
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        back={navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
       >
         <View style={styles.estadoFila}>
           <View style={[styles.badge, { backgroundColor: getEstadoColor(rutaCompleta.estado) }]}>

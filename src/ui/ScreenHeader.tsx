@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BackButton } from '../app/BackButton';
 import { colors } from '../theme/colors';
 
 interface ScreenHeaderProps {
   title: string;
-  onBack?: () => void;
+  /** The screen's way back, drawn first in the row (the layer above holds the button). */
+  back?: ReactNode;
   right?: ReactNode;
   children?: ReactNode;
 }
 
 /** The header every inner screen draws itself (the stack draws none). */
-export function ScreenHeader({ title, onBack, right, children }: ScreenHeaderProps) {
+export function ScreenHeader({ title, back, right, children }: ScreenHeaderProps) {
   return (
     <View style={styles.header}>
       <View style={styles.row}>
-        {onBack ? <BackButton onPress={onBack} /> : null}
+        {back}
         <View style={styles.spacer} />
         {right}
       </View>
