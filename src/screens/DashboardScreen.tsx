@@ -7,7 +7,7 @@ import { useServices } from '../services/context';
 import { createLogger, tokenPresence } from '../platform/logger';
 import { colors } from '../theme/colors';
 import { LoadingView } from '../ui/LoadingView';
-import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
+import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';
 import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
 import { BannerEnvios } from '../components/envios/BannerEnvios';
 import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';

@@ -13,7 +13,7 @@ import { LoadingView } from '../ui/LoadingView';
 import { estadoEnMayusculas, getEstadoColor } from '../ui/routeStates';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
-import { handleGpsChipPress, useTrackingStatus } from '../ui/trackingStatus';
+import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';
 import { AccionesRuta } from './rutaDetail/AccionesRuta';
 import { agruparParadasPorEstado, paradasDe } from './rutaDetail/agruparParadas';
 import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';

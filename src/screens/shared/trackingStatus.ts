@@ -2,9 +2,9 @@
 // while the screen lives, and what a tap on the GPS chip does.
 import { useCallback, useEffect, useState } from 'react';
 
-import type { Id } from '../api/fields';
-import { createLogger, errorKind } from '../platform/logger';
-import type { TrackingService } from '../services/TrackingService';
+import type { Id } from '../../api/fields';
+import { createLogger, errorKind } from '../../platform/logger';
+import type { TrackingService } from '../../services/TrackingService';
 
 const log = createLogger('');
 
