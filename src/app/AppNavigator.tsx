@@ -1,29 +1,14 @@
 import { NavigationContainerRefContext } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createContext, useCallback, useContext, useState } from 'react';
+import { useContext, useState } from 'react';
 
-import { prepareSignedInServices, whenSignedInServicesReady } from './deferredServices';
-import type { RootStackParamList, ScreenName } from '../screens/navigationTypes';
+import type { RootStackParamList } from '../screens/navigationTypes';
 import { createScreenGate } from './screenGate';
 import type { ScreenRegistry } from './screenRegistryType';
-import { useServices } from '../services/context';
+import { useServices, whenSignedInServicesReady } from '../services/context';
+import { ScreenPreloadContext } from '../screens/prepareSignIn';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-const PreloadContext = createContext<(names: readonly ScreenName[]) => void>(() => undefined);
-
-/**
- * For the tap that signs in: fetches what the dashboard needs (its chunk, the services of the
- * session) beside the login request, where they come apart (the web).
- */
-export function usePrepareSignIn(): () => void {
-  const services = useServices();
-  const preload = useContext(PreloadContext);
-  return useCallback(() => {
-    prepareSignedInServices(services);
-    preload(['Dashboard']);
-  }, [services, preload]);
-}
 
 export function AppNavigator({ registry }: { registry: ScreenRegistry }) {
   const services = useServices();
@@ -38,7 +23,7 @@ export function AppNavigator({ registry }: { registry: ScreenRegistry }) {
   );
   const { screens } = registry;
   return (
-    <PreloadContext.Provider value={registry.preload}>
+    <ScreenPreloadContext.Provider value={registry.preload}>
       <Stack.Navigator
         initialRouteName="Login"
         screenOptions={{ headerShown: false }}
@@ -63,6 +48,6 @@ export function AppNavigator({ registry }: { registry: ScreenRegistry }) {
           options={{ title: 'Detalle de Pedido' }}
         />
       </Stack.Navigator>
-    </PreloadContext.Provider>
+    </ScreenPreloadContext.Provider>
   );
 }

@@ -2,9 +2,8 @@ import type { NavigationContainerRefWithCurrent } from '@react-navigation/native
 import { Suspense, useEffect } from 'react';
 
 import { avisarFalloLogin } from '../screens/login/enviarLogin';
-import { WithSignedInServices } from './deferredServices';
 import type { RootStackParamList } from '../screens/navigationTypes';
-import { useServices } from '../services/context';
+import { useServices, WithSignedInServices } from '../services/context';
 
 /** A session that ends without a logout takes the driver back to the login page, whatever the screen. */
 export function VueltaAlLogin({

@@ -8,11 +8,11 @@ import { ok, setupLoopback } from '../../test/loopback';
 import { flush } from '../../test/timers';
 import { MemoryDurableStore } from '../platform/durableStore/memory';
 import type { SignedInBuilder } from './deferredServices';
-import { createDeferredServices, WithSignedInServices } from './deferredServices';
+import { createDeferredServices } from './deferredServices';
+import { WithSignedInServices, ServicesProvider } from '../services/context';
 import { ErrorBoundary } from './ErrorBoundary';
 import { createStartServices } from './services';
 import type { AppServices } from '../services/context';
-import { ServicesProvider } from '../services/context';
 import { createSignedInServices } from './signedInServices';
 import { showAppLogs } from '../../test/appLogs';
 

@@ -1,32 +1,15 @@
 // The web starts with the services the login page uses; the rest arrive as one chunk, asked for
 // by the tap that signs in (or the sign-in itself), and the screens after the login wait for
 // them. Services built whole (the phones, the tests) wait for nothing.
-import type { ReactNode } from 'react';
-import { use } from 'react';
-
 import { createLogger, errorKind } from '../platform/logger';
 import type { CambioSesion, Sesion } from '../services/SessionService';
 import { SessionService } from '../services/SessionService';
 import type { AppServices, SignedInServices, StartServices } from '../services/context';
-import { useServices } from '../services/context';
+import { attachDeferredLoad } from '../services/context';
 
 const log = createLogger('[Servicios]');
 
 export type SignedInBuilder = (start: StartServices) => SignedInServices;
-
-interface DeferredLoad {
-  readonly ready: boolean;
-  /** The latest load, or a fresh one when there is none or it failed. */
-  load(): Promise<void>;
-  /** The same, its failure only logged. */
-  prepare(): void;
-  /** The latest load, failed or not; none before the first sign-in. */
-  latest(): Promise<void> | null;
-  /** Settles once the services are there. */
-  readonly loaded: Promise<void>;
-}
-
-const deferred = new WeakMap<AppServices, DeferredLoad>();
 
 export function createDeferredServices(
   start: StartServices,
@@ -134,7 +117,7 @@ export function createDeferredServices(
       return later().datosChofer;
     },
   };
-  deferred.set(services, {
+  attachDeferredLoad(services, {
     get ready() {
       return signedIn !== null;
     },
@@ -144,35 +127,4 @@ export function createDeferredServices(
     loaded,
   });
   return services;
-}
-
-/** Starts loading the services of the session ahead of the sign-in (the tap that signs in). */
-export function prepareSignedInServices(services: AppServices): void {
-  const pending = deferred.get(services);
-  if (pending && !pending.ready) pending.prepare();
-}
-
-/** Null once the services of the session are there (always, when built whole); else their load. */
-export function whenSignedInServicesReady(services: AppServices): Promise<void> | null {
-  const pending = deferred.get(services);
-  return pending && !pending.ready ? pending.load() : null;
-}
-
-/**
- * Draws its children once the services of the session are there, under a Suspense meanwhile.
- * With `showFailure` a failed load throws to the error screen; without it, it waits for the
- * next sign-in's load.
- */
-export function WithSignedInServices({
-  showFailure,
-  children,
-}: {
-  showFailure: boolean;
-  children: ReactNode;
-}) {
-  const pending = deferred.get(useServices());
-  if (pending && !pending.ready) {
-    use((showFailure ? pending.latest() : null) ?? pending.loaded);
-  }
-  return children;
 }

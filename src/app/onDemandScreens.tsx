@@ -1,13 +1,13 @@
 // Screens whose code comes as chunks of their own (the web). Each chunk is fetched once, ahead
 // of need when told to; a screen whose chunk is in draws it directly, and only a screen shown
 // before its chunk (a restart, a failed load) waits under the loading view.
+import { WithSignedInServices } from '../services/context';
 import type { ComponentType } from 'react';
 import { Suspense, lazy, useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { createLogger, errorKind } from '../platform/logger';
 import { colors } from '../theme/colors';
-import { WithSignedInServices } from './deferredServices';
 import type { ScreenName, ScreenProps } from '../screens/navigationTypes';
 import type { ScreenRegistry } from './screenRegistryType';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { createContext, useContext } from 'react';
+import { createContext, use, useContext } from 'react';
 
 import type { Api } from '../api';
 import type { AlertPort } from '../platform/alerts';
@@ -81,4 +81,54 @@ export function useServices(): AppServices {
   const services = useContext(ServicesContext);
   if (!services) throw new Error('useServices fuera de ServicesProvider');
   return services;
+}
+
+/** How the web's services of the session are awaited; services built whole have none. */
+export interface DeferredLoad {
+  readonly ready: boolean;
+  /** The latest load, or a fresh one when there is none or it failed. */
+  load(): Promise<void>;
+  /** The same, its failure only logged. */
+  prepare(): void;
+  /** The latest load, failed or not; none before the first sign-in. */
+  latest(): Promise<void> | null;
+  /** Settles once the services are there. */
+  readonly loaded: Promise<void>;
+}
+
+const deferred = new WeakMap<AppServices, DeferredLoad>();
+
+export function attachDeferredLoad(services: AppServices, load: DeferredLoad): void {
+  deferred.set(services, load);
+}
+
+/** Starts loading the services of the session ahead of the sign-in (the tap that signs in). */
+export function prepareSignedInServices(services: AppServices): void {
+  const pending = deferred.get(services);
+  if (pending && !pending.ready) pending.prepare();
+}
+
+/** Null once the services of the session are there (always, when built whole); else their load. */
+export function whenSignedInServicesReady(services: AppServices): Promise<void> | null {
+  const pending = deferred.get(services);
+  return pending && !pending.ready ? pending.load() : null;
+}
+
+/**
+ * Draws its children once the services of the session are there, under a Suspense meanwhile.
+ * With `showFailure` a failed load throws to the error screen; without it, it waits for the
+ * next sign-in's load.
+ */
+export function WithSignedInServices({
+  showFailure,
+  children,
+}: {
+  showFailure: boolean;
+  children: ReactNode;
+}) {
+  const pending = deferred.get(useServices());
+  if (pending && !pending.ready) {
+    use((showFailure ? pending.latest() : null) ?? pending.loaded);
+  }
+  return children;
 }

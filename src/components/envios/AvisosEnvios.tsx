@@ -1,8 +1,7 @@
 import { Suspense, useEffect } from 'react';
 
-import { WithSignedInServices } from '../../app/deferredServices';
 import type { AvisoEnvio } from '../../services/envios/EnviosPendientesService';
-import { useServices } from '../../services/context';
+import { useServices, WithSignedInServices } from '../../services/context';
 
 /** Shows the outbox's refusals on whatever screen the driver is on, each once. */
 export function AvisosEnvios() {

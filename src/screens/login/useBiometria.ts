@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
-import { usePrepareSignIn } from '../../app/AppNavigator';
+import { usePrepareSignIn } from '../prepareSignIn';
 import type { AppServices } from '../../services/context';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import type { LoginConductor } from '../../api/auth';
-import { usePrepareSignIn } from '../../app/AppNavigator';
+import { usePrepareSignIn } from '../prepareSignIn';
 import { useServices } from '../../services/context';
 import { withCleanup } from '../../ui/withCleanup';
 import { avisarFalloLogin, enviarLogin } from './enviarLogin';
