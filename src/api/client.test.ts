@@ -1,6 +1,6 @@
 import { setupLoopback } from '../../test/loopback';
+import { createSession } from '../../test/session';
 import { flush, installFakeTimersKeepingIo } from '../../test/timers';
-import { SessionService } from '../services/SessionService';
 import type { Answer, ApiRequest, FetchPort, ReadingMode } from './client';
 import {
   ApiClient,
@@ -14,7 +14,7 @@ import { ApiConfig } from './config';
 
 const server = setupLoopback();
 
-const session = new SessionService();
+const session = createSession();
 const realFetch: FetchPort = (url, init) => fetch(url, init);
 
 function clientOver(fetchPort: FetchPort = realFetch): ApiClient {
