@@ -3,6 +3,28 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const layers = {
+  theme: [],
+  platform: ['theme'],
+  api: ['theme', 'platform'],
+  services: ['theme', 'platform', 'api'],
+  ui: ['theme', 'platform', 'api'],
+  components: ['theme', 'platform', 'api', 'services', 'ui'],
+  screens: ['theme', 'platform', 'api', 'services', 'ui', 'components'],
+  app: ['theme', 'platform', 'api', 'services', 'ui', 'components', 'screens'],
+};
+
+function layerZones() {
+  const names = Object.keys(layers);
+  return names.map((layer) => ({
+    target: `./src/${layer}`,
+    from: names
+      .filter((other) => other !== layer && !layers[layer].includes(other))
+      .map((other) => `./src/${other}`),
+    message: `${layer} imports only from ${layers[layer].join(', ') || 'itself'}.`,
+  }));
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -17,6 +39,15 @@ module.exports = defineConfig([
       'no-console': 'off',
       // Screens load on first show and on focus: an effect that starts a fetch is the point.
       'react-hooks/set-state-in-effect': 'off',
+    },
+  },
+  {
+    // The layers, bottom up: theme, platform, api, services, ui, components, screens, app. Each
+    // imports only from below it (types too); ui and services stand side by side and never meet.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
     },
   },
   {
@@ -35,7 +66,7 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              group: ['**/api/http', '**/api/config'],
+              group: ['**/api/config'],
               message: 'Requests go through the resource modules of src/api/.',
             },
             {
