@@ -3,8 +3,8 @@
 import type { Outcome } from '../../src/api/client';
 import { createIndexedDbStore } from '../../src/platform/durableStore/index.web';
 import { buildPuntoConPosicion } from '../../src/services/puntoTracking';
-import { ColaPuntos } from '../../src/services/tracking/colaPuntos';
-import { EnvioPuntos } from '../../src/services/tracking/envioPuntos';
+import { PointQueue } from '../../src/services/tracking/pointQueue';
+import { PointSender } from '../../src/services/tracking/pointSender';
 
 export interface QueueBenchInput {
   points: number;
@@ -42,7 +42,7 @@ async function enviar(apiBase: string, punto: object, token: string): Promise<Ou
 }
 
 async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
-  const cola = new ColaPuntos(createIndexedDbStore(`bench-cola-${Date.now()}`));
+  const cola = new PointQueue(createIndexedDbStore(`bench-cola-${Date.now()}`));
   const start = Date.UTC(2026, 11, 23, 8, 0, 0);
   const puntos = Array.from({ length: input.points }, (_, i) =>
     buildPuntoConPosicion(
@@ -60,17 +60,17 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
   );
 
   const appendStart = performance.now();
-  for (const punto of puntos) await cola.agregar(input.usuarioId, punto);
+  for (const punto of puntos) await cola.add(input.usuarioId, punto);
   const appendMs = performance.now() - appendStart;
   const estimate = await navigator.storage?.estimate?.();
 
-  const envio = new EnvioPuntos({
+  const envio = new PointSender({
     cola,
     enviar: (punto, token) => enviar(input.apiBase, punto, token),
   });
   const sendStart = performance.now();
-  await envio.usarChofer({ usuarioId: input.usuarioId, token: input.token });
-  while ((await cola.contar(input.usuarioId)) > 0) {
+  await envio.useDriver({ usuarioId: input.usuarioId, token: input.token });
+  while ((await cola.count(input.usuarioId)) > 0) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const sendMs = performance.now() - sendStart;
@@ -79,7 +79,7 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
     sendMs,
     storedBytes,
     storageUsageBytes: estimate?.usage ?? null,
-    left: await cola.contar(input.usuarioId),
+    left: await cola.count(input.usuarioId),
   };
 }
 

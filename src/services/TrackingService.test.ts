@@ -834,7 +834,7 @@ describe('on a phone', () => {
         },
       },
     ]);
-    expect(service.modoReportes).toBe('segundo_plano');
+    expect(service.reportMode).toBe('segundo_plano');
     expect(service.soloAppAbierta).toBe(false);
     service.stopTracking('ruta_completada');
     await settle();
@@ -993,7 +993,7 @@ describe('stopping', () => {
     await advanceBy(10 * 60000, 30000);
     services.appState.toForeground();
     services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' });
-    service.enviarAhora();
+    service.sendNow();
     // A route load that answers late asks for a start.
     service.startTracking(43, 'tok-2', 1);
     await advanceBy(2 * 60000, 30000);
@@ -1070,7 +1070,7 @@ describe('event points', () => {
     expect(count('tap_chip_gps')).toBe(0);
     expect(service.puntosEnEspera).toBe(1);
     expect(service.isTrackingPaused()).toBe(true);
-    service.enviarAhora();
+    service.sendNow();
     await until(() => count('tap_chip_gps') === 1, 'the queue sent at once');
   });
 });

@@ -1,6 +1,6 @@
 // Reports the phone's position while a route runs, for the whole process. It keeps its own
 // copy of route, vehicle and token, so it goes on across screens and after a logout. Every
-// point is written to the driver's queue first; one sender (EnvioPuntos) takes it from there.
+// point is written to the driver's queue first; one sender (PointSender) takes it from there.
 // The jobs live in tracking/: the parts' wiring, the run's reports with their timing and the
 // background updates, the points' content and their way into the queue, the sign-in hook.
 import type { Id } from '../api/fields';
@@ -10,15 +10,15 @@ import type { LocationPort, PositionFix } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
 import { createLogger } from '../platform/logger';
 import type { SessionService } from './SessionService';
-import type { ChoferDelEnvio } from './tracking/choferDelEnvio';
-import type { HuecoReportes } from './tracking/huecoReportes';
-import type { TurnoFixes } from './tracking/turnoFixes';
-import type { EnvioPuntos } from './tracking/envioPuntos';
-import { leerPosicion, POSITION_MAX_AGE_MS } from './tracking/lecturaPosicion';
-import { periodoMs } from './tracking/programaReportes';
-import { RecorridoActual } from './tracking/recorridoActual';
+import type { SenderDriver } from './tracking/senderDriver';
+import type { ReportGap } from './tracking/reportGap';
+import type { FixesHandover } from './tracking/fixesHandover';
+import type { PointSender } from './tracking/pointSender';
+import { readPosition, POSITION_MAX_AGE_MS } from './tracking/positionReading';
+import { toPeriodMs } from './tracking/reportSchedule';
+import { CurrentRun } from './tracking/currentRun';
 import type { RunReports } from './tracking/runReports';
-import type { ModoReportes } from './tracking/segundoPlano';
+import type { ReportMode } from './tracking/backgroundUpdates';
 import { onSessionChange } from './tracking/sessionChange';
 import type { TrackingPartsDeps } from './tracking/trackingWiring';
 import { wireTracking } from './tracking/trackingWiring';
@@ -36,25 +36,25 @@ export interface TrackingServiceDeps extends TrackingPartsDeps {
 export class TrackingService {
   lastIntervalMinutes = 1;
 
-  private readonly run = new RecorridoActual();
+  private readonly run = new CurrentRun();
   private readonly bajas: (() => void)[] = [];
   private detenido = false;
 
   private readonly location: LocationPort;
   private readonly session: SessionService;
-  private readonly envio: EnvioPuntos;
-  private readonly chofer: ChoferDelEnvio;
+  private readonly envio: PointSender;
+  private readonly chofer: SenderDriver;
   private readonly reports: RunReports;
-  private readonly hueco: HuecoReportes;
-  private readonly turno: TurnoFixes;
+  private readonly hueco: ReportGap;
+  private readonly turno: FixesHandover;
 
   constructor(deps: TrackingServiceDeps) {
     this.location = deps.location;
     this.session = deps.session;
     const parts = wireTracking(deps, this.run, {
-      alPausar: () => this.alPausarEnvio(),
-      alDetenerOtra: (motivo) => this.terminarRecorrido(motivo, false),
-      activo: () => this.isTracking && !this.detenido && this.tomaFixes,
+      onPause: () => this.onSenderPause(),
+      onOtherTabStop: (motivo) => this.endRun(motivo, false),
+      isActive: () => this.isTracking && !this.detenido && this.takesFixes,
     });
     this.envio = parts.envio;
     this.turno = parts.turno;
@@ -69,14 +69,14 @@ export class TrackingService {
           stopTracking: (motivo) => this.stopTracking(motivo),
         }),
       ),
-      deps.appState.onForeground(() => this.alVolverAlFrente()),
+      deps.appState.onForeground(() => this.onForeground()),
       // The backlog goes out as soon as there is coverage again, whatever wait it was in.
-      deps.network.onReconnect(() => this.envio.enviarAhora()),
+      deps.network.onReconnect(() => this.envio.sendNow()),
     );
   }
 
   /** How the periodic reports are driven now. */
-  get modoReportes(): ModoReportes {
+  get reportMode(): ReportMode {
     return this.reports.modo;
   }
 
@@ -103,22 +103,22 @@ export class TrackingService {
 
   /** Consecutive failed sends of the queue. */
   get retryCount(): number {
-    return this.envio.fallosSeguidos;
+    return this.envio.failuresInARow;
   }
 
   /** Points of the current driver that the backend has not taken yet. */
   get puntosEnEspera(): number {
-    return this.turno.estadoDeOtra?.pendientes ?? this.envio.pendientes;
+    return this.turno.otherTabState?.pendientes ?? this.envio.pending;
   }
 
   /** On a phone whose background updates could not start: reports only while the app is open. */
   get soloAppAbierta(): boolean {
-    return this.turno.estadoDeOtra?.soloAppAbierta ?? this.modoReportes === 'solo_app_abierta';
+    return this.turno.otherTabState?.soloAppAbierta ?? this.reportMode === 'solo_app_abierta';
   }
 
   /** This copy of the app takes the run's fixes (on the web another tab may, for the driver). */
-  get tomaFixes(): boolean {
-    return this.run.usuarioId === null || this.turno.tiene;
+  get takesFixes(): boolean {
+    return this.run.usuarioId === null || this.turno.holds;
   }
 
   startTracking(
@@ -142,20 +142,20 @@ export class TrackingService {
         nueva: rutaId ?? null,
       });
       this.reports.stopPoint('cambio_de_ruta');
-      this.terminarRecorrido('cambio_de_ruta', true, { conservarTurno: true });
+      this.endRun('cambio_de_ruta', true, { conservarTurno: true });
     }
-    const periodMs = periodoMs(intervalMinutes);
+    const periodMs = toPeriodMs(intervalMinutes);
     const usuarioId = this.session.usuario?.id;
-    this.run.iniciar({
+    this.run.start({
       rutaId: rutaId ?? null,
       vehiculoId: vehiculoId ?? null,
       token: accessToken,
       usuarioId: isId(usuarioId) ? usuarioId : null,
     });
-    this.hueco.iniciar(this.run.usuarioId, this.run.rutaId);
+    this.hueco.start(this.run.usuarioId, this.run.rutaId);
     this.reports.setPeriod(periodMs);
     this.lastIntervalMinutes = periodMs / 60_000;
-    if (this.run.usuarioId !== null) this.chofer.usar(this.run.usuarioId, accessToken);
+    if (this.run.usuarioId !== null) this.chofer.use(this.run.usuarioId, accessToken);
     else log.warn('Chofer sin id: los puntos se envían sin cola');
 
     plain.info('TrackingService.startTracking -> rutaId:', this.run.rutaId, {
@@ -164,30 +164,30 @@ export class TrackingService {
     });
 
     this.reports.modo = 'temporizadores';
-    const vigente = this.run.vigencia();
+    const vigente = this.run.validity();
     const tomar = () => {
       if (vigente()) this.reports.takeFixes(periodMs, this.lastIntervalMinutes);
     };
     if (this.run.usuarioId === null) {
-      this.turno.soltar(null);
+      this.turno.release(null);
       tomar();
     } else {
-      this.turno.pedir(this.run.usuarioId, this.run.rutaId, tomar);
+      this.turno.request(this.run.usuarioId, this.run.rutaId, tomar);
     }
   }
 
   stopTracking(motivo = 'unknown'): void {
     this.reports.stopPoint(motivo);
-    this.terminarRecorrido(motivo, true);
+    this.endRun(motivo, true);
   }
 
   /**
    * Forgets the kept points of a driver other than the signed-in one, and the time of their
    * last report; gives how many points there were.
    */
-  async olvidarChofer(usuarioId: Id): Promise<number> {
-    const puntos = await this.envio.olvidarChofer(usuarioId);
-    await this.hueco.olvidar(usuarioId);
+  async forgetDriver(usuarioId: Id): Promise<number> {
+    const puntos = await this.envio.forgetDriver(usuarioId);
+    await this.hueco.forget(usuarioId);
     return puntos;
   }
 
@@ -197,10 +197,10 @@ export class TrackingService {
    */
   detener(): void {
     this.detenido = true;
-    this.run.invalidar();
-    this.turno.soltar(null);
+    this.run.invalidate();
+    this.turno.release(null);
     for (const baja of this.bajas.splice(0)) baja();
-    this.envio.detener();
+    this.envio.stop();
     this.reports.shutDown();
   }
 
@@ -211,12 +211,12 @@ export class TrackingService {
 
   /** One fix; the platform's own time-out is backed by ours, since some fixes never answer. */
   getCurrentPosition(maximumAgeMs = POSITION_MAX_AGE_MS): Promise<PositionFix> {
-    return leerPosicion(this.location, maximumAgeMs);
+    return readPosition(this.location, maximumAgeMs);
   }
 
   /** Starts the sender's five-minute pause at once (fixes go on being queued). */
   pauseTracking(): void {
-    this.envio.pausar();
+    this.envio.pause();
   }
 
   isTrackingActive(): boolean {
@@ -225,7 +225,7 @@ export class TrackingService {
 
   /** Tracking held while the sender sits out its five-minute pause. */
   isTrackingPaused(): boolean {
-    return this.isTracking && (this.turno.estadoDeOtra?.pausado ?? this.envio.pausado);
+    return this.isTracking && (this.turno.otherTabState?.pausado ?? this.envio.paused);
   }
 
   resumeTracking(): boolean {
@@ -238,8 +238,8 @@ export class TrackingService {
       return false;
     }
     log.info('Reanudando tracking manualmente...');
-    this.envio.enviarAhora();
-    if (this.tomaFixes) this.reports.resume();
+    this.envio.sendNow();
+    if (this.takesFixes) this.reports.resume();
     return true;
   }
 
@@ -252,31 +252,31 @@ export class TrackingService {
   }
 
   /** A tap on the chip: whatever waits goes out now. */
-  enviarAhora(): void {
-    this.envio.enviarAhora();
+  sendNow(): void {
+    this.envio.sendNow();
   }
 
-  private alPausarEnvio(): void {
+  private onSenderPause(): void {
     log.warn('Máximo de reintentos alcanzado, pausando tracking');
     if (this.isTracking) this.reports.pausePoint();
   }
 
-  private alVolverAlFrente(): void {
-    this.envio.despertar();
-    if (!this.isTracking || !this.tomaFixes) return;
+  private onForeground(): void {
+    this.envio.wake();
+    if (!this.isTracking || !this.takesFixes) return;
     this.reports.onForeground();
   }
 
   /** The run ends here; `avisar` tells the driver's other tabs to stop it too. */
-  private terminarRecorrido(
+  private endRun(
     motivo: string,
     avisar: boolean,
     opciones: { conservarTurno?: boolean } = {},
   ): void {
     const teniaFondo = this.isTracking && this.reports.backgroundSupported;
-    if (this.isTracking) this.hueco.terminar();
-    this.turno.soltar(avisar ? motivo : null, { conservar: opciones.conservarTurno });
-    this.run.terminar();
+    if (this.isTracking) this.hueco.end();
+    this.turno.release(avisar ? motivo : null, { conservar: opciones.conservarTurno });
+    this.run.end();
     this.reports.end(teniaFondo);
     log.info('Tracking detenido');
   }

@@ -46,7 +46,7 @@ describe('a driver signed in without a token yet', () => {
     ports.networkState.reconnect();
     ports.appState.toForeground();
     enviosPendientes.enviarAhora();
-    trackingService.enviarAhora();
+    trackingService.sendNow();
     await advance(UN_MINUTO_MS);
     await advance(UN_MINUTO_MS);
     await enviosPendientes.esperarEnvio();

@@ -5,8 +5,8 @@ import { setupLoopback } from '../../../test/loopback';
 import { installFakeTimersKeepingIo } from '../../../test/timers';
 import { ColaEnvios, nombreColaEnvios } from '../envios/colaEnvios';
 import { queryCacheKey } from '../queryCache/cacheKey';
-import { ColaPuntos, nombreApartados, nombreCola } from '../tracking/colaPuntos';
-import { claveUltimoReporte } from '../tracking/huecoReportes';
+import { PointQueue, setAsideStoreName, queueStoreName } from '../tracking/pointQueue';
+import { lastReportKey } from '../tracking/reportGap';
 import type { PuntoTracking } from '../puntoTracking';
 import { CLAVE_INGRESOS } from './DatosChoferService';
 
@@ -49,11 +49,11 @@ async function dejarDatos(services: TestServices, usuarioId: number) {
     sinFotoAntes: true,
     guardadoEn: INICIO,
   });
-  await new ColaPuntos(durableStore).agregar(usuarioId, punto);
-  await new ColaPuntos(durableStore, { nombre: nombreApartados }).agregar(usuarioId, punto);
+  await new PointQueue(durableStore).add(usuarioId, punto);
+  await new PointQueue(durableStore, { nombre: setAsideStoreName }).add(usuarioId, punto);
   await durableStore.putValue(queryCacheKey(usuarioId), '{"clientState":{}}');
   await durableStore.putValue(
-    claveUltimoReporte(usuarioId),
+    lastReportKey(usuarioId),
     JSON.stringify({ rutaId: 5, instante: INICIO }),
   );
 }
@@ -64,10 +64,10 @@ async function guardado(services: TestServices, usuarioId: number) {
   return {
     envios: await durableStore.count(nombreColaEnvios(usuarioId)),
     foto: (await keptPhotos.direccion(`foto_${usuarioId}.jpg`)) !== null,
-    puntos: await durableStore.count(nombreCola(usuarioId)),
-    apartados: await durableStore.count(nombreApartados(usuarioId)),
+    puntos: await durableStore.count(queueStoreName(usuarioId)),
+    apartados: await durableStore.count(setAsideStoreName(usuarioId)),
     consultas: (await durableStore.getValue(queryCacheKey(usuarioId))) !== null,
-    ultimoReporte: (await durableStore.getValue(claveUltimoReporte(usuarioId))) !== null,
+    ultimoReporte: (await durableStore.getValue(lastReportKey(usuarioId))) !== null,
   };
 }
 

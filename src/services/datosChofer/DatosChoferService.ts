@@ -24,7 +24,7 @@ export interface DatosChoferDeps {
   store: DurableStorePort;
   session: SessionService;
   envios: Pick<EnviosPendientesService, 'olvidarChofer'>;
-  tracking: Pick<TrackingService, 'olvidarChofer'>;
+  tracking: Pick<TrackingService, 'forgetDriver'>;
   consultas: Pick<ConsultasService, 'olvidarChofer'>;
   ahora?: () => number;
 }
@@ -107,7 +107,7 @@ export class DatosChoferService {
   private async borrar(usuarioId: Id): Promise<boolean> {
     try {
       const { envios, fotos } = await this.deps.envios.olvidarChofer(usuarioId);
-      const puntos = await this.deps.tracking.olvidarChofer(usuarioId);
+      const puntos = await this.deps.tracking.forgetDriver(usuarioId);
       await this.deps.consultas.olvidarChofer(usuarioId);
       // A warning, so that release builds keep it too.
       log.warn(`Datos de un chofer sin iniciar sesión en ${DIAS_SIN_INGRESO} días borrados:`, {

@@ -4,40 +4,40 @@ import type { Id } from '../../api/fields';
 import type { PuntoTracking } from '../puntoTracking';
 
 /** Refusals that sending again cannot change: the point is dropped. */
-export const ESTADOS_DESCARTE: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
+export const DROP_STATUSES: ReadonlySet<number> = new Set([400, 403, 404, 409, 422]);
 /** A gateway's answer: the backend behind it is out, as when nothing answers. */
-export const ESTADOS_PASARELA: ReadonlySet<number> = new Set([502, 503, 504]);
+export const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 /** Answers one bad point can get again and again while the others go through. */
-export const ESTADOS_APARTAR: ReadonlySet<number> = new Set([408, 429, 500]);
+export const SET_ASIDE_STATUSES: ReadonlySet<number> = new Set([408, 429, 500]);
 /** Points read from the store at a time. */
-export const LOTE = 50;
+export const BATCH = 50;
 
-export type EnviarPunto = (punto: PuntoTracking, token: string) => Promise<Outcome<unknown>>;
+export type SendPoint = (punto: PuntoTracking, token: string) => Promise<Outcome<unknown>>;
 
 export interface Chofer {
   usuarioId: Id;
   token: string;
 }
 
-export function describir(fallo: Failure): string {
+export function describeOutcome(fallo: Failure): string {
   if (fallo.kind === 'refused')
     return `HTTP ${fallo.status}${fallo.message ? `: ${fallo.message}` : ''}`;
   return fallo.detail;
 }
 
-export function mismoChofer(a: Id, b: Id): boolean {
+export function sameDriver(a: Id, b: Id): boolean {
   return String(a) === String(b);
 }
 
 /** No answer that tells about this point alone: nothing answered, a gateway, a page not ours. */
-export function sinRespuesta(outcome: Failure): boolean {
-  if (outcome.kind === 'refused') return ESTADOS_PASARELA.has(outcome.status);
+export function isNoAnswer(outcome: Failure): boolean {
+  if (outcome.kind === 'refused') return GATEWAY_STATUSES.has(outcome.status);
   return true;
 }
 
 /** One POST; a throw becomes no answer. */
-export async function enviarSinFallar(
-  enviar: EnviarPunto,
+export async function sendWithoutThrowing(
+  enviar: SendPoint,
   punto: PuntoTracking,
   token: string,
 ): Promise<Outcome<unknown>> {

@@ -6,16 +6,16 @@ import type { BatteryPort } from '../../platform/battery';
 import type { LocationPort, PositionFix } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
 import type { RelojConSaltos } from '../relojConSaltos';
-import { ArmadoPuntos, datosAppIniciada } from './armadoPuntos';
-import type { EnvioPuntos } from './envioPuntos';
-import type { HuecoReportes } from './huecoReportes';
-import { leerPosicion } from './lecturaPosicion';
-import { ProgramaReportes } from './programaReportes';
-import type { RecorridoActual } from './recorridoActual';
-import { RegistroPuntos } from './registroPuntos';
-import { reportarAhora } from './reporteAhora';
-import type { ModoReportes } from './segundoPlano';
-import { SegundoPlano } from './segundoPlano';
+import { PointBuilder, appStartedData } from './pointBuilder';
+import type { PointSender } from './pointSender';
+import type { ReportGap } from './reportGap';
+import { readPosition } from './positionReading';
+import { ReportSchedule } from './reportSchedule';
+import type { CurrentRun } from './currentRun';
+import { PointRecorder } from './pointRecorder';
+import { reportNow } from './reportNow';
+import type { ReportMode } from './backgroundUpdates';
+import { BackgroundUpdates } from './backgroundUpdates';
 
 const log = createLogger('[TrackingService]');
 
@@ -24,128 +24,128 @@ export interface RunReportsDeps {
   location: LocationPort;
   battery: BatteryPort;
   backgroundLocation: BackgroundLocationPort;
-  envio: EnvioPuntos;
-  hueco: HuecoReportes;
+  envio: PointSender;
+  hueco: ReportGap;
   reloj: RelojConSaltos;
-  run: RecorridoActual;
+  run: CurrentRun;
   /** False once tracking stopped, the service ended, or another tab takes the fixes. */
   activo: () => boolean;
 }
 
 export class RunReports {
-  modo: ModoReportes = 'temporizadores';
+  modo: ReportMode = 'temporizadores';
 
-  private readonly programa: ProgramaReportes;
-  private readonly registro: RegistroPuntos;
-  private readonly segundoPlano: SegundoPlano;
+  private readonly schedule: ReportSchedule;
+  private readonly recorder: PointRecorder;
+  private readonly background: BackgroundUpdates;
 
   constructor(private readonly deps: RunReportsDeps) {
-    this.programa = new ProgramaReportes({
+    this.schedule = new ReportSchedule({
       reportar: () => this.reportNow(),
       activo: deps.activo,
       conEntregas: () => this.modo === 'segundo_plano',
       reloj: deps.reloj,
     });
-    const armado = new ArmadoPuntos(deps.location, deps.battery);
-    this.registro = new RegistroPuntos(armado, deps.envio, deps.api, deps.hueco);
-    this.segundoPlano = new SegundoPlano(deps.backgroundLocation, (fixes) =>
+    const armado = new PointBuilder(deps.location, deps.battery);
+    this.recorder = new PointRecorder(armado, deps.envio, deps.api, deps.hueco);
+    this.background = new BackgroundUpdates(deps.backgroundLocation, (fixes) =>
       this.onLocations(fixes),
     );
   }
 
-  get periodoMs(): number {
-    return this.programa.periodoMs;
+  get periodMs(): number {
+    return this.schedule.periodMs;
   }
 
   get timer(): ReturnType<typeof setTimeout> | null {
-    return this.programa.timer;
+    return this.schedule.timer;
   }
 
   get backgroundSupported(): boolean {
-    return this.segundoPlano.supported;
+    return this.background.supported;
   }
 
   setPeriod(ms: number): void {
-    this.programa.fijarPeriodo(ms);
+    this.schedule.setPeriod(ms);
   }
 
   /** One report now: a fix, or the error point when no usable fix comes; queued either way. */
   async reportNow(): Promise<void> {
-    await reportarAhora(
+    await reportNow(
       this.deps.run,
-      (maximo) => leerPosicion(this.deps.location, maximo),
-      this.programa.periodoMs,
-      this.registro,
+      (maximo) => readPosition(this.deps.location, maximo),
+      this.schedule.periodMs,
+      this.recorder,
     );
   }
 
   // This copy takes the fixes: the report now, "app_iniciada", the schedule, the background.
   takeFixes(periodMs: number, minutos: number): void {
-    this.programa.reportar();
+    this.schedule.report();
     void this.logStart().then((enviado) => {
       if (enviado) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
     });
-    if (this.segundoPlano.supported) this.startBackground();
+    if (this.background.supported) this.startBackground();
     log.info(`Intervalo configurado correctamente: ${periodMs}ms`, { minutos });
   }
 
   /** A manual resume: the report now and "app_iniciada" again. */
   resume(): void {
-    this.programa.reportar();
+    this.schedule.report();
     void this.logStart();
   }
 
   onForeground(): void {
-    if (this.segundoPlano.esperaElFrente) this.startBackground();
-    this.programa.alVolverAlFrente();
+    if (this.background.waitsForForeground) this.startBackground();
+    this.schedule.onForeground();
   }
 
   /** The run ended; `hadBackground` says whether its background updates ran. */
   end(hadBackground: boolean): void {
-    this.programa.detener();
+    this.schedule.stop();
     this.modo = 'temporizadores';
-    this.segundoPlano.terminar(hadBackground);
+    this.background.end(hadBackground);
   }
 
   /** The service's end: no timer and no listener left. */
   shutDown(): void {
-    this.programa.detener();
-    this.segundoPlano.soltar();
+    this.schedule.stop();
+    this.background.release();
   }
 
   stopPoint(motivo: string): void {
-    this.registro.parada(this.deps.run.recorrido, motivo);
+    this.recorder.stopPoint(this.deps.run.snapshot, motivo);
   }
 
   pausePoint(): void {
-    this.registro.pausa(this.deps.run.recorrido);
+    this.recorder.pausePoint(this.deps.run.snapshot);
   }
 
   event(evento: string, additionalData: Record<string, unknown>): Promise<boolean> {
-    return this.registro.evento(this.deps.run.recorrido, evento, additionalData);
+    return this.recorder.event(this.deps.run.snapshot, evento, additionalData);
   }
 
   private startBackground(): void {
-    this.segundoPlano.iniciar(this.programa.periodoMs, this.deps.run.vigencia(), (modo) => {
+    this.background.start(this.schedule.periodMs, this.deps.run.validity(), (modo) => {
       this.modo = modo;
-      this.programa.programar();
+      this.schedule.schedule();
     });
   }
 
   // A delivery of the background updates: it ends waits whose time has passed and, when a
   // report is due, its newest usable fix is the report.
   private async onLocations(fixes: PositionFix[]): Promise<void> {
-    this.deps.envio.despertar();
+    this.deps.envio.wake();
     const { run } = this.deps;
     if (!run.activo || run.rutaId === null) return;
-    const fix = this.programa.tomarEntrega(fixes, this.deps.reloj.ahora());
+    const fix = this.schedule.takeDelivery(fixes, this.deps.reloj.ahora());
     if (fix) {
-      await this.registro.reporte(run.recorrido, { fix, fallo: null }, this.programa.periodoMs);
+      await this.recorder.report(run.snapshot, { fix, fallo: null }, this.schedule.periodMs);
     }
   }
 
   private logStart(): Promise<boolean> {
-    const recorrido = this.deps.run.recorrido;
-    return this.registro.evento(recorrido, 'app_iniciada', datosAppIniciada(recorrido.destino));
+    const recorrido = this.deps.run.snapshot;
+    return this.recorder.event(recorrido, 'app_iniciada', appStartedData(recorrido.destino));
   }
 }

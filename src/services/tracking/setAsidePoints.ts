@@ -3,14 +3,14 @@
 // points are tried once more.
 import type { Id } from '../../api/fields';
 import { createLogger } from '../../platform/logger';
-import type { ColaPuntos, PuntoEnCola } from './colaPuntos';
-import type { Chofer, EnviarPunto } from './pointAnswers';
-import { enviarSinFallar, ESTADOS_DESCARTE, LOTE, sinRespuesta } from './pointAnswers';
+import type { PointQueue, QueuedPoint } from './pointQueue';
+import type { Chofer, SendPoint } from './pointAnswers';
+import { sendWithoutThrowing, DROP_STATUSES, BATCH, isNoAnswer } from './pointAnswers';
 
 const log = createLogger('[EnvioPuntos]');
 
 /** Such answers in a row, with other points accepted between them, set a point aside. */
-export const FALLOS_PARA_APARTAR = 10;
+export const FAILURES_TO_SET_ASIDE = 10;
 
 /** A point's run of set-aside answers, and how many points had been accepted at the last one. */
 interface RachaDeFallos {
@@ -19,13 +19,13 @@ interface RachaDeFallos {
 }
 
 export interface SetAsidePointsDeps {
-  cola: ColaPuntos;
+  cola: PointQueue;
   /** Where they wait for the next sign-in; without it nothing is set aside. */
-  apartados: ColaPuntos | null;
-  enviar: EnviarPunto;
+  apartados: PointQueue | null;
+  enviar: SendPoint;
   /** The sender's one line per broken store. */
-  avisarFallaDelAlmacen: (mensaje: string, error: unknown) => void;
-  actualizarPendientes: () => Promise<void>;
+  warnStoreFailure: (mensaje: string, error: unknown) => void;
+  updatePending: () => Promise<void>;
 }
 
 export class SetAsidePoints {
@@ -34,58 +34,58 @@ export class SetAsidePoints {
 
   constructor(private readonly deps: SetAsidePointsDeps) {}
 
-  get habilitado(): boolean {
+  get enabled(): boolean {
     return this.deps.apartados !== null;
   }
 
   /** The backend took a point. */
-  aceptado(): void {
+  countAccepted(): void {
     this.aceptados += 1;
   }
 
   /** The point left the queue, or got an answer that does not count. */
-  olvidarRacha(id: number): void {
+  forgetStreak(id: number): void {
     this.rachas.delete(id);
   }
 
   /** One more set-aside answer for this point; true when it is the tenth with others taken between. */
-  contarFallo(id: number): boolean {
+  countFailure(id: number): boolean {
     const racha = this.rachas.get(id);
     // Without a point accepted since its last failure the backend may be failing for all.
     if (racha && racha.aceptadosAlUltimo === this.aceptados) return false;
     const veces = (racha?.veces ?? 0) + 1;
     this.rachas.set(id, { veces, aceptadosAlUltimo: this.aceptados });
-    return veces >= FALLOS_PARA_APARTAR;
+    return veces >= FAILURES_TO_SET_ASIDE;
   }
 
-  async apartar(chofer: Chofer, item: PuntoEnCola, status: number): Promise<void> {
+  async setAside(chofer: Chofer, item: QueuedPoint, status: number): Promise<void> {
     const apartados = this.deps.apartados;
     if (!apartados) return;
     try {
       // Written there before it leaves the queue: an app killed between keeps it twice, not never.
-      await apartados.agregar(chofer.usuarioId, item.punto);
-      await this.deps.cola.quitar(chofer.usuarioId, [item.id]);
+      await apartados.add(chofer.usuarioId, item.punto);
+      await this.deps.cola.remove(chofer.usuarioId, [item.id]);
     } catch (error) {
-      this.deps.avisarFallaDelAlmacen('No se pudo apartar un punto de tracking:', error);
+      this.deps.warnStoreFailure('No se pudo apartar un punto de tracking:', error);
       return;
     }
     this.rachas.delete(item.id);
     log.warn(
-      `Punto de tracking apartado tras ${FALLOS_PARA_APARTAR} respuestas ${status} seguidas; se reintenta en el próximo inicio de sesión`,
+      `Punto de tracking apartado tras ${FAILURES_TO_SET_ASIDE} respuestas ${status} seguidas; se reintenta en el próximo inicio de sesión`,
     );
-    await this.deps.actualizarPendientes();
+    await this.deps.updatePending();
   }
 
   /** Forgets a driver's set-aside points; gives how many there were. */
-  async olvidar(usuarioId: Id): Promise<number> {
-    return this.deps.apartados ? this.deps.apartados.olvidar(usuarioId) : 0;
+  async forget(usuarioId: Id): Promise<number> {
+    return this.deps.apartados ? this.deps.apartados.forget(usuarioId) : 0;
   }
 
   /**
    * After a sign-in: each set-aside point once more, oldest first; no answer leaves the rest.
    * `sigue` is asked before each point; a 401 stops and calls `alRechazarToken`.
    */
-  async enviarApartados(
+  async sendSetAside(
     chofer: Chofer,
     sigue: () => boolean,
     alRechazarToken: () => void,
@@ -94,22 +94,22 @@ export class SetAsidePoints {
     if (!apartados) return;
     const quedan = new Set<number>();
     for (;;) {
-      let lista: PuntoEnCola[];
+      let lista: QueuedPoint[];
       try {
-        lista = (await apartados.siguientes(chofer.usuarioId, LOTE + quedan.size)).filter(
+        lista = (await apartados.next(chofer.usuarioId, BATCH + quedan.size)).filter(
           (p) => !quedan.has(p.id),
         );
       } catch (error) {
-        this.deps.avisarFallaDelAlmacen('No se pudieron leer los puntos apartados:', error);
+        this.deps.warnStoreFailure('No se pudieron leer los puntos apartados:', error);
         return;
       }
       if (lista.length === 0) return;
       for (const item of lista) {
         if (!sigue()) return;
-        const outcome = await enviarSinFallar(this.deps.enviar, item.punto, chofer.token);
+        const outcome = await sendWithoutThrowing(this.deps.enviar, item.punto, chofer.token);
         if (
           outcome.kind === 'ok' ||
-          (outcome.kind === 'refused' && ESTADOS_DESCARTE.has(outcome.status))
+          (outcome.kind === 'refused' && DROP_STATUSES.has(outcome.status))
         ) {
           if (outcome.kind === 'refused') {
             log.warn(
@@ -118,12 +118,9 @@ export class SetAsidePoints {
             );
           }
           try {
-            await apartados.quitar(chofer.usuarioId, [item.id]);
+            await apartados.remove(chofer.usuarioId, [item.id]);
           } catch (error) {
-            this.deps.avisarFallaDelAlmacen(
-              'No se pudo quitar un punto apartado ya enviado:',
-              error,
-            );
+            this.deps.warnStoreFailure('No se pudo quitar un punto apartado ya enviado:', error);
             return;
           }
           continue;
@@ -135,7 +132,7 @@ export class SetAsidePoints {
           alRechazarToken();
           return;
         }
-        if (sinRespuesta(outcome)) return;
+        if (isNoAnswer(outcome)) return;
         quedan.add(item.id);
       }
     }

@@ -9,13 +9,13 @@ import type { LocationPort } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
 import { RelojConSaltos } from '../relojConSaltos';
-import { ChoferDelEnvio } from './choferDelEnvio';
-import { ColaPuntos, MAX_PUNTOS_APARTADOS, nombreApartados } from './colaPuntos';
-import { EnvioPuntos } from './envioPuntos';
-import { HuecoReportes } from './huecoReportes';
-import type { RecorridoActual } from './recorridoActual';
+import { SenderDriver } from './senderDriver';
+import { PointQueue, MAX_SET_ASIDE_POINTS, setAsideStoreName } from './pointQueue';
+import { PointSender } from './pointSender';
+import { ReportGap } from './reportGap';
+import type { CurrentRun } from './currentRun';
 import { RunReports } from './runReports';
-import { TurnoFixes } from './turnoFixes';
+import { FixesHandover } from './fixesHandover';
 
 const log = createLogger('[TrackingService]');
 
@@ -31,56 +31,56 @@ export interface TrackingPartsDeps {
 
 export interface TrackingHooks {
   /** The sender's pause begins. */
-  alPausar: () => void;
+  onPause: () => void;
   /** Another tab stopped tracking this route. */
-  alDetenerOtra: (motivo: string) => void;
+  onOtherTabStop: (motivo: string) => void;
   /** False once tracking stopped, the service ended, or another tab takes the fixes. */
-  activo: () => boolean;
+  isActive: () => boolean;
 }
 
 export interface TrackingParts {
-  envio: EnvioPuntos;
-  turno: TurnoFixes;
-  chofer: ChoferDelEnvio;
-  hueco: HuecoReportes;
+  envio: PointSender;
+  turno: FixesHandover;
+  chofer: SenderDriver;
+  hueco: ReportGap;
   reports: RunReports;
 }
 
 export function wireTracking(
   deps: TrackingPartsDeps,
-  run: RecorridoActual,
+  run: CurrentRun,
   hooks: TrackingHooks,
 ): TrackingParts {
   const reloj = deps.reloj ?? new RelojConSaltos();
-  const hueco = new HuecoReportes(deps.store);
-  const envio: EnvioPuntos = new EnvioPuntos({
-    cola: new ColaPuntos(deps.store),
-    apartados: new ColaPuntos(deps.store, {
-      maximo: MAX_PUNTOS_APARTADOS,
-      nombre: nombreApartados,
+  const hueco = new ReportGap(deps.store);
+  const envio: PointSender = new PointSender({
+    cola: new PointQueue(deps.store),
+    apartados: new PointQueue(deps.store, {
+      maximo: MAX_SET_ASIDE_POINTS,
+      nombre: setAsideStoreName,
       avisoLleno: 'Demasiados puntos de tracking apartados: se descartan los más antiguos',
     }),
     enviar: (punto, token) => deps.api.enviarPunto(punto, token),
-    alPausar: hooks.alPausar,
+    alPausar: hooks.onPause,
     reloj,
     coordinacion: deps.tabs,
-    alCambiar: () => turno.publicar(),
-    alEntregar: () => turno.avisarEntrega(),
+    alCambiar: () => turno.publish(),
+    alEntregar: () => turno.announceDelivery(),
   });
-  const turno: TurnoFixes = new TurnoFixes({
+  const turno: FixesHandover = new FixesHandover({
     tabs: deps.tabs,
     estadoPropio: () => ({
-      pendientes: envio.pendientes,
-      pausado: envio.pausado,
+      pendientes: envio.pending,
+      pausado: envio.paused,
       soloAppAbierta: reports.modo === 'solo_app_abierta',
     }),
     alDetenerOtra: (motivo) => {
       log.info('Otra pestaña detuvo el tracking de esta ruta:', motivo);
-      hooks.alDetenerOtra(motivo);
+      hooks.onOtherTabStop(motivo);
     },
-    alEntregarOtra: () => void envio.otraPestanaEntrego(),
+    alEntregarOtra: () => void envio.onOtherTabDelivered(),
   });
-  const chofer = new ChoferDelEnvio(envio);
+  const chofer = new SenderDriver(envio);
   const reports: RunReports = new RunReports({
     api: deps.api,
     location: deps.location,
@@ -90,7 +90,7 @@ export function wireTracking(
     hueco,
     reloj,
     run,
-    activo: hooks.activo,
+    activo: hooks.isActive,
   });
   return { envio, turno, chofer, hueco, reports };
 }

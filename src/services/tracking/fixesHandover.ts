@@ -11,19 +11,19 @@ import type { TabChannel, TabCoordinationPort } from '../../platform/tabCoordina
 const log = createLogger('[TrackingService]');
 
 /** What the chip draws from the tab that takes the fixes. */
-export interface EstadoTracking {
+export interface TrackingState {
   pendientes: number;
   pausado: boolean;
   soloAppAbierta: boolean;
 }
 
 type Mensaje =
-  | { tipo: 'estado'; rutaId: Id | null; estado: EstadoTracking }
+  | { tipo: 'estado'; rutaId: Id | null; estado: TrackingState }
   | { tipo: 'detenido'; rutaId: Id | null; motivo: string }
   | { tipo: 'pedirEstado' }
   | { tipo: 'entregados' };
 
-function esEstado(value: unknown): value is EstadoTracking {
+function esEstado(value: unknown): value is TrackingState {
   if (typeof value !== 'object' || value === null) return false;
   const { pendientes, pausado, soloAppAbierta } = value as Record<string, unknown>;
   return (
@@ -50,53 +50,53 @@ function leerMensaje(value: unknown): Mensaje | null {
   return null;
 }
 
-export interface TurnoFixesDeps {
+export interface FixesHandoverDeps {
   tabs: TabCoordinationPort;
   /** This tab's own state, posted while it holds the fixes. */
-  estadoPropio: () => EstadoTracking;
+  estadoPropio: () => TrackingState;
   /** Another tab stopped tracking this route (its stop point is queued there). */
   alDetenerOtra: (motivo: string) => void;
   /** Another tab of the driver delivered queued points. */
   alEntregarOtra: () => void;
 }
 
-export class TurnoFixes {
+export class FixesHandover {
   private turno: { soltar: () => void; tiene: boolean } | null = null;
   private canal: TabChannel | null = null;
   private rutaId: Id | null = null;
   private usuarioId: Id | null = null;
   // Kept across a switch of route in this tab: the next run of the driver takes it at once.
   private conservado = false;
-  private remoto: EstadoTracking | null = null;
+  private remoto: TrackingState | null = null;
   private publicado: string | null = null;
 
-  constructor(private readonly deps: TurnoFixesDeps) {}
+  constructor(private readonly deps: FixesHandoverDeps) {}
 
   /** Whether this tab takes the fixes of the run it tracks. */
-  get tiene(): boolean {
+  get holds(): boolean {
     return this.turno?.tiene ?? false;
   }
 
   /** The holder's state while another tab takes the fixes; null otherwise. */
-  get estadoDeOtra(): EstadoTracking | null {
+  get otherTabState(): TrackingState | null {
     return this.turno && !this.turno.tiene ? this.remoto : null;
   }
 
   /** Asks for the fixes of this run; `alTomar` runs once this tab holds them (at once on phones). */
-  pedir(usuarioId: Id, rutaId: Id | null, alTomar: () => void): void {
+  request(usuarioId: Id, rutaId: Id | null, alTomar: () => void): void {
     const conservado = this.conservado;
     this.conservado = false;
     if (conservado && this.turno?.tiene && sameId(this.usuarioId, usuarioId)) {
       this.rutaId = rutaId;
       alTomar();
-      this.publicar(true);
+      this.publish(true);
       return;
     }
-    this.soltar(null);
+    this.release(null);
     this.rutaId = rutaId;
     this.usuarioId = usuarioId;
     const canal = this.deps.tabs.channel(`tracking-${String(usuarioId)}`);
-    canal.subscribe((value) => this.alRecibir(value));
+    canal.subscribe((value) => this.onMessage(value));
     this.canal = canal;
     const espera = new AbortController();
     let liberar: () => void = () => undefined;
@@ -119,7 +119,7 @@ export class TurnoFixes {
           turno.tiene = true;
           this.remoto = null;
           alTomar();
-          this.publicar();
+          this.publish();
           await liberada;
         },
         { signal: espera.signal },
@@ -137,7 +137,7 @@ export class TurnoFixes {
    * Tracking stopped here: the fixes pass to the next tab. With a reason, the other tabs that
    * track this route stop too; null stops only this one.
    */
-  soltar(motivo: string | null, opciones: { conservar?: boolean } = {}): void {
+  release(motivo: string | null, opciones: { conservar?: boolean } = {}): void {
     if (opciones.conservar && this.turno?.tiene && this.canal) {
       // Another route of the same driver starts next in this tab: the fixes stay here.
       if (motivo !== null) this.canal.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
@@ -158,12 +158,12 @@ export class TurnoFixes {
   }
 
   /** This tab delivered queued points: the others count theirs again. */
-  avisarEntrega(): void {
+  announceDelivery(): void {
     this.canal?.post({ tipo: 'entregados' });
   }
 
   /** Posts this tab's state to the others when it holds the fixes and the state changed. */
-  publicar(forzar = false): void {
+  publish(forzar = false): void {
     if (!this.turno?.tiene || !this.canal) return;
     const estado = this.deps.estadoPropio();
     const texto = JSON.stringify(estado);
@@ -172,11 +172,11 @@ export class TurnoFixes {
     this.canal.post({ tipo: 'estado', rutaId: this.rutaId, estado });
   }
 
-  private alRecibir(value: unknown): void {
+  private onMessage(value: unknown): void {
     const mensaje = leerMensaje(value);
     if (!mensaje || !this.turno) return;
     if (mensaje.tipo === 'pedirEstado') {
-      this.publicar(true);
+      this.publish(true);
       return;
     }
     if (mensaje.tipo === 'entregados') {

@@ -1,7 +1,7 @@
 // The one sender of tracking points: the queue goes out oldest first with the signed-in
 // driver's token, up to four POSTs at a time, one pass at a time per driver across the web's
 // tabs (the lock `puntos-{usuarioId}`). A point leaves the queue only after its own 2xx. The
-// waits after failures are EsperaEnvio's, one pass's window SendPass's, and the points that
+// waits after failures are SendBackoff's, one pass's window SendPass's, and the points that
 // keep failing SetAsidePoints'.
 import type { Failure } from '../../api/client';
 import type { Id } from '../../api/fields';
@@ -10,28 +10,28 @@ import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
 import type { PuntoTracking } from '../puntoTracking';
 import { RelojConSaltos } from '../relojConSaltos';
-import type { ColaPuntos } from './colaPuntos';
-import { MAX_PUNTOS_EN_COLA } from './colaPuntos';
+import type { PointQueue } from './pointQueue';
+import { MAX_QUEUED_POINTS } from './pointQueue';
 import { PasadaUnica } from '../pasadaUnica';
 import { TemporizadorUnico } from '../temporizadorUnico';
-import { EsperaEnvio, REINTENTO_MS } from './esperaEnvio';
-import type { Chofer, EnviarPunto } from './pointAnswers';
-import { describir, mismoChofer, sinRespuesta } from './pointAnswers';
-import type { PuntoSinGuardar, SendPassContext } from './sendPass';
+import { SendBackoff, RETRY_MS } from './sendBackoff';
+import type { Chofer, SendPoint } from './pointAnswers';
+import { describeOutcome, sameDriver, isNoAnswer } from './pointAnswers';
+import type { UnsavedPoint, SendPassContext } from './sendPass';
 import { SendPass } from './sendPass';
 import { SetAsidePoints } from './setAsidePoints';
 
-export type { Chofer, EnviarPunto } from './pointAnswers';
-export { MAX_EN_VUELO } from './sendPass';
-export { FALLOS_PARA_APARTAR } from './setAsidePoints';
+export type { Chofer, SendPoint } from './pointAnswers';
+export { MAX_IN_FLIGHT } from './sendPass';
+export { FAILURES_TO_SET_ASIDE } from './setAsidePoints';
 
 const log = createLogger('[EnvioPuntos]');
 
-export interface EnvioPuntosDeps {
-  cola: ColaPuntos;
+export interface PointSenderDeps {
+  cola: PointQueue;
   /** Where points that keep failing while others go through wait for the next sign-in. */
-  apartados?: ColaPuntos;
-  enviar: EnviarPunto;
+  apartados?: PointQueue;
+  enviar: SendPoint;
   /** Called once as each pause begins (the tracking service queues its pause point). */
   alPausar?: () => void;
   reloj?: RelojConSaltos;
@@ -43,24 +43,24 @@ export interface EnvioPuntosDeps {
   alEntregar?: () => void;
 }
 
-export class EnvioPuntos {
+export class PointSender {
   private chofer: Chofer | null = null;
   private detenidoPor401 = false;
   private reintentarApartados = false;
-  private readonly espera: EsperaEnvio;
+  private readonly espera: SendBackoff;
   private readonly pasadas = new PasadaUnica(
-    () => this.enviarCola(),
-    () => this.despertar(),
+    () => this.sendQueue(),
+    () => this.wake(),
   );
   private pendientesConocidos = 0;
-  private readonly sinGuardar: PuntoSinGuardar[] = [];
+  private readonly sinGuardar: UnsavedPoint[] = [];
   // Sent with success but not removed (the store failed): never sent again by this process.
   private readonly enviadosSinQuitar = new Set<number>();
   // Points held by their own failure while others went through come back after a retry's wait.
-  private readonly reintentoRetenidos = new TemporizadorUnico(() => this.despertar());
+  private readonly reintentoRetenidos = new TemporizadorUnico(() => this.wake());
   private fallaDelAlmacenAvisada = false;
 
-  private readonly cola: ColaPuntos;
+  private readonly cola: PointQueue;
   private readonly apartados: SetAsidePoints;
   private readonly contexto: SendPassContext;
   private readonly alPausar: () => void;
@@ -68,14 +68,14 @@ export class EnvioPuntos {
   private readonly alCambiar: () => void;
   private readonly alEntregar: () => void;
 
-  constructor(deps: EnvioPuntosDeps) {
+  constructor(deps: PointSenderDeps) {
     this.cola = deps.cola;
     this.apartados = new SetAsidePoints({
       cola: deps.cola,
       apartados: deps.apartados ?? null,
       enviar: deps.enviar,
-      avisarFallaDelAlmacen: (mensaje, error) => this.avisarFallaDelAlmacen(mensaje, error),
-      actualizarPendientes: () => this.actualizarPendientes(),
+      warnStoreFailure: (mensaje, error) => this.warnStoreFailure(mensaje, error),
+      updatePending: () => this.updatePending(),
     });
     this.contexto = {
       cola: deps.cola,
@@ -83,181 +83,177 @@ export class EnvioPuntos {
       apartados: this.apartados,
       sinGuardar: this.sinGuardar,
       enviadosSinQuitar: this.enviadosSinQuitar,
-      puedeEnviar: (chofer) => this.puedeEnviar(chofer),
-      alRechazarToken: () => {
+      maySend: (chofer) => this.maySend(chofer),
+      onTokenRefused: () => {
         this.detenidoPor401 = true;
       },
-      actualizarPendientes: () => this.actualizarPendientes(),
-      avisarFallaDelAlmacen: (mensaje, error) => this.avisarFallaDelAlmacen(mensaje, error),
+      updatePending: () => this.updatePending(),
+      warnStoreFailure: (mensaje, error) => this.warnStoreFailure(mensaje, error),
     };
     this.alPausar = deps.alPausar ?? (() => undefined);
     this.coordinacion = deps.coordinacion ?? new MemoryCoordination().copy();
     this.alCambiar = deps.alCambiar ?? (() => undefined);
     this.alEntregar = deps.alEntregar ?? (() => undefined);
-    this.espera = new EsperaEnvio(() => this.despertar(), deps.reloj ?? new RelojConSaltos());
+    this.espera = new SendBackoff(() => this.wake(), deps.reloj ?? new RelojConSaltos());
   }
 
   /** Points of this driver waiting for the backend. */
-  get pendientes(): number {
+  get pending(): number {
     const chofer = this.chofer;
     if (!chofer) return 0;
-    const enMemoria = this.sinGuardar.filter((p) => mismoChofer(p.usuarioId, chofer.usuarioId));
+    const enMemoria = this.sinGuardar.filter((p) => sameDriver(p.usuarioId, chofer.usuarioId));
     return this.pendientesConocidos + enMemoria.length;
   }
 
   /** Failed passes in a row; a success, a pause's end or a tap sets it back to 0. */
-  get fallosSeguidos(): number {
-    return this.espera.fallosSeguidos;
+  get failuresInARow(): number {
+    return this.espera.failuresInARow;
   }
 
   /** Within the five minutes after the fourth failure in a row. */
-  get pausado(): boolean {
-    return this.espera.pausado;
+  get paused(): boolean {
+    return this.espera.paused;
   }
 
   /**
    * The driver whose points go out, with their token. A sign-in sends at once, whatever wait
    * ran, and tries the points set aside once more.
    */
-  async usarChofer(chofer: Chofer, opciones: { inicioSesion?: boolean } = {}): Promise<void> {
+  async useDriver(chofer: Chofer, opciones: { inicioSesion?: boolean } = {}): Promise<void> {
     this.chofer = { usuarioId: chofer.usuarioId, token: chofer.token };
     this.detenidoPor401 = false;
-    await this.actualizarPendientes();
+    await this.updatePending();
     if (opciones.inicioSesion) {
-      this.reintentarApartados = this.apartados.habilitado;
-      this.enviarAhora();
+      this.reintentarApartados = this.apartados.enabled;
+      this.sendNow();
     } else {
-      this.despertar();
+      this.wake();
     }
   }
 
   /** Queues a point for its driver and sends when the sender may. */
-  async encolar(usuarioId: Id, punto: PuntoTracking): Promise<void> {
+  async enqueue(usuarioId: Id, punto: PuntoTracking): Promise<void> {
     try {
-      await this.cola.agregar(usuarioId, punto);
+      await this.cola.add(usuarioId, punto);
       this.fallaDelAlmacenAvisada = false;
     } catch (error) {
-      this.avisarFallaDelAlmacen(
-        'No se pudo guardar el punto de tracking; se envía sin cola:',
-        error,
-      );
+      this.warnStoreFailure('No se pudo guardar el punto de tracking; se envía sin cola:', error);
       this.sinGuardar.push({ usuarioId, punto });
-      if (this.sinGuardar.length > MAX_PUNTOS_EN_COLA) this.sinGuardar.shift();
+      if (this.sinGuardar.length > MAX_QUEUED_POINTS) this.sinGuardar.shift();
     }
-    await this.actualizarPendientes();
-    this.despertar();
+    await this.updatePending();
+    this.wake();
   }
 
   /** Sends if no wait is running; ends a wait whose time has come. Timers and deliveries call it. */
-  despertar(): void {
-    if (this.espera.vencida()) this.drenar();
+  wake(): void {
+    if (this.espera.isDue()) this.drain();
   }
 
   /** Ends any retry wait or pause and sends at once (a tap, the network back, a sign-in). */
-  enviarAhora(): void {
-    this.espera.terminar(true);
-    this.drenar();
+  sendNow(): void {
+    this.espera.end(true);
+    this.drain();
   }
 
   /**
    * Another tab of this driver delivered points: the backend answers, so this tab's wait ends,
    * and its count is read again from the shared store.
    */
-  async otraPestanaEntrego(): Promise<void> {
+  async onOtherTabDelivered(): Promise<void> {
     const chofer = this.chofer;
     if (!chofer) return;
-    await this.cola.recontar(chofer.usuarioId);
-    await this.actualizarPendientes();
-    this.enviarAhora();
+    await this.cola.recount(chofer.usuarioId);
+    await this.updatePending();
+    this.sendNow();
   }
 
   /** Starts the five-minute pause now, without a failure (and without `alPausar`). */
-  pausar(): void {
+  pause(): void {
     log.info('Envío de tracking pausado');
-    this.espera.pausar();
+    this.espera.pause();
   }
 
   /** Forgets the queued and set-aside points of a driver; gives how many there were. */
-  async olvidarChofer(usuarioId: Id): Promise<number> {
-    const enCola = await this.cola.olvidar(usuarioId);
-    return enCola + (await this.apartados.olvidar(usuarioId));
+  async forgetDriver(usuarioId: Id): Promise<number> {
+    const enCola = await this.cola.forget(usuarioId);
+    return enCola + (await this.apartados.forget(usuarioId));
   }
 
   /** Stops for good (the service's end): no timer, no more sends; what is queued stays queued. */
-  detener(): void {
-    this.espera.detener();
+  stop(): void {
+    this.espera.stop();
     this.reintentoRetenidos.cancelar();
   }
 
-  private drenar(): void {
+  private drain(): void {
     this.pasadas.pedir();
   }
 
   // A driver signed in without coverage has no token yet: nothing leaves until it comes.
-  private puedeEnviar(chofer: Chofer): boolean {
+  private maySend(chofer: Chofer): boolean {
     return (
-      this.chofer === chofer && chofer.token !== '' && !this.detenidoPor401 && this.espera.libre
+      this.chofer === chofer && chofer.token !== '' && !this.detenidoPor401 && this.espera.idle
     );
   }
 
-  private async enviarCola(): Promise<void> {
+  private async sendQueue(): Promise<void> {
     const chofer = this.chofer;
-    if (!chofer || !this.puedeEnviar(chofer)) return;
+    if (!chofer || !this.maySend(chofer)) return;
     await this.coordinacion.withLock(`puntos-${String(chofer.usuarioId)}`, async () => {
       // Another tab may have sent or added points since this one last counted.
-      await this.cola.recontar(chofer.usuarioId);
+      await this.cola.recount(chofer.usuarioId);
       if (this.reintentarApartados) {
         this.reintentarApartados = false;
-        await this.apartados.enviarApartados(
+        await this.apartados.sendSetAside(
           chofer,
           () => this.chofer === chofer && !this.detenidoPor401,
-          this.contexto.alRechazarToken,
+          this.contexto.onTokenRefused,
         );
       }
-      await this.enviarPendientes(chofer);
+      await this.sendPending(chofer);
     });
   }
 
-  private async enviarPendientes(chofer: Chofer): Promise<void> {
+  private async sendPending(chofer: Chofer): Promise<void> {
     this.reintentoRetenidos.cancelar();
     const pasada = new SendPass(this.contexto, chofer);
-    await pasada.recorrer();
+    await pasada.run();
     if (pasada.alto === '401') return;
     if (pasada.alto) {
-      this.registrarFallo(pasada.alto);
+      this.recordFailure(pasada.alto);
     } else if (pasada.respondidos > 0) {
-      this.espera.exito();
+      this.espera.success();
       this.alEntregar();
-      if (pasada.retenidos > 0 && this.espera.libre)
-        this.reintentoRetenidos.programar(REINTENTO_MS);
+      if (pasada.retenidos > 0 && this.espera.idle) this.reintentoRetenidos.programar(RETRY_MS);
     } else if (pasada.ultimoFallo) {
       // Every point tried was refused for itself: nothing shows the backend takes any.
-      this.registrarFallo(pasada.ultimoFallo);
+      this.recordFailure(pasada.ultimoFallo);
     }
   }
 
-  private registrarFallo(fallo: Failure): void {
+  private recordFailure(fallo: Failure): void {
     // A point's own refusal was written when it came.
-    if (sinRespuesta(fallo)) log.error('Error enviando punto de tracking:', describir(fallo));
+    if (isNoAnswer(fallo)) log.error('Error enviando punto de tracking:', describeOutcome(fallo));
     this.reintentoRetenidos.cancelar();
-    if (this.espera.fallo()) this.alPausar();
+    if (this.espera.failure()) this.alPausar();
     this.alCambiar();
   }
 
-  private async actualizarPendientes(): Promise<void> {
+  private async updatePending(): Promise<void> {
     const chofer = this.chofer;
     if (!chofer) return;
     try {
-      const total = await this.cola.contar(chofer.usuarioId);
+      const total = await this.cola.count(chofer.usuarioId);
       if (this.chofer === chofer) this.pendientesConocidos = total - this.enviadosSinQuitar.size;
       this.alCambiar();
     } catch (error) {
-      this.avisarFallaDelAlmacen('No se pudo contar la cola de tracking:', error);
+      this.warnStoreFailure('No se pudo contar la cola de tracking:', error);
     }
   }
 
   // A broken store would write the same line for every point: once until it works again.
-  private avisarFallaDelAlmacen(mensaje: string, error: unknown): void {
+  private warnStoreFailure(mensaje: string, error: unknown): void {
     if (this.fallaDelAlmacenAvisada) return;
     this.fallaDelAlmacenAvisada = true;
     log.error(mensaje, errorKind(error));

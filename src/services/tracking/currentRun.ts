@@ -1,16 +1,16 @@
 // The run being tracked: its route, vehicle, token and driver, and a generation that changes at
 // every start and stop, so work begun before it finds itself stale.
 import type { Id } from '../../api/fields';
-import type { Recorrido } from './registroPuntos';
+import type { RunSnapshot } from './pointRecorder';
 
-export interface DatosRecorrido {
+export interface RunData {
   rutaId: Id | null;
   vehiculoId: Id | null;
   token: string;
   usuarioId: Id | null;
 }
 
-export class RecorridoActual {
+export class CurrentRun {
   activo = false;
   rutaId: Id | null = null;
   vehiculoId: Id | null = null;
@@ -19,7 +19,7 @@ export class RecorridoActual {
   usuarioId: Id | null = null;
   private generacion = 0;
 
-  iniciar(datos: DatosRecorrido): void {
+  start(datos: RunData): void {
     this.generacion += 1;
     this.rutaId = datos.rutaId;
     this.vehiculoId = datos.vehiculoId;
@@ -28,7 +28,7 @@ export class RecorridoActual {
     this.activo = true;
   }
 
-  terminar(): void {
+  end(): void {
     this.generacion += 1;
     this.activo = false;
     this.rutaId = null;
@@ -38,18 +38,18 @@ export class RecorridoActual {
   }
 
   /** Work begun now is stale once the run starts, stops or the service ends. */
-  invalidar(): void {
+  invalidate(): void {
     this.generacion += 1;
   }
 
   /** True while the run is the one that was current when this was asked. */
-  vigencia(): () => boolean {
+  validity(): () => boolean {
     const generacion = this.generacion;
     return () => generacion === this.generacion;
   }
 
   // Taken when the point happens: it belongs to the route held then.
-  get recorrido(): Recorrido {
+  get snapshot(): RunSnapshot {
     return {
       destino: { rutaId: this.rutaId, vehiculoId: this.vehiculoId },
       usuarioId: this.usuarioId,

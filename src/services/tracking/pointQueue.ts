@@ -7,25 +7,25 @@ import type { PuntoTracking } from '../puntoTracking';
 
 const log = createLogger('[ColaPuntos]');
 
-export const MAX_PUNTOS_EN_COLA = 20_000;
+export const MAX_QUEUED_POINTS = 20_000;
 /** The points set aside after failing again and again while others went through. */
-export const MAX_PUNTOS_APARTADOS = 1_000;
+export const MAX_SET_ASIDE_POINTS = 1_000;
 
-export interface PuntoEnCola {
+export interface QueuedPoint {
   id: number;
   usuarioId: Id;
   punto: PuntoTracking;
 }
 
-export function nombreCola(usuarioId: Id): string {
+export function queueStoreName(usuarioId: Id): string {
   return `tracking:${String(usuarioId)}`;
 }
 
-export function nombreApartados(usuarioId: Id): string {
+export function setAsideStoreName(usuarioId: Id): string {
   return `tracking-apartados:${String(usuarioId)}`;
 }
 
-export interface OpcionesCola {
+export interface QueueOptions {
   maximo?: number;
   nombre?: (usuarioId: Id) => string;
   /** What the one warning of a run of drops says (the maximum is added). */
@@ -37,7 +37,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 /** The stored point when it still has the shape of one; null for anything else. */
-export function leerPuntoGuardado(json: string): Omit<PuntoEnCola, 'id'> | null {
+export function readStoredPoint(json: string): Omit<QueuedPoint, 'id'> | null {
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -54,7 +54,7 @@ export function leerPuntoGuardado(json: string): Omit<PuntoEnCola, 'id'> | null 
   return { usuarioId, punto: punto as unknown as PuntoTracking };
 }
 
-export class ColaPuntos {
+export class PointQueue {
   // Counts known per queue, so an append costs no count of the whole queue.
   private readonly conocidos = new Map<string, number>();
   // Queues trimmed since their last count: a removal there may name ids the trim took.
@@ -68,19 +68,19 @@ export class ColaPuntos {
 
   constructor(
     private readonly store: DurableStorePort,
-    opciones: OpcionesCola = {},
+    opciones: QueueOptions = {},
   ) {
-    this.maximo = opciones.maximo ?? MAX_PUNTOS_EN_COLA;
-    this.nombre = opciones.nombre ?? nombreCola;
+    this.maximo = opciones.maximo ?? MAX_QUEUED_POINTS;
+    this.nombre = opciones.nombre ?? queueStoreName;
     this.avisoLleno =
       opciones.avisoLleno ?? 'Cola de tracking llena: se descartan los puntos más antiguos';
   }
 
   /** Writes the point at the end of its driver's queue; gives how many old points were dropped. */
-  agregar(usuarioId: Id, punto: PuntoTracking): Promise<number> {
+  add(usuarioId: Id, punto: PuntoTracking): Promise<number> {
     return this.enOrden(async () => {
       const cola = this.nombre(usuarioId);
-      const antes = await this.contarSinEsperar(cola);
+      const antes = await this.countUnqueued(cola);
       // Written as one JSON text: the point's members keep their order.
       await this.store.append(cola, JSON.stringify({ usuarioId, punto }));
       let total = antes + 1;
@@ -101,31 +101,31 @@ export class ColaPuntos {
   }
 
   /** Up to `limite` points of the driver, oldest first; corrupt ones are dropped on the way. */
-  siguientes(usuarioId: Id, limite: number): Promise<PuntoEnCola[]> {
+  next(usuarioId: Id, limite: number): Promise<QueuedPoint[]> {
     return this.enOrden(async () => {
       const cola = this.nombre(usuarioId);
       const registros = await this.store.list(cola, limite);
-      const puntos: PuntoEnCola[] = [];
+      const puntos: QueuedPoint[] = [];
       const corruptos: number[] = [];
       for (const registro of registros) {
-        const leido = leerPuntoGuardado(registro.json);
+        const leido = readStoredPoint(registro.json);
         if (leido) puntos.push({ id: registro.id, ...leido });
         else corruptos.push(registro.id);
       }
       if (corruptos.length > 0) {
         log.error('Punto de tracking corrupto descartado de la cola:', corruptos);
-        await this.quitarSinEsperar(cola, corruptos);
+        await this.removeUnqueued(cola, corruptos);
       }
       return puntos;
     });
   }
 
-  quitar(usuarioId: Id, ids: readonly number[]): Promise<void> {
-    return this.enOrden(() => this.quitarSinEsperar(this.nombre(usuarioId), ids));
+  remove(usuarioId: Id, ids: readonly number[]): Promise<void> {
+    return this.enOrden(() => this.removeUnqueued(this.nombre(usuarioId), ids));
   }
 
   /** Forgets every point of the driver; gives how many there were. */
-  olvidar(usuarioId: Id): Promise<number> {
+  forget(usuarioId: Id): Promise<number> {
     return this.enOrden(async () => {
       const cola = this.nombre(usuarioId);
       const registros = await this.store.list(cola, await this.store.count(cola));
@@ -142,24 +142,24 @@ export class ColaPuntos {
   }
 
   /** Another tab may have changed the queue: the next count reads the store. */
-  recontar(usuarioId: Id): Promise<void> {
+  recount(usuarioId: Id): Promise<void> {
     return this.enOrden(async () => {
       this.conocidos.delete(this.nombre(usuarioId));
     });
   }
 
-  contar(usuarioId: Id): Promise<number> {
-    return this.enOrden(() => this.contarSinEsperar(this.nombre(usuarioId)));
+  count(usuarioId: Id): Promise<number> {
+    return this.enOrden(() => this.countUnqueued(this.nombre(usuarioId)));
   }
 
-  private async quitarSinEsperar(cola: string, ids: readonly number[]): Promise<void> {
+  private async removeUnqueued(cola: string, ids: readonly number[]): Promise<void> {
     await this.store.remove(cola, ids);
     const conocido = this.conocidos.get(cola);
     if (this.recortadas.delete(cola)) this.conocidos.delete(cola);
     else if (conocido !== undefined) this.conocidos.set(cola, Math.max(0, conocido - ids.length));
   }
 
-  private async contarSinEsperar(cola: string): Promise<number> {
+  private async countUnqueued(cola: string): Promise<number> {
     const conocido = this.conocidos.get(cola);
     if (conocido !== undefined) return conocido;
     const total = await this.store.count(cola);

@@ -1,12 +1,12 @@
 // Removals of sent points: those answered while one write runs go together in the next write.
-export class QuitasAgrupadas {
+export class GroupedRemovals {
   private siguiente: { ids: number[]; hecho: Promise<void> } | null = null;
   private escribiendo: Promise<void> = Promise.resolve();
 
   constructor(private readonly escribir: (ids: readonly number[]) => Promise<void>) {}
 
   /** Resolves once a write that held this id is done; rejects when that write failed. */
-  quitar(id: number): Promise<void> {
+  remove(id: number): Promise<void> {
     if (!this.siguiente) {
       const ids: number[] = [];
       const hecho = this.escribiendo.then(() => {

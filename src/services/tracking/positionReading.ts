@@ -6,12 +6,12 @@ import { fixWithTimeout } from '../../platform/location/timeout';
 export const POSITION_TIMEOUT_MS = 20000;
 export const POSITION_MAX_AGE_MS = 120000;
 
-export function coordenadasValidas(fix: PositionFix): boolean {
+export function hasValidCoordinates(fix: PositionFix): boolean {
   return Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude);
 }
 
 /** A high-accuracy fix no older than `maximumAgeMs`; rejects after our time-out. */
-export function leerPosicion(location: LocationPort, maximumAgeMs: number): Promise<PositionFix> {
+export function readPosition(location: LocationPort, maximumAgeMs: number): Promise<PositionFix> {
   return fixWithTimeout(
     location.getCurrentPosition({
       highAccuracy: true,
@@ -23,8 +23,8 @@ export function leerPosicion(location: LocationPort, maximumAgeMs: number): Prom
 }
 
 /** The fix itself when its coordinates are numbers; else it fails as an unavailable position. */
-export function conCoordenadasValidas(fix: PositionFix): PositionFix {
-  if (coordenadasValidas(fix)) return fix;
+export function withValidCoordinates(fix: PositionFix): PositionFix {
+  if (hasValidCoordinates(fix)) return fix;
   const error: PositionError = {
     code: 'POSITION_UNAVAILABLE',
     message: `Coordenadas no válidas: ${String(fix.latitude)}, ${String(fix.longitude)}`,
@@ -33,4 +33,4 @@ export function conCoordenadasValidas(fix: PositionFix): PositionFix {
 }
 
 /** What a periodic report starts from: a usable fix, or what failed instead. */
-export type LecturaReporte = { fix: PositionFix; fallo: null } | { fix: null; fallo: unknown };
+export type ReportReading = { fix: PositionFix; fallo: null } | { fix: null; fallo: unknown };

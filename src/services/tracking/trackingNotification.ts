@@ -1,10 +1,10 @@
 // The texts of the persistent notification while a route is tracked on a phone.
 import type { NotificationTexts } from '../../platform/backgroundLocation/types';
 
-export const TITULO_NOTIFICACION = 'TralvoDriver · Ruta en curso';
+export const NOTIFICATION_TITLE = 'TralvoDriver · Ruta en curso';
 
 /** Minutes as es-AR writes them, up to two decimals: 30 s is "0,5", a day is "1.440". */
-export function minutosEsAr(intervalMs: number): string {
+export function minutesEsAr(intervalMs: number): string {
   const centesimas = Math.round((intervalMs / 60_000) * 100);
   const entero = Math.floor(centesimas / 100);
   const decimales = String(centesimas % 100)
@@ -14,9 +14,9 @@ export function minutosEsAr(intervalMs: number): string {
   return decimales ? `${miles},${decimales}` : miles;
 }
 
-export function textosNotificacion(intervalMs: number): NotificationTexts {
+export function notificationTexts(intervalMs: number): NotificationTexts {
   return {
-    title: TITULO_NOTIFICACION,
-    body: `Registrando tu ubicación cada ${minutosEsAr(intervalMs)} min`,
+    title: NOTIFICATION_TITLE,
+    body: `Registrando tu ubicación cada ${minutesEsAr(intervalMs)} min`,
   };
 }

@@ -3,34 +3,34 @@
 import type { Id } from '../../api/fields';
 import { isId, sameId } from '../../api/fields';
 import type { Sesion } from '../SessionService';
-import type { Chofer, EnvioPuntos } from './envioPuntos';
+import type { Chofer, PointSender } from './pointSender';
 
 /** The signed-in driver's id; null when the login handed over none usable. */
-export function usuarioDeSesion(sesion: Sesion): Id | null {
+export function sessionUserId(sesion: Sesion): Id | null {
   // A broken login may hand over no user record at all.
   const id: unknown = sesion.user?.id;
   return isId(id) ? id : null;
 }
 
 /** Two known drivers, and not the same one. */
-export function otroChofer(anterior: Id | null, nuevo: Id | null): boolean {
+export function isOtherDriver(anterior: Id | null, nuevo: Id | null): boolean {
   return anterior !== null && nuevo !== null && !sameId(anterior, nuevo);
 }
 
-export class ChoferDelEnvio {
+export class SenderDriver {
   private actual: Chofer | null = null;
 
-  constructor(private readonly envio: EnvioPuntos) {}
+  constructor(private readonly envio: PointSender) {}
 
   /**
    * The same driver with the same token again changes nothing (the sender would recount); a
    * sign-in always reaches the sender, which then sends at once.
    */
-  usar(usuarioId: Id, token: string, opciones: { inicioSesion?: boolean } = {}): void {
+  use(usuarioId: Id, token: string, opciones: { inicioSesion?: boolean } = {}): void {
     const actual = this.actual;
     const mismo = actual && sameId(actual.usuarioId, usuarioId) && actual.token === token;
     if (mismo && !opciones.inicioSesion) return;
     this.actual = { usuarioId, token };
-    void this.envio.usarChofer({ usuarioId, token }, opciones);
+    void this.envio.useDriver({ usuarioId, token }, opciones);
   }
 }

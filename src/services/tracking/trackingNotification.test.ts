@@ -1,4 +1,4 @@
-import { textosNotificacion } from './notificacionTracking';
+import { notificationTexts } from './trackingNotification';
 
 describe('textosNotificacion', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('textosNotificacion', () => {
     [86_400_000, 'cada 1.440 min'],
     [2_147_483_000, 'cada 35.791,38 min'],
   ])('%i ms reads "%s"', (intervalMs, cada) => {
-    expect(textosNotificacion(intervalMs)).toEqual({
+    expect(notificationTexts(intervalMs)).toEqual({
       title: 'TralvoDriver · Ruta en curso',
       body: `Registrando tu ubicación ${cada}`,
     });

@@ -11,7 +11,7 @@ import type { MemoryCopy } from '../../platform/tabCoordination/memory';
 import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import type { PuntoTracking } from '../puntoTracking';
 import { buildPuntoSinPosicion } from '../puntoTracking';
-import { nombreCola } from './colaPuntos';
+import { queueStoreName } from './pointQueue';
 
 const DRIVER = { id: 101, role: 'driver', email: 'chofer@tralvo.com.ar' };
 const NOW = Date.UTC(2026, 11, 23, 15, 4, 5, 678);
@@ -94,7 +94,7 @@ afterEach(() => {
 describe('two tabs of one driver', () => {
   it('send 40 queued points once each, whichever tab passes', async () => {
     for (let n = 0; n < 40; n += 1) {
-      await store.append(nombreCola(101), JSON.stringify({ usuarioId: 101, punto: punto(n) }));
+      await store.append(queueStoreName(101), JSON.stringify({ usuarioId: 101, punto: punto(n) }));
     }
     // Slow answers, so both tabs' passes overlap in time.
     const paso = gate(ok({ id: 1 }));
@@ -107,7 +107,7 @@ describe('two tabs of one driver', () => {
     const recibidos = points().map((p) => p.datosAdicionales.n as number);
     expect([...recibidos].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, n) => n));
     expect(recibidos).toHaveLength(40);
-    expect(await store.count(nombreCola(101))).toBe(0);
+    expect(await store.count(queueStoreName(101))).toBe(0);
   });
 
   it('take fixes in one tab only; the other shows its count and takes over when it closes', async () => {

@@ -4,44 +4,44 @@ import type { Id } from '../../api/fields';
 import type { TrackingApi } from '../../api/tracking';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { Destino, PuntoTracking } from '../puntoTracking';
-import type { ArmadoPuntos } from './armadoPuntos';
-import { puntoDePausa, puntoDeParada } from './armadoPuntos';
-import type { EnvioPuntos } from './envioPuntos';
-import type { HuecoReportes } from './huecoReportes';
-import type { LecturaReporte } from './lecturaPosicion';
+import type { PointBuilder } from './pointBuilder';
+import { pausePoint, stopPoint } from './pointBuilder';
+import type { PointSender } from './pointSender';
+import type { ReportGap } from './reportGap';
+import type { ReportReading } from './positionReading';
 
 // The tracking service's own lines.
 const log = createLogger('[TrackingService]');
 const logEnvio = createLogger('[TrackingService.sendCurrentLocation]');
 
 /** What a point takes from the run at the moment it happens. */
-export interface Recorrido {
+export interface RunSnapshot {
   destino: Destino;
   usuarioId: Id | null;
   token: string | null;
 }
 
-export class RegistroPuntos {
+export class PointRecorder {
   constructor(
-    private readonly armado: ArmadoPuntos,
-    private readonly envio: EnvioPuntos,
+    private readonly armado: PointBuilder,
+    private readonly envio: PointSender,
     private readonly api: TrackingApi,
-    private readonly hueco: HuecoReportes,
+    private readonly hueco: ReportGap,
   ) {}
 
   /**
    * A periodic report (or its error point); a failure to queue is only logged. The first one
    * with a fix after more than two periods without one says how long the gap was.
    */
-  async reporte(recorrido: Recorrido, lectura: LecturaReporte, periodoMs: number): Promise<void> {
+  async report(recorrido: RunSnapshot, lectura: ReportReading, periodoMs: number): Promise<void> {
     const ahora = Date.now();
-    const hueco = lectura.fix ? this.hueco.segundosSinReporte(ahora, periodoMs) : null;
+    const hueco = lectura.fix ? this.hueco.secondsWithoutReport(ahora, periodoMs) : null;
     const segundos = hueco instanceof Promise ? await hueco : hueco;
     if (segundos !== null) log.info(`Tracking reanudado tras ${segundos} s sin reporte`);
-    const punto = await this.armado.puntoDeReporte(lectura, recorrido.destino, segundos);
+    const punto = await this.armado.reportPoint(lectura, recorrido.destino, segundos);
     try {
-      await this.encolar(punto, recorrido);
-      if (lectura.fix) this.hueco.registrar(recorrido.destino.rutaId, ahora);
+      await this.enqueue(punto, recorrido);
+      if (lectura.fix) this.hueco.record(recorrido.destino.rutaId, ahora);
       logEnvio.info(
         lectura.fix
           ? '✅ Punto de tracking en cola para envío'
@@ -53,8 +53,8 @@ export class RegistroPuntos {
   }
 
   /** An event point; its failure is only logged and never touches the retry count. */
-  async evento(
-    recorrido: Recorrido,
+  async event(
+    recorrido: RunSnapshot,
     evento: string,
     additionalData: Record<string, unknown>,
   ): Promise<boolean> {
@@ -66,8 +66,8 @@ export class RegistroPuntos {
       return false;
     }
     try {
-      const punto = await this.armado.puntoDeEvento(evento, additionalData, recorrido.destino);
-      await this.encolar(punto, recorrido);
+      const punto = await this.armado.eventPoint(evento, additionalData, recorrido.destino);
+      await this.enqueue(punto, recorrido);
       log.info(`Punto de tracking manual registrado para evento: ${evento}`);
       return true;
     } catch (error) {
@@ -77,41 +77,41 @@ export class RegistroPuntos {
   }
 
   /** The stop point of a run that holds a token or a queue. */
-  parada(recorrido: Recorrido, motivo: string): void {
-    this.encolarSinEsperar(
+  stopPoint(recorrido: RunSnapshot, motivo: string): void {
+    this.enqueueWithoutWaiting(
       recorrido,
-      puntoDeParada(recorrido.destino, motivo),
+      stopPoint(recorrido.destino, motivo),
       'Punto de tracking registrado al detener tracking (tracking_stop)',
       'Error registrando punto de tracking al detener tracking (tracking_stop):',
     );
   }
 
   /** The pause point of a run that holds a token or a queue. */
-  pausa(recorrido: Recorrido): void {
-    this.encolarSinEsperar(
+  pausePoint(recorrido: RunSnapshot): void {
+    this.enqueueWithoutWaiting(
       recorrido,
-      puntoDePausa(recorrido.destino),
+      pausePoint(recorrido.destino),
       'Punto de tracking de pausa registrado (tracking_pause)',
       'Error registrando punto de tracking de pausa (tracking_pause):',
     );
   }
 
-  private encolarSinEsperar(
-    recorrido: Recorrido,
+  private enqueueWithoutWaiting(
+    recorrido: RunSnapshot,
     punto: PuntoTracking,
     registrado: string,
     fallido: string,
   ): void {
     if (!recorrido.token && recorrido.usuarioId === null) return;
-    this.encolar(punto, recorrido).then(
+    this.enqueue(punto, recorrido).then(
       () => log.info(registrado),
       (error: unknown) => log.error(fallido, errorKind(error)),
     );
   }
 
-  private async encolar(punto: PuntoTracking, { usuarioId, token }: Recorrido): Promise<void> {
+  private async enqueue(punto: PuntoTracking, { usuarioId, token }: RunSnapshot): Promise<void> {
     if (usuarioId !== null) {
-      await this.envio.encolar(usuarioId, punto);
+      await this.envio.enqueue(usuarioId, punto);
       return;
     }
     if (!token) throw new Error('No hay token de acceso');

@@ -10,9 +10,9 @@ import { TemporizadorUnico } from '../temporizadorUnico';
 // The sender's own lines.
 const log = createLogger('[EnvioPuntos]');
 
-export const REINTENTO_MS = 30_000;
-export const PAUSA_MS = 300_000;
-export const MAX_REINTENTOS = 3;
+export const RETRY_MS = 30_000;
+export const PAUSE_MS = 300_000;
+export const MAX_RETRIES = 3;
 
 interface Espera {
   tipo: 'reintento' | 'pausa';
@@ -20,7 +20,7 @@ interface Espera {
   largo: number;
 }
 
-export class EsperaEnvio {
+export class SendBackoff {
   private fallos = 0;
   private espera: Espera | null = null;
   private readonly timer: TemporizadorUnico;
@@ -32,98 +32,98 @@ export class EsperaEnvio {
     private readonly reloj: RelojConSaltos,
   ) {
     this.timer = new TemporizadorUnico(alVencer);
-    reloj.alSaltar((salto) => this.alSaltarElReloj(salto));
+    reloj.alSaltar((salto) => this.onClockJump(salto));
   }
 
-  private ahora(): number {
+  private now(): number {
     return this.reloj.ahora();
   }
 
-  private alSaltarElReloj(salto: number): void {
+  private onClockJump(salto: number): void {
     const espera = this.espera;
     if (!espera) return;
     // Read before the deadline moves: the reading that saw the jump is the one running now.
     const ahora = this.reloj.ahora();
     espera.hasta = rebasar(espera.hasta, salto, ahora, espera.largo);
     this.timer.cancelar();
-    this.programar(Math.max(0, espera.hasta - ahora));
+    this.schedule(Math.max(0, espera.hasta - ahora));
   }
 
   /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
-  get fallosSeguidos(): number {
+  get failuresInARow(): number {
     return this.fallos;
   }
 
   /** Within the five minutes after the fourth failure in a row. */
-  get pausado(): boolean {
-    return this.espera?.tipo === 'pausa' && this.ahora() < this.espera.hasta;
+  get paused(): boolean {
+    return this.espera?.tipo === 'pausa' && this.now() < this.espera.hasta;
   }
 
   /** No wait holds the sending back. */
-  get libre(): boolean {
+  get idle(): boolean {
     return this.espera === null && !this.detenida;
   }
 
   /** True when sending may go on: no wait, or one whose time has come (ended here). */
-  vencida(): boolean {
+  isDue(): boolean {
     if (this.detenida) return false;
     // Read first: a jump seen by this reading moves the deadline.
-    const ahora = this.ahora();
+    const ahora = this.now();
     const espera = this.espera;
     if (!espera) return true;
     const falta = espera.hasta - ahora;
     if (falta > 0) {
       // A timer that fired early, or none left after a restart of the wait: one more.
-      if (this.timer.actual === null) this.programar(falta);
+      if (this.timer.actual === null) this.schedule(falta);
       return false;
     }
-    this.terminar(espera.tipo === 'pausa');
+    this.end(espera.tipo === 'pausa');
     if (espera.tipo === 'pausa') log.info('Reanudando envío de tracking después de pausa');
     return true;
   }
 
   // A retry that comes due keeps the count of failures; a pause or a tap starts it again.
-  terminar(reiniciarFallos: boolean): void {
+  end(reiniciarFallos: boolean): void {
     if (reiniciarFallos) this.fallos = 0;
     this.espera = null;
     this.timer.cancelar();
   }
 
   /** A point the backend took (or dropped for good): the failures in a row start again. */
-  exito(): void {
+  success(): void {
     this.fallos = 0;
   }
 
   /** Counts a failed send and starts its wait; true when that wait is the pause. */
-  fallo(): boolean {
+  failure(): boolean {
     this.fallos += 1;
-    if (this.fallos <= MAX_REINTENTOS) {
-      log.info(`Reintentando envío de tracking (intento ${this.fallos}/${MAX_REINTENTOS})`);
-      this.esperar('reintento', REINTENTO_MS);
+    if (this.fallos <= MAX_RETRIES) {
+      log.info(`Reintentando envío de tracking (intento ${this.fallos}/${MAX_RETRIES})`);
+      this.wait('reintento', RETRY_MS);
       return false;
     }
     log.warn('Máximo de reintentos alcanzado, pausando envío de tracking');
-    this.esperar('pausa', PAUSA_MS);
+    this.wait('pausa', PAUSE_MS);
     return true;
   }
 
   /** The five-minute pause from now, without a failure. */
-  pausar(): void {
-    this.esperar('pausa', PAUSA_MS);
+  pause(): void {
+    this.wait('pausa', PAUSE_MS);
   }
 
   /** For good: no timer now or later, and sending never comes free again. */
-  detener(): void {
+  stop(): void {
     this.detenida = true;
     this.timer.cancelar();
   }
 
-  private esperar(tipo: Espera['tipo'], ms: number): void {
-    this.espera = { tipo, hasta: this.ahora() + ms, largo: ms };
-    this.programar(ms);
+  private wait(tipo: Espera['tipo'], ms: number): void {
+    this.espera = { tipo, hasta: this.now() + ms, largo: ms };
+    this.schedule(ms);
   }
 
-  private programar(ms: number): void {
+  private schedule(ms: number): void {
     // A send that was already out when the sender stopped may still fail.
     if (!this.detenida) this.timer.programar(ms);
   }

@@ -6,14 +6,14 @@ import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { PuntoTracking } from '../puntoTracking';
 import { buildPuntoConPosicion } from '../puntoTracking';
 import {
-  ColaPuntos,
-  MAX_PUNTOS_APARTADOS,
-  MAX_PUNTOS_EN_COLA,
-  nombreApartados,
-  nombreCola,
-} from './colaPuntos';
-import { EnvioPuntos, FALLOS_PARA_APARTAR, MAX_EN_VUELO } from './envioPuntos';
-import { PAUSA_MS, REINTENTO_MS } from './esperaEnvio';
+  PointQueue,
+  MAX_SET_ASIDE_POINTS,
+  MAX_QUEUED_POINTS,
+  setAsideStoreName,
+  queueStoreName,
+} from './pointQueue';
+import { PointSender, FAILURES_TO_SET_ASIDE, MAX_IN_FLIGHT } from './pointSender';
+import { PAUSE_MS, RETRY_MS } from './sendBackoff';
 import { showAppLogs } from '../../../test/appLogs';
 
 const INICIO = Date.UTC(2026, 11, 23, 12, 0, 0);
@@ -66,10 +66,10 @@ let store: MemoryDurableStore;
 let backend: Backend;
 let pausas: number;
 
-function crearEnvio(): EnvioPuntos {
-  return new EnvioPuntos({
-    cola: new ColaPuntos(store),
-    apartados: new ColaPuntos(store, { maximo: MAX_PUNTOS_APARTADOS, nombre: nombreApartados }),
+function crearEnvio(): PointSender {
+  return new PointSender({
+    cola: new PointQueue(store),
+    apartados: new PointQueue(store, { maximo: MAX_SET_ASIDE_POINTS, nombre: setAsideStoreName }),
     enviar: backend.enviar,
     alPausar: () => {
       pausas += 1;
@@ -85,8 +85,8 @@ async function avanzar(ms: number): Promise<void> {
   }
 }
 
-async function encolarVarios(envio: EnvioPuntos, usuarioId: Id, desde: number, hasta: number) {
-  for (let n = desde; n < hasta; n += 1) await envio.encolar(usuarioId, punto(n));
+async function encolarVarios(envio: PointSender, usuarioId: Id, desde: number, hasta: number) {
+  for (let n = desde; n < hasta; n += 1) await envio.enqueue(usuarioId, punto(n));
   await flush(10);
 }
 
@@ -103,40 +103,40 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('EnvioPuntos', () => {
+describe('PointSender', () => {
   it('sends ten points kept offline in order, each once, with their own times', async () => {
     const envio = crearEnvio();
-    await envio.usarChofer({ usuarioId: 7, token: 'tok-7' });
+    await envio.useDriver({ usuarioId: 7, token: 'tok-7' });
     backend.responder = () => SIN_RED;
     for (let n = 0; n < 10; n += 1) {
-      await envio.encolar(7, punto(n));
+      await envio.enqueue(7, punto(n));
       await avanzar(30_000);
     }
     expect(backend.recibidos).toEqual([]);
-    expect(envio.pendientes).toBe(10);
-    expect(envio.pausado).toBe(true);
+    expect(envio.pending).toBe(10);
+    expect(envio.paused).toBe(true);
     backend.responder = () => OK;
-    await avanzar(PAUSA_MS);
+    await avanzar(PAUSE_MS);
     expect(backend.sellos()).toEqual(Array.from({ length: 10 }, (_, n) => punto(n).timestampGps));
     expect(new Set(backend.recibidos.map((r) => r.token))).toEqual(new Set(['tok-7']));
-    expect(envio.pendientes).toBe(0);
-    expect(envio.pausado).toBe(false);
+    expect(envio.pending).toBe(0);
+    expect(envio.paused).toBe(false);
     expect(backend.empezados).toEqual([...backend.empezados].sort());
-    expect(backend.maxEnVuelo).toBe(MAX_EN_VUELO);
+    expect(backend.maxEnVuelo).toBe(MAX_IN_FLIGHT);
   });
 
   it('sends the backlog after a restart, for the driver who signs in and with their token', async () => {
     const antes = crearEnvio();
     backend.responder = () => SIN_RED;
-    await antes.usarChofer({ usuarioId: 7, token: 'tok-viejo' });
+    await antes.useDriver({ usuarioId: 7, token: 'tok-viejo' });
     await encolarVarios(antes, 7, 0, 3);
-    await antes.encolar(8, punto(3));
-    antes.detener();
+    await antes.enqueue(8, punto(3));
+    antes.stop();
     backend.responder = () => OK;
     const intentosAntes = backend.intentos;
 
     const despues = crearEnvio();
-    await despues.usarChofer({ usuarioId: 7, token: 'tok-nuevo' });
+    await despues.useDriver({ usuarioId: 7, token: 'tok-nuevo' });
     await flush(10);
     expect(backend.intentos - intentosAntes).toBe(3);
     expect(backend.recibidos).toEqual(
@@ -145,12 +145,12 @@ describe('EnvioPuntos', () => {
         token: 'tok-nuevo',
       })),
     );
-    expect(await new ColaPuntos(store).contar(8)).toBe(1);
+    expect(await new PointQueue(store).count(8)).toBe(1);
   });
 
   it('stopped while a POST is out: its failure arms no retry, and nothing goes after it', async () => {
     const envio = crearEnvio();
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     let responder: (outcome: Outcome<unknown>) => void = () => undefined;
     backend.responder = () =>
       new Promise((resolve) => {
@@ -159,18 +159,18 @@ describe('EnvioPuntos', () => {
     await encolarVarios(envio, 7, 0, 2);
     expect(backend.intentos).toBe(1);
 
-    envio.detener();
+    envio.stop();
     responder(SIN_RED);
     await flush(10);
     expect(jest.getTimerCount()).toBe(0);
     backend.responder = () => OK;
-    await avanzar(PAUSA_MS);
-    envio.despertar();
-    envio.enviarAhora();
-    await envio.encolar(7, punto(2));
+    await avanzar(PAUSE_MS);
+    envio.wake();
+    envio.sendNow();
+    await envio.enqueue(7, punto(2));
     await flush(10);
     expect(backend.intentos).toBe(1);
-    expect(await new ColaPuntos(store).contar(7)).toBe(3);
+    expect(await new PointQueue(store).count(7)).toBe(3);
   });
 
   it.each([400, 403, 404, 409, 422])(
@@ -182,10 +182,10 @@ describe('EnvioPuntos', () => {
         p.timestampGps === punto(0).timestampGps ? { kind: 'refused', status, message: 'No' } : OK;
       // Both wait before the sender starts: one pass takes them.
       await encolarVarios(envio, 7, 0, 2);
-      await envio.usarChofer({ usuarioId: 7, token: 't' });
+      await envio.useDriver({ usuarioId: 7, token: 't' });
       await flush(10);
       expect(backend.sellos()).toEqual([punto(1).timestampGps]);
-      expect(envio.pendientes).toBe(0);
+      expect(envio.pending).toBe(0);
       const lineas = (console.warn as jest.Mock).mock.calls.filter((c) =>
         String(c[0]).includes('rechazado'),
       );
@@ -208,11 +208,11 @@ describe('EnvioPuntos', () => {
       primera = false;
       return outcome;
     };
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 2);
     expect(backend.intentos).toBe(1);
-    expect(envio.pendientes).toBe(2);
-    await avanzar(REINTENTO_MS - 1);
+    expect(envio.pending).toBe(2);
+    await avanzar(RETRY_MS - 1);
     expect(backend.intentos).toBe(1);
     await avanzar(1);
     expect(backend.sellos()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
@@ -230,33 +230,33 @@ describe('EnvioPuntos', () => {
       };
       // Both wait before the sender starts: one pass takes them.
       await encolarVarios(envio, 7, 0, 2);
-      await envio.usarChofer({ usuarioId: 7, token: 't' });
+      await envio.useDriver({ usuarioId: 7, token: 't' });
       await flush(10);
       expect(backend.sellos()).toEqual([punto(1).timestampGps]);
-      expect(envio.pendientes).toBe(1);
-      expect(envio.fallosSeguidos).toBe(0);
-      await avanzar(REINTENTO_MS - 1000);
+      expect(envio.pending).toBe(1);
+      expect(envio.failuresInARow).toBe(0);
+      await avanzar(RETRY_MS - 1000);
       expect(backend.intentos).toBe(2);
       await avanzar(1000);
       expect(backend.sellos()).toEqual([punto(1).timestampGps, punto(0).timestampGps]);
-      expect(envio.pendientes).toBe(0);
+      expect(envio.pending).toBe(0);
     },
   );
 
   it('stops at a 401 until the next sign-in', async () => {
     const envio = crearEnvio();
     backend.responder = () => ({ kind: 'refused', status: 401, message: 'Token vencido' });
-    await envio.usarChofer({ usuarioId: 7, token: 'vencido' });
+    await envio.useDriver({ usuarioId: 7, token: 'vencido' });
     await encolarVarios(envio, 7, 0, 2);
-    await avanzar(PAUSA_MS * 3);
-    await envio.encolar(7, punto(2));
-    envio.enviarAhora();
+    await avanzar(PAUSE_MS * 3);
+    await envio.enqueue(7, punto(2));
+    envio.sendNow();
     await flush(10);
     expect(backend.intentos).toBe(1);
     expect(pausas).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
     backend.responder = () => OK;
-    await envio.usarChofer({ usuarioId: 7, token: 'nuevo' });
+    await envio.useDriver({ usuarioId: 7, token: 'nuevo' });
     await flush(10);
     expect(backend.sellos()).toEqual([0, 1, 2].map((n) => punto(n).timestampGps));
   });
@@ -264,7 +264,7 @@ describe('EnvioPuntos', () => {
   it('pauses once per four failures and keeps one timer at most, over ten failing minutes', async () => {
     const envio = crearEnvio();
     backend.responder = () => SIN_RED;
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     for (let s = 0; s < 600; s += 30) {
       await encolarVarios(envio, 7, s / 30, s / 30 + 1);
       expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
@@ -276,23 +276,23 @@ describe('EnvioPuntos', () => {
     expect(backend.segundos).toEqual([0, 30, 60, 90, 390, 420, 450, 480]);
     expect(pausas).toBe(2);
     expect(backend.maxEnVuelo).toBe(1);
-    expect(envio.pendientes).toBe(20);
+    expect(envio.pending).toBe(20);
   });
 
   it('ends a wait by elapsed time when the phone wakes it, without timers', async () => {
     const envio = crearEnvio();
     let fallar = true;
     backend.responder = () => (fallar ? SIN_RED : OK);
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
     fallar = false;
     // Android holds JS timers in the background: only the clock moves.
-    jest.setSystemTime(INICIO + REINTENTO_MS - 1000);
-    envio.despertar();
+    jest.setSystemTime(INICIO + RETRY_MS - 1000);
+    envio.wake();
     await flush(10);
     expect(backend.recibidos).toEqual([]);
-    jest.setSystemTime(INICIO + REINTENTO_MS);
-    envio.despertar();
+    jest.setSystemTime(INICIO + RETRY_MS);
+    envio.wake();
     await flush(10);
     expect(backend.sellos()).toEqual([punto(0).timestampGps]);
     expect(jest.getTimerCount()).toBe(0);
@@ -301,14 +301,14 @@ describe('EnvioPuntos', () => {
   it('sends at once when asked during a pause', async () => {
     const envio = crearEnvio();
     backend.responder = () => SIN_RED;
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
-    await avanzar(REINTENTO_MS * 3);
-    expect(envio.pausado).toBe(true);
+    await avanzar(RETRY_MS * 3);
+    expect(envio.paused).toBe(true);
     backend.responder = () => OK;
-    envio.enviarAhora();
+    envio.sendNow();
     await flush(10);
-    expect(envio.pausado).toBe(false);
+    expect(envio.paused).toBe(false);
     expect(backend.sellos()).toEqual([punto(0).timestampGps]);
   });
 
@@ -316,45 +316,45 @@ describe('EnvioPuntos', () => {
     const envio = crearEnvio();
     const respuestas: ((o: Outcome<unknown>) => void)[] = [];
     backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 9);
-    envio.despertar();
-    envio.enviarAhora();
+    envio.wake();
+    envio.sendNow();
     await flush(10);
     expect(respuestas).toHaveLength(1);
     while (respuestas.length > 0) {
       respuestas.shift()!(OK);
       await flush(10);
-      expect(backend.enVuelo).toBeLessThanOrEqual(MAX_EN_VUELO);
+      expect(backend.enVuelo).toBeLessThanOrEqual(MAX_IN_FLIGHT);
     }
     expect(backend.empezados).toEqual(Array.from({ length: 9 }, (_, n) => punto(n).timestampGps));
-    expect(backend.maxEnVuelo).toBe(MAX_EN_VUELO);
-    expect(envio.pendientes).toBe(0);
+    expect(backend.maxEnVuelo).toBe(MAX_IN_FLIGHT);
+    expect(envio.pending).toBe(0);
   });
 
   it('removes points answered together in one store write, and sends none twice', async () => {
     const envio = crearEnvio();
     const respuestas: ((o: Outcome<unknown>) => void)[] = [];
     backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 5);
     respuestas.shift()!(OK);
     await flush(10);
-    expect(respuestas).toHaveLength(MAX_EN_VUELO);
+    expect(respuestas).toHaveLength(MAX_IN_FLIGHT);
     const remove = jest.spyOn(store, 'remove');
     for (const responder of respuestas.splice(0)) responder(OK);
     await flush(10);
     expect(remove).toHaveBeenCalledTimes(1);
-    expect(remove.mock.calls[0][1]).toHaveLength(MAX_EN_VUELO);
+    expect(remove.mock.calls[0][1]).toHaveLength(MAX_IN_FLIGHT);
     expect(backend.empezados).toEqual(Array.from({ length: 5 }, (_, n) => punto(n).timestampGps));
-    expect(await store.count(nombreCola(7))).toBe(0);
+    expect(await store.count(queueStoreName(7))).toBe(0);
   });
 
   it('with one point out of four failing for itself, the other three are removed and that one held', async () => {
     const envio = crearEnvio();
     const respuestas: ((o: Outcome<unknown>) => void)[] = [];
     backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 5);
     respuestas.shift()!(OK);
     await flush(10);
@@ -364,9 +364,9 @@ describe('EnvioPuntos', () => {
     c(OK);
     d(OK);
     await flush(10);
-    const quedan = await new ColaPuntos(store).siguientes(7, 10);
+    const quedan = await new PointQueue(store).next(7, 10);
     expect(quedan.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
-    expect(envio.pausado).toBe(false);
+    expect(envio.paused).toBe(false);
   });
 
   it('sends without the queue when the store cannot write, logging that once', async () => {
@@ -374,11 +374,11 @@ describe('EnvioPuntos', () => {
     const envio = crearEnvio();
     jest.spyOn(store, 'append').mockRejectedValue(new Error('disco lleno'));
     backend.responder = () => SIN_RED;
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 2);
-    expect(envio.pendientes).toBe(2);
+    expect(envio.pending).toBe(2);
     backend.responder = () => OK;
-    await avanzar(REINTENTO_MS);
+    await avanzar(RETRY_MS);
     expect(backend.sellos()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
     const lineas = (console.error as jest.Mock).mock.calls.filter((c) =>
       String(c[0]).includes('No se pudo guardar'),
@@ -389,15 +389,15 @@ describe('EnvioPuntos', () => {
   it('drops the oldest point when the 20,001st arrives', async () => {
     const envio = crearEnvio();
     backend.responder = () => SIN_RED;
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
-    for (let n = 0; n <= MAX_PUNTOS_EN_COLA; n += 1) await envio.encolar(7, punto(n));
-    expect(envio.pendientes).toBe(MAX_PUNTOS_EN_COLA);
-    const [primero] = await new ColaPuntos(store).siguientes(7, 1);
+    await envio.useDriver({ usuarioId: 7, token: 't' });
+    for (let n = 0; n <= MAX_QUEUED_POINTS; n += 1) await envio.enqueue(7, punto(n));
+    expect(envio.pending).toBe(MAX_QUEUED_POINTS);
+    const [primero] = await new PointQueue(store).next(7, 1);
     expect(primero.punto.timestampGps).toBe(punto(1).timestampGps);
   });
 });
 
-describe('EnvioPuntos: points that fail again and again', () => {
+describe('PointSender: points that fail again and again', () => {
   const lineasApartado = () =>
     (console.warn as jest.Mock).mock.calls.filter((c) => String(c[0]).includes('apartado tras'));
 
@@ -407,9 +407,9 @@ describe('EnvioPuntos: points that fail again and again', () => {
     const veneno = punto(0).timestampGps;
     backend.responder = (p) =>
       p.timestampGps === veneno ? { kind: 'refused', status: 500, message: 'Falla' } : OK;
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     for (let n = 0; n < 16; n += 1) {
-      await envio.encolar(7, punto(n));
+      await envio.enqueue(7, punto(n));
       await avanzar(30_000);
     }
     // Each period's point went through behind it; none waited.
@@ -417,15 +417,15 @@ describe('EnvioPuntos: points that fail again and again', () => {
       Array.from({ length: 15 }, (_, n) => punto(n + 1).timestampGps),
     );
     const intentosVeneno = backend.empezados.filter((t) => t === veneno).length;
-    expect(intentosVeneno).toBeGreaterThanOrEqual(FALLOS_PARA_APARTAR);
+    expect(intentosVeneno).toBeGreaterThanOrEqual(FAILURES_TO_SET_ASIDE);
     // Tries with no other point accepted since the last do not count; it stops once aside.
-    expect(intentosVeneno).toBeLessThan(2 * FALLOS_PARA_APARTAR);
-    expect(await store.count(nombreCola(7))).toBe(0);
-    const [apartado] = await store.list(nombreApartados(7), 10);
+    expect(intentosVeneno).toBeLessThan(2 * FAILURES_TO_SET_ASIDE);
+    expect(await store.count(queueStoreName(7))).toBe(0);
+    const [apartado] = await store.list(setAsideStoreName(7), 10);
     expect(JSON.parse(apartado.json).punto).toEqual(punto(0));
     expect(lineasApartado()).toHaveLength(1);
-    expect(envio.pendientes).toBe(0);
-    expect(envio.pausado).toBe(false);
+    expect(envio.pending).toBe(0);
+    expect(envio.paused).toBe(false);
   });
 
   it.each<[string, Outcome<unknown>]>([
@@ -441,23 +441,23 @@ describe('EnvioPuntos: points that fail again and again', () => {
     const envio = crearEnvio();
     let caido = true;
     backend.responder = () => (caido ? fallo : OK);
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     for (let n = 0; n < 40; n += 1) {
-      await envio.encolar(7, punto(n));
+      await envio.enqueue(7, punto(n));
       await avanzar(30_000);
     }
-    expect(await store.count(nombreApartados(7))).toBe(0);
+    expect(await store.count(setAsideStoreName(7))).toBe(0);
     caido = false;
-    await avanzar(PAUSA_MS);
+    await avanzar(PAUSE_MS);
     expect(backend.sellos()).toEqual(Array.from({ length: 40 }, (_, n) => punto(n).timestampGps));
     expect(lineasApartado()).toEqual([]);
   });
 
   it('tries the set-aside points after each sign-in: sent, refused and dropped, or kept', async () => {
     showAppLogs();
-    const apartados = new ColaPuntos(store, { nombre: nombreApartados });
-    for (const n of [0, 1, 2]) await apartados.agregar(7, punto(n));
-    await store.append(nombreCola(7), JSON.stringify({ usuarioId: 7, punto: punto(3) }));
+    const apartados = new PointQueue(store, { nombre: setAsideStoreName });
+    for (const n of [0, 1, 2]) await apartados.add(7, punto(n));
+    await store.append(queueStoreName(7), JSON.stringify({ usuarioId: 7, punto: punto(3) }));
     const respuestas: Record<string, Outcome<unknown>> = {
       [punto(1).timestampGps]: { kind: 'refused', status: 422, message: 'Inválido' },
       [punto(2).timestampGps]: { kind: 'refused', status: 500 },
@@ -465,14 +465,14 @@ describe('EnvioPuntos: points that fail again and again', () => {
     backend.responder = (p) => respuestas[p.timestampGps] ?? OK;
     const envio = crearEnvio();
 
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await flush(10);
     expect(backend.sellos()).toEqual([punto(3).timestampGps]);
 
-    await envio.usarChofer({ usuarioId: 7, token: 't2' }, { inicioSesion: true });
+    await envio.useDriver({ usuarioId: 7, token: 't2' }, { inicioSesion: true });
     await flush(10);
     expect(backend.sellos()).toEqual([punto(3).timestampGps, punto(0).timestampGps]);
-    const quedan = await apartados.siguientes(7, 10);
+    const quedan = await apartados.next(7, 10);
     expect(quedan.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
     const rechazos = (console.warn as jest.Mock).mock.calls.filter((c) =>
       String(c[0]).includes('Punto apartado rechazado (422)'),
@@ -480,27 +480,27 @@ describe('EnvioPuntos: points that fail again and again', () => {
     expect(rechazos).toHaveLength(1);
 
     respuestas[punto(2).timestampGps] = OK;
-    await envio.usarChofer({ usuarioId: 7, token: 't3' }, { inicioSesion: true });
+    await envio.useDriver({ usuarioId: 7, token: 't3' }, { inicioSesion: true });
     await flush(10);
     expect(backend.sellos().at(-1)).toBe(punto(2).timestampGps);
-    expect(await store.count(nombreApartados(7))).toBe(0);
+    expect(await store.count(setAsideStoreName(7))).toBe(0);
   });
 
   it('keeps at most 1,000 set-aside points, dropping the oldest with one warning', async () => {
     showAppLogs();
-    const apartados = new ColaPuntos(store, {
-      maximo: MAX_PUNTOS_APARTADOS,
-      nombre: nombreApartados,
+    const apartados = new PointQueue(store, {
+      maximo: MAX_SET_ASIDE_POINTS,
+      nombre: setAsideStoreName,
     });
-    for (let n = 0; n <= MAX_PUNTOS_APARTADOS + 1; n += 1) await apartados.agregar(7, punto(n));
-    expect(await store.count(nombreApartados(7))).toBe(MAX_PUNTOS_APARTADOS);
-    const [primero] = await apartados.siguientes(7, 1);
+    for (let n = 0; n <= MAX_SET_ASIDE_POINTS + 1; n += 1) await apartados.add(7, punto(n));
+    expect(await store.count(setAsideStoreName(7))).toBe(MAX_SET_ASIDE_POINTS);
+    const [primero] = await apartados.next(7, 1);
     expect(primero.punto.timestampGps).toBe(punto(2).timestampGps);
     expect(console.warn).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('EnvioPuntos: the clock set while it waits', () => {
+describe('PointSender: the clock set while it waits', () => {
   it.each([
     ['back one hour', -3_600_000],
     ['forward one hour', 3_600_000],
@@ -508,28 +508,28 @@ describe('EnvioPuntos: the clock set while it waits', () => {
     const envio = crearEnvio();
     let caido = true;
     backend.responder = () => (caido ? SIN_RED : OK);
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
     caido = false;
     await avanzar(10_000);
     jest.setSystemTime(Date.now() + salto);
-    await avanzar(REINTENTO_MS - 10_000);
+    await avanzar(RETRY_MS - 10_000);
     expect(backend.sellos()).toEqual([punto(0).timestampGps]);
-    expect(envio.fallosSeguidos).toBe(0);
+    expect(envio.failuresInARow).toBe(0);
   });
 
   it('the five-minute pause ends on time with the clock set back one hour', async () => {
     const envio = crearEnvio();
     let caido = true;
     backend.responder = () => (caido ? SIN_RED : OK);
-    await envio.usarChofer({ usuarioId: 7, token: 't' });
+    await envio.useDriver({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
-    await avanzar(REINTENTO_MS * 3);
-    expect(envio.pausado).toBe(true);
+    await avanzar(RETRY_MS * 3);
+    expect(envio.paused).toBe(true);
     caido = false;
     jest.setSystemTime(Date.now() - 3_600_000);
-    await avanzar(PAUSA_MS);
-    expect(envio.pausado).toBe(false);
+    await avanzar(PAUSE_MS);
+    expect(envio.paused).toBe(false);
     expect(backend.sellos()).toEqual([punto(0).timestampGps]);
   });
 });

@@ -2,18 +2,18 @@
 // fix comes; queued either way, unless the run changed while the fix was awaited.
 import type { PositionFix } from '../../platform/location';
 import { createLogger, tokenPresence } from '../../platform/logger';
-import type { LecturaReporte } from './lecturaPosicion';
-import { conCoordenadasValidas, POSITION_MAX_AGE_MS } from './lecturaPosicion';
-import type { RecorridoActual } from './recorridoActual';
-import type { RegistroPuntos } from './registroPuntos';
+import type { ReportReading } from './positionReading';
+import { withValidCoordinates, POSITION_MAX_AGE_MS } from './positionReading';
+import type { CurrentRun } from './currentRun';
+import type { PointRecorder } from './pointRecorder';
 
 const log = createLogger('[TrackingService.sendCurrentLocation]');
 
-export async function reportarAhora(
-  run: RecorridoActual,
+export async function reportNow(
+  run: CurrentRun,
   leer: (maximumAgeMs: number) => Promise<PositionFix>,
   periodoMs: number,
-  registro: RegistroPuntos,
+  registro: PointRecorder,
 ): Promise<void> {
   log.info('Iniciando envío de ubicación...', {
     isTracking: run.activo,
@@ -25,11 +25,11 @@ export async function reportarAhora(
     log.warn('Tracking no activo o sin token, abortando');
     return;
   }
-  const vigente = run.vigencia();
-  let lectura: LecturaReporte;
+  const vigente = run.validity();
+  let lectura: ReportReading;
   try {
     lectura = {
-      fix: conCoordenadasValidas(await leer(Math.min(POSITION_MAX_AGE_MS, periodoMs))),
+      fix: withValidCoordinates(await leer(Math.min(POSITION_MAX_AGE_MS, periodoMs))),
       fallo: null,
     };
   } catch (fallo) {
@@ -39,5 +39,5 @@ export async function reportarAhora(
     log.warn('El tracking cambió mientras se obtenía la ubicación; se descarta');
     return;
   }
-  await registro.reporte(run.recorrido, lectura, periodoMs);
+  await registro.report(run.snapshot, lectura, periodoMs);
 }

@@ -5,9 +5,9 @@ import type { LocationPort } from '../../platform/location';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { DatosAdicionales, Destino, PuntoTracking } from '../puntoTracking';
 import { buildPuntoConPosicion, buildPuntoSinPosicion } from '../puntoTracking';
-import { MAX_REINTENTOS, PAUSA_MS } from './esperaEnvio';
-import type { LecturaReporte } from './lecturaPosicion';
-import { conCoordenadasValidas, leerPosicion, POSITION_MAX_AGE_MS } from './lecturaPosicion';
+import { MAX_RETRIES, PAUSE_MS } from './sendBackoff';
+import type { ReportReading } from './positionReading';
+import { withValidCoordinates, readPosition, POSITION_MAX_AGE_MS } from './positionReading';
 
 // The tracking service's own lines.
 const log = createLogger('[TrackingService]');
@@ -25,41 +25,41 @@ export function describeFailure(failure: unknown): string {
 }
 
 /** The stop point: no position, and why tracking stopped. */
-export function puntoDeParada(destino: Destino, motivo: string): PuntoTracking {
+export function stopPoint(destino: Destino, motivo: string): PuntoTracking {
   return buildPuntoSinPosicion(destino, { evento: 'tracking_stop', motivo });
 }
 
 /** The point queued as the sender's pause begins. */
-export function puntoDePausa(destino: Destino): PuntoTracking {
+export function pausePoint(destino: Destino): PuntoTracking {
   return buildPuntoSinPosicion(destino, {
     evento: 'tracking_pause',
     motivo: 'max_retries_reached',
-    max_retries: MAX_REINTENTOS,
-    pause_minutes: PAUSA_MS / 60_000,
+    max_retries: MAX_RETRIES,
+    pause_minutes: PAUSE_MS / 60_000,
   });
 }
 
 /** The data of the app_iniciada event: the route, and the vehicle when there is one. */
-export function datosAppIniciada(destino: Destino): Record<string, unknown> {
+export function appStartedData(destino: Destino): Record<string, unknown> {
   const datos: Record<string, unknown> = { motivo: 'app_iniciada', rutaId: destino.rutaId };
   if (destino.vehiculoId !== null) datos.vehiculoId = destino.vehiculoId;
   return datos;
 }
 
-export class ArmadoPuntos {
+export class PointBuilder {
   constructor(
     private readonly location: LocationPort,
     private readonly battery: BatteryPort,
   ) {}
 
   /** The periodic report: the fix with the battery, or the error point when no usable fix came. */
-  async puntoDeReporte(
-    { fix, fallo }: LecturaReporte,
+  async reportPoint(
+    { fix, fallo }: ReportReading,
     destino: Destino,
     segundosSinReporte: number | null = null,
   ): Promise<PuntoTracking> {
     if (fix) {
-      const bateria = await this.leerBateria('No se pudo obtener el nivel de batería:');
+      const bateria = await this.readBattery('No se pudo obtener el nivel de batería:');
       const datos: DatosAdicionales =
         segundosSinReporte === null
           ? { evento: 'tracking_automatico' }
@@ -74,20 +74,20 @@ export class ArmadoPuntos {
   }
 
   /** An event point at a fresh fix; fails when no usable fix comes. */
-  async puntoDeEvento(
+  async eventPoint(
     evento: string,
     additionalData: Record<string, unknown>,
     destino: Destino,
   ): Promise<PuntoTracking> {
-    const fix = conCoordenadasValidas(await leerPosicion(this.location, POSITION_MAX_AGE_MS));
-    const bateria = await this.leerBateria(
+    const fix = withValidCoordinates(await readPosition(this.location, POSITION_MAX_AGE_MS));
+    const bateria = await this.readBattery(
       'sendEventTrackingPoint: No se pudo obtener el nivel de batería:',
     );
     const datos: DatosAdicionales = { evento, ...additionalData };
     return buildPuntoConPosicion(fix, bateria, destino, datos);
   }
 
-  private async leerBateria(warning: string): Promise<number | null> {
+  private async readBattery(warning: string): Promise<number | null> {
     try {
       return await this.battery.getBatteryLevel();
     } catch (error) {

@@ -8,7 +8,7 @@ import { createLogger, errorKind } from '../../platform/logger';
 
 const log = createLogger('[TrackingService]');
 
-export function claveUltimoReporte(usuarioId: Id): string {
+export function lastReportKey(usuarioId: Id): string {
   return `tracking-ultimo-reporte:${String(usuarioId)}`;
 }
 
@@ -31,7 +31,7 @@ function leerUltimo(json: string | null): UltimoReporte | null {
   }
 }
 
-export class HuecoReportes {
+export class ReportGap {
   private ultimo: UltimoReporte | null = null;
   private usuarioId: Id | null = null;
   private cargando: Promise<void> | null = null;
@@ -40,22 +40,22 @@ export class HuecoReportes {
   constructor(private readonly store: DurableStorePort) {}
 
   /** Forgets the last report of a driver who left the phone. */
-  async olvidar(usuarioId: Id): Promise<void> {
-    await this.store.deleteValue(claveUltimoReporte(usuarioId));
+  async forget(usuarioId: Id): Promise<void> {
+    await this.store.deleteValue(lastReportKey(usuarioId));
   }
 
   /** A run starts: the last report kept for this driver counts when it was on this route. */
-  iniciar(usuarioId: Id | null, rutaId: Id | null): void {
+  start(usuarioId: Id | null, rutaId: Id | null): void {
     this.ultimo = null;
     this.usuarioId = usuarioId;
     if (usuarioId === null) return;
-    const cargando = this.store.getValue(claveUltimoReporte(usuarioId)).then(
+    const cargando = this.store.getValue(lastReportKey(usuarioId)).then(
       (json) => {
         const leido = leerUltimo(json);
         if (this.usuarioId !== usuarioId || this.ultimo !== null || !leido) return;
         if (sameId(leido.rutaId ?? null, rutaId)) this.ultimo = leido;
       },
-      (error: unknown) => this.avisar(error),
+      (error: unknown) => this.warn(error),
     );
     this.cargando = cargando;
     void cargando.finally(() => {
@@ -64,12 +64,12 @@ export class HuecoReportes {
   }
 
   /** Tracking stopped: a later start of the same route is no gap. */
-  terminar(): void {
+  end(): void {
     const usuarioId = this.usuarioId;
     this.ultimo = null;
     this.usuarioId = null;
     if (usuarioId !== null) {
-      this.store.deleteValue(claveUltimoReporte(usuarioId)).catch((e: unknown) => this.avisar(e));
+      this.store.deleteValue(lastReportKey(usuarioId)).catch((e: unknown) => this.warn(e));
     }
   }
 
@@ -77,9 +77,9 @@ export class HuecoReportes {
    * Whole seconds since the last report when that is over two periods; null otherwise. Given
    * at once once the kept report is read (a report waits for nothing more than before).
    */
-  segundosSinReporte(ahora: number, periodoMs: number): number | null | Promise<number | null> {
+  secondsWithoutReport(ahora: number, periodoMs: number): number | null | Promise<number | null> {
     const cargando = this.cargando;
-    if (cargando) return cargando.then(() => this.segundosSinReporte(ahora, periodoMs));
+    if (cargando) return cargando.then(() => this.secondsWithoutReport(ahora, periodoMs));
     if (!this.ultimo) return null;
     // Negative when the clock was set back: no gap to tell.
     const ms = ahora - this.ultimo.instante;
@@ -87,18 +87,18 @@ export class HuecoReportes {
   }
 
   /** A report with a fix was stored at this moment. */
-  registrar(rutaId: Id | null, instante: number): void {
+  record(rutaId: Id | null, instante: number): void {
     this.ultimo = { rutaId, instante };
     if (this.usuarioId === null) return;
     this.store
-      .putValue(claveUltimoReporte(this.usuarioId), JSON.stringify(this.ultimo))
+      .putValue(lastReportKey(this.usuarioId), JSON.stringify(this.ultimo))
       .then(() => {
         this.fallaAvisada = false;
       })
-      .catch((error: unknown) => this.avisar(error));
+      .catch((error: unknown) => this.warn(error));
   }
 
-  private avisar(error: unknown): void {
+  private warn(error: unknown): void {
     if (this.fallaAvisada) return;
     this.fallaAvisada = true;
     log.warn('No se pudo leer o guardar el último reporte de tracking:', errorKind(error));

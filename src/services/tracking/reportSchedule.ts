@@ -6,7 +6,7 @@ import { createLogger } from '../../platform/logger';
 import type { RelojConSaltos } from '../relojConSaltos';
 import { rebasar } from '../relojConSaltos';
 import { TemporizadorUnico } from '../temporizadorUnico';
-import { fixDeEntrega } from './segundoPlano';
+import { deliveryFix } from './backgroundUpdates';
 
 // The tracking service's own lines.
 const log = createLogger('[TrackingService]');
@@ -15,7 +15,7 @@ const log = createLogger('[TrackingService]');
 export const MAX_TIMER_MS = 2_147_483_647;
 
 /** The period in ms for a number of minutes: 1 minute when unusable, at most a timer's limit. */
-export function periodoMs(intervalMinutes: number): number {
+export function toPeriodMs(intervalMinutes: number): number {
   let minutes = intervalMinutes;
   // A period of 0 or less would fire without pause.
   if (!Number.isFinite(minutes) || minutes <= 0) {
@@ -32,7 +32,7 @@ export function periodoMs(intervalMinutes: number): number {
   return ms;
 }
 
-export interface ProgramaReportesDeps {
+export interface ReportScheduleDeps {
   /** Takes one report. */
   reportar: () => Promise<void>;
   /** False once tracking has stopped: no timer is set, and one that still fires does nothing. */
@@ -42,22 +42,22 @@ export interface ProgramaReportesDeps {
   reloj: RelojConSaltos;
 }
 
-export class ProgramaReportes {
-  private readonly temporizador = new TemporizadorUnico(() => this.alVencer());
+export class ReportSchedule {
+  private readonly temporizador = new TemporizadorUnico(() => this.onExpire());
   private periodo = 60_000;
   private proximo = 0;
   private enCurso: object | null = null;
 
-  constructor(private readonly deps: ProgramaReportesDeps) {
+  constructor(private readonly deps: ReportScheduleDeps) {
     deps.reloj.alSaltar((salto) => {
       // Read before the deadline moves: the reading that saw the jump is the one running now.
       const ahora = deps.reloj.ahora();
       this.proximo = rebasar(this.proximo, salto, ahora, this.periodo);
-      if (this.temporizador.actual !== null) this.programar();
+      if (this.temporizador.actual !== null) this.schedule();
     });
   }
 
-  private ahora(): number {
+  private now(): number {
     return this.deps.reloj.ahora();
   }
 
@@ -66,18 +66,18 @@ export class ProgramaReportes {
     return this.temporizador.actual;
   }
 
-  get periodoMs(): number {
+  get periodMs(): number {
     return this.periodo;
   }
 
-  fijarPeriodo(ms: number): void {
+  setPeriod(ms: number): void {
     this.periodo = ms;
   }
 
   /** A report now (unless one is still running) and the next one a period later. */
-  reportar(): void {
-    this.proximo = this.ahora() + this.periodo;
-    this.programar();
+  report(): void {
+    this.proximo = this.now() + this.periodo;
+    this.schedule();
     if (this.enCurso) {
       log.warn('El reporte anterior sigue en curso; se omite este intervalo');
       return;
@@ -89,50 +89,50 @@ export class ProgramaReportes {
     });
   }
 
-  programar(): void {
+  schedule(): void {
     this.temporizador.cancelar();
     if (!this.deps.activo()) return;
     // With background updates the deliveries take the reports; the timer only steps in when
     // one is late (and only while the app is open: Android stops JS timers behind it).
     const holgura = this.deps.conEntregas() ? this.periodo / 2 : 0;
-    const ahora = this.ahora();
+    const ahora = this.now();
     const espera = Math.max(0, this.proximo - ahora) + holgura;
     this.temporizador.programar(Math.min(espera, MAX_TIMER_MS));
   }
 
   /** Back in front: one report if one is overdue, and the schedule goes on from there. */
-  alVolverAlFrente(): void {
-    if (this.ahora() >= this.proximo) this.reportar();
-    else this.programar();
+  onForeground(): void {
+    if (this.now() >= this.proximo) this.report();
+    else this.schedule();
   }
 
   /**
    * A background delivery at `ahora`: when a report is due, its newest usable fix is the report
    * and the next one is a period later; null when it is not the report.
    */
-  tomarEntrega(fixes: PositionFix[], ahora: number): PositionFix | null {
+  takeDelivery(fixes: PositionFix[], ahora: number): PositionFix | null {
     // Deliveries come about one period apart, a little early or late.
     if (ahora < this.proximo - this.periodo / 4 || this.enCurso) return null;
-    const fix = fixDeEntrega(fixes, ahora, this.periodo);
+    const fix = deliveryFix(fixes, ahora, this.periodo);
     if (!fix) return null;
     this.proximo = ahora + this.periodo;
-    this.programar();
+    this.schedule();
     return fix;
   }
 
   /** Tracking stopped: no timer, and a report still running no longer holds the next. */
-  detener(): void {
+  stop(): void {
     this.temporizador.cancelar();
     this.enCurso = null;
   }
 
-  private alVencer(): void {
+  private onExpire(): void {
     if (!this.deps.activo()) return;
-    if (this.ahora() < this.proximo) {
-      this.programar();
+    if (this.now() < this.proximo) {
+      this.schedule();
       return;
     }
     log.info(`Intervalo ejecutado - Enviando ubicación automática (intervalo: ${this.periodo}ms)`);
-    this.reportar();
+    this.report();
   }
 }

@@ -7,8 +7,8 @@ import type {
 } from '../../platform/backgroundLocation/types';
 import type { PositionFix } from '../../platform/location';
 import { createLogger, errorKind } from '../../platform/logger';
-import { coordenadasValidas } from './lecturaPosicion';
-import { textosNotificacion } from './notificacionTracking';
+import { hasValidCoordinates } from './positionReading';
+import { notificationTexts } from './trackingNotification';
 
 // The tracking service's own lines.
 const log = createLogger('[TrackingService]');
@@ -17,18 +17,18 @@ const log = createLogger('[TrackingService]');
  * How the periodic reports are driven: timers alone (the web), the phone's background updates
  * (with a timer behind them while the app is open), or timers because those could not start.
  */
-export type ModoReportes = 'temporizadores' | 'segundo_plano' | 'solo_app_abierta';
+export type ReportMode = 'temporizadores' | 'segundo_plano' | 'solo_app_abierta';
 
 /** A delivery's newest fix with usable coordinates taken within the last period. */
-export function fixDeEntrega(
+export function deliveryFix(
   fixes: PositionFix[],
   ahora: number,
   periodo: number,
 ): PositionFix | undefined {
-  return fixes.filter((f) => coordenadasValidas(f) && ahora - f.timestamp <= periodo).at(-1);
+  return fixes.filter((f) => hasValidCoordinates(f) && ahora - f.timestamp <= periodo).at(-1);
 }
 
-function modoTras(outcome: BackgroundStartOutcome): ModoReportes {
+function modoTras(outcome: BackgroundStartOutcome): ReportMode {
   if (outcome.kind === 'started') {
     log.info('Actualizaciones de ubicación en segundo plano iniciadas');
     return 'segundo_plano';
@@ -40,7 +40,7 @@ function modoTras(outcome: BackgroundStartOutcome): ModoReportes {
   return 'solo_app_abierta';
 }
 
-export class SegundoPlano {
+export class BackgroundUpdates {
   // Starts and stops run one after the other, in the order asked.
   private cola: Promise<void>;
   private esperaPrimerPlano = false;
@@ -62,7 +62,7 @@ export class SegundoPlano {
   }
 
   /** A start Android refused from the background waits for the app to come to the front. */
-  get esperaElFrente(): boolean {
+  get waitsForForeground(): boolean {
     return this.esperaPrimerPlano && this.fondo.supported;
   }
 
@@ -70,12 +70,12 @@ export class SegundoPlano {
    * Starts the updates at this period and hands the resulting mode to `alIniciar`; nothing
    * happens once `vigente` says the run that asked has ended.
    */
-  iniciar(periodMs: number, vigente: () => boolean, alIniciar: (modo: ModoReportes) => void): void {
+  start(periodMs: number, vigente: () => boolean, alIniciar: (modo: ReportMode) => void): void {
     this.esperaPrimerPlano = false;
-    this.enOrden(async () => {
+    this.inOrder(async () => {
       if (!vigente()) return;
       this.fondo.setListener(this.alRecibir);
-      const outcome = await this.fondo.start(periodMs, textosNotificacion(periodMs));
+      const outcome = await this.fondo.start(periodMs, notificationTexts(periodMs));
       if (!vigente()) return;
       this.esperaPrimerPlano = outcome.kind === 'not_foreground';
       alIniciar(modoTras(outcome));
@@ -83,10 +83,10 @@ export class SegundoPlano {
   }
 
   /** The route ended: no start waits for the front; updates that ran are stopped. */
-  terminar(estabanActivas: boolean): void {
+  end(estabanActivas: boolean): void {
     this.esperaPrimerPlano = false;
     if (!estabanActivas) return;
-    this.enOrden(async () => {
+    this.inOrder(async () => {
       this.fondo.setListener(null);
       await this.fondo.stop();
     });
@@ -96,12 +96,12 @@ export class SegundoPlano {
    * The service's end: deliveries no longer reach it. Updates the phone runs are left alone;
    * the next start's check stops them.
    */
-  soltar(): void {
+  release(): void {
     this.esperaPrimerPlano = false;
     this.fondo.setListener(null);
   }
 
-  private enOrden(paso: () => Promise<void>): void {
+  private inOrder(paso: () => Promise<void>): void {
     this.cola = this.cola
       .then(paso)
       .catch((error: unknown) =>
