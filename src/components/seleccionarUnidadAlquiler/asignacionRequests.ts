@@ -4,7 +4,7 @@ import type { Id } from '../../api/fields';
 import { asList, asObject, isId, sameId } from '../../api/fields';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
 import { createLogger } from '../../platform/logger';
-import { conUnidadesGuardadas } from '../../screens/shared/unidadesGuardadas';
+import { conUnidadesGuardadas } from '../envios/unidadesGuardadas';
 import type { UnidadEnEspera } from '../../services/envios/EnviosPendientesService';
 
 const log = createLogger('');
