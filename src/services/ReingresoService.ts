@@ -11,7 +11,7 @@ import type { NetworkStatePort } from '../platform/networkState/types';
 import type { BiometricService, SavedCredentials } from './BiometricService';
 import { hasCachedDay } from './queryCache/cacheKey';
 import type { SessionService } from './SessionService';
-import { TemporizadorUnico } from './temporizadorUnico';
+import { OneShotTimer } from './oneShotTimer';
 
 const log = createLogger('[Reingreso]');
 
@@ -44,7 +44,7 @@ export class ReingresoService {
   private enCurso = false;
   private finActual: FinReingreso | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly reintento = new TemporizadorUnico(() => void this.intentar());
+  private readonly reintento = new OneShotTimer(() => void this.intentar());
   private readonly bajas: (() => void)[];
 
   constructor(private readonly deps: ReingresoDeps) {
@@ -75,7 +75,7 @@ export class ReingresoService {
       user: credenciales.user,
     };
     log.info('Sesión sin conexión: se reintentará el inicio de sesión');
-    this.reintento.programar(REINTENTO_REINGRESO_MS);
+    this.reintento.schedule(REINTENTO_REINGRESO_MS);
   }
 
   /** How the last session begun without coverage ended, until taken. */
@@ -103,21 +103,21 @@ export class ReingresoService {
 
   private abandonar(): void {
     this.pendiente = null;
-    this.reintento.cancelar();
+    this.reintento.cancel();
   }
 
   private async intentar(): Promise<void> {
     const pendiente = this.pendiente;
     if (!pendiente || this.enCurso) return;
     this.enCurso = true;
-    this.reintento.cancelar();
+    this.reintento.cancel();
     try {
       log.info('Reintentando inicio de sesión');
       const outcome = await this.deps.auth.login(pendiente.email, pendiente.password);
       if (this.pendiente !== pendiente) return;
       if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
         log.warn('Inicio de sesión sin respuesta; se reintentará');
-        this.reintento.programar(REINTENTO_REINGRESO_MS);
+        this.reintento.schedule(REINTENTO_REINGRESO_MS);
         return;
       }
       this.pendiente = null;

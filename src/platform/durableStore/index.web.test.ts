@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 
 import { itBehavesAsDurableStore } from '../../../test/durableStoreContract';
-import { done } from '../indexedDb/promesas';
+import { done } from '../indexedDb/promises';
 import { createIndexedDbStore } from './index.web';
 
 let nextName = 0;

@@ -1,7 +1,7 @@
 // The queues in the browser: IndexedDB, which survives a reload. One object store, read in
 // append order through an index on (queue, id); the values by key in a second one.
 import type { DurableStorePort, StoredRecord } from './types';
-import { committed, done } from '../indexedDb/promesas';
+import { committed, done } from '../indexedDb/promises';
 
 export type { DurableStorePort, StoredRecord } from './types';
 

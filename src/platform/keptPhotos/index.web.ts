@@ -2,7 +2,7 @@
 import type { UploadableImage } from '../imagePicker/types';
 import type { KeptPhotosPort } from './types';
 import { claveValida } from './types';
-import { committed, done } from '../indexedDb/promesas';
+import { committed, done } from '../indexedDb/promises';
 
 export type { KeptPhotosPort } from './types';
 

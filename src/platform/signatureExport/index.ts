@@ -1,6 +1,6 @@
-import { crearExportadorNativo } from './capturaNativa';
+import { createNativeExporter } from './nativeCapture';
 import type { SignatureExportPort } from './types';
 
 export type { FirmaDibujada, SignatureExportPort } from './types';
 
-export const signatureExport: SignatureExportPort = crearExportadorNativo('puntos');
+export const signatureExport: SignatureExportPort = createNativeExporter('puntos');

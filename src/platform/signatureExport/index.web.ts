@@ -1,8 +1,8 @@
 // The web: React Native Web's views cannot be captured, so the strokes are drawn on a canvas.
 import { PixelRatio } from 'react-native';
 
-import { dibujarFirma } from './lienzo';
-import { CALIDAD_JPEG, tamanoExportacion } from './tamano';
+import { drawFirma } from './canvas';
+import { JPEG_QUALITY, exportSize } from './size';
 import type { SignatureExportPort } from './types';
 
 export type { FirmaDibujada, SignatureExportPort } from './types';
@@ -11,15 +11,15 @@ export const signatureExport: SignatureExportPort = {
   async exportar(firma, fileName) {
     if (!(firma.ancho > 0 && firma.alto > 0))
       throw new Error('El recuadro de la firma no tiene tamaño');
-    const size = tamanoExportacion(firma.ancho, firma.alto, PixelRatio.get());
+    const size = exportSize(firma.ancho, firma.alto, PixelRatio.get());
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('El navegador no puede dibujar la firma');
-    dibujarFirma(ctx, firma.trazos, size, size.width / firma.ancho);
+    drawFirma(ctx, firma.trazos, size, size.width / firma.ancho);
     const jpeg = await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', CALIDAD_JPEG),
+      canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
     );
     if (!jpeg) throw new Error('El navegador no pudo crear la imagen de la firma');
     return { value: jpeg, fileName, discard: () => undefined };

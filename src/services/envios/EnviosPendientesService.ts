@@ -33,8 +33,8 @@ import { dependentsOf, lostPhotoNotice, refusalNotice } from './refusals';
 import { isSessionRefused, isTransient, refusalMessage, wasTaken } from './respuestaEnvio';
 import { RouteCheck } from './routeCheck';
 import { sendItem } from './sendItem';
-import { PasadaUnica } from '../pasadaUnica';
-import { TemporizadorUnico } from '../temporizadorUnico';
+import { SinglePass } from '../singlePass';
+import { OneShotTimer } from '../oneShotTimer';
 
 export type {
   AvisoEnvio,
@@ -67,8 +67,8 @@ export class EnviosPendientesService {
   private readonly ahora: () => number;
   private readonly state: OutboxState;
   private readonly rutas: RouteCheck;
-  private readonly reintento = new TemporizadorUnico(() => this.drenar());
-  private readonly pasadas = new PasadaUnica(
+  private readonly reintento = new OneShotTimer(() => this.drenar());
+  private readonly pasadas = new SinglePass(
     () => this.enviarCola(),
     () => this.drenar(),
   );
@@ -151,7 +151,7 @@ export class EnviosPendientesService {
 
   /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
   enviarAhora(): void {
-    this.reintento.cancelar();
+    this.reintento.cancel();
     this.detenidoPor401 = false;
     this.drenar();
   }
@@ -183,14 +183,14 @@ export class EnviosPendientesService {
 
   /** Stops listening and the timer; what is kept stays kept. */
   detener(): void {
-    this.reintento.cancelar();
+    this.reintento.cancel();
     for (const baja of this.bajas.splice(0)) baja();
     this.state.close();
   }
 
   /** Resolves when the sending now running, if any, has ended. */
   async esperarEnvio(): Promise<void> {
-    await this.pasadas.terminada();
+    await this.pasadas.settled();
   }
 
   private async guardar(envio: EnvioGuardado): Promise<boolean> {
@@ -214,7 +214,7 @@ export class EnviosPendientesService {
       if (usuarioId !== null && sesion?.accessToken && hayItems) this.enviarAhora();
       return;
     }
-    this.reintento.cancelar();
+    this.reintento.cancel();
     this.detenidoPor401 = false;
     this.state.switchTo(usuarioId);
     if (usuarioId !== null) void this.cargar(usuarioId);
@@ -229,7 +229,7 @@ export class EnviosPendientesService {
   }
 
   private drenar(): void {
-    this.pasadas.pedir();
+    this.pasadas.request();
   }
 
   /** The item's own driver is signed in, with a token the backend has not turned down. */
@@ -300,7 +300,7 @@ export class EnviosPendientesService {
   }
 
   private programar(): void {
-    if (this.reintento.actual !== null || this.siguiente() === undefined) return;
-    this.reintento.programar(this.state.fallas.nextWait);
+    if (this.reintento.pending !== null || this.siguiente() === undefined) return;
+    this.reintento.schedule(this.state.fallas.nextWait);
   }
 }

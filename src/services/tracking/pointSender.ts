@@ -12,8 +12,8 @@ import type { PuntoTracking } from '../puntoTracking';
 import { RelojConSaltos } from '../relojConSaltos';
 import type { PointQueue } from './pointQueue';
 import { MAX_QUEUED_POINTS } from './pointQueue';
-import { PasadaUnica } from '../pasadaUnica';
-import { TemporizadorUnico } from '../temporizadorUnico';
+import { SinglePass } from '../singlePass';
+import { OneShotTimer } from '../oneShotTimer';
 import { SendBackoff, RETRY_MS } from './sendBackoff';
 import type { Chofer, SendPoint } from './pointAnswers';
 import { describeOutcome, sameDriver, isNoAnswer } from './pointAnswers';
@@ -48,7 +48,7 @@ export class PointSender {
   private detenidoPor401 = false;
   private reintentarApartados = false;
   private readonly espera: SendBackoff;
-  private readonly pasadas = new PasadaUnica(
+  private readonly pasadas = new SinglePass(
     () => this.sendQueue(),
     () => this.wake(),
   );
@@ -57,7 +57,7 @@ export class PointSender {
   // Sent with success but not removed (the store failed): never sent again by this process.
   private readonly enviadosSinQuitar = new Set<number>();
   // Points held by their own failure while others went through come back after a retry's wait.
-  private readonly reintentoRetenidos = new TemporizadorUnico(() => this.wake());
+  private readonly reintentoRetenidos = new OneShotTimer(() => this.wake());
   private fallaDelAlmacenAvisada = false;
 
   private readonly cola: PointQueue;
@@ -183,11 +183,11 @@ export class PointSender {
   /** Stops for good (the service's end): no timer, no more sends; what is queued stays queued. */
   stop(): void {
     this.espera.stop();
-    this.reintentoRetenidos.cancelar();
+    this.reintentoRetenidos.cancel();
   }
 
   private drain(): void {
-    this.pasadas.pedir();
+    this.pasadas.request();
   }
 
   // A driver signed in without coverage has no token yet: nothing leaves until it comes.
@@ -216,7 +216,7 @@ export class PointSender {
   }
 
   private async sendPending(chofer: Chofer): Promise<void> {
-    this.reintentoRetenidos.cancelar();
+    this.reintentoRetenidos.cancel();
     const pasada = new SendPass(this.contexto, chofer);
     await pasada.run();
     if (pasada.alto === '401') return;
@@ -225,7 +225,7 @@ export class PointSender {
     } else if (pasada.respondidos > 0) {
       this.espera.success();
       this.alEntregar();
-      if (pasada.retenidos > 0 && this.espera.idle) this.reintentoRetenidos.programar(RETRY_MS);
+      if (pasada.retenidos > 0 && this.espera.idle) this.reintentoRetenidos.schedule(RETRY_MS);
     } else if (pasada.ultimoFallo) {
       // Every point tried was refused for itself: nothing shows the backend takes any.
       this.recordFailure(pasada.ultimoFallo);
@@ -235,7 +235,7 @@ export class PointSender {
   private recordFailure(fallo: Failure): void {
     // A point's own refusal was written when it came.
     if (isNoAnswer(fallo)) log.error('Error enviando punto de tracking:', describeOutcome(fallo));
-    this.reintentoRetenidos.cancelar();
+    this.reintentoRetenidos.cancel();
     if (this.espera.failure()) this.alPausar();
     this.alCambiar();
   }

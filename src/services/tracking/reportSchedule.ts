@@ -5,7 +5,7 @@ import type { PositionFix } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
 import type { RelojConSaltos } from '../relojConSaltos';
 import { rebasar } from '../relojConSaltos';
-import { TemporizadorUnico } from '../temporizadorUnico';
+import { OneShotTimer } from '../oneShotTimer';
 import { deliveryFix } from './backgroundUpdates';
 
 // The tracking service's own lines.
@@ -43,7 +43,7 @@ export interface ReportScheduleDeps {
 }
 
 export class ReportSchedule {
-  private readonly temporizador = new TemporizadorUnico(() => this.onExpire());
+  private readonly temporizador = new OneShotTimer(() => this.onExpire());
   private periodo = 60_000;
   private proximo = 0;
   private enCurso: object | null = null;
@@ -53,7 +53,7 @@ export class ReportSchedule {
       // Read before the deadline moves: the reading that saw the jump is the one running now.
       const ahora = deps.reloj.ahora();
       this.proximo = rebasar(this.proximo, salto, ahora, this.periodo);
-      if (this.temporizador.actual !== null) this.schedule();
+      if (this.temporizador.pending !== null) this.schedule();
     });
   }
 
@@ -63,7 +63,7 @@ export class ReportSchedule {
 
   /** The one pending timer of the periodic reports. */
   get timer(): ReturnType<typeof setTimeout> | null {
-    return this.temporizador.actual;
+    return this.temporizador.pending;
   }
 
   get periodMs(): number {
@@ -90,14 +90,14 @@ export class ReportSchedule {
   }
 
   schedule(): void {
-    this.temporizador.cancelar();
+    this.temporizador.cancel();
     if (!this.deps.activo()) return;
     // With background updates the deliveries take the reports; the timer only steps in when
     // one is late (and only while the app is open: Android stops JS timers behind it).
     const holgura = this.deps.conEntregas() ? this.periodo / 2 : 0;
     const ahora = this.now();
     const espera = Math.max(0, this.proximo - ahora) + holgura;
-    this.temporizador.programar(Math.min(espera, MAX_TIMER_MS));
+    this.temporizador.schedule(Math.min(espera, MAX_TIMER_MS));
   }
 
   /** Back in front: one report if one is overdue, and the schedule goes on from there. */
@@ -122,7 +122,7 @@ export class ReportSchedule {
 
   /** Tracking stopped: no timer, and a report still running no longer holds the next. */
   stop(): void {
-    this.temporizador.cancelar();
+    this.temporizador.cancel();
     this.enCurso = null;
   }
 

@@ -5,7 +5,7 @@
 import { createLogger } from '../../platform/logger';
 import type { RelojConSaltos } from '../relojConSaltos';
 import { rebasar } from '../relojConSaltos';
-import { TemporizadorUnico } from '../temporizadorUnico';
+import { OneShotTimer } from '../oneShotTimer';
 
 // The sender's own lines.
 const log = createLogger('[EnvioPuntos]');
@@ -23,7 +23,7 @@ interface Espera {
 export class SendBackoff {
   private fallos = 0;
   private espera: Espera | null = null;
-  private readonly timer: TemporizadorUnico;
+  private readonly timer: OneShotTimer;
   private detenida = false;
 
   constructor(
@@ -31,7 +31,7 @@ export class SendBackoff {
     alVencer: () => void,
     private readonly reloj: RelojConSaltos,
   ) {
-    this.timer = new TemporizadorUnico(alVencer);
+    this.timer = new OneShotTimer(alVencer);
     reloj.alSaltar((salto) => this.onClockJump(salto));
   }
 
@@ -45,7 +45,7 @@ export class SendBackoff {
     // Read before the deadline moves: the reading that saw the jump is the one running now.
     const ahora = this.reloj.ahora();
     espera.hasta = rebasar(espera.hasta, salto, ahora, espera.largo);
-    this.timer.cancelar();
+    this.timer.cancel();
     this.schedule(Math.max(0, espera.hasta - ahora));
   }
 
@@ -74,7 +74,7 @@ export class SendBackoff {
     const falta = espera.hasta - ahora;
     if (falta > 0) {
       // A timer that fired early, or none left after a restart of the wait: one more.
-      if (this.timer.actual === null) this.schedule(falta);
+      if (this.timer.pending === null) this.schedule(falta);
       return false;
     }
     this.end(espera.tipo === 'pausa');
@@ -86,7 +86,7 @@ export class SendBackoff {
   end(reiniciarFallos: boolean): void {
     if (reiniciarFallos) this.fallos = 0;
     this.espera = null;
-    this.timer.cancelar();
+    this.timer.cancel();
   }
 
   /** A point the backend took (or dropped for good): the failures in a row start again. */
@@ -115,7 +115,7 @@ export class SendBackoff {
   /** For good: no timer now or later, and sending never comes free again. */
   stop(): void {
     this.detenida = true;
-    this.timer.cancelar();
+    this.timer.cancel();
   }
 
   private wait(tipo: Espera['tipo'], ms: number): void {
@@ -125,6 +125,6 @@ export class SendBackoff {
 
   private schedule(ms: number): void {
     // A send that was already out when the sender stopped may still fail.
-    if (!this.detenida) this.timer.programar(ms);
+    if (!this.detenida) this.timer.schedule(ms);
   }
 }

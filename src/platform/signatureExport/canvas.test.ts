@@ -1,5 +1,5 @@
-import type { Lienzo2D } from './lienzo';
-import { dibujarFirma } from './lienzo';
+import type { Canvas2D } from './canvas';
+import { drawFirma } from './canvas';
 
 /** A canvas context that writes down each drawing call and the style it was made with. */
 function lienzoGrabado() {
@@ -10,7 +10,7 @@ function lienzoGrabado() {
     lineWidth: 0,
     lineCap: 'butt',
     lineJoin: 'miter',
-  } as Lienzo2D;
+  } as Canvas2D;
   const grabar =
     (nombre: string) =>
     (...args: unknown[]) =>
@@ -32,7 +32,7 @@ function lienzoGrabado() {
 
 it('fills white first, then draws each stroke scaled, a tap as a dot', () => {
   const { ctx, llamadas } = lienzoGrabado();
-  dibujarFirma(
+  drawFirma(
     ctx,
     [
       [
@@ -62,6 +62,6 @@ it('fills white first, then draws each stroke scaled, a tap as a dot', () => {
 
 it('leaves an empty drawing plain white', () => {
   const { ctx, llamadas } = lienzoGrabado();
-  dibujarFirma(ctx, [], { width: 300, height: 150 }, 1);
+  drawFirma(ctx, [], { width: 300, height: 150 }, 1);
   expect(llamadas).toEqual(['fillRect[#ffffff](0,0,300,150)', 'scale(1,1)']);
 });

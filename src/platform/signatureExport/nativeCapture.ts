@@ -7,31 +7,31 @@ import { captureRef } from 'react-native-view-shot';
 
 import type { UploadableImage } from '../imagePicker/types';
 import { createLogger, errorKind } from '../logger';
-import { CALIDAD_JPEG, tamanoExportacion } from './tamano';
+import { JPEG_QUALITY, exportSize } from './size';
 import type { FirmaDibujada, SignatureExportPort } from './types';
 
 const log = createLogger('');
 
 /** Android takes the size in pixels; iOS in points, which it renders at the screen's scale. */
-export type UnidadCaptura = 'pixeles' | 'puntos';
+export type CaptureUnit = 'pixeles' | 'puntos';
 
-export function opcionesCaptura(
+export function captureOptions(
   firma: Pick<FirmaDibujada, 'ancho' | 'alto'>,
   densidad: number,
-  unidad: UnidadCaptura,
+  unidad: CaptureUnit,
 ): CaptureOptions {
-  const { width, height } = tamanoExportacion(firma.ancho, firma.alto, densidad);
+  const { width, height } = exportSize(firma.ancho, firma.alto, densidad);
   const escala = unidad === 'pixeles' ? 1 : densidad;
   return {
     format: 'jpg',
-    quality: CALIDAD_JPEG,
+    quality: JPEG_QUALITY,
     result: 'tmpfile',
     width: width / escala,
     height: height / escala,
   };
 }
 
-function borrar(file: File): void {
+function deleteFile(file: File): void {
   try {
     if (file.exists) file.delete();
   } catch (error) {
@@ -43,23 +43,23 @@ function borrar(file: File): void {
 const comoDireccion = (capturada: string) =>
   capturada.startsWith('/') ? `file://${capturada}` : capturada;
 
-export function crearExportadorNativo(unidad: UnidadCaptura): SignatureExportPort {
+export function createNativeExporter(unidad: CaptureUnit): SignatureExportPort {
   return {
     async exportar(firma, fileName): Promise<UploadableImage> {
       if (!(firma.ancho > 0 && firma.alto > 0))
         throw new Error('El recuadro de la firma no tiene tamaño');
       const capturada = new File(
         comoDireccion(
-          await captureRef(firma.vista, opcionesCaptura(firma, PixelRatio.get(), unidad)),
+          await captureRef(firma.vista, captureOptions(firma, PixelRatio.get(), unidad)),
         ),
       );
       const copia = new File(Paths.cache, fileName);
       try {
         await capturada.copy(copia, { overwrite: true });
       } finally {
-        borrar(capturada);
+        deleteFile(capturada);
       }
-      return { value: copia as unknown as Blob, fileName, discard: () => borrar(copia) };
+      return { value: copia as unknown as Blob, fileName, discard: () => deleteFile(copia) };
     },
   };
 }

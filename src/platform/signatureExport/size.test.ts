@@ -1,4 +1,4 @@
-import { tamanoExportacion } from './tamano';
+import { exportSize } from './size';
 
 it.each([
   ['a small phone at density 2', 288, 200, 2, { width: 576, height: 400 }],
@@ -7,5 +7,5 @@ it.each([
   ['a large tablet at density 1, bounded to 1024', 1400, 700, 1, { width: 1024, height: 512 }],
   ['fractional layout sizes', 287.5, 199.5, 2.625, { width: 755, height: 524 }],
 ])('%s', (_caso, ancho, alto, densidad, esperado) => {
-  expect(tamanoExportacion(ancho, alto, densidad)).toEqual(esperado);
+  expect(exportSize(ancho, alto, densidad)).toEqual(esperado);
 });

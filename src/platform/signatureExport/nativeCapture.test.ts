@@ -3,7 +3,7 @@ import type { View } from 'react-native';
 import { PixelRatio } from 'react-native';
 import { captureRef } from 'react-native-view-shot';
 
-import { crearExportadorNativo, opcionesCaptura } from './capturaNativa';
+import { createNativeExporter, captureOptions } from './nativeCapture';
 
 // The phone's file system as a map of addresses, enough to follow the capture's copy and deletes.
 const mockArchivos = new Set<string>();
@@ -50,7 +50,7 @@ describe('opcionesCaptura', () => {
     ['Android, in pixels', 'pixeles', { width: 1024, height: 858 }],
     ['iOS, in points rendered at the screen scale', 'puntos', { width: 1024 / 3, height: 858 / 3 }],
   ] as const)('asks %s for a JPEG at most 1024 px wide', (_caso, unidad, tamano) => {
-    expect(opcionesCaptura(firma(), 3, unidad)).toEqual({
+    expect(captureOptions(firma(), 3, unidad)).toEqual({
       format: 'jpg',
       quality: 0.9,
       result: 'tmpfile',
@@ -71,7 +71,7 @@ describe('the phone export', () => {
         return dada;
       });
       const entrada = firma();
-      const imagen = await crearExportadorNativo('pixeles').exportar(
+      const imagen = await createNativeExporter('pixeles').exportar(
         entrada,
         'firma_parada_7_1.jpg',
       );
@@ -103,7 +103,7 @@ describe('the phone export', () => {
   ])('rejects when %s', async (_caso, captura, ancho, mensaje) => {
     capturar.mockImplementation(captura);
     await expect(
-      crearExportadorNativo('pixeles').exportar(firma(ancho), 'firma_parada_7_1.jpg'),
+      createNativeExporter('pixeles').exportar(firma(ancho), 'firma_parada_7_1.jpg'),
     ).rejects.toThrow(mensaje);
   });
 });

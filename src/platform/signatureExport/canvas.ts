@@ -3,7 +3,7 @@ import type { Trazo } from './trazos';
 import { COLOR_TRAZO, FONDO_FIRMA, GROSOR_TRAZO, segmentosDeTrazo } from './trazos';
 
 /** The part of a canvas 2D context the drawing uses. */
-export type Lienzo2D = Pick<
+export type Canvas2D = Pick<
   CanvasRenderingContext2D,
   | 'fillStyle'
   | 'strokeStyle'
@@ -21,15 +21,15 @@ export type Lienzo2D = Pick<
   | 'stroke'
 >;
 
-export function dibujarFirma(
-  ctx: Lienzo2D,
+export function drawFirma(
+  ctx: Canvas2D,
   trazos: readonly Trazo[],
   size: { width: number; height: number },
-  escala: number,
+  scale: number,
 ): void {
   ctx.fillStyle = FONDO_FIRMA;
   ctx.fillRect(0, 0, size.width, size.height);
-  ctx.scale(escala, escala);
+  ctx.scale(scale, scale);
   ctx.strokeStyle = COLOR_TRAZO;
   ctx.fillStyle = COLOR_TRAZO;
   ctx.lineWidth = GROSOR_TRAZO;

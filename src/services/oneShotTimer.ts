@@ -1,23 +1,23 @@
 // At most one pending timeout: setting it again replaces the one before.
-export class TemporizadorUnico {
+export class OneShotTimer {
   private handle: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly alVencer: () => void) {}
+  constructor(private readonly onExpire: () => void) {}
 
   /** The pending timeout, if any. */
-  get actual(): ReturnType<typeof setTimeout> | null {
+  get pending(): ReturnType<typeof setTimeout> | null {
     return this.handle;
   }
 
-  programar(ms: number): void {
-    this.cancelar();
+  schedule(ms: number): void {
+    this.cancel();
     this.handle = setTimeout(() => {
       this.handle = null;
-      this.alVencer();
+      this.onExpire();
     }, ms);
   }
 
-  cancelar(): void {
+  cancel(): void {
     if (this.handle !== null) clearTimeout(this.handle);
     this.handle = null;
   }
