@@ -22,7 +22,7 @@ export function renderApp(
   const ownServices = !options.services;
   const services = options.services ?? createTestServices();
   // A stack past the login starts signed in, as the login would have left it.
-  if (options.session) services.session.iniciar(options.session);
+  if (options.session) services.session.start(options.session);
   // Without a stack the app starts as it would (the login, or a session the tab kept).
   const stack = options.stack;
   const initialState = stack

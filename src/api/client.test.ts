@@ -25,7 +25,7 @@ function get(read: ReadingMode, extra: Partial<ApiRequest> = {}): ApiRequest {
   return { method: 'GET', path: '/prueba', headers: 'auth', read, ...extra };
 }
 
-beforeEach(() => session.iniciar({ user: { id: 1 }, accessToken: 'tok-sesion' }));
+beforeEach(() => session.start({ user: { id: 1 }, accessToken: 'tok-sesion' }));
 
 describe('reading modes', () => {
   const json = { success: false, message: 'Ocupada' };
@@ -85,9 +85,9 @@ describe('headers and body', () => {
     server.on('GET', '/prueba', { json: {} });
     const client = clientOver();
     await client.send(get('bodyFirst', { token: 'tok-propio' }));
-    session.iniciar({ user: { id: 2 }, accessToken: 'tok-otra' });
+    session.start({ user: { id: 2 }, accessToken: 'tok-otra' });
     await client.send(get('bodyFirst'));
-    session.cerrar();
+    session.close();
     await client.send(get('bodyFirst', { token: 'tok-propio' }));
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer tok-propio',
@@ -100,7 +100,7 @@ describe('headers and body', () => {
     server.on('GET', '/prueba', { json: {} });
     server.on('POST', '/auth/login', { json: {} });
     const client = clientOver();
-    session.iniciar({ user: { id: 3 }, accessToken: null });
+    session.start({ user: { id: 3 }, accessToken: null });
     for (const headers of ['auth', 'authOnly'] as const) {
       await expect(client.send(get('bodyFirst', { headers }))).resolves.toEqual({
         kind: 'unreachable',
@@ -113,7 +113,7 @@ describe('headers and body', () => {
       path: '/auth/login',
       headers: 'json',
     });
-    session.recibirToken('tok-fresco');
+    session.receiveToken('tok-fresco');
     await client.send(get('bodyFirst'));
     expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
       ['/api/auth/login', undefined],

@@ -13,9 +13,9 @@ export type FetchPort = (url: string, init: RequestInit) => Promise<Response>;
 export interface TokenSource {
   token(): string | null;
   /** While true, authorised requests without a token of their own do not leave. */
-  esperandoToken?(): boolean;
+  awaitingToken?(): boolean;
   /** Told of every 401 to an authorised request, with the token it carried. */
-  tokenRechazado?(token: string): void;
+  tokenRefused?(token: string): void;
 }
 
 /** What an authorised request gets while the session waits for its token: it never left. */
@@ -163,7 +163,7 @@ export class ApiClient {
       ]);
       const status = response.status;
       const ok = isHttpOk(status);
-      if (status === 401 && token) this.session.tokenRechazado?.(token);
+      if (status === 401 && token) this.session.tokenRefused?.(token);
       if (request.read === 'notRead' || (request.read === 'statusFirst' && !ok)) {
         return { kind: 'answered', status, ok, body: undefined };
       }
@@ -185,7 +185,7 @@ export class ApiClient {
   private tokenFor(request: ApiRequest): string | null {
     if (request.headers === 'json') return '';
     if (request.token !== undefined) return request.token;
-    if (this.session.esperandoToken?.()) return null;
+    if (this.session.awaitingToken?.()) return null;
     return this.session.token() ?? '';
   }
 

@@ -14,7 +14,7 @@ export function VueltaAlLogin({
   const { session } = useServices();
   useEffect(
     () =>
-      session.suscribir((_sesion, cambio) => {
+      session.subscribe((_sesion, cambio) => {
         if (cambio !== 'vencida' || !navigation.isReady()) return;
         if (navigation.getCurrentRoute()?.name === 'Login') return;
         navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
@@ -42,7 +42,7 @@ function AvisoDelReingreso() {
     const mostrar = () => {
       const fin = reingresoService.tomarFin();
       if (!fin) return;
-      const volver = () => session.vencer();
+      const volver = () => session.expire();
       if (fin.kind === 'vencidas') {
         alerts.alert(
           'Credenciales Vencidas',

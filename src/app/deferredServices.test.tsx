@@ -40,7 +40,7 @@ function deferredServices(): AppServices {
 }
 
 async function signIn(services: AppServices, accessToken = 'tok-1'): Promise<void> {
-  services.session.iniciar({ user: DRIVER, accessToken });
+  services.session.start({ user: DRIVER, accessToken });
   await flush(10);
 }
 
@@ -99,7 +99,7 @@ describe('services deferred until a driver signs in', () => {
     const [envio] = server.requestsTo('PUT', '/rutas/paradas/1002/completar');
     expect(envio.headers.authorization).toBe('Bearer tok-1');
 
-    services.session.cerrar();
+    services.session.close();
     await signIn(services, 'tok-2');
     expect(loads).toBe(1);
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
@@ -119,20 +119,20 @@ describe('services deferred until a driver signs in', () => {
     server.on('PUT', '/rutas/paradas/1002/completar', ok());
 
     const services = deferredServices();
-    services.session.iniciar({ user: DRIVER, accessToken: null });
+    services.session.start({ user: DRIVER, accessToken: null });
     await flush(10);
     expect(services.enviosPendientes.estado.cantidad).toBe(1);
     services.enviosPendientes.enviarAhora();
     await flush(10);
     expect(server.requests).toEqual([]);
 
-    services.session.recibirToken('tok-fresco');
+    services.session.receiveToken('tok-fresco');
     await server.waitForRequests(1);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-fresco');
     await services.enviosPendientes.esperarEnvio();
 
     await store.append('envios:101', JSON.stringify({ ...completar, paradaId: 1003 }));
-    services.session.vencer();
+    services.session.expire();
     await flush(10);
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
     expect(await store.count('envios:101')).toBe(1);
@@ -150,7 +150,7 @@ describe('services deferred until a driver signs in', () => {
     );
     expect(() => services.enviosPendientes).toThrow();
 
-    services.session.cerrar();
+    services.session.close();
     await signIn(services);
     expect(loads).toBe(2);
     expect(services.enviosPendientes.estado.cantidad).toBe(0);

@@ -29,12 +29,12 @@ export function createDeferredServices(
     const session = new SessionService();
     signedIn = builder({ ...start, session });
     const follow = (sesion: Sesion | null, cambio: CambioSesion) => {
-      if (cambio === 'logout') session.cerrar();
-      else if (cambio === 'vencida') session.vencer();
-      else if (cambio === 'token' && sesion?.accessToken) session.recibirToken(sesion.accessToken);
-      else if (sesion) session.iniciar(sesion);
+      if (cambio === 'logout') session.close();
+      else if (cambio === 'vencida') session.expire();
+      else if (cambio === 'token' && sesion?.accessToken) session.receiveToken(sesion.accessToken);
+      else if (sesion) session.start(sesion);
     };
-    start.session.suscribir(follow);
+    start.session.subscribe(follow);
     if (start.session.sesion) follow(start.session.sesion, 'inicio');
     markLoaded();
   };
@@ -59,7 +59,7 @@ export function createDeferredServices(
   const loadForSession = (sesion: Sesion | null) => {
     if (sesion) prepare();
   };
-  start.session.suscribir(loadForSession);
+  start.session.subscribe(loadForSession);
   loadForSession(start.session.sesion);
 
   const later = (): SignedInServices => {

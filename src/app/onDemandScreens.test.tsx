@@ -210,7 +210,7 @@ describe('screens as chunks of their own (the web)', () => {
 
   // Drawing once the promises settle is React's part, seen in the browser suite.
   it('draws a screen shown before its chunk (a restored stack) under the loading view, asking for both chunks at once', async () => {
-    services.session.iniciar({ user: DRIVER, accessToken: 'tok-1' });
+    services.session.start({ user: DRIVER, accessToken: 'tok-1' });
     renderWeb({ index: 0, routes: [{ name: 'Dashboard', params: { user: DRIVER } }] });
     await act(() => flush());
 

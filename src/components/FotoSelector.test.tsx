@@ -52,7 +52,7 @@ function backend(initial: { fotos?: Foto[]; count?: number; principal?: Foto | n
 
 function renderSelector(options: { services?: TestServices; onFotoSubida?: () => void } = {}) {
   const services = options.services ?? createTestServices();
-  services.session.iniciar({ user: { id: 1 }, accessToken: 'tok-fotos' });
+  services.session.start({ user: { id: 1 }, accessToken: 'tok-fotos' });
   const utils = render(
     <ServicesProvider services={services}>
       <FotoSelectorDeParada paradaId={12} onFotoSubida={options.onFotoSubida} />

@@ -5,7 +5,7 @@ import { Marker } from 'react-native-maps';
 import type { TestServices } from '../../test/fakes';
 import { createTestServices } from '../../test/fakes';
 import { ServicesProvider } from '../services/context';
-import type { MapDestination } from './map/destinations';
+import type { MapDestination } from './map/destinos';
 import { SafeMapView } from './SafeMapView';
 import { showAppLogs } from '../../test/appLogs';
 

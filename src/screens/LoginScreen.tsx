@@ -14,7 +14,7 @@ import {
 
 import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
-import { ToqueAmplio } from '../ui/ToqueAmplio';
+import { WideTouch } from '../ui/WideTouch';
 import { BiometricButton } from './login/BiometricButton';
 import { useBiometria } from './login/useBiometria';
 import { usePasswordLogin } from './login/usePasswordLogin';
@@ -96,18 +96,18 @@ export function LoginScreen() {
             />
           )}
 
-          <ToqueAmplio
+          <WideTouch
             role="link"
             disabled={busy}
             accessibilityState={{ disabled: busy }}
             onPress={handleForgotPassword}
             // One line of 14-point text: the touch reaches 44 high.
-            alcance={{ top: 14, bottom: 14, left: 8, right: 8 }}
-            dibujo={(pressed) => pressed && styles.pressed}
+            reach={{ top: 14, bottom: 14, left: 8, right: 8 }}
+            drawnStyle={(pressed) => pressed && styles.pressed}
             style={styles.forgot}
           >
             <Text style={styles.forgotText}>¿Olvidaste tu contraseña?</Text>
-          </ToqueAmplio>
+          </WideTouch>
         </View>
 
         <VersionFooter versionInfo={versionInfo} />

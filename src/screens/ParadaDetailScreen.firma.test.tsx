@@ -5,7 +5,7 @@ import type { RecordedRequest, ScriptedAnswer } from '../../test/loopback';
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import type { Foto, Pedido } from '../api/types';
-import { formatDateTime } from '../ui/orderFormats';
+import { formatDateTime } from '../ui/pedidoFormats';
 import {
   fotoFirma,
   parada,

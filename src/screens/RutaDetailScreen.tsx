@@ -10,7 +10,7 @@ import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { GpsChip } from '../ui/GpsChip';
 import { LoadingView } from '../ui/LoadingView';
-import { estadoEnMayusculas, getEstadoColor } from '../ui/routeStates';
+import { estadoEnMayusculas, getEstadoColor } from '../ui/rutaStates';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';

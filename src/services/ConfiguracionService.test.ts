@@ -6,7 +6,7 @@ const server = setupLoopback();
 
 const { configuracionService: service, session } = createTestServices();
 
-beforeEach(() => session.iniciar({ user: { id: 1 }, accessToken: 'tok' }));
+beforeEach(() => session.start({ user: { id: 1 }, accessToken: 'tok' }));
 const SETTINGS = '/configuracion-sistema';
 
 function registro(modulo: string, idConfiguracion: string, valor: string) {

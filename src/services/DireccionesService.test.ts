@@ -10,7 +10,7 @@ const TOKEN = 'tok-secreto-123';
 const { direccionesService: service, session, consultas } = createTestServices();
 
 beforeEach(() => {
-  session.iniciar({ user: { id: 1 }, accessToken: TOKEN });
+  session.start({ user: { id: 1 }, accessToken: TOKEN });
   // Each case starts from a phone that holds nothing.
   consultas.client.clear();
 });
@@ -253,7 +253,7 @@ describe('getCoordenadasForParada', () => {
   it('never logs the token, only whether it is there', async () => {
     showAppLogs();
     await service.getCoordenadasForParada({ id: 1, pedido: { direccionEntrega: conCoordenadas } });
-    session.cerrar();
+    session.close();
     await service.getCoordenadasForParada({ id: 2 });
     expect(loggedText()).not.toContain(TOKEN);
     expect(console.log).toHaveBeenCalledWith(

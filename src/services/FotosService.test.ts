@@ -14,7 +14,7 @@ function setup() {
   const files = new FakeImagePicker();
   files.files.set(PNG_URI, new TextEncoder().encode(PNG_TEXT));
   const { api, session } = createTestServices();
-  session.iniciar({ user: { id: 1 }, accessToken: 'tok-fotos' });
+  session.start({ user: { id: 1 }, accessToken: 'tok-fotos' });
   const service = new FotosService(api.fotos, files);
   return { files, service };
 }

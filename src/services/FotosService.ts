@@ -92,23 +92,23 @@ export class FotosService {
   }
 
   async obtenerFotos(paradaId: Id): Promise<Foto[]> {
-    return this.oDefecto('la lista de fotos', await this.fotos.lista(paradaId), []);
+    return this.orDefault('la lista de fotos', await this.fotos.lista(paradaId), []);
   }
 
   async eliminarFoto(fotoId: Id): Promise<boolean> {
-    return this.hecho('la foto no se eliminó', await this.fotos.eliminar(fotoId));
+    return this.succeeded('la foto no se eliminó', await this.fotos.eliminar(fotoId));
   }
 
   async obtenerFotoPrincipal(paradaId: Id): Promise<Foto | null> {
-    return this.oDefecto('la foto principal', await this.fotos.principal(paradaId), null);
+    return this.orDefault('la foto principal', await this.fotos.principal(paradaId), null);
   }
 
   async contarFotos(paradaId: Id): Promise<number> {
-    return this.oDefecto('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
+    return this.orDefault('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
   }
 
   async establecerFotoPrincipal(paradaId: Id, fotoId: Id): Promise<boolean> {
-    return this.hecho(
+    return this.succeeded(
       'la foto principal no cambió',
       await this.fotos.establecerPrincipal(paradaId, fotoId),
     );
@@ -119,30 +119,30 @@ export class FotosService {
    * read without answer throws, so the value kept from before stands.
    */
   async leerFotos(paradaId: Id): Promise<Foto[]> {
-    return this.oFallo('la lista de fotos', await this.fotos.lista(paradaId), []);
+    return this.orFailure('la lista de fotos', await this.fotos.lista(paradaId), []);
   }
 
   async leerCantidadFotos(paradaId: Id): Promise<number> {
-    return this.oFallo('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
+    return this.orFailure('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
   }
 
   async leerFotoPrincipal(paradaId: Id): Promise<Foto | null> {
-    return this.oFallo('la foto principal', await this.fotos.principal(paradaId), null);
+    return this.orFailure('la foto principal', await this.fotos.principal(paradaId), null);
   }
 
-  private oFallo<T>(que: string, outcome: Outcome<T>, defecto: T): T {
-    const valor = this.oDefecto(que, outcome, defecto);
+  private orFailure<T>(que: string, outcome: Outcome<T>, defecto: T): T {
+    const valor = this.orDefault(que, outcome, defecto);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') throw sinConexion();
     return valor;
   }
 
-  private oDefecto<T>(que: string, outcome: Outcome<T>, defecto: T): T {
+  private orDefault<T>(que: string, outcome: Outcome<T>, defecto: T): T {
     if (outcome.kind === 'ok') return outcome.data;
     log.warn(`Sin ${que}:`, motivo(outcome));
     return defecto;
   }
 
-  private hecho(que: string, outcome: Outcome<void>): boolean {
+  private succeeded(que: string, outcome: Outcome<void>): boolean {
     if (outcome.kind === 'ok') return true;
     log.warn(`Fotos: ${que}:`, motivo(outcome));
     return false;

@@ -49,7 +49,7 @@ export class ReingresoService {
 
   constructor(private readonly deps: ReingresoDeps) {
     this.bajas = [
-      deps.session.suscribir((_sesion, cambio) => {
+      deps.session.subscribe((_sesion, cambio) => {
         // A logout, another sign-in or the end of this session: nothing more to try.
         if (cambio !== 'token') this.abandonar();
       }),
@@ -68,7 +68,7 @@ export class ReingresoService {
    * tried from now on.
    */
   continuar(credenciales: SavedCredentials): void {
-    if (!this.deps.session.esperandoToken()) return;
+    if (!this.deps.session.awaitingToken()) return;
     this.pendiente = {
       email: credenciales.email,
       password: credenciales.password,
@@ -127,7 +127,7 @@ export class ReingresoService {
         sameId(outcome.data.user.id, pendiente.user.id)
       ) {
         log.info('Inicio de sesión recuperado');
-        this.deps.session.recibirToken(outcome.data.accessToken);
+        this.deps.session.receiveToken(outcome.data.accessToken);
         return;
       }
       if (outcome.kind === 'ok') {

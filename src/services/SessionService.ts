@@ -22,67 +22,67 @@ export type CambioSesion = 'inicio' | 'token' | 'logout' | 'vencida';
 type Listener = (sesion: Sesion | null, cambio: CambioSesion) => void;
 
 export class SessionService implements TokenSource {
-  private actual: Sesion | null = null;
+  private current: Sesion | null = null;
   private readonly listeners = new Set<Listener>();
 
-  iniciar(sesion: { user: Usuario; accessToken: string | null; restaurada?: boolean }): void {
-    this.actual = {
+  start(sesion: { user: Usuario; accessToken: string | null; restaurada?: boolean }): void {
+    this.current = {
       user: sesion.user,
       accessToken: sesion.accessToken,
       ...(sesion.restaurada ? { restaurada: true } : {}),
     };
-    this.avisar('inicio');
+    this.notify('inicio');
   }
 
   /** The fresh sign-in's token for the session on hand; the user record stays the same object. */
-  recibirToken(accessToken: string): void {
-    if (!this.actual) return;
-    this.actual = { ...this.actual, accessToken };
-    this.avisar('token');
+  receiveToken(accessToken: string): void {
+    if (!this.current) return;
+    this.current = { ...this.current, accessToken };
+    this.notify('token');
   }
 
   /** The driver's logout. */
-  cerrar(): void {
-    this.actual = null;
-    this.avisar('logout');
+  close(): void {
+    this.current = null;
+    this.notify('logout');
   }
 
   /** Ends the session without a logout (its credentials were refused). */
-  vencer(): void {
-    if (!this.actual) return;
-    this.actual = null;
-    this.avisar('vencida');
+  expire(): void {
+    if (!this.current) return;
+    this.current = null;
+    this.notify('vencida');
   }
 
   get sesion(): Sesion | null {
-    return this.actual;
+    return this.current;
   }
 
   get usuario(): Usuario | null {
-    return this.actual?.user ?? null;
+    return this.current?.user ?? null;
   }
 
   token(): string | null {
-    return this.actual?.accessToken ?? null;
+    return this.current?.accessToken ?? null;
   }
 
   /** Signed in, but the fresh sign-in has not given a token yet. */
-  esperandoToken(): boolean {
-    return this.actual !== null && this.actual.accessToken === null;
+  awaitingToken(): boolean {
+    return this.current !== null && this.current.accessToken === null;
   }
 
   /** A 401 to an authorised request: a session read back from the tab ends with it. */
-  tokenRechazado(token: string): void {
-    if (this.actual?.restaurada && this.actual.accessToken === token) this.vencer();
+  tokenRefused(token: string): void {
+    if (this.current?.restaurada && this.current.accessToken === token) this.expire();
   }
 
   /** Called on every sign-in, token and end; returns the unsubscribe. */
-  suscribir(listener: Listener): () => void {
+  subscribe(listener: Listener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  private avisar(cambio: CambioSesion): void {
-    for (const listener of this.listeners) listener(this.actual, cambio);
+  private notify(cambio: CambioSesion): void {
+    for (const listener of this.listeners) listener(this.current, cambio);
   }
 }

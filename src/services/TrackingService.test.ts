@@ -51,7 +51,7 @@ beforeEach(() => {
 /** The app's wiring over the test's store, with the driver signed in. */
 function build(overrides: Parameters<typeof createTestServices>[0] = {}): TestServices {
   const built = createTestServices({ location, battery, durableStore: store, ...overrides });
-  built.session.iniciar({ user: DRIVER, accessToken: 'tok-1' });
+  built.session.start({ user: DRIVER, accessToken: 'tok-1' });
   return built;
 }
 
@@ -427,7 +427,7 @@ describe('sending through the queue', () => {
     await advance(60000);
     await settle();
     expect(accepted).toEqual([]);
-    restarted.session.iniciar({ user: DRIVER, accessToken: 'tok-nuevo' });
+    restarted.session.start({ user: DRIVER, accessToken: 'tok-nuevo' });
     await until(() => accepted.length === kept.length, 'the backlog');
     await settle();
     expect(accepted).toEqual(kept);
@@ -466,7 +466,7 @@ describe('sending through the queue', () => {
       await advance(300000);
       await settle();
       expect(accepted).toEqual([]);
-      services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' });
+      services.session.start({ user: DRIVER, accessToken: 'tok-2' });
       await until(() => accepted.length === 2, 'the queue after the sign-in');
       expect(pointRequests().at(-1)!.headers.authorization).toBe('Bearer tok-2');
     }
@@ -508,7 +508,7 @@ describe('sending through the queue', () => {
 
   it.each<[string, () => void]>([
     ['the network comes back', () => services.networkState.reconnect()],
-    ['the driver signs in', () => services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' })],
+    ['the driver signs in', () => services.session.start({ user: DRIVER, accessToken: 'tok-2' })],
   ])('sends the backlog at once when %s, without waiting out the pause', async (_case, vuelve) => {
     let offline = true;
     const accepted = backendDown(() => offline, fail(503));
@@ -670,13 +670,13 @@ describe('sending through the queue', () => {
 describe('drivers', () => {
   it("another driver's sign-in stops tracking with cambio_de_chofer; the point waits for its driver", async () => {
     await startAndSettle(10);
-    services.session.iniciar({ user: { ...DRIVER, id: 202 }, accessToken: 'tok-b' });
+    services.session.start({ user: { ...DRIVER, id: 202 }, accessToken: 'tok-b' });
     await settle();
     expect(service.isTrackingActive()).toBe(false);
     expect(count('tracking_stop')).toBe(0);
     expect(await store.count('tracking:101')).toBe(1);
 
-    services.session.iniciar({ user: DRIVER, accessToken: 'tok-1b' });
+    services.session.start({ user: DRIVER, accessToken: 'tok-1b' });
     await until(() => count('tracking_stop') === 1, 'the stop point');
     expect(points().at(-1)!.datosAdicionales).toEqual({
       evento: 'tracking_stop',
@@ -687,7 +687,7 @@ describe('drivers', () => {
 
   it('goes on after a logout with the token it holds', async () => {
     await startAndSettle(1);
-    services.session.cerrar();
+    services.session.close();
     await advance(60000);
     await until(() => count('tracking_automatico') === 2, 'the tick');
     expect(pointRequests().at(-1)!.headers.authorization).toBe('Bearer tok-1');
@@ -992,7 +992,7 @@ describe('stopping', () => {
     offline = false;
     await advanceBy(10 * 60000, 30000);
     services.appState.toForeground();
-    services.session.iniciar({ user: DRIVER, accessToken: 'tok-2' });
+    services.session.start({ user: DRIVER, accessToken: 'tok-2' });
     service.sendNow();
     // A route load that answers late asks for a start.
     service.startTracking(43, 'tok-2', 1);
@@ -1001,7 +1001,7 @@ describe('stopping', () => {
     expect(await store.count('tracking:101')).toBe(kept);
 
     const restarted = createTestServices({ location, battery, durableStore: store });
-    restarted.session.iniciar({ user: DRIVER, accessToken: 'tok-3' });
+    restarted.session.start({ user: DRIVER, accessToken: 'tok-3' });
     await until(() => accepted.length === kept, 'the kept points');
     await settle();
     expect(accepted).toHaveLength(kept);

@@ -62,7 +62,7 @@ export class TrackingService {
     this.hueco = parts.hueco;
     this.reports = parts.reports;
     this.bajas.push(
-      deps.session.suscribir((sesion) =>
+      deps.session.subscribe((sesion) =>
         onSessionChange(sesion, {
           run: this.run,
           chofer: this.chofer,

@@ -44,14 +44,14 @@ export function seguirSesionEnPestana(session: SessionService, pestana: TabSessi
     const guardada = leer(texto);
     if (guardada) {
       log.info('Sesión de la pestaña recuperada');
-      session.iniciar({ ...guardada, restaurada: true });
+      session.start({ ...guardada, restaurada: true });
     } else {
       // Only its kind: the text may hold a token.
       log.warn('Sesión de la pestaña ilegible; se descarta');
       pestana.clear();
     }
   }
-  session.suscribir((sesion) => {
+  session.subscribe((sesion) => {
     if (sesion?.accessToken) {
       const guardada: SesionGuardada = { accessToken: sesion.accessToken, user: sesion.user };
       pestana.write(JSON.stringify(guardada));

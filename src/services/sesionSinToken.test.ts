@@ -30,7 +30,7 @@ describe('a driver signed in without a token yet', () => {
     const ports = createTestPorts();
     const services = createTestServices(ports);
     const { session, enviosPendientes, trackingService } = services;
-    session.iniciar({ user: driver, accessToken: null });
+    session.start({ user: driver, accessToken: null });
 
     // The dashboard starts tracking for the route in progress with the token it has: none.
     trackingService.startTracking(501, session.token() ?? '', 1, 9);
@@ -58,7 +58,7 @@ describe('a driver signed in without a token yet', () => {
     expect(trackingService.puntosEnEspera).toBe(5);
     expect(enviosPendientes.estado.cantidad).toBe(1);
 
-    session.recibirToken('tok-fresco');
+    session.receiveToken('tok-fresco');
     await server.waitForRequests(6);
     await enviosPendientes.esperarEnvio();
     await flush();

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { ToqueAmplio } from './ToqueAmplio';
+import { WideTouch } from './WideTouch';
 
 interface GpsChipTexto {
   /** Points waiting for the backend; shown after "GPS" when above 0. */
@@ -48,21 +48,21 @@ export function GpsChip({
       : colors.gpsActive;
   const color = paused ? colors.gpsPaused : colors.gpsActive;
   return (
-    <ToqueAmplio
+    <WideTouch
       onPress={onPress}
       role="button"
       accessibilityLabel="GPS"
       accessibilityHint={ayuda(paused, pendientes, soloAppAbierta)}
       // The chip is drawn about 22 high and 50 wide: the touch reaches 46 high.
-      alcance={{ top: 12, bottom: 12, left: 8, right: 8 }}
-      dibujo={(pressed) => [styles.chip, { borderColor: color }, pressed && styles.pressed]}
+      reach={{ top: 12, bottom: 12, left: 8, right: 8 }}
+      drawnStyle={(pressed) => [styles.chip, { borderColor: color }, pressed && styles.pressed]}
       style={style}
     >
       <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
       <Text testID="gps-chip-text" style={[styles.text, paused && { color: colors.gpsPaused }]}>
         {textoGpsChip(pendientes, soloAppAbierta)}
       </Text>
-    </ToqueAmplio>
+    </WideTouch>
   );
 }
 

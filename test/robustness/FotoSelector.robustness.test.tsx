@@ -23,7 +23,7 @@ it(
       fc.asyncProperty(props, script, async ({ paradaId, accessToken: token }, answers) => {
         harness.serve(answers);
         const services = createTestServices();
-        services.session.iniciar({ user: { id: 1 }, accessToken: token });
+        services.session.start({ user: { id: 1 }, accessToken: token });
         render(
           <ServicesProvider services={services}>
             <ErrorBoundary>

@@ -87,7 +87,7 @@ it(
           const { accessToken: token, ...dialogo } = asJson(generated);
           harness.serve(asJson(conLaLinea(answers, dialogo.pedidoLineaId, linea, asignada)));
           const services = createTestServices();
-          services.session.iniciar({ user: { id: 1 }, accessToken: token });
+          services.session.start({ user: { id: 1 }, accessToken: token });
           render(
             <ServicesProvider services={services}>
               <ErrorBoundary>

@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { ErrorBoundary } from '../../src/app/ErrorBoundary';
 import { ServicesProvider } from '../../src/services/context';
-import type { MapDestination } from '../../src/components/map/destinations';
+import type { MapDestination } from '../../src/components/map/destinos';
 import type { MapViewProps } from '../../src/components/MapViewComponent';
 import { MapViewComponent as WebMapView } from '../../src/components/MapViewComponent.web';
 import { SafeMapView } from '../../src/components/SafeMapView';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Foto } from '../../api/types';
-import { formatDateTime } from '../../ui/orderFormats';
+import { formatDateTime } from '../../ui/pedidoFormats';
 import { SeccionFirmaCliente } from './SeccionFirmaCliente';
 
 const frente: Foto = {

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { buscarFirma } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
-import { formatDateTime } from '../../ui/orderFormats';
+import { formatDateTime } from '../../ui/pedidoFormats';
 import { Section } from '../../ui/Section';
 
 export interface SeccionFirmaClienteProps {

@@ -8,12 +8,12 @@ import { StyleSheet } from 'react-native';
 import { createLogger, errorKind } from '../../platform/logger';
 import { colors } from '../../theme/colors';
 import { LoadingView } from '../../ui/LoadingView';
-import type { MapDestination, ValidDestination } from './destinations';
-import { getValidDestinations } from './destinations';
+import type { MapDestination, ValidDestino } from './destinos';
+import { getValidDestinos } from './destinos';
 import { MapErrorView } from './MapErrorView';
 import { MapFailureBoundary } from './MapFailureBoundary';
-import type { DriverMarker } from './useDriverPosition';
-import { useDriverPosition } from './useDriverPosition';
+import type { ChoferMarker } from './useChoferPosition';
+import { useChoferPosition } from './useChoferPosition';
 
 const log = createLogger('MapViewComponent:');
 
@@ -24,8 +24,8 @@ export interface MapViewProps {
 }
 
 export interface MapCanvasProps {
-  destinations: ValidDestination[];
-  driver: DriverMarker | null;
+  destinations: ValidDestino[];
+  driver: ChoferMarker | null;
   showCurrentLocation: boolean;
   style?: StyleProp<ViewStyle>;
 }
@@ -40,9 +40,9 @@ export function MapFrame({
   style,
   Canvas,
 }: MapViewProps & { Canvas: ComponentType<MapCanvasProps> }) {
-  const { position, loading } = useDriverPosition(showCurrentLocation);
+  const { position, loading } = useChoferPosition(showCurrentLocation);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const valid = useMemo(() => getValidDestinations(destinations), [destinations]);
+  const valid = useMemo(() => getValidDestinos(destinations), [destinations]);
 
   if (errorText) {
     return (

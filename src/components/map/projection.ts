@@ -1,6 +1,6 @@
 // Places coordinates on the web drawing the way the phone map frames its region: the whole
 // region fits the canvas, north up, east and north at the same scale around its centre.
-import type { MapRegion } from './destinations';
+import type { MapRegion } from './destinos';
 
 export interface Size {
   width: number;

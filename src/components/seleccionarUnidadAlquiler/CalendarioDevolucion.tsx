@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { TOQUE_MINIMO } from '../../ui/ToqueAmplio';
+import { MIN_TOUCH_SIZE } from '../../ui/WideTouch';
 import { CuadriculaDias } from './CuadriculaDias';
 import type { MesCalendario } from './fechas';
 import { formatearFecha, nombreDelMes, sumarDias } from './fechas';
@@ -13,7 +13,7 @@ const MARGEN_HABITUAL = 16;
  * less on a narrow phone (3 at 320) so the days never shrink under the touch minimum.
  */
 export function margenLateral(anchoVentana: number): number {
-  const sobrante = anchoVentana - 7 * TOQUE_MINIMO;
+  const sobrante = anchoVentana - 7 * MIN_TOUCH_SIZE;
   return Math.max(0, Math.min(MARGEN_HABITUAL, Math.floor(sobrante / 4)));
 }
 

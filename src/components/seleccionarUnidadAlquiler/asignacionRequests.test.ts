@@ -6,7 +6,7 @@ const server = setupLoopback();
 
 function api() {
   const services = createTestServices();
-  services.session.iniciar({ user: { id: 1 }, accessToken: 'tok' });
+  services.session.start({ user: { id: 1 }, accessToken: 'tok' });
   return services.api;
 }
 

@@ -9,9 +9,9 @@ import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { GpsChip, HuecoGpsChip } from '../../ui/GpsChip';
 import { InfoRow } from '../../ui/InfoRow';
-import { ToqueAmplio } from '../../ui/ToqueAmplio';
-import { formatDate, formatTime } from '../../ui/routeFormats';
-import { estadoEnMayusculas, getEstadoColor } from '../../ui/routeStates';
+import { WideTouch } from '../../ui/WideTouch';
+import { formatDate, formatTime } from '../../ui/rutaFormats';
+import { estadoEnMayusculas, getEstadoColor } from '../../ui/rutaStates';
 import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
 import { contarParadasPendientes, paradasDe } from './agruparRutas';
 
@@ -158,17 +158,17 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
 
       <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
 
-      <ToqueAmplio
+      <WideTouch
         role="button"
         onPress={() => onPress(ruta)}
         // A line of 12-point text 10 under the button: the touch takes that gap and reaches
         // into the space between the cards.
-        alcance={{ top: 10, bottom: 20 }}
-        dibujo={(pressed) => pressed && styles.pressed}
+        reach={{ top: 10, bottom: 20 }}
+        drawnStyle={(pressed) => pressed && styles.pressed}
         style={styles.pie}
       >
         <Text style={styles.footer}>Toca para ver detalles</Text>
-      </ToqueAmplio>
+      </WideTouch>
     </View>
   );
 });

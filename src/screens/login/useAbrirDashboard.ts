@@ -18,7 +18,7 @@ export function useAbrirDashboard(): (
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList, 'Login'>>();
   return useCallback(
     (login: LoginConductor | { user: Usuario; accessToken: null }) => {
-      session.iniciar(login);
+      session.start(login);
       navigation.replace('Dashboard', { user: login.user });
     },
     [session, navigation],

@@ -6,8 +6,8 @@ import { formatNombre } from '../../api/derivations';
 import { asList, asObject, displayText, isSet } from '../../api/fields';
 import type { Direccion, ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
 import { colors } from '../../theme/colors';
-import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
-import { ToqueAmplio } from '../../ui/ToqueAmplio';
+import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
+import { WideTouch } from '../../ui/WideTouch';
 import { Fila, Seccion, textoStyles } from './DetalleBloques';
 import {
   horaEstimadaLlegada,
@@ -147,15 +147,15 @@ function DatosCliente({
       <Fila etiqueta="Nombre:">{formatNombre(cliente)}</Fila>
       {mostrarBotonLlamar && telefono !== '' ? (
         <Fila etiqueta="Teléfono:">
-          <ToqueAmplio
+          <WideTouch
             onPress={onLlamar}
             role="link"
             // One line of 15-point text: the touch reaches 44 high.
-            alcance={{ top: 12, bottom: 12, left: 4, right: 4 }}
-            dibujo={(pressed) => pressed && styles.presionado}
+            reach={{ top: 12, bottom: 12, left: 4, right: 4 }}
+            drawnStyle={(pressed) => pressed && styles.presionado}
           >
             <Text style={textoStyles.enlace}>{telefono}</Text>
-          </ToqueAmplio>
+          </WideTouch>
         </Fila>
       ) : null}
       {isSet(cliente?.email) ? <Fila etiqueta="Email:">{displayText(cliente?.email)}</Fila> : null}

@@ -3,7 +3,7 @@ import { displayText, idText, isSet, readDecimal } from '../../api/fields';
 import { getTipoPedido } from '../../api/derivations';
 import type { TipoPedido } from '../../api/derivations';
 import type { ParadaRuta, Pedido } from '../../api/types';
-import { formatCurrency } from '../../ui/orderFormats';
+import { formatCurrency } from '../../ui/pedidoFormats';
 
 export function tipoDeParada(pedido: Pedido | null | undefined): TipoPedido {
   return pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';

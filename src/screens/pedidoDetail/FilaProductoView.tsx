@@ -4,7 +4,7 @@ import { asObject, displayText, isSet } from '../../api/fields';
 import type { UnidadAsignada } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
-import { formatCurrency } from '../../ui/orderFormats';
+import { formatCurrency } from '../../ui/pedidoFormats';
 import { tieneId } from './usePedidoDetail';
 import type { FilaProducto } from './filasProducto';
 

@@ -6,7 +6,7 @@ import { displayText, idText, isObject, isPresent, isSet } from '../../api/field
 import type { Cliente, Direccion, Pedido, UnidadAsignada } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
-import { formatCurrency, formatDateTime } from '../../ui/orderFormats';
+import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
 import type { FilaProducto } from './filasProducto';
 import { filasDelPedido, obtenerUnidadAsignada } from './filasProducto';
 import { FilaProductoView } from './FilaProductoView';

@@ -1,6 +1,6 @@
 // From a route's resolved coordinates to the map's markers and the all-stops directions link.
 import { displayText, isSet, readDecimal } from '../../api/fields';
-import type { MapDestination } from '../../components/map/destinations';
+import type { MapDestination } from '../../components/map/destinos';
 import { createLogger } from '../../platform/logger';
 import type { CoordenadasParada } from '../../services/DireccionesService';
 import type { Posicion } from '../../services/NavigationService';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { isPresent } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
-import type { MapDestination } from '../../components/map/destinations';
+import type { MapDestination } from '../../components/map/destinos';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
 import { toMapDestinations } from './mapData';

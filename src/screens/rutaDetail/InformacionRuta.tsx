@@ -4,7 +4,7 @@ import { displayText, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { InfoRow } from '../../ui/InfoRow';
-import { formatDate, formatTime } from '../../ui/routeFormats';
+import { formatDate, formatTime } from '../../ui/rutaFormats';
 import { Section } from '../../ui/Section';
 
 /** A row of the section: the label on the left, the value in bold on the right. */

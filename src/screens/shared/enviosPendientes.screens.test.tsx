@@ -22,7 +22,7 @@ function nuevosServicios(): TestServices {
   services = createTestServices();
   // Tracking is not what these tests look at: its reports would outlive them.
   jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
-  services.session.iniciar(SESION);
+  services.session.start(SESION);
   return services;
 }
 

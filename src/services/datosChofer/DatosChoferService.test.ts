@@ -89,7 +89,7 @@ const NADA = {
 };
 
 async function ingresar(services: TestServices, usuarioId: number, sinCobertura = false) {
-  services.session.iniciar({
+  services.session.start({
     user: { id: usuarioId, role: 'driver' },
     accessToken: sinCobertura ? null : `tok-${usuarioId}`,
   });
@@ -97,7 +97,7 @@ async function ingresar(services: TestServices, usuarioId: number, sinCobertura 
 }
 
 async function salir(services: TestServices) {
-  services.session.cerrar();
+  services.session.close();
   await services.datosChofer.revisado;
 }
 
@@ -148,7 +148,7 @@ describe('the data of a driver who left', () => {
     jest.setSystemTime(INICIO + 10 * DIA);
     await ingresar(services, 7, true);
     // Its fresh sign-in refused: the session ends without a logout, the data stay.
-    services.session.vencer();
+    services.session.expire();
     await dejarDatos(services, 7);
 
     jest.setSystemTime(INICIO + CATORCE_DIAS + DIA);

@@ -52,7 +52,7 @@ export class DatosChoferService {
 
   constructor(private readonly deps: DatosChoferDeps) {
     this.ahora = deps.ahora ?? Date.now;
-    this.baja = deps.session.suscribir((sesion, cambio) => {
+    this.baja = deps.session.subscribe((sesion, cambio) => {
       if (cambio === 'inicio' && sesion) this.revisar(asObject(sesion.user)?.id);
     });
     // Built at the app's start on phones (nobody signed in yet), at the sign-in on the web.

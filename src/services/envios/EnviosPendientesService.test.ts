@@ -26,7 +26,7 @@ function imagen(fileName = 'foto_parada_11_1766480000000.jpg'): UploadableImage 
 function app(ports: TestPorts, usuarioId: number | null = 7) {
   const services = createTestServices(ports);
   if (usuarioId !== null) {
-    services.session.iniciar({ user: { id: usuarioId }, accessToken: `tok-${usuarioId}` });
+    services.session.start({ user: { id: usuarioId }, accessToken: `tok-${usuarioId}` });
   }
   return services;
 }
@@ -296,8 +296,8 @@ describe('the outbox sender', () => {
     await advance(ESPERAS_REINTENTO_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
 
-    segunda.session.cerrar();
-    segunda.session.iniciar({ user: { id: 7 }, accessToken: 'tok-7b' });
+    segunda.session.close();
+    segunda.session.start({ user: { id: 7 }, accessToken: 'tok-7b' });
     await server.waitForRequests(1);
     await segunda.enviosPendientes.esperarEnvio();
 
@@ -311,7 +311,7 @@ describe('the outbox sender', () => {
     const ports = createTestPorts();
     const services = app(ports);
     await services.enviosPendientes.guardarCompletar(completarA());
-    services.session.cerrar();
+    services.session.close();
 
     expect(services.enviosPendientes.estado.cantidad).toBe(0);
     await expect(services.enviosPendientes.guardarCompletar(completarB())).resolves.toBe(false);
@@ -591,8 +591,8 @@ describe('the outbox and the session', () => {
     services.enviosPendientes.enviarAhora();
     await server.waitForRequests(2);
     await services.enviosPendientes.esperarEnvio();
-    services.session.cerrar();
-    services.session.iniciar({ user: { id: 7 }, accessToken: 'tok-7b' });
+    services.session.close();
+    services.session.start({ user: { id: 7 }, accessToken: 'tok-7b' });
     await flush();
     await services.enviosPendientes.esperarEnvio();
     await advance(ESPERAS_REINTENTO_MS[4]);
@@ -608,14 +608,14 @@ describe('the outbox and the session', () => {
     await services.enviosPendientes.guardarCompletar(completarA());
     services.enviosPendientes.enviarAhora();
     await server.waitForRequests(2);
-    services.session.cerrar();
+    services.session.close();
     respuesta.release();
     await services.enviosPendientes.esperarEnvio();
-    services.session.iniciar({ user: { id: 8 }, accessToken: 'tok-8' });
+    services.session.start({ user: { id: 8 }, accessToken: 'tok-8' });
     await flush();
     expect(services.enviosPendientes.tomarAvisos()).toEqual([]);
-    services.session.cerrar();
-    services.session.iniciar({ user: { id: 7 }, accessToken: 'tok-7' });
+    services.session.close();
+    services.session.start({ user: { id: 7 }, accessToken: 'tok-7' });
     await flush();
     expect(services.enviosPendientes.tomarAvisos()).toEqual([
       { titulo: 'Parada No Registrada', mensaje: 'Parada 1: Parada cancelada' },
@@ -627,11 +627,11 @@ describe('the outbox and the session', () => {
     const ports = createTestPorts();
     const services = app(ports);
     await services.enviosPendientes.guardarCompletar(completarA());
-    services.session.iniciar({ user: { id: 7 }, accessToken: null });
+    services.session.start({ user: { id: 7 }, accessToken: null });
     services.enviosPendientes.enviarAhora();
     await advance(ESPERAS_REINTENTO_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
-    services.session.recibirToken('tok-7c');
+    services.session.receiveToken('tok-7c');
     await server.waitForRequests(2);
     await services.enviosPendientes.esperarEnvio();
     expect(pedidosDeEnvios()[0].headers.authorization).toBe('Bearer tok-7c');

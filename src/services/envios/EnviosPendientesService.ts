@@ -81,7 +81,7 @@ export class EnviosPendientesService {
     this.state = new OutboxState({ ...deps, ahora: this.ahora });
     this.rutas = new RouteCheck(deps.rutas);
     this.bajas.push(
-      deps.session.suscribir((sesion) => this.alCambiarSesion(sesion)),
+      deps.session.subscribe((sesion) => this.alCambiarSesion(sesion)),
       deps.network.onReconnect(() => this.enviarAhora()),
       deps.appState.onForeground(() => this.enviarAhora()),
     );

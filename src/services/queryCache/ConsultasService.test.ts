@@ -48,28 +48,28 @@ afterEach(() => {
 describe('the kept reads of a driver', () => {
   it('survive a restart, and only that driver signs in to them', async () => {
     const antes = arrancar();
-    antes.session.iniciar(CHOFER);
+    antes.session.start(CHOFER);
     await guardarRuta(antes.consultas);
     expect(await hasCachedDay(store, 7)).toBe(true);
 
     const otro = arrancar();
-    otro.session.iniciar(OTRO);
+    otro.session.start(OTRO);
     await otro.consultas.restaurada();
     expect(otro.consultas.client.getQueryData(claves.ruta(501))).toBeUndefined();
 
     const despues = arrancar();
-    despues.session.iniciar(CHOFER);
+    despues.session.start(CHOFER);
     await despues.consultas.restaurada();
     expect(despues.consultas.client.getQueryData(claves.ruta(501))).toEqual(RUTA);
   });
 
   it('are deleted by a logout, which leaves the queues alone', async () => {
     const { session, consultas } = arrancar();
-    session.iniciar(CHOFER);
+    session.start(CHOFER);
     await store.append('envios', '{"n":1}');
     await guardarRuta(consultas);
     await consultas.borrarDelUsuario();
-    session.cerrar();
+    session.close();
     await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS * 3);
     expect(await store.getValue(queryCacheKey(7))).toBeNull();
     expect(await store.count('envios')).toBe(1);
@@ -77,10 +77,10 @@ describe('the kept reads of a driver', () => {
 
   it('stay kept when the session ends otherwise, and a pending save of the last driver is not written for the next', async () => {
     const { session, consultas } = arrancar();
-    session.iniciar(CHOFER);
+    session.start(CHOFER);
     await guardarRuta(consultas);
     await leer(consultas.client, claves.ruta(502), async () => ({ id: 502 }));
-    session.iniciar(OTRO);
+    session.start(OTRO);
     await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS * 3);
     const kept = JSON.parse((await store.getValue(queryCacheKey(7)))!) as {
       clientState: { queries: { queryKey: unknown[] }[] };
@@ -91,7 +91,7 @@ describe('the kept reads of a driver', () => {
 
   it('keep the data of a read that failed afterwards', async () => {
     const { session, consultas } = arrancar();
-    session.iniciar(CHOFER);
+    session.start(CHOFER);
     await guardarRuta(consultas);
     const fallida = await leer(consultas.client, claves.ruta(501), async () => {
       throw new Error('sin red');
@@ -99,7 +99,7 @@ describe('the kept reads of a driver', () => {
     expect(fallida.ok).toBe(false);
     await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS + 10);
     const despues = arrancar();
-    despues.session.iniciar(CHOFER);
+    despues.session.start(CHOFER);
     await despues.consultas.restaurada();
     expect(despues.consultas.client.getQueryState(claves.ruta(501))).toMatchObject({
       data: RUTA,
@@ -120,7 +120,7 @@ describe('a kept cache that cannot be used', () => {
     }
     const log = captureConsole();
     const { session, consultas } = arrancar(opciones.version);
-    session.iniciar(CHOFER);
+    session.start(CHOFER);
     await consultas.restaurada();
     log.restore();
     return { consultas, lineas: log.lines };

@@ -65,7 +65,7 @@ export class ConsultasService {
   constructor(private readonly deps: ConsultasDeps) {
     this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
     this.seguir(asObject(deps.session.usuario)?.id);
-    this.dejarDeSeguir = deps.session.suscribir((sesion) =>
+    this.dejarDeSeguir = deps.session.subscribe((sesion) =>
       this.seguir(asObject(sesion?.user)?.id),
     );
     let envios = deps.envios.estado;

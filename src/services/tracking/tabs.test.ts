@@ -38,7 +38,7 @@ function abrir(): Pestana {
   const location = new FakeLocation();
   const tab = site.copy();
   const services = createTestServices({ location, durableStore: store, tabCoordination: tab });
-  services.session.iniciar({ user: DRIVER, accessToken: 'tok-1' });
+  services.session.start({ user: DRIVER, accessToken: 'tok-1' });
   const pestana = { services, location, tab };
   abiertas.push(pestana);
   return pestana;
@@ -165,7 +165,7 @@ describe('two tabs of one driver', () => {
         durableStore: store,
         tabCoordination: s.copy(),
       });
-      services.session.iniciar({ user: DRIVER, accessToken: 'tok-1' });
+      services.session.start({ user: DRIVER, accessToken: 'tok-1' });
       abiertas.push({ services, location, tab: s.copy() });
       services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
       return location;

@@ -1,5 +1,5 @@
-import { formatDate, formatTime, SIN_FECHA } from './routeFormats';
-import { getEstadoColor } from './routeStates';
+import { formatDate, formatTime, SIN_FECHA } from './rutaFormats';
+import { getEstadoColor } from './rutaStates';
 
 describe('formatDate', () => {
   it.each(['America/Argentina/Buenos_Aires', 'UTC', 'Asia/Tokyo', 'Pacific/Honolulu'])(

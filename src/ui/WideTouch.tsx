@@ -5,23 +5,29 @@ import type { Insets, PressableProps, StyleProp, ViewStyle } from 'react-native'
 import { Pressable, StyleSheet, View } from 'react-native';
 
 /** The smallest touch box, in points (CSS px on the web), both ways. */
-export const TOQUE_MINIMO = 44;
+export const MIN_TOUCH_SIZE = 44;
 
-interface ToqueAmplioProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'children'> {
+interface WideTouchProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'children'> {
   /**
    * How far the touch reaches past each side of the drawing, as hitSlop would: with the drawing
    * it should make TOQUE_MINIMO each way; a shorter reach still gets TOQUE_MINIMO, at the cost of
    * layout room.
    */
-  alcance: number | Insets;
+  reach: number | Insets;
   /** The control as designed, dimmed or changed while pressed. */
-  dibujo: (pressed: boolean) => StyleProp<ViewStyle>;
+  drawnStyle: (pressed: boolean) => StyleProp<ViewStyle>;
   /** Placement of the drawn box in its parent (margins, alignSelf). */
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
-export function ToqueAmplio({ alcance, dibujo, style, children, ...pressable }: ToqueAmplioProps) {
+export function WideTouch({
+  reach: alcance,
+  drawnStyle: dibujo,
+  style,
+  children,
+  ...pressable
+}: WideTouchProps) {
   const {
     top = 0,
     bottom = 0,
@@ -33,11 +39,11 @@ export function ToqueAmplio({ alcance, dibujo, style, children, ...pressable }: 
   // The outer box takes the drawn size in the layout; the pressable's negative margins undo
   // its padding there, so only the touch grows.
   return (
-    <View style={[styles.caja, style]}>
+    <View style={[styles.box, style]}>
       <Pressable
         {...pressable}
         style={[
-          styles.toque,
+          styles.touch,
           {
             paddingTop: top,
             paddingBottom: bottom,
@@ -57,10 +63,10 @@ export function ToqueAmplio({ alcance, dibujo, style, children, ...pressable }: 
 }
 
 const styles = StyleSheet.create({
-  caja: { alignSelf: 'flex-start' },
-  toque: {
-    minWidth: TOQUE_MINIMO,
-    minHeight: TOQUE_MINIMO,
+  box: { alignSelf: 'flex-start' },
+  touch: {
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
     alignItems: 'center',
     justifyContent: 'center',
   },

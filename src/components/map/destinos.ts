@@ -14,7 +14,7 @@ export type MapDestination = {
 };
 
 /** A destination whose coordinates parsed and lie on the globe. */
-export interface ValidDestination {
+export interface ValidDestino {
   latitude: number;
   longitude: number;
   title?: string;
@@ -55,8 +55,8 @@ function onGlobe(latitude: number, longitude: number): boolean {
 }
 
 /** Keeps the destinations that can be drawn, with their parsed coordinates. */
-export function getValidDestinations(destinations: readonly MapDestination[]): ValidDestination[] {
-  const valid: ValidDestination[] = [];
+export function getValidDestinos(destinations: readonly MapDestination[]): ValidDestino[] {
+  const valid: ValidDestino[] = [];
   for (const destination of destinations) {
     try {
       const latitude = parseCoordinate(destination.latitude);
@@ -74,7 +74,7 @@ export function getValidDestinations(destinations: readonly MapDestination[]): V
 }
 
 /** Frames the destinations only; the driver's position plays no part. */
-export function getInitialRegion(destinations: readonly ValidDestination[]): MapRegion {
+export function getInitialRegion(destinations: readonly ValidDestino[]): MapRegion {
   if (destinations.length === 0) return DEFAULT_REGION;
   if (destinations.length === 1) {
     const [only] = destinations;
@@ -100,6 +100,6 @@ export function getInitialRegion(destinations: readonly ValidDestination[]): Map
 }
 
 /** A destination's marker title, or its place among the valid ones. */
-export function destinationTitle(destination: ValidDestination, index: number): string {
+export function destinoTitle(destination: ValidDestino, index: number): string {
   return isSet(destination.title) ? String(destination.title) : `Destino ${index + 1}`;
 }

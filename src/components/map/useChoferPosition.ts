@@ -6,7 +6,7 @@ import { POSITION_REQUEST } from '../../services/NavigationService';
 
 const log = createLogger('MapViewComponent:');
 
-export interface DriverMarker {
+export interface ChoferMarker {
   latitude: number;
   longitude: number;
   title: 'Tu ubicación';
@@ -14,9 +14,9 @@ export interface DriverMarker {
 }
 
 /** One fix when the map is first shown and whenever showing the position is switched on. */
-export function useDriverPosition(showCurrentLocation: boolean) {
+export function useChoferPosition(showCurrentLocation: boolean) {
   const { location } = useServices();
-  const [position, setPosition] = useState<DriverMarker | null>(null);
+  const [position, setPosition] = useState<ChoferMarker | null>(null);
   const [loading, setLoading] = useState(true);
 
   useEffect(() => {
