@@ -123,7 +123,7 @@ describe('headers and body', () => {
 
   it('tells the session of each 401 with the token the request carried, and of nothing else', async () => {
     const told: string[] = [];
-    const source = { token: () => 'tok-sesion', tokenRechazado: (t: string) => told.push(t) };
+    const source = { token: () => 'tok-sesion', tokenRefused: (t: string) => told.push(t) };
     const client = new ApiClient({
       baseUrl: ApiConfig.BASE_URL,
       fetch: realFetch,
