@@ -3,41 +3,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { alertDialog, signIn } from './support/app';
 import { shot } from './support/browser';
 import { control } from './support/control';
+import { consultasGuardadas } from './support/lecturasGuardadas';
 import { describeInBrowser, usePhoneSession } from './support/session';
 
 // The tab keeps its driver signed in across reloads; closing it or a logout ends that.
 const ENCONTRADAS = /^\d+ rutas? encontradas?$/;
 
-/** Whether the page's durable store holds kept reads that name this text. */
-async function lecturasGuardadasCon(page: Page, texto: string): Promise<boolean> {
-  return page.evaluate(
-    (buscado) =>
-      new Promise<boolean>((resolve) => {
-        const open = indexedDB.open('tralvo-colas');
-        open.onerror = () => resolve(false);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve(false);
-            return;
-          }
-          const all = db.transaction('values').objectStore('values').getAll();
-          all.onerror = () => resolve(false);
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result.some((v) => typeof v === 'string' && v.includes(buscado)));
-          };
-        };
-      }),
-    texto,
-  );
-}
-
 /** The kept reads are written a moment after they arrive. */
 async function esperarLecturasGuardadas(page: Page, texto: string): Promise<void> {
   const deadline = Date.now() + 15000;
-  while (!(await lecturasGuardadasCon(page, texto))) {
+  while (!(await consultasGuardadas(page))?.includes(texto)) {
     if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${texto}`);
     await page.waitForTimeout(200);
   }
