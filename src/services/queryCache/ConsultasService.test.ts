@@ -89,6 +89,27 @@ describe('the kept reads of a driver', () => {
     expect(await store.getValue(queryCacheKey(8))).toBeNull();
   });
 
+  it('keep a read that arrived while the kept ones were still being restored', async () => {
+    const lenta = jest.spyOn(store, 'getValue').mockImplementationOnce(
+      (key) =>
+        new Promise((resolve) => {
+          setTimeout(() => resolve(MemoryDurableStore.prototype.getValue.call(store, key)), 200);
+        }),
+    );
+    const { session, consultas } = arrancar();
+    session.start(CHOFER);
+    // The screen's answer comes before the store does; nothing else changes afterwards.
+    await leer(consultas.client, claves.ruta(501), async () => RUTA);
+    await jest.advanceTimersByTimeAsync(200 + ESPERA_GUARDADO_MS * 3);
+    await consultas.restaurada();
+    lenta.mockRestore();
+
+    const despues = arrancar();
+    despues.session.start(CHOFER);
+    await despues.consultas.restaurada();
+    expect(despues.consultas.client.getQueryData(claves.ruta(501))).toEqual(RUTA);
+  });
+
   it('keep the data of a read that failed afterwards', async () => {
     const { session, consultas } = arrancar();
     session.start(CHOFER);

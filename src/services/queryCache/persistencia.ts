@@ -1,10 +1,13 @@
 // Keeping one driver's query client in the durable store: restored once at sign-in, saved after
 // each change (throttled). A kept cache that cannot be used is dropped with one line naming why.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import type { DehydratedState, QueryClient } from '@tanstack/react-query';
+import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
 import { hydrate } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
-import { persistQueryClientSubscribe } from '@tanstack/react-query-persist-client';
+import {
+  persistQueryClientSave,
+  persistQueryClientSubscribe,
+} from '@tanstack/react-query-persist-client';
 
 import { isObject } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
@@ -143,16 +146,27 @@ export function persistir(options: {
     }
     await restaurar(buster);
     if (detenida) return;
-    dejarDeGuardar = persistQueryClientSubscribe({
+    const guardar = {
       queryClient: client,
       persister,
       buster,
       dehydrateOptions: {
         // A read that failed keeps the data it had: that data is what the phone holds.
-        shouldDehydrateQuery: (query) => query.state.data !== undefined,
+        shouldDehydrateQuery: (query: Query) => query.state.data !== undefined,
         shouldDehydrateMutation: () => false,
       },
-    });
+    };
+    dejarDeGuardar = persistQueryClientSubscribe(guardar);
+    // A screen's answer may have come while the store was read: it is saved now, not at the
+    // next change, which may never come before the coverage goes.
+    if (
+      client
+        .getQueryCache()
+        .getAll()
+        .some((query) => query.state.data !== undefined)
+    ) {
+      void persistQueryClientSave(guardar);
+    }
   })();
 
   return {
