@@ -138,15 +138,7 @@ export class EnviosPendientesService {
    * does on the stop now must be kept and go out behind it, never ahead of it.
    */
   mustQueueBehind(paradaId: Id, rutaId?: Id): boolean {
-    return this.state.kept.items.some(({ envio }) => {
-      if (envio.tipo === 'unidad') return sameId(envio.paradaId, paradaId);
-      return (
-        envio.tipo === 'estadoRuta' &&
-        envio.estado === 'en_curso' &&
-        rutaId !== undefined &&
-        sameId(envio.rutaId, rutaId)
-      );
-    });
+    return this.state.kept.waitsBeforeStop(paradaId, rutaId);
   }
 
   /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
@@ -178,7 +170,7 @@ export class EnviosPendientesService {
 
   /** Forgets what a driver other than the signed-in one left kept, their photo copies too. */
   olvidarChofer(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
-    return this.state.kept.forgetDriver(usuarioId);
+    return this.state.forgetDriver(usuarioId);
   }
 
   /** Stops listening and the timer; what is kept stays kept. */
@@ -261,7 +253,7 @@ export class EnviosPendientesService {
       if (!item) return;
       const outcome = await sendItem(item.envio, this.deps, rutas, this.ahora());
       if (outcome !== null && isTransient(outcome)) {
-        this.state.fallas.failed(item.id, this.ahora());
+        this.state.fallas.failed(usuarioId, item.id, this.ahora());
         this.state.publish();
         this.programar();
         this.state.tellTabs(usuarioId);
@@ -271,7 +263,7 @@ export class EnviosPendientesService {
         this.detenidoPor401 = true;
         return;
       }
-      this.state.fallas.answered(item.id);
+      this.state.fallas.answered(usuarioId, item.id);
       if (outcome !== null && !wasTaken(outcome)) {
         await this.rechazar(usuarioId, item, refusalMessage(outcome));
         continue;

@@ -221,8 +221,8 @@ export class ColaEnvios {
     return { envios, corruptos };
   }
 
-  /** Forgets every item of the driver; gives how many there were and the photo copies named. */
-  async olvidar(usuarioId: Id): Promise<{ envios: number; claves: string[] }> {
+  /** Forgets every item of the driver; gives their ids and the photo copies they named. */
+  async olvidar(usuarioId: Id): Promise<{ ids: number[]; claves: string[] }> {
     const cola = nombreColaEnvios(usuarioId);
     const registros = await this.store.list(cola, await this.store.count(cola));
     const claves: string[] = [];
@@ -230,12 +230,9 @@ export class ColaEnvios {
       const envio = leerEnvioGuardado(registro.json);
       if (envio?.tipo === 'foto') claves.push(envio.clave);
     }
-    if (registros.length > 0)
-      await this.store.remove(
-        cola,
-        registros.map((r) => r.id),
-      );
-    return { envios: registros.length, claves };
+    const ids = registros.map((r) => r.id);
+    if (ids.length > 0) await this.store.remove(cola, ids);
+    return { ids, claves };
   }
 
   async quitar(usuarioId: Id, ids: readonly number[]): Promise<void> {

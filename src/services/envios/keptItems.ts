@@ -1,6 +1,7 @@
 // The signed-in driver's kept items, as this tab holds them and as the disk holds them, with
 // where each kept photo can be drawn from.
 import type { Id } from '../../api/fields';
+import { sameId } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
@@ -94,6 +95,19 @@ export class KeptItems {
     return this.lista.length;
   }
 
+  /** A unit change of the stop, or a start of its route, is held here. */
+  waitsBeforeStop(paradaId: Id, rutaId?: Id): boolean {
+    return this.lista.some(({ envio }) => {
+      if (envio.tipo === 'unidad') return sameId(envio.paradaId, paradaId);
+      return (
+        envio.tipo === 'estadoRuta' &&
+        envio.estado === 'en_curso' &&
+        rutaId !== undefined &&
+        sameId(envio.rutaId, rutaId)
+      );
+    });
+  }
+
   /** Off this tab's list at once; `removeStored` takes it off the disk. */
   drop(id: number): void {
     this.lista = this.lista.filter((otro) => otro.id !== id);
@@ -128,9 +142,9 @@ export class KeptItems {
   }
 
   /** Forgets what a driver left kept, their photo copies too. */
-  async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
-    const { envios, claves } = await this.cola.olvidar(usuarioId);
+  async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number; ids: number[] }> {
+    const { ids, claves } = await this.cola.olvidar(usuarioId);
     for (const clave of claves) await this.copias.borrar(clave);
-    return { envios, fotos: claves.length };
+    return { envios: ids.length, fotos: claves.length, ids };
   }
 }

@@ -25,9 +25,9 @@ export interface OutboxStateDeps {
 
 export class OutboxState {
   readonly kept: KeptItems;
-  readonly fallas = new RetryBook();
+  readonly fallas: RetryBook;
   readonly pestanas: TabSync;
-  private readonly avisos = new DriverNotices();
+  private readonly avisos: DriverNotices;
   private readonly ahora: () => number;
   private driver: Id | null = null;
   private estadoActual: EstadoEnvios = ESTADO_VACIO;
@@ -35,10 +35,15 @@ export class OutboxState {
 
   constructor(deps: OutboxStateDeps) {
     this.kept = new KeptItems(deps.store, deps.fotosGuardadas);
+    this.fallas = new RetryBook(deps.store);
+    this.avisos = new DriverNotices(deps.store);
     this.ahora = deps.ahora;
     this.pestanas = new TabSync(deps.tabs, {
       onChange: (usuarioId, fallando) => this.alCambiarOtraPestana(usuarioId, fallando),
-      onNotice: (usuarioId, aviso) => this.agregarAviso(usuarioId, aviso),
+      onNotice: (usuarioId, aviso, registro) => {
+        this.avisos.add(usuarioId, aviso, registro);
+        this.publish();
+      },
     });
   }
 
@@ -62,6 +67,10 @@ export class OutboxState {
     this.kept.clear();
     this.fallas.clear();
     this.publish();
+    if (usuarioId === null) return;
+    void this.avisos.load(idText(usuarioId)).then(() => {
+      if (this.driver === usuarioId) this.publish();
+    });
   }
 
   /**
@@ -73,6 +82,10 @@ export class OutboxState {
     try {
       const vigente = () => this.driver === usuarioId;
       const leidos = await this.kept.read(usuarioId, vigente, alIniciar);
+      if (leidos !== null && alIniciar) {
+        const ids = this.kept.items.map((item) => item.id);
+        await this.fallas.load(usuarioId, ids, vigente);
+      }
       if (leidos !== null) this.publish();
       return leidos;
     } catch (error) {
@@ -108,14 +121,15 @@ export class OutboxState {
 
   /** A notice for the driver, here and in the other tabs. */
   notify(usuarioId: Id, aviso: AvisoEnvio): void {
-    this.agregarAviso(idText(usuarioId), aviso);
-    this.pestanas.tellNotice(usuarioId, aviso);
+    const guardado = this.avisos.keep(idText(usuarioId), aviso);
+    this.publish();
+    void guardado.then((registro) => this.pestanas.tellNotice(usuarioId, aviso, registro));
   }
 
   /** Answered: off the list at once, off the disk as soon as the store lets it. */
   async remove(usuarioId: Id, item: EnvioEnCola): Promise<void> {
     this.kept.drop(item.id);
-    this.fallas.forget(item.id);
+    this.fallas.forget(usuarioId, item.id);
     this.publish();
     await this.kept.removeStored(usuarioId, item.id);
     this.tellTabs(usuarioId);
@@ -146,13 +160,16 @@ export class OutboxState {
     for (const listener of this.listeners) listener(this.estadoActual);
   }
 
-  close(): void {
-    this.pestanas.close();
+  /** Forgets what a driver left kept: items, photo copies, failing times and notices. */
+  async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
+    const { envios, fotos, ids } = await this.kept.forgetDriver(usuarioId);
+    this.fallas.forgetDriver(usuarioId, ids);
+    this.avisos.forgetDriver(idText(usuarioId));
+    return { envios, fotos };
   }
 
-  private agregarAviso(usuarioId: string, aviso: AvisoEnvio): void {
-    this.avisos.add(usuarioId, aviso);
-    this.publish();
+  close(): void {
+    this.pestanas.close();
   }
 
   private alCambiarOtraPestana(otroUsuarioId: string, fallando: [number, number][]): void {

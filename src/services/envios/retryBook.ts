@@ -1,38 +1,110 @@
 // The outbox's failures on resend: how many in a row (they set the next wait) and since when
-// each item has been failing (a day of it lists the item under the banner).
+// each item has been failing (a day of it lists the item under the banner). The time of each
+// item is kept in the store too, so a restart does not start its day again.
+import type { Id } from '../../api/fields';
+import { idText } from '../../api/fields';
+import type { DurableStorePort } from '../../platform/durableStore/types';
+import { createLogger, errorKind } from '../../platform/logger';
+import { StoreWrites } from './storeWrites';
+
+const log = createLogger('[EnviosPendientes]');
 
 /** The waits after the keep and after each failed resend in a row; the last one repeats. */
 export const ESPERAS_REINTENTO_MS = [30_000, 60_000, 120_000, 300_000, 900_000] as const;
 /** Failing this long, an item is listed under the banner for the driver to decide. */
 export const PROBLEMAS_TRAS_MS = 24 * 60 * 60 * 1000;
 
+/** The store key of since when one item of the driver fails. */
+export function failingSinceKey(usuarioId: Id, id: number): string {
+  return `envios-fallando:${idText(usuarioId)}:${id}`;
+}
+
+function readSince(json: string): number | null {
+  try {
+    const value: unknown = JSON.parse(json);
+    const desde: unknown =
+      typeof value === 'object' && value !== null ? (value as { desde?: unknown }).desde : null;
+    return typeof desde === 'number' && Number.isFinite(desde) ? desde : null;
+  } catch {
+    return null;
+  }
+}
+
 export class RetryBook {
   private failuresInRow = 0;
   private readonly failingSince = new Map<number, number>();
+  private readonly writes = new StoreWrites();
+
+  constructor(private readonly store: DurableStorePort) {}
 
   /** The wait before the next try. */
   get nextWait(): number {
     return ESPERAS_REINTENTO_MS[Math.min(this.failuresInRow, ESPERAS_REINTENTO_MS.length - 1)];
   }
 
-  failed(id: number, ahora: number): void {
+  failed(usuarioId: Id, id: number, ahora: number): void {
     this.failuresInRow += 1;
-    if (!this.failingSince.has(id)) this.failingSince.set(id, ahora);
+    if (this.failingSince.has(id)) return;
+    this.failingSince.set(id, ahora);
+    const json = JSON.stringify({ desde: ahora });
+    this.writes.run('desde cuándo falla un envío', () =>
+      this.store.putValue(failingSinceKey(usuarioId, id), json),
+    );
   }
 
   /** The item was answered: the streak ends and the item is no longer failing. */
-  answered(id: number): void {
+  answered(usuarioId: Id, id: number): void {
     this.failuresInRow = 0;
-    this.failingSince.delete(id);
+    this.forget(usuarioId, id);
   }
 
-  forget(id: number): void {
+  forget(usuarioId: Id, id: number): void {
     this.failingSince.delete(id);
+    this.writes.run('el fin de las fallas de un envío', () =>
+      this.store.deleteValue(failingSinceKey(usuarioId, id)),
+    );
   }
 
+  /** Another driver: nothing of the one before is held (their times stay in the store). */
   clear(): void {
     this.failuresInRow = 0;
     this.failingSince.clear();
+  }
+
+  /**
+   * Since when each of these items of the driver fails, as the store kept it. A time that cannot
+   * be read is dropped with a log line; the others are read all the same.
+   */
+  async load(usuarioId: Id, ids: readonly number[], vigente: () => boolean): Promise<void> {
+    await this.writes.settled();
+    for (const id of ids) {
+      const clave = failingSinceKey(usuarioId, id);
+      let json: string | null;
+      try {
+        json = await this.store.getValue(clave);
+      } catch (error) {
+        log.warn('No se pudo leer desde cuándo falla un envío:', errorKind(error));
+        continue;
+      }
+      if (json === null) continue;
+      const desde = readSince(json);
+      if (desde === null) {
+        log.error('Hora de falla ilegible de un envío pendiente; se descarta:', id);
+        this.writes.run('el descarte de una hora ilegible', () => this.store.deleteValue(clave));
+        continue;
+      }
+      if (!vigente()) return;
+      if (!this.failingSince.has(id)) this.failingSince.set(id, desde);
+    }
+  }
+
+  /** The times of a driver forgotten with their items. */
+  forgetDriver(usuarioId: Id, ids: readonly number[]): void {
+    for (const id of ids) {
+      this.writes.run('el olvido de un envío', () =>
+        this.store.deleteValue(failingSinceKey(usuarioId, id)),
+      );
+    }
   }
 
   /** The items failing for a day or more. */

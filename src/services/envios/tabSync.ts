@@ -9,7 +9,7 @@ import type { AvisoEnvio } from './estadoEnvios';
 /** What a tab tells the others of one driver's outbox. */
 type TabMessage =
   | { tipo: 'envios'; usuarioId: string; fallando: [number, number][] }
-  | { tipo: 'aviso'; usuarioId: string; aviso: AvisoEnvio };
+  | { tipo: 'aviso'; usuarioId: string; aviso: AvisoEnvio; registro?: number };
 
 function readMessage(value: unknown): TabMessage | null {
   if (!isObject(value) || typeof value.usuarioId !== 'string') return null;
@@ -30,6 +30,7 @@ function readMessage(value: unknown): TabMessage | null {
       tipo: 'aviso',
       usuarioId: value.usuarioId,
       aviso: { titulo: aviso.titulo, mensaje: aviso.mensaje },
+      ...(typeof value.registro === 'number' ? { registro: value.registro } : {}),
     };
   }
   return null;
@@ -38,8 +39,8 @@ function readMessage(value: unknown): TabMessage | null {
 export interface TabSyncListeners {
   /** Another tab changed the driver's outbox; `fallando` is since when each item fails. */
   onChange(usuarioId: string, fallando: [number, number][]): void;
-  /** Another tab got a notice for the driver. */
-  onNotice(usuarioId: string, aviso: AvisoEnvio): void;
+  /** Another tab got a notice for the driver, kept in the store as `registro`. */
+  onNotice(usuarioId: string, aviso: AvisoEnvio, registro?: number): void;
 }
 
 export class TabSync {
@@ -52,8 +53,9 @@ export class TabSync {
     this.channel = this.tabs.channel('envios');
     this.unsubscribe = this.channel.subscribe((value) => {
       const message = readMessage(value);
-      if (message?.tipo === 'aviso') listeners.onNotice(message.usuarioId, message.aviso);
-      else if (message) listeners.onChange(message.usuarioId, message.fallando);
+      if (message?.tipo === 'aviso') {
+        listeners.onNotice(message.usuarioId, message.aviso, message.registro);
+      } else if (message) listeners.onChange(message.usuarioId, message.fallando);
     });
   }
 
@@ -66,8 +68,9 @@ export class TabSync {
     this.channel.post({ tipo: 'envios', usuarioId: idText(usuarioId), fallando });
   }
 
-  tellNotice(usuarioId: Id, aviso: AvisoEnvio): void {
-    this.channel.post({ tipo: 'aviso', usuarioId: idText(usuarioId), aviso });
+  tellNotice(usuarioId: Id, aviso: AvisoEnvio, registro?: number): void {
+    const mensaje = { tipo: 'aviso', usuarioId: idText(usuarioId), aviso };
+    this.channel.post(registro === undefined ? mensaje : { ...mensaje, registro });
   }
 
   close(): void {
