@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { signIn } from './support/app';
+import { abrirParada, abrirRuta, prepararFoto, RUTA } from './journey/journeySteps';
+import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
 import { control } from './support/control';
 import { describeInBrowser, usePhoneSession } from './support/session';
@@ -32,6 +33,24 @@ async function abrirComoChofer(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
   await page.getByTestId('gps-chip-text').waitFor();
+}
+
+/** A tab on the first stop of route 502, its photos loaded. */
+async function abrirPrimeraParada(page: Page): Promise<void> {
+  await signIn(page);
+  await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
+  await abrirRuta(page);
+  await abrirParada(page, 0);
+  await page
+    .getByTestId('parada-detail')
+    .last()
+    .getByRole('heading', { name: 'Parada 1' })
+    .waitFor();
+  await page.getByRole('button', { name: '📷 Adjuntar Foto' }).last().waitFor();
+}
+
+function fotosGuardadas(page: Page) {
+  return page.locator('[data-testid^="foto-guardada-"]');
 }
 
 /** Periods pass (the stand-in silent) until this many points wait in the tab. */
@@ -82,5 +101,52 @@ describeInBrowser('two tabs of one driver', () => {
     expect(recibidos.length).toBeGreaterThanOrEqual(guardados);
     // One tab took the fixes: one start point.
     expect(recibidos.filter((p) => p.datosAdicionales.evento === 'app_iniciada')).toHaveLength(1);
+  });
+
+  it('deliver the photo one tab kept once, and neither tab reports it not sent', async () => {
+    const fotos = '/api/rutas/paradas/1011/fotos';
+    await abrirPrimeraParada(page);
+    const segunda = await context.newPage();
+    await abrirPrimeraParada(segunda);
+
+    await context.setOffline(true);
+    await prepararFoto(page, 'Frente de la obra');
+    await page
+      .getByRole('dialog', { name: 'Adjuntar Foto' })
+      .getByRole('button', { name: 'Subir Foto' })
+      .click();
+    await alertDialog(page, 'Sin Conexión')
+      .getByText('La foto se enviará cuando vuelva la conexión.')
+      .waitFor();
+    await pressAlertButton(page, 'Sin Conexión', 'OK');
+    // The other tab shows the photo the first one kept.
+    await fotosGuardadas(segunda).getByText('⏳').waitFor();
+    await fotosGuardadas(segunda).scrollIntoViewIfNeeded();
+    await shot(segunda, 'pestanas-03-foto-guardada-en-la-otra');
+
+    // Both tabs see the connection come back, and both have a reason to send.
+    await context.setOffline(false);
+    await esperar(
+      async () =>
+        (await fotosGuardadas(page).count()) + (await fotosGuardadas(segunda).count()) === 0,
+      'the kept photo sent from both tabs',
+    );
+    // Long enough for a second upload, or a notice of a copy already gone, to show.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    // The upload is the stop's photo now, drawn from the backend in both tabs.
+    await page.getByText('Frente de la obra').last().scrollIntoViewIfNeeded();
+    await shot(page, 'pestanas-04-foto-enviada');
+    await segunda.getByText('Frente de la obra').last().scrollIntoViewIfNeeded();
+    await shot(segunda, 'pestanas-05-foto-enviada-en-la-otra');
+
+    const subidas = (await control.requests()).filter(
+      (r) => r.method === 'POST' && r.path === fotos,
+    );
+    expect(subidas).toHaveLength(1);
+    for (const tab of [page, segunda]) {
+      expect(await tab.getByText('⚠️ No enviada').count()).toBe(0);
+      expect(await alertDialog(tab, 'Foto No Enviada').count()).toBe(0);
+      expect(await tab.getByText(/envíos? pendientes?$/).count()).toBe(0);
+    }
   });
 });
