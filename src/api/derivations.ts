@@ -1,10 +1,11 @@
 import { asObject, displayText, idText, isSet } from './fields';
+import { texts } from '../theme/texts';
 
 export type TipoPedido = 'Pedido' | 'Retiro' | 'Deposito' | 'Mantenimiento' | 'Extension';
 
 export function formatNombre(persona: unknown): string {
   const record = asObject(persona);
-  if (!record) return 'No disponible';
+  if (!record) return texts.notAvailable;
   if (isSet(record.nombreCompleto)) {
     const completo = displayText(record.nombreCompleto);
     if (completo) return completo;
@@ -12,7 +13,7 @@ export function formatNombre(persona: unknown): string {
   const nombre = isSet(record.nombre) ? displayText(record.nombre) : '';
   const apellido = isSet(record.apellido) ? displayText(record.apellido) : '';
   const junto = `${nombre} ${apellido}`.trim();
-  return junto || 'No disponible';
+  return junto || texts.notAvailable;
 }
 
 const TIPOS_POR_PREFIJO: Record<string, TipoPedido> = {

@@ -16,6 +16,7 @@ import { FotoRemota } from './fotoSelector/FotoRemota';
 import { renderImage } from './fotoSelector/renderImage';
 import type { FotoSelectorProps } from './fotoSelector/useFotoSelector';
 import { useFotoSelector } from './fotoSelector/useFotoSelector';
+import { texts } from '../theme/texts';
 
 export type { FotoSelectorProps } from './fotoSelector/useFotoSelector';
 
@@ -118,7 +119,7 @@ export function FotoSelector(props: FotoSelectorProps) {
           </Text>
           {fotos.fotos.length + guardadas.length > 0 ? (
             <View>
-              <Text style={styles.titulo}>Fotos de la Parada</Text>
+              <Text style={styles.titulo}>{texts.paradaFotosTitle}</Text>
               <Text style={styles.pista}>• Toca una foto para ver opciones</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                 {fotos.fotos.map(miniatura)}

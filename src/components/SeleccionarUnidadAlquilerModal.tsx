@@ -24,6 +24,7 @@ import { useBusquedaPorCodigo } from './seleccionarUnidadAlquiler/useBusquedaPor
 import { useCalendario } from './seleccionarUnidadAlquiler/useCalendario';
 import { useGuardadoAsignacion } from './seleccionarUnidadAlquiler/useGuardadoAsignacion';
 import { useUnidadesDisponibles } from './seleccionarUnidadAlquiler/useUnidadesDisponibles';
+import { texts } from '../theme/texts';
 
 export interface SeleccionarUnidadAlquilerModalProps {
   visible: boolean;
@@ -142,7 +143,7 @@ export function SeleccionarUnidadAlquilerModal({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleEscape}>
       <View style={styles.fondo}>
-        <View style={styles.panel} role="dialog" aria-label="Seleccionar Unidad de Alquiler">
+        <View style={styles.panel} role="dialog" aria-label={texts.selectUnidadAlquiler}>
           <TituloDialogo onCerrar={handleCerrar} />
           <LineaSinConexion desde={disponibles.sinConexionDesde} />
 

@@ -18,6 +18,7 @@ import { RutaCard } from './dashboard/RutaCard';
 import { useRutasDashboard } from './dashboard/useRutasDashboard';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
 import { useIniciarTracking } from './shared/useIniciarTracking';
+import { texts } from '../theme/texts';
 
 const log = createLogger('');
 
@@ -85,7 +86,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     const enEspera = envios.cantidad;
     const [titulo, mensaje] =
       enEspera === 0
-        ? ['Cerrar Sesión', '¿Estás seguro de que quieres cerrar sesión?']
+        ? [texts.logout, '¿Estás seguro de que quieres cerrar sesión?']
         : [
             'Envíos Pendientes',
             enEspera === 1
@@ -95,7 +96,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     alerts.alert(titulo, mensaje, [
       { text: 'Cancelar', style: 'cancel' },
       {
-        text: 'Cerrar Sesión',
+        text: texts.logout,
         style: 'destructive',
         onPress: () => {
           // Tracking goes on: it keeps its own copy of the token. The driver's kept reads go;

@@ -27,6 +27,7 @@ import { useCompletarParada } from './paradaDetail/useCompletarParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
 import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
+import { texts } from '../theme/texts';
 
 const log = createLogger('');
 
@@ -80,7 +81,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
               <Text style={styles.badgeTexto}>{completada ? 'COMPLETADA' : 'PENDIENTE'}</Text>
             </View>
             {pendienteDeEnvio ? (
-              <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
+              <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text>
             ) : null}
           </View>
         }
@@ -101,7 +102,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         />
 
         <ActionButton
-          label={expandido ? 'Ver menos detalles' : 'Ver más detalles'}
+          label={expandido ? texts.showLessDetails : texts.showMoreDetails}
           color={colors.card}
           style={[styles.boton, styles.botonSecundario]}
           textStyle={styles.botonTextoSecundario}
@@ -123,7 +124,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         <View style={styles.acciones}>
           {!completada ? (
             <ActionButton
-              label="Marcar como Completada"
+              label={texts.markCompletada}
               color={colors.success}
               style={styles.boton}
               busy={!detalle.paradaCargada}
@@ -139,7 +140,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           ) : null}
           {mostrarBotonLlamar && telefono !== '' ? (
             <ActionButton
-              label="Llamar Cliente"
+              label={texts.callCliente}
               color={colors.callButton}
               style={styles.boton}
               onPress={handleTelefonoPress}
@@ -156,7 +157,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           />
         ) : null}
 
-        <Seccion titulo="Fotos de la Parada">
+        <Seccion titulo={texts.paradaFotosTitle}>
           {isId(parada.id) ? (
             <FotoSelector
               key={detalle.cargasDeParada}

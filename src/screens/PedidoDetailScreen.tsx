@@ -30,6 +30,7 @@ import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
 import { llamarCliente } from './shared/llamarCliente';
 import { conUnidadesGuardadas } from '../components/envios/unidadesGuardadas';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
+import { texts } from '../theme/texts';
 
 interface LineaSeleccionada {
   pedidoLineaId: Id | undefined;
@@ -131,7 +132,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           onDesasignar={desasignar}
         />
         <ActionButton
-          label={mostrarDetalles ? 'Ver menos detalles' : 'Ver más detalles'}
+          label={mostrarDetalles ? texts.showLessDetails : texts.showMoreDetails}
           color={colors.card}
           style={styles.botonDetalles}
           textStyle={styles.botonDetallesTexto}

@@ -15,6 +15,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { allStopsLink } from './routeMap/mapData';
 import { useDestinosRuta } from './routeMap/useDestinosRuta';
+import { texts } from '../theme/texts';
 
 const log = createLogger('RouteMapScreen:');
 
@@ -60,7 +61,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
       }
     } catch (error) {
       log.error('Error navegando a todas las paradas:', errorKind(error));
-      alerts.alert('Error', 'No se pudo obtener tu ubicación actual');
+      alerts.alert('Error', texts.positionUnavailable);
     }
   };
 
@@ -97,9 +98,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
           />
         ) : (
           <View style={styles.centered}>
-            <Text style={styles.message}>
-              No hay coordenadas disponibles para mostrar en el mapa
-            </Text>
+            <Text style={styles.message}>{texts.noCoordenadasForMap}</Text>
             <ActionButton
               label="Volver a Detalles"
               onPress={handleVolver}

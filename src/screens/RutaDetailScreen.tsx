@@ -29,6 +29,7 @@ import { conEstadoGuardado, conParadasGuardadas } from '../components/envios/par
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { useIniciarTracking } from './shared/useIniciarTracking';
+import { texts } from '../theme/texts';
 
 interface SeccionParadas {
   key: 'pendientes' | 'completadas';
@@ -94,7 +95,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   const handleVerEnMapa = () => {
     const destino = destinoVerEnMapa(paradasDe(conSusPedidos()));
     if (!destino) {
-      alerts.alert('Información', 'No hay coordenadas disponibles para mostrar en el mapa');
+      alerts.alert('Información', texts.noCoordenadasForMap);
       return;
     }
     void navigationService.showNavigationSelector(destino.destination, destino.address);
@@ -132,9 +133,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           <View style={[styles.badge, { backgroundColor: getEstadoColor(rutaCompleta.estado) }]}>
             <Text style={styles.badgeTexto}>{estadoEnMayusculas(rutaCompleta.estado)}</Text>
           </View>
-          {estadoPendiente ? (
-            <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
-          ) : null}
+          {estadoPendiente ? <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text> : null}
           {enCurso && trackingActivo ? (
             <GpsChip
               paused={trackingPausado}

@@ -1,3 +1,5 @@
+import { texts } from '../theme/texts';
+
 // What the login screen shows when no usable answer came back. Phones report a lost
 // connection as "Network request failed" (React Native's fetch) or "fetch failed: ..."
 // (expo/fetch, and undici in Node); browsers as "Failed to fetch" (Chrome),
@@ -44,6 +46,6 @@ export function textoErrorConexionLogin(fallo: unknown, url: string): string {
       'Verifica tu conexión a internet y que el servidor esté accesible.',
     ].join('\n');
   }
-  const base = 'Error de conexión. Verifica tu internet.';
+  const base = texts.connectionError;
   return descripcion ? `${base}\n\nDetalle: ${descripcion}` : base;
 }

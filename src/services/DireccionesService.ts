@@ -11,6 +11,7 @@ import type { Direccion, ParadaRuta, Ruta } from '../api/types';
 import { createLogger, tokenPresence, errorKind } from '../platform/logger';
 import { claves } from './queryCache/claves';
 import { leerOGuardado, rechazada, sinConexion } from './queryCache/lecturas';
+import { texts } from '../theme/texts';
 
 const log = createLogger('');
 
@@ -146,7 +147,7 @@ export class DireccionesService {
         const direccion =
           textoSiSet(registro?.direccionCompleta) ??
           textoSiSet(registro?.direccion) ??
-          'Dirección no disponible';
+          texts.direccionNotAvailable;
         return { ...par, direccion };
       }
     }

@@ -8,6 +8,7 @@ import type { Foto } from '../api/types';
 import type { ImageFileReader, UploadableImage } from '../platform/imagePicker';
 import { createLogger, errorKind } from '../platform/logger';
 import { sinConexion } from './queryCache/lecturas';
+import { texts } from '../theme/texts';
 
 const log = createLogger('');
 
@@ -21,7 +22,6 @@ export interface ResultadoSubida {
 
 const EXTENSIONES_VALIDAS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
 
-const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 const ERROR_SUBIDA = 'Error al subir la foto';
 
 /** The failure in a log line: its kind and status, never a body. */
@@ -83,9 +83,9 @@ export class FotosService {
         return { success: false, message: outcome.message ?? ERROR_SUBIDA };
       }
       if (outcome.kind === 'unreachable') {
-        return { success: false, message: ERROR_CONEXION, sinRespuesta: true };
+        return { success: false, message: texts.connectionError, sinRespuesta: true };
       }
-      return { success: false, message: ERROR_CONEXION };
+      return { success: false, message: texts.connectionError };
     } finally {
       image.discard();
     }

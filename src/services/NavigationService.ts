@@ -7,6 +7,7 @@ import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
 import { createLogger, errorKind } from '../platform/logger';
 import { plainDecimal } from '../api/decimals';
+import { texts } from '../theme/texts';
 
 const log = createLogger('');
 
@@ -115,7 +116,7 @@ export class NavigationService {
       origin = await this.getCurrentLocation();
     } catch (error) {
       log.error('Error showing navigation selector:', errorKind(error));
-      this.alerts.alert('Error', 'No se pudo obtener tu ubicación actual');
+      this.alerts.alert('Error', texts.positionUnavailable);
       return;
     }
     const options: NavigationOptions = { destination, origin, mode: 'driving' };

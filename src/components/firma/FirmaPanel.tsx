@@ -14,6 +14,7 @@ import { colors } from '../../theme/colors';
 import { withCleanup } from '../../ui/withCleanup';
 import type { TamanoPad } from './FirmaPad';
 import { FirmaPad, useTrazos } from './FirmaPad';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('FirmaPanel:');
 
@@ -108,10 +109,10 @@ function PanelAbierto({
           { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
         ]}
         role="dialog"
-        aria-label="Firma del Cliente"
+        aria-label={texts.firmaClienteTitle}
       >
         <Text style={styles.titulo} role="heading" aria-level={2}>
-          Firma del Cliente
+          {texts.firmaClienteTitle}
         </Text>
         <View style={styles.cabeceraPad}>
           <Pressable

@@ -6,6 +6,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { formatDateTime } from '../../ui/pedidoFormats';
 import { Section } from '../../ui/Section';
+import { texts } from '../../theme/texts';
 
 export interface SeccionFirmaClienteProps {
   /** The stop's photos as last loaded; none while not loaded or when the load failed. */
@@ -19,14 +20,14 @@ export function SeccionFirmaCliente({ fotos, enEspera, onCapturar }: SeccionFirm
   const guardada = buscarFirma(enEspera);
   const firma = guardada ?? buscarFirma(fotos);
   return (
-    <Section title="Firma del Cliente" style={styles.seccion} titleStyle={styles.titulo}>
+    <Section title={texts.firmaClienteTitle} style={styles.seccion} titleStyle={styles.titulo}>
       <View testID="seccion-firma">
         {firma ? (
           <View style={styles.estado}>
             <Text style={styles.registrada}>✅ Firma registrada</Text>
             <Text style={styles.firmante}>{firma.nombre}</Text>
             {guardada ? (
-              <Text style={styles.enEspera}>⏳ Pendiente de envío</Text>
+              <Text style={styles.enEspera}>{texts.pendingSend}</Text>
             ) : (
               <Text style={styles.fecha}>{formatDateTime(firma.foto.fechaCreacion)}</Text>
             )}

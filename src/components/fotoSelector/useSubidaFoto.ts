@@ -5,6 +5,7 @@ import type { Id } from '../../api/fields';
 import { useServices } from '../../services/context';
 import { FotosService } from '../../services/FotosService';
 import { withCleanup } from '../../ui/withCleanup';
+import { texts } from '../../theme/texts';
 
 /** Keeps the photo in the outbox; false when nothing could be kept. */
 export type GuardarSinConexion = (uri: string, observacion: string) => Promise<boolean>;
@@ -46,9 +47,7 @@ export function useSubidaFoto(
     const guardar = async (): Promise<boolean> => {
       if (!guardarSinConexion || !(await guardarSinConexion(imagen, observacion))) return false;
       cerrar();
-      alerts.alert('Sin Conexión', 'La foto se enviará cuando vuelva la conexión.', [
-        { text: 'OK' },
-      ]);
+      alerts.alert(texts.sinConexionTitle, texts.fotoSentLater, [{ text: 'OK' }]);
       return true;
     };
     // Kept, the photo is not on the backend yet: the dialog closes without an upload to report.

@@ -2,12 +2,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
+import { texts } from '../../theme/texts';
 
 export function TituloDialogo({ onCerrar }: { onCerrar(): void }) {
   return (
     <View style={styles.cabecera}>
       <Text style={styles.titulo} role="heading" aria-level={2}>
-        Seleccionar Unidad de Alquiler
+        {texts.selectUnidadAlquiler}
       </Text>
       <Pressable role="button" aria-label="Cerrar" onPress={onCerrar} style={styles.cerrar}>
         <Text style={styles.cerrarTexto}>✕</Text>

@@ -11,12 +11,13 @@ import type { UnidadParaGuardar } from '../../services/envios/colaEnvios';
 import { withCleanup } from '../../ui/withCleanup';
 import type { DatosGuardado, ResultadoGuardado } from './asignacionRequests';
 import { elegirSecuencia, guardarAsignacion, tieneId } from './asignacionRequests';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
 const GUARDADA: ResultadoGuardado = {
   exito: true,
-  titulo: 'Sin Conexión',
+  titulo: texts.sinConexionTitle,
   mensaje: 'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
   anteriorEliminada: false,
 };

@@ -3,15 +3,16 @@ import { PermissionsAndroid } from 'react-native';
 
 import { createLogger, errorKind } from '../logger';
 import type { CameraPermissionPort } from './types';
+import { texts } from '../../theme/texts';
 
 export type { CameraPermissionPort } from './types';
 
 const log = createLogger('');
 
 export const CAMERA_RATIONALE = {
-  title: 'Permiso de Cámara',
+  title: texts.cameraPermissionTitle,
   message: 'Esta app necesita acceso a la cámara para tomar fotos de las paradas',
-  buttonNeutral: 'Preguntar más tarde',
+  buttonNeutral: texts.askLater,
   buttonNegative: 'Cancelar',
   buttonPositive: 'OK',
 };

@@ -4,15 +4,16 @@ import { PermissionsAndroid } from 'react-native';
 import { createLogger, errorKind } from '../logger';
 import { CameraScannerView, hayCamara } from './CameraScannerView';
 import type { CodeScannerPort } from './types';
+import { texts } from '../../theme/texts';
 
 export type { CodeScannerPort, CodeScannerViewProps } from './types';
 
 const log = createLogger('');
 
 export const SCANNER_RATIONALE = {
-  title: 'Permiso de Cámara',
+  title: texts.cameraPermissionTitle,
   message: 'Esta app necesita acceso a la cámara para escanear el código de las unidades',
-  buttonNeutral: 'Preguntar más tarde',
+  buttonNeutral: texts.askLater,
   buttonNegative: 'Cancelar',
   buttonPositive: 'OK',
 };

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '../../theme/colors';
 import { ScreenHeader } from '../../ui/ScreenHeader';
 import { textoCantidadRutas } from './agruparRutas';
+import { texts } from '../../theme/texts';
 
 interface DashboardHeaderProps {
   cantidadRutas: number;
@@ -28,11 +29,11 @@ export function DashboardHeader({
         right={
           <Pressable
             role="button"
-            accessibilityLabel="Cerrar Sesión"
+            accessibilityLabel={texts.logout}
             onPress={onLogout}
             style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
           >
-            <Text style={styles.logoutText}>Cerrar Sesión</Text>
+            <Text style={styles.logoutText}>{texts.logout}</Text>
           </Pressable>
         }
       >

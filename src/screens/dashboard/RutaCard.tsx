@@ -14,6 +14,7 @@ import { formatDate, formatTime } from '../../ui/rutaFormats';
 import { estadoEnMayusculas, getEstadoColor } from '../../ui/rutaStates';
 import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
 import { contarParadasPendientes, paradasDe } from './agruparRutas';
+import { texts } from '../../theme/texts';
 
 interface RutaCardProps {
   ruta: Ruta;
@@ -50,7 +51,7 @@ function Accion({
   if (ruta.estado === 'planificada') {
     return (
       <ActionButton
-        label="Iniciar Ruta"
+        label={texts.startRuta}
         onPress={() => onIniciar(ruta)}
         style={styles.button}
         textStyle={styles.buttonText}
@@ -61,7 +62,7 @@ function Accion({
   const pendientes = contarParadasPendientes(ruta);
   return (
     <ActionButton
-      label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta'}
+      label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : texts.completeRuta}
       color={pendientes > 0 ? colors.grey : colors.success}
       disabled={pendientes > 0}
       onPress={() => onCompletar(ruta)}
@@ -110,7 +111,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
             <View style={styles.badges}>
               {badge(false)}
               {estadoPendiente ? (
-                <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
+                <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text>
               ) : null}
               {conChip ? (
                 <HuecoGpsChip pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
@@ -126,7 +127,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
           ) : null}
           {isSet(ruta.tiempoEstimadoMinutos) ? (
             <Dato
-              label="Tiempo estimado:"
+              label={texts.estimatedTime}
               value={`${displayText(ruta.tiempoEstimadoMinutos)} min`}
             />
           ) : null}
@@ -167,7 +168,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
         drawnStyle={(pressed) => pressed && styles.pressed}
         style={styles.pie}
       >
-        <Text style={styles.footer}>Toca para ver detalles</Text>
+        <Text style={styles.footer}>{texts.tapForDetails}</Text>
       </WideTouch>
     </View>
   );

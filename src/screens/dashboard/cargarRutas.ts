@@ -3,12 +3,11 @@ import type { Api } from '../../api';
 import { isSet } from '../../api/fields';
 import type { Ruta, Usuario } from '../../api/types';
 import { createLogger } from '../../platform/logger';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
 export type CargaRutas = { tipo: 'cargadas'; rutas: Ruta[] } | { tipo: 'fallida'; mensaje: string };
-
-export const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
 /** The load's end, and the driver's name once the driver record came (null when it has none). */
 export interface ResultadoCarga {
@@ -37,7 +36,7 @@ export async function cargarRutasDelUsuario(
   }
   if (choferOutcome.kind !== 'ok') {
     log.error('DashboardScreen: Error de conexión cargando rutas:', choferOutcome.detail);
-    return fallida(ERROR_CONEXION);
+    return fallida(texts.connectionError);
   }
   const chofer = choferOutcome.data;
   const nombreChofer =
@@ -57,5 +56,5 @@ export async function cargarRutasDelUsuario(
     return fallida(rutasOutcome.message ?? 'No se pudieron cargar las rutas', nombreChofer);
   }
   log.error('DashboardScreen: Error de conexión cargando rutas:', rutasOutcome.detail);
-  return fallida(ERROR_CONEXION, nombreChofer);
+  return fallida(texts.connectionError, nombreChofer);
 }

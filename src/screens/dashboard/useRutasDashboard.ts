@@ -20,7 +20,8 @@ import {
 import { withCleanup } from '../../ui/withCleanup';
 import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
-import { ERROR_CONEXION, cargarRutasDelUsuario } from './cargarRutas';
+import { cargarRutasDelUsuario } from './cargarRutas';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -35,7 +36,7 @@ export async function leerRutasActivas(
   const { carga, nombreChofer } = await cargarRutasDelUsuario(api, user);
   if (nombreChofer !== undefined) client.setQueryData(claves.nombreChofer(user?.id), nombreChofer);
   if (carga.tipo === 'cargadas') return carga.rutas;
-  throw carga.mensaje === ERROR_CONEXION ? sinConexion() : rechazada(carga.mensaje);
+  throw carga.mensaje === texts.connectionError ? sinConexion() : rechazada(carga.mensaje);
 }
 
 export function useRutasDashboard(
@@ -110,8 +111,8 @@ export function useRutasDashboard(
       alerts.alert(
         'Error',
         resultado.error instanceof LecturaFallida && resultado.error.fallo.tipo === 'rechazada'
-          ? (resultado.error.fallo.mensaje ?? ERROR_CONEXION)
-          : ERROR_CONEXION,
+          ? (resultado.error.fallo.mensaje ?? texts.connectionError)
+          : texts.connectionError,
       );
     };
     await withCleanup(leerYAvisar, () => {

@@ -10,6 +10,7 @@ import { avisarFalloLogin } from './enviarLogin';
 import type { FinLoginBiometrico } from './loginBiometrico';
 import { decidirGuardado, loginBiometrico } from './loginBiometrico';
 import { useAbrirDashboard } from './useAbrirDashboard';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -121,7 +122,7 @@ export function useBiometria() {
       } else if (fin.kind === 'sinConexion') {
         log.info('LoginScreen: Sin conexión, se continúa con los datos guardados');
         alerts.alert(
-          'Sin Conexión',
+          texts.sinConexionTitle,
           'Trabajarás con los datos guardados. Lo que hagas se enviará cuando vuelva la conexión.',
           [{ text: 'OK' }],
         );

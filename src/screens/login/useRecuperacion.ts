@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -22,7 +23,7 @@ export function useRecuperacion(email: string): () => void {
     } else {
       const detalle = outcome.kind === 'unreachable' ? outcome.detail : 'respuesta que no es JSON';
       log.error('LoginScreen: Error enviando recuperación de contraseña:', detalle);
-      alerts.alert('Error', 'Error de conexión. Verifica tu internet.');
+      alerts.alert('Error', texts.connectionError);
     }
   }, [alerts, api, email]);
 

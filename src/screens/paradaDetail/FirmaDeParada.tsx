@@ -13,6 +13,7 @@ import type { UploadableImage } from '../../platform/imagePicker';
 import { descripcionFirma } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
 import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
+import { texts } from '../../theme/texts';
 
 interface FirmaDeParadaProps {
   paradaId: Id;
@@ -48,9 +49,7 @@ export function FirmaDeParada({ paradaId, rutaId, fotos, orden }: FirmaDeParadaP
         sinFotoAntes: false,
       });
       if (guardada) {
-        alerts.alert('Sin Conexión', 'La foto se enviará cuando vuelva la conexión.', [
-          { text: 'OK' },
-        ]);
+        alerts.alert(texts.sinConexionTitle, texts.fotoSentLater, [{ text: 'OK' }]);
       }
       return guardada;
     };

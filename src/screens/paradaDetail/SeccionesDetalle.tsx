@@ -23,6 +23,7 @@ import {
   textoLineaProducto,
   volumenDe,
 } from './productos';
+import { texts } from '../../theme/texts';
 
 interface SeccionesDetalleProps {
   parada: ParadaRuta;
@@ -113,17 +114,17 @@ function DireccionEntrega({
     </View>
   );
   return (
-    <Seccion titulo="Dirección de Entrega" onPress={onNavegar} pie="Toca para navegar">
+    <Seccion titulo={texts.direccionEntregaTitle} onPress={onNavegar} pie="Toca para navegar">
       {direccionCompleta !== '' ? (
         <Fila etiqueta="Dirección:">{conPin(direccionCompleta)}</Fila>
       ) : (
         <>
           <Fila etiqueta="Dirección:">
-            {conPin(displayText(direccion?.direccion) || 'No disponible')}
+            {conPin(displayText(direccion?.direccion) || texts.notAvailable)}
           </Fila>
-          <Fila etiqueta="Ciudad:">{displayText(direccion?.ciudad) || 'No disponible'}</Fila>
+          <Fila etiqueta="Ciudad:">{displayText(direccion?.ciudad) || texts.notAvailable}</Fila>
           {isSet(direccion?.codigoPostal) ? (
-            <Fila etiqueta="Código Postal:">{displayText(direccion?.codigoPostal)}</Fila>
+            <Fila etiqueta={texts.codigoPostalLabel}>{displayText(direccion?.codigoPostal)}</Fila>
           ) : null}
         </>
       )}
@@ -143,7 +144,7 @@ function DatosCliente({
   const cliente = asObject(pedido.cliente);
   const telefono = telefonoDe(pedido);
   return (
-    <Seccion titulo="Datos del Cliente">
+    <Seccion titulo={texts.clienteDataTitle}>
       <Fila etiqueta="Nombre:">{formatNombre(cliente)}</Fila>
       {mostrarBotonLlamar && telefono !== '' ? (
         <Fila etiqueta="Teléfono:">
@@ -175,11 +176,7 @@ function InformacionPedido({
   const tipo = tipoDeParada(pedido);
   const productos = obtenerTodosLosProductos(pedido);
   return (
-    <Seccion
-      titulo={`Información del ${tipo}`}
-      onPress={onAbrirPedido}
-      pie="Toca para ver detalles"
-    >
+    <Seccion titulo={`Información del ${tipo}`} onPress={onAbrirPedido} pie={texts.tapForDetails}>
       <Text style={[textoStyles.valor, styles.numero]}>
         {`Número de ${tipo}: ${numeroDePedido(pedido)}`}
       </Text>
@@ -195,7 +192,7 @@ function InformacionPedido({
         </Fila>
       ) : null}
       <Fila etiqueta="Estado:">{displayText(pedido.estado)}</Fila>
-      <Fila etiqueta="Fecha de Creación:">{formatDateTime(pedido.fechaCreacion)}</Fila>
+      <Fila etiqueta={texts.creationDateLabel}>{formatDateTime(pedido.fechaCreacion)}</Fila>
       {mostrarImportes ? <Fila etiqueta="Total:">{textoTotal(pedido)}</Fila> : null}
     </Seccion>
   );
@@ -225,7 +222,7 @@ function ProductosPedido({
                 </Text>
               ) : null}
               <Text style={[textoStyles.valor, styles.nombreProducto]}>
-                {isSet(producto.nombre) ? displayText(producto.nombre) : 'Producto sin nombre'}
+                {isSet(producto.nombre) ? displayText(producto.nombre) : texts.productoWithoutName}
               </Text>
               {descripcion !== '' ? <Text style={styles.descripcion}>{descripcion}</Text> : null}
               {mostrarImportes ? (

@@ -9,6 +9,7 @@ import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTextos';
 import { obtenerTodosLosProductos, textoLineaProducto } from './productos';
+import { texts } from '../../theme/texts';
 
 interface TarjetaPedidoProps {
   pedido: Pedido | null | undefined;
@@ -19,7 +20,7 @@ interface TarjetaPedidoProps {
 
 export function textoDireccion(pedido: Pedido, direccionCompleta: string): string {
   if (direccionCompleta !== '') return direccionCompleta;
-  return displayText(asObject(pedido.direccionEntrega)?.direccion) || 'No disponible';
+  return displayText(asObject(pedido.direccionEntrega)?.direccion) || texts.notAvailable;
 }
 
 export function TarjetaPedido({
@@ -103,7 +104,7 @@ export function TarjetaPedido({
                 </Text>
               ))
             ) : (
-              <Text style={styles.texto}>No disponible</Text>
+              <Text style={styles.texto}>{texts.notAvailable}</Text>
             )}
           </View>
           <Text style={styles.flecha}>→</Text>

@@ -7,6 +7,7 @@ import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../
 import type { Logger } from '../../platform/logger';
 import { createLogger } from '../../platform/logger';
 import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
+import { texts } from '../../theme/texts';
 
 const logger = createLogger('');
 const silencio: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -17,8 +18,6 @@ function logDe(vigente: () => boolean): Logger {
 }
 
 const siempre = () => true;
-
-export const TEXTO_ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
 /** A units load tells a failure apart from an empty list: only a success is the truth. */
 export type CargaUnidades = { exito: true; unidades: UnidadAsignada[] } | { exito: false };
@@ -107,5 +106,5 @@ export function direccionDe(
 export function lineaDireccion(direccion: Direccion): string {
   return isSet(direccion.direccionCompleta)
     ? displayText(direccion.direccionCompleta)
-    : 'Dirección no disponible';
+    : texts.direccionNotAvailable;
 }

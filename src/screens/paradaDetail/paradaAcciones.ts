@@ -5,6 +5,7 @@ import type { AppServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { llamarCliente } from '../shared/llamarCliente';
 import { telefonoDe } from './paradaTextos';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -41,7 +42,7 @@ export async function navegarADireccion(services: Servicios, parada: ParadaRuta)
     const texto =
       displayText(direccion.direccionCompleta) ||
       displayText(direccion.direccion) ||
-      'Dirección no disponible';
+      texts.direccionNotAvailable;
     if (!(await services.navigationService.navigateToAddress(texto))) {
       log.warn('No se pudo abrir la búsqueda de la dirección:', parada.id);
     }

@@ -4,6 +4,7 @@ import { getTipoPedido } from '../../api/derivations';
 import type { TipoPedido } from '../../api/derivations';
 import type { ParadaRuta, Pedido } from '../../api/types';
 import { formatCurrency } from '../../ui/pedidoFormats';
+import { texts } from '../../theme/texts';
 
 export function tipoDeParada(pedido: Pedido | null | undefined): TipoPedido {
   return pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';
@@ -12,7 +13,7 @@ export function tipoDeParada(pedido: Pedido | null | undefined): TipoPedido {
 export function numeroDePedido(pedido: Pedido): string {
   if (isSet(pedido.numeroPedido)) return displayText(pedido.numeroPedido);
   if (isSet(pedido.id)) return idText(pedido.id);
-  return 'No disponible';
+  return texts.notAvailable;
 }
 
 /** HH:MM of a time-of-day text; "--:--" without one. */

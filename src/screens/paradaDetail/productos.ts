@@ -1,6 +1,7 @@
 import { asList, asObject, displayText, isSet, readDecimal } from '../../api/fields';
 import type { LineaPedido, Pedido, ProductoPedido } from '../../api/types';
 import { decimalProduct } from '../../api/decimals';
+import { texts } from '../../theme/texts';
 
 /** One product line as the stop screen lists it, from either of the order's two lists. */
 export interface ProductoEntrada {
@@ -33,7 +34,7 @@ export function obtenerTodosLosProductos(pedido: Pedido | null | undefined): Pro
   const productos = asList<ProductoPedido>(record.productos).map((item) => {
     const producto = asObject(item) ?? {};
     return {
-      nombre: isSet(producto.nombre) ? displayText(producto.nombre) : 'Producto sin nombre',
+      nombre: isSet(producto.nombre) ? displayText(producto.nombre) : texts.productoWithoutName,
       cantidad: producto.cantidad,
       volumen: volumenDe(producto),
     };

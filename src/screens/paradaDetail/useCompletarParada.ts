@@ -8,11 +8,11 @@ import type { ScreenProps } from '../navigationTypes';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
-import { TEXTO_ERROR_CONEXION } from './cargarParada';
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
 import { useSiguienteParada } from './useSiguienteParada';
 import type { VerificacionCompletar } from './verificarCompletar';
 import { puedeCompletarse } from './verificarCompletar';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -59,7 +59,7 @@ export function useCompletarParada(props: CompletarParadaProps) {
     // The route goes on as the backend has it: if the completion is refused later, the next
     // screen shows this stop pending again.
     alerts.alert(
-      'Sin Conexión',
+      texts.sinConexionTitle,
       'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
       [{ text: 'OK', onPress: () => preguntarMasTarde(ruta) }],
     );
@@ -86,7 +86,7 @@ export function useCompletarParada(props: CompletarParadaProps) {
     }
     if (outcome.kind !== 'ok') {
       log.error('Error marcando parada como completada:', outcome.detail);
-      alerts.alert('Error', TEXTO_ERROR_CONEXION);
+      alerts.alert('Error', texts.connectionError);
       return;
     }
 
@@ -109,7 +109,7 @@ export function useCompletarParada(props: CompletarParadaProps) {
   const handleMarcarCompletada = async () => {
     const valida = await comoUnicoFlujo(() => puedeCompletarse(props, servicios));
     if (!valida) return;
-    alerts.alert('Marcar como Completada', '¿Deseas marcar esta parada como completada?', [
+    alerts.alert(texts.markCompletada, '¿Deseas marcar esta parada como completada?', [
       { text: 'Cancelar', style: 'cancel' },
       { text: 'Completar', onPress: () => void completarParada() },
     ]);

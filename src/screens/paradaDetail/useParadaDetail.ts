@@ -24,7 +24,6 @@ import {
 import { useTurnoDeCarga } from '../shared/useCargas';
 import type { CargaUnidades } from './cargarParada';
 import {
-  TEXTO_ERROR_CONEXION,
   avisarAusente,
   direccionDe,
   lineaDireccion,
@@ -34,6 +33,7 @@ import {
   unidadesDe,
 } from './cargarParada';
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -208,8 +208,8 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
           alerts.alert(
             'Error',
             fallo?.tipo === 'rechazada'
-              ? (fallo.mensaje ?? TEXTO_ERROR_CONEXION)
-              : TEXTO_ERROR_CONEXION,
+              ? (fallo.mensaje ?? texts.connectionError)
+              : texts.connectionError,
           );
           return;
         }

@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigationTypes';
 import { useServices } from '../../services/context';
 import { conParadasGuardadas } from '../../components/envios/paradasGuardadas';
 import { obtenerSiguienteParada, todasLasParadasCompletadas } from './siguienteParada';
+import { texts } from '../../theme/texts';
 
 const DEMORA_PREGUNTA_MS = 500;
 
@@ -50,7 +51,7 @@ export function useSiguienteParada({ rutaId, navigation, parada, ruta }: Siguien
     const conGuardadas = conParadasGuardadas(rutaActual, enviosPendientes.estado.paradasGuardadas);
     if (!siguiente && todasLasParadasCompletadas(conGuardadas)) {
       alerts.alert(
-        'Ruta Completada',
+        texts.rutaCompletadaTitle,
         '¡Felicidades! Has completado todas las paradas de esta ruta.',
         [{ text: 'Entendido' }],
       );

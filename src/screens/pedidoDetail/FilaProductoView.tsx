@@ -7,6 +7,7 @@ import { colors } from '../../theme/colors';
 import { formatCurrency } from '../../ui/pedidoFormats';
 import { tieneId } from './usePedidoDetail';
 import type { FilaProducto } from './filasProducto';
+import { texts } from '../../theme/texts';
 
 interface FilaProductoViewProps {
   fila: FilaProducto;
@@ -78,9 +79,7 @@ export function FilaProductoView({
               {`Fecha devolución: ${displayText(asignada.fechaDevolucion)}`}
             </Text>
           ) : null}
-          {pendienteDeEnvio ? (
-            <Text style={styles.pendienteEnvio}>⏳ Pendiente de envío</Text>
-          ) : null}
+          {pendienteDeEnvio ? <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text> : null}
         </View>
       ) : null}
 

@@ -11,6 +11,7 @@ import type { FilaProducto } from './filasProducto';
 import { filasDelPedido, obtenerUnidadAsignada } from './filasProducto';
 import { FilaProductoView } from './FilaProductoView';
 import { FilaDato, Seccion } from './Seccion';
+import { texts } from '../../theme/texts';
 
 export function textoNoVacio(value: unknown): string {
   return isSet(value) ? displayText(value) : '';
@@ -31,7 +32,7 @@ export function InformacionEntrega({ pedido }: { pedido: Pedido }) {
         <Seccion titulo="Información de Entrega">
           <FilaDato
             etiqueta="Ventana de entrega:"
-            valor={ventana || 'No disponible'}
+            valor={ventana || texts.notAvailable}
             alerta={ventana !== ''}
           />
           {isPresent(pedido, 'requiereFirma') ? (
@@ -132,10 +133,10 @@ export function DetallesPedido(props: DetallesPedidoProps) {
     : null;
   return (
     <>
-      <Seccion titulo="Información General">
+      <Seccion titulo={texts.generalInfoTitle}>
         <FilaDato etiqueta={`Número de ${tipo}:`} valor={props.numero} />
         <FilaDato etiqueta="Estado:" valor={displayText(pedido.estado)} />
-        <FilaDato etiqueta="Fecha de Creación:" valor={formatDateTime(pedido.fechaCreacion)} />
+        <FilaDato etiqueta={texts.creationDateLabel} valor={formatDateTime(pedido.fechaCreacion)} />
         {isSet(pedido.fechaPedido) ? (
           <FilaDato etiqueta={`Fecha del ${tipo}:`} valor={formatDateTime(pedido.fechaPedido)} />
         ) : null}
@@ -144,7 +145,7 @@ export function DetallesPedido(props: DetallesPedidoProps) {
         ) : null}
       </Seccion>
       {cliente ? (
-        <Seccion titulo="Datos del Cliente">
+        <Seccion titulo={texts.clienteDataTitle}>
           <FilaDato etiqueta="Nombre:" valor={formatNombre(cliente)} />
           {props.mostrarBotonLlamar && textoNoVacio(cliente.telefono) ? (
             <FilaDato
@@ -166,7 +167,7 @@ export function DetallesPedido(props: DetallesPedidoProps) {
 
 function DireccionEntrega({ direccion }: { direccion: Direccion }) {
   return (
-    <Seccion titulo="Dirección de Entrega">
+    <Seccion titulo={texts.direccionEntregaTitle}>
       {textoNoVacio(direccion.direccionCompleta) ? (
         <FilaDato etiqueta="Dirección:" valor={displayText(direccion.direccionCompleta)} />
       ) : textoNoVacio(direccion.direccion) ? (
@@ -174,7 +175,10 @@ function DireccionEntrega({ direccion }: { direccion: Direccion }) {
           <FilaDato etiqueta="Dirección:" valor={displayText(direccion.direccion)} />
           <FilaDato etiqueta="Ciudad:" valor={displayText(direccion.ciudad)} />
           {textoNoVacio(direccion.codigoPostal) ? (
-            <FilaDato etiqueta="Código Postal:" valor={displayText(direccion.codigoPostal)} />
+            <FilaDato
+              etiqueta={texts.codigoPostalLabel}
+              valor={displayText(direccion.codigoPostal)}
+            />
           ) : null}
         </>
       ) : null}

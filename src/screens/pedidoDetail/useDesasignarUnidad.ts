@@ -7,6 +7,7 @@ import { safeSegment } from '../../api/safeSegment';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -55,7 +56,7 @@ export function useDesasignarUnidad({
       ) {
         log.warn('Sin respuesta al desasignar la unidad; se guarda para enviar:', outcome.detail);
         alerts.alert(
-          'Sin Conexión',
+          texts.sinConexionTitle,
           'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
           [{ text: 'OK' }],
         );

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
+import { texts } from '../../theme/texts';
 
 interface AccionesRutaProps {
   estado: unknown;
@@ -27,11 +28,11 @@ export function AccionesRuta({
   return (
     <View style={styles.acciones}>
       {cambioDeEstado && estado === 'planificada' ? (
-        <ActionButton label="Iniciar Ruta" onPress={onIniciar} style={styles.boton} />
+        <ActionButton label={texts.startRuta} onPress={onIniciar} style={styles.boton} />
       ) : null}
       {cambioDeEstado && estado === 'en_curso' ? (
         <ActionButton
-          label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : 'Completar Ruta'}
+          label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : texts.completeRuta}
           color={pendientes > 0 ? colors.grey : colors.success}
           disabled={pendientes > 0}
           onPress={onCompletar}

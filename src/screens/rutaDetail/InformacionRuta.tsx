@@ -6,6 +6,7 @@ import { colors } from '../../theme/colors';
 import { InfoRow } from '../../ui/InfoRow';
 import { formatDate, formatTime } from '../../ui/rutaFormats';
 import { Section } from '../../ui/Section';
+import { texts } from '../../theme/texts';
 
 /** A row of the section: the label on the left, the value in bold on the right. */
 function Dato({ label, valor }: { label: string; valor: string }) {
@@ -25,7 +26,7 @@ function horaRealOPlanificada(real: unknown, planificada: unknown): string {
 export function InformacionRuta({ ruta }: { ruta: Ruta }) {
   return (
     <>
-      <Section title="Información General">
+      <Section title={texts.generalInfoTitle}>
         <Dato label="Fecha:" valor={formatDate(ruta.fechaPlanificada)} />
         <Dato
           label="Hora inicio real:"
@@ -40,7 +41,7 @@ export function InformacionRuta({ ruta }: { ruta: Ruta }) {
         ) : null}
         {isSet(ruta.tiempoEstimadoMinutos) ? (
           <Dato
-            label="Tiempo estimado:"
+            label={texts.estimatedTime}
             valor={`${displayText(ruta.tiempoEstimadoMinutos)} minutos`}
           />
         ) : null}

@@ -12,6 +12,7 @@ import { InfoRow } from '../../ui/InfoRow';
 import { esPendiente } from './agruparParadas';
 import { formatCurrency } from './formatCurrency';
 import type { PedidoFrameStore } from './pedidoFrameStore';
+import { texts } from '../../theme/texts';
 
 interface ParadaCardProps {
   parada: ParadaRuta;
@@ -22,7 +23,7 @@ interface ParadaCardProps {
 
 function tituloParada(parada: ParadaRuta, pedido: Pedido | undefined): string {
   const nombre = formatNombre(pedido?.cliente);
-  return nombre === 'No disponible' ? `Parada ${displayText(parada.orden)}` : nombre;
+  return nombre === texts.notAvailable ? `Parada ${displayText(parada.orden)}` : nombre;
 }
 
 function textoDireccion(pedido: Pedido): string | null {
@@ -128,7 +129,7 @@ export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }:
         </Dato>
       ) : null}
 
-      <Text style={[styles.pie, completada && styles.pieCompletada]}>Toca para ver detalles</Text>
+      <Text style={[styles.pie, completada && styles.pieCompletada]}>{texts.tapForDetails}</Text>
     </Pressable>
   );
 });

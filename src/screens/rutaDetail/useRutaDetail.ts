@@ -14,10 +14,9 @@ import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
 import { leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('RutaDetailScreen:');
-
-const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
 
 export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promise<void>) {
   const { alerts, api, session, trackingService, consultas } = useServices();
@@ -94,7 +93,9 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
       const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
       alerts.alert(
         'Error',
-        fallo?.tipo === 'rechazada' ? (fallo.mensaje ?? ERROR_CONEXION) : ERROR_CONEXION,
+        fallo?.tipo === 'rechazada'
+          ? (fallo.mensaje ?? texts.connectionError)
+          : texts.connectionError,
       );
       return;
     }

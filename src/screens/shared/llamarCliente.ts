@@ -2,6 +2,7 @@
 import { formatNombre } from '../../api/derivations';
 import type { AppServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
+import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
@@ -28,7 +29,7 @@ export function llamarCliente(
       services.alerts.alert('Error', 'No se pudo realizar la llamada');
     }
   };
-  services.alerts.alert('Llamar Cliente', `¿Deseas llamar a ${formatNombre(cliente)}?`, [
+  services.alerts.alert(texts.callCliente, `¿Deseas llamar a ${formatNombre(cliente)}?`, [
     { text: 'Cancelar', style: 'cancel' },
     { text: 'Llamar', onPress: () => void llamar() },
   ]);

@@ -13,17 +13,16 @@ import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
 import { preparacionDe } from './preparacion';
-
-const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
+import { texts } from '../../theme/texts';
 
 const TEXTOS_COMPLETADA: Record<'enviado' | 'guardado' | 'detras', [string, string]> = {
   enviado: ['Éxito', 'Ruta completada exitosamente. El tracking de ubicación se ha detenido.'],
   guardado: [
-    'Sin Conexión',
+    texts.sinConexionTitle,
     'La finalización de la ruta quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
   ],
   detras: [
-    'Ruta Completada',
+    texts.rutaCompletadaTitle,
     'La finalización de la ruta quedó guardada en el teléfono y se enviará después de los envíos pendientes.',
   ],
 };
@@ -90,7 +89,7 @@ export function useCambioEstadoRuta({
         return (await guardarEstado(ruta, estado, textoError)) ? 'guardado' : null;
       }
       log.error(`Error de conexión cambiando el estado a ${estado}:`, outcome.detail);
-      alerts.alert('Error', ERROR_CONEXION);
+      alerts.alert('Error', texts.connectionError);
       return null;
     },
     [alerts, api, guardarEstado, log],
@@ -117,7 +116,7 @@ export function useCambioEstadoRuta({
       }
       if (resultado === 'guardado') {
         alerts.alert(
-          'Sin Conexión',
+          texts.sinConexionTitle,
           'El inicio de la ruta quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
           [{ text: 'OK', onPress: recargar }],
         );
@@ -138,7 +137,7 @@ export function useCambioEstadoRuta({
     (ruta: Ruta) => {
       if (enCurso.current) return;
       alerts.alert(
-        'Iniciar Ruta',
+        texts.startRuta,
         '¿Deseas iniciar esta ruta? Esto cambiará el estado a "en_curso", registrará la hora de inicio y comenzará el tracking de ubicación.',
         [
           { text: 'Cancelar', style: 'cancel' },
@@ -184,7 +183,7 @@ export function useCambioEstadoRuta({
         );
         return;
       }
-      alerts.alert('Completar Ruta', '¿Deseas marcar esta ruta como completada?', [
+      alerts.alert(texts.completeRuta, '¿Deseas marcar esta ruta como completada?', [
         { text: 'Cancelar', style: 'cancel' },
         { text: 'Completar', onPress: () => void guardado(() => completarRuta(ruta)) },
       ]);
