@@ -39,7 +39,7 @@ export function FotoSelector(props: FotoSelectorProps) {
     <Pressable
       key={`guardada-${foto.id}`}
       testID={`foto-guardada-${foto.id}`}
-      style={styles.miniatura}
+      style={styles.thumbnail}
       disabled={!foto.rechazada}
       role={foto.rechazada ? 'button' : undefined}
       onPress={() =>
@@ -55,11 +55,11 @@ export function FotoSelector(props: FotoSelectorProps) {
     >
       <View>
         {renderImage(foto.direccion, MINIATURA, 'Vista previa')}
-        <View style={styles.enEspera}>
+        <View style={styles.waiting}>
           <Text style={styles.badgeText}>{foto.rechazada ? '⚠️' : '⏳'}</Text>
         </View>
       </View>
-      {foto.rechazada ? <Text style={styles.noEnviada}>⚠️ No enviada</Text> : null}
+      {foto.rechazada ? <Text style={styles.notSent}>⚠️ No enviada</Text> : null}
       {foto.descripcion ? (
         <Text style={styles.descripcion} numberOfLines={2}>
           {foto.descripcion}
@@ -78,7 +78,7 @@ export function FotoSelector(props: FotoSelectorProps) {
         // Named by what it shows: its caption, description and date.
         role="button"
         onPress={() => acciones.mostrar(foto)}
-        style={styles.miniatura}
+        style={styles.thumbnail}
       >
         <View>
           <FotoRemota url={foto.url} size={MINIATURA} caption="Vista previa" />
@@ -93,7 +93,7 @@ export function FotoSelector(props: FotoSelectorProps) {
             {descripcion}
           </Text>
         ) : null}
-        {fecha ? <Text style={styles.fecha}>{fecha}</Text> : null}
+        {fecha ? <Text style={styles.date}>{fecha}</Text> : null}
       </Pressable>
     );
   };
@@ -103,14 +103,14 @@ export function FotoSelector(props: FotoSelectorProps) {
       <ActionButton
         label="📷 Adjuntar Foto"
         onPress={seleccionarFoto}
-        style={styles.adjuntar}
-        textStyle={styles.adjuntarText}
+        style={styles.attach}
+        textStyle={styles.attachText}
       />
 
       {fotos.cargando ? (
-        <View style={styles.cargando}>
+        <View style={styles.loading}>
           <ActivityIndicator size="small" color={colors.primary} />
-          <Text style={styles.cargandoText}>Cargando fotos...</Text>
+          <Text style={styles.loadingText}>Cargando fotos...</Text>
         </View>
       ) : (
         <>
@@ -119,15 +119,15 @@ export function FotoSelector(props: FotoSelectorProps) {
           </Text>
           {fotos.fotos.length + guardadas.length > 0 ? (
             <View>
-              <Text style={styles.titulo}>{texts.paradaFotosTitle}</Text>
-              <Text style={styles.pista}>• Toca una foto para ver opciones</Text>
+              <Text style={styles.title}>{texts.paradaFotosTitle}</Text>
+              <Text style={styles.hint}>• Toca una foto para ver opciones</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
                 {fotos.fotos.map(miniatura)}
                 {guardadas.map(miniaturaGuardada)}
               </ScrollView>
             </View>
           ) : (
-            <Text style={styles.vacio}>No hay fotos adjuntas</Text>
+            <Text style={styles.empty}>No hay fotos adjuntas</Text>
           )}
         </>
       )}
@@ -155,16 +155,16 @@ export function FotoSelector(props: FotoSelectorProps) {
 
 const styles = StyleSheet.create({
   container: { gap: 10 },
-  adjuntar: { paddingHorizontal: 0 },
-  adjuntarText: { textAlign: 'center' },
-  cargando: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
-  cargandoText: { color: colors.textMuted, fontSize: 14 },
+  attach: { paddingHorizontal: 0 },
+  attachText: { textAlign: 'center' },
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 6 },
+  loadingText: { color: colors.textMuted, fontSize: 14 },
   cantidad: { color: colors.text, fontSize: 15, fontWeight: '600' },
-  titulo: { color: colors.text, fontSize: 15, fontWeight: '700', marginTop: 4 },
-  pista: { color: colors.textMuted, fontSize: 12, marginBottom: 8 },
-  vacio: { color: colors.textMuted, fontSize: 14, fontStyle: 'italic' },
-  miniatura: { width: MINIATURA.width, marginRight: 12 },
-  enEspera: {
+  title: { color: colors.text, fontSize: 15, fontWeight: '700', marginTop: 4 },
+  hint: { color: colors.textMuted, fontSize: 12, marginBottom: 8 },
+  empty: { color: colors.textMuted, fontSize: 14, fontStyle: 'italic' },
+  thumbnail: { width: MINIATURA.width, marginRight: 12 },
+  waiting: {
     position: 'absolute',
     top: 6,
     left: 6,
@@ -188,6 +188,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontSize: 13 },
   descripcion: { marginTop: 4, color: colors.text, fontSize: 12 },
-  noEnviada: { marginTop: 4, color: colors.danger, fontSize: 12, fontWeight: '700' },
-  fecha: { marginTop: 2, color: colors.textMuted, fontSize: 11 },
+  notSent: { marginTop: 4, color: colors.danger, fontSize: 12, fontWeight: '700' },
+  date: { marginTop: 2, color: colors.textMuted, fontSize: 11 },
 });

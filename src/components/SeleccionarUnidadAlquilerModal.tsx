@@ -142,12 +142,12 @@ export function SeleccionarUnidadAlquilerModal({
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleEscape}>
-      <View style={styles.fondo}>
+      <View style={styles.background}>
         <View style={styles.panel} role="dialog" aria-label={texts.selectUnidadAlquiler}>
           <TituloDialogo onCerrar={handleCerrar} />
           <LineaSinConexion desde={disponibles.sinConexionDesde} />
 
-          <ScrollView contentContainerStyle={styles.contenido} keyboardShouldPersistTaps="handled">
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <ProductoDeLaLinea nombreProducto={nombreProducto} cantidad={cantidad} />
             <BuscadorCodigo busqueda={busqueda} scanner={codeScanner} />
 
@@ -183,10 +183,10 @@ export function SeleccionarUnidadAlquilerModal({
             busyTestID="guardando-asignacion"
             cancelColor={colors.background}
             confirmColor={colors.success}
-            style={styles.botones}
-            cancelStyle={styles.botonCancelar}
-            cancelTextStyle={styles.botonCancelarTexto}
-            dimmed={styles.atenuado}
+            style={styles.buttons}
+            cancelStyle={styles.cancelButton}
+            cancelTextStyle={styles.cancelButtonText}
+            dimmed={styles.dimmed}
           />
         </View>
       </View>
@@ -206,7 +206,7 @@ export function SeleccionarUnidadAlquilerModal({
 }
 
 const styles = StyleSheet.create({
-  fondo: { flex: 1, backgroundColor: colors.modalBackdrop, justifyContent: 'flex-end' },
+  background: { flex: 1, backgroundColor: colors.modalBackdrop, justifyContent: 'flex-end' },
   panel: {
     backgroundColor: colors.card,
     borderTopLeftRadius: 16,
@@ -214,9 +214,9 @@ const styles = StyleSheet.create({
     maxHeight: '90%',
     paddingBottom: 16,
   },
-  contenido: { padding: 16 },
-  botones: { paddingHorizontal: 16, paddingTop: 8 },
-  botonCancelar: { borderWidth: 1, borderColor: colors.border },
-  botonCancelarTexto: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
-  atenuado: { opacity: 0.5 },
+  content: { padding: 16 },
+  buttons: { paddingHorizontal: 16, paddingTop: 8 },
+  cancelButton: { borderWidth: 1, borderColor: colors.border },
+  cancelButtonText: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
+  dimmed: { opacity: 0.5 },
 });

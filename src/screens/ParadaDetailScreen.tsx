@@ -78,18 +78,16 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
                 { backgroundColor: completada ? colors.success : colors.warning },
               ]}
             >
-              <Text style={styles.badgeTexto}>{completada ? 'COMPLETADA' : 'PENDIENTE'}</Text>
+              <Text style={styles.badgeText}>{completada ? 'COMPLETADA' : 'PENDIENTE'}</Text>
             </View>
-            {pendienteDeEnvio ? (
-              <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text>
-            ) : null}
+            {pendienteDeEnvio ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
           </View>
         }
       />
       <LineaSinConexion desde={detalle.sinConexionDesde} />
       <ScrollView
         testID="parada-scroll"
-        contentContainerStyle={styles.contenido}
+        contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl refreshing={detalle.refrescando} onRefresh={detalle.onRefresh} />
         }
@@ -104,8 +102,8 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         <ActionButton
           label={expandido ? texts.showLessDetails : texts.showMoreDetails}
           color={colors.card}
-          style={[styles.boton, styles.botonSecundario]}
-          textStyle={styles.botonTextoSecundario}
+          style={[styles.button, styles.secondaryButton]}
+          textStyle={styles.secondaryButtonText}
           onPress={() => setExpandido((valor) => !valor)}
         />
 
@@ -121,12 +119,12 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           />
         ) : null}
 
-        <View style={styles.acciones}>
+        <View style={styles.actions}>
           {!completada ? (
             <ActionButton
               label={texts.markCompletada}
               color={colors.success}
-              style={styles.boton}
+              style={styles.button}
               busy={!detalle.paradaCargada}
               onPress={handleMarcarCompletada}
             />
@@ -134,7 +132,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           {haySiguiente ? (
             <ActionButton
               label="Ver Siguiente Parada"
-              style={styles.boton}
+              style={styles.button}
               onPress={navegarASiguienteParada}
             />
           ) : null}
@@ -142,7 +140,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
             <ActionButton
               label={texts.callCliente}
               color={colors.callButton}
-              style={styles.boton}
+              style={styles.button}
               onPress={handleTelefonoPress}
             />
           ) : null}
@@ -176,13 +174,13 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  contenido: { paddingBottom: 32 },
+  content: { paddingBottom: 32 },
   estado: { alignItems: 'flex-end' },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pendienteEnvio: { color: colors.onFill, fontSize: 13, fontWeight: '600', marginTop: 4 },
-  badgeTexto: { color: colors.onFill, ...largeText },
-  acciones: { marginTop: 8 },
-  boton: { marginHorizontal: 16, marginTop: 10, borderRadius: 10, paddingVertical: 14 },
-  botonSecundario: { borderWidth: 1, borderColor: colors.primary },
-  botonTextoSecundario: { color: colors.link },
+  pendingEnvio: { color: colors.onFill, fontSize: 13, fontWeight: '600', marginTop: 4 },
+  badgeText: { color: colors.onFill, ...largeText },
+  actions: { marginTop: 8 },
+  button: { marginHorizontal: 16, marginTop: 10, borderRadius: 10, paddingVertical: 14 },
+  secondaryButton: { borderWidth: 1, borderColor: colors.primary },
+  secondaryButtonText: { color: colors.link },
 });

@@ -84,11 +84,11 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
 
   if (detalle.cargando) {
     return (
-      <View style={styles.pantalla}>
+      <View style={styles.screen}>
         <LoadingView
           message={`Cargando detalles del ${tipo.toLowerCase()}...`}
-          style={styles.cargando}
-          textStyle={styles.cargandoTexto}
+          style={styles.loading}
+          textStyle={styles.loadingText}
         />
       </View>
     );
@@ -96,9 +96,9 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
 
   const estado = textoNoVacio(pedido.estado);
   return (
-    <View style={styles.pantalla}>
+    <View style={styles.screen}>
       <ScrollView
-        contentContainerStyle={styles.contenido}
+        contentContainerStyle={styles.content}
         refreshControl={
           <RefreshControl refreshing={detalle.refrescando} onRefresh={detalle.onRefresh} />
         }
@@ -113,7 +113,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
                 style={[styles.badge, { backgroundColor: getEstadoColor(estado) }]}
                 testID="pedido-estado"
               >
-                <Text style={styles.badgeTexto}>{estado.toUpperCase()}</Text>
+                <Text style={styles.badgeText}>{estado.toUpperCase()}</Text>
               </View>
             ) : null
           }
@@ -134,8 +134,8 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
         <ActionButton
           label={mostrarDetalles ? texts.showLessDetails : texts.showMoreDetails}
           color={colors.card}
-          style={styles.botonDetalles}
-          textStyle={styles.botonDetallesTexto}
+          style={styles.detailsButton}
+          textStyle={styles.detailsButtonText}
           onPress={() => setMostrarDetalles((abiertos) => !abiertos)}
         />
         {mostrarDetalles ? (
@@ -173,18 +173,18 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
 }
 
 const styles = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: colors.background },
-  contenido: { paddingBottom: 32 },
-  cargando: { padding: 24 },
-  cargandoTexto: { fontSize: 15 },
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingBottom: 32 },
+  loading: { padding: 24 },
+  loadingText: { fontSize: 15 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  badgeTexto: { color: colors.onFill, ...largeText },
-  botonDetalles: {
+  badgeText: { color: colors.onFill, ...largeText },
+  detailsButton: {
     marginHorizontal: 12,
     marginTop: 12,
     borderWidth: 1,
     borderColor: colors.primary,
   },
-  botonDetallesTexto: { color: colors.link, fontSize: 15 },
+  detailsButtonText: { color: colors.link, fontSize: 15 },
   notas: { fontSize: 14, color: colors.text, lineHeight: 20 },
 });

@@ -112,7 +112,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
 
   const renderSectionHeader = useCallback(
     ({ section }: { section: SectionListData<ParadaRuta, SeccionParadas> }) => (
-      <Text style={styles.grupo} role="heading" aria-level={3}>
+      <Text style={styles.group} role="heading" aria-level={3}>
         {section.title}
       </Text>
     ),
@@ -129,11 +129,11 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         title={displayText(rutaCompleta.nombre)}
         back={navigation.canGoBack() ? <BackButton onPress={() => navigation.goBack()} /> : null}
       >
-        <View style={styles.estadoFila}>
+        <View style={styles.estadoRow}>
           <View style={[styles.badge, { backgroundColor: getEstadoColor(rutaCompleta.estado) }]}>
-            <Text style={styles.badgeTexto}>{estadoEnMayusculas(rutaCompleta.estado)}</Text>
+            <Text style={styles.badgeText}>{estadoEnMayusculas(rutaCompleta.estado)}</Text>
           </View>
-          {estadoPendiente ? <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text> : null}
+          {estadoPendiente ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
           {enCurso && trackingActivo ? (
             <GpsChip
               paused={trackingPausado}
@@ -165,12 +165,12 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
             <BannerEnvios />
             <InformacionRuta ruta={rutaCompleta} />
             <LineaPreparacion ruta={rutaCompleta} />
-            <Text style={styles.tituloParadas} role="heading" aria-level={2}>
+            <Text style={styles.paradasTitle} role="heading" aria-level={2}>
               {`Paradas (${paradas.length})`}
             </Text>
           </>
         }
-        ListEmptyComponent={<Text style={styles.vacio}>No hay paradas asignadas</Text>}
+        ListEmptyComponent={<Text style={styles.empty}>No hay paradas asignadas</Text>}
         ListFooterComponent={
           <AccionesRuta
             estado={rutaCompleta.estado}
@@ -184,7 +184,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         }
         refreshing={refrescando}
         onRefresh={refrescar}
-        contentContainerStyle={styles.lista}
+        contentContainerStyle={styles.list}
       />
     </View>
   );
@@ -192,20 +192,20 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.background },
-  estadoFila: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  pendienteEnvio: { color: colors.onFill, fontSize: 13, fontWeight: '600', marginLeft: 8 },
+  estadoRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  pendingEnvio: { color: colors.onFill, fontSize: 13, fontWeight: '600', marginLeft: 8 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeTexto: { color: colors.onFill, ...largeText },
+  badgeText: { color: colors.onFill, ...largeText },
   chip: { marginLeft: 8 },
-  lista: { paddingBottom: 24 },
-  tituloParadas: {
+  list: { paddingBottom: 24 },
+  paradasTitle: {
     fontSize: 18,
     fontWeight: '700',
     color: colors.text,
     marginHorizontal: 16,
     marginTop: 18,
   },
-  grupo: {
+  group: {
     fontSize: 15,
     fontWeight: '700',
     color: colors.textMuted,
@@ -213,5 +213,5 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 8,
   },
-  vacio: { marginHorizontal: 16, marginTop: 12, fontSize: 14, color: colors.textMuted },
+  empty: { marginHorizontal: 16, marginTop: 12, fontSize: 14, color: colors.textMuted },
 });

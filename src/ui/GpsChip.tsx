@@ -72,7 +72,7 @@ export function GpsChip({
  */
 export function HuecoGpsChip({ pendientes = 0, soloAppAbierta = false }: GpsChipTexto) {
   return (
-    <View style={[styles.chip, styles.hueco]} aria-hidden>
+    <View style={[styles.chip, styles.gap]} aria-hidden>
       <View style={styles.dot} />
       <Text style={styles.text}>{textoGpsChip(pendientes, soloAppAbierta)}</Text>
     </View>
@@ -80,7 +80,7 @@ export function HuecoGpsChip({ pendientes = 0, soloAppAbierta = false }: GpsChip
 }
 
 const styles = StyleSheet.create({
-  hueco: { opacity: 0, pointerEvents: 'none' },
+  gap: { opacity: 0, pointerEvents: 'none' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -30,7 +30,7 @@ export function BannerEnvios() {
           onPress={() => enviosPendientes.enviarAhora()}
           style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
         >
-          <Text style={styles.texto}>{texto}</Text>
+          <Text style={styles.text}>{texto}</Text>
         </Pressable>
       ) : null}
       {conProblemas.length > 0 ? (
@@ -39,9 +39,9 @@ export function BannerEnvios() {
           accessibilityLabel={`${textoEnviosConProblemas(conProblemas.length)}. Toca para ver la lista`}
           testID="banner-envios-problemas"
           onPress={() => setListaAbierta(true)}
-          style={({ pressed }) => [styles.banner, styles.problemas, pressed && styles.pressed]}
+          style={({ pressed }) => [styles.banner, styles.problems, pressed && styles.pressed]}
         >
-          <Text style={styles.texto}>{textoEnviosConProblemas(conProblemas.length)}</Text>
+          <Text style={styles.text}>{textoEnviosConProblemas(conProblemas.length)}</Text>
         </Pressable>
       ) : null}
       <ListaEnviosConProblemas
@@ -69,21 +69,21 @@ function ListaEnviosConProblemas({ visible, envios, onClose }: ListaProps) {
             Envíos con problemas
           </Text>
           {envios.map((envio) => (
-            <View key={envio.id} style={styles.fila} testID={`envio-problemas-${envio.id}`}>
+            <View key={envio.id} style={styles.row} testID={`envio-problemas-${envio.id}`}>
               <Text style={styles.descripcion}>{envio.descripcion}</Text>
-              <View style={styles.botones}>
+              <View style={styles.buttons}>
                 <ActionButton
                   label="Reintentar"
                   onPress={() => void enviosPendientes.reintentar(envio.id)}
-                  style={styles.boton}
-                  textStyle={styles.botonTexto}
+                  style={styles.button}
+                  textStyle={styles.buttonText}
                 />
                 <ActionButton
                   label="Descartar"
                   color={colors.danger}
                   onPress={() => confirmarDescarte(alerts, enviosPendientes, envio.id)}
-                  style={styles.boton}
-                  textStyle={styles.botonTexto}
+                  style={styles.button}
+                  textStyle={styles.buttonText}
                 />
               </View>
             </View>
@@ -92,8 +92,8 @@ function ListaEnviosConProblemas({ visible, envios, onClose }: ListaProps) {
             label="Cerrar"
             color={colors.cancelButton}
             onPress={onClose}
-            style={styles.cerrar}
-            textStyle={styles.cerrarTexto}
+            style={styles.close}
+            textStyle={styles.closeText}
           />
         </View>
       </View>
@@ -114,18 +114,18 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 8,
   },
-  problemas: { borderColor: colors.danger },
+  problems: { borderColor: colors.danger },
   pressed: { opacity: 0.7 },
-  texto: { color: colors.warningText, fontSize: 15, fontWeight: '600' },
-  fila: {
+  text: { color: colors.warningText, fontSize: 15, fontWeight: '600' },
+  row: {
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
     paddingVertical: 10,
   },
   descripcion: { color: colors.text, fontSize: 15, marginBottom: 8 },
-  botones: { flexDirection: 'row', gap: 10 },
-  boton: { flex: 1 },
-  botonTexto: { textAlign: 'center' },
-  cerrar: { marginTop: 14 },
-  cerrarTexto: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1 },
+  buttonText: { textAlign: 'center' },
+  close: { marginTop: 14 },
+  closeText: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

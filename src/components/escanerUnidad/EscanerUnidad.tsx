@@ -26,16 +26,16 @@ export function EscanerUnidad({ scanner, onCodigo, onCancelar, onSinCamara }: Es
 
   return (
     <Modal visible animationType="slide" onRequestClose={onCancelar}>
-      <View style={styles.pantalla}>
+      <View style={styles.screen}>
         <Camara onCode={alLeer} onSinCamara={onSinCamara} />
-        <View style={styles.pie}>
-          <Text style={styles.indicacion}>Apunta al código de la unidad</Text>
+        <View style={styles.footer}>
+          <Text style={styles.hint}>Apunta al código de la unidad</Text>
           <Pressable
             onPress={onCancelar}
             role="button"
-            style={({ pressed }) => [styles.cancelar, pressed && styles.presionado]}
+            style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
-            <Text style={styles.textoCancelar}>Cancelar</Text>
+            <Text style={styles.cancelText}>Cancelar</Text>
           </Pressable>
         </View>
       </View>
@@ -44,10 +44,10 @@ export function EscanerUnidad({ scanner, onCodigo, onCancelar, onSinCamara }: Es
 }
 
 const styles = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: colors.scannerBackdrop, justifyContent: 'flex-end' },
-  pie: { padding: 24, gap: 16, alignItems: 'center', backgroundColor: colors.scannerOverlay },
-  indicacion: { color: colors.onFill, fontSize: 18, fontWeight: '600', textAlign: 'center' },
-  cancelar: {
+  screen: { flex: 1, backgroundColor: colors.scannerBackdrop, justifyContent: 'flex-end' },
+  footer: { padding: 24, gap: 16, alignItems: 'center', backgroundColor: colors.scannerOverlay },
+  hint: { color: colors.onFill, fontSize: 18, fontWeight: '600', textAlign: 'center' },
+  cancel: {
     minHeight: 48,
     minWidth: 160,
     paddingHorizontal: 24,
@@ -56,6 +56,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  presionado: { opacity: 0.7 },
-  textoCancelar: { color: colors.onFill, fontSize: 19, fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+  cancelText: { color: colors.onFill, fontSize: 19, fontWeight: '700' },
 });

@@ -66,7 +66,7 @@ export function FirmaPad({
   };
 
   return (
-    <View style={styles.recuadro}>
+    <View style={styles.frame}>
       <View
         ref={vista}
         // Android would fold a plain view into its parent, and the capture needs it on its own.
@@ -75,7 +75,7 @@ export function FirmaPad({
         // A name needs a role: to assistive technology the drawing area is a picture.
         role="img"
         aria-label="Recuadro de firma"
-        style={styles.lienzo}
+        style={styles.canvas}
         onLayout={onLayout}
         onStartShouldSetResponder={() => habilitado}
         onMoveShouldSetResponder={() => habilitado}
@@ -84,7 +84,7 @@ export function FirmaPad({
         onResponderGrant={(event) => onEmpezar(punto(event))}
         onResponderMove={(event) => onSeguir(punto(event))}
       >
-        <View style={styles.capa}>
+        <View style={styles.layer}>
           <Svg width="100%" height="100%">
             {trazos.map((trazo, i) =>
               trazo.length === 1 ? (
@@ -111,9 +111,9 @@ export function FirmaPad({
         </View>
       </View>
       {/* Outside the exported view: the guide is not part of the signature. */}
-      <View style={styles.guia}>
-        <View style={styles.linea} />
-        <Text style={styles.guiaTexto}>Firme dentro del recuadro</Text>
+      <View style={styles.guide}>
+        <View style={styles.line} />
+        <Text style={styles.guideText}>Firme dentro del recuadro</Text>
       </View>
     </View>
   );
@@ -122,7 +122,7 @@ export function FirmaPad({
 const lleno = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
-  recuadro: {
+  frame: {
     flex: 1,
     minHeight: 160,
     borderWidth: 2,
@@ -133,9 +133,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   // JPEG has no transparency: a view without a background is captured black on Android.
-  lienzo: { ...lleno, backgroundColor: FONDO_FIRMA },
-  capa: { ...lleno, pointerEvents: 'none' },
-  guia: {
+  canvas: { ...lleno, backgroundColor: FONDO_FIRMA },
+  layer: { ...lleno, pointerEvents: 'none' },
+  guide: {
     position: 'absolute',
     left: 24,
     right: 24,
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     pointerEvents: 'none',
   },
-  linea: { alignSelf: 'stretch', height: 1, backgroundColor: colors.grey, marginBottom: 6 },
-  guiaTexto: { color: colors.textMuted, fontSize: 13 },
+  line: { alignSelf: 'stretch', height: 1, backgroundColor: colors.grey, marginBottom: 6 },
+  guideText: { color: colors.textMuted, fontSize: 13 },
 });

@@ -104,26 +104,23 @@ function PanelAbierto({
   return (
     <Modal visible animationType="slide" onRequestClose={cancelar}>
       <View
-        style={[
-          styles.pantalla,
-          { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 },
-        ]}
+        style={[styles.screen, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
         role="dialog"
         aria-label={texts.firmaClienteTitle}
       >
-        <Text style={styles.titulo} role="heading" aria-level={2}>
+        <Text style={styles.title} role="heading" aria-level={2}>
           {texts.firmaClienteTitle}
         </Text>
-        <View style={styles.cabeceraPad}>
+        <View style={styles.headerPad}>
           <Pressable
             role="button"
             aria-label="Borrar"
             disabled={guardando}
             aria-disabled={guardando}
             onPress={borrar}
-            style={({ pressed }) => [styles.borrar, (pressed || guardando) && styles.atenuado]}
+            style={({ pressed }) => [styles.clear, (pressed || guardando) && styles.dimmed]}
           >
-            <Text style={styles.borrarTexto}>Borrar</Text>
+            <Text style={styles.clearText}>Borrar</Text>
           </Pressable>
         </View>
         <FirmaPad
@@ -136,9 +133,9 @@ function PanelAbierto({
             tamano.current = t;
           }}
         />
-        <Text style={styles.etiqueta}>Nombre y apellido de quien firma</Text>
+        <Text style={styles.label}>Nombre y apellido de quien firma</Text>
         <TextInput
-          style={styles.campo}
+          style={styles.field}
           aria-label="Nombre y apellido de quien firma"
           placeholder="Nombre y apellido de quien firma"
           placeholderTextColor={colors.grey}
@@ -150,21 +147,21 @@ function PanelAbierto({
           maxLength={100}
           returnKeyType="done"
         />
-        <View style={styles.botones}>
+        <View style={styles.buttons}>
           <ActionButton
             label="Cancelar"
             onPress={cancelar}
             disabled={guardando}
             color={colors.cancelButton}
-            style={styles.boton}
-            textStyle={styles.cancelarTexto}
+            style={styles.button}
+            textStyle={styles.cancelText}
           />
           <ActionButton
             label="Guardar Firma"
             onPress={() => void guardar()}
             busy={guardando}
             color={colors.success}
-            style={styles.boton}
+            style={styles.button}
           />
         </View>
       </View>
@@ -173,10 +170,10 @@ function PanelAbierto({
 }
 
 const styles = StyleSheet.create({
-  pantalla: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16 },
-  titulo: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
-  cabeceraPad: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginBottom: 6 },
-  borrar: {
+  screen: { flex: 1, backgroundColor: colors.background, paddingHorizontal: 16 },
+  title: { fontSize: 20, fontWeight: '700', color: colors.text, textAlign: 'center' },
+  headerPad: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8, marginBottom: 6 },
+  clear: {
     minWidth: 44,
     minHeight: 44,
     justifyContent: 'center',
@@ -184,9 +181,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 6,
   },
-  borrarTexto: { color: colors.dangerText, fontSize: 15, fontWeight: '600' },
-  etiqueta: { marginTop: 14, marginBottom: 6, color: colors.text, fontSize: 15, fontWeight: '600' },
-  campo: {
+  clearText: { color: colors.dangerText, fontSize: 15, fontWeight: '600' },
+  label: { marginTop: 14, marginBottom: 6, color: colors.text, fontSize: 15, fontWeight: '600' },
+  field: {
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
@@ -196,8 +193,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.text,
   },
-  botones: { flexDirection: 'row', gap: 12, marginTop: 16 },
-  boton: { flex: 1, minHeight: 48, justifyContent: 'center' },
-  cancelarTexto: { color: colors.text },
-  atenuado: { opacity: 0.6 },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
+  button: { flex: 1, minHeight: 48, justifyContent: 'center' },
+  cancelText: { color: colors.text },
+  dimmed: { opacity: 0.6 },
 });

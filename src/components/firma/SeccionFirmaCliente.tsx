@@ -20,30 +20,28 @@ export function SeccionFirmaCliente({ fotos, enEspera, onCapturar }: SeccionFirm
   const guardada = buscarFirma(enEspera);
   const firma = guardada ?? buscarFirma(fotos);
   return (
-    <Section title={texts.firmaClienteTitle} style={styles.seccion} titleStyle={styles.titulo}>
+    <Section title={texts.firmaClienteTitle} style={styles.section} titleStyle={styles.title}>
       <View testID="seccion-firma">
         {firma ? (
           <View style={styles.estado}>
-            <Text style={styles.registrada}>✅ Firma registrada</Text>
+            <Text style={styles.recorded}>✅ Firma registrada</Text>
             <Text style={styles.firmante}>{firma.nombre}</Text>
             {guardada ? (
-              <Text style={styles.enEspera}>{texts.pendingSend}</Text>
+              <Text style={styles.waiting}>{texts.pendingSend}</Text>
             ) : (
-              <Text style={styles.fecha}>{formatDateTime(firma.foto.fechaCreacion)}</Text>
+              <Text style={styles.date}>{formatDateTime(firma.foto.fechaCreacion)}</Text>
             )}
           </View>
         ) : (
-          <Text style={[styles.estado, styles.pendiente]}>
-            ✍️ El cliente debe firmar la entrega
-          </Text>
+          <Text style={[styles.estado, styles.pending]}>✍️ El cliente debe firmar la entrega</Text>
         )}
         {firma ? (
           <ActionButton
             label="Volver a firmar"
             onPress={onCapturar}
             color={colors.card}
-            style={styles.secundario}
-            textStyle={styles.secundarioTexto}
+            style={styles.secondary}
+            textStyle={styles.secondaryText}
           />
         ) : (
           <ActionButton label="✍️ Capturar Firma" onPress={onCapturar} />
@@ -54,14 +52,14 @@ export function SeccionFirmaCliente({ fotos, enEspera, onCapturar }: SeccionFirm
 }
 
 const styles = StyleSheet.create({
-  seccion: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  titulo: { fontSize: 17 },
+  section: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  title: { fontSize: 17 },
   estado: { marginBottom: 12 },
-  pendiente: { fontSize: 15, color: colors.warningText, fontWeight: '600' },
-  registrada: { fontSize: 15, color: colors.successText, fontWeight: '700' },
+  pending: { fontSize: 15, color: colors.warningText, fontWeight: '600' },
+  recorded: { fontSize: 15, color: colors.successText, fontWeight: '700' },
   firmante: { fontSize: 15, color: colors.text, marginTop: 4 },
-  fecha: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
-  enEspera: { fontSize: 13, color: colors.warningText, fontWeight: '600', marginTop: 2 },
-  secundario: { borderWidth: 1, borderColor: colors.primary },
-  secundarioTexto: { color: colors.primary },
+  date: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  waiting: { fontSize: 13, color: colors.warningText, fontWeight: '600', marginTop: 2 },
+  secondary: { borderWidth: 1, borderColor: colors.primary },
+  secondaryText: { color: colors.primary },
 });

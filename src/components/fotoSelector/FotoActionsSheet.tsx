@@ -62,7 +62,7 @@ export function FotoActionsSheet({
             color={colors.cancelButton}
             onPress={onClose}
             style={styles.button}
-            textStyle={styles.cerrarText}
+            textStyle={styles.closeText}
           />
         </View>
       </View>
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 10 },
   disabled: { opacity: 0.5 },
   buttonText: { textAlign: 'center' },
-  cerrarText: { color: colors.text, fontSize: 15, fontWeight: '600' },
+  closeText: { color: colors.text, fontSize: 15, fontWeight: '600' },
 });

@@ -50,7 +50,7 @@ export function FotoUploadDialog({
                 { width: 220, height: 220 },
                 'Vista previa de la foto seleccionada',
               )}
-              <Text style={styles.origen}>{origenDeFoto(imagen)}</Text>
+              <Text style={styles.origin}>{origenDeFoto(imagen)}</Text>
             </View>
           ) : null}
           <TextInput
@@ -86,7 +86,7 @@ export function FotoUploadDialog({
 
 const styles = StyleSheet.create({
   preview: { alignItems: 'center', marginBottom: 12 },
-  origen: { marginTop: 6, color: colors.textMuted, fontSize: 13 },
+  origin: { marginTop: 6, color: colors.textMuted, fontSize: 13 },
   input: {
     borderWidth: 1,
     borderColor: colors.border,

@@ -17,20 +17,20 @@ interface BuscadorCodigoProps {
 export function BuscadorCodigo({ busqueda, scanner }: BuscadorCodigoProps) {
   const vacio = busqueda.codigoTexto.trim() === '';
   return (
-    <View style={styles.bloque}>
+    <View style={styles.block}>
       {busqueda.escanerDisponible ? (
         <Pressable
           role="button"
           onPress={() => void busqueda.escanear()}
-          style={({ pressed }) => [styles.escanear, pressed && styles.presionado]}
+          style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
         >
-          <Text style={styles.escanearTexto}>📷 Escanear Código</Text>
+          <Text style={styles.scanText}>📷 Escanear Código</Text>
         </Pressable>
       ) : null}
-      <Text style={lista.etiqueta}>Código de la unidad</Text>
-      <View style={styles.fila}>
+      <Text style={lista.label}>Código de la unidad</Text>
+      <View style={styles.row}>
         <TextInput
-          style={styles.campo}
+          style={styles.field}
           value={busqueda.codigoTexto}
           onChangeText={busqueda.escribirCodigo}
           onSubmitEditing={() => {
@@ -48,13 +48,9 @@ export function BuscadorCodigo({ busqueda, scanner }: BuscadorCodigoProps) {
           role="button"
           disabled={vacio}
           onPress={busqueda.buscarEscrito}
-          style={({ pressed }) => [
-            styles.buscar,
-            vacio && lista.atenuado,
-            pressed && styles.presionado,
-          ]}
+          style={({ pressed }) => [styles.search, vacio && lista.dimmed, pressed && styles.pressed]}
         >
-          <Text style={styles.buscarTexto}>Buscar</Text>
+          <Text style={styles.searchText}>Buscar</Text>
         </Pressable>
       </View>
       {busqueda.escanerAbierto ? (
@@ -73,15 +69,15 @@ export function BuscadorCodigo({ busqueda, scanner }: BuscadorCodigoProps) {
 export function AvisoSeleccionPorCodigo({ codigo }: { codigo: string | null }) {
   if (codigo === null) return null;
   return (
-    <Text style={styles.aviso} role="status">
+    <Text style={styles.notice} role="status">
       {`✓ Unidad ${codigo} seleccionada`}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  bloque: { marginBottom: 4 },
-  escanear: {
+  block: { marginBottom: 4 },
+  scan: {
     minHeight: 48,
     borderRadius: 8,
     backgroundColor: colors.primary,
@@ -89,10 +85,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  escanearTexto: { color: colors.onFill, ...largeText },
-  presionado: { opacity: 0.7 },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  campo: {
+  scanText: { color: colors.onFill, ...largeText },
+  pressed: { opacity: 0.7 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: {
     flex: 1,
     minWidth: 0,
     minHeight: 44,
@@ -104,7 +100,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
   },
-  buscar: {
+  search: {
     minHeight: 44,
     borderWidth: 1,
     borderColor: colors.primary,
@@ -113,8 +109,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buscarTexto: { color: colors.link, fontSize: 15, fontWeight: '700' },
-  aviso: {
+  searchText: { color: colors.link, fontSize: 15, fontWeight: '700' },
+  notice: {
     marginTop: 8,
     marginBottom: 4,
     fontSize: 14,

@@ -56,51 +56,51 @@ export function CalendarioDevolucion({
 
   if (!visible) return null;
   return (
-    <View style={[styles.fondo, { paddingHorizontal: margen }]}>
+    <View style={[styles.background, { paddingHorizontal: margen }]}>
       <View
-        style={[styles.caja, { paddingHorizontal: margen }]}
+        style={[styles.box, { paddingHorizontal: margen }]}
         testID="calendario-devolucion"
         role="dialog"
         aria-modal
         aria-label="Seleccionar Fecha"
       >
-        <Text style={styles.titulo} role="heading" aria-level={2}>
+        <Text style={styles.title} role="heading" aria-level={2}>
           Seleccionar Fecha
         </Text>
 
-        <View style={styles.atajos}>
+        <View style={styles.shortcuts}>
           {atajos.map(({ etiqueta, fecha }) => (
             <Pressable
               key={etiqueta}
               role="button"
-              style={({ pressed }) => [styles.atajo, pressed && styles.presionado]}
+              style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
               onPress={() => onElegirFecha(fecha)}
             >
-              <Text style={styles.atajoEtiqueta}>{etiqueta}</Text>
-              <Text style={styles.atajoFecha}>{formatearFecha(fecha)}</Text>
+              <Text style={styles.shortcutLabel}>{etiqueta}</Text>
+              <Text style={styles.shortcutDate}>{formatearFecha(fecha)}</Text>
             </Pressable>
           ))}
         </View>
 
-        <View style={styles.barraMes}>
+        <View style={styles.monthBar}>
           <Pressable
             role="button"
             aria-label="Mes anterior"
             onPress={onMesAnterior}
-            style={styles.flecha}
+            style={styles.arrow}
           >
-            <Text style={styles.flechaTexto}>‹</Text>
+            <Text style={styles.arrowText}>‹</Text>
           </Pressable>
-          <Text style={styles.nombreMes} testID="calendario-mes">
+          <Text style={styles.monthName} testID="calendario-mes">
             {nombreDelMes(mesCalendario)}
           </Text>
           <Pressable
             role="button"
             aria-label="Mes siguiente"
             onPress={onMesSiguiente}
-            style={styles.flecha}
+            style={styles.arrow}
           >
-            <Text style={styles.flechaTexto}>›</Text>
+            <Text style={styles.arrowText}>›</Text>
           </Pressable>
         </View>
 
@@ -113,9 +113,9 @@ export function CalendarioDevolucion({
         <Pressable
           role="button"
           onPress={onCerrar}
-          style={({ pressed }) => [styles.cancelar, pressed && styles.presionado]}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
         >
-          <Text style={styles.cancelarTexto}>Cancelar</Text>
+          <Text style={styles.cancelText}>Cancelar</Text>
         </Pressable>
       </View>
     </View>
@@ -123,7 +123,7 @@ export function CalendarioDevolucion({
 }
 
 const styles = StyleSheet.create({
-  fondo: {
+  background: {
     position: 'absolute',
     top: 0,
     right: 0,
@@ -134,14 +134,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: MARGEN_HABITUAL,
   },
-  caja: {
+  box: {
     backgroundColor: colors.card,
     borderRadius: 12,
     paddingVertical: MARGEN_HABITUAL,
     width: '100%',
     maxWidth: 380,
   },
-  titulo: {
+  title: {
     fontSize: 18,
     fontWeight: '700',
     color: colors.text,
@@ -149,8 +149,8 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   // Three equal columns while they fit, else each on its own full-width row.
-  atajos: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
-  atajo: {
+  shortcuts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  shortcut: {
     flexGrow: 1,
     flexBasis: 90,
     minHeight: 44,
@@ -163,19 +163,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   // "Pasado Mañana" takes two lines in a third of a 320-wide dialog.
-  atajoEtiqueta: { color: colors.link, fontWeight: '700', fontSize: 14, textAlign: 'center' },
-  atajoFecha: { color: colors.textMuted, fontSize: 11, marginTop: 2 },
-  presionado: { opacity: 0.7 },
-  barraMes: {
+  shortcutLabel: { color: colors.link, fontWeight: '700', fontSize: 14, textAlign: 'center' },
+  shortcutDate: { color: colors.textMuted, fontSize: 11, marginTop: 2 },
+  pressed: { opacity: 0.7 },
+  monthBar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 8,
   },
-  flecha: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  flechaTexto: { fontSize: 26, color: colors.link, fontWeight: '700' },
-  nombreMes: { fontSize: 15, fontWeight: '700', color: colors.text },
-  cancelar: {
+  arrow: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  arrowText: { fontSize: 26, color: colors.link, fontWeight: '700' },
+  monthName: { fontSize: 15, fontWeight: '700', color: colors.text },
+  cancel: {
     marginTop: 12,
     minHeight: 44,
     justifyContent: 'center',
@@ -183,5 +183,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     alignItems: 'center',
   },
-  cancelarTexto: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
+  cancelText: { color: colors.textMuted, fontWeight: '600', fontSize: 15 },
 });

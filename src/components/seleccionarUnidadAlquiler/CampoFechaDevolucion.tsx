@@ -29,17 +29,17 @@ export function CampoFechaDevolucion({
       : 'YYYY-MM-DD (ejemplo: 2025-11-18)';
   return (
     <>
-      <Text style={lista.etiqueta}>Fecha de Devolución Prevista:</Text>
+      <Text style={lista.label}>Fecha de Devolución Prevista:</Text>
       {fechaPredefinida !== null ? (
-        <View style={styles.fija}>
-          <Text style={styles.fijaTexto}>{fechaPredefinida}</Text>
-          <Text style={styles.pista}>(Fecha predefinida - Solo lectura)</Text>
+        <View style={styles.fixed}>
+          <Text style={styles.fixedText}>{fechaPredefinida}</Text>
+          <Text style={styles.hint}>(Fecha predefinida - Solo lectura)</Text>
         </View>
       ) : (
         <View>
-          <View style={styles.fila}>
+          <View style={styles.row}>
             <TextInput
-              style={[styles.campo, guardando && lista.atenuado]}
+              style={[styles.field, guardando && lista.dimmed]}
               aria-label="Fecha de Devolución Prevista"
               value={fechaTexto}
               onChangeText={onEscribir}
@@ -55,12 +55,12 @@ export function CampoFechaDevolucion({
               aria-label="Abrir calendario"
               disabled={guardando}
               onPress={onAbrirCalendario}
-              style={[styles.botonCalendario, guardando && lista.atenuado]}
+              style={[styles.calendarButton, guardando && lista.dimmed]}
             >
-              <Text style={styles.botonCalendarioTexto}>📅</Text>
+              <Text style={styles.calendarButtonText}>📅</Text>
             </Pressable>
           </View>
-          <Text style={styles.pista}>
+          <Text style={styles.hint}>
             Ingrese la fecha manualmente o selecciónela con el calendario
           </Text>
         </View>
@@ -73,10 +73,10 @@ export function CampoFechaDevolucion({
 const ANCHO_PARA_EL_EJEMPLO = 300;
 
 const styles = StyleSheet.create({
-  fija: { backgroundColor: colors.background, borderRadius: 8, padding: 12 },
-  fijaTexto: { fontSize: 16, fontWeight: '600', color: colors.text },
-  fila: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  campo: {
+  fixed: { backgroundColor: colors.background, borderRadius: 8, padding: 12 },
+  fixedText: { fontSize: 16, fontWeight: '600', color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: {
     flex: 1,
     borderWidth: 1,
     borderColor: colors.border,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     color: colors.text,
   },
-  botonCalendario: {
+  calendarButton: {
     borderWidth: 1,
     borderColor: colors.primary,
     borderRadius: 8,
@@ -95,6 +95,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  botonCalendarioTexto: { fontSize: 20 },
-  pista: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
+  calendarButtonText: { fontSize: 20 },
+  hint: { fontSize: 12, color: colors.textMuted, marginTop: 6 },
 });

@@ -41,18 +41,18 @@ export function CuadriculaDias({
 
   return (
     <>
-      <View style={styles.fila}>
+      <View style={styles.row}>
         {INICIALES.map((inicial, i) => (
-          <Text key={`${inicial}-${i}`} style={[styles.celda, styles.inicial]}>
+          <Text key={`${inicial}-${i}`} style={[styles.cell, styles.initial]}>
             {inicial}
           </Text>
         ))}
       </View>
 
       {enFilas(celdasDelMes(mesCalendario)).map((fila, indiceFila) => (
-        <View key={indiceFila} style={styles.fila}>
+        <View key={indiceFila} style={styles.row}>
           {fila.map((dia, i) => {
-            if (dia === null) return <View key={`vacia-${i}`} style={styles.celda} />;
+            if (dia === null) return <View key={`vacia-${i}`} style={styles.cell} />;
             const seleccionado = isSelectedDate(dia);
             const marcaHoy = !seleccionado && isToday(dia);
             return (
@@ -64,15 +64,13 @@ export function CuadriculaDias({
                 testID={`calendario-dia-${dia}`}
                 onPress={() => onElegirDia(dia)}
                 style={[
-                  styles.celda,
-                  styles.dia,
-                  marcaHoy && styles.diaHoy,
-                  seleccionado && styles.diaSeleccionado,
+                  styles.cell,
+                  styles.day,
+                  marcaHoy && styles.today,
+                  seleccionado && styles.selectedDay,
                 ]}
               >
-                <Text
-                  style={[styles.diaTexto, (marcaHoy || seleccionado) && styles.diaTextoMarcado]}
-                >
+                <Text style={[styles.dayText, (marcaHoy || seleccionado) && styles.markedDayText]}>
                   {dia}
                 </Text>
               </Pressable>
@@ -86,13 +84,13 @@ export function CuadriculaDias({
 
 // A cell is a seventh of the grid, square: the calendar's padding gives the grid 7 × 44 at least.
 const styles = StyleSheet.create({
-  fila: { flexDirection: 'row' },
-  celda: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
-  inicial: { color: colors.textMuted, fontWeight: '700', textAlign: 'center', aspectRatio: 1.6 },
-  dia: { borderRadius: 20 },
-  diaHoy: { backgroundColor: colors.primary },
-  diaSeleccionado: { backgroundColor: colors.success },
-  diaTexto: { fontSize: 15, color: colors.text },
+  row: { flexDirection: 'row' },
+  cell: { width: `${100 / 7}%`, aspectRatio: 1, alignItems: 'center', justifyContent: 'center' },
+  initial: { color: colors.textMuted, fontWeight: '700', textAlign: 'center', aspectRatio: 1.6 },
+  day: { borderRadius: 20 },
+  today: { backgroundColor: colors.primary },
+  selectedDay: { backgroundColor: colors.success },
+  dayText: { fontSize: 15, color: colors.text },
   // White on the Parts' blue and green marks: large text.
-  diaTextoMarcado: { color: colors.onFill, ...largeText },
+  markedDayText: { color: colors.onFill, ...largeText },
 });

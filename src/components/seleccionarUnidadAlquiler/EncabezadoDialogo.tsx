@@ -6,12 +6,12 @@ import { texts } from '../../theme/texts';
 
 export function TituloDialogo({ onCerrar }: { onCerrar(): void }) {
   return (
-    <View style={styles.cabecera}>
-      <Text style={styles.titulo} role="heading" aria-level={2}>
+    <View style={styles.header}>
+      <Text style={styles.title} role="heading" aria-level={2}>
         {texts.selectUnidadAlquiler}
       </Text>
-      <Pressable role="button" aria-label="Cerrar" onPress={onCerrar} style={styles.cerrar}>
-        <Text style={styles.cerrarTexto}>✕</Text>
+      <Pressable role="button" aria-label="Cerrar" onPress={onCerrar} style={styles.close}>
+        <Text style={styles.closeText}>✕</Text>
       </Pressable>
     </View>
   );
@@ -27,10 +27,10 @@ export function ProductoDeLaLinea({
   return (
     <>
       <View style={styles.producto}>
-        <Text style={styles.productoNombre}>{nombreProducto}</Text>
+        <Text style={styles.productoName}>{nombreProducto}</Text>
         <Text style={styles.productoCantidad}>{`Cantidad: ${cantidad}`}</Text>
       </View>
-      <Text style={styles.aviso}>
+      <Text style={styles.notice}>
         Este pedido incluye artículos de alquiler. Por favor, seleccione la unidad que se asignará:
       </Text>
     </>
@@ -38,7 +38,7 @@ export function ProductoDeLaLinea({
 }
 
 const styles = StyleSheet.create({
-  cabecera: {
+  header: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
@@ -46,17 +46,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  titulo: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
+  title: { flex: 1, fontSize: 18, fontWeight: '700', color: colors.text },
   // Drawn as large as the touch: the web has no hitSlop.
-  cerrar: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  cerrarTexto: { fontSize: 20, color: colors.textMuted },
+  close: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { fontSize: 20, color: colors.textMuted },
   producto: {
     backgroundColor: colors.background,
     borderRadius: 8,
     padding: 12,
     marginBottom: 12,
   },
-  productoNombre: { fontSize: 16, fontWeight: '700', color: colors.text },
+  productoName: { fontSize: 16, fontWeight: '700', color: colors.text },
   productoCantidad: { fontSize: 14, color: colors.textMuted, marginTop: 4 },
-  aviso: { fontSize: 14, color: colors.text, marginBottom: 12, lineHeight: 20 },
+  notice: { fontSize: 14, color: colors.text, marginBottom: 12, lineHeight: 20 },
 });

@@ -35,12 +35,12 @@ export function ListaUnidades({
         role="radio"
         aria-checked={esLaElegida}
         onPress={() => onElegir(unidad)}
-        style={[styles.fila, esLaElegida && styles.filaElegida]}
+        style={[styles.row, esLaElegida && styles.chosenRow]}
       >
-        <Text style={[styles.filaTexto, esLaElegida && styles.filaTextoElegida]}>
+        <Text style={[styles.rowText, esLaElegida && styles.chosenRowText]}>
           {textoUnidad(unidad)}
         </Text>
-        <Text style={[styles.filaEstado, esLaElegida && styles.filaTextoElegida]}>
+        <Text style={[styles.rowEstado, esLaElegida && styles.chosenRowText]}>
           {`Estado: ${displayText(unidad.estado)}`}
         </Text>
       </Pressable>
@@ -50,35 +50,35 @@ export function ListaUnidades({
   const contenido = () => {
     if (cargando) {
       return (
-        <View style={styles.cargando}>
+        <View style={styles.loading}>
           <ActivityIndicator size="small" color={colors.primary} />
-          <Text style={styles.vacia}>Cargando unidades...</Text>
+          <Text style={styles.empty}>Cargando unidades...</Text>
         </View>
       );
     }
-    if (unidades.length === 0) return <Text style={styles.vacia}>No hay unidades disponibles</Text>;
+    if (unidades.length === 0) return <Text style={styles.empty}>No hay unidades disponibles</Text>;
     return unidades.map(fila);
   };
 
   return (
     <>
-      <Text style={styles.etiqueta}>Unidad de Alquiler:</Text>
+      <Text style={styles.label}>Unidad de Alquiler:</Text>
       <Pressable
         role="button"
         testID="lista-unidades"
         disabled={cargando}
         onPress={onAlternar}
-        style={[styles.selector, cargando && styles.atenuado]}
+        style={[styles.selector, cargando && styles.dimmed]}
       >
         {/* Two lines: a long location still shows whole on a 320-point screen. */}
-        <Text style={[styles.selectorTexto, !elegida && styles.placeholder]} numberOfLines={2}>
+        <Text style={[styles.selectorText, !elegida && styles.placeholder]} numberOfLines={2}>
           {elegida ? textoUnidad(elegida) : 'Seleccionar unidad...'}
         </Text>
-        <Text style={styles.selectorFlecha}>{abierta ? '▲' : '▼'}</Text>
+        <Text style={styles.selectorArrow}>{abierta ? '▲' : '▼'}</Text>
       </Pressable>
       {abierta ? (
         <ScrollView
-          style={styles.lista}
+          style={styles.list}
           nestedScrollEnabled
           role="radiogroup"
           aria-label="Unidades disponibles"
@@ -91,7 +91,7 @@ export function ListaUnidades({
 }
 
 export const styles = StyleSheet.create({
-  etiqueta: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 8, marginBottom: 6 },
+  label: { fontSize: 14, fontWeight: '600', color: colors.text, marginTop: 8, marginBottom: 6 },
   selector: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -103,28 +103,28 @@ export const styles = StyleSheet.create({
     // One line of 15-point text and the padding stop at 43 on the web.
     minHeight: 44,
   },
-  selectorTexto: { flex: 1, fontSize: 15, color: colors.text },
+  selectorText: { flex: 1, fontSize: 15, color: colors.text },
   placeholder: { color: colors.textMuted },
-  selectorFlecha: { fontSize: 12, color: colors.textMuted, marginLeft: 8 },
-  atenuado: { opacity: 0.5 },
-  lista: {
+  selectorArrow: { fontSize: 12, color: colors.textMuted, marginLeft: 8 },
+  dimmed: { opacity: 0.5 },
+  list: {
     maxHeight: 220,
     borderWidth: 1,
     borderColor: colors.border,
     borderRadius: 8,
     marginTop: 4,
   },
-  cargando: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
-  vacia: { padding: 12, color: colors.textMuted, fontSize: 14 },
-  fila: {
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 12 },
+  empty: { padding: 12, color: colors.textMuted, fontSize: 14 },
+  row: {
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  filaElegida: { backgroundColor: colors.selectedRowBackground },
-  filaTexto: { fontSize: 15, color: colors.text },
-  filaEstado: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
+  chosenRow: { backgroundColor: colors.selectedRowBackground },
+  rowText: { fontSize: 15, color: colors.text },
+  rowEstado: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
   // The highlight's blue on its pale fill is 3.5:1: large text.
-  filaTextoElegida: { ...largeText, color: colors.primary },
+  chosenRowText: { ...largeText, color: colors.primary },
 });

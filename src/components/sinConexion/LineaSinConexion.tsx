@@ -7,14 +7,14 @@ import { textoSinConexion } from './sinConexion';
 export function LineaSinConexion({ desde }: { desde: number | null }) {
   if (desde === null) return null;
   return (
-    <Text style={styles.linea} testID="linea-sin-conexion" accessibilityLiveRegion="polite">
+    <Text style={styles.line} testID="linea-sin-conexion" accessibilityLiveRegion="polite">
       {textoSinConexion(desde)}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  linea: {
+  line: {
     marginHorizontal: 14,
     marginTop: 10,
     paddingHorizontal: 12,

@@ -88,7 +88,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
       style={[
         styles.badge,
         { backgroundColor: getEstadoColor(ruta.estado) },
-        oculto && styles.oculto,
+        oculto && styles.hidden,
       ]}
       aria-hidden={oculto}
     >
@@ -105,13 +105,13 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
           style={({ pressed }) => pressed && styles.pressed}
         >
           <View style={styles.top}>
-            <Text style={styles.nombre} numberOfLines={2}>
+            <Text style={styles.name} numberOfLines={2}>
               {displayText(ruta.nombre)}
             </Text>
             <View style={styles.badges}>
               {badge(false)}
               {estadoPendiente ? (
-                <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text>
+                <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text>
               ) : null}
               {conChip ? (
                 <HuecoGpsChip pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
@@ -142,8 +142,8 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
 
         {conChip ? (
           // The same column as the top area's badges, so the chip lands in the room kept for it.
-          <View style={[styles.top, styles.capaChip]}>
-            <View style={[styles.badges, styles.pasante]}>
+          <View style={[styles.top, styles.chipLayer]}>
+            <View style={[styles.badges, styles.passThrough]}>
               {badge(true)}
               <GpsChip
                 paused={trackingPausado}
@@ -189,14 +189,14 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.75 },
   top: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 10 },
-  nombre: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginRight: 8 },
+  name: { flex: 1, fontSize: 17, fontWeight: '700', color: colors.text, marginRight: 8 },
   badges: { alignItems: 'flex-end', gap: 6 },
-  pendienteEnvio: { color: colors.warningText, fontSize: 12, fontWeight: '600' },
+  pendingEnvio: { color: colors.warningText, fontSize: 12, fontWeight: '600' },
   badge: { borderRadius: 10, paddingVertical: 3, paddingHorizontal: 8 },
   // White on the route state colours: large text.
   badgeText: { color: colors.onFill, ...largeText },
   chip: { alignSelf: 'flex-end' },
-  capaChip: {
+  chipLayer: {
     position: 'absolute',
     top: 0,
     left: 0,
@@ -205,8 +205,8 @@ const styles = StyleSheet.create({
     pointerEvents: 'box-none',
   },
   // Taps beside the chip and on the hidden copy of the badge reach the top area below.
-  pasante: { pointerEvents: 'box-none' },
-  oculto: { opacity: 0, pointerEvents: 'none' },
+  passThrough: { pointerEvents: 'box-none' },
+  hidden: { opacity: 0, pointerEvents: 'none' },
   row: { flexDirection: 'row', marginBottom: 4 },
   label: { width: 118, fontSize: 14, color: colors.textMuted },
   value: { flex: 1, fontSize: 14, color: colors.text },

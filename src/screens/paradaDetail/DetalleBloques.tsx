@@ -20,8 +20,8 @@ export function Seccion({ titulo, children, onPress, pie }: SeccionProps) {
       title={titulo}
       onPress={onPress}
       footer={pie}
-      style={styles.seccion}
-      titleStyle={styles.titulo}
+      style={styles.section}
+      titleStyle={styles.title}
     >
       {children}
     </Section>
@@ -32,9 +32,9 @@ export function Fila({ etiqueta, children }: { etiqueta: string; children: React
   return (
     <InfoRow
       label={etiqueta}
-      style={styles.fila}
-      labelStyle={styles.etiqueta}
-      valueStyle={textoStyles.valor}
+      style={styles.row}
+      labelStyle={styles.label}
+      valueStyle={textoStyles.value}
       valueBoxStyle={styles.valor}
     >
       {children}
@@ -43,15 +43,15 @@ export function Fila({ etiqueta, children }: { etiqueta: string; children: React
 }
 
 export const textoStyles = StyleSheet.create({
-  valor: { color: colors.text, fontSize: 15 },
-  enlace: { color: colors.link, fontSize: 15, textDecorationLine: 'underline' },
-  divisor: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 8 },
+  value: { color: colors.text, fontSize: 15 },
+  link: { color: colors.link, fontSize: 15, textDecorationLine: 'underline' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 8 },
 });
 
 const styles = StyleSheet.create({
-  seccion: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
-  titulo: { fontSize: 17 },
-  fila: { paddingVertical: 4 },
-  etiqueta: { width: 150, fontWeight: '600' },
+  section: { borderWidth: StyleSheet.hairlineWidth, borderColor: colors.border },
+  title: { fontSize: 17 },
+  row: { paddingVertical: 4 },
+  label: { width: 150, fontWeight: '600' },
   valor: { flex: 1 },
 });

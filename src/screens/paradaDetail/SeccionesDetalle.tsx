@@ -69,7 +69,7 @@ export function SeccionesDetalle(props: SeccionesDetalleProps) {
       ) : null}
       {notas !== '' ? (
         <Seccion titulo="Notas">
-          <Text style={textoStyles.valor}>{notas}</Text>
+          <Text style={textoStyles.value}>{notas}</Text>
         </Seccion>
       ) : null}
     </>
@@ -108,8 +108,8 @@ function DireccionEntrega({
   onNavegar: () => void;
 }) {
   const conPin = (texto: string) => (
-    <View style={styles.conPin}>
-      <Text style={[textoStyles.valor, styles.flexible]}>{texto}</Text>
+    <View style={styles.withPin}>
+      <Text style={[textoStyles.value, styles.flexible]}>{texto}</Text>
       <Text>📍</Text>
     </View>
   );
@@ -153,9 +153,9 @@ function DatosCliente({
             role="link"
             // One line of 15-point text: the touch reaches 44 high.
             reach={{ top: 12, bottom: 12, left: 4, right: 4 }}
-            drawnStyle={(pressed) => pressed && styles.presionado}
+            drawnStyle={(pressed) => pressed && styles.pressed}
           >
-            <Text style={textoStyles.enlace}>{telefono}</Text>
+            <Text style={textoStyles.link}>{telefono}</Text>
           </WideTouch>
         </Fila>
       ) : null}
@@ -177,14 +177,14 @@ function InformacionPedido({
   const productos = obtenerTodosLosProductos(pedido);
   return (
     <Seccion titulo={`Información del ${tipo}`} onPress={onAbrirPedido} pie={texts.tapForDetails}>
-      <Text style={[textoStyles.valor, styles.numero]}>
+      <Text style={[textoStyles.value, styles.number]}>
         {`Número de ${tipo}: ${numeroDePedido(pedido)}`}
       </Text>
       {productos.length > 0 ? (
         <Fila etiqueta="Productos:">
           <View>
             {productos.map((entrada, indice) => (
-              <Text key={indice} style={textoStyles.valor}>
+              <Text key={indice} style={textoStyles.value}>
                 {textoLineaProducto(entrada)}
               </Text>
             ))}
@@ -214,14 +214,14 @@ function ProductosPedido({
         const descripcion = displayText(producto.descripcion);
         return (
           <Fragment key={indice}>
-            {indice > 0 ? <View style={textoStyles.divisor} /> : null}
+            {indice > 0 ? <View style={textoStyles.divider} /> : null}
             <View style={styles.producto}>
               {isSet(producto.cantidad) ? (
                 <Text style={styles.cantidad}>
                   {formatearCantidadConVolumen(producto.cantidad, volumenDe(producto))}
                 </Text>
               ) : null}
-              <Text style={[textoStyles.valor, styles.nombreProducto]}>
+              <Text style={[textoStyles.value, styles.productoName]}>
                 {isSet(producto.nombre) ? displayText(producto.nombre) : texts.productoWithoutName}
               </Text>
               {descripcion !== '' ? <Text style={styles.descripcion}>{descripcion}</Text> : null}
@@ -234,10 +234,10 @@ function ProductosPedido({
       })}
       {mostrarImportes ? (
         <>
-          <View style={textoStyles.divisor} />
+          <View style={textoStyles.divider} />
           <View style={styles.total}>
-            <Text style={styles.totalEtiqueta}>{`Total del ${tipo}:`}</Text>
-            <Text style={styles.totalValor}>{textoTotal(pedido)}</Text>
+            <Text style={styles.totalLabel}>{`Total del ${tipo}:`}</Text>
+            <Text style={styles.totalValue}>{textoTotal(pedido)}</Text>
           </View>
         </>
       ) : null}
@@ -246,16 +246,16 @@ function ProductosPedido({
 }
 
 const styles = StyleSheet.create({
-  conPin: { flexDirection: 'row', alignItems: 'center' },
-  presionado: { opacity: 0.7 },
+  withPin: { flexDirection: 'row', alignItems: 'center' },
+  pressed: { opacity: 0.7 },
   flexible: { flex: 1 },
-  numero: { fontWeight: '700', marginBottom: 6 },
+  number: { fontWeight: '700', marginBottom: 6 },
   producto: { paddingVertical: 2 },
   cantidad: { color: colors.link, fontWeight: '700', fontSize: 14 },
-  nombreProducto: { fontWeight: '600' },
+  productoName: { fontWeight: '600' },
   descripcion: { color: colors.textMuted, fontSize: 13, marginTop: 2 },
   precio: { color: colors.successText, fontWeight: '700', marginTop: 2 },
   total: { flexDirection: 'row', justifyContent: 'space-between' },
-  totalEtiqueta: { fontWeight: '700', color: colors.text, fontSize: 15 },
-  totalValor: { fontWeight: '700', color: colors.successText, fontSize: 15 },
+  totalLabel: { fontWeight: '700', color: colors.text, fontSize: 15 },
+  totalValue: { fontWeight: '700', color: colors.successText, fontSize: 15 },
 });

@@ -34,9 +34,9 @@ export function TarjetaPedido({
     return (
       <View
         testID="tarjeta-pedido"
-        style={[styles.tarjeta, { backgroundColor: getColorTipoPedido('Pedido') }]}
+        style={[styles.card, { backgroundColor: getColorTipoPedido('Pedido') }]}
       >
-        <Text style={styles.texto}>No hay información del pedido disponible</Text>
+        <Text style={styles.text}>No hay información del pedido disponible</Text>
       </View>
     );
   }
@@ -53,21 +53,21 @@ export function TarjetaPedido({
     // button, and the order's number, lines and icons as the order's button.
     <View
       testID="tarjeta-pedido"
-      style={[styles.tarjeta, { backgroundColor: getColorTipoPedido(tipo) }]}
+      style={[styles.card, { backgroundColor: getColorTipoPedido(tipo) }]}
     >
       <Pressable
         onPress={onAbrirPedido}
         focusable={false}
         accessible={false}
-        style={({ pressed }) => pressed && styles.presionado}
+        style={({ pressed }) => pressed && styles.pressed}
       >
         <View style={styles.chip}>
-          <Text style={styles.chipTexto}>{tipo.toUpperCase()}</Text>
+          <Text style={styles.chipText}>{tipo.toUpperCase()}</Text>
         </View>
         {cliente ? (
-          <View style={styles.bloque}>
-            <Text style={styles.etiqueta}>Cliente:</Text>
-            <Text style={styles.destacado}>{formatNombre(cliente)}</Text>
+          <View style={styles.block}>
+            <Text style={styles.label}>Cliente:</Text>
+            <Text style={styles.highlighted}>{formatNombre(cliente)}</Text>
           </View>
         ) : null}
       </Pressable>
@@ -75,14 +75,14 @@ export function TarjetaPedido({
         <Pressable
           onPress={onNavegar}
           role="button"
-          style={({ pressed }) => [styles.bloque, pressed && styles.presionado]}
+          style={({ pressed }) => [styles.block, pressed && styles.pressed]}
         >
-          <Text style={styles.etiqueta}>Dirección:</Text>
-          <View style={styles.filaDireccion}>
-            <Text style={[styles.texto, styles.flexible]}>
+          <Text style={styles.label}>Dirección:</Text>
+          <View style={styles.rowDireccion}>
+            <Text style={[styles.text, styles.flexible]}>
               {textoDireccion(record, direccionCompleta)}
             </Text>
-            <Text style={styles.icono}>📍</Text>
+            <Text style={styles.icon}>📍</Text>
           </View>
         </Pressable>
       ) : null}
@@ -90,29 +90,29 @@ export function TarjetaPedido({
         onPress={onAbrirPedido}
         role="button"
         testID="tarjeta-pedido-abrir"
-        style={({ pressed }) => pressed && styles.presionado}
+        style={({ pressed }) => pressed && styles.pressed}
       >
-        <Text style={[styles.texto, styles.numero]}>
+        <Text style={[styles.text, styles.number]}>
           {`Número de ${tipo}: ${numeroDePedido(record)}`}
         </Text>
-        <View style={styles.filaProductos}>
+        <View style={styles.rowProductos}>
           <View style={styles.flexible}>
             {productos.length > 0 ? (
               productos.map((entrada, indice) => (
-                <Text key={indice} style={styles.texto}>
+                <Text key={indice} style={styles.text}>
                   {textoLineaProducto(entrada)}
                 </Text>
               ))
             ) : (
-              <Text style={styles.texto}>{texts.notAvailable}</Text>
+              <Text style={styles.text}>{texts.notAvailable}</Text>
             )}
           </View>
-          <Text style={styles.flecha}>→</Text>
+          <Text style={styles.arrow}>→</Text>
         </View>
         {iconos.length > 0 ? (
-          <View style={styles.iconos} testID="iconos-alerta">
+          <View style={styles.icons} testID="iconos-alerta">
             {iconos.map((icono) => (
-              <Text key={icono} style={styles.icono}>
+              <Text key={icono} style={styles.icon}>
                 {icono}
               </Text>
             ))}
@@ -124,8 +124,8 @@ export function TarjetaPedido({
 }
 
 const styles = StyleSheet.create({
-  tarjeta: { margin: 16, marginBottom: 4, borderRadius: 12, padding: 16 },
-  presionado: { opacity: 0.8 },
+  card: { margin: 16, marginBottom: 4, borderRadius: 12, padding: 16 },
+  pressed: { opacity: 0.8 },
   chip: {
     alignSelf: 'flex-start',
     backgroundColor: colors.onFillChip,
@@ -135,16 +135,16 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   // The fill is the order type's colour, 3:1 at best with white: large text throughout.
-  chipTexto: { color: colors.onFill, ...largeText, letterSpacing: 1 },
-  bloque: { marginBottom: 8 },
-  etiqueta: { color: colors.onFill, ...largeText },
-  destacado: { color: colors.onFill, ...largeText },
-  texto: { color: colors.onFill, ...largeText },
-  numero: { fontWeight: '700', marginBottom: 6 },
-  filaDireccion: { flexDirection: 'row', alignItems: 'center' },
-  filaProductos: { flexDirection: 'row', alignItems: 'center' },
+  chipText: { color: colors.onFill, ...largeText, letterSpacing: 1 },
+  block: { marginBottom: 8 },
+  label: { color: colors.onFill, ...largeText },
+  highlighted: { color: colors.onFill, ...largeText },
+  text: { color: colors.onFill, ...largeText },
+  number: { fontWeight: '700', marginBottom: 6 },
+  rowDireccion: { flexDirection: 'row', alignItems: 'center' },
+  rowProductos: { flexDirection: 'row', alignItems: 'center' },
   flexible: { flex: 1 },
-  flecha: { color: colors.onFill, fontSize: 22, marginLeft: 8 },
-  iconos: { flexDirection: 'row', marginTop: 10, gap: 10 },
-  icono: { fontSize: 18, marginLeft: 4 },
+  arrow: { color: colors.onFill, fontSize: 22, marginLeft: 8 },
+  icons: { flexDirection: 'row', marginTop: 10, gap: 10 },
+  icon: { fontSize: 18, marginLeft: 4 },
 });

@@ -49,8 +49,8 @@ export function FilaProductoView({
   // An assignment without a unit id can be neither changed nor removed: the line is offered a new one.
   const asignadaConId = asignada && tieneId(asignada.unidadAlquilerId) ? asignada : undefined;
   return (
-    <View style={styles.fila} testID={`fila-${fila.clave}`}>
-      <Text style={styles.nombre}>
+    <View style={styles.row} testID={`fila-${fila.clave}`}>
+      <Text style={styles.name}>
         <Text style={styles.cantidad}>{fila.cantidadTexto}</Text>
         {fila.nombre}
       </Text>
@@ -68,30 +68,30 @@ export function FilaProductoView({
 
       {asignada ? (
         <View style={styles.unidad}>
-          <Text style={styles.unidadTitulo}>✓ Unidad asignada:</Text>
+          <Text style={styles.unidadTitle}>✓ Unidad asignada:</Text>
           {lineasDeLaUnidad(asignada).map((linea) => (
-            <Text key={linea} style={styles.unidadLinea}>
+            <Text key={linea} style={styles.unidadLine}>
               {linea}
             </Text>
           ))}
           {isSet(asignada.fechaDevolucion) ? (
-            <Text style={styles.unidadLinea}>
+            <Text style={styles.unidadLine}>
               {`Fecha devolución: ${displayText(asignada.fechaDevolucion)}`}
             </Text>
           ) : null}
-          {pendienteDeEnvio ? <Text style={styles.pendienteEnvio}>{texts.pendingSend}</Text> : null}
+          {pendienteDeEnvio ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
         </View>
       ) : null}
 
       {mostrarBotonesUnidad ? (
-        <View style={styles.botones}>
+        <View style={styles.buttons}>
           <ActionButton
             label={
               asignadaConId ? '🔄 Cambiar Unidad de Alquiler' : '🔧 Seleccionar Unidad de Alquiler'
             }
             color={asignadaConId ? colors.success : colors.primary}
-            style={styles.boton}
-            textStyle={styles.botonTexto}
+            style={styles.button}
+            textStyle={styles.buttonText}
             onPress={onSeleccionar}
           />
           {asignadaConId ? (
@@ -99,8 +99,8 @@ export function FilaProductoView({
               label="🗑️ Desasignar Unidad"
               color={colors.danger}
               disabled={desasignando}
-              style={[styles.boton, desasignando && styles.inactivo]}
-              textStyle={styles.botonTexto}
+              style={[styles.button, desasignando && styles.inactive]}
+              textStyle={styles.buttonText}
               onPress={() => onDesasignar(asignadaConId.unidadAlquilerId)}
             />
           ) : null}
@@ -111,12 +111,12 @@ export function FilaProductoView({
 }
 
 const styles = StyleSheet.create({
-  fila: {
+  row: {
     paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  nombre: { fontSize: 15, color: colors.text, fontWeight: '600' },
+  name: { fontSize: 15, color: colors.text, fontWeight: '600' },
   cantidad: { color: colors.link, fontWeight: '700' },
   descripcion: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
   importes: { marginTop: 4 },
@@ -130,11 +130,11 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     padding: 10,
   },
-  unidadTitulo: { color: colors.success, fontWeight: '700', marginBottom: 4 },
-  pendienteEnvio: { color: colors.warningText, fontWeight: '600', marginTop: 4 },
-  unidadLinea: { fontSize: 13, color: colors.text },
-  botones: { marginTop: 8, gap: 8 },
-  boton: { paddingVertical: 10, paddingHorizontal: 12 },
-  botonTexto: { textAlign: 'center' },
-  inactivo: { opacity: 0.6 },
+  unidadTitle: { color: colors.success, fontWeight: '700', marginBottom: 4 },
+  pendingEnvio: { color: colors.warningText, fontWeight: '600', marginTop: 4 },
+  unidadLine: { fontSize: 13, color: colors.text },
+  buttons: { marginTop: 8, gap: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 12 },
+  buttonText: { textAlign: 'center' },
+  inactive: { opacity: 0.6 },
 });

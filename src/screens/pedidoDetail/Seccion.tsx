@@ -10,7 +10,7 @@ import { Section } from '../../ui/Section';
 
 export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
   return (
-    <Section title={titulo} style={styles.seccion} titleStyle={styles.titulo}>
+    <Section title={titulo} style={styles.section} titleStyle={styles.title}>
       {children}
     </Section>
   );
@@ -29,9 +29,9 @@ export function FilaDato({ etiqueta, valor, alerta, estiloValor, onPressValor }:
   return (
     <InfoRow
       label={etiqueta}
-      style={styles.fila}
-      labelStyle={[styles.etiqueta, alerta && styles.alerta]}
-      valueStyle={[styles.valor, alerta && styles.alerta, estiloValor]}
+      style={styles.row}
+      labelStyle={[styles.label, alerta && styles.alert]}
+      valueStyle={[styles.value, alerta && styles.alert, estiloValor]}
       onPressValue={onPressValor}
     >
       {valor}
@@ -40,7 +40,7 @@ export function FilaDato({ etiqueta, valor, alerta, estiloValor, onPressValor }:
 }
 
 const styles = StyleSheet.create({
-  seccion: {
+  section: {
     marginHorizontal: 12,
     shadowColor: colors.cardShadow,
     shadowOpacity: 0.06,
@@ -48,10 +48,10 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 1,
   },
-  titulo: { marginBottom: 10 },
-  fila: { flexWrap: 'wrap', marginBottom: 6, gap: 6 },
-  etiqueta: { fontWeight: '600' },
-  valor: { flexShrink: 1 },
+  title: { marginBottom: 10 },
+  row: { flexWrap: 'wrap', marginBottom: 6, gap: 6 },
+  label: { fontWeight: '600' },
+  value: { flexShrink: 1 },
   // The Parts' red is 3.8:1 on white: large text.
-  alerta: { color: colors.danger, ...largeText },
+  alert: { color: colors.danger, ...largeText },
 });

@@ -102,14 +102,14 @@ export function ProductosPedido(props: ProductosPedidoProps) {
             />
           ))}
           {mostrarImportes ? (
-            <View style={styles.filaTotal}>
-              <Text style={styles.totalEtiqueta}>{`Total del ${tipo}:`}</Text>
-              <Text style={styles.totalValor}>{formatCurrency(props.pedido.valorTotal)}</Text>
+            <View style={styles.rowTotal}>
+              <Text style={styles.totalLabel}>{`Total del ${tipo}:`}</Text>
+              <Text style={styles.totalValue}>{formatCurrency(props.pedido.valorTotal)}</Text>
             </View>
           ) : null}
         </>
       ) : (
-        <Text style={styles.vacio}>{`No hay productos en este ${tipo.toLowerCase()}`}</Text>
+        <Text style={styles.empty}>{`No hay productos en este ${tipo.toLowerCase()}`}</Text>
       )}
     </Seccion>
   );
@@ -190,15 +190,15 @@ const styles = StyleSheet.create({
   monto: { color: colors.success, fontWeight: '700' },
   // The Parts' red is 3.8:1 on white: large text.
   instrucciones: { color: colors.danger, ...largeText, lineHeight: 26 },
-  filaTotal: {
+  rowTotal: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     paddingTop: 10,
   },
-  totalEtiqueta: { fontSize: 15, fontWeight: '700', color: colors.text },
-  totalValor: { fontSize: 15, fontWeight: '700', color: colors.link },
-  vacio: { color: colors.textMuted, fontSize: 14 },
+  totalLabel: { fontSize: 15, fontWeight: '700', color: colors.text },
+  totalValue: { fontSize: 15, fontWeight: '700', color: colors.link },
+  empty: { color: colors.textMuted, fontSize: 14 },
   // The Parts' blue link: large text, and a row tall enough to tap.
   telefono: {
     color: colors.primary,

@@ -26,9 +26,9 @@ export function AccionesRuta({
   onVerMapaCompleto,
 }: AccionesRutaProps) {
   return (
-    <View style={styles.acciones}>
+    <View style={styles.actions}>
       {cambioDeEstado && estado === 'planificada' ? (
-        <ActionButton label={texts.startRuta} onPress={onIniciar} style={styles.boton} />
+        <ActionButton label={texts.startRuta} onPress={onIniciar} style={styles.button} />
       ) : null}
       {cambioDeEstado && estado === 'en_curso' ? (
         <ActionButton
@@ -36,7 +36,7 @@ export function AccionesRuta({
           color={pendientes > 0 ? colors.grey : colors.success}
           disabled={pendientes > 0}
           onPress={onCompletar}
-          style={styles.boton}
+          style={styles.button}
         />
       ) : null}
       <ActionButton
@@ -44,20 +44,20 @@ export function AccionesRuta({
         hint="Navegar a la primera parada pendiente"
         color={colors.warning}
         onPress={onVerEnMapa}
-        style={styles.boton}
+        style={styles.button}
       />
       <ActionButton
         label="Ver Mapa Completo"
         hint="Ver todas las paradas en mapa interactivo"
         color={colors.fullMapButton}
         onPress={onVerMapaCompleto}
-        style={styles.boton}
+        style={styles.button}
       />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  acciones: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
-  boton: { borderRadius: 10, paddingVertical: 13 },
+  actions: { paddingHorizontal: 16, paddingTop: 16, gap: 10 },
+  button: { borderRadius: 10, paddingVertical: 13 },
 });

@@ -11,7 +11,7 @@ import { texts } from '../../theme/texts';
 /** A row of the section: the label on the left, the value in bold on the right. */
 function Dato({ label, valor }: { label: string; valor: string }) {
   return (
-    <InfoRow label={label} style={styles.fila} labelStyle={styles.label} valueStyle={styles.valor}>
+    <InfoRow label={label} style={styles.row} labelStyle={styles.label} valueStyle={styles.value}>
       {valor}
     </InfoRow>
   );
@@ -56,8 +56,8 @@ export function InformacionRuta({ ruta }: { ruta: Ruta }) {
 }
 
 const styles = StyleSheet.create({
-  fila: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
   label: { fontSize: 14, color: colors.textMuted, marginRight: 12 },
-  valor: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'right' },
+  value: { flexShrink: 1, fontSize: 14, fontWeight: '600', color: colors.text, textAlign: 'right' },
   notas: { fontSize: 14, color: colors.text, lineHeight: 20 },
 });

@@ -61,12 +61,12 @@ export function LineaPreparacion({ ruta }: { ruta: Ruta }) {
 
   if (!visible || !estado) return null;
   return (
-    <Text style={styles.linea} testID="linea-preparacion">
+    <Text style={styles.line} testID="linea-preparacion">
       {textoPreparacion(estado)}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  linea: { marginHorizontal: 16, marginTop: 10, fontSize: 14, color: colors.textMuted },
+  line: { marginHorizontal: 16, marginTop: 10, fontSize: 14, color: colors.textMuted },
 });

@@ -49,9 +49,9 @@ function Dato({ label, children }: { label: string; children: ReactNode }) {
   return (
     <InfoRow
       label={label}
-      style={styles.fila}
+      style={styles.row}
       labelStyle={styles.label}
-      valueBoxStyle={styles.valor}
+      valueBoxStyle={styles.value}
     >
       {children}
     </InfoRow>
@@ -85,42 +85,42 @@ export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }:
         pressed && styles.pressed,
       ]}
     >
-      <View style={styles.cabecera}>
-        <View style={[styles.numero, { backgroundColor: colorTipo }]}>
-          <Text style={styles.numeroTexto}>{displayText(parada.orden)}</Text>
+      <View style={styles.header}>
+        <View style={[styles.number, { backgroundColor: colorTipo }]}>
+          <Text style={styles.numberText}>{displayText(parada.orden)}</Text>
         </View>
-        <View style={styles.cabeceraTexto}>
+        <View style={styles.headerText}>
           {pedido ? (
             <View style={[styles.chip, { backgroundColor: colorTipo }]}>
-              <Text style={styles.chipTexto}>{tipo.toUpperCase()}</Text>
+              <Text style={styles.chipText}>{tipo.toUpperCase()}</Text>
             </View>
           ) : null}
-          <Text style={styles.titulo} numberOfLines={2} testID="parada-card-titulo">
+          <Text style={styles.title} numberOfLines={2} testID="parada-card-titulo">
             {titulo}
           </Text>
         </View>
         {completada ? (
           <View style={styles.check} accessibilityLabel="Completada">
-            <Text style={styles.checkTexto}>✓</Text>
+            <Text style={styles.checkText}>✓</Text>
           </View>
         ) : null}
       </View>
 
       {direccion !== null ? (
         <Dato label="Dirección:">
-          <Text style={styles.texto}>{direccion}</Text>
+          <Text style={styles.text}>{direccion}</Text>
         </Dato>
       ) : null}
       {ventana !== null ? (
         <Dato label="⏰ Ventana:">
-          <Text style={styles.texto}>{ventana}</Text>
+          <Text style={styles.text}>{ventana}</Text>
         </Dato>
       ) : null}
       {productos.length > 0 ? (
         <Dato label="Productos:">
           {productos.map((producto, index) => (
             <View key={index} style={styles.producto}>
-              <Text style={[styles.texto, styles.productoNombre]}>{textoProducto(producto)}</Text>
+              <Text style={[styles.text, styles.productoName]}>{textoProducto(producto)}</Text>
               <Text style={[styles.precio, completada && styles.precioCompletada]}>
                 {formatCurrency(producto.precio)}
               </Text>
@@ -129,7 +129,9 @@ export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }:
         </Dato>
       ) : null}
 
-      <Text style={[styles.pie, completada && styles.pieCompletada]}>{texts.tapForDetails}</Text>
+      <Text style={[styles.footer, completada && styles.footerCompletada]}>
+        {texts.tapForDetails}
+      </Text>
     </Pressable>
   );
 });
@@ -149,8 +151,8 @@ const styles = StyleSheet.create({
     borderColor: colors.stopDoneBorder,
   },
   pressed: { opacity: 0.8 },
-  cabecera: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  numero: {
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  number: {
     width: 40,
     height: 40,
     borderRadius: 20,
@@ -159,8 +161,8 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   // White on the order type colours: large text.
-  numeroTexto: { color: colors.onFill, ...largeText },
-  cabeceraTexto: { flex: 1 },
+  numberText: { color: colors.onFill, ...largeText },
+  headerText: { flex: 1 },
   chip: {
     alignSelf: 'flex-start',
     borderRadius: 10,
@@ -168,8 +170,8 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginBottom: 4,
   },
-  chipTexto: { color: colors.onFill, ...largeText },
-  titulo: { fontSize: 16, fontWeight: '700', color: colors.text },
+  chipText: { color: colors.onFill, ...largeText },
+  title: { fontSize: 16, fontWeight: '700', color: colors.text },
   check: {
     width: 28,
     height: 28,
@@ -179,15 +181,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginLeft: 8,
   },
-  checkTexto: { color: colors.onFill, fontWeight: '700', fontSize: 16 },
-  fila: { flexDirection: 'row', marginTop: 4 },
+  checkText: { color: colors.onFill, fontWeight: '700', fontSize: 16 },
+  row: { flexDirection: 'row', marginTop: 4 },
   label: { width: 92, fontSize: 13, fontWeight: '600', color: colors.textMuted },
-  valor: { flex: 1 },
-  texto: { fontSize: 13, color: colors.text },
+  value: { flex: 1 },
+  text: { fontSize: 13, color: colors.text },
   producto: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 2 },
-  productoNombre: { flex: 1, marginRight: 8 },
+  productoName: { flex: 1, marginRight: 8 },
   precio: { fontSize: 13, fontWeight: '600', color: colors.successText },
   precioCompletada: { color: colors.stopDoneAmount },
-  pie: { marginTop: 10, fontSize: 12, color: colors.link, textAlign: 'right' },
-  pieCompletada: { color: colors.stopDoneLink },
+  footer: { marginTop: 10, fontSize: 12, color: colors.link, textAlign: 'right' },
+  footerCompletada: { color: colors.stopDoneLink },
 });
