@@ -16,7 +16,7 @@ import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
-import { Seccion } from './paradaDetail/DetalleBloques';
+import { Section } from '../ui/Section';
 import { FirmaDeParada } from './paradaDetail/FirmaDeParada';
 import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaAcciones';
 import { telefonoDe } from './paradaDetail/paradaTextos';
@@ -155,7 +155,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           />
         ) : null}
 
-        <Seccion titulo={texts.paradaFotosTitle}>
+        <Section look="bordered" title={texts.paradaFotosTitle}>
           {isId(parada.id) ? (
             <FotoSelector
               key={detalle.cargasDeParada}
@@ -166,7 +166,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
               onFotoSubida={() => log.info('Foto subida para la parada:', parada.id)}
             />
           ) : null}
-        </Seccion>
+        </Section>
       </ScrollView>
     </View>
   );

@@ -17,7 +17,7 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import type { FilaProducto } from './pedidoDetail/filasProducto';
 import { getEstadoColor } from './pedidoDetail/filasProducto';
-import { Seccion } from './pedidoDetail/Seccion';
+import { Section } from '../ui/Section';
 import {
   DetallesPedido,
   InformacionEntrega,
@@ -149,9 +149,9 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           />
         ) : null}
         {textoNoVacio(pedido.notasInternas) ? (
-          <Seccion titulo="Notas Internas">
+          <Section look="raised" title="Notas Internas">
             <Text style={styles.notas}>{displayText(pedido.notasInternas)}</Text>
-          </Seccion>
+          </Section>
         ) : null}
       </ScrollView>
 

@@ -8,7 +8,8 @@ import type { Direccion, ParadaRuta, Pedido, ProductoPedido } from '../../api/ty
 import { colors } from '../../theme/colors';
 import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
 import { WideTouch } from '../../ui/WideTouch';
-import { Fila, Seccion, textoStyles } from './DetalleBloques';
+import { Section } from '../../ui/Section';
+import { Fila, textoStyles } from './DetalleBloques';
 import {
   horaEstimadaLlegada,
   numeroDePedido,
@@ -68,9 +69,9 @@ export function SeccionesDetalle(props: SeccionesDetalleProps) {
         <ProductosPedido pedido={pedido} mostrarImportes={props.mostrarImportes} />
       ) : null}
       {notas !== '' ? (
-        <Seccion titulo="Notas">
+        <Section look="bordered" title="Notas">
           <Text style={textoStyles.value}>{notas}</Text>
-        </Seccion>
+        </Section>
       ) : null}
     </>
   );
@@ -78,7 +79,7 @@ export function SeccionesDetalle(props: SeccionesDetalleProps) {
 
 function InformacionParada({ parada }: { parada: ParadaRuta }) {
   return (
-    <Seccion titulo="Información de la Parada">
+    <Section look="bordered" title="Información de la Parada">
       <Fila etiqueta="Orden:">{displayText(parada.orden)}</Fila>
       <Fila etiqueta="Hora estimada llegada:">{horaEstimadaLlegada(parada)}</Fila>
       <Fila etiqueta="Tiempo estimado servicio:">{tiempoEstimadoServicio(parada)}</Fila>
@@ -94,7 +95,7 @@ function InformacionParada({ parada }: { parada: ParadaRuta }) {
       ) : null}
       <Fila etiqueta="Hora llegada real:">{formatDateTime(parada.horaLlegadaReal)}</Fila>
       <Fila etiqueta="Hora salida real:">{formatDateTime(parada.horaSalidaReal)}</Fila>
-    </Seccion>
+    </Section>
   );
 }
 
@@ -114,7 +115,12 @@ function DireccionEntrega({
     </View>
   );
   return (
-    <Seccion titulo={texts.direccionEntregaTitle} onPress={onNavegar} pie="Toca para navegar">
+    <Section
+      look="bordered"
+      title={texts.direccionEntregaTitle}
+      onPress={onNavegar}
+      footer="Toca para navegar"
+    >
       {direccionCompleta !== '' ? (
         <Fila etiqueta="Dirección:">{conPin(direccionCompleta)}</Fila>
       ) : (
@@ -128,7 +134,7 @@ function DireccionEntrega({
           ) : null}
         </>
       )}
-    </Seccion>
+    </Section>
   );
 }
 
@@ -144,7 +150,7 @@ function DatosCliente({
   const cliente = asObject(pedido.cliente);
   const telefono = telefonoDe(pedido);
   return (
-    <Seccion titulo={texts.clienteDataTitle}>
+    <Section look="bordered" title={texts.clienteDataTitle}>
       <Fila etiqueta="Nombre:">{formatNombre(cliente)}</Fila>
       {mostrarBotonLlamar && telefono !== '' ? (
         <Fila etiqueta="Teléfono:">
@@ -160,7 +166,7 @@ function DatosCliente({
         </Fila>
       ) : null}
       {isSet(cliente?.email) ? <Fila etiqueta="Email:">{displayText(cliente?.email)}</Fila> : null}
-    </Seccion>
+    </Section>
   );
 }
 
@@ -176,7 +182,12 @@ function InformacionPedido({
   const tipo = tipoDeParada(pedido);
   const productos = obtenerTodosLosProductos(pedido);
   return (
-    <Seccion titulo={`Información del ${tipo}`} onPress={onAbrirPedido} pie={texts.tapForDetails}>
+    <Section
+      look="bordered"
+      title={`Información del ${tipo}`}
+      onPress={onAbrirPedido}
+      footer={texts.tapForDetails}
+    >
       <Text style={[textoStyles.value, styles.number]}>
         {`Número de ${tipo}: ${numeroDePedido(pedido)}`}
       </Text>
@@ -194,7 +205,7 @@ function InformacionPedido({
       <Fila etiqueta="Estado:">{displayText(pedido.estado)}</Fila>
       <Fila etiqueta={texts.creationDateLabel}>{formatDateTime(pedido.fechaCreacion)}</Fila>
       {mostrarImportes ? <Fila etiqueta="Total:">{textoTotal(pedido)}</Fila> : null}
-    </Seccion>
+    </Section>
   );
 }
 
@@ -208,7 +219,7 @@ function ProductosPedido({
   const tipo = tipoDeParada(pedido);
   const productos = asList<ProductoPedido>(pedido.productos);
   return (
-    <Seccion titulo={`Productos del ${tipo}`}>
+    <Section look="bordered" title={`Productos del ${tipo}`}>
       {productos.map((item, indice) => {
         const producto = (asObject(item) ?? {}) as ProductoPedido;
         const descripcion = displayText(producto.descripcion);
@@ -241,7 +252,7 @@ function ProductosPedido({
           </View>
         </>
       ) : null}
-    </Seccion>
+    </Section>
   );
 }
 

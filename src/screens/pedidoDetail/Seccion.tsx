@@ -1,20 +1,10 @@
-// The order screen's look of the shared section and row: raised cards, rows that wrap.
-import type { ReactNode } from 'react';
+// The order screen's look of the shared row: rows that wrap, a bold red alert.
 import type { StyleProp, TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
-import { Section } from '../../ui/Section';
-
-export function Seccion({ titulo, children }: { titulo: string; children: ReactNode }) {
-  return (
-    <Section title={titulo} style={styles.section} titleStyle={styles.title}>
-      {children}
-    </Section>
-  );
-}
 
 interface FilaDatoProps {
   etiqueta: string;
@@ -40,15 +30,6 @@ export function FilaDato({ etiqueta, valor, alerta, estiloValor, onPressValor }:
 }
 
 const styles = StyleSheet.create({
-  section: {
-    marginHorizontal: 12,
-    shadowColor: colors.cardShadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 1,
-  },
-  title: { marginBottom: 10 },
   row: { flexWrap: 'wrap', marginBottom: 6, gap: 6 },
   label: { fontWeight: '600' },
   value: { flexShrink: 1 },

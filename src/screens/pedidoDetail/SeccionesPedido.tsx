@@ -10,7 +10,8 @@ import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
 import type { FilaProducto } from './filasProducto';
 import { filasDelPedido, obtenerUnidadAsignada } from './filasProducto';
 import { FilaProductoView } from './FilaProductoView';
-import { FilaDato, Seccion } from './Seccion';
+import { FilaDato } from './Seccion';
+import { Section } from '../../ui/Section';
 import { texts } from '../../theme/texts';
 
 export function textoNoVacio(value: unknown): string {
@@ -29,7 +30,7 @@ export function InformacionEntrega({ pedido }: { pedido: Pedido }) {
   return (
     <>
       {tieneInfo ? (
-        <Seccion titulo="Información de Entrega">
+        <Section look="raised" title="Información de Entrega">
           <FilaDato
             etiqueta="Ventana de entrega:"
             valor={ventana || texts.notAvailable}
@@ -56,12 +57,12 @@ export function InformacionEntrega({ pedido }: { pedido: Pedido }) {
               estiloValor={styles.monto}
             />
           ) : null}
-        </Seccion>
+        </Section>
       ) : null}
       {instrucciones ? (
-        <Seccion titulo="Instrucciones de Entrega">
+        <Section look="raised" title="Instrucciones de Entrega">
           <Text style={styles.instrucciones}>{displayText(pedido.instruccionesEntrega)}</Text>
-        </Seccion>
+        </Section>
       ) : null}
     </>
   );
@@ -85,7 +86,7 @@ export function ProductosPedido(props: ProductosPedidoProps) {
   const { tipo, mostrarImportes } = props;
   const filas = filasDelPedido(props.pedido);
   return (
-    <Seccion titulo={`Productos del ${tipo}`}>
+    <Section look="raised" title={`Productos del ${tipo}`}>
       {filas.length > 0 ? (
         <>
           {filas.map((fila) => (
@@ -111,7 +112,7 @@ export function ProductosPedido(props: ProductosPedidoProps) {
       ) : (
         <Text style={styles.empty}>{`No hay productos en este ${tipo.toLowerCase()}`}</Text>
       )}
-    </Seccion>
+    </Section>
   );
 }
 
@@ -133,7 +134,7 @@ export function DetallesPedido(props: DetallesPedidoProps) {
     : null;
   return (
     <>
-      <Seccion titulo={texts.generalInfoTitle}>
+      <Section look="raised" title={texts.generalInfoTitle}>
         <FilaDato etiqueta={`Número de ${tipo}:`} valor={props.numero} />
         <FilaDato etiqueta="Estado:" valor={displayText(pedido.estado)} />
         <FilaDato etiqueta={texts.creationDateLabel} valor={formatDateTime(pedido.fechaCreacion)} />
@@ -143,9 +144,9 @@ export function DetallesPedido(props: DetallesPedidoProps) {
         {props.mostrarImportes ? (
           <FilaDato etiqueta="Total:" valor={formatCurrency(pedido.valorTotal)} />
         ) : null}
-      </Seccion>
+      </Section>
       {cliente ? (
-        <Seccion titulo={texts.clienteDataTitle}>
+        <Section look="raised" title={texts.clienteDataTitle}>
           <FilaDato etiqueta="Nombre:" valor={formatNombre(cliente)} />
           {props.mostrarBotonLlamar && textoNoVacio(cliente.telefono) ? (
             <FilaDato
@@ -158,7 +159,7 @@ export function DetallesPedido(props: DetallesPedidoProps) {
           {textoNoVacio(cliente.email) ? (
             <FilaDato etiqueta="Email:" valor={displayText(cliente.email)} />
           ) : null}
-        </Seccion>
+        </Section>
       ) : null}
       {direccion ? <DireccionEntrega direccion={direccion} /> : null}
     </>
@@ -167,7 +168,7 @@ export function DetallesPedido(props: DetallesPedidoProps) {
 
 function DireccionEntrega({ direccion }: { direccion: Direccion }) {
   return (
-    <Seccion titulo={texts.direccionEntregaTitle}>
+    <Section look="raised" title={texts.direccionEntregaTitle}>
       {textoNoVacio(direccion.direccionCompleta) ? (
         <FilaDato etiqueta="Dirección:" valor={displayText(direccion.direccionCompleta)} />
       ) : textoNoVacio(direccion.direccion) ? (
@@ -182,7 +183,7 @@ function DireccionEntrega({ direccion }: { direccion: Direccion }) {
           ) : null}
         </>
       ) : null}
-    </Seccion>
+    </Section>
   );
 }
 
