@@ -10,7 +10,7 @@ export const MIN_TOUCH_SIZE = 44;
 interface WideTouchProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'children'> {
   /**
    * How far the touch reaches past each side of the drawing, as hitSlop would: with the drawing
-   * it should make TOQUE_MINIMO each way; a shorter reach still gets TOQUE_MINIMO, at the cost of
+   * it should make MIN_TOUCH_SIZE each way; a shorter reach still gets MIN_TOUCH_SIZE, at the cost of
    * layout room.
    */
   reach: number | Insets;

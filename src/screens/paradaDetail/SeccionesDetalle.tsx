@@ -9,7 +9,7 @@ import { colors } from '../../theme/colors';
 import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
 import { WideTouch } from '../../ui/WideTouch';
 import { Section } from '../../ui/Section';
-import { Fila, textoStyles } from './DetalleBloques';
+import { LabelRow, textStyles } from './LabelRow';
 import {
   horaEstimadaLlegada,
   numeroDePedido,
@@ -70,7 +70,7 @@ export function SeccionesDetalle(props: SeccionesDetalleProps) {
       ) : null}
       {notas !== '' ? (
         <Section look="bordered" title="Notas">
-          <Text style={textoStyles.value}>{notas}</Text>
+          <Text style={textStyles.value}>{notas}</Text>
         </Section>
       ) : null}
     </>
@@ -80,21 +80,21 @@ export function SeccionesDetalle(props: SeccionesDetalleProps) {
 function InformacionParada({ parada }: { parada: ParadaRuta }) {
   return (
     <Section look="bordered" title="Información de la Parada">
-      <Fila etiqueta="Orden:">{displayText(parada.orden)}</Fila>
-      <Fila etiqueta="Hora estimada llegada:">{horaEstimadaLlegada(parada)}</Fila>
-      <Fila etiqueta="Tiempo estimado servicio:">{tiempoEstimadoServicio(parada)}</Fila>
+      <LabelRow label="Orden:">{displayText(parada.orden)}</LabelRow>
+      <LabelRow label="Hora estimada llegada:">{horaEstimadaLlegada(parada)}</LabelRow>
+      <LabelRow label="Tiempo estimado servicio:">{tiempoEstimadoServicio(parada)}</LabelRow>
       {isSet(parada.distanciaDesdeAnteriorKm) ? (
-        <Fila etiqueta="Distancia desde anterior:">
+        <LabelRow label="Distancia desde anterior:">
           {`${displayText(parada.distanciaDesdeAnteriorKm)} km`}
-        </Fila>
+        </LabelRow>
       ) : null}
       {isSet(parada.tiempoDesdeAnteriorMinutos) ? (
-        <Fila etiqueta="Tiempo desde anterior:">
+        <LabelRow label="Tiempo desde anterior:">
           {`${displayText(parada.tiempoDesdeAnteriorMinutos)} min`}
-        </Fila>
+        </LabelRow>
       ) : null}
-      <Fila etiqueta="Hora llegada real:">{formatDateTime(parada.horaLlegadaReal)}</Fila>
-      <Fila etiqueta="Hora salida real:">{formatDateTime(parada.horaSalidaReal)}</Fila>
+      <LabelRow label="Hora llegada real:">{formatDateTime(parada.horaLlegadaReal)}</LabelRow>
+      <LabelRow label="Hora salida real:">{formatDateTime(parada.horaSalidaReal)}</LabelRow>
     </Section>
   );
 }
@@ -110,7 +110,7 @@ function DireccionEntrega({
 }) {
   const conPin = (texto: string) => (
     <View style={styles.withPin}>
-      <Text style={[textoStyles.value, styles.flexible]}>{texto}</Text>
+      <Text style={[textStyles.value, styles.flexible]}>{texto}</Text>
       <Text>📍</Text>
     </View>
   );
@@ -122,15 +122,19 @@ function DireccionEntrega({
       footer="Toca para navegar"
     >
       {direccionCompleta !== '' ? (
-        <Fila etiqueta="Dirección:">{conPin(direccionCompleta)}</Fila>
+        <LabelRow label="Dirección:">{conPin(direccionCompleta)}</LabelRow>
       ) : (
         <>
-          <Fila etiqueta="Dirección:">
+          <LabelRow label="Dirección:">
             {conPin(displayText(direccion?.direccion) || texts.notAvailable)}
-          </Fila>
-          <Fila etiqueta="Ciudad:">{displayText(direccion?.ciudad) || texts.notAvailable}</Fila>
+          </LabelRow>
+          <LabelRow label="Ciudad:">
+            {displayText(direccion?.ciudad) || texts.notAvailable}
+          </LabelRow>
           {isSet(direccion?.codigoPostal) ? (
-            <Fila etiqueta={texts.codigoPostalLabel}>{displayText(direccion?.codigoPostal)}</Fila>
+            <LabelRow label={texts.codigoPostalLabel}>
+              {displayText(direccion?.codigoPostal)}
+            </LabelRow>
           ) : null}
         </>
       )}
@@ -151,9 +155,9 @@ function DatosCliente({
   const telefono = telefonoDe(pedido);
   return (
     <Section look="bordered" title={texts.clienteDataTitle}>
-      <Fila etiqueta="Nombre:">{formatNombre(cliente)}</Fila>
+      <LabelRow label="Nombre:">{formatNombre(cliente)}</LabelRow>
       {mostrarBotonLlamar && telefono !== '' ? (
-        <Fila etiqueta="Teléfono:">
+        <LabelRow label="Teléfono:">
           <WideTouch
             onPress={onLlamar}
             role="link"
@@ -161,11 +165,13 @@ function DatosCliente({
             reach={{ top: 12, bottom: 12, left: 4, right: 4 }}
             drawnStyle={(pressed) => pressed && styles.pressed}
           >
-            <Text style={textoStyles.link}>{telefono}</Text>
+            <Text style={textStyles.link}>{telefono}</Text>
           </WideTouch>
-        </Fila>
+        </LabelRow>
       ) : null}
-      {isSet(cliente?.email) ? <Fila etiqueta="Email:">{displayText(cliente?.email)}</Fila> : null}
+      {isSet(cliente?.email) ? (
+        <LabelRow label="Email:">{displayText(cliente?.email)}</LabelRow>
+      ) : null}
     </Section>
   );
 }
@@ -188,23 +194,23 @@ function InformacionPedido({
       onPress={onAbrirPedido}
       footer={texts.tapForDetails}
     >
-      <Text style={[textoStyles.value, styles.number]}>
+      <Text style={[textStyles.value, styles.number]}>
         {`Número de ${tipo}: ${numeroDePedido(pedido)}`}
       </Text>
       {productos.length > 0 ? (
-        <Fila etiqueta="Productos:">
+        <LabelRow label="Productos:">
           <View>
             {productos.map((entrada, indice) => (
-              <Text key={indice} style={textoStyles.value}>
+              <Text key={indice} style={textStyles.value}>
                 {textoLineaProducto(entrada)}
               </Text>
             ))}
           </View>
-        </Fila>
+        </LabelRow>
       ) : null}
-      <Fila etiqueta="Estado:">{displayText(pedido.estado)}</Fila>
-      <Fila etiqueta={texts.creationDateLabel}>{formatDateTime(pedido.fechaCreacion)}</Fila>
-      {mostrarImportes ? <Fila etiqueta="Total:">{textoTotal(pedido)}</Fila> : null}
+      <LabelRow label="Estado:">{displayText(pedido.estado)}</LabelRow>
+      <LabelRow label={texts.creationDateLabel}>{formatDateTime(pedido.fechaCreacion)}</LabelRow>
+      {mostrarImportes ? <LabelRow label="Total:">{textoTotal(pedido)}</LabelRow> : null}
     </Section>
   );
 }
@@ -225,14 +231,14 @@ function ProductosPedido({
         const descripcion = displayText(producto.descripcion);
         return (
           <Fragment key={indice}>
-            {indice > 0 ? <View style={textoStyles.divider} /> : null}
+            {indice > 0 ? <View style={textStyles.divider} /> : null}
             <View style={styles.producto}>
               {isSet(producto.cantidad) ? (
                 <Text style={styles.cantidad}>
                   {formatearCantidadConVolumen(producto.cantidad, volumenDe(producto))}
                 </Text>
               ) : null}
-              <Text style={[textoStyles.value, styles.productoName]}>
+              <Text style={[textStyles.value, styles.productoName]}>
                 {isSet(producto.nombre) ? displayText(producto.nombre) : texts.productoWithoutName}
               </Text>
               {descripcion !== '' ? <Text style={styles.descripcion}>{descripcion}</Text> : null}
@@ -245,7 +251,7 @@ function ProductosPedido({
       })}
       {mostrarImportes ? (
         <>
-          <View style={textoStyles.divider} />
+          <View style={textStyles.divider} />
           <View style={styles.total}>
             <Text style={styles.totalLabel}>{`Total del ${tipo}:`}</Text>
             <Text style={styles.totalValue}>{textoTotal(pedido)}</Text>

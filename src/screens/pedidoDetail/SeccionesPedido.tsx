@@ -10,7 +10,7 @@ import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
 import type { FilaProducto } from './filasProducto';
 import { filasDelPedido, obtenerUnidadAsignada } from './filasProducto';
 import { FilaProductoView } from './FilaProductoView';
-import { FilaDato } from './Seccion';
+import { DataRow } from './DataRow';
 import { Section } from '../../ui/Section';
 import { texts } from '../../theme/texts';
 
@@ -31,30 +31,30 @@ export function InformacionEntrega({ pedido }: { pedido: Pedido }) {
     <>
       {tieneInfo ? (
         <Section look="raised" title="Información de Entrega">
-          <FilaDato
-            etiqueta="Ventana de entrega:"
-            valor={ventana || texts.notAvailable}
-            alerta={ventana !== ''}
+          <DataRow
+            label="Ventana de entrega:"
+            value={ventana || texts.notAvailable}
+            alert={ventana !== ''}
           />
           {isPresent(pedido, 'requiereFirma') ? (
-            <FilaDato
-              etiqueta="Requiere firma:"
-              valor={siNo(pedido.requiereFirma)}
-              alerta={pedido.requiereFirma === true}
+            <DataRow
+              label="Requiere firma:"
+              value={siNo(pedido.requiereFirma)}
+              alert={pedido.requiereFirma === true}
             />
           ) : null}
           {isPresent(pedido, 'requierePagoContraentrega') ? (
-            <FilaDato
-              etiqueta="Requiere pago contraentrega:"
-              valor={siNo(pedido.requierePagoContraentrega)}
-              alerta={pedido.requierePagoContraentrega === true}
+            <DataRow
+              label="Requiere pago contraentrega:"
+              value={siNo(pedido.requierePagoContraentrega)}
+              alert={pedido.requierePagoContraentrega === true}
             />
           ) : null}
           {pedido.requierePagoContraentrega === true && isPresent(pedido, 'montoContraentrega') ? (
-            <FilaDato
-              etiqueta="Monto contraentrega:"
-              valor={formatCurrency(pedido.montoContraentrega)}
-              estiloValor={styles.monto}
+            <DataRow
+              label="Monto contraentrega:"
+              value={formatCurrency(pedido.montoContraentrega)}
+              valueStyle={styles.monto}
             />
           ) : null}
         </Section>
@@ -135,29 +135,29 @@ export function DetallesPedido(props: DetallesPedidoProps) {
   return (
     <>
       <Section look="raised" title={texts.generalInfoTitle}>
-        <FilaDato etiqueta={`Número de ${tipo}:`} valor={props.numero} />
-        <FilaDato etiqueta="Estado:" valor={displayText(pedido.estado)} />
-        <FilaDato etiqueta={texts.creationDateLabel} valor={formatDateTime(pedido.fechaCreacion)} />
+        <DataRow label={`Número de ${tipo}:`} value={props.numero} />
+        <DataRow label="Estado:" value={displayText(pedido.estado)} />
+        <DataRow label={texts.creationDateLabel} value={formatDateTime(pedido.fechaCreacion)} />
         {isSet(pedido.fechaPedido) ? (
-          <FilaDato etiqueta={`Fecha del ${tipo}:`} valor={formatDateTime(pedido.fechaPedido)} />
+          <DataRow label={`Fecha del ${tipo}:`} value={formatDateTime(pedido.fechaPedido)} />
         ) : null}
         {props.mostrarImportes ? (
-          <FilaDato etiqueta="Total:" valor={formatCurrency(pedido.valorTotal)} />
+          <DataRow label="Total:" value={formatCurrency(pedido.valorTotal)} />
         ) : null}
       </Section>
       {cliente ? (
         <Section look="raised" title={texts.clienteDataTitle}>
-          <FilaDato etiqueta="Nombre:" valor={formatNombre(cliente)} />
+          <DataRow label="Nombre:" value={formatNombre(cliente)} />
           {props.mostrarBotonLlamar && textoNoVacio(cliente.telefono) ? (
-            <FilaDato
-              etiqueta="Teléfono:"
-              valor={displayText(cliente.telefono)}
-              estiloValor={styles.telefono}
-              onPressValor={() => props.onLlamar(cliente)}
+            <DataRow
+              label="Teléfono:"
+              value={displayText(cliente.telefono)}
+              valueStyle={styles.telefono}
+              onPressValue={() => props.onLlamar(cliente)}
             />
           ) : null}
           {textoNoVacio(cliente.email) ? (
-            <FilaDato etiqueta="Email:" valor={displayText(cliente.email)} />
+            <DataRow label="Email:" value={displayText(cliente.email)} />
           ) : null}
         </Section>
       ) : null}
@@ -170,16 +170,13 @@ function DireccionEntrega({ direccion }: { direccion: Direccion }) {
   return (
     <Section look="raised" title={texts.direccionEntregaTitle}>
       {textoNoVacio(direccion.direccionCompleta) ? (
-        <FilaDato etiqueta="Dirección:" valor={displayText(direccion.direccionCompleta)} />
+        <DataRow label="Dirección:" value={displayText(direccion.direccionCompleta)} />
       ) : textoNoVacio(direccion.direccion) ? (
         <>
-          <FilaDato etiqueta="Dirección:" valor={displayText(direccion.direccion)} />
-          <FilaDato etiqueta="Ciudad:" valor={displayText(direccion.ciudad)} />
+          <DataRow label="Dirección:" value={displayText(direccion.direccion)} />
+          <DataRow label="Ciudad:" value={displayText(direccion.ciudad)} />
           {textoNoVacio(direccion.codigoPostal) ? (
-            <FilaDato
-              etiqueta={texts.codigoPostalLabel}
-              valor={displayText(direccion.codigoPostal)}
-            />
+            <DataRow label={texts.codigoPostalLabel} value={displayText(direccion.codigoPostal)} />
           ) : null}
         </>
       ) : null}

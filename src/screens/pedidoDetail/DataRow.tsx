@@ -6,25 +6,25 @@ import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
 
-interface FilaDatoProps {
-  etiqueta: string;
-  valor: string;
+interface DataRowProps {
+  label: string;
+  value: string;
   /** Label and value in bold red: a delivery condition that applies. */
-  alerta?: boolean;
-  estiloValor?: StyleProp<TextStyle>;
-  onPressValor?: () => void;
+  alert?: boolean;
+  valueStyle?: StyleProp<TextStyle>;
+  onPressValue?: () => void;
 }
 
-export function FilaDato({ etiqueta, valor, alerta, estiloValor, onPressValor }: FilaDatoProps) {
+export function DataRow({ label, value, alert, valueStyle, onPressValue }: DataRowProps) {
   return (
     <InfoRow
-      label={etiqueta}
+      label={label}
       style={styles.row}
-      labelStyle={[styles.label, alerta && styles.alert]}
-      valueStyle={[styles.value, alerta && styles.alert, estiloValor]}
-      onPressValue={onPressValor}
+      labelStyle={[styles.label, alert && styles.alert]}
+      valueStyle={[styles.value, alert && styles.alert, valueStyle]}
+      onPressValue={onPressValue}
     >
-      {valor}
+      {value}
     </InfoRow>
   );
 }

@@ -5,13 +5,13 @@ import { StyleSheet } from 'react-native';
 import { colors } from '../../theme/colors';
 import { InfoRow } from '../../ui/InfoRow';
 
-export function Fila({ etiqueta, children }: { etiqueta: string; children: ReactNode }) {
+export function LabelRow({ label, children }: { label: string; children: ReactNode }) {
   return (
     <InfoRow
-      label={etiqueta}
+      label={label}
       style={styles.row}
       labelStyle={styles.label}
-      valueStyle={textoStyles.value}
+      valueStyle={textStyles.value}
       valueBoxStyle={styles.valueBox}
     >
       {children}
@@ -19,7 +19,7 @@ export function Fila({ etiqueta, children }: { etiqueta: string; children: React
   );
 }
 
-export const textoStyles = StyleSheet.create({
+export const textStyles = StyleSheet.create({
   value: { color: colors.text, fontSize: 15 },
   link: { color: colors.link, fontSize: 15, textDecorationLine: 'underline' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.border, marginVertical: 8 },
