@@ -55,8 +55,9 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/api/**',
-      'src/app/services.ts',
+      'src/app/root.ts',
       'src/app/ports.ts',
+      'src/app/ports.web.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],

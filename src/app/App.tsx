@@ -12,7 +12,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { AvisoReingreso, VueltaAlLogin } from './FinDeSesion';
 import type { RootStackParamList } from '../screens/navigationTypes';
 import { ignoreKnownWarnings } from './ignoredWarnings';
-import { createPlatformServices } from './platformServices';
+import { createPlatformServices } from './ports';
 import { registry as platformRegistry } from './screenRegistry';
 import type { ScreenRegistry } from './screenRegistryType';
 import type { AppServices } from '../services/context';

@@ -7,13 +7,12 @@ import { createTestPorts, createTestServices } from '../../test/fakes';
 import { ok, setupLoopback } from '../../test/loopback';
 import { flush } from '../../test/timers';
 import { MemoryDurableStore } from '../platform/durableStore/memory';
-import type { SignedInBuilder } from './deferredServices';
-import { createDeferredServices } from './deferredServices';
+import type { SignedInBuilder } from './root';
+import { createDeferredServices, createStartServices } from './root';
 import { WithSignedInServices, ServicesProvider } from '../services/context';
 import { ErrorBoundary } from './ErrorBoundary';
-import { createStartServices } from './services';
 import type { AppServices } from '../services/context';
-import { createSignedInServices } from './signedInServices';
+import { createSignedInServices } from './signedIn';
 import { showAppLogs } from '../../test/appLogs';
 
 const server = setupLoopback();

@@ -10,14 +10,13 @@ import { shutDown } from '../../test/serviceTeardown';
 import { flush } from '../../test/timers';
 import { LoginScreen } from '../screens/LoginScreen';
 import { AppRoot } from './App';
-import type { SignedInBuilder } from './deferredServices';
-import { createDeferredServices } from './deferredServices';
+import type { SignedInBuilder } from './root';
+import { createDeferredServices, createStartServices } from './root';
 import type { ScreenProps } from '../screens/navigationTypes';
 import type { ScreenLoaders } from './onDemandScreens';
 import { onDemandRegistry } from './onDemandScreens';
-import { createStartServices } from './services';
 import type { AppServices, SignedInServices } from '../services/context';
-import { createSignedInServices } from './signedInServices';
+import { createSignedInServices } from './signedIn';
 
 const server = setupLoopback();
 const DRIVER = { id: 7, role: 'driver', email: 'chofer@tralvo.com.ar' };

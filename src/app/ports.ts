@@ -1,5 +1,6 @@
-// The platform's facilities that the login page uses, handed to the composition root once;
-// signedInPorts.ts holds the rest.
+// The phone's facilities, handed to the composition root once. Phones build every service at
+// start: the code is on the device already, and the services that follow the session are
+// subscribed before anyone signs in.
 import { ApiConfig } from '../api/config';
 import { platformFetch } from '../api/platformFetch';
 import { alerts } from '../platform/alerts';
@@ -8,9 +9,11 @@ import { biometricPrompt } from '../platform/biometricPrompt';
 import { credentialStore } from '../platform/credentialStore';
 import { links } from '../platform/links';
 import { tabSession } from '../platform/tabSession';
-import type { StartPorts } from './services';
+import type { AppServices } from '../services/context';
+import type { StartPorts } from './root';
+import { createAppServices, signedInPorts } from './signedIn';
 
-export const startPorts: StartPorts = {
+const startPorts: StartPorts = {
   baseUrl: ApiConfig.BASE_URL,
   fetch: platformFetch,
   alerts,
@@ -20,3 +23,7 @@ export const startPorts: StartPorts = {
   biometricPrompt,
   tabSession,
 };
+
+export function createPlatformServices(): AppServices {
+  return createAppServices({ ...startPorts, ...signedInPorts });
+}

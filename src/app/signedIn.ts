@@ -1,4 +1,18 @@
-// The services first used once a driver has signed in, over the start's session and requests.
+// The signed-in stage: the services first used once a driver has signed in, over the start's
+// session and requests, and the platform's facilities only they use. The web loads this module
+// as a chunk of its own when a driver signs in; phones and tests build it at start.
+import { appState } from '../platform/appState';
+import { backgroundLocation } from '../platform/backgroundLocation';
+import { battery } from '../platform/battery';
+import { cameraPermission } from '../platform/cameraPermission';
+import { codeScanner } from '../platform/codeScanner';
+import { durableStore } from '../platform/durableStore';
+import { imagePicker } from '../platform/imagePicker';
+import { keptPhotos } from '../platform/keptPhotos';
+import { location } from '../platform/location';
+import { networkState } from '../platform/networkState';
+import { signatureExport } from '../platform/signatureExport';
+import { tabCoordination } from '../platform/tabCoordination';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DatosChoferService } from '../services/datosChofer/DatosChoferService';
 import { DireccionesService } from '../services/DireccionesService';
@@ -9,8 +23,24 @@ import { NavigationService } from '../services/NavigationService';
 import { ReingresoService } from '../services/ReingresoService';
 import { ConsultasService } from '../services/queryCache/ConsultasService';
 import { TrackingService } from '../services/TrackingService';
-import type { SignedInPorts } from './services';
-import type { SignedInServices, StartServices } from '../services/context';
+import type { AppPorts, SignedInPorts } from './root';
+import { createStartServices } from './root';
+import type { AppServices, SignedInServices, StartServices } from '../services/context';
+
+export const signedInPorts: SignedInPorts = {
+  location,
+  battery,
+  imagePicker,
+  cameraPermission,
+  codeScanner,
+  signatureExport,
+  durableStore,
+  backgroundLocation,
+  appState,
+  networkState,
+  keptPhotos,
+  tabCoordination,
+};
 
 export function createSignedInServices(
   ports: SignedInPorts,
@@ -78,4 +108,15 @@ export function createSignedInServices(
     consultas: servicios.consultas,
   });
   return { ...servicios, datosChofer };
+}
+
+/** The stage over the platform's own facilities. */
+export function createSignedInStage(start: StartServices): SignedInServices {
+  return createSignedInServices(signedInPorts, start);
+}
+
+/** Both stages at once: how the phones start, and what the tests build over fakes. */
+export function createAppServices(ports: AppPorts): AppServices {
+  const start = createStartServices(ports);
+  return { ...start, ...createSignedInServices(ports, start) };
 }
