@@ -1,7 +1,8 @@
 // `npm run bench`: how the dashboard and the route detail scale with their lists, in Chromium
 // against the stand-in, the web bundle's size, the login page's start beside a bare shell, and
 // the tracking queue's append and send of 10,000 points and its catch-up of a day offline at
-// 100 ms per request, and the seed's journey and the route detail with 100 ms per request.
+// 100 ms per request, the seed's journey and the route detail with 100 ms per request, and a
+// 30-stop route made ready to work without coverage at 100 ms per request.
 // Figures never fail the run; a broken harness does.
 import './benchEnv';
 
@@ -19,6 +20,8 @@ import type { JourneyRun } from './journey';
 import { JOURNEY_LATENCY_MS, measureJourney } from './journey';
 import type { MeasureOptions, RouteOrdersSample, Sample } from './measure';
 import { measureDashboard, measureRouteDetail, measureRouteOrders } from './measure';
+import type { PreparationFigures } from './preparation';
+import { formatPreparation, measurePreparation } from './preparation';
 import type { QueueFigures } from './queue';
 import { CATCH_UP_LATENCY_MS, CATCH_UP_POINTS, measureQueue } from './queue';
 import type { BenchData } from './records';
@@ -35,7 +38,7 @@ const LATENCY_REPEATS = Number(process.env.BENCH_LATENCY_REPEATS || 5);
 const ROUTE_STOPS = { small: 10, large: 300 };
 /** BENCH_PARTS=startup,latency runs only those parts; all of them by default. */
 const PARTS = new Set(
-  (process.env.BENCH_PARTS || 'startup,lists,latency,queue')
+  (process.env.BENCH_PARTS || 'startup,lists,latency,queue,preparation')
     .split(',')
     .map((part: string) => part.trim()),
 );
@@ -188,6 +191,7 @@ async function main(): Promise<void> {
   let queue: QueueFigures | null = null;
   let catchUp: QueueFigures | null = null;
   let latency: LatencyFigures | null = null;
+  let preparation: PreparationFigures | null = null;
   try {
     if (PARTS.has('startup')) startup = await runStartup(browser);
     if (PARTS.has('lists')) {
@@ -200,10 +204,11 @@ async function main(): Promise<void> {
       catchUp = await measureQueue(browser, CATCH_UP_POINTS, CATCH_UP_LATENCY_MS);
       console.log(`catch-up: ${JSON.stringify(catchUp)}`);
     }
+    if (PARTS.has('preparation')) preparation = await measurePreparation(browser, LATENCY_REPEATS);
   } finally {
     await browser.close();
   }
-  const report: BenchReport = {
+  const report: BenchReport & { preparation: PreparationFigures | null } = {
     date: new Date().toISOString(),
     machine: machine(browserVersion),
     repeats: REPEATS,
@@ -214,11 +219,13 @@ async function main(): Promise<void> {
     queue,
     catchUp,
     latency,
+    preparation,
   };
   mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(RESULTS_DIR, 'bench.json');
   writeFileSync(file, `${JSON.stringify(report, null, 2)}\n`);
   console.log(`\n${formatTable(report)}\n`);
+  if (preparation) console.log(`${formatPreparation(preparation)}\n`);
   console.log(`Machine: ${JSON.stringify(report.machine)}`);
   console.log(`Written to ${path.relative(ROOT, file)}; screenshots in ${SCREENS_DIR}`);
 }

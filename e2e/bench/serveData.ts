@@ -17,7 +17,7 @@ const envelope = (data: unknown, message?: string) =>
 // latency, hundreds of order reads wait their turn as they would on a real connection.
 const BROWSER_CONNECTIONS_PER_HOST = 6;
 
-function connectionLimit(size: number) {
+export function connectionLimit(size = BROWSER_CONNECTIONS_PER_HOST) {
   let busy = 0;
   const waiting: (() => void)[] = [];
   return async (wait: () => Promise<unknown>) => {
@@ -37,14 +37,23 @@ function connectionLimit(size: number) {
 const lastSegment = (route: Route) =>
   decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
 
-/** `latencyMs`: how long each answered read waits, as a request over a phone network would. */
-export async function serveData(page: Page, data: BenchData, latencyMs = 0): Promise<ServedCounts> {
+export type ConnectionLimit = ReturnType<typeof connectionLimit>;
+
+/**
+ * `latencyMs`: how long each answered read waits, as a request over a phone network would;
+ * `inFlight`: the connections it waits for, shared with other answers given in the page.
+ */
+export async function serveData(
+  page: Page,
+  data: BenchData,
+  latencyMs = 0,
+  inFlight: ConnectionLimit = connectionLimit(),
+): Promise<ServedCounts> {
   const counts: ServedCounts = { rutas: 0, ruta: 0, pedidos: 0 };
   // Bodies are written once, so each answer costs the page what a real one would.
   const rutasBody = envelope(data.rutas, `Rutas encontradas: ${data.rutas.length}`);
   const rutaBodies = new Map([...data.rutaPorId].map(([id, ruta]) => [id, envelope(ruta)]));
   const pedidoBodies = new Map([...data.pedidoPorId].map(([id, pedido]) => [id, envelope(pedido)]));
-  const inFlight = connectionLimit(BROWSER_CONNECTIONS_PER_HOST);
   const fulfill = async (route: Route, body: string) => {
     if (latencyMs > 0)
       await inFlight(() => new Promise((resolve) => setTimeout(resolve, latencyMs)));
