@@ -3,6 +3,7 @@ import type { BundleSizes } from './bundleSize';
 import type { JourneyRun, StepFigures } from './journey';
 import type { RouteOrdersSample, Sample } from './measure';
 import type { QueueFigures } from './queue';
+import type { RestoredLoginSummary } from './restoredLogin';
 import type { StartupComparison } from './startup';
 
 export interface SizeResult {
@@ -75,6 +76,8 @@ export interface LatencyFigures {
   journey: JourneySummary;
   journeyRuns: JourneyRun[];
   routeOrders: { small: RouteOrdersSummary; large: RouteOrdersSummary };
+  /** The login's answer to the dashboard's first request, with a kept day restored. */
+  restoredLogin: RestoredLoginSummary;
 }
 
 /** Goals of the route detail with latency, large against small. */
@@ -189,7 +192,8 @@ function startupRows({ app, shell }: StartupComparison): string[] {
   ];
 }
 
-function latencyRows({ latencyMs, repeats, journey, routeOrders }: LatencyFigures): string[] {
+function latencyRows(figures: LatencyFigures): string[] {
+  const { latencyMs, repeats, journey, routeOrders, restoredLogin } = figures;
   const stepRows = journey.first.map((first, index) => {
     const second = journey.second[index];
     return `| ${first.key} | ${ms(first.medianFirstRequestMs)} | ${ms(second.medianFirstRequestMs)} | ${ms(first.medianMs)} | ${ms(second.medianMs)} | ${first.roundTrips} | ${ms(first.medianAppMs)} | ${first.chain} |`;
@@ -207,6 +211,7 @@ function latencyRows({ latencyMs, repeats, journey, routeOrders }: LatencyFigure
     '|---|---|---|---|---|---|---|---|',
     ...stepRows,
     `| Login answer → dashboard's first request | ${ms(journey.loginToDashboard.first)} | ${ms(journey.loginToDashboard.second)} | | | | | |`,
+    `| The same, a kept day of ${restoredLogin.stops} stops restored in a new tab | ${ms(restoredLogin.medianMs)} | | | | | | ${restoredLogin.allDrawnFromKept ? 'kept routes drawn before their read answered' : 'kept routes NOT always drawn first'} |`,
     `| Whole journey | | | ${ms(journey.totalMs.first)} | ${ms(journey.totalMs.second)} | ${roundTrips} | | |`,
     '',
     `| Route detail, ${latencyMs} ms per request, orders asked one by one | ${small.stops} stops | ${large.stops} stops | ${large.stops} / ${small.stops} | Goal |`,

@@ -28,6 +28,8 @@ import type { BenchData } from './records';
 import { dashboardData, routeDetailData } from './records';
 import type { BenchReport, CaseResult, LatencyFigures } from './report';
 import { formatTable, summarize, summarizeJourney, summarizeRouteOrders } from './report';
+import type { RestoredLoginSample } from './restoredLogin';
+import { RESTORED_STOPS, measureRestoredLogin, summarizeRestoredLogin } from './restoredLogin';
 import type { StartupComparison } from './startup';
 import { buildShell, compareStartup, removeShell, serveShell } from './startup';
 
@@ -88,6 +90,12 @@ async function runLatency(browser: Browser): Promise<LatencyFigures> {
       `journey run ${i + 1}/${LATENCY_REPEATS} (tap → first request / data): first ${steps(run.first)}; second ${steps(run.second)}`,
     );
   }
+  for (let i = 0; i < WARM_UPS; i += 1) await measureRestoredLogin(browser, JOURNEY_LATENCY_MS);
+  const restored: RestoredLoginSample[] = [];
+  for (let i = 0; i < LATENCY_REPEATS; i += 1) {
+    restored.push(await measureRestoredLogin(browser, JOURNEY_LATENCY_MS));
+    console.log(`restored login run ${i + 1}/${LATENCY_REPEATS}: ${JSON.stringify(restored[i])}`);
+  }
   // Small and large alternate, so drift on the machine falls on both alike.
   const small = routeDetailData(ROUTE_STOPS.small);
   const large = routeDetailData(ROUTE_STOPS.large);
@@ -113,6 +121,7 @@ async function runLatency(browser: Browser): Promise<LatencyFigures> {
     journey: summarizeJourney(journeyRuns),
     journeyRuns,
     routeOrders: summarizeRouteOrders(ROUTE_STOPS, samples),
+    restoredLogin: summarizeRestoredLogin(RESTORED_STOPS, restored),
   };
 }
 
