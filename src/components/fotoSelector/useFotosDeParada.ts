@@ -10,6 +10,7 @@ import { fotoParaPrincipal, fotosDeTrabajo } from '../../services/firmaParada';
 import { claves } from '../../services/queryCache/claves';
 import { leer } from '../../services/queryCache/lecturas';
 import { withCleanup } from '../../ui/withCleanup';
+import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 /** The first photo of a stop becomes principal this long after its upload. */
 const RETRASO_PRIMERA_PRINCIPAL_MS = 1000;
@@ -35,18 +36,9 @@ export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
     () => clavesFotos(paradaId),
     [paradaId],
   );
-  const { data: fotos = SIN_FOTOS } = consultas.useQuery<Foto[]>(
-    { queryKey: claveLista, queryFn: consultas.skipToken },
-    client,
-  );
-  const { data: cantidad = 0 } = consultas.useQuery<number>(
-    { queryKey: claveCantidad, queryFn: consultas.skipToken },
-    client,
-  );
-  const { data: principal = null } = consultas.useQuery<Foto | null>(
-    { queryKey: clavePrincipal, queryFn: consultas.skipToken },
-    client,
-  );
+  const { data: fotos = SIN_FOTOS } = useKeptRead<Foto[]>(claveLista);
+  const { data: cantidad = 0 } = useKeptRead<number>(claveCantidad);
+  const { data: principal = null } = useKeptRead<Foto | null>(clavePrincipal);
   const [cargando, setCargando] = useState(false);
 
   // The first-photo timer ends with its owner: it does not run once the screen is gone.

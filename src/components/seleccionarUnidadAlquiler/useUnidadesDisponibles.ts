@@ -15,6 +15,7 @@ import {
   sinConexion,
 } from '../../services/queryCache/lecturas';
 import { withCleanup } from '../../ui/withCleanup';
+import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const log = createLogger('');
 
@@ -24,10 +25,7 @@ export function useUnidadesDisponibles(visible: boolean, nombreProducto: string)
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
   const clave = useMemo(() => claves.unidadesDisponibles(nombreProducto), [nombreProducto]);
-  const { data } = consultas.useQuery<UnidadAlquiler[]>(
-    { queryKey: clave, queryFn: consultas.skipToken },
-    client,
-  );
+  const { data } = useKeptRead<UnidadAlquiler[]>(clave);
   const unidades = data ?? SIN_UNIDADES;
   const sinConexionDesde = useDatosSinConexion(useMemo(() => [clave], [clave]));
   const [cargando, setCargando] = useState(false);

@@ -1,8 +1,10 @@
 // The line a screen shows while it draws kept reads because the latest ones got no answer.
-import type { QueryKey } from '@tanstack/react-query';
+import type { QueryKey, skipToken } from '@tanstack/react-query';
+
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { useServices } from '../../services/context';
-import { esSinConexion } from '../../services/queryCache/lecturas';
+import { OfflineSinceWatch } from './offlineSinceWatch';
 
 function dos(n: number): string {
   return String(n).padStart(2, '0');
@@ -28,18 +30,27 @@ export function textoSinConexion(desde: number, ahora: number = Date.now()): str
  */
 export function useDatosSinConexion(claves: readonly QueryKey[]): number | null {
   const { consultas } = useServices();
-  return consultas.useQueries(
-    {
-      // One observer per read: a key given twice would make React Query warn on every drawing.
-      queries: [
-        ...new Map(claves.map((queryKey) => [consultas.hashKey(queryKey), queryKey])).values(),
-      ].map((queryKey) => ({ queryKey, queryFn: consultas.skipToken })),
-      combine: (resultados) => {
-        const conDatos = resultados.filter((r) => r.data !== undefined);
-        if (!conDatos.some((r) => esSinConexion(r.error))) return null;
-        return Math.min(...conDatos.map((r) => r.dataUpdatedAt));
-      },
-    },
-    consultas.client,
+  const client = consultas.client;
+  const porHash = useMemo(
+    () => new Map(claves.map((queryKey) => [consultas.hashKey(queryKey), queryKey])),
+    [claves, consultas],
   );
+  // One observer per read (a key given twice would make React Query warn on every drawing), so
+  // each counts as on screen; they draw nothing themselves.
+  const observadas = useMemo(
+    () => ({
+      queries: [...porHash.values()].map((queryKey) => ({
+        queryKey,
+        queryFn: consultas.skipToken as typeof skipToken,
+        notifyOnChangeProps: [],
+      })),
+    }),
+    [porHash, consultas],
+  );
+  consultas.useQueries(observadas, client);
+  const seguimiento = useMemo(
+    () => new OfflineSinceWatch(client, new Set(porHash.keys())),
+    [client, porHash],
+  );
+  return useSyncExternalStore(seguimiento.subscribe, seguimiento.getSnapshot);
 }

@@ -22,6 +22,7 @@ import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { cargarRutasDelUsuario } from './cargarRutas';
 import { texts } from '../../theme/texts';
+import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const log = createLogger('');
 
@@ -46,14 +47,8 @@ export function useRutasDashboard(
   const { alerts, api, trackingService, consultas } = useServices();
   const client = consultas.client;
   const claveRutas = useMemo(() => claves.rutasActivas(user?.id), [user?.id]);
-  const { data: rutasLeidas } = consultas.useQuery<Ruta[]>(
-    { queryKey: claveRutas, queryFn: consultas.skipToken },
-    client,
-  );
-  const { data: nombreChofer = null } = consultas.useQuery<string | null>(
-    { queryKey: claves.nombreChofer(user?.id), queryFn: consultas.skipToken },
-    client,
-  );
+  const { data: rutasLeidas } = useKeptRead<Ruta[]>(claveRutas);
+  const { data: nombreChofer = null } = useKeptRead<string | null>(claves.nombreChofer(user?.id));
   const sinConexionDesde = useDatosSinConexion(useMemo(() => [claveRutas], [claveRutas]));
   const rutas = rutasLeidas ?? SIN_RUTAS;
   /** Until the first load ends, unless the phone holds the routes: then they are drawn at once. */

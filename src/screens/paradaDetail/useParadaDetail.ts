@@ -34,6 +34,7 @@ import {
 } from './cargarParada';
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
 import { texts } from '../../theme/texts';
+import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const log = createLogger('');
 
@@ -63,10 +64,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
   const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
   const claveDireccion = useMemo(() => claves.direccion(direccionId), [direccionId]);
-  const { data: rutaLeida } = consultas.useQuery<Ruta>(
-    { queryKey: claveRuta, queryFn: consultas.skipToken },
-    client,
-  );
+  const { data: rutaLeida } = useKeptRead<Ruta>(claveRuta);
   // The route as loaded lists the stop; when it does not, the stop handed over stays.
   const paradaDeRuta = useMemo(
     () => paradaEnRuta(rutaLeida, paradaId) ?? params.parada,
@@ -76,17 +74,11 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     () => (isSet(paradaDeRuta.pedidoId) ? claves.pedido(paradaDeRuta.pedidoId) : null),
     [paradaDeRuta.pedidoId],
   );
-  const { data: pedidoLeido } = consultas.useQuery<Pedido | null>(
-    { queryKey: clavePedido ?? ['sinPedido'], queryFn: consultas.skipToken },
-    client,
-  );
-  const { data: unidades = SIN_UNIDADES } = consultas.useQuery<UnidadAsignada[]>(
-    { queryKey: claveUnidades, queryFn: consultas.skipToken },
-    client,
-  );
-  const { data: direccionCompleta = '' } = consultas.useQuery<Direccion, Error, string>(
-    { queryKey: claveDireccion, queryFn: consultas.skipToken, select: lineaDireccion },
-    client,
+  const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido ?? ['sinPedido']);
+  const { data: unidades = SIN_UNIDADES } = useKeptRead<UnidadAsignada[]>(claveUnidades);
+  const { data: direccionCompleta = '' } = useKeptRead<Direccion, string>(
+    claveDireccion,
+    lineaDireccion,
   );
   const sinConexionDesde = useDatosSinConexion(
     useMemo(() => {

@@ -22,6 +22,7 @@ import {
   CLAVE_MOSTRAR_IMPORTES,
   useInterruptoresPedido,
 } from '../shared/useInterruptoresPedido';
+import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const logger = createLogger('');
 const silencio: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -79,15 +80,9 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const [pedidoId, setPedidoId] = useState<Id | undefined>(params.pedido?.id);
   const clavePedido = useMemo(() => claves.pedido(pedidoId), [pedidoId]);
   const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
-  const { data: pedidoLeido } = consultas.useQuery<Pedido | null>(
-    { queryKey: clavePedido, queryFn: consultas.skipToken },
-    client,
-  );
+  const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido);
   const pedido = pedidoLeido ?? params.pedido ?? {};
-  const { data: unidadesAsignadas = SIN_UNIDADES } = consultas.useQuery<UnidadAsignada[]>(
-    { queryKey: claveUnidades, queryFn: consultas.skipToken },
-    client,
-  );
+  const { data: unidadesAsignadas = SIN_UNIDADES } = useKeptRead<UnidadAsignada[]>(claveUnidades);
   const sinConexionDesde = useDatosSinConexion(
     useMemo(() => {
       const leidas: QueryKey[] = [clavePedido, CLAVE_BOTON_LLAMAR, CLAVE_MOSTRAR_IMPORTES];

@@ -115,6 +115,34 @@ describe('the orders of the route detail', () => {
     ]);
   });
 
+  it('asks every order of a long route, in list order, across its batches', async () => {
+    servirDashboard();
+    // Received in reverse, every seventh done: pending by orden first, then the completed ones.
+    const ordenes = Array.from({ length: 30 }, (_, i) => i + 1);
+    const hecha = (n: number) => n % 7 === 0;
+    const paradas = [...ordenes].reverse().map((n) => parada(200 + n, n, hecha(n)));
+    const ruta = rutaDe(paradas, 'planificada');
+    server.on('GET', '/rutas/7', ok(ruta));
+    server.on('GET', /^\/api\/pedidos\/\d+$/, (request) =>
+      ok(pedido(Number(request.path.split('/').pop()))),
+    );
+    // Ids of their own: reads an earlier case left running cannot be counted.
+    const pedidosDeEstaRuta = () =>
+      server
+        .requestsTo('GET', '/pedidos/')
+        .map((r) => r.path)
+        .filter((path) => Number(path.split('/').pop()) > 300);
+    abrir(ruta);
+    await waitFor(() => expect(pedidosDeEstaRuta()).toHaveLength(30));
+    await act(() => flush());
+
+    expect(pedidosDeEstaRuta()).toEqual(
+      [...ordenes.filter((n) => !hecha(n)), ...ordenes.filter(hecha)].map(
+        (n) => `/api/pedidos/${300 + n}`,
+      ),
+    );
+  });
+
   /** Stops 1–3, each order held until its gate opens; the card drawings counted per customer. */
   async function abrirConPedidosRetenidos() {
     installFakeTimersKeepingIo();

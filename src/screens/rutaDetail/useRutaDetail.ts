@@ -13,8 +13,10 @@ import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/l
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
+import { askInBatches } from './askInBatches';
 import { leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
 import { texts } from '../../theme/texts';
+import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const log = createLogger('RutaDetailScreen:');
 
@@ -23,17 +25,16 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const client = consultas.client;
   const rutaId = asObject(ruta)?.id;
   const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
-  const { data: rutaLeida, dataUpdatedAt: rutaLeidaEn } = consultas.useQuery<Ruta>(
-    { queryKey: claveRuta, queryFn: consultas.skipToken },
-    client,
-  );
+  const { data: rutaLeida, dataUpdatedAt: rutaLeidaEn } = useKeptRead<Ruta>(claveRuta);
   /** Until the route's first answer: the screen draws what it has, without start or completion. */
   const [sinRespuesta, setSinRespuesta] = useState(true);
   const entregada = asObject(ruta);
   // The dashboard's route can be drawn when it lists a stop; the kept route, when it is newer.
   const entregadaConParadas = paradasDe(entregada).length > 0;
-  const listaEn =
-    client.getQueryState(claves.rutasActivas(asObject(session.usuario)?.id))?.dataUpdatedAt ?? 0;
+  // Observed, not looked up while drawing: the compiled hook would keep a looked-up value.
+  const { dataUpdatedAt: listaEn } = useKeptRead<Ruta[]>(
+    claves.rutasActivas(asObject(session.usuario)?.id),
+  );
   const usarLeida =
     rutaLeida !== undefined && (!sinRespuesta || !entregadaConParadas || rutaLeidaEn >= listaEn);
   const leidaAUsar = usarLeida ? rutaLeida : undefined;
@@ -102,11 +103,9 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     setPorActivar(resultado.data);
     // Asked in the order they are listed, so the first screenful's come first.
     const { pendientes, completadas } = agruparParadasPorEstado(paradasConPedido(resultado.data));
-    await Promise.all(
-      [...pendientes, ...completadas].map((parada) =>
-        leer(client, claves.pedido(parada.pedidoId), (contexto) =>
-          leerPedidoDeParada(api, parada, contexto),
-        ),
+    await askInBatches([...pendientes, ...completadas], vigente, (parada) =>
+      leer(client, claves.pedido(parada.pedidoId), (contexto) =>
+        leerPedidoDeParada(api, parada, contexto),
       ),
     );
   }, [alerts, api, client, claveRuta, consultas, empezarCarga, rutaId, session]);

@@ -9,6 +9,7 @@ import { errorKind } from '../../platform/logger';
 import { MODULO_APP } from '../../services/ConfiguracionService';
 import { claves } from '../../services/queryCache/claves';
 import { esSinConexion, leer } from '../../services/queryCache/lecturas';
+import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 interface TextosDeError {
   botonLlamar: string;
@@ -26,14 +27,8 @@ function valorDe({ data, status }: { data: boolean | undefined; status: string }
 export function useInterruptoresPedido(log: Logger, textos: TextosDeError) {
   const { configuracionService, consultas } = useServices();
   const client = consultas.client;
-  const botonLlamar = consultas.useQuery<boolean>(
-    { queryKey: CLAVE_BOTON_LLAMAR, queryFn: consultas.skipToken },
-    client,
-  );
-  const importes = consultas.useQuery<boolean>(
-    { queryKey: CLAVE_MOSTRAR_IMPORTES, queryFn: consultas.skipToken },
-    client,
-  );
+  const botonLlamar = useKeptRead<boolean>(CLAVE_BOTON_LLAMAR);
+  const importes = useKeptRead<boolean>(CLAVE_MOSTRAR_IMPORTES);
   const mostrarBotonLlamar = valorDe(botonLlamar);
   const mostrarImportes = valorDe(importes);
 

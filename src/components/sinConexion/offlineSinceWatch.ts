@@ -1,0 +1,53 @@
+// Whether a screen draws kept reads that got no fresh answer, followed on the query cache. An
+// update is looked at only when it can change that: hundreds of reads arriving one by one cost
+// a check each, not a pass over all of them.
+import type { Query, QueryClient } from '@tanstack/react-query';
+
+import { esSinConexion } from '../../services/queryCache/lecturas';
+
+const sinRespuestaConDatos = (query: Query) =>
+  query.state.data !== undefined && esSinConexion(query.state.error);
+
+export class OfflineSinceWatch {
+  private valor: number | null = null;
+  private alDia = false;
+
+  constructor(
+    private readonly client: QueryClient,
+    private readonly hashes: ReadonlySet<string>,
+  ) {}
+
+  /** When the reads with data were kept from, while one of them last failed without answer. */
+  readonly getSnapshot = (): number | null => {
+    if (!this.alDia) {
+      this.valor = this.calcular();
+      this.alDia = true;
+    }
+    return this.valor;
+  };
+
+  readonly subscribe = (onChange: () => void): (() => void) => {
+    // A read may have changed between the drawing and this subscription.
+    this.alDia = false;
+    return this.client.getQueryCache().subscribe((evento) => {
+      if (!this.hashes.has(evento.query.queryHash)) return;
+      // While none is offline, a read that is not offline leaves it so.
+      if (this.alDia && this.valor === null && !sinRespuestaConDatos(evento.query)) return;
+      this.alDia = false;
+      onChange();
+    });
+  };
+
+  private calcular(): number | null {
+    const cache = this.client.getQueryCache();
+    let sinConexion = false;
+    let desde = Infinity;
+    for (const hash of this.hashes) {
+      const state = cache.get(hash)?.state;
+      if (!state || state.data === undefined) continue;
+      if (esSinConexion(state.error)) sinConexion = true;
+      desde = Math.min(desde, state.dataUpdatedAt);
+    }
+    return sinConexion ? desde : null;
+  }
+}
