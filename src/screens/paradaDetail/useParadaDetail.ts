@@ -35,6 +35,7 @@ import {
 import { marcarParadaCompletadaEnRuta } from './siguienteParada';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
+import { withCleanup } from '../../ui/withCleanup';
 
 const log = createLogger('');
 
@@ -159,7 +160,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         respuestas.pedido?.respuesta,
         respuestas.unidades,
       ]);
-      try {
+      const trabajo = async () => {
         const rutaLeer = leer(client, claveRuta, async ({ vigente: enPantalla }) => {
           const [rutaOutcome] = await todas;
           const leida = rutaDeParada(rutaOutcome, enPantalla);
@@ -215,12 +216,13 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
             pedidoDe(await api.pedidos.obtener(encontrada.pedidoId), enPantalla),
           );
         }
-      } finally {
+      };
+      await withCleanup(trabajo, () => {
         if (vigente()) {
           setRefrescando(false);
           setParadaCargada(true);
         }
-      }
+      });
     },
     [alerts, api, client, claveRuta, claveUnidades, consultas, empezarCarga, paradaId],
   );

@@ -23,6 +23,7 @@ import {
   useInterruptoresPedido,
 } from '../shared/useInterruptoresPedido';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
+import { withCleanup } from '../../ui/withCleanup';
 
 const logger = createLogger('');
 const silencio: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
@@ -111,7 +112,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
       if (vistaDeCarga) setCargando(true);
       const pedidoRespuesta = api.pedidos.obtener(id);
       const unidades = tieneParada ? api.unidadesAlquiler.asignadas(paradaId) : null;
-      try {
+      const trabajo = async () => {
         const pedidoLeer = leer(client, claves.pedido(id), async (contexto) =>
           pedidoDe(await pedidoRespuesta, contexto.vigente),
         );
@@ -124,13 +125,14 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
         const [resultado] = await Promise.all([pedidoLeer, unidadesLeer]);
         if (!vigente()) return;
         if (resultado.ok && tieneId(resultado.data.id)) setPedidoId(resultado.data.id);
-      } finally {
+      };
+      await withCleanup(trabajo, () => {
         if (vigente()) {
           setCargando(false);
           setRefrescando(false);
           setUnidadesListas(true);
         }
-      }
+      });
     },
     [api, client, claveUnidades, empezarCarga, paradaId, tieneParada],
   );
