@@ -2,12 +2,8 @@
 // each change (throttled). A kept cache that cannot be used is dropped with one line naming why.
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
 import type { DehydratedState, Query, QueryClient } from '@tanstack/react-query';
-import { hydrate } from '@tanstack/react-query';
+import { dehydrate, hydrate } from '@tanstack/react-query';
 import type { PersistedClient } from '@tanstack/react-query-persist-client';
-import {
-  persistQueryClientSave,
-  persistQueryClientSubscribe,
-} from '@tanstack/react-query-persist-client';
 
 import { isObject } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
@@ -146,17 +142,33 @@ export function persistir(options: {
     }
     await restaurar(buster);
     if (detenida) return;
-    const guardar = {
-      queryClient: client,
-      persister,
-      buster,
-      dehydrateOptions: {
-        // A read that failed keeps the data it had: that data is what the phone holds.
-        shouldDehydrateQuery: (query: Query) => query.state.data !== undefined,
-        shouldDehydrateMutation: () => false,
-      },
+    const opciones = {
+      // A read that failed keeps the data it had: that data is what the phone holds.
+      shouldDehydrateQuery: (query: Query) => query.state.data !== undefined,
+      shouldDehydrateMutation: () => false,
     };
-    dejarDeGuardar = persistQueryClientSubscribe(guardar);
+    // Each change asks for a save, and the persister writes the last one asked once per wait.
+    // The reads are copied when it writes (its JSON text reads `clientState`), not at every
+    // change: with hundreds of reads arriving, a copy per change cost a pass over all of them.
+    const pedirGuardado = () =>
+      void persister.persistClient({
+        buster,
+        timestamp: Date.now(),
+        get clientState() {
+          return dehydrate(client, opciones);
+        },
+      });
+    const guardar = (evento: { type: string }) => {
+      if (evento.type === 'added' || evento.type === 'removed' || evento.type === 'updated') {
+        pedirGuardado();
+      }
+    };
+    const dejarLecturas = client.getQueryCache().subscribe(guardar);
+    const dejarMutaciones = client.getMutationCache().subscribe(guardar);
+    dejarDeGuardar = () => {
+      dejarLecturas();
+      dejarMutaciones();
+    };
     // A screen's answer may have come while the store was read: it is saved now, not at the
     // next change, which may never come before the coverage goes.
     if (
@@ -165,7 +177,7 @@ export function persistir(options: {
         .getAll()
         .some((query) => query.state.data !== undefined)
     ) {
-      void persistQueryClientSave(guardar);
+      pedirGuardado();
     }
   })();
 
