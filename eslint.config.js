@@ -11,7 +11,7 @@ const layers = {
   ui: ['theme', 'platform', 'api'],
   components: ['theme', 'platform', 'api', 'services', 'ui'],
   screens: ['theme', 'platform', 'api', 'services', 'ui', 'components'],
-  app: ['theme', 'platform', 'api', 'services', 'ui', 'components', 'screens'],
+  main: ['theme', 'platform', 'api', 'services', 'ui', 'components', 'screens'],
 };
 
 function layerZones() {
@@ -42,7 +42,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers, bottom up: theme, platform, api, services, ui, components, screens, app. Each
+    // The layers, bottom up: theme, platform, api, services, ui, components, screens, main. Each
     // imports only from below it (types too); ui and services stand side by side and never meet.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     rules: {
@@ -55,9 +55,9 @@ module.exports = defineConfig([
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: [
       'src/api/**',
-      'src/app/root.ts',
-      'src/app/ports.ts',
-      'src/app/ports.web.ts',
+      'src/main/root.ts',
+      'src/main/ports.ts',
+      'src/main/ports.web.ts',
       '**/*.test.ts',
       '**/*.test.tsx',
     ],

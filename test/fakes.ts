@@ -17,8 +17,8 @@ import type { LinksPort } from '../src/platform/links';
 import type { TabSessionPort } from '../src/platform/tabSession/types';
 import { ApiConfig } from '../src/api/config';
 import { platformFetch } from '../src/api/platformFetch';
-import type { AppPorts } from '../src/app/root';
-import { createAppServices } from '../src/app/signedIn';
+import type { AppPorts } from '../src/main/root';
+import { createAppServices } from '../src/main/signedIn';
 import { recordServices } from './serviceTeardown';
 import type { FakeBackgroundLocation } from './fakeDevice';
 import {

@@ -3,7 +3,7 @@
 import type { InitialState, NavigationState } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { AppRoot } from '../src/app/App';
+import { AppRoot } from '../src/main/App';
 import type { RootStackParamList, ScreenName } from '../src/screens/navigationTypes';
 import type { Sesion } from '../src/services/SessionService';
 import type { TestServices } from './fakes';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { ErrorBoundary } from '../../src/app/ErrorBoundary';
+import { ErrorBoundary } from '../../src/main/ErrorBoundary';
 import { ServicesProvider } from '../../src/services/context';
 import { createTestServices } from '../fakes';
 import { FotoSelectorDeParada } from '../FotoSelectorDeParada';

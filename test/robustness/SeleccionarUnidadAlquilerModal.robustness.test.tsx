@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { isObject } from '../../src/api/fields';
-import { ErrorBoundary } from '../../src/app/ErrorBoundary';
+import { ErrorBoundary } from '../../src/main/ErrorBoundary';
 import { ServicesProvider } from '../../src/services/context';
 import { SeleccionarUnidadAlquilerModal } from '../../src/components/SeleccionarUnidadAlquilerModal';
 import type { ScriptedAnswer } from '../loopback';

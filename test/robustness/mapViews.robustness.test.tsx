@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import * as fc from 'fast-check';
 
-import { ErrorBoundary } from '../../src/app/ErrorBoundary';
+import { ErrorBoundary } from '../../src/main/ErrorBoundary';
 import { ServicesProvider } from '../../src/services/context';
 import type { MapDestination } from '../../src/components/map/destinos';
 import type { MapViewProps } from '../../src/components/MapViewComponent';
