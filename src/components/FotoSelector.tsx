@@ -9,10 +9,10 @@ import { useEnviosPendientes } from './envios/useEnviosPendientes';
 import type { FotoEnEspera } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../theme/colors';
-import { fechaCorta } from './fotoSelector/fechaCorta';
+import { shortDate } from './fotoSelector/shortDate';
 import { FotoActionsSheet } from './fotoSelector/FotoActionsSheet';
 import { FotoUploadDialog } from './fotoSelector/FotoUploadDialog';
-import { FotoRemota } from './fotoSelector/FotoRemota';
+import { RemoteFoto } from './fotoSelector/RemoteFoto';
 import { renderImage } from './fotoSelector/renderImage';
 import type { FotoSelectorProps } from './fotoSelector/useFotoSelector';
 import { useFotoSelector } from './fotoSelector/useFotoSelector';
@@ -70,7 +70,7 @@ export function FotoSelector(props: FotoSelectorProps) {
 
   const miniatura = (foto: Foto, index: number) => {
     const descripcion = displayText(foto.descripcion);
-    const fecha = fechaCorta(foto.fechaCreacion);
+    const fecha = shortDate(foto.fechaCreacion);
     return (
       <Pressable
         key={`${idText(foto.id)}-${index}`}
@@ -81,7 +81,7 @@ export function FotoSelector(props: FotoSelectorProps) {
         style={styles.thumbnail}
       >
         <View>
-          <FotoRemota url={foto.url} size={MINIATURA} caption="Vista previa" />
+          <RemoteFoto url={foto.url} size={MINIATURA} caption="Vista previa" />
           {fotos.esPrincipal(foto) ? (
             <View style={styles.badge} testID="foto-principal-badge">
               <Text style={styles.badgeText}>⭐</Text>

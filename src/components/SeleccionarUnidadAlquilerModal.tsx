@@ -9,21 +9,18 @@ import { unidadesTomadas } from './envios/unidadesGuardadas';
 import { useEnviosPendientes } from './envios/useEnviosPendientes';
 import { colors } from '../theme/colors';
 import { DialogButtons } from './DialogButtons';
-import {
-  AvisoSeleccionPorCodigo,
-  BuscadorCodigo,
-} from './seleccionarUnidadAlquiler/BuscadorCodigo';
-import { CalendarioDevolucion } from './seleccionarUnidadAlquiler/CalendarioDevolucion';
-import { CampoFechaDevolucion } from './seleccionarUnidadAlquiler/CampoFechaDevolucion';
-import { LineaSinConexion } from './sinConexion/LineaSinConexion';
-import { ProductoDeLaLinea, TituloDialogo } from './seleccionarUnidadAlquiler/EncabezadoDialogo';
-import { diaDelMes, rechazoDeFecha, TEXTO_FECHA_PASADA } from './seleccionarUnidadAlquiler/fechas';
-import { ListaUnidades } from './seleccionarUnidadAlquiler/ListaUnidades';
+import { AvisoSeleccionPorCodigo, CodeSearch } from './seleccionarUnidadAlquiler/CodeSearch';
+import { DevolucionCalendar } from './seleccionarUnidadAlquiler/DevolucionCalendar';
+import { DevolucionDateField } from './seleccionarUnidadAlquiler/DevolucionDateField';
+import { OfflineLine } from './offline/OfflineLine';
+import { ProductoDeLaLinea, DialogTitle } from './seleccionarUnidadAlquiler/DialogHeader';
+import { diaDelMes, rechazoDeFecha, TEXTO_FECHA_PASADA } from './seleccionarUnidadAlquiler/dates';
+import { UnidadList } from './seleccionarUnidadAlquiler/UnidadList';
 import { useAsignacionPrevista } from './seleccionarUnidadAlquiler/useAsignacionPrevista';
-import { useBusquedaPorCodigo } from './seleccionarUnidadAlquiler/useBusquedaPorCodigo';
-import { useCalendario } from './seleccionarUnidadAlquiler/useCalendario';
-import { useGuardadoAsignacion } from './seleccionarUnidadAlquiler/useGuardadoAsignacion';
-import { useUnidadesDisponibles } from './seleccionarUnidadAlquiler/useUnidadesDisponibles';
+import { useCodeSearch } from './seleccionarUnidadAlquiler/useCodeSearch';
+import { useCalendar } from './seleccionarUnidadAlquiler/useCalendar';
+import { useAsignacionSave } from './seleccionarUnidadAlquiler/useAsignacionSave';
+import { useAvailableUnidades } from './seleccionarUnidadAlquiler/useAvailableUnidades';
 import { texts } from '../theme/texts';
 
 export interface SeleccionarUnidadAlquilerModalProps {
@@ -52,7 +49,7 @@ export function SeleccionarUnidadAlquilerModal({
   onConfirmar,
 }: SeleccionarUnidadAlquilerModalProps) {
   const { alerts, codeScanner } = useServices();
-  const cargadas = useUnidadesDisponibles(visible, nombreProducto);
+  const cargadas = useAvailableUnidades(visible, nombreProducto);
   // A unit kept in the outbox as assigned to another line is taken already.
   const { unidadesPorParada } = useEnviosPendientes();
   const disponibles = useMemo(() => {
@@ -65,8 +62,8 @@ export function SeleccionarUnidadAlquilerModal({
     pedidoLineaId,
     pedidoId,
   });
-  const { guardando, guardar } = useGuardadoAsignacion();
-  const calendario = useCalendario();
+  const { guardando, guardar } = useAsignacionSave();
+  const calendario = useCalendar();
   const [unidadSeleccionada, setUnidadSeleccionada] = useState<UnidadAlquiler | null>(null);
   const [listaAbierta, setListaAbierta] = useState(false);
 
@@ -74,7 +71,7 @@ export function SeleccionarUnidadAlquilerModal({
     setUnidadSeleccionada(unidad);
     setListaAbierta(false);
   };
-  const busqueda = useBusquedaPorCodigo({
+  const busqueda = useCodeSearch({
     nombreProducto,
     unidades: disponibles.unidades,
     listas: disponibles.cargadas && !prevista.buscando,
@@ -144,14 +141,14 @@ export function SeleccionarUnidadAlquilerModal({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleEscape}>
       <View style={styles.background}>
         <View style={styles.panel} role="dialog" aria-label={texts.selectUnidadAlquiler}>
-          <TituloDialogo onCerrar={handleCerrar} />
-          <LineaSinConexion desde={disponibles.sinConexionDesde} />
+          <DialogTitle onCerrar={handleCerrar} />
+          <OfflineLine desde={disponibles.sinConexionDesde} />
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <ProductoDeLaLinea nombreProducto={nombreProducto} cantidad={cantidad} />
-            <BuscadorCodigo busqueda={busqueda} scanner={codeScanner} />
+            <CodeSearch busqueda={busqueda} scanner={codeScanner} />
 
-            <ListaUnidades
+            <UnidadList
               unidades={disponibles.unidades}
               cargando={disponibles.cargando}
               elegida={unidadSeleccionada}
@@ -164,7 +161,7 @@ export function SeleccionarUnidadAlquilerModal({
             />
             <AvisoSeleccionPorCodigo codigo={busqueda.codigoSeleccionado} />
 
-            <CampoFechaDevolucion
+            <DevolucionDateField
               fechaPredefinida={prevista.fechaPredefinida}
               fechaTexto={prevista.fechaTexto}
               guardando={guardando}
@@ -191,7 +188,7 @@ export function SeleccionarUnidadAlquilerModal({
         </View>
       </View>
 
-      <CalendarioDevolucion
+      <DevolucionCalendar
         visible={calendario.visible && prevista.fechaPredefinida === null}
         mesCalendario={calendario.mes}
         fechaDevolucionTexto={prevista.fechaTexto}

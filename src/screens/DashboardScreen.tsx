@@ -10,7 +10,7 @@ import { LoadingView } from '../ui/LoadingView';
 import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';
 import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
 import { BannerEnvios } from '../components/envios/BannerEnvios';
-import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
+import { OfflineLine } from '../components/offline/OfflineLine';
 import { conEstadoGuardado, conParadasGuardadas } from '../components/envios/paradasGuardadas';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { DashboardHeader } from './dashboard/DashboardHeader';
@@ -128,7 +128,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
             nombreChofer={nombreChofer}
             onLogout={handleLogout}
           />
-          <LineaSinConexion desde={sinConexionDesde} />
+          <OfflineLine desde={sinConexionDesde} />
           <BannerEnvios />
         </>
       }

@@ -8,7 +8,7 @@ import type { Pedido } from '../api/types';
 import type { ScreenProps } from './navigationTypes';
 import { useServices } from '../services/context';
 import { FotoSelector } from '../components/FotoSelector';
-import { useFotosDeParada } from '../components/fotoSelector/useFotosDeParada';
+import { useParadaFotos } from '../components/fotoSelector/useParadaFotos';
 import { createLogger } from '../platform/logger';
 import { pedidoRequiereFirma } from '../services/firmaParada';
 import { ActionButton } from '../ui/ActionButton';
@@ -25,7 +25,7 @@ import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
 import { TarjetaPedido } from './paradaDetail/TarjetaPedido';
 import { useCompletarParada } from './paradaDetail/useCompletarParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
-import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
+import { OfflineLine } from '../components/offline/OfflineLine';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { texts } from '../theme/texts';
 
@@ -41,7 +41,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   const [expandido, setExpandido] = useState(false);
   // One list for the photo section, the signature and the completion check, loaded again
   // whenever the photo section is created anew.
-  const fotos = useFotosDeParada(parada.id, detalle.cargasDeParada);
+  const fotos = useParadaFotos(parada.id, detalle.cargasDeParada);
   const { handleMarcarCompletada, navegarASiguienteParada } = useCompletarParada({
     rutaId: route.params.rutaId,
     navigation,
@@ -84,7 +84,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           </View>
         }
       />
-      <LineaSinConexion desde={detalle.sinConexionDesde} />
+      <OfflineLine desde={detalle.sinConexionDesde} />
       <ScrollView
         testID="parada-scroll"
         contentContainerStyle={styles.content}

@@ -26,7 +26,7 @@ import {
 } from './pedidoDetail/SeccionesPedido';
 import { useDesasignarUnidad } from './pedidoDetail/useDesasignarUnidad';
 import { usePedidoDetail } from './pedidoDetail/usePedidoDetail';
-import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
+import { OfflineLine } from '../components/offline/OfflineLine';
 import { llamarCliente } from './shared/llamarCliente';
 import { conUnidadesGuardadas } from '../components/envios/unidadesGuardadas';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
@@ -118,7 +118,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
             ) : null
           }
         />
-        <LineaSinConexion desde={detalle.sinConexionDesde} />
+        <OfflineLine desde={detalle.sinConexionDesde} />
         <InformacionEntrega pedido={pedido} />
         <ProductosPedido
           pedido={pedido}

@@ -24,7 +24,7 @@ import { ParadaCard } from './rutaDetail/ParadaCard';
 import { PedidoFrameStore } from './rutaDetail/pedidoFrameStore';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
 import { BannerEnvios } from '../components/envios/BannerEnvios';
-import { LineaSinConexion } from '../components/sinConexion/LineaSinConexion';
+import { OfflineLine } from '../components/offline/OfflineLine';
 import { conEstadoGuardado, conParadasGuardadas } from '../components/envios/paradasGuardadas';
 import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
@@ -161,7 +161,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         windowSize={7}
         ListHeaderComponent={
           <>
-            <LineaSinConexion desde={sinConexionDesde} />
+            <OfflineLine desde={sinConexionDesde} />
             <BannerEnvios />
             <InformacionRuta ruta={rutaCompleta} />
             <LineaPreparacion ruta={rutaCompleta} />

@@ -4,7 +4,7 @@ import { displayText } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
-import { FotoRemota } from './FotoRemota';
+import { RemoteFoto } from './RemoteFoto';
 import { sheetStyles } from './sheetStyles';
 
 const VISTA = { width: 200, height: 200 };
@@ -36,7 +36,7 @@ export function FotoActionsSheet({
           </Text>
           {foto ? (
             <View style={styles.preview}>
-              <FotoRemota url={foto.url} size={VISTA} caption="Vista previa de la foto" />
+              <RemoteFoto url={foto.url} size={VISTA} caption="Vista previa de la foto" />
               <Text style={styles.descripcion}>
                 {displayText(foto.descripcion) || 'Sin observaciones'}
               </Text>

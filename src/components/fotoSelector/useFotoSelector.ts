@@ -6,10 +6,10 @@ import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
 import { esFirma } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
-import { elegirDeCamara, elegirDeGaleria } from './elegirFoto';
-import { useAccionesFoto } from './useAccionesFoto';
-import type { FotosDeParada } from './useFotosDeParada';
-import { useSubidaFoto } from './useSubidaFoto';
+import { pickFromCamera, pickFromGallery } from './pickFoto';
+import { useFotoActions } from './useFotoActions';
+import type { FotosDeParada } from './useParadaFotos';
+import { useFotoUpload } from './useFotoUpload';
 
 export interface FotoSelectorProps {
   paradaId: Id;
@@ -57,12 +57,12 @@ export function useFotoSelector(props: FotoSelectorProps) {
     }
   };
 
-  const subida = useSubidaFoto(paradaId, guardarSinConexion, () =>
+  const subida = useFotoUpload(paradaId, guardarSinConexion, () =>
     services.enviosPendientes.mustQueueBehind(paradaId, rutaId),
   );
-  const acciones = useAccionesFoto(paradaId, () => void fotos.cargar());
+  const acciones = useFotoActions(paradaId, () => void fotos.cargar());
 
-  const elegir = async (origen: typeof elegirDeGaleria) => {
+  const elegir = async (origen: typeof pickFromGallery) => {
     const uri = await origen(services);
     if (uri) subida.abrir(uri);
   };
@@ -70,8 +70,8 @@ export function useFotoSelector(props: FotoSelectorProps) {
   const seleccionarFoto = () => {
     services.alerts.alert('Seleccionar Foto', '¿Cómo deseas obtener la foto?', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Galería', onPress: () => void elegir(elegirDeGaleria) },
-      { text: 'Cámara', onPress: () => void elegir(elegirDeCamara) },
+      { text: 'Galería', onPress: () => void elegir(pickFromGallery) },
+      { text: 'Cámara', onPress: () => void elegir(pickFromCamera) },
     ]);
   };
 

@@ -18,7 +18,7 @@ import {
   sinConexion,
 } from '../../services/queryCache/lecturas';
 import { withCleanup } from '../../ui/withCleanup';
-import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
+import { useOfflineData } from '../../components/offline/offline';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
 import { cargarRutasDelUsuario } from './cargarRutas';
 import { texts } from '../../theme/texts';
@@ -49,7 +49,7 @@ export function useRutasDashboard(
   const claveRutas = useMemo(() => claves.rutasActivas(user?.id), [user?.id]);
   const { data: rutasLeidas } = useKeptRead<Ruta[]>(claveRutas);
   const { data: nombreChofer = null } = useKeptRead<string | null>(claves.nombreChofer(user?.id));
-  const sinConexionDesde = useDatosSinConexion(useMemo(() => [claveRutas], [claveRutas]));
+  const sinConexionDesde = useOfflineData(useMemo(() => [claveRutas], [claveRutas]));
   const rutas = rutasLeidas ?? SIN_RUTAS;
   /** Until the first load ends, unless the phone holds the routes: then they are drawn at once. */
   const [sinRespuesta, setSinRespuesta] = useState(true);

@@ -7,8 +7,8 @@ import { idText } from '../../api/fields';
 import { useServices } from '../../services/context';
 import type { ResultadoGuardarFirma } from '../../components/firma/FirmaPanel';
 import { FirmaPanel } from '../../components/firma/FirmaPanel';
-import { SeccionFirmaCliente } from '../../components/firma/SeccionFirmaCliente';
-import type { FotosDeParada } from '../../components/fotoSelector/useFotosDeParada';
+import { FirmaClienteSection } from '../../components/firma/FirmaClienteSection';
+import type { FotosDeParada } from '../../components/fotoSelector/useParadaFotos';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { descripcionFirma } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
@@ -71,7 +71,7 @@ export function FirmaDeParada({ paradaId, rutaId, fotos, orden }: FirmaDeParadaP
 
   return (
     <>
-      <SeccionFirmaCliente
+      <FirmaClienteSection
         fotos={fotos.fotos}
         enEspera={enEspera}
         onCapturar={() => setAbierto(true)}

@@ -10,12 +10,12 @@ import { idText, isSet, sameId } from '../../api/fields';
 import type { LecturaPedido } from '../../api/pedidos';
 import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../navigationTypes';
-import { clavesFotos } from '../../components/fotoSelector/useFotosDeParada';
+import { clavesFotos } from '../../components/fotoSelector/useParadaFotos';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { LecturaFallida, esSinConexion, leer, rechazada } from '../../services/queryCache/lecturas';
-import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
+import { useOfflineData } from '../../components/offline/offline';
 import {
   CLAVE_BOTON_LLAMAR,
   CLAVE_MOSTRAR_IMPORTES,
@@ -81,7 +81,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     claveDireccion,
     lineaDireccion,
   );
-  const sinConexionDesde = useDatosSinConexion(
+  const sinConexionDesde = useOfflineData(
     useMemo(() => {
       const leidas: QueryKey[] = [
         claveRuta,

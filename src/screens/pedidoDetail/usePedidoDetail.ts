@@ -15,7 +15,7 @@ import type { Logger } from '../../platform/logger';
 import { createLogger } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { leer, rechazada, sinConexion } from '../../services/queryCache/lecturas';
-import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
+import { useOfflineData } from '../../components/offline/offline';
 import { useTurnoDeCarga } from '../shared/useCargas';
 import {
   CLAVE_BOTON_LLAMAR,
@@ -84,7 +84,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido);
   const pedido = pedidoLeido ?? params.pedido ?? {};
   const { data: unidadesAsignadas = SIN_UNIDADES } = useKeptRead<UnidadAsignada[]>(claveUnidades);
-  const sinConexionDesde = useDatosSinConexion(
+  const sinConexionDesde = useOfflineData(
     useMemo(() => {
       const leidas: QueryKey[] = [clavePedido, CLAVE_BOTON_LLAMAR, CLAVE_MOSTRAR_IMPORTES];
       if (tieneParada) leidas.push(claveUnidades);

@@ -11,7 +11,7 @@ import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/lecturas';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
-import { useDatosSinConexion } from '../../components/sinConexion/sinConexion';
+import { useOfflineData } from '../../components/offline/offline';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
 import { askInBatches } from './askInBatches';
 import { leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
@@ -46,7 +46,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     [conPedido],
   );
   const clavesPedidos = useMemo(() => idsPedidos.map((id) => claves.pedido(id)), [idsPedidos]);
-  const sinConexionDesde = useDatosSinConexion(
+  const sinConexionDesde = useOfflineData(
     useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
   );
 

@@ -8,7 +8,7 @@ import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
 import { ESPERA_GUARDADO_MS } from '../../services/queryCache/persistencia';
 import type { Ruta } from '../../api/types';
-import { textoSinConexion } from '../../components/sinConexion/sinConexion';
+import { offlineText } from '../../components/offline/offline';
 
 const server = setupLoopback();
 
@@ -152,6 +152,6 @@ describe('the line', () => {
     ['2027-01-03T18:30:00', '2027-01-04T07:00:00', 'Sin conexión · datos del 03/01 a las 18:30'],
     ['2026-12-31T09:07:00', '2027-01-04T07:00:00', 'Sin conexión · datos del 31/12 a las 09:07'],
   ])('for data of %s seen at %s reads %p', (desde, ahora, texto) => {
-    expect(textoSinConexion(new Date(desde).getTime(), new Date(ahora).getTime())).toBe(texto);
+    expect(offlineText(new Date(desde).getTime(), new Date(ahora).getTime())).toBe(texto);
   });
 });

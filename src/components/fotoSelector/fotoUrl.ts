@@ -1,7 +1,7 @@
 // Which photo addresses from the backend the app draws: https anywhere, or http towards the
 // backend's own host. Anything else (file:, content:, data:, other hosts) is not loaded.
 
-export type JuicioDireccion =
+export type UrlJudgement =
   { permitida: true } | { permitida: false; esquema: string; host: string };
 
 const INICIO = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#\\]*))?/i;
@@ -18,7 +18,7 @@ function partes(direccion: string): { esquema: string; host: string } {
   return { esquema: match[1].toLowerCase(), host: host.toLowerCase() };
 }
 
-export function juzgarDireccionFoto(direccion: string, baseUrl: string): JuicioDireccion {
+export function judgeFotoUrl(direccion: string, baseUrl: string): UrlJudgement {
   const { esquema, host } = partes(direccion);
   if (esquema === 'https' && host !== '') return { permitida: true };
   if (esquema === 'http' && host !== '' && host === partes(baseUrl).host) {

@@ -5,16 +5,16 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { CodeScannerPort } from '../../platform/codeScanner';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
-import { EscanerUnidad } from '../escanerUnidad/EscanerUnidad';
-import { styles as lista } from './ListaUnidades';
-import type { BusquedaPorCodigo } from './useBusquedaPorCodigo';
+import { UnidadScanner } from '../unidadScanner/UnidadScanner';
+import { styles as lista } from './UnidadList';
+import type { BusquedaPorCodigo } from './useCodeSearch';
 
-interface BuscadorCodigoProps {
+interface CodeSearchProps {
   busqueda: BusquedaPorCodigo;
   scanner: CodeScannerPort;
 }
 
-export function BuscadorCodigo({ busqueda, scanner }: BuscadorCodigoProps) {
+export function CodeSearch({ busqueda, scanner }: CodeSearchProps) {
   const vacio = busqueda.codigoTexto.trim() === '';
   return (
     <View style={styles.block}>
@@ -54,7 +54,7 @@ export function BuscadorCodigo({ busqueda, scanner }: BuscadorCodigoProps) {
         </Pressable>
       </View>
       {busqueda.escanerAbierto ? (
-        <EscanerUnidad
+        <UnidadScanner
           scanner={scanner}
           onCodigo={busqueda.alLeer}
           onCancelar={busqueda.cerrarEscaner}

@@ -7,7 +7,7 @@ import type { Foto } from '../../api/types';
 import { useServices } from '../../services/context';
 
 /** `alCambiar` runs once the backend has taken a change, to reload the photos. */
-export function useAccionesFoto(paradaId: Id, alCambiar: () => void) {
+export function useFotoActions(paradaId: Id, alCambiar: () => void) {
   const { alerts, fotosService } = useServices();
   const [foto, setFoto] = useState<Foto | null>(null);
 

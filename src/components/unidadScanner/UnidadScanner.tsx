@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CodeScannerPort } from '../../platform/codeScanner';
 import { colors } from '../../theme/colors';
 
-interface EscanerUnidadProps {
+interface UnidadScannerProps {
   scanner: CodeScannerPort;
   onCodigo(codigo: string): void;
   onCancelar(): void;
@@ -14,7 +14,7 @@ interface EscanerUnidadProps {
 }
 
 /** Mounted only while open, so each opening starts with a fresh read guard. */
-export function EscanerUnidad({ scanner, onCodigo, onCancelar, onSinCamara }: EscanerUnidadProps) {
+export function UnidadScanner({ scanner, onCodigo, onCancelar, onSinCamara }: UnidadScannerProps) {
   const leido = useRef(false);
   const { View: Camara } = scanner;
 

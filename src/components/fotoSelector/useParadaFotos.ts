@@ -15,7 +15,7 @@ import { useKeptRead } from '../../services/queryCache/useKeptRead';
 /** The first photo of a stop becomes principal this long after its upload. */
 const RETRASO_PRIMERA_PRINCIPAL_MS = 1000;
 
-export type FotosDeParada = ReturnType<typeof useFotosDeParada>;
+export type FotosDeParada = ReturnType<typeof useParadaFotos>;
 
 const SIN_FOTOS: Foto[] = [];
 
@@ -29,7 +29,7 @@ export function clavesFotos(paradaId: unknown) {
  * what the phone holds meanwhile. A read without answer keeps what is kept; the outbox's
  * deliveries read them again from outside.
  */
-export function useFotosDeParada(paradaId: Id | undefined, recargas = 0) {
+export function useParadaFotos(paradaId: Id | undefined, recargas = 0) {
   const { fotosService, consultas } = useServices();
   const client = consultas.client;
   const [claveLista, claveCantidad, clavePrincipal] = useMemo(

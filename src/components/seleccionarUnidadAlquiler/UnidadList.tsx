@@ -6,7 +6,7 @@ import type { UnidadAlquiler } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 
-interface ListaUnidadesProps {
+interface UnidadListProps {
   unidades: UnidadAlquiler[];
   cargando: boolean;
   elegida: UnidadAlquiler | null;
@@ -19,14 +19,14 @@ function textoUnidad(unidad: UnidadAlquiler): string {
   return `${displayText(unidad.codigo)} - ${displayText(unidad.ubicacionEspecifica)}`;
 }
 
-export function ListaUnidades({
+export function UnidadList({
   unidades,
   cargando,
   elegida,
   abierta,
   onAlternar,
   onElegir,
-}: ListaUnidadesProps) {
+}: UnidadListProps) {
   const fila = (unidad: UnidadAlquiler, i: number) => {
     const esLaElegida = elegida !== null && sameId(unidad.id, elegida.id);
     return (

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
-import type { MesCalendario } from './fechas';
-import { celdasDelMes, leerDiaDelTexto, mesDe } from './fechas';
+import type { MesCalendario } from './dates';
+import { celdasDelMes, leerDiaDelTexto, mesDe } from './dates';
 
 const INICIALES = ['D', 'L', 'M', 'X', 'J', 'V', 'S'];
 
@@ -14,18 +14,14 @@ function enFilas<T>(celdas: T[]): T[][] {
   return filas;
 }
 
-interface CuadriculaDiasProps {
+interface DayGridProps {
   mesCalendario: MesCalendario;
   /** The field's text; the day it names is marked as chosen. */
   fechaDevolucionTexto: string;
   onElegirDia: (dia: number) => void;
 }
 
-export function CuadriculaDias({
-  mesCalendario,
-  fechaDevolucionTexto,
-  onElegirDia,
-}: CuadriculaDiasProps) {
+export function DayGrid({ mesCalendario, fechaDevolucionTexto, onElegirDia }: DayGridProps) {
   // The today mark is counted when the picker is drawn.
   const hoy = new Date();
   const mesDeHoy = mesDe(hoy);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { texts } from '../../theme/texts';
 
-export function TituloDialogo({ onCerrar }: { onCerrar(): void }) {
+export function DialogTitle({ onCerrar }: { onCerrar(): void }) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} role="heading" aria-level={2}>

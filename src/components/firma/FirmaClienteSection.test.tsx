@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Foto } from '../../api/types';
 import { formatDateTime } from '../../ui/pedidoFormats';
-import { SeccionFirmaCliente } from './SeccionFirmaCliente';
+import { FirmaClienteSection } from './FirmaClienteSection';
 
 const frente: Foto = {
   id: 1,
@@ -17,11 +17,11 @@ const firmaAna: Foto = {
 
 function renderSeccion(fotos: readonly unknown[] | null | undefined) {
   const onCapturar = jest.fn();
-  render(<SeccionFirmaCliente fotos={fotos} onCapturar={onCapturar} />);
+  render(<FirmaClienteSection fotos={fotos} onCapturar={onCapturar} />);
   return onCapturar;
 }
 
-describe('SeccionFirmaCliente', () => {
+describe('FirmaClienteSection', () => {
   it.each([
     ['photos not loaded yet', undefined],
     ['a failed photo load', null],

@@ -5,7 +5,7 @@ import { useEffect, useMemo, useState } from 'react';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import { useDatosSinConexion } from '../sinConexion/sinConexion';
+import { useOfflineData } from '../offline/offline';
 import { claves } from '../../services/queryCache/claves';
 import {
   LecturaFallida,
@@ -21,13 +21,13 @@ const log = createLogger('');
 
 const SIN_UNIDADES: UnidadAlquiler[] = [];
 
-export function useUnidadesDisponibles(visible: boolean, nombreProducto: string) {
+export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
   const clave = useMemo(() => claves.unidadesDisponibles(nombreProducto), [nombreProducto]);
   const { data } = useKeptRead<UnidadAlquiler[]>(clave);
   const unidades = data ?? SIN_UNIDADES;
-  const sinConexionDesde = useDatosSinConexion(useMemo(() => [clave], [clave]));
+  const sinConexionDesde = useOfflineData(useMemo(() => [clave], [clave]));
   const [cargando, setCargando] = useState(false);
   // The list came from the backend for this product: a code can be matched against it.
   const [cargadas, setCargadas] = useState(false);

@@ -4,14 +4,14 @@ import type { QueryKey, skipToken } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { useServices } from '../../services/context';
-import { OfflineSinceWatch } from './offlineSinceWatch';
+import { OfflineSinceWatch } from '../sinConexion/offlineSinceWatch';
 
 function dos(n: number): string {
   return String(n).padStart(2, '0');
 }
 
 /** "Sin conexión · datos de las 08:05", or with the day when the data are not from today. */
-export function textoSinConexion(desde: number, ahora: number = Date.now()): string {
+export function offlineText(desde: number, ahora: number = Date.now()): string {
   const d = new Date(desde);
   const hoy = new Date(ahora);
   const hora = `${dos(d.getHours())}:${dos(d.getMinutes())}`;
@@ -28,7 +28,7 @@ export function textoSinConexion(desde: number, ahora: number = Date.now()): str
  * When the screen's reads were kept from, while any of them last failed without an answer over
  * data at hand; null once every one has loaded afresh (or when there is nothing kept to show).
  */
-export function useDatosSinConexion(claves: readonly QueryKey[]): number | null {
+export function useOfflineData(claves: readonly QueryKey[]): number | null {
   const { consultas } = useServices();
   const client = consultas.client;
   const porHash = useMemo(

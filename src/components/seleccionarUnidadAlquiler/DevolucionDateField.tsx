@@ -4,9 +4,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { styles as lista } from './ListaUnidades';
+import { styles as lista } from './UnidadList';
 
-interface CampoFechaDevolucionProps {
+interface DevolucionDateFieldProps {
   fechaPredefinida: string | null;
   fechaTexto: string;
   guardando: boolean;
@@ -14,13 +14,13 @@ interface CampoFechaDevolucionProps {
   onAbrirCalendario(): void;
 }
 
-export function CampoFechaDevolucion({
+export function DevolucionDateField({
   fechaPredefinida,
   fechaTexto,
   guardando,
   onEscribir,
   onAbrirCalendario,
-}: CampoFechaDevolucionProps) {
+}: DevolucionDateFieldProps) {
   const [anchoCampo, setAnchoCampo] = useState<number | null>(null);
   // The example does not fit a narrow field (320 px phones): the bare form is enough there.
   const placeholder =

@@ -5,7 +5,7 @@ import type { ImagePickerAsset } from 'expo-image-picker';
 import { FakeAlerts } from '../../../test/fakes';
 import { cameraPermission } from '../../platform/cameraPermission';
 import { imagePicker } from '../../platform/imagePicker';
-import { elegirDeCamara, elegirDeGaleria } from './elegirFoto';
+import { pickFromCamera, pickFromGallery } from './pickFoto';
 
 const mockLlamadas: string[] = [];
 const mockPicker = {
@@ -67,7 +67,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the camera on iOS', () => {
   it("asks expo-image-picker's camera permission before opening the camera", async () => {
     const f = facilidades();
-    await expect(elegirDeCamara(f)).resolves.toBe('file:///var/mobile/tmp/IMG_0001.jpg');
+    await expect(pickFromCamera(f)).resolves.toBe('file:///var/mobile/tmp/IMG_0001.jpg');
     expect(mockLlamadas).toEqual(['permiso', 'camara']);
     expect(f.alerts.shown).toEqual([]);
   });
@@ -78,7 +78,7 @@ describe('the camera on iOS', () => {
   ])('with the permission %s shows the text and opens no camera', async (_caso, permiso) => {
     mockPicker.permiso = permiso;
     const f = facilidades();
-    await expect(elegirDeCamara(f)).resolves.toBeNull();
+    await expect(pickFromCamera(f)).resolves.toBeNull();
     expect(mockLlamadas).toEqual(['permiso']);
     expect(f.alerts.shown).toEqual([
       {
@@ -103,7 +103,7 @@ describe('the file type of a library pick', () => {
       assets: [foto({ uri: 'file:///tmp/IMG_0002.HEIC', mimeType: 'image/heic', width, height })],
     };
     const f = facilidades();
-    await expect(elegirDeGaleria(f)).resolves.toBeNull();
+    await expect(pickFromGallery(f)).resolves.toBeNull();
     expect(f.alerts.last()).toMatchObject({ title: 'Error', message: TIPO_NO_VALIDO });
   });
 
@@ -115,7 +115,7 @@ describe('the file type of a library pick', () => {
       ],
     };
     const f = facilidades();
-    await expect(elegirDeGaleria(f)).resolves.toBe('file:///cache/reducida.jpg');
+    await expect(pickFromGallery(f)).resolves.toBe('file:///cache/reducida.jpg');
     expect(f.alerts.shown).toEqual([]);
   });
 });

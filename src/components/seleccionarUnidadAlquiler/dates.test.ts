@@ -6,7 +6,7 @@ import {
   mesSiguiente,
   nombreDelMes,
   validarFechaEscrita,
-} from './fechas';
+} from './dates';
 
 // 18 November 2025, late in the local day: "today" must be the calendar day, not the instant.
 const HOY = new Date(2025, 10, 18, 23, 30);

@@ -5,16 +5,16 @@ import type { CameraPermissionPort } from '../../platform/cameraPermission';
 import type { ImagePickerPort } from '../../platform/imagePicker';
 import { FotoPickerConfig } from '../FotoPickerConfig';
 
-export interface FacilidadesDeFoto {
+export interface FotoFacilities {
   alerts: AlertPort;
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
 }
 
-export async function elegirDeGaleria({
+export async function pickFromGallery({
   alerts,
   imagePicker,
-}: FacilidadesDeFoto): Promise<string | null> {
+}: FotoFacilities): Promise<string | null> {
   const result = await imagePicker.launchImageLibrary(FotoPickerConfig.galeriaOptions);
   if (result.status === 'cancelled') return null;
   if (result.status === 'error') {
@@ -33,11 +33,11 @@ export async function elegirDeGaleria({
   return image.uri;
 }
 
-export async function elegirDeCamara({
+export async function pickFromCamera({
   alerts,
   imagePicker,
   cameraPermission,
-}: FacilidadesDeFoto): Promise<string | null> {
+}: FotoFacilities): Promise<string | null> {
   if (!(await cameraPermission.requestCamera())) {
     alerts.alert('Error', 'Se requieren permisos de cámara para tomar fotos');
     return null;

@@ -4,22 +4,22 @@ import { useEffect } from 'react';
 
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import { juzgarDireccionFoto } from './direccionFoto';
+import { judgeFotoUrl } from './fotoUrl';
 import type { ImageSize } from './renderImage';
 import { renderImage } from './renderImage';
 
 const log = createLogger('');
 
-interface FotoRemotaProps {
+interface RemoteFotoProps {
   url: unknown;
   size: ImageSize;
   caption: string;
 }
 
-export function FotoRemota({ url, size, caption }: FotoRemotaProps) {
+export function RemoteFoto({ url, size, caption }: RemoteFotoProps) {
   const { api } = useServices();
   const direccion = typeof url === 'string' && url !== '' ? url : null;
-  const juicio = direccion === null ? null : juzgarDireccionFoto(direccion, api.baseUrl);
+  const juicio = direccion === null ? null : judgeFotoUrl(direccion, api.baseUrl);
 
   const rechazo = juicio && !juicio.permitida ? `${juicio.esquema} ${juicio.host}` : null;
   useEffect(() => {

@@ -72,7 +72,7 @@ function cambiosAGuardar(
   return [alta(anterior !== null)];
 }
 
-export function useGuardadoAsignacion() {
+export function useAsignacionSave() {
   const { api, enviosPendientes } = useServices();
   const [guardando, setGuardando] = useState(false);
   // Held from the tap on, so a second tap before the next drawing sends nothing.

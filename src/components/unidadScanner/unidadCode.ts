@@ -3,9 +3,9 @@
 import { sameId } from '../../api/fields';
 import type { UnidadAlquiler } from '../../api/types';
 
-export const LARGO_MAXIMO_CODIGO = 64;
+export const MAX_CODE_LENGTH = 64;
 
-export type Coincidencia =
+export type CodeMatch =
   | { tipo: 'encontrada'; unidad: UnidadAlquiler }
   | { tipo: 'noEncontrada'; codigoLeido: string }
   | { tipo: 'repetida'; codigoLeido: string }
@@ -14,7 +14,7 @@ export type Coincidencia =
 // Control characters (C0, DEL and C1) never belong on a printed label.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
 
-export function normalizarCodigo(codigo: string): string {
+export function normalizeCode(codigo: string): string {
   return codigo
     .trim()
     .replace(/[\s-]+/g, '')
@@ -25,19 +25,19 @@ export function normalizarCodigo(codigo: string): string {
  * The unit a code names among the units offered and the unit already assigned to the line
  * (its update path). A code repeated among different units selects none.
  */
-export function buscarUnidadPorCodigo(
+export function findUnidadByCode(
   codigoLeido: string,
   unidades: readonly UnidadAlquiler[],
   unidadAsignada?: UnidadAlquiler | null,
-): Coincidencia {
+): CodeMatch {
   const leido = codigoLeido.trim();
-  if (leido.length > LARGO_MAXIMO_CODIGO || CONTROL.test(leido)) return { tipo: 'invalido' };
-  const buscado = normalizarCodigo(leido);
+  if (leido.length > MAX_CODE_LENGTH || CONTROL.test(leido)) return { tipo: 'invalido' };
+  const buscado = normalizeCode(leido);
   if (buscado === '') return { tipo: 'noEncontrada', codigoLeido: leido };
   const candidatas = unidadAsignada ? [...unidades, unidadAsignada] : [...unidades];
   const coincidentes: UnidadAlquiler[] = [];
   for (const unidad of candidatas) {
-    if (typeof unidad.codigo !== 'string' || normalizarCodigo(unidad.codigo) !== buscado) continue;
+    if (typeof unidad.codigo !== 'string' || normalizeCode(unidad.codigo) !== buscado) continue;
     if (!coincidentes.some((otra) => otra === unidad || sameId(otra.id, unidad.id))) {
       coincidentes.push(unidad);
     }

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
-import { buscarUnidadPorCodigo } from '../escanerUnidad/codigoUnidad';
+import { findUnidadByCode } from '../unidadScanner/unidadCode';
 import { createLogger } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
 
@@ -22,7 +22,7 @@ interface FuentesDeBusqueda {
   onEncontrada(unidad: UnidadAlquiler): void;
 }
 
-export function useBusquedaPorCodigo({
+export function useCodeSearch({
   nombreProducto,
   unidades,
   listas,
@@ -53,7 +53,7 @@ export function useBusquedaPorCodigo({
       avisarNoDisponibles();
       return;
     }
-    const coincidencia = buscarUnidadPorCodigo(codigoLeido, unidades, unidadAsignada);
+    const coincidencia = findUnidadByCode(codigoLeido, unidades, unidadAsignada);
     switch (coincidencia.tipo) {
       case 'encontrada':
         onEncontrada(coincidencia.unidad);
@@ -139,4 +139,4 @@ export function useBusquedaPorCodigo({
   };
 }
 
-export type BusquedaPorCodigo = ReturnType<typeof useBusquedaPorCodigo>;
+export type BusquedaPorCodigo = ReturnType<typeof useCodeSearch>;

@@ -1,4 +1,4 @@
-import { juzgarDireccionFoto } from './direccionFoto';
+import { judgeFotoUrl } from './fotoUrl';
 
 const BASE = 'http://192.168.0.10:8080/api';
 
@@ -23,16 +23,16 @@ describe('juzgarDireccionFoto', () => {
     ['/uploads/1.jpg', false, '', ''],
     ['', false, '', ''],
   ])('%s → %s', (direccion, permitida, esquema, host) => {
-    expect(juzgarDireccionFoto(direccion, BASE)).toEqual(
+    expect(judgeFotoUrl(direccion, BASE)).toEqual(
       permitida ? { permitida: true } : { permitida: false, esquema, host },
     );
   });
 
   it('compares with the host of the base address it is given', () => {
-    expect(juzgarDireccionFoto('http://[::1]:9/a.jpg', 'http://[::1]:8080/api')).toEqual({
+    expect(judgeFotoUrl('http://[::1]:9/a.jpg', 'http://[::1]:8080/api')).toEqual({
       permitida: true,
     });
-    expect(juzgarDireccionFoto('http://127.0.0.1/a.jpg', 'https://api.example.com/api')).toEqual({
+    expect(judgeFotoUrl('http://127.0.0.1/a.jpg', 'https://api.example.com/api')).toEqual({
       permitida: false,
       esquema: 'http',
       host: '127.0.0.1',

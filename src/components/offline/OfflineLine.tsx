@@ -1,14 +1,14 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../theme/colors';
-import { textoSinConexion } from './sinConexion';
+import { offlineText } from './offline';
 
 /** Under the header: the screen shows what the phone holds, from then. */
-export function LineaSinConexion({ desde }: { desde: number | null }) {
+export function OfflineLine({ desde }: { desde: number | null }) {
   if (desde === null) return null;
   return (
     <Text style={styles.line} testID="linea-sin-conexion" accessibilityLiveRegion="polite">
-      {textoSinConexion(desde)}
+      {offlineText(desde)}
     </Text>
   );
 }

@@ -8,7 +8,7 @@ import { formatDateTime } from '../../ui/pedidoFormats';
 import { Section } from '../../ui/Section';
 import { texts } from '../../theme/texts';
 
-export interface SeccionFirmaClienteProps {
+export interface FirmaClienteSectionProps {
   /** The stop's photos as last loaded; none while not loaded or when the load failed. */
   fotos: readonly unknown[] | null | undefined;
   /** Signatures saved without coverage, waiting in the outbox: newer than any on the backend. */
@@ -16,7 +16,7 @@ export interface SeccionFirmaClienteProps {
   onCapturar(): void;
 }
 
-export function SeccionFirmaCliente({ fotos, enEspera, onCapturar }: SeccionFirmaClienteProps) {
+export function FirmaClienteSection({ fotos, enEspera, onCapturar }: FirmaClienteSectionProps) {
   const guardada = buscarFirma(enEspera);
   const firma = guardada ?? buscarFirma(fotos);
   return (

@@ -14,7 +14,7 @@ export type GuardarSinConexion = (uri: string, observacion: string) => Promise<b
  * `mustQueueBehind`: an earlier change of the stop or its route waits in the outbox, so the photo
  * is kept behind it rather than sent.
  */
-export function useSubidaFoto(
+export function useFotoUpload(
   paradaId: Id,
   guardarSinConexion?: GuardarSinConexion,
   mustQueueBehind?: () => boolean,

@@ -9,7 +9,7 @@ const INSTANTE = new Intl.DateTimeFormat('es-ES');
  * The es-ES short numeric date ("5/3/2024"); empty when there is no readable date. A date
  * without a time is a calendar day, so it is not moved by the phone's time zone.
  */
-export function fechaCorta(value: unknown): string {
+export function shortDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';

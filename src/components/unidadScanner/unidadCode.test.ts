@@ -1,5 +1,5 @@
 import type { UnidadAlquiler } from '../../api/types';
-import { buscarUnidadPorCodigo, normalizarCodigo } from './codigoUnidad';
+import { findUnidadByCode, normalizeCode } from './unidadCode';
 
 const AND_001: UnidadAlquiler = { id: 11, codigo: 'AND-001', ubicacionEspecifica: 'Depósito A' };
 const AND_014: UnidadAlquiler = { id: 14, codigo: 'AND-014', ubicacionEspecifica: 'Camión 2' };
@@ -13,14 +13,14 @@ describe('normalizarCodigo', () => {
     ['  and 001 ', 'AND001'],
     ['and-0 0-1', 'AND001'],
     ['hor\t101', 'HOR101'],
-  ])('%j → %j', (leido, normal) => expect(normalizarCodigo(leido)).toBe(normal));
+  ])('%j → %j', (leido, normal) => expect(normalizeCode(leido)).toBe(normal));
 });
 
 describe('buscarUnidadPorCodigo', () => {
   it.each(['AND-014', 'and 014', 'AND014', 'and-014', ' And - 014 '])(
     'finds AND-014 from %j',
     (leido) => {
-      expect(buscarUnidadPorCodigo(leido, UNIDADES)).toEqual({
+      expect(findUnidadByCode(leido, UNIDADES)).toEqual({
         tipo: 'encontrada',
         unidad: AND_014,
       });
@@ -28,14 +28,14 @@ describe('buscarUnidadPorCodigo', () => {
   );
 
   it('does not take a near code for another (AND-041 is not AND-014)', () => {
-    expect(buscarUnidadPorCodigo('AND-04', UNIDADES)).toEqual({
+    expect(findUnidadByCode('AND-04', UNIDADES)).toEqual({
       tipo: 'noEncontrada',
       codigoLeido: 'AND-04',
     });
   });
 
   it('never matches a unit without a code, even with an empty read', () => {
-    expect(buscarUnidadPorCodigo('   ', [SIN_CODIGO])).toEqual({
+    expect(findUnidadByCode('   ', [SIN_CODIGO])).toEqual({
       tipo: 'noEncontrada',
       codigoLeido: '',
     });
@@ -43,7 +43,7 @@ describe('buscarUnidadPorCodigo', () => {
 
   it('finds the unit already assigned to the line, which the available list leaves out', () => {
     const asignada: UnidadAlquiler = { id: 7, codigo: 'HOR-101' };
-    expect(buscarUnidadPorCodigo('hor101', UNIDADES, asignada)).toEqual({
+    expect(findUnidadByCode('hor101', UNIDADES, asignada)).toEqual({
       tipo: 'encontrada',
       unidad: asignada,
     });
@@ -51,14 +51,14 @@ describe('buscarUnidadPorCodigo', () => {
 
   it('selects none when two units answer to the same code', () => {
     const repetida: UnidadAlquiler = { id: 15, codigo: 'and 014' };
-    expect(buscarUnidadPorCodigo('AND-014', [...UNIDADES, repetida])).toEqual({
+    expect(findUnidadByCode('AND-014', [...UNIDADES, repetida])).toEqual({
       tipo: 'repetida',
       codigoLeido: 'AND-014',
     });
   });
 
   it('counts the same unit listed twice once', () => {
-    expect(buscarUnidadPorCodigo('AND-001', [AND_001, { ...AND_001 }])).toEqual({
+    expect(findUnidadByCode('AND-001', [AND_001, { ...AND_001 }])).toEqual({
       tipo: 'encontrada',
       unidad: AND_001,
     });
@@ -71,11 +71,11 @@ describe('buscarUnidadPorCodigo', () => {
     ['an escape', '\u001b[31mAND-001'],
     ['a C1 control', 'AND\u0085001'],
   ])('refuses a read with %s', (_caso, leido) => {
-    expect(buscarUnidadPorCodigo(leido, UNIDADES)).toEqual({ tipo: 'invalido' });
+    expect(findUnidadByCode(leido, UNIDADES)).toEqual({ tipo: 'invalido' });
   });
 
   it('accepts exactly 64 characters', () => {
     const largo: UnidadAlquiler = { id: 1, codigo: 'B'.repeat(64) };
-    expect(buscarUnidadPorCodigo('b'.repeat(64), [largo]).tipo).toBe('encontrada');
+    expect(findUnidadByCode('b'.repeat(64), [largo]).tipo).toBe('encontrada');
   });
 });

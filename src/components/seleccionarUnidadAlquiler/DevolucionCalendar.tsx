@@ -2,9 +2,9 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import { colors } from '../../theme/colors';
 import { MIN_TOUCH_SIZE } from '../../ui/WideTouch';
-import { CuadriculaDias } from './CuadriculaDias';
-import type { MesCalendario } from './fechas';
-import { formatearFecha, nombreDelMes, sumarDias } from './fechas';
+import { DayGrid } from './DayGrid';
+import type { MesCalendario } from './dates';
+import { formatearFecha, nombreDelMes, sumarDias } from './dates';
 
 const MARGEN_HABITUAL = 16;
 
@@ -17,7 +17,7 @@ export function margenLateral(anchoVentana: number): number {
   return Math.max(0, Math.min(MARGEN_HABITUAL, Math.floor(sobrante / 4)));
 }
 
-interface CalendarioDevolucionProps {
+interface DevolucionCalendarProps {
   visible: boolean;
   mesCalendario: MesCalendario;
   /** The field's text; the day it names is marked as chosen. */
@@ -34,7 +34,7 @@ interface CalendarioDevolucionProps {
  * leave the first one marked modal without its dialog role. Escape and the back key reach the
  * unit dialog's modal, which closes this first.
  */
-export function CalendarioDevolucion({
+export function DevolucionCalendar({
   visible,
   mesCalendario,
   fechaDevolucionTexto,
@@ -43,7 +43,7 @@ export function CalendarioDevolucion({
   onMesAnterior,
   onMesSiguiente,
   onCerrar,
-}: CalendarioDevolucionProps) {
+}: DevolucionCalendarProps) {
   // The quick choices are counted when the picker is drawn.
   const hoy = new Date();
   const atajos = [
@@ -104,7 +104,7 @@ export function CalendarioDevolucion({
           </Pressable>
         </View>
 
-        <CuadriculaDias
+        <DayGrid
           mesCalendario={mesCalendario}
           fechaDevolucionTexto={fechaDevolucionTexto}
           onElegirDia={onElegirDia}

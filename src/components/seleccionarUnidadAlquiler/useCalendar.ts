@@ -1,7 +1,7 @@
 // The return-date picker: whether it shows, the month it shows, and the day taken.
 import { useState } from 'react';
 
-import type { MesCalendario } from './fechas';
+import type { MesCalendario } from './dates';
 import {
   esAnteriorAHoy,
   formatearFecha,
@@ -9,9 +9,9 @@ import {
   mesDe,
   mesDelTexto,
   mesSiguiente,
-} from './fechas';
+} from './dates';
 
-export function useCalendario() {
+export function useCalendar() {
   const [visible, setVisible] = useState(false);
   const [mes, setMes] = useState<MesCalendario>(() => mesDe(new Date()));
 
