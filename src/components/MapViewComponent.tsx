@@ -6,7 +6,7 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import { useServices } from '../services/context';
 import { colors } from '../theme/colors';
-import { destinoTitle, getInitialRegion } from './map/destinos';
+import { destinationTitle, getInitialRegion } from './map/destinos';
 import { MapErrorView } from './map/MapErrorView';
 import type { MapCanvasProps, MapViewProps } from './map/MapFrame';
 import { API_KEY_HINT, MapFrame } from './map/MapFrame';
@@ -39,7 +39,7 @@ function GoogleMapCanvas({ destinations, driver, showCurrentLocation, style }: M
         <Marker
           key={`${index}:${destination.latitude},${destination.longitude}`}
           coordinate={{ latitude: destination.latitude, longitude: destination.longitude }}
-          title={destinoTitle(destination, index)}
+          title={destinationTitle(destination, index)}
           description={destination.description}
           pinColor={colors.destinationPin}
         />

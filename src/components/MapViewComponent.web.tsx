@@ -5,8 +5,8 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import type { ValidDestino } from './map/destinos';
-import { destinoTitle, getInitialRegion } from './map/destinos';
+import type { ValidDestination } from './map/destinos';
+import { destinationTitle, getInitialRegion } from './map/destinos';
 import type { MapCanvasProps, MapViewProps } from './map/MapFrame';
 import { MapFrame } from './map/MapFrame';
 import type { Point, Size } from './map/projection';
@@ -22,14 +22,14 @@ const CALLOUT_WIDTH = 220;
 const CALLOUT_ROOM = 90;
 
 function drawnMarkers(
-  destinations: ValidDestino[],
+  destinations: ValidDestination[],
   driver: MapCanvasProps['driver'],
 ): DrawnMarker[] {
   const stops = destinations.map((destination, index) => ({
     key: `${index}:${destination.latitude},${destination.longitude}`,
     latitude: destination.latitude,
     longitude: destination.longitude,
-    title: destinoTitle(destination, index),
+    title: destinationTitle(destination, index),
     description: destination.description,
     color: colors.destinationPin,
     testID: 'map-marker',

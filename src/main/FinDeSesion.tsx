@@ -1,7 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { Suspense, useEffect } from 'react';
 
-import { avisarFalloLogin } from '../screens/login/enviarLogin';
+import { avisarFalloLogin } from '../screens/login/sendLogin';
 import type { RootStackParamList } from '../screens/navigationTypes';
 import { useServices, WithSignedInServices } from '../services/context';
 

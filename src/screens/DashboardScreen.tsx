@@ -16,8 +16,8 @@ import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { RutaCard } from './dashboard/RutaCard';
 import { useRutasDashboard } from './dashboard/useRutasDashboard';
-import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
-import { useIniciarTracking } from './shared/useIniciarTracking';
+import { useRutaEstadoChange } from './shared/useRutaEstadoChange';
+import { useStartTracking } from './shared/useStartTracking';
 import { texts } from '../theme/texts';
 
 const log = createLogger('');
@@ -37,7 +37,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     log.info('DashboardScreen - Datos iniciales:', datosIniciales);
   }, [datosIniciales]);
 
-  const iniciarTracking = useIniciarTracking('Tracking Dashboard', checkTrackingStatus);
+  const iniciarTracking = useStartTracking('Tracking Dashboard', checkTrackingStatus);
   const envios = useEnviosPendientes();
   const {
     rutas: rutasCargadas,
@@ -56,7 +56,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     [rutasCargadas, envios.paradasGuardadas, envios.estadosRuta],
   );
   const recargar = useCallback(() => void cargar(), [cargar]);
-  const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
+  const { handleIniciarRuta, handleCompletarRuta } = useRutaEstadoChange({
     pantalla: 'DashboardScreen',
     iniciarTracking,
     recargar,

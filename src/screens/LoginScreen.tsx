@@ -16,9 +16,9 @@ import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { WideTouch } from '../ui/WideTouch';
 import { BiometricButton } from './login/BiometricButton';
-import { useBiometria } from './login/useBiometria';
+import { useBiometrics } from './login/useBiometrics';
 import { usePasswordLogin } from './login/usePasswordLogin';
-import { useRecuperacion } from './login/useRecuperacion';
+import { usePasswordRecovery } from './login/usePasswordRecovery';
 import { useVersionInfo } from './login/useVersionInfo';
 import { VersionFooter } from './login/VersionFooter';
 
@@ -26,9 +26,9 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const versionInfo = useVersionInfo();
-  const biometria = useBiometria();
+  const biometria = useBiometrics();
   const passwordLogin = usePasswordLogin(email, password, biometria.guardarYAbrir);
-  const handleForgotPassword = useRecuperacion(email);
+  const handleForgotPassword = usePasswordRecovery(email);
   const busy = passwordLogin.busy || biometria.busy;
 
   return (

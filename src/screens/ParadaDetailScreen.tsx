@@ -17,13 +17,13 @@ import { largeText } from '../ui/largeText';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { Section } from '../ui/Section';
-import { FirmaDeParada } from './paradaDetail/FirmaDeParada';
-import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaAcciones';
-import { telefonoDe } from './paradaDetail/paradaTextos';
-import { SeccionesDetalle } from './paradaDetail/SeccionesDetalle';
-import { obtenerSiguienteParada } from './paradaDetail/siguienteParada';
-import { TarjetaPedido } from './paradaDetail/TarjetaPedido';
-import { useCompletarParada } from './paradaDetail/useCompletarParada';
+import { ParadaFirma } from './paradaDetail/ParadaFirma';
+import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaActions';
+import { telefonoDe } from './paradaDetail/paradaTexts';
+import { DetailSections } from './paradaDetail/DetailSections';
+import { obtenerSiguienteParada } from './paradaDetail/nextParada';
+import { PedidoCard } from './paradaDetail/PedidoCard';
+import { useCompleteParada } from './paradaDetail/useCompleteParada';
 import { useParadaDetail } from './paradaDetail/useParadaDetail';
 import { OfflineLine } from '../components/offline/OfflineLine';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
@@ -42,7 +42,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   // One list for the photo section, the signature and the completion check, loaded again
   // whenever the photo section is created anew.
   const fotos = useParadaFotos(parada.id, detalle.cargasDeParada);
-  const { handleMarcarCompletada, navegarASiguienteParada } = useCompletarParada({
+  const { handleMarcarCompletada, navegarASiguienteParada } = useCompleteParada({
     rutaId: route.params.rutaId,
     navigation,
     parada,
@@ -92,7 +92,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           <RefreshControl refreshing={detalle.refrescando} onRefresh={detalle.onRefresh} />
         }
       >
-        <TarjetaPedido
+        <PedidoCard
           pedido={pedido}
           direccionCompleta={direccionCompleta}
           onAbrirPedido={abrirPedido}
@@ -108,7 +108,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         />
 
         {expandido ? (
-          <SeccionesDetalle
+          <DetailSections
             parada={parada}
             direccionCompleta={direccionCompleta}
             mostrarBotonLlamar={mostrarBotonLlamar}
@@ -147,7 +147,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         </View>
 
         {isId(parada.id) && pedidoRequiereFirma(pedido) ? (
-          <FirmaDeParada
+          <ParadaFirma
             paradaId={parada.id}
             rutaId={route.params.rutaId}
             fotos={fotos}

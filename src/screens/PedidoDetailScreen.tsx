@@ -15,19 +15,19 @@ import { largeText } from '../ui/largeText';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
-import type { FilaProducto } from './pedidoDetail/filasProducto';
-import { getEstadoColor } from './pedidoDetail/filasProducto';
+import type { FilaProducto } from './pedidoDetail/productoRows';
+import { getEstadoColor } from './pedidoDetail/productoRows';
 import { Section } from '../ui/Section';
 import {
-  DetallesPedido,
-  InformacionEntrega,
+  PedidoDetails,
+  EntregaInfo,
   ProductosPedido,
-  textoNoVacio,
-} from './pedidoDetail/SeccionesPedido';
-import { useDesasignarUnidad } from './pedidoDetail/useDesasignarUnidad';
+  nonEmptyText,
+} from './pedidoDetail/PedidoSections';
+import { useUnassignUnidad } from './pedidoDetail/useUnassignUnidad';
 import { usePedidoDetail } from './pedidoDetail/usePedidoDetail';
 import { OfflineLine } from '../components/offline/OfflineLine';
-import { llamarCliente } from './shared/llamarCliente';
+import { callCliente } from './shared/callCliente';
 import { conUnidadesGuardadas } from '../components/envios/unidadesGuardadas';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { texts } from '../theme/texts';
@@ -41,7 +41,7 @@ interface LineaSeleccionada {
 /** The line the unit dialog opens for; null (with an alert) when the product has no name. */
 function lineaDeFila(fila: FilaProducto): LineaSeleccionada | null {
   const item = fila.item;
-  const nombre = textoNoVacio(item.nombre) || textoNoVacio(asObject(item.producto)?.nombre);
+  const nombre = nonEmptyText(item.nombre) || nonEmptyText(asObject(item.producto)?.nombre);
   if (nombre === '') return null;
   const leida = readDecimal(item.cantidad);
   const cantidad = Number.isFinite(leida) && leida !== 0 ? leida : 1;
@@ -58,7 +58,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
     () => conUnidadesGuardadas(detalle.unidadesAsignadas, enEspera),
     [detalle.unidadesAsignadas, enEspera],
   );
-  const { desasignando, desasignar } = useDesasignarUnidad({
+  const { desasignando, desasignar } = useUnassignUnidad({
     paradaId,
     orden,
     cargarUnidades: detalle.cargarUnidades,
@@ -68,7 +68,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
   const [lineaSeleccionada, setLineaSeleccionada] = useState<LineaSeleccionada | null>(null);
 
   const tipo = getTipoPedido(pedido.numeroPedido, pedido.id);
-  const numero = textoNoVacio(pedido.numeroPedido) || idText(pedido.id);
+  const numero = nonEmptyText(pedido.numeroPedido) || idText(pedido.id);
 
   const seleccionarUnidad = (fila: FilaProducto) => {
     const linea = lineaDeFila(fila);
@@ -79,7 +79,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
     setLineaSeleccionada(linea);
   };
   const llamar = (cliente: Cliente) =>
-    llamarCliente(services, cliente, textoNoVacio(cliente.telefono), 'Error al realizar llamada:');
+    callCliente(services, cliente, nonEmptyText(cliente.telefono), 'Error al realizar llamada:');
   const volver = navigation.canGoBack() ? () => navigation.goBack() : undefined;
 
   if (detalle.cargando) {
@@ -94,7 +94,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
     );
   }
 
-  const estado = textoNoVacio(pedido.estado);
+  const estado = nonEmptyText(pedido.estado);
   return (
     <View style={styles.screen}>
       <ScrollView
@@ -119,7 +119,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           }
         />
         <OfflineLine desde={detalle.sinConexionDesde} />
-        <InformacionEntrega pedido={pedido} />
+        <EntregaInfo pedido={pedido} />
         <ProductosPedido
           pedido={pedido}
           tipo={tipo}
@@ -139,7 +139,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           onPress={() => setMostrarDetalles((abiertos) => !abiertos)}
         />
         {mostrarDetalles ? (
-          <DetallesPedido
+          <PedidoDetails
             pedido={pedido}
             tipo={tipo}
             numero={numero}
@@ -148,7 +148,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
             onLlamar={llamar}
           />
         ) : null}
-        {textoNoVacio(pedido.notasInternas) ? (
+        {nonEmptyText(pedido.notasInternas) ? (
           <Section look="raised" title="Notas Internas">
             <Text style={styles.notas}>{displayText(pedido.notasInternas)}</Text>
           </Section>

@@ -14,7 +14,7 @@ import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { allStopsLink } from './routeMap/mapData';
-import { useDestinosRuta } from './routeMap/useDestinosRuta';
+import { useRutaDestinos } from './routeMap/useRutaDestinos';
 import { texts } from '../theme/texts';
 
 const log = createLogger('RouteMapScreen:');
@@ -31,7 +31,7 @@ function InfoLine({ label, value }: { label: string; value: string }) {
 export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
   const { ruta } = route.params;
   const { navigationService, links, alerts } = useServices();
-  const { destinations, errorText, gathering, reintentar } = useDestinosRuta(ruta);
+  const { destinations, errorText, gathering, reintentar } = useRutaDestinos(ruta);
 
   const handleVolver = () => navigation.goBack();
 

@@ -14,21 +14,21 @@ import { estadoEnMayusculas, getEstadoColor } from '../ui/rutaStates';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';
-import { AccionesRuta } from './rutaDetail/AccionesRuta';
+import { RutaActions } from './rutaDetail/RutaActions';
 import { agruparParadasPorEstado, paradasDe } from './rutaDetail/agruparParadas';
 import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';
-import { InformacionRuta } from './rutaDetail/InformacionRuta';
-import { LineaPreparacion } from './rutaDetail/LineaPreparacion';
-import { rutaConPedidos } from './rutaDetail/cargarRuta';
+import { RutaInfo } from './rutaDetail/RutaInfo';
+import { PreparationLine } from './rutaDetail/PreparationLine';
+import { rutaConPedidos } from './rutaDetail/loadRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
 import { PedidoFrameStore } from './rutaDetail/pedidoFrameStore';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
 import { BannerEnvios } from '../components/envios/BannerEnvios';
 import { OfflineLine } from '../components/offline/OfflineLine';
 import { conEstadoGuardado, conParadasGuardadas } from '../components/envios/paradasGuardadas';
-import { useCambioEstadoRuta } from './shared/useCambioEstadoRuta';
+import { useRutaEstadoChange } from './shared/useRutaEstadoChange';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
-import { useIniciarTracking } from './shared/useIniciarTracking';
+import { useStartTracking } from './shared/useStartTracking';
 import { texts } from '../theme/texts';
 
 interface SeccionParadas {
@@ -42,7 +42,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   const { alerts, consultas, navigationService, trackingService } = useServices();
   const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
-  const iniciarTracking = useIniciarTracking('Tracking RutaDetail', checkTrackingStatus);
+  const iniciarTracking = useStartTracking('Tracking RutaDetail', checkTrackingStatus);
   const {
     ruta: rutaCargada,
     cargando,
@@ -60,7 +60,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   );
   const estadoPendiente = estadosRuta.has(idText(rutaCompleta.id));
   const recargar = useCallback(() => void cargar(), [cargar]);
-  const { handleIniciarRuta, handleCompletarRuta } = useCambioEstadoRuta({
+  const { handleIniciarRuta, handleCompletarRuta } = useRutaEstadoChange({
     pantalla: 'RutaDetailScreen',
     iniciarTracking,
     recargar,
@@ -163,8 +163,8 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           <>
             <OfflineLine desde={sinConexionDesde} />
             <BannerEnvios />
-            <InformacionRuta ruta={rutaCompleta} />
-            <LineaPreparacion ruta={rutaCompleta} />
+            <RutaInfo ruta={rutaCompleta} />
+            <PreparationLine ruta={rutaCompleta} />
             <Text style={styles.paradasTitle} role="heading" aria-level={2}>
               {`Paradas (${paradas.length})`}
             </Text>
@@ -172,7 +172,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         }
         ListEmptyComponent={<Text style={styles.empty}>No hay paradas asignadas</Text>}
         ListFooterComponent={
-          <AccionesRuta
+          <RutaActions
             estado={rutaCompleta.estado}
             cambioDeEstado={respondida}
             pendientes={pendientes}

@@ -8,8 +8,8 @@ import { StyleSheet } from 'react-native';
 import { createLogger, errorKind } from '../../platform/logger';
 import { colors } from '../../theme/colors';
 import { LoadingView } from '../../ui/LoadingView';
-import type { MapDestination, ValidDestino } from './destinos';
-import { getValidDestinos } from './destinos';
+import type { MapDestination, ValidDestination } from './destinos';
+import { getValidDestinations } from './destinos';
 import { MapErrorView } from './MapErrorView';
 import { MapFailureBoundary } from './MapFailureBoundary';
 import type { ChoferMarker } from './useChoferPosition';
@@ -24,7 +24,7 @@ export interface MapViewProps {
 }
 
 export interface MapCanvasProps {
-  destinations: ValidDestino[];
+  destinations: ValidDestination[];
   driver: ChoferMarker | null;
   showCurrentLocation: boolean;
   style?: StyleProp<ViewStyle>;
@@ -42,7 +42,7 @@ export function MapFrame({
 }: MapViewProps & { Canvas: ComponentType<MapCanvasProps> }) {
   const { position, loading } = useChoferPosition(showCurrentLocation);
   const [errorText, setErrorText] = useState<string | null>(null);
-  const valid = useMemo(() => getValidDestinos(destinations), [destinations]);
+  const valid = useMemo(() => getValidDestinations(destinations), [destinations]);
 
   if (errorText) {
     return (

@@ -14,7 +14,7 @@ export type MapDestination = {
 };
 
 /** A destination whose coordinates parsed and lie on the globe. */
-export interface ValidDestino {
+export interface ValidDestination {
   latitude: number;
   longitude: number;
   title?: string;
@@ -55,8 +55,8 @@ function onGlobe(latitude: number, longitude: number): boolean {
 }
 
 /** Keeps the destinations that can be drawn, with their parsed coordinates. */
-export function getValidDestinos(destinations: readonly MapDestination[]): ValidDestino[] {
-  const valid: ValidDestino[] = [];
+export function getValidDestinations(destinations: readonly MapDestination[]): ValidDestination[] {
+  const valid: ValidDestination[] = [];
   for (const destination of destinations) {
     try {
       const latitude = parseCoordinate(destination.latitude);
@@ -74,7 +74,7 @@ export function getValidDestinos(destinations: readonly MapDestination[]): Valid
 }
 
 /** Frames the destinations only; the driver's position plays no part. */
-export function getInitialRegion(destinations: readonly ValidDestino[]): MapRegion {
+export function getInitialRegion(destinations: readonly ValidDestination[]): MapRegion {
   if (destinations.length === 0) return DEFAULT_REGION;
   if (destinations.length === 1) {
     const [only] = destinations;
@@ -100,6 +100,6 @@ export function getInitialRegion(destinations: readonly ValidDestino[]): MapRegi
 }
 
 /** A destination's marker title, or its place among the valid ones. */
-export function destinoTitle(destination: ValidDestino, index: number): string {
+export function destinationTitle(destination: ValidDestination, index: number): string {
   return isSet(destination.title) ? String(destination.title) : `Destino ${index + 1}`;
 }

@@ -19,8 +19,8 @@ import {
 } from '../../services/queryCache/lecturas';
 import { withCleanup } from '../../ui/withCleanup';
 import { useOfflineData } from '../../components/offline/offline';
-import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
-import { cargarRutasDelUsuario } from './cargarRutas';
+import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
+import { cargarRutasDelUsuario } from './loadRutas';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 

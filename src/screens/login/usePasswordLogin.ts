@@ -4,7 +4,7 @@ import type { LoginConductor } from '../../api/auth';
 import { usePrepareSignIn } from '../prepareSignIn';
 import { useServices } from '../../services/context';
 import { withCleanup } from '../../ui/withCleanup';
-import { avisarFalloLogin, enviarLogin } from './enviarLogin';
+import { avisarFalloLogin, sendLogin } from './sendLogin';
 
 /**
  * The login button. An accepted driver goes to `alAceptar` (the saving of credentials, which
@@ -25,7 +25,7 @@ export function usePasswordLogin(
       return;
     }
     const entrar = async () => {
-      const resultado = await enviarLogin(api.auth, email, password);
+      const resultado = await sendLogin(api.auth, email, password);
       if (resultado.kind === 'aceptado') await alAceptar(resultado.login, email, password);
       else avisarFalloLogin(alerts, resultado, api.auth.loginUrl);
     };

@@ -19,10 +19,10 @@ import { useOfflineData } from '../../components/offline/offline';
 import {
   CLAVE_BOTON_LLAMAR,
   CLAVE_MOSTRAR_IMPORTES,
-  useInterruptoresPedido,
-} from '../shared/useInterruptoresPedido';
-import { useTurnoDeCarga } from '../shared/useCargas';
-import type { CargaUnidades } from './cargarParada';
+  usePedidoSwitches,
+} from '../shared/usePedidoSwitches';
+import { useTurnoDeCarga } from '../shared/useLoads';
+import type { CargaUnidades } from './loadParada';
 import {
   avisarAusente,
   direccionDe,
@@ -31,8 +31,8 @@ import {
   pedidoDe,
   rutaDeParada,
   unidadesDe,
-} from './cargarParada';
-import { marcarParadaCompletadaEnRuta } from './siguienteParada';
+} from './loadParada';
+import { marcarParadaCompletadaEnRuta } from './nextParada';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 import { withCleanup } from '../../ui/withCleanup';
@@ -117,7 +117,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const [refrescando, setRefrescando] = useState(false);
   /** The first stop load has ended: the completion check needs the stop's loaded order. */
   const [paradaCargada, setParadaCargada] = useState(false);
-  const interruptores = useInterruptoresPedido(log, TEXTOS_ERROR_INTERRUPTORES);
+  const interruptores = usePedidoSwitches(log, TEXTOS_ERROR_INTERRUPTORES);
   /** Counts pull-to-refreshes; the photo section is created anew, and reloads, on each. */
   const [cargasDeParada, setCargasDeParada] = useState(0);
   const empezarCarga = useTurnoDeCarga();

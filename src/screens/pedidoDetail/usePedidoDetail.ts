@@ -16,12 +16,12 @@ import { createLogger } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { leer, rechazada, sinConexion } from '../../services/queryCache/lecturas';
 import { useOfflineData } from '../../components/offline/offline';
-import { useTurnoDeCarga } from '../shared/useCargas';
+import { useTurnoDeCarga } from '../shared/useLoads';
 import {
   CLAVE_BOTON_LLAMAR,
   CLAVE_MOSTRAR_IMPORTES,
-  useInterruptoresPedido,
-} from '../shared/useInterruptoresPedido';
+  usePedidoSwitches,
+} from '../shared/usePedidoSwitches';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 import { withCleanup } from '../../ui/withCleanup';
 
@@ -95,7 +95,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const [refrescando, setRefrescando] = useState(false);
   /** The unit buttons act on the assignments: they wait for the first units answer. */
   const [unidadesListas, setUnidadesListas] = useState(!tieneParada);
-  const interruptores = useInterruptoresPedido(logger, TEXTOS_ERROR_INTERRUPTORES);
+  const interruptores = usePedidoSwitches(logger, TEXTOS_ERROR_INTERRUPTORES);
   const empezarCarga = useTurnoDeCarga();
 
   const cargarUnidades = useCallback(async () => {

@@ -10,11 +10,11 @@ import { useServices } from '../../services/context';
 import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
 import { claves } from '../../services/queryCache/claves';
 import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/lecturas';
-import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useCargas';
+import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
 import { useOfflineData } from '../../components/offline/offline';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
 import { askInBatches } from './askInBatches';
-import { leerPedidoDeParada, leerRuta, paradasConPedido } from './cargarRuta';
+import { leerPedidoDeParada, leerRuta, paradasConPedido } from './loadRuta';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 

@@ -13,7 +13,7 @@ import {
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
 import { claves } from '../../services/queryCache/claves';
-import { CLAVE_MOSTRAR_IMPORTES } from '../shared/useInterruptoresPedido';
+import { CLAVE_MOSTRAR_IMPORTES } from '../shared/usePedidoSwitches';
 
 const server = setupLoopback();
 

@@ -6,10 +6,10 @@ import type { AppServices } from '../../services/context';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
-import { avisarFalloLogin } from './enviarLogin';
-import type { FinLoginBiometrico } from './loginBiometrico';
-import { decidirGuardado, loginBiometrico } from './loginBiometrico';
-import { useAbrirDashboard } from './useAbrirDashboard';
+import { avisarFalloLogin } from './sendLogin';
+import type { FinLoginBiometrico } from './biometricLogin';
+import { decidirGuardado, biometricLogin } from './biometricLogin';
+import { useOpenDashboard } from './useOpenDashboard';
 import { texts } from '../../theme/texts';
 
 const log = createLogger('');
@@ -33,10 +33,10 @@ const reingresoDe = (services: AppServices) => services.reingresoService;
  * The biometric side of the login: the check on first show, the saving of credentials after a
  * password login and the biometric button.
  */
-export function useBiometria() {
+export function useBiometrics() {
   const services = useServices();
   const { alerts, api, biometricService } = services;
-  const abrirDashboard = useAbrirDashboard();
+  const abrirDashboard = useOpenDashboard();
   const prepareSignIn = usePrepareSignIn();
   const [estado, setEstadoMostrado] = useState<EstadoBiometria>(SIN_BIOMETRIA);
   const [busy, setBusy] = useState(false);
@@ -150,7 +150,7 @@ export function useBiometria() {
     const entrar = async () => {
       try {
         // The services of the session are asked for only here: phones have them from the start.
-        const fin = await loginBiometrico(biometricService, api.auth, (user) =>
+        const fin = await biometricLogin(biometricService, api.auth, (user) =>
           reingresoDe(services).puedeContinuarSinConexion(user),
         );
         atender(fin);

@@ -8,17 +8,17 @@ import { isId } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { colors } from '../../theme/colors';
-import type { EstadoPreparacion } from '../shared/preparacion';
-import { preparacionDe } from '../shared/preparacion';
+import type { EstadoPreparacion } from '../shared/preparation';
+import { preparacionDe } from '../shared/preparation';
 
-export function textoPreparacion({ n, k, terminada }: EstadoPreparacion): string {
+export function preparationText({ n, k, terminada }: EstadoPreparacion): string {
   return terminada
     ? '📥 Ruta disponible sin conexión'
     : `📥 Preparando la ruta para trabajar sin conexión… ${k}/${n}`;
 }
 
 /** Starts once the route is drawn, in progress; tries the reads left without answer at each later focus. */
-export function LineaPreparacion({ ruta }: { ruta: Ruta }) {
+export function PreparationLine({ ruta }: { ruta: Ruta }) {
   const servicios = useServices();
   const client = servicios.consultas.client;
   const enCurso = ruta.estado === 'en_curso' && isId(ruta.id);
@@ -56,13 +56,13 @@ export function LineaPreparacion({ ruta }: { ruta: Ruta }) {
     const momento = terminada ? 'fin' : 'inicio';
     if (anunciada.current === momento) return;
     anunciada.current = momento;
-    AccessibilityInfo.announceForAccessibility(textoPreparacion(estado));
+    AccessibilityInfo.announceForAccessibility(preparationText(estado));
   }, [visible, terminada, estado]);
 
   if (!visible || !estado) return null;
   return (
     <Text style={styles.line} testID="linea-preparacion">
-      {textoPreparacion(estado)}
+      {preparationText(estado)}
     </Text>
   );
 }

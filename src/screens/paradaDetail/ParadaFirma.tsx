@@ -15,7 +15,7 @@ import { withCleanup } from '../../ui/withCleanup';
 import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
 import { texts } from '../../theme/texts';
 
-interface FirmaDeParadaProps {
+interface ParadaFirmaProps {
   paradaId: Id;
   /** The stop's route: a kept start of it holds the signature behind it. */
   rutaId?: Id;
@@ -24,7 +24,7 @@ interface FirmaDeParadaProps {
   orden?: unknown;
 }
 
-export function FirmaDeParada({ paradaId, rutaId, fotos, orden }: FirmaDeParadaProps) {
+export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps) {
   const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
   const [abierto, setAbierto] = useState(false);
   const enEspera = useEnviosPendientes()

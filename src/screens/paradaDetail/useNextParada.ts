@@ -6,7 +6,7 @@ import type { ParadaRuta, Ruta } from '../../api/types';
 import type { ScreenProps } from '../navigationTypes';
 import { useServices } from '../../services/context';
 import { conParadasGuardadas } from '../../components/envios/paradasGuardadas';
-import { obtenerSiguienteParada, todasLasParadasCompletadas } from './siguienteParada';
+import { obtenerSiguienteParada, todasLasParadasCompletadas } from './nextParada';
 import { texts } from '../../theme/texts';
 
 const DEMORA_PREGUNTA_MS = 500;
@@ -18,7 +18,7 @@ interface SiguienteParadaProps {
   ruta: Ruta;
 }
 
-export function useSiguienteParada({ rutaId, navigation, parada, ruta }: SiguienteParadaProps) {
+export function useNextParada({ rutaId, navigation, parada, ruta }: SiguienteParadaProps) {
   const { alerts, enviosPendientes } = useServices();
   const timerPregunta = useRef<ReturnType<typeof setTimeout> | null>(null);
   const desmontada = useRef(false);

@@ -3,8 +3,8 @@ import { asObject, displayText, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido } from '../../api/types';
 import type { AppServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
-import { llamarCliente } from '../shared/llamarCliente';
-import { telefonoDe } from './paradaTextos';
+import { callCliente } from '../shared/callCliente';
+import { telefonoDe } from './paradaTexts';
 import { texts } from '../../theme/texts';
 
 const log = createLogger('');
@@ -13,12 +13,7 @@ type Servicios = Pick<AppServices, 'alerts' | 'links' | 'direccionesService' | '
 
 /** Asks first; the number is dialled exactly as stored. */
 export function llamarAlCliente(services: Servicios, pedido: Pedido | null): void {
-  llamarCliente(
-    services,
-    asObject(pedido?.cliente),
-    telefonoDe(pedido),
-    'Error realizando llamada:',
-  );
+  callCliente(services, asObject(pedido?.cliente), telefonoDe(pedido), 'Error realizando llamada:');
 }
 
 /** Coordinates open the app selector; an address record alone opens a map search. Failures are only logged. */

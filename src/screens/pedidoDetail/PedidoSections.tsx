@@ -7,26 +7,26 @@ import type { Cliente, Direccion, Pedido, UnidadAsignada } from '../../api/types
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
-import type { FilaProducto } from './filasProducto';
-import { filasDelPedido, obtenerUnidadAsignada } from './filasProducto';
-import { FilaProductoView } from './FilaProductoView';
+import type { FilaProducto } from './productoRows';
+import { filasDelPedido, obtenerUnidadAsignada } from './productoRows';
+import { ProductoRowView } from './ProductoRowView';
 import { DataRow } from './DataRow';
 import { Section } from '../../ui/Section';
 import { texts } from '../../theme/texts';
 
-export function textoNoVacio(value: unknown): string {
+export function nonEmptyText(value: unknown): string {
   return isSet(value) ? displayText(value) : '';
 }
 
 const siNo = (value: unknown) => (value === true ? 'Sí' : 'No');
 
-export function InformacionEntrega({ pedido }: { pedido: Pedido }) {
+export function EntregaInfo({ pedido }: { pedido: Pedido }) {
   const tieneInfo =
     isPresent(pedido, 'ventanaEntrega') ||
     isPresent(pedido, 'requiereFirma') ||
     isPresent(pedido, 'requierePagoContraentrega');
-  const ventana = textoNoVacio(pedido.ventanaEntrega);
-  const instrucciones = textoNoVacio(pedido.instruccionesEntrega);
+  const ventana = nonEmptyText(pedido.ventanaEntrega);
+  const instrucciones = nonEmptyText(pedido.instruccionesEntrega);
   return (
     <>
       {tieneInfo ? (
@@ -90,7 +90,7 @@ export function ProductosPedido(props: ProductosPedidoProps) {
       {filas.length > 0 ? (
         <>
           {filas.map((fila) => (
-            <FilaProductoView
+            <ProductoRowView
               key={fila.clave}
               fila={fila}
               asignada={obtenerUnidadAsignada(props.unidadesAsignadas, fila.lineaId)}
@@ -126,7 +126,7 @@ interface DetallesPedidoProps {
 }
 
 /** "Ver más detalles": general data, customer and address. */
-export function DetallesPedido(props: DetallesPedidoProps) {
+export function PedidoDetails(props: DetallesPedidoProps) {
   const { pedido, tipo } = props;
   const cliente = isObject(pedido.cliente) ? (pedido.cliente as Cliente) : null;
   const direccion = isObject(pedido.direccionEntrega)
@@ -148,7 +148,7 @@ export function DetallesPedido(props: DetallesPedidoProps) {
       {cliente ? (
         <Section look="raised" title={texts.clienteDataTitle}>
           <DataRow label="Nombre:" value={formatNombre(cliente)} />
-          {props.mostrarBotonLlamar && textoNoVacio(cliente.telefono) ? (
+          {props.mostrarBotonLlamar && nonEmptyText(cliente.telefono) ? (
             <DataRow
               label="Teléfono:"
               value={displayText(cliente.telefono)}
@@ -156,7 +156,7 @@ export function DetallesPedido(props: DetallesPedidoProps) {
               onPressValue={() => props.onLlamar(cliente)}
             />
           ) : null}
-          {textoNoVacio(cliente.email) ? (
+          {nonEmptyText(cliente.email) ? (
             <DataRow label="Email:" value={displayText(cliente.email)} />
           ) : null}
         </Section>
@@ -169,13 +169,13 @@ export function DetallesPedido(props: DetallesPedidoProps) {
 function DireccionEntrega({ direccion }: { direccion: Direccion }) {
   return (
     <Section look="raised" title={texts.direccionEntregaTitle}>
-      {textoNoVacio(direccion.direccionCompleta) ? (
+      {nonEmptyText(direccion.direccionCompleta) ? (
         <DataRow label="Dirección:" value={displayText(direccion.direccionCompleta)} />
-      ) : textoNoVacio(direccion.direccion) ? (
+      ) : nonEmptyText(direccion.direccion) ? (
         <>
           <DataRow label="Dirección:" value={displayText(direccion.direccion)} />
           <DataRow label="Ciudad:" value={displayText(direccion.ciudad)} />
-          {textoNoVacio(direccion.codigoPostal) ? (
+          {nonEmptyText(direccion.codigoPostal) ? (
             <DataRow label={texts.codigoPostalLabel} value={displayText(direccion.codigoPostal)} />
           ) : null}
         </>

@@ -5,7 +5,7 @@ import type { AppServices } from '../../services/context';
 import { conUnidadesGuardadas } from '../../components/envios/unidadesGuardadas';
 import { createLogger } from '../../platform/logger';
 import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';
-import type { CargaUnidades } from './cargarParada';
+import type { CargaUnidades } from './loadParada';
 import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
 
 const log = createLogger('');

@@ -8,10 +8,10 @@ import type { ScreenProps } from '../navigationTypes';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
-import { marcarParadaCompletadaEnRuta } from './siguienteParada';
-import { useSiguienteParada } from './useSiguienteParada';
-import type { VerificacionCompletar } from './verificarCompletar';
-import { puedeCompletarse } from './verificarCompletar';
+import { marcarParadaCompletadaEnRuta } from './nextParada';
+import { useNextParada } from './useNextParada';
+import type { VerificacionCompletar } from './checkCompletion';
+import { puedeCompletarse } from './checkCompletion';
 import { texts } from '../../theme/texts';
 
 const log = createLogger('');
@@ -24,11 +24,11 @@ interface CompletarParadaProps extends VerificacionCompletar {
   onCompletada: (horaSalidaReal: string) => void;
 }
 
-export function useCompletarParada(props: CompletarParadaProps) {
+export function useCompleteParada(props: CompletarParadaProps) {
   const { rutaId, parada, ruta } = props;
   const servicios = useServices();
   const { alerts, api, trackingService, enviosPendientes } = servicios;
-  const { navegarASiguienteParada, preguntarMasTarde } = useSiguienteParada(props);
+  const { navegarASiguienteParada, preguntarMasTarde } = useNextParada(props);
 
   // One completion flow at a time: further taps while the check or the request runs are ignored.
   const flujoEnCurso = useRef(false);

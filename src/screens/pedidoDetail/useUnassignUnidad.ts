@@ -20,7 +20,7 @@ interface DesasignarProps {
   recargarPedido: () => Promise<void>;
 }
 
-export function useDesasignarUnidad({
+export function useUnassignUnidad({
   paradaId,
   orden,
   cargarUnidades,

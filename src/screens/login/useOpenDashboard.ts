@@ -11,7 +11,7 @@ import { useServices } from '../../services/context';
  * Signs the driver in and replaces the login with the dashboard; the token stays in the session
  * (none yet for a driver back in without coverage).
  */
-export function useAbrirDashboard(): (
+export function useOpenDashboard(): (
   login: LoginConductor | { user: Usuario; accessToken: null },
 ) => void {
   const { session } = useServices();

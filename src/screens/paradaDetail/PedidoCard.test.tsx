@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 
 import type { Pedido } from '../../api/types';
 import { pedidoAndamios } from '../../../test/paradaDetailFixtures';
-import { TarjetaPedido } from './TarjetaPedido';
+import { PedidoCard } from './PedidoCard';
 
 type Elemento = ReturnType<typeof screen.getByText>;
 
@@ -10,7 +10,7 @@ function dibujar(pedido: Pedido, direccionCompleta = '') {
   const onAbrirPedido = jest.fn();
   const onNavegar = jest.fn();
   render(
-    <TarjetaPedido
+    <PedidoCard
       pedido={pedido}
       direccionCompleta={direccionCompleta}
       onAbrirPedido={onAbrirPedido}

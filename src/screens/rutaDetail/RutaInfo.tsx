@@ -23,7 +23,7 @@ function horaRealOPlanificada(real: unknown, planificada: unknown): string {
 }
 
 /** "Información General" and, when the route has remarks, "Notas". */
-export function InformacionRuta({ ruta }: { ruta: Ruta }) {
+export function RutaInfo({ ruta }: { ruta: Ruta }) {
   return (
     <>
       <Section title={texts.generalInfoTitle}>

@@ -24,7 +24,7 @@ function valorDe({ data, status }: { data: boolean | undefined; status: string }
   return data ?? status !== 'error';
 }
 
-export function useInterruptoresPedido(log: Logger, textos: TextosDeError) {
+export function usePedidoSwitches(log: Logger, textos: TextosDeError) {
   const { configuracionService, consultas } = useServices();
   const client = consultas.client;
   const botonLlamar = useKeptRead<boolean>(CLAVE_BOTON_LLAMAR);

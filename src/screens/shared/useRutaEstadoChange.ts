@@ -12,7 +12,7 @@ import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
-import { preparacionDe } from './preparacion';
+import { preparacionDe } from './preparation';
 import { texts } from '../../theme/texts';
 
 const TEXTOS_COMPLETADA: Record<'enviado' | 'guardado' | 'detras', [string, string]> = {
@@ -42,7 +42,7 @@ export interface CambioEstadoRuta {
   handleCompletarRuta: (ruta: Ruta, pendientes: number) => void;
 }
 
-export function useCambioEstadoRuta({
+export function useRutaEstadoChange({
   pantalla,
   iniciarTracking,
   recargar,

@@ -3,7 +3,7 @@ import {
   formatearCantidadConVolumen,
   getEstadoColor,
   obtenerUnidadAsignada,
-} from './filasProducto';
+} from './productoRows';
 
 describe('formatearCantidadConVolumen', () => {
   it.each([

@@ -16,7 +16,7 @@ function idDe(value: unknown) {
  * `prefijoTracking` heads the interval's log line ("Tracking RutaDetail");
  * `checkTrackingStatus` reads the tracking state again once it has started.
  */
-export function useIniciarTracking(
+export function useStartTracking(
   prefijoTracking: string,
   checkTrackingStatus: () => void,
 ): (ruta: Ruta) => Promise<void> {

@@ -17,7 +17,7 @@ import {
   textoTotal,
   tiempoEstimadoServicio,
   tipoDeParada,
-} from './paradaTextos';
+} from './paradaTexts';
 import {
   formatearCantidadConVolumen,
   obtenerTodosLosProductos,
@@ -26,7 +26,7 @@ import {
 } from './productos';
 import { texts } from '../../theme/texts';
 
-interface SeccionesDetalleProps {
+interface DetailSectionsProps {
   parada: ParadaRuta;
   direccionCompleta: string;
   mostrarBotonLlamar: boolean;
@@ -36,7 +36,7 @@ interface SeccionesDetalleProps {
   onLlamar: () => void;
 }
 
-export function SeccionesDetalle(props: SeccionesDetalleProps) {
+export function DetailSections(props: DetailSectionsProps) {
   const { parada, direccionCompleta } = props;
   const pedido = asObject(parada.pedido) as Pedido | undefined;
   const direccion = asObject(pedido?.direccionEntrega) as Direccion | undefined;

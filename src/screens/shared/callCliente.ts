@@ -9,7 +9,7 @@ const log = createLogger('');
 type Servicios = Pick<AppServices, 'alerts' | 'links'>;
 
 /** `textoError` starts the log line of a failed call; each screen keeps its own. */
-export function llamarCliente(
+export function callCliente(
   services: Servicios,
   cliente: unknown,
   telefono: string,

@@ -11,7 +11,7 @@ import { toMapDestinations } from './mapData';
 
 const log = createLogger('RouteMapScreen:');
 
-export function useDestinosRuta(ruta: Ruta) {
+export function useRutaDestinos(ruta: Ruta) {
   const { direccionesService } = useServices();
   const [destinations, setDestinations] = useState<MapDestination[]>([]);
   const [errorText, setErrorText] = useState<string | null>(null);

@@ -5,8 +5,8 @@ import type { AuthApi, LoginConductor } from '../../api/auth';
 import type { Usuario } from '../../api/types';
 import type { BiometricService, SavedCredentials } from '../../services/BiometricService';
 import { normalizarEmail } from '../../services/BiometricService';
-import type { FalloLogin } from './enviarLogin';
-import { enviarLogin } from './enviarLogin';
+import type { FalloLogin } from './sendLogin';
+import { sendLogin } from './sendLogin';
 
 export type FinLoginBiometrico =
   | { kind: 'aceptado'; login: LoginConductor }
@@ -23,7 +23,7 @@ export type FinLoginBiometrico =
   /** Any other failure of the login request; the entry stays. */
   | { kind: 'fallo'; fallo: FalloLogin };
 
-export async function loginBiometrico(
+export async function biometricLogin(
   biometricService: BiometricService,
   auth: AuthApi,
   puedeContinuarSinConexion: (user: Usuario) => Promise<boolean>,
@@ -32,7 +32,7 @@ export async function loginBiometrico(
   if (lectura.kind === 'ninguna') return { kind: 'cancelado' };
   if (lectura.kind !== 'credenciales') return { kind: lectura.kind };
   const { email, password } = lectura.credenciales;
-  const resultado = await enviarLogin(auth, email, password);
+  const resultado = await sendLogin(auth, email, password);
   if (resultado.kind === 'aceptado') return resultado;
   if (resultado.kind === 'rechazado' && resultado.status === 401) {
     await biometricService.deleteCredentials();

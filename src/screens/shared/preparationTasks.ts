@@ -10,15 +10,15 @@ import type { AppServices } from '../../services/context';
 import { MODULO_APP } from '../../services/ConfiguracionService';
 import { claves } from '../../services/queryCache/claves';
 import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
-import { direccionDe, pedidoDe, unidadesDe } from '../paradaDetail/cargarParada';
-import { leerRuta } from '../rutaDetail/cargarRuta';
+import { direccionDe, pedidoDe, unidadesDe } from '../paradaDetail/loadParada';
+import { leerRuta } from '../rutaDetail/loadRuta';
 
-export type ServiciosPreparacion = Pick<
+export type PreparationServices = Pick<
   AppServices,
   'api' | 'fotosService' | 'configuracionService' | 'direccionesService'
 >;
 
-export interface Tarea {
+export interface Task {
   clave: QueryKey;
   leer: () => Promise<unknown>;
   /** The stop (id as text) whose readiness this read counts for; none for the day's own. */
@@ -28,7 +28,7 @@ export interface Tarea {
 const nunca = () => false;
 
 /** The route itself: the route detail's read. */
-export function tareaRuta({ api }: ServiciosPreparacion, rutaId: Ruta['id']): Tarea {
+export function rutaTask({ api }: PreparationServices, rutaId: Ruta['id']): Task {
   return { clave: claves.ruta(rutaId), leer: () => leerRuta(api, rutaId), parada: null };
 }
 
@@ -41,9 +41,9 @@ export function paradasDe(client: QueryClient, ruta: Ruta): ParadaRuta[] {
 }
 
 /** The settings and every stop's own reads. */
-export function tareasDelDia(servicios: ServiciosPreparacion, paradas: ParadaRuta[]): Tarea[] {
+export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]): Task[] {
   const { api, fotosService, configuracionService } = servicios;
-  const tareas: Tarea[] = ['MostrarBotonLlamar', 'MostrarImportesDePedidos'].map((id) => ({
+  const tareas: Task[] = ['MostrarBotonLlamar', 'MostrarImportesDePedidos'].map((id) => ({
     clave: claves.configuracion(MODULO_APP, id),
     leer: () => configuracionService.leerConfiguracionBooleana(MODULO_APP, id),
     parada: null,
@@ -97,12 +97,12 @@ function pedidoMostrado(client: QueryClient, parada: ParadaRuta): Pedido | undef
 }
 
 /** The rental products of the orders now kept, each once, but those already read. */
-export function tareasDeProductos(
+export function productoTasks(
   client: QueryClient,
-  { api }: ServiciosPreparacion,
+  { api }: PreparationServices,
   paradas: ParadaRuta[],
   hechas: ReadonlySet<string>,
-): Tarea[] {
+): Task[] {
   const nombres = new Set<string>();
   for (const parada of paradas) {
     const pedido = pedidoMostrado(client, parada);
@@ -131,11 +131,11 @@ export function tareasDeProductos(
  * The stop as stored, for the stops the map and "Navegar" would look up so: no order at hand,
  * one named, and neither its order nor its kept address record placing it.
  */
-export function tareasDeParadaCompleta(
+export function fullParadaTasks(
   client: QueryClient,
-  { api, direccionesService }: ServiciosPreparacion,
+  { api, direccionesService }: PreparationServices,
   paradas: ParadaRuta[],
-): Tarea[] {
+): Task[] {
   return paradas
     .filter((parada) => {
       if (!isSet(parada.pedidoId) || pedidoMostrado(client, parada)) return false;

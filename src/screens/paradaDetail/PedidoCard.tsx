@@ -7,28 +7,28 @@ import { asObject, displayText } from '../../api/fields';
 import type { Pedido } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
-import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTextos';
+import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTexts';
 import { obtenerTodosLosProductos, textoLineaProducto } from './productos';
 import { texts } from '../../theme/texts';
 
-interface TarjetaPedidoProps {
+interface PedidoCardProps {
   pedido: Pedido | null | undefined;
   direccionCompleta: string;
   onAbrirPedido: () => void;
   onNavegar: () => void;
 }
 
-export function textoDireccion(pedido: Pedido, direccionCompleta: string): string {
+export function direccionText(pedido: Pedido, direccionCompleta: string): string {
   if (direccionCompleta !== '') return direccionCompleta;
   return displayText(asObject(pedido.direccionEntrega)?.direccion) || texts.notAvailable;
 }
 
-export function TarjetaPedido({
+export function PedidoCard({
   pedido,
   direccionCompleta,
   onAbrirPedido,
   onNavegar,
-}: TarjetaPedidoProps) {
+}: PedidoCardProps) {
   const record = asObject(pedido) as Pedido | undefined;
   if (!record) {
     return (
@@ -80,7 +80,7 @@ export function TarjetaPedido({
           <Text style={styles.label}>Dirección:</Text>
           <View style={styles.rowDireccion}>
             <Text style={[styles.text, styles.flexible]}>
-              {textoDireccion(record, direccionCompleta)}
+              {direccionText(record, direccionCompleta)}
             </Text>
             <Text style={styles.icon}>📍</Text>
           </View>

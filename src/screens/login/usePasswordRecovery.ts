@@ -7,7 +7,7 @@ import { texts } from '../../theme/texts';
 const log = createLogger('');
 
 /** The recovery link: asks for confirmation, then sends the e-mail. Sets no busy flag. */
-export function useRecuperacion(email: string): () => void {
+export function usePasswordRecovery(email: string): () => void {
   const { alerts, api } = useServices();
 
   const enviarRecuperacion = useCallback(async () => {

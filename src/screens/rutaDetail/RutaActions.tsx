@@ -4,7 +4,7 @@ import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { texts } from '../../theme/texts';
 
-interface AccionesRutaProps {
+interface RutaActionsProps {
   estado: unknown;
   /** Start and completion are offered only once the route has answered. */
   cambioDeEstado: boolean;
@@ -16,7 +16,7 @@ interface AccionesRutaProps {
 }
 
 /** The buttons below the stops: start or complete the route, and the two map actions. */
-export function AccionesRuta({
+export function RutaActions({
   estado,
   cambioDeEstado,
   pendientes,
@@ -24,7 +24,7 @@ export function AccionesRuta({
   onCompletar,
   onVerEnMapa,
   onVerMapaCompleto,
-}: AccionesRutaProps) {
+}: RutaActionsProps) {
   return (
     <View style={styles.actions}>
       {cambioDeEstado && estado === 'planificada' ? (

@@ -7,14 +7,8 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { idText } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { esSinConexion, leer } from '../../services/queryCache/lecturas';
-import type { ServiciosPreparacion, Tarea } from './tareasPreparacion';
-import {
-  paradasDe,
-  tareaRuta,
-  tareasDeParadaCompleta,
-  tareasDeProductos,
-  tareasDelDia,
-} from './tareasPreparacion';
+import type { PreparationServices, Task } from './preparationTasks';
+import { paradasDe, rutaTask, fullParadaTasks, productoTasks, dayTasks } from './preparationTasks';
 
 export const EN_VUELO_MAX = 4;
 /** A read a screen made this recently is not made again. */
@@ -41,7 +35,7 @@ export class Preparacion {
 
   constructor(
     private readonly client: QueryClient,
-    private readonly servicios: ServiciosPreparacion,
+    private readonly servicios: PreparationServices,
     private readonly ruta: Ruta,
   ) {
     this.estadoActual = { n: this.paradas().length, k: 0, terminada: false };
@@ -109,14 +103,14 @@ export class Preparacion {
    * hears of each (answered or not) and may add more to the queue.
    */
   private async procesar(
-    cola: Tarea[],
-    alTerminar: (tarea: Tarea, respondida: boolean) => void,
+    cola: Task[],
+    alTerminar: (tarea: Task, respondida: boolean) => void,
   ): Promise<void> {
     let enVuelo = 0;
     await new Promise<void>((terminar) => {
       const siguiente = async () => {
         while (enVuelo < EN_VUELO_MAX && cola.length > 0) {
-          const tarea = cola.shift() as Tarea;
+          const tarea = cola.shift() as Task;
           enVuelo += 1;
           await this.pantallasQuietas();
           // Looked at once the screens are quiet: a read one of them just made is not repeated.
@@ -145,9 +139,9 @@ export class Preparacion {
     this.corriendo = true;
     // The route first (the route detail's own read is recent and not made again): its stops
     // are the ones to get ready.
-    await this.procesar([tareaRuta(this.servicios, this.ruta.id)], () => undefined);
+    await this.procesar([rutaTask(this.servicios, this.ruta.id)], () => undefined);
     const paradas = this.paradas();
-    const inicial = tareasDelDia(this.servicios, paradas);
+    const inicial = dayTasks(this.servicios, paradas);
     const restantes = new Map<string, number>();
     for (const parada of paradas) restantes.set(idText(parada.id), 0);
     for (const tarea of inicial) {
@@ -162,16 +156,15 @@ export class Preparacion {
     const cola = [...inicial];
     const productos = new Set<string>();
     // The follow-ups depend on the orders and address records: they wait for all of them.
-    const esPrevia = (tarea: Tarea) =>
-      tarea.clave[0] === 'pedido' || tarea.clave[0] === 'direccion';
+    const esPrevia = (tarea: Task) => tarea.clave[0] === 'pedido' || tarea.clave[0] === 'direccion';
     let previasPendientes = inicial.filter(esPrevia).length;
     const sumarSiguientes = () => {
       if (previasPendientes > 0) return;
-      for (const t of tareasDeProductos(this.client, this.servicios, paradas, productos)) {
+      for (const t of productoTasks(this.client, this.servicios, paradas, productos)) {
         productos.add(String(t.clave[1]));
         cola.push(t);
       }
-      cola.push(...tareasDeParadaCompleta(this.client, this.servicios, paradas));
+      cola.push(...fullParadaTasks(this.client, this.servicios, paradas));
     };
     sumarSiguientes();
     await this.procesar(cola, (tarea, respondida) => {
@@ -201,7 +194,7 @@ const porCliente = new WeakMap<QueryClient, Map<string, Preparacion>>();
 /** The preparation of this route for this driver's sign-in, made once. */
 export function preparacionDe(
   client: QueryClient,
-  servicios: ServiciosPreparacion,
+  servicios: PreparationServices,
   ruta: Ruta,
 ): Preparacion {
   let mapa = porCliente.get(client);

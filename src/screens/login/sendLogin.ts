@@ -19,7 +19,7 @@ export type ResultadoLogin =
 
 export type FalloLogin = Exclude<ResultadoLogin, { kind: 'aceptado' }>;
 
-export async function enviarLogin(
+export async function sendLogin(
   auth: AuthApi,
   email: string,
   password: string,

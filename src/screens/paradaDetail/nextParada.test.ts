@@ -3,7 +3,7 @@ import {
   marcarParadaCompletadaEnRuta,
   obtenerSiguienteParada,
   todasLasParadasCompletadas,
-} from './siguienteParada';
+} from './nextParada';
 
 const p = (id: number, orden: unknown, completada = false): ParadaRuta =>
   ({ id, orden, completada }) as ParadaRuta;

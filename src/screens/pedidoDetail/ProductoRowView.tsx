@@ -6,10 +6,10 @@ import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { formatCurrency } from '../../ui/pedidoFormats';
 import { tieneId } from './usePedidoDetail';
-import type { FilaProducto } from './filasProducto';
+import type { FilaProducto } from './productoRows';
 import { texts } from '../../theme/texts';
 
-interface FilaProductoViewProps {
+interface ProductoRowViewProps {
   fila: FilaProducto;
   asignada: UnidadAsignada | undefined;
   /** The unit shown waits in the outbox. */
@@ -36,7 +36,7 @@ function lineasDeLaUnidad(asignada: UnidadAsignada): string[] {
   return lineas;
 }
 
-export function FilaProductoView({
+export function ProductoRowView({
   fila,
   asignada,
   pendienteDeEnvio,
@@ -45,7 +45,7 @@ export function FilaProductoView({
   desasignando,
   onSeleccionar,
   onDesasignar,
-}: FilaProductoViewProps) {
+}: ProductoRowViewProps) {
   // An assignment without a unit id can be neither changed nor removed: the line is offered a new one.
   const asignadaConId = asignada && tieneId(asignada.unidadAlquilerId) ? asignada : undefined;
   return (
