@@ -4,7 +4,7 @@ import type { QueryKey, skipToken } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
 import { useServices } from '../../services/context';
-import { OfflineSinceWatch } from '../sinConexion/offlineSinceWatch';
+import { OfflineSinceWatch } from './offlineSinceWatch';
 
 function dos(n: number): string {
   return String(n).padStart(2, '0');
