@@ -1,6 +1,8 @@
 // The signed-in stage: the services first used once a driver has signed in, over the start's
 // session and requests, and the platform's facilities only they use. The web loads this module
-// as a chunk of its own when a driver signs in; phones and tests build it at start.
+// as a chunk of its own with the tap that signs in, the screens after the login with it (one
+// chunk: code two chunks shared would be loaded with the login page); phones and tests build
+// it at start.
 import { appState } from '../platform/appState';
 import { backgroundLocation } from '../platform/backgroundLocation';
 import { battery } from '../platform/battery';
@@ -120,3 +122,9 @@ export function createAppServices(ports: AppPorts): AppServices {
   const start = createStartServices(ports);
   return { ...start, ...createSignedInServices(ports, start) };
 }
+
+export { DashboardScreen } from '../screens/DashboardScreen';
+export { ParadaDetailScreen } from '../screens/ParadaDetailScreen';
+export { PedidoDetailScreen } from '../screens/PedidoDetailScreen';
+export { RouteMapScreen } from '../screens/RouteMapScreen';
+export { RutaDetailScreen } from '../screens/RutaDetailScreen';
