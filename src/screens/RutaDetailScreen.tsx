@@ -53,7 +53,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     refrescar,
   } = useRutaDetail(ruta, iniciarTracking);
   const { paradasGuardadas, estadosRuta } = useEnviosPendientes();
-  const [pedidos] = useState(() => new PedidoFrameStore(consultas.client));
+  const [pedidos] = useState(() => new PedidoFrameStore(consultas.client, consultas.hashKey));
   const rutaCompleta = useMemo(
     () => conEstadoGuardado(conParadasGuardadas(rutaCargada, paradasGuardadas), estadosRuta),
     [rutaCargada, paradasGuardadas, estadosRuta],

@@ -1,8 +1,7 @@
 // Hundreds of order answers may land within a few seconds: each stop card reads its own order
 // from here, and the answers are applied once per frame, together. An answer draws its own card
 // again, never the list nor the other cards.
-import type { QueryClient } from '@tanstack/react-query';
-import { hashKey } from '@tanstack/react-query';
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import type { Pedido } from '../../api/types';
 import { claves } from '../../services/queryCache/claves';
@@ -18,12 +17,16 @@ export class PedidoFrameStore {
   private cuadro: number | null = null;
   private dejarCache: (() => void) | null = null;
 
-  constructor(private readonly client: QueryClient) {}
+  // The session's key hashing: React Query itself reaches the web with the session's services.
+  constructor(
+    private readonly client: QueryClient,
+    private readonly hashKey: (queryKey: QueryKey) => string,
+  ) {}
 
   /** The stop's order as applied at the last frame. */
   leer(pedidoId: unknown): PedidoLeido {
     const clave = claves.pedido(pedidoId);
-    const hash = hashKey(clave);
+    const hash = this.hashKey(clave);
     if (!this.aplicados.has(hash)) this.aplicados.set(hash, this.client.getQueryData(clave));
     return this.aplicados.get(hash);
   }
