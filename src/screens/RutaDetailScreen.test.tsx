@@ -858,7 +858,8 @@ describe('starting and completing the route', () => {
       services,
     );
     await cargado();
-    fireEvent.press(screen.getByRole('button', { name: 'Completar Ruta' }));
+    // Offered once the route's answer is in, which may come after its request arrived.
+    fireEvent.press(await screen.findByRole('button', { name: 'Completar Ruta' }));
     expect(services.alerts.last()).toMatchObject({
       title: 'Completar Ruta',
       message: '¿Deseas marcar esta ruta como completada?',

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
-import { ok, setupLoopback } from '../../../test/loopback';
+import { gate, ok, setupLoopback } from '../../../test/loopback';
 import {
   RUTA_ID,
   TOKEN,
@@ -147,5 +147,54 @@ describe('a started route', () => {
     await waitFor(() => expect(lecturasDeParadas().every((n) => n === 1)).toBe(true), {
       timeout: 8000,
     });
+  });
+
+  it('without coverage is read again when its detail first shows', async () => {
+    backend('planificada');
+    services = createTestServices();
+    renderApp({
+      services,
+      stack: [{ name: 'Dashboard', params: { user: USER } }],
+      session: { user: USER, accessToken: TOKEN },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Ruta' }));
+    server.on('GET', /^\/api\/.*/, { drop: true });
+    server.on('PUT', `/rutas/${RUTA_ID}/estado`, { drop: true });
+    services.alerts.press('Iniciar');
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    await waitFor(() => expect(lecturasDeParadas().every((n) => n === 1)).toBe(true), {
+      timeout: 8000,
+    });
+    await waitFor(() => expect(services.consultas.client.isFetching()).toBe(0));
+
+    // The coverage is back when the driver opens the route.
+    backend('planificada');
+    server.on('PUT', `/rutas/${RUTA_ID}/estado`, { drop: true });
+    fireEvent.press(screen.getByText('Zona Norte - Entregas del día'));
+    expect(
+      await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 }),
+    ).toBeOnTheScreen();
+    expect(lecturasDeParadas().every((n) => n === 2)).toBe(true);
+  });
+
+  it("reads nothing more once the driver's kept reads are deleted", async () => {
+    backend('planificada');
+    // Every stop read is held: four are in flight, the rest wait their turn.
+    const retenidas = gate(ok([]));
+    server.on('GET', /^\/api\/rutas\/paradas\//, retenidas.handler);
+    services = createTestServices();
+    renderApp({
+      services,
+      stack: [{ name: 'Dashboard', params: { user: USER } }],
+      session: { user: USER, accessToken: TOKEN },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Ruta' }));
+    services.alerts.press('Iniciar');
+    const deParadas = () => lecturasDeParadas().reduce((a, b) => a + b, 0);
+    await waitFor(() => expect(deParadas()).toBe(4), { timeout: 8000 });
+    await act(() => services.consultas.borrarDelUsuario());
+    retenidas.release();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(deParadas()).toBe(4);
   });
 });

@@ -17,7 +17,7 @@ export function preparationText({ n, k, terminada }: EstadoPreparacion): string 
     : `📥 Preparando la ruta para trabajar sin conexión… ${k}/${n}`;
 }
 
-/** Starts once the route is drawn, in progress; tries the reads left without answer at each later focus. */
+/** Starts once the route is drawn, in progress; tries the reads left without answer at the next focus. */
 export function PreparationLine({ ruta }: { ruta: Ruta }) {
   const servicios = useServices();
   const client = servicios.consultas.client;
@@ -40,11 +40,11 @@ export function PreparationLine({ ruta }: { ruta: Ruta }) {
     if (enPantalla) preparacion?.iniciar();
   }, [preparacion, enPantalla]);
 
-  const enfocada = useRef(false);
+  // A focus tries again what got no answer: a preparation begun at the route's start (on the
+  // dashboard) at this screen's first show, one begun here at a later focus.
   useFocusEffect(
     useCallback(() => {
-      if (enfocada.current) preparacion?.reintentar();
-      enfocada.current = true;
+      preparacion?.reintentar();
     }, [preparacion]),
   );
 

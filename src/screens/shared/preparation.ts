@@ -63,6 +63,10 @@ export class Preparacion {
     void this.correr();
   }
 
+  private vigente(): boolean {
+    return this.servicios.consultas.client === this.client;
+  }
+
   private paradas() {
     return paradasDe(this.client, this.ruta);
   }
@@ -113,6 +117,12 @@ export class Preparacion {
           const tarea = cola.shift() as Task;
           enVuelo += 1;
           await this.pantallasQuietas();
+          // The driver's reads were dropped (a logout, another sign-in): nothing more is read.
+          if (!this.vigente()) {
+            enVuelo -= 1;
+            cola.length = 0;
+            continue;
+          }
           // Looked at once the screens are quiet: a read one of them just made is not repeated.
           if (this.reciente(tarea.clave)) {
             enVuelo -= 1;
@@ -140,6 +150,10 @@ export class Preparacion {
     // The route first (the route detail's own read is recent and not made again): its stops
     // are the ones to get ready.
     await this.procesar([rutaTask(this.servicios, this.ruta.id)], () => undefined);
+    if (!this.vigente()) {
+      this.corriendo = false;
+      return;
+    }
     const paradas = this.paradas();
     const inicial = dayTasks(this.servicios, paradas);
     const restantes = new Map<string, number>();

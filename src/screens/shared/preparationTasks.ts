@@ -15,7 +15,7 @@ import { leerRuta } from '../rutaDetail/loadRuta';
 
 export type PreparationServices = Pick<
   AppServices,
-  'api' | 'fotosService' | 'configuracionService' | 'direccionesService'
+  'api' | 'fotosService' | 'configuracionService' | 'direccionesService' | 'consultas'
 >;
 
 export interface Task {

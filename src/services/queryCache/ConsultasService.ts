@@ -134,12 +134,13 @@ export class ConsultasService {
     await this.deps.store.deleteValue(queryCacheKey(usuarioId));
   }
 
-  /** Stops saving; what was saved stays. */
+  /** Stops saving; what was saved stays. The reads begun on the client end with it. */
   detener(): void {
     this.dejarDeSeguir();
     this.dejarLosEnvios();
     this.actual.persistencia?.detener();
     this.actual.client.clear();
+    this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
   }
 
   // A sign-in of another driver (or the first one) gets its own client over its own key; the
