@@ -26,7 +26,7 @@ import type { TabSessionPort } from '../platform/tabSession/types';
 import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { createLogger, errorKind } from '../platform/logger';
 import { BiometricService } from '../services/BiometricService';
-import { seguirSesionEnPestana } from '../services/sesionPestana';
+import { followSesionInTab } from '../services/tabSesion';
 import type { CambioSesion, Sesion } from '../services/SessionService';
 import { SessionService } from '../services/SessionService';
 import type { AppServices, SignedInServices, StartServices } from '../services/context';
@@ -69,7 +69,7 @@ export type AppPorts = StartPorts & SignedInPorts;
 export function createStartServices(ports: StartPorts): StartServices {
   const { alerts, appInfo, links } = ports;
   const session = new SessionService();
-  seguirSesionEnPestana(session, ports.tabSession);
+  followSesionInTab(session, ports.tabSession);
   const client = new ApiClient({ baseUrl: ports.baseUrl, fetch: ports.fetch, session });
   return {
     alerts,

@@ -9,7 +9,7 @@ import { createLogger, errorKind } from '../../platform/logger';
 import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
 import type { PuntoTracking } from '../puntoTracking';
-import { RelojConSaltos } from '../relojConSaltos';
+import { JumpWatchingClock } from '../jumpWatchingClock';
 import type { PointQueue } from './pointQueue';
 import { MAX_QUEUED_POINTS } from './pointQueue';
 import { SinglePass } from '../singlePass';
@@ -34,7 +34,7 @@ export interface PointSenderDeps {
   enviar: SendPoint;
   /** Called once as each pause begins (the tracking service queues its pause point). */
   alPausar?: () => void;
-  reloj?: RelojConSaltos;
+  reloj?: JumpWatchingClock;
   /** The other tabs of the web: one pass at a time per driver among them. */
   coordinacion?: TabCoordinationPort;
   /** The count or the pause may have changed (the tracking service tells the other tabs). */
@@ -94,7 +94,7 @@ export class PointSender {
     this.coordinacion = deps.coordinacion ?? new MemoryCoordination().copy();
     this.alCambiar = deps.alCambiar ?? (() => undefined);
     this.alEntregar = deps.alEntregar ?? (() => undefined);
-    this.espera = new SendBackoff(() => this.wake(), deps.reloj ?? new RelojConSaltos());
+    this.espera = new SendBackoff(() => this.wake(), deps.reloj ?? new JumpWatchingClock());
   }
 
   /** Points of this driver waiting for the backend. */

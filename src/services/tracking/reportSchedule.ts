@@ -3,8 +3,8 @@
 // the wall clock; a jump of it re-bases the next report, so it is never more than a period off.
 import type { PositionFix } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
-import type { RelojConSaltos } from '../relojConSaltos';
-import { rebasar } from '../relojConSaltos';
+import type { JumpWatchingClock } from '../jumpWatchingClock';
+import { rebaseDeadline } from '../jumpWatchingClock';
 import { OneShotTimer } from '../oneShotTimer';
 import { deliveryFix } from './backgroundUpdates';
 
@@ -39,7 +39,7 @@ export interface ReportScheduleDeps {
   activo: () => boolean;
   /** The phone's background updates take the reports; the timer only backs them up. */
   conEntregas: () => boolean;
-  reloj: RelojConSaltos;
+  reloj: JumpWatchingClock;
 }
 
 export class ReportSchedule {
@@ -49,16 +49,16 @@ export class ReportSchedule {
   private enCurso: object | null = null;
 
   constructor(private readonly deps: ReportScheduleDeps) {
-    deps.reloj.alSaltar((salto) => {
+    deps.reloj.onJump((salto) => {
       // Read before the deadline moves: the reading that saw the jump is the one running now.
-      const ahora = deps.reloj.ahora();
-      this.proximo = rebasar(this.proximo, salto, ahora, this.periodo);
+      const ahora = deps.reloj.now();
+      this.proximo = rebaseDeadline(this.proximo, salto, ahora, this.periodo);
       if (this.temporizador.pending !== null) this.schedule();
     });
   }
 
   private now(): number {
-    return this.deps.reloj.ahora();
+    return this.deps.reloj.now();
   }
 
   /** The one pending timer of the periodic reports. */

@@ -5,7 +5,7 @@ import type { BackgroundLocationPort } from '../../platform/backgroundLocation/t
 import type { BatteryPort } from '../../platform/battery';
 import type { LocationPort, PositionFix } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
-import type { RelojConSaltos } from '../relojConSaltos';
+import type { JumpWatchingClock } from '../jumpWatchingClock';
 import { PointBuilder, appStartedData } from './pointBuilder';
 import type { PointSender } from './pointSender';
 import type { ReportGap } from './reportGap';
@@ -26,7 +26,7 @@ export interface RunReportsDeps {
   backgroundLocation: BackgroundLocationPort;
   envio: PointSender;
   hueco: ReportGap;
-  reloj: RelojConSaltos;
+  reloj: JumpWatchingClock;
   run: CurrentRun;
   /** False once tracking stopped, the service ended, or another tab takes the fixes. */
   activo: () => boolean;
@@ -138,7 +138,7 @@ export class RunReports {
     this.deps.envio.wake();
     const { run } = this.deps;
     if (!run.activo || run.rutaId === null) return;
-    const fix = this.schedule.takeDelivery(fixes, this.deps.reloj.ahora());
+    const fix = this.schedule.takeDelivery(fixes, this.deps.reloj.now());
     if (fix) {
       await this.recorder.report(run.snapshot, { fix, fallo: null }, this.schedule.periodMs);
     }

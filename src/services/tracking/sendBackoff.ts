@@ -3,8 +3,8 @@
 // location delivery can both end it (Android stops JS timers in the background); a jump of the
 // clock re-bases it, so setting the clock never stretches a wait beyond its length.
 import { createLogger } from '../../platform/logger';
-import type { RelojConSaltos } from '../relojConSaltos';
-import { rebasar } from '../relojConSaltos';
+import type { JumpWatchingClock } from '../jumpWatchingClock';
+import { rebaseDeadline } from '../jumpWatchingClock';
 import { OneShotTimer } from '../oneShotTimer';
 
 // The sender's own lines.
@@ -29,22 +29,22 @@ export class SendBackoff {
   constructor(
     /** Called when the wait's timer fires (which may be early: the moment decides). */
     alVencer: () => void,
-    private readonly reloj: RelojConSaltos,
+    private readonly reloj: JumpWatchingClock,
   ) {
     this.timer = new OneShotTimer(alVencer);
-    reloj.alSaltar((salto) => this.onClockJump(salto));
+    reloj.onJump((salto) => this.onClockJump(salto));
   }
 
   private now(): number {
-    return this.reloj.ahora();
+    return this.reloj.now();
   }
 
   private onClockJump(salto: number): void {
     const espera = this.espera;
     if (!espera) return;
     // Read before the deadline moves: the reading that saw the jump is the one running now.
-    const ahora = this.reloj.ahora();
-    espera.hasta = rebasar(espera.hasta, salto, ahora, espera.largo);
+    const ahora = this.reloj.now();
+    espera.hasta = rebaseDeadline(espera.hasta, salto, ahora, espera.largo);
     this.timer.cancel();
     this.schedule(Math.max(0, espera.hasta - ahora));
   }

@@ -8,7 +8,7 @@ import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { LocationPort } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
-import { RelojConSaltos } from '../relojConSaltos';
+import { JumpWatchingClock } from '../jumpWatchingClock';
 import { SenderDriver } from './senderDriver';
 import { PointQueue, MAX_SET_ASIDE_POINTS, setAsideStoreName } from './pointQueue';
 import { PointSender } from './pointSender';
@@ -26,7 +26,7 @@ export interface TrackingPartsDeps {
   store: DurableStorePort;
   backgroundLocation: BackgroundLocationPort;
   tabs: TabCoordinationPort;
-  reloj?: RelojConSaltos;
+  reloj?: JumpWatchingClock;
 }
 
 export interface TrackingHooks {
@@ -51,7 +51,7 @@ export function wireTracking(
   run: CurrentRun,
   hooks: TrackingHooks,
 ): TrackingParts {
-  const reloj = deps.reloj ?? new RelojConSaltos();
+  const reloj = deps.reloj ?? new JumpWatchingClock();
   const hueco = new ReportGap(deps.store);
   const envio: PointSender = new PointSender({
     cola: new PointQueue(deps.store),

@@ -7,13 +7,13 @@ import { createLogger } from '../platform/logger';
 const log = createLogger('[Reloj]');
 
 /** A smaller difference between the two clocks is drift or a late timer, not a jump. */
-export const SALTO_MINIMO_MS = 60_000;
+export const MIN_JUMP_MS = 60_000;
 
-export type OyenteSalto = (saltoMs: number) => void;
+export type JumpListener = (saltoMs: number) => void;
 
-export class RelojConSaltos {
-  private ultimo: { pared: number; monotono: number } | null = null;
-  private readonly oyentes = new Set<OyenteSalto>();
+export class JumpWatchingClock {
+  private last: { pared: number; monotono: number } | null = null;
+  private readonly listeners = new Set<JumpListener>();
 
   constructor(
     private readonly pared: () => number = () => Date.now(),
@@ -21,25 +21,25 @@ export class RelojConSaltos {
   ) {}
 
   /** The wall clock now; tells the listeners first when it jumped since the last reading. */
-  ahora(): number {
+  now(): number {
     const pared = this.pared();
     const monotono = this.monotono();
-    const anterior = this.ultimo;
-    this.ultimo = { pared, monotono };
+    const anterior = this.last;
+    this.last = { pared, monotono };
     if (anterior) {
       const salto = pared - anterior.pared - (monotono - anterior.monotono);
-      if (Math.abs(salto) > SALTO_MINIMO_MS) {
+      if (Math.abs(salto) > MIN_JUMP_MS) {
         log.warn(`Salto del reloj detectado: ${Math.round(salto / 1000)} s`);
-        for (const oyente of [...this.oyentes]) oyente(salto);
+        for (const oyente of [...this.listeners]) oyente(salto);
       }
     }
     return pared;
   }
 
   /** Calls the listener with each jump (ms, negative when the clock went back). */
-  alSaltar(oyente: OyenteSalto): () => void {
-    this.oyentes.add(oyente);
-    return () => this.oyentes.delete(oyente);
+  onJump(oyente: JumpListener): () => void {
+    this.listeners.add(oyente);
+    return () => this.listeners.delete(oyente);
   }
 }
 
@@ -48,7 +48,12 @@ export class RelojConSaltos {
  * left where it is with one set forward or with a phone that slept (both look alike: it comes
  * due sooner, never later), and never further than its whole length from now.
  */
-export function rebasar(momento: number, saltoMs: number, ahora: number, largoMs: number): number {
+export function rebaseDeadline(
+  momento: number,
+  saltoMs: number,
+  ahora: number,
+  largoMs: number,
+): number {
   const movido = saltoMs < 0 ? momento + saltoMs : momento;
   return Math.min(movido, ahora + largoMs);
 }

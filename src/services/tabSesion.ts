@@ -38,7 +38,7 @@ function leer(texto: string): SesionGuardada | null {
 }
 
 /** Signs the tab's driver in again, then keeps the tab's copy in step with the session. */
-export function seguirSesionEnPestana(session: SessionService, pestana: TabSessionPort): void {
+export function followSesionInTab(session: SessionService, pestana: TabSessionPort): void {
   const texto = pestana.read();
   if (texto !== null) {
     const guardada = leer(texto);
