@@ -5,7 +5,7 @@ import { createTestPorts, createTestServices, FakeTabSession } from '../../test/
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { flush } from '../../test/timers';
-import { nombreColaEnvios } from '../services/envios/colaEnvios';
+import { outboxQueueName } from '../services/envios/outboxQueue';
 
 const server = setupLoopback();
 let logs: string[];
@@ -106,7 +106,7 @@ describe('the session of a web tab', () => {
     expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
     expect(services.session.sesion).toBeNull();
     expect(ports.tabSession.text).toBeNull();
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(1);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
   });
 
   it('stays at a 401 under a sign-in of this page, as before', async () => {

@@ -9,7 +9,7 @@ import { shutDown } from '../../test/serviceTeardown';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { SavedCredentials } from '../services/BiometricService';
 import { CREDENTIALS_KEY, SAVED_EMAIL_KEY } from '../services/BiometricService';
-import { nombreColaEnvios } from '../services/envios/colaEnvios';
+import { outboxQueueName } from '../services/envios/outboxQueue';
 import { queryCacheKey } from '../services/queryCache/cacheKey';
 import { REINTENTO_REINGRESO_MS } from '../services/ReingresoService';
 
@@ -291,7 +291,7 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
       expect(services.session.sesion).toBeNull();
       expect(services.credentialStore.entries.size).toBe(entries);
       expect(await services.durableStore.getValue(queryCacheKey(7))).toContain(RUTA.nombre);
-      expect(await services.durableStore.count(nombreColaEnvios(7))).toBe(1);
+      expect(await services.durableStore.count(outboxQueueName(7))).toBe(1);
       expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
         'POST /api/auth/login',
         'POST /api/auth/login',

@@ -1,7 +1,7 @@
 import { createTestPorts, createTestServices } from '../../test/fakes';
 import { ok, setupLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
-import { nombreColaEnvios } from './envios/colaEnvios';
+import { outboxQueueName } from './envios/outboxQueue';
 
 const server = setupLoopback();
 
@@ -76,7 +76,7 @@ describe('a driver signed in without a token yet', () => {
     );
     expect(enviados().every((e) => e.token === 'Bearer tok-fresco')).toBe(true);
     expect(server.requestsTo('POST', '/tracking')).toHaveLength(5);
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
     // The run carries the token from now on.
     expect(trackingService.accessToken).toBe('tok-fresco');
   });

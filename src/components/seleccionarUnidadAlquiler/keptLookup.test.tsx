@@ -11,7 +11,7 @@ import {
 import { renderApp } from '../../../test/renderApp';
 import { installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UnidadAsignada } from '../../api/types';
-import type { UnidadParaGuardar } from '../../services/envios/colaEnvios';
+import type { UnidadParaGuardar } from '../../services/envios/outboxQueue';
 
 const server = setupLoopback();
 beforeEach(() => {

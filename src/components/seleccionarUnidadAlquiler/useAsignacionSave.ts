@@ -7,7 +7,7 @@ import { safeSegment } from '../../api/safeSegment';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import type { UnidadParaGuardar } from '../../services/envios/colaEnvios';
+import type { UnidadParaGuardar } from '../../services/envios/outboxQueue';
 import { withCleanup } from '../../ui/withCleanup';
 import type { DatosGuardado, ResultadoGuardado } from './asignacionRequests';
 import { elegirSecuencia, guardarAsignacion, tieneId } from './asignacionRequests';

@@ -3,7 +3,7 @@ import { createTestServices, FAKE_JPEG_BYTES } from '../../../test/fakes';
 import { showAppLogs } from '../../../test/appLogs';
 import { setupLoopback } from '../../../test/loopback';
 import { installFakeTimersKeepingIo } from '../../../test/timers';
-import { ColaEnvios, nombreColaEnvios } from '../envios/colaEnvios';
+import { OutboxQueue, outboxQueueName } from '../envios/outboxQueue';
 import { queryCacheKey } from '../queryCache/cacheKey';
 import { PointQueue, setAsideStoreName, queueStoreName } from '../tracking/pointQueue';
 import { lastReportKey } from '../tracking/reportGap';
@@ -31,8 +31,8 @@ async function dejarDatos(services: TestServices, usuarioId: number) {
     fileName: 'foto_parada_11_1.jpg',
     discard: () => undefined,
   });
-  const cola = new ColaEnvios(durableStore);
-  await cola.agregar(usuarioId, {
+  const cola = new OutboxQueue(durableStore);
+  await cola.add(usuarioId, {
     tipo: 'completar',
     paradaId: 11,
     rutaId: 5,
@@ -40,7 +40,7 @@ async function dejarDatos(services: TestServices, usuarioId: number) {
     horaSalidaReal: '2027-01-04T07:55:00.000Z',
     guardadoEn: INICIO,
   });
-  await cola.agregar(usuarioId, {
+  await cola.add(usuarioId, {
     tipo: 'foto',
     paradaId: 11,
     orden: 1,
@@ -62,7 +62,7 @@ async function dejarDatos(services: TestServices, usuarioId: number) {
 async function guardado(services: TestServices, usuarioId: number) {
   const { durableStore, keptPhotos } = services;
   return {
-    envios: await durableStore.count(nombreColaEnvios(usuarioId)),
+    envios: await durableStore.count(outboxQueueName(usuarioId)),
     foto: (await keptPhotos.direccion(`foto_${usuarioId}.jpg`)) !== null,
     puntos: await durableStore.count(queueStoreName(usuarioId)),
     apartados: await durableStore.count(setAsideStoreName(usuarioId)),

@@ -5,7 +5,7 @@ import { createTestPorts, createTestServices, FAKE_JPEG_BYTES } from '../../../t
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import { MemoryCoordination } from '../../platform/tabCoordination/memory';
-import { nombreColaEnvios } from './colaEnvios';
+import { outboxQueueName } from './outboxQueue';
 import { ESPERAS_REINTENTO_MS, PROBLEMAS_TRAS_MS } from './EnviosPendientesService';
 import { showAppLogs } from '../../../test/appLogs';
 
@@ -115,7 +115,7 @@ describe('the outbox sender', () => {
     expect(enviosPendientes.estado.cantidad).toBe(0);
     expect(enviosPendientes.estado.fotosPorParada.size).toBe(0);
     expect(ports.keptPhotos.fotos.size).toBe(0);
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
   it('keeps an item without answer, tries again after 30 s, 1, 2, 5, then every 15 minutes, and on the app coming to the front', async () => {
@@ -200,7 +200,7 @@ describe('the outbox sender', () => {
     await server.waitForRequests(1);
     await enviosPendientes.esperarEnvio();
     expect(ports.keptPhotos.fotos.size).toBe(1);
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(1);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
     expect(enviosPendientes.estado.fotosPorParada.get('11')).toEqual([
       expect.objectContaining({ rechazada }),
     ]);
@@ -253,7 +253,7 @@ describe('the outbox sender', () => {
     expect(pedidosDeEnvios()).toHaveLength(2);
     expect(enviosPendientes.estado.fotosPorParada.size).toBe(0);
     expect(ports.keptPhotos.fotos.size).toBe(0);
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
   it('does not mark a kept photo principal when the stop had photos before', async () => {
@@ -317,7 +317,7 @@ describe('the outbox sender', () => {
     await expect(services.enviosPendientes.guardarCompletar(completarB())).resolves.toBe(false);
     await advance(ESPERAS_REINTENTO_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(1);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
   });
 
   it.each([
@@ -343,7 +343,7 @@ describe('the outbox sender', () => {
 
     expect(enviosPendientes.estado.cantidad).toBe(0);
     expect(ports.keptPhotos.fotos.size).toBe(0);
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
   it('sends an item kept more than 7 days ago and logs its age', async () => {
@@ -417,7 +417,7 @@ describe('the outbox over a failing backend', () => {
     await enviosPendientes.descartar(problema.id);
     expect(enviosPendientes.estado.cantidad).toBe(0);
     expect(enviosPendientes.estado.conProblemas).toEqual([]);
-    expect(await ports.durableStore.count(nombreColaEnvios(7))).toBe(0);
+    expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
     await advance(ESPERAS_REINTENTO_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(antes + 1);
     expect(enviosPendientes.tomarAvisos()).toEqual([]);

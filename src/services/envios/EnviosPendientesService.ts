@@ -24,13 +24,13 @@ import type {
   EstadoRutaParaGuardar,
   FotoParaGuardar,
   UnidadParaGuardar,
-} from './colaEnvios';
-import { completarGuardado, estadoRutaGuardado, fotoGuardada, unidadGuardada } from './colaEnvios';
-import type { AvisoEnvio, EstadoEnvios } from './estadoEnvios';
-import { descripcionEnvio } from './estadoEnvios';
+} from './outboxQueue';
+import { keptCompletion, keptRouteState, keptPhoto, keptUnitChange } from './outboxQueue';
+import type { AvisoEnvio, EstadoEnvios } from './outboxSnapshot';
+import { describeEnvio } from './outboxSnapshot';
 import { OutboxState } from './outboxState';
 import { dependentsOf, lostPhotoNotice, refusalNotice } from './refusals';
-import { isSessionRefused, isTransient, refusalMessage, wasTaken } from './respuestaEnvio';
+import { isSessionRefused, isTransient, refusalMessage, wasTaken } from './answerReading';
 import { RouteCheck } from './routeCheck';
 import { sendItem } from './sendItem';
 import { SinglePass } from '../singlePass';
@@ -42,7 +42,7 @@ export type {
   EstadoEnvios,
   FotoEnEspera,
   UnidadEnEspera,
-} from './estadoEnvios';
+} from './outboxSnapshot';
 export { ESPERAS_REINTENTO_MS, PROBLEMAS_TRAS_MS } from './retryBook';
 
 const log = createLogger('[EnviosPendientes]');
@@ -110,7 +110,7 @@ export class EnviosPendientesService {
 
   /** Keeps a completion for the signed-in driver; false when nothing could be kept. */
   async guardarCompletar(completar: CompletarParaGuardar): Promise<boolean> {
-    return this.guardar(completarGuardado(completar, this.ahora()));
+    return this.guardar(keptCompletion(completar, this.ahora()));
   }
 
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */
@@ -118,19 +118,19 @@ export class EnviosPendientesService {
     const momento = this.ahora();
     const clave = await this.state.kept.keepCopy(foto.imagen, momento);
     if (clave === null) return false;
-    const guardado = await this.guardar(fotoGuardada(foto, clave, momento));
+    const guardado = await this.guardar(keptPhoto(foto, clave, momento));
     if (!guardado) await this.state.kept.deleteCopy(clave);
     return guardado;
   }
 
   /** Keeps a unit assignment, update or removal; false when nothing could be kept. */
   async guardarUnidad(unidad: UnidadParaGuardar): Promise<boolean> {
-    return this.guardar(unidadGuardada(unidad, this.ahora()));
+    return this.guardar(keptUnitChange(unidad, this.ahora()));
   }
 
   /** Keeps a route's start or completion; the backend stamps its time when it arrives. */
   async guardarEstadoRuta(cambio: EstadoRutaParaGuardar): Promise<boolean> {
-    return this.guardar(estadoRutaGuardado(cambio, this.ahora()));
+    return this.guardar(keptRouteState(cambio, this.ahora()));
   }
 
   /**
@@ -164,7 +164,7 @@ export class EnviosPendientesService {
     const usuarioId = this.state.usuarioId;
     const item = this.state.kept.find(id);
     if (usuarioId === null || !item) return;
-    log.info('Envío descartado por el chofer:', descripcionEnvio(item.envio));
+    log.info('Envío descartado por el chofer:', describeEnvio(item.envio));
     await this.state.remove(usuarioId, item);
   }
 

@@ -3,7 +3,7 @@
 // the other tabs hold it in memory with the record's id.
 import type { DurableStorePort } from '../../platform/durableStore/types';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { AvisoEnvio } from './estadoEnvios';
+import type { AvisoEnvio } from './outboxSnapshot';
 import { StoreWrites } from './storeWrites';
 
 const log = createLogger('[EnviosPendientes]');

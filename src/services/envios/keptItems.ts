@@ -6,15 +6,15 @@ import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { EnvioEnCola, EnvioGuardado } from './colaEnvios';
-import { ColaEnvios } from './colaEnvios';
-import { CopiasFotos } from './copiasFotos';
+import type { EnvioEnCola, EnvioGuardado } from './outboxQueue';
+import { OutboxQueue } from './outboxQueue';
+import { PhotoCopies } from './photoCopies';
 
 const log = createLogger('[EnviosPendientes]');
 
 export class KeptItems {
-  private readonly cola: ColaEnvios;
-  private readonly copias: CopiasFotos;
+  private readonly cola: OutboxQueue;
+  private readonly copias: PhotoCopies;
   private lista: EnvioEnCola[] = [];
   private direccionesActuales = new Map<number, string | null>();
   // Answered (removed or not, the store may have failed): never sent again by this process,
@@ -22,8 +22,8 @@ export class KeptItems {
   private readonly respondidos = new Set<number>();
 
   constructor(store: DurableStorePort, fotosGuardadas: KeptPhotosPort) {
-    this.cola = new ColaEnvios(store);
-    this.copias = new CopiasFotos(fotosGuardadas);
+    this.cola = new OutboxQueue(store);
+    this.copias = new PhotoCopies(fotosGuardadas);
   }
 
   get items(): readonly EnvioEnCola[] {
@@ -46,23 +46,23 @@ export class KeptItems {
 
   /** A copy of the photo for a later upload; its key, or null when it could not be written. */
   keepCopy(imagen: UploadableImage, momento: number): Promise<string | null> {
-    return this.copias.guardar(imagen, momento);
+    return this.copias.save(imagen, momento);
   }
 
   deleteCopy(clave: string): Promise<void> {
-    return this.copias.borrar(clave);
+    return this.copias.delete(clave);
   }
 
   /** Stores the item; rejects when the store fails. */
   store(usuarioId: Id, envio: EnvioGuardado): Promise<number> {
-    return this.cola.agregar(usuarioId, envio);
+    return this.cola.add(usuarioId, envio);
   }
 
   /** A stored item joins this tab's list. */
   async hold(id: number, envio: EnvioGuardado): Promise<void> {
     this.lista.push({ id, envio });
     if (envio.tipo === 'foto') {
-      this.direccionesActuales.set(id, await this.copias.direccion(envio.clave));
+      this.direccionesActuales.set(id, await this.copias.address(envio.clave));
     }
   }
 
@@ -73,10 +73,10 @@ export class KeptItems {
    * Rejects when the store fails.
    */
   async read(usuarioId: Id, vigente: () => boolean, alIniciar: boolean): Promise<number | null> {
-    const { envios, corruptos } = await this.cola.todos(usuarioId);
+    const { envios, corruptos } = await this.cola.readAll(usuarioId);
     if (alIniciar && corruptos.length > 0) {
       log.error('Envío pendiente ilegible descartado:', corruptos);
-      await this.cola.quitar(usuarioId, corruptos);
+      await this.cola.remove(usuarioId, corruptos);
     }
     if (!vigente()) return null;
     const direcciones = new Map<number, string | null>();
@@ -86,7 +86,7 @@ export class KeptItems {
         item.id,
         !alIniciar && this.direccionesActuales.has(item.id)
           ? (this.direccionesActuales.get(item.id) ?? null)
-          : await this.copias.direccion(item.envio.clave),
+          : await this.copias.address(item.envio.clave),
       );
     }
     if (!vigente()) return null;
@@ -117,7 +117,7 @@ export class KeptItems {
   async removeStored(usuarioId: Id, id: number): Promise<void> {
     this.respondidos.add(id);
     try {
-      await this.cola.quitar(usuarioId, [id]);
+      await this.cola.remove(usuarioId, [id]);
     } catch (error) {
       log.error(
         'No se pudo quitar un envío ya respondido; no se enviará de nuevo:',
@@ -130,7 +130,7 @@ export class KeptItems {
   async restore(usuarioId: Id, item: EnvioEnCola, envio: EnvioGuardado): Promise<number> {
     let id = item.id;
     try {
-      id = await this.cola.agregar(usuarioId, envio);
+      id = await this.cola.add(usuarioId, envio);
     } catch (error) {
       log.error('No se pudo guardar el nuevo estado de una foto pendiente:', errorKind(error));
     }
@@ -143,8 +143,8 @@ export class KeptItems {
 
   /** Forgets what a driver left kept, their photo copies too. */
   async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number; ids: number[] }> {
-    const { ids, claves } = await this.cola.olvidar(usuarioId);
-    for (const clave of claves) await this.copias.borrar(clave);
+    const { ids, claves } = await this.cola.forget(usuarioId);
+    for (const clave of claves) await this.copias.delete(clave);
     return { envios: ids.length, fotos: claves.length, ids };
   }
 }

@@ -6,10 +6,10 @@ import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
-import type { EnvioEnCola, EnvioGuardado } from './colaEnvios';
+import type { EnvioEnCola, EnvioGuardado } from './outboxQueue';
 import { DriverNotices } from './driverNotices';
-import type { AvisoEnvio, EstadoEnvios } from './estadoEnvios';
-import { descripcionEnvio, ESTADO_VACIO, estadoDe } from './estadoEnvios';
+import type { AvisoEnvio, EstadoEnvios } from './outboxSnapshot';
+import { describeEnvio, EMPTY_OUTBOX_STATE, outboxSnapshot } from './outboxSnapshot';
 import { KeptItems } from './keptItems';
 import { RetryBook } from './retryBook';
 import { TabSync } from './tabSync';
@@ -30,7 +30,7 @@ export class OutboxState {
   private readonly avisos: DriverNotices;
   private readonly ahora: () => number;
   private driver: Id | null = null;
-  private estadoActual: EstadoEnvios = ESTADO_VACIO;
+  private estadoActual: EstadoEnvios = EMPTY_OUTBOX_STATE;
   private readonly listeners = new Set<(estado: EstadoEnvios) => void>();
 
   constructor(deps: OutboxStateDeps) {
@@ -103,7 +103,7 @@ export class OutboxState {
         this.publish();
       }
       this.tellTabs(usuarioId);
-      log.info(`Envío guardado (${envio.tipo}):`, descripcionEnvio(envio));
+      log.info(`Envío guardado (${envio.tipo}):`, describeEnvio(envio));
       return true;
     } catch (error) {
       log.error('No se pudo guardar el envío pendiente:', errorKind(error));
@@ -151,7 +151,7 @@ export class OutboxState {
 
   publish(): void {
     const avisos = this.driver === null ? [] : this.avisos.list(idText(this.driver));
-    this.estadoActual = estadoDe({
+    this.estadoActual = outboxSnapshot({
       items: this.kept.items,
       direcciones: this.kept.direcciones,
       conProblemas: this.fallas.withProblems(this.ahora()),

@@ -1,8 +1,8 @@
 // What a refusal on a resend tells the driver, and what goes with a refused unit change.
 import { sameId } from '../../api/fields';
-import type { EnvioEnCola, EnvioGuardado, UnidadGuardada } from './colaEnvios';
-import type { AvisoEnvio } from './estadoEnvios';
-import { textoOrden } from './respuestaEnvio';
+import type { EnvioEnCola, EnvioGuardado, UnidadGuardada } from './outboxQueue';
+import type { AvisoEnvio } from './outboxSnapshot';
+import { stopNumberText } from './answerReading';
 
 const RECHAZO_UNIDAD: Record<UnidadGuardada['accion'], string> = {
   asignar: 'No se pudo asignar la unidad de alquiler',
@@ -11,7 +11,7 @@ const RECHAZO_UNIDAD: Record<UnidadGuardada['accion'], string> = {
 };
 
 function avisoParada(orden: unknown, texto: string): AvisoEnvio {
-  return { titulo: 'Parada No Registrada', mensaje: `Parada ${textoOrden(orden)}: ${texto}` };
+  return { titulo: 'Parada No Registrada', mensaje: `Parada ${stopNumberText(orden)}: ${texto}` };
 }
 
 /** The notice of a refused item; `message` is the backend's text, when it gave one. */
@@ -22,7 +22,7 @@ export function refusalNotice(envio: EnvioGuardado, message?: string): AvisoEnvi
     case 'foto':
       return {
         titulo: 'Foto No Enviada',
-        mensaje: `Parada ${textoOrden(envio.orden)}: ${message ?? 'El servidor rechazó la foto.'}`,
+        mensaje: `Parada ${stopNumberText(envio.orden)}: ${message ?? 'El servidor rechazó la foto.'}`,
       };
     case 'unidad': {
       const porDefecto =
@@ -43,7 +43,7 @@ export function refusalNotice(envio: EnvioGuardado, message?: string): AvisoEnvi
 export function lostPhotoNotice(orden: unknown): AvisoEnvio {
   return {
     titulo: 'Foto No Enviada',
-    mensaje: `Parada ${textoOrden(orden)}: La foto ya no estaba guardada en el teléfono.`,
+    mensaje: `Parada ${stopNumberText(orden)}: La foto ya no estaba guardada en el teléfono.`,
   };
 }
 

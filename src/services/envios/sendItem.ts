@@ -8,9 +8,9 @@ import type { RutasApi } from '../../api/rutas';
 import type { UnidadesAlquilerApi } from '../../api/unidadesAlquiler';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger } from '../../platform/logger';
-import type { EnvioGuardado, UnidadGuardada } from './colaEnvios';
-import { subirFotoGuardada } from './envioFoto';
-import { logAnswer } from './respuestaEnvio';
+import type { EnvioGuardado, UnidadGuardada } from './outboxQueue';
+import { uploadKeptPhoto } from './photoUpload';
+import { logAnswer } from './answerReading';
 import type { PassRoutes } from './routeCheck';
 
 const log = createLogger('[EnviosPendientes]');
@@ -51,7 +51,7 @@ export async function sendItem(
       outcome = await deps.paradas.completar(envio.paradaId, envio.horaSalidaReal);
       break;
     case 'foto': {
-      const subida = await subirFotoGuardada(envio, deps.fotosGuardadas, deps.fotos);
+      const subida = await uploadKeptPhoto(envio, deps.fotosGuardadas, deps.fotos);
       if (subida === null) return null;
       outcome = subida;
       break;

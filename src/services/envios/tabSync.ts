@@ -4,7 +4,7 @@ import type { Id } from '../../api/fields';
 import { asObject, idText, isObject } from '../../api/fields';
 import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import type { TabChannel, TabCoordinationPort } from '../../platform/tabCoordination/types';
-import type { AvisoEnvio } from './estadoEnvios';
+import type { AvisoEnvio } from './outboxSnapshot';
 
 /** What a tab tells the others of one driver's outbox. */
 type TabMessage =

@@ -1,7 +1,7 @@
 import { MemoryDurableStore } from '../../platform/durableStore/memory';
 import { fakeAppInfo } from '../../../test/fakes';
 import { captureConsole } from '../../../test/logCapture';
-import { ESTADO_VACIO } from '../envios/estadoEnvios';
+import { EMPTY_OUTBOX_STATE } from '../envios/outboxSnapshot';
 import { SessionService } from '../SessionService';
 import { hasCachedDay, queryCacheKey } from './cacheKey';
 import { claves } from './claves';
@@ -23,7 +23,7 @@ function arrancar(version = '2.3.1'): { session: SessionService; consultas: Cons
     store,
     session,
     appInfo: fakeAppInfo({ getVersion: async () => ({ version, buildNumber: '45' }) }),
-    envios: { estado: ESTADO_VACIO, suscribir: () => () => undefined },
+    envios: { estado: EMPTY_OUTBOX_STATE, suscribir: () => () => undefined },
   });
   servicios.push(consultas);
   return { session, consultas };

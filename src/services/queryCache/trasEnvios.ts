@@ -3,7 +3,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 
 import { idText } from '../../api/fields';
-import type { EstadoEnvios } from '../envios/estadoEnvios';
+import type { EstadoEnvios } from '../envios/outboxSnapshot';
 
 /** The stops and routes whose items left the outbox between two states. */
 export function salidos(

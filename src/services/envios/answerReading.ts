@@ -2,7 +2,7 @@
 // item for a later try; only a refusal of the item itself ends it.
 import type { Outcome } from '../../api/client';
 import { createLogger } from '../../platform/logger';
-import type { EnvioGuardado } from './colaEnvios';
+import type { EnvioGuardado } from './outboxQueue';
 
 const log = createLogger('[EnviosPendientes]');
 
@@ -53,6 +53,6 @@ export function logAnswer(envio: EnvioGuardado, outcome: Outcome<unknown>): void
 }
 
 /** The stop's number for a notice; anything else reads as nothing. */
-export function textoOrden(orden: unknown): string {
+export function stopNumberText(orden: unknown): string {
   return typeof orden === 'number' || typeof orden === 'string' ? String(orden) : '';
 }

@@ -6,13 +6,13 @@ import type { FotosApi } from '../../api/fotos';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { FotoGuardada } from './colaEnvios';
-import { wasTaken } from './respuestaEnvio';
+import type { FotoGuardada } from './outboxQueue';
+import { wasTaken } from './answerReading';
 
 const log = createLogger('[EnviosPendientes]');
 
 /** The backend's answer, or `null` when the kept copy could not be read. */
-export async function subirFotoGuardada(
+export async function uploadKeptPhoto(
   envio: FotoGuardada,
   fotosGuardadas: KeptPhotosPort,
   fotos: FotosApi,
@@ -30,7 +30,7 @@ export async function subirFotoGuardada(
     if (envio.descripcion) form.append('descripcion', envio.descripcion);
     const outcome = await fotos.subir(envio.paradaId, form);
     if (wasTaken(outcome) && envio.sinFotoAntes) {
-      await marcarPrincipal(envio, outcome, fotos);
+      await markPrincipal(envio, outcome, fotos);
     }
     return outcome;
   } finally {
@@ -39,7 +39,7 @@ export async function subirFotoGuardada(
 }
 
 // The first photo of the work becomes principal, as the photo section would have done.
-async function marcarPrincipal(
+async function markPrincipal(
   envio: FotoGuardada,
   outcome: Outcome<unknown>,
   fotos: FotosApi,

@@ -2,8 +2,8 @@
 // states, items that keep failing, and refusals to show.
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
-import type { AccionUnidad, EnvioEnCola, EnvioGuardado, EstadoRutaEnviable } from './colaEnvios';
-import { textoOrden } from './respuestaEnvio';
+import type { AccionUnidad, EnvioEnCola, EnvioGuardado, EstadoRutaEnviable } from './outboxQueue';
+import { stopNumberText } from './answerReading';
 
 export interface AvisoEnvio {
   titulo: string;
@@ -56,7 +56,7 @@ export interface EstadoEnvios {
   avisos: readonly AvisoEnvio[];
 }
 
-export const ESTADO_VACIO: EstadoEnvios = {
+export const EMPTY_OUTBOX_STATE: EstadoEnvios = {
   cantidad: 0,
   paradasGuardadas: new Set(),
   rutasConParadasGuardadas: new Set(),
@@ -74,14 +74,14 @@ const ACCIONES: Record<AccionUnidad, string> = {
 };
 
 /** One line of the list of failing items. */
-export function descripcionEnvio(envio: EnvioGuardado): string {
+export function describeEnvio(envio: EnvioGuardado): string {
   switch (envio.tipo) {
     case 'completar':
-      return `Parada ${textoOrden(envio.orden)}: finalización`;
+      return `Parada ${stopNumberText(envio.orden)}: finalización`;
     case 'foto':
-      return `Parada ${textoOrden(envio.orden)}: foto`;
+      return `Parada ${stopNumberText(envio.orden)}: foto`;
     case 'unidad':
-      return `Parada ${textoOrden(envio.orden)}: ${ACCIONES[envio.accion]}`;
+      return `Parada ${stopNumberText(envio.orden)}: ${ACCIONES[envio.accion]}`;
     case 'estadoRuta':
       return `Ruta ${idText(envio.rutaId)}: ${envio.estado === 'en_curso' ? 'inicio' : 'finalización'}`;
   }
@@ -93,19 +93,19 @@ function agregar<T>(mapa: Map<string, T[]>, clave: string, valor: T): void {
   mapa.set(clave, lista);
 }
 
-export interface EntradaEstado {
+export interface SnapshotInput {
   items: readonly EnvioEnCola[];
   direcciones: ReadonlyMap<number, string | null>;
   conProblemas: ReadonlySet<number>;
   avisos: readonly AvisoEnvio[];
 }
 
-export function estadoDe({
+export function outboxSnapshot({
   items,
   direcciones,
   conProblemas,
   avisos,
-}: EntradaEstado): EstadoEnvios {
+}: SnapshotInput): EstadoEnvios {
   const paradas = new Set<string>();
   const rutas = new Set<string>();
   const fotos = new Map<string, FotoEnEspera[]>();
@@ -114,7 +114,7 @@ export function estadoDe({
   const problemas: EnvioConProblemas[] = [];
   let cantidad = 0;
   for (const { id, envio } of items) {
-    if (conProblemas.has(id)) problemas.push({ id, descripcion: descripcionEnvio(envio) });
+    if (conProblemas.has(id)) problemas.push({ id, descripcion: describeEnvio(envio) });
     if (envio.tipo !== 'foto' || !envio.rechazada) cantidad += 1;
     if (envio.tipo === 'estadoRuta') {
       estadosRuta.set(idText(envio.rutaId), envio.estado);

@@ -6,11 +6,11 @@ import { createLogger, errorKind } from '../../platform/logger';
 
 const log = createLogger('[EnviosPendientes]');
 
-export class CopiasFotos {
+export class PhotoCopies {
   constructor(private readonly port: KeptPhotosPort) {}
 
   /** The new copy's key, or null when it could not be written. */
-  async guardar(imagen: UploadableImage, momento: number): Promise<string | null> {
+  async save(imagen: UploadableImage, momento: number): Promise<string | null> {
     const clave = `foto_${momento}_${Math.random().toString(36).slice(2, 10)}.jpg`;
     try {
       await this.port.guardar(clave, imagen);
@@ -21,7 +21,7 @@ export class CopiasFotos {
     }
   }
 
-  async borrar(clave: string): Promise<void> {
+  async delete(clave: string): Promise<void> {
     try {
       await this.port.borrar(clave);
     } catch (error) {
@@ -30,7 +30,7 @@ export class CopiasFotos {
   }
 
   /** Where the copy can be drawn from; null when it cannot be read. */
-  async direccion(clave: string): Promise<string | null> {
+  async address(clave: string): Promise<string | null> {
     try {
       return await this.port.direccion(clave);
     } catch (error) {

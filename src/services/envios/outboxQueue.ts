@@ -88,7 +88,7 @@ export interface EstadoRutaParaGuardar {
   estado: EstadoRutaEnviable;
 }
 
-export function completarGuardado(
+export function keptCompletion(
   completar: CompletarParaGuardar,
   guardadoEn: number,
 ): CompletarGuardado {
@@ -103,11 +103,7 @@ export function completarGuardado(
 }
 
 /** The upload as stored; the image itself is in the kept copy named `clave`. */
-export function fotoGuardada(
-  foto: FotoParaGuardar,
-  clave: string,
-  guardadoEn: number,
-): FotoGuardada {
+export function keptPhoto(foto: FotoParaGuardar, clave: string, guardadoEn: number): FotoGuardada {
   return {
     tipo: 'foto',
     paradaId: foto.paradaId,
@@ -121,7 +117,7 @@ export function fotoGuardada(
   };
 }
 
-export function unidadGuardada(unidad: UnidadParaGuardar, guardadoEn: number): UnidadGuardada {
+export function keptUnitChange(unidad: UnidadParaGuardar, guardadoEn: number): UnidadGuardada {
   const guardada: UnidadGuardada = {
     tipo: 'unidad',
     accion: unidad.accion,
@@ -141,7 +137,7 @@ export function unidadGuardada(unidad: UnidadParaGuardar, guardadoEn: number): U
   return guardada;
 }
 
-export function estadoRutaGuardado(
+export function keptRouteState(
   cambio: EstadoRutaParaGuardar,
   guardadoEn: number,
 ): EstadoRutaGuardado {
@@ -153,7 +149,7 @@ export interface EnvioEnCola {
   envio: EnvioGuardado;
 }
 
-export function nombreColaEnvios(usuarioId: Id): string {
+export function outboxQueueName(usuarioId: Id): string {
   return `envios:${String(usuarioId)}`;
 }
 
@@ -164,7 +160,7 @@ const ACCIONES_UNIDAD: ReadonlySet<unknown> = new Set<AccionUnidad>([
 ]);
 
 /** The stored item when it still has the shape of one; null for anything else. */
-export function leerEnvioGuardado(json: string): EnvioGuardado | null {
+export function parseKeptEnvio(json: string): EnvioGuardado | null {
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -199,22 +195,22 @@ export function leerEnvioGuardado(json: string): EnvioGuardado | null {
 }
 
 /** Every store call rejects when the store fails; the caller decides what then. */
-export class ColaEnvios {
+export class OutboxQueue {
   constructor(private readonly store: DurableStorePort) {}
 
-  async agregar(usuarioId: Id, envio: EnvioGuardado): Promise<number> {
-    return this.store.append(nombreColaEnvios(usuarioId), JSON.stringify(envio));
+  async add(usuarioId: Id, envio: EnvioGuardado): Promise<number> {
+    return this.store.append(outboxQueueName(usuarioId), JSON.stringify(envio));
   }
 
   /** All items of the driver, oldest first, with the ids of the unreadable ones apart. */
-  async todos(usuarioId: Id): Promise<{ envios: EnvioEnCola[]; corruptos: number[] }> {
-    const cola = nombreColaEnvios(usuarioId);
+  async readAll(usuarioId: Id): Promise<{ envios: EnvioEnCola[]; corruptos: number[] }> {
+    const cola = outboxQueueName(usuarioId);
     const total = await this.store.count(cola);
     const registros = await this.store.list(cola, total);
     const envios: EnvioEnCola[] = [];
     const corruptos: number[] = [];
     for (const registro of registros) {
-      const envio = leerEnvioGuardado(registro.json);
+      const envio = parseKeptEnvio(registro.json);
       if (envio) envios.push({ id: registro.id, envio });
       else corruptos.push(registro.id);
     }
@@ -222,12 +218,12 @@ export class ColaEnvios {
   }
 
   /** Forgets every item of the driver; gives their ids and the photo copies they named. */
-  async olvidar(usuarioId: Id): Promise<{ ids: number[]; claves: string[] }> {
-    const cola = nombreColaEnvios(usuarioId);
+  async forget(usuarioId: Id): Promise<{ ids: number[]; claves: string[] }> {
+    const cola = outboxQueueName(usuarioId);
     const registros = await this.store.list(cola, await this.store.count(cola));
     const claves: string[] = [];
     for (const registro of registros) {
-      const envio = leerEnvioGuardado(registro.json);
+      const envio = parseKeptEnvio(registro.json);
       if (envio?.tipo === 'foto') claves.push(envio.clave);
     }
     const ids = registros.map((r) => r.id);
@@ -235,7 +231,7 @@ export class ColaEnvios {
     return { ids, claves };
   }
 
-  async quitar(usuarioId: Id, ids: readonly number[]): Promise<void> {
-    await this.store.remove(nombreColaEnvios(usuarioId), ids);
+  async remove(usuarioId: Id, ids: readonly number[]): Promise<void> {
+    await this.store.remove(outboxQueueName(usuarioId), ids);
   }
 }
