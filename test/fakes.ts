@@ -1,4 +1,5 @@
 // Fakes of the phone facilities, recorded so tests can look at and answer them.
+import { act } from '@testing-library/react-native';
 
 import type { AppServices } from '../src/services/context';
 import type { AlertButton, AlertPort } from '../src/platform/alerts';
@@ -59,7 +60,7 @@ export class FakeAlerts implements AlertPort {
     return this.shown.map((a) => a.title);
   }
 
-  /** Presses a button of the newest alert by its label. */
+  /** Presses a button of the newest alert by its label, inside act as a tap on the screen is. */
   press(label: string): void {
     const alert = this.last();
     const button = alert?.buttons.find((b) => b.text === label);
@@ -68,7 +69,9 @@ export class FakeAlerts implements AlertPort {
         `No hay botón "${label}" en ${JSON.stringify(alert?.buttons.map((b) => b.text))}`,
       );
     }
-    button.onPress?.();
+    act(() => {
+      button.onPress?.();
+    });
   }
 }
 

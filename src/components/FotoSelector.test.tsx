@@ -61,6 +61,15 @@ function renderSelector(options: { services?: TestServices; onFotoSubida?: () =>
   return { ...utils, services };
 }
 
+/** The selector once its first load has drawn, so what a test does next starts from it. */
+async function renderLoadedSelector(
+  options: { services?: TestServices; onFotoSubida?: () => void } = {},
+) {
+  const utils = renderSelector(options);
+  await screen.findByText(/^📸 \d+ fotos? adjuntas?$/);
+  return utils;
+}
+
 const loads = () => server.requestsTo('GET', `${PARADA}/fotos`);
 const principalPuts = () =>
   server.requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/principal'));
@@ -170,7 +179,7 @@ describe('FotoSelector load', () => {
 describe('FotoSelector source choice and picking', () => {
   it('offers the library and the camera', async () => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
     expect(services.alerts.last()).toMatchObject({
       title: 'Seleccionar Foto',
@@ -190,7 +199,7 @@ describe('FotoSelector source choice and picking', () => {
     ['a type in capitals', 'file:///cache/w.webp', 'IMAGE/WEBP', 'Foto local'],
   ])('accepts %s from the library and opens the dialog', async (_c, uri, type, origen) => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     services.imagePicker.libraryResult = pickedImage(uri, type);
     await openFromLibrary(services);
 
@@ -214,7 +223,7 @@ describe('FotoSelector source choice and picking', () => {
     ],
   ])('refuses %s with an alert and opens no dialog', async (_c, result, message) => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     services.imagePicker.libraryResult = result;
     await openFromLibrary(services);
     expect(services.alerts.last()).toMatchObject({ title: 'Error', message });
@@ -227,7 +236,7 @@ describe('FotoSelector source choice and picking', () => {
     ['no asset', { status: 'picked', assets: [] }],
   ] as [string, PickResult][])('does nothing for %s', async (_c, result) => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     services.imagePicker.libraryResult = result;
     await openFromLibrary(services);
     expect(services.alerts.shown).toHaveLength(1);
@@ -236,7 +245,7 @@ describe('FotoSelector source choice and picking', () => {
 
   it('opens no camera when the permission is refused', async () => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     services.cameraPermission.granted = false;
     fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
     await act(async () => services.alerts.press('Cámara'));
@@ -249,7 +258,7 @@ describe('FotoSelector source choice and picking', () => {
 
   it('takes a shot with the camera settings, without a type test', async () => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     services.imagePicker.cameraResult = pickedImage('file:///cache/shot.jpg', 'image/heic');
     fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
     await act(async () => services.alerts.press('Cámara'));
@@ -260,7 +269,7 @@ describe('FotoSelector source choice and picking', () => {
 
   it('reports a camera error', async () => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     services.imagePicker.cameraResult = { status: 'error', message: 'sin cámara' };
     fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
     await act(async () => services.alerts.press('Cámara'));
@@ -412,7 +421,7 @@ describe('FotoSelector upload', () => {
 
   it('refuses an address without an extension and sends nothing', async () => {
     backend();
-    const { services } = renderSelector();
+    const { services } = await renderLoadedSelector();
     await pickAndType(services, 'content://media/external/images/media/1234', 'nota');
     fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
     expect(services.alerts.last()).toMatchObject({
