@@ -67,26 +67,26 @@ export class EnviosPendientesService {
   private readonly ahora: () => number;
   private readonly state: OutboxState;
   private readonly rutas: RouteCheck;
-  private readonly reintento = new OneShotTimer(() => this.drenar());
-  private readonly pasadas = new SinglePass(
-    () => this.enviarCola(),
-    () => this.drenar(),
+  private readonly retryTimer = new OneShotTimer(() => this.drain());
+  private readonly passes = new SinglePass(
+    () => this.sendQueue(),
+    () => this.drain(),
   );
-  private detenidoPor401 = false;
-  private readonly bajas: (() => void)[] = [];
+  private stoppedBy401 = false;
+  private readonly unsubscribers: (() => void)[] = [];
 
   constructor(deps: EnviosPendientesDeps) {
     this.deps = deps;
     this.ahora = deps.ahora ?? (() => Date.now());
     this.state = new OutboxState({ ...deps, ahora: this.ahora });
     this.rutas = new RouteCheck(deps.rutas);
-    this.bajas.push(
-      deps.session.subscribe((sesion) => this.alCambiarSesion(sesion)),
+    this.unsubscribers.push(
+      deps.session.subscribe((sesion) => this.onSessionChange(sesion)),
       deps.network.onReconnect(() => this.enviarAhora()),
       deps.appState.onForeground(() => this.enviarAhora()),
     );
     const sesion = deps.session.sesion;
-    if (sesion) this.alCambiarSesion(sesion);
+    if (sesion) this.onSessionChange(sesion);
   }
 
   get estado(): EstadoEnvios {
@@ -110,7 +110,7 @@ export class EnviosPendientesService {
 
   /** Keeps a completion for the signed-in driver; false when nothing could be kept. */
   async guardarCompletar(completar: CompletarParaGuardar): Promise<boolean> {
-    return this.guardar(keptCompletion(completar, this.ahora()));
+    return this.keep(keptCompletion(completar, this.ahora()));
   }
 
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */
@@ -118,19 +118,19 @@ export class EnviosPendientesService {
     const momento = this.ahora();
     const clave = await this.state.kept.keepCopy(foto.imagen, momento);
     if (clave === null) return false;
-    const guardado = await this.guardar(keptPhoto(foto, clave, momento));
+    const guardado = await this.keep(keptPhoto(foto, clave, momento));
     if (!guardado) await this.state.kept.deleteCopy(clave);
     return guardado;
   }
 
   /** Keeps a unit assignment, update or removal; false when nothing could be kept. */
   async guardarUnidad(unidad: UnidadParaGuardar): Promise<boolean> {
-    return this.guardar(keptUnitChange(unidad, this.ahora()));
+    return this.keep(keptUnitChange(unidad, this.ahora()));
   }
 
   /** Keeps a route's start or completion; the backend stamps its time when it arrives. */
   async guardarEstadoRuta(cambio: EstadoRutaParaGuardar): Promise<boolean> {
-    return this.guardar(keptRouteState(cambio, this.ahora()));
+    return this.keep(keptRouteState(cambio, this.ahora()));
   }
 
   /**
@@ -143,9 +143,9 @@ export class EnviosPendientesService {
 
   /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
   enviarAhora(): void {
-    this.reintento.cancel();
-    this.detenidoPor401 = false;
-    this.drenar();
+    this.retryTimer.cancel();
+    this.stoppedBy401 = false;
+    this.drain();
   }
 
   /** "Reintentar" on a failing item or a refused photo: it goes out again at once. */
@@ -175,28 +175,28 @@ export class EnviosPendientesService {
 
   /** Stops listening and the timer; what is kept stays kept. */
   detener(): void {
-    this.reintento.cancel();
-    for (const baja of this.bajas.splice(0)) baja();
+    this.retryTimer.cancel();
+    for (const baja of this.unsubscribers.splice(0)) baja();
     this.state.close();
   }
 
   /** Resolves when the sending now running, if any, has ended. */
   async esperarEnvio(): Promise<void> {
-    await this.pasadas.settled();
+    await this.passes.settled();
   }
 
-  private async guardar(envio: EnvioGuardado): Promise<boolean> {
+  private async keep(envio: EnvioGuardado): Promise<boolean> {
     const usuarioId = this.state.usuarioId;
     if (usuarioId === null) {
       log.warn('Sin sesión: no se guarda el envío');
       return false;
     }
     const guardado = await this.state.keep(usuarioId, envio);
-    if (guardado && this.state.usuarioId === usuarioId) this.programar();
+    if (guardado && this.state.usuarioId === usuarioId) this.scheduleRetry();
     return guardado;
   }
 
-  private alCambiarSesion(sesion: Sesion | null): void {
+  private onSessionChange(sesion: Sesion | null): void {
     // A session may carry no user record (a login answer without one).
     const id: unknown = sesion?.user?.id;
     const usuarioId = isId(id) ? id : null;
@@ -206,66 +206,66 @@ export class EnviosPendientesService {
       if (usuarioId !== null && sesion?.accessToken && hayItems) this.enviarAhora();
       return;
     }
-    this.reintento.cancel();
-    this.detenidoPor401 = false;
+    this.retryTimer.cancel();
+    this.stoppedBy401 = false;
     this.state.switchTo(usuarioId);
-    if (usuarioId !== null) void this.cargar(usuarioId);
+    if (usuarioId !== null) void this.loadDriver(usuarioId);
   }
 
-  private async cargar(usuarioId: Id): Promise<void> {
+  private async loadDriver(usuarioId: Id): Promise<void> {
     const cantidad = await this.state.reread(usuarioId, true);
     if (cantidad !== null && cantidad > 0) {
       log.info(`Envíos pendientes al iniciar sesión: ${cantidad}`);
-      this.drenar();
+      this.drain();
     }
   }
 
-  private drenar(): void {
-    this.pasadas.request();
+  private drain(): void {
+    this.passes.request();
   }
 
   /** The item's own driver is signed in, with a token the backend has not turned down. */
-  private puedeEnviar(usuarioId: Id): boolean {
-    if (this.state.usuarioId !== usuarioId || this.detenidoPor401) return false;
+  private maySend(usuarioId: Id): boolean {
+    if (this.state.usuarioId !== usuarioId || this.stoppedBy401) return false;
     const id: unknown = this.deps.session.usuario?.id;
     return sameId(id, usuarioId) && Boolean(this.deps.session.token());
   }
 
-  private siguiente(): EnvioEnCola | undefined {
+  private nextItem(): EnvioEnCola | undefined {
     return this.state.kept.items.find(({ envio }) => envio.tipo !== 'foto' || !envio.rechazada);
   }
 
   /** One tab at a time sends a driver's outbox; it starts from the disk, which every tab writes. */
-  private async enviarCola(): Promise<void> {
+  private async sendQueue(): Promise<void> {
     const usuarioId = this.state.usuarioId;
-    if (usuarioId === null || !this.puedeEnviar(usuarioId)) return;
+    if (usuarioId === null || !this.maySend(usuarioId)) return;
     await this.state.pestanas.whileSending(usuarioId, async () => {
-      if (!this.puedeEnviar(usuarioId)) return;
+      if (!this.maySend(usuarioId)) return;
       await this.state.reread(usuarioId);
-      await this.enviarLoQueHay(usuarioId);
+      await this.sendWhatIsKept(usuarioId);
     });
   }
 
-  private async enviarLoQueHay(usuarioId: Id): Promise<void> {
+  private async sendWhatIsKept(usuarioId: Id): Promise<void> {
     const rutas = this.rutas.startPass();
-    while (this.puedeEnviar(usuarioId)) {
-      const item = this.siguiente();
+    while (this.maySend(usuarioId)) {
+      const item = this.nextItem();
       if (!item) return;
       const outcome = await sendItem(item.envio, this.deps, rutas, this.ahora());
       if (outcome !== null && isTransient(outcome)) {
         this.state.fallas.failed(usuarioId, item.id, this.ahora());
         this.state.publish();
-        this.programar();
+        this.scheduleRetry();
         this.state.tellTabs(usuarioId);
         return;
       }
       if (outcome !== null && isSessionRefused(outcome)) {
-        this.detenidoPor401 = true;
+        this.stoppedBy401 = true;
         return;
       }
       this.state.fallas.answered(usuarioId, item.id);
       if (outcome !== null && !wasTaken(outcome)) {
-        await this.rechazar(usuarioId, item, refusalMessage(outcome));
+        await this.refuse(usuarioId, item, refusalMessage(outcome));
         continue;
       }
       if (outcome === null && item.envio.tipo === 'foto') {
@@ -275,7 +275,7 @@ export class EnviosPendientesService {
     }
   }
 
-  private async rechazar(usuarioId: Id, item: EnvioEnCola, message?: string): Promise<void> {
+  private async refuse(usuarioId: Id, item: EnvioEnCola, message?: string): Promise<void> {
     const envio = item.envio;
     this.state.notify(usuarioId, refusalNotice(envio, message));
     if (envio.tipo === 'foto') {
@@ -291,8 +291,8 @@ export class EnviosPendientesService {
     }
   }
 
-  private programar(): void {
-    if (this.reintento.pending !== null || this.siguiente() === undefined) return;
-    this.reintento.schedule(this.state.fallas.nextWait);
+  private scheduleRetry(): void {
+    if (this.retryTimer.pending !== null || this.nextItem() === undefined) return;
+    this.retryTimer.schedule(this.state.fallas.nextWait);
   }
 }

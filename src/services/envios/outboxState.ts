@@ -39,7 +39,7 @@ export class OutboxState {
     this.avisos = new DriverNotices(deps.store);
     this.ahora = deps.ahora;
     this.pestanas = new TabSync(deps.tabs, {
-      onChange: (usuarioId, fallando) => this.alCambiarOtraPestana(usuarioId, fallando),
+      onChange: (usuarioId, fallando) => this.onOtherTabChange(usuarioId, fallando),
       onNotice: (usuarioId, aviso, registro) => {
         this.avisos.add(usuarioId, aviso, registro);
         this.publish();
@@ -172,7 +172,7 @@ export class OutboxState {
     this.pestanas.close();
   }
 
-  private alCambiarOtraPestana(otroUsuarioId: string, fallando: [number, number][]): void {
+  private onOtherTabChange(otroUsuarioId: string, fallando: [number, number][]): void {
     const usuarioId = this.driver;
     if (usuarioId === null || idText(usuarioId) !== otroUsuarioId) return;
     this.fallas.replaceSince(fallando);
