@@ -1,6 +1,6 @@
-// Screens whose code comes as chunks of their own (the web). Each chunk is fetched once, ahead
-// of need when told to; a screen whose chunk is in draws it directly, and only a screen shown
-// before its chunk (a restart, a failed load) waits under the loading view.
+// Screens whose code comes as chunks (the web, whose registry names one chunk for all). Each is
+// fetched once, ahead of need when told to; a screen whose chunk is in draws it directly, and
+// only a screen shown before its chunk (a restart, a failed load) waits under the loading view.
 import { WithSignedInServices } from '../services/context';
 import type { ComponentType } from 'react';
 import { Suspense, lazy, useEffect } from 'react';
