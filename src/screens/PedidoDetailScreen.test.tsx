@@ -530,6 +530,46 @@ describe('PedidoDetailScreen unassigning', () => {
 });
 
 describe('PedidoDetailScreen without coverage', () => {
+  it('keeps a removal made online behind an earlier change of the stop, then sends both in order', async () => {
+    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    const unidad901 = `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`;
+    // The earlier change's backend is failing: it stays kept.
+    server.on('PUT', unidad901, fail(503));
+    server.on('DELETE', unidad901, ok());
+    const { services } = abrir(pedido);
+    await cargado('Pedido PED-0077');
+    await act(async () => {
+      await services.enviosPendientes.guardarUnidad({
+        accion: 'actualizar',
+        paradaId: PARADA_ID,
+        orden: 1,
+        pedidoLineaId: ANDAMIO_ID,
+        unidadAlquilerId: 901,
+        fechaDevolucion: '2026-04-20',
+      });
+    });
+
+    fireEvent.press(await screen.findByText('🗑️ Desasignar Unidad'));
+    await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+    expect(services.alerts.last()?.message).toBe(
+      'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
+    );
+    expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(0);
+
+    server.on('PUT', unidad901, ok());
+    await act(async () => {
+      services.enviosPendientes.enviarAhora();
+      await services.enviosPendientes.esperarEnvio();
+    });
+    await waitFor(() => expect(services.enviosPendientes.estado.cantidad).toBe(0));
+    const cambios = server.requests
+      .filter((r) => r.method === 'PUT' || r.method === 'DELETE')
+      .map((r) => r.method);
+    expect(cambios.slice(-2)).toEqual(['PUT', 'DELETE']);
+    expect(cambios.filter((m) => m === 'DELETE')).toHaveLength(1);
+    services.enviosPendientes.detener();
+  });
+
   it('keeps a removal that got no answer, and sends it when the connection returns', async () => {
     const pedido = scriptPedido(server, { asignaciones: [asignada()] });
     server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, { drop: true });

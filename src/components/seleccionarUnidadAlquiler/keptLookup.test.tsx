@@ -46,6 +46,7 @@ interface Caso {
   /** The return date the lookup offers read-only, or null for an empty field to fill. */
   fecha: string | null;
   elegida: string;
+  /** Once delivered: the kept changes first, then the save made over them. */
   pedidos: string[];
 }
 
@@ -57,7 +58,7 @@ const CASOS: [string, Caso][] = [
       guardadas: [{ ...linea, accion: 'desasignar', unidadAlquilerId: 901 }],
       fecha: null,
       elegida: 'AND-002',
-      pedidos: [`POST /api${ASIGNACIONES}`],
+      pedidos: [`DELETE /api${ASIGNACIONES}/901`, `POST /api${ASIGNACIONES}`],
     },
   ],
   [
@@ -67,7 +68,7 @@ const CASOS: [string, Caso][] = [
       guardadas: [asignar902],
       fecha: '2026-04-20',
       elegida: 'AND-002',
-      pedidos: [`PUT /api${ASIGNACIONES}/902`],
+      pedidos: [`POST /api${ASIGNACIONES}`, `PUT /api${ASIGNACIONES}/902`],
     },
   ],
   [
@@ -80,45 +81,63 @@ const CASOS: [string, Caso][] = [
       ],
       fecha: '2026-04-20',
       elegida: 'AND-001',
-      pedidos: [`DELETE /api${ASIGNACIONES}/902`, `POST /api${ASIGNACIONES}`],
+      pedidos: [
+        `DELETE /api${ASIGNACIONES}/901`,
+        `POST /api${ASIGNACIONES}`,
+        `DELETE /api${ASIGNACIONES}/902`,
+        `POST /api${ASIGNACIONES}`,
+      ],
     },
   ],
 ];
 
 describe('the unit dialog over the unit changes kept for its stop', () => {
-  it.each(CASOS)('opens on the kept state of its line when %s', async (_caso, caso) => {
-    const pedido = scriptPedido(server, { asignaciones: caso.asignaciones });
-    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
-    await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
-    await act(async () => {
-      for (const cambio of caso.guardadas) await services.enviosPendientes.guardarUnidad(cambio);
-    });
-    const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
-    fireEvent.press(boton);
-    await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBeGreaterThan(1));
-    await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
+  it.each(CASOS)(
+    'opens on the kept state of its line when %s, and keeps the save behind it',
+    async (_caso, caso) => {
+      const pedido = scriptPedido(server, { asignaciones: caso.asignaciones });
+      const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+      await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
+      await act(async () => {
+        for (const cambio of caso.guardadas) await services.enviosPendientes.guardarUnidad(cambio);
+      });
+      const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
+      fireEvent.press(boton);
+      await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBeGreaterThan(1));
+      await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
 
-    if (caso.fecha === null) {
-      fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), '2026-04-10');
-    } else {
-      expect(screen.getByText(caso.fecha)).toBeOnTheScreen();
-      expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
-    }
-    server.requests.length = 0;
-    server.on('POST', ASIGNACIONES, ok());
-    server.on('PUT', /unidades-alquiler\/\d+$/, ok());
-    server.on('DELETE', /unidades-alquiler\/\d+$/, { status: 204, text: '' });
-    fireEvent.press(screen.getByTestId('lista-unidades'));
-    fireEvent.press(screen.getByText(new RegExp(`^${caso.elegida} - `)));
-    const confirmar = screen.getByRole('button', { name: '✓ Confirmar' });
-    await waitFor(() => expect(confirmar).toBeEnabled());
-    fireEvent.press(confirmar);
-    await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
+      if (caso.fecha === null) {
+        fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), '2026-04-10');
+      } else {
+        expect(screen.getByText(caso.fecha)).toBeOnTheScreen();
+        expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
+      }
+      server.requests.length = 0;
+      server.on('POST', ASIGNACIONES, ok());
+      server.on('PUT', /unidades-alquiler\/\d+$/, ok());
+      server.on('DELETE', /unidades-alquiler\/\d+$/, { status: 204, text: '' });
+      fireEvent.press(screen.getByTestId('lista-unidades'));
+      fireEvent.press(screen.getByText(new RegExp(`^${caso.elegida} - `)));
+      const confirmar = screen.getByRole('button', { name: '✓ Confirmar' });
+      await waitFor(() => expect(confirmar).toBeEnabled());
+      fireEvent.press(confirmar);
+      await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
+      expect(services.alerts.last()?.message).toBe(
+        'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+      );
+      const enviados = () =>
+        server.requests
+          .filter((r) => r.method !== 'GET' && r.path !== '/api/tracking')
+          .map((r) => `${r.method} ${r.path}`);
+      expect(enviados()).toEqual([]);
 
-    const enviados = server.requests.filter(
-      (r) => r.method !== 'GET' && r.path !== '/api/tracking',
-    );
-    expect(enviados.map((r) => `${r.method} ${r.path}`)).toEqual(caso.pedidos);
-    services.enviosPendientes.detener();
-  });
+      await act(async () => {
+        services.enviosPendientes.enviarAhora();
+        await services.enviosPendientes.esperarEnvio();
+      });
+      await waitFor(() => expect(services.enviosPendientes.estado.cantidad).toBe(0));
+      expect(enviados()).toEqual(caso.pedidos);
+      services.enviosPendientes.detener();
+    },
+  );
 });

@@ -3,13 +3,14 @@
 import { useRef, useState } from 'react';
 
 import type { Id } from '../../api/fields';
+import { isId } from '../../api/fields';
 import { safeSegment } from '../../api/safeSegment';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import type { UnidadParaGuardar } from '../../services/envios/outboxQueue';
 import { withCleanup } from '../../ui/withCleanup';
-import type { DatosGuardado, ResultadoGuardado } from './asignacionRequests';
+import type { DatosGuardado, ResultadoGuardado, SecuenciaGuardado } from './asignacionRequests';
 import { elegirSecuencia, guardarAsignacion, tieneId } from './asignacionRequests';
 import { texts } from '../../theme/texts';
 
@@ -72,6 +73,13 @@ function cambiosAGuardar(
   return [alta(anterior !== null)];
 }
 
+/** The first request of each save: where a save kept whole starts. */
+const PRIMER_PASO: Record<SecuenciaGuardado, NonNullable<ResultadoGuardado['sinRespuesta']>> = {
+  nueva: 'alta',
+  actualizacion: 'cambio',
+  reemplazo: 'borrado',
+};
+
 export function useAsignacionSave() {
   const { api, enviosPendientes } = useServices();
   const [guardando, setGuardando] = useState(false);
@@ -92,11 +100,13 @@ export function useAsignacionSave() {
   ): Promise<ResultadoGuardado | null> => {
     if (enCurso.current) return null;
     const enviarOGuardar = async (): Promise<ResultadoGuardado> => {
-      const resultado = await guardarAsignacion(
-        api,
-        elegirSecuencia(datos.unidadAsignadaId, datos.unidadId),
-        datos,
-      );
+      const secuencia = elegirSecuencia(datos.unidadAsignadaId, datos.unidadId);
+      // An earlier change of the stop still waits: this one goes after it, never before.
+      if (isId(datos.paradaId) && enviosPendientes.mustQueueBehind(datos.paradaId)) {
+        const cambios = cambiosAGuardar(datos, parada, PRIMER_PASO[secuencia]);
+        if (cambios !== null && (await guardarSinRespuesta(cambios))) return GUARDADA;
+      }
+      const resultado = await guardarAsignacion(api, secuencia, datos);
       if (!resultado.sinRespuesta) return resultado;
       const cambios = cambiosAGuardar(datos, parada, resultado.sinRespuesta);
       if (cambios === null || !(await guardarSinRespuesta(cambios))) return resultado;

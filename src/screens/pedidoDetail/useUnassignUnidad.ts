@@ -33,7 +33,24 @@ export function useUnassignUnidad({
 
   const desasignar = async (unidadAlquilerId: unknown) => {
     if (enCurso.current) return;
+    const guardar = async () =>
+      isId(paradaId) &&
+      isId(unidadAlquilerId) &&
+      safeSegment(paradaId).ok &&
+      safeSegment(unidadAlquilerId).ok &&
+      enviosPendientes.guardarUnidad({ accion: 'desasignar', paradaId, orden, unidadAlquilerId });
+    const avisarGuardado = () =>
+      alerts.alert(
+        texts.sinConexionTitle,
+        'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
+        [{ text: 'OK' }],
+      );
     const quitarYRecargar = async () => {
+      // An earlier change of the stop still waits: the removal goes after it, never before.
+      if (isId(paradaId) && enviosPendientes.mustQueueBehind(paradaId) && (await guardar())) {
+        avisarGuardado();
+        return;
+      }
       const outcome = await api.unidadesAlquiler.desasignar(paradaId, unidadAlquilerId);
       if (outcome.kind === 'ok') {
         alerts.alert('Éxito', 'Unidad de alquiler desasignada correctamente');
@@ -41,25 +58,9 @@ export function useUnassignUnidad({
         await recargarPedido();
       } else if (outcome.kind === 'refused') {
         alerts.alert('Error', outcome.message ?? 'No se pudo desasignar la unidad de alquiler');
-      } else if (
-        outcome.kind === 'unreachable' &&
-        isId(paradaId) &&
-        isId(unidadAlquilerId) &&
-        safeSegment(paradaId).ok &&
-        safeSegment(unidadAlquilerId).ok &&
-        (await enviosPendientes.guardarUnidad({
-          accion: 'desasignar',
-          paradaId,
-          orden,
-          unidadAlquilerId,
-        }))
-      ) {
+      } else if (outcome.kind === 'unreachable' && (await guardar())) {
         log.warn('Sin respuesta al desasignar la unidad; se guarda para enviar:', outcome.detail);
-        alerts.alert(
-          texts.sinConexionTitle,
-          'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
-          [{ text: 'OK' }],
-        );
+        avisarGuardado();
       } else {
         log.error('Error desasignando unidad de alquiler:', outcome.detail);
         alerts.alert('Error', 'Error de conexión al desasignar la unidad');
