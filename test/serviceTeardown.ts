@@ -23,7 +23,7 @@ export function shutDown(services: Stoppable): void {
   services.trackingService.detener();
   services.enviosPendientes.detener();
   services.reingresoService.detener();
-  services.consultas.detener();
+  services.consultas.stop();
   services.datosChofer.detener();
 }
 

@@ -18,7 +18,7 @@ import { tabCoordination } from '../platform/tabCoordination';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DatosChoferService } from '../services/datosChofer/DatosChoferService';
 import { DireccionesService } from '../services/DireccionesService';
-import { claves } from '../services/queryCache/claves';
+import { queryKeys } from '../services/queryCache/queryKeys';
 import { EnviosPendientesService } from '../services/envios/EnviosPendientesService';
 import { FotosService } from '../services/FotosService';
 import { NavigationService } from '../services/NavigationService';
@@ -100,7 +100,9 @@ export function createSignedInServices(
     consultas,
   };
   // The routes the outbox reads before resending completions are the newest the phone has.
-  envios.alLeerRuta((ruta) => servicios.consultas.client.setQueryData(claves.ruta(ruta.id), ruta));
+  envios.alLeerRuta((ruta) =>
+    servicios.consultas.client.setQueryData(queryKeys.ruta(ruta.id), ruta),
+  );
   // Made last: at a sign-in it works after the outbox, the sender and the reads have moved on.
   const datosChofer = new DatosChoferService({
     store: ports.durableStore,

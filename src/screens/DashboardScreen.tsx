@@ -101,7 +101,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         onPress: () => {
           // Tracking goes on: it keeps its own copy of the token. The driver's kept reads go;
           // the outbox and the point queue stay for their next sign-in.
-          void consultas.borrarDelUsuario();
+          void consultas.clearForUsuario();
           session.close();
           navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
         },

@@ -1,7 +1,7 @@
 import type { ConfiguracionApi } from '../api/configuracion';
 import { asObject } from '../api/fields';
 import { createLogger } from '../platform/logger';
-import { sinConexion } from './queryCache/lecturas';
+import { offlineRead } from './queryCache/reads';
 
 const log = createLogger('[ConfiguracionService]');
 
@@ -55,7 +55,7 @@ export class ConfiguracionService {
     const outcome = await this.api.buscar(modulo, idConfiguracion);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
       log.error('❌ Error obteniendo configuración:', outcome.detail);
-      throw sinConexion();
+      throw offlineRead();
     }
     const registros =
       outcome.kind === 'ok' ? (outcome.data ?? []).slice(0, 25).map(leerRegistro) : [];

@@ -9,8 +9,8 @@ import { asList, asObject, displayText, isSet } from '../api/fields';
 import type { ParadasApi } from '../api/paradas';
 import type { Direccion, ParadaRuta, Ruta } from '../api/types';
 import { createLogger, tokenPresence, errorKind } from '../platform/logger';
-import { claves } from './queryCache/claves';
-import { leerOGuardado, rechazada, sinConexion } from './queryCache/lecturas';
+import { queryKeys } from './queryCache/queryKeys';
+import { readOrKept, refusedRead, offlineRead } from './queryCache/reads';
 import { texts } from '../theme/texts';
 
 const log = createLogger('');
@@ -77,7 +77,7 @@ function mensajeDe(failure: Failure): string | undefined {
 
 /** Why a record is not there: a refusal, or no usable answer (what the phone holds may stand). */
 function falloDe(failure: Failure): Error {
-  return failure.kind === 'refused' ? rechazada() : sinConexion();
+  return failure.kind === 'refused' ? refusedRead() : offlineRead();
 }
 
 export interface DireccionesDeps {
@@ -98,11 +98,11 @@ export class DireccionesService {
   }
 
   async getDireccionById(direccionId: unknown): Promise<Direccion | null> {
-    return leerOGuardado(this.deps.consultas.client, claves.direccion(direccionId), async () => {
+    return readOrKept(this.deps.consultas.client, queryKeys.direccion(direccionId), async () => {
       const outcome = await this.deps.direcciones.obtener(direccionId);
       if (outcome.kind === 'ok') {
         if (outcome.data) return outcome.data;
-        throw sinConexion();
+        throw offlineRead();
       }
       log.error('Error fetching direccion:', mensajeDe(outcome));
       throw falloDe(outcome);
@@ -111,12 +111,12 @@ export class DireccionesService {
 
   async getParadaCompleta(paradaId: unknown): Promise<ParadaRuta | null> {
     log.info('Obteniendo datos completos de parada:', paradaId);
-    return leerOGuardado(this.deps.consultas.client, claves.paradaCompleta(paradaId), async () => {
+    return readOrKept(this.deps.consultas.client, queryKeys.paradaCompleta(paradaId), async () => {
       const outcome = await this.deps.paradas.obtener(paradaId);
       log.info('Respuesta de parada completa:', outcome.kind);
       if (outcome.kind === 'ok') {
         if (outcome.data) return outcome.data;
-        throw sinConexion();
+        throw offlineRead();
       }
       log.error('Error fetching parada completa:', mensajeDe(outcome));
       throw falloDe(outcome);

@@ -7,7 +7,7 @@ import { safeSegment } from '../api/safeSegment';
 import type { Foto } from '../api/types';
 import type { ImageFileReader, UploadableImage } from '../platform/imagePicker';
 import { createLogger, errorKind } from '../platform/logger';
-import { sinConexion } from './queryCache/lecturas';
+import { offlineRead } from './queryCache/reads';
 import { texts } from '../theme/texts';
 
 const log = createLogger('');
@@ -132,7 +132,7 @@ export class FotosService {
 
   private orFailure<T>(que: string, outcome: Outcome<T>, defecto: T): T {
     const valor = this.orDefault(que, outcome, defecto);
-    if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') throw sinConexion();
+    if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') throw offlineRead();
     return valor;
   }
 

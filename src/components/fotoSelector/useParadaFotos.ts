@@ -7,8 +7,8 @@ import { isId, sameId } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { useServices } from '../../services/context';
 import { fotoParaPrincipal, fotosDeTrabajo } from '../../services/firmaParada';
-import { claves } from '../../services/queryCache/claves';
-import { leer } from '../../services/queryCache/lecturas';
+import { queryKeys } from '../../services/queryCache/queryKeys';
+import { read } from '../../services/queryCache/reads';
 import { withCleanup } from '../../ui/withCleanup';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
@@ -21,7 +21,11 @@ const SIN_FOTOS: Foto[] = [];
 
 /** The stop's three photo reads, for the line of a screen that shows them. */
 export function clavesFotos(paradaId: unknown) {
-  return [claves.fotos(paradaId), claves.cantidadFotos(paradaId), claves.fotoPrincipal(paradaId)];
+  return [
+    queryKeys.fotos(paradaId),
+    queryKeys.cantidadFotos(paradaId),
+    queryKeys.fotoPrincipal(paradaId),
+  ];
 }
 
 /**
@@ -56,9 +60,9 @@ export function useParadaFotos(paradaId: Id | undefined, recargas = 0) {
     if (!isId(paradaId)) return;
     const leerLasTres = async () => {
       await Promise.all([
-        leer(client, claveLista, () => fotosService.leerFotos(paradaId)),
-        leer(client, claveCantidad, () => fotosService.leerCantidadFotos(paradaId)),
-        leer(client, clavePrincipal, () => fotosService.leerFotoPrincipal(paradaId)),
+        read(client, claveLista, () => fotosService.leerFotos(paradaId)),
+        read(client, claveCantidad, () => fotosService.leerCantidadFotos(paradaId)),
+        read(client, clavePrincipal, () => fotosService.leerFotoPrincipal(paradaId)),
       ]);
     };
     setCargando(true);

@@ -3,10 +3,10 @@
 // a check each, not a pass over all of them.
 import type { Query, QueryClient } from '@tanstack/react-query';
 
-import { esSinConexion } from '../../services/queryCache/lecturas';
+import { isOfflineRead } from '../../services/queryCache/reads';
 
 const sinRespuestaConDatos = (query: Query) =>
-  query.state.data !== undefined && esSinConexion(query.state.error);
+  query.state.data !== undefined && isOfflineRead(query.state.error);
 
 export class OfflineSinceWatch {
   private valor: number | null = null;
@@ -45,7 +45,7 @@ export class OfflineSinceWatch {
     for (const hash of this.hashes) {
       const state = cache.get(hash)?.state;
       if (!state || state.data === undefined) continue;
-      if (esSinConexion(state.error)) sinConexion = true;
+      if (isOfflineRead(state.error)) sinConexion = true;
       desde = Math.min(desde, state.dataUpdatedAt);
     }
     return sinConexion ? desde : null;

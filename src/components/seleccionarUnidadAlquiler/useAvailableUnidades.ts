@@ -6,14 +6,14 @@ import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { useOfflineData } from '../offline/offline';
-import { claves } from '../../services/queryCache/claves';
+import { queryKeys } from '../../services/queryCache/queryKeys';
 import {
-  LecturaFallida,
-  esSinConexion,
-  leer,
-  rechazada,
-  sinConexion,
-} from '../../services/queryCache/lecturas';
+  FailedRead,
+  isOfflineRead,
+  read,
+  refusedRead,
+  offlineRead,
+} from '../../services/queryCache/reads';
 import { withCleanup } from '../../ui/withCleanup';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
@@ -24,7 +24,7 @@ const SIN_UNIDADES: UnidadAlquiler[] = [];
 export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
-  const clave = useMemo(() => claves.unidadesDisponibles(nombreProducto), [nombreProducto]);
+  const clave = useMemo(() => queryKeys.unidadesDisponibles(nombreProducto), [nombreProducto]);
   const { data } = useKeptRead<UnidadAlquiler[]>(clave);
   const unidades = data ?? SIN_UNIDADES;
   const sinConexionDesde = useOfflineData(useMemo(() => [clave], [clave]));
@@ -35,26 +35,26 @@ export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
     const cargar = async () => {
-      const resultado = await leer(client, clave, async () => {
+      const resultado = await read(client, clave, async () => {
         const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
         if (outcome.kind === 'ok') return outcome.data;
-        if (outcome.kind === 'refused') throw rechazada(outcome.message);
+        if (outcome.kind === 'refused') throw refusedRead(outcome.message);
         log.error('Error fetching unidades disponibles:', outcome.detail);
-        throw sinConexion();
+        throw offlineRead();
       });
       if (resultado.ok) {
         setCargadas(true);
         return;
       }
-      if (esSinConexion(resultado.error)) {
-        if (await consultas.hayDatosTrasFallo(clave, resultado.error)) {
+      if (isOfflineRead(resultado.error)) {
+        if (await consultas.hasDataAfterFailure(clave, resultado.error)) {
           setCargadas(true);
           return;
         }
         alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
         return;
       }
-      const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
+      const fallo = resultado.error instanceof FailedRead ? resultado.error.fallo : null;
       alerts.alert(
         'Error',
         (fallo?.tipo === 'rechazada' ? fallo.mensaje : undefined) ??

@@ -192,7 +192,7 @@ describe('a started route', () => {
     services.alerts.press('Iniciar');
     const deParadas = () => lecturasDeParadas().reduce((a, b) => a + b, 0);
     await waitFor(() => expect(deParadas()).toBe(4), { timeout: 8000 });
-    await act(() => services.consultas.borrarDelUsuario());
+    await act(() => services.consultas.clearForUsuario());
     retenidas.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
     expect(deParadas()).toBe(4);

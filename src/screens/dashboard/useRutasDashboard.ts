@@ -9,14 +9,14 @@ import { asObject } from '../../api/fields';
 import type { Ruta, Usuario } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
-import { claves } from '../../services/queryCache/claves';
+import { queryKeys } from '../../services/queryCache/queryKeys';
 import {
-  LecturaFallida,
-  esSinConexion,
-  leer,
-  rechazada,
-  sinConexion,
-} from '../../services/queryCache/lecturas';
+  FailedRead,
+  isOfflineRead,
+  read,
+  refusedRead,
+  offlineRead,
+} from '../../services/queryCache/reads';
 import { withCleanup } from '../../ui/withCleanup';
 import { useOfflineData } from '../../components/offline/offline';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
@@ -35,9 +35,10 @@ export async function leerRutasActivas(
   user: Usuario | null | undefined,
 ): Promise<Ruta[]> {
   const { carga, nombreChofer } = await cargarRutasDelUsuario(api, user);
-  if (nombreChofer !== undefined) client.setQueryData(claves.nombreChofer(user?.id), nombreChofer);
+  if (nombreChofer !== undefined)
+    client.setQueryData(queryKeys.nombreChofer(user?.id), nombreChofer);
   if (carga.tipo === 'cargadas') return carga.rutas;
-  throw carga.mensaje === texts.connectionError ? sinConexion() : rechazada(carga.mensaje);
+  throw carga.mensaje === texts.connectionError ? offlineRead() : refusedRead(carga.mensaje);
 }
 
 export function useRutasDashboard(
@@ -46,9 +47,11 @@ export function useRutasDashboard(
 ) {
   const { alerts, api, trackingService, consultas } = useServices();
   const client = consultas.client;
-  const claveRutas = useMemo(() => claves.rutasActivas(user?.id), [user?.id]);
+  const claveRutas = useMemo(() => queryKeys.rutasActivas(user?.id), [user?.id]);
   const { data: rutasLeidas } = useKeptRead<Ruta[]>(claveRutas);
-  const { data: nombreChofer = null } = useKeptRead<string | null>(claves.nombreChofer(user?.id));
+  const { data: nombreChofer = null } = useKeptRead<string | null>(
+    queryKeys.nombreChofer(user?.id),
+  );
   const sinConexionDesde = useOfflineData(useMemo(() => [claveRutas], [claveRutas]));
   const rutas = rutasLeidas ?? SIN_RUTAS;
   /** Until the first load ends, unless the phone holds the routes: then they are drawn at once. */
@@ -87,15 +90,15 @@ export function useRutasDashboard(
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
     const leerYAvisar = async () => {
-      const resultado = await leer(client, claveRutas, () => leerRutasActivas(client, api, user));
+      const resultado = await read(client, claveRutas, () => leerRutasActivas(client, api, user));
       if (!vigente()) return;
       if (resultado.ok) {
         setPorActivar(resultado.data);
         return;
       }
       if (
-        esSinConexion(resultado.error) &&
-        (await consultas.hayDatosTrasFallo(claveRutas, resultado.error))
+        isOfflineRead(resultado.error) &&
+        (await consultas.hasDataAfterFailure(claveRutas, resultado.error))
       ) {
         // The route in progress the phone holds is tracked too (after a restart without coverage).
         const guardadas = client.getQueryData<Ruta[]>(claveRutas);
@@ -105,7 +108,7 @@ export function useRutasDashboard(
       if (!vigente()) return;
       alerts.alert(
         'Error',
-        resultado.error instanceof LecturaFallida && resultado.error.fallo.tipo === 'rechazada'
+        resultado.error instanceof FailedRead && resultado.error.fallo.tipo === 'rechazada'
           ? (resultado.error.fallo.mensaje ?? texts.connectionError)
           : texts.connectionError,
       );

@@ -6,7 +6,7 @@ import type { LecturaPedido } from '../../api/pedidos';
 import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { Logger } from '../../platform/logger';
 import { createLogger } from '../../platform/logger';
-import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
+import { refusedRead, offlineRead } from '../../services/queryCache/reads';
 import { texts } from '../../theme/texts';
 
 const logger = createLogger('');
@@ -30,10 +30,10 @@ export function unidadesDe(
   if (outcome.kind === 'ok') return outcome.data;
   if (outcome.kind === 'refused') {
     logDe(vigente).error('Error fetching unidades asignadas:', outcome.status, outcome.message);
-    throw rechazada();
+    throw refusedRead();
   }
   logDe(vigente).error('Error fetching unidades asignadas:', outcome.detail);
-  throw sinConexion();
+  throw offlineRead();
 }
 
 /** The order answer; null (the route's copy stands) when the backend gave none. */
@@ -41,14 +41,14 @@ export function pedidoDe(outcome: LecturaPedido, vigente: () => boolean = siempr
   if (outcome.kind === 'ok' && outcome.data) return outcome.data;
   if (outcome.kind === 'ok') {
     logDe(vigente).info('No se pudo cargar el pedido: respuesta sin datos');
-    throw sinConexion();
+    throw offlineRead();
   }
   if (outcome.kind === 'refused') {
     logDe(vigente).info('No se pudo cargar el pedido:', outcome.status, outcome.message);
     return null;
   }
   logDe(vigente).info('Error fetching pedido:', outcome.detail);
-  throw sinConexion();
+  throw offlineRead();
 }
 
 /** The route answer of a stop load: the route to keep, or why there is none. */
@@ -58,15 +58,15 @@ export function rutaDeParada(
 ): Ruta {
   if (outcome.kind === 'refused') {
     logDe(vigente).error('Error fetching parada detail:', outcome.status, outcome.message);
-    throw rechazada(outcome.message ?? 'Error al cargar los detalles de la parada');
+    throw refusedRead(outcome.message ?? 'Error al cargar los detalles de la parada');
   }
   if (outcome.kind !== 'ok') {
     logDe(vigente).error('Error fetching parada detail:', outcome.detail);
-    throw sinConexion();
+    throw offlineRead();
   }
   if (!outcome.data) {
     logDe(vigente).error('Error fetching parada detail: respuesta sin datos');
-    throw sinConexion();
+    throw offlineRead();
   }
   return outcome.data;
 }
@@ -92,14 +92,14 @@ export function direccionDe(
   vigente: () => boolean = siempre,
 ): Direccion {
   if (outcome.kind === 'ok') {
-    if (!outcome.data) throw sinConexion();
+    if (!outcome.data) throw offlineRead();
     return outcome.data;
   }
   logDe(vigente).error(
     'Error fetching direccion:',
     outcome.kind === 'refused' ? outcome.message : outcome.detail,
   );
-  throw outcome.kind === 'refused' ? rechazada() : sinConexion();
+  throw outcome.kind === 'refused' ? refusedRead() : offlineRead();
 }
 
 /** The stop screen's address line of a kept address record. */

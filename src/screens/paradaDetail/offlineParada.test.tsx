@@ -12,7 +12,7 @@ import {
   stackDeParada,
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
-import { claves } from '../../services/queryCache/claves';
+import { queryKeys } from '../../services/queryCache/queryKeys';
 import { CLAVE_MOSTRAR_IMPORTES } from '../shared/usePedidoSwitches';
 
 const server = setupLoopback();
@@ -33,9 +33,9 @@ describe('the stop screen without connection', () => {
     const primera = renderApp({ services, stack, session: SESION });
     const client = () => services.consultas.client;
     await waitFor(() => {
-      expect(client().getQueryData(claves.fotos(1002))).toEqual([FOTO]);
+      expect(client().getQueryData(queryKeys.fotos(1002))).toEqual([FOTO]);
       expect(client().getQueryData(CLAVE_MOSTRAR_IMPORTES)).toBe(false);
-      expect(client().getQueryData(claves.pedido(2002))).toMatchObject({ id: 2002 });
+      expect(client().getQueryData(queryKeys.pedido(2002))).toMatchObject({ id: 2002 });
     });
     primera.unmount();
 
@@ -53,12 +53,12 @@ describe('the stop screen without connection', () => {
     await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(antes + 8));
     await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
     await waitFor(() =>
-      expect(client().getQueryState(claves.fotos(1002))?.fetchStatus).toBe('idle'),
+      expect(client().getQueryState(queryKeys.fotos(1002))?.fetchStatus).toBe('idle'),
     );
-    expect(client().getQueryData(claves.fotos(1002))).toEqual([FOTO]);
-    expect(client().getQueryData(claves.cantidadFotos(1002))).toBe(1);
+    expect(client().getQueryData(queryKeys.fotos(1002))).toEqual([FOTO]);
+    expect(client().getQueryData(queryKeys.cantidadFotos(1002))).toBe(1);
     expect(client().getQueryData(CLAVE_MOSTRAR_IMPORTES)).toBe(false);
-    expect(client().getQueryData(claves.pedido(2002))).toMatchObject({ id: 2002 });
+    expect(client().getQueryData(queryKeys.pedido(2002))).toMatchObject({ id: 2002 });
     expect(services.alerts.shown).toEqual([]);
   });
 });

@@ -13,8 +13,8 @@ import type { RootStackParamList } from '../navigationTypes';
 import { clavesFotos } from '../../components/fotoSelector/useParadaFotos';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import { claves } from '../../services/queryCache/claves';
-import { LecturaFallida, esSinConexion, leer, rechazada } from '../../services/queryCache/lecturas';
+import { queryKeys } from '../../services/queryCache/queryKeys';
+import { FailedRead, isOfflineRead, read, refusedRead } from '../../services/queryCache/reads';
 import { useOfflineData } from '../../components/offline/offline';
 import {
   CLAVE_BOTON_LLAMAR,
@@ -62,9 +62,9 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
 
-  const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
-  const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
-  const claveDireccion = useMemo(() => claves.direccion(direccionId), [direccionId]);
+  const claveRuta = useMemo(() => queryKeys.ruta(rutaId), [rutaId]);
+  const claveUnidades = useMemo(() => queryKeys.unidadesAsignadas(paradaId), [paradaId]);
+  const claveDireccion = useMemo(() => queryKeys.direccion(direccionId), [direccionId]);
   const { data: rutaLeida } = useKeptRead<Ruta>(claveRuta);
   // The route as loaded lists the stop; when it does not, the stop handed over stays.
   const paradaDeRuta = useMemo(
@@ -72,7 +72,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     [rutaLeida, paradaId, params.parada],
   );
   const clavePedido = useMemo(
-    () => (isSet(paradaDeRuta.pedidoId) ? claves.pedido(paradaDeRuta.pedidoId) : null),
+    () => (isSet(paradaDeRuta.pedidoId) ? queryKeys.pedido(paradaDeRuta.pedidoId) : null),
     [paradaDeRuta.pedidoId],
   );
   const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido ?? ['sinPedido']);
@@ -124,7 +124,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
 
   const cargarUnidades = useCallback(async (): Promise<CargaUnidades> => {
     if (!isSet(paradaId)) return { exito: false };
-    const resultado = await leer(client, claveUnidades, async ({ vigente: enPantalla }) =>
+    const resultado = await read(client, claveUnidades, async ({ isCurrent: enPantalla }) =>
       unidadesDe(await api.unidadesAlquiler.asignadas(paradaId), enPantalla),
     );
     return resultado.ok ? { exito: true, unidades: resultado.data } : { exito: false };
@@ -161,7 +161,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         respuestas.unidades,
       ]);
       const trabajo = async () => {
-        const rutaLeer = leer(client, claveRuta, async ({ vigente: enPantalla }) => {
+        const rutaLeer = read(client, claveRuta, async ({ isCurrent: enPantalla }) => {
           const [rutaOutcome] = await todas;
           const leida = rutaDeParada(rutaOutcome, enPantalla);
           avisarAusente(leida, paradaId, enPantalla);
@@ -174,15 +174,19 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         );
         const pedidoPedido = respuestas.pedido;
         const pedidoLeer = pedidoPedido
-          ? leer(client, claves.pedido(pedidoPedido.pedidoId), async ({ vigente: enPantalla }) => {
-              if (!(await listada)) throw rechazada();
-              return pedidoDe(await pedidoPedido.respuesta, enPantalla);
-            })
+          ? read(
+              client,
+              queryKeys.pedido(pedidoPedido.pedidoId),
+              async ({ isCurrent: enPantalla }) => {
+                if (!(await listada)) throw refusedRead();
+                return pedidoDe(await pedidoPedido.respuesta, enPantalla);
+              },
+            )
           : null;
         const unidadesRespuesta = respuestas.unidades;
         const unidadesLeer = unidadesRespuesta
-          ? leer(client, claveUnidades, async ({ vigente: enPantalla }) => {
-              if (!(await listada)) throw rechazada();
+          ? read(client, claveUnidades, async ({ isCurrent: enPantalla }) => {
+              if (!(await listada)) throw refusedRead();
               return unidadesDe(await unidadesRespuesta, enPantalla);
             })
           : null;
@@ -190,14 +194,14 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         if (!vigente()) return;
         if (!rutaResultado.ok) {
           if (
-            esSinConexion(rutaResultado.error) &&
-            (await consultas.hayDatosTrasFallo(claveRuta, rutaResultado.error))
+            isOfflineRead(rutaResultado.error) &&
+            (await consultas.hasDataAfterFailure(claveRuta, rutaResultado.error))
           ) {
             return;
           }
           if (!vigente()) return;
           const fallo =
-            rutaResultado.error instanceof LecturaFallida ? rutaResultado.error.fallo : null;
+            rutaResultado.error instanceof FailedRead ? rutaResultado.error.fallo : null;
           alerts.alert(
             'Error',
             fallo?.tipo === 'rechazada'
@@ -212,8 +216,11 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
           isSet(encontrada.pedidoId) &&
           !(pedidoPedido && sameId(pedidoPedido.pedidoId, encontrada.pedidoId))
         ) {
-          await leer(client, claves.pedido(encontrada.pedidoId), async ({ vigente: enPantalla }) =>
-            pedidoDe(await api.pedidos.obtener(encontrada.pedidoId), enPantalla),
+          await read(
+            client,
+            queryKeys.pedido(encontrada.pedidoId),
+            async ({ isCurrent: enPantalla }) =>
+              pedidoDe(await api.pedidos.obtener(encontrada.pedidoId), enPantalla),
           );
         }
       };
@@ -229,7 +236,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
 
   const cargarDireccion = useCallback(() => {
     if (direccionId.trim() === '') return;
-    void leer(client, claveDireccion, async ({ vigente: enPantalla }) =>
+    void read(client, claveDireccion, async ({ isCurrent: enPantalla }) =>
       direccionDe(await api.direcciones.obtener(direccionId), enPantalla),
     );
   }, [api, client, claveDireccion, direccionId]);

@@ -13,8 +13,8 @@ import type { RootStackParamList } from '../navigationTypes';
 import { useServices } from '../../services/context';
 import type { Logger } from '../../platform/logger';
 import { createLogger } from '../../platform/logger';
-import { claves } from '../../services/queryCache/claves';
-import { leer, rechazada, sinConexion } from '../../services/queryCache/lecturas';
+import { queryKeys } from '../../services/queryCache/queryKeys';
+import { read, refusedRead, offlineRead } from '../../services/queryCache/reads';
 import { useOfflineData } from '../../components/offline/offline';
 import { useTurnoDeCarga } from '../shared/useLoads';
 import {
@@ -48,15 +48,15 @@ function pedidoDe(outcome: LecturaPedido, vigente: () => boolean): Pedido {
   const log = logDe(vigente);
   if (outcome.kind === 'refused') {
     log.error('Error fetching pedido detail:', outcome.message);
-    throw rechazada();
+    throw refusedRead();
   }
   if (outcome.kind !== 'ok') {
     log.error('Error fetching pedido detail:', outcome.detail);
-    throw sinConexion();
+    throw offlineRead();
   }
   if (!outcome.data) {
     log.warn('Pedido sin datos en la respuesta; se mantiene el mostrado');
-    throw sinConexion();
+    throw offlineRead();
   }
   return outcome.data;
 }
@@ -66,10 +66,10 @@ function unidadesDe(outcome: Outcome<UnidadAsignada[]>, vigente: () => boolean):
   if (outcome.kind === 'ok') return outcome.data;
   if (outcome.kind === 'refused') {
     log.error('Error fetching unidades asignadas:', outcome.message ?? outcome.status);
-    throw rechazada();
+    throw refusedRead();
   }
   log.error('Error fetching unidades asignadas:', outcome.detail);
-  throw sinConexion();
+  throw offlineRead();
 }
 
 export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
@@ -79,8 +79,8 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const tieneParada = tieneId(paradaId);
   // Loads ask for the order now shown: the id the last answer carried, else the one opened.
   const [pedidoId, setPedidoId] = useState<Id | undefined>(params.pedido?.id);
-  const clavePedido = useMemo(() => claves.pedido(pedidoId), [pedidoId]);
-  const claveUnidades = useMemo(() => claves.unidadesAsignadas(paradaId), [paradaId]);
+  const clavePedido = useMemo(() => queryKeys.pedido(pedidoId), [pedidoId]);
+  const claveUnidades = useMemo(() => queryKeys.unidadesAsignadas(paradaId), [paradaId]);
   const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido);
   const pedido = pedidoLeido ?? params.pedido ?? {};
   const { data: unidadesAsignadas = SIN_UNIDADES } = useKeptRead<UnidadAsignada[]>(claveUnidades);
@@ -100,7 +100,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
 
   const cargarUnidades = useCallback(async () => {
     if (!tieneParada) return;
-    await leer(client, claveUnidades, async ({ vigente }) =>
+    await read(client, claveUnidades, async ({ isCurrent: vigente }) =>
       unidadesDe(await api.unidadesAlquiler.asignadas(paradaId), vigente),
     );
   }, [api, client, claveUnidades, tieneParada, paradaId]);
@@ -113,13 +113,13 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
       const pedidoRespuesta = api.pedidos.obtener(id);
       const unidades = tieneParada ? api.unidadesAlquiler.asignadas(paradaId) : null;
       const trabajo = async () => {
-        const pedidoLeer = leer(client, claves.pedido(id), async (contexto) =>
-          pedidoDe(await pedidoRespuesta, contexto.vigente),
+        const pedidoLeer = read(client, queryKeys.pedido(id), async (contexto) =>
+          pedidoDe(await pedidoRespuesta, contexto.isCurrent),
         );
         const unidadesLeer = unidades
-          ? leer(client, claveUnidades, async (contexto) => {
-              if (!(await pedidoLeer).ok) throw rechazada();
-              return unidadesDe(await unidades, contexto.vigente);
+          ? read(client, claveUnidades, async (contexto) => {
+              if (!(await pedidoLeer).ok) throw refusedRead();
+              return unidadesDe(await unidades, contexto.isCurrent);
             })
           : null;
         const [resultado] = await Promise.all([pedidoLeer, unidadesLeer]);

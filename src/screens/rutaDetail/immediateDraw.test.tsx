@@ -8,7 +8,7 @@ import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers
 import * as derivations from '../../api/derivations';
 import { asObject } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
-import { claves } from '../../services/queryCache/claves';
+import { queryKeys } from '../../services/queryCache/queryKeys';
 
 const server = setupLoopback();
 
@@ -167,7 +167,7 @@ describe('the orders of the route detail', () => {
       nombres.mockClear();
       for (const id of ids) retenidos.get(id)?.release();
       await waitFor(() =>
-        expect(ids.every((id) => client.getQueryData(claves.pedido(id)))).toBe(true),
+        expect(ids.every((id) => client.getQueryData(queryKeys.pedido(id)))).toBe(true),
       );
     };
     /** How many times a card titled with this order's customer was drawn since the answers. */

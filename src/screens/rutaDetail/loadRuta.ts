@@ -6,9 +6,9 @@ import type { Api } from '../../api';
 import { asList, asObject, isSet } from '../../api/fields';
 import type { ParadaRuta, Pedido, Ruta } from '../../api/types';
 import { createLogger } from '../../platform/logger';
-import { claves } from '../../services/queryCache/claves';
-import type { ContextoLectura } from '../../services/queryCache/lecturas';
-import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
+import { queryKeys } from '../../services/queryCache/queryKeys';
+import type { ReadContext } from '../../services/queryCache/reads';
+import { refusedRead, offlineRead } from '../../services/queryCache/reads';
 
 const log = createLogger('RutaDetailScreen:');
 
@@ -26,13 +26,13 @@ function refusalStatus(status: number | undefined): boolean {
 export async function leerPedidoDeParada(
   api: ApiRuta,
   parada: ParadaRuta,
-  { vigente }: ContextoLectura,
+  { isCurrent: vigente }: ReadContext,
 ): Promise<Pedido | null> {
   const lectura = await api.pedidos.obtener(parada.pedidoId);
   if (lectura.kind === 'ok') {
     if (lectura.data) return lectura.data;
     if (vigente()) log.warn('Respuesta de pedido sin datos para parada:', parada.id);
-    throw sinConexion();
+    throw offlineRead();
   }
   // A refusal counts alike whatever its body holds; a success that cannot be read is an error.
   if (
@@ -43,7 +43,7 @@ export async function leerPedidoDeParada(
     return null;
   }
   if (vigente()) log.error('Error cargando pedido para parada:', parada.id, lectura.detail);
-  throw sinConexion();
+  throw offlineRead();
 }
 
 /** The route alone, as it answered; its stops carry whatever order it embeds. */
@@ -51,14 +51,14 @@ export async function leerRuta(api: ApiRuta, rutaId: unknown): Promise<Ruta> {
   const outcome = await api.rutas.obtener(rutaId);
   if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
     log.error('Error cargando detalles de ruta:', outcome.detail);
-    throw sinConexion();
+    throw offlineRead();
   }
   if (outcome.kind === 'refused') {
-    throw rechazada(outcome.message ?? 'Error al cargar los detalles de la ruta');
+    throw refusedRead(outcome.message ?? 'Error al cargar los detalles de la ruta');
   }
   if (!outcome.data) {
     log.warn('Respuesta de ruta sin datos; se conserva la ruta mostrada');
-    throw rechazada('Error al cargar los detalles de la ruta');
+    throw refusedRead('Error al cargar los detalles de la ruta');
   }
   return outcome.data;
 }
@@ -74,7 +74,7 @@ export function paradasConPedido(ruta: Ruta): ParadaRuta[] {
 export function rutaConPedidos(client: QueryClient, ruta: Ruta): Ruta {
   const pedidos = new Map<string, Pedido | null>();
   for (const parada of paradasConPedido(ruta)) {
-    const pedido = client.getQueryData<Pedido | null>(claves.pedido(parada.pedidoId));
+    const pedido = client.getQueryData<Pedido | null>(queryKeys.pedido(parada.pedidoId));
     if (pedido !== undefined) pedidos.set(JSON.stringify(parada.pedidoId), pedido);
   }
   return conPedidos(ruta, pedidos);

@@ -4,7 +4,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import type { Pedido } from '../../api/types';
-import { claves } from '../../services/queryCache/claves';
+import { queryKeys } from '../../services/queryCache/queryKeys';
 
 /** An order as read: null when the backend's answer leaves the route's copy standing. */
 export type PedidoLeido = Pedido | null | undefined;
@@ -25,7 +25,7 @@ export class PedidoFrameStore {
 
   /** The stop's order as applied at the last frame. */
   leer(pedidoId: unknown): PedidoLeido {
-    const clave = claves.pedido(pedidoId);
+    const clave = queryKeys.pedido(pedidoId);
     const hash = this.hashKey(clave);
     if (!this.aplicados.has(hash)) this.aplicados.set(hash, this.client.getQueryData(clave));
     return this.aplicados.get(hash);

@@ -14,7 +14,7 @@ import {
 import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
 import type { Ruta } from '../../api/types';
-import { ESPERA_GUARDADO_MS } from '../../services/queryCache/persistencia';
+import { SAVE_WAIT_MS } from '../../services/queryCache/persistence';
 
 const server = setupLoopback();
 
@@ -67,7 +67,7 @@ describe('getting a route in progress ready to work without coverage', () => {
     // The orders the screen itself read are not read again.
     expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
     expect(server.requestsTo('GET', '/direcciones/dir-2')).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, ESPERA_GUARDADO_MS + 300));
+    await new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 300));
     primera.unmount();
     shutDown(services);
 

@@ -8,8 +8,8 @@ import { asObject } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
-import { claves } from '../../services/queryCache/claves';
-import { LecturaFallida, esSinConexion, leer } from '../../services/queryCache/lecturas';
+import { queryKeys } from '../../services/queryCache/queryKeys';
+import { FailedRead, isOfflineRead, read } from '../../services/queryCache/reads';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
 import { useOfflineData } from '../../components/offline/offline';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
@@ -24,7 +24,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const { alerts, api, session, trackingService, consultas } = useServices();
   const client = consultas.client;
   const rutaId = asObject(ruta)?.id;
-  const claveRuta = useMemo(() => claves.ruta(rutaId), [rutaId]);
+  const claveRuta = useMemo(() => queryKeys.ruta(rutaId), [rutaId]);
   const { data: rutaLeida, dataUpdatedAt: rutaLeidaEn } = useKeptRead<Ruta>(claveRuta);
   /** Until the route's first answer: the screen draws what it has, without start or completion. */
   const [sinRespuesta, setSinRespuesta] = useState(true);
@@ -33,7 +33,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const entregadaConParadas = paradasDe(entregada).length > 0;
   // Observed, not looked up while drawing: the compiled hook would keep a looked-up value.
   const { dataUpdatedAt: listaEn } = useKeptRead<Ruta[]>(
-    claves.rutasActivas(asObject(session.usuario)?.id),
+    queryKeys.rutasActivas(asObject(session.usuario)?.id),
   );
   const usarLeida =
     rutaLeida !== undefined && (!sinRespuesta || !entregadaConParadas || rutaLeidaEn >= listaEn);
@@ -45,7 +45,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     () => [...new Map(conPedido.map((p) => [JSON.stringify(p.pedidoId), p.pedidoId])).values()],
     [conPedido],
   );
-  const clavesPedidos = useMemo(() => idsPedidos.map((id) => claves.pedido(id)), [idsPedidos]);
+  const clavesPedidos = useMemo(() => idsPedidos.map((id) => queryKeys.pedido(id)), [idsPedidos]);
   const sinConexionDesde = useOfflineData(
     useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
   );
@@ -79,19 +79,19 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
     log.info('Cargando detalles de ruta', { rutaId, token: tokenPresence(session.token()) });
-    const resultado = await leer(client, claveRuta, () => leerRuta(api, rutaId));
+    const resultado = await read(client, claveRuta, () => leerRuta(api, rutaId));
     if (!vigente()) return;
     setSinRespuesta(false);
     if (!resultado.ok) {
       // With the route at hand the screen keeps it and shows the line instead.
       if (
-        esSinConexion(resultado.error) &&
-        (await consultas.hayDatosTrasFallo(claveRuta, resultado.error))
+        isOfflineRead(resultado.error) &&
+        (await consultas.hasDataAfterFailure(claveRuta, resultado.error))
       ) {
         return;
       }
       if (!vigente()) return;
-      const fallo = resultado.error instanceof LecturaFallida ? resultado.error.fallo : null;
+      const fallo = resultado.error instanceof FailedRead ? resultado.error.fallo : null;
       alerts.alert(
         'Error',
         fallo?.tipo === 'rechazada'
@@ -104,7 +104,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     // Asked in the order they are listed, so the first screenful's come first.
     const { pendientes, completadas } = agruparParadasPorEstado(paradasConPedido(resultado.data));
     await askInBatches([...pendientes, ...completadas], vigente, (parada) =>
-      leer(client, claves.pedido(parada.pedidoId), (contexto) =>
+      read(client, queryKeys.pedido(parada.pedidoId), (contexto) =>
         leerPedidoDeParada(api, parada, contexto),
       ),
     );

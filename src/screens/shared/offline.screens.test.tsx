@@ -6,7 +6,7 @@ import { ok, setupLoopback } from '../../../test/loopback';
 import type { StackEntry } from '../../../test/renderApp';
 import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
-import { ESPERA_GUARDADO_MS } from '../../services/queryCache/persistencia';
+import { SAVE_WAIT_MS } from '../../services/queryCache/persistence';
 import type { Ruta } from '../../api/types';
 import { offlineText } from '../../components/offline/offline';
 
@@ -132,7 +132,7 @@ describe('after a restart without coverage', () => {
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/11')).toHaveLength(1));
     expect(await screen.findByText('Lucía Paz')).toBeOnTheScreen();
     // The save is gathered for a moment after the last answer.
-    await new Promise((resolve) => setTimeout(resolve, ESPERA_GUARDADO_MS + 200));
+    await new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 200));
     primera.unmount();
     shutDown(services);
 

@@ -6,7 +6,7 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { idText } from '../../api/fields';
 import type { Ruta } from '../../api/types';
-import { esSinConexion, leer } from '../../services/queryCache/lecturas';
+import { isOfflineRead, read } from '../../services/queryCache/reads';
 import type { PreparationServices, Task } from './preparationTasks';
 import { paradasDe, rutaTask, fullParadaTasks, productoTasks, dayTasks } from './preparationTasks';
 
@@ -129,13 +129,13 @@ export class Preparacion {
             alTerminar(tarea, true);
             continue;
           }
-          const lectura = leer(this.client, tarea.clave, tarea.leer);
+          const lectura = read(this.client, tarea.clave, tarea.leer);
           const query = this.client.getQueryCache().find({ queryKey: tarea.clave, exact: true });
           if (query) this.propias.add(query.queryHash);
           void lectura.then((resultado) => {
             if (query) this.propias.delete(query.queryHash);
             enVuelo -= 1;
-            alTerminar(tarea, resultado.ok || !esSinConexion(resultado.error));
+            alTerminar(tarea, resultado.ok || !isOfflineRead(resultado.error));
             void siguiente();
           });
         }

@@ -8,8 +8,8 @@ import { asList, asObject, displayText, idText, isId, isObject, isSet } from '..
 import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAlquiler } from '../../api/types';
 import type { AppServices } from '../../services/context';
 import { MODULO_APP } from '../../services/ConfiguracionService';
-import { claves } from '../../services/queryCache/claves';
-import { rechazada, sinConexion } from '../../services/queryCache/lecturas';
+import { queryKeys } from '../../services/queryCache/queryKeys';
+import { refusedRead, offlineRead } from '../../services/queryCache/reads';
 import { direccionDe, pedidoDe, unidadesDe } from '../paradaDetail/loadParada';
 import { leerRuta } from '../rutaDetail/loadRuta';
 
@@ -29,12 +29,12 @@ const nunca = () => false;
 
 /** The route itself: the route detail's read. */
 export function rutaTask({ api }: PreparationServices, rutaId: Ruta['id']): Task {
-  return { clave: claves.ruta(rutaId), leer: () => leerRuta(api, rutaId), parada: null };
+  return { clave: queryKeys.ruta(rutaId), leer: () => leerRuta(api, rutaId), parada: null };
 }
 
 /** The route's stops, from the kept route when there is one, else as handed over. */
 export function paradasDe(client: QueryClient, ruta: Ruta): ParadaRuta[] {
-  const actual = client.getQueryData<Ruta>(claves.ruta(ruta.id)) ?? ruta;
+  const actual = client.getQueryData<Ruta>(queryKeys.ruta(ruta.id)) ?? ruta;
   return asList<unknown>(actual.paradasRutas)
     .map((item) => asObject(item) as ParadaRuta | undefined)
     .filter((p): p is ParadaRuta => p !== undefined && isId(p.id));
@@ -44,7 +44,7 @@ export function paradasDe(client: QueryClient, ruta: Ruta): ParadaRuta[] {
 export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]): Task[] {
   const { api, fotosService, configuracionService } = servicios;
   const tareas: Task[] = ['MostrarBotonLlamar', 'MostrarImportesDePedidos'].map((id) => ({
-    clave: claves.configuracion(MODULO_APP, id),
+    clave: queryKeys.configuracion(MODULO_APP, id),
     leer: () => configuracionService.leerConfiguracionBooleana(MODULO_APP, id),
     parada: null,
   }));
@@ -53,7 +53,7 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
     const texto = idText(id);
     if (isSet(parada.pedidoId)) {
       tareas.push({
-        clave: claves.pedido(parada.pedidoId),
+        clave: queryKeys.pedido(parada.pedidoId),
         leer: async () => pedidoDe(await api.pedidos.obtener(parada.pedidoId), nunca),
         parada: texto,
       });
@@ -61,25 +61,25 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
     const direccionId = idText(parada.direccionId);
     if (direccionId.trim() !== '') {
       tareas.push({
-        clave: claves.direccion(direccionId),
+        clave: queryKeys.direccion(direccionId),
         leer: async () => direccionDe(await api.direcciones.obtener(direccionId), nunca),
         parada: texto,
       });
     }
     tareas.push(
       {
-        clave: claves.unidadesAsignadas(id),
+        clave: queryKeys.unidadesAsignadas(id),
         leer: async () => unidadesDe(await api.unidadesAlquiler.asignadas(id), nunca),
         parada: texto,
       },
-      { clave: claves.fotos(id), leer: () => fotosService.leerFotos(id), parada: texto },
+      { clave: queryKeys.fotos(id), leer: () => fotosService.leerFotos(id), parada: texto },
       {
-        clave: claves.cantidadFotos(id),
+        clave: queryKeys.cantidadFotos(id),
         leer: () => fotosService.leerCantidadFotos(id),
         parada: texto,
       },
       {
-        clave: claves.fotoPrincipal(id),
+        clave: queryKeys.fotoPrincipal(id),
         leer: () => fotosService.leerFotoPrincipal(id),
         parada: texto,
       },
@@ -91,7 +91,7 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
 /** The stop's order as the route detail hands it to the map: the kept one, else the route's copy. */
 function pedidoMostrado(client: QueryClient, parada: ParadaRuta): Pedido | undefined {
   const kept = isSet(parada.pedidoId)
-    ? client.getQueryData<Pedido | null>(claves.pedido(parada.pedidoId))
+    ? client.getQueryData<Pedido | null>(queryKeys.pedido(parada.pedidoId))
     : undefined;
   return (kept ?? asObject(parada.pedido)) as Pedido | undefined;
 }
@@ -117,11 +117,11 @@ export function productoTasks(
   return [...nombres]
     .filter((nombre) => !hechas.has(nombre))
     .map((nombre) => ({
-      clave: claves.unidadesDisponibles(nombre),
+      clave: queryKeys.unidadesDisponibles(nombre),
       leer: async (): Promise<UnidadAlquiler[]> => {
         const outcome = await api.unidadesAlquiler.disponibles(nombre);
         if (outcome.kind === 'ok') return outcome.data;
-        throw outcome.kind === 'refused' ? rechazada(outcome.message) : sinConexion();
+        throw outcome.kind === 'refused' ? refusedRead(outcome.message) : offlineRead();
       },
       parada: null,
     }));
@@ -140,15 +140,15 @@ export function fullParadaTasks(
     .filter((parada) => {
       if (!isSet(parada.pedidoId) || pedidoMostrado(client, parada)) return false;
       if (!isSet(parada.direccionId)) return true;
-      const direccion = client.getQueryData<Direccion>(claves.direccion(parada.direccionId));
+      const direccion = client.getQueryData<Direccion>(queryKeys.direccion(parada.direccionId));
       return !direccionesService.hasValidCoordinates(direccion);
     })
     .map((parada) => ({
-      clave: claves.paradaCompleta(parada.id),
+      clave: queryKeys.paradaCompleta(parada.id),
       leer: async (): Promise<ParadaRuta> => {
         const outcome = await api.paradas.obtener(parada.id);
         if (outcome.kind === 'ok' && outcome.data) return outcome.data;
-        throw outcome.kind === 'refused' ? rechazada() : sinConexion();
+        throw outcome.kind === 'refused' ? refusedRead() : offlineRead();
       },
       parada: null,
     }));

@@ -7,8 +7,8 @@ import { useServices } from '../../services/context';
 import type { Logger } from '../../platform/logger';
 import { errorKind } from '../../platform/logger';
 import { MODULO_APP } from '../../services/ConfiguracionService';
-import { claves } from '../../services/queryCache/claves';
-import { esSinConexion, leer } from '../../services/queryCache/lecturas';
+import { queryKeys } from '../../services/queryCache/queryKeys';
+import { isOfflineRead, read } from '../../services/queryCache/reads';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 interface TextosDeError {
@@ -16,8 +16,11 @@ interface TextosDeError {
   mostrarImportes: string;
 }
 
-export const CLAVE_BOTON_LLAMAR = claves.configuracion(MODULO_APP, 'MostrarBotonLlamar');
-export const CLAVE_MOSTRAR_IMPORTES = claves.configuracion(MODULO_APP, 'MostrarImportesDePedidos');
+export const CLAVE_BOTON_LLAMAR = queryKeys.configuracion(MODULO_APP, 'MostrarBotonLlamar');
+export const CLAVE_MOSTRAR_IMPORTES = queryKeys.configuracion(
+  MODULO_APP,
+  'MostrarImportesDePedidos',
+);
 
 /** The kept value; with none, on until a lookup fails, then off as the lookup always gave. */
 function valorDe({ data, status }: { data: boolean | undefined; status: string }): boolean {
@@ -34,10 +37,12 @@ export function usePedidoSwitches(log: Logger, textos: TextosDeError) {
 
   const cargar = useCallback(
     async (idConfiguracion: string, texto: string) => {
-      const resultado = await leer(client, claves.configuracion(MODULO_APP, idConfiguracion), () =>
-        configuracionService.leerConfiguracionBooleana(MODULO_APP, idConfiguracion),
+      const resultado = await read(
+        client,
+        queryKeys.configuracion(MODULO_APP, idConfiguracion),
+        () => configuracionService.leerConfiguracionBooleana(MODULO_APP, idConfiguracion),
       );
-      if (!resultado.ok && !esSinConexion(resultado.error)) {
+      if (!resultado.ok && !isOfflineRead(resultado.error)) {
         log.error(texto, errorKind(resultado.error));
       }
     },

@@ -25,7 +25,7 @@ export interface DatosChoferDeps {
   session: SessionService;
   envios: Pick<EnviosPendientesService, 'olvidarChofer'>;
   tracking: Pick<TrackingService, 'forgetDriver'>;
-  consultas: Pick<ConsultasService, 'olvidarChofer'>;
+  consultas: Pick<ConsultasService, 'forgetChofer'>;
   ahora?: () => number;
 }
 
@@ -108,7 +108,7 @@ export class DatosChoferService {
     try {
       const { envios, fotos } = await this.deps.envios.olvidarChofer(usuarioId);
       const puntos = await this.deps.tracking.forgetDriver(usuarioId);
-      await this.deps.consultas.olvidarChofer(usuarioId);
+      await this.deps.consultas.forgetChofer(usuarioId);
       // A warning, so that release builds keep it too.
       log.warn(`Datos de un chofer sin iniciar sesión en ${DIAS_SIN_INGRESO} días borrados:`, {
         usuarioId,

@@ -4,10 +4,10 @@ import { captureConsole } from '../../../test/logCapture';
 import { EMPTY_OUTBOX_STATE } from '../envios/outboxSnapshot';
 import { SessionService } from '../SessionService';
 import { hasCachedDay, queryCacheKey } from './cacheKey';
-import { claves } from './claves';
+import { queryKeys } from './queryKeys';
 import { ConsultasService } from './ConsultasService';
-import { leer } from './lecturas';
-import { ESPERA_GUARDADO_MS, SIETE_DIAS_MS } from './persistencia';
+import { read } from './reads';
+import { SAVE_WAIT_MS, SEVEN_DAYS_MS } from './persistence';
 
 const CHOFER = { user: { id: 7, role: 'driver' }, accessToken: 'tok-7' };
 const OTRO = { user: { id: 8, role: 'driver' }, accessToken: 'tok-8' };
@@ -30,9 +30,9 @@ function arrancar(version = '2.3.1'): { session: SessionService; consultas: Cons
 }
 
 async function guardarRuta(consultas: ConsultasService): Promise<void> {
-  await consultas.restaurada();
-  await leer(consultas.client, claves.ruta(501), async () => RUTA);
-  await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS + 10);
+  await consultas.restored();
+  await read(consultas.client, queryKeys.ruta(501), async () => RUTA);
+  await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS + 10);
 }
 
 beforeEach(() => {
@@ -41,7 +41,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  servicios.splice(0).forEach((s) => s.detener());
+  servicios.splice(0).forEach((s) => s.stop());
   jest.useRealTimers();
 });
 
@@ -54,13 +54,13 @@ describe('the kept reads of a driver', () => {
 
     const otro = arrancar();
     otro.session.start(OTRO);
-    await otro.consultas.restaurada();
-    expect(otro.consultas.client.getQueryData(claves.ruta(501))).toBeUndefined();
+    await otro.consultas.restored();
+    expect(otro.consultas.client.getQueryData(queryKeys.ruta(501))).toBeUndefined();
 
     const despues = arrancar();
     despues.session.start(CHOFER);
-    await despues.consultas.restaurada();
-    expect(despues.consultas.client.getQueryData(claves.ruta(501))).toEqual(RUTA);
+    await despues.consultas.restored();
+    expect(despues.consultas.client.getQueryData(queryKeys.ruta(501))).toEqual(RUTA);
   });
 
   it('are deleted by a logout, which leaves the queues alone', async () => {
@@ -68,9 +68,9 @@ describe('the kept reads of a driver', () => {
     session.start(CHOFER);
     await store.append('envios', '{"n":1}');
     await guardarRuta(consultas);
-    await consultas.borrarDelUsuario();
+    await consultas.clearForUsuario();
     session.close();
-    await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS * 3);
+    await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS * 3);
     expect(await store.getValue(queryCacheKey(7))).toBeNull();
     expect(await store.count('envios')).toBe(1);
   });
@@ -79,9 +79,9 @@ describe('the kept reads of a driver', () => {
     const { session, consultas } = arrancar();
     session.start(CHOFER);
     await guardarRuta(consultas);
-    await leer(consultas.client, claves.ruta(502), async () => ({ id: 502 }));
+    await read(consultas.client, queryKeys.ruta(502), async () => ({ id: 502 }));
     session.start(OTRO);
-    await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS * 3);
+    await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS * 3);
     const kept = JSON.parse((await store.getValue(queryCacheKey(7)))!) as {
       clientState: { queries: { queryKey: unknown[] }[] };
     };
@@ -99,30 +99,30 @@ describe('the kept reads of a driver', () => {
     const { session, consultas } = arrancar();
     session.start(CHOFER);
     // The screen's answer comes before the store does; nothing else changes afterwards.
-    await leer(consultas.client, claves.ruta(501), async () => RUTA);
-    await jest.advanceTimersByTimeAsync(200 + ESPERA_GUARDADO_MS * 3);
-    await consultas.restaurada();
+    await read(consultas.client, queryKeys.ruta(501), async () => RUTA);
+    await jest.advanceTimersByTimeAsync(200 + SAVE_WAIT_MS * 3);
+    await consultas.restored();
     lenta.mockRestore();
 
     const despues = arrancar();
     despues.session.start(CHOFER);
-    await despues.consultas.restaurada();
-    expect(despues.consultas.client.getQueryData(claves.ruta(501))).toEqual(RUTA);
+    await despues.consultas.restored();
+    expect(despues.consultas.client.getQueryData(queryKeys.ruta(501))).toEqual(RUTA);
   });
 
   it('keep the data of a read that failed afterwards', async () => {
     const { session, consultas } = arrancar();
     session.start(CHOFER);
     await guardarRuta(consultas);
-    const fallida = await leer(consultas.client, claves.ruta(501), async () => {
+    const fallida = await read(consultas.client, queryKeys.ruta(501), async () => {
       throw new Error('sin red');
     });
     expect(fallida.ok).toBe(false);
-    await jest.advanceTimersByTimeAsync(ESPERA_GUARDADO_MS + 10);
+    await jest.advanceTimersByTimeAsync(SAVE_WAIT_MS + 10);
     const despues = arrancar();
     despues.session.start(CHOFER);
-    await despues.consultas.restaurada();
-    expect(despues.consultas.client.getQueryState(claves.ruta(501))).toMatchObject({
+    await despues.consultas.restored();
+    expect(despues.consultas.client.getQueryState(queryKeys.ruta(501))).toMatchObject({
       data: RUTA,
       status: 'success',
       error: null,
@@ -142,7 +142,7 @@ describe('a kept cache that cannot be used', () => {
     const log = captureConsole();
     const { session, consultas } = arrancar(opciones.version);
     session.start(CHOFER);
-    await consultas.restaurada();
+    await consultas.restored();
     log.restore();
     return { consultas, lineas: log.lines };
   }
@@ -176,16 +176,16 @@ describe('a kept cache that cannot be used', () => {
     ['not restored for 7 days', null, {}, 'vencida'],
     ['in a failing store', guardadoValido(), { rompeLectura: true }, 'almacén con fallas'],
   ])('is dropped when %s, with one line naming why', async (_caso, guardado, opciones, motivo) => {
-    const texto = guardado ?? guardadoValido({ timestamp: Date.now() - SIETE_DIAS_MS - 1 });
+    const texto = guardado ?? guardadoValido({ timestamp: Date.now() - SEVEN_DAYS_MS - 1 });
     const { consultas, lineas } = await restaurarCon(texto, opciones);
-    expect(consultas.client.getQueryData(claves.ruta(501))).toBeUndefined();
+    expect(consultas.client.getQueryData(queryKeys.ruta(501))).toBeUndefined();
     expect(await store.getValue(queryCacheKey(7))).toBeNull();
     expect(lineas).toHaveLength(1);
     expect(lineas[0]).toContain(`Caché de lecturas descartada: ${motivo}`);
     expect(lineas[0]).not.toContain('no-loguear');
     // The app goes on online: the next read is kept.
-    await leer(consultas.client, claves.ruta(501), async () => RUTA);
-    expect(consultas.client.getQueryData(claves.ruta(501))).toEqual(RUTA);
+    await read(consultas.client, queryKeys.ruta(501), async () => RUTA);
+    expect(consultas.client.getQueryData(queryKeys.ruta(501))).toEqual(RUTA);
   });
 
   it('drops a read that arrived more than 7 days ago and restores the rest', async () => {
@@ -195,11 +195,11 @@ describe('a kept cache that cannot be used', () => {
     viejo.clientState.queries.push({
       queryKey: ['ruta', 9],
       queryHash: '["ruta",9]',
-      state: { data: { id: 9 }, dataUpdatedAt: Date.now() - SIETE_DIAS_MS - 1, status: 'success' },
+      state: { data: { id: 9 }, dataUpdatedAt: Date.now() - SEVEN_DAYS_MS - 1, status: 'success' },
     });
     const { consultas, lineas } = await restaurarCon(JSON.stringify(viejo));
-    expect(consultas.client.getQueryData(claves.ruta(501))).toMatchObject({ id: 501 });
-    expect(consultas.client.getQueryData(claves.ruta(9))).toBeUndefined();
+    expect(consultas.client.getQueryData(queryKeys.ruta(501))).toMatchObject({ id: 501 });
+    expect(consultas.client.getQueryData(queryKeys.ruta(9))).toBeUndefined();
     expect(lineas).toEqual([]);
   });
 });

@@ -18,10 +18,10 @@ import { createLogger } from '../../platform/logger';
 import type { EnviosPendientesService } from '../envios/EnviosPendientesService';
 import type { SessionService } from '../SessionService';
 import { queryCacheKey } from './cacheKey';
-import { releerEnPantalla } from './lecturas';
-import type { Persistencia } from './persistencia';
-import { SIETE_DIAS_MS, persistir } from './persistencia';
-import { salidos, tocadaPor } from './trasEnvios';
+import { rereadOnScreen } from './reads';
+import type { Persistence } from './persistence';
+import { SEVEN_DAYS_MS, persist } from './persistence';
+import { leftOutbox, touchedBy } from './afterOutbox';
 
 const log = createLogger('[Consultas]');
 
@@ -31,7 +31,7 @@ notifyManager.setScheduler((callback) => {
   void Promise.resolve().then(callback);
 });
 
-function nuevoCliente(): QueryClient {
+function newClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: {
@@ -42,7 +42,7 @@ function nuevoCliente(): QueryClient {
         refetchOnReconnect: false,
         refetchOnMount: false,
         networkMode: 'always',
-        gcTime: SIETE_DIAS_MS,
+        gcTime: SEVEN_DAYS_MS,
         staleTime: 0,
       },
     },
@@ -58,21 +58,21 @@ export interface ConsultasDeps {
 }
 
 export class ConsultasService {
-  private actual: { usuarioId: Id | null; client: QueryClient; persistencia: Persistencia | null };
-  private readonly dejarDeSeguir: () => void;
-  private readonly dejarLosEnvios: () => void;
+  private current: { usuarioId: Id | null; client: QueryClient; persistence: Persistence | null };
+  private readonly stopFollowing: () => void;
+  private readonly stopWatchingEnvios: () => void;
 
   constructor(private readonly deps: ConsultasDeps) {
-    this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
-    this.seguir(asObject(deps.session.usuario)?.id);
-    this.dejarDeSeguir = deps.session.subscribe((sesion) =>
-      this.seguir(asObject(sesion?.user)?.id),
+    this.current = { usuarioId: null, client: newClient(), persistence: null };
+    this.follow(asObject(deps.session.usuario)?.id);
+    this.stopFollowing = deps.session.subscribe((sesion) =>
+      this.follow(asObject(sesion?.user)?.id),
     );
     let envios = deps.envios.estado;
-    this.dejarLosEnvios = deps.envios.suscribir((estado) => {
-      const { paradas, rutas } = salidos(envios, estado);
+    this.stopWatchingEnvios = deps.envios.suscribir((estado) => {
+      const { paradas, rutas } = leftOutbox(envios, estado);
       envios = estado;
-      releerEnPantalla(this.actual.client, tocadaPor(paradas, rutas));
+      rereadOnScreen(this.current.client, touchedBy(paradas, rutas));
     });
   }
 
@@ -85,12 +85,12 @@ export class ConsultasService {
 
   /** The current driver's client; before any sign-in, one that keeps nothing. */
   get client(): QueryClient {
-    return this.actual.client;
+    return this.current.client;
   }
 
   /** Settles once the kept reads of the current driver are in the client (or found unusable). */
-  restaurada(): Promise<void> {
-    return this.actual.persistencia?.restaurada ?? Promise.resolve();
+  restored(): Promise<void> {
+    return this.current.persistence?.restored ?? Promise.resolve();
   }
 
   /**
@@ -98,9 +98,9 @@ export class ConsultasService {
    * the kept reads are in. A restore that landed after the failure is marked failed again, so
    * the screen still says its data are not fresh.
    */
-  async hayDatosTrasFallo(queryKey: QueryKey, error: unknown): Promise<boolean> {
-    await this.restaurada();
-    const query = this.actual.client.getQueryCache().find({ queryKey, exact: true });
+  async hasDataAfterFailure(queryKey: QueryKey, error: unknown): Promise<boolean> {
+    await this.restored();
+    const query = this.current.client.getQueryCache().find({ queryKey, exact: true });
     if (!query || query.state.data === undefined) return false;
     if (query.state.error === null) {
       query.setState({ error: error as Error, status: 'error', errorUpdatedAt: Date.now() });
@@ -112,10 +112,10 @@ export class ConsultasService {
    * The driver logs out: their kept reads are deleted. The outbox and the point queue are not
    * touched. Called before the session closes.
    */
-  async borrarDelUsuario(): Promise<void> {
-    const { usuarioId, persistencia, client } = this.actual;
-    this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
-    persistencia?.detener();
+  async clearForUsuario(): Promise<void> {
+    const { usuarioId, persistence, client } = this.current;
+    this.current = { usuarioId: null, client: newClient(), persistence: null };
+    persistence?.stop();
     // Its reads would otherwise wait out their seven days on the event loop.
     client.clear();
     if (!isId(usuarioId)) return;
@@ -130,32 +130,32 @@ export class ConsultasService {
   }
 
   /** Forgets the kept reads of a driver other than the signed-in one. */
-  async olvidarChofer(usuarioId: Id): Promise<void> {
+  async forgetChofer(usuarioId: Id): Promise<void> {
     await this.deps.store.deleteValue(queryCacheKey(usuarioId));
   }
 
   /** Stops saving; what was saved stays. The reads begun on the client end with it. */
-  detener(): void {
-    this.dejarDeSeguir();
-    this.dejarLosEnvios();
-    this.actual.persistencia?.detener();
-    this.actual.client.clear();
-    this.actual = { usuarioId: null, client: nuevoCliente(), persistencia: null };
+  stop(): void {
+    this.stopFollowing();
+    this.stopWatchingEnvios();
+    this.current.persistence?.stop();
+    this.current.client.clear();
+    this.current = { usuarioId: null, client: newClient(), persistence: null };
   }
 
   // A sign-in of another driver (or the first one) gets its own client over its own key; the
   // previous driver's reads stay saved for them and are never read by another.
-  private seguir(usuarioId: unknown): void {
+  private follow(usuarioId: unknown): void {
     const id = isId(usuarioId) ? usuarioId : null;
-    if (id !== null && sameId(id, this.actual.usuarioId)) return;
-    if (id === null && this.actual.usuarioId === null) return;
-    this.actual.persistencia?.detener();
-    this.actual.client.clear();
-    const client = nuevoCliente();
-    const persistencia =
+    if (id !== null && sameId(id, this.current.usuarioId)) return;
+    if (id === null && this.current.usuarioId === null) return;
+    this.current.persistence?.stop();
+    this.current.client.clear();
+    const client = newClient();
+    const persistence =
       id === null
         ? null
-        : persistir({
+        : persist({
             client,
             store: this.deps.store,
             key: queryCacheKey(id),
@@ -163,6 +163,6 @@ export class ConsultasService {
               .getVersion()
               .then(({ version, buildNumber }) => `${version}+${buildNumber}`),
           });
-    this.actual = { usuarioId: id, client, persistencia };
+    this.current = { usuarioId: id, client, persistence };
   }
 }

@@ -11,23 +11,23 @@ import { createLogger, errorKind } from '../../platform/logger';
 
 const log = createLogger('[Consultas]');
 
-export const SIETE_DIAS_MS = 7 * 24 * 60 * 60 * 1000;
+export const SEVEN_DAYS_MS = 7 * 24 * 60 * 60 * 1000;
 
 /** Saves are gathered for this long, so a screen's burst of answers is written once. */
-export const ESPERA_GUARDADO_MS = 1000;
+export const SAVE_WAIT_MS = 1000;
 
-export interface Persistencia {
+export interface Persistence {
   /** Settles once the kept reads are in the client, or were found unusable and dropped. */
-  restaurada: Promise<void>;
+  restored: Promise<void>;
   /** No more saves, a pending one included; what was saved stays. */
-  detener(): void;
+  stop(): void;
 }
 
-type Motivo = 'ilegible' | 'otra versión' | 'vencida' | 'almacén con fallas';
+type DropReason = 'ilegible' | 'otra versión' | 'vencida' | 'almacén con fallas';
 
 type DehydratedQuery = DehydratedState['queries'][number];
 
-function pareceCliente(value: unknown): value is PersistedClient {
+function looksLikeClient(value: unknown): value is PersistedClient {
   if (!isObject(value) || typeof value.timestamp !== 'number') return false;
   if (typeof value.buster !== 'string' || !isObject(value.clientState)) return false;
   const { queries } = value.clientState;
@@ -45,9 +45,9 @@ function pareceCliente(value: unknown): value is PersistedClient {
 }
 
 /** Only reads that brought data, less than seven days ago, come back; as plain successes. */
-function vigentes(queries: DehydratedQuery[], ahora: number): DehydratedQuery[] {
+function freshQueries(queries: DehydratedQuery[], now: number): DehydratedQuery[] {
   return queries
-    .filter((q) => q.state.data !== undefined && ahora - q.state.dataUpdatedAt <= SIETE_DIAS_MS)
+    .filter((q) => q.state.data !== undefined && now - q.state.dataUpdatedAt <= SEVEN_DAYS_MS)
     .map((q) => ({
       queryKey: q.queryKey,
       queryHash: q.queryHash,
@@ -63,40 +63,39 @@ function vigentes(queries: DehydratedQuery[], ahora: number): DehydratedQuery[] 
     })) as DehydratedQuery[];
 }
 
-export function persistir(options: {
+export function persist(options: {
   client: QueryClient;
   store: DurableStorePort;
   key: string;
   /** The app's version and build: a cache saved by another one is not used. */
   buster: Promise<string>;
-}): Persistencia {
+}): Persistence {
   const { client, store, key } = options;
-  let detenida = false;
-  let dejarDeGuardar: (() => void) | null = null;
-  let guardadoFallido = false;
+  let stopped = false;
+  let stopSaving: (() => void) | null = null;
+  let saveFailed = false;
 
   const persister = createAsyncStoragePersister({
     key,
-    throttleTime: ESPERA_GUARDADO_MS,
+    throttleTime: SAVE_WAIT_MS,
     storage: {
       getItem: (k) => store.getValue(k),
       // A save still gathered when the driver logs out or another signs in is not written.
       setItem: async (k, json) => {
-        if (detenida) return;
+        if (stopped) return;
         try {
           await store.putValue(k, json);
         } catch (error) {
-          if (!guardadoFallido)
-            log.warn('No se pudo guardar la caché de lecturas:', errorKind(error));
-          guardadoFallido = true;
+          if (!saveFailed) log.warn('No se pudo guardar la caché de lecturas:', errorKind(error));
+          saveFailed = true;
         }
       },
       removeItem: (k) => store.deleteValue(k),
     },
   });
 
-  const descartar = async (motivo: Motivo) => {
-    log.warn('Caché de lecturas descartada:', motivo);
+  const drop = async (reason: DropReason) => {
+    log.warn('Caché de lecturas descartada:', reason);
     try {
       await persister.removeClient();
     } catch {
@@ -104,29 +103,29 @@ export function persistir(options: {
     }
   };
 
-  const restaurar = async (buster: string) => {
-    let guardado: unknown;
+  const restore = async (buster: string) => {
+    let kept: unknown;
     try {
-      guardado = await persister.restoreClient();
+      kept = await persister.restoreClient();
     } catch (error) {
-      await descartar(error instanceof SyntaxError ? 'ilegible' : 'almacén con fallas');
+      await drop(error instanceof SyntaxError ? 'ilegible' : 'almacén con fallas');
       return;
     }
-    if (guardado === undefined) return;
-    if (!pareceCliente(guardado)) {
-      await descartar('ilegible');
+    if (kept === undefined) return;
+    if (!looksLikeClient(kept)) {
+      await drop('ilegible');
       return;
     }
-    if (guardado.buster !== buster) {
-      await descartar('otra versión');
+    if (kept.buster !== buster) {
+      await drop('otra versión');
       return;
     }
-    const ahora = Date.now();
-    if (ahora - guardado.timestamp > SIETE_DIAS_MS) {
-      await descartar('vencida');
+    const now = Date.now();
+    if (now - kept.timestamp > SEVEN_DAYS_MS) {
+      await drop('vencida');
       return;
     }
-    hydrate(client, { queries: vigentes(guardado.clientState.queries, ahora), mutations: [] });
+    hydrate(client, { queries: freshQueries(kept.clientState.queries, now), mutations: [] });
   };
 
   const restaurada = (async () => {
@@ -140,9 +139,9 @@ export function persistir(options: {
       );
       return;
     }
-    await restaurar(buster);
-    if (detenida) return;
-    const opciones = {
+    await restore(buster);
+    if (stopped) return;
+    const dehydrateOptions = {
       // A read that failed keeps the data it had: that data is what the phone holds.
       shouldDehydrateQuery: (query: Query) => query.state.data !== undefined,
       shouldDehydrateMutation: () => false,
@@ -150,24 +149,24 @@ export function persistir(options: {
     // Each change asks for a save, and the persister writes the last one asked once per wait.
     // The reads are copied when it writes (its JSON text reads `clientState`), not at every
     // change: with hundreds of reads arriving, a copy per change cost a pass over all of them.
-    const pedirGuardado = () =>
+    const requestSave = () =>
       void persister.persistClient({
         buster,
         timestamp: Date.now(),
         get clientState() {
-          return dehydrate(client, opciones);
+          return dehydrate(client, dehydrateOptions);
         },
       });
-    const guardar = (evento: { type: string }) => {
-      if (evento.type === 'added' || evento.type === 'removed' || evento.type === 'updated') {
-        pedirGuardado();
+    const onCacheEvent = (event: { type: string }) => {
+      if (event.type === 'added' || event.type === 'removed' || event.type === 'updated') {
+        requestSave();
       }
     };
-    const dejarLecturas = client.getQueryCache().subscribe(guardar);
-    const dejarMutaciones = client.getMutationCache().subscribe(guardar);
-    dejarDeGuardar = () => {
-      dejarLecturas();
-      dejarMutaciones();
+    const stopQueries = client.getQueryCache().subscribe(onCacheEvent);
+    const stopMutations = client.getMutationCache().subscribe(onCacheEvent);
+    stopSaving = () => {
+      stopQueries();
+      stopMutations();
     };
     // A screen's answer may have come while the store was read: it is saved now, not at the
     // next change, which may never come before the coverage goes.
@@ -177,15 +176,15 @@ export function persistir(options: {
         .getAll()
         .some((query) => query.state.data !== undefined)
     ) {
-      pedirGuardado();
+      requestSave();
     }
   })();
 
   return {
-    restaurada,
-    detener() {
-      detenida = true;
-      dejarDeGuardar?.();
+    restored: restaurada,
+    stop() {
+      stopped = true;
+      stopSaving?.();
     },
   };
 }

@@ -3,68 +3,69 @@
 // leaves the kept record as it was.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-export type Fallo =
+export type ReadFailure =
   /** No answer, a time limit, a body that is not JSON, a success without data. */
   | { tipo: 'sinConexion' }
   /** The backend answered no; `mensaje` is what the screen shows, when it shows one. */
   | { tipo: 'rechazada'; mensaje?: string };
 
-export class LecturaFallida extends Error {
-  constructor(readonly fallo: Fallo) {
+export class FailedRead extends Error {
+  constructor(readonly fallo: ReadFailure) {
     super(fallo.tipo === 'sinConexion' ? 'Lectura sin conexión' : 'Lectura rechazada');
     this.name = 'LecturaFallida';
   }
 
-  get sinConexion(): boolean {
+  get isOffline(): boolean {
     return this.fallo.tipo === 'sinConexion';
   }
 }
 
-export const sinConexion = () => new LecturaFallida({ tipo: 'sinConexion' });
-export const rechazada = (mensaje?: string) => new LecturaFallida({ tipo: 'rechazada', mensaje });
+export const offlineRead = () => new FailedRead({ tipo: 'sinConexion' });
+export const refusedRead = (mensaje?: string) => new FailedRead({ tipo: 'rechazada', mensaje });
 
 /** Whether the error is a read without answer (so kept data may stand in). */
-export function esSinConexion(error: unknown): boolean {
-  return error instanceof LecturaFallida && error.sinConexion;
+export function isOfflineRead(error: unknown): boolean {
+  return error instanceof FailedRead && error.isOffline;
 }
 
-export interface ContextoLectura {
+export interface ReadContext {
   /** A screen still shows this read and no later load of it started: its flow may log. */
-  vigente(): boolean;
+  isCurrent(): boolean;
 }
 
-type Funcion = (contexto: ContextoLectura) => Promise<unknown>;
+type ReadFn = (context: ReadContext) => Promise<unknown>;
 
 // The function of each key's last read, to read it again from outside its screen: the screens'
 // own observers do not carry one.
-const funciones = new WeakMap<QueryClient, Map<string, Funcion>>();
+const readFns = new WeakMap<QueryClient, Map<string, ReadFn>>();
 
-export type Resultado<T> = { ok: true; data: T } | { ok: false; error: unknown };
+export type ReadResult<T> = { ok: true; data: T } | { ok: false; error: unknown };
 
 /**
  * Starts the read now (its request leaves in this turn); a read of the same key already under
  * way is dropped for this one, whose answer its caller then gets: the last load to start wins.
  */
-export function leer<T>(
+export function read<T>(
   client: QueryClient,
   queryKey: QueryKey,
-  queryFn: (contexto: ContextoLectura) => Promise<T>,
-): Promise<Resultado<T>> {
+  queryFn: (contexto: ReadContext) => Promise<T>,
+): Promise<ReadResult<T>> {
   const cache = client.getQueryCache();
   const options = client.defaultQueryOptions({
     queryKey,
     queryFn: ({ signal }: { signal: AbortSignal }) =>
       queryFn({
-        vigente: () => !signal.aborted && (cache.find({ queryKey })?.getObserversCount() ?? 0) > 0,
+        isCurrent: () =>
+          !signal.aborted && (cache.find({ queryKey })?.getObserversCount() ?? 0) > 0,
       }),
   });
   const query = cache.build(client, options);
-  let porClave = funciones.get(client);
-  if (!porClave) {
-    porClave = new Map();
-    funciones.set(client, porClave);
+  let byKey = readFns.get(client);
+  if (!byKey) {
+    byKey = new Map();
+    readFns.set(client, byKey);
   }
-  porClave.set(query.queryHash, queryFn);
+  byKey.set(query.queryHash, queryFn);
   if (query.state.fetchStatus !== 'idle') void query.cancel({ silent: true });
   return query.fetch(options).then(
     (data) => ({ ok: true as const, data: data as T }),
@@ -73,7 +74,7 @@ export function leer<T>(
 }
 
 /** The record kept for the key, if any. */
-export function guardado<T>(client: QueryClient, queryKey: QueryKey): T | undefined {
+export function keptRecord<T>(client: QueryClient, queryKey: QueryKey): T | undefined {
   return client.getQueryData<T>(queryKey);
 }
 
@@ -82,25 +83,25 @@ export function guardado<T>(client: QueryClient, queryKey: QueryKey): T | undefi
  * (or when a later read of the key took this one over), the record the phone holds, if any. A
  * refusal gives none, as it always did.
  */
-export async function leerOGuardado<T>(
+export async function readOrKept<T>(
   client: QueryClient,
   queryKey: QueryKey,
-  queryFn: (contexto: ContextoLectura) => Promise<T>,
+  queryFn: (contexto: ReadContext) => Promise<T>,
 ): Promise<T | null> {
-  const resultado = await leer(client, queryKey, queryFn);
+  const resultado = await read(client, queryKey, queryFn);
   if (resultado.ok) return resultado.data;
-  if (resultado.error instanceof LecturaFallida && !resultado.error.sinConexion) return null;
-  return guardado<T>(client, queryKey) ?? null;
+  if (resultado.error instanceof FailedRead && !resultado.error.isOffline) return null;
+  return keptRecord<T>(client, queryKey) ?? null;
 }
 
 /** Reads again, as their screens last read them, the kept reads a screen on display shows. */
-export function releerEnPantalla(
+export function rereadOnScreen(
   client: QueryClient,
-  coincide: (queryKey: QueryKey) => boolean,
+  matches: (queryKey: QueryKey) => boolean,
 ): void {
   for (const query of client.getQueryCache().getAll()) {
-    if (query.getObserversCount() === 0 || !coincide(query.queryKey)) continue;
-    const queryFn = funciones.get(client)?.get(query.queryHash);
-    if (queryFn) void leer(client, query.queryKey, queryFn);
+    if (query.getObserversCount() === 0 || !matches(query.queryKey)) continue;
+    const queryFn = readFns.get(client)?.get(query.queryHash);
+    if (queryFn) void read(client, query.queryKey, queryFn);
   }
 }

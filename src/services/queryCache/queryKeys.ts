@@ -4,7 +4,7 @@ import type { QueryKey } from '@tanstack/react-query';
 
 import { idText } from '../../api/fields';
 
-export const claves = {
+export const queryKeys = {
   rutasActivas: (usuarioId: unknown): QueryKey => ['rutasActivas', usuarioId ?? null],
   nombreChofer: (usuarioId: unknown): QueryKey => ['nombreChofer', usuarioId ?? null],
   ruta: (rutaId: unknown): QueryKey => ['ruta', rutaId ?? null],
