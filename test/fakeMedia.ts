@@ -9,7 +9,7 @@ import type {
   PickResult,
   UploadableImage,
 } from '../src/platform/imagePicker';
-import type { FirmaDibujada, SignatureExportPort } from '../src/platform/signatureExport';
+import type { DrawnSignature, SignatureExportPort } from '../src/platform/signatureExport';
 
 /** The first bytes of a PNG: what the picker gave is sent as it is, whatever the part says. */
 export const FAKE_IMAGE_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -128,11 +128,11 @@ export const FAKE_JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x1
 
 /** Records each drawing it was asked to export; `failure` makes the next exports reject. */
 export class FakeSignatureExport implements SignatureExportPort {
-  exports: { firma: FirmaDibujada; fileName: string }[] = [];
+  exports: { firma: DrawnSignature; fileName: string }[] = [];
   failure: Error | null = null;
   discarded = 0;
 
-  async exportar(firma: FirmaDibujada, fileName: string): Promise<UploadableImage> {
+  async exportImage(firma: DrawnSignature, fileName: string): Promise<UploadableImage> {
     this.exports.push({ firma, fileName });
     if (this.failure) throw this.failure;
     return {

@@ -9,7 +9,7 @@ import { configureLogging, createLogger } from '../platform/logger';
 import { AppNavigator } from './AppNavigator';
 import { AvisosEnvios } from '../components/envios/AvisosEnvios';
 import { ErrorBoundary } from './ErrorBoundary';
-import { AvisoReingreso, VueltaAlLogin } from './FinDeSesion';
+import { ReingresoNotice, BackToLogin } from './SessionEnd';
 import type { RootStackParamList } from '../screens/navigationTypes';
 import { ignoreKnownWarnings } from './ignoredWarnings';
 import { createPlatformServices } from './ports';
@@ -58,8 +58,8 @@ export function AppRoot({ services, initialState, registry = platformRegistry }:
         </ErrorBoundary>
         <AlertHost />
         <AvisosEnvios />
-        <AvisoReingreso />
-        <VueltaAlLogin navigation={navigation} />
+        <ReingresoNotice />
+        <BackToLogin navigation={navigation} />
       </ServicesProvider>
     </SafeAreaProvider>
   );

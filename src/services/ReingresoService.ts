@@ -1,7 +1,7 @@
 // A biometric login that got no answer goes on with the driver's kept reads and no token; this
 // service then signs in afresh with the saved e-mail and password (held in memory only) when
 // the connection returns and every 60 s, and hands the token to the session, for the same
-// driver. A refusal ends the session at the driver's "OK" (AvisoReingreso), keeping their data.
+// driver. A refusal ends the session at the driver's "OK" (ReingresoNotice), keeping their data.
 import type { AuthApi } from '../api/auth';
 import { isId, sameId } from '../api/fields';
 import type { Usuario } from '../api/types';

@@ -17,7 +17,7 @@ const firmaAna: Foto = {
 
 function renderSeccion(fotos: readonly unknown[] | null | undefined) {
   const onCapturar = jest.fn();
-  render(<FirmaClienteSection fotos={fotos} onCapturar={onCapturar} />);
+  render(<FirmaClienteSection fotos={fotos} onCapture={onCapturar} />);
   return onCapturar;
 }
 

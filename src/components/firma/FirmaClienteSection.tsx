@@ -12,11 +12,15 @@ export interface FirmaClienteSectionProps {
   /** The stop's photos as last loaded; none while not loaded or when the load failed. */
   fotos: readonly unknown[] | null | undefined;
   /** Signatures saved without coverage, waiting in the outbox: newer than any on the backend. */
-  enEspera?: readonly unknown[];
-  onCapturar(): void;
+  queued?: readonly unknown[];
+  onCapture(): void;
 }
 
-export function FirmaClienteSection({ fotos, enEspera, onCapturar }: FirmaClienteSectionProps) {
+export function FirmaClienteSection({
+  fotos,
+  queued: enEspera,
+  onCapture: onCapturar,
+}: FirmaClienteSectionProps) {
   const guardada = buscarFirma(enEspera);
   const firma = guardada ?? buscarFirma(fotos);
   return (

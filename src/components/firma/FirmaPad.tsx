@@ -6,69 +6,69 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
-import type { Punto, Trazo } from '../../platform/signatureExport/trazos';
+import type { Point, Stroke } from '../../platform/signatureExport/strokes';
 import {
-  COLOR_TRAZO,
-  FONDO_FIRMA,
-  GROSOR_TRAZO,
-  pathDeTrazo,
-} from '../../platform/signatureExport/trazos';
+  STROKE_COLOR,
+  SIGNATURE_BACKGROUND,
+  STROKE_WIDTH,
+  strokePath,
+} from '../../platform/signatureExport/strokes';
 
 /** The strokes of the pad and the two ways they grow. */
-export function useTrazos() {
-  const [trazos, setTrazos] = useState<readonly Trazo[]>([]);
-  const empezar = useCallback((p: Punto) => setTrazos((prev) => [...prev, [p]]), []);
-  const seguir = useCallback(
-    (p: Punto) =>
-      setTrazos((prev) => {
-        const actual = prev[prev.length - 1];
-        return actual ? [...prev.slice(0, -1), [...actual, p]] : [[p]];
+export function useStrokes() {
+  const [strokes, setStrokes] = useState<readonly Stroke[]>([]);
+  const start = useCallback((p: Point) => setStrokes((prev) => [...prev, [p]]), []);
+  const extend = useCallback(
+    (p: Point) =>
+      setStrokes((prev) => {
+        const last = prev[prev.length - 1];
+        return last ? [...prev.slice(0, -1), [...last, p]] : [[p]];
       }),
     [],
   );
-  const borrar = useCallback(() => setTrazos([]), []);
-  return { trazos, empezar, seguir, borrar };
+  const clear = useCallback(() => setStrokes([]), []);
+  return { strokes, start, extend, clear };
 }
 
-export interface TamanoPad {
-  ancho: number;
-  alto: number;
+export interface PadSize {
+  width: number;
+  height: number;
 }
 
 interface FirmaPadProps {
-  trazos: readonly Trazo[];
+  strokes: readonly Stroke[];
   /** The view that is exported: white, and holding only the strokes. */
-  vista: RefObject<View | null>;
-  habilitado: boolean;
-  onEmpezar(p: Punto): void;
-  onSeguir(p: Punto): void;
-  onTamano(tamano: TamanoPad): void;
+  view: RefObject<View | null>;
+  enabled: boolean;
+  onStart(p: Point): void;
+  onMove(p: Point): void;
+  onResize(size: PadSize): void;
 }
 
 // locationX/Y are relative to the touched view; the strokes and the guide let touches through,
 // so that view is always the drawing area (React Native Web measures from the responder).
-const punto = (event: GestureResponderEvent): Punto => ({
+const touchPoint = (event: GestureResponderEvent): Point => ({
   x: event.nativeEvent.locationX,
   y: event.nativeEvent.locationY,
 });
 
 export function FirmaPad({
-  trazos,
-  vista,
-  habilitado,
-  onEmpezar,
-  onSeguir,
-  onTamano,
+  strokes: strokes,
+  view: view,
+  enabled: habilitado,
+  onStart: onEmpezar,
+  onMove: onSeguir,
+  onResize: onTamano,
 }: FirmaPadProps) {
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    onTamano({ ancho: width, alto: height });
+    onTamano({ width: width, height: height });
   };
 
   return (
     <View style={styles.frame}>
       <View
-        ref={vista}
+        ref={view}
         // Android would fold a plain view into its parent, and the capture needs it on its own.
         collapsable={false}
         testID="firma-recuadro"
@@ -81,26 +81,26 @@ export function FirmaPad({
         onMoveShouldSetResponder={() => habilitado}
         // A scroll view or the back gesture must not take over a stroke halfway.
         onResponderTerminationRequest={() => false}
-        onResponderGrant={(event) => onEmpezar(punto(event))}
-        onResponderMove={(event) => onSeguir(punto(event))}
+        onResponderGrant={(event) => onEmpezar(touchPoint(event))}
+        onResponderMove={(event) => onSeguir(touchPoint(event))}
       >
         <View style={styles.layer}>
           <Svg width="100%" height="100%">
-            {trazos.map((trazo, i) =>
-              trazo.length === 1 ? (
+            {strokes.map((stroke, i) =>
+              stroke.length === 1 ? (
                 <Circle
                   key={i}
-                  cx={trazo[0].x}
-                  cy={trazo[0].y}
-                  r={GROSOR_TRAZO / 2}
-                  fill={COLOR_TRAZO}
+                  cx={stroke[0].x}
+                  cy={stroke[0].y}
+                  r={STROKE_WIDTH / 2}
+                  fill={STROKE_COLOR}
                 />
               ) : (
                 <Path
                   key={i}
-                  d={pathDeTrazo(trazo)}
-                  stroke={COLOR_TRAZO}
-                  strokeWidth={GROSOR_TRAZO}
+                  d={strokePath(stroke)}
+                  stroke={STROKE_COLOR}
+                  strokeWidth={STROKE_WIDTH}
                   strokeLinecap="round"
                   strokeLinejoin="round"
                   fill="none"
@@ -119,7 +119,7 @@ export function FirmaPad({
   );
 }
 
-const lleno = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
+const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
 const styles = StyleSheet.create({
   frame: {
@@ -129,12 +129,12 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderStyle: 'dashed',
     borderRadius: 8,
-    backgroundColor: FONDO_FIRMA,
+    backgroundColor: SIGNATURE_BACKGROUND,
     overflow: 'hidden',
   },
   // JPEG has no transparency: a view without a background is captured black on Android.
-  canvas: { ...lleno, backgroundColor: FONDO_FIRMA },
-  layer: { ...lleno, pointerEvents: 'none' },
+  canvas: { ...fill, backgroundColor: SIGNATURE_BACKGROUND },
+  layer: { ...fill, pointerEvents: 'none' },
   guide: {
     position: 'absolute',
     left: 24,

@@ -6,16 +6,16 @@ import type { TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
 import { ServicesProvider } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
-import type { FirmaDibujada, SignatureExportPort } from '../../platform/signatureExport';
-import type { FirmaPanelProps, ResultadoGuardarFirma } from './FirmaPanel';
+import type { DrawnSignature, SignatureExportPort } from '../../platform/signatureExport';
+import type { FirmaPanelProps, FirmaSaveResult } from './FirmaPanel';
 import { FirmaPanel } from './FirmaPanel';
 
 /** Records what it was asked to export and answers with a tagged image, or fails when told. */
 class FakeExport implements SignatureExportPort {
-  pedidos: { firma: FirmaDibujada; fileName: string }[] = [];
+  pedidos: { firma: DrawnSignature; fileName: string }[] = [];
   falla: Error | null = null;
 
-  async exportar(firma: FirmaDibujada, fileName: string): Promise<UploadableImage> {
+  async exportImage(firma: DrawnSignature, fileName: string): Promise<UploadableImage> {
     this.pedidos.push({ firma, fileName });
     if (this.falla) throw this.falla;
     return { value: new Blob(['jpeg'], { type: 'image/jpeg' }), fileName, discard: jest.fn() };
@@ -24,31 +24,29 @@ class FakeExport implements SignatureExportPort {
 
 /** A save the test settles by hand, to look at the panel while it runs. */
 function guardadoRetenido() {
-  let terminar: (r: ResultadoGuardarFirma) => void = () => undefined;
-  const onGuardar = jest.fn(
-    () => new Promise<ResultadoGuardarFirma>((resolve) => (terminar = resolve)),
-  );
-  return { onGuardar, terminar: (r: ResultadoGuardarFirma) => act(async () => terminar(r)) };
+  let terminar: (r: FirmaSaveResult) => void = () => undefined;
+  const onSave = jest.fn(() => new Promise<FirmaSaveResult>((resolve) => (terminar = resolve)));
+  return { onSave, terminar: (r: FirmaSaveResult) => act(async () => terminar(r)) };
 }
 
 function renderPanel(props: Partial<FirmaPanelProps> = {}) {
   const services: TestServices = createTestServices();
-  const exportador = new FakeExport();
-  const onCerrar = jest.fn();
-  const onGuardar = jest.fn(async () => 'guardada' as const);
+  const exporter = new FakeExport();
+  const onClose = jest.fn();
+  const onSave = jest.fn(async () => 'guardada' as const);
   const utils = render(
     <ServicesProvider services={services}>
       <FirmaPanel
         visible
         paradaId={1002}
-        exportador={exportador}
-        onGuardar={onGuardar}
-        onCerrar={onCerrar}
+        exporter={exporter}
+        onSave={onSave}
+        onClose={onClose}
         {...props}
       />
     </ServicesProvider>,
   );
-  return { ...utils, services, exportador, onCerrar, onGuardar: props.onGuardar ?? onGuardar };
+  return { ...utils, services, exporter, onClose, onSave: props.onSave ?? onSave };
 }
 
 const pad = () => screen.getByTestId('firma-recuadro');
@@ -118,7 +116,7 @@ describe('FirmaPanel', () => {
       ['an empty name', true, '', 'Falta el Nombre', 'Ingresa el nombre de quien firma.'],
       ['a name of blanks', true, '   ', 'Falta el Nombre', 'Ingresa el nombre de quien firma.'],
     ])('refuses %s and keeps the drawing and the name', (_caso, firmar, texto, titulo, mensaje) => {
-      const { services, exportador, onGuardar, onCerrar } = renderPanel();
+      const { services, exporter, onSave, onClose } = renderPanel();
       if (firmar) dibujarFirma();
       fireEvent.changeText(nombre(), texto);
 
@@ -127,41 +125,41 @@ describe('FirmaPanel', () => {
       expect(services.alerts.shown).toEqual([
         { title: titulo, message: mensaje, buttons: [{ text: 'OK' }] },
       ]);
-      expect(exportador.pedidos).toEqual([]);
-      expect(onGuardar).not.toHaveBeenCalled();
-      expect(onCerrar).not.toHaveBeenCalled();
+      expect(exporter.pedidos).toEqual([]);
+      expect(onSave).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
       expect(nombre().props.value).toBe(texto);
       expect(trazosVisibles().lineas).toBe(firmar ? 1 : 0);
     });
 
     it('takes a pad of stray dots for a signature', async () => {
-      const { exportador, onGuardar } = renderPanel();
+      const { exporter, onSave } = renderPanel();
       dibujar([[5, 5]]);
       dibujar([[200, 90]]);
       fireEvent.changeText(nombre(), 'Ana');
       await act(async () => fireEvent.press(boton('Guardar Firma')));
-      expect(exportador.pedidos[0].firma.trazos).toEqual([[{ x: 5, y: 5 }], [{ x: 200, y: 90 }]]);
-      expect(onGuardar).toHaveBeenCalled();
+      expect(exporter.pedidos[0].firma.strokes).toEqual([[{ x: 5, y: 5 }], [{ x: 200, y: 90 }]]);
+      expect(onSave).toHaveBeenCalled();
     });
 
     it('exports the strokes under the signature file name and hands over the trimmed name', async () => {
-      const { exportador, onGuardar, onCerrar } = renderPanel();
+      const { exporter, onSave, onClose } = renderPanel();
       dibujarFirma();
       fireEvent.changeText(nombre(), '  Ana Pérez ');
       await act(async () => fireEvent.press(boton('Guardar Firma')));
 
-      const [{ firma, fileName }] = exportador.pedidos;
+      const [{ firma, fileName }] = exporter.pedidos;
       expect(fileName).toMatch(/^firma_parada_1002_\d{13}\.jpg$/);
-      expect(firma).toMatchObject({ ancho: 358, alto: 240 });
-      expect(firma.trazos).toHaveLength(1);
-      expect(firma.vista.current).not.toBeNull();
-      expect(onGuardar).toHaveBeenCalledWith(expect.objectContaining({ fileName }), 'Ana Pérez');
-      expect(onCerrar).toHaveBeenCalledTimes(1);
+      expect(firma).toMatchObject({ width: 358, height: 240 });
+      expect(firma.strokes).toHaveLength(1);
+      expect(firma.view.current).not.toBeNull();
+      expect(onSave).toHaveBeenCalledWith(expect.objectContaining({ fileName }), 'Ana Pérez');
+      expect(onClose).toHaveBeenCalledTimes(1);
     });
 
     it('disables the buttons and the pad and shows a spinner while saving; a failure keeps everything', async () => {
       const retenido = guardadoRetenido();
-      const { onCerrar, services } = renderPanel({ onGuardar: retenido.onGuardar });
+      const { onClose, services } = renderPanel({ onSave: retenido.onSave });
       dibujarFirma();
       fireEvent.changeText(nombre(), 'Ana Pérez');
       await act(async () => fireEvent.press(boton('Guardar Firma')));
@@ -175,7 +173,7 @@ describe('FirmaPanel', () => {
       fireEvent.press(boton('Guardar Firma'));
       fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
       expect(trazosVisibles()).toEqual({ lineas: 1, puntos: 0 });
-      expect(retenido.onGuardar).toHaveBeenCalledTimes(1);
+      expect(retenido.onSave).toHaveBeenCalledTimes(1);
       expect(services.alerts.shown).toEqual([]);
 
       await retenido.terminar('fallida');
@@ -184,26 +182,26 @@ describe('FirmaPanel', () => {
       expect(boton('Guardar Firma')).toBeEnabled();
       expect(nombre().props.value).toBe('Ana Pérez');
       expect(trazosVisibles()).toEqual({ lineas: 1, puntos: 0 });
-      expect(onCerrar).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
     });
 
     it.each([
       ['the export fails', 'exportar', 'No se pudo preparar la imagen de la firma'],
       ['the save rejects', 'guardar', 'Error al guardar la firma'],
     ])('stays open with an error when %s', async (_caso, falla, mensaje) => {
-      const onGuardar = jest.fn(async (): Promise<ResultadoGuardarFirma> => {
+      const onSave = jest.fn(async (): Promise<FirmaSaveResult> => {
         throw new Error('inesperado');
       });
-      const { exportador, services, onCerrar } = renderPanel(
-        falla === 'guardar' ? { onGuardar } : {},
+      const { exporter, services, onClose } = renderPanel(
+        falla === 'guardar' ? { onSave: onSave } : {},
       );
-      if (falla === 'exportar') exportador.falla = new Error('sin vista');
+      if (falla === 'exportar') exporter.falla = new Error('sin vista');
       dibujarFirma();
       fireEvent.changeText(nombre(), 'Ana');
       await act(async () => fireEvent.press(boton('Guardar Firma')));
 
       expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje });
-      expect(onCerrar).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
       expect(boton('Guardar Firma')).toBeEnabled();
       expect(trazosVisibles().lineas).toBe(1);
       expect(nombre().props.value).toBe('Ana');
@@ -217,15 +215,15 @@ describe('FirmaPanel', () => {
     ];
 
     it.each(cerrarCon)('%s closes at once without a drawing, even with a name', (_caso, cerrar) => {
-      const { services, onCerrar } = renderPanel();
+      const { services, onClose } = renderPanel();
       fireEvent.changeText(nombre(), 'Ana');
       cerrar();
       expect(services.alerts.shown).toEqual([]);
-      expect(onCerrar).toHaveBeenCalledTimes(1);
+      expect(onClose).toHaveBeenCalledTimes(1);
     });
 
     it.each(cerrarCon)('%s asks before discarding a drawing', (_caso, cerrar) => {
-      const { services, onCerrar } = renderPanel();
+      const { services, onClose } = renderPanel();
       dibujarFirma();
       cerrar();
 
@@ -239,12 +237,12 @@ describe('FirmaPanel', () => {
         ],
       });
       act(() => services.alerts.press('Seguir firmando'));
-      expect(onCerrar).not.toHaveBeenCalled();
+      expect(onClose).not.toHaveBeenCalled();
       expect(trazosVisibles().lineas).toBe(1);
 
       cerrar();
       act(() => services.alerts.press('Descartar'));
-      expect(onCerrar).toHaveBeenCalledTimes(1);
+      expect(onClose).toHaveBeenCalledTimes(1);
     });
   });
 
@@ -252,9 +250,9 @@ describe('FirmaPanel', () => {
     const services = createTestServices();
     const props = {
       paradaId: 1002,
-      exportador: new FakeExport(),
-      onGuardar: jest.fn(async () => 'guardada' as const),
-      onCerrar: jest.fn(),
+      exporter: new FakeExport(),
+      onSave: jest.fn(async () => 'guardada' as const),
+      onClose: jest.fn(),
     };
     const arbol = (visible: boolean) => (
       <ServicesProvider services={services}>

@@ -12,62 +12,57 @@ import { nombreArchivoFirma } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { withCleanup } from '../../ui/withCleanup';
-import type { TamanoPad } from './FirmaPad';
-import { FirmaPad, useTrazos } from './FirmaPad';
+import type { PadSize } from './FirmaPad';
+import { FirmaPad, useStrokes } from './FirmaPad';
 import { texts } from '../../theme/texts';
 
 const log = createLogger('FirmaPanel:');
 
-export type ResultadoGuardarFirma = 'guardada' | 'fallida';
+export type FirmaSaveResult = 'guardada' | 'fallida';
 
 export interface FirmaPanelProps {
   visible: boolean;
   paradaId: Id;
-  exportador: SignatureExportPort;
+  exporter: SignatureExportPort;
   /**
    * Uploads the signature and shows the upload's own alerts. It takes over the image (and
    * discards it); 'fallida' keeps the panel open with the drawing and the name.
    */
-  onGuardar(imagen: UploadableImage, nombre: string): Promise<ResultadoGuardarFirma>;
+  onSave(imagen: UploadableImage, nombre: string): Promise<FirmaSaveResult>;
   /** The panel is done: after a saved signature, or a cancel or back action. */
-  onCerrar(): void;
+  onClose(): void;
 }
 
 /** Each opening starts from an empty pad and an empty name. */
 export function FirmaPanel({ visible, ...props }: FirmaPanelProps) {
-  return visible ? <PanelAbierto {...props} /> : null;
+  return visible ? <OpenPanel {...props} /> : null;
 }
 
-function PanelAbierto({
-  paradaId,
-  exportador,
-  onGuardar,
-  onCerrar,
-}: Omit<FirmaPanelProps, 'visible'>) {
+function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps, 'visible'>) {
   const { alerts } = useServices();
   const insets = useSafeAreaInsets();
-  const { trazos, empezar, seguir, borrar } = useTrazos();
+  const { strokes, start, extend, clear } = useStrokes();
   const [nombre, setNombre] = useState('');
   const [guardando, setGuardando] = useState(false);
-  const vista = useRef<View>(null);
-  const tamano = useRef<TamanoPad>({ ancho: 0, alto: 0 });
+  const view = useRef<View>(null);
+  const padSize = useRef<PadSize>({ width: 0, height: 0 });
 
-  const cancelar = () => {
+  const cancel = () => {
     if (guardando) return;
-    if (trazos.length === 0) {
-      onCerrar();
+    if (strokes.length === 0) {
+      onClose();
       return;
     }
     alerts.alert('Descartar Firma', '¿Deseas descartar la firma?', [
       { text: 'Seguir firmando', style: 'cancel' },
-      { text: 'Descartar', style: 'destructive', onPress: onCerrar },
+      { text: 'Descartar', style: 'destructive', onPress: onClose },
     ]);
   };
 
-  const guardar = async () => {
+  const save = async () => {
     if (guardando) return;
     // A few stray dots are still a signature: the driver judges it; only an untouched pad is not.
-    if (trazos.length === 0) {
+    if (strokes.length === 0) {
       alerts.alert('Firma Vacía', 'El cliente debe firmar dentro del recuadro.');
       return;
     }
@@ -76,11 +71,11 @@ function PanelAbierto({
       alerts.alert('Falta el Nombre', 'Ingresa el nombre de quien firma.');
       return;
     }
-    const exportarYGuardar = async (): Promise<ResultadoGuardarFirma> => {
+    const exportAndSave = async (): Promise<FirmaSaveResult> => {
       let imagen: UploadableImage;
       try {
-        imagen = await exportador.exportar(
-          { vista, trazos, ...tamano.current },
+        imagen = await exporter.exportImage(
+          { view, strokes, ...padSize.current },
           nombreArchivoFirma(paradaId, Date.now()),
         );
       } catch (error) {
@@ -89,7 +84,7 @@ function PanelAbierto({
         return 'fallida';
       }
       try {
-        return await onGuardar(imagen, firmante);
+        return await onSave(imagen, firmante);
       } catch (error) {
         log.error('Error guardando la firma:', errorKind(error));
         alerts.alert('Error', 'Error al guardar la firma');
@@ -97,12 +92,12 @@ function PanelAbierto({
       }
     };
     setGuardando(true);
-    const resultado = await withCleanup(exportarYGuardar, () => setGuardando(false));
-    if (resultado === 'guardada') onCerrar();
+    const resultado = await withCleanup(exportAndSave, () => setGuardando(false));
+    if (resultado === 'guardada') onClose();
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={cancelar}>
+    <Modal visible animationType="slide" onRequestClose={cancel}>
       <View
         style={[styles.screen, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
         role="dialog"
@@ -117,20 +112,20 @@ function PanelAbierto({
             aria-label="Borrar"
             disabled={guardando}
             aria-disabled={guardando}
-            onPress={borrar}
+            onPress={clear}
             style={({ pressed }) => [styles.clear, (pressed || guardando) && styles.dimmed]}
           >
             <Text style={styles.clearText}>Borrar</Text>
           </Pressable>
         </View>
         <FirmaPad
-          trazos={trazos}
-          vista={vista}
-          habilitado={!guardando}
-          onEmpezar={empezar}
-          onSeguir={seguir}
-          onTamano={(t) => {
-            tamano.current = t;
+          strokes={strokes}
+          view={view}
+          enabled={!guardando}
+          onStart={start}
+          onMove={extend}
+          onResize={(t) => {
+            padSize.current = t;
           }}
         />
         <Text style={styles.label}>Nombre y apellido de quien firma</Text>
@@ -150,7 +145,7 @@ function PanelAbierto({
         <View style={styles.buttons}>
           <ActionButton
             label="Cancelar"
-            onPress={cancelar}
+            onPress={cancel}
             disabled={guardando}
             color={colors.cancelButton}
             style={styles.button}
@@ -158,7 +153,7 @@ function PanelAbierto({
           />
           <ActionButton
             label="Guardar Firma"
-            onPress={() => void guardar()}
+            onPress={() => void save()}
             busy={guardando}
             color={colors.success}
             style={styles.button}

@@ -1,6 +1,6 @@
 // The web's export: the strokes drawn again on a canvas over white, scaled to the image's size.
-import type { Trazo } from './trazos';
-import { COLOR_TRAZO, FONDO_FIRMA, GROSOR_TRAZO, segmentosDeTrazo } from './trazos';
+import type { Stroke } from './strokes';
+import { STROKE_COLOR, SIGNATURE_BACKGROUND, STROKE_WIDTH, strokeSegments } from './strokes';
 
 /** The part of a canvas 2D context the drawing uses. */
 export type Canvas2D = Pick<
@@ -23,29 +23,29 @@ export type Canvas2D = Pick<
 
 export function drawFirma(
   ctx: Canvas2D,
-  trazos: readonly Trazo[],
+  strokes: readonly Stroke[],
   size: { width: number; height: number },
   scale: number,
 ): void {
-  ctx.fillStyle = FONDO_FIRMA;
+  ctx.fillStyle = SIGNATURE_BACKGROUND;
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.scale(scale, scale);
-  ctx.strokeStyle = COLOR_TRAZO;
-  ctx.fillStyle = COLOR_TRAZO;
-  ctx.lineWidth = GROSOR_TRAZO;
+  ctx.strokeStyle = STROKE_COLOR;
+  ctx.fillStyle = STROKE_COLOR;
+  ctx.lineWidth = STROKE_WIDTH;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';
-  for (const trazo of trazos) {
+  for (const stroke of strokes) {
     ctx.beginPath();
-    if (trazo.length === 1) {
-      ctx.arc(trazo[0].x, trazo[0].y, GROSOR_TRAZO / 2, 0, 2 * Math.PI);
+    if (stroke.length === 1) {
+      ctx.arc(stroke[0].x, stroke[0].y, STROKE_WIDTH / 2, 0, 2 * Math.PI);
       ctx.fill();
       continue;
     }
-    for (const s of segmentosDeTrazo(trazo)) {
-      if (s.tipo === 'M') ctx.moveTo(s.a.x, s.a.y);
-      else if (s.tipo === 'L') ctx.lineTo(s.a.x, s.a.y);
-      else ctx.quadraticCurveTo(s.control.x, s.control.y, s.a.x, s.a.y);
+    for (const s of strokeSegments(stroke)) {
+      if (s.kind === 'M') ctx.moveTo(s.to.x, s.to.y);
+      else if (s.kind === 'L') ctx.lineTo(s.to.x, s.to.y);
+      else ctx.quadraticCurveTo(s.control.x, s.control.y, s.to.x, s.to.y);
     }
     ctx.stroke();
   }

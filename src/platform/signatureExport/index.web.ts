@@ -5,19 +5,19 @@ import { drawFirma } from './canvas';
 import { JPEG_QUALITY, exportSize } from './size';
 import type { SignatureExportPort } from './types';
 
-export type { FirmaDibujada, SignatureExportPort } from './types';
+export type { DrawnSignature, SignatureExportPort } from './types';
 
 export const signatureExport: SignatureExportPort = {
-  async exportar(firma, fileName) {
-    if (!(firma.ancho > 0 && firma.alto > 0))
+  async exportImage(firma, fileName) {
+    if (!(firma.width > 0 && firma.height > 0))
       throw new Error('El recuadro de la firma no tiene tamaño');
-    const size = exportSize(firma.ancho, firma.alto, PixelRatio.get());
+    const size = exportSize(firma.width, firma.height, PixelRatio.get());
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('El navegador no puede dibujar la firma');
-    drawFirma(ctx, firma.trazos, size, size.width / firma.ancho);
+    drawFirma(ctx, firma.strokes, size, size.width / firma.width);
     const jpeg = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', JPEG_QUALITY),
     );

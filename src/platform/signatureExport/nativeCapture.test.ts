@@ -38,11 +38,11 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const firma = (ancho = 358, alto = 300) => ({
-  vista: createRef<View>(),
-  trazos: [[{ x: 1, y: 1 }]],
-  ancho,
-  alto,
+const firma = (width = 358, height = 300) => ({
+  view: createRef<View>(),
+  strokes: [[{ x: 1, y: 1 }]],
+  width,
+  height,
 });
 
 describe('opcionesCaptura', () => {
@@ -71,13 +71,13 @@ describe('the phone export', () => {
         return dada;
       });
       const entrada = firma();
-      const imagen = await createNativeExporter('pixeles').exportar(
+      const imagen = await createNativeExporter('pixeles').exportImage(
         entrada,
         'firma_parada_7_1.jpg',
       );
 
       expect(capturar).toHaveBeenCalledWith(
-        entrada.vista,
+        entrada.view,
         expect.objectContaining({ format: 'jpg' }),
       );
       expect(imagen.fileName).toBe('firma_parada_7_1.jpg');
@@ -100,10 +100,10 @@ describe('the phone export', () => {
       'view not found',
     ],
     ['the drawing area never had a size', async () => 'file:///x.jpg', 0, 'no tiene tamaño'],
-  ])('rejects when %s', async (_caso, captura, ancho, mensaje) => {
+  ])('rejects when %s', async (_caso, captura, width, mensaje) => {
     capturar.mockImplementation(captura);
     await expect(
-      createNativeExporter('pixeles').exportar(firma(ancho), 'firma_parada_7_1.jpg'),
+      createNativeExporter('pixeles').exportImage(firma(width), 'firma_parada_7_1.jpg'),
     ).rejects.toThrow(mensaje);
   });
 });

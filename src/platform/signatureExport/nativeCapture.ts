@@ -8,7 +8,7 @@ import { captureRef } from 'react-native-view-shot';
 import type { UploadableImage } from '../imagePicker/types';
 import { createLogger, errorKind } from '../logger';
 import { JPEG_QUALITY, exportSize } from './size';
-import type { FirmaDibujada, SignatureExportPort } from './types';
+import type { DrawnSignature, SignatureExportPort } from './types';
 
 const log = createLogger('');
 
@@ -16,11 +16,11 @@ const log = createLogger('');
 export type CaptureUnit = 'pixeles' | 'puntos';
 
 export function captureOptions(
-  firma: Pick<FirmaDibujada, 'ancho' | 'alto'>,
+  firma: Pick<DrawnSignature, 'width' | 'height'>,
   densidad: number,
   unidad: CaptureUnit,
 ): CaptureOptions {
-  const { width, height } = exportSize(firma.ancho, firma.alto, densidad);
+  const { width, height } = exportSize(firma.width, firma.height, densidad);
   const escala = unidad === 'pixeles' ? 1 : densidad;
   return {
     format: 'jpg',
@@ -45,12 +45,12 @@ const comoDireccion = (capturada: string) =>
 
 export function createNativeExporter(unidad: CaptureUnit): SignatureExportPort {
   return {
-    async exportar(firma, fileName): Promise<UploadableImage> {
-      if (!(firma.ancho > 0 && firma.alto > 0))
+    async exportImage(firma, fileName): Promise<UploadableImage> {
+      if (!(firma.width > 0 && firma.height > 0))
         throw new Error('El recuadro de la firma no tiene tamaño');
       const capturada = new File(
         comoDireccion(
-          await captureRef(firma.vista, captureOptions(firma, PixelRatio.get(), unidad)),
+          await captureRef(firma.view, captureOptions(firma, PixelRatio.get(), unidad)),
         ),
       );
       const copia = new File(Paths.cache, fileName);

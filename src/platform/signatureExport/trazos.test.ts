@@ -1,9 +1,9 @@
-import { pathDeTrazo, segmentosDeTrazo } from './trazos';
+import { strokePath, strokeSegments } from './strokes';
 
-describe('segmentosDeTrazo', () => {
+describe('strokeSegments', () => {
   it.each([
     ['no points', [], []],
-    ['a tap', [{ x: 5, y: 6 }], [{ tipo: 'M', a: { x: 5, y: 6 } }]],
+    ['a tap', [{ x: 5, y: 6 }], [{ kind: 'M', to: { x: 5, y: 6 } }]],
     [
       'two points: a straight line through their midpoint',
       [
@@ -11,9 +11,9 @@ describe('segmentosDeTrazo', () => {
         { x: 10, y: 20 },
       ],
       [
-        { tipo: 'M', a: { x: 0, y: 0 } },
-        { tipo: 'L', a: { x: 5, y: 10 } },
-        { tipo: 'L', a: { x: 10, y: 20 } },
+        { kind: 'M', to: { x: 0, y: 0 } },
+        { kind: 'L', to: { x: 5, y: 10 } },
+        { kind: 'L', to: { x: 10, y: 20 } },
       ],
     ],
     [
@@ -24,28 +24,28 @@ describe('segmentosDeTrazo', () => {
         { x: 10, y: 10 },
       ],
       [
-        { tipo: 'M', a: { x: 0, y: 0 } },
-        { tipo: 'L', a: { x: 5, y: 0 } },
-        { tipo: 'Q', control: { x: 10, y: 0 }, a: { x: 10, y: 5 } },
-        { tipo: 'L', a: { x: 10, y: 10 } },
+        { kind: 'M', to: { x: 0, y: 0 } },
+        { kind: 'L', to: { x: 5, y: 0 } },
+        { kind: 'Q', control: { x: 10, y: 0 }, to: { x: 10, y: 5 } },
+        { kind: 'L', to: { x: 10, y: 10 } },
       ],
     ],
-  ])('%s', (_caso, trazo, esperado) => {
-    expect(segmentosDeTrazo(trazo)).toEqual(esperado);
+  ])('%s', (_case, stroke, expected) => {
+    expect(strokeSegments(stroke)).toEqual(expected);
   });
 
   it('starts and ends each stroke at its first and last sample', () => {
-    const trazo = Array.from({ length: 12 }, (_, i) => ({ x: i * 3, y: (i * i) % 17 }));
-    const segmentos = segmentosDeTrazo(trazo);
-    expect(segmentos[0]).toEqual({ tipo: 'M', a: trazo[0] });
-    expect(segmentos.at(-1)).toEqual({ tipo: 'L', a: trazo[11] });
-    expect(segmentos.filter((s) => s.tipo === 'Q')).toHaveLength(10);
+    const stroke = Array.from({ length: 12 }, (_, i) => ({ x: i * 3, y: (i * i) % 17 }));
+    const segments = strokeSegments(stroke);
+    expect(segments[0]).toEqual({ kind: 'M', to: stroke[0] });
+    expect(segments.at(-1)).toEqual({ kind: 'L', to: stroke[11] });
+    expect(segments.filter((s) => s.kind === 'Q')).toHaveLength(10);
   });
 });
 
 it('writes the path data with one decimal at most', () => {
   expect(
-    pathDeTrazo([
+    strokePath([
       { x: 0, y: 0 },
       { x: 10.333, y: 0 },
       { x: 10.333, y: 7 },

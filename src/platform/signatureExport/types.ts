@@ -1,17 +1,17 @@
 import type { RefObject } from 'react';
 import type { View } from 'react-native';
 
-import type { Trazo } from './trazos';
+import type { Stroke } from './strokes';
 import type { UploadableImage } from '../imagePicker/types';
 
 /** What a signature export may draw from: phones capture the view, the web redraws the strokes. */
-export interface FirmaDibujada {
+export interface DrawnSignature {
   /** The white view that holds only the strokes. */
-  vista: RefObject<View | null>;
-  trazos: readonly Trazo[];
+  view: RefObject<View | null>;
+  strokes: readonly Stroke[];
   /** The drawing area's size in layout points. */
-  ancho: number;
-  alto: number;
+  width: number;
+  height: number;
 }
 
 export interface SignatureExportPort {
@@ -19,5 +19,5 @@ export interface SignatureExportPort {
    * The drawing as a JPEG on white, at most 1024 px wide, ready for the photo upload under the
    * given file name with the type image/jpeg. Rejects when the image cannot be made.
    */
-  exportar(firma: FirmaDibujada, fileName: string): Promise<UploadableImage>;
+  exportImage(firma: DrawnSignature, fileName: string): Promise<UploadableImage>;
 }

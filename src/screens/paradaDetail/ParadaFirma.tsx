@@ -5,7 +5,7 @@ import { useState } from 'react';
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
 import { useServices } from '../../services/context';
-import type { ResultadoGuardarFirma } from '../../components/firma/FirmaPanel';
+import type { FirmaSaveResult } from '../../components/firma/FirmaPanel';
 import { FirmaPanel } from '../../components/firma/FirmaPanel';
 import { FirmaClienteSection } from '../../components/firma/FirmaClienteSection';
 import type { FotosDeParada } from '../../components/fotoSelector/useParadaFotos';
@@ -32,10 +32,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
     ?.filter((foto) => !foto.rechazada);
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
-  const guardar = async (
-    imagen: UploadableImage,
-    nombre: string,
-  ): Promise<ResultadoGuardarFirma> => {
+  const guardar = async (imagen: UploadableImage, nombre: string): Promise<FirmaSaveResult> => {
     const descripcion = descripcionFirma(nombre);
     // Discarded here, once the outbox has had its chance to copy it.
     const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
@@ -53,7 +50,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
       }
       return guardada;
     };
-    const subirOGuardar = async (): Promise<ResultadoGuardarFirma> => {
+    const subirOGuardar = async (): Promise<FirmaSaveResult> => {
       const detras = enviosPendientes.mustQueueBehind(paradaId, rutaId);
       if (detras && (await guardarEnEspera())) return 'guardada';
       const result = await fotosService.subirImagen(paradaId, sinDescartar, descripcion);
@@ -73,15 +70,15 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
     <>
       <FirmaClienteSection
         fotos={fotos.fotos}
-        enEspera={enEspera}
-        onCapturar={() => setAbierto(true)}
+        queued={enEspera}
+        onCapture={() => setAbierto(true)}
       />
       <FirmaPanel
         visible={abierto}
         paradaId={paradaId}
-        exportador={signatureExport}
-        onGuardar={guardar}
-        onCerrar={() => setAbierto(false)}
+        exporter={signatureExport}
+        onSave={guardar}
+        onClose={() => setAbierto(false)}
       />
     </>
   );

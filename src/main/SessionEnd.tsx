@@ -6,7 +6,7 @@ import type { RootStackParamList } from '../screens/navigationTypes';
 import { useServices, WithSignedInServices } from '../services/context';
 
 /** A session that ends without a logout takes the driver back to the login page, whatever the screen. */
-export function VueltaAlLogin({
+export function BackToLogin({
   navigation,
 }: {
   navigation: NavigationContainerRefWithCurrent<RootStackParamList>;
@@ -14,8 +14,8 @@ export function VueltaAlLogin({
   const { session } = useServices();
   useEffect(
     () =>
-      session.subscribe((_sesion, cambio) => {
-        if (cambio !== 'vencida' || !navigation.isReady()) return;
+      session.subscribe((_session, change) => {
+        if (change !== 'vencida' || !navigation.isReady()) return;
         if (navigation.getCurrentRoute()?.name === 'Login') return;
         navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
       }),
@@ -25,36 +25,36 @@ export function VueltaAlLogin({
 }
 
 /** The refusal of the fresh sign-in of a driver back in without coverage; its "OK" ends the session. */
-export function AvisoReingreso() {
+export function ReingresoNotice() {
   // On the web the service arrives with the sign-in; the login page does not wait for it.
   return (
     <Suspense fallback={null}>
       <WithSignedInServices showFailure={false}>
-        <AvisoDelReingreso />
+        <ReingresoAlerts />
       </WithSignedInServices>
     </Suspense>
   );
 }
 
-function AvisoDelReingreso() {
+function ReingresoAlerts() {
   const { alerts, api, reingresoService, session } = useServices();
   useEffect(() => {
-    const mostrar = () => {
-      const fin = reingresoService.tomarFin();
-      if (!fin) return;
-      const volver = () => session.expire();
-      if (fin.kind === 'vencidas') {
+    const show = () => {
+      const ending = reingresoService.tomarFin();
+      if (!ending) return;
+      const backToLogin = () => session.expire();
+      if (ending.kind === 'vencidas') {
         alerts.alert(
           'Credenciales Vencidas',
           'Las credenciales guardadas ya no son válidas. Inicia sesión con tu email y contraseña.',
-          [{ text: 'OK', onPress: volver }],
+          [{ text: 'OK', onPress: backToLogin }],
         );
       } else {
-        avisarFalloLogin(alerts, fin, api.auth.loginUrl, volver);
+        avisarFalloLogin(alerts, ending, api.auth.loginUrl, backToLogin);
       }
     };
-    mostrar();
-    return reingresoService.suscribir(mostrar);
+    show();
+    return reingresoService.suscribir(show);
   }, [alerts, api, reingresoService, session]);
   return null;
 }
