@@ -1,7 +1,8 @@
 // Getting a route in progress ready to work without coverage: once it is started, or its
 // detail is drawn, every read its day needs is made in the background into the kept reads, at
-// most four at a time, and none while a screen's own requests are in flight. Once per route and
-// sign-in; a read without answer is tried again once, at the next focus.
+// most four at a time, none while a screen's own requests are in flight and none until the
+// screens have been quiet for a moment. Once per route and sign-in; a read without answer is
+// tried again once, at the next focus.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { idText } from '../../api/fields';
@@ -13,6 +14,12 @@ import { paradasDe, rutaTask, fullParadaTasks, productoTasks, dayTasks } from '.
 export const EN_VUELO_MAX = 4;
 /** A read a screen made this recently is not made again. */
 export const RECIENTE_MS = 60_000;
+/**
+ * How long the screens' reads must have been still before the next read starts: a driver who
+ * just got a screen's answers often taps on at once, and a read started then would hold one of
+ * the few connections per host that the next screen's reads need.
+ */
+export const CALMA_MS = 500;
 
 export interface EstadoPreparacion {
   /** The route's stops. */
@@ -25,6 +32,9 @@ export interface EstadoPreparacion {
 const nadaEnVuelo = (query: { state: { fetchStatus: string } }) =>
   query.state.fetchStatus === 'idle';
 
+// A screen asking for a read, or mounting one: what the pause is counted from.
+const DE_PANTALLA = new Set(['added', 'updated', 'observerAdded']);
+
 export class Preparacion {
   private estadoActual: EstadoPreparacion;
   private readonly listeners = new Set<() => void>();
@@ -32,6 +42,7 @@ export class Preparacion {
   private reintentada = false;
   private iniciada = false;
   private corriendo = false;
+  private ultimaActividad = 0;
 
   constructor(
     private readonly client: QueryClient,
@@ -98,8 +109,19 @@ export class Preparacion {
         });
       }
       await new Promise((resolve) => setTimeout(resolve, 0));
-      if (quietas()) return;
+      const espera = this.ultimaActividad + CALMA_MS - performance.now();
+      if (espera > 0) await new Promise((resolve) => setTimeout(resolve, espera));
+      else if (quietas()) return;
     }
+  }
+
+  /** Keeps the time of the screens' last read activity while the preparation runs. */
+  private seguirPantallas(): () => void {
+    this.ultimaActividad = performance.now();
+    return this.client.getQueryCache().subscribe((evento) => {
+      if (!DE_PANTALLA.has(evento.type) || this.propias.has(evento.query.queryHash)) return;
+      this.ultimaActividad = performance.now();
+    });
   }
 
   /**
@@ -129,11 +151,12 @@ export class Preparacion {
             alTerminar(tarea, true);
             continue;
           }
+          // Marked before the read starts, so that its own start is not taken for a screen's.
+          const { queryHash } = this.client.defaultQueryOptions({ queryKey: tarea.clave });
+          this.propias.add(queryHash);
           const lectura = read(this.client, tarea.clave, tarea.leer);
-          const query = this.client.getQueryCache().find({ queryKey: tarea.clave, exact: true });
-          if (query) this.propias.add(query.queryHash);
           void lectura.then((resultado) => {
-            if (query) this.propias.delete(query.queryHash);
+            this.propias.delete(queryHash);
             enVuelo -= 1;
             alTerminar(tarea, resultado.ok || !isOfflineRead(resultado.error));
             void siguiente();
@@ -147,10 +170,12 @@ export class Preparacion {
 
   private async correr(): Promise<void> {
     this.corriendo = true;
+    const dejarDeSeguir = this.seguirPantallas();
     // The route first (the route detail's own read is recent and not made again): its stops
     // are the ones to get ready.
     await this.procesar([rutaTask(this.servicios, this.ruta.id)], () => undefined);
     if (!this.vigente()) {
+      dejarDeSeguir();
       this.corriendo = false;
       return;
     }
@@ -194,6 +219,7 @@ export class Preparacion {
     });
 
     this.estadoActual = { n: restantes.size, k: listas(), terminada: fallidas.size === 0 };
+    dejarDeSeguir();
     this.corriendo = false;
     this.avisar();
   }
