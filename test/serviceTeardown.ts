@@ -21,7 +21,7 @@ export function shutDown(services: Stoppable): void {
   perTest.delete(services);
   perFile.delete(services);
   services.trackingService.detener();
-  services.enviosPendientes.detener();
+  services.enviosPendientes.stop();
   services.reingresoService.detener();
   services.consultas.stop();
   services.datosChofer.detener();

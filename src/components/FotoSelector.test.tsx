@@ -509,7 +509,7 @@ describe('FotoSelector upload', () => {
     });
     expect(screen.queryByText('Adjuntar Foto')).not.toBeOnTheScreen();
     expect(screen.getByText('📸 2 fotos adjuntas')).toBeOnTheScreen();
-    const [guardada] = services.enviosPendientes.estado.fotosPorParada.get('12') ?? [];
+    const [guardada] = services.enviosPendientes.snapshot.fotosByParada.get('12') ?? [];
     const miniatura = screen.getByTestId(`foto-guardada-${guardada.id}`);
     expect(within(miniatura).getByText('⏳')).toBeOnTheScreen();
     expect(within(miniatura).getByText('Rejas')).toBeOnTheScreen();
@@ -531,7 +531,7 @@ describe('FotoSelector upload', () => {
       }),
     );
     expect(screen.getByDisplayValue('Rejas')).toBeOnTheScreen();
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('logs only the kind of error when the picked file cannot be read for keeping', async () => {

@@ -6,7 +6,7 @@ import type { Foto } from '../api/types';
 import { useServices } from '../services/context';
 import { ofrecerOpcionesEnvio } from './envios/opcionesEnvio';
 import { useEnviosPendientes } from './envios/useEnviosPendientes';
-import type { FotoEnEspera } from '../services/envios/EnviosPendientesService';
+import type { WaitingPhoto } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../theme/colors';
 import { shortDate } from './fotoSelector/shortDate';
@@ -31,11 +31,11 @@ const MINIATURA = { width: 110, height: 110 };
 export function FotoSelector(props: FotoSelectorProps) {
   const { fotos, subida, acciones, seleccionarFoto, subirFoto } = useFotoSelector(props);
   const { alerts, enviosPendientes } = useServices();
-  const guardadas = useEnviosPendientes().fotosPorParada.get(idText(props.paradaId)) ?? [];
+  const guardadas = useEnviosPendientes().fotosByParada.get(idText(props.paradaId)) ?? [];
 
   // A photo kept in the outbox: drawn from the phone's copy, marked ⏳ while it waits; one the
   // backend refused is marked "⚠️ No enviada" and offers "Reintentar" and "Descartar".
-  const miniaturaGuardada = (foto: FotoEnEspera) => (
+  const miniaturaGuardada = (foto: WaitingPhoto) => (
     <Pressable
       key={`guardada-${foto.id}`}
       testID={`foto-guardada-${foto.id}`}

@@ -391,7 +391,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     act(() => services.alerts.press('OK'));
     await screen.findByText('⏳ Pendiente de envío');
     expect(screen.getByText('Código: AND-001')).toBeOnTheScreen();
-    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+    expect(services.enviosPendientes.snapshot.unidadesByParada.get(String(PARADA_ID))).toEqual([
       expect.objectContaining({
         accion: 'asignar',
         unidadAlquilerId: 901,
@@ -399,7 +399,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
         fechaDevolucion: '2026-03-20',
       }),
     ]);
-    services.enviosPendientes.detener();
+    services.enviosPendientes.stop();
   });
 
   it('keeps only the POST of a replacement whose DELETE went through', async () => {
@@ -409,10 +409,10 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     elegirUnidad('AND-002');
     await confirmar();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
-    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+    expect(services.enviosPendientes.snapshot.unidadesByParada.get(String(PARADA_ID))).toEqual([
       expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 902 }),
     ]);
-    services.enviosPendientes.detener();
+    services.enviosPendientes.stop();
   });
 
   it('keeps both halves of a replacement whose DELETE got no answer, in order', async () => {
@@ -422,11 +422,11 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     await confirmar();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
     expect(enviados()).toEqual([`DELETE /api${ASIGNACIONES}/901`]);
-    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+    expect(services.enviosPendientes.snapshot.unidadesByParada.get(String(PARADA_ID))).toEqual([
       expect.objectContaining({ accion: 'desasignar', unidadAlquilerId: 901 }),
       expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 902 }),
     ]);
-    services.enviosPendientes.detener();
+    services.enviosPendientes.stop();
   });
 
   it('treats an assignment without unidadAlquilerId as none: a new POST', async () => {

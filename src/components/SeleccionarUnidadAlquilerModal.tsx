@@ -51,7 +51,7 @@ export function SeleccionarUnidadAlquilerModal({
   const { alerts, codeScanner } = useServices();
   const cargadas = useAvailableUnidades(visible, nombreProducto);
   // A unit kept in the outbox as assigned to another line is taken already.
-  const { unidadesPorParada } = useEnviosPendientes();
+  const { unidadesByParada: unidadesPorParada } = useEnviosPendientes();
   const disponibles = useMemo(() => {
     const tomadas = unidadesTomadas(unidadesPorParada, pedidoLineaId);
     if (tomadas.size === 0) return cargadas;

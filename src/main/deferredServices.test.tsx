@@ -101,7 +101,7 @@ describe('services deferred until a driver signs in', () => {
     services.session.close();
     await signIn(services, 'tok-2');
     expect(loads).toBe(1);
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
     expect(services.trackingService.isTracking).toBe(false);
   });
 
@@ -120,20 +120,20 @@ describe('services deferred until a driver signs in', () => {
     const services = deferredServices();
     services.session.start({ user: DRIVER, accessToken: null });
     await flush(10);
-    expect(services.enviosPendientes.estado.cantidad).toBe(1);
-    services.enviosPendientes.enviarAhora();
+    expect(services.enviosPendientes.snapshot.count).toBe(1);
+    services.enviosPendientes.sendNow();
     await flush(10);
     expect(server.requests).toEqual([]);
 
     services.session.receiveToken('tok-fresco');
     await server.waitForRequests(1);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-fresco');
-    await services.enviosPendientes.esperarEnvio();
+    await services.enviosPendientes.sendingSettled();
 
     await store.append('envios:101', JSON.stringify({ ...completar, paradaId: 1003 }));
     services.session.expire();
     await flush(10);
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
     expect(await store.count('envios:101')).toBe(1);
   });
 
@@ -152,7 +152,7 @@ describe('services deferred until a driver signs in', () => {
     services.session.close();
     await signIn(services);
     expect(loads).toBe(2);
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
   });
 });
 

@@ -52,7 +52,7 @@ export function createSignedInServices(
   const { location, imagePicker } = ports;
   const envios = new EnviosPendientesService({
     store: ports.durableStore,
-    fotosGuardadas: ports.keptPhotos,
+    keptPhotos: ports.keptPhotos,
     paradas: api.paradas,
     fotos: api.fotos,
     rutas: api.rutas,
@@ -100,7 +100,7 @@ export function createSignedInServices(
     consultas,
   };
   // The routes the outbox reads before resending completions are the newest the phone has.
-  envios.alLeerRuta((ruta) =>
+  envios.onRutaRead((ruta) =>
     servicios.consultas.client.setQueryData(queryKeys.ruta(ruta.id), ruta),
   );
   // Made last: at a sign-in it works after the outbox, the sender and the reads have moved on.

@@ -92,7 +92,7 @@ describe('the session of a web tab', () => {
     const ports = tab();
     ports.tabSession.text = JSON.stringify({ accessToken: TOKEN, user: driver });
     const services = reload(ports);
-    await services.enviosPendientes.guardarCompletar({
+    await services.enviosPendientes.keepCompletion({
       paradaId: 11,
       rutaId: 501,
       orden: 1,

@@ -635,7 +635,7 @@ describe('a route state without coverage', () => {
     server.on('PUT', '/rutas/11/estado', ok());
     await act(async () => {
       services.networkState.reconnect();
-      await services.enviosPendientes.esperarEnvio();
+      await services.enviosPendientes.sendingSettled();
     });
     await waitFor(() => expect(server.requestsTo('PUT', '/rutas/11/estado')).toHaveLength(2));
     expect(server.requestsTo('PUT', '/rutas/11/estado')[1].body).toBe('{"estado":"en_curso"}');
@@ -653,7 +653,7 @@ describe('a route state without coverage', () => {
       'La finalización de la ruta quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
     );
     expect(services.trackingService.isTrackingActive()).toBe(false);
-    expect(services.enviosPendientes.estado.estadosRuta.get('12')).toBe('completada');
+    expect(services.enviosPendientes.snapshot.rutaStates.get('12')).toBe('completada');
   });
 });
 

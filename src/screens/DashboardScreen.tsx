@@ -51,9 +51,9 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const rutas = useMemo(
     () =>
       rutasCargadas.map((ruta) =>
-        conEstadoGuardado(conParadasGuardadas(ruta, envios.paradasGuardadas), envios.estadosRuta),
+        conEstadoGuardado(conParadasGuardadas(ruta, envios.keptParadas), envios.rutaStates),
       ),
-    [rutasCargadas, envios.paradasGuardadas, envios.estadosRuta],
+    [rutasCargadas, envios.keptParadas, envios.rutaStates],
   );
   const recargar = useCallback(() => void cargar(), [cargar]);
   const { handleIniciarRuta, handleCompletarRuta } = useRutaEstadoChange({
@@ -83,7 +83,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   );
 
   const handleLogout = useCallback(() => {
-    const enEspera = envios.cantidad;
+    const enEspera = envios.count;
     const [titulo, mensaje] =
       enEspera === 0
         ? [texts.logout, '¿Estás seguro de que quieres cerrar sesión?']
@@ -107,7 +107,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
         },
       },
     ]);
-  }, [alerts, consultas, envios.cantidad, navigation, session]);
+  }, [alerts, consultas, envios.count, navigation, session]);
 
   const grupos = useMemo(() => agruparRutasPorEstado(rutas), [rutas]);
 

@@ -72,7 +72,7 @@ async function onTheDashboard(services: TestServices) {
 }
 
 async function keptCompletion(services: TestServices) {
-  await services.enviosPendientes.guardarCompletar({
+  await services.enviosPendientes.keepCompletion({
     paradaId: 11,
     rutaId: 501,
     orden: 1,
@@ -140,11 +140,11 @@ describe('the biometric login without coverage', () => {
       'Autentícate con FaceID para iniciar sesión',
     ]);
     await keptCompletion(services);
-    services.enviosPendientes.enviarAhora();
+    services.enviosPendientes.sendNow();
     services.appState.toForeground();
     await flush(20);
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/login']);
-    expect(services.enviosPendientes.estado.cantidad).toBe(1);
+    expect(services.enviosPendientes.snapshot.count).toBe(1);
   });
 
   it.each<[string, ScriptedAnswer, boolean, string, RegExp]>([

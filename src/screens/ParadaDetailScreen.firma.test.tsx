@@ -204,7 +204,7 @@ describe('a signature without coverage', () => {
       }),
     );
     expect(screen.queryByRole('button', { name: 'Guardar Firma' })).toBeNull();
-    const guardadas = [...services.enviosPendientes.estado.fotosPorParada.values()].flat();
+    const guardadas = [...services.enviosPendientes.snapshot.fotosByParada.values()].flat();
     expect(guardadas.map((f) => f.descripcion)).toEqual(['✍️ Firma: Ana Pérez']);
     expect(services.keptPhotos.fotos.size).toBe(1);
   });

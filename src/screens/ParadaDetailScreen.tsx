@@ -36,7 +36,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   const detalle = useParadaDetail(route.params);
   const { parada, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
   // A completion waiting in the outbox shows as done until it is sent or refused.
-  const { paradasGuardadas } = useEnviosPendientes();
+  const { keptParadas: paradasGuardadas } = useEnviosPendientes();
   const pendienteDeEnvio = paradasGuardadas.has(idText(parada.id));
   const [expandido, setExpandido] = useState(false);
   // One list for the photo section, the signature and the completion check, loaded again

@@ -539,7 +539,7 @@ describe('PedidoDetailScreen without coverage', () => {
     const { services } = abrir(pedido);
     await cargado('Pedido PED-0077');
     await act(async () => {
-      await services.enviosPendientes.guardarUnidad({
+      await services.enviosPendientes.keepUnitChange({
         accion: 'actualizar',
         paradaId: PARADA_ID,
         orden: 1,
@@ -558,16 +558,16 @@ describe('PedidoDetailScreen without coverage', () => {
 
     server.on('PUT', unidad901, ok());
     await act(async () => {
-      services.enviosPendientes.enviarAhora();
-      await services.enviosPendientes.esperarEnvio();
+      services.enviosPendientes.sendNow();
+      await services.enviosPendientes.sendingSettled();
     });
-    await waitFor(() => expect(services.enviosPendientes.estado.cantidad).toBe(0));
+    await waitFor(() => expect(services.enviosPendientes.snapshot.count).toBe(0));
     const cambios = server.requests
       .filter((r) => r.method === 'PUT' || r.method === 'DELETE')
       .map((r) => r.method);
     expect(cambios.slice(-2)).toEqual(['PUT', 'DELETE']);
     expect(cambios.filter((m) => m === 'DELETE')).toHaveLength(1);
-    services.enviosPendientes.detener();
+    services.enviosPendientes.stop();
   });
 
   it('keeps a removal that got no answer, and sends it when the connection returns', async () => {
@@ -585,18 +585,18 @@ describe('PedidoDetailScreen without coverage', () => {
     });
     // The line no longer shows the unit the outbox will remove.
     await waitFor(() => expect(screen.queryByText('Código: AND-001')).toBeNull());
-    expect(services.enviosPendientes.estado.unidadesPorParada.get(String(PARADA_ID))).toEqual([
+    expect(services.enviosPendientes.snapshot.unidadesByParada.get(String(PARADA_ID))).toEqual([
       expect.objectContaining({ accion: 'desasignar', unidadAlquilerId: 901 }),
     ]);
 
     server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, ok());
     await act(async () => {
-      services.enviosPendientes.enviarAhora();
-      await services.enviosPendientes.esperarEnvio();
+      services.enviosPendientes.sendNow();
+      await services.enviosPendientes.sendingSettled();
     });
     expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(2);
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
-    services.enviosPendientes.detener();
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
+    services.enviosPendientes.stop();
   });
 });
 

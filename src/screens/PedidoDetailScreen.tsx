@@ -53,7 +53,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
   const services = useServices();
   const detalle = usePedidoDetail(route.params);
   const { pedido, tieneParada, mostrarImportes } = detalle;
-  const enEspera = useEnviosPendientes().unidadesPorParada.get(idText(paradaId));
+  const enEspera = useEnviosPendientes().unidadesByParada.get(idText(paradaId));
   const unidades = useMemo(
     () => conUnidadesGuardadas(detalle.unidadesAsignadas, enEspera),
     [detalle.unidadesAsignadas, enEspera],

@@ -52,7 +52,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     cargar,
     refrescar,
   } = useRutaDetail(ruta, iniciarTracking);
-  const { paradasGuardadas, estadosRuta } = useEnviosPendientes();
+  const { keptParadas: paradasGuardadas, rutaStates: estadosRuta } = useEnviosPendientes();
   const [pedidos] = useState(() => new PedidoFrameStore(consultas.client, consultas.hashKey));
   const rutaCompleta = useMemo(
     () => conEstadoGuardado(conParadasGuardadas(rutaCargada, paradasGuardadas), estadosRuta),

@@ -35,7 +35,7 @@ describe('a driver signed in without a token yet', () => {
     // The dashboard starts tracking for the route in progress with the token it has: none.
     trackingService.startTracking(501, session.token() ?? '', 1, 9);
     await expect(
-      enviosPendientes.guardarCompletar({
+      enviosPendientes.keepCompletion({
         paradaId: 11,
         rutaId: 501,
         orden: 1,
@@ -45,22 +45,22 @@ describe('a driver signed in without a token yet', () => {
     await trackingService.sendEventTrackingPoint('parada_completada', { paradaId: 11 });
     ports.networkState.reconnect();
     ports.appState.toForeground();
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     trackingService.sendNow();
     await advance(UN_MINUTO_MS);
     await advance(UN_MINUTO_MS);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
 
     expect(server.requests).toEqual([]);
     expect(trackingService.isTracking).toBe(true);
     expect(trackingService.retryCount).toBe(0);
     // The first report, app_iniciada, parada_completada and two periodic reports.
     expect(trackingService.puntosEnEspera).toBe(5);
-    expect(enviosPendientes.estado.cantidad).toBe(1);
+    expect(enviosPendientes.snapshot.count).toBe(1);
 
     session.receiveToken('tok-fresco');
     await server.waitForRequests(6);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     await flush();
 
     expect(enviados()).toEqual(

@@ -1,6 +1,6 @@
 import { Suspense, useEffect } from 'react';
 
-import type { AvisoEnvio } from '../../services/envios/EnviosPendientesService';
+import type { OutboxNotice } from '../../services/envios/EnviosPendientesService';
 import { useServices, WithSignedInServices } from '../../services/context';
 
 /** Shows the outbox's refusals on whatever screen the driver is on, each once. */
@@ -19,7 +19,7 @@ function AvisosDeLaCola() {
   const { alerts, enviosPendientes } = useServices();
   useEffect(() => {
     // One at a time, oldest first: the next shows when the driver acknowledges this one.
-    const cola: AvisoEnvio[] = [];
+    const cola: OutboxNotice[] = [];
     let mostrando = false;
     const siguiente = () => {
       const aviso = cola.shift();
@@ -27,12 +27,12 @@ function AvisosDeLaCola() {
       if (aviso) alerts.alert(aviso.titulo, aviso.mensaje, [{ text: 'OK', onPress: siguiente }]);
     };
     const tomar = () => {
-      if (enviosPendientes.estado.avisos.length === 0) return;
-      cola.push(...enviosPendientes.tomarAvisos());
+      if (enviosPendientes.snapshot.notices.length === 0) return;
+      cola.push(...enviosPendientes.takeNotices());
       if (!mostrando) siguiente();
     };
     tomar();
-    return enviosPendientes.suscribir(tomar);
+    return enviosPendientes.subscribe(tomar);
   }, [alerts, enviosPendientes]);
   return null;
 }

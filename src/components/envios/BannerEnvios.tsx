@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useServices } from '../../services/context';
 import { sheetStyles } from '../fotoSelector/sheetStyles';
-import type { EnvioConProblemas } from '../../services/envios/EnviosPendientesService';
+import type { FailingItem } from '../../services/envios/EnviosPendientesService';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { confirmarDescarte } from './opcionesEnvio';
@@ -16,7 +16,7 @@ import { useEnviosPendientes } from './useEnviosPendientes';
  */
 export function BannerEnvios() {
   const { enviosPendientes } = useServices();
-  const { cantidad, conProblemas } = useEnviosPendientes();
+  const { count: cantidad, failing: conProblemas } = useEnviosPendientes();
   const [listaAbierta, setListaAbierta] = useState(false);
   if (cantidad === 0 && conProblemas.length === 0) return null;
   const texto = textoEnviosPendientes(cantidad);
@@ -27,7 +27,7 @@ export function BannerEnvios() {
           role="button"
           accessibilityLabel={`${texto}. Toca para enviar ahora`}
           testID="banner-envios"
-          onPress={() => enviosPendientes.enviarAhora()}
+          onPress={() => enviosPendientes.sendNow()}
           style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
         >
           <Text style={styles.text}>{texto}</Text>
@@ -55,7 +55,7 @@ export function BannerEnvios() {
 
 interface ListaProps {
   visible: boolean;
-  envios: readonly EnvioConProblemas[];
+  envios: readonly FailingItem[];
   onClose(): void;
 }
 
@@ -74,7 +74,7 @@ function ListaEnviosConProblemas({ visible, envios, onClose }: ListaProps) {
               <View style={styles.buttons}>
                 <ActionButton
                   label="Reintentar"
-                  onPress={() => void enviosPendientes.reintentar(envio.id)}
+                  onPress={() => void enviosPendientes.retry(envio.id)}
                   style={styles.button}
                   textStyle={styles.buttonText}
                 />

@@ -2,13 +2,13 @@
 import type { AlertPort } from '../../platform/alerts/types';
 import type { EnviosPendientesService } from '../../services/envios/EnviosPendientesService';
 
-type Envios = Pick<EnviosPendientesService, 'reintentar' | 'descartar'>;
+type Envios = Pick<EnviosPendientesService, 'retry' | 'discard'>;
 
 /** Asks before an item is dropped: it never reaches the backend then. */
 export function confirmarDescarte(alerts: AlertPort, envios: Envios, id: number): void {
   alerts.alert('Descartar Envío', '¿Deseas descartar este envío? No se enviará al servidor.', [
     { text: 'Cancelar', style: 'cancel' },
-    { text: 'Descartar', style: 'destructive', onPress: () => void envios.descartar(id) },
+    { text: 'Descartar', style: 'destructive', onPress: () => void envios.discard(id) },
   ]);
 }
 
@@ -22,7 +22,7 @@ export function ofrecerOpcionesEnvio(
 ): void {
   alerts.alert(titulo, mensaje, [
     { text: 'Cancelar', style: 'cancel' },
-    { text: 'Reintentar', onPress: () => void envios.reintentar(id) },
+    { text: 'Reintentar', onPress: () => void envios.retry(id) },
     {
       text: 'Descartar',
       style: 'destructive',

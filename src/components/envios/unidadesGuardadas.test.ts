@@ -1,4 +1,4 @@
-import type { UnidadEnEspera } from '../../services/envios/EnviosPendientesService';
+import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
 import { conUnidadesGuardadas, unidadesTomadas } from './unidadesGuardadas';
 
 const backend = [
@@ -8,7 +8,7 @@ const backend = [
 
 describe('the kept unit changes over the backend list', () => {
   it('applies a replacement, a date change and a removal in the order made', () => {
-    const enEspera: UnidadEnEspera[] = [
+    const enEspera: WaitingUnitChange[] = [
       { id: 1, accion: 'desasignar', unidadAlquilerId: 901 },
       {
         id: 2,
@@ -49,7 +49,7 @@ describe('the kept unit changes over the backend list', () => {
   });
 
   it('takes a unit kept as assigned off the other lines, not off its own', () => {
-    const porParada = new Map<string, UnidadEnEspera[]>([
+    const porParada = new Map<string, WaitingUnitChange[]>([
       ['31', [{ id: 1, accion: 'asignar', unidadAlquilerId: 905, pedidoLineaId: 1 }]],
     ]);
     expect([...unidadesTomadas(porParada, 2)]).toEqual(['905']);
@@ -58,13 +58,13 @@ describe('the kept unit changes over the backend list', () => {
 });
 
 describe('the units a kept change frees again', () => {
-  const asignada905: UnidadEnEspera = {
+  const asignada905: WaitingUnitChange = {
     id: 1,
     accion: 'asignar',
     unidadAlquilerId: 905,
     pedidoLineaId: 1,
   };
-  it.each<[string, UnidadEnEspera[], string[]]>([
+  it.each<[string, WaitingUnitChange[], string[]]>([
     ['unassigned', [{ id: 2, accion: 'desasignar', unidadAlquilerId: 905 }], ['906']],
     [
       'replaced away by another unit',
@@ -75,7 +75,7 @@ describe('the units a kept change frees again', () => {
       ['906', '907'],
     ],
   ])('offers again a unit kept as assigned and then kept as %s', (_caso, despues, tomadas) => {
-    const porParada = new Map<string, UnidadEnEspera[]>([
+    const porParada = new Map<string, WaitingUnitChange[]>([
       ['31', [asignada905, ...despues]],
       ['32', [{ id: 4, accion: 'asignar', unidadAlquilerId: 906, pedidoLineaId: 4 }]],
     ]);

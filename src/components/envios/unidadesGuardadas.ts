@@ -2,7 +2,7 @@
 // counts as done until it is sent or refused.
 import { idText, sameId } from '../../api/fields';
 import type { UnidadAsignada } from '../../api/types';
-import type { UnidadEnEspera } from '../../services/envios/EnviosPendientesService';
+import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
 
 export interface UnidadesConGuardadas {
   unidades: UnidadAsignada[];
@@ -12,7 +12,7 @@ export interface UnidadesConGuardadas {
 
 export function conUnidadesGuardadas(
   unidades: readonly UnidadAsignada[],
-  enEspera: readonly UnidadEnEspera[] | undefined,
+  enEspera: readonly WaitingUnitChange[] | undefined,
 ): UnidadesConGuardadas {
   if (!enEspera || enEspera.length === 0)
     return { unidades: [...unidades], lineasPendientes: new Set() };
@@ -61,7 +61,7 @@ export function conUnidadesGuardadas(
 
 /** Units kept as assigned on another line, and not kept as taken off it later: not offered again. */
 export function unidadesTomadas(
-  porParada: ReadonlyMap<string, readonly UnidadEnEspera[]>,
+  porParada: ReadonlyMap<string, readonly WaitingUnitChange[]>,
   pedidoLineaId: unknown,
 ): ReadonlySet<string> {
   const tomadas = new Set<string>();

@@ -1,14 +1,14 @@
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { useServices } from '../../services/context';
-import type { EstadoEnvios } from '../../services/envios/EnviosPendientesService';
+import type { OutboxSnapshot } from '../../services/envios/EnviosPendientesService';
 
 /** The outbox's state, drawn again at each change. */
-export function useEnviosPendientes(): EstadoEnvios {
+export function useEnviosPendientes(): OutboxSnapshot {
   const { enviosPendientes } = useServices();
   const suscribir = useCallback(
-    (avisar: () => void) => enviosPendientes.suscribir(avisar),
+    (avisar: () => void) => enviosPendientes.subscribe(avisar),
     [enviosPendientes],
   );
-  return useSyncExternalStore(suscribir, () => enviosPendientes.estado);
+  return useSyncExternalStore(suscribir, () => enviosPendientes.snapshot);
 }

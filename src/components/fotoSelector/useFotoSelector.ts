@@ -32,11 +32,11 @@ export function useFotoSelector(props: FotoSelectorProps) {
   const guardarSinConexion = async (uri: string, observacion: string): Promise<boolean> => {
     const { imagePicker, enviosPendientes } = services;
     const fileName = `foto_parada_${encodeURIComponent(idText(paradaId))}_${Date.now()}.jpg`;
-    const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(paradaId)) ?? [];
+    const guardadas = enviosPendientes.snapshot.fotosByParada.get(idText(paradaId)) ?? [];
     const guardar = async (imagen: UploadableImage) => {
       const sinFotoAntes =
         fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => esFirma(foto));
-      return enviosPendientes.guardarFoto({
+      return enviosPendientes.keepPhoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
         orden,

@@ -5,7 +5,7 @@ import { asList, asObject, isId, sameId } from '../../api/fields';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
 import { createLogger } from '../../platform/logger';
 import { conUnidadesGuardadas } from '../envios/unidadesGuardadas';
-import type { UnidadEnEspera } from '../../services/envios/EnviosPendientesService';
+import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
 
 const log = createLogger('');
 
@@ -81,7 +81,7 @@ async function asignacionesDeLaParada(
 export async function buscarAsignacionPrevista(
   api: Requests,
   linea: LineaDelDialogo,
-  enEspera?: readonly UnidadEnEspera[],
+  enEspera?: readonly WaitingUnitChange[],
 ): Promise<AsignacionPrevista | null> {
   if (!tieneId(linea.paradaId) || !tieneId(linea.pedidoLineaId)) return null;
   const fechaRetiro = await buscarFechaRetiroProgramada(api, linea);

@@ -11,7 +11,7 @@ import {
 import { renderApp } from '../../../test/renderApp';
 import { installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UnidadAsignada } from '../../api/types';
-import type { UnidadParaGuardar } from '../../services/envios/outboxQueue';
+import type { UnitChangeToKeep } from '../../services/envios/outboxQueue';
 
 const server = setupLoopback();
 beforeEach(() => {
@@ -32,7 +32,7 @@ const AND_001: UnidadAsignada = {
 };
 
 const linea = { paradaId: PARADA_ID, orden: 1, pedidoLineaId: ANDAMIO_ID };
-const asignar902: UnidadParaGuardar = {
+const asignar902: UnitChangeToKeep = {
   ...linea,
   accion: 'asignar',
   unidadAlquilerId: 902,
@@ -42,7 +42,7 @@ const asignar902: UnidadParaGuardar = {
 
 interface Caso {
   asignaciones: UnidadAsignada[];
-  guardadas: UnidadParaGuardar[];
+  guardadas: UnitChangeToKeep[];
   /** The return date the lookup offers read-only, or null for an empty field to fill. */
   fecha: string | null;
   elegida: string;
@@ -99,7 +99,7 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
       const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
       await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
       await act(async () => {
-        for (const cambio of caso.guardadas) await services.enviosPendientes.guardarUnidad(cambio);
+        for (const cambio of caso.guardadas) await services.enviosPendientes.keepUnitChange(cambio);
       });
       const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
       fireEvent.press(boton);
@@ -132,12 +132,12 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
       expect(enviados()).toEqual([]);
 
       await act(async () => {
-        services.enviosPendientes.enviarAhora();
-        await services.enviosPendientes.esperarEnvio();
+        services.enviosPendientes.sendNow();
+        await services.enviosPendientes.sendingSettled();
       });
-      await waitFor(() => expect(services.enviosPendientes.estado.cantidad).toBe(0));
+      await waitFor(() => expect(services.enviosPendientes.snapshot.count).toBe(0));
       expect(enviados()).toEqual(caso.pedidos);
-      services.enviosPendientes.detener();
+      services.enviosPendientes.stop();
     },
   );
 });

@@ -30,7 +30,7 @@ export function useAsignacionPrevista(
       const enEspera =
         paradaId === undefined
           ? undefined
-          : enviosPendientes.estado.unidadesPorParada.get(idText(paradaId));
+          : enviosPendientes.snapshot.unidadesByParada.get(idText(paradaId));
       const linea = { paradaId, pedidoLineaId, pedidoId };
       const prevista = await buscarAsignacionPrevista(api, linea, enEspera);
       if (!prevista) return;

@@ -8,7 +8,7 @@ import { safeSegment } from '../../api/safeSegment';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import type { UnidadParaGuardar } from '../../services/envios/outboxQueue';
+import type { UnitChangeToKeep } from '../../services/envios/outboxQueue';
 import { withCleanup } from '../../ui/withCleanup';
 import type { DatosGuardado, ResultadoGuardado, SecuenciaGuardado } from './asignacionRequests';
 import { elegirSecuencia, guardarAsignacion, tieneId } from './asignacionRequests';
@@ -34,7 +34,7 @@ function cambiosAGuardar(
   datos: DatosGuardado,
   parada: DatosDeLaParada,
   paso: NonNullable<ResultadoGuardado['sinRespuesta']>,
-): UnidadParaGuardar[] | null {
+): UnitChangeToKeep[] | null {
   const { paradaId, pedidoLineaId, unidadId, unidadAsignadaId, fechaDevolucion } = datos;
   // A path segment refused before sending would be refused again at every resend.
   const enRuta = (id: unknown) => tieneId(id) && safeSegment(id).ok;
@@ -45,7 +45,7 @@ function cambiosAGuardar(
     fechaDevolucion,
     ...(pedidoLineaId !== undefined ? { pedidoLineaId } : {}),
   };
-  const alta = (reemplazo: boolean): UnidadParaGuardar => ({
+  const alta = (reemplazo: boolean): UnitChangeToKeep => ({
     ...comun,
     accion: 'asignar',
     unidadAlquilerId: unidadId,
@@ -86,9 +86,9 @@ export function useAsignacionSave() {
   // Held from the tap on, so a second tap before the next drawing sends nothing.
   const enCurso = useRef(false);
 
-  const guardarSinRespuesta = async (cambios: UnidadParaGuardar[]): Promise<boolean> => {
+  const guardarSinRespuesta = async (cambios: UnitChangeToKeep[]): Promise<boolean> => {
     for (const cambio of cambios) {
-      if (!(await enviosPendientes.guardarUnidad(cambio))) return false;
+      if (!(await enviosPendientes.keepUnitChange(cambio))) return false;
     }
     return true;
   };

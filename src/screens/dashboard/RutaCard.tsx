@@ -82,7 +82,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { puntosEnEspera, soloAppAbierta } = props;
   const paradas = paradasDe(ruta).length;
   const conChip = ruta.estado === 'en_curso' && trackingActivo;
-  const estadoPendiente = useEnviosPendientes().estadosRuta.has(idText(ruta.id));
+  const estadoPendiente = useEnviosPendientes().rutaStates.has(idText(ruta.id));
   const badge = (oculto: boolean) => (
     <View
       style={[

@@ -28,7 +28,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
   const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
   const [abierto, setAbierto] = useState(false);
   const enEspera = useEnviosPendientes()
-    .fotosPorParada.get(idText(paradaId))
+    .fotosByParada.get(idText(paradaId))
     ?.filter((foto) => !foto.rechazada);
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
@@ -37,7 +37,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
     // Discarded here, once the outbox has had its chance to copy it.
     const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
     const guardarEnEspera = async (): Promise<boolean> => {
-      const guardada = await enviosPendientes.guardarFoto({
+      const guardada = await enviosPendientes.keepPhoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
         orden,

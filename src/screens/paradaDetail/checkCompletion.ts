@@ -28,7 +28,7 @@ async function faltaFirma(
 ): Promise<boolean> {
   if (!pedidoRequiereFirma(parada.pedido)) return false;
   // A signature waiting in the outbox is the stop's signature; one the backend refused is not.
-  const guardadas = enviosPendientes.estado.fotosPorParada.get(idText(parada.id)) ?? [];
+  const guardadas = enviosPendientes.snapshot.fotosByParada.get(idText(parada.id)) ?? [];
   if (guardadas.some((foto) => !foto.rechazada && esFirma(foto))) return false;
   const fresca = await api.fotos.lista(parada.id);
   if (fresca.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
@@ -46,7 +46,7 @@ export async function puedeCompletarse(
   // The unit changes kept in the outbox count as made, as a kept signature does.
   const { unidades } = conUnidadesGuardadas(
     fresca.exito ? fresca.unidades : verificacion.unidades,
-    servicios.enviosPendientes.estado.unidadesPorParada.get(idText(parada.id)),
+    servicios.enviosPendientes.snapshot.unidadesByParada.get(idText(parada.id)),
   );
   const validacion = validarUnidadesAlquiler(parada, unidades);
   if (!validacion.valido) {

@@ -20,7 +20,7 @@ const abiertas: TestServices[] = [];
 const server = setupLoopback({
   beforeReset: async () => {
     for (const services of abiertas.splice(0)) {
-      services.enviosPendientes.detener();
+      services.enviosPendientes.stop();
       if (services.trackingService.isTrackingActive()) services.trackingService.stopTracking();
     }
   },
@@ -33,7 +33,7 @@ const UNIDADES = `${PARADA}/unidades-alquiler`;
 const ANTERIORES = {
   'a unit assignment of the stop': {
     guardar: (services: TestServices) =>
-      services.enviosPendientes.guardarUnidad({
+      services.enviosPendientes.keepUnitChange({
         accion: 'asignar',
         paradaId: 1002,
         rutaId: RUTA_ID,
@@ -46,7 +46,7 @@ const ANTERIORES = {
   },
   'a start of its route': {
     guardar: (services: TestServices) =>
-      services.enviosPendientes.guardarEstadoRuta({ rutaId: RUTA_ID, estado: 'en_curso' }),
+      services.enviosPendientes.keepRouteState({ rutaId: RUTA_ID, estado: 'en_curso' }),
     pedido: `PUT /api/rutas/${RUTA_ID}/estado`,
   },
 } as const;
@@ -140,16 +140,16 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
       expect(services.alerts.last()?.message).toBe(ACCIONES[accion].mensaje);
       expect(envios()).not.toContain(ACCIONES[accion].pedido);
-      expect(services.enviosPendientes.estado.cantidad).toBe(2);
+      expect(services.enviosPendientes.snapshot.count).toBe(2);
 
       server.on('POST', UNIDADES, ok(null));
       server.on('PUT', `/rutas/${RUTA_ID}/estado`, ok(null));
       server.on('POST', `${PARADA}/fotos`, ok({ id: 90 }));
       await act(async () => {
-        services.enviosPendientes.enviarAhora();
-        await services.enviosPendientes.esperarEnvio();
+        services.enviosPendientes.sendNow();
+        await services.enviosPendientes.sendingSettled();
       });
-      await waitFor(() => expect(services.enviosPendientes.estado.cantidad).toBe(0));
+      await waitFor(() => expect(services.enviosPendientes.snapshot.count).toBe(0));
       const enviados = envios();
       expect(enviados).toContain(ANTERIORES[anterior].pedido);
       expect(enviados.filter((e) => e === ACCIONES[accion].pedido)).toHaveLength(1);
@@ -174,13 +174,13 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
     abiertas.push(services);
     await screen.findByRole('button', { name: 'Ver más detalles' });
     await act(async () => {
-      await services.enviosPendientes.guardarUnidad({
+      await services.enviosPendientes.keepUnitChange({
         accion: 'desasignar',
         paradaId: 3003,
         orden: 1,
         unidadAlquilerId: 831,
       });
-      await services.enviosPendientes.guardarEstadoRuta({ rutaId: 77, estado: 'en_curso' });
+      await services.enviosPendientes.keepRouteState({ rutaId: 77, estado: 'en_curso' });
     });
 
     await ACCIONES['a completion'].hacer(services);

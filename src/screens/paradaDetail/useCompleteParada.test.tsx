@@ -242,13 +242,13 @@ describe('a completion without coverage', () => {
       }),
     );
     expect(screen.getByText('PENDIENTE')).toBeOnTheScreen();
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('counts a signature waiting in the outbox as the stop signature', async () => {
     const { services } = await abrir(tresParadas(), 1002, { backend: { fotos: {} } });
     await act(async () => {
-      await services.enviosPendientes.guardarFoto({
+      await services.enviosPendientes.keepPhoto({
         paradaId: 1002,
         orden: 2,
         imagen: {

@@ -48,7 +48,7 @@ export function useCompleteParada(props: CompletarParadaProps) {
 
   /** No answer at all: the completion waits in the outbox, with the time of the tap. */
   const guardarSinConexion = async (paradaId: Id, horaSalidaReal: string): Promise<boolean> => {
-    const guardada = await enviosPendientes.guardarCompletar({
+    const guardada = await enviosPendientes.keepCompletion({
       paradaId,
       rutaId,
       orden: parada.orden,

@@ -48,7 +48,7 @@ export function useNextParada({ rutaId, navigation, parada, ruta }: SiguientePar
   const preguntarSiguienteParada = (rutaActual: Ruta) => {
     const siguiente = obtenerSiguienteParada(rutaActual, parada);
     // Kept completions count as done here, but never travel in the route handed to the next screen.
-    const conGuardadas = conParadasGuardadas(rutaActual, enviosPendientes.estado.paradasGuardadas);
+    const conGuardadas = conParadasGuardadas(rutaActual, enviosPendientes.snapshot.keptParadas);
     if (!siguiente && todasLasParadasCompletadas(conGuardadas)) {
       alerts.alert(
         texts.rutaCompletadaTitle,

@@ -38,7 +38,7 @@ export function useUnassignUnidad({
       isId(unidadAlquilerId) &&
       safeSegment(paradaId).ok &&
       safeSegment(unidadAlquilerId).ok &&
-      enviosPendientes.guardarUnidad({ accion: 'desasignar', paradaId, orden, unidadAlquilerId });
+      enviosPendientes.keepUnitChange({ accion: 'desasignar', paradaId, orden, unidadAlquilerId });
     const avisarGuardado = () =>
       alerts.alert(
         texts.sinConexionTitle,

@@ -26,7 +26,7 @@ function nuevosServicios(): TestServices {
   return services;
 }
 
-afterEach(() => services.enviosPendientes.detener());
+afterEach(() => services.enviosPendientes.stop());
 
 function ruta(completadas: Record<number, boolean>): Ruta {
   return {
@@ -52,7 +52,7 @@ function servir(rutaDelBackend: Ruta) {
 async function guardar(...paradas: number[]) {
   for (const paradaId of paradas) {
     await act(async () => {
-      await services.enviosPendientes.guardarCompletar({
+      await services.enviosPendientes.keepCompletion({
         paradaId,
         rutaId: 7,
         orden: paradaId,
@@ -128,8 +128,8 @@ describe('the outbox over the route screens', () => {
     expect(screen.getByText('COMPLETADA')).toBeTruthy();
 
     await act(async () => {
-      services.enviosPendientes.enviarAhora();
-      await services.enviosPendientes.esperarEnvio();
+      services.enviosPendientes.sendNow();
+      await services.enviosPendientes.sendingSettled();
     });
     expect(server.requests.filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
       '/api/rutas/paradas/2/completar',
@@ -142,15 +142,15 @@ describe('the outbox over the route screens', () => {
     server.on('PUT', '/rutas/paradas/2/completar', fail(503));
     await abrirRuta(ruta({ 1: true, 2: false }), [2]);
     await act(async () => {
-      services.enviosPendientes.enviarAhora();
-      await services.enviosPendientes.esperarEnvio();
+      services.enviosPendientes.sendNow();
+      await services.enviosPendientes.sendingSettled();
     });
     expect(screen.queryByText('⚠️ 1 envío con problemas')).toBeNull();
     const manana = Date.now() + 25 * 60 * 60 * 1000;
     const reloj = jest.spyOn(Date, 'now').mockReturnValue(manana);
     await act(async () => {
-      services.enviosPendientes.enviarAhora();
-      await services.enviosPendientes.esperarEnvio();
+      services.enviosPendientes.sendNow();
+      await services.enviosPendientes.sendingSettled();
     });
     reloj.mockRestore();
 
@@ -166,12 +166,12 @@ describe('the outbox over the route screens', () => {
       ],
     });
     services.alerts.press('Cancelar');
-    expect(services.enviosPendientes.estado.cantidad).toBe(1);
+    expect(services.enviosPendientes.snapshot.count).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
     await act(async () => services.alerts.press('Descartar'));
     await waitFor(() => expect(screen.queryByText('⚠️ 1 envío con problemas')).toBeNull());
     expect(screen.queryByText('⏳ 1 envío pendiente')).toBeNull();
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('reads the route on display again once a kept completion is delivered, so the stop stays completed', async () => {
@@ -186,8 +186,8 @@ describe('the outbox over the route screens', () => {
     const antes = server.requestsTo('GET', '/rutas/7').length;
 
     await act(async () => {
-      services.enviosPendientes.enviarAhora();
-      await services.enviosPendientes.esperarEnvio();
+      services.enviosPendientes.sendNow();
+      await services.enviosPendientes.sendingSettled();
     });
     await waitFor(() => expect(screen.queryByText(/envío pendiente/)).toBeNull());
     await waitFor(() => expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThan(antes));
@@ -202,8 +202,8 @@ describe('the outbox over the route screens', () => {
     server.on('PUT', '/rutas/paradas/3/completar', fail(409, 'Segunda'));
     await abrirRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
     await act(async () => {
-      services.enviosPendientes.enviarAhora();
-      await services.enviosPendientes.esperarEnvio();
+      services.enviosPendientes.sendNow();
+      await services.enviosPendientes.sendingSettled();
     });
     await waitFor(() => expect(services.alerts.last()?.message).toBe('Parada 2: Primera'));
     await act(async () => services.alerts.press('OK'));

@@ -58,10 +58,7 @@ export function useRutaEstadoChange({
   /** Keeps the change for the outbox; false (and the error alert) when nothing could be kept. */
   const guardarEstado = useCallback(
     async (ruta: Ruta, estado: EstadoCambiable, textoError: string): Promise<boolean> => {
-      if (
-        isId(ruta.id) &&
-        (await enviosPendientes.guardarEstadoRuta({ rutaId: ruta.id, estado }))
-      ) {
+      if (isId(ruta.id) && (await enviosPendientes.keepRouteState({ rutaId: ruta.id, estado }))) {
         return true;
       }
       alerts.alert('Error', textoError);
@@ -151,7 +148,7 @@ export function useRutaEstadoChange({
   const completarRuta = useCallback(
     async (ruta: Ruta) => {
       // Items waiting go first: the completion is kept behind them, online too.
-      const detras = enviosPendientes.estado.cantidad > 0;
+      const detras = enviosPendientes.snapshot.count > 0;
       const resultado = detras
         ? (await guardarEstado(ruta, 'completada', 'Error al completar la ruta')) && 'detras'
         : await cambiarEstado(ruta, 'completada', 'Error al completar la ruta');

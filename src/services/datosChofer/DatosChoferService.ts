@@ -23,7 +23,7 @@ type Ingresos = Record<string, number>;
 export interface DatosChoferDeps {
   store: DurableStorePort;
   session: SessionService;
-  envios: Pick<EnviosPendientesService, 'olvidarChofer'>;
+  envios: Pick<EnviosPendientesService, 'forgetChofer'>;
   tracking: Pick<TrackingService, 'forgetDriver'>;
   consultas: Pick<ConsultasService, 'forgetChofer'>;
   ahora?: () => number;
@@ -106,7 +106,7 @@ export class DatosChoferService {
   /** Asks each store to forget the driver; true when every one did. */
   private async borrar(usuarioId: Id): Promise<boolean> {
     try {
-      const { envios, fotos } = await this.deps.envios.olvidarChofer(usuarioId);
+      const { envios, fotos } = await this.deps.envios.forgetChofer(usuarioId);
       const puntos = await this.deps.tracking.forgetDriver(usuarioId);
       await this.deps.consultas.forgetChofer(usuarioId);
       // A warning, so that release builds keep it too.

@@ -6,7 +6,7 @@ import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import { outboxQueueName } from './outboxQueue';
-import { ESPERAS_REINTENTO_MS, PROBLEMAS_TRAS_MS } from './EnviosPendientesService';
+import { RETRY_WAITS_MS, PROBLEMS_AFTER_MS } from './EnviosPendientesService';
 import { showAppLogs } from '../../../test/appLogs';
 
 const server = setupLoopback();
@@ -73,9 +73,9 @@ describe('the outbox sender', () => {
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
 
-    await expect(enviosPendientes.guardarCompletar(completarA())).resolves.toBe(true);
+    await expect(enviosPendientes.keepCompletion(completarA())).resolves.toBe(true);
     await expect(
-      enviosPendientes.guardarFoto({
+      enviosPendientes.keepPhoto({
         paradaId: 11,
         rutaId: 5,
         orden: 1,
@@ -84,20 +84,20 @@ describe('the outbox sender', () => {
         sinFotoAntes: true,
       }),
     ).resolves.toBe(true);
-    await expect(enviosPendientes.guardarCompletar(completarB())).resolves.toBe(true);
+    await expect(enviosPendientes.keepCompletion(completarB())).resolves.toBe(true);
 
-    const estado = enviosPendientes.estado;
-    expect(estado.cantidad).toBe(3);
-    expect([...estado.paradasGuardadas]).toEqual(['11', '12']);
-    expect([...estado.rutasConParadasGuardadas]).toEqual(['5']);
-    expect(estado.fotosPorParada.get('11')).toEqual([
+    const estado = enviosPendientes.snapshot;
+    expect(estado.count).toBe(3);
+    expect([...estado.keptParadas]).toEqual(['11', '12']);
+    expect([...estado.rutasWithKeptParadas]).toEqual(['5']);
+    expect(estado.fotosByParada.get('11')).toEqual([
       expect.objectContaining({ descripcion: 'Portón trasero', direccion: expect.any(String) }),
     ]);
     expect(pedidosDeEnvios()).toHaveLength(0);
 
     ports.networkState.reconnect();
     await server.waitForRequests(4);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
 
     expect(enviosRecibidos()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
@@ -112,8 +112,8 @@ describe('the outbox sender', () => {
     expect(foto.body).toContain('filename="foto_parada_11_1766480000000.jpg"');
     expect(foto.body).toContain('Portón trasero');
     expect(foto.body).toContain(Buffer.from(FAKE_JPEG_BYTES).toString('utf8'));
-    expect(enviosPendientes.estado.cantidad).toBe(0);
-    expect(enviosPendientes.estado.fotosPorParada.size).toBe(0);
+    expect(enviosPendientes.snapshot.count).toBe(0);
+    expect(enviosPendientes.snapshot.fotosByParada.size).toBe(0);
     expect(ports.keptPhotos.fotos.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
@@ -123,7 +123,7 @@ describe('the outbox sender', () => {
     server.on('PUT', '/rutas/paradas/11/completar', () => (caido ? { drop: true } : ok(null)));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarCompletar(completarA());
+    await enviosPendientes.keepCompletion(completarA());
     let intentos = 0;
     for (const espera of [30_000, 60_000, 120_000, 300_000, 900_000, 900_000]) {
       await advance(espera - 1);
@@ -131,15 +131,15 @@ describe('the outbox sender', () => {
       await advance(1);
       intentos += 1;
       await server.waitForRequests(2 * intentos);
-      await enviosPendientes.esperarEnvio();
-      expect(enviosPendientes.estado.cantidad).toBe(1);
+      await enviosPendientes.sendingSettled();
+      expect(enviosPendientes.snapshot.count).toBe(1);
     }
     caido = false;
     ports.appState.toForeground();
     await server.waitForRequests(2 * intentos + 2);
-    await enviosPendientes.esperarEnvio();
-    expect(enviosPendientes.estado.cantidad).toBe(0);
-    expect(enviosPendientes.estado.avisos).toEqual([]);
+    await enviosPendientes.sendingSettled();
+    expect(enviosPendientes.snapshot.count).toBe(0);
+    expect(enviosPendientes.snapshot.notices).toEqual([]);
   });
 
   it.each<[string, ScriptedAnswer, 'kept' | 'sent' | string]>([
@@ -167,19 +167,19 @@ describe('the outbox sender', () => {
     server.on('PUT', '/rutas/paradas/11/completar', respuesta);
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarCompletar({ ...completarA(), orden: 3 });
+    await enviosPendientes.keepCompletion({ ...completarA(), orden: 3 });
 
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     await server.waitForRequests(1);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
 
     const kept = esperado === 'kept';
-    expect(enviosPendientes.estado.cantidad).toBe(kept ? 1 : 0);
-    expect(enviosPendientes.estado.paradasGuardadas.has('11')).toBe(kept);
-    const avisos = enviosPendientes.tomarAvisos();
+    expect(enviosPendientes.snapshot.count).toBe(kept ? 1 : 0);
+    expect(enviosPendientes.snapshot.keptParadas.has('11')).toBe(kept);
+    const avisos = enviosPendientes.takeNotices();
     if (kept || esperado === 'sent') expect(avisos).toEqual([]);
     else expect(avisos).toEqual([{ titulo: 'Parada No Registrada', mensaje: esperado }]);
-    expect(enviosPendientes.tomarAvisos()).toEqual([]);
+    expect(enviosPendientes.takeNotices()).toEqual([]);
   });
 
   it.each<[string, ScriptedAnswer, boolean]>([
@@ -190,22 +190,22 @@ describe('the outbox sender', () => {
     server.on('POST', '/rutas/paradas/11/fotos', respuesta);
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarFoto({
+    await enviosPendientes.keepPhoto({
       paradaId: 11,
       orden: 4,
       imagen: imagen(),
       sinFotoAntes: true,
     });
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     await server.waitForRequests(1);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     expect(ports.keptPhotos.fotos.size).toBe(1);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
-    expect(enviosPendientes.estado.fotosPorParada.get('11')).toEqual([
+    expect(enviosPendientes.snapshot.fotosByParada.get('11')).toEqual([
       expect.objectContaining({ rechazada }),
     ]);
-    expect(enviosPendientes.estado.cantidad).toBe(rechazada ? 0 : 1);
-    expect(enviosPendientes.tomarAvisos()).toEqual(
+    expect(enviosPendientes.snapshot.count).toBe(rechazada ? 0 : 1);
+    expect(enviosPendientes.takeNotices()).toEqual(
       rechazada
         ? [{ titulo: 'Foto No Enviada', mensaje: 'Parada 4: El servidor rechazó la foto.' }]
         : [],
@@ -217,16 +217,16 @@ describe('the outbox sender', () => {
     server.on('POST', '/rutas/paradas/11/fotos', () => respuesta);
     const ports = createTestPorts();
     const primera = app(ports);
-    await primera.enviosPendientes.guardarFoto({
+    await primera.enviosPendientes.keepPhoto({
       paradaId: 11,
       orden: 4,
       imagen: imagen(),
       sinFotoAntes: false,
     });
-    primera.enviosPendientes.enviarAhora();
+    primera.enviosPendientes.sendNow();
     await server.waitForRequests(1);
-    await primera.enviosPendientes.esperarEnvio();
-    primera.enviosPendientes.detener();
+    await primera.enviosPendientes.sendingSettled();
+    primera.enviosPendientes.stop();
 
     const otra = createTestPorts({
       durableStore: ports.durableStore,
@@ -234,24 +234,24 @@ describe('the outbox sender', () => {
     });
     const { enviosPendientes } = app(otra);
     await flush();
-    const [foto] = enviosPendientes.estado.fotosPorParada.get('11') ?? [];
+    const [foto] = enviosPendientes.snapshot.fotosByParada.get('11') ?? [];
     expect(foto).toEqual(expect.objectContaining({ rechazada: true }));
-    enviosPendientes.enviarAhora();
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    enviosPendientes.sendNow();
+    await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(1);
 
-    await enviosPendientes.reintentar(foto.id);
+    await enviosPendientes.retry(foto.id);
     await server.waitForRequests(2);
-    await enviosPendientes.esperarEnvio();
-    const [otraVez] = enviosPendientes.estado.fotosPorParada.get('11') ?? [];
+    await enviosPendientes.sendingSettled();
+    const [otraVez] = enviosPendientes.snapshot.fotosByParada.get('11') ?? [];
     expect(otraVez).toEqual(expect.objectContaining({ rechazada: true }));
 
     respuesta = ok({ id: 92 });
-    await enviosPendientes.descartar(otraVez.id);
-    enviosPendientes.enviarAhora();
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    await enviosPendientes.discard(otraVez.id);
+    enviosPendientes.sendNow();
+    await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(2);
-    expect(enviosPendientes.estado.fotosPorParada.size).toBe(0);
+    expect(enviosPendientes.snapshot.fotosByParada.size).toBe(0);
     expect(ports.keptPhotos.fotos.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
@@ -260,16 +260,16 @@ describe('the outbox sender', () => {
     server.on('POST', '/rutas/paradas/11/fotos', ok({ id: 91 }));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarFoto({
+    await enviosPendientes.keepPhoto({
       paradaId: 11,
       orden: 1,
       imagen: imagen(),
       sinFotoAntes: false,
     });
 
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     await server.waitForRequests(1);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     await flush();
 
     expect(enviosRecibidos()).toEqual(['POST /api/rutas/paradas/11/fotos']);
@@ -281,8 +281,8 @@ describe('the outbox sender', () => {
     server.on('PUT', /\/completar$/, ok(null));
     const ports = createTestPorts();
     const primera = app(ports);
-    await primera.enviosPendientes.guardarCompletar(completarA());
-    primera.enviosPendientes.detener();
+    await primera.enviosPendientes.keepCompletion(completarA());
+    primera.enviosPendientes.stop();
 
     // The same disk under a new set of services, another driver signing in first.
     const otra = createTestPorts({
@@ -291,31 +291,31 @@ describe('the outbox sender', () => {
     });
     const segunda = app(otra, 8);
     await flush();
-    expect(segunda.enviosPendientes.estado.cantidad).toBe(0);
+    expect(segunda.enviosPendientes.snapshot.count).toBe(0);
     otra.networkState.reconnect();
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
 
     segunda.session.close();
     segunda.session.start({ user: { id: 7 }, accessToken: 'tok-7b' });
     await server.waitForRequests(1);
-    await segunda.enviosPendientes.esperarEnvio();
+    await segunda.enviosPendientes.sendingSettled();
 
     const [put] = pedidosDeEnvios();
     expect(put.headers.authorization).toBe('Bearer tok-7b');
     expect(put.body).toContain(HORA_A);
-    expect(segunda.enviosPendientes.estado.cantidad).toBe(0);
+    expect(segunda.enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('stops sending at a logout and claims nothing for nobody', async () => {
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.guardarCompletar(completarA());
+    await services.enviosPendientes.keepCompletion(completarA());
     services.session.close();
 
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
-    await expect(services.enviosPendientes.guardarCompletar(completarB())).resolves.toBe(false);
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
+    await expect(services.enviosPendientes.keepCompletion(completarB())).resolves.toBe(false);
+    await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
   });
@@ -333,7 +333,7 @@ describe('the outbox sender', () => {
     romper(ports);
 
     await expect(
-      enviosPendientes.guardarFoto({
+      enviosPendientes.keepPhoto({
         paradaId: 11,
         orden: 1,
         imagen: imagen(),
@@ -341,7 +341,7 @@ describe('the outbox sender', () => {
       }),
     ).resolves.toBe(false);
 
-    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.snapshot.count).toBe(0);
     expect(ports.keptPhotos.fotos.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
@@ -354,14 +354,14 @@ describe('the outbox sender', () => {
     const inicio = Date.now();
     jest.setSystemTime(inicio - 8 * 24 * 60 * 60 * 1000);
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarCompletar(completarA());
+    await enviosPendientes.keepCompletion(completarA());
     jest.setSystemTime(inicio);
 
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     await server.waitForRequests(1);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
 
-    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.snapshot.count).toBe(0);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('guardado hace 8 días'), 11);
   });
 });
@@ -372,55 +372,55 @@ describe('the outbox over a failing backend', () => {
     server.on('PUT', '/rutas/paradas/11/completar', () => respuestas.shift() ?? fail(409));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarCompletar(completarA());
-    await advance(ESPERAS_REINTENTO_MS[0]);
+    await enviosPendientes.keepCompletion(completarA());
+    await advance(RETRY_WAITS_MS[0]);
     await server.waitForRequests(2);
-    await enviosPendientes.esperarEnvio();
-    await advance(ESPERAS_REINTENTO_MS[1]);
+    await enviosPendientes.sendingSettled();
+    await advance(RETRY_WAITS_MS[1]);
     await server.waitForRequests(4);
-    await enviosPendientes.esperarEnvio();
-    expect(enviosPendientes.estado.paradasGuardadas.has('11')).toBe(true);
-    await advance(ESPERAS_REINTENTO_MS[2]);
+    await enviosPendientes.sendingSettled();
+    expect(enviosPendientes.snapshot.keptParadas.has('11')).toBe(true);
+    await advance(RETRY_WAITS_MS[2]);
     await server.waitForRequests(6);
-    await enviosPendientes.esperarEnvio();
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    await enviosPendientes.sendingSettled();
+    await advance(RETRY_WAITS_MS[4]);
     const puts = pedidosDeEnvios();
     expect(puts).toHaveLength(3);
     for (const put of puts) {
       expect(put.body).toBe(`{"completada":true,"horaSalidaReal":"${HORA_A}"}`);
     }
-    expect(enviosPendientes.estado.cantidad).toBe(0);
-    expect(enviosPendientes.tomarAvisos()).toEqual([]);
+    expect(enviosPendientes.snapshot.count).toBe(0);
+    expect(enviosPendientes.takeNotices()).toEqual([]);
   });
 
   it('lists an item failing for a day under the banner, sends it at "Reintentar" and forgets it at "Descartar"', async () => {
     server.on('PUT', '/rutas/paradas/11/completar', fail(503));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarCompletar({ ...completarA(), orden: 3 });
-    enviosPendientes.enviarAhora();
+    await enviosPendientes.keepCompletion({ ...completarA(), orden: 3 });
+    enviosPendientes.sendNow();
     await server.waitForRequests(2);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     let pasado = 0;
-    while (pasado < PROBLEMAS_TRAS_MS) {
-      expect(enviosPendientes.estado.conProblemas).toEqual([]);
-      await advance(ESPERAS_REINTENTO_MS[4]);
-      await enviosPendientes.esperarEnvio();
-      pasado += ESPERAS_REINTENTO_MS[4];
+    while (pasado < PROBLEMS_AFTER_MS) {
+      expect(enviosPendientes.snapshot.failing).toEqual([]);
+      await advance(RETRY_WAITS_MS[4]);
+      await enviosPendientes.sendingSettled();
+      pasado += RETRY_WAITS_MS[4];
     }
-    const [problema] = enviosPendientes.estado.conProblemas;
+    const [problema] = enviosPendientes.snapshot.failing;
     expect(problema).toEqual({ id: expect.any(Number), descripcion: 'Parada 3: finalización' });
     const antes = pedidosDeEnvios().length;
-    await enviosPendientes.reintentar(problema.id);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.retry(problema.id);
+    await enviosPendientes.sendingSettled();
     expect(pedidosDeEnvios()).toHaveLength(antes + 1);
-    await enviosPendientes.descartar(problema.id);
-    expect(enviosPendientes.estado.cantidad).toBe(0);
-    expect(enviosPendientes.estado.conProblemas).toEqual([]);
+    await enviosPendientes.discard(problema.id);
+    expect(enviosPendientes.snapshot.count).toBe(0);
+    expect(enviosPendientes.snapshot.failing).toEqual([]);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(antes + 1);
-    expect(enviosPendientes.tomarAvisos()).toEqual([]);
+    expect(enviosPendientes.takeNotices()).toEqual([]);
   });
 });
 
@@ -442,14 +442,14 @@ describe('the order of the kept items', () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarUnidad(asignacion());
-    await enviosPendientes.guardarCompletar(completarA());
-    expect(enviosPendientes.estado.unidadesPorParada.get('11')).toEqual([
+    await enviosPendientes.keepUnitChange(asignacion());
+    await enviosPendientes.keepCompletion(completarA());
+    expect(enviosPendientes.snapshot.unidadesByParada.get('11')).toEqual([
       expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 301, pedidoLineaId: 77 }),
     ]);
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     await server.waitForRequests(3);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     expect(enviosRecibidos()).toEqual([
       'POST /api/rutas/paradas/11/unidades-alquiler',
       'PUT /api/rutas/paradas/11/completar',
@@ -457,7 +457,7 @@ describe('the order of the kept items', () => {
     expect(pedidosDeEnvios()[0].body).toBe(
       '{"unidadId":301,"fechaDevolucion":"2027-01-20","pedidoLineaId":77}',
     );
-    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('drops only the later completion of a stop whose unit change is refused, with one notice', async () => {
@@ -469,20 +469,20 @@ describe('the order of the kept items', () => {
     server.on('PUT', /\/completar$/, ok(null));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarUnidad(asignacion());
-    await enviosPendientes.guardarCompletar(completarA());
-    await enviosPendientes.guardarCompletar(completarB());
-    enviosPendientes.enviarAhora();
+    await enviosPendientes.keepUnitChange(asignacion());
+    await enviosPendientes.keepCompletion(completarA());
+    await enviosPendientes.keepCompletion(completarB());
+    enviosPendientes.sendNow();
     await server.waitForRequests(3);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     expect(enviosRecibidos()).toEqual([
       'POST /api/rutas/paradas/11/unidades-alquiler',
       'PUT /api/rutas/paradas/12/completar',
     ]);
-    expect(enviosPendientes.tomarAvisos()).toEqual([
+    expect(enviosPendientes.takeNotices()).toEqual([
       { titulo: 'Parada No Registrada', mensaje: 'Parada 1: La unidad ya está asignada' },
     ]);
-    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('sends the photos of a stop whose completion was refused', async () => {
@@ -490,24 +490,24 @@ describe('the order of the kept items', () => {
     server.on('POST', '/rutas/paradas/11/fotos', ok({ id: 93 }));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarCompletar(completarA());
-    await enviosPendientes.guardarFoto({
+    await enviosPendientes.keepCompletion(completarA());
+    await enviosPendientes.keepPhoto({
       paradaId: 11,
       orden: 1,
       imagen: imagen(),
       sinFotoAntes: false,
     });
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     await server.waitForRequests(3);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     expect(enviosRecibidos()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
       'POST /api/rutas/paradas/11/fotos',
     ]);
-    expect(enviosPendientes.tomarAvisos()).toEqual([
+    expect(enviosPendientes.takeNotices()).toEqual([
       { titulo: 'Parada No Registrada', mensaje: 'Parada 1: El servidor rechazó la parada.' },
     ]);
-    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('keeps a route completion behind its stops while they fail, then sends it last', async () => {
@@ -516,18 +516,18 @@ describe('the order of the kept items', () => {
     server.on('PUT', '/rutas/5/estado', ok(null));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarCompletar(completarA());
-    await enviosPendientes.guardarCompletar(completarB());
-    await enviosPendientes.guardarEstadoRuta({ rutaId: 5, estado: 'completada' });
-    expect(enviosPendientes.estado.estadosRuta.get('5')).toBe('completada');
-    enviosPendientes.enviarAhora();
+    await enviosPendientes.keepCompletion(completarA());
+    await enviosPendientes.keepCompletion(completarB());
+    await enviosPendientes.keepRouteState({ rutaId: 5, estado: 'completada' });
+    expect(enviosPendientes.snapshot.rutaStates.get('5')).toBe('completada');
+    enviosPendientes.sendNow();
     await server.waitForRequests(2);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     expect(enviosRecibidos()).toEqual(['PUT /api/rutas/paradas/11/completar']);
     caido = false;
-    enviosPendientes.enviarAhora();
+    enviosPendientes.sendNow();
     await server.waitForRequests(6);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     expect(enviosRecibidos()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
       'PUT /api/rutas/paradas/11/completar',
@@ -535,18 +535,18 @@ describe('the order of the kept items', () => {
       'PUT /api/rutas/5/estado',
     ]);
     expect(pedidosDeEnvios()[3].body).toBe('{"estado":"completada"}');
-    expect(enviosPendientes.estado.estadosRuta.size).toBe(0);
+    expect(enviosPendientes.snapshot.rutaStates.size).toBe(0);
   });
 
   it('shows a refused route state as "Ruta No Registrada"', async () => {
     server.on('PUT', '/rutas/5/estado', { status: 409, json: { success: false } });
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.guardarEstadoRuta({ rutaId: 5, estado: 'en_curso' });
-    enviosPendientes.enviarAhora();
+    await enviosPendientes.keepRouteState({ rutaId: 5, estado: 'en_curso' });
+    enviosPendientes.sendNow();
     await server.waitForRequests(1);
-    await enviosPendientes.esperarEnvio();
-    expect(enviosPendientes.tomarAvisos()).toEqual([
+    await enviosPendientes.sendingSettled();
+    expect(enviosPendientes.takeNotices()).toEqual([
       { titulo: 'Ruta No Registrada', mensaje: 'Error al iniciar la ruta' },
     ]);
   });
@@ -566,18 +566,18 @@ describe('the order of the kept items', () => {
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
     const leidas: unknown[] = [];
-    enviosPendientes.alLeerRuta((leida) => leidas.push(leida));
-    await enviosPendientes.guardarCompletar(completarA());
-    await enviosPendientes.guardarCompletar(completarB());
-    enviosPendientes.enviarAhora();
+    enviosPendientes.onRutaRead((leida) => leidas.push(leida));
+    await enviosPendientes.keepCompletion(completarA());
+    await enviosPendientes.keepCompletion(completarB());
+    enviosPendientes.sendNow();
     await server.waitForRequests(2);
-    await enviosPendientes.esperarEnvio();
+    await enviosPendientes.sendingSettled();
     expect(lecturasDeRuta()).toEqual(['/api/rutas/5']);
     expect(enviosRecibidos()).toEqual(['PUT /api/rutas/paradas/12/completar']);
     expect(leidas).toEqual([ruta]);
     expect(info).toHaveBeenCalledWith(expect.stringContaining('ya figura completada'), 11);
-    expect(enviosPendientes.tomarAvisos()).toEqual([]);
-    expect(enviosPendientes.estado.cantidad).toBe(0);
+    expect(enviosPendientes.takeNotices()).toEqual([]);
+    expect(enviosPendientes.snapshot.count).toBe(0);
   });
 });
 
@@ -586,18 +586,18 @@ describe('the outbox and the session', () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.guardarCompletar(completarA());
+    await services.enviosPendientes.keepCompletion(completarA());
     jest.spyOn(ports.durableStore, 'remove').mockRejectedValueOnce(new Error('disco ocupado'));
-    services.enviosPendientes.enviarAhora();
+    services.enviosPendientes.sendNow();
     await server.waitForRequests(2);
-    await services.enviosPendientes.esperarEnvio();
+    await services.enviosPendientes.sendingSettled();
     services.session.close();
     services.session.start({ user: { id: 7 }, accessToken: 'tok-7b' });
     await flush();
-    await services.enviosPendientes.esperarEnvio();
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    await services.enviosPendientes.sendingSettled();
+    await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(1);
-    expect(services.enviosPendientes.estado.cantidad).toBe(0);
+    expect(services.enviosPendientes.snapshot.count).toBe(0);
   });
 
   it("shows a refusal answered after its driver left only at that driver's next sign-in", async () => {
@@ -605,19 +605,19 @@ describe('the outbox and the session', () => {
     server.on('PUT', '/rutas/paradas/11/completar', respuesta.handler);
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.guardarCompletar(completarA());
-    services.enviosPendientes.enviarAhora();
+    await services.enviosPendientes.keepCompletion(completarA());
+    services.enviosPendientes.sendNow();
     await server.waitForRequests(2);
     services.session.close();
     respuesta.release();
-    await services.enviosPendientes.esperarEnvio();
+    await services.enviosPendientes.sendingSettled();
     services.session.start({ user: { id: 8 }, accessToken: 'tok-8' });
     await flush();
-    expect(services.enviosPendientes.tomarAvisos()).toEqual([]);
+    expect(services.enviosPendientes.takeNotices()).toEqual([]);
     services.session.close();
     services.session.start({ user: { id: 7 }, accessToken: 'tok-7' });
     await flush();
-    expect(services.enviosPendientes.tomarAvisos()).toEqual([
+    expect(services.enviosPendientes.takeNotices()).toEqual([
       { titulo: 'Parada No Registrada', mensaje: 'Parada 1: Parada cancelada' },
     ]);
   });
@@ -626,14 +626,14 @@ describe('the outbox and the session', () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.guardarCompletar(completarA());
+    await services.enviosPendientes.keepCompletion(completarA());
     services.session.start({ user: { id: 7 }, accessToken: null });
-    services.enviosPendientes.enviarAhora();
-    await advance(ESPERAS_REINTENTO_MS[4]);
+    services.enviosPendientes.sendNow();
+    await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(0);
     services.session.receiveToken('tok-7c');
     await server.waitForRequests(2);
-    await services.enviosPendientes.esperarEnvio();
+    await services.enviosPendientes.sendingSettled();
     expect(pedidosDeEnvios()[0].headers.authorization).toBe('Bearer tok-7c');
   });
 });
@@ -652,27 +652,27 @@ describe('two tabs of one driver', () => {
     const a = app(primera).enviosPendientes;
     const b = app(segunda).enviosPendientes;
     await flush();
-    await a.guardarCompletar(completarA());
-    await b.guardarCompletar(completarB());
+    await a.keepCompletion(completarA());
+    await b.keepCompletion(completarB());
     await flush();
-    expect([a.estado.cantidad, b.estado.cantidad]).toEqual([2, 2]);
+    expect([a.snapshot.count, b.snapshot.count]).toEqual([2, 2]);
 
     primera.networkState.reconnect();
     segunda.networkState.reconnect();
     await server.waitForRequests(3);
-    await a.esperarEnvio();
-    await b.esperarEnvio();
+    await a.sendingSettled();
+    await b.sendingSettled();
     await flush();
 
     expect(enviosRecibidos()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
       'PUT /api/rutas/paradas/12/completar',
     ]);
-    expect([a.estado.cantidad, b.estado.cantidad]).toEqual([0, 0]);
+    expect([a.snapshot.count, b.snapshot.count]).toEqual([0, 0]);
     const aviso = { titulo: 'Parada No Registrada', mensaje: 'Parada 2: Parada cancelada' };
-    expect(a.tomarAvisos()).toEqual([aviso]);
-    expect(b.tomarAvisos()).toEqual([aviso]);
-    a.detener();
-    b.detener();
+    expect(a.takeNotices()).toEqual([aviso]);
+    expect(b.takeNotices()).toEqual([aviso]);
+    a.stop();
+    b.stop();
   });
 });

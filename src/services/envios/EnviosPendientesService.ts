@@ -18,15 +18,15 @@ import type { NetworkStatePort } from '../../platform/networkState/types';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
 import type { Sesion, SessionService } from '../SessionService';
 import type {
-  CompletarParaGuardar,
-  EnvioEnCola,
-  EnvioGuardado,
-  EstadoRutaParaGuardar,
-  FotoParaGuardar,
-  UnidadParaGuardar,
+  CompletionToKeep,
+  QueuedItem,
+  KeptItem,
+  RouteStateToKeep,
+  PhotoToKeep,
+  UnitChangeToKeep,
 } from './outboxQueue';
 import { keptCompletion, keptRouteState, keptPhoto, keptUnitChange } from './outboxQueue';
-import type { AvisoEnvio, EstadoEnvios } from './outboxSnapshot';
+import type { OutboxNotice, OutboxSnapshot } from './outboxSnapshot';
 import { describeEnvio } from './outboxSnapshot';
 import { OutboxState } from './outboxState';
 import { dependentsOf, lostPhotoNotice, refusalNotice } from './refusals';
@@ -37,19 +37,19 @@ import { SinglePass } from '../singlePass';
 import { OneShotTimer } from '../oneShotTimer';
 
 export type {
-  AvisoEnvio,
-  EnvioConProblemas,
-  EstadoEnvios,
-  FotoEnEspera,
-  UnidadEnEspera,
+  OutboxNotice,
+  FailingItem,
+  OutboxSnapshot,
+  WaitingPhoto,
+  WaitingUnitChange,
 } from './outboxSnapshot';
-export { ESPERAS_REINTENTO_MS, PROBLEMAS_TRAS_MS } from './retryBook';
+export { RETRY_WAITS_MS, PROBLEMS_AFTER_MS } from './retryBook';
 
 const log = createLogger('[EnviosPendientes]');
 
 export interface EnviosPendientesDeps {
   store: DurableStorePort;
-  fotosGuardadas: KeptPhotosPort;
+  keptPhotos: KeptPhotosPort;
   paradas: ParadasApi;
   fotos: FotosApi;
   rutas: RutasApi;
@@ -59,12 +59,12 @@ export interface EnviosPendientesDeps {
   appState: AppStatePort;
   /** One sender per driver across the web's tabs; the others follow through the channel. */
   tabs?: TabCoordinationPort;
-  ahora?: () => number;
+  now?: () => number;
 }
 
 export class EnviosPendientesService {
   private readonly deps: EnviosPendientesDeps;
-  private readonly ahora: () => number;
+  private readonly now: () => number;
   private readonly state: OutboxState;
   private readonly rutas: RouteCheck;
   private readonly retryTimer = new OneShotTimer(() => this.drain());
@@ -77,45 +77,45 @@ export class EnviosPendientesService {
 
   constructor(deps: EnviosPendientesDeps) {
     this.deps = deps;
-    this.ahora = deps.ahora ?? (() => Date.now());
-    this.state = new OutboxState({ ...deps, ahora: this.ahora });
+    this.now = deps.now ?? (() => Date.now());
+    this.state = new OutboxState({ ...deps, now: this.now });
     this.rutas = new RouteCheck(deps.rutas);
     this.unsubscribers.push(
       deps.session.subscribe((sesion) => this.onSessionChange(sesion)),
-      deps.network.onReconnect(() => this.enviarAhora()),
-      deps.appState.onForeground(() => this.enviarAhora()),
+      deps.network.onReconnect(() => this.sendNow()),
+      deps.appState.onForeground(() => this.sendNow()),
     );
     const sesion = deps.session.sesion;
     if (sesion) this.onSessionChange(sesion);
   }
 
-  get estado(): EstadoEnvios {
-    return this.state.estado;
+  get snapshot(): OutboxSnapshot {
+    return this.state.snapshot;
   }
 
   /** Called with every change of the state; returns the unsubscribe. */
-  suscribir(listener: (estado: EstadoEnvios) => void): () => void {
+  subscribe(listener: (estado: OutboxSnapshot) => void): () => void {
     return this.state.subscribe(listener);
   }
 
   /** Called with each route the sender reads before resending completions; returns the unsubscribe. */
-  alLeerRuta(listener: (ruta: Ruta) => void): () => void {
+  onRutaRead(listener: (ruta: Ruta) => void): () => void {
     return this.rutas.onRead(listener);
   }
 
   /** The signed-in driver's refusals to show, oldest first, once: they leave the state. */
-  tomarAvisos(): AvisoEnvio[] {
+  takeNotices(): OutboxNotice[] {
     return this.state.takeNotices();
   }
 
   /** Keeps a completion for the signed-in driver; false when nothing could be kept. */
-  async guardarCompletar(completar: CompletarParaGuardar): Promise<boolean> {
-    return this.keep(keptCompletion(completar, this.ahora()));
+  async keepCompletion(completar: CompletionToKeep): Promise<boolean> {
+    return this.keep(keptCompletion(completar, this.now()));
   }
 
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */
-  async guardarFoto(foto: FotoParaGuardar): Promise<boolean> {
-    const momento = this.ahora();
+  async keepPhoto(foto: PhotoToKeep): Promise<boolean> {
+    const momento = this.now();
     const clave = await this.state.kept.keepCopy(foto.imagen, momento);
     if (clave === null) return false;
     const guardado = await this.keep(keptPhoto(foto, clave, momento));
@@ -124,13 +124,13 @@ export class EnviosPendientesService {
   }
 
   /** Keeps a unit assignment, update or removal; false when nothing could be kept. */
-  async guardarUnidad(unidad: UnidadParaGuardar): Promise<boolean> {
-    return this.keep(keptUnitChange(unidad, this.ahora()));
+  async keepUnitChange(unidad: UnitChangeToKeep): Promise<boolean> {
+    return this.keep(keptUnitChange(unidad, this.now()));
   }
 
   /** Keeps a route's start or completion; the backend stamps its time when it arrives. */
-  async guardarEstadoRuta(cambio: EstadoRutaParaGuardar): Promise<boolean> {
-    return this.keep(keptRouteState(cambio, this.ahora()));
+  async keepRouteState(cambio: RouteStateToKeep): Promise<boolean> {
+    return this.keep(keptRouteState(cambio, this.now()));
   }
 
   /**
@@ -142,25 +142,25 @@ export class EnviosPendientesService {
   }
 
   /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
-  enviarAhora(): void {
+  sendNow(): void {
     this.retryTimer.cancel();
     this.stoppedBy401 = false;
     this.drain();
   }
 
   /** "Reintentar" on a failing item or a refused photo: it goes out again at once. */
-  async reintentar(id: number): Promise<void> {
+  async retry(id: number): Promise<void> {
     const usuarioId = this.state.usuarioId;
     const item = this.state.kept.find(id);
     if (usuarioId !== null && item?.envio.tipo === 'foto' && item.envio.rechazada) {
       const { rechazada: _rechazada, ...envio } = item.envio;
       await this.state.replace(usuarioId, item, envio);
     }
-    this.enviarAhora();
+    this.sendNow();
   }
 
   /** "Descartar": the item and its kept copy go, and nothing is sent for it. */
-  async descartar(id: number): Promise<void> {
+  async discard(id: number): Promise<void> {
     const usuarioId = this.state.usuarioId;
     const item = this.state.kept.find(id);
     if (usuarioId === null || !item) return;
@@ -169,23 +169,23 @@ export class EnviosPendientesService {
   }
 
   /** Forgets what a driver other than the signed-in one left kept, their photo copies too. */
-  olvidarChofer(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
+  forgetChofer(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
     return this.state.forgetDriver(usuarioId);
   }
 
   /** Stops listening and the timer; what is kept stays kept. */
-  detener(): void {
+  stop(): void {
     this.retryTimer.cancel();
-    for (const baja of this.unsubscribers.splice(0)) baja();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     this.state.close();
   }
 
   /** Resolves when the sending now running, if any, has ended. */
-  async esperarEnvio(): Promise<void> {
+  async sendingSettled(): Promise<void> {
     await this.passes.settled();
   }
 
-  private async keep(envio: EnvioGuardado): Promise<boolean> {
+  private async keep(envio: KeptItem): Promise<boolean> {
     const usuarioId = this.state.usuarioId;
     if (usuarioId === null) {
       log.warn('Sin sesión: no se guarda el envío');
@@ -202,8 +202,8 @@ export class EnviosPendientesService {
     const usuarioId = isId(id) ? id : null;
     if (usuarioId === this.state.usuarioId) {
       // The token of a session begun without coverage: what waited may go now.
-      const hayItems = this.state.kept.items.length > 0;
-      if (usuarioId !== null && sesion?.accessToken && hayItems) this.enviarAhora();
+      const hasItems = this.state.kept.items.length > 0;
+      if (usuarioId !== null && sesion?.accessToken && hasItems) this.sendNow();
       return;
     }
     this.retryTimer.cancel();
@@ -231,7 +231,7 @@ export class EnviosPendientesService {
     return sameId(id, usuarioId) && Boolean(this.deps.session.token());
   }
 
-  private nextItem(): EnvioEnCola | undefined {
+  private nextItem(): QueuedItem | undefined {
     return this.state.kept.items.find(({ envio }) => envio.tipo !== 'foto' || !envio.rechazada);
   }
 
@@ -239,7 +239,7 @@ export class EnviosPendientesService {
   private async sendQueue(): Promise<void> {
     const usuarioId = this.state.usuarioId;
     if (usuarioId === null || !this.maySend(usuarioId)) return;
-    await this.state.pestanas.whileSending(usuarioId, async () => {
+    await this.state.tabs.whileSending(usuarioId, async () => {
       if (!this.maySend(usuarioId)) return;
       await this.state.reread(usuarioId);
       await this.sendWhatIsKept(usuarioId);
@@ -251,9 +251,9 @@ export class EnviosPendientesService {
     while (this.maySend(usuarioId)) {
       const item = this.nextItem();
       if (!item) return;
-      const outcome = await sendItem(item.envio, this.deps, rutas, this.ahora());
+      const outcome = await sendItem(item.envio, this.deps, rutas, this.now());
       if (outcome !== null && isTransient(outcome)) {
-        this.state.fallas.failed(usuarioId, item.id, this.ahora());
+        this.state.failures.failed(usuarioId, item.id, this.now());
         this.state.publish();
         this.scheduleRetry();
         this.state.tellTabs(usuarioId);
@@ -263,7 +263,7 @@ export class EnviosPendientesService {
         this.stoppedBy401 = true;
         return;
       }
-      this.state.fallas.answered(usuarioId, item.id);
+      this.state.failures.answered(usuarioId, item.id);
       if (outcome !== null && !wasTaken(outcome)) {
         await this.refuse(usuarioId, item, refusalMessage(outcome));
         continue;
@@ -275,7 +275,7 @@ export class EnviosPendientesService {
     }
   }
 
-  private async refuse(usuarioId: Id, item: EnvioEnCola, message?: string): Promise<void> {
+  private async refuse(usuarioId: Id, item: QueuedItem, message?: string): Promise<void> {
     const envio = item.envio;
     this.state.notify(usuarioId, refusalNotice(envio, message));
     if (envio.tipo === 'foto') {
@@ -293,6 +293,6 @@ export class EnviosPendientesService {
 
   private scheduleRetry(): void {
     if (this.retryTimer.pending !== null || this.nextItem() === undefined) return;
-    this.retryTimer.schedule(this.state.fallas.nextWait);
+    this.retryTimer.schedule(this.state.failures.nextWait);
   }
 }

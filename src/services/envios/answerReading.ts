@@ -2,7 +2,7 @@
 // item for a later try; only a refusal of the item itself ends it.
 import type { Outcome } from '../../api/client';
 import { createLogger } from '../../platform/logger';
-import type { EnvioGuardado } from './outboxQueue';
+import type { KeptItem } from './outboxQueue';
 
 const log = createLogger('[EnviosPendientes]');
 
@@ -35,7 +35,7 @@ export function refusalMessage(outcome: Outcome<unknown>): string | undefined {
 }
 
 /** One log line for the answer to a resend. */
-export function logAnswer(envio: EnvioGuardado, outcome: Outcome<unknown>): void {
+export function logAnswer(envio: KeptItem, outcome: Outcome<unknown>): void {
   if (wasTaken(outcome)) {
     log.info(`Envío pendiente aceptado (${envio.tipo})`);
     return;

@@ -3,7 +3,7 @@
 // the other tabs hold it in memory with the record's id.
 import type { DurableStorePort } from '../../platform/durableStore/types';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { AvisoEnvio } from './outboxSnapshot';
+import type { OutboxNotice } from './outboxSnapshot';
 import { StoreWrites } from './storeWrites';
 
 const log = createLogger('[EnviosPendientes]');
@@ -14,12 +14,12 @@ export function noticesQueue(usuarioId: string): string {
 }
 
 interface Entry {
-  aviso: AvisoEnvio;
+  aviso: OutboxNotice;
   /** Its record in the store; none while being written, or when the write failed. */
   registro?: number;
 }
 
-export function readNotice(json: string): AvisoEnvio | null {
+export function readNotice(json: string): OutboxNotice | null {
   try {
     const value: unknown = JSON.parse(json);
     if (typeof value !== 'object' || value === null) return null;
@@ -39,7 +39,7 @@ export class DriverNotices {
   constructor(private readonly store: DurableStorePort) {}
 
   /** A notice this tab got: held at once, then kept in the store; gives the record's id. */
-  async keep(usuarioId: string, aviso: AvisoEnvio): Promise<number | undefined> {
+  async keep(usuarioId: string, aviso: OutboxNotice): Promise<number | undefined> {
     const entry: Entry = { aviso };
     this.push(usuarioId, entry);
     try {
@@ -53,16 +53,16 @@ export class DriverNotices {
   }
 
   /** A notice another tab got and kept. */
-  add(usuarioId: string, aviso: AvisoEnvio, registro?: number): void {
+  add(usuarioId: string, aviso: OutboxNotice, registro?: number): void {
     this.push(usuarioId, registro === undefined ? { aviso } : { aviso, registro });
   }
 
-  list(usuarioId: string): AvisoEnvio[] {
+  list(usuarioId: string): OutboxNotice[] {
     return (this.byDriver.get(usuarioId) ?? []).map((entry) => entry.aviso);
   }
 
   /** The driver's notices, oldest first, once: off the store too. */
-  take(usuarioId: string): AvisoEnvio[] {
+  take(usuarioId: string): OutboxNotice[] {
     const entries = this.byDriver.get(usuarioId) ?? [];
     this.byDriver.delete(usuarioId);
     this.removeStored(usuarioId, entries);

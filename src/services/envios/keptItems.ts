@@ -6,63 +6,63 @@ import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { EnvioEnCola, EnvioGuardado } from './outboxQueue';
+import type { QueuedItem, KeptItem } from './outboxQueue';
 import { OutboxQueue } from './outboxQueue';
 import { PhotoCopies } from './photoCopies';
 
 const log = createLogger('[EnviosPendientes]');
 
 export class KeptItems {
-  private readonly cola: OutboxQueue;
-  private readonly copias: PhotoCopies;
-  private lista: EnvioEnCola[] = [];
-  private direccionesActuales = new Map<number, string | null>();
+  private readonly queue: OutboxQueue;
+  private readonly copies: PhotoCopies;
+  private list: QueuedItem[] = [];
+  private currentAddresses = new Map<number, string | null>();
   // Answered (removed or not, the store may have failed): never sent again by this process,
   // even when a read of the disk started before its removal comes back after it.
-  private readonly respondidos = new Set<number>();
+  private readonly answered = new Set<number>();
 
-  constructor(store: DurableStorePort, fotosGuardadas: KeptPhotosPort) {
-    this.cola = new OutboxQueue(store);
-    this.copias = new PhotoCopies(fotosGuardadas);
+  constructor(store: DurableStorePort, keptPhotos: KeptPhotosPort) {
+    this.queue = new OutboxQueue(store);
+    this.copies = new PhotoCopies(keptPhotos);
   }
 
-  get items(): readonly EnvioEnCola[] {
-    return this.lista;
+  get items(): readonly QueuedItem[] {
+    return this.list;
   }
 
-  get direcciones(): ReadonlyMap<number, string | null> {
-    return this.direccionesActuales;
+  get addresses(): ReadonlyMap<number, string | null> {
+    return this.currentAddresses;
   }
 
-  find(id: number): EnvioEnCola | undefined {
-    return this.lista.find((item) => item.id === id);
+  find(id: number): QueuedItem | undefined {
+    return this.list.find((item) => item.id === id);
   }
 
   /** Another driver signed in (or none): nothing of the one before is held. */
   clear(): void {
-    this.lista = [];
-    this.direccionesActuales = new Map();
+    this.list = [];
+    this.currentAddresses = new Map();
   }
 
   /** A copy of the photo for a later upload; its key, or null when it could not be written. */
   keepCopy(imagen: UploadableImage, momento: number): Promise<string | null> {
-    return this.copias.save(imagen, momento);
+    return this.copies.save(imagen, momento);
   }
 
   deleteCopy(clave: string): Promise<void> {
-    return this.copias.delete(clave);
+    return this.copies.delete(clave);
   }
 
   /** Stores the item; rejects when the store fails. */
-  store(usuarioId: Id, envio: EnvioGuardado): Promise<number> {
-    return this.cola.add(usuarioId, envio);
+  store(usuarioId: Id, envio: KeptItem): Promise<number> {
+    return this.queue.add(usuarioId, envio);
   }
 
   /** A stored item joins this tab's list. */
-  async hold(id: number, envio: EnvioGuardado): Promise<void> {
-    this.lista.push({ id, envio });
+  async hold(id: number, envio: KeptItem): Promise<void> {
+    this.list.push({ id, envio });
     if (envio.tipo === 'foto') {
-      this.direccionesActuales.set(id, await this.copias.address(envio.clave));
+      this.currentAddresses.set(id, await this.copies.address(envio.clave));
     }
   }
 
@@ -72,32 +72,32 @@ export class KeptItems {
    * place is read afresh. Gives how many are held then, or null when `vigente` no longer held.
    * Rejects when the store fails.
    */
-  async read(usuarioId: Id, vigente: () => boolean, alIniciar: boolean): Promise<number | null> {
-    const { envios, corruptos } = await this.cola.readAll(usuarioId);
-    if (alIniciar && corruptos.length > 0) {
+  async read(usuarioId: Id, isCurrent: () => boolean, atSignIn: boolean): Promise<number | null> {
+    const { envios, corruptos } = await this.queue.readAll(usuarioId);
+    if (atSignIn && corruptos.length > 0) {
       log.error('Envío pendiente ilegible descartado:', corruptos);
-      await this.cola.remove(usuarioId, corruptos);
+      await this.queue.remove(usuarioId, corruptos);
     }
-    if (!vigente()) return null;
+    if (!isCurrent()) return null;
     const direcciones = new Map<number, string | null>();
     for (const item of envios) {
       if (item.envio.tipo !== 'foto') continue;
       direcciones.set(
         item.id,
-        !alIniciar && this.direccionesActuales.has(item.id)
-          ? (this.direccionesActuales.get(item.id) ?? null)
-          : await this.copias.address(item.envio.clave),
+        !atSignIn && this.currentAddresses.has(item.id)
+          ? (this.currentAddresses.get(item.id) ?? null)
+          : await this.copies.address(item.envio.clave),
       );
     }
-    if (!vigente()) return null;
-    this.lista = envios.filter((item) => !this.respondidos.has(item.id));
-    this.direccionesActuales = direcciones;
-    return this.lista.length;
+    if (!isCurrent()) return null;
+    this.list = envios.filter((item) => !this.answered.has(item.id));
+    this.currentAddresses = direcciones;
+    return this.list.length;
   }
 
   /** A unit change of the stop, or a start of its route, is held here. */
   waitsBeforeStop(paradaId: Id, rutaId?: Id): boolean {
-    return this.lista.some(({ envio }) => {
+    return this.list.some(({ envio }) => {
       if (envio.tipo === 'unidad') return sameId(envio.paradaId, paradaId);
       return (
         envio.tipo === 'estadoRuta' &&
@@ -110,14 +110,14 @@ export class KeptItems {
 
   /** Off this tab's list at once; `removeStored` takes it off the disk. */
   drop(id: number): void {
-    this.lista = this.lista.filter((otro) => otro.id !== id);
-    this.direccionesActuales.delete(id);
+    this.list = this.list.filter((otro) => otro.id !== id);
+    this.currentAddresses.delete(id);
   }
 
   async removeStored(usuarioId: Id, id: number): Promise<void> {
-    this.respondidos.add(id);
+    this.answered.add(id);
     try {
-      await this.cola.remove(usuarioId, [id]);
+      await this.queue.remove(usuarioId, [id]);
     } catch (error) {
       log.error(
         'No se pudo quitar un envío ya respondido; no se enviará de nuevo:',
@@ -127,24 +127,24 @@ export class KeptItems {
   }
 
   /** The item stored anew with another content, at the end of the list; gives its id. */
-  async restore(usuarioId: Id, item: EnvioEnCola, envio: EnvioGuardado): Promise<number> {
+  async restore(usuarioId: Id, item: QueuedItem, envio: KeptItem): Promise<number> {
     let id = item.id;
     try {
-      id = await this.cola.add(usuarioId, envio);
+      id = await this.queue.add(usuarioId, envio);
     } catch (error) {
       log.error('No se pudo guardar el nuevo estado de una foto pendiente:', errorKind(error));
     }
-    const direccion = this.direccionesActuales.get(item.id) ?? null;
+    const direccion = this.currentAddresses.get(item.id) ?? null;
     this.drop(item.id);
-    this.lista.push({ id, envio });
-    this.direccionesActuales.set(id, direccion);
+    this.list.push({ id, envio });
+    this.currentAddresses.set(id, direccion);
     return id;
   }
 
   /** Forgets what a driver left kept, their photo copies too. */
   async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number; ids: number[] }> {
-    const { ids, claves } = await this.cola.forget(usuarioId);
-    for (const clave of claves) await this.copias.delete(clave);
+    const { ids, claves } = await this.queue.forget(usuarioId);
+    for (const clave of claves) await this.copies.delete(clave);
     return { envios: ids.length, fotos: claves.length, ids };
   }
 }

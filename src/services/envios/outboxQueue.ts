@@ -6,7 +6,7 @@ import { isId, isObject } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 
-export interface CompletarGuardado {
+export interface KeptCompletion {
   tipo: 'completar';
   paradaId: Id;
   rutaId: Id;
@@ -17,7 +17,7 @@ export interface CompletarGuardado {
   guardadoEn: number;
 }
 
-export interface FotoGuardada {
+export interface KeptPhoto {
   tipo: 'foto';
   paradaId: Id;
   rutaId?: Id;
@@ -34,11 +34,11 @@ export interface FotoGuardada {
 }
 
 /** POST, PUT or DELETE of /rutas/paradas/{paradaId}/unidades-alquiler… */
-export type AccionUnidad = 'asignar' | 'actualizar' | 'desasignar';
+export type UnitAction = 'asignar' | 'actualizar' | 'desasignar';
 
-export interface UnidadGuardada {
+export interface KeptUnitChange {
   tipo: 'unidad';
-  accion: AccionUnidad;
+  accion: UnitAction;
   paradaId: Id;
   rutaId?: Id;
   orden: unknown;
@@ -54,25 +54,25 @@ export interface UnidadGuardada {
   guardadoEn: number;
 }
 
-export type EstadoRutaEnviable = 'en_curso' | 'completada';
+export type SendableRouteState = 'en_curso' | 'completada';
 
-export interface EstadoRutaGuardado {
+export interface KeptRouteState {
   tipo: 'estadoRuta';
   rutaId: Id;
-  estado: EstadoRutaEnviable;
+  estado: SendableRouteState;
   guardadoEn: number;
 }
 
-export type EnvioGuardado = CompletarGuardado | FotoGuardada | UnidadGuardada | EstadoRutaGuardado;
+export type KeptItem = KeptCompletion | KeptPhoto | KeptUnitChange | KeptRouteState;
 
-export interface CompletarParaGuardar {
+export interface CompletionToKeep {
   paradaId: Id;
   rutaId: Id;
   orden: unknown;
   horaSalidaReal: string;
 }
 
-export interface FotoParaGuardar {
+export interface PhotoToKeep {
   paradaId: Id;
   rutaId?: Id;
   orden: unknown;
@@ -81,17 +81,14 @@ export interface FotoParaGuardar {
   sinFotoAntes: boolean;
 }
 
-export type UnidadParaGuardar = Omit<UnidadGuardada, 'tipo' | 'guardadoEn'>;
+export type UnitChangeToKeep = Omit<KeptUnitChange, 'tipo' | 'guardadoEn'>;
 
-export interface EstadoRutaParaGuardar {
+export interface RouteStateToKeep {
   rutaId: Id;
-  estado: EstadoRutaEnviable;
+  estado: SendableRouteState;
 }
 
-export function keptCompletion(
-  completar: CompletarParaGuardar,
-  guardadoEn: number,
-): CompletarGuardado {
+export function keptCompletion(completar: CompletionToKeep, guardadoEn: number): KeptCompletion {
   return {
     tipo: 'completar',
     paradaId: completar.paradaId,
@@ -103,7 +100,7 @@ export function keptCompletion(
 }
 
 /** The upload as stored; the image itself is in the kept copy named `clave`. */
-export function keptPhoto(foto: FotoParaGuardar, clave: string, guardadoEn: number): FotoGuardada {
+export function keptPhoto(foto: PhotoToKeep, clave: string, guardadoEn: number): KeptPhoto {
   return {
     tipo: 'foto',
     paradaId: foto.paradaId,
@@ -117,8 +114,8 @@ export function keptPhoto(foto: FotoParaGuardar, clave: string, guardadoEn: numb
   };
 }
 
-export function keptUnitChange(unidad: UnidadParaGuardar, guardadoEn: number): UnidadGuardada {
-  const guardada: UnidadGuardada = {
+export function keptUnitChange(unidad: UnitChangeToKeep, guardadoEn: number): KeptUnitChange {
+  const guardada: KeptUnitChange = {
     tipo: 'unidad',
     accion: unidad.accion,
     paradaId: unidad.paradaId,
@@ -137,30 +134,27 @@ export function keptUnitChange(unidad: UnidadParaGuardar, guardadoEn: number): U
   return guardada;
 }
 
-export function keptRouteState(
-  cambio: EstadoRutaParaGuardar,
-  guardadoEn: number,
-): EstadoRutaGuardado {
+export function keptRouteState(cambio: RouteStateToKeep, guardadoEn: number): KeptRouteState {
   return { tipo: 'estadoRuta', rutaId: cambio.rutaId, estado: cambio.estado, guardadoEn };
 }
 
-export interface EnvioEnCola {
+export interface QueuedItem {
   id: number;
-  envio: EnvioGuardado;
+  envio: KeptItem;
 }
 
 export function outboxQueueName(usuarioId: Id): string {
   return `envios:${String(usuarioId)}`;
 }
 
-const ACCIONES_UNIDAD: ReadonlySet<unknown> = new Set<AccionUnidad>([
+const ACCIONES_UNIDAD: ReadonlySet<unknown> = new Set<UnitAction>([
   'asignar',
   'actualizar',
   'desasignar',
 ]);
 
 /** The stored item when it still has the shape of one; null for anything else. */
-export function parseKeptEnvio(json: string): EnvioGuardado | null {
+export function parseKeptEnvio(json: string): KeptItem | null {
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -172,24 +166,24 @@ export function parseKeptEnvio(json: string): EnvioGuardado | null {
     if (!isId(value.rutaId) || (value.estado !== 'en_curso' && value.estado !== 'completada')) {
       return null;
     }
-    return value as unknown as EstadoRutaGuardado;
+    return value as unknown as KeptRouteState;
   }
   if (!isId(value.paradaId)) return null;
   if (value.tipo === 'unidad') {
     if (!ACCIONES_UNIDAD.has(value.accion) || !isId(value.unidadAlquilerId)) return null;
     const conFecha = value.accion !== 'desasignar';
     if (conFecha !== (typeof value.fechaDevolucion === 'string')) return null;
-    return value as unknown as UnidadGuardada;
+    return value as unknown as KeptUnitChange;
   }
   if (value.tipo === 'completar') {
     if (!isId(value.rutaId) || typeof value.horaSalidaReal !== 'string') return null;
-    return value as unknown as CompletarGuardado;
+    return value as unknown as KeptCompletion;
   }
   if (value.tipo === 'foto') {
     if (typeof value.clave !== 'string' || typeof value.fileName !== 'string') return null;
     if (typeof value.sinFotoAntes !== 'boolean') return null;
     if (value.descripcion !== undefined && typeof value.descripcion !== 'string') return null;
-    return value as unknown as FotoGuardada;
+    return value as unknown as KeptPhoto;
   }
   return null;
 }
@@ -198,16 +192,16 @@ export function parseKeptEnvio(json: string): EnvioGuardado | null {
 export class OutboxQueue {
   constructor(private readonly store: DurableStorePort) {}
 
-  async add(usuarioId: Id, envio: EnvioGuardado): Promise<number> {
+  async add(usuarioId: Id, envio: KeptItem): Promise<number> {
     return this.store.append(outboxQueueName(usuarioId), JSON.stringify(envio));
   }
 
   /** All items of the driver, oldest first, with the ids of the unreadable ones apart. */
-  async readAll(usuarioId: Id): Promise<{ envios: EnvioEnCola[]; corruptos: number[] }> {
+  async readAll(usuarioId: Id): Promise<{ envios: QueuedItem[]; corruptos: number[] }> {
     const cola = outboxQueueName(usuarioId);
     const total = await this.store.count(cola);
     const registros = await this.store.list(cola, total);
-    const envios: EnvioEnCola[] = [];
+    const envios: QueuedItem[] = [];
     const corruptos: number[] = [];
     for (const registro of registros) {
       const envio = parseKeptEnvio(registro.json);

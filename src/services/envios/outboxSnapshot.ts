@@ -2,16 +2,16 @@
 // states, items that keep failing, and refusals to show.
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
-import type { AccionUnidad, EnvioEnCola, EnvioGuardado, EstadoRutaEnviable } from './outboxQueue';
+import type { UnitAction, QueuedItem, KeptItem, SendableRouteState } from './outboxQueue';
 import { stopNumberText } from './answerReading';
 
-export interface AvisoEnvio {
+export interface OutboxNotice {
   titulo: string;
   mensaje: string;
 }
 
 /** A photo waiting in the outbox, as the photo section lists it. */
-export interface FotoEnEspera {
+export interface WaitingPhoto {
   id: number;
   paradaId: Id;
   descripcion?: string;
@@ -22,9 +22,9 @@ export interface FotoEnEspera {
 }
 
 /** A unit change waiting, in the order made. */
-export interface UnidadEnEspera {
+export interface WaitingUnitChange {
   id: number;
-  accion: AccionUnidad;
+  accion: UnitAction;
   pedidoLineaId?: Id;
   unidadAlquilerId: Id;
   fechaDevolucion?: string;
@@ -33,88 +33,88 @@ export interface UnidadEnEspera {
 }
 
 /** An item that has been failing for a day, listed under the banner. */
-export interface EnvioConProblemas {
+export interface FailingItem {
   id: number;
   descripcion: string;
 }
 
-export interface EstadoEnvios {
+export interface OutboxSnapshot {
   /** Items waiting to be sent (a refused photo waits for the driver, not for the sender). */
-  cantidad: number;
+  count: number;
   /** Ids (as text) of the stops whose completion waits. */
-  paradasGuardadas: ReadonlySet<string>;
+  keptParadas: ReadonlySet<string>;
   /** Ids (as text) of the routes with a completion waiting. */
-  rutasConParadasGuardadas: ReadonlySet<string>;
+  rutasWithKeptParadas: ReadonlySet<string>;
   /** Photos kept, per stop id (as text), oldest first. */
-  fotosPorParada: ReadonlyMap<string, readonly FotoEnEspera[]>;
+  fotosByParada: ReadonlyMap<string, readonly WaitingPhoto[]>;
   /** Unit changes waiting, per stop id (as text), in the order made. */
-  unidadesPorParada: ReadonlyMap<string, readonly UnidadEnEspera[]>;
+  unidadesByParada: ReadonlyMap<string, readonly WaitingUnitChange[]>;
   /** The last route state waiting, per route id (as text). */
-  estadosRuta: ReadonlyMap<string, EstadoRutaEnviable>;
-  conProblemas: readonly EnvioConProblemas[];
+  rutaStates: ReadonlyMap<string, SendableRouteState>;
+  failing: readonly FailingItem[];
   /** Refusals not yet shown to the driver, oldest first. */
-  avisos: readonly AvisoEnvio[];
+  notices: readonly OutboxNotice[];
 }
 
-export const EMPTY_OUTBOX_STATE: EstadoEnvios = {
-  cantidad: 0,
-  paradasGuardadas: new Set(),
-  rutasConParadasGuardadas: new Set(),
-  fotosPorParada: new Map(),
-  unidadesPorParada: new Map(),
-  estadosRuta: new Map(),
-  conProblemas: [],
-  avisos: [],
+export const EMPTY_OUTBOX_STATE: OutboxSnapshot = {
+  count: 0,
+  keptParadas: new Set(),
+  rutasWithKeptParadas: new Set(),
+  fotosByParada: new Map(),
+  unidadesByParada: new Map(),
+  rutaStates: new Map(),
+  failing: [],
+  notices: [],
 };
 
-const ACCIONES: Record<AccionUnidad, string> = {
+const UNIT_ACTION_TEXTS: Record<UnitAction, string> = {
   asignar: 'asignación de unidad',
   actualizar: 'cambio de fecha de devolución',
   desasignar: 'retiro de unidad',
 };
 
 /** One line of the list of failing items. */
-export function describeEnvio(envio: EnvioGuardado): string {
+export function describeEnvio(envio: KeptItem): string {
   switch (envio.tipo) {
     case 'completar':
       return `Parada ${stopNumberText(envio.orden)}: finalización`;
     case 'foto':
       return `Parada ${stopNumberText(envio.orden)}: foto`;
     case 'unidad':
-      return `Parada ${stopNumberText(envio.orden)}: ${ACCIONES[envio.accion]}`;
+      return `Parada ${stopNumberText(envio.orden)}: ${UNIT_ACTION_TEXTS[envio.accion]}`;
     case 'estadoRuta':
       return `Ruta ${idText(envio.rutaId)}: ${envio.estado === 'en_curso' ? 'inicio' : 'finalización'}`;
   }
 }
 
-function agregar<T>(mapa: Map<string, T[]>, clave: string, valor: T): void {
-  const lista = mapa.get(clave) ?? [];
-  lista.push(valor);
-  mapa.set(clave, lista);
+function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
+  const lista = map.get(key) ?? [];
+  lista.push(value);
+  map.set(key, lista);
 }
 
 export interface SnapshotInput {
-  items: readonly EnvioEnCola[];
-  direcciones: ReadonlyMap<number, string | null>;
-  conProblemas: ReadonlySet<number>;
-  avisos: readonly AvisoEnvio[];
+  items: readonly QueuedItem[];
+  addresses: ReadonlyMap<number, string | null>;
+  failingIds: ReadonlySet<number>;
+  notices: readonly OutboxNotice[];
 }
 
 export function outboxSnapshot({
   items,
-  direcciones,
-  conProblemas,
-  avisos,
-}: SnapshotInput): EstadoEnvios {
+  addresses: direcciones,
+  failingIds: conProblemas,
+  notices: avisos,
+}: SnapshotInput): OutboxSnapshot {
   const paradas = new Set<string>();
   const rutas = new Set<string>();
-  const fotos = new Map<string, FotoEnEspera[]>();
-  const unidades = new Map<string, UnidadEnEspera[]>();
-  const estadosRuta = new Map<string, EstadoRutaEnviable>();
-  const problemas: EnvioConProblemas[] = [];
+  const fotos = new Map<string, WaitingPhoto[]>();
+  const unidades = new Map<string, WaitingUnitChange[]>();
+  const estadosRuta = new Map<string, SendableRouteState>();
+  const failing: FailingItem[] = [];
   let cantidad = 0;
   for (const { id, envio } of items) {
-    if (conProblemas.has(id)) problemas.push({ id, descripcion: describeEnvio(envio) });
+    if (conProblemas.has(id)) failing.push({ id, descripcion: describeEnvio(envio) });
     if (envio.tipo !== 'foto' || !envio.rechazada) cantidad += 1;
     if (envio.tipo === 'estadoRuta') {
       estadosRuta.set(idText(envio.rutaId), envio.estado);
@@ -125,7 +125,7 @@ export function outboxSnapshot({
       paradas.add(parada);
       rutas.add(idText(envio.rutaId));
     } else if (envio.tipo === 'unidad') {
-      agregar(unidades, parada, {
+      pushTo(unidades, parada, {
         id,
         accion: envio.accion,
         unidadAlquilerId: envio.unidadAlquilerId,
@@ -137,7 +137,7 @@ export function outboxSnapshot({
           : {}),
       });
     } else {
-      agregar(fotos, parada, {
+      pushTo(fotos, parada, {
         id,
         paradaId: envio.paradaId,
         direccion: direcciones.get(id) ?? null,
@@ -147,13 +147,13 @@ export function outboxSnapshot({
     }
   }
   return {
-    cantidad,
-    paradasGuardadas: paradas,
-    rutasConParadasGuardadas: rutas,
-    fotosPorParada: fotos,
-    unidadesPorParada: unidades,
-    estadosRuta,
-    conProblemas: problemas,
-    avisos,
+    count: cantidad,
+    keptParadas: paradas,
+    rutasWithKeptParadas: rutas,
+    fotosByParada: fotos,
+    unidadesByParada: unidades,
+    rutaStates: estadosRuta,
+    failing: failing,
+    notices: avisos,
   };
 }

@@ -6,9 +6,9 @@ import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
-import type { EnvioEnCola, EnvioGuardado } from './outboxQueue';
+import type { QueuedItem, KeptItem } from './outboxQueue';
 import { DriverNotices } from './driverNotices';
-import type { AvisoEnvio, EstadoEnvios } from './outboxSnapshot';
+import type { OutboxNotice, OutboxSnapshot } from './outboxSnapshot';
 import { describeEnvio, EMPTY_OUTBOX_STATE, outboxSnapshot } from './outboxSnapshot';
 import { KeptItems } from './keptItems';
 import { RetryBook } from './retryBook';
@@ -18,30 +18,30 @@ const log = createLogger('[EnviosPendientes]');
 
 export interface OutboxStateDeps {
   store: DurableStorePort;
-  fotosGuardadas: KeptPhotosPort;
+  keptPhotos: KeptPhotosPort;
   tabs?: TabCoordinationPort;
-  ahora: () => number;
+  now: () => number;
 }
 
 export class OutboxState {
   readonly kept: KeptItems;
-  readonly fallas: RetryBook;
-  readonly pestanas: TabSync;
-  private readonly avisos: DriverNotices;
-  private readonly ahora: () => number;
+  readonly failures: RetryBook;
+  readonly tabs: TabSync;
+  private readonly notices: DriverNotices;
+  private readonly now: () => number;
   private driver: Id | null = null;
-  private estadoActual: EstadoEnvios = EMPTY_OUTBOX_STATE;
-  private readonly listeners = new Set<(estado: EstadoEnvios) => void>();
+  private current: OutboxSnapshot = EMPTY_OUTBOX_STATE;
+  private readonly listeners = new Set<(estado: OutboxSnapshot) => void>();
 
   constructor(deps: OutboxStateDeps) {
-    this.kept = new KeptItems(deps.store, deps.fotosGuardadas);
-    this.fallas = new RetryBook(deps.store);
-    this.avisos = new DriverNotices(deps.store);
-    this.ahora = deps.ahora;
-    this.pestanas = new TabSync(deps.tabs, {
+    this.kept = new KeptItems(deps.store, deps.keptPhotos);
+    this.failures = new RetryBook(deps.store);
+    this.notices = new DriverNotices(deps.store);
+    this.now = deps.now;
+    this.tabs = new TabSync(deps.tabs, {
       onChange: (usuarioId, fallando) => this.onOtherTabChange(usuarioId, fallando),
       onNotice: (usuarioId, aviso, registro) => {
-        this.avisos.add(usuarioId, aviso, registro);
+        this.notices.add(usuarioId, aviso, registro);
         this.publish();
       },
     });
@@ -52,11 +52,11 @@ export class OutboxState {
     return this.driver;
   }
 
-  get estado(): EstadoEnvios {
-    return this.estadoActual;
+  get snapshot(): OutboxSnapshot {
+    return this.current;
   }
 
-  subscribe(listener: (estado: EstadoEnvios) => void): () => void {
+  subscribe(listener: (estado: OutboxSnapshot) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
@@ -65,10 +65,10 @@ export class OutboxState {
   switchTo(usuarioId: Id | null): void {
     this.driver = usuarioId;
     this.kept.clear();
-    this.fallas.clear();
+    this.failures.clear();
     this.publish();
     if (usuarioId === null) return;
-    void this.avisos.load(idText(usuarioId)).then(() => {
+    void this.notices.load(idText(usuarioId)).then(() => {
       if (this.driver === usuarioId) this.publish();
     });
   }
@@ -78,16 +78,16 @@ export class OutboxState {
    * read, or null when none were read for this driver. At the sign-in the unreadable ones are
    * dropped.
    */
-  async reread(usuarioId: Id, alIniciar = false): Promise<number | null> {
+  async reread(usuarioId: Id, atSignIn = false): Promise<number | null> {
     try {
-      const vigente = () => this.driver === usuarioId;
-      const leidos = await this.kept.read(usuarioId, vigente, alIniciar);
-      if (leidos !== null && alIniciar) {
+      const isCurrent = () => this.driver === usuarioId;
+      const held = await this.kept.read(usuarioId, isCurrent, atSignIn);
+      if (held !== null && atSignIn) {
         const ids = this.kept.items.map((item) => item.id);
-        await this.fallas.load(usuarioId, ids, vigente);
+        await this.failures.load(usuarioId, ids, isCurrent);
       }
-      if (leidos !== null) this.publish();
-      return leidos;
+      if (held !== null) this.publish();
+      return held;
     } catch (error) {
       log.error('No se pudieron leer los envíos pendientes:', errorKind(error));
       return null;
@@ -95,7 +95,7 @@ export class OutboxState {
   }
 
   /** Stores the item, held here while its driver is signed in; false when the store failed. */
-  async keep(usuarioId: Id, envio: EnvioGuardado): Promise<boolean> {
+  async keep(usuarioId: Id, envio: KeptItem): Promise<boolean> {
     try {
       const id = await this.kept.store(usuarioId, envio);
       if (this.driver === usuarioId) {
@@ -112,24 +112,24 @@ export class OutboxState {
   }
 
   /** The signed-in driver's notices, oldest first, once: they leave the state. */
-  takeNotices(): AvisoEnvio[] {
+  takeNotices(): OutboxNotice[] {
     if (this.driver === null) return [];
-    const avisos = this.avisos.take(idText(this.driver));
+    const avisos = this.notices.take(idText(this.driver));
     if (avisos.length > 0) this.publish();
     return avisos;
   }
 
   /** A notice for the driver, here and in the other tabs. */
-  notify(usuarioId: Id, aviso: AvisoEnvio): void {
-    const guardado = this.avisos.keep(idText(usuarioId), aviso);
+  notify(usuarioId: Id, aviso: OutboxNotice): void {
+    const guardado = this.notices.keep(idText(usuarioId), aviso);
     this.publish();
-    void guardado.then((registro) => this.pestanas.tellNotice(usuarioId, aviso, registro));
+    void guardado.then((registro) => this.tabs.tellNotice(usuarioId, aviso, registro));
   }
 
   /** Answered: off the list at once, off the disk as soon as the store lets it. */
-  async remove(usuarioId: Id, item: EnvioEnCola): Promise<void> {
+  async remove(usuarioId: Id, item: QueuedItem): Promise<void> {
     this.kept.drop(item.id);
-    this.fallas.forget(usuarioId, item.id);
+    this.failures.forget(usuarioId, item.id);
     this.publish();
     await this.kept.removeStored(usuarioId, item.id);
     this.tellTabs(usuarioId);
@@ -137,7 +137,7 @@ export class OutboxState {
   }
 
   /** The item stored anew with another content (a photo set aside or taken back). */
-  async replace(usuarioId: Id, item: EnvioEnCola, envio: EnvioGuardado): Promise<void> {
+  async replace(usuarioId: Id, item: QueuedItem, envio: KeptItem): Promise<void> {
     const id = await this.kept.restore(usuarioId, item, envio);
     this.publish();
     if (id !== item.id) await this.kept.removeStored(usuarioId, item.id);
@@ -146,36 +146,36 @@ export class OutboxState {
 
   /** This tab changed the driver's outbox: the other tabs read it again. */
   tellTabs(usuarioId: Id): void {
-    this.pestanas.tellChange(usuarioId, this.fallas.entries());
+    this.tabs.tellChange(usuarioId, this.failures.entries());
   }
 
   publish(): void {
-    const avisos = this.driver === null ? [] : this.avisos.list(idText(this.driver));
-    this.estadoActual = outboxSnapshot({
+    const avisos = this.driver === null ? [] : this.notices.list(idText(this.driver));
+    this.current = outboxSnapshot({
       items: this.kept.items,
-      direcciones: this.kept.direcciones,
-      conProblemas: this.fallas.withProblems(this.ahora()),
-      avisos,
+      addresses: this.kept.addresses,
+      failingIds: this.failures.withProblems(this.now()),
+      notices: avisos,
     });
-    for (const listener of this.listeners) listener(this.estadoActual);
+    for (const listener of this.listeners) listener(this.current);
   }
 
   /** Forgets what a driver left kept: items, photo copies, failing times and notices. */
   async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
     const { envios, fotos, ids } = await this.kept.forgetDriver(usuarioId);
-    this.fallas.forgetDriver(usuarioId, ids);
-    this.avisos.forgetDriver(idText(usuarioId));
+    this.failures.forgetDriver(usuarioId, ids);
+    this.notices.forgetDriver(idText(usuarioId));
     return { envios, fotos };
   }
 
   close(): void {
-    this.pestanas.close();
+    this.tabs.close();
   }
 
   private onOtherTabChange(otroUsuarioId: string, fallando: [number, number][]): void {
     const usuarioId = this.driver;
     if (usuarioId === null || idText(usuarioId) !== otroUsuarioId) return;
-    this.fallas.replaceSince(fallando);
+    this.failures.replaceSince(fallando);
     void this.reread(usuarioId);
   }
 }

@@ -6,20 +6,20 @@ import type { FotosApi } from '../../api/fotos';
 import type { UploadableImage } from '../../platform/imagePicker/types';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { FotoGuardada } from './outboxQueue';
+import type { KeptPhoto } from './outboxQueue';
 import { wasTaken } from './answerReading';
 
 const log = createLogger('[EnviosPendientes]');
 
 /** The backend's answer, or `null` when the kept copy could not be read. */
 export async function uploadKeptPhoto(
-  envio: FotoGuardada,
-  fotosGuardadas: KeptPhotosPort,
+  envio: KeptPhoto,
+  keptPhotos: KeptPhotosPort,
   fotos: FotosApi,
 ): Promise<Outcome<unknown> | null> {
   let imagen: UploadableImage;
   try {
-    imagen = await fotosGuardadas.leer(envio.clave, envio.fileName);
+    imagen = await keptPhotos.leer(envio.clave, envio.fileName);
   } catch (error) {
     log.error('La foto pendiente no se pudo leer; se descarta:', errorKind(error));
     return null;
@@ -40,7 +40,7 @@ export async function uploadKeptPhoto(
 
 // The first photo of the work becomes principal, as the photo section would have done.
 async function markPrincipal(
-  envio: FotoGuardada,
+  envio: KeptPhoto,
   outcome: Outcome<unknown>,
   fotos: FotosApi,
 ): Promise<void> {

@@ -1,21 +1,21 @@
 // What a refusal on a resend tells the driver, and what goes with a refused unit change.
 import { sameId } from '../../api/fields';
-import type { EnvioEnCola, EnvioGuardado, UnidadGuardada } from './outboxQueue';
-import type { AvisoEnvio } from './outboxSnapshot';
+import type { QueuedItem, KeptItem, KeptUnitChange } from './outboxQueue';
+import type { OutboxNotice } from './outboxSnapshot';
 import { stopNumberText } from './answerReading';
 
-const RECHAZO_UNIDAD: Record<UnidadGuardada['accion'], string> = {
+const RECHAZO_UNIDAD: Record<KeptUnitChange['accion'], string> = {
   asignar: 'No se pudo asignar la unidad de alquiler',
   actualizar: 'No se pudo actualizar la asignación de unidad de alquiler',
   desasignar: 'No se pudo desasignar la unidad de alquiler',
 };
 
-function avisoParada(orden: unknown, texto: string): AvisoEnvio {
+function avisoParada(orden: unknown, texto: string): OutboxNotice {
   return { titulo: 'Parada No Registrada', mensaje: `Parada ${stopNumberText(orden)}: ${texto}` };
 }
 
 /** The notice of a refused item; `message` is the backend's text, when it gave one. */
-export function refusalNotice(envio: EnvioGuardado, message?: string): AvisoEnvio {
+export function refusalNotice(envio: KeptItem, message?: string): OutboxNotice {
   switch (envio.tipo) {
     case 'completar':
       return avisoParada(envio.orden, message ?? 'El servidor rechazó la parada.');
@@ -40,7 +40,7 @@ export function refusalNotice(envio: EnvioGuardado, message?: string): AvisoEnvi
 }
 
 /** The notice of a kept photo whose copy could not be read back. */
-export function lostPhotoNotice(orden: unknown): AvisoEnvio {
+export function lostPhotoNotice(orden: unknown): OutboxNotice {
   return {
     titulo: 'Foto No Enviada',
     mensaje: `Parada ${stopNumberText(orden)}: La foto ya no estaba guardada en el teléfono.`,
@@ -53,9 +53,9 @@ export function lostPhotoNotice(orden: unknown): AvisoEnvio {
  * one), and a replacement's POST has lost its DELETE.
  */
 export function dependentsOf(
-  items: readonly EnvioEnCola[],
-  rechazado: UnidadGuardada,
-): EnvioEnCola[] {
+  items: readonly QueuedItem[],
+  rechazado: KeptUnitChange,
+): QueuedItem[] {
   return items.filter(({ envio }) => {
     if (envio.tipo === 'estadoRuta' || !sameId(envio.paradaId, rechazado.paradaId)) return false;
     if (envio.tipo === 'completar') return true;

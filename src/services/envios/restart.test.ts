@@ -4,7 +4,7 @@ import { createTestPorts, createTestServices } from '../../../test/fakes';
 import { fail, gate, setupLoopback } from '../../../test/loopback';
 import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import { noticesQueue } from './driverNotices';
-import { PROBLEMAS_TRAS_MS } from './EnviosPendientesService';
+import { PROBLEMS_AFTER_MS } from './EnviosPendientesService';
 import { failingSinceKey } from './retryBook';
 
 const server = setupLoopback();
@@ -42,20 +42,20 @@ async function antesDelReinicio(ports: TestPorts) {
   server.on('PUT', '/rutas/paradas/12/completar', rechazo.handler);
   server.on('PUT', '/rutas/paradas/11/completar', fail(503));
   const primera = app(ports);
-  await primera.enviosPendientes.guardarCompletar(completar(12, 2));
-  await primera.enviosPendientes.guardarCompletar(completar(11, 1));
-  primera.enviosPendientes.enviarAhora();
+  await primera.enviosPendientes.keepCompletion(completar(12, 2));
+  await primera.enviosPendientes.keepCompletion(completar(11, 1));
+  primera.enviosPendientes.sendNow();
   await server.waitForRequests(2);
   primera.session.close();
   rechazo.release();
-  await primera.enviosPendientes.esperarEnvio();
+  await primera.enviosPendientes.sendingSettled();
   primera.session.start({ user: { id: 7 }, accessToken: 'tok-7' });
   await server.waitForRequests(4);
-  await primera.enviosPendientes.esperarEnvio();
+  await primera.enviosPendientes.sendingSettled();
   await flush();
   const desde = Date.now();
   primera.session.close();
-  primera.enviosPendientes.detener();
+  primera.enviosPendientes.stop();
   return desde;
 }
 
@@ -65,27 +65,27 @@ describe('the outbox across a restart', () => {
   it('keeps since when each item fails and the notices waiting for a driver who left', async () => {
     const ports = createTestPorts();
     await antesDelReinicio(ports);
-    jest.setSystemTime(Date.now() + PROBLEMAS_TRAS_MS);
+    jest.setSystemTime(Date.now() + PROBLEMS_AFTER_MS);
 
     const otro = restart(ports, 8);
     await flush();
-    expect(otro.enviosPendientes.tomarAvisos()).toEqual([]);
-    otro.enviosPendientes.detener();
+    expect(otro.enviosPendientes.takeNotices()).toEqual([]);
+    otro.enviosPendientes.stop();
 
     const segunda = restart(ports);
     await flush();
-    expect(segunda.enviosPendientes.estado.conProblemas).toEqual([
+    expect(segunda.enviosPendientes.snapshot.failing).toEqual([
       { id: expect.any(Number), descripcion: 'Parada 1: finalización' },
     ]);
-    expect(segunda.enviosPendientes.estado.avisos).toEqual([AVISO]);
-    expect(segunda.enviosPendientes.tomarAvisos()).toEqual([AVISO]);
-    segunda.enviosPendientes.detener();
+    expect(segunda.enviosPendientes.snapshot.notices).toEqual([AVISO]);
+    expect(segunda.enviosPendientes.takeNotices()).toEqual([AVISO]);
+    segunda.enviosPendientes.stop();
 
     // Shown once: the next start has none.
     const tercera = restart(ports);
     await flush();
-    expect(tercera.enviosPendientes.tomarAvisos()).toEqual([]);
-    tercera.enviosPendientes.detener();
+    expect(tercera.enviosPendientes.takeNotices()).toEqual([]);
+    tercera.enviosPendientes.stop();
   });
 
   it('drops a stored time or notice that cannot be read, with a log line, and keeps the rest', async () => {
@@ -99,16 +99,16 @@ describe('the outbox across a restart', () => {
     await store.append(noticesQueue('7'), JSON.stringify(ruta));
     const [item] = await store.list('envios:7', 10);
     await store.putValue(failingSinceKey(7, item.id), '{"desde":"ayer"}');
-    jest.setSystemTime(Date.now() + PROBLEMAS_TRAS_MS);
+    jest.setSystemTime(Date.now() + PROBLEMS_AFTER_MS);
     showAppLogs();
     const error = jest.spyOn(console, 'error');
 
     const segunda = restart(ports);
     await flush();
 
-    expect(segunda.enviosPendientes.tomarAvisos()).toEqual([AVISO, ruta]);
-    expect(segunda.enviosPendientes.estado.cantidad).toBe(1);
-    expect(segunda.enviosPendientes.estado.conProblemas).toEqual([]);
+    expect(segunda.enviosPendientes.takeNotices()).toEqual([AVISO, ruta]);
+    expect(segunda.enviosPendientes.snapshot.count).toBe(1);
+    expect(segunda.enviosPendientes.snapshot.failing).toEqual([]);
     const lineas = error.mock.calls.map((call) => call.map(String).join(' '));
     expect(lineas).toEqual(
       expect.arrayContaining([
@@ -120,6 +120,6 @@ describe('the outbox across a restart', () => {
     expect(await store.count(noticesQueue('7'))).toBe(0);
     // Its day starts again with the first failure after the restart.
     expect(await store.getValue(failingSinceKey(7, item.id))).not.toBe('{"desde":"ayer"}');
-    segunda.enviosPendientes.detener();
+    segunda.enviosPendientes.stop();
   });
 });

@@ -10,9 +10,9 @@ import { StoreWrites } from './storeWrites';
 const log = createLogger('[EnviosPendientes]');
 
 /** The waits after the keep and after each failed resend in a row; the last one repeats. */
-export const ESPERAS_REINTENTO_MS = [30_000, 60_000, 120_000, 300_000, 900_000] as const;
+export const RETRY_WAITS_MS = [30_000, 60_000, 120_000, 300_000, 900_000] as const;
 /** Failing this long, an item is listed under the banner for the driver to decide. */
-export const PROBLEMAS_TRAS_MS = 24 * 60 * 60 * 1000;
+export const PROBLEMS_AFTER_MS = 24 * 60 * 60 * 1000;
 
 /** The store key of since when one item of the driver fails. */
 export function failingSinceKey(usuarioId: Id, id: number): string {
@@ -39,14 +39,14 @@ export class RetryBook {
 
   /** The wait before the next try. */
   get nextWait(): number {
-    return ESPERAS_REINTENTO_MS[Math.min(this.failuresInRow, ESPERAS_REINTENTO_MS.length - 1)];
+    return RETRY_WAITS_MS[Math.min(this.failuresInRow, RETRY_WAITS_MS.length - 1)];
   }
 
-  failed(usuarioId: Id, id: number, ahora: number): void {
+  failed(usuarioId: Id, id: number, now: number): void {
     this.failuresInRow += 1;
     if (this.failingSince.has(id)) return;
-    this.failingSince.set(id, ahora);
-    const json = JSON.stringify({ desde: ahora });
+    this.failingSince.set(id, now);
+    const json = JSON.stringify({ desde: now });
     this.writes.run('desde cuándo falla un envío', () =>
       this.store.putValue(failingSinceKey(usuarioId, id), json),
     );
@@ -111,7 +111,7 @@ export class RetryBook {
   withProblems(ahora: number): Set<number> {
     const ids = new Set<number>();
     for (const [id, desde] of this.failingSince) {
-      if (ahora - desde >= PROBLEMAS_TRAS_MS) ids.add(id);
+      if (ahora - desde >= PROBLEMS_AFTER_MS) ids.add(id);
     }
     return ids;
   }

@@ -8,7 +8,7 @@ import type { RutasApi } from '../../api/rutas';
 import type { UnidadesAlquilerApi } from '../../api/unidadesAlquiler';
 import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger } from '../../platform/logger';
-import type { EnvioGuardado, UnidadGuardada } from './outboxQueue';
+import type { KeptItem, KeptUnitChange } from './outboxQueue';
 import { uploadKeptPhoto } from './photoUpload';
 import { logAnswer } from './answerReading';
 import type { PassRoutes } from './routeCheck';
@@ -19,7 +19,7 @@ const DIA_MS = 24 * 60 * 60 * 1000;
 const SIETE_DIAS_MS = 7 * DIA_MS;
 
 export interface ItemSenderDeps {
-  fotosGuardadas: KeptPhotosPort;
+  keptPhotos: KeptPhotosPort;
   paradas: ParadasApi;
   fotos: FotosApi;
   rutas: RutasApi;
@@ -31,7 +31,7 @@ const YA_EN_EL_SERVIDOR: Outcome<unknown> = { kind: 'ok', data: undefined };
 
 /** The answer, or null for a photo whose kept copy is gone: nothing is left to send or keep. */
 export async function sendItem(
-  envio: EnvioGuardado,
+  envio: KeptItem,
   deps: ItemSenderDeps,
   routes: PassRoutes,
   ahora: number,
@@ -51,7 +51,7 @@ export async function sendItem(
       outcome = await deps.paradas.completar(envio.paradaId, envio.horaSalidaReal);
       break;
     case 'foto': {
-      const subida = await uploadKeptPhoto(envio, deps.fotosGuardadas, deps.fotos);
+      const subida = await uploadKeptPhoto(envio, deps.keptPhotos, deps.fotos);
       if (subida === null) return null;
       outcome = subida;
       break;
@@ -67,7 +67,7 @@ export async function sendItem(
 }
 
 function sendUnitChange(
-  envio: UnidadGuardada,
+  envio: KeptUnitChange,
   unidades: UnidadesAlquilerApi,
 ): Promise<Outcome<void>> {
   const fechaDevolucion = envio.fechaDevolucion ?? '';
@@ -90,6 +90,6 @@ function sendUnitChange(
   }
 }
 
-function idDe(envio: EnvioGuardado): Id {
+function idDe(envio: KeptItem): Id {
   return envio.tipo === 'estadoRuta' ? envio.rutaId : envio.paradaId;
 }

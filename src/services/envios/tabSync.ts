@@ -4,12 +4,12 @@ import type { Id } from '../../api/fields';
 import { asObject, idText, isObject } from '../../api/fields';
 import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import type { TabChannel, TabCoordinationPort } from '../../platform/tabCoordination/types';
-import type { AvisoEnvio } from './outboxSnapshot';
+import type { OutboxNotice } from './outboxSnapshot';
 
 /** What a tab tells the others of one driver's outbox. */
 type TabMessage =
   | { tipo: 'envios'; usuarioId: string; fallando: [number, number][] }
-  | { tipo: 'aviso'; usuarioId: string; aviso: AvisoEnvio; registro?: number };
+  | { tipo: 'aviso'; usuarioId: string; aviso: OutboxNotice; registro?: number };
 
 function readMessage(value: unknown): TabMessage | null {
   if (!isObject(value) || typeof value.usuarioId !== 'string') return null;
@@ -40,7 +40,7 @@ export interface TabSyncListeners {
   /** Another tab changed the driver's outbox; `fallando` is since when each item fails. */
   onChange(usuarioId: string, fallando: [number, number][]): void;
   /** Another tab got a notice for the driver, kept in the store as `registro`. */
-  onNotice(usuarioId: string, aviso: AvisoEnvio, registro?: number): void;
+  onNotice(usuarioId: string, aviso: OutboxNotice, registro?: number): void;
 }
 
 export class TabSync {
@@ -68,7 +68,7 @@ export class TabSync {
     this.channel.post({ tipo: 'envios', usuarioId: idText(usuarioId), fallando });
   }
 
-  tellNotice(usuarioId: Id, aviso: AvisoEnvio, registro?: number): void {
+  tellNotice(usuarioId: Id, aviso: OutboxNotice, registro?: number): void {
     const mensaje = { tipo: 'aviso', usuarioId: idText(usuarioId), aviso };
     this.channel.post(registro === undefined ? mensaje : { ...mensaje, registro });
   }

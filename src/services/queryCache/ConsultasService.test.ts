@@ -23,7 +23,7 @@ function arrancar(version = '2.3.1'): { session: SessionService; consultas: Cons
     store,
     session,
     appInfo: fakeAppInfo({ getVersion: async () => ({ version, buildNumber: '45' }) }),
-    envios: { estado: EMPTY_OUTBOX_STATE, suscribir: () => () => undefined },
+    envios: { snapshot: EMPTY_OUTBOX_STATE, subscribe: () => () => undefined },
   });
   servicios.push(consultas);
   return { session, consultas };

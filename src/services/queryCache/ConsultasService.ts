@@ -54,7 +54,7 @@ export interface ConsultasDeps {
   appInfo: AppInfoPort;
   session: SessionService;
   /** The outbox: what it delivers or drops is read again where a screen shows it. */
-  envios: Pick<EnviosPendientesService, 'estado' | 'suscribir'>;
+  envios: Pick<EnviosPendientesService, 'snapshot' | 'subscribe'>;
 }
 
 export class ConsultasService {
@@ -68,8 +68,8 @@ export class ConsultasService {
     this.stopFollowing = deps.session.subscribe((sesion) =>
       this.follow(asObject(sesion?.user)?.id),
     );
-    let envios = deps.envios.estado;
-    this.stopWatchingEnvios = deps.envios.suscribir((estado) => {
+    let envios = deps.envios.snapshot;
+    this.stopWatchingEnvios = deps.envios.subscribe((estado) => {
       const { paradas, rutas } = leftOutbox(envios, estado);
       envios = estado;
       rereadOnScreen(this.current.client, touchedBy(paradas, rutas));

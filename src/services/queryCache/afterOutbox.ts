@@ -3,32 +3,32 @@
 import type { QueryKey } from '@tanstack/react-query';
 
 import { idText } from '../../api/fields';
-import type { EstadoEnvios } from '../envios/outboxSnapshot';
+import type { OutboxSnapshot } from '../envios/outboxSnapshot';
 
 /** The stops and routes whose items left the outbox between two states. */
 export function leftOutbox(
-  previous: EstadoEnvios,
-  next: EstadoEnvios,
+  previous: OutboxSnapshot,
+  next: OutboxSnapshot,
 ): { paradas: Set<string>; rutas: Set<string> } {
   const paradas = new Set<string>();
   const rutas = new Set<string>();
-  for (const parada of previous.paradasGuardadas) {
-    if (!next.paradasGuardadas.has(parada)) paradas.add(parada);
+  for (const parada of previous.keptParadas) {
+    if (!next.keptParadas.has(parada)) paradas.add(parada);
   }
   const byParada = [
-    [previous.fotosPorParada, next.fotosPorParada],
-    [previous.unidadesPorParada, next.unidadesPorParada],
+    [previous.fotosByParada, next.fotosByParada],
+    [previous.unidadesByParada, next.unidadesByParada],
   ] as const;
   for (const [before, after] of byParada) {
     for (const [parada, lista] of before) {
       if ((after.get(parada)?.length ?? 0) < lista.length) paradas.add(parada);
     }
   }
-  for (const ruta of previous.rutasConParadasGuardadas) {
-    if (!next.rutasConParadasGuardadas.has(ruta)) rutas.add(ruta);
+  for (const ruta of previous.rutasWithKeptParadas) {
+    if (!next.rutasWithKeptParadas.has(ruta)) rutas.add(ruta);
   }
-  for (const [ruta, estado] of previous.estadosRuta) {
-    if (next.estadosRuta.get(ruta) !== estado) rutas.add(ruta);
+  for (const [ruta, estado] of previous.rutaStates) {
+    if (next.rutaStates.get(ruta) !== estado) rutas.add(ruta);
   }
   return { paradas, rutas };
 }
