@@ -20,7 +20,7 @@ export function recordServices(services: Stoppable): void {
 export function shutDown(services: Stoppable): void {
   perTest.delete(services);
   perFile.delete(services);
-  services.trackingService.detener();
+  services.trackingService.stop();
   services.enviosPendientes.stop();
   services.reingresoService.detener();
   services.consultas.stop();

@@ -2,7 +2,7 @@
 // the stand-in. Bundled by queue.ts and added to a page of the stand-in's origin.
 import type { Outcome } from '../../src/api/client';
 import { createIndexedDbStore } from '../../src/platform/durableStore/index.web';
-import { buildPuntoConPosicion } from '../../src/services/puntoTracking';
+import { buildPuntoWithPosition } from '../../src/services/puntoTracking';
 import { PointQueue } from '../../src/services/tracking/pointQueue';
 import { PointSender } from '../../src/services/tracking/pointSender';
 
@@ -45,7 +45,7 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
   const cola = new PointQueue(createIndexedDbStore(`bench-cola-${Date.now()}`));
   const start = Date.UTC(2026, 11, 23, 8, 0, 0);
   const puntos = Array.from({ length: input.points }, (_, i) =>
-    buildPuntoConPosicion(
+    buildPuntoWithPosition(
       FIX,
       0.8,
       { rutaId: 501, vehiculoId: 1 },
@@ -65,8 +65,8 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
   const estimate = await navigator.storage?.estimate?.();
 
   const envio = new PointSender({
-    cola,
-    enviar: (punto, token) => enviar(input.apiBase, punto, token),
+    queue: cola,
+    send: (punto, token) => enviar(input.apiBase, punto, token),
   });
   const sendStart = performance.now();
   await envio.useDriver({ usuarioId: input.usuarioId, token: input.token });

@@ -132,7 +132,7 @@ describe('the biometric login without coverage', () => {
     expect(services.alerts.shown).toEqual([SIN_CONEXION]);
     // The route in progress is tracked: its points wait for the token.
     await waitFor(() => expect(services.trackingService.currentRutaId).toBe(501));
-    await waitFor(() => expect(services.trackingService.puntosEnEspera).toBeGreaterThan(0));
+    await waitFor(() => expect(services.trackingService.pendingPoints).toBeGreaterThan(0));
 
     expect(services.session.usuario).toEqual(saved.user);
     expect(services.session.token()).toBeNull();

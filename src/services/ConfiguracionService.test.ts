@@ -1,6 +1,6 @@
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices } from '../../test/fakes';
-import { leerIntervaloTrackingMinutos } from './trackingInterval';
+import { readTrackingIntervalMinutes } from './trackingInterval';
 
 const server = setupLoopback();
 
@@ -102,12 +102,12 @@ describe('the tracking interval', () => {
       SETTINGS,
       ok([registro('TralvoDriver', 'tracking_gps_intervalo_segundos', valor)]),
     );
-    const minutos = await leerIntervaloTrackingMinutos(service);
+    const minutos = await readTrackingIntervalMinutes(service);
     expect(Math.round(minutos * 60000)).toBe(ms);
   });
 
   it('is one minute when there is no setting', async () => {
     server.on('GET', SETTINGS, ok([]));
-    await expect(leerIntervaloTrackingMinutos(service)).resolves.toBe(1);
+    await expect(readTrackingIntervalMinutes(service)).resolves.toBe(1);
   });
 });

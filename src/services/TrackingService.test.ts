@@ -13,7 +13,7 @@ import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { PositionFix } from '../platform/location';
 import type { TrackingService } from './TrackingService';
-import { leerIntervaloTrackingMinutos } from './trackingInterval';
+import { readTrackingIntervalMinutes } from './trackingInterval';
 import { showAppLogs } from '../../test/appLogs';
 
 let location: FakeLocation;
@@ -162,7 +162,7 @@ describe('starting', () => {
       ),
     );
     jest.useRealTimers();
-    const minutes = await leerIntervaloTrackingMinutos(createTestServices().configuracionService);
+    const minutes = await readTrackingIntervalMinutes(createTestServices().configuracionService);
     installFakeTimersKeepingIo();
     await startAndSettle(minutes);
     expect(count('tracking_automatico')).toBe(1);
@@ -401,7 +401,7 @@ describe('sending through the queue', () => {
     );
     expect(new Set(accepted.map((p) => JSON.stringify(p))).size).toBe(accepted.length);
     expect([...times].sort()).toEqual(times);
-    expect(services.trackingService.puntosEnEspera).toBe(0);
+    expect(services.trackingService.pendingPoints).toBe(0);
   });
 
   it('sends the backlog of a killed app after the same driver signs in again', async () => {
@@ -835,7 +835,7 @@ describe('on a phone', () => {
       },
     ]);
     expect(service.reportMode).toBe('segundo_plano');
-    expect(service.soloAppAbierta).toBe(false);
+    expect(service.appOpenOnly).toBe(false);
     service.stopTracking('ruta_completada');
     await settle();
     expect(fondo.stops).toBe(1);
@@ -876,7 +876,7 @@ describe('on a phone', () => {
   it('shut down, takes no more deliveries and leaves the updates to the next start', async () => {
     onPhone();
     await startAndSettle(1);
-    service.detener();
+    service.stop();
     expect(fondo.listening).toBe(false);
     jest.setSystemTime(NOW + 60000);
     await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
@@ -893,7 +893,7 @@ describe('on a phone', () => {
   ])('keeps the timers while the app is open when %s', async (_case, outcome) => {
     onPhone(outcome);
     await startAndSettle(1);
-    expect(service.soloAppAbierta).toBe(true);
+    expect(service.appOpenOnly).toBe(true);
     await advance(60000);
     await until(() => count('tracking_automatico') === 2, 'the timer');
   });
@@ -906,12 +906,12 @@ describe('on a phone', () => {
     services = build({ backgroundLocation: fondo, appState });
     service = services.trackingService;
     await startAndSettle(1);
-    expect(service.soloAppAbierta).toBe(true);
+    expect(service.appOpenOnly).toBe(true);
     fondo.outcome = { kind: 'started' };
     appState.toForeground();
     await settle();
     expect(fondo.starts).toHaveLength(2);
-    expect(service.soloAppAbierta).toBe(false);
+    expect(service.appOpenOnly).toBe(false);
   });
 });
 
@@ -986,7 +986,7 @@ describe('stopping', () => {
     expect(kept).toBeGreaterThanOrEqual(2);
 
     // A report is waiting for its fix; a retry is due in 30 s.
-    service.detener();
+    service.stop();
     expect(service.trackingInterval).toBeNull();
     location.next = BUENOS_AIRES_FIX;
     offline = false;
@@ -1068,7 +1068,7 @@ describe('event points', () => {
     await service.sendEventTrackingPoint('tap_chip_gps', { motivo: 'tap_chip_gps' });
     await settle();
     expect(count('tap_chip_gps')).toBe(0);
-    expect(service.puntosEnEspera).toBe(1);
+    expect(service.pendingPoints).toBe(1);
     expect(service.isTrackingPaused()).toBe(true);
     service.sendNow();
     await until(() => count('tap_chip_gps') === 1, 'the queue sent at once');

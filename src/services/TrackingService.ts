@@ -37,16 +37,16 @@ export class TrackingService {
   lastIntervalMinutes = 1;
 
   private readonly run = new CurrentRun();
-  private readonly bajas: (() => void)[] = [];
-  private detenido = false;
+  private readonly unsubscribers: (() => void)[] = [];
+  private stopped = false;
 
   private readonly location: LocationPort;
   private readonly session: SessionService;
-  private readonly envio: PointSender;
-  private readonly chofer: SenderDriver;
+  private readonly sender: PointSender;
+  private readonly driver: SenderDriver;
   private readonly reports: RunReports;
-  private readonly hueco: ReportGap;
-  private readonly turno: FixesHandover;
+  private readonly gap: ReportGap;
+  private readonly handover: FixesHandover;
 
   constructor(deps: TrackingServiceDeps) {
     this.location = deps.location;
@@ -54,34 +54,34 @@ export class TrackingService {
     const parts = wireTracking(deps, this.run, {
       onPause: () => this.onSenderPause(),
       onOtherTabStop: (motivo) => this.endRun(motivo, false),
-      isActive: () => this.isTracking && !this.detenido && this.takesFixes,
+      isActive: () => this.isTracking && !this.stopped && this.takesFixes,
     });
-    this.envio = parts.envio;
-    this.turno = parts.turno;
-    this.chofer = parts.chofer;
-    this.hueco = parts.hueco;
+    this.sender = parts.sender;
+    this.handover = parts.handover;
+    this.driver = parts.driver;
+    this.gap = parts.gap;
     this.reports = parts.reports;
-    this.bajas.push(
+    this.unsubscribers.push(
       deps.session.subscribe((sesion) =>
         onSessionChange(sesion, {
           run: this.run,
-          chofer: this.chofer,
+          chofer: this.driver,
           stopTracking: (motivo) => this.stopTracking(motivo),
         }),
       ),
       deps.appState.onForeground(() => this.onForeground()),
       // The backlog goes out as soon as there is coverage again, whatever wait it was in.
-      deps.network.onReconnect(() => this.envio.sendNow()),
+      deps.network.onReconnect(() => this.sender.sendNow()),
     );
   }
 
   /** How the periodic reports are driven now. */
   get reportMode(): ReportMode {
-    return this.reports.modo;
+    return this.reports.mode;
   }
 
   get isTracking(): boolean {
-    return this.run.activo;
+    return this.run.active;
   }
 
   get currentRutaId(): Id | null {
@@ -103,22 +103,22 @@ export class TrackingService {
 
   /** Consecutive failed sends of the queue. */
   get retryCount(): number {
-    return this.envio.failuresInARow;
+    return this.sender.failuresInARow;
   }
 
   /** Points of the current driver that the backend has not taken yet. */
-  get puntosEnEspera(): number {
-    return this.turno.otherTabState?.pendientes ?? this.envio.pending;
+  get pendingPoints(): number {
+    return this.handover.otherTabState?.pendientes ?? this.sender.pending;
   }
 
   /** On a phone whose background updates could not start: reports only while the app is open. */
-  get soloAppAbierta(): boolean {
-    return this.turno.otherTabState?.soloAppAbierta ?? this.reportMode === 'solo_app_abierta';
+  get appOpenOnly(): boolean {
+    return this.handover.otherTabState?.soloAppAbierta ?? this.reportMode === 'solo_app_abierta';
   }
 
   /** This copy of the app takes the run's fixes (on the web another tab may, for the driver). */
   get takesFixes(): boolean {
-    return this.run.usuarioId === null || this.turno.holds;
+    return this.run.usuarioId === null || this.handover.holds;
   }
 
   startTracking(
@@ -128,7 +128,7 @@ export class TrackingService {
     vehiculoId?: Id | null,
   ): void {
     // A load that answers after the end would start it again.
-    if (this.detenido) {
+    if (this.stopped) {
       log.warn('Servicio de tracking detenido: no se inicia');
       return;
     }
@@ -142,7 +142,7 @@ export class TrackingService {
         nueva: rutaId ?? null,
       });
       this.reports.stopPoint('cambio_de_ruta');
-      this.endRun('cambio_de_ruta', true, { conservarTurno: true });
+      this.endRun('cambio_de_ruta', true, { keepHandover: true });
     }
     const periodMs = toPeriodMs(intervalMinutes);
     const usuarioId = this.session.usuario?.id;
@@ -152,10 +152,10 @@ export class TrackingService {
       token: accessToken,
       usuarioId: isId(usuarioId) ? usuarioId : null,
     });
-    this.hueco.start(this.run.usuarioId, this.run.rutaId);
+    this.gap.start(this.run.usuarioId, this.run.rutaId);
     this.reports.setPeriod(periodMs);
     this.lastIntervalMinutes = periodMs / 60_000;
-    if (this.run.usuarioId !== null) this.chofer.use(this.run.usuarioId, accessToken);
+    if (this.run.usuarioId !== null) this.driver.use(this.run.usuarioId, accessToken);
     else log.warn('Chofer sin id: los puntos se envían sin cola');
 
     plain.info('TrackingService.startTracking -> rutaId:', this.run.rutaId, {
@@ -163,16 +163,16 @@ export class TrackingService {
       ms: periodMs,
     });
 
-    this.reports.modo = 'temporizadores';
-    const vigente = this.run.validity();
-    const tomar = () => {
-      if (vigente()) this.reports.takeFixes(periodMs, this.lastIntervalMinutes);
+    this.reports.mode = 'temporizadores';
+    const isCurrent = this.run.validity();
+    const take = () => {
+      if (isCurrent()) this.reports.takeFixes(periodMs, this.lastIntervalMinutes);
     };
     if (this.run.usuarioId === null) {
-      this.turno.release(null);
-      tomar();
+      this.handover.release(null);
+      take();
     } else {
-      this.turno.request(this.run.usuarioId, this.run.rutaId, tomar);
+      this.handover.request(this.run.usuarioId, this.run.rutaId, take);
     }
   }
 
@@ -186,8 +186,8 @@ export class TrackingService {
    * last report; gives how many points there were.
    */
   async forgetDriver(usuarioId: Id): Promise<number> {
-    const puntos = await this.envio.forgetDriver(usuarioId);
-    await this.hueco.forget(usuarioId);
+    const puntos = await this.sender.forgetDriver(usuarioId);
+    await this.gap.forget(usuarioId);
     return puntos;
   }
 
@@ -195,12 +195,12 @@ export class TrackingService {
    * The service's end: no timer and no listener is left and nothing more is sent (a report
    * still waiting for its fix is dropped); what is queued stays queued for the next start.
    */
-  detener(): void {
-    this.detenido = true;
+  stop(): void {
+    this.stopped = true;
     this.run.invalidate();
-    this.turno.release(null);
-    for (const baja of this.bajas.splice(0)) baja();
-    this.envio.stop();
+    this.handover.release(null);
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.sender.stop();
     this.reports.shutDown();
   }
 
@@ -216,7 +216,7 @@ export class TrackingService {
 
   /** Starts the sender's five-minute pause at once (fixes go on being queued). */
   pauseTracking(): void {
-    this.envio.pause();
+    this.sender.pause();
   }
 
   isTrackingActive(): boolean {
@@ -225,7 +225,7 @@ export class TrackingService {
 
   /** Tracking held while the sender sits out its five-minute pause. */
   isTrackingPaused(): boolean {
-    return this.isTracking && (this.turno.otherTabState?.pausado ?? this.envio.paused);
+    return this.isTracking && (this.handover.otherTabState?.pausado ?? this.sender.paused);
   }
 
   resumeTracking(): boolean {
@@ -238,7 +238,7 @@ export class TrackingService {
       return false;
     }
     log.info('Reanudando tracking manualmente...');
-    this.envio.sendNow();
+    this.sender.sendNow();
     if (this.takesFixes) this.reports.resume();
     return true;
   }
@@ -253,7 +253,7 @@ export class TrackingService {
 
   /** A tap on the chip: whatever waits goes out now. */
   sendNow(): void {
-    this.envio.sendNow();
+    this.sender.sendNow();
   }
 
   private onSenderPause(): void {
@@ -262,22 +262,22 @@ export class TrackingService {
   }
 
   private onForeground(): void {
-    this.envio.wake();
+    this.sender.wake();
     if (!this.isTracking || !this.takesFixes) return;
     this.reports.onForeground();
   }
 
-  /** The run ends here; `avisar` tells the driver's other tabs to stop it too. */
+  /** The run ends here; `tellOtherTabs` tells the driver's other tabs to stop it too. */
   private endRun(
     motivo: string,
-    avisar: boolean,
-    opciones: { conservarTurno?: boolean } = {},
+    tellOtherTabs: boolean,
+    options: { keepHandover?: boolean } = {},
   ): void {
-    const teniaFondo = this.isTracking && this.reports.backgroundSupported;
-    if (this.isTracking) this.hueco.end();
-    this.turno.release(avisar ? motivo : null, { conservar: opciones.conservarTurno });
+    const hadBackground = this.isTracking && this.reports.backgroundSupported;
+    if (this.isTracking) this.gap.end();
+    this.handover.release(tellOtherTabs ? motivo : null, { keep: options.keepHandover });
     this.run.end();
-    this.reports.end(teniaFondo);
+    this.reports.end(hadBackground);
     log.info('Tracking detenido');
   }
 }

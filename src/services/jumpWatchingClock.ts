@@ -9,37 +9,37 @@ const log = createLogger('[Reloj]');
 /** A smaller difference between the two clocks is drift or a late timer, not a jump. */
 export const MIN_JUMP_MS = 60_000;
 
-export type JumpListener = (saltoMs: number) => void;
+export type JumpListener = (jumpMs: number) => void;
 
 export class JumpWatchingClock {
-  private last: { pared: number; monotono: number } | null = null;
+  private last: { wall: number; monotonic: number } | null = null;
   private readonly listeners = new Set<JumpListener>();
 
   constructor(
-    private readonly pared: () => number = () => Date.now(),
-    private readonly monotono: () => number = () => performance.now(),
+    private readonly wall: () => number = () => Date.now(),
+    private readonly monotonic: () => number = () => performance.now(),
   ) {}
 
   /** The wall clock now; tells the listeners first when it jumped since the last reading. */
   now(): number {
-    const pared = this.pared();
-    const monotono = this.monotono();
+    const pared = this.wall();
+    const monotono = this.monotonic();
     const anterior = this.last;
-    this.last = { pared, monotono };
+    this.last = { wall: pared, monotonic: monotono };
     if (anterior) {
-      const salto = pared - anterior.pared - (monotono - anterior.monotono);
+      const salto = pared - anterior.wall - (monotono - anterior.monotonic);
       if (Math.abs(salto) > MIN_JUMP_MS) {
         log.warn(`Salto del reloj detectado: ${Math.round(salto / 1000)} s`);
-        for (const oyente of [...this.listeners]) oyente(salto);
+        for (const listener of [...this.listeners]) listener(salto);
       }
     }
     return pared;
   }
 
   /** Calls the listener with each jump (ms, negative when the clock went back). */
-  onJump(oyente: JumpListener): () => void {
-    this.listeners.add(oyente);
-    return () => this.listeners.delete(oyente);
+  onJump(listener: JumpListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 }
 
@@ -49,11 +49,11 @@ export class JumpWatchingClock {
  * due sooner, never later), and never further than its whole length from now.
  */
 export function rebaseDeadline(
-  momento: number,
-  saltoMs: number,
+  deadline: number,
+  jumpMs: number,
   ahora: number,
-  largoMs: number,
+  lengthMs: number,
 ): number {
-  const movido = saltoMs < 0 ? momento + saltoMs : momento;
-  return Math.min(movido, ahora + largoMs);
+  const moved = jumpMs < 0 ? deadline + jumpMs : deadline;
+  return Math.min(moved, ahora + lengthMs);
 }

@@ -29,7 +29,7 @@ function isKnown(value: number | null | undefined): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
-function conDestino(
+function withDestino(
   base: Pick<PuntoTracking, 'latitud' | 'longitud' | 'timestampGps'>,
   destino: Destino,
 ): PuntoTracking {
@@ -40,14 +40,14 @@ function conDestino(
 }
 
 /** A report or an event point: the fix's position and readings, and the battery when known. */
-export function buildPuntoConPosicion(
+export function buildPuntoWithPosition(
   fix: PositionFix,
   bateria: number | null,
   destino: Destino,
   datosAdicionales: DatosAdicionales,
   now: Date = new Date(),
 ): PuntoTracking {
-  const punto = conDestino(
+  const punto = withDestino(
     {
       latitud: plainDecimal(fix.latitude),
       longitud: plainDecimal(fix.longitude),
@@ -65,12 +65,12 @@ export function buildPuntoConPosicion(
 }
 
 /** Error, pause and stop points: no position, "0" for both coordinates. */
-export function buildPuntoSinPosicion(
+export function buildPuntoWithoutPosition(
   destino: Destino,
   datosAdicionales: DatosAdicionales,
   now: Date = new Date(),
 ): PuntoTracking {
-  const punto = conDestino(
+  const punto = withDestino(
     { latitud: '0', longitud: '0', timestampGps: now.toISOString() },
     destino,
   );

@@ -55,7 +55,7 @@ describe('a driver signed in without a token yet', () => {
     expect(trackingService.isTracking).toBe(true);
     expect(trackingService.retryCount).toBe(0);
     // The first report, app_iniciada, parada_completada and two periodic reports.
-    expect(trackingService.puntosEnEspera).toBe(5);
+    expect(trackingService.pendingPoints).toBe(5);
     expect(enviosPendientes.snapshot.count).toBe(1);
 
     session.receiveToken('tok-fresco');

@@ -4,27 +4,27 @@ import { MODULO_APP } from './ConfiguracionService';
 
 const log = createLogger('[TrackingInterval]');
 
-export const CLAVE_INTERVALO_TRACKING = 'tracking_gps_intervalo_segundos';
-export const INTERVALO_POR_DEFECTO_MINUTOS = 1;
+export const TRACKING_INTERVAL_KEY = 'tracking_gps_intervalo_segundos';
+export const DEFAULT_INTERVAL_MINUTES = 1;
 
 /** Whole seconds the way a lenient integer parser reads them: "90x" is 90, "1.5" is 1. */
-export function leerSegundos(valor: string): number | null {
+export function readSeconds(valor: string): number | null {
   const match = /^\s*([+-]?\d+)/.exec(valor);
   return match ? parseInt(match[1], 10) : null;
 }
 
 /** The tracking interval in minutes, as the route screens hand it to the tracking service. */
-export async function leerIntervaloTrackingMinutos(
+export async function readTrackingIntervalMinutes(
   configuracionService: ConfiguracionService,
 ): Promise<number> {
-  let minutos = INTERVALO_POR_DEFECTO_MINUTOS;
+  let minutos = DEFAULT_INTERVAL_MINUTES;
   try {
     const valor = await configuracionService.obtenerConfiguracion(
       MODULO_APP,
-      CLAVE_INTERVALO_TRACKING,
+      TRACKING_INTERVAL_KEY,
     );
     if (valor) {
-      const segundos = leerSegundos(valor);
+      const segundos = readSeconds(valor);
       if (segundos !== null && segundos > 0) minutos = segundos / 60;
     }
   } catch (error) {

@@ -481,7 +481,7 @@ describe('tracking point of a completion', () => {
       });
       expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
       lento.release();
-      await waitFor(() => expect(services.trackingService.puntosEnEspera).toBe(0));
+      await waitFor(() => expect(services.trackingService.pendingPoints).toBe(0));
       expect(puntos().filter((d) => d.evento === 'parada_completada')).toHaveLength(1);
     } finally {
       services.trackingService.stopTracking('ruta_completada');

@@ -30,8 +30,8 @@ export function useTrackingStatus(trackingService: TrackingService): TrackingSta
   const checkTrackingStatus = useCallback(() => {
     setTrackingPausado(trackingService.isTrackingPaused());
     setTrackingActivo(trackingService.isTrackingActive());
-    setPuntosEnEspera(trackingService.puntosEnEspera);
-    setSoloAppAbierta(trackingService.soloAppAbierta);
+    setPuntosEnEspera(trackingService.pendingPoints);
+    setSoloAppAbierta(trackingService.appOpenOnly);
   }, [trackingService]);
 
   useEffect(() => {

@@ -6,7 +6,7 @@ import { asObject, isId } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import { leerIntervaloTrackingMinutos } from '../../services/trackingInterval';
+import { readTrackingIntervalMinutes } from '../../services/trackingInterval';
 
 function idDe(value: unknown) {
   return isId(value) ? value : null;
@@ -25,7 +25,7 @@ export function useStartTracking(
 
   return useCallback(
     async (ruta: Ruta) => {
-      const minutos = await leerIntervaloTrackingMinutos(configuracionService);
+      const minutos = await readTrackingIntervalMinutes(configuracionService);
       logTracking.info('- Intervalo de tracking:', {
         minutos,
         ms: Math.round(minutos * 60 * 1000),

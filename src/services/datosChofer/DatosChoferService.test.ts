@@ -50,7 +50,7 @@ async function dejarDatos(services: TestServices, usuarioId: number) {
     guardadoEn: INICIO,
   });
   await new PointQueue(durableStore).add(usuarioId, punto);
-  await new PointQueue(durableStore, { nombre: setAsideStoreName }).add(usuarioId, punto);
+  await new PointQueue(durableStore, { name: setAsideStoreName }).add(usuarioId, punto);
   await durableStore.putValue(queryCacheKey(usuarioId), '{"clientState":{}}');
   await durableStore.putValue(
     lastReportKey(usuarioId),

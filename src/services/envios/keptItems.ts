@@ -68,8 +68,8 @@ export class KeptItems {
 
   /**
    * The driver's items as stored now (another tab may have sent or kept some), put in place
-   * while `vigente` still holds. `alIniciar`: the unreadable ones are dropped and every photo's
-   * place is read afresh. Gives how many are held then, or null when `vigente` no longer held.
+   * while `isCurrent` still holds. `atSignIn`: the unreadable ones are dropped and every photo's
+   * place is read afresh. Gives how many are held then, or null when `isCurrent` no longer held.
    * Rejects when the store fails.
    */
   async read(usuarioId: Id, isCurrent: () => boolean, atSignIn: boolean): Promise<number | null> {

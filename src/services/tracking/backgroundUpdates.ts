@@ -23,12 +23,12 @@ export type ReportMode = 'temporizadores' | 'segundo_plano' | 'solo_app_abierta'
 export function deliveryFix(
   fixes: PositionFix[],
   ahora: number,
-  periodo: number,
+  periodMs: number,
 ): PositionFix | undefined {
-  return fixes.filter((f) => hasValidCoordinates(f) && ahora - f.timestamp <= periodo).at(-1);
+  return fixes.filter((f) => hasValidCoordinates(f) && ahora - f.timestamp <= periodMs).at(-1);
 }
 
-function modoTras(outcome: BackgroundStartOutcome): ReportMode {
+function modeAfter(outcome: BackgroundStartOutcome): ReportMode {
   if (outcome.kind === 'started') {
     log.info('Actualizaciones de ubicación en segundo plano iniciadas');
     return 'segundo_plano';
@@ -42,15 +42,15 @@ function modoTras(outcome: BackgroundStartOutcome): ReportMode {
 
 export class BackgroundUpdates {
   // Starts and stops run one after the other, in the order asked.
-  private cola: Promise<void>;
-  private esperaPrimerPlano = false;
+  private queue: Promise<void>;
+  private waitingForeground = false;
 
   constructor(
-    private readonly fondo: BackgroundLocationPort,
-    private readonly alRecibir: LocationBatchListener,
+    private readonly port: BackgroundLocationPort,
+    private readonly onReceive: LocationBatchListener,
   ) {
     // Nothing holds a route yet: updates an earlier run left registered are stopped.
-    this.cola = fondo.stopLeftover().then(
+    this.queue = port.stopLeftover().then(
       () => undefined,
       (error: unknown) =>
         log.error('No se pudo revisar la tarea de ubicación anterior:', errorKind(error)),
@@ -58,37 +58,37 @@ export class BackgroundUpdates {
   }
 
   get supported(): boolean {
-    return this.fondo.supported;
+    return this.port.supported;
   }
 
   /** A start Android refused from the background waits for the app to come to the front. */
   get waitsForForeground(): boolean {
-    return this.esperaPrimerPlano && this.fondo.supported;
+    return this.waitingForeground && this.port.supported;
   }
 
   /**
-   * Starts the updates at this period and hands the resulting mode to `alIniciar`; nothing
-   * happens once `vigente` says the run that asked has ended.
+   * Starts the updates at this period and hands the resulting mode to `onStarted`; nothing
+   * happens once `isCurrent` says the run that asked has ended.
    */
-  start(periodMs: number, vigente: () => boolean, alIniciar: (modo: ReportMode) => void): void {
-    this.esperaPrimerPlano = false;
+  start(periodMs: number, isCurrent: () => boolean, onStarted: (modo: ReportMode) => void): void {
+    this.waitingForeground = false;
     this.inOrder(async () => {
-      if (!vigente()) return;
-      this.fondo.setListener(this.alRecibir);
-      const outcome = await this.fondo.start(periodMs, notificationTexts(periodMs));
-      if (!vigente()) return;
-      this.esperaPrimerPlano = outcome.kind === 'not_foreground';
-      alIniciar(modoTras(outcome));
+      if (!isCurrent()) return;
+      this.port.setListener(this.onReceive);
+      const outcome = await this.port.start(periodMs, notificationTexts(periodMs));
+      if (!isCurrent()) return;
+      this.waitingForeground = outcome.kind === 'not_foreground';
+      onStarted(modeAfter(outcome));
     });
   }
 
   /** The route ended: no start waits for the front; updates that ran are stopped. */
-  end(estabanActivas: boolean): void {
-    this.esperaPrimerPlano = false;
-    if (!estabanActivas) return;
+  end(wereRunning: boolean): void {
+    this.waitingForeground = false;
+    if (!wereRunning) return;
     this.inOrder(async () => {
-      this.fondo.setListener(null);
-      await this.fondo.stop();
+      this.port.setListener(null);
+      await this.port.stop();
     });
   }
 
@@ -97,13 +97,13 @@ export class BackgroundUpdates {
    * the next start's check stops them.
    */
   release(): void {
-    this.esperaPrimerPlano = false;
-    this.fondo.setListener(null);
+    this.waitingForeground = false;
+    this.port.setListener(null);
   }
 
-  private inOrder(paso: () => Promise<void>): void {
-    this.cola = this.cola
-      .then(paso)
+  private inOrder(step: () => Promise<void>): void {
+    this.queue = this.queue
+      .then(step)
       .catch((error: unknown) =>
         log.error('Error con las actualizaciones de ubicación en segundo plano:', errorKind(error)),
       );

@@ -11,26 +11,26 @@ export interface RunData {
 }
 
 export class CurrentRun {
-  activo = false;
+  active = false;
   rutaId: Id | null = null;
   vehiculoId: Id | null = null;
   token: string | null = null;
   /** The driver whose queue takes the points: the session's driver at the start. */
   usuarioId: Id | null = null;
-  private generacion = 0;
+  private generation = 0;
 
-  start(datos: RunData): void {
-    this.generacion += 1;
-    this.rutaId = datos.rutaId;
-    this.vehiculoId = datos.vehiculoId;
-    this.token = datos.token;
-    this.usuarioId = datos.usuarioId;
-    this.activo = true;
+  start(data: RunData): void {
+    this.generation += 1;
+    this.rutaId = data.rutaId;
+    this.vehiculoId = data.vehiculoId;
+    this.token = data.token;
+    this.usuarioId = data.usuarioId;
+    this.active = true;
   }
 
   end(): void {
-    this.generacion += 1;
-    this.activo = false;
+    this.generation += 1;
+    this.active = false;
     this.rutaId = null;
     this.vehiculoId = null;
     this.token = null;
@@ -39,13 +39,13 @@ export class CurrentRun {
 
   /** Work begun now is stale once the run starts, stops or the service ends. */
   invalidate(): void {
-    this.generacion += 1;
+    this.generation += 1;
   }
 
   /** True while the run is the one that was current when this was asked. */
   validity(): () => boolean {
-    const generacion = this.generacion;
-    return () => generacion === this.generacion;
+    const generacion = this.generation;
+    return () => generacion === this.generation;
   }
 
   // Taken when the point happens: it belongs to the route held then.

@@ -17,13 +17,13 @@ export interface TrackingState {
   soloAppAbierta: boolean;
 }
 
-type Mensaje =
+type HandoverMessage =
   | { tipo: 'estado'; rutaId: Id | null; estado: TrackingState }
   | { tipo: 'detenido'; rutaId: Id | null; motivo: string }
   | { tipo: 'pedirEstado' }
   | { tipo: 'entregados' };
 
-function esEstado(value: unknown): value is TrackingState {
+function isTrackingState(value: unknown): value is TrackingState {
   if (typeof value !== 'object' || value === null) return false;
   const { pendientes, pausado, soloAppAbierta } = value as Record<string, unknown>;
   return (
@@ -35,14 +35,14 @@ function esEstado(value: unknown): value is TrackingState {
 }
 
 /** A message of this app's shape; anything else (another version, another page) is ignored. */
-function leerMensaje(value: unknown): Mensaje | null {
+function readMessage(value: unknown): HandoverMessage | null {
   if (typeof value !== 'object' || value === null) return null;
   const m = value as Record<string, unknown>;
   if (m.tipo === 'pedirEstado') return { tipo: 'pedirEstado' };
   if (m.tipo === 'entregados') return { tipo: 'entregados' };
   const rutaId = m.rutaId === null || isId(m.rutaId) ? m.rutaId : undefined;
   if (rutaId === undefined) return null;
-  if (m.tipo === 'estado' && esEstado(m.estado))
+  if (m.tipo === 'estado' && isTrackingState(m.estado))
     return { tipo: 'estado', rutaId, estado: m.estado };
   if (m.tipo === 'detenido' && typeof m.motivo === 'string') {
     return { tipo: 'detenido', rutaId, motivo: m.motivo };
@@ -53,42 +53,42 @@ function leerMensaje(value: unknown): Mensaje | null {
 export interface FixesHandoverDeps {
   tabs: TabCoordinationPort;
   /** This tab's own state, posted while it holds the fixes. */
-  estadoPropio: () => TrackingState;
+  ownState: () => TrackingState;
   /** Another tab stopped tracking this route (its stop point is queued there). */
-  alDetenerOtra: (motivo: string) => void;
+  onOtherTabStop: (motivo: string) => void;
   /** Another tab of the driver delivered queued points. */
-  alEntregarOtra: () => void;
+  onOtherTabDelivered: () => void;
 }
 
 export class FixesHandover {
-  private turno: { soltar: () => void; tiene: boolean } | null = null;
-  private canal: TabChannel | null = null;
+  private lock: { release: () => void; held: boolean } | null = null;
+  private channel: TabChannel | null = null;
   private rutaId: Id | null = null;
   private usuarioId: Id | null = null;
   // Kept across a switch of route in this tab: the next run of the driver takes it at once.
-  private conservado = false;
-  private remoto: TrackingState | null = null;
-  private publicado: string | null = null;
+  private kept = false;
+  private remote: TrackingState | null = null;
+  private published: string | null = null;
 
   constructor(private readonly deps: FixesHandoverDeps) {}
 
   /** Whether this tab takes the fixes of the run it tracks. */
   get holds(): boolean {
-    return this.turno?.tiene ?? false;
+    return this.lock?.held ?? false;
   }
 
   /** The holder's state while another tab takes the fixes; null otherwise. */
   get otherTabState(): TrackingState | null {
-    return this.turno && !this.turno.tiene ? this.remoto : null;
+    return this.lock && !this.lock.held ? this.remote : null;
   }
 
-  /** Asks for the fixes of this run; `alTomar` runs once this tab holds them (at once on phones). */
-  request(usuarioId: Id, rutaId: Id | null, alTomar: () => void): void {
-    const conservado = this.conservado;
-    this.conservado = false;
-    if (conservado && this.turno?.tiene && sameId(this.usuarioId, usuarioId)) {
+  /** Asks for the fixes of this run; `onTake` runs once this tab holds them (at once on phones). */
+  request(usuarioId: Id, rutaId: Id | null, onTake: () => void): void {
+    const conservado = this.kept;
+    this.kept = false;
+    if (conservado && this.lock?.held && sameId(this.usuarioId, usuarioId)) {
       this.rutaId = rutaId;
-      alTomar();
+      onTake();
       this.publish(true);
       return;
     }
@@ -97,37 +97,37 @@ export class FixesHandover {
     this.usuarioId = usuarioId;
     const canal = this.deps.tabs.channel(`tracking-${String(usuarioId)}`);
     canal.subscribe((value) => this.onMessage(value));
-    this.canal = canal;
-    const espera = new AbortController();
-    let liberar: () => void = () => undefined;
-    const liberada = new Promise<void>((resolve) => {
-      liberar = resolve;
+    this.channel = canal;
+    const abort = new AbortController();
+    let endWait: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => {
+      endWait = resolve;
     });
-    const turno = {
-      tiene: false,
-      soltar: () => {
-        espera.abort();
-        liberar();
+    const lock = {
+      held: false,
+      release: () => {
+        abort.abort();
+        endWait();
       },
     };
-    this.turno = turno;
+    this.lock = lock;
     this.deps.tabs
       .withLock(
         `fixes-${String(usuarioId)}`,
         async () => {
-          if (this.turno !== turno) return;
-          turno.tiene = true;
-          this.remoto = null;
-          alTomar();
+          if (this.lock !== lock) return;
+          lock.held = true;
+          this.remote = null;
+          onTake();
           this.publish();
-          await liberada;
+          await released;
         },
-        { signal: espera.signal },
+        { signal: abort.signal },
       )
       .catch((error: unknown) => {
         log.error('No se pudo tomar el turno de ubicaciones:', errorKind(error));
       });
-    if (!turno.tiene) {
+    if (!lock.held) {
       log.info('Otra pestaña toma las ubicaciones de este chofer: esta espera su turno');
       canal.post({ tipo: 'pedirEstado' });
     }
@@ -137,21 +137,21 @@ export class FixesHandover {
    * Tracking stopped here: the fixes pass to the next tab. With a reason, the other tabs that
    * track this route stop too; null stops only this one.
    */
-  release(motivo: string | null, opciones: { conservar?: boolean } = {}): void {
-    if (opciones.conservar && this.turno?.tiene && this.canal) {
+  release(motivo: string | null, options: { keep?: boolean } = {}): void {
+    if (options.keep && this.lock?.held && this.channel) {
       // Another route of the same driver starts next in this tab: the fixes stay here.
-      if (motivo !== null) this.canal.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
-      this.conservado = true;
+      if (motivo !== null) this.channel.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
+      this.kept = true;
       return;
     }
-    this.conservado = false;
-    const turno = this.turno;
-    const canal = this.canal;
-    this.turno = null;
-    this.canal = null;
-    this.remoto = null;
-    this.publicado = null;
-    turno?.soltar();
+    this.kept = false;
+    const turno = this.lock;
+    const canal = this.channel;
+    this.lock = null;
+    this.channel = null;
+    this.remote = null;
+    this.published = null;
+    turno?.release();
     if (!canal) return;
     if (motivo !== null) canal.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
     canal.close();
@@ -159,35 +159,35 @@ export class FixesHandover {
 
   /** This tab delivered queued points: the others count theirs again. */
   announceDelivery(): void {
-    this.canal?.post({ tipo: 'entregados' });
+    this.channel?.post({ tipo: 'entregados' });
   }
 
   /** Posts this tab's state to the others when it holds the fixes and the state changed. */
-  publish(forzar = false): void {
-    if (!this.turno?.tiene || !this.canal) return;
-    const estado = this.deps.estadoPropio();
+  publish(force = false): void {
+    if (!this.lock?.held || !this.channel) return;
+    const estado = this.deps.ownState();
     const texto = JSON.stringify(estado);
-    if (!forzar && texto === this.publicado) return;
-    this.publicado = texto;
-    this.canal.post({ tipo: 'estado', rutaId: this.rutaId, estado });
+    if (!force && texto === this.published) return;
+    this.published = texto;
+    this.channel.post({ tipo: 'estado', rutaId: this.rutaId, estado });
   }
 
   private onMessage(value: unknown): void {
-    const mensaje = leerMensaje(value);
-    if (!mensaje || !this.turno) return;
+    const mensaje = readMessage(value);
+    if (!mensaje || !this.lock) return;
     if (mensaje.tipo === 'pedirEstado') {
       this.publish(true);
       return;
     }
     if (mensaje.tipo === 'entregados') {
-      this.deps.alEntregarOtra();
+      this.deps.onOtherTabDelivered();
       return;
     }
     if (!sameId(mensaje.rutaId, this.rutaId)) return;
     if (mensaje.tipo === 'estado') {
-      if (!this.turno.tiene) this.remoto = mensaje.estado;
+      if (!this.lock.held) this.remote = mensaje.estado;
       return;
     }
-    this.deps.alDetenerOtra(mensaje.motivo);
+    this.deps.onOtherTabStop(mensaje.motivo);
   }
 }

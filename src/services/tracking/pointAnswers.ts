@@ -19,10 +19,10 @@ export interface Chofer {
   token: string;
 }
 
-export function describeOutcome(fallo: Failure): string {
-  if (fallo.kind === 'refused')
-    return `HTTP ${fallo.status}${fallo.message ? `: ${fallo.message}` : ''}`;
-  return fallo.detail;
+export function describeOutcome(failure: Failure): string {
+  if (failure.kind === 'refused')
+    return `HTTP ${failure.status}${failure.message ? `: ${failure.message}` : ''}`;
+  return failure.detail;
 }
 
 export function sameDriver(a: Id, b: Id): boolean {
@@ -37,12 +37,12 @@ export function isNoAnswer(outcome: Failure): boolean {
 
 /** One POST; a throw becomes no answer. */
 export async function sendWithoutThrowing(
-  enviar: SendPoint,
+  send: SendPoint,
   punto: PuntoTracking,
   token: string,
 ): Promise<Outcome<unknown>> {
   try {
-    return await enviar(punto, token);
+    return await send(punto, token);
   } catch (error) {
     return {
       kind: 'unreachable',

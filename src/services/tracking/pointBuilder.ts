@@ -4,7 +4,7 @@ import type { BatteryPort } from '../../platform/battery';
 import type { LocationPort } from '../../platform/location';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { DatosAdicionales, Destino, PuntoTracking } from '../puntoTracking';
-import { buildPuntoConPosicion, buildPuntoSinPosicion } from '../puntoTracking';
+import { buildPuntoWithPosition, buildPuntoWithoutPosition } from '../puntoTracking';
 import { MAX_RETRIES, PAUSE_MS } from './sendBackoff';
 import type { ReportReading } from './positionReading';
 import { withValidCoordinates, readPosition, POSITION_MAX_AGE_MS } from './positionReading';
@@ -26,12 +26,12 @@ export function describeFailure(failure: unknown): string {
 
 /** The stop point: no position, and why tracking stopped. */
 export function stopPoint(destino: Destino, motivo: string): PuntoTracking {
-  return buildPuntoSinPosicion(destino, { evento: 'tracking_stop', motivo });
+  return buildPuntoWithoutPosition(destino, { evento: 'tracking_stop', motivo });
 }
 
 /** The point queued as the sender's pause begins. */
 export function pausePoint(destino: Destino): PuntoTracking {
-  return buildPuntoSinPosicion(destino, {
+  return buildPuntoWithoutPosition(destino, {
     evento: 'tracking_pause',
     motivo: 'max_retries_reached',
     max_retries: MAX_RETRIES,
@@ -64,10 +64,10 @@ export class PointBuilder {
         segundosSinReporte === null
           ? { evento: 'tracking_automatico' }
           : { evento: 'tracking_reanudado', segundosSinReporte };
-      return buildPuntoConPosicion(fix, bateria, destino, datos);
+      return buildPuntoWithPosition(fix, bateria, destino, datos);
     }
     log.error('Error obteniendo la ubicación para el punto de tracking:', errorKind(fallo));
-    return buildPuntoSinPosicion(destino, {
+    return buildPuntoWithoutPosition(destino, {
       evento: 'tracking_error',
       error_message: describeFailure(fallo),
     });
@@ -84,7 +84,7 @@ export class PointBuilder {
       'sendEventTrackingPoint: No se pudo obtener el nivel de batería:',
     );
     const datos: DatosAdicionales = { evento, ...additionalData };
-    return buildPuntoConPosicion(fix, bateria, destino, datos);
+    return buildPuntoWithPosition(fix, bateria, destino, datos);
   }
 
   private async readBattery(warning: string): Promise<number | null> {

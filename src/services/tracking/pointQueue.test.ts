@@ -1,13 +1,13 @@
 import { MemoryDurableStore } from '../../platform/durableStore/memory';
 import { BUENOS_AIRES_FIX } from '../../../test/fakes';
-import { buildPuntoConPosicion, buildPuntoSinPosicion } from '../puntoTracking';
+import { buildPuntoWithPosition, buildPuntoWithoutPosition } from '../puntoTracking';
 import { PointQueue, MAX_QUEUED_POINTS, queueStoreName } from './pointQueue';
 import { showAppLogs } from '../../../test/appLogs';
 
 const destino = { rutaId: 12, vehiculoId: 'V-3' };
 
 function punto(n: number) {
-  return buildPuntoConPosicion(
+  return buildPuntoWithPosition(
     BUENOS_AIRES_FIX,
     0.5,
     destino,
@@ -23,7 +23,7 @@ describe('ColaPuntos', () => {
   it("keeps each driver's points apart, oldest first, with the body exactly as built", async () => {
     const store = new MemoryDurableStore();
     const cola = new PointQueue(store);
-    const stop = buildPuntoSinPosicion(destino, { evento: 'tracking_stop', motivo: 'x' });
+    const stop = buildPuntoWithoutPosition(destino, { evento: 'tracking_stop', motivo: 'x' });
     await cola.add(7, punto(1));
     await cola.add('8', punto(2));
     await cola.add(7, stop);
@@ -63,7 +63,7 @@ describe('ColaPuntos', () => {
   });
 
   it('counts right after a trim took points that are then removed', async () => {
-    const cola = new PointQueue(new MemoryDurableStore(), { maximo: 3 });
+    const cola = new PointQueue(new MemoryDurableStore(), { max: 3 });
     for (let n = 0; n < 3; n += 1) await cola.add(7, punto(n));
     const lote = await cola.next(7, 3);
     await cola.add(7, punto(3));

@@ -26,10 +26,10 @@ export function setAsideStoreName(usuarioId: Id): string {
 }
 
 export interface QueueOptions {
-  maximo?: number;
-  nombre?: (usuarioId: Id) => string;
+  max?: number;
+  name?: (usuarioId: Id) => string;
   /** What the one warning of a run of drops says (the maximum is added). */
-  avisoLleno?: string;
+  fullWarning?: string;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -56,54 +56,54 @@ export function readStoredPoint(json: string): Omit<QueuedPoint, 'id'> | null {
 
 export class PointQueue {
   // Counts known per queue, so an append costs no count of the whole queue.
-  private readonly conocidos = new Map<string, number>();
+  private readonly known = new Map<string, number>();
   // Queues trimmed since their last count: a removal there may name ids the trim took.
-  private readonly recortadas = new Set<string>();
+  private readonly trimmed = new Set<string>();
   // Queues dropping their oldest since the last append that needed no drop: warned once.
-  private readonly descartando = new Set<string>();
-  private cadena: Promise<unknown> = Promise.resolve();
-  private readonly maximo: number;
-  private readonly nombre: (usuarioId: Id) => string;
-  private readonly avisoLleno: string;
+  private readonly dropping = new Set<string>();
+  private chain: Promise<unknown> = Promise.resolve();
+  private readonly max: number;
+  private readonly name: (usuarioId: Id) => string;
+  private readonly fullWarning: string;
 
   constructor(
     private readonly store: DurableStorePort,
-    opciones: QueueOptions = {},
+    options: QueueOptions = {},
   ) {
-    this.maximo = opciones.maximo ?? MAX_QUEUED_POINTS;
-    this.nombre = opciones.nombre ?? queueStoreName;
-    this.avisoLleno =
-      opciones.avisoLleno ?? 'Cola de tracking llena: se descartan los puntos más antiguos';
+    this.max = options.max ?? MAX_QUEUED_POINTS;
+    this.name = options.name ?? queueStoreName;
+    this.fullWarning =
+      options.fullWarning ?? 'Cola de tracking llena: se descartan los puntos más antiguos';
   }
 
   /** Writes the point at the end of its driver's queue; gives how many old points were dropped. */
   add(usuarioId: Id, punto: PuntoTracking): Promise<number> {
-    return this.enOrden(async () => {
-      const cola = this.nombre(usuarioId);
+    return this.inOrder(async () => {
+      const cola = this.name(usuarioId);
       const antes = await this.countUnqueued(cola);
       // Written as one JSON text: the point's members keep their order.
       await this.store.append(cola, JSON.stringify({ usuarioId, punto }));
       let total = antes + 1;
       let descartados = 0;
-      if (total > this.maximo) {
-        descartados = await this.store.trim(cola, this.maximo);
+      if (total > this.max) {
+        descartados = await this.store.trim(cola, this.max);
         total -= descartados;
-        this.recortadas.add(cola);
+        this.trimmed.add(cola);
         // A full queue drops one point per new one: one line for the whole run of drops.
-        if (!this.descartando.has(cola)) log.warn(`${this.avisoLleno} (máximo ${this.maximo})`);
-        this.descartando.add(cola);
+        if (!this.dropping.has(cola)) log.warn(`${this.fullWarning} (máximo ${this.max})`);
+        this.dropping.add(cola);
       } else {
-        this.descartando.delete(cola);
+        this.dropping.delete(cola);
       }
-      this.conocidos.set(cola, total);
+      this.known.set(cola, total);
       return descartados;
     });
   }
 
   /** Up to `limite` points of the driver, oldest first; corrupt ones are dropped on the way. */
   next(usuarioId: Id, limite: number): Promise<QueuedPoint[]> {
-    return this.enOrden(async () => {
-      const cola = this.nombre(usuarioId);
+    return this.inOrder(async () => {
+      const cola = this.name(usuarioId);
       const registros = await this.store.list(cola, limite);
       const puntos: QueuedPoint[] = [];
       const corruptos: number[] = [];
@@ -121,57 +121,57 @@ export class PointQueue {
   }
 
   remove(usuarioId: Id, ids: readonly number[]): Promise<void> {
-    return this.enOrden(() => this.removeUnqueued(this.nombre(usuarioId), ids));
+    return this.inOrder(() => this.removeUnqueued(this.name(usuarioId), ids));
   }
 
   /** Forgets every point of the driver; gives how many there were. */
   forget(usuarioId: Id): Promise<number> {
-    return this.enOrden(async () => {
-      const cola = this.nombre(usuarioId);
+    return this.inOrder(async () => {
+      const cola = this.name(usuarioId);
       const registros = await this.store.list(cola, await this.store.count(cola));
       if (registros.length > 0)
         await this.store.remove(
           cola,
           registros.map((r) => r.id),
         );
-      this.conocidos.delete(cola);
-      this.recortadas.delete(cola);
-      this.descartando.delete(cola);
+      this.known.delete(cola);
+      this.trimmed.delete(cola);
+      this.dropping.delete(cola);
       return registros.length;
     });
   }
 
   /** Another tab may have changed the queue: the next count reads the store. */
   recount(usuarioId: Id): Promise<void> {
-    return this.enOrden(async () => {
-      this.conocidos.delete(this.nombre(usuarioId));
+    return this.inOrder(async () => {
+      this.known.delete(this.name(usuarioId));
     });
   }
 
   count(usuarioId: Id): Promise<number> {
-    return this.enOrden(() => this.countUnqueued(this.nombre(usuarioId)));
+    return this.inOrder(() => this.countUnqueued(this.name(usuarioId)));
   }
 
   private async removeUnqueued(cola: string, ids: readonly number[]): Promise<void> {
     await this.store.remove(cola, ids);
-    const conocido = this.conocidos.get(cola);
-    if (this.recortadas.delete(cola)) this.conocidos.delete(cola);
-    else if (conocido !== undefined) this.conocidos.set(cola, Math.max(0, conocido - ids.length));
+    const conocido = this.known.get(cola);
+    if (this.trimmed.delete(cola)) this.known.delete(cola);
+    else if (conocido !== undefined) this.known.set(cola, Math.max(0, conocido - ids.length));
   }
 
   private async countUnqueued(cola: string): Promise<number> {
-    const conocido = this.conocidos.get(cola);
+    const conocido = this.known.get(cola);
     if (conocido !== undefined) return conocido;
     const total = await this.store.count(cola);
-    this.conocidos.set(cola, total);
+    this.known.set(cola, total);
     return total;
   }
 
   // One operation at a time, so the known counts match the store.
-  private enOrden<T>(operacion: () => Promise<T>): Promise<T> {
-    const resultado = this.cadena.then(operacion);
+  private inOrder<T>(operation: () => Promise<T>): Promise<T> {
+    const resultado = this.chain.then(operation);
     // The caller gets the failure through `resultado`; the chain only waits for it to settle.
-    this.cadena = resultado.catch(() => undefined);
+    this.chain = resultado.catch(() => undefined);
     return resultado;
   }
 }

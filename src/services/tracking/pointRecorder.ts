@@ -12,7 +12,7 @@ import type { ReportReading } from './positionReading';
 
 // The tracking service's own lines.
 const log = createLogger('[TrackingService]');
-const logEnvio = createLogger('[TrackingService.sendCurrentLocation]');
+const logSend = createLogger('[TrackingService.sendCurrentLocation]');
 
 /** What a point takes from the run at the moment it happens. */
 export interface RunSnapshot {
@@ -23,10 +23,10 @@ export interface RunSnapshot {
 
 export class PointRecorder {
   constructor(
-    private readonly armado: PointBuilder,
-    private readonly envio: PointSender,
+    private readonly builder: PointBuilder,
+    private readonly sender: PointSender,
     private readonly api: TrackingApi,
-    private readonly hueco: ReportGap,
+    private readonly gap: ReportGap,
   ) {}
 
   /**
@@ -35,14 +35,14 @@ export class PointRecorder {
    */
   async report(recorrido: RunSnapshot, lectura: ReportReading, periodoMs: number): Promise<void> {
     const ahora = Date.now();
-    const hueco = lectura.fix ? this.hueco.secondsWithoutReport(ahora, periodoMs) : null;
-    const segundos = hueco instanceof Promise ? await hueco : hueco;
+    const gapSeconds = lectura.fix ? this.gap.secondsWithoutReport(ahora, periodoMs) : null;
+    const segundos = gapSeconds instanceof Promise ? await gapSeconds : gapSeconds;
     if (segundos !== null) log.info(`Tracking reanudado tras ${segundos} s sin reporte`);
-    const punto = await this.armado.reportPoint(lectura, recorrido.destino, segundos);
+    const punto = await this.builder.reportPoint(lectura, recorrido.destino, segundos);
     try {
       await this.enqueue(punto, recorrido);
-      if (lectura.fix) this.hueco.record(recorrido.destino.rutaId, ahora);
-      logEnvio.info(
+      if (lectura.fix) this.gap.record(recorrido.destino.rutaId, ahora);
+      logSend.info(
         lectura.fix
           ? '✅ Punto de tracking en cola para envío'
           : 'Punto de tracking de error en cola',
@@ -66,7 +66,7 @@ export class PointRecorder {
       return false;
     }
     try {
-      const punto = await this.armado.eventPoint(evento, additionalData, recorrido.destino);
+      const punto = await this.builder.eventPoint(evento, additionalData, recorrido.destino);
       await this.enqueue(punto, recorrido);
       log.info(`Punto de tracking manual registrado para evento: ${evento}`);
       return true;
@@ -111,7 +111,7 @@ export class PointRecorder {
 
   private async enqueue(punto: PuntoTracking, { usuarioId, token }: RunSnapshot): Promise<void> {
     if (usuarioId !== null) {
-      await this.envio.enqueue(usuarioId, punto);
+      await this.sender.enqueue(usuarioId, punto);
       return;
     }
     if (!token) throw new Error('No hay token de acceso');

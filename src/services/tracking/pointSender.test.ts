@@ -4,7 +4,7 @@ import { MemoryDurableStore } from '../../platform/durableStore/memory';
 import { BUENOS_AIRES_FIX } from '../../../test/fakes';
 import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { PuntoTracking } from '../puntoTracking';
-import { buildPuntoConPosicion } from '../puntoTracking';
+import { buildPuntoWithPosition } from '../puntoTracking';
 import {
   PointQueue,
   MAX_SET_ASIDE_POINTS,
@@ -21,7 +21,7 @@ const OK: Outcome<unknown> = { kind: 'ok', data: { success: true } };
 const SIN_RED: Outcome<unknown> = { kind: 'unreachable', detail: 'fetch failed: offline' };
 
 function punto(n: number): PuntoTracking {
-  return buildPuntoConPosicion(
+  return buildPuntoWithPosition(
     BUENOS_AIRES_FIX,
     0.5,
     { rutaId: 12, vehiculoId: 3 },
@@ -68,10 +68,10 @@ let pausas: number;
 
 function crearEnvio(): PointSender {
   return new PointSender({
-    cola: new PointQueue(store),
-    apartados: new PointQueue(store, { maximo: MAX_SET_ASIDE_POINTS, nombre: setAsideStoreName }),
-    enviar: backend.enviar,
-    alPausar: () => {
+    queue: new PointQueue(store),
+    setAsidePoints: new PointQueue(store, { max: MAX_SET_ASIDE_POINTS, name: setAsideStoreName }),
+    send: backend.enviar,
+    onPause: () => {
       pausas += 1;
     },
   });
@@ -455,7 +455,7 @@ describe('PointSender: points that fail again and again', () => {
 
   it('tries the set-aside points after each sign-in: sent, refused and dropped, or kept', async () => {
     showAppLogs();
-    const apartados = new PointQueue(store, { nombre: setAsideStoreName });
+    const apartados = new PointQueue(store, { name: setAsideStoreName });
     for (const n of [0, 1, 2]) await apartados.add(7, punto(n));
     await store.append(queueStoreName(7), JSON.stringify({ usuarioId: 7, punto: punto(3) }));
     const respuestas: Record<string, Outcome<unknown>> = {
@@ -489,8 +489,8 @@ describe('PointSender: points that fail again and again', () => {
   it('keeps at most 1,000 set-aside points, dropping the oldest with one warning', async () => {
     showAppLogs();
     const apartados = new PointQueue(store, {
-      maximo: MAX_SET_ASIDE_POINTS,
-      nombre: setAsideStoreName,
+      max: MAX_SET_ASIDE_POINTS,
+      name: setAsideStoreName,
     });
     for (let n = 0; n <= MAX_SET_ASIDE_POINTS + 1; n += 1) await apartados.add(7, punto(n));
     expect(await store.count(setAsideStoreName(7))).toBe(MAX_SET_ASIDE_POINTS);

@@ -28,91 +28,91 @@ export { FAILURES_TO_SET_ASIDE } from './setAsidePoints';
 const log = createLogger('[EnvioPuntos]');
 
 export interface PointSenderDeps {
-  cola: PointQueue;
+  queue: PointQueue;
   /** Where points that keep failing while others go through wait for the next sign-in. */
-  apartados?: PointQueue;
-  enviar: SendPoint;
+  setAsidePoints?: PointQueue;
+  send: SendPoint;
   /** Called once as each pause begins (the tracking service queues its pause point). */
-  alPausar?: () => void;
-  reloj?: JumpWatchingClock;
+  onPause?: () => void;
+  clock?: JumpWatchingClock;
   /** The other tabs of the web: one pass at a time per driver among them. */
-  coordinacion?: TabCoordinationPort;
+  coordination?: TabCoordinationPort;
   /** The count or the pause may have changed (the tracking service tells the other tabs). */
-  alCambiar?: () => void;
+  onChange?: () => void;
   /** A pass delivered points (the driver's other tabs recount theirs). */
-  alEntregar?: () => void;
+  onDelivered?: () => void;
 }
 
 export class PointSender {
-  private chofer: Chofer | null = null;
-  private detenidoPor401 = false;
-  private reintentarApartados = false;
-  private readonly espera: SendBackoff;
-  private readonly pasadas = new SinglePass(
+  private driver: Chofer | null = null;
+  private stoppedBy401 = false;
+  private retrySetAside = false;
+  private readonly backoff: SendBackoff;
+  private readonly passes = new SinglePass(
     () => this.sendQueue(),
     () => this.wake(),
   );
-  private pendientesConocidos = 0;
-  private readonly sinGuardar: UnsavedPoint[] = [];
+  private knownPending = 0;
+  private readonly unsaved: UnsavedPoint[] = [];
   // Sent with success but not removed (the store failed): never sent again by this process.
-  private readonly enviadosSinQuitar = new Set<number>();
+  private readonly sentNotRemoved = new Set<number>();
   // Points held by their own failure while others went through come back after a retry's wait.
-  private readonly reintentoRetenidos = new OneShotTimer(() => this.wake());
-  private fallaDelAlmacenAvisada = false;
+  private readonly heldRetry = new OneShotTimer(() => this.wake());
+  private storeFailureWarned = false;
 
-  private readonly cola: PointQueue;
-  private readonly apartados: SetAsidePoints;
-  private readonly contexto: SendPassContext;
-  private readonly alPausar: () => void;
-  private readonly coordinacion: TabCoordinationPort;
-  private readonly alCambiar: () => void;
-  private readonly alEntregar: () => void;
+  private readonly queue: PointQueue;
+  private readonly setAsidePoints: SetAsidePoints;
+  private readonly passContext: SendPassContext;
+  private readonly onPause: () => void;
+  private readonly coordination: TabCoordinationPort;
+  private readonly onChange: () => void;
+  private readonly onDelivered: () => void;
 
   constructor(deps: PointSenderDeps) {
-    this.cola = deps.cola;
-    this.apartados = new SetAsidePoints({
-      cola: deps.cola,
-      apartados: deps.apartados ?? null,
-      enviar: deps.enviar,
+    this.queue = deps.queue;
+    this.setAsidePoints = new SetAsidePoints({
+      queue: deps.queue,
+      setAsidePoints: deps.setAsidePoints ?? null,
+      send: deps.send,
       warnStoreFailure: (mensaje, error) => this.warnStoreFailure(mensaje, error),
       updatePending: () => this.updatePending(),
     });
-    this.contexto = {
-      cola: deps.cola,
-      enviar: deps.enviar,
-      apartados: this.apartados,
-      sinGuardar: this.sinGuardar,
-      enviadosSinQuitar: this.enviadosSinQuitar,
+    this.passContext = {
+      queue: deps.queue,
+      send: deps.send,
+      setAsidePoints: this.setAsidePoints,
+      unsaved: this.unsaved,
+      sentNotRemoved: this.sentNotRemoved,
       maySend: (chofer) => this.maySend(chofer),
       onTokenRefused: () => {
-        this.detenidoPor401 = true;
+        this.stoppedBy401 = true;
       },
       updatePending: () => this.updatePending(),
       warnStoreFailure: (mensaje, error) => this.warnStoreFailure(mensaje, error),
     };
-    this.alPausar = deps.alPausar ?? (() => undefined);
-    this.coordinacion = deps.coordinacion ?? new MemoryCoordination().copy();
-    this.alCambiar = deps.alCambiar ?? (() => undefined);
-    this.alEntregar = deps.alEntregar ?? (() => undefined);
-    this.espera = new SendBackoff(() => this.wake(), deps.reloj ?? new JumpWatchingClock());
+    this.onPause = deps.onPause ?? (() => undefined);
+    this.coordination = deps.coordination ?? new MemoryCoordination().copy();
+    this.onChange = deps.onChange ?? (() => undefined);
+    this.onDelivered = deps.onDelivered ?? (() => undefined);
+    this.backoff = new SendBackoff(() => this.wake(), deps.clock ?? new JumpWatchingClock());
   }
 
   /** Points of this driver waiting for the backend. */
   get pending(): number {
-    const chofer = this.chofer;
+    const chofer = this.driver;
     if (!chofer) return 0;
-    const enMemoria = this.sinGuardar.filter((p) => sameDriver(p.usuarioId, chofer.usuarioId));
-    return this.pendientesConocidos + enMemoria.length;
+    const inMemory = this.unsaved.filter((p) => sameDriver(p.usuarioId, chofer.usuarioId));
+    return this.knownPending + inMemory.length;
   }
 
   /** Failed passes in a row; a success, a pause's end or a tap sets it back to 0. */
   get failuresInARow(): number {
-    return this.espera.failuresInARow;
+    return this.backoff.failuresInARow;
   }
 
   /** Within the five minutes after the fourth failure in a row. */
   get paused(): boolean {
-    return this.espera.paused;
+    return this.backoff.paused;
   }
 
   /**
@@ -120,11 +120,11 @@ export class PointSender {
    * ran, and tries the points set aside once more.
    */
   async useDriver(chofer: Chofer, opciones: { inicioSesion?: boolean } = {}): Promise<void> {
-    this.chofer = { usuarioId: chofer.usuarioId, token: chofer.token };
-    this.detenidoPor401 = false;
+    this.driver = { usuarioId: chofer.usuarioId, token: chofer.token };
+    this.stoppedBy401 = false;
     await this.updatePending();
     if (opciones.inicioSesion) {
-      this.reintentarApartados = this.apartados.enabled;
+      this.retrySetAside = this.setAsidePoints.enabled;
       this.sendNow();
     } else {
       this.wake();
@@ -134,12 +134,12 @@ export class PointSender {
   /** Queues a point for its driver and sends when the sender may. */
   async enqueue(usuarioId: Id, punto: PuntoTracking): Promise<void> {
     try {
-      await this.cola.add(usuarioId, punto);
-      this.fallaDelAlmacenAvisada = false;
+      await this.queue.add(usuarioId, punto);
+      this.storeFailureWarned = false;
     } catch (error) {
       this.warnStoreFailure('No se pudo guardar el punto de tracking; se envía sin cola:', error);
-      this.sinGuardar.push({ usuarioId, punto });
-      if (this.sinGuardar.length > MAX_QUEUED_POINTS) this.sinGuardar.shift();
+      this.unsaved.push({ usuarioId, punto });
+      if (this.unsaved.length > MAX_QUEUED_POINTS) this.unsaved.shift();
     }
     await this.updatePending();
     this.wake();
@@ -147,12 +147,12 @@ export class PointSender {
 
   /** Sends if no wait is running; ends a wait whose time has come. Timers and deliveries call it. */
   wake(): void {
-    if (this.espera.isDue()) this.drain();
+    if (this.backoff.isDue()) this.drain();
   }
 
   /** Ends any retry wait or pause and sends at once (a tap, the network back, a sign-in). */
   sendNow(): void {
-    this.espera.end(true);
+    this.backoff.end(true);
     this.drain();
   }
 
@@ -161,54 +161,52 @@ export class PointSender {
    * and its count is read again from the shared store.
    */
   async onOtherTabDelivered(): Promise<void> {
-    const chofer = this.chofer;
+    const chofer = this.driver;
     if (!chofer) return;
-    await this.cola.recount(chofer.usuarioId);
+    await this.queue.recount(chofer.usuarioId);
     await this.updatePending();
     this.sendNow();
   }
 
-  /** Starts the five-minute pause now, without a failure (and without `alPausar`). */
+  /** Starts the five-minute pause now, without a failure (and without `onPause`). */
   pause(): void {
     log.info('Envío de tracking pausado');
-    this.espera.pause();
+    this.backoff.pause();
   }
 
   /** Forgets the queued and set-aside points of a driver; gives how many there were. */
   async forgetDriver(usuarioId: Id): Promise<number> {
-    const enCola = await this.cola.forget(usuarioId);
-    return enCola + (await this.apartados.forget(usuarioId));
+    const queued = await this.queue.forget(usuarioId);
+    return queued + (await this.setAsidePoints.forget(usuarioId));
   }
 
   /** Stops for good (the service's end): no timer, no more sends; what is queued stays queued. */
   stop(): void {
-    this.espera.stop();
-    this.reintentoRetenidos.cancel();
+    this.backoff.stop();
+    this.heldRetry.cancel();
   }
 
   private drain(): void {
-    this.pasadas.request();
+    this.passes.request();
   }
 
   // A driver signed in without coverage has no token yet: nothing leaves until it comes.
   private maySend(chofer: Chofer): boolean {
-    return (
-      this.chofer === chofer && chofer.token !== '' && !this.detenidoPor401 && this.espera.idle
-    );
+    return this.driver === chofer && chofer.token !== '' && !this.stoppedBy401 && this.backoff.idle;
   }
 
   private async sendQueue(): Promise<void> {
-    const chofer = this.chofer;
+    const chofer = this.driver;
     if (!chofer || !this.maySend(chofer)) return;
-    await this.coordinacion.withLock(`puntos-${String(chofer.usuarioId)}`, async () => {
+    await this.coordination.withLock(`puntos-${String(chofer.usuarioId)}`, async () => {
       // Another tab may have sent or added points since this one last counted.
-      await this.cola.recount(chofer.usuarioId);
-      if (this.reintentarApartados) {
-        this.reintentarApartados = false;
-        await this.apartados.sendSetAside(
+      await this.queue.recount(chofer.usuarioId);
+      if (this.retrySetAside) {
+        this.retrySetAside = false;
+        await this.setAsidePoints.sendSetAside(
           chofer,
-          () => this.chofer === chofer && !this.detenidoPor401,
-          this.contexto.onTokenRefused,
+          () => this.driver === chofer && !this.stoppedBy401,
+          this.passContext.onTokenRefused,
         );
       }
       await this.sendPending(chofer);
@@ -216,37 +214,37 @@ export class PointSender {
   }
 
   private async sendPending(chofer: Chofer): Promise<void> {
-    this.reintentoRetenidos.cancel();
-    const pasada = new SendPass(this.contexto, chofer);
+    this.heldRetry.cancel();
+    const pasada = new SendPass(this.passContext, chofer);
     await pasada.run();
-    if (pasada.alto === '401') return;
-    if (pasada.alto) {
-      this.recordFailure(pasada.alto);
-    } else if (pasada.respondidos > 0) {
-      this.espera.success();
-      this.alEntregar();
-      if (pasada.retenidos > 0 && this.espera.idle) this.reintentoRetenidos.schedule(RETRY_MS);
-    } else if (pasada.ultimoFallo) {
+    if (pasada.halted === '401') return;
+    if (pasada.halted) {
+      this.recordFailure(pasada.halted);
+    } else if (pasada.answered > 0) {
+      this.backoff.success();
+      this.onDelivered();
+      if (pasada.held > 0 && this.backoff.idle) this.heldRetry.schedule(RETRY_MS);
+    } else if (pasada.lastFailure) {
       // Every point tried was refused for itself: nothing shows the backend takes any.
-      this.recordFailure(pasada.ultimoFallo);
+      this.recordFailure(pasada.lastFailure);
     }
   }
 
   private recordFailure(fallo: Failure): void {
     // A point's own refusal was written when it came.
     if (isNoAnswer(fallo)) log.error('Error enviando punto de tracking:', describeOutcome(fallo));
-    this.reintentoRetenidos.cancel();
-    if (this.espera.failure()) this.alPausar();
-    this.alCambiar();
+    this.heldRetry.cancel();
+    if (this.backoff.failure()) this.onPause();
+    this.onChange();
   }
 
   private async updatePending(): Promise<void> {
-    const chofer = this.chofer;
+    const chofer = this.driver;
     if (!chofer) return;
     try {
-      const total = await this.cola.count(chofer.usuarioId);
-      if (this.chofer === chofer) this.pendientesConocidos = total - this.enviadosSinQuitar.size;
-      this.alCambiar();
+      const total = await this.queue.count(chofer.usuarioId);
+      if (this.driver === chofer) this.knownPending = total - this.sentNotRemoved.size;
+      this.onChange();
     } catch (error) {
       this.warnStoreFailure('No se pudo contar la cola de tracking:', error);
     }
@@ -254,8 +252,8 @@ export class PointSender {
 
   // A broken store would write the same line for every point: once until it works again.
   private warnStoreFailure(mensaje: string, error: unknown): void {
-    if (this.fallaDelAlmacenAvisada) return;
-    this.fallaDelAlmacenAvisada = true;
+    if (this.storeFailureWarned) return;
+    this.storeFailureWarned = true;
     log.error(mensaje, errorKind(error));
   }
 }

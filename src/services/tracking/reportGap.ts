@@ -12,12 +12,12 @@ export function lastReportKey(usuarioId: Id): string {
   return `tracking-ultimo-reporte:${String(usuarioId)}`;
 }
 
-interface UltimoReporte {
+interface LastReport {
   rutaId: Id | null;
   instante: number;
 }
 
-function leerUltimo(json: string | null): UltimoReporte | null {
+function readLast(json: string | null): LastReport | null {
   if (json === null) return null;
   try {
     const value: unknown = JSON.parse(json);
@@ -32,10 +32,10 @@ function leerUltimo(json: string | null): UltimoReporte | null {
 }
 
 export class ReportGap {
-  private ultimo: UltimoReporte | null = null;
+  private last: LastReport | null = null;
   private usuarioId: Id | null = null;
-  private cargando: Promise<void> | null = null;
-  private fallaAvisada = false;
+  private loading: Promise<void> | null = null;
+  private failureWarned = false;
 
   constructor(private readonly store: DurableStorePort) {}
 
@@ -46,27 +46,27 @@ export class ReportGap {
 
   /** A run starts: the last report kept for this driver counts when it was on this route. */
   start(usuarioId: Id | null, rutaId: Id | null): void {
-    this.ultimo = null;
+    this.last = null;
     this.usuarioId = usuarioId;
     if (usuarioId === null) return;
     const cargando = this.store.getValue(lastReportKey(usuarioId)).then(
       (json) => {
-        const leido = leerUltimo(json);
-        if (this.usuarioId !== usuarioId || this.ultimo !== null || !leido) return;
-        if (sameId(leido.rutaId ?? null, rutaId)) this.ultimo = leido;
+        const leido = readLast(json);
+        if (this.usuarioId !== usuarioId || this.last !== null || !leido) return;
+        if (sameId(leido.rutaId ?? null, rutaId)) this.last = leido;
       },
       (error: unknown) => this.warn(error),
     );
-    this.cargando = cargando;
+    this.loading = cargando;
     void cargando.finally(() => {
-      if (this.cargando === cargando) this.cargando = null;
+      if (this.loading === cargando) this.loading = null;
     });
   }
 
   /** Tracking stopped: a later start of the same route is no gap. */
   end(): void {
     const usuarioId = this.usuarioId;
-    this.ultimo = null;
+    this.last = null;
     this.usuarioId = null;
     if (usuarioId !== null) {
       this.store.deleteValue(lastReportKey(usuarioId)).catch((e: unknown) => this.warn(e));
@@ -78,29 +78,29 @@ export class ReportGap {
    * at once once the kept report is read (a report waits for nothing more than before).
    */
   secondsWithoutReport(ahora: number, periodoMs: number): number | null | Promise<number | null> {
-    const cargando = this.cargando;
+    const cargando = this.loading;
     if (cargando) return cargando.then(() => this.secondsWithoutReport(ahora, periodoMs));
-    if (!this.ultimo) return null;
+    if (!this.last) return null;
     // Negative when the clock was set back: no gap to tell.
-    const ms = ahora - this.ultimo.instante;
+    const ms = ahora - this.last.instante;
     return ms > 2 * periodoMs ? Math.round(ms / 1000) : null;
   }
 
   /** A report with a fix was stored at this moment. */
   record(rutaId: Id | null, instante: number): void {
-    this.ultimo = { rutaId, instante };
+    this.last = { rutaId, instante };
     if (this.usuarioId === null) return;
     this.store
-      .putValue(lastReportKey(this.usuarioId), JSON.stringify(this.ultimo))
+      .putValue(lastReportKey(this.usuarioId), JSON.stringify(this.last))
       .then(() => {
-        this.fallaAvisada = false;
+        this.failureWarned = false;
       })
       .catch((error: unknown) => this.warn(error));
   }
 
   private warn(error: unknown): void {
-    if (this.fallaAvisada) return;
-    this.fallaAvisada = true;
+    if (this.failureWarned) return;
+    this.failureWarned = true;
     log.warn('No se pudo leer o guardar el último reporte de tracking:', errorKind(error));
   }
 }

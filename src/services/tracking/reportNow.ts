@@ -11,33 +11,33 @@ const log = createLogger('[TrackingService.sendCurrentLocation]');
 
 export async function reportNow(
   run: CurrentRun,
-  leer: (maximumAgeMs: number) => Promise<PositionFix>,
-  periodoMs: number,
-  registro: PointRecorder,
+  read: (maximumAgeMs: number) => Promise<PositionFix>,
+  periodMs: number,
+  record: PointRecorder,
 ): Promise<void> {
   log.info('Iniciando envío de ubicación...', {
-    isTracking: run.activo,
+    isTracking: run.active,
     token: tokenPresence(run.token),
     rutaId: run.rutaId,
   });
   // A run with its driver's queue takes fixes while it waits for a token; the sender holds them.
-  if (!(run.activo && (run.token || run.usuarioId !== null))) {
+  if (!(run.active && (run.token || run.usuarioId !== null))) {
     log.warn('Tracking no activo o sin token, abortando');
     return;
   }
-  const vigente = run.validity();
+  const isCurrent = run.validity();
   let lectura: ReportReading;
   try {
     lectura = {
-      fix: withValidCoordinates(await leer(Math.min(POSITION_MAX_AGE_MS, periodoMs))),
+      fix: withValidCoordinates(await read(Math.min(POSITION_MAX_AGE_MS, periodMs))),
       fallo: null,
     };
   } catch (fallo) {
     lectura = { fix: null, fallo };
   }
-  if (!vigente()) {
+  if (!isCurrent()) {
     log.warn('El tracking cambió mientras se obtenía la ubicación; se descarta');
     return;
   }
-  await registro.report(run.snapshot, lectura, periodoMs);
+  await record.report(run.snapshot, lectura, periodMs);
 }

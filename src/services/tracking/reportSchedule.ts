@@ -34,75 +34,75 @@ export function toPeriodMs(intervalMinutes: number): number {
 
 export interface ReportScheduleDeps {
   /** Takes one report. */
-  reportar: () => Promise<void>;
+  onReport: () => Promise<void>;
   /** False once tracking has stopped: no timer is set, and one that still fires does nothing. */
-  activo: () => boolean;
+  isActive: () => boolean;
   /** The phone's background updates take the reports; the timer only backs them up. */
-  conEntregas: () => boolean;
-  reloj: JumpWatchingClock;
+  takesDeliveries: () => boolean;
+  clock: JumpWatchingClock;
 }
 
 export class ReportSchedule {
-  private readonly temporizador = new OneShotTimer(() => this.onExpire());
-  private periodo = 60_000;
-  private proximo = 0;
-  private enCurso: object | null = null;
+  private readonly oneTimer = new OneShotTimer(() => this.onExpire());
+  private currentPeriodMs = 60_000;
+  private nextAt = 0;
+  private running: object | null = null;
 
   constructor(private readonly deps: ReportScheduleDeps) {
-    deps.reloj.onJump((salto) => {
+    deps.clock.onJump((salto) => {
       // Read before the deadline moves: the reading that saw the jump is the one running now.
-      const ahora = deps.reloj.now();
-      this.proximo = rebaseDeadline(this.proximo, salto, ahora, this.periodo);
-      if (this.temporizador.pending !== null) this.schedule();
+      const ahora = deps.clock.now();
+      this.nextAt = rebaseDeadline(this.nextAt, salto, ahora, this.currentPeriodMs);
+      if (this.oneTimer.pending !== null) this.schedule();
     });
   }
 
   private now(): number {
-    return this.deps.reloj.now();
+    return this.deps.clock.now();
   }
 
   /** The one pending timer of the periodic reports. */
   get timer(): ReturnType<typeof setTimeout> | null {
-    return this.temporizador.pending;
+    return this.oneTimer.pending;
   }
 
   get periodMs(): number {
-    return this.periodo;
+    return this.currentPeriodMs;
   }
 
   setPeriod(ms: number): void {
-    this.periodo = ms;
+    this.currentPeriodMs = ms;
   }
 
   /** A report now (unless one is still running) and the next one a period later. */
   report(): void {
-    this.proximo = this.now() + this.periodo;
+    this.nextAt = this.now() + this.currentPeriodMs;
     this.schedule();
-    if (this.enCurso) {
+    if (this.running) {
       log.warn('El reporte anterior sigue en curso; se omite este intervalo');
       return;
     }
     const propio = {};
-    this.enCurso = propio;
-    void this.deps.reportar().finally(() => {
-      if (this.enCurso === propio) this.enCurso = null;
+    this.running = propio;
+    void this.deps.onReport().finally(() => {
+      if (this.running === propio) this.running = null;
     });
   }
 
   schedule(): void {
-    this.temporizador.cancel();
-    if (!this.deps.activo()) return;
+    this.oneTimer.cancel();
+    if (!this.deps.isActive()) return;
     // With background updates the deliveries take the reports; the timer only steps in when
     // one is late (and only while the app is open: Android stops JS timers behind it).
-    const holgura = this.deps.conEntregas() ? this.periodo / 2 : 0;
+    const slack = this.deps.takesDeliveries() ? this.currentPeriodMs / 2 : 0;
     const ahora = this.now();
-    const espera = Math.max(0, this.proximo - ahora) + holgura;
-    this.temporizador.schedule(Math.min(espera, MAX_TIMER_MS));
+    const wait = Math.max(0, this.nextAt - ahora) + slack;
+    this.oneTimer.schedule(Math.min(wait, MAX_TIMER_MS));
   }
 
   /** Back in front: one report if one is overdue, and the schedule goes on from there. */
   onForeground(): void {
-    if (this.now() >= this.proximo) this.report();
+    if (this.now() >= this.nextAt) this.report();
     else this.schedule();
   }
 
@@ -112,27 +112,29 @@ export class ReportSchedule {
    */
   takeDelivery(fixes: PositionFix[], ahora: number): PositionFix | null {
     // Deliveries come about one period apart, a little early or late.
-    if (ahora < this.proximo - this.periodo / 4 || this.enCurso) return null;
-    const fix = deliveryFix(fixes, ahora, this.periodo);
+    if (ahora < this.nextAt - this.currentPeriodMs / 4 || this.running) return null;
+    const fix = deliveryFix(fixes, ahora, this.currentPeriodMs);
     if (!fix) return null;
-    this.proximo = ahora + this.periodo;
+    this.nextAt = ahora + this.currentPeriodMs;
     this.schedule();
     return fix;
   }
 
   /** Tracking stopped: no timer, and a report still running no longer holds the next. */
   stop(): void {
-    this.temporizador.cancel();
-    this.enCurso = null;
+    this.oneTimer.cancel();
+    this.running = null;
   }
 
   private onExpire(): void {
-    if (!this.deps.activo()) return;
-    if (this.now() < this.proximo) {
+    if (!this.deps.isActive()) return;
+    if (this.now() < this.nextAt) {
       this.schedule();
       return;
     }
-    log.info(`Intervalo ejecutado - Enviando ubicación automática (intervalo: ${this.periodo}ms)`);
+    log.info(
+      `Intervalo ejecutado - Enviando ubicación automática (intervalo: ${this.currentPeriodMs}ms)`,
+    );
     this.report();
   }
 }

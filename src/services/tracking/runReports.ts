@@ -24,16 +24,16 @@ export interface RunReportsDeps {
   location: LocationPort;
   battery: BatteryPort;
   backgroundLocation: BackgroundLocationPort;
-  envio: PointSender;
-  hueco: ReportGap;
-  reloj: JumpWatchingClock;
+  sender: PointSender;
+  gap: ReportGap;
+  clock: JumpWatchingClock;
   run: CurrentRun;
   /** False once tracking stopped, the service ended, or another tab takes the fixes. */
-  activo: () => boolean;
+  isActive: () => boolean;
 }
 
 export class RunReports {
-  modo: ReportMode = 'temporizadores';
+  mode: ReportMode = 'temporizadores';
 
   private readonly schedule: ReportSchedule;
   private readonly recorder: PointRecorder;
@@ -41,13 +41,13 @@ export class RunReports {
 
   constructor(private readonly deps: RunReportsDeps) {
     this.schedule = new ReportSchedule({
-      reportar: () => this.reportNow(),
-      activo: deps.activo,
-      conEntregas: () => this.modo === 'segundo_plano',
-      reloj: deps.reloj,
+      onReport: () => this.reportNow(),
+      isActive: deps.isActive,
+      takesDeliveries: () => this.mode === 'segundo_plano',
+      clock: deps.clock,
     });
     const armado = new PointBuilder(deps.location, deps.battery);
-    this.recorder = new PointRecorder(armado, deps.envio, deps.api, deps.hueco);
+    this.recorder = new PointRecorder(armado, deps.sender, deps.api, deps.gap);
     this.background = new BackgroundUpdates(deps.backgroundLocation, (fixes) =>
       this.onLocations(fixes),
     );
@@ -103,7 +103,7 @@ export class RunReports {
   /** The run ended; `hadBackground` says whether its background updates ran. */
   end(hadBackground: boolean): void {
     this.schedule.stop();
-    this.modo = 'temporizadores';
+    this.mode = 'temporizadores';
     this.background.end(hadBackground);
   }
 
@@ -127,7 +127,7 @@ export class RunReports {
 
   private startBackground(): void {
     this.background.start(this.schedule.periodMs, this.deps.run.validity(), (modo) => {
-      this.modo = modo;
+      this.mode = modo;
       this.schedule.schedule();
     });
   }
@@ -135,10 +135,10 @@ export class RunReports {
   // A delivery of the background updates: it ends waits whose time has passed and, when a
   // report is due, its newest usable fix is the report.
   private async onLocations(fixes: PositionFix[]): Promise<void> {
-    this.deps.envio.wake();
+    this.deps.sender.wake();
     const { run } = this.deps;
-    if (!run.activo || run.rutaId === null) return;
-    const fix = this.schedule.takeDelivery(fixes, this.deps.reloj.now());
+    if (!run.active || run.rutaId === null) return;
+    const fix = this.schedule.takeDelivery(fixes, this.deps.clock.now());
     if (fix) {
       await this.recorder.report(run.snapshot, { fix, fallo: null }, this.schedule.periodMs);
     }

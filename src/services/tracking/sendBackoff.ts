@@ -14,67 +14,67 @@ export const RETRY_MS = 30_000;
 export const PAUSE_MS = 300_000;
 export const MAX_RETRIES = 3;
 
-interface Espera {
+interface Wait {
   tipo: 'reintento' | 'pausa';
   hasta: number;
   largo: number;
 }
 
 export class SendBackoff {
-  private fallos = 0;
-  private espera: Espera | null = null;
+  private failures = 0;
+  private current: Wait | null = null;
   private readonly timer: OneShotTimer;
-  private detenida = false;
+  private stopped = false;
 
   constructor(
     /** Called when the wait's timer fires (which may be early: the moment decides). */
-    alVencer: () => void,
-    private readonly reloj: JumpWatchingClock,
+    onExpire: () => void,
+    private readonly clock: JumpWatchingClock,
   ) {
-    this.timer = new OneShotTimer(alVencer);
-    reloj.onJump((salto) => this.onClockJump(salto));
+    this.timer = new OneShotTimer(onExpire);
+    clock.onJump((salto) => this.onClockJump(salto));
   }
 
   private now(): number {
-    return this.reloj.now();
+    return this.clock.now();
   }
 
-  private onClockJump(salto: number): void {
-    const espera = this.espera;
+  private onClockJump(jumpMs: number): void {
+    const espera = this.current;
     if (!espera) return;
     // Read before the deadline moves: the reading that saw the jump is the one running now.
-    const ahora = this.reloj.now();
-    espera.hasta = rebaseDeadline(espera.hasta, salto, ahora, espera.largo);
+    const now = this.clock.now();
+    espera.hasta = rebaseDeadline(espera.hasta, jumpMs, now, espera.largo);
     this.timer.cancel();
-    this.schedule(Math.max(0, espera.hasta - ahora));
+    this.schedule(Math.max(0, espera.hasta - now));
   }
 
   /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
   get failuresInARow(): number {
-    return this.fallos;
+    return this.failures;
   }
 
   /** Within the five minutes after the fourth failure in a row. */
   get paused(): boolean {
-    return this.espera?.tipo === 'pausa' && this.now() < this.espera.hasta;
+    return this.current?.tipo === 'pausa' && this.now() < this.current.hasta;
   }
 
   /** No wait holds the sending back. */
   get idle(): boolean {
-    return this.espera === null && !this.detenida;
+    return this.current === null && !this.stopped;
   }
 
   /** True when sending may go on: no wait, or one whose time has come (ended here). */
   isDue(): boolean {
-    if (this.detenida) return false;
+    if (this.stopped) return false;
     // Read first: a jump seen by this reading moves the deadline.
-    const ahora = this.now();
-    const espera = this.espera;
+    const now = this.now();
+    const espera = this.current;
     if (!espera) return true;
-    const falta = espera.hasta - ahora;
-    if (falta > 0) {
+    const remaining = espera.hasta - now;
+    if (remaining > 0) {
       // A timer that fired early, or none left after a restart of the wait: one more.
-      if (this.timer.pending === null) this.schedule(falta);
+      if (this.timer.pending === null) this.schedule(remaining);
       return false;
     }
     this.end(espera.tipo === 'pausa');
@@ -83,22 +83,22 @@ export class SendBackoff {
   }
 
   // A retry that comes due keeps the count of failures; a pause or a tap starts it again.
-  end(reiniciarFallos: boolean): void {
-    if (reiniciarFallos) this.fallos = 0;
-    this.espera = null;
+  end(resetFailures: boolean): void {
+    if (resetFailures) this.failures = 0;
+    this.current = null;
     this.timer.cancel();
   }
 
   /** A point the backend took (or dropped for good): the failures in a row start again. */
   success(): void {
-    this.fallos = 0;
+    this.failures = 0;
   }
 
   /** Counts a failed send and starts its wait; true when that wait is the pause. */
   failure(): boolean {
-    this.fallos += 1;
-    if (this.fallos <= MAX_RETRIES) {
-      log.info(`Reintentando envío de tracking (intento ${this.fallos}/${MAX_RETRIES})`);
+    this.failures += 1;
+    if (this.failures <= MAX_RETRIES) {
+      log.info(`Reintentando envío de tracking (intento ${this.failures}/${MAX_RETRIES})`);
       this.wait('reintento', RETRY_MS);
       return false;
     }
@@ -114,17 +114,17 @@ export class SendBackoff {
 
   /** For good: no timer now or later, and sending never comes free again. */
   stop(): void {
-    this.detenida = true;
+    this.stopped = true;
     this.timer.cancel();
   }
 
-  private wait(tipo: Espera['tipo'], ms: number): void {
-    this.espera = { tipo, hasta: this.now() + ms, largo: ms };
+  private wait(tipo: Wait['tipo'], ms: number): void {
+    this.current = { tipo, hasta: this.now() + ms, largo: ms };
     this.schedule(ms);
   }
 
   private schedule(ms: number): void {
     // A send that was already out when the sender stopped may still fail.
-    if (!this.detenida) this.timer.schedule(ms);
+    if (!this.stopped) this.timer.schedule(ms);
   }
 }

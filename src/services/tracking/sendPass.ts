@@ -34,12 +34,12 @@ type Item = QueuedPoint | UnsavedPoint;
 
 /** What a pass reads and changes of its sender. */
 export interface SendPassContext {
-  cola: PointQueue;
-  enviar: SendPoint;
-  apartados: SetAsidePoints;
-  sinGuardar: UnsavedPoint[];
+  queue: PointQueue;
+  send: SendPoint;
+  setAsidePoints: SetAsidePoints;
+  unsaved: UnsavedPoint[];
   /** Sent with success but not removed (the store failed): never sent again by this process. */
-  enviadosSinQuitar: Set<number>;
+  sentNotRemoved: Set<number>;
   maySend: (chofer: Chofer) => boolean;
   /** A 401: nothing more goes out until the next sign-in. */
   onTokenRefused: () => void;
@@ -49,136 +49,136 @@ export interface SendPassContext {
 
 export class SendPass {
   /** How many points the backend answered for good (taken or refused). */
-  respondidos = 0;
+  answered = 0;
   /** Points held after their own failure; the last such answer. */
-  retenidos = 0;
-  ultimoFallo: Failure | null = null;
+  held = 0;
+  lastFailure: Failure | null = null;
   /** Why no more points are started: no answer (or a gateway's), all failing, or a 401. */
-  alto: Failure | '401' | null = null;
+  halted: Failure | '401' | null = null;
 
-  private readonly enVuelo = new Map<Item, Promise<void>>();
+  private readonly inFlight = new Map<Item, Promise<void>>();
   /** Ids of stored points this pass leaves alone: sent, held after a failure, or being removed. */
-  private readonly vistos = new Set<number>();
-  private readonly retenidosEnMemoria = new Set<UnsavedPoint>();
+  private readonly seen = new Set<number>();
+  private readonly heldInMemory = new Set<UnsavedPoint>();
   /** How many may be out at once: one until the backend takes a point, then four. */
-  private ventana = 1;
-  private fallosSinAceptar = 0;
-  private readonly quitas: GroupedRemovals;
+  private window = 1;
+  private failuresWithoutAccept = 0;
+  private readonly removals: GroupedRemovals;
 
   constructor(
     private readonly ctx: SendPassContext,
     private readonly chofer: Chofer,
   ) {
     // Removals answered together share one write; the count is read again after each.
-    this.quitas = new GroupedRemovals(async (ids) => {
-      await ctx.cola.remove(chofer.usuarioId, ids);
+    this.removals = new GroupedRemovals(async (ids) => {
+      await ctx.queue.remove(chofer.usuarioId, ids);
       await ctx.updatePending();
     });
   }
 
   /** Resolves once every point started has its answer. */
   async run(): Promise<void> {
-    let siguientes: Item[] = [];
-    while (this.ctx.maySend(this.chofer) && this.alto === null) {
-      if (this.enVuelo.size >= this.ventana) {
-        await Promise.race(this.enVuelo.values());
+    let nextItems: Item[] = [];
+    while (this.ctx.maySend(this.chofer) && this.halted === null) {
+      if (this.inFlight.size >= this.window) {
+        await Promise.race(this.inFlight.values());
         continue;
       }
-      if (siguientes.length === 0) siguientes = await this.next();
-      const item = siguientes.shift();
+      if (nextItems.length === 0) nextItems = await this.next();
+      const item = nextItems.shift();
       if (!item) {
-        if (this.enVuelo.size === 0) break;
-        await Promise.race(this.enVuelo.values());
+        if (this.inFlight.size === 0) break;
+        await Promise.race(this.inFlight.values());
         continue;
       }
-      if ('id' in item) this.vistos.add(item.id);
-      this.enVuelo.set(
+      if ('id' in item) this.seen.add(item.id);
+      this.inFlight.set(
         item,
-        this.sendOne(item).finally(() => this.enVuelo.delete(item)),
+        this.sendOne(item).finally(() => this.inFlight.delete(item)),
       );
     }
-    await Promise.all(this.enVuelo.values());
+    await Promise.all(this.inFlight.values());
   }
 
   private async next(): Promise<Item[]> {
-    const { cola, enviadosSinQuitar, sinGuardar } = this.ctx;
-    const excluidos = (id: number) => this.vistos.has(id) || enviadosSinQuitar.has(id);
-    let guardados: QueuedPoint[] = [];
+    const { queue: cola, sentNotRemoved: enviadosSinQuitar, unsaved: sinGuardar } = this.ctx;
+    const excluded = (id: number) => this.seen.has(id) || enviadosSinQuitar.has(id);
+    let stored: QueuedPoint[] = [];
     try {
-      const leidos = await cola.next(
+      const readItems = await cola.next(
         this.chofer.usuarioId,
-        BATCH + this.vistos.size + enviadosSinQuitar.size,
+        BATCH + this.seen.size + enviadosSinQuitar.size,
       );
-      guardados = leidos.filter((p) => !excluidos(p.id)).slice(0, BATCH);
+      stored = readItems.filter((p) => !excluded(p.id)).slice(0, BATCH);
     } catch (error) {
       this.ctx.warnStoreFailure('No se pudo leer la cola de tracking:', error);
     }
-    if (guardados.length > 0) return guardados;
+    if (stored.length > 0) return stored;
     return sinGuardar
       .filter((p) => sameDriver(p.usuarioId, this.chofer.usuarioId))
-      .filter((p) => !this.retenidosEnMemoria.has(p) && !this.enVuelo.has(p))
+      .filter((p) => !this.heldInMemory.has(p) && !this.inFlight.has(p))
       .slice(0, 1);
   }
 
   /** One POST and what its answer means for the point and for the pass; never rejects. */
   private async sendOne(item: Item): Promise<void> {
-    const outcome = await sendWithoutThrowing(this.ctx.enviar, item.punto, this.chofer.token);
+    const outcome = await sendWithoutThrowing(this.ctx.send, item.punto, this.chofer.token);
     if (
       outcome.kind === 'ok' ||
       (outcome.kind === 'refused' && DROP_STATUSES.has(outcome.status))
     ) {
-      if (outcome.kind === 'ok') this.ctx.apartados.countAccepted();
+      if (outcome.kind === 'ok') this.ctx.setAsidePoints.countAccepted();
       else
         log.warn(
           `Punto de tracking rechazado (${outcome.status}), se descarta:`,
           outcome.message ?? '',
         );
-      this.respondidos += 1;
-      this.fallosSinAceptar = 0;
-      this.ventana = MAX_IN_FLIGHT;
+      this.answered += 1;
+      this.failuresWithoutAccept = 0;
+      this.window = MAX_IN_FLIGHT;
       await this.takeOut(item);
       return;
     }
     if (outcome.kind === 'refused' && outcome.status === 401) {
-      if (this.alto !== '401') {
+      if (this.halted !== '401') {
         log.warn(
           'Token rechazado (401): envío de tracking detenido hasta el próximo inicio de sesión',
         );
       }
       this.ctx.onTokenRefused();
-      this.alto = '401';
+      this.halted = '401';
       return;
     }
     if (isNoAnswer(outcome)) {
-      if (this.alto === null) this.alto = outcome;
+      if (this.halted === null) this.halted = outcome;
       return;
     }
     // The backend answered about this point alone: only this one waits.
     log.error('Error enviando punto de tracking:', describeOutcome(outcome));
-    this.retenidos += 1;
-    this.ultimoFallo = outcome;
-    this.fallosSinAceptar += 1;
-    if (!('id' in item)) this.retenidosEnMemoria.add(item);
+    this.held += 1;
+    this.lastFailure = outcome;
+    this.failuresWithoutAccept += 1;
+    if (!('id' in item)) this.heldInMemory.add(item);
     else if (outcome.kind === 'refused' && SET_ASIDE_STATUSES.has(outcome.status)) {
-      if (this.ctx.apartados.countFailure(item.id))
-        await this.ctx.apartados.setAside(this.chofer, item, outcome.status);
-    } else this.ctx.apartados.forgetStreak(item.id);
+      if (this.ctx.setAsidePoints.countFailure(item.id))
+        await this.ctx.setAsidePoints.setAside(this.chofer, item, outcome.status);
+    } else this.ctx.setAsidePoints.forgetStreak(item.id);
     // As many failing as may be out at once, and none taken meanwhile: the backend itself fails.
-    if (this.fallosSinAceptar >= MAX_IN_FLIGHT && this.alto === null) this.alto = outcome;
+    if (this.failuresWithoutAccept >= MAX_IN_FLIGHT && this.halted === null) this.halted = outcome;
   }
 
   private async takeOut(item: Item): Promise<void> {
     if (!('id' in item)) {
-      this.ctx.sinGuardar.splice(this.ctx.sinGuardar.indexOf(item), 1);
+      this.ctx.unsaved.splice(this.ctx.unsaved.indexOf(item), 1);
       return;
     }
-    this.ctx.apartados.forgetStreak(item.id);
+    this.ctx.setAsidePoints.forgetStreak(item.id);
     try {
-      await this.quitas.remove(item.id);
+      await this.removals.remove(item.id);
     } catch (error) {
-      this.ctx.enviadosSinQuitar.add(item.id);
+      this.ctx.sentNotRemoved.add(item.id);
       this.ctx.warnStoreFailure('No se pudo quitar de la cola un punto ya enviado:', error);
     }
-    this.vistos.delete(item.id);
+    this.seen.delete(item.id);
   }
 }

@@ -18,19 +18,19 @@ export function isOtherDriver(anterior: Id | null, nuevo: Id | null): boolean {
 }
 
 export class SenderDriver {
-  private actual: Chofer | null = null;
+  private current: Chofer | null = null;
 
-  constructor(private readonly envio: PointSender) {}
+  constructor(private readonly sender: PointSender) {}
 
   /**
    * The same driver with the same token again changes nothing (the sender would recount); a
    * sign-in always reaches the sender, which then sends at once.
    */
   use(usuarioId: Id, token: string, opciones: { inicioSesion?: boolean } = {}): void {
-    const actual = this.actual;
+    const actual = this.current;
     const mismo = actual && sameId(actual.usuarioId, usuarioId) && actual.token === token;
     if (mismo && !opciones.inicioSesion) return;
-    this.actual = { usuarioId, token };
-    void this.envio.useDriver({ usuarioId, token }, opciones);
+    this.current = { usuarioId, token };
+    void this.sender.useDriver({ usuarioId, token }, opciones);
   }
 }

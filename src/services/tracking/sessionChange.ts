@@ -19,12 +19,12 @@ export function onSessionChange(sesion: Sesion | null, target: SessionChangeTarg
   if (!sesion) return;
   const { run } = target;
   const usuarioId = sessionUserId(sesion);
-  if (run.activo && isOtherDriver(run.usuarioId, usuarioId)) {
+  if (run.active && isOtherDriver(run.usuarioId, usuarioId)) {
     log.info('Otro chofer inició sesión: se detiene el tracking del anterior');
     target.stopTracking('cambio_de_chofer');
   }
   const token = sesion.accessToken ?? '';
-  if (token && run.activo && !run.token && !isOtherDriver(run.usuarioId, usuarioId)) {
+  if (token && run.active && !run.token && !isOtherDriver(run.usuarioId, usuarioId)) {
     run.token = token;
   }
   if (usuarioId !== null) target.chofer.use(usuarioId, token, { inicioSesion: true });

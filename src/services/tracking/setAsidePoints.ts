@@ -13,63 +13,63 @@ const log = createLogger('[EnvioPuntos]');
 export const FAILURES_TO_SET_ASIDE = 10;
 
 /** A point's run of set-aside answers, and how many points had been accepted at the last one. */
-interface RachaDeFallos {
-  veces: number;
-  aceptadosAlUltimo: number;
+interface FailureStreak {
+  count: number;
+  acceptedAtLast: number;
 }
 
 export interface SetAsidePointsDeps {
-  cola: PointQueue;
+  queue: PointQueue;
   /** Where they wait for the next sign-in; without it nothing is set aside. */
-  apartados: PointQueue | null;
-  enviar: SendPoint;
+  setAsidePoints: PointQueue | null;
+  send: SendPoint;
   /** The sender's one line per broken store. */
   warnStoreFailure: (mensaje: string, error: unknown) => void;
   updatePending: () => Promise<void>;
 }
 
 export class SetAsidePoints {
-  private readonly rachas = new Map<number, RachaDeFallos>();
-  private aceptados = 0;
+  private readonly streaks = new Map<number, FailureStreak>();
+  private accepted = 0;
 
   constructor(private readonly deps: SetAsidePointsDeps) {}
 
   get enabled(): boolean {
-    return this.deps.apartados !== null;
+    return this.deps.setAsidePoints !== null;
   }
 
   /** The backend took a point. */
   countAccepted(): void {
-    this.aceptados += 1;
+    this.accepted += 1;
   }
 
   /** The point left the queue, or got an answer that does not count. */
   forgetStreak(id: number): void {
-    this.rachas.delete(id);
+    this.streaks.delete(id);
   }
 
   /** One more set-aside answer for this point; true when it is the tenth with others taken between. */
   countFailure(id: number): boolean {
-    const racha = this.rachas.get(id);
+    const streak = this.streaks.get(id);
     // Without a point accepted since its last failure the backend may be failing for all.
-    if (racha && racha.aceptadosAlUltimo === this.aceptados) return false;
-    const veces = (racha?.veces ?? 0) + 1;
-    this.rachas.set(id, { veces, aceptadosAlUltimo: this.aceptados });
+    if (streak && streak.acceptedAtLast === this.accepted) return false;
+    const veces = (streak?.count ?? 0) + 1;
+    this.streaks.set(id, { count: veces, acceptedAtLast: this.accepted });
     return veces >= FAILURES_TO_SET_ASIDE;
   }
 
   async setAside(chofer: Chofer, item: QueuedPoint, status: number): Promise<void> {
-    const apartados = this.deps.apartados;
+    const apartados = this.deps.setAsidePoints;
     if (!apartados) return;
     try {
       // Written there before it leaves the queue: an app killed between keeps it twice, not never.
       await apartados.add(chofer.usuarioId, item.punto);
-      await this.deps.cola.remove(chofer.usuarioId, [item.id]);
+      await this.deps.queue.remove(chofer.usuarioId, [item.id]);
     } catch (error) {
       this.deps.warnStoreFailure('No se pudo apartar un punto de tracking:', error);
       return;
     }
-    this.rachas.delete(item.id);
+    this.streaks.delete(item.id);
     log.warn(
       `Punto de tracking apartado tras ${FAILURES_TO_SET_ASIDE} respuestas ${status} seguidas; se reintenta en el próximo inicio de sesión`,
     );
@@ -78,26 +78,26 @@ export class SetAsidePoints {
 
   /** Forgets a driver's set-aside points; gives how many there were. */
   async forget(usuarioId: Id): Promise<number> {
-    return this.deps.apartados ? this.deps.apartados.forget(usuarioId) : 0;
+    return this.deps.setAsidePoints ? this.deps.setAsidePoints.forget(usuarioId) : 0;
   }
 
   /**
    * After a sign-in: each set-aside point once more, oldest first; no answer leaves the rest.
-   * `sigue` is asked before each point; a 401 stops and calls `alRechazarToken`.
+   * `goesOn` is asked before each point; a 401 stops and calls `onTokenRefused`.
    */
   async sendSetAside(
     chofer: Chofer,
-    sigue: () => boolean,
-    alRechazarToken: () => void,
+    goesOn: () => boolean,
+    onTokenRefused: () => void,
   ): Promise<void> {
-    const apartados = this.deps.apartados;
+    const apartados = this.deps.setAsidePoints;
     if (!apartados) return;
-    const quedan = new Set<number>();
+    const left = new Set<number>();
     for (;;) {
       let lista: QueuedPoint[];
       try {
-        lista = (await apartados.next(chofer.usuarioId, BATCH + quedan.size)).filter(
-          (p) => !quedan.has(p.id),
+        lista = (await apartados.next(chofer.usuarioId, BATCH + left.size)).filter(
+          (p) => !left.has(p.id),
         );
       } catch (error) {
         this.deps.warnStoreFailure('No se pudieron leer los puntos apartados:', error);
@@ -105,8 +105,8 @@ export class SetAsidePoints {
       }
       if (lista.length === 0) return;
       for (const item of lista) {
-        if (!sigue()) return;
-        const outcome = await sendWithoutThrowing(this.deps.enviar, item.punto, chofer.token);
+        if (!goesOn()) return;
+        const outcome = await sendWithoutThrowing(this.deps.send, item.punto, chofer.token);
         if (
           outcome.kind === 'ok' ||
           (outcome.kind === 'refused' && DROP_STATUSES.has(outcome.status))
@@ -129,11 +129,11 @@ export class SetAsidePoints {
           log.warn(
             'Token rechazado (401): envío de tracking detenido hasta el próximo inicio de sesión',
           );
-          alRechazarToken();
+          onTokenRefused();
           return;
         }
         if (isNoAnswer(outcome)) return;
-        quedan.add(item.id);
+        left.add(item.id);
       }
     }
   }

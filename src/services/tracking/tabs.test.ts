@@ -10,7 +10,7 @@ import { MemoryDurableStore } from '../../platform/durableStore/memory';
 import type { MemoryCopy } from '../../platform/tabCoordination/memory';
 import { MemoryCoordination } from '../../platform/tabCoordination/memory';
 import type { PuntoTracking } from '../puntoTracking';
-import { buildPuntoSinPosicion } from '../puntoTracking';
+import { buildPuntoWithoutPosition } from '../puntoTracking';
 import { queueStoreName } from './pointQueue';
 
 const DRIVER = { id: 101, role: 'driver', email: 'chofer@tralvo.com.ar' };
@@ -69,7 +69,7 @@ async function settle(): Promise<void> {
 }
 
 function punto(n: number): PuntoTracking {
-  return buildPuntoSinPosicion(
+  return buildPuntoWithoutPosition(
     { rutaId: 42, vehiculoId: null },
     { evento: 'tracking_automatico', n },
     new Date(NOW - (100 - n) * 30_000),
@@ -125,8 +125,8 @@ describe('two tabs of one driver', () => {
     answerPoint = () => ({ status: 503, body: { success: false } });
     await advance(60_000);
     await settle();
-    expect(a.services.trackingService.puntosEnEspera).toBe(1);
-    expect(b.services.trackingService.puntosEnEspera).toBe(1);
+    expect(a.services.trackingService.pendingPoints).toBe(1);
+    expect(b.services.trackingService.pendingPoints).toBe(1);
     expect(b.services.trackingService.isTrackingActive()).toBe(true);
 
     answerPoint = () => ok({ id: 1 });
@@ -136,7 +136,7 @@ describe('two tabs of one driver', () => {
     expect(eventos().filter((e) => e === 'app_iniciada')).toHaveLength(2);
     await advance(60_000);
     await settle();
-    expect(b.services.trackingService.puntosEnEspera).toBe(0);
+    expect(b.services.trackingService.pendingPoints).toBe(0);
   });
 
   it('stop together when one tab stops the route, with one stop point', async () => {

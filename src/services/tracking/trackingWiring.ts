@@ -26,7 +26,7 @@ export interface TrackingPartsDeps {
   store: DurableStorePort;
   backgroundLocation: BackgroundLocationPort;
   tabs: TabCoordinationPort;
-  reloj?: JumpWatchingClock;
+  clock?: JumpWatchingClock;
 }
 
 export interface TrackingHooks {
@@ -39,10 +39,10 @@ export interface TrackingHooks {
 }
 
 export interface TrackingParts {
-  envio: PointSender;
-  turno: FixesHandover;
-  chofer: SenderDriver;
-  hueco: ReportGap;
+  sender: PointSender;
+  handover: FixesHandover;
+  driver: SenderDriver;
+  gap: ReportGap;
   reports: RunReports;
 }
 
@@ -51,34 +51,34 @@ export function wireTracking(
   run: CurrentRun,
   hooks: TrackingHooks,
 ): TrackingParts {
-  const reloj = deps.reloj ?? new JumpWatchingClock();
+  const reloj = deps.clock ?? new JumpWatchingClock();
   const hueco = new ReportGap(deps.store);
   const envio: PointSender = new PointSender({
-    cola: new PointQueue(deps.store),
-    apartados: new PointQueue(deps.store, {
-      maximo: MAX_SET_ASIDE_POINTS,
-      nombre: setAsideStoreName,
-      avisoLleno: 'Demasiados puntos de tracking apartados: se descartan los más antiguos',
+    queue: new PointQueue(deps.store),
+    setAsidePoints: new PointQueue(deps.store, {
+      max: MAX_SET_ASIDE_POINTS,
+      name: setAsideStoreName,
+      fullWarning: 'Demasiados puntos de tracking apartados: se descartan los más antiguos',
     }),
-    enviar: (punto, token) => deps.api.enviarPunto(punto, token),
-    alPausar: hooks.onPause,
-    reloj,
-    coordinacion: deps.tabs,
-    alCambiar: () => turno.publish(),
-    alEntregar: () => turno.announceDelivery(),
+    send: (punto, token) => deps.api.enviarPunto(punto, token),
+    onPause: hooks.onPause,
+    clock: reloj,
+    coordination: deps.tabs,
+    onChange: () => turno.publish(),
+    onDelivered: () => turno.announceDelivery(),
   });
   const turno: FixesHandover = new FixesHandover({
     tabs: deps.tabs,
-    estadoPropio: () => ({
+    ownState: () => ({
       pendientes: envio.pending,
       pausado: envio.paused,
-      soloAppAbierta: reports.modo === 'solo_app_abierta',
+      soloAppAbierta: reports.mode === 'solo_app_abierta',
     }),
-    alDetenerOtra: (motivo) => {
+    onOtherTabStop: (motivo) => {
       log.info('Otra pestaña detuvo el tracking de esta ruta:', motivo);
       hooks.onOtherTabStop(motivo);
     },
-    alEntregarOtra: () => void envio.onOtherTabDelivered(),
+    onOtherTabDelivered: () => void envio.onOtherTabDelivered(),
   });
   const chofer = new SenderDriver(envio);
   const reports: RunReports = new RunReports({
@@ -86,11 +86,11 @@ export function wireTracking(
     location: deps.location,
     battery: deps.battery,
     backgroundLocation: deps.backgroundLocation,
-    envio,
-    hueco,
-    reloj,
+    sender: envio,
+    gap: hueco,
+    clock: reloj,
     run,
-    activo: hooks.isActive,
+    isActive: hooks.isActive,
   });
-  return { envio, turno, chofer, hueco, reports };
+  return { sender: envio, handover: turno, driver: chofer, gap: hueco, reports };
 }
