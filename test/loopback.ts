@@ -2,6 +2,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:http';
 
+import { waitOutsideAct } from './waitOutsideAct';
+
 export interface RecordedRequest {
   method: string;
   /** Path with query, as received (still percent-encoded). */
@@ -192,7 +194,9 @@ export function setupLoopback(
     },
     on: (method, path, answer) => started().on(method, path, answer),
     requestsTo: (method, pathPrefix) => started().requestsTo(method, pathPrefix),
-    waitForRequests: (count, timeoutMs) => started().waitForRequests(count, timeoutMs),
+    // Waited as findBy waits: the screen keeps drawing what arrives meanwhile.
+    waitForRequests: (count, timeoutMs) =>
+      waitOutsideAct(() => started().waitForRequests(count, timeoutMs)),
     reset: () => started().reset(),
     close: () => started().close(),
   };

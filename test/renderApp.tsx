@@ -1,7 +1,7 @@
 // Renders the real app (navigator, error screen, services context) with test services,
 // starting from any stack of screens.
 import type { InitialState, NavigationState } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../src/main/App';
 import type { RootStackParamList, ScreenName } from '../src/screens/navigationTypes';
@@ -38,4 +38,9 @@ export function renderApp(
     if (ownServices) shutDown(services);
   };
   return { ...utils, unmount, services };
+}
+
+/** The login reads the app's version and the biometrics when it first shows: both are drawn. */
+export async function loginSettled(): Promise<void> {
+  await screen.findByText(/\(Build /);
 }

@@ -3,6 +3,9 @@ import type * as MockReactNative from 'react-native';
 import type * as ReactQuery from '@tanstack/react-query';
 import type * as Undici from 'undici';
 
+// The Testing Library's cleanup after each test is replaced by the one in setupAfterEnv.ts.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 // jest-expo stubs the global fetch; tests talk to a real loopback server through undici instead.
 
 // undici reads `performance.markResourceTiming` when it loads; the test environment lacks it.

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { AppRegistry } from 'react-native';
 import { LogBox } from 'react-native';
 
-import { renderApp } from '../../test/renderApp';
+import { loginSettled, renderApp } from '../../test/renderApp';
 import { IGNORED_WARNING_PATTERNS } from './ignoredWarnings';
 
 jest.mock('../screens/ParadaDetailScreen', () => ({
@@ -74,10 +74,11 @@ describe('start-up', () => {
     expect(registered).toContain('TralvoDriverApp');
   });
 
-  it('opens on the login screen and logs the start', () => {
+  it('opens on the login screen and logs the start', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     renderApp();
     expect(screen.getByText('Tralvo Driver')).toBeOnTheScreen();
     expect(log).toHaveBeenCalledWith('App: Iniciando aplicación TralvoDriver');
+    await loginSettled();
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { captureConsole, formatLine } from '../../test/logCapture';
 import { createTestServices } from '../../test/fakes';
@@ -81,7 +81,7 @@ async function quiet(): Promise<void> {
   let seen = -1;
   while (seen !== server.requests.length) {
     seen = server.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
   }
 }
 

@@ -135,7 +135,7 @@ async function quiet(): Promise<void> {
   let seen = -1;
   while (seen !== server.requests.length) {
     seen = server.requests.length;
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
   }
 }
 
@@ -424,7 +424,7 @@ describe('tracking on load', () => {
     services.trackingService.startTracking('otra', 'tok-previo', 1, 9);
     await waitFor(() => expect(points()).toHaveLength(2));
     await renderLoaded([EN_CURSO]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(0);
     expect(points()).toHaveLength(2);
     expect(services.trackingService.currentRutaId).toBe('otra');
@@ -432,7 +432,7 @@ describe('tracking on load', () => {
 
   it('does not start without a route in progress', async () => {
     await renderLoaded([PLANIFICADA, COMPLETADA]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(services.trackingService.isTrackingActive()).toBe(false);
     expect(points()).toEqual([]);
   });
@@ -503,7 +503,7 @@ describe('starting a route', () => {
       expect(services.alerts.shown).toHaveLength(shown);
       held.release();
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(server.requestsTo('PUT', '/rutas/')).toHaveLength(1);
       // Once it has ended, the button works again.
       fireEvent.press(screen.getByRole('button', { name: boton }));
@@ -515,7 +515,7 @@ describe('starting a route', () => {
     await renderLoaded([PLANIFICADA]);
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Ruta' }));
     services.alerts.press('Cancelar');
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(server.requestsTo('PUT', '/rutas')).toEqual([]);
   });
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { captureConsole, formatLine } from '../../test/logCapture';
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices, fakeAppInfo } from '../../test/fakes';
-import { renderApp } from '../../test/renderApp';
+import { loginSettled, renderApp } from '../../test/renderApp';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import { ApiConfig } from '../api/config';
 
@@ -62,6 +62,7 @@ describe('LoginScreen sign-in', () => {
       message: 'Por favor ingresa tu email y contraseña',
     });
     expect(server.requests).toHaveLength(0);
+    await loginSettled();
   });
 
   it.each([
@@ -174,11 +175,12 @@ describe('LoginScreen time limit', () => {
 });
 
 describe('LoginScreen password recovery', () => {
-  it('asks for the e-mail first and sends nothing', () => {
+  it('asks for the e-mail first and sends nothing', async () => {
     const { services } = renderApp();
     fireEvent.press(screen.getByText('¿Olvidaste tu contraseña?'));
     expect(services.alerts.last()).toMatchObject({ title: 'Email requerido' });
     expect(server.requests).toHaveLength(0);
+    await loginSettled();
   });
 
   it('confirms, then sends the e-mail and reports success', async () => {

@@ -148,7 +148,7 @@ describe('ParadaDetailScreen answers in any order', () => {
     retenidas.ruta.release();
     retenidas.unidades.release();
     retenidas.pedido.release();
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
     const registrado = [...log.mock.calls, ...error.mock.calls].flat().join(' ');
     expect(registrado).not.toMatch(/pedido:|parada detail|unidades asignadas/i);
   });

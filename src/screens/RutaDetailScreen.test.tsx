@@ -322,7 +322,7 @@ describe('answers arriving in any order', () => {
     await waitFor(() => expect(titulosDeParadas()).toEqual(['Respuesta nueva']));
     viejo.release();
     await flush();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(titulosDeParadas()).toEqual(['Respuesta nueva']);
   });
 
@@ -346,7 +346,7 @@ describe('answers arriving in any order', () => {
     await refrescar();
     expect(await screen.findByText('Ruta nueva')).toBeOnTheScreen();
     vieja.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('Ruta nueva')).toBeOnTheScreen();
     expect(screen.getByText('Paradas (2)')).toBeOnTheScreen();
   });
@@ -372,7 +372,7 @@ describe('answers arriving in any order', () => {
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
     tarde.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     const registrado = [...warn.mock.calls, ...error.mock.calls].flat().join(' ');
     expect(registrado).not.toMatch(/pedido/i);
   });

@@ -50,7 +50,7 @@ async function reinicioSinConexion(): Promise<TestServices> {
     session: SESION,
   });
   await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 });
-  await new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 300));
+  await act(() => new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 300)));
   primera.unmount();
   shutDown(services);
   jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DIEZ_MINUTOS);

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices } from '../../../test/fakes';
 import { ok, setupLoopback } from '../../../test/loopback';
@@ -67,7 +67,7 @@ describe('getting a route in progress ready to work without coverage', () => {
     // The orders the screen itself read are not read again.
     expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
     expect(server.requestsTo('GET', '/direcciones/dir-2')).toHaveLength(1);
-    await new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 300));
+    await act(() => new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 300)));
     primera.unmount();
     shutDown(services);
 

@@ -132,7 +132,7 @@ describe('after a restart without coverage', () => {
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/11')).toHaveLength(1));
     expect(await screen.findByText('Lucía Paz')).toBeOnTheScreen();
     // The save is gathered for a moment after the last answer.
-    await new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 200));
+    await act(() => new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 200)));
     primera.unmount();
     shutDown(services);
 
