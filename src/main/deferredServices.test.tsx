@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, renderAsync, screen } from '@testing-library/react-native';
 import { Suspense } from 'react';
 import { Text } from 'react-native';
 
@@ -180,7 +180,7 @@ describe('WithSignedInServices', () => {
   it.each([true, false])(
     'waits under the Suspense before the sign-in, loading nothing itself (showFailure %s)',
     async (showFailure) => {
-      render(gate(deferredServices(), showFailure));
+      await renderAsync(gate(deferredServices(), showFailure));
       await act(() => flush());
       expect(screen.getByText('Esperando')).toBeOnTheScreen();
       expect(loads).toBe(0);

@@ -1,5 +1,5 @@
 import type { InitialState } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -66,6 +66,7 @@ let servicesChunk: ReturnType<typeof controlledChunk<SignedInBuilder>>;
 let services: AppServices;
 let built: SignedInServices | null;
 
+/** Drawn as the web draws it: the screens' chunks suspend, so the first drawing is awaited. */
 function renderWeb(initialState?: InitialState) {
   const loaders: ScreenLoaders = {
     Dashboard: chunks.Dashboard.load,
@@ -74,7 +75,7 @@ function renderWeb(initialState?: InitialState) {
     RouteMap: chunks.others,
     PedidoDetail: chunks.others,
   };
-  return render(
+  return renderAsync(
     <AppRoot
       services={services}
       registry={onDemandRegistry(LoginScreen, loaders)}
@@ -110,7 +111,7 @@ async function signInWithTap() {
 
 /** Signed in and on the dashboard, every chunk asked for so far in. */
 async function onDashboard() {
-  renderWeb();
+  await renderWeb();
   const answerLogin = await signInWithTap();
   await servicesChunk.arrive();
   await chunks.Dashboard.arrive();
@@ -139,7 +140,7 @@ afterEach(() => {
 
 describe('screens as chunks of their own (the web)', () => {
   it("asks for the dashboard's and the session's chunks with the tap that signs in, not before", async () => {
-    renderWeb();
+    await renderWeb();
     await act(() => flush());
     expect(chunks.Dashboard.load).not.toHaveBeenCalled();
     expect(servicesChunk.load).not.toHaveBeenCalled();
@@ -210,7 +211,7 @@ describe('screens as chunks of their own (the web)', () => {
   // Drawing once the promises settle is React's part, seen in the browser suite.
   it('draws a screen shown before its chunk (a restored stack) under the loading view, asking for both chunks at once', async () => {
     services.session.start({ user: DRIVER, accessToken: 'tok-1' });
-    renderWeb({ index: 0, routes: [{ name: 'Dashboard', params: { user: DRIVER } }] });
+    await renderWeb({ index: 0, routes: [{ name: 'Dashboard', params: { user: DRIVER } }] });
     await act(() => flush());
 
     expect(loadingView()).toBeOnTheScreen();

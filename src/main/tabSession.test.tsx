@@ -114,7 +114,7 @@ describe('the session of a web tab', () => {
     server.on('GET', '/rutas/chofer/3/activas', fail(401, 'Token vencido'));
     await passwordLogin(reload(ports));
     await waitFor(() => expect(ports.alerts.titles()).toContain('Error'));
-    await flush();
+    await act(() => flush());
     expect(screen.getByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
     expect(ports.tabSession.text).not.toBeNull();
   });

@@ -71,13 +71,16 @@ async function onTheDashboard(services: TestServices) {
   expect(await screen.findByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
 }
 
+/** Kept as the stop screen keeps it: the dashboard's banner draws it. */
 async function keptCompletion(services: TestServices) {
-  await services.enviosPendientes.keepCompletion({
-    paradaId: 11,
-    rutaId: 501,
-    orden: 1,
-    horaSalidaReal: '2026-12-23T09:15:00.123Z',
-  });
+  await act(() =>
+    services.enviosPendientes.keepCompletion({
+      paradaId: 11,
+      rutaId: 501,
+      orden: 1,
+      horaSalidaReal: '2026-12-23T09:15:00.123Z',
+    }),
+  );
 }
 
 const RUTA = {
@@ -142,7 +145,7 @@ describe('the biometric login without coverage', () => {
     await keptCompletion(services);
     services.enviosPendientes.sendNow();
     services.appState.toForeground();
-    await flush(20);
+    await act(() => flush(20));
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/auth/login']);
     expect(services.enviosPendientes.snapshot.count).toBe(1);
   });

@@ -321,7 +321,7 @@ describe('answers arriving in any order', () => {
     nuevo.release();
     await waitFor(() => expect(titulosDeParadas()).toEqual(['Respuesta nueva']));
     viejo.release();
-    await flush();
+    await act(() => flush());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(titulosDeParadas()).toEqual(['Respuesta nueva']);
   });
@@ -429,7 +429,7 @@ describe('tracking', () => {
     abrir(rutaDe([], { estado: 'en_curso' }), services);
     await cargado();
     fireEvent.press(screen.getByRole('button', { name: 'GPS' }));
-    await flush();
+    await act(() => flush());
     expect(resume).toHaveBeenCalled();
     expect(evento).toHaveBeenCalledWith('tap_chip_gps', {
       motivo: 'tap_chip_gps',

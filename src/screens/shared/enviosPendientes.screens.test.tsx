@@ -191,7 +191,7 @@ describe('the outbox over the route screens', () => {
     });
     await waitFor(() => expect(screen.queryByText(/envío pendiente/)).toBeNull());
     await waitFor(() => expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThan(antes));
-    await flush();
+    await act(() => flush());
     expect(screen.getByText('Completadas (2)')).toBeTruthy();
     expect(screen.queryByText(/^Pendientes/)).toBeNull();
     expect(screen.getByRole('button', { name: 'Completar Ruta' })).toBeEnabled();
