@@ -5,21 +5,16 @@
 // bring to 3:1.
 import type { Page } from 'playwright-core';
 
-import {
-  NARROW_VIEWPORT,
-  auditarDesplazando,
-  desbordeHorizontal,
-  nombresDeCampos,
-} from './support/a11y';
+import { NARROW_VIEWPORT, auditScrolling, horizontalOverflow, fieldNames } from './support/a11y';
 import { shot } from './support/browser';
-import { PANTALLAS } from './support/pantallas';
+import { SCREENS } from './support/screens';
 import { describeInBrowser, usePhoneSession } from './support/session';
 
 // Sheets slide and fade in, and the rows measure themselves after a resize.
 const SETTLE_MS = 600;
 
 /** Whether the page shows `nombre` as a label (a trailing colon allowed) or as a placeholder. */
-async function etiquetaVisible(page: Page, nombre: string): Promise<boolean> {
+async function labelVisible(page: Page, nombre: string): Promise<boolean> {
   return page.evaluate((buscado) => {
     const visibles = (selector: string) =>
       Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
@@ -42,7 +37,7 @@ async function etiquetaVisible(page: Page, nombre: string): Promise<boolean> {
 }
 
 /** The fields whose only name is their placeholder, which goes once something is typed. */
-async function nombradosPorPlaceholder(page: Page): Promise<string[]> {
+async function namedByPlaceholder(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     Array.from(document.querySelectorAll<HTMLElement>('input, textarea'))
       .filter(
@@ -62,23 +57,23 @@ describeInBrowser('accessibility of every screen', () => {
     page = p;
   });
 
-  it.each(PANTALLAS.map((pantalla) => [pantalla.key, pantalla] as const))(
+  it.each(SCREENS.map((pantalla) => [pantalla.key, pantalla] as const))(
     '%s: no WCAG 2.1 A/AA violation nor target under 44 × 44 at 390 and 320 at any scroll step, fields named by their labels, nothing overflowing at 320',
     async (_key, pantalla) => {
       await pantalla.reach(page);
       await page.waitForTimeout(SETTLE_MS);
-      const campos = await nombresDeCampos(page);
-      const etiquetas = await Promise.all(campos.map((nombre) => etiquetaVisible(page, nombre)));
-      const soloPlaceholder = await nombradosPorPlaceholder(page);
-      const ancho = await auditarDesplazando(page, pantalla.key, (paso) =>
+      const campos = await fieldNames(page);
+      const etiquetas = await Promise.all(campos.map((nombre) => labelVisible(page, nombre)));
+      const soloPlaceholder = await namedByPlaceholder(page);
+      const ancho = await auditScrolling(page, pantalla.key, (paso) =>
         shot(page, `a11y-${pantalla.key}-390${paso === 0 ? '' : `-${paso}`}`),
       );
       await page.setViewportSize(NARROW_VIEWPORT);
       await page.waitForTimeout(SETTLE_MS);
-      const estrecho = await auditarDesplazando(page, pantalla.key, (paso) =>
+      const estrecho = await auditScrolling(page, pantalla.key, (paso) =>
         shot(page, `a11y-${pantalla.key}-320${paso === 0 ? '' : `-${paso}`}`),
       );
-      const desborde = await desbordeHorizontal(page);
+      const overflow = await horizontalOverflow(page);
 
       expect({
         campos,
@@ -86,10 +81,10 @@ describeInBrowser('accessibility of every screen', () => {
         soloPlaceholder,
         at390: ancho.violations,
         at320: estrecho.violations,
-        targetsAt390: ancho.pequenos,
-        targetsAt320: estrecho.pequenos,
+        targetsAt390: ancho.smallTargets,
+        targetsAt320: estrecho.smallTargets,
       }).toEqual({
-        campos: pantalla.campos ?? [],
+        campos: pantalla.fields ?? [],
         sinEtiquetaVisible: [],
         soloPlaceholder: [],
         at390: [],
@@ -97,8 +92,8 @@ describeInBrowser('accessibility of every screen', () => {
         targetsAt390: [],
         targetsAt320: [],
       });
-      expect(desborde.elementos).toEqual([]);
-      expect(desborde.scrollWidth).toBeLessThanOrEqual(desborde.clientWidth);
+      expect(overflow.elements).toEqual([]);
+      expect(overflow.scrollWidth).toBeLessThanOrEqual(overflow.clientWidth);
     },
   );
 });

@@ -10,17 +10,17 @@ import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from './support/en
 // pending stops 1011 and 1012, 503 completed, 504 cancelled and 505 "pausada" (counted, not shown).
 const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 
-type Punto = Record<string, unknown> & { datosAdicionales: Record<string, unknown> };
+type Point = Record<string, unknown> & { datosAdicionales: Record<string, unknown> };
 
-async function puntos(): Promise<Punto[]> {
-  return (await control.tracking()) as Punto[];
+async function points(): Promise<Point[]> {
+  return (await control.tracking()) as Point[];
 }
 
-async function puntosDe(evento: string): Promise<Punto[]> {
-  return (await puntos()).filter((p) => p.datosAdicionales?.evento === evento);
+async function pointsOf(evento: string): Promise<Point[]> {
+  return (await points()).filter((p) => p.datosAdicionales?.evento === evento);
 }
 
-async function esperar(check: () => Promise<boolean>, what: string): Promise<void> {
+async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 15000;
   while (Date.now() < deadline) {
     if (await check()) return;
@@ -30,7 +30,7 @@ async function esperar(check: () => Promise<boolean>, what: string): Promise<voi
 }
 
 /** The stand-in's API as the driver, for preparing a state the app then shows. */
-async function comoChofer(method: string, path: string, body?: unknown): Promise<void> {
+async function asChofer(method: string, path: string, body?: unknown): Promise<void> {
   const login = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -45,7 +45,7 @@ async function comoChofer(method: string, path: string, body?: unknown): Promise
   if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
 }
 
-async function abrirDashboard(page: Page): Promise<void> {
+async function openDashboard(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
 }
@@ -57,7 +57,7 @@ describeInBrowser('the active routes dashboard', () => {
   });
 
   it('shows the groups and starts the planned route with its tracking points', async () => {
-    await abrirDashboard(page);
+    await openDashboard(page);
     await page.getByText('Usuario: Martín Gómez').waitFor();
     expect(await page.getByText('5 rutas encontradas').count()).toBe(1);
     const titles = await page.getByRole('heading').allInnerTexts();
@@ -73,10 +73,10 @@ describeInBrowser('the active routes dashboard', () => {
     await shot(page, 'dashboard-01-grupos');
 
     // The route already in progress is tracked from the first load.
-    await esperar(
+    await waitUntil(
       async () =>
-        (await puntosDe('app_iniciada')).length === 1 &&
-        (await puntosDe('tracking_automatico')).length === 1,
+        (await pointsOf('app_iniciada')).length === 1 &&
+        (await pointsOf('tracking_automatico')).length === 1,
       'the tracking of route 501',
     );
 
@@ -100,14 +100,14 @@ describeInBrowser('the active routes dashboard', () => {
     ]);
     expect(puts[0].headers.authorization).toMatch(/^Bearer .+/);
 
-    await esperar(
+    await waitUntil(
       async () =>
-        (await puntosDe('ruta_iniciada')).length === 1 &&
-        (await puntosDe('tracking_automatico')).length === 2,
+        (await pointsOf('ruta_iniciada')).length === 1 &&
+        (await pointsOf('tracking_automatico')).length === 2,
       'ruta_iniciada and the report of route 502',
     );
-    const porEvento = new Map<string, Punto>();
-    for (const punto of await puntos()) porEvento.set(String(punto.datosAdicionales.evento), punto);
+    const porEvento = new Map<string, Point>();
+    for (const punto of await points()) porEvento.set(String(punto.datosAdicionales.evento), punto);
     for (const evento of ['tracking_automatico', 'app_iniciada', 'ruta_iniciada']) {
       const punto = porEvento.get(evento)!;
       expect(punto).toBeDefined();
@@ -117,8 +117,8 @@ describeInBrowser('the active routes dashboard', () => {
       // Tracking moved on to the route just started.
       expect(punto.rutaId).toBe(502);
     }
-    expect((await puntosDe('app_iniciada')).map((p) => p.rutaId)).toEqual([501, 502]);
-    const [cierre] = await puntosDe('tracking_stop');
+    expect((await pointsOf('app_iniciada')).map((p) => p.rutaId)).toEqual([501, 502]);
+    const [cierre] = await pointsOf('tracking_stop');
     expect(cierre).toMatchObject({
       latitud: '0',
       longitud: '0',
@@ -145,15 +145,15 @@ describeInBrowser('the active routes dashboard', () => {
   });
 
   it('completes a route without pending stops and stops the tracking', async () => {
-    await comoChofer('PUT', '/rutas/502/estado', { estado: 'en_curso' });
+    await asChofer('PUT', '/rutas/502/estado', { estado: 'en_curso' });
     for (const parada of [1011, 1012]) {
-      await comoChofer('PUT', `/rutas/paradas/${parada}/completar`, {
+      await asChofer('PUT', `/rutas/paradas/${parada}/completar`, {
         completada: true,
         horaSalidaReal: new Date().toISOString(),
       });
     }
-    await abrirDashboard(page);
-    await esperar(async () => (await puntosDe('app_iniciada')).length === 1, 'app_iniciada');
+    await openDashboard(page);
+    await waitUntil(async () => (await pointsOf('app_iniciada')).length === 1, 'app_iniciada');
 
     const card = page.getByTestId('ruta-card-502');
     await card.scrollIntoViewIfNeeded();
@@ -168,8 +168,8 @@ describeInBrowser('the active routes dashboard', () => {
     const puts = (await control.requests()).filter((r) => r.method === 'PUT');
     expect(puts.at(-1)!.path).toBe('/api/rutas/502/estado');
     expect(puts.at(-1)!.body).toBe('{"estado":"completada"}');
-    await esperar(async () => (await puntosDe('tracking_stop')).length === 1, 'tracking_stop');
-    expect((await puntosDe('tracking_stop'))[0]).toMatchObject({
+    await waitUntil(async () => (await pointsOf('tracking_stop')).length === 1, 'tracking_stop');
+    expect((await pointsOf('tracking_stop'))[0]).toMatchObject({
       latitud: '0',
       longitud: '0',
       datosAdicionales: { evento: 'tracking_stop', motivo: 'ruta_completada' },
@@ -178,8 +178,8 @@ describeInBrowser('the active routes dashboard', () => {
     await pressAlertButton(page, 'Éxito', 'OK');
     await page.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     // The reload finds 501 still in progress and tracking off, so it starts again for 501.
-    await esperar(async () => (await puntosDe('app_iniciada')).length === 2, 'the restart');
-    expect((await puntosDe('app_iniciada'))[1].rutaId).toBe(501);
+    await waitUntil(async () => (await pointsOf('app_iniciada')).length === 2, 'the restart');
+    expect((await pointsOf('app_iniciada'))[1].rutaId).toBe(501);
     await page.getByRole('button', { name: 'GPS' }).waitFor();
     await shot(page, 'dashboard-08-recargado');
   });
@@ -210,7 +210,7 @@ describeInBrowser('the active routes dashboard', () => {
   it('turns the chip grey after four failed reports, and a tap resumes the reports', async () => {
     await page.clock.install();
     await control.fault({ method: 'POST', path: '/api/tracking', status: 503, times: 1000 });
-    await abrirDashboard(page);
+    await openDashboard(page);
     await page.getByRole('button', { name: 'GPS' }).waitFor();
     const dot = page.getByTestId('gps-chip-dot');
     const gris = async () =>
@@ -223,13 +223,13 @@ describeInBrowser('the active routes dashboard', () => {
     }
     await control.clearFaults();
     await page.clock.fastForward(1000);
-    await esperar(gris, 'the grey dot');
+    await waitUntil(gris, 'the grey dot');
     await shot(page, 'dashboard-13-gps-pausado');
-    expect(await puntos()).toEqual([]);
+    expect(await points()).toEqual([]);
 
     await page.getByRole('button', { name: 'GPS' }).click();
-    await esperar(async () => (await puntosDe('tap_chip_gps')).length === 1, 'tap_chip_gps');
-    expect((await puntosDe('tap_chip_gps'))[0].datosAdicionales).toEqual({
+    await waitUntil(async () => (await pointsOf('tap_chip_gps')).length === 1, 'tap_chip_gps');
+    expect((await pointsOf('tap_chip_gps'))[0].datosAdicionales).toEqual({
       evento: 'tap_chip_gps',
       motivo: 'tap_chip_gps',
       origen: 'DashboardScreen',
@@ -237,14 +237,14 @@ describeInBrowser('the active routes dashboard', () => {
     });
     // The tap sent the whole queue at once: the reports kept during the pause, the pause point,
     // and the resume's own report and "app_iniciada".
-    await esperar(
+    await waitUntil(
       async () =>
-        (await puntosDe('tracking_automatico')).length >= 4 &&
-        (await puntosDe('tracking_pause')).length === 1 &&
-        (await puntosDe('app_iniciada')).length === 2,
+        (await pointsOf('tracking_automatico')).length >= 4 &&
+        (await pointsOf('tracking_pause')).length === 1 &&
+        (await pointsOf('app_iniciada')).length === 2,
       'the queue and the resumed reports',
     );
-    await esperar(
+    await waitUntil(
       async () =>
         (await dot.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(39, 174, 96)',
       'the green dot',
@@ -253,12 +253,12 @@ describeInBrowser('the active routes dashboard', () => {
   });
 
   it('leaves tracking running after logging out', async () => {
-    await abrirDashboard(page);
-    await esperar(async () => (await puntosDe('app_iniciada')).length === 1, 'app_iniciada');
+    await openDashboard(page);
+    await waitUntil(async () => (await pointsOf('app_iniciada')).length === 1, 'app_iniciada');
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await shot(page, 'dashboard-09-cerrar-sesion');
     await pressAlertButton(page, 'Cerrar Sesión', 'Cerrar Sesión');
     await page.getByPlaceholder('Ingresa tu email').waitFor();
-    expect(await puntosDe('tracking_stop')).toEqual([]);
+    expect(await pointsOf('tracking_stop')).toEqual([]);
   });
 });

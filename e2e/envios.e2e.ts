@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
-import { dibujarFirma } from './support/firma';
+import { drawFirma } from './support/firma';
 import { E2E_ORIGIN } from './support/env';
 import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
@@ -15,17 +15,17 @@ import {
   RUTA,
   SEGUNDA,
   UNIDAD,
-  abrirParada,
-  abrirPedido,
-  abrirRuta,
-  comoChofer,
-  elegirUnidad,
-  estadoDeLaPrimera,
-  esperar,
-  lineas,
-  marcarComoCompletada,
-  prepararFoto,
-  visibles,
+  openParada,
+  openPedido,
+  openRuta,
+  asChofer,
+  pickUnidad,
+  firstParadaState,
+  waitUntil,
+  requestLines,
+  markCompleted,
+  prepareFoto,
+  visibleCount,
 } from './journey/journeySteps';
 
 // Route 502 in progress, its first stop (1011) ready to complete: its rental unit assigned and the
@@ -36,9 +36,9 @@ const FOTOS_A = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
 const PUT_B = `/api/rutas/paradas/${SEGUNDA.id}/completar`;
 const COMPLETAR_RUTA = `/api/rutas/${RUTA.id}/estado`;
 
-async function prepararPrimeraParada(): Promise<void> {
-  await comoChofer('PUT', `/rutas/${RUTA.id}/estado`, { estado: 'en_curso' });
-  await comoChofer('POST', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`, {
+async function prepareFirstParada(): Promise<void> {
+  await asChofer('PUT', `/rutas/${RUTA.id}/estado`, { estado: 'en_curso' });
+  await asChofer('POST', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`, {
     unidadId: UNIDAD.id,
     fechaDevolucion: FECHA_RETIRO,
     pedidoLineaId: PRIMERA.linea,
@@ -46,7 +46,7 @@ async function prepararPrimeraParada(): Promise<void> {
   const firma = new FormData();
   firma.append('foto', new Blob([readFileSync(JPEG)], { type: 'image/jpeg' }), 'firma.jpg');
   firma.append('descripcion', '✍️ Firma: Juan Carlos Pereyra');
-  await comoChofer('POST', `/rutas/paradas/${PRIMERA.id}/fotos`, firma);
+  await asChofer('POST', `/rutas/paradas/${PRIMERA.id}/fotos`, firma);
   await control.clearRequests();
 }
 
@@ -55,7 +55,7 @@ function parada(page: Page) {
 }
 
 /** The outbox's requests among everything the stand-in received, in arrival order. */
-async function envios(): Promise<ReceivedRequest[]> {
+async function outboxRequests(): Promise<ReceivedRequest[]> {
   return (await control.requests()).filter(
     (r) =>
       (r.method === 'PUT' && [PUT_A, PUT_B, COMPLETAR_RUTA].includes(r.path)) ||
@@ -67,14 +67,14 @@ function horaSalida(request: ReceivedRequest): number {
   return Date.parse((JSON.parse(request.body) as { horaSalidaReal: string }).horaSalidaReal);
 }
 
-async function quietas(): Promise<void> {
+async function settle(): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 1500));
 }
 
 /** Completes the shown stop without coverage; the window of its tap, in the test's clock. */
-async function completarSinConexion(page: Page): Promise<[number, number]> {
+async function completeOffline(page: Page): Promise<[number, number]> {
   const antes = Date.now();
-  await marcarComoCompletada(page);
+  await markCompleted(page);
   await alertDialog(page, 'Sin Conexión')
     .getByText('La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.')
     .waitFor();
@@ -84,7 +84,7 @@ async function completarSinConexion(page: Page): Promise<[number, number]> {
 }
 
 /** The next stop opened without coverage: its loads fail, so it says so in a line, over what it has. */
-async function siguienteSinConexion(page: Page): Promise<void> {
+async function nextOffline(page: Page): Promise<void> {
   await parada(page).getByRole('heading', { name: 'Parada 2' }).waitFor();
   await parada(page).getByTestId('linea-sin-conexion').waitFor();
   await parada(page)
@@ -92,11 +92,11 @@ async function siguienteSinConexion(page: Page): Promise<void> {
     .waitFor();
 }
 
-async function abrirPrimeraParada(page: Page): Promise<void> {
+async function openFirstParada(page: Page): Promise<void> {
   await signIn(page);
   await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
-  await abrirRuta(page);
-  await abrirParada(page, 0);
+  await openRuta(page);
+  await openParada(page, 0);
   await parada(page).getByRole('heading', { name: 'Parada 1' }).waitFor();
   await parada(page).getByTestId('seccion-firma').getByText('✅ Firma registrada').waitFor();
   await parada(page)
@@ -112,20 +112,20 @@ describeInBrowser('stops and photos without coverage', () => {
     context = abierto;
   });
 
-  beforeEach(prepararPrimeraParada);
+  beforeEach(prepareFirstParada);
 
   it('keeps two completions, a photo and the route completion offline, across a reload, and sends them in order', async () => {
-    await abrirPrimeraParada(page);
+    await openFirstParada(page);
     await context.setOffline(true);
 
     // Stop A: completed and photographed without coverage.
-    const tapA = await completarSinConexion(page);
+    const tapA = await completeOffline(page);
     await pressAlertButton(page, 'Parada Completada', 'No, volver a la ruta');
     await parada(page).getByText('COMPLETADA', { exact: true }).waitFor();
     await parada(page).getByText('⏳ Pendiente de envío').waitFor();
     await shot(page, 'envios-01-parada-guardada');
 
-    await prepararFoto(page, 'Hormigonera entregada');
+    await prepareFoto(page, 'Hormigonera entregada');
     const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
     await dialogo.getByRole('button', { name: 'Subir Foto' }).click();
     await alertDialog(page, 'Sin Conexión')
@@ -140,8 +140,8 @@ describeInBrowser('stops and photos without coverage', () => {
 
     // Stop B, the route's last: the kept A counts as done, so the route's stops are all done.
     await parada(page).getByRole('button', { name: 'Ver Siguiente Parada' }).click();
-    await siguienteSinConexion(page);
-    const tapB = await completarSinConexion(page);
+    await nextOffline(page);
+    const tapB = await completeOffline(page);
     await alertDialog(page, 'Ruta Completada')
       .getByText('¡Felicidades! Has completado todas las paradas de esta ruta.')
       .waitFor();
@@ -178,17 +178,17 @@ describeInBrowser('stops and photos without coverage', () => {
       await control.fault({ method, path: ruta, drop: true, times: 1000 });
     }
     await context.setOffline(false);
-    await quietas();
+    await settle();
     // The tab keeps the driver signed in across the reload.
     await page.reload();
     await page.getByText(/rutas? encontradas?$/).waitFor();
     await page.getByText('⏳ 4 envíos pendientes').waitFor();
     await shot(page, 'envios-04-tras-recarga');
-    await quietas();
-    const caidos = await envios();
+    await settle();
+    const caidos = await outboxRequests();
     expect(caidos.length).toBeGreaterThan(0);
     // One at a time, oldest first: nothing goes past the first item without an answer.
-    expect(new Set(lineas(caidos))).toEqual(new Set([`PUT ${PUT_A}`]));
+    expect(new Set(requestLines(caidos))).toEqual(new Set([`PUT ${PUT_A}`]));
 
     await control.clearFaults();
     await control.clearRequests();
@@ -196,8 +196,8 @@ describeInBrowser('stops and photos without coverage', () => {
     await page.getByText(/envíos? pendientes?$/).waitFor({ state: 'detached', timeout: 15000 });
 
     // Each once, the stops in the order made, the route's completion after them.
-    const recibidos = await envios();
-    expect(lineas(recibidos)).toEqual([
+    const recibidos = await outboxRequests();
+    expect(requestLines(recibidos)).toEqual([
       `PUT ${PUT_A}`,
       `POST ${FOTOS_A}`,
       `PUT ${PUT_B}`,
@@ -215,13 +215,13 @@ describeInBrowser('stops and photos without coverage', () => {
     expect(foto.body).toContain('Hormigonera entregada');
 
     // The stand-in holds the route completed and serves the kept photo's bytes as picked.
-    const rutaEnElServidor = (await comoChofer('GET', `/rutas/${RUTA.id}`)) as {
+    const rutaEnElServidor = (await asChofer('GET', `/rutas/${RUTA.id}`)) as {
       estado: unknown;
       paradasRutas: { completada: unknown }[];
     };
     expect(rutaEnElServidor.estado).toBe('completada');
     expect(rutaEnElServidor.paradasRutas.every((p) => p.completada === true)).toBe(true);
-    const fotos = (await comoChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as {
+    const fotos = (await asChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as {
       url: string;
       descripcion?: string;
     }[];
@@ -229,16 +229,16 @@ describeInBrowser('stops and photos without coverage', () => {
     const url = new URL(subida!.url, E2E_ORIGIN).toString();
     const guardados = Buffer.from(await (await fetch(url)).arrayBuffer());
     expect(guardados.equals(readFileSync(JPEG))).toBe(true);
-    expect(await visibles(page.getByText(/envíos? pendientes?$/))).toBe(0);
+    expect(await visibleCount(page.getByText(/envíos? pendientes?$/))).toBe(0);
   });
 
   it('shows a refusal of a kept completion on the screen the driver is on, and the stop pending again', async () => {
-    await abrirPrimeraParada(page);
+    await openFirstParada(page);
     await context.setOffline(true);
-    await completarSinConexion(page);
+    await completeOffline(page);
     await pressAlertButton(page, 'Parada Completada', 'Sí, ir a siguiente');
-    await siguienteSinConexion(page);
-    await completarSinConexion(page);
+    await nextOffline(page);
+    await completeOffline(page);
     await pressAlertButton(page, 'Ruta Completada', 'Entendido');
     await parada(page).getByText('⏳ Pendiente de envío').waitFor();
 
@@ -257,15 +257,15 @@ describeInBrowser('stops and photos without coverage', () => {
     await parada(page).getByText('PENDIENTE', { exact: true }).waitFor();
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).waitFor();
     expect(await parada(page).getByText('⏳ Pendiente de envío').count()).toBe(0);
-    expect(lineas(await envios())).toEqual([`PUT ${PUT_A}`, `PUT ${PUT_B}`]);
+    expect(requestLines(await outboxRequests())).toEqual([`PUT ${PUT_A}`, `PUT ${PUT_B}`]);
 
     // A went through; B is pending again on the route detail.
     await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
     const ruta = page.getByTestId('ruta-detail');
     await ruta.getByRole('heading', { name: 'Pendientes (1)' }).waitFor();
     await ruta.getByRole('button', { name: 'Paradas Pendientes (1)' }).waitFor();
-    await esperar(
-      async () => (await visibles(page.getByText(/envíos? pendientes?$/))) === 0,
+    await waitUntil(
+      async () => (await visibleCount(page.getByText(/envíos? pendientes?$/))) === 0,
       'the banner gone',
     );
   });
@@ -280,7 +280,7 @@ describeInBrowser('a day finished without coverage', () => {
   });
 
   beforeEach(async () => {
-    await comoChofer('PUT', `/rutas/${RUTA.id}/estado`, { estado: 'en_curso' });
+    await asChofer('PUT', `/rutas/${RUTA.id}/estado`, { estado: 'en_curso' });
     await control.clearRequests();
   });
 
@@ -288,12 +288,12 @@ describeInBrowser('a day finished without coverage', () => {
     const ASIGNAR = `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`;
     await signIn(page);
     await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
-    await abrirRuta(page);
-    await abrirParada(page, 0);
+    await openRuta(page);
+    await openParada(page, 0);
     await parada(page).getByRole('heading', { name: 'Parada 1' }).waitFor();
-    await abrirPedido(page);
+    await openPedido(page);
     // The dialog's reads while there is coverage; the signal goes before the confirmation.
-    await elegirUnidad(page);
+    await pickUnidad(page);
     await context.setOffline(true);
     const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
     await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
@@ -307,14 +307,14 @@ describeInBrowser('a day finished without coverage', () => {
     await shot(page, 'envios-06-unidad-guardada');
     await page.getByRole('button', { name: 'Volver' }).last().click();
 
-    await dibujarFirma(page);
+    await drawFirma(page);
     const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
     await panel.getByLabel('Nombre y apellido de quien firma').fill('Juan Carlos Pereyra');
     await panel.getByRole('button', { name: 'Guardar Firma' }).click();
     await pressAlertButton(page, 'Sin Conexión', 'OK');
     await parada(page).getByTestId('seccion-firma').getByText('⏳ Pendiente de envío').waitFor();
 
-    await prepararFoto(page, 'Hormigonera entregada');
+    await prepareFoto(page, 'Hormigonera entregada');
     await page
       .getByRole('dialog', { name: 'Adjuntar Foto' })
       .getByRole('button', { name: 'Subir Foto' })
@@ -322,11 +322,11 @@ describeInBrowser('a day finished without coverage', () => {
     await pressAlertButton(page, 'Sin Conexión', 'OK');
 
     // The kept unit and signature let the stop close.
-    await completarSinConexion(page);
+    await completeOffline(page);
     await pressAlertButton(page, 'Parada Completada', 'No, volver a la ruta');
     await parada(page).getByRole('button', { name: 'Ver Siguiente Parada' }).click();
-    await siguienteSinConexion(page);
-    await completarSinConexion(page);
+    await nextOffline(page);
+    await completeOffline(page);
     await pressAlertButton(page, 'Ruta Completada', 'Entendido');
     await parada(page).getByRole('button', { name: 'Volver', exact: true }).click();
 
@@ -336,7 +336,7 @@ describeInBrowser('a day finished without coverage', () => {
     await pressAlertButton(page, 'Ruta Completada', 'OK');
     await ruta.getByText('⏳ 6 envíos pendientes').waitFor();
     await shot(page, 'envios-07-dia-guardado');
-    expect(await envios()).toEqual([]);
+    expect(await outboxRequests()).toEqual([]);
 
     await context.setOffline(false);
     await ruta.getByRole('button', { name: /⏳ 6 envíos pendientes/ }).click();
@@ -352,7 +352,7 @@ describeInBrowser('a day finished without coverage', () => {
         !r.path.endsWith('/principal') &&
         (r.path.startsWith('/api/rutas/paradas/') || r.path === COMPLETAR_RUTA),
     );
-    expect(lineas(recibidos)).toEqual([
+    expect(requestLines(recibidos)).toEqual([
       `POST ${ASIGNAR}`,
       `POST ${FOTOS_A}`,
       `POST ${FOTOS_A}`,
@@ -363,7 +363,7 @@ describeInBrowser('a day finished without coverage', () => {
     expect(recibidos[0].body).toContain(`"unidadId":${UNIDAD.id}`);
     expect(recibidos[1].body).toContain('Firma: Juan Carlos Pereyra');
     expect(recibidos[2].body).toContain('Hormigonera entregada');
-    const enElServidor = await estadoDeLaPrimera();
+    const enElServidor = await firstParadaState();
     expect(enElServidor.completada).toBe(true);
     expect(enElServidor.unidades).toHaveLength(1);
   });

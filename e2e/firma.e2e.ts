@@ -4,9 +4,9 @@ import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
 import { control } from './support/control';
 import { E2E_API_BASE_URL } from './support/env';
-import { dibujarFirma, firmarParada } from './support/firma';
+import { drawFirma, signParada } from './support/firma';
 import { describeInBrowser, usePhoneSession } from './support/session';
-import { comoChofer } from './journey/journeySteps';
+import { asChofer } from './journey/journeySteps';
 
 // Route 501, in progress: stop 1004 (orden 4, RET-2024-0040, "Estudio Arq. Ferreyra & Asoc.")
 // asks for the customer's signature; its one line already has its unit, and it has no photos.
@@ -17,7 +17,7 @@ function parada(page: Page) {
   return page.getByTestId('parada-detail').last();
 }
 
-async function abrirParada(page: Page): Promise<void> {
+async function openParada(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText(RUTA).click();
   await page.getByTestId('ruta-detail').getByText('Estudio Arq. Ferreyra & Asoc.').first().click();
@@ -31,11 +31,11 @@ async function shotSettled(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-async function seccionALaVista(page: Page): Promise<void> {
+async function sectionInView(page: Page): Promise<void> {
   await parada(page).getByTestId('seccion-firma').scrollIntoViewIfNeeded();
 }
 
-interface FotoGuardada {
+interface StoredFoto {
   url: string;
   descripcion?: string;
 }
@@ -49,10 +49,10 @@ describeInBrowser('the customer signature', () => {
   });
 
   it('refuses to complete without it, stores the drawing as a JPEG photo, then completes', async () => {
-    await abrirParada(page);
+    await openParada(page);
     const seccion = parada(page).getByTestId('seccion-firma');
     await seccion.getByText('✍️ El cliente debe firmar la entrega').waitFor();
-    await seccionALaVista(page);
+    await sectionInView(page);
     await shot(page, 'firma-01-sin-firma');
 
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
@@ -71,7 +71,7 @@ describeInBrowser('the customer signature', () => {
     await panel.getByRole('button', { name: 'Cancelar' }).click();
     await panel.waitFor({ state: 'detached' });
 
-    await dibujarFirma(page);
+    await drawFirma(page);
     await panel.getByLabel('Nombre y apellido de quien firma').fill('Lucía Ferreyra');
     await shotSettled(page, 'firma-04-pad-firmado');
     await panel.getByRole('button', { name: 'Guardar Firma' }).click();
@@ -82,7 +82,7 @@ describeInBrowser('the customer signature', () => {
     await seccion.getByText('✅ Firma registrada').waitFor();
     await seccion.getByText('Lucía Ferreyra').waitFor();
     await parada(page).getByText('📸 1 foto adjunta').waitFor();
-    await seccionALaVista(page);
+    await sectionInView(page);
     await shot(page, 'firma-05-firma-registrada');
 
     const [post] = (await control.requests()).filter(
@@ -94,14 +94,14 @@ describeInBrowser('the customer signature', () => {
       ),
       'part "descripcion" = "✍️ Firma: Lucía Ferreyra"',
     ]);
-    const fotos = (await comoChofer('GET', FOTOS)) as FotoGuardada[];
+    const fotos = (await asChofer('GET', FOTOS)) as StoredFoto[];
     expect(fotos).toHaveLength(1);
     expect(fotos[0].descripcion).toBe('✍️ Firma: Lucía Ferreyra');
     const url = new URL(fotos[0].url, E2E_API_BASE_URL);
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
     expect([...bytes.slice(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     // The signature is never the principal photo.
-    expect(await comoChofer('GET', `${FOTOS}/principal`)).toBeNull();
+    expect(await asChofer('GET', `${FOTOS}/principal`)).toBeNull();
 
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
     await pressAlertButton(page, 'Marcar como Completada', 'Completar');
@@ -111,30 +111,30 @@ describeInBrowser('the customer signature', () => {
 
   it('fits the section and the pad on a small phone', async () => {
     await page.setViewportSize({ width: 320, height: 568 });
-    await abrirParada(page);
-    await seccionALaVista(page);
+    await openParada(page);
+    await sectionInView(page);
     await shot(page, 'firma-06-sin-firma-320');
-    await dibujarFirma(page);
+    await drawFirma(page);
     const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
     await panel.getByLabel('Nombre y apellido de quien firma').fill('Lucía Ferreyra');
     await shotSettled(page, 'firma-07-pad-320');
     await panel.getByRole('button', { name: 'Guardar Firma' }).click();
     await pressAlertButton(page, 'Éxito', 'OK');
     await parada(page).getByTestId('seccion-firma').getByText('✅ Firma registrada').waitFor();
-    await seccionALaVista(page);
+    await sectionInView(page);
     await shot(page, 'firma-08-firma-registrada-320');
 
     // Signing again keeps the newest one.
-    await firmarParada(page, 'Martín Ferreyra');
+    await signParada(page, 'Martín Ferreyra');
     await parada(page).getByTestId('seccion-firma').getByText('Lucía Ferreyra').waitFor({
       state: 'detached',
     });
   });
 
   it('without coverage keeps the signature, shows it registered and pending, and completes on it', async () => {
-    await abrirParada(page);
+    await openParada(page);
     await context.setOffline(true);
-    await dibujarFirma(page);
+    await drawFirma(page);
     const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
     await panel.getByLabel('Nombre y apellido de quien firma').fill('Lucía Ferreyra');
     await panel.getByRole('button', { name: 'Guardar Firma' }).click();
@@ -146,7 +146,7 @@ describeInBrowser('the customer signature', () => {
     await seccion.getByText('✅ Firma registrada').waitFor();
     await seccion.getByText('Lucía Ferreyra').waitFor();
     await seccion.getByText('⏳ Pendiente de envío').waitFor();
-    await seccionALaVista(page);
+    await sectionInView(page);
     await shotSettled(page, 'firma-09-firma-guardada');
 
     // The kept signature is the stop's: the completion goes by without "Firma Requerida".
@@ -162,7 +162,7 @@ describeInBrowser('the customer signature', () => {
       .waitFor({ state: 'detached', timeout: 15000 });
     await seccion.getByText('Lucía Ferreyra').waitFor();
     await seccion.getByText('✅ Firma registrada').waitFor();
-    const fotos = (await comoChofer('GET', FOTOS)) as FotoGuardada[];
+    const fotos = (await asChofer('GET', FOTOS)) as StoredFoto[];
     expect(fotos.map((f) => f.descripcion)).toEqual(['✍️ Firma: Lucía Ferreyra']);
     // The outbox sends in the order things were done: the signature, then the completion.
     const enviados = (await control.requests()).filter(

@@ -11,7 +11,7 @@ import { control } from './support/control';
 const FOTOS = '/api/rutas/paradas/1002/fotos';
 const JPEG = path.join(__dirname, 'fixtures', 'andamio-obra.jpg');
 
-async function abrirParada(page: Page): Promise<void> {
+async function openParada(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText('Zona Norte - Entregas del día').click();
   await page.getByText('Constructora Del Plata S.A.').first().click();
@@ -32,7 +32,7 @@ describeInBrowser('stop photos', () => {
   });
 
   it('attaches a JPEG with a remark, makes it principal, serves its bytes and deletes it', async () => {
-    await abrirParada(page);
+    await openParada(page);
     await page.getByRole('button', { name: '📷 Adjuntar Foto' }).scrollIntoViewIfNeeded();
     await page.getByText('📸 0 fotos adjuntas').waitFor();
     await page.getByText('No hay fotos adjuntas').waitFor();

@@ -4,17 +4,17 @@ import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
 import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
-import { esperarClavesGuardadas, USUARIO_CHOFER } from './support/lecturasGuardadas';
+import { waitForKeptKeys, USUARIO_CHOFER } from './support/keptReads';
 import { describeInBrowser, usePhoneSession } from './support/session';
 import {
-  ERROR_CONEXION,
-  comoChofer,
-  esperar,
-  lineas,
-  marcarComoCompletada,
-  prepararFoto,
+  CONNECTION_ERROR,
+  asChofer,
+  waitUntil,
+  requestLines,
+  markCompleted,
+  prepareFoto,
   shotSettled,
-  visibles,
+  visibleCount,
 } from './journey/journeySteps';
 
 // Route 501 "Zona Norte - Entregas del día", in progress, made ready while there is coverage.
@@ -34,7 +34,7 @@ interface Parada {
   /** Its own address, read apart from its order's. */
   direccion?: string;
 }
-const fila = (
+const row = (
   ...[id, orden, pedidoId, tipo, numero, cliente, fotos, direccion]: [
     number,
     number,
@@ -48,10 +48,10 @@ const fila = (
 ): Parada => ({ id, orden, pedidoId, tipo, numero, cliente, fotos, direccion });
 // The pending stops by their order, then the one completed in the morning, with its photo.
 const PARADAS: Parada[] = [
-  fila(1002, 2, 2002, 'Pedido', 'PED-2024-0158', 'Constructora Del Plata S.A.', 0),
-  fila(1003, 3, 2003, 'Mantenimiento', 'MAN-2024-0015', 'María Laura Benítez', 0, 'dir-1003b'),
-  fila(1004, 4, 2004, 'Retiro', 'RET-2024-0040', 'Estudio Arq. Ferreyra & Asoc.', 0, 'dir-1004'),
-  fila(1001, 1, 2001, 'Deposito', 'DEP-2024-0091', 'Obras y Reformas Norte SRL', 1),
+  row(1002, 2, 2002, 'Pedido', 'PED-2024-0158', 'Constructora Del Plata S.A.', 0),
+  row(1003, 3, 2003, 'Mantenimiento', 'MAN-2024-0015', 'María Laura Benítez', 0, 'dir-1003b'),
+  row(1004, 4, 2004, 'Retiro', 'RET-2024-0040', 'Estudio Arq. Ferreyra & Asoc.', 0, 'dir-1004'),
+  row(1001, 1, 2001, 'Deposito', 'DEP-2024-0091', 'Obras y Reformas Norte SRL', 1),
 ];
 const TRABAJADA = PARADAS[1];
 const FOTOS = `/api/rutas/paradas/${TRABAJADA.id}/fotos`;
@@ -77,44 +77,44 @@ const LECTURAS_DEL_DIA: unknown[][] = [
 ];
 
 /** The screen on top, as the driver sees it. */
-function arriba(page: Page, testId: string): Locator {
+function onTop(page: Page, testId: string): Locator {
   return page.getByTestId(testId).locator('visible=true').last();
 }
 
 /** Drawn from what the phone holds: the line under its header, and no connection alert. */
-async function desdeLoGuardado(page: Page, pantalla: Locator, nombre: string): Promise<void> {
+async function drawnFromKept(page: Page, pantalla: Locator, nombre: string): Promise<void> {
   await pantalla.getByTestId('linea-sin-conexion').getByText(LINEA).waitFor();
-  expect(await page.getByText(ERROR_CONEXION).count()).toBe(0);
+  expect(await page.getByText(CONNECTION_ERROR).count()).toBe(0);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
   await shotSettled(page, nombre);
 }
 
-async function volver(page: Page): Promise<void> {
+async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver', exact: true }).locator('visible=true').click();
 }
 
-function abrirParadaDeLaRuta(page: Page, parada: Parada): Promise<void> {
-  return arriba(page, 'ruta-detail')
+function openRutaParada(page: Page, parada: Parada): Promise<void> {
+  return onTop(page, 'ruta-detail')
     .getByRole('button', { name: /Toca para ver detalles$/ })
     .filter({ hasText: parada.cliente })
     .click();
 }
 
 /** The unit dialog of the stop's rental line, with the units kept for its product. */
-async function dialogoDeUnidades(page: Page): Promise<void> {
+async function unidadesDialog(page: Page): Promise<void> {
   await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
   const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
   await dialogo.getByText('Cantidad: 4').waitFor();
   await dialogo.getByTestId('lista-unidades').click();
   await dialogo.getByText(/^AND-001/).waitFor();
-  await desdeLoGuardado(page, dialogo, 'dia-05-dialogo-unidad');
+  await drawnFromKept(page, dialogo, 'dia-05-dialogo-unidad');
   await dialogo.getByRole('button', { name: '✕ Cancelar' }).click();
   await dialogo.waitFor({ state: 'detached' });
 }
 
 /** The stop's photo and its completion, each kept in the phone with its notice. */
-async function trabajarSinConexion(page: Page, parada: Locator): Promise<void> {
-  await prepararFoto(page, OBSERVACION);
+async function workOffline(page: Page, parada: Locator): Promise<void> {
+  await prepareFoto(page, OBSERVACION);
   const adjuntar = page.getByRole('dialog', { name: 'Adjuntar Foto' });
   await adjuntar.getByRole('button', { name: 'Subir Foto' }).click();
   await alertDialog(page, 'Sin Conexión')
@@ -124,7 +124,7 @@ async function trabajarSinConexion(page: Page, parada: Locator): Promise<void> {
   await adjuntar.waitFor({ state: 'detached' });
   await parada.locator('[data-testid^="foto-guardada-"]').getByText('⏳').waitFor();
 
-  await marcarComoCompletada(page);
+  await markCompleted(page);
   await alertDialog(page, 'Sin Conexión')
     .getByText('La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.')
     .waitFor();
@@ -136,15 +136,15 @@ async function trabajarSinConexion(page: Page, parada: Locator): Promise<void> {
 }
 
 /** Stop 1003 as the stand-in holds it. */
-async function estadoEnElServidor(): Promise<{ completada?: unknown }> {
-  const ruta = (await comoChofer('GET', `/rutas/${RUTA.id}`)) as {
+async function serverState(): Promise<{ completada?: unknown }> {
+  const ruta = (await asChofer('GET', `/rutas/${RUTA.id}`)) as {
     paradasRutas: { id: number; completada?: unknown }[];
   };
   return ruta.paradasRutas.find((p) => p.id === TRABAJADA.id) ?? {};
 }
 
 /** Everything but reads and position reports, in arrival order. */
-async function envios(): Promise<ReceivedRequest[]> {
+async function writeRequests(): Promise<ReceivedRequest[]> {
   return (await control.requests()).filter(
     (r) => r.method !== 'GET' && r.path !== '/api/tracking' && r.path !== '/api/auth/login',
   );
@@ -161,11 +161,11 @@ describeInBrowser('a day worked from what the phone holds', () => {
   it('opens every screen of a prepared route after a reload without coverage, keeps the work done and sends it once back online', async () => {
     await signIn(page);
     await page.getByTestId(`ruta-card-${RUTA.id}`).getByText('Toca para ver detalles').click();
-    const ruta = arriba(page, 'ruta-detail');
+    const ruta = onTop(page, 'ruta-detail');
     await ruta.getByRole('heading', { name: RUTA.nombre }).waitFor();
     await ruta.getByText('📥 Ruta disponible sin conexión').waitFor({ timeout: 30000 });
     await shot(page, 'dia-01-ruta-preparada');
-    await esperarClavesGuardadas(page, LECTURAS_DEL_DIA);
+    await waitForKeptKeys(page, LECTURAS_DEL_DIA);
 
     // The app's files load, the backend's requests fail; then the whole page is offline.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
@@ -173,18 +173,18 @@ describeInBrowser('a day worked from what the phone holds', () => {
     await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
     await context.setOffline(true);
     await control.clearRequests();
-    await desdeLoGuardado(page, arriba(page, 'dashboard-rutas'), 'dia-02-dashboard');
+    await drawnFromKept(page, onTop(page, 'dashboard-rutas'), 'dia-02-dashboard');
 
     await page.getByTestId(`ruta-card-${RUTA.id}`).getByText('Toca para ver detalles').click();
     await ruta.getByRole('heading', { name: RUTA.nombre }).waitFor();
-    await desdeLoGuardado(page, ruta, 'dia-03-ruta');
+    await drawnFromKept(page, ruta, 'dia-03-ruta');
 
     for (const p of PARADAS) {
-      await abrirParadaDeLaRuta(page, p);
-      const parada = arriba(page, 'parada-detail');
+      await openRutaParada(page, p);
+      const parada = onTop(page, 'parada-detail');
       await parada.getByRole('heading', { name: `Parada ${p.orden}` }).waitFor();
       await parada.getByText(`Número de ${p.tipo}: ${p.numero}`).waitFor();
-      await desdeLoGuardado(page, parada, `dia-04-parada-${p.id}`);
+      await drawnFromKept(page, parada, `dia-04-parada-${p.id}`);
       if (p.fotos > 0) {
         const fotos = parada.getByText(`📸 ${p.fotos} foto adjunta`);
         await fotos.scrollIntoViewIfNeeded();
@@ -192,14 +192,14 @@ describeInBrowser('a day worked from what the phone holds', () => {
       }
 
       await parada.getByText(`Número de ${p.tipo}: ${p.numero}`).click();
-      const pedido = arriba(page, 'pedido-scroll');
+      const pedido = onTop(page, 'pedido-scroll');
       await pedido.getByText(`Productos del ${p.tipo}`).waitFor();
-      await desdeLoGuardado(page, pedido, `dia-04-pedido-${p.pedidoId}`);
-      if (p.tipo === 'Pedido') await dialogoDeUnidades(page);
-      await volver(page);
+      await drawnFromKept(page, pedido, `dia-04-pedido-${p.pedidoId}`);
+      if (p.tipo === 'Pedido') await unidadesDialog(page);
+      await goBack(page);
 
-      if (p === TRABAJADA) await trabajarSinConexion(page, parada);
-      await volver(page);
+      if (p === TRABAJADA) await workOffline(page, parada);
+      await goBack(page);
       await ruta.getByRole('heading', { name: RUTA.nombre }).waitFor();
     }
 
@@ -215,22 +215,22 @@ describeInBrowser('a day worked from what the phone holds', () => {
     await page.unroute('**/api/**');
     await context.setOffline(false);
     await ruta.getByTestId('banner-envios').waitFor({ state: 'detached', timeout: 20000 });
-    const recibidos = await envios();
+    const recibidos = await writeRequests();
     const sinPrincipal = recibidos.filter((r) => !r.path.endsWith('/principal'));
-    expect(lineas(sinPrincipal)).toEqual([`POST ${FOTOS}`, `PUT ${COMPLETAR}`]);
+    expect(requestLines(sinPrincipal)).toEqual([`POST ${FOTOS}`, `PUT ${COMPLETAR}`]);
     expect(sinPrincipal[0].body).toContain(OBSERVACION);
     // The stop's first photo becomes its principal once accepted, as online.
     expect(recibidos.filter((r) => r.path.endsWith('/principal'))).toHaveLength(1);
-    expect((await estadoEnElServidor()).completada).toBe(true);
+    expect((await serverState()).completada).toBe(true);
 
     // The route on display is read again after the completion and draws the stop completed.
-    await esperar(async () => {
-      const todos = lineas(await control.requests());
+    await waitUntil(async () => {
+      const todos = requestLines(await control.requests());
       return todos.lastIndexOf(`GET /api/rutas/${RUTA.id}`) > todos.indexOf(`PUT ${COMPLETAR}`);
     }, 'the route read after the completion');
     await ruta.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     await ruta.getByRole('heading', { name: 'Pendientes (2)' }).waitFor();
-    expect(await visibles(ruta.getByText(/Pendiente de envío|envíos? pendientes?$/))).toBe(0);
+    expect(await visibleCount(ruta.getByText(/Pendiente de envío|envíos? pendientes?$/))).toBe(0);
     await ruta.getByText('Información General').scrollIntoViewIfNeeded();
     await shotSettled(page, 'dia-08-ruta-entregada');
   });

@@ -19,14 +19,14 @@ declare global {
 }
 
 /** Whether the stand-in has received every read of the stop's day. */
-async function paradaLeida(paradaId: number): Promise<boolean> {
+async function paradaWasRead(paradaId: number): Promise<boolean> {
   const caminos = new Set((await control.requests()).map((r) => r.path.split('?')[0]));
   return ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal'].every((lectura) =>
     caminos.has(`/api/rutas/paradas/${paradaId}/${lectura}`),
   );
 }
 
-async function esperar(condicion: () => Promise<boolean>, que: string): Promise<void> {
+async function waitUntil(condicion: () => Promise<boolean>, que: string): Promise<void> {
   const deadline = Date.now() + 15000;
   while (!(await condicion())) {
     if (Date.now() > deadline) throw new Error(`Sin llegar: ${que}`);
@@ -66,7 +66,10 @@ describeInBrowser('a route started from the dashboard, then without coverage', (
     await pressAlertButton(page, 'Éxito', 'OK');
 
     // The day is read in the background on the dashboard, before its detail is ever opened.
-    await esperar(async () => (await paradaLeida(1011)) && (await paradaLeida(1012)), 'route 502');
+    await waitUntil(
+      async () => (await paradaWasRead(1011)) && (await paradaWasRead(1012)),
+      'route 502',
+    );
     const leidas = (await control.requests()).map((r) => `${r.method} ${r.path.split('?')[0]}`);
     expect(leidas.filter((r) => r === 'GET /api/direcciones/dir-1012b')).toHaveLength(1);
     expect(leidas.filter((r) => r === 'GET /api/rutas/502')).toHaveLength(1);

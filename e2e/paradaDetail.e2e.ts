@@ -16,7 +16,7 @@ function parada(page: Page) {
   return page.getByTestId('parada-detail').last();
 }
 
-async function abrirParada(page: Page, cliente: string, titulo: string): Promise<void> {
+async function openParada(page: Page, cliente: string, titulo: string): Promise<void> {
   await signIn(page);
   await page.getByText(RUTA).click();
   await page.getByTestId('ruta-detail').getByText(cliente).first().click();
@@ -31,7 +31,7 @@ declare global {
 }
 
 /** Records, in the page, each request in the order the app calls fetch (not as it arrives). */
-async function registrarLlamadasFetch(page: Page): Promise<void> {
+async function recordFetchCalls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const original = window.fetch.bind(window);
     window.llamadasFetch = [];
@@ -45,22 +45,22 @@ async function registrarLlamadasFetch(page: Page): Promise<void> {
   });
 }
 
-async function llamadasFetch(page: Page): Promise<string[]> {
+async function fetchCalls(page: Page): Promise<string[]> {
   return page.evaluate(() => window.llamadasFetch ?? []);
 }
 
 /** The number of fetch calls once none has been added for 400 ms. */
-async function llamadasQuietas(page: Page): Promise<number> {
+async function settledFetchCount(page: Page): Promise<number> {
   let antes = -1;
   for (;;) {
-    const ahora = (await llamadasFetch(page)).length;
+    const ahora = (await fetchCalls(page)).length;
     if (ahora === antes) return ahora;
     antes = ahora;
     await page.waitForTimeout(400);
   }
 }
 
-async function completarRequests() {
+async function completeRequests() {
   return (await control.requests()).filter(
     (r) => r.method === 'PUT' && r.path.startsWith('/api/rutas/paradas/'),
   );
@@ -73,7 +73,7 @@ describeInBrowser('the stop detail', () => {
   });
 
   it('completes a stop without rental lines and goes on to the next one', async () => {
-    await abrirParada(page, 'María Laura Benítez', 'Parada 3');
+    await openParada(page, 'María Laura Benítez', 'Parada 3');
     const stop = parada(page);
     await stop.getByText('MANTENIMIENTO', { exact: true }).waitFor();
     await stop.getByText('PENDIENTE', { exact: true }).waitFor();
@@ -99,7 +99,7 @@ describeInBrowser('the stop detail', () => {
     await pregunta.getByText('¿Deseas ir a la siguiente parada?').waitFor();
     await shot(page, 'stop-05-next-question');
 
-    const [put] = await completarRequests();
+    const [put] = await completeRequests();
     expect(put.path).toBe('/api/rutas/paradas/1003/completar');
     expect(put.headers.authorization).toMatch(/^Bearer .+/);
     const body = JSON.parse(put.body) as Record<string, unknown>;
@@ -126,11 +126,11 @@ describeInBrowser('the stop detail', () => {
 
     await siguiente.getByRole('button', { name: 'Volver' }).click();
     await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA }).waitFor();
-    expect(await completarRequests()).toHaveLength(1);
+    expect(await completeRequests()).toHaveLength(1);
   });
 
   it('refuses a stop whose rental line has no unit and sends nothing', async () => {
-    await abrirParada(page, 'Constructora Del Plata S.A.', 'Parada 2');
+    await openParada(page, 'Constructora Del Plata S.A.', 'Parada 2');
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
     const dialogo = alertDialog(page, 'Unidades de Alquiler Faltantes');
     await dialogo.waitFor();
@@ -143,12 +143,12 @@ describeInBrowser('the stop detail', () => {
     await shot(page, 'stop-07-missing-units');
     await pressAlertButton(page, 'Unidades de Alquiler Faltantes', 'Entendido');
     await parada(page).getByText('PENDIENTE', { exact: true }).waitFor();
-    expect(await completarRequests()).toEqual([]);
+    expect(await completeRequests()).toEqual([]);
   });
 
   it('on the first show of a completed stop with an address calls the route, the address, both settings, the order and its units', async () => {
-    await registrarLlamadasFetch(page);
-    await abrirParada(page, 'María Laura Benítez', 'Parada 3');
+    await recordFetchCalls(page);
+    await openParada(page, 'María Laura Benítez', 'Parada 3');
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
     await pressAlertButton(page, 'Marcar como Completada', 'Completar');
     await alertDialog(page, 'Parada Completada').waitFor();
@@ -157,13 +157,13 @@ describeInBrowser('the stop detail', () => {
     await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA }).waitFor();
 
     // The route detail's own loads on regaining focus come before the stop is opened.
-    const antes = await llamadasQuietas(page);
+    const antes = await settledFetchCount(page);
     await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
     const stop = parada(page);
     await stop.getByRole('heading', { name: 'Parada 3' }).waitFor();
     await stop.getByText('COMPLETADA', { exact: true }).waitFor();
     await stop.getByText('📸 0 fotos adjuntas').waitFor();
-    const primeras = (await llamadasFetch(page))
+    const primeras = (await fetchCalls(page))
       .slice(antes)
       .filter((llamada) =>
         /\/api\/(rutas\/501$|direcciones\/|configuracion-sistema|pedidos\/|rutas\/paradas\/\d+\/unidades-alquiler$)/.test(

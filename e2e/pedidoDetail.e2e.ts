@@ -5,23 +5,23 @@ import { shot } from './support/browser';
 import { describeInBrowser, usePhoneSession } from './support/session';
 import type { ReceivedRequest } from './support/control';
 import { control } from './support/control';
-import { firmarParada } from './support/firma';
+import { signParada } from './support/firma';
 
 // Stop 1002 of route 501 serves PED-2024-0158, whose rental line 20021 "Andamio 2/3 módulo"
 // starts without a unit; AND-001 (801), AND-002 (802) and AND-003 are free.
 const ASIGNACIONES = '/api/rutas/paradas/1002/unidades-alquiler';
 
-async function abrirPedido(page: Page): Promise<void> {
+async function openPedido(page: Page): Promise<void> {
   await page.getByText('Número de Pedido: PED-2024-0158').first().click();
   await page.getByText('Productos del Pedido').waitFor();
   await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
 }
 
-async function volver(page: Page): Promise<void> {
+async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).last().click();
 }
 
-async function cambiosDeAsignaciones(): Promise<ReceivedRequest[]> {
+async function asignacionChanges(): Promise<ReceivedRequest[]> {
   return (await control.requests()).filter(
     (r) => r.method !== 'GET' && r.path.startsWith(ASIGNACIONES),
   );
@@ -33,7 +33,7 @@ async function shotSettled(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-async function marcarComoCompletada(page: Page): Promise<void> {
+async function markCompleted(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Marcar como Completada' }).click();
 }
 
@@ -48,7 +48,7 @@ describeInBrowser('order detail and rental units', () => {
     await page.getByText('Zona Norte - Entregas del día').click();
     await page.getByText('Constructora Del Plata S.A.').first().click();
     await page.getByText('Parada 2').waitFor();
-    await abrirPedido(page);
+    await openPedido(page);
     await shot(page, 'order-01-pedido');
     await page.getByText('Ver más detalles').last().click();
     await page.getByText('Información General').last().scrollIntoViewIfNeeded();
@@ -79,7 +79,7 @@ describeInBrowser('order detail and rental units', () => {
     await page.getByText('Código: AND-001').first().waitFor();
     await page.getByText(`Fecha devolución: ${fecha}`).first().waitFor();
     await shot(page, 'order-04-asignada');
-    const [post] = await cambiosDeAsignaciones();
+    const [post] = await asignacionChanges();
     expect(post.method).toBe('POST');
     expect(post.headers.authorization).toMatch(/^Bearer .+/);
     expect(Object.keys(JSON.parse(post.body))).toEqual([
@@ -107,24 +107,24 @@ describeInBrowser('order detail and rental units', () => {
     await pressAlertButton(page, 'Éxito', 'OK');
     await page.getByText('Código: AND-002').first().waitFor();
     expect(await page.getByText('Código: AND-001').count()).toBe(0);
-    expect((await cambiosDeAsignaciones()).map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect((await asignacionChanges()).map((r) => `${r.method} ${r.path}`)).toEqual([
       `DELETE ${ASIGNACIONES}/801`,
       `POST ${ASIGNACIONES}`,
     ]);
 
     // With the unit assigned and the customer's signature (the order asks for one) the completion
     // check passes: the driver is asked to confirm.
-    await volver(page);
+    await goBack(page);
     await page.getByText('Parada 2').waitFor();
-    await firmarParada(page, 'Ricardo Salvatierra');
-    await marcarComoCompletada(page);
+    await signParada(page, 'Ricardo Salvatierra');
+    await markCompleted(page);
     await alertDialog(page, 'Marcar como Completada')
       .getByText('¿Deseas marcar esta parada como completada?')
       .waitFor();
     await pressAlertButton(page, 'Marcar como Completada', 'Cancelar');
 
     // Unassign it.
-    await abrirPedido(page);
+    await openPedido(page);
     await control.clearRequests();
     await page.getByRole('button', { name: '🗑️ Desasignar Unidad' }).first().click();
     await alertDialog(page, 'Éxito')
@@ -133,14 +133,14 @@ describeInBrowser('order detail and rental units', () => {
     await pressAlertButton(page, 'Éxito', 'OK');
     await page.getByText('✓ Unidad asignada:').first().waitFor({ state: 'detached' });
     await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().waitFor();
-    expect((await cambiosDeAsignaciones()).map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect((await asignacionChanges()).map((r) => `${r.method} ${r.path}`)).toEqual([
       `DELETE ${ASIGNACIONES}/802`,
     ]);
 
     // Without a unit the stop cannot be completed.
-    await volver(page);
+    await goBack(page);
     await page.getByText('Parada 2').waitFor();
-    await marcarComoCompletada(page);
+    await markCompleted(page);
     const faltantes = alertDialog(page, 'Unidades de Alquiler Faltantes');
     await faltantes.getByText(/• Andamio 2\/3 módulo/).waitFor();
     await shotSettled(page, 'order-07-faltantes');
@@ -159,7 +159,7 @@ describeInBrowser('order detail and rental units', () => {
     await signIn(page);
     await page.getByText('Zona Norte - Entregas del día').click();
     await page.getByText('Constructora Del Plata S.A.').first().click();
-    await abrirPedido(page);
+    await openPedido(page);
     await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().click();
     await page.getByTestId('lista-unidades').click();
     await page.getByText('AND-003 - Depósito Don Torcuato - Playa 2').click();

@@ -9,7 +9,7 @@ import { control } from './support/control';
 // 1002 (2) and 1004 (4). The first delivery address in that order, 1003's, has the latitude 0.
 const RUTA = 'Zona Norte - Entregas del día';
 
-async function abrirRuta501(page: Page): Promise<void> {
+async function openRuta501(page: Page): Promise<void> {
   await signIn(page);
   const card = page.getByTestId('ruta-card-501');
   await card.waitFor();
@@ -18,7 +18,7 @@ async function abrirRuta501(page: Page): Promise<void> {
 }
 
 // Each stop card is one button named by all it shows; its title has its own test id.
-async function titulosDeParadas(page: Page): Promise<string[]> {
+async function paradaTitles(page: Page): Promise<string[]> {
   return page.getByTestId('ruta-detail').getByTestId('parada-card-titulo').allTextContents();
 }
 
@@ -29,7 +29,7 @@ describeInBrowser('the route detail', () => {
   });
 
   it('opens the route in progress from the dashboard and lists its stops in order', async () => {
-    await abrirRuta501(page);
+    await openRuta501(page);
     const detalle = page.getByTestId('ruta-detail');
     await detalle.getByRole('heading', { name: RUTA }).waitFor();
     await detalle.getByText('EN_CURSO').waitFor();
@@ -47,7 +47,7 @@ describeInBrowser('the route detail', () => {
     expect(await detalle.getByRole('heading').allInnerTexts()).toEqual(
       expect.arrayContaining(['Pendientes (3)', 'Completadas (1)']),
     );
-    expect(await titulosDeParadas(page)).toEqual([
+    expect(await paradaTitles(page)).toEqual([
       'Constructora Del Plata S.A.',
       'María Laura Benítez',
       'Estudio Arq. Ferreyra & Asoc.',
@@ -71,7 +71,7 @@ describeInBrowser('the route detail', () => {
   });
 
   it('offers Google Maps and Waze towards the first stop with coordinates', async () => {
-    await abrirRuta501(page);
+    await openRuta501(page);
     await page.getByTestId('ruta-detail').getByRole('button', { name: 'Ver en Mapa' }).click();
 
     const selector = alertDialog(page, 'Seleccionar Navegación');
@@ -111,7 +111,7 @@ describeInBrowser('the route detail', () => {
     await pressAlertButton(page, 'Error', 'OK');
     // The dashboard's copy of the route has no orders: every stop is titled by its number.
     await page.getByText('Paradas (4)').waitFor();
-    expect(await titulosDeParadas(page)).toEqual(['Parada 2', 'Parada 3', 'Parada 4', 'Parada 1']);
+    expect(await paradaTitles(page)).toEqual(['Parada 2', 'Parada 3', 'Parada 4', 'Parada 1']);
     await shot(page, 'route-07-sin-pedidos');
   });
 });

@@ -3,16 +3,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { alertDialog, signIn } from './support/app';
 import { shot } from './support/browser';
 import { control } from './support/control';
-import { consultasGuardadas } from './support/lecturasGuardadas';
+import { keptQueries } from './support/keptReads';
 import { describeInBrowser, usePhoneSession } from './support/session';
 
 // The tab keeps its driver signed in across reloads; closing it or a logout ends that.
 const ENCONTRADAS = /^\d+ rutas? encontradas?$/;
 
 /** The kept reads are written a moment after they arrive. */
-async function esperarLecturasGuardadas(page: Page, texto: string): Promise<void> {
+async function waitForKeptReads(page: Page, texto: string): Promise<void> {
   const deadline = Date.now() + 15000;
-  while (!(await consultasGuardadas(page))?.includes(texto)) {
+  while (!(await keptQueries(page))?.includes(texto)) {
     if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${texto}`);
     await page.waitForTimeout(200);
   }
@@ -62,7 +62,7 @@ describeInBrowser('the session of a tab', () => {
   it('opens the dashboard from the kept reads after a reload without coverage', async () => {
     await signIn(page);
     await page.getByTestId('ruta-card-501').waitFor();
-    await esperarLecturasGuardadas(page, 'Zona Norte - Entregas del día');
+    await waitForKeptReads(page, 'Zona Norte - Entregas del día');
 
     // The app's files load, the backend's requests fail; then the whole page is offline.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { abrirParada, abrirRuta, prepararFoto, RUTA } from './journey/journeySteps';
+import { openParada, openRuta, prepareFoto, RUTA } from './journey/journeySteps';
 import { alertDialog, pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
 import { control } from './support/control';
@@ -11,9 +11,9 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 const PERIODO_MS = 30000;
 const EN_COLA = 40;
 
-type Punto = Record<string, unknown> & { datosAdicionales: { evento: string } };
+type Point = Record<string, unknown> & { datosAdicionales: { evento: string } };
 
-async function esperar(check: () => Promise<boolean>, what: string, ms = 30000): Promise<void> {
+async function waitUntil(check: () => Promise<boolean>, what: string, ms = 30000): Promise<void> {
   const deadline = Date.now() + ms;
   while (Date.now() < deadline) {
     if (await check()) return;
@@ -22,25 +22,25 @@ async function esperar(check: () => Promise<boolean>, what: string, ms = 30000):
   throw new Error(`No ocurrió: ${what}`);
 }
 
-async function enEspera(page: Page): Promise<number> {
+async function waitingCount(page: Page): Promise<number> {
   const texto = (await page.getByTestId('gps-chip-text').textContent()) ?? '';
   const match = /· (\d+)/.exec(texto);
   return match ? Number(match[1]) : 0;
 }
 
 /** The driver's dashboard in a tab, tracking the seeded route 501. */
-async function abrirComoChofer(page: Page): Promise<void> {
+async function openAsChofer(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
   await page.getByTestId('gps-chip-text').waitFor();
 }
 
 /** A tab on the first stop of route 502, its photos loaded. */
-async function abrirPrimeraParada(page: Page): Promise<void> {
+async function openFirstParada(page: Page): Promise<void> {
   await signIn(page);
   await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
-  await abrirRuta(page);
-  await abrirParada(page, 0);
+  await openRuta(page);
+  await openParada(page, 0);
   await page
     .getByTestId('parada-detail')
     .last()
@@ -49,17 +49,17 @@ async function abrirPrimeraParada(page: Page): Promise<void> {
   await page.getByRole('button', { name: '📷 Adjuntar Foto' }).last().waitFor();
 }
 
-function fotosGuardadas(page: Page) {
+function keptFotos(page: Page) {
   return page.locator('[data-testid^="foto-guardada-"]');
 }
 
 /** Periods pass (the stand-in silent) until this many points wait in the tab. */
-async function juntarPuntos(page: Page, cuantos: number): Promise<number> {
-  while ((await enEspera(page)) < cuantos) {
+async function collectPoints(page: Page, cuantos: number): Promise<number> {
+  while ((await waitingCount(page)) < cuantos) {
     await page.clock.fastForward(PERIODO_MS);
     await page.waitForTimeout(150);
   }
-  return enEspera(page);
+  return waitingCount(page);
 }
 
 describeInBrowser('two tabs of one driver', () => {
@@ -73,29 +73,29 @@ describeInBrowser('two tabs of one driver', () => {
   it('deliver the points one tab kept once each, and show the same count', async () => {
     await page.clock.install();
     await control.fault({ method: 'POST', path: '/api/tracking', drop: true, times: 100000 });
-    await abrirComoChofer(page);
-    const guardados = await juntarPuntos(page, EN_COLA);
+    await openAsChofer(page);
+    const guardados = await collectPoints(page, EN_COLA);
     expect(await control.tracking()).toEqual([]);
 
     // The second tab signs in while the points wait; it tracks the same route without
     // taking fixes, and shows the first tab's count.
     const segunda = await context.newPage();
-    await abrirComoChofer(segunda);
-    await esperar(async () => (await enEspera(segunda)) >= guardados, 'the same count');
+    await openAsChofer(segunda);
+    await waitUntil(async () => (await waitingCount(segunda)) >= guardados, 'the same count');
     await shot(segunda, 'pestanas-01-misma-cuenta');
 
     await control.clearFaults();
     // Both tabs have a reason to send now: the second one's sign-in, the first one's wait.
     await page.clock.fastForward(PERIODO_MS);
-    await esperar(async () => (await control.tracking()).length >= guardados, 'the kept points');
+    await waitUntil(async () => (await control.tracking()).length >= guardados, 'the kept points');
     await page.clock.fastForward(PERIODO_MS);
-    await esperar(
-      async () => (await enEspera(page)) === 0 && (await enEspera(segunda)) === 0,
+    await waitUntil(
+      async () => (await waitingCount(page)) === 0 && (await waitingCount(segunda)) === 0,
       'nothing waiting in either tab',
     );
     await shot(page, 'pestanas-02-al-dia');
 
-    const recibidos = (await control.tracking()) as Punto[];
+    const recibidos = (await control.tracking()) as Point[];
     const cuerpos = recibidos.map((p) => JSON.stringify(p));
     expect(new Set(cuerpos).size).toBe(cuerpos.length);
     expect(recibidos.length).toBeGreaterThanOrEqual(guardados);
@@ -105,12 +105,12 @@ describeInBrowser('two tabs of one driver', () => {
 
   it('deliver the photo one tab kept once, and neither tab reports it not sent', async () => {
     const fotos = '/api/rutas/paradas/1011/fotos';
-    await abrirPrimeraParada(page);
+    await openFirstParada(page);
     const segunda = await context.newPage();
-    await abrirPrimeraParada(segunda);
+    await openFirstParada(segunda);
 
     await context.setOffline(true);
-    await prepararFoto(page, 'Frente de la obra');
+    await prepareFoto(page, 'Frente de la obra');
     await page
       .getByRole('dialog', { name: 'Adjuntar Foto' })
       .getByRole('button', { name: 'Subir Foto' })
@@ -120,15 +120,14 @@ describeInBrowser('two tabs of one driver', () => {
       .waitFor();
     await pressAlertButton(page, 'Sin Conexión', 'OK');
     // The other tab shows the photo the first one kept.
-    await fotosGuardadas(segunda).getByText('⏳').waitFor();
-    await fotosGuardadas(segunda).scrollIntoViewIfNeeded();
+    await keptFotos(segunda).getByText('⏳').waitFor();
+    await keptFotos(segunda).scrollIntoViewIfNeeded();
     await shot(segunda, 'pestanas-03-foto-guardada-en-la-otra');
 
     // Both tabs see the connection come back, and both have a reason to send.
     await context.setOffline(false);
-    await esperar(
-      async () =>
-        (await fotosGuardadas(page).count()) + (await fotosGuardadas(segunda).count()) === 0,
+    await waitUntil(
+      async () => (await keptFotos(page).count()) + (await keptFotos(segunda).count()) === 0,
       'the kept photo sent from both tabs',
     );
     // Long enough for a second upload, or a notice of a copy already gone, to show.

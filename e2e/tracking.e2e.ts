@@ -9,13 +9,13 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 // 30-second interval as soon as it loads.
 const PERIODO_MS = 30000;
 
-type Punto = Record<string, unknown> & { datosAdicionales: { evento: string } };
+type Point = Record<string, unknown> & { datosAdicionales: { evento: string } };
 
-async function puntos(): Promise<Punto[]> {
-  return (await control.tracking()) as Punto[];
+async function points(): Promise<Point[]> {
+  return (await control.tracking()) as Point[];
 }
 
-async function esperar(check: () => Promise<boolean>, what: string): Promise<void> {
+async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 20000;
   while (Date.now() < deadline) {
     if (await check()) return;
@@ -24,22 +24,22 @@ async function esperar(check: () => Promise<boolean>, what: string): Promise<voi
   throw new Error(`No ocurrió: ${what}`);
 }
 
-async function textoChip(page: Page): Promise<string> {
+async function chipText(page: Page): Promise<string> {
   return (await page.getByTestId('gps-chip-text').textContent()) ?? '';
 }
 
-async function esperandoEnChip(page: Page): Promise<number> {
-  return Number((await textoChip(page)).split(' · ')[1] ?? 0);
+async function waitingOnChip(page: Page): Promise<number> {
+  return Number((await chipText(page)).split(' · ')[1] ?? 0);
 }
 
-async function dashboardConGps(page: Page): Promise<void> {
+async function dashboardWithGps(page: Page): Promise<void> {
   await page.getByText(/^\d+ rutas? encontradas?$/).waitFor();
   await page.getByRole('button', { name: 'GPS' }).waitFor();
 }
 
-async function abrirDashboard(page: Page): Promise<void> {
+async function openDashboard(page: Page): Promise<void> {
   await signIn(page);
-  await dashboardConGps(page);
+  await dashboardWithGps(page);
 }
 
 describeInBrowser('tracking without coverage', () => {
@@ -51,26 +51,26 @@ describeInBrowser('tracking without coverage', () => {
   it('keeps every point while the stand-in drops them, across a reload, and sends them in order', async () => {
     await page.clock.install();
     await control.fault({ method: 'POST', path: '/api/tracking', drop: true, times: 10000 });
-    await abrirDashboard(page);
-    await esperar(async () => (await textoChip(page)) === 'GPS · 2', 'two points waiting');
+    await openDashboard(page);
+    await waitUntil(async () => (await chipText(page)) === 'GPS · 2', 'two points waiting');
     await shot(page, 'tracking-01-gps-2');
 
     for (let periodo = 1; periodo <= 3; periodo += 1) {
-      const antes = await esperandoEnChip(page);
+      const antes = await waitingOnChip(page);
       await page.clock.fastForward(PERIODO_MS);
       // The period's report must be queued before the clock jumps again: one still on its way
       // (its fix, its write) when the next period comes makes that period skip, by design.
-      await esperar(
-        async () => (await esperandoEnChip(page)) > antes,
+      await waitUntil(
+        async () => (await waitingOnChip(page)) > antes,
         `the report of period ${periodo}`,
       );
     }
     // One report per period, and the sender's pause point after its fourth failure.
     await page.clock.fastForward(1000);
-    await esperar(async () => /^GPS · [56]$/.test(await textoChip(page)), 'the periods waiting');
-    const esperando = Number((await textoChip(page)).split(' · ')[1]);
+    await waitUntil(async () => /^GPS · [56]$/.test(await chipText(page)), 'the periods waiting');
+    const esperando = Number((await chipText(page)).split(' · ')[1]);
     await shot(page, `tracking-02-gps-${esperando}`);
-    expect(await puntos()).toEqual([]);
+    expect(await points()).toEqual([]);
     const intentos = (await control.requests()).filter((r) => r.path === '/api/tracking');
     expect(intentos.length).toBeGreaterThanOrEqual(3);
 
@@ -78,15 +78,15 @@ describeInBrowser('tracking without coverage', () => {
     // signed in. Then the stand-in answers.
     await page.reload();
     await control.clearFaults();
-    await dashboardConGps(page);
-    await esperar(
-      async () => (await puntos()).length >= esperando + 2,
+    await dashboardWithGps(page);
+    await waitUntil(
+      async () => (await points()).length >= esperando + 2,
       'the kept points and the new start',
     );
-    await esperar(async () => (await textoChip(page)) === 'GPS', 'nothing waiting');
+    await waitUntil(async () => (await chipText(page)) === 'GPS', 'nothing waiting');
     await shot(page, 'tracking-03-gps-al-dia');
 
-    const recibidos = await puntos();
+    const recibidos = await points();
     const antes = recibidos.slice(0, esperando);
     expect(antes.map((p) => p.datosAdicionales.evento).sort()).toEqual(
       [

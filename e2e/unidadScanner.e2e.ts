@@ -1,16 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  abrirParada,
-  abrirPedido,
-  abrirRuta,
-  entrarAlDashboard,
+  openParada,
+  openPedido,
+  openRuta,
+  enterDashboard,
   HORMIGONERA,
   PRIMERA,
   shotSettled,
   UNIDAD,
 } from './journey/journeySteps';
-import { desbordeHorizontal, NARROW_VIEWPORT } from './support/a11y';
+import { horizontalOverflow, NARROW_VIEWPORT } from './support/a11y';
 import { alertDialog, pressAlertButton } from './support/app';
 import { PHONE_VIEWPORT } from './support/browser';
 import { control } from './support/control';
@@ -21,7 +21,7 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 const ASIGNACIONES = `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`;
 
 /** The dialog of the line, once its units and its lookup have answered. */
-async function abrirDialogoDelPedido(page: Page): Promise<Locator> {
+async function openPedidoDialog(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
   const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
   await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
@@ -29,20 +29,20 @@ async function abrirDialogoDelPedido(page: Page): Promise<Locator> {
   return dialogo;
 }
 
-async function abrirDialogo(page: Page): Promise<Locator> {
-  await entrarAlDashboard(page);
-  await abrirRuta(page);
-  await abrirParada(page, 0);
-  await abrirPedido(page);
-  return abrirDialogoDelPedido(page);
+async function openDialog(page: Page): Promise<Locator> {
+  await enterDashboard(page);
+  await openRuta(page);
+  await openParada(page, 0);
+  await openPedido(page);
+  return openPedidoDialog(page);
 }
 
-async function buscar(dialogo: Locator, codigo: string): Promise<void> {
+async function search(dialogo: Locator, codigo: string): Promise<void> {
   await dialogo.getByLabel('Código de la unidad').fill(codigo);
   await dialogo.getByRole('button', { name: 'Buscar' }).click();
 }
 
-async function confirmarYLeerPost(page: Page, dialogo: Locator): Promise<string> {
+async function confirmAndReadPost(page: Page, dialogo: Locator): Promise<string> {
   await control.clearRequests();
   await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
   await alertDialog(page, 'Éxito').getByText('Unidad de alquiler asignada correctamente').waitFor();
@@ -63,19 +63,19 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
 
   it('selects HOR-101 from "hor 101" and sends the POST a tapped choice sends', async () => {
     // First the choice by tap, undone after, for the body to compare with.
-    let dialogo = await abrirDialogo(page);
+    let dialogo = await openDialog(page);
     await dialogo.getByTestId('lista-unidades').click();
     await dialogo.getByText(UNIDAD.texto).click();
-    const tocada = await confirmarYLeerPost(page, dialogo);
+    const tocada = await confirmAndReadPost(page, dialogo);
     await page.getByRole('button', { name: '🗑️ Desasignar Unidad' }).first().click();
     await pressAlertButton(page, 'Éxito', 'OK');
     await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().waitFor();
 
-    dialogo = await abrirDialogoDelPedido(page);
-    await buscar(dialogo, 'hor 101');
+    dialogo = await openPedidoDialog(page);
+    await search(dialogo, 'hor 101');
     await dialogo.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
     await dialogo.getByText(UNIDAD.texto).waitFor();
-    const buscada = await confirmarYLeerPost(page, dialogo);
+    const buscada = await confirmAndReadPost(page, dialogo);
 
     expect(buscada).toBe(tocada);
     expect(buscada).toBe(
@@ -84,8 +84,8 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
   });
 
   it('answers a code of another product with "Unidad No Encontrada"', async () => {
-    const dialogo = await abrirDialogo(page);
-    await buscar(dialogo, 'AND-001');
+    const dialogo = await openDialog(page);
+    await search(dialogo, 'AND-001');
     await alertDialog(page, 'Unidad No Encontrada')
       .getByText(`El código AND-001 no corresponde a una unidad disponible de ${HORMIGONERA}.`)
       .waitFor();
@@ -98,7 +98,7 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
     ['320', NARROW_VIEWPORT],
   ])('draws the code controls and a match whole at %s px', async (ancho, viewport) => {
     await page.setViewportSize(viewport);
-    const dialogo = await abrirDialogo(page);
+    const dialogo = await openDialog(page);
     // The web has no scanner: the typed code alone.
     expect(await dialogo.getByText('📷 Escanear Código').count()).toBe(0);
     await shotSettled(page, `unidad-codigo-${ancho}-01-dialogo`);
@@ -111,9 +111,9 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
       expect(borde.x + borde.width).toBeLessThanOrEqual(caja.x + caja.width);
     }
 
-    await buscar(dialogo, 'hor 101');
+    await search(dialogo, 'hor 101');
     await dialogo.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
     await shotSettled(page, `unidad-codigo-${ancho}-02-seleccionada`);
-    expect((await desbordeHorizontal(page)).elementos).toEqual([]);
+    expect((await horizontalOverflow(page)).elements).toEqual([]);
   });
 });

@@ -7,15 +7,15 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import type { AxeAudit, Desborde } from '../support/a11y';
-import { NARROW_VIEWPORT, auditarPagina, desbordeHorizontal, hayDesborde } from '../support/a11y';
+import type { AxeAudit, Overflow } from '../support/a11y';
+import { NARROW_VIEWPORT, auditPage, horizontalOverflow, hasOverflow } from '../support/a11y';
 import { PHONE_VIEWPORT, launchBrowser, newPhoneContext } from '../support/browser';
 import { control } from '../support/control';
 import { E2E_ARTIFACTS_DIR, ROOT } from '../support/env';
 import globalSetup from '../support/globalSetup';
 import globalTeardown from '../support/globalTeardown';
-import type { Pantalla } from '../support/pantallas';
-import { PANTALLAS } from '../support/pantallas';
+import type { Screen } from '../support/screens';
+import { SCREENS } from '../support/screens';
 
 const OUT_DIR = path.join(E2E_ARTIFACTS_DIR, 'a11y');
 const VIEWPORTS = [
@@ -23,42 +23,42 @@ const VIEWPORTS = [
   { key: '320', size: NARROW_VIEWPORT },
 ];
 
-interface Hallazgo {
+interface Finding {
   pantalla: string;
   viewport: string;
   error?: string;
   axe?: AxeAudit;
-  desborde?: Desborde;
+  desborde?: Overflow;
   screenshot?: string;
 }
 
-async function revisar(browser: Browser, pantalla: Pantalla, viewport: (typeof VIEWPORTS)[number]) {
-  const hallazgo: Hallazgo = { pantalla: pantalla.key, viewport: viewport.key };
+async function checkScreen(browser: Browser, screen: Screen, viewport: (typeof VIEWPORTS)[number]) {
+  const finding: Finding = { pantalla: screen.key, viewport: viewport.key };
   await control.reset();
   const context = await newPhoneContext(browser, viewport.size);
-  let paso = 'reaching the screen';
+  let stage = 'reaching the screen';
   try {
     const page = await context.newPage();
-    await pantalla.reach(page);
-    paso = 'checking it';
+    await screen.reach(page);
+    stage = 'checking it';
     // Modals slide and fade in: let them settle before checking and the picture.
     await page.waitForTimeout(600);
-    hallazgo.screenshot = path.join(OUT_DIR, `${pantalla.key}-${viewport.key}.png`);
-    await page.screenshot({ path: hallazgo.screenshot });
-    hallazgo.axe = await auditarPagina(page, pantalla.key);
-    hallazgo.desborde = await desbordeHorizontal(page);
+    finding.screenshot = path.join(OUT_DIR, `${screen.key}-${viewport.key}.png`);
+    await page.screenshot({ path: finding.screenshot });
+    finding.axe = await auditPage(page, screen.key);
+    finding.desborde = await horizontalOverflow(page);
   } catch (error) {
-    const mensaje = error instanceof Error ? error.message.split('\n')[0] : String(error);
-    hallazgo.error = `${paso}: ${mensaje}`;
+    const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+    finding.error = `${stage}: ${message}`;
   } finally {
     await context.close();
   }
-  return hallazgo;
+  return finding;
 }
 
-function formatear(hallazgos: Hallazgo[]): string {
+function formatFindings(findings: Finding[]): string {
   const lines: string[] = ['Axe (WCAG 2.1 A/AA), violations by rule (nodes):', ''];
-  for (const h of hallazgos) {
+  for (const h of findings) {
     const where = `${h.pantalla} @ ${h.viewport}`;
     if (h.error) {
       lines.push(`${where}: NOT CHECKED (${h.error})`);
@@ -72,22 +72,22 @@ function formatear(hallazgos: Hallazgo[]): string {
     );
   }
   lines.push('', 'Horizontal overflow:', '');
-  for (const h of hallazgos) {
+  for (const h of findings) {
     if (!h.desborde) continue;
     const d = h.desborde;
     const where = `${h.pantalla} @ ${h.viewport}`;
-    if (!hayDesborde(d)) {
+    if (!hasOverflow(d)) {
       lines.push(`${where}: none`);
       continue;
     }
     lines.push(`${where}: scrollWidth ${d.scrollWidth} / clientWidth ${d.clientWidth}`);
-    for (const e of d.elementos.slice(0, 8)) {
+    for (const e of d.elements.slice(0, 8)) {
       lines.push(`    ${e.element} (left ${e.left}, right ${e.right}, width ${e.width})`);
     }
-    if (d.elementos.length > 8) lines.push(`    … and ${d.elementos.length - 8} more`);
+    if (d.elements.length > 8) lines.push(`    … and ${d.elements.length - 8} more`);
   }
   lines.push('', 'Violation targets (first 4 per rule, 390 then 320):', '');
-  for (const h of hallazgos) {
+  for (const h of findings) {
     for (const v of h.axe?.violations ?? []) {
       const more = v.targets.length > 4 ? ` … +${v.targets.length - 4}` : '';
       lines.push(
@@ -96,7 +96,7 @@ function formatear(hallazgos: Hallazgo[]): string {
     }
   }
   lines.push('', 'Contrast pairs short of their threshold (counted, then allowed):', '');
-  for (const h of hallazgos) {
+  for (const h of findings) {
     const counted = h.axe?.violations.find((v) => v.rule === 'color-contrast')?.pairs ?? [];
     for (const pair of counted) lines.push(`${h.pantalla} @ ${h.viewport}: ${pair}`);
     for (const pair of h.axe?.allowedPairs ?? []) {
@@ -113,21 +113,21 @@ async function main(): Promise<void> {
   }
   mkdirSync(OUT_DIR, { recursive: true });
   const browser = await launchBrowser();
-  const hallazgos: Hallazgo[] = [];
+  const findings: Finding[] = [];
   try {
-    for (const pantalla of PANTALLAS) {
+    for (const screen of SCREENS) {
       for (const viewport of VIEWPORTS) {
-        const hallazgo = await revisar(browser, pantalla, viewport);
-        console.log(`${pantalla.key} @ ${viewport.key}: ${hallazgo.error ?? 'checked'}`);
-        hallazgos.push(hallazgo);
+        const finding = await checkScreen(browser, screen, viewport);
+        console.log(`${screen.key} @ ${viewport.key}: ${finding.error ?? 'checked'}`);
+        findings.push(finding);
       }
     }
   } finally {
     await browser.close();
   }
   const file = path.join(OUT_DIR, 'a11y.json');
-  writeFileSync(file, `${JSON.stringify(hallazgos, null, 2)}\n`);
-  console.log(`\n${formatear(hallazgos)}\n`);
+  writeFileSync(file, `${JSON.stringify(findings, null, 2)}\n`);
+  console.log(`\n${formatFindings(findings)}\n`);
   console.log(`Written to ${path.relative(ROOT, file)}, screenshots beside it`);
 }
 

@@ -7,11 +7,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 import direcciones from '../../server/fixtures/direcciones.json';
 import { signIn } from '../support/app';
 import { newPhoneContext } from '../support/browser';
-import {
-  clavesConDatos,
-  consultasGuardadas,
-  esperarClavesGuardadas,
-} from '../support/lecturasGuardadas';
+import { keysWithData, keptQueries, waitForKeptKeys } from '../support/keptReads';
 import type { FetchCall } from '../support/roundTrips';
 import { fetchCalls, lastTap, recordFetchCalls } from '../support/roundTrips';
 import type { BenchData } from './records';
@@ -142,10 +138,10 @@ async function keptText(page: Page, data: BenchData): Promise<string> {
     ['cantidadFotos', p.id],
     ['fotoPrincipal', p.id],
   ]);
-  let text = await esperarClavesGuardadas(page, claves, WAIT_MS);
+  let text = await waitForKeptKeys(page, claves, WAIT_MS);
   for (let stillFor = 0; stillFor < 1500; stillFor += 250) {
     await page.waitForTimeout(250);
-    const now = await consultasGuardadas(page);
+    const now = await keptQueries(page);
     if (now !== text) {
       text = now ?? text;
       stillFor = -250;
@@ -186,7 +182,7 @@ async function measureOnce(browser: Browser, data: BenchData): Promise<Preparati
       reads,
       maxInFlight: mostAtOnce(ownReads),
       cacheBytes: Buffer.byteLength(text, 'utf8'),
-      cachedReads: clavesConDatos(text).size,
+      cachedReads: keysWithData(text).size,
     };
   } finally {
     await context.close();

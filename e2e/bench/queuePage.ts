@@ -31,7 +31,7 @@ const FIX = {
   timestamp: 0,
 };
 
-async function enviar(apiBase: string, punto: object, token: string): Promise<Outcome<unknown>> {
+async function postPoint(apiBase: string, punto: object, token: string): Promise<Outcome<unknown>> {
   const response = await fetch(`${apiBase}/tracking`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
@@ -66,7 +66,7 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
 
   const envio = new PointSender({
     queue: cola,
-    send: (punto, token) => enviar(input.apiBase, punto, token),
+    send: (punto, token) => postPoint(input.apiBase, punto, token),
   });
   const sendStart = performance.now();
   await envio.useDriver({ usuarioId: input.usuarioId, token: input.token });

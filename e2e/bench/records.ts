@@ -10,7 +10,7 @@ import vehiculos from '../../server/fixtures/vehiculos.json';
 import { formatNombre } from '../../src/api/derivations';
 import type { Cliente, ParadaRuta, Pedido, Ruta } from '../../src/api/types';
 
-type Registro = Record<string, unknown>;
+type Row = Record<string, unknown>;
 
 /** The demo driver (chofer@tralvo.com.ar), whose profile the stand-in answers itself. */
 const CHOFER_ID = 7;
@@ -19,9 +19,9 @@ const PARADA_ID_BASE = 900000;
 const PEDIDO_ID_BASE = 800000;
 const CLIENTE_ID_BASE = 700000;
 
-const rutasDelChofer: Registro[] = rutas.filter((ruta) => ruta.choferId === CHOFER_ID);
-const paradasSemilla = rutas.flatMap((ruta): Registro[] => ruta.paradasRutas);
-const pedidosSemilla: Registro[] = pedidos;
+const choferRutas: Row[] = rutas.filter((ruta) => ruta.choferId === CHOFER_ID);
+const seedParadas = rutas.flatMap((ruta): Row[] => ruta.paradasRutas);
+const seedPedidos: Row[] = pedidos;
 
 /** What the bench serves in place of the stand-in, and the text of the first card to wait for. */
 export interface BenchData {
@@ -33,25 +33,25 @@ export interface BenchData {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-function porId(lista: Registro[], id: unknown): Registro | null {
+function byId(lista: Row[], id: unknown): Row | null {
   return lista.find((registro) => registro.id === id) ?? null;
 }
 
-function conProducto(lineas: unknown): unknown {
+function withProducto(lineas: unknown): unknown {
   if (!Array.isArray(lineas)) return lineas;
-  return lineas.map((linea: Registro) =>
+  return lineas.map((linea: Row) =>
     linea.productoId === undefined
       ? linea
-      : { ...linea, producto: porId(productos, linea.productoId) },
+      : { ...linea, producto: byId(productos, linea.productoId) },
   );
 }
 
 /** Order `indice` of a route, after a seed order, with a customer of its own. */
-function pedidoGenerado(indice: number): Pedido {
-  const plantilla = pedidosSemilla[indice % pedidosSemilla.length];
+function generatedPedido(indice: number): Pedido {
+  const plantilla = seedPedidos[indice % seedPedidos.length];
   const { clienteId, productos: lineas, lineasPedido, ...resto } = plantilla;
   const numero = pad(indice + 1, 4);
-  const clienteSemilla = porId(clientes, clienteId);
+  const clienteSemilla = byId(clientes, clienteId);
   const cliente: Cliente = {
     ...clienteSemilla,
     id: CLIENTE_ID_BASE + indice + 1,
@@ -62,14 +62,14 @@ function pedidoGenerado(indice: number): Pedido {
     id: PEDIDO_ID_BASE + indice + 1,
     clienteId: cliente.id,
     cliente,
-    direccionEntrega: porId(direcciones, plantilla.direccionEntregaId),
+    direccionEntrega: byId(direcciones, plantilla.direccionEntregaId),
   };
   if (typeof resto.numeroPedido === 'string') {
     pedido.numeroPedido = resto.numeroPedido.replace(/\d+$/, numero);
   }
-  if (lineas !== undefined) pedido.productos = conProducto(lineas) as Pedido['productos'];
+  if (lineas !== undefined) pedido.productos = withProducto(lineas) as Pedido['productos'];
   if (lineasPedido !== undefined) {
-    pedido.lineasPedido = conProducto(lineasPedido) as Pedido['lineasPedido'];
+    pedido.lineasPedido = withProducto(lineasPedido) as Pedido['lineasPedido'];
   }
   return pedido;
 }
@@ -78,7 +78,7 @@ function pedidoGenerado(indice: number): Pedido {
  * `cantidad` stops after the seed's, the first one completed (all of them on a completed
  * route), listed last to first so the screen's sort by `orden` has work to do.
  */
-function paradasGeneradas(
+function generatedParadas(
   rutaId: number,
   cantidad: number,
   primera: number,
@@ -94,7 +94,7 @@ function paradasGeneradas(
       horaLlegadaReal: _llegada,
       horaSalidaReal: _salida,
       ...plantilla
-    } = paradasSemilla[(primera + i) % paradasSemilla.length];
+    } = seedParadas[(primera + i) % seedParadas.length];
     const completada = todasCompletadas || i === 0;
     paradas.push({
       ...plantilla,
@@ -111,11 +111,11 @@ function paradasGeneradas(
 }
 
 /** Route `indice` after the seed route of the same place in the driver's list (states cycle). */
-function rutaGenerada(indice: number, cantidadParadas?: number): Ruta {
-  const plantilla = rutasDelChofer[indice % rutasDelChofer.length];
+function generatedRuta(indice: number, cantidadParadas?: number): Ruta {
+  const plantilla = choferRutas[indice % choferRutas.length];
   const { paradasRutas, ...resto } = plantilla;
   const id = RUTA_ID_BASE + indice + 1;
-  const chofer = porId(choferes, plantilla.choferId);
+  const chofer = byId(choferes, plantilla.choferId);
   const paradas = cantidadParadas ?? (Array.isArray(paradasRutas) ? paradasRutas.length : 0);
   return {
     ...resto,
@@ -127,14 +127,14 @@ function rutaGenerada(indice: number, cantidadParadas?: number): Ruta {
       apellido: chofer.apellido,
       nombreCompleto: chofer.nombreCompleto,
     },
-    vehiculo: porId(vehiculos, plantilla.vehiculoId),
-    paradasRutas: paradasGeneradas(id, paradas, indice * 1000, plantilla.estado === 'completada'),
+    vehiculo: byId(vehiculos, plantilla.vehiculoId),
+    paradasRutas: generatedParadas(id, paradas, indice * 1000, plantilla.estado === 'completada'),
   } as Ruta;
 }
 
 /** The dashboard with `cantidad` routes; its first card is the first route, in progress. */
 export function dashboardData(cantidad: number): BenchData {
-  const lista = Array.from({ length: cantidad }, (_, indice) => rutaGenerada(indice));
+  const lista = Array.from({ length: cantidad }, (_, indice) => generatedRuta(indice));
   return {
     rutas: lista,
     rutaPorId: new Map(),
@@ -148,13 +148,13 @@ export function dashboardData(cantidad: number): BenchData {
  * for each; its first card is the first pending stop, titled with the order's customer.
  */
 export function routeDetailData(cantidadParadas: number): BenchData {
-  const abierta = rutaGenerada(0, cantidadParadas);
-  const lista = [abierta, ...Array.from({ length: 4 }, (_, i) => rutaGenerada(i + 1))];
+  const abierta = generatedRuta(0, cantidadParadas);
+  const lista = [abierta, ...Array.from({ length: 4 }, (_, i) => generatedRuta(i + 1))];
   const paradas = abierta.paradasRutas ?? [];
   const pedidoPorId = new Map<string, Pedido>();
   paradas.forEach((parada) => {
     const indice = Number(parada.pedidoId) - PEDIDO_ID_BASE - 1;
-    pedidoPorId.set(String(parada.pedidoId), pedidoGenerado(indice));
+    pedidoPorId.set(String(parada.pedidoId), generatedPedido(indice));
   });
   const primeraPendiente = [...paradas]
     .filter((parada) => !parada.completada)

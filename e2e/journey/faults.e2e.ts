@@ -5,21 +5,21 @@ import { describeInBrowser, usePhoneSession } from '../support/session';
 import type { Fault } from '../support/control';
 import { control } from '../support/control';
 import {
-  ERROR_CONEXION,
+  CONNECTION_ERROR,
   PRIMERA,
   SEGUNDA,
   UNIDAD,
-  abrirParada,
-  abrirPedido,
-  abrirRuta,
-  comoChofer,
-  elegirUnidad,
-  entrarAlDashboard,
-  esperar,
-  estadoDeLaPrimera,
-  prepararFoto,
+  openParada,
+  openPedido,
+  openRuta,
+  asChofer,
+  pickUnidad,
+  enterDashboard,
+  waitUntil,
+  firstParadaState,
+  prepareFoto,
   shotSettled,
-  visibles,
+  visibleCount,
 } from './journeySteps';
 
 // The backend failing under four operations of the day. Each failure must show its text, leave
@@ -30,7 +30,7 @@ const MENSAJE = 'Servicio en mantenimiento, intente más tarde';
 const DEMORA_MS = 2000;
 const OBSERVACION = 'Entrega con la hormigonera';
 
-interface Operacion {
+interface Operation {
   clave: string;
   falla: Pick<Fault, 'method' | 'path'>;
   /** The operation's own text for a failure status without `message`. */
@@ -59,24 +59,24 @@ interface Operacion {
   };
 }
 
-async function puntosDe(evento: string): Promise<unknown[]> {
+async function pointsOf(evento: string): Promise<unknown[]> {
   return (await control.tracking()).filter(
     (p) => (p.datosAdicionales as Record<string, unknown> | undefined)?.evento === evento,
   );
 }
 
-async function segundaCompletada(): Promise<unknown> {
-  const ruta = (await comoChofer('GET', '/rutas/502')) as {
+async function secondCompleted(): Promise<unknown> {
+  const ruta = (await asChofer('GET', '/rutas/502')) as {
     paradasRutas: { id: number; completada: unknown }[];
   };
   return ruta.paradasRutas.find((p) => p.id === SEGUNDA.id)?.completada;
 }
 
-const listaDeRutas: Operacion = {
+const listaDeRutas: Operation = {
   clave: 'rutas',
   falla: { method: 'GET', path: '/api/rutas/chofer/*/activas' },
   textoFijo: 'No se pudieron cargar las rutas',
-  textoConexion: ERROR_CONEXION,
+  textoConexion: CONNECTION_ERROR,
   preparar: async () => undefined,
   actuar: (page) => signIn(page),
   async nadaHecho(page) {
@@ -85,12 +85,12 @@ const listaDeRutas: Operacion = {
     await page.getByText('Las rutas aparecerán aquí cuando sean asignadas').waitFor();
     // Without a route list, no route in progress was found: tracking did not start.
     expect(await page.getByRole('button', { name: 'GPS' }).count()).toBe(0);
-    expect(await puntosDe('app_iniciada')).toEqual([]);
+    expect(await pointsOf('app_iniciada')).toEqual([]);
   },
   async reintentar(page) {
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await pressAlertButton(page, 'Cerrar Sesión', 'Cerrar Sesión');
-    await entrarAlDashboard(page);
+    await enterDashboard(page);
     await page.getByText('5 rutas encontradas').waitFor();
     await page.getByRole('heading', { name: 'Planificadas (1)' }).waitFor();
   },
@@ -104,16 +104,16 @@ const listaDeRutas: Operacion = {
   },
 };
 
-const completarParada: Operacion = {
+const completarParada: Operation = {
   clave: 'completar',
   falla: { method: 'PUT', path: '/api/rutas/paradas/*/completar' },
   textoFijo: 'Error al marcar como completada',
-  textoConexion: ERROR_CONEXION,
+  textoConexion: CONNECTION_ERROR,
   async preparar(page) {
     // Stop 1012 has no rental line: the check passes and the request goes out.
-    await entrarAlDashboard(page);
-    await abrirRuta(page);
-    await abrirParada(page, 1);
+    await enterDashboard(page);
+    await openRuta(page);
+    await openParada(page, 1);
     await page.getByText('Parada 2').last().waitFor();
   },
   async actuar(page) {
@@ -123,10 +123,10 @@ const completarParada: Operacion = {
   async nadaHecho(page) {
     await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
     await page.getByRole('button', { name: 'Marcar como Completada' }).last().waitFor();
-    expect(await visibles(page.getByText('COMPLETADA', { exact: true }))).toBe(0);
+    expect(await visibleCount(page.getByText('COMPLETADA', { exact: true }))).toBe(0);
     expect(await alertDialog(page).count()).toBe(0);
-    expect(await segundaCompletada()).toBe(false);
-    expect(await puntosDe('parada_completada')).toEqual([]);
+    expect(await secondCompleted()).toBe(false);
+    expect(await pointsOf('parada_completada')).toEqual([]);
   },
   async reintentar(page) {
     await this.actuar(page);
@@ -134,13 +134,13 @@ const completarParada: Operacion = {
   },
   async esperando(page) {
     // The stand-in holds the request: until it answers, the stop is pending here and there.
-    await esperar(
+    await waitUntil(
       async () => (await control.requests()).some((r) => r.path.endsWith('/completar')),
       'the completion request',
     );
     await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
     expect(await alertDialog(page).count()).toBe(0);
-    expect(await segundaCompletada()).toBe(false);
+    expect(await secondCompleted()).toBe(false);
   },
   async hecho(page) {
     // 1012 is the last stop in order while 1011 is still pending.
@@ -150,7 +150,7 @@ const completarParada: Operacion = {
       )
       .waitFor();
     await page.getByText('COMPLETADA', { exact: true }).last().waitFor();
-    expect(await segundaCompletada()).toBe(true);
+    expect(await secondCompleted()).toBe(true);
   },
   guardada: {
     texto: 'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
@@ -159,23 +159,23 @@ const completarParada: Operacion = {
       await pressAlertButton(page, 'Última Parada', 'Entendido');
       await page.getByText('COMPLETADA', { exact: true }).last().waitFor();
       await page.getByText('⏳ Pendiente de envío').last().waitFor();
-      expect(await segundaCompletada()).toBe(false);
+      expect(await secondCompleted()).toBe(false);
     },
-    enviada: async () => (await segundaCompletada()) === true,
+    enviada: async () => (await secondCompleted()) === true,
   },
 };
 
-const asignarUnidad: Operacion = {
+const asignarUnidad: Operation = {
   clave: 'unidad',
   falla: { method: 'POST', path: '/api/rutas/paradas/*/unidades-alquiler' },
   textoFijo: 'No se pudo asignar la unidad de alquiler',
   textoConexion: 'Error de conexión al asignar la unidad',
   async preparar(page) {
-    await entrarAlDashboard(page);
-    await abrirRuta(page);
-    await abrirParada(page, 0);
-    await abrirPedido(page);
-    await elegirUnidad(page);
+    await enterDashboard(page);
+    await openRuta(page);
+    await openParada(page, 0);
+    await openPedido(page);
+    await pickUnidad(page);
   },
   async actuar(page) {
     await page.getByRole('button', { name: '✓ Confirmar' }).click();
@@ -187,7 +187,7 @@ const asignarUnidad: Operacion = {
     await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
     expect(await dialogo.getByRole('button', { name: '✓ Confirmar' }).isEnabled()).toBe(true);
     expect(await page.getByText('✓ Unidad asignada:').count()).toBe(0);
-    expect((await estadoDeLaPrimera()).unidades).toEqual([]);
+    expect((await firstParadaState()).unidades).toEqual([]);
   },
   async reintentar(page) {
     await this.actuar(page);
@@ -197,13 +197,13 @@ const asignarUnidad: Operacion = {
   },
   async esperando(page) {
     await page.getByTestId('guardando-asignacion').waitFor();
-    expect((await estadoDeLaPrimera()).unidades).toEqual([]);
+    expect((await firstParadaState()).unidades).toEqual([]);
   },
   async hecho(page) {
     await alertDialog(page, 'Éxito')
       .getByText('Unidad de alquiler asignada correctamente')
       .waitFor();
-    expect((await estadoDeLaPrimera()).unidades).toEqual([
+    expect((await firstParadaState()).unidades).toEqual([
       expect.objectContaining({ pedidoLineaId: PRIMERA.linea, unidadAlquilerId: UNIDAD.id }),
     ]);
   },
@@ -211,25 +211,25 @@ const asignarUnidad: Operacion = {
     texto: 'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
     async marcada(page) {
       await page.getByText('⏳ Pendiente de envío').first().waitFor();
-      expect((await estadoDeLaPrimera()).unidades).toEqual([]);
+      expect((await firstParadaState()).unidades).toEqual([]);
     },
-    enviada: async () => (await estadoDeLaPrimera()).unidades.length === 1,
+    enviada: async () => (await firstParadaState()).unidades.length === 1,
     // The order screen, then the stop's.
     pantallasHastaElBanner: 2,
   },
 };
 
-const subirFoto: Operacion = {
+const subirFoto: Operation = {
   clave: 'foto',
   falla: { method: 'POST', path: '/api/rutas/paradas/*/fotos' },
   textoFijo: 'Error al subir la foto',
-  textoConexion: ERROR_CONEXION,
+  textoConexion: CONNECTION_ERROR,
   async preparar(page) {
-    await entrarAlDashboard(page);
-    await abrirRuta(page);
-    await abrirParada(page, 0);
+    await enterDashboard(page);
+    await openRuta(page);
+    await openParada(page, 0);
     await page.getByText('📸 0 fotos adjuntas').waitFor();
-    await prepararFoto(page, OBSERVACION);
+    await prepareFoto(page, OBSERVACION);
   },
   async actuar(page) {
     await page
@@ -246,7 +246,7 @@ const subirFoto: Operacion = {
     );
     expect(await dialogo.getByRole('button', { name: 'Subir Foto' }).isEnabled()).toBe(true);
     await page.getByText('📸 0 fotos adjuntas').waitFor();
-    expect((await estadoDeLaPrimera()).fotos).toEqual([]);
+    expect((await firstParadaState()).fotos).toEqual([]);
   },
   async reintentar(page) {
     await this.actuar(page);
@@ -260,12 +260,12 @@ const subirFoto: Operacion = {
         .getByRole('button', { name: 'Cancelar' })
         .isDisabled(),
     ).toBe(true);
-    expect((await estadoDeLaPrimera()).fotos).toEqual([]);
+    expect((await firstParadaState()).fotos).toEqual([]);
   },
   async hecho(page) {
     await page.getByRole('dialog', { name: 'Adjuntar Foto' }).waitFor({ state: 'detached' });
     await page.getByText('📸 1 foto adjunta').waitFor();
-    expect((await estadoDeLaPrimera()).fotos).toEqual([
+    expect((await firstParadaState()).fotos).toEqual([
       expect.objectContaining({ descripcion: OBSERVACION }),
     ]);
   },
@@ -275,10 +275,10 @@ const subirFoto: Operacion = {
       await page.getByRole('dialog', { name: 'Adjuntar Foto' }).waitFor({ state: 'detached' });
       await page.getByText('📸 1 foto adjunta').waitFor();
       await page.locator('[data-testid^="foto-guardada-"]').getByText('⏳').last().waitFor();
-      expect((await estadoDeLaPrimera()).fotos).toEqual([]);
+      expect((await firstParadaState()).fotos).toEqual([]);
     },
     async enviada() {
-      const { fotos } = await estadoDeLaPrimera();
+      const { fotos } = await firstParadaState();
       return fotos.length === 1 && JSON.stringify(fotos).includes(OBSERVACION);
     },
   },
@@ -286,13 +286,13 @@ const subirFoto: Operacion = {
 
 const OPERACIONES = [listaDeRutas, completarParada, asignarUnidad, subirFoto];
 
-interface Falla {
+interface FaultCase {
   clave: string;
   falla: Omit<Fault, 'method' | 'path'>;
-  texto(op: Operacion): string;
+  texto(op: Operation): string;
 }
 
-const FALLAS: Falla[] = [
+const FALLAS: FaultCase[] = [
   { clave: '500', falla: { status: 500 }, texto: (op) => op.textoFijo },
   { clave: '500-message', falla: { status: 500, message: MENSAJE }, texto: () => MENSAJE },
   { clave: 'no-json', falla: { nonJson: true }, texto: (op) => op.textoConexion },
@@ -354,7 +354,7 @@ describeInBrowser('the backend failing under the driver', () => {
         await page.getByRole('button', { name: 'Volver' }).last().click();
       }
       await page.getByRole('button', { name: /⏳ 1 envío pendiente/ }).click();
-      await esperar(() => guardada.enviada(), 'the kept request sent');
+      await waitUntil(() => guardada.enviada(), 'the kept request sent');
       await page.getByText(/envíos? pendientes?$/).waitFor({ state: 'detached', timeout: 15000 });
     },
   );

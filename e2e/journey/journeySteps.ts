@@ -19,7 +19,7 @@ export const UNIDAD = { id: 811, texto: 'HOR-101 - Depósito Munro - Sector B' }
 export const FECHA_RETIRO = '2027-01-15';
 export const JPEG = path.join(__dirname, 'fixtures', 'hormigonera-entregada.jpg');
 
-export const ERROR_CONEXION = 'Error de conexión. Verifica tu internet.';
+export const CONNECTION_ERROR = 'Error de conexión. Verifica tu internet.';
 
 /** Modals slide and fade in: let them settle before the picture. */
 export async function shotSettled(page: Page, name: string): Promise<void> {
@@ -27,7 +27,7 @@ export async function shotSettled(page: Page, name: string): Promise<void> {
   await shot(page, name);
 }
 
-export async function esperar(check: () => Promise<boolean>, what: string): Promise<void> {
+export async function waitUntil(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 15000;
   while (Date.now() < deadline) {
     if (await check()) return;
@@ -37,23 +37,23 @@ export async function esperar(check: () => Promise<boolean>, what: string): Prom
 }
 
 /** Screens under the top one stay in the page, hidden: only what the driver sees counts. */
-export async function visibles(locator: Locator): Promise<number> {
+export async function visibleCount(locator: Locator): Promise<number> {
   return locator.locator('visible=true').count();
 }
 
-export async function entrarAlDashboard(page: Page): Promise<void> {
+export async function enterDashboard(page: Page): Promise<void> {
   await signIn(page);
   await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
 }
 
 /** The dashboard's card opens the route detail; its first load has to end. */
-export async function abrirRuta(page: Page): Promise<void> {
+export async function openRuta(page: Page): Promise<void> {
   await page.getByTestId(`ruta-card-${RUTA.id}`).getByText('Toca para ver detalles').click();
   await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA.nombre }).waitFor();
 }
 
 /** The stop by its place in the route detail's pending list, then its loads. */
-export async function abrirParada(page: Page, indice: number): Promise<void> {
+export async function openParada(page: Page, indice: number): Promise<void> {
   await page
     .getByTestId('ruta-detail')
     .getByRole('button', { name: /Toca para ver detalles$/ })
@@ -62,18 +62,18 @@ export async function abrirParada(page: Page, indice: number): Promise<void> {
   await page.getByTestId('parada-scroll').last().waitFor();
 }
 
-export async function abrirPedido(page: Page): Promise<void> {
+export async function openPedido(page: Page): Promise<void> {
   await page.getByText(`Número de Pedido: ${PRIMERA.numeroPedido}`).last().click();
   await page.getByText('Productos del Pedido').waitFor();
   await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
 }
 
-export async function volver(page: Page): Promise<void> {
+export async function goBack(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Volver' }).last().click();
 }
 
 /** Opens the unit dialog of the first rental row, and chooses HOR-101. */
-export async function elegirUnidad(page: Page): Promise<void> {
+export async function pickUnidad(page: Page): Promise<void> {
   await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
   const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
   await dialogo.getByText('Cantidad: 1').waitFor();
@@ -83,7 +83,7 @@ export async function elegirUnidad(page: Page): Promise<void> {
 }
 
 /** The source choice, the web file input with the JPEG, and the upload dialog with a remark. */
-export async function prepararFoto(page: Page, observacion: string): Promise<void> {
+export async function prepareFoto(page: Page, observacion: string): Promise<void> {
   const adjuntar = page.getByRole('button', { name: '📷 Adjuntar Foto' }).last();
   await adjuntar.scrollIntoViewIfNeeded();
   await adjuntar.click();
@@ -95,12 +95,12 @@ export async function prepararFoto(page: Page, observacion: string): Promise<voi
   await dialogo.getByPlaceholder('Observaciones (opcional)').fill(observacion);
 }
 
-export async function marcarComoCompletada(page: Page): Promise<void> {
+export async function markCompleted(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Marcar como Completada' }).last().click();
   await pressAlertButton(page, 'Marcar como Completada', 'Completar');
 }
 
-async function tokenDeChofer(): Promise<string> {
+async function choferToken(): Promise<string> {
   const login = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -110,12 +110,12 @@ async function tokenDeChofer(): Promise<string> {
 }
 
 /** The stand-in's API as the driver: what it holds, independent of what the app shows. */
-export async function comoChofer(method: string, ruta: string, body?: unknown): Promise<unknown> {
+export async function asChofer(method: string, ruta: string, body?: unknown): Promise<unknown> {
   const formulario = body instanceof FormData;
   const response = await fetch(`${E2E_API_BASE_URL}${ruta}`, {
     method,
     headers: {
-      Authorization: `Bearer ${await tokenDeChofer()}`,
+      Authorization: `Bearer ${await choferToken()}`,
       ...(formulario ? {} : { 'Content-Type': 'application/json' }),
     },
     body: body === undefined || formulario ? (body as FormData | undefined) : JSON.stringify(body),
@@ -125,23 +125,23 @@ export async function comoChofer(method: string, ruta: string, body?: unknown): 
 }
 
 /** Stop 1011 as the stand-in holds it. */
-export async function estadoDeLaPrimera(): Promise<{
+export async function firstParadaState(): Promise<{
   completada: unknown;
   unidades: unknown[];
   fotos: unknown[];
 }> {
-  const ruta = (await comoChofer('GET', `/rutas/${RUTA.id}`)) as {
+  const ruta = (await asChofer('GET', `/rutas/${RUTA.id}`)) as {
     paradasRutas: { id: number; completada: unknown }[];
   };
   const parada = ruta.paradasRutas.find((p) => p.id === PRIMERA.id);
   return {
     completada: parada?.completada,
-    unidades: (await comoChofer('GET', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)) as [],
-    fotos: (await comoChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as [],
+    unidades: (await asChofer('GET', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)) as [],
+    fotos: (await asChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as [],
   };
 }
 
 /** "METHOD path" of each request, for readable failures. */
-export function lineas(requests: ReceivedRequest[]): string[] {
+export function requestLines(requests: ReceivedRequest[]): string[] {
   return requests.map((r) => `${r.method} ${r.path}`);
 }

@@ -6,7 +6,7 @@ import { describeInBrowser, usePhoneSession } from '../support/session';
 import type { ReceivedRequest } from '../support/control';
 import { control } from '../support/control';
 import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
-import { firmarParada } from '../support/firma';
+import { signParada } from '../support/firma';
 import {
   FECHA_RETIRO,
   HORMIGONERA,
@@ -14,18 +14,18 @@ import {
   RUTA,
   SEGUNDA,
   UNIDAD,
-  abrirParada,
-  abrirPedido,
-  abrirRuta,
-  elegirUnidad,
-  entrarAlDashboard,
-  esperar,
-  estadoDeLaPrimera,
-  lineas,
-  marcarComoCompletada,
-  prepararFoto,
+  openParada,
+  openPedido,
+  openRuta,
+  pickUnidad,
+  enterDashboard,
+  waitUntil,
+  firstParadaState,
+  requestLines,
+  markCompleted,
+  prepareFoto,
   shotSettled,
-  volver,
+  goBack,
 } from './journeySteps';
 
 // The driver's day on route 502 while route 501 is already in progress: the dashboard's first load
@@ -57,21 +57,21 @@ const ORDEN_PUNTO_SIN_POSICION = [
   'datosAdicionales',
 ];
 
-type Coincidencia = (r: ReceivedRequest) => boolean;
+type Matcher = (r: ReceivedRequest) => boolean;
 
-function pide(method: string, path: string | RegExp): Coincidencia {
+function requestTo(method: string, path: string | RegExp): Matcher {
   return (r) =>
     r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path));
 }
 
-function evento(nombre: string): Coincidencia {
+function trackingEvent(nombre: string): Matcher {
   return (r) =>
     r.method === 'POST' &&
     r.path === '/api/tracking' &&
-    cuerpo(r).datosAdicionales?.evento === nombre;
+    bodyOf(r).datosAdicionales?.evento === nombre;
 }
 
-function cuerpo(r: ReceivedRequest): Record<string, unknown> & {
+function bodyOf(r: ReceivedRequest): Record<string, unknown> & {
   datosAdicionales?: Record<string, unknown>;
 } {
   return JSON.parse(r.body) as Record<string, unknown>;
@@ -81,9 +81,9 @@ function cuerpo(r: ReceivedRequest): Record<string, unknown> & {
  * Finds the requests in this order among everything the app sent (others may come in between)
  * and gives them back by name; a failure lists what arrived.
  */
-function enOrden<K extends string>(
+function inOrder<K extends string>(
   requests: ReceivedRequest[],
-  pasos: [K, Coincidencia][],
+  pasos: [K, Matcher][],
 ): Record<K, ReceivedRequest> {
   const encontrados = {} as Record<K, ReceivedRequest>;
   let desde = 0;
@@ -91,7 +91,7 @@ function enOrden<K extends string>(
     const indice = requests.findIndex((r, i) => i >= desde && coincide(r));
     if (indice === -1) {
       throw new Error(
-        `Falta "${nombre}" después de la petición ${desde}:\n${lineas(requests)
+        `Falta "${nombre}" después de la petición ${desde}:\n${requestLines(requests)
           .map((l, i) => `${i} ${l}`)
           .join('\n')}`,
       );
@@ -103,7 +103,7 @@ function enOrden<K extends string>(
 }
 
 /** The keys in the order written, which must keep the catalogue's order and hold `obligatorias`. */
-function esperarOrden(keys: string[], orden: string[], obligatorias: string[] = orden): void {
+function expectOrder(keys: string[], orden: string[], obligatorias: string[] = orden): void {
   expect(keys).toEqual(orden.filter((k) => keys.includes(k)));
   expect(keys).toEqual(expect.arrayContaining(obligatorias));
 }
@@ -119,7 +119,7 @@ describeInBrowser('a working day', () => {
 
   it('signs in, works route 502 stop by stop and completes it, sending what the backend expects', async () => {
     // 1. Sign in; the dashboard groups the routes.
-    await entrarAlDashboard(page);
+    await enterDashboard(page);
     await page.getByText('5 rutas encontradas').waitFor();
     await page.getByRole('button', { name: 'GPS' }).waitFor();
     expect(await page.getByRole('heading').allInnerTexts()).toEqual([
@@ -149,20 +149,20 @@ describeInBrowser('a working day', () => {
     await tarjeta.getByRole('button', { name: 'Paradas Pendientes (2)' }).waitFor();
 
     // 3. Open it.
-    await abrirRuta(page);
+    await openRuta(page);
     const detalle = page.getByTestId('ruta-detail');
     await detalle.getByText('EN_CURSO').waitFor();
     await detalle.getByRole('heading', { name: 'Pendientes (2)' }).waitFor();
     await shot(page, 'journey-04-ruta');
 
     // 4. Its first stop, then its order: the rental line's unit with the scheduled date.
-    await abrirParada(page, 0);
+    await openParada(page, 0);
     await page.getByText('Parada 1').last().waitFor();
     await page.getByText('PENDIENTE', { exact: true }).last().waitFor();
     await shot(page, 'journey-05-parada-1');
-    await abrirPedido(page);
+    await openPedido(page);
     await shot(page, 'journey-06-pedido');
-    await elegirUnidad(page);
+    await pickUnidad(page);
     const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
     await dialogo.getByText(FECHA_RETIRO, { exact: true }).waitFor();
     expect(await dialogo.getByPlaceholder('YYYY-MM-DD (ejemplo: 2025-11-18)').count()).toBe(0);
@@ -178,9 +178,9 @@ describeInBrowser('a working day', () => {
     await shot(page, 'journey-09-pedido-con-unidad');
 
     // 5. Back on the stop, a photo through the web file input.
-    await volver(page);
+    await goBack(page);
     await page.getByText('📸 0 fotos adjuntas').waitFor();
-    await prepararFoto(page, OBSERVACION);
+    await prepareFoto(page, OBSERVACION);
     await shotSettled(page, 'journey-10-foto-dialogo');
     const subida = page.getByRole('dialog', { name: 'Adjuntar Foto' });
     await subida.getByRole('button', { name: 'Subir Foto' }).click();
@@ -192,12 +192,12 @@ describeInBrowser('a working day', () => {
     await shot(page, 'journey-11-foto-adjunta');
 
     // The order asks for the customer's signature: it is taken before the completion.
-    await firmarParada(page, FIRMANTE);
+    await signParada(page, FIRMANTE);
     await page.getByTestId('seccion-firma').last().scrollIntoViewIfNeeded();
     await shot(page, 'journey-11b-firma-registrada');
 
     // 6. Complete it and go on to the next one.
-    await marcarComoCompletada(page);
+    await markCompleted(page);
     await alertDialog(page, 'Parada Completada')
       .getByText('¿Deseas ir a la siguiente parada?')
       .waitFor();
@@ -209,7 +209,7 @@ describeInBrowser('a working day', () => {
     await shot(page, 'journey-13-parada-2');
 
     // 7. The remaining stop closes the route's stops.
-    await marcarComoCompletada(page);
+    await markCompleted(page);
     await alertDialog(page, 'Ruta Completada')
       .getByText('¡Felicidades! Has completado todas las paradas de esta ruta.')
       .waitFor();
@@ -217,7 +217,7 @@ describeInBrowser('a working day', () => {
     await pressAlertButton(page, 'Ruta Completada', 'Entendido');
 
     // 8. Back on the route detail (which reloads), "Completar Ruta".
-    await volver(page);
+    await goBack(page);
     await detalle.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     const completar = detalle.getByRole('button', { name: 'Completar Ruta' });
     await completar.scrollIntoViewIfNeeded();
@@ -232,7 +232,7 @@ describeInBrowser('a working day', () => {
     await detalle.getByText('COMPLETADA', { exact: true }).waitFor();
 
     // 9. The dashboard shows it under "Completadas".
-    await volver(page);
+    await goBack(page);
     await page.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     await page.getByRole('heading', { name: 'En Progreso (1)' }).waitFor();
     await tarjeta.getByText('COMPLETADA', { exact: true }).waitFor();
@@ -245,9 +245,8 @@ describeInBrowser('a working day', () => {
     await shot(page, 'journey-17-dashboard-completadas');
 
     // The reload found 501 in progress with tracking off: it starts again, after the stop point.
-    await esperar(
-      async () =>
-        (await control.tracking()).filter((p) => esEvento(p, 'app_iniciada')).length === 3,
+    await waitUntil(
+      async () => (await control.tracking()).filter((p) => isEvent(p, 'app_iniciada')).length === 3,
       'the restart for 501',
     );
     const recibidas = (await control.requests()).filter(
@@ -279,42 +278,42 @@ describeInBrowser('a working day', () => {
     }
 
     // The road of the day, in order.
-    const paso = enOrden(recibidas, [
-      ['chofer', pide('GET', '/api/choferes/user/101')],
-      ['rutas', pide('GET', '/api/rutas/chofer/7/activas')],
+    const paso = inOrder(recibidas, [
+      ['chofer', requestTo('GET', '/api/choferes/user/101')],
+      ['rutas', requestTo('GET', '/api/rutas/chofer/7/activas')],
       [
         'intervalo',
-        pide(
+        requestTo(
           'GET',
           '/api/configuracion-sistema?modulo=TralvoDriver&search=tracking_gps_intervalo_segundos&page=1&limit=25',
         ),
       ],
-      ['iniciar', pide('PUT', `/api/rutas/${RUTA.id}/estado`)],
-      ['rutaIniciada', evento('ruta_iniciada')],
-      ['rutasTrasIniciar', pide('GET', '/api/rutas/chofer/7/activas')],
-      ['detalle', pide('GET', `/api/rutas/${RUTA.id}`)],
-      ['rutaDeLaParada', pide('GET', `/api/rutas/${RUTA.id}`)],
-      ['pedidoDeLaParada', pide('GET', '/api/pedidos/2011')],
-      ['asignadas', pide('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      ['iniciar', requestTo('PUT', `/api/rutas/${RUTA.id}/estado`)],
+      ['rutaIniciada', trackingEvent('ruta_iniciada')],
+      ['rutasTrasIniciar', requestTo('GET', '/api/rutas/chofer/7/activas')],
+      ['detalle', requestTo('GET', `/api/rutas/${RUTA.id}`)],
+      ['rutaDeLaParada', requestTo('GET', `/api/rutas/${RUTA.id}`)],
+      ['pedidoDeLaParada', requestTo('GET', '/api/pedidos/2011')],
+      ['asignadas', requestTo('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
       [
         'disponibles',
-        pide(
+        requestTo(
           'GET',
           `/api/unidades-alquiler/disponibles-por-nombre-producto/${encodeURIComponent(HORMIGONERA)}`,
         ),
       ],
-      ['asignar', pide('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
-      ['foto', pide('POST', subidaFoto)],
-      ['principal', pide('PUT', /^\/api\/rutas\/paradas\/1011\/fotos\/[^/]+\/principal$/)],
-      ['firma', pide('POST', subidaFoto)],
-      ['verificar', pide('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
-      ['completarPrimera', pide('PUT', `/api/rutas/paradas/${PRIMERA.id}/completar`)],
-      ['puntoPrimera', evento('parada_completada')],
-      ['completarSegunda', pide('PUT', `/api/rutas/paradas/${SEGUNDA.id}/completar`)],
-      ['puntoSegunda', evento('parada_completada')],
-      ['completarRuta', pide('PUT', `/api/rutas/${RUTA.id}/estado`)],
-      ['stop', evento('tracking_stop')],
-      ['rutasFinal', pide('GET', '/api/rutas/chofer/7/activas')],
+      ['asignar', requestTo('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      ['foto', requestTo('POST', subidaFoto)],
+      ['principal', requestTo('PUT', /^\/api\/rutas\/paradas\/1011\/fotos\/[^/]+\/principal$/)],
+      ['firma', requestTo('POST', subidaFoto)],
+      ['verificar', requestTo('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      ['completarPrimera', requestTo('PUT', `/api/rutas/paradas/${PRIMERA.id}/completar`)],
+      ['puntoPrimera', trackingEvent('parada_completada')],
+      ['completarSegunda', requestTo('PUT', `/api/rutas/paradas/${SEGUNDA.id}/completar`)],
+      ['puntoSegunda', trackingEvent('parada_completada')],
+      ['completarRuta', requestTo('PUT', `/api/rutas/${RUTA.id}/estado`)],
+      ['stop', trackingEvent('tracking_stop')],
+      ['rutasFinal', requestTo('GET', '/api/rutas/chofer/7/activas')],
     ]);
     expect(paso.iniciar.body).toBe('{"estado":"en_curso"}');
     expect(paso.completarRuta.body).toBe('{"estado":"completada"}');
@@ -322,7 +321,7 @@ describeInBrowser('a working day', () => {
       `{"unidadId":${UNIDAD.id},"fechaDevolucion":"${FECHA_RETIRO}","pedidoLineaId":${PRIMERA.linea}}`,
     );
     for (const completar of [paso.completarPrimera, paso.completarSegunda]) {
-      const enviado = cuerpo(completar);
+      const enviado = bodyOf(completar);
       expect(Object.keys(enviado)).toEqual(['completada', 'horaSalidaReal']);
       expect(enviado.completada).toBe(true);
       expect(enviado.horaSalidaReal).toMatch(ISO_UTC_MS);
@@ -347,19 +346,19 @@ describeInBrowser('a working day', () => {
       expect(sinCuerpo.body).toBe('');
     }
     // Nothing was sent twice where the driver acted once.
-    const veces = (c: Coincidencia) => recibidas.filter(c).length;
-    expect(veces(pide('PUT', `/api/rutas/${RUTA.id}/estado`))).toBe(2);
-    expect(veces(pide('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`))).toBe(1);
+    const veces = (c: Matcher) => recibidas.filter(c).length;
+    expect(veces(requestTo('PUT', `/api/rutas/${RUTA.id}/estado`))).toBe(2);
+    expect(veces(requestTo('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`))).toBe(1);
     // The photo and the signature.
-    expect(veces(pide('POST', subidaFoto))).toBe(2);
-    expect(veces(pide('PUT', /\/completar$/))).toBe(2);
+    expect(veces(requestTo('POST', subidaFoto))).toBe(2);
+    expect(veces(requestTo('PUT', /\/completar$/))).toBe(2);
 
     // The tracking points, written member by member in the order of the point. Each belongs to the
     // route tracked when it was taken: 501, then 502 from the switch to 502's completion, then 501.
     const rutaDelTramo = [501, 502, 501];
     let tramo = 0;
     for (const r of recibidas.filter((x) => x.path === '/api/tracking')) {
-      const punto = cuerpo(r);
+      const punto = bodyOf(r);
       const keys = Object.keys(punto);
       const sinPosicion = ['tracking_error', 'tracking_pause', 'tracking_stop'].includes(
         String(punto.datosAdicionales?.evento),
@@ -368,7 +367,7 @@ describeInBrowser('a working day', () => {
         expect(keys).toEqual(ORDEN_PUNTO_SIN_POSICION);
         expect([punto.latitud, punto.longitud]).toEqual(['0', '0']);
       } else {
-        esperarOrden(keys, ORDEN_PUNTO, [
+        expectOrder(keys, ORDEN_PUNTO, [
           'latitud',
           'longitud',
           'timestampGps',
@@ -406,22 +405,22 @@ describeInBrowser('a working day', () => {
       'tracking_stop',
       'app_iniciada',
     ]);
-    const paradas = puntos.filter((p) => esEvento(p, 'tracking_stop'));
+    const paradas = puntos.filter((p) => isEvent(p, 'tracking_stop'));
     expect(paradas.map((p) => (p.datosAdicionales as Record<string, unknown>).motivo)).toEqual([
       'cambio_de_ruta',
       'ruta_completada',
     ]);
-    expect(puntos.filter((p) => esEvento(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(
+    expect(puntos.filter((p) => isEvent(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(
       2,
     );
-    const datos = (c: Coincidencia) => cuerpo(recibidas.find(c)!).datosAdicionales;
-    expect(datos(evento('app_iniciada'))).toEqual({
+    const datos = (c: Matcher) => bodyOf(recibidas.find(c)!).datosAdicionales;
+    expect(datos(trackingEvent('app_iniciada'))).toEqual({
       evento: 'app_iniciada',
       motivo: 'app_iniciada',
       rutaId: 501,
       vehiculoId: 3,
     });
-    expect(cuerpo(paso.rutaIniciada).datosAdicionales).toEqual({
+    expect(bodyOf(paso.rutaIniciada).datosAdicionales).toEqual({
       evento: 'ruta_iniciada',
       motivo: 'ruta_iniciada',
       rutaId: RUTA.id,
@@ -430,7 +429,7 @@ describeInBrowser('a working day', () => {
       [paso.puntoPrimera, PRIMERA.id],
       [paso.puntoSegunda, SEGUNDA.id],
     ] as const) {
-      expect(JSON.stringify(cuerpo(punto).datosAdicionales)).toBe(
+      expect(JSON.stringify(bodyOf(punto).datosAdicionales)).toBe(
         JSON.stringify({
           evento: 'parada_completada',
           motivo: 'parada_completada',
@@ -439,12 +438,12 @@ describeInBrowser('a working day', () => {
         }),
       );
     }
-    expect(JSON.stringify(cuerpo(paso.stop).datosAdicionales)).toBe(
+    expect(JSON.stringify(bodyOf(paso.stop).datosAdicionales)).toBe(
       '{"evento":"tracking_stop","motivo":"ruta_completada"}',
     );
 
     // And the stand-in holds what the driver did.
-    const primera = await estadoDeLaPrimera();
+    const primera = await firstParadaState();
     expect(primera.completada).toBe(true);
     expect(primera.unidades).toEqual([
       expect.objectContaining({
@@ -460,6 +459,6 @@ describeInBrowser('a working day', () => {
   });
 });
 
-function esEvento(punto: Record<string, unknown>, nombre: string): boolean {
+function isEvent(punto: Record<string, unknown>, nombre: string): boolean {
   return (punto.datosAdicionales as Record<string, unknown> | undefined)?.evento === nombre;
 }

@@ -5,9 +5,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
-const OVERFLOW_SCRIPT = path.join(__dirname, 'desborde.js');
-const TARGETS_SCRIPT = path.join(__dirname, 'objetivosToque.js');
-const SCROLL_SCRIPT = path.join(__dirname, 'desplazables.js');
+const OVERFLOW_SCRIPT = path.join(__dirname, 'overflow.js');
+const TARGETS_SCRIPT = path.join(__dirname, 'touchTargets.js');
+const SCROLL_SCRIPT = path.join(__dirname, 'scrollables.js');
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
 export const NARROW_VIEWPORT = { width: 320, height: 568 };
@@ -74,7 +74,7 @@ function isAllowedContrast(node: NodeResult): boolean {
 const targetText = (node: NodeResult) => node.target.map(String).join(' ');
 
 /** Runs the WCAG 2.1 A/AA rules on the whole document; violations grouped by rule. */
-export async function auditarPagina(page: Page, nombre: string): Promise<AxeAudit> {
+export async function auditPage(page: Page, name: string): Promise<AxeAudit> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ path: AXE_SCRIPT });
   const results = (await page.evaluate(
@@ -105,31 +105,31 @@ export async function auditarPagina(page: Page, nombre: string): Promise<AxeAudi
       ...(contrast ? { pairs: nodes.map(contrastText) } : {}),
     });
   }
-  return { page: nombre, violations, allowedContrast: allowedPairs.length, allowedPairs };
+  return { page: name, violations, allowedContrast: allowedPairs.length, allowedPairs };
 }
 
-export interface Desborde {
+export interface Overflow {
   /** The document's scroll width against its client width. */
   scrollWidth: number;
   clientWidth: number;
   /** The innermost visible elements reaching past the viewport's sides, unclipped. */
-  elementos: { element: string; left: number; right: number; width: number }[];
+  elements: { element: string; left: number; right: number; width: number }[];
 }
 
 /** What makes the page wider than the viewport; empty `elementos` and equal widths when nothing. */
-export async function desbordeHorizontal(page: Page): Promise<Desborde> {
-  const loaded = await page.evaluate(() => '__desbordeHorizontal' in window);
+export async function horizontalOverflow(page: Page): Promise<Overflow> {
+  const loaded = await page.evaluate(() => '__horizontalOverflow' in window);
   if (!loaded) await page.addScriptTag({ path: OVERFLOW_SCRIPT });
-  return (await page.evaluate('window.__desbordeHorizontal()')) as Desborde;
+  return (await page.evaluate('window.__horizontalOverflow()')) as Overflow;
 }
 
-export const hayDesborde = (desborde: Desborde) =>
-  desborde.scrollWidth > desborde.clientWidth || desborde.elementos.length > 0;
+export const hasOverflow = (overflow: Overflow) =>
+  overflow.scrollWidth > overflow.clientWidth || overflow.elements.length > 0;
 
 /** The smallest touch target, in CSS px, both ways. */
 export const MIN_TARGET = 44;
 
-export interface ObjetivoPequeno {
+export interface SmallTarget {
   role: string;
   /** The accessible name: aria-label, else the labelling or own text. */
   name: string;
@@ -141,43 +141,43 @@ export interface ObjetivoPequeno {
  * Every visible, enabled button, link, radio and checkbox (the alert host's buttons too) whose
  * box is under MIN_TARGET either way. The app has no links inside running text to leave out.
  */
-export async function objetivosPequenos(page: Page): Promise<ObjetivoPequeno[]> {
-  const loaded = await page.evaluate(() => '__objetivosPequenos' in window);
+export async function smallTargets(page: Page): Promise<SmallTarget[]> {
+  const loaded = await page.evaluate(() => '__smallTargets' in window);
   if (!loaded) await page.addScriptTag({ path: TARGETS_SCRIPT });
-  return (await page.evaluate(`window.__objetivosPequenos(${MIN_TARGET})`)) as ObjetivoPequeno[];
+  return (await page.evaluate(`window.__smallTargets(${MIN_TARGET})`)) as SmallTarget[];
 }
 
-export const textoObjetivo = (o: ObjetivoPequeno) => `${o.role} "${o.name}" ${o.width}×${o.height}`;
+export const smallTargetText = (o: SmallTarget) => `${o.role} "${o.name}" ${o.width}×${o.height}`;
 
 /** Lists coming from running the rules at several scroll positions, each entry once. */
-function unirViolaciones(listas: AxeViolation[][]): AxeViolation[] {
-  const porRegla = new Map<string, AxeViolation>();
-  for (const violation of listas.flat()) {
-    const previa = porRegla.get(violation.rule);
-    if (!previa) {
-      porRegla.set(violation.rule, { ...violation });
+function mergeViolations(lists: AxeViolation[][]): AxeViolation[] {
+  const byRule = new Map<string, AxeViolation>();
+  for (const violation of lists.flat()) {
+    const previous = byRule.get(violation.rule);
+    if (!previous) {
+      byRule.set(violation.rule, { ...violation });
       continue;
     }
-    const targets = [...new Set([...previa.targets, ...violation.targets])];
+    const targets = [...new Set([...previous.targets, ...violation.targets])];
     const pairs =
-      previa.pairs || violation.pairs
-        ? [...new Set([...(previa.pairs ?? []), ...(violation.pairs ?? [])])]
+      previous.pairs || violation.pairs
+        ? [...new Set([...(previous.pairs ?? []), ...(violation.pairs ?? [])])]
         : undefined;
-    porRegla.set(violation.rule, {
-      ...previa,
+    byRule.set(violation.rule, {
+      ...previous,
       count: targets.length,
       targets,
       ...(pairs ? { pairs } : {}),
     });
   }
-  return [...porRegla.values()];
+  return [...byRule.values()];
 }
 
-export interface AuditoriaCompleta {
+export interface ScrolledAudit {
   violations: AxeViolation[];
-  pequenos: string[];
+  smallTargets: string[];
   /** How many positions were audited: 1 when nothing scrolls. */
-  pasos: number;
+  steps: number;
 }
 
 // A list draws the rows it scrolls to a moment after the scroll event.
@@ -186,42 +186,46 @@ const AFTER_SCROLL_MS = 250;
 /**
  * axe and the 44 × 44 targets on the page as it stands, and again at every step of every
  * scroll container (each moved down by four fifths of its height until its end, then put back
- * at the top), so what lies below the first screen is audited too. `alPaso` runs at each
+ * at the top), so what lies below the first screen is audited too. `onStep` runs at each
  * position (a screenshot, for one).
  */
-export async function auditarDesplazando(
+export async function auditScrolling(
   page: Page,
-  nombre: string,
-  alPaso?: (paso: number) => Promise<unknown>,
-): Promise<AuditoriaCompleta> {
-  const loaded = await page.evaluate(() => '__marcarDesplazables' in window);
+  name: string,
+  onStep?: (step: number) => Promise<unknown>,
+): Promise<ScrolledAudit> {
+  const loaded = await page.evaluate(() => '__markScrollables' in window);
   if (!loaded) await page.addScriptTag({ path: SCROLL_SCRIPT });
-  const violaciones: AxeViolation[][] = [];
-  const pequenos = new Set<string>();
-  let pasos = 0;
-  const auditarAqui = async () => {
-    await alPaso?.(pasos);
-    pasos += 1;
-    violaciones.push((await auditarPagina(page, nombre)).violations);
-    for (const objetivo of await objetivosPequenos(page)) pequenos.add(textoObjetivo(objetivo));
+  const violationLists: AxeViolation[][] = [];
+  const small = new Set<string>();
+  let stepCount = 0;
+  const auditHere = async () => {
+    await onStep?.(stepCount);
+    stepCount += 1;
+    violationLists.push((await auditPage(page, name)).violations);
+    for (const target of await smallTargets(page)) small.add(smallTargetText(target));
   };
-  await auditarAqui();
-  const contenedores = (await page.evaluate('window.__marcarDesplazables()')) as number;
-  for (let index = 0; index < contenedores; index += 1) {
-    while ((await page.evaluate(`window.__desplazar(${index}, false)`)) as boolean) {
+  await auditHere();
+  const containers = (await page.evaluate('window.__markScrollables()')) as number;
+  for (let index = 0; index < containers; index += 1) {
+    while ((await page.evaluate(`window.__scrollStep(${index}, false)`)) as boolean) {
       await page.waitForTimeout(AFTER_SCROLL_MS);
-      await auditarAqui();
+      await auditHere();
     }
-    await page.evaluate(`window.__desplazar(${index}, true)`);
+    await page.evaluate(`window.__scrollStep(${index}, true)`);
   }
   await page.waitForTimeout(AFTER_SCROLL_MS);
-  return { violations: unirViolaciones(violaciones), pequenos: [...pequenos], pasos };
+  return {
+    violations: mergeViolations(violationLists),
+    smallTargets: [...small],
+    steps: stepCount,
+  };
 }
 
 /** The accessible name of every text field the page shows, in document order. */
-export async function nombresDeCampos(page: Page): Promise<string[]> {
-  const arbol = await page.locator('body').ariaSnapshot();
-  return [...arbol.matchAll(/^\s*- textbox(?: "((?:[^"\\]|\\.)*)")?/gm)].map((m) =>
+export async function fieldNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return [...tree.matchAll(/^\s*- textbox(?: "((?:[^"\\]|\\.)*)")?/gm)].map((m) =>
     (m[1] ?? '').replace(/\\(.)/g, '$1'),
   );
 }

@@ -4,12 +4,12 @@ import type { Locator, Page } from 'playwright-core';
 import { pressAlertButton } from './app';
 
 /** The stop screen on top (screens below it stay in the page, hidden). */
-function paradaArriba(page: Page) {
+function topParada(page: Page) {
   return page.getByTestId('parada-detail').last();
 }
 
 /** The pad's box once the panel has stopped sliding in. */
-async function cajaQuieta(page: Page, recuadro: Locator) {
+async function settledBox(page: Page, recuadro: Locator) {
   let antes = await recuadro.boundingBox();
   for (let i = 0; i < 40; i += 1) {
     await page.waitForTimeout(100);
@@ -21,20 +21,20 @@ async function cajaQuieta(page: Page, recuadro: Locator) {
 }
 
 /** Opens the pad from the section; the pad's box once it has stopped sliding in. */
-export async function abrirPadFirma(page: Page) {
-  const seccion = paradaArriba(page).getByTestId('seccion-firma');
+export async function openFirmaPad(page: Page) {
+  const seccion = topParada(page).getByTestId('seccion-firma');
   await seccion.scrollIntoViewIfNeeded();
   await seccion.getByRole('button', { name: /^(✍️ Capturar Firma|Volver a firmar)$/ }).click();
   const recuadro = page
     .getByRole('dialog', { name: 'Firma del Cliente' })
     .getByTestId('firma-recuadro');
   await recuadro.waitFor();
-  return cajaQuieta(page, recuadro);
+  return settledBox(page, recuadro);
 }
 
 /** Opens the pad from the section and draws a short signature with the mouse. */
-export async function dibujarFirma(page: Page): Promise<void> {
-  const caja = await abrirPadFirma(page);
+export async function drawFirma(page: Page): Promise<void> {
+  const caja = await openFirmaPad(page);
   const punto = (fx: number, fy: number) => [caja.x + caja.width * fx, caja.y + caja.height * fy];
   const trazo = [
     [0.15, 0.6],
@@ -56,11 +56,11 @@ export async function dibujarFirma(page: Page): Promise<void> {
 }
 
 /** Signs in the name of `nombre` and waits until the section shows the signature. */
-export async function firmarParada(page: Page, nombre: string): Promise<void> {
-  await dibujarFirma(page);
+export async function signParada(page: Page, nombre: string): Promise<void> {
+  await drawFirma(page);
   const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
   await panel.getByLabel('Nombre y apellido de quien firma').fill(nombre);
   await panel.getByRole('button', { name: 'Guardar Firma' }).click();
   await pressAlertButton(page, 'Éxito', 'OK');
-  await paradaArriba(page).getByTestId('seccion-firma').getByText(nombre).waitFor();
+  await topParada(page).getByTestId('seccion-firma').getByText(nombre).waitFor();
 }

@@ -1,6 +1,6 @@
 // Runs in the page (added as a script tag): the controls drawn smaller to the pointer than the
-// given size. Plain JavaScript for the same reason as desborde.js.
-window.__objetivosPequenos = function objetivosPequenos(minimo) {
+// given size. Plain JavaScript for the same reason as overflow.js.
+window.__smallTargets = function smallTargets(minSize) {
   const SELECTOR = [
     'button',
     'a[href]',
@@ -33,7 +33,7 @@ window.__objetivosPequenos = function objetivosPequenos(minimo) {
     .filter((element) => element.checkVisibility() && !hidden(element) && !disabled(element))
     .map((element) => ({ element, rect: element.getBoundingClientRect() }))
     .filter(
-      ({ rect }) => rect.width > 0 && (rect.width < minimo - 0.01 || rect.height < minimo - 0.01),
+      ({ rect }) => rect.width > 0 && (rect.width < minSize - 0.01 || rect.height < minSize - 0.01),
     )
     .map(({ element, rect }) => ({
       role: element.getAttribute('role') || element.tagName.toLowerCase(),

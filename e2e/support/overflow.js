@@ -1,7 +1,7 @@
 // Runs in the page (added as a script tag): what makes the document wider than its viewport.
 // Plain JavaScript on purpose: tsx would wrap functions written in TypeScript with helpers that
 // do not exist in the page.
-window.__desbordeHorizontal = function desbordeHorizontal() {
+window.__horizontalOverflow = function horizontalOverflow() {
   const root = document.scrollingElement || document.documentElement;
   const width = root.clientWidth;
   function sticksOut(rect) {
@@ -32,7 +32,7 @@ window.__desbordeHorizontal = function desbordeHorizontal() {
   return {
     scrollWidth: root.scrollWidth,
     clientWidth: width,
-    elementos: innermost.map((element) => {
+    elements: innermost.map((element) => {
       const rect = element.getBoundingClientRect();
       return {
         element: describe(element),

@@ -9,7 +9,7 @@ const DATABASE = 'tralvo-colas';
 const VALUES = 'values';
 
 /** The kept client's text as written, or null when there is none yet. */
-export async function consultasGuardadas(
+export async function keptQueries(
   page: Page,
   usuarioId: number = USUARIO_CHOFER,
 ): Promise<string | null> {
@@ -41,7 +41,7 @@ export async function consultasGuardadas(
 }
 
 /** The hashes of the kept reads that hold data (`["pedido",2002]`), from the kept text. */
-export function clavesConDatos(texto: string | null): Set<string> {
+export function keysWithData(texto: string | null): Set<string> {
   if (texto === null) return new Set();
   const guardado = JSON.parse(texto) as {
     clientState?: { queries?: { queryHash: string; state: { data?: unknown } }[] };
@@ -54,7 +54,7 @@ export function clavesConDatos(texto: string | null): Set<string> {
 }
 
 /** Written a moment after they arrive: waits until every one of these keys holds data. */
-export async function esperarClavesGuardadas(
+export async function waitForKeptKeys(
   page: Page,
   claves: unknown[][],
   timeoutMs = 15000,
@@ -62,8 +62,8 @@ export async function esperarClavesGuardadas(
   const buscadas = claves.map((clave) => JSON.stringify(clave));
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const texto = await consultasGuardadas(page);
-    const guardadas = clavesConDatos(texto);
+    const texto = await keptQueries(page);
+    const guardadas = keysWithData(texto);
     const faltan = buscadas.filter((clave) => !guardadas.has(clave));
     if (texto !== null && faltan.length === 0) return texto;
     if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${faltan.join(', ')}`);

@@ -5,16 +5,16 @@ import type { Page } from 'playwright-core';
 
 import { alertDialog, openLogin, pressAlertButton, signIn } from './app';
 import { ROOT } from './env';
-import { abrirPadFirma, dibujarFirma } from './firma';
+import { openFirmaPad, drawFirma } from './firma';
 
 const JPEG = path.join(ROOT, 'e2e', 'fixtures', 'andamio-obra.jpg');
 
-export interface Pantalla {
+export interface Screen {
   key: string;
   /** From a fresh page at the seed to the screen, ready to check. */
   reach: (page: Page) => Promise<void>;
   /** The accessible names of the text fields it shows, in order: each its visible label. */
-  campos?: string[];
+  fields?: string[];
 }
 
 // Route 501 "Zona Norte - Entregas del día", stop 1002 of Constructora Del Plata S.A. serving
@@ -44,20 +44,20 @@ async function pedido(page: Page): Promise<void> {
   await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
 }
 
-async function dialogoUnidad(page: Page): Promise<void> {
+async function unidadDialog(page: Page): Promise<void> {
   await pedido(page);
   await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().click();
   await page.getByText('Cantidad: 4').waitFor();
 }
 
-async function mapa(page: Page): Promise<void> {
+async function routeMap(page: Page): Promise<void> {
   await ruta(page);
   await page.getByRole('button', { name: 'Ver Mapa Completo' }).click();
   await page.getByTestId('route-map').waitFor();
   await page.getByText('Paradas: 4').waitFor();
 }
 
-async function fotoElegida(page: Page): Promise<void> {
+async function pickedFoto(page: Page): Promise<void> {
   await parada(page);
   await page.getByRole('button', { name: '📷 Adjuntar Foto' }).last().click();
   const chooser = page.waitForEvent('filechooser');
@@ -66,8 +66,8 @@ async function fotoElegida(page: Page): Promise<void> {
   await page.getByRole('dialog', { name: 'Adjuntar Foto' }).getByText('Foto de galería').waitFor();
 }
 
-export const PANTALLAS: Pantalla[] = [
-  { key: 'login', reach: openLogin, campos: ['Email', 'Contraseña'] },
+export const SCREENS: Screen[] = [
+  { key: 'login', reach: openLogin, fields: ['Email', 'Contraseña'] },
   { key: 'dashboard', reach: dashboard },
   { key: 'ruta', reach: ruta },
   { key: 'parada', reach: parada },
@@ -90,24 +90,24 @@ export const PANTALLAS: Pantalla[] = [
   },
   {
     key: 'dialogo-unidad',
-    reach: dialogoUnidad,
-    campos: ['Código de la unidad', 'Fecha de Devolución Prevista'],
+    reach: unidadDialog,
+    fields: ['Código de la unidad', 'Fecha de Devolución Prevista'],
   },
   {
     key: 'calendario',
     reach: async (page) => {
-      await dialogoUnidad(page);
+      await unidadDialog(page);
       await page.getByRole('button', { name: 'Abrir calendario' }).click();
       await page.getByText('Seleccionar Fecha').waitFor();
     },
     // The calendar opens inside the dialog, over its fields.
-    campos: ['Código de la unidad', 'Fecha de Devolución Prevista'],
+    fields: ['Código de la unidad', 'Fecha de Devolución Prevista'],
   },
-  { key: 'mapa', reach: mapa },
+  { key: 'mapa', reach: routeMap },
   {
     key: 'mapa-navegacion',
     reach: async (page) => {
-      await mapa(page);
+      await routeMap(page);
       await page.getByRole('button', { name: 'Navegar a Primera Parada' }).click();
       await alertDialog(page, 'Seleccionar Navegación')
         .getByText(/^Navegar a:/)
@@ -122,11 +122,11 @@ export const PANTALLAS: Pantalla[] = [
       await alertDialog(page, 'Seleccionar Foto').waitFor();
     },
   },
-  { key: 'foto-adjuntar', reach: fotoElegida, campos: ['Observaciones (opcional)'] },
+  { key: 'foto-adjuntar', reach: pickedFoto, fields: ['Observaciones (opcional)'] },
   {
     key: 'foto-opciones',
     reach: async (page) => {
-      await fotoElegida(page);
+      await pickedFoto(page);
       const dialog = page.getByRole('dialog', { name: 'Adjuntar Foto' });
       await dialog.getByRole('button', { name: 'Subir Foto' }).click();
       await dialog.waitFor({ state: 'detached' });
@@ -139,15 +139,15 @@ export const PANTALLAS: Pantalla[] = [
     key: 'firma',
     reach: async (page) => {
       await parada(page);
-      await abrirPadFirma(page);
+      await openFirmaPad(page);
     },
-    campos: ['Nombre y apellido de quien firma'],
+    fields: ['Nombre y apellido de quien firma'],
   },
   {
     key: 'firma-descartar',
     reach: async (page) => {
       await parada(page);
-      await dibujarFirma(page);
+      await drawFirma(page);
       await page
         .getByRole('dialog', { name: 'Firma del Cliente' })
         .getByRole('button', { name: 'Cancelar' })
@@ -155,6 +155,6 @@ export const PANTALLAS: Pantalla[] = [
       await alertDialog(page, 'Descartar Firma').waitFor();
     },
     // The question covers the pad, which stays open below it.
-    campos: ['Nombre y apellido de quien firma'],
+    fields: ['Nombre y apellido de quien firma'],
   },
 ];
