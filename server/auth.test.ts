@@ -186,73 +186,73 @@ describe('the token check', () => {
 
 describe('sign-in throttle', () => {
   const DEMASIADOS = 'Demasiados intentos. Espera un minuto e intenta de nuevo.';
-  let reloj: number;
+  let clock: number;
   let throttled: TestServer;
   beforeEach(async () => {
-    reloj = Date.UTC(2026, 11, 23, 12, 0, 0);
-    throttled = await startTestServer({ now: () => reloj, testControl: true });
+    clock = Date.UTC(2026, 11, 23, 12, 0, 0);
+    throttled = await startTestServer({ now: () => clock, testControl: true });
   });
   afterEach(() => throttled.app.close());
 
-  const intentar = (email: string, password: string, remoteAddress = '127.0.0.1') =>
+  const attempt = (email: string, password: string, remoteAddress = '127.0.0.1') =>
     throttled.app.inject({
       method: 'POST',
       url: '/api/auth/login',
       payload: { email, password },
       remoteAddress,
     });
-  const fallar = async (veces: number, email = PRIMARY_DRIVER_EMAIL) => {
-    for (let i = 0; i < veces; i += 1) {
-      expect((await intentar(email, 'otra')).statusCode).toBe(401);
-      reloj += 1000;
+  const failTimes = async (times: number, email = PRIMARY_DRIVER_EMAIL) => {
+    for (let i = 0; i < times; i += 1) {
+      expect((await attempt(email, 'otra')).statusCode).toBe(401);
+      clock += 1000;
     }
   };
 
   it('answers 429 after five refusals within a minute, even to the right password', async () => {
-    await fallar(5);
+    await failTimes(5);
     for (const password of ['otra', TEST_PASSWORD]) {
-      const response = await intentar(PRIMARY_DRIVER_EMAIL, password);
+      const response = await attempt(PRIMARY_DRIVER_EMAIL, password);
       expect(response.statusCode).toBe(429);
       expect(response.json()).toEqual({ success: false, message: DEMASIADOS });
     }
   });
 
   it('counts one e-mail whatever its blanks and letter case, unknown e-mails too', async () => {
-    await fallar(2, ' Chofer@Tralvo.com.ar');
-    await fallar(3, 'CHOFER@TRALVO.COM.AR ');
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
-    await fallar(5, 'nadie@tralvo.com.ar');
-    expect((await intentar('Nadie@tralvo.com.ar', 'x')).statusCode).toBe(429);
-    expect((await intentar(SECOND_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    await failTimes(2, ' Chofer@Tralvo.com.ar');
+    await failTimes(3, 'CHOFER@TRALVO.COM.AR ');
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
+    await failTimes(5, 'nadie@tralvo.com.ar');
+    expect((await attempt('Nadie@tralvo.com.ar', 'x')).statusCode).toBe(429);
+    expect((await attempt(SECOND_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
   });
 
   it('lets the e-mail in again a minute after the oldest counted refusal', async () => {
-    await fallar(5);
-    reloj = Date.UTC(2026, 11, 23, 12, 0, 59);
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
-    reloj = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    await failTimes(5);
+    clock = Date.UTC(2026, 11, 23, 12, 0, 59);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
+    clock = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
     // Four refusals are still within the minute: one more fills it again.
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, 'otra')).statusCode).toBe(401);
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, 'otra')).statusCode).toBe(401);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
   });
 
   it('does not count correct logins nor the throttled attempts themselves', async () => {
     for (let i = 0; i < 20; i += 1)
-      expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
-    await fallar(4);
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
-    await fallar(1);
-    reloj += 30_000;
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, 'otra')).statusCode).toBe(429);
+      expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    await failTimes(4);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    await failTimes(1);
+    clock += 30_000;
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, 'otra')).statusCode).toBe(429);
     // The first refusal was at 12:00:00; the 429 above did not push the minute further.
-    reloj = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    clock = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
   });
 
   it('counts parallel guesses before their passwords are checked', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => intentar(PRIMARY_DRIVER_EMAIL, 'otra')),
+      Array.from({ length: 12 }, () => attempt(PRIMARY_DRIVER_EMAIL, 'otra')),
     );
     const statuses = answers.map((response) => response.statusCode);
     expect(statuses.filter((status) => status === 401)).toHaveLength(5);
@@ -261,22 +261,22 @@ describe('sign-in throttle', () => {
 
   it('answers 429 to an address after twenty refusals within a minute, whatever the e-mail', async () => {
     for (let i = 0; i < 20; i += 1) {
-      expect((await intentar(`intento${i}@example.com`, 'otra', '10.0.0.7')).statusCode).toBe(401);
-      reloj += 1000;
+      expect((await attempt(`intento${i}@example.com`, 'otra', '10.0.0.7')).statusCode).toBe(401);
+      clock += 1000;
     }
-    const response = await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7');
+    const response = await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7');
     expect(response.statusCode).toBe(429);
     expect(response.json()).toEqual({ success: false, message: DEMASIADOS });
     // Another address, and the same one once the first refusal is a minute old, get in.
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
-    reloj = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7')).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
+    clock = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7')).statusCode).toBe(200);
   });
 
   it('forgets every refusal on the control surface reset', async () => {
-    await fallar(5);
+    await failTimes(5);
     await throttled.app.inject({ method: 'POST', url: '/__control/reset' });
-    expect((await intentar(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
   });
 });
 

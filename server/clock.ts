@@ -7,6 +7,6 @@ const LOCAL_TIME = new Intl.DateTimeFormat('en-GB', {
   hourCycle: 'h23',
 });
 
-export function horaLocal(date: Date = new Date()): string {
+export function localTime(date: Date = new Date()): string {
   return LOCAL_TIME.format(date);
 }

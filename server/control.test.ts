@@ -16,11 +16,11 @@ const control = (method: 'GET' | 'POST' | 'DELETE', path: string, payload?: unkn
     url: `/__control${path}`,
     payload: payload as Record<string, unknown> | undefined,
   });
-const fault = async (campos: Record<string, unknown>) => {
-  const response = await control('POST', '/faults', campos);
+const fault = async (fields: Record<string, unknown>) => {
+  const response = await control('POST', '/faults', fields);
   expect(response.statusCode).toBe(200);
 };
-const activas = () => server.call(token, 'GET', '/api/rutas/chofer/7/activas');
+const activeRutas = () => server.call(token, 'GET', '/api/rutas/chofer/7/activas');
 
 describe('scripted faults', () => {
   it.each([
@@ -39,7 +39,7 @@ describe('scripted faults', () => {
     ],
   ])('answers %s', async (_case, campos, status, body) => {
     await fault({ method: 'GET', path: '/api/rutas/chofer/*/activas', ...campos });
-    const response = await activas();
+    const response = await activeRutas();
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual(body);
   });
@@ -49,7 +49,7 @@ describe('scripted faults', () => {
     ['with the status given', { status: 502 }, 502],
   ])('answers a body that is not JSON %s', async (_case, campos, status) => {
     await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', nonJson: true, ...campos });
-    const response = await activas();
+    const response = await activeRutas();
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
     expect(() => JSON.parse(response.body)).toThrow();
@@ -57,13 +57,13 @@ describe('scripted faults', () => {
 
   it('drops the connection without an answer', async () => {
     await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', drop: true });
-    await expect(activas()).rejects.toMatchObject({ code: 'LIGHT_ECONNRESET' });
+    await expect(activeRutas()).rejects.toMatchObject({ code: 'LIGHT_ECONNRESET' });
   });
 
   it('delays the answer, then answers normally when no status is given', async () => {
     await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', delayMs: 300 });
     const started = Date.now();
-    const response = await activas();
+    const response = await activeRutas();
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
     expect(response.statusCode).toBe(200);
     expect(response.json().data).toHaveLength(5);
@@ -72,7 +72,7 @@ describe('scripted faults', () => {
   it('delays a scripted failure', async () => {
     await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', delayMs: 200, status: 500 });
     const started = Date.now();
-    expect((await activas()).statusCode).toBe(500);
+    expect((await activeRutas()).statusCode).toBe(500);
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
   });
 
@@ -138,7 +138,7 @@ describe('scripted faults', () => {
   it('forgets every fault on DELETE /__control/faults', async () => {
     await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', status: 500, times: 5 });
     await control('DELETE', '/faults');
-    expect((await activas()).statusCode).toBe(200);
+    expect((await activeRutas()).statusCode).toBe(200);
   });
 
   it.each([
@@ -347,7 +347,7 @@ describe('reset', () => {
 
   it('keeps signed-in sessions', async () => {
     await control('POST', '/reset');
-    expect((await activas()).statusCode).toBe(200);
+    expect((await activeRutas()).statusCode).toBe(200);
   });
 });
 

@@ -4,7 +4,7 @@ import { loadSeed } from './state';
 // The demo data that screens and browser tests are built around.
 const seed = loadSeed();
 
-const esAlquiler = (linea: ProductoPedido | LineaPedido): boolean => {
+const isAlquiler = (linea: ProductoPedido | LineaPedido): boolean => {
   const producto = seed.productos.find((candidate) => candidate.id === linea.productoId);
   const tipo = linea.tipo || producto?.tipo;
   const tipoProducto = linea.tipoProducto || producto?.tipoProducto;
@@ -15,21 +15,21 @@ const pedido = (id: unknown): Pedido => {
   if (!found) throw new Error(`no order ${String(id)}`);
   return found;
 };
-const lineas = (p: Pedido) => [...(p.productos ?? []), ...(p.lineasPedido ?? [])];
-const nombreDe = (linea: ProductoPedido | LineaPedido) =>
+const lineasOf = (p: Pedido) => [...(p.productos ?? []), ...(p.lineasPedido ?? [])];
+const nombreOf = (linea: ProductoPedido | LineaPedido) =>
   linea.nombre ?? seed.productos.find((candidate) => candidate.id === linea.productoId)?.nombre;
-const disponibles = (nombre: string) =>
+const availableUnidades = (nombre: string) =>
   seed.unidades.filter(
     (unidad) =>
       unidad.unidadAlquilerMaster.nombre === nombre &&
       !seed.asignaciones.some((asignacion) => asignacion.unidadAlquilerId === unidad.id),
   );
-const coordenada = (value: unknown) =>
+const coordinate = (value: unknown) =>
   typeof value === 'number' ? value : parseFloat(String(value));
-const valida = (direccion?: { latitud?: unknown; longitud?: unknown }) =>
+const isPlaced = (direccion?: { latitud?: unknown; longitud?: unknown }) =>
   !!direccion &&
   [direccion.latitud, direccion.longitud].every(
-    (value) => Number.isFinite(coordenada(value)) && coordenada(value) !== 0,
+    (value) => Number.isFinite(coordinate(value)) && coordinate(value) !== 0,
   );
 
 describe('the seed', () => {
@@ -78,7 +78,7 @@ describe('the seed', () => {
           (direccion) => direccion.id === pedido(parada.pedidoId).direccionEntregaId,
         );
         const propia = seed.direcciones.find((direccion) => direccion.id === parada.direccionId);
-        expect({ parada: parada.id, valida: valida(entrega) || valida(propia) }).toEqual({
+        expect({ parada: parada.id, valida: isPlaced(entrega) || isPlaced(propia) }).toEqual({
           parada: parada.id,
           valida: true,
         });
@@ -90,9 +90,9 @@ describe('the seed', () => {
       const p = pedido(primera.pedidoId);
       expect(p.numeroPedido?.slice(0, 3)).toBe('PED');
       // In `productos` or in `lineasPedido`, not both: the stop screen would ask for it twice.
-      const alquiler = lineas(p).filter(esAlquiler);
+      const alquiler = lineasOf(p).filter(isAlquiler);
       expect(alquiler).toHaveLength(1);
-      expect(disponibles(nombreDe(alquiler[0])!).length).toBeGreaterThan(1);
+      expect(availableUnidades(nombreOf(alquiler[0])!).length).toBeGreaterThan(1);
       expect(seed.asignaciones.filter((asignacion) => asignacion.paradaId === primera.id)).toEqual(
         [],
       );
@@ -100,7 +100,7 @@ describe('the seed', () => {
 
     it('has a pending stop without rental lines', () => {
       const sinAlquiler = ruta.paradasRutas.filter(
-        (parada) => !parada.completada && !lineas(pedido(parada.pedidoId)).some(esAlquiler),
+        (parada) => !parada.completada && !lineasOf(pedido(parada.pedidoId)).some(isAlquiler),
       );
       expect(sinAlquiler.length).toBeGreaterThan(0);
     });
@@ -113,14 +113,14 @@ describe('the seed', () => {
     const programada = pedidos
       .flatMap((p) => p.lineasPedido ?? [])
       .find((linea) => linea.metadata?.fechaRetiroProgramada);
-    expect(programada && esAlquiler(programada)).toBe(true);
-    expect(disponibles(nombreDe(programada!)!).length).toBeGreaterThan(0);
-    expect(pedidos.some((p) => !lineas(p).some(esAlquiler))).toBe(true);
+    expect(programada && isAlquiler(programada)).toBe(true);
+    expect(availableUnidades(nombreOf(programada!)!).length).toBeGreaterThan(0);
+    expect(pedidos.some((p) => !lineasOf(p).some(isAlquiler))).toBe(true);
   });
 
   it('lists every order line once, in `productos` or in `lineasPedido`', () => {
     const repetidas = seed.pedidos.flatMap((p) => {
-      const ids = lineas(p).map((linea) => linea.id);
+      const ids = lineasOf(p).map((linea) => linea.id);
       return ids
         .filter((id, i) => ids.indexOf(id) !== i)
         .map((id) => `${p.numeroPedido ?? p.id}: ${String(id)}`);
@@ -148,7 +148,7 @@ describe('the seed', () => {
 
   it('marks rental lines through tipo and tipoProducto in mixed letter case', () => {
     const marcas = seed.pedidos
-      .flatMap(lineas)
+      .flatMap(lineasOf)
       .flatMap((linea) => [linea.tipo, linea.tipoProducto]);
     const alquiler = marcas.filter((marca) => marca?.toLowerCase() === 'alquiler');
     expect(new Set(alquiler).size).toBeGreaterThanOrEqual(3);

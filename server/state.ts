@@ -134,7 +134,7 @@ export class State {
     return this.passwordHash;
   }
 
-  cuentaPorEmail(email: string): Cuenta | undefined {
+  cuentaByEmail(email: string): Cuenta | undefined {
     const wanted = email.trim().toLowerCase();
     return this.cuentas.find((cuenta) => cuenta.email.toLowerCase() === wanted);
   }

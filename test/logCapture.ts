@@ -2,7 +2,7 @@
 // as inspected, errors with their message and stack.
 import { format, inspect } from 'node:util';
 
-function texto(value: unknown): string {
+function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value instanceof Error) return `${value.name}: ${value.message}\n${value.stack ?? ''}`;
   let json = '';
@@ -15,7 +15,7 @@ function texto(value: unknown): string {
 }
 
 export function formatLine(values: unknown[]): string {
-  return `${format(...values)} ${values.map(texto).join(' ')}`;
+  return `${format(...values)} ${values.map(textOf).join(' ')}`;
 }
 
 /** Records console.log, info, warn and error until `restore`. */

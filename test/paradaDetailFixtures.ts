@@ -62,7 +62,7 @@ export function ruta(paradas: ParadaRuta[]): Ruta {
 }
 
 /** The stack the route detail leaves behind when it opens a stop. */
-export function stackDeParada(mostrada: ParadaRuta, rutaCompleta: Ruta): StackEntry[] {
+export function paradaStack(mostrada: ParadaRuta, rutaCompleta: Ruta): StackEntry[] {
   return [
     { name: 'RutaDetail', params: { ruta: rutaCompleta } },
     { name: 'ParadaDetail', params: { parada: mostrada, rutaId: RUTA_ID, rutaCompleta } },
@@ -127,10 +127,10 @@ export function scriptBackend(
     const valor = settings[clave];
     return ok(valor === undefined ? [] : [configuracion(clave, valor)]);
   });
-  const fotosDe = (path: string) => backend.fotos?.[path.split('/')[4]] ?? [];
-  server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos$/, (r) => ok(fotosDe(r.path)));
+  const fotosOf = (path: string) => backend.fotos?.[path.split('/')[4]] ?? [];
+  server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos$/, (r) => ok(fotosOf(r.path)));
   server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos\/count$/, (r) =>
-    ok({ count: fotosDe(r.path).length }),
+    ok({ count: fotosOf(r.path).length }),
   );
   server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos\/principal$/, ok(null));
   server.on(

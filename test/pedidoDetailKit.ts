@@ -27,7 +27,7 @@ export function scriptSettings(server: Loopback, llamar = 'true', importes = 'tr
 export const ANDAMIO_ID = 501;
 
 /** A rental order line of an order of kind "Pedido". */
-export function pedidoConAlquiler(overrides: Partial<Pedido> = {}): Pedido {
+export function pedidoWithAlquiler(overrides: Partial<Pedido> = {}): Pedido {
   return {
     id: 77,
     numeroPedido: 'PED-0077',
@@ -52,26 +52,26 @@ export const UNIDADES: UnidadAlquiler[] = [
   { id: 902, codigo: 'AND-002', ubicacionEspecifica: 'Depósito B', estado: 'disponible' },
 ];
 
-export interface EscenarioPedido {
+export interface PedidoScenario {
   pedido?: Pedido;
   asignaciones?: UnidadAsignada[];
   unidades?: UnidadAlquiler[];
 }
 
 /** Scripts the order, the stop's assignments, the available units and both switches (on). */
-export function scriptPedido(server: Loopback, escenario: EscenarioPedido = {}): Pedido {
-  const pedido = escenario.pedido ?? pedidoConAlquiler();
+export function scriptPedido(server: Loopback, scenario: PedidoScenario = {}): Pedido {
+  const pedido = scenario.pedido ?? pedidoWithAlquiler();
   scriptSettings(server);
   server.on('GET', `/pedidos/${pedido.id}`, ok(pedido));
   server.on(
     'GET',
     `/rutas/paradas/${PARADA_ID}/unidades-alquiler`,
-    ok(escenario.asignaciones ?? []),
+    ok(scenario.asignaciones ?? []),
   );
   server.on(
     'GET',
     /^\/api\/unidades-alquiler\/disponibles-por-nombre-producto\//,
-    ok({ unidades: escenario.unidades ?? UNIDADES }),
+    ok({ unidades: scenario.unidades ?? UNIDADES }),
   );
   return pedido;
 }

@@ -21,7 +21,7 @@ export function authRoutes(
     const password = requiredText(body, 'password', 'Email y contraseña son requeridos');
     const attempt = loginThrottle.begin(email, request.ip);
     if (!attempt) throw new ApiError(429, TOO_MANY_ATTEMPTS);
-    const cuenta = state.cuentaPorEmail(email);
+    const cuenta = state.cuentaByEmail(email);
     // The hash is checked even for unknown e-mails so both refusals take as long.
     const valid = await passwordChecks.verify(password, cuenta?.passwordHash ?? state.decoyHash);
     if (!cuenta || !valid) throw new ApiError(401, 'Email o contraseña incorrectos');

@@ -23,7 +23,7 @@ function reachableParada(state: State, request: FastifyRequest<ParadaParams>): P
   return parada;
 }
 
-function fotosDe(state: State, parada: Parada): Foto[] {
+function fotosOf(state: State, parada: Parada): Foto[] {
   return state.fotos
     .filter((foto) => foto.paradaId === parada.id)
     .sort((a, b) => a.orden - b.orden || a.fechaCreacion.localeCompare(b.fechaCreacion));
@@ -61,7 +61,7 @@ async function sendStored(
 export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: ApiContext): void {
   app.post<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request, reply) => {
     const parada = reachableParada(state, request);
-    const existentes = fotosDe(state, parada);
+    const existentes = fotosOf(state, parada);
     if (existentes.length >= MAX_FOTOS_POR_PARADA)
       throw new ApiError(409, `La parada ya tiene ${MAX_FOTOS_POR_PARADA} fotos`);
     if (!request.form) throw new ApiError(400, 'La foto debe enviarse como multipart/form-data');
@@ -89,25 +89,25 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
 
   app.get<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request) => {
     const parada = reachableParada(state, request);
-    return ok(fotosDe(state, parada).map((foto) => fotoView(publicUrl, foto)));
+    return ok(fotosOf(state, parada).map((foto) => fotoView(publicUrl, foto)));
   });
 
   app.get<ParadaParams>('/rutas/paradas/:paradaId/fotos/principal', async (request) => {
     const parada = reachableParada(state, request);
-    const principal = fotosDe(state, parada).find((foto) => foto.esPrincipal);
+    const principal = fotosOf(state, parada).find((foto) => foto.esPrincipal);
     return ok(principal ? fotoView(publicUrl, principal) : null);
   });
 
   app.get<ParadaParams>('/rutas/paradas/:paradaId/fotos/count', async (request) => {
     const parada = reachableParada(state, request);
-    return ok({ count: fotosDe(state, parada).length });
+    return ok({ count: fotosOf(state, parada).length });
   });
 
   app.put<{ Params: { paradaId: string; fotoId: string } }>(
     '/rutas/paradas/:paradaId/fotos/:fotoId/principal',
     async (request) => {
       const parada = reachableParada(state, request);
-      const fotos = fotosDe(state, parada);
+      const fotos = fotosOf(state, parada);
       const elegida = fotos.find((foto) => foto.id === request.params.fotoId);
       if (!elegida) throw notFound('Foto no encontrada en esta parada');
       for (const foto of fotos) foto.esPrincipal = foto === elegida;

@@ -11,7 +11,7 @@ afterEach(() => server.app.close());
 
 const get = (url: string) => server.call(token, 'GET', url);
 const put = (url: string, payload?: unknown) => server.call(token, 'PUT', url, payload);
-const completar = (paradaId: number) =>
+const complete = (paradaId: number) =>
   put(`/api/rutas/paradas/${paradaId}/completar`, {
     completada: true,
     horaSalidaReal: '2026-12-23T15:04:05.678Z',
@@ -151,9 +151,9 @@ describe('PUT /rutas/{rutaId}/estado', () => {
 
   it('runs the planned route end to end: start, complete each stop, complete the route', async () => {
     expect((await put('/api/rutas/502/estado', { estado: 'en_curso' })).statusCode).toBe(200);
-    expect((await completar(1011)).statusCode).toBe(200);
+    expect((await complete(1011)).statusCode).toBe(200);
     expect((await put('/api/rutas/502/estado', { estado: 'completada' })).statusCode).toBe(400);
-    expect((await completar(1012)).statusCode).toBe(200);
+    expect((await complete(1012)).statusCode).toBe(200);
     expect((await put('/api/rutas/502/estado', { estado: 'completada' })).statusCode).toBe(200);
     const ruta = (await get('/api/rutas/502')).json().data;
     expect(ruta.estado).toBe('completada');
@@ -168,7 +168,7 @@ describe('PUT /rutas/{rutaId}/estado', () => {
 
 describe('PUT /rutas/paradas/{paradaId}/completar', () => {
   it('stores completada and horaSalidaReal, seen by both route requests', async () => {
-    expect((await completar(1003)).statusCode).toBe(200);
+    expect((await complete(1003)).statusCode).toBe(200);
     const fromRuta = (await get('/api/rutas/501')).json().data.paradasRutas;
     const fromList = (await get('/api/rutas/chofer/7/activas')).json().data[0].paradasRutas;
     for (const paradas of [fromRuta, fromList]) {
@@ -191,7 +191,7 @@ describe('PUT /rutas/paradas/{paradaId}/completar', () => {
   });
 
   it('answers 404 for an unknown stop', async () => {
-    const response = await completar(9999);
+    const response = await complete(9999);
     expect(response.statusCode).toBe(404);
     expect(response.json().message).toBe('Parada no encontrada');
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { assertOwnChofer, assertOwnUser, assertRuta } from '../access';
-import { horaLocal } from '../clock';
+import { localTime } from '../clock';
 import { ApiError, notFound, ok } from '../envelope';
 import { bodyObject, isIsoDateTime } from '../input';
 import { matchesId } from '../state';
@@ -65,9 +65,9 @@ export function rutasRoutes(app: FastifyInstance, { state }: ApiContext): void {
           `No se puede completar la ruta: tiene ${pendientes} parada(s) pendiente(s)`,
         );
       }
-      ruta.horaFinReal = horaLocal();
+      ruta.horaFinReal = localTime();
     } else {
-      ruta.horaInicioReal = horaLocal();
+      ruta.horaInicioReal = localTime();
     }
     ruta.estado = estado;
     return ok(rutaView(state, ruta), estado === 'en_curso' ? 'Ruta iniciada' : 'Ruta completada');

@@ -10,7 +10,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.app.close());
 
-const punto = {
+const point = {
   latitud: '-34.5271',
   longitud: '-58.5226',
   timestampGps: '2026-12-23T13:45:12.345Z',
@@ -18,8 +18,9 @@ const punto = {
   datosAdicionales: { evento: 'tracking_automatico' },
 };
 
-const enviar = (body: unknown, con = token) => server.call(con, 'POST', '/api/tracking', body);
-const guardados = async () =>
+const send = (body: unknown, withToken = token) =>
+  server.call(withToken, 'POST', '/api/tracking', body);
+const storedPoints = async () =>
   (await server.app.inject({ method: 'GET', url: '/__control/tracking' })).json().points;
 
 describe('POST /tracking', () => {
@@ -30,8 +31,8 @@ describe('POST /tracking', () => {
     ['an offset time', { timestampGps: '2026-12-23T10:45:12-03:00' }],
     ['no route', { rutaId: undefined }],
   ])('accepts coordinates and times as %s', async (_case, campos) => {
-    expect((await enviar({ ...punto, ...campos })).statusCode).toBe(201);
-    expect(await guardados()).toHaveLength(1);
+    expect((await send({ ...point, ...campos })).statusCode).toBe(201);
+    expect(await storedPoints()).toHaveLength(1);
   });
 
   it.each([
@@ -46,35 +47,37 @@ describe('POST /tracking', () => {
     ['a time that is not a date', { timestampGps: '2026-13-45T99:00:00Z' }, 'timestampGps'],
     ['a number for the time', { timestampGps: 1766497512345 }, 'timestampGps'],
   ])('answers 400 with a message to %s and keeps nothing', async (_case, campos, message) => {
-    const response = await enviar({ ...punto, ...campos });
+    const response = await send({ ...point, ...campos });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
       success: false,
       message: expect.stringContaining(message),
     });
-    expect(await guardados()).toEqual([]);
+    expect(await storedPoints()).toEqual([]);
   });
 
   it("answers 403 to a point for another driver's route", async () => {
     const otro = await server.login(SECOND_DRIVER_EMAIL);
-    const response = await enviar({ ...punto, rutaId: 501 }, otro);
+    const response = await send({ ...point, rutaId: 501 }, otro);
     expect(response.statusCode).toBe(403);
     expect(response.json().message).toEqual(expect.any(String));
-    expect(await guardados()).toEqual([]);
-    expect((await enviar({ ...punto, rutaId: 601 }, otro)).statusCode).toBe(201);
+    expect(await storedPoints()).toEqual([]);
+    expect((await send({ ...point, rutaId: 601 }, otro)).statusCode).toBe(201);
   });
 
   it('stores the sender from the token, not from the point', async () => {
     const otro = await server.login(SECOND_DRIVER_EMAIL);
-    await enviar({ ...punto, rutaId: 601, usuarioId: 101 }, otro);
-    expect(await guardados()).toEqual([expect.objectContaining({ rutaId: 601, usuarioId: 102 })]);
+    await send({ ...point, rutaId: 601, usuarioId: 101 }, otro);
+    expect(await storedPoints()).toEqual([
+      expect.objectContaining({ rutaId: 601, usuarioId: 102 }),
+    ]);
   });
 });
 
 describe('what a stored point keeps', () => {
   it('keeps the members the app sends and drops everything else', async () => {
     const completo = {
-      ...punto,
+      ...point,
       vehiculoId: 3,
       velocidadKmh: '36.0',
       rumboGrados: 90,
@@ -96,23 +99,25 @@ describe('what a stored point keeps', () => {
         extra: { relleno: 'x'.repeat(6000) },
       },
     };
-    expect((await enviar(completo)).statusCode).toBe(201);
+    expect((await send(completo)).statusCode).toBe(201);
     const { relleno: _relleno, ...esperado } = completo;
     const { extra: _extra, ...datos } = completo.datosAdicionales;
-    expect(await guardados()).toEqual([{ ...esperado, datosAdicionales: datos, usuarioId: 101 }]);
+    expect(await storedPoints()).toEqual([
+      { ...esperado, datosAdicionales: datos, usuarioId: 101 },
+    ]);
   });
 
   it('cuts error_message at 2,000 characters', async () => {
     const largo = 'e'.repeat(2000) + 'cola';
     const datosAdicionales = { evento: 'tracking_error', error_message: largo };
-    expect((await enviar({ ...punto, datosAdicionales })).statusCode).toBe(201);
-    const [guardado] = await guardados();
+    expect((await send({ ...point, datosAdicionales })).statusCode).toBe(201);
+    const [guardado] = await storedPoints();
     expect(guardado.datosAdicionales.error_message).toBe('e'.repeat(2000));
   });
 
   it('numbers points one after another', async () => {
     const ids = [];
-    for (let i = 0; i < 3; i += 1) ids.push((await enviar(punto)).json().data.id);
+    for (let i = 0; i < 3; i += 1) ids.push((await send(point)).json().data.id);
     expect(ids).toEqual([1, 2, 3]);
   });
 });

@@ -10,25 +10,25 @@ afterEach(() => server.app.close());
 
 const call = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: unknown) =>
   server.call(token, method, url, payload);
-const disponibles = async (nombre: string) =>
+const availableUnidades = async (nombre: string) =>
   (
     await call(
       'GET',
       `/api/unidades-alquiler/disponibles-por-nombre-producto/${encodeURIComponent(nombre)}`,
     )
   ).json();
-const codigos = (body: { data: { unidades: { codigo: string }[] } }) =>
+const codigosOf = (body: { data: { unidades: { codigo: string }[] } }) =>
   body.data.unidades.map((unidad) => unidad.codigo);
-const asignadas = async (paradaId: number) =>
+const assignedUnidades = async (paradaId: number) =>
   (await call('GET', `/api/rutas/paradas/${paradaId}/unidades-alquiler`)).json();
-const asignar = (paradaId: number, body: unknown) =>
+const assign = (paradaId: number, body: unknown) =>
   call('POST', `/api/rutas/paradas/${paradaId}/unidades-alquiler`, body);
 
 describe('GET /unidades-alquiler/disponibles-por-nombre-producto/{nombreProducto}', () => {
   it('decodes a name with blanks, an accent and a slash sent as one segment', async () => {
-    const body = await disponibles('Andamio 2/3 módulo');
+    const body = await availableUnidades('Andamio 2/3 módulo');
     expect(body.success).toBe(true);
-    expect(codigos(body)).toEqual(['AND-001', 'AND-002', 'AND-003']);
+    expect(codigosOf(body)).toEqual(['AND-001', 'AND-002', 'AND-003']);
     expect(body.data.unidades[0]).toEqual(
       expect.objectContaining({
         id: 801,
@@ -39,11 +39,14 @@ describe('GET /unidades-alquiler/disponibles-por-nombre-producto/{nombreProducto
   });
 
   it('leaves out units already assigned', async () => {
-    expect(codigos(await disponibles('Puntal metálico 3 m'))).toEqual(['PUN-302', 'PUN-303']);
+    expect(codigosOf(await availableUnidades('Puntal metálico 3 m'))).toEqual([
+      'PUN-302',
+      'PUN-303',
+    ]);
   });
 
   it('matches the name without regard to letter case or surrounding blanks', async () => {
-    expect(codigos(await disponibles(' hormigonera ELÉCTRICA 150 l '))).toEqual([
+    expect(codigosOf(await availableUnidades(' hormigonera ELÉCTRICA 150 l '))).toEqual([
       'HOR-101',
       'HOR-102',
       'HOR-103',
@@ -51,7 +54,7 @@ describe('GET /unidades-alquiler/disponibles-por-nombre-producto/{nombreProducto
   });
 
   it('answers an empty list with success true for a product without units', async () => {
-    const body = await disponibles('Cemento portland 50 kg');
+    const body = await availableUnidades('Cemento portland 50 kg');
     expect(body).toEqual({
       success: true,
       data: { unidades: [], total: 0 },
@@ -62,7 +65,7 @@ describe('GET /unidades-alquiler/disponibles-por-nombre-producto/{nombreProducto
 
 describe('assignments of rental units to a stop', () => {
   it('lists a stop’s assignments with the unit embedded', async () => {
-    const body = await asignadas(1004);
+    const body = await assignedUnidades(1004);
     expect(body.data).toEqual([
       expect.objectContaining({
         pedidoLineaId: 20041,
@@ -74,34 +77,37 @@ describe('assignments of rental units to a stop', () => {
         }),
       }),
     ]);
-    expect((await asignadas(1002)).data).toEqual([]);
+    expect((await assignedUnidades(1002)).data).toEqual([]);
   });
 
   it('assigns a unit, which then leaves the available list', async () => {
-    const response = await asignar(1002, {
+    const response = await assign(1002, {
       unidadId: 802,
       fechaDevolucion: '2027-02-01',
       pedidoLineaId: 20021,
     });
     expect(response.statusCode).toBe(201);
-    expect((await asignadas(1002)).data).toEqual([
+    expect((await assignedUnidades(1002)).data).toEqual([
       expect.objectContaining({
         pedidoLineaId: 20021,
         unidadAlquilerId: 802,
         fechaDevolucion: '2027-02-01',
       }),
     ]);
-    expect(codigos(await disponibles('Andamio 2/3 módulo'))).toEqual(['AND-001', 'AND-003']);
+    expect(codigosOf(await availableUnidades('Andamio 2/3 módulo'))).toEqual([
+      'AND-001',
+      'AND-003',
+    ]);
   });
 
   it('refuses a unit already assigned to a line, here or at another stop', async () => {
-    await asignar(1002, { unidadId: 801, fechaDevolucion: '2027-02-01', pedidoLineaId: 20021 });
+    await assign(1002, { unidadId: 801, fechaDevolucion: '2027-02-01', pedidoLineaId: 20021 });
     for (const [paradaId, body] of [
       [1002, { unidadId: 801, fechaDevolucion: '2027-02-01', pedidoLineaId: 20022 }],
       [1002, { unidadId: 801, fechaDevolucion: '2027-02-01', pedidoLineaId: 20021 }],
       [1011, { unidadId: 831, fechaDevolucion: '2027-02-01', pedidoLineaId: 20111 }],
     ] as const) {
-      const response = await asignar(paradaId, body);
+      const response = await assign(paradaId, body);
       expect(response.statusCode).toBe(409);
       expect(response.json().message).toMatch(
         /^La unidad (AND-001|PUN-301) ya está asignada a una línea de pedido$/,
@@ -138,15 +144,15 @@ describe('assignments of rental units to a stop', () => {
     ['no unit', { fechaDevolucion: '2027-02-01', pedidoLineaId: 20021 }, 400],
     ['no line', { unidadId: 801, fechaDevolucion: '2027-02-01' }, 400],
   ])('refuses %s', async (_case, body, status) => {
-    const response = await asignar(1002, body);
+    const response = await assign(1002, body);
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ success: false, message: expect.any(String) });
-    expect((await asignadas(1002)).data).toEqual([]);
+    expect((await assignedUnidades(1002)).data).toEqual([]);
   });
 
   it('answers 404 for an unknown stop and 400 for a stop without order', async () => {
     expect(
-      (await asignar(9999, { unidadId: 801, fechaDevolucion: '2027-02-01', pedidoLineaId: 20021 }))
+      (await assign(9999, { unidadId: 801, fechaDevolucion: '2027-02-01', pedidoLineaId: 20021 }))
         .statusCode,
     ).toBe(404);
     const second = await server.login('chofer2@tralvo.com.ar');
@@ -170,7 +176,7 @@ describe('assignments of rental units to a stop', () => {
       fechaDevolucion: '2027-03-15',
     });
     expect(response.statusCode).toBe(200);
-    expect((await asignadas(1004)).data[0]).toEqual(
+    expect((await assignedUnidades(1004)).data[0]).toEqual(
       expect.objectContaining({ unidadAlquilerId: 831, fechaDevolucion: '2027-03-15' }),
     );
   });
@@ -178,8 +184,8 @@ describe('assignments of rental units to a stop', () => {
   it('unassigns a unit, which becomes available again', async () => {
     const response = await call('DELETE', '/api/rutas/paradas/1004/unidades-alquiler/831');
     expect(response.statusCode).toBe(200);
-    expect((await asignadas(1004)).data).toEqual([]);
-    expect(codigos(await disponibles('Puntal metálico 3 m'))).toEqual([
+    expect((await assignedUnidades(1004)).data).toEqual([]);
+    expect(codigosOf(await availableUnidades('Puntal metálico 3 m'))).toEqual([
       'PUN-301',
       'PUN-302',
       'PUN-303',
@@ -208,7 +214,7 @@ describe('assignments of rental units to a stop', () => {
         success: false,
         message: 'No existe una asignación de esa unidad en esta parada',
       });
-      expect((await asignadas(1004)).data).toHaveLength(1);
+      expect((await assignedUnidades(1004)).data).toHaveLength(1);
     },
   );
 

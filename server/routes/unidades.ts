@@ -30,7 +30,7 @@ function reachableParada(state: State, request: FastifyRequest<ParadaParams>): P
 }
 
 /** The order line the body names, which must belong to the stop's order. */
-function lineaDeLaParada(
+function paradaLinea(
   state: State,
   parada: Parada,
   pedidoLineaId: Id,
@@ -43,7 +43,7 @@ function lineaDeLaParada(
   return linea;
 }
 
-function fechaDevolucion(body: JsonObject): string {
+function readFechaDevolucion(body: JsonObject): string {
   const fecha = body.fechaDevolucion;
   if (typeof fecha !== 'string' || !isCalendarDate(fecha)) {
     throw new ApiError(400, 'La fecha de devolución debe tener el formato YYYY-MM-DD');
@@ -95,8 +95,8 @@ export function unidadesRoutes(app: FastifyInstance, { state }: ApiContext): voi
     const parada = reachableParada(state, request);
     const body = bodyObject(request.body);
     const unidadId = requiredId(body, 'unidadId');
-    const fecha = fechaDevolucion(body);
-    const linea = lineaDeLaParada(state, parada, requiredId(body, 'pedidoLineaId'));
+    const fecha = readFechaDevolucion(body);
+    const linea = paradaLinea(state, parada, requiredId(body, 'pedidoLineaId'));
     const unidad = state.unidades.find((candidate) => sameId(candidate.id, unidadId));
     if (!unidad) throw notFound('Unidad de alquiler no encontrada');
     if (isAssigned(state, unidad)) {
@@ -120,8 +120,8 @@ export function unidadesRoutes(app: FastifyInstance, { state }: ApiContext): voi
       const parada = reachableParada(state, request);
       const asignacion = findAsignacion(state, parada, request.params.unidadAlquilerId);
       const body = bodyObject(request.body);
-      const fecha = fechaDevolucion(body);
-      const linea = lineaDeLaParada(state, parada, requiredId(body, 'pedidoLineaId'));
+      const fecha = readFechaDevolucion(body);
+      const linea = paradaLinea(state, parada, requiredId(body, 'pedidoLineaId'));
       asignacion.pedidoLineaId = linea.id;
       asignacion.fechaDevolucion = fecha;
       return ok(asignacionView(state, asignacion), 'Asignación actualizada');

@@ -3,7 +3,7 @@ import { Image, Modal } from 'react-native';
 
 import type { TestServices } from '../../test/fakes';
 import { createTestServices, pickedImage } from '../../test/fakes';
-import { FotoSelectorDeParada } from '../../test/FotoSelectorDeParada';
+import { ParadaFotoSelector } from '../../test/ParadaFotoSelector';
 import type { RecordedRequest } from '../../test/loopback';
 import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { advance, flush, installFakeTimersKeepingIo } from '../../test/timers';
@@ -55,7 +55,7 @@ function renderSelector(options: { services?: TestServices; onFotoSubida?: () =>
   services.session.start({ user: { id: 1 }, accessToken: 'tok-fotos' });
   const utils = render(
     <ServicesProvider services={services}>
-      <FotoSelectorDeParada paradaId={12} onFotoSubida={options.onFotoSubida} />
+      <ParadaFotoSelector paradaId={12} onFotoSubida={options.onFotoSubida} />
     </ServicesProvider>,
   );
   return { ...utils, services };

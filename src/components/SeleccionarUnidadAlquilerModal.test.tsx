@@ -5,11 +5,11 @@ import { fail, gate, ok, setupLoopback } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
 import type { UnidadAsignada } from '../api/types';
-import type { EscenarioPedido } from '../../test/pedidoDetailKit';
+import type { PedidoScenario } from '../../test/pedidoDetailKit';
 import {
   ANDAMIO_ID,
   PARADA_ID,
-  pedidoConAlquiler,
+  pedidoWithAlquiler,
   pedidoDetailStack,
   scriptPedido,
   SESION,
@@ -39,7 +39,7 @@ const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
 });
 
 /** Opens the order screen and the dialog for its rental line, and waits for the dialog's loads. */
-async function abrirDialogo(escenario: EscenarioPedido = {}) {
+async function abrirDialogo(escenario: PedidoScenario = {}) {
   const pedido = scriptPedido(server, escenario);
   const rendered = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
   const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
@@ -178,9 +178,9 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
 
 describe('SeleccionarUnidadAlquilerModal return date', () => {
   const conRetiro = (fecha: string) =>
-    pedidoConAlquiler({
+    pedidoWithAlquiler({
       lineasPedido: [
-        { ...pedidoConAlquiler().lineasPedido![0], metadata: { fechaRetiroProgramada: fecha } },
+        { ...pedidoWithAlquiler().lineasPedido![0], metadata: { fechaRetiroProgramada: fecha } },
       ],
     });
 

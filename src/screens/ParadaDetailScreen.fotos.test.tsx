@@ -8,7 +8,7 @@ import {
   ruta,
   scriptBackend,
   SESION,
-  stackDeParada,
+  paradaStack,
 } from '../../test/paradaDetailFixtures';
 
 const server = setupLoopback();
@@ -28,7 +28,7 @@ describe('ParadaDetailScreen photo section', () => {
     server.on('GET', '/rutas/paradas/1002/fotos/count', () => ok({ count }));
     server.on('GET', '/rutas/paradas/1002/fotos/principal', () => ok(null));
 
-    renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
+    renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESION });
 
     // Created with the first drawing; the stop load that follows leaves it in place.
     expect(await screen.findByText('Constructora Rivadavia SRL')).toBeOnTheScreen();

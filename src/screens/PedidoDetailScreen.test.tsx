@@ -6,7 +6,7 @@ import type { Pedido, UnidadAsignada } from '../api/types';
 import {
   ANDAMIO_ID,
   PARADA_ID,
-  pedidoConAlquiler,
+  pedidoWithAlquiler,
   pedidoDetailStack,
   scriptPedido,
   scriptSettings,
@@ -47,7 +47,7 @@ const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
 
 describe('PedidoDetailScreen load', () => {
   it('asks for the order and the stop units together, next to both settings, drawing the order handed over', async () => {
-    const pedido = pedidoConAlquiler();
+    const pedido = pedidoWithAlquiler();
     const orden = gate(ok({ ...pedido, estado: 'completado' }));
     const unidades = gate(ok([asignada()]));
     scriptSettings(server);
@@ -84,7 +84,7 @@ describe('PedidoDetailScreen load', () => {
 
   it('keeps the passed order after a failed load, without alert or assigned units', async () => {
     showAppLogs();
-    const pedido = pedidoConAlquiler({ estado: 'Entregado' });
+    const pedido = pedidoWithAlquiler({ estado: 'Entregado' });
     scriptSettings(server);
     server.on('GET', '/pedidos/77', fail(500, 'Falla interna'));
     const { services } = abrir(pedido);
@@ -103,7 +103,7 @@ describe('PedidoDetailScreen load', () => {
     ['the order first', ['orden', 'unidades'] as const],
     ['the units first', ['unidades', 'orden'] as const],
   ])('ends on the same screen whichever answers first: %s', async (_case, llegadas) => {
-    const pedido = pedidoConAlquiler();
+    const pedido = pedidoWithAlquiler();
     const retenidas = {
       orden: gate(ok({ ...pedido, estado: 'completado' })),
       unidades: gate(ok([asignada()])),
@@ -153,7 +153,7 @@ describe('PedidoDetailScreen load', () => {
   });
 
   it('hides amounts and the phone once the settings answer false, but keeps the cash amount', async () => {
-    const pedido = pedidoConAlquiler({
+    const pedido = pedidoWithAlquiler({
       requierePagoContraentrega: true,
       montoContraentrega: '2500.5',
       valorTotal: 4500,
@@ -181,7 +181,7 @@ describe('PedidoDetailScreen load', () => {
 
 describe('PedidoDetailScreen sections', () => {
   it('shows delivery conditions by key presence, with red emphasis for those that apply', async () => {
-    const pedido = pedidoConAlquiler({
+    const pedido = pedidoWithAlquiler({
       ventanaEntrega: '',
       requiereFirma: null,
       requierePagoContraentrega: true,
@@ -215,7 +215,7 @@ describe('PedidoDetailScreen sections', () => {
   });
 
   it('writes quantity × volume as an exact decimal, as the stop screen does', async () => {
-    const pedido = pedidoConAlquiler({
+    const pedido = pedidoWithAlquiler({
       productos: [{ id: 'p-1', nombre: 'Tabla', cantidad: 3, volumen: 0.1 }],
       lineasPedido: [
         {
@@ -234,11 +234,11 @@ describe('PedidoDetailScreen sections', () => {
   });
 
   it('lists productos before lines with quantities, unit prices and row totals', async () => {
-    const pedido = pedidoConAlquiler({
+    const pedido = pedidoWithAlquiler({
       valorTotal: '6300.00',
       productos: [{ id: 'p-1', nombre: 'Arena', cantidad: 2, precio: '150', descripcion: 'Bolsa' }],
       lineasPedido: [
-        ...(pedidoConAlquiler().lineasPedido ?? []),
+        ...(pedidoWithAlquiler().lineasPedido ?? []),
         { id: 502, productoId: 55, cantidad: 4, precioUnitario: 300, precioTotal: 0, producto: {} },
       ],
     });
@@ -361,7 +361,7 @@ describe('PedidoDetailScreen assigned units', () => {
     ['an "Extension" order', { numeroPedido: 'ext-0077' }, PARADA_ID],
     ['a screen without stop', {}, null],
   ])('shows units but no unit buttons for %s', async (_caso, extra, paradaId) => {
-    const pedido = pedidoConAlquiler(extra);
+    const pedido = pedidoWithAlquiler(extra);
     scriptPedido(server, { pedido, asignaciones: [asignada()] });
     abrir(pedido, paradaId);
     await waitFor(() => expect(screen.getByText(/ (PED|RET|ext)-0077$/)).toBeOnTheScreen());
@@ -374,7 +374,7 @@ describe('PedidoDetailScreen assigned units', () => {
   });
 
   it('offers no unit button for a row that is not a rental product', async () => {
-    const pedido = pedidoConAlquiler({
+    const pedido = pedidoWithAlquiler({
       lineasPedido: [
         { id: 600, cantidad: 1, tipo: 'venta', producto: { nombre: 'Arena', tipo: 'alquiler' } },
       ],
@@ -389,7 +389,7 @@ describe('PedidoDetailScreen assigned units', () => {
 
 describe('PedidoDetailScreen opening the unit dialog', () => {
   it('refuses a row without any name', async () => {
-    const pedido = pedidoConAlquiler({
+    const pedido = pedidoWithAlquiler({
       lineasPedido: [{ id: 610, productoId: 55, tipo: 'alquiler', cantidad: 2, producto: {} }],
     });
     scriptPedido(server, { pedido });
@@ -411,7 +411,7 @@ describe('PedidoDetailScreen opening the unit dialog', () => {
   ])(
     'opens with quantity 1 when the row quantity is %s, naming the row before its product',
     async (_caso, cantidad) => {
-      const pedido = pedidoConAlquiler({
+      const pedido = pedidoWithAlquiler({
         lineasPedido: [
           {
             id: 611,
@@ -602,7 +602,7 @@ describe('PedidoDetailScreen without coverage', () => {
 
 describe('PedidoDetailScreen calling the customer', () => {
   const conCliente = () =>
-    pedidoConAlquiler({
+    pedidoWithAlquiler({
       cliente: { nombre: 'Marta', apellido: 'Gómez', telefono: '+54 11 5555-0000' },
     });
 

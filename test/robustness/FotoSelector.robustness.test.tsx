@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { ErrorBoundary } from '../../src/main/ErrorBoundary';
 import { ServicesProvider } from '../../src/services/context';
 import { createTestServices } from '../fakes';
-import { FotoSelectorDeParada } from '../FotoSelectorDeParada';
+import { ParadaFotoSelector } from '../ParadaFotoSelector';
 import { accessToken, plausibleId } from './arbitraries';
 import { backend } from './backend';
 import { PROPERTY_TIMEOUT_MS, RUNS, setUpRobustnessHarness } from './harness';
@@ -27,7 +27,7 @@ it(
         render(
           <ServicesProvider services={services}>
             <ErrorBoundary>
-              <FotoSelectorDeParada paradaId={paradaId} />
+              <ParadaFotoSelector paradaId={paradaId} />
             </ErrorBoundary>
           </ServicesProvider>,
         );

@@ -19,19 +19,19 @@ import type { Kind } from './backend';
 
 type Answers = Partial<Record<Kind, fc.Arbitrary<unknown>>>;
 
-const ajustes = answerList(configuracion, { searched: true });
+const settings = answerList(configuracion, { searched: true });
 
 export const dashboardAnswers: Answers = {
   chofer: choferPerfil,
   rutasActivas: answerList(ruta),
-  configuracion: ajustes,
+  configuracion: settings,
   tracking: anyJson,
 };
 
 export const rutaDetailAnswers: Answers = {
   ruta,
   pedido,
-  configuracion: ajustes,
+  configuracion: settings,
   tracking: anyJson,
 };
 
@@ -46,7 +46,7 @@ export const paradaDetailAnswers: Answers = {
   pedido,
   unidadesAsignadas: answerList(unidadAsignada, { searched: true }),
   direccion,
-  configuracion: ajustes,
+  configuracion: settings,
   ...fotoSelectorAnswers,
 };
 
@@ -59,7 +59,7 @@ export const unidadDialogAnswers: Answers = {
 export const pedidoDetailAnswers: Answers = {
   pedido,
   unidadesAsignadas: answerList(unidadAsignada, { searched: true }),
-  configuracion: ajustes,
+  configuracion: settings,
   disponibles: unidadDialogAnswers.disponibles,
 };
 

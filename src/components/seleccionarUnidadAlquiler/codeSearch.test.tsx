@@ -7,7 +7,7 @@ import { fail, gate, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
 import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
-import type { EscenarioPedido } from '../../../test/pedidoDetailKit';
+import type { PedidoScenario } from '../../../test/pedidoDetailKit';
 import {
   ANDAMIO_ID,
   PARADA_ID,
@@ -54,7 +54,7 @@ async function abrir(services: TestServices, esperar = true) {
   services.alerts.shown.length = 0;
 }
 
-async function abrirDialogo(escenario: EscenarioPedido = {}, services = servicios()) {
+async function abrirDialogo(escenario: PedidoScenario = {}, services = servicios()) {
   const pedido = scriptPedido(server, escenario);
   renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
   await screen.findByText(ABRIR);
@@ -125,7 +125,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
 
   const REPETIDAS: UnidadAlquiler[] = [...UNIDADES, { id: 903, codigo: 'and 002', estado: 'x' }];
   const SIN_CODIGO: UnidadAlquiler[] = [{ id: 904, codigo: null, ubicacionEspecifica: 'null' }];
-  it.each<[string, EscenarioPedido, string, { title: string; message: string }]>([
+  it.each<[string, PedidoScenario, string, { title: string; message: string }]>([
     [
       'a code of another product',
       {},

@@ -12,7 +12,7 @@ import {
   RUTA_ID,
   scriptBackend,
   SESION,
-  stackDeParada,
+  paradaStack,
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
 
@@ -125,7 +125,7 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
       server.on('PUT', `/rutas/${RUTA_ID}/estado`, fail(503));
       server.on('POST', '/tracking', ok(null));
       const { services } = renderApp({
-        stack: stackDeParada(mostrada, rutaCompleta),
+        stack: paradaStack(mostrada, rutaCompleta),
         session: SESION,
       });
       abiertas.push(services);
@@ -168,7 +168,7 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
     });
     server.on('POST', /unidades-alquiler$/, fail(503));
     const { services } = renderApp({
-      stack: stackDeParada(mostrada, rutaCompleta),
+      stack: paradaStack(mostrada, rutaCompleta),
       session: SESION,
     });
     abiertas.push(services);

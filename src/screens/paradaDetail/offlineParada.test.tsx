@@ -9,7 +9,7 @@ import {
   pedidoAndamios,
   ruta,
   scriptBackend,
-  stackDeParada,
+  paradaStack,
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
 import { queryKeys } from '../../services/queryCache/queryKeys';
@@ -29,7 +29,7 @@ describe('the stop screen without connection', () => {
       fotos: { '1002': [FOTO] },
     });
     const services = createTestServices();
-    const stack = stackDeParada(mostrada, rutaCompleta);
+    const stack = paradaStack(mostrada, rutaCompleta);
     const primera = renderApp({ services, stack, session: SESION });
     const client = () => services.consultas.client;
     await waitFor(() => {

@@ -16,7 +16,7 @@ import {
   RUTA_ID,
   scriptBackend,
   SESION,
-  stackDeParada,
+  paradaStack,
   TOKEN,
 } from '../../../test/paradaDetailFixtures';
 
@@ -65,7 +65,7 @@ async function abrir(
   if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
   server.on('POST', '/tracking', ok(null));
-  const utils = renderApp({ stack: stackDeParada(mostrada, rutaCompleta), session: SESION });
+  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESION });
   abiertas.push(utils.services);
   await screen.findByRole('button', { name: 'Ver más detalles' });
   // The stop is drawn at once; the completion waits for its load.

@@ -10,7 +10,7 @@ import {
   pedidoAndamios,
   ruta,
   scriptBackend,
-  stackDeParada,
+  paradaStack,
 } from '../../../test/paradaDetailFixtures';
 import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
@@ -95,7 +95,7 @@ describe('the address lookups without coverage', () => {
     const services = await reinicioSinConexion();
     renderApp({
       services,
-      stack: stackDeParada(paradaObra(), rutaDelDia()),
+      stack: paradaStack(paradaObra(), rutaDelDia()),
       session: SESION,
     });
     await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
@@ -131,7 +131,7 @@ describe('the address lookups without coverage', () => {
 
     // "Navegar" without coordinates anywhere does nothing, without a word.
     const [obra] = conPedidos.paradasRutas!;
-    renderApp({ services, stack: stackDeParada(obra, conPedidos), session: SESION });
+    renderApp({ services, stack: paradaStack(obra, conPedidos), session: SESION });
     fireEvent.press(within(await screen.findByTestId('tarjeta-pedido')).getByText('Obra sin GPS'));
     await waitFor(() => expect(server.requestsTo('GET', '/direcciones/dir-1').length).toBe(4));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));

@@ -9,7 +9,7 @@ import {
   pedidoAndamios,
   ruta,
   scriptBackend,
-  stackDeParada,
+  paradaStack,
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
@@ -79,7 +79,7 @@ describe('getting a route in progress ready to work without coverage', () => {
       const segunda = parada(1002, 2, { pedidoId: 2002, direccionId: 'dir-2' });
       renderApp({
         services: despues,
-        stack: stackDeParada(segunda, rutaCompleta),
+        stack: paradaStack(segunda, rutaCompleta),
         session: SESION,
       });
       expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();

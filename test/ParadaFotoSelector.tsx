@@ -3,7 +3,7 @@ import type { FotoSelectorProps } from '../src/components/FotoSelector';
 import { FotoSelector } from '../src/components/FotoSelector';
 import { useParadaFotos } from '../src/components/fotoSelector/useParadaFotos';
 
-export function FotoSelectorDeParada(props: Omit<FotoSelectorProps, 'fotos'>) {
+export function ParadaFotoSelector(props: Omit<FotoSelectorProps, 'fotos'>) {
   const fotos = useParadaFotos(props.paradaId);
   return <FotoSelector {...props} fotos={fotos} />;
 }
