@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { AppRoot } from '../src/main/App';
 import type { RootStackParamList, ScreenName } from '../src/screens/navigationTypes';
-import type { Sesion } from '../src/services/SessionService';
+import type { Session } from '../src/services/SessionService';
 import type { TestServices } from './fakes';
 import { createTestServices } from './fakes';
 import { shutDown } from './serviceTeardown';
@@ -17,7 +17,7 @@ export type StackEntry = {
 }[ScreenName];
 
 export function renderApp(
-  options: { services?: TestServices; stack?: StackEntry[]; session?: Sesion } = {},
+  options: { services?: TestServices; stack?: StackEntry[]; session?: Session } = {},
 ) {
   const ownServices = !options.services;
   const services = options.services ?? createTestServices();

@@ -22,9 +22,9 @@ export function shutDown(services: Stoppable): void {
   perFile.delete(services);
   services.trackingService.stop();
   services.enviosPendientes.stop();
-  services.reingresoService.detener();
+  services.reingresoService.stop();
   services.consultas.stop();
-  services.datosChofer.detener();
+  services.datosChofer.stop();
 }
 
 function shutDownAll(set: Set<Stoppable>): void {

@@ -35,7 +35,7 @@ interface AppRootProps {
 
 function pilaInicial(services: AppServices): InitialState | undefined {
   const sesion = services.session.sesion;
-  if (!sesion?.restaurada) return undefined;
+  if (!sesion?.restored) return undefined;
   return { index: 0, routes: [{ name: 'Dashboard', params: { user: sesion.user } }] };
 }
 

@@ -40,7 +40,7 @@ function ReingresoAlerts() {
   const { alerts, api, reingresoService, session } = useServices();
   useEffect(() => {
     const show = () => {
-      const ending = reingresoService.tomarFin();
+      const ending = reingresoService.takeEnd();
       if (!ending) return;
       const backToLogin = () => session.expire();
       if (ending.kind === 'vencidas') {
@@ -54,7 +54,7 @@ function ReingresoAlerts() {
       }
     };
     show();
-    return reingresoService.suscribir(show);
+    return reingresoService.subscribe(show);
   }, [alerts, api, reingresoService, session]);
   return null;
 }

@@ -26,8 +26,8 @@ import type { TabSessionPort } from '../platform/tabSession/types';
 import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { createLogger, errorKind } from '../platform/logger';
 import { BiometricService } from '../services/BiometricService';
-import { followSesionInTab } from '../services/tabSesion';
-import type { CambioSesion, Sesion } from '../services/SessionService';
+import { followSessionInTab } from '../services/sessionInTab';
+import type { SessionChange, Session } from '../services/SessionService';
 import { SessionService } from '../services/SessionService';
 import type { AppServices, SignedInServices, StartServices } from '../services/context';
 import { attachDeferredLoad } from '../services/context';
@@ -69,7 +69,7 @@ export type AppPorts = StartPorts & SignedInPorts;
 export function createStartServices(ports: StartPorts): StartServices {
   const { alerts, appInfo, links } = ports;
   const session = new SessionService();
-  followSesionInTab(session, ports.tabSession);
+  followSessionInTab(session, ports.tabSession);
   const client = new ApiClient({ baseUrl: ports.baseUrl, fetch: ports.fetch, session });
   return {
     alerts,
@@ -104,7 +104,7 @@ export function createDeferredServices(
     // once they have subscribed: they see it as a sign-in after their start.
     const session = new SessionService();
     signedIn = builder({ ...start, session });
-    const follow = (sesion: Sesion | null, cambio: CambioSesion) => {
+    const follow = (sesion: Session | null, cambio: SessionChange) => {
       if (cambio === 'logout') session.close();
       else if (cambio === 'vencida') session.expire();
       else if (cambio === 'token' && sesion?.accessToken) session.receiveToken(sesion.accessToken);
@@ -132,7 +132,7 @@ export function createDeferredServices(
       log.error('No se pudieron cargar los servicios de la sesión:', errorKind(error)),
     );
   };
-  const loadForSession = (sesion: Sesion | null) => {
+  const loadForSession = (sesion: Session | null) => {
     if (sesion) prepare();
   };
   start.session.subscribe(loadForSession);

@@ -11,7 +11,7 @@ import type { SavedCredentials } from '../services/BiometricService';
 import { CREDENTIALS_KEY, SAVED_EMAIL_KEY } from '../services/BiometricService';
 import { outboxQueueName } from '../services/envios/outboxQueue';
 import { queryCacheKey } from '../services/queryCache/cacheKey';
-import { REINTENTO_REINGRESO_MS } from '../services/ReingresoService';
+import { REENTRY_RETRY_MS } from '../services/ReingresoService';
 
 const server = setupLoopback();
 
@@ -217,15 +217,15 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
     const user = services.session.usuario;
     await keptCompletion(services);
 
-    await advance(REINTENTO_REINGRESO_MS - 1000);
+    await advance(REENTRY_RETRY_MS - 1000);
     expect(logins()).toHaveLength(1);
     act(() => services.networkState.reconnect());
     await waitFor(() => expect(logins()).toHaveLength(2));
-    await advance(REINTENTO_REINGRESO_MS - 1000);
+    await advance(REENTRY_RETRY_MS - 1000);
     expect(logins()).toHaveLength(2);
     await advance(1000);
     await waitFor(() => expect(logins()).toHaveLength(3));
-    await advance(REINTENTO_REINGRESO_MS);
+    await advance(REENTRY_RETRY_MS);
     await waitFor(() => expect(services.session.token()).toBe('tok-FRESCO'));
 
     expect(logins().map((r) => r.body)).toEqual([LOGIN_BODY, LOGIN_BODY, LOGIN_BODY, LOGIN_BODY]);
@@ -239,7 +239,7 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
       'Bearer tok-FRESCO',
     );
     // Done: no more sign-ins.
-    await advance(3 * REINTENTO_REINGRESO_MS);
+    await advance(3 * REENTRY_RETRY_MS);
     expect(logins()).toHaveLength(4);
     const lines = (['log', 'info', 'warn', 'error'] as const).flatMap((level) =>
       (console[level] as jest.Mock).mock.calls.map((call: unknown[]) => JSON.stringify(call)),
@@ -300,7 +300,7 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
         'POST /api/auth/login',
       ]);
       // Nothing is tried any more.
-      await advance(2 * REINTENTO_REINGRESO_MS);
+      await advance(2 * REENTRY_RETRY_MS);
       expect(logins()).toHaveLength(2);
     },
   );
@@ -314,7 +314,7 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
     act(() => services.alerts.press('Cerrar Sesión'));
     expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
     act(() => services.networkState.reconnect());
-    await advance(2 * REINTENTO_REINGRESO_MS);
+    await advance(2 * REENTRY_RETRY_MS);
     expect(logins()).toHaveLength(1);
   });
 });

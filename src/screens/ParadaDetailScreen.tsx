@@ -10,7 +10,7 @@ import { useServices } from '../services/context';
 import { FotoSelector } from '../components/FotoSelector';
 import { useParadaFotos } from '../components/fotoSelector/useParadaFotos';
 import { createLogger } from '../platform/logger';
-import { pedidoRequiereFirma } from '../services/firmaParada';
+import { pedidoNeedsFirma } from '../services/firmaParada';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
@@ -146,7 +146,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           ) : null}
         </View>
 
-        {isId(parada.id) && pedidoRequiereFirma(pedido) ? (
+        {isId(parada.id) && pedidoNeedsFirma(pedido) ? (
           <ParadaFirma
             paradaId={parada.id}
             rutaId={route.params.rutaId}

@@ -64,7 +64,7 @@ describe('BiometricService saving', () => {
     expect(await service.getSavedEmail()).toBe('otro@tralvo.com.ar');
     expect(await service.loginWithBiometrics()).toEqual({
       kind: 'credenciales',
-      credenciales: {
+      credentials: {
         email: 'otro@tralvo.com.ar',
         password: 'clave 2',
         accessToken: 'tok-2',
@@ -217,7 +217,7 @@ describe('BiometricService login with biometrics', () => {
     await service.saveCredentials('chofer@tralvo.com.ar', 'clave', 'tok-1', firstUser);
     expect(await service.loginWithBiometrics()).toEqual({
       kind: 'credenciales',
-      credenciales: {
+      credentials: {
         email: 'chofer@tralvo.com.ar',
         password: 'clave',
         accessToken: 'tok-1',

@@ -22,8 +22,8 @@ export interface SavedCredentials {
 }
 
 /** How a biometric login's read of the entry ended. */
-export type LecturaBiometrica =
-  | { kind: 'credenciales'; credenciales: SavedCredentials }
+export type BiometricRead =
+  | { kind: 'credenciales'; credentials: SavedCredentials }
   /** Nothing saved, or the prompt was cancelled or not passed: the entry stays. */
   | { kind: 'ninguna' }
   /** The secret did not parse; the entry was deleted. */
@@ -32,12 +32,12 @@ export type LecturaBiometrica =
   | { kind: 'ilegible' };
 
 /** The saved e-mail's form: the comparison ignores blanks around it and capitals. */
-export function normalizarEmail(email: string): string {
+export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
 // A secret that does not parse, or parses into something else, is no credentials at all.
-function leerCredenciales(secret: string): SavedCredentials | null {
+function readCredentials(secret: string): SavedCredentials | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(secret);
@@ -63,7 +63,7 @@ function leerCredenciales(secret: string): SavedCredentials | null {
   };
 }
 
-function tituloDelPrompt(biometryType: string | null): string {
+function promptTitle(biometryType: string | null): string {
   return biometryType
     ? `Autentícate con ${biometryType} para iniciar sesión`
     : 'Autentícate para iniciar sesión';
@@ -122,14 +122,14 @@ export class BiometricService {
   ): Promise<boolean> {
     try {
       const saved: SavedCredentials = { email, password, accessToken, user };
-      const titulo = tituloDelPrompt(await this.getBiometryType());
+      const title = promptTitle(await this.getBiometryType());
       await this.store.setProtected(
         CREDENTIALS_KEY,
         { account: email, secret: JSON.stringify(saved) },
-        titulo,
+        title,
       );
-      const normalizado = normalizarEmail(email);
-      await this.store.set(SAVED_EMAIL_KEY, { account: normalizado, secret: normalizado });
+      const normalized = normalizeEmail(email);
+      await this.store.set(SAVED_EMAIL_KEY, { account: normalized, secret: normalized });
       log.info('Credenciales guardadas exitosamente');
       return true;
     } catch (error) {
@@ -151,27 +151,27 @@ export class BiometricService {
   }
 
   /** Reads the entry behind the keychain's prompt; an entry that cannot be used is deleted. */
-  async loginWithBiometrics(): Promise<LecturaBiometrica> {
+  async loginWithBiometrics(): Promise<BiometricRead> {
     try {
       if (!(await this.hasSavedCredentials())) {
         log.info('No hay credenciales guardadas');
         return { kind: 'ninguna' };
       }
-      const titulo = tituloDelPrompt(await this.getBiometryType());
-      const lectura = await this.store.getProtected(CREDENTIALS_KEY, titulo);
-      if (lectura.kind === 'cancelled') {
-        log.warn('Autenticación biométrica cancelada o fallida:', lectura.reason);
+      const title = promptTitle(await this.getBiometryType());
+      const read = await this.store.getProtected(CREDENTIALS_KEY, title);
+      if (read.kind === 'cancelled') {
+        log.warn('Autenticación biométrica cancelada o fallida:', read.reason);
         return { kind: 'ninguna' };
       }
-      if (lectura.kind !== 'read') {
-        const motivo = lectura.kind === 'absent' ? 'entrada ausente' : lectura.reason;
-        log.error('Error obteniendo credenciales:', motivo);
+      if (read.kind !== 'read') {
+        const reason = read.kind === 'absent' ? 'entrada ausente' : read.reason;
+        log.error('Error obteniendo credenciales:', reason);
         await this.deleteCredentials();
         return { kind: 'ilegible' };
       }
       log.info('Autenticación biométrica exitosa');
-      const credenciales = leerCredenciales(lectura.entry.secret);
-      if (credenciales) return { kind: 'credenciales', credenciales };
+      const credentials = readCredentials(read.entry.secret);
+      if (credentials) return { kind: 'credenciales', credentials: credentials };
       // The parser's own message quotes the secret, so it is not logged.
       log.error('Error obteniendo credenciales:', 'el secreto guardado no es válido');
       await this.deleteCredentials();

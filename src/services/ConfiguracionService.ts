@@ -5,15 +5,15 @@ import { offlineRead } from './queryCache/reads';
 
 const log = createLogger('[ConfiguracionService]');
 
-export const MODULO_APP = 'TralvoDriver';
+export const APP_MODULE = 'TralvoDriver';
 
-interface RegistroLeido {
+interface ConfigRecord {
   modulo: string | undefined;
   idConfiguracion: string | undefined;
   valor: unknown;
 }
 
-function leerRegistro(item: unknown): RegistroLeido {
+function readRecord(item: unknown): ConfigRecord {
   const record = asObject(item) ?? {};
   return {
     modulo: typeof record.modulo === 'string' ? record.modulo : undefined,
@@ -24,13 +24,13 @@ function leerRegistro(item: unknown): RegistroLeido {
 }
 
 // A value of another JSON type is taken in its text form; null counts as no value.
-function valorComoTexto(valor: unknown): string | null {
+function valueAsText(valor: unknown): string | null {
   if (typeof valor === 'string') return valor;
   if (typeof valor === 'number' || typeof valor === 'boolean') return String(valor);
   return null;
 }
 
-function esVerdadero(valor: string | null): boolean {
+function isTrue(valor: string | null): boolean {
   return valor !== null && valor.toLowerCase() === 'true';
 }
 
@@ -40,7 +40,7 @@ export class ConfiguracionService {
   /** The setting's value; null for none. A lookup without answer gives none, and logs it. */
   async obtenerConfiguracion(modulo: string, idConfiguracion: string): Promise<string | null> {
     try {
-      return await this.leerConfiguracion(modulo, idConfiguracion);
+      return await this.readConfiguracion(modulo, idConfiguracion);
     } catch {
       return null;
     }
@@ -50,71 +50,66 @@ export class ConfiguracionService {
    * The same lookup for the kept reads: a lookup without answer (no connection, a body that is
    * not JSON) throws, so a value kept from before stands; any answer of the backend gives a value.
    */
-  async leerConfiguracion(modulo: string, idConfiguracion: string): Promise<string | null> {
+  async readConfiguracion(modulo: string, idConfiguracion: string): Promise<string | null> {
     log.info('Buscando configuración:', modulo, idConfiguracion);
     const outcome = await this.api.buscar(modulo, idConfiguracion);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
       log.error('❌ Error obteniendo configuración:', outcome.detail);
       throw offlineRead();
     }
-    const registros =
-      outcome.kind === 'ok' ? (outcome.data ?? []).slice(0, 25).map(leerRegistro) : [];
-    log.info('Respuesta:', { resultado: outcome.kind, registros: registros.length });
+    const records = outcome.kind === 'ok' ? (outcome.data ?? []).slice(0, 25).map(readRecord) : [];
+    log.info('Respuesta:', { resultado: outcome.kind, registros: records.length });
 
-    const moduloBuscado = modulo.trim();
-    const claveBuscada = idConfiguracion.trim();
-    if (registros.length > 0) {
-      const primero = registros[0];
+    const wantedModulo = modulo.trim();
+    const wantedKey = idConfiguracion.trim();
+    if (records.length > 0) {
+      const first = records[0];
       log.info('Primer registro:', {
-        modulo: primero.modulo,
-        idConfiguracion: primero.idConfiguracion,
-        coincideModulo: primero.modulo?.trim() === moduloBuscado,
-        coincideClave: primero.idConfiguracion?.trim() === claveBuscada,
+        modulo: first.modulo,
+        idConfiguracion: first.idConfiguracion,
+        coincideModulo: first.modulo?.trim() === wantedModulo,
+        coincideClave: first.idConfiguracion?.trim() === wantedKey,
       });
     }
 
-    if (outcome.kind !== 'ok' || registros.length === 0) {
+    if (outcome.kind !== 'ok' || records.length === 0) {
       log.warn('⚠️ Respuesta no exitosa o sin datos:', {
         resultado: outcome.kind,
-        registros: registros.length,
+        registros: records.length,
         message: outcome.kind === 'refused' ? outcome.message : undefined,
       });
       return null;
     }
 
-    const exacto = registros.find(
-      (r) => r.modulo?.trim() === moduloBuscado && r.idConfiguracion?.trim() === claveBuscada,
+    const exact = records.find(
+      (r) => r.modulo?.trim() === wantedModulo && r.idConfiguracion?.trim() === wantedKey,
     );
-    if (exacto) {
-      log.info('✅ Configuración encontrada por módulo + idConfiguracion:', claveBuscada);
-      return valorComoTexto(exacto.valor);
+    if (exact) {
+      log.info('✅ Configuración encontrada por módulo + idConfiguracion:', wantedKey);
+      return valueAsText(exact.valor);
     }
 
-    const porClave = registros.find(
-      (r) => r.idConfiguracion?.trim().toLowerCase() === claveBuscada.toLowerCase(),
+    const byKey = records.find(
+      (r) => r.idConfiguracion?.trim().toLowerCase() === wantedKey.toLowerCase(),
     );
-    if (porClave) {
-      log.info(
-        '✅ Configuración encontrada sólo por idConfiguracion:',
-        moduloBuscado,
-        porClave.modulo,
-      );
-      return valorComoTexto(porClave.valor);
+    if (byKey) {
+      log.info('✅ Configuración encontrada sólo por idConfiguracion:', wantedModulo, byKey.modulo);
+      return valueAsText(byKey.valor);
     }
 
     log.warn(
       '⚠️ No se encontró configuración en los datos retornados:',
-      registros.map((r) => ({ modulo: r.modulo, idConfiguracion: r.idConfiguracion })),
+      records.map((r) => ({ modulo: r.modulo, idConfiguracion: r.idConfiguracion })),
     );
     return null;
   }
 
   async obtenerConfiguracionBooleana(modulo: string, idConfiguracion: string): Promise<boolean> {
-    return esVerdadero(await this.obtenerConfiguracion(modulo, idConfiguracion));
+    return isTrue(await this.obtenerConfiguracion(modulo, idConfiguracion));
   }
 
   /** The boolean switch as kept reads take it: throws when the lookup got no answer. */
-  async leerConfiguracionBooleana(modulo: string, idConfiguracion: string): Promise<boolean> {
-    return esVerdadero(await this.leerConfiguracion(modulo, idConfiguracion));
+  async readConfiguracionBooleana(modulo: string, idConfiguracion: string): Promise<boolean> {
+    return isTrue(await this.readConfiguracion(modulo, idConfiguracion));
   }
 }

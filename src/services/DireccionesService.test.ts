@@ -1,7 +1,7 @@
 import { fail, ok, setupLoopback } from '../../test/loopback';
 import { createTestServices } from '../../test/fakes';
 import type { ParadaRuta, Ruta } from '../api/types';
-import { leerCoordenada } from './DireccionesService';
+import { readCoordenada } from './DireccionesService';
 import { showAppLogs } from '../../test/appLogs';
 
 const server = setupLoopback();
@@ -41,7 +41,7 @@ describe('reading coordinates', () => {
     [[1], null],
     [undefined, null],
   ])('reads %p as %p', (value, expected) => {
-    expect(leerCoordenada(value)).toBe(expected);
+    expect(readCoordenada(value)).toBe(expected);
   });
 
   it.each([

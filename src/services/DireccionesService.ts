@@ -30,53 +30,53 @@ export interface CoordenadasParada {
   cliente: string | null;
 }
 
-const DECIMAL_AL_INICIO = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
+const LEADING_DECIMAL = /^\s*([+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?)/;
 
 /** A number as it is; text read as a decimal from its start; anything else is no number. */
-export function leerCoordenada(value: unknown): number | null {
+export function readCoordenada(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
-  const match = DECIMAL_AL_INICIO.exec(value);
+  const match = LEADING_DECIMAL.exec(value);
   return match ? Number(match[1]) : null;
 }
 
-function leerPar(record: unknown): { latitud: number; longitud: number } | null {
+function readPair(record: unknown): { latitud: number; longitud: number } | null {
   const coords = asObject(record);
-  const latitud = leerCoordenada(coords?.latitud);
-  const longitud = leerCoordenada(coords?.longitud);
+  const latitud = readCoordenada(coords?.latitud);
+  const longitud = readCoordenada(coords?.longitud);
   if (latitud === null || longitud === null || latitud === 0 || longitud === 0) return null;
   return { latitud, longitud };
 }
 
-function textoSiEsta(value: unknown): string | null {
+function textIfPresent(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-function textoSiSet(value: unknown): string | null {
+function textIfSet(value: unknown): string | null {
   return isSet(value) && typeof value === 'string' ? value : null;
 }
 
 /** The delivery address of an order, when it has valid coordinates. */
-function coordenadasDeEntrega(pedido: unknown): Coordenadas | null {
+function entregaCoordenadas(pedido: unknown): Coordenadas | null {
   const direccion = asObject(asObject(pedido)?.direccionEntrega);
-  const par = leerPar(direccion);
-  return par ? { ...par, direccion: textoSiEsta(direccion?.direccion) } : null;
+  const pair = readPair(direccion);
+  return pair ? { ...pair, direccion: textIfPresent(direccion?.direccion) } : null;
 }
 
 /** The map label: first and last name, never `nombreCompleto`. */
-function etiquetaCliente(pedido: unknown): string | null {
+function clienteLabel(pedido: unknown): string | null {
   const cliente = asObject(asObject(pedido)?.cliente);
   if (!cliente) return null;
   return `${displayText(cliente.nombre)} ${displayText(cliente.apellido)}`;
 }
 
 /** A refusal's message, or the transport's text. */
-function mensajeDe(failure: Failure): string | undefined {
+function messageOf(failure: Failure): string | undefined {
   return failure.kind === 'refused' ? failure.message : failure.detail;
 }
 
 /** Why a record is not there: a refusal, or no usable answer (what the phone holds may stand). */
-function falloDe(failure: Failure): Error {
+function failureOf(failure: Failure): Error {
   return failure.kind === 'refused' ? refusedRead() : offlineRead();
 }
 
@@ -94,7 +94,7 @@ export class DireccionesService {
 
   /** Both read as numbers and neither is 0. */
   hasValidCoordinates(record: unknown): boolean {
-    return leerPar(record) !== null;
+    return readPair(record) !== null;
   }
 
   async getDireccionById(direccionId: unknown): Promise<Direccion | null> {
@@ -104,8 +104,8 @@ export class DireccionesService {
         if (outcome.data) return outcome.data;
         throw offlineRead();
       }
-      log.error('Error fetching direccion:', mensajeDe(outcome));
-      throw falloDe(outcome);
+      log.error('Error fetching direccion:', messageOf(outcome));
+      throw failureOf(outcome);
     });
   }
 
@@ -118,8 +118,8 @@ export class DireccionesService {
         if (outcome.data) return outcome.data;
         throw offlineRead();
       }
-      log.error('Error fetching parada completa:', mensajeDe(outcome));
-      throw falloDe(outcome);
+      log.error('Error fetching parada completa:', messageOf(outcome));
+      throw failureOf(outcome);
     });
   }
 
@@ -137,26 +137,26 @@ export class DireccionesService {
     });
 
     const pedido = asObject(stop.pedido);
-    const desdePedido = coordenadasDeEntrega(pedido);
-    if (desdePedido) return desdePedido;
+    const fromPedido = entregaCoordenadas(pedido);
+    if (fromPedido) return fromPedido;
 
     if (isSet(stop.direccionId)) {
-      const registro = await this.getDireccionById(stop.direccionId);
-      const par = leerPar(registro);
-      if (par) {
+      const record = await this.getDireccionById(stop.direccionId);
+      const pair = readPair(record);
+      if (pair) {
         const direccion =
-          textoSiSet(registro?.direccionCompleta) ??
-          textoSiSet(registro?.direccion) ??
+          textIfSet(record?.direccionCompleta) ??
+          textIfSet(record?.direccion) ??
           texts.direccionNotAvailable;
-        return { ...par, direccion };
+        return { ...pair, direccion };
       }
     }
 
     // Only a stop that came without its order is looked up as the backend stores it.
     if (isSet(stop.pedidoId) && !pedido) {
-      const completa = await this.getParadaCompleta(stop.id);
-      const desdeBackend = coordenadasDeEntrega(completa?.pedido);
-      if (desdeBackend) return desdeBackend;
+      const full = await this.getParadaCompleta(stop.id);
+      const fromBackend = entregaCoordenadas(full?.pedido);
+      if (fromBackend) return fromBackend;
     }
 
     log.warn('No se pudieron obtener coordenadas', { id: stop.id });
@@ -166,18 +166,18 @@ export class DireccionesService {
   /** One stop after another, in the received order; stops without coordinates are left out. */
   async getCoordenadasForRuta(ruta: Ruta | null | undefined): Promise<CoordenadasParada[]> {
     const paradas = asList<ParadaRuta>(asObject(ruta)?.paradasRutas);
-    const resultado: CoordenadasParada[] = [];
+    const result: CoordenadasParada[] = [];
     for (const parada of paradas) {
       try {
         const coordenadas = await this.getCoordenadasForParada(parada);
         if (!coordenadas) continue;
-        resultado.push({
+        result.push({
           paradaId: parada.id,
           orden: parada.orden,
           latitud: coordenadas.latitud,
           longitud: coordenadas.longitud,
           direccion: coordenadas.direccion,
-          cliente: etiquetaCliente(parada.pedido),
+          cliente: clienteLabel(parada.pedido),
         });
       } catch (error) {
         log.error(
@@ -186,6 +186,6 @@ export class DireccionesService {
         );
       }
     }
-    return resultado;
+    return result;
   }
 }

@@ -117,7 +117,7 @@ describe('FotosService.subirFoto', () => {
     server.on('POST', '/rutas/paradas/12/fotos', answer);
     const { service, files } = setup();
     // Only a request without any answer may be kept for later.
-    const sinRespuesta = 'drop' in answer ? { sinRespuesta: true } : {};
+    const sinRespuesta = 'drop' in answer ? { noAnswer: true } : {};
     expect(await service.subirFoto(12, PNG_URI, 'x')).toEqual({
       success: false,
       message,

@@ -12,20 +12,20 @@ import { texts } from '../theme/texts';
 
 const log = createLogger('');
 
-export interface ResultadoSubida {
+export interface UploadResult {
   success: boolean;
   message: string;
   data?: unknown;
   /** Sent without any answer (no connection, time limit): the outbox may keep it. */
-  sinRespuesta?: boolean;
+  noAnswer?: boolean;
 }
 
-const EXTENSIONES_VALIDAS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
+const VALID_EXTENSIONS = ['.jpg', '.jpeg', '.png', '.gif', '.webp'];
 
-const ERROR_SUBIDA = 'Error al subir la foto';
+const UPLOAD_ERROR = 'Error al subir la foto';
 
 /** The failure in a log line: its kind and status, never a body. */
-function motivo(failure: Failure): string {
+function describeFailure(failure: Failure): string {
   return failure.kind === 'refused' ? `refused ${failure.status}` : failure.kind;
 }
 
@@ -39,15 +39,15 @@ export class FotosService {
   static esImagenValida(uri: string): boolean {
     const lower = uri.toLowerCase();
     const dot = lower.lastIndexOf('.');
-    return dot !== -1 && EXTENSIONES_VALIDAS.includes(lower.slice(dot));
+    return dot !== -1 && VALID_EXTENSIONS.includes(lower.slice(dot));
   }
 
   // Whatever the picked image is, the part goes as a JPEG under the upload's own name.
-  async subirFoto(paradaId: Id, uri: string, descripcion?: string): Promise<ResultadoSubida> {
+  async subirFoto(paradaId: Id, uri: string, descripcion?: string): Promise<UploadResult> {
     const segment = safeSegment(paradaId);
     if (!segment.ok) {
       log.warn('Foto no subida:', segment.detail);
-      return { success: false, message: ERROR_SUBIDA };
+      return { success: false, message: UPLOAD_ERROR };
     }
     const fileName = `foto_parada_${segment.text}_${Date.now()}.jpg`;
     let image: UploadableImage;
@@ -55,9 +55,9 @@ export class FotosService {
       image = await this.files.readForUpload(uri, fileName, 'image/jpeg');
     } catch (error) {
       log.error('No se pudo leer la foto elegida:', errorKind(error));
-      return { success: false, message: ERROR_SUBIDA };
+      return { success: false, message: UPLOAD_ERROR };
     }
-    return this.subirImagen(paradaId, image, descripcion);
+    return this.uploadImage(paradaId, image, descripcion);
   }
 
   /**
@@ -65,11 +65,11 @@ export class FotosService {
    * file name. An empty remark sends no "descripcion" part, any other goes as typed. The image is
    * discarded once sent or refused.
    */
-  async subirImagen(
+  async uploadImage(
     paradaId: Id,
     image: UploadableImage,
     descripcion?: string,
-  ): Promise<ResultadoSubida> {
+  ): Promise<UploadResult> {
     try {
       const form = new FormData();
       form.append('foto', image.value, image.fileName);
@@ -78,12 +78,12 @@ export class FotosService {
       if (outcome.kind === 'ok') {
         return { success: true, message: 'Foto subida exitosamente', data: outcome.data };
       }
-      log.warn('Foto no subida:', motivo(outcome));
+      log.warn('Foto no subida:', describeFailure(outcome));
       if (outcome.kind === 'refused') {
-        return { success: false, message: outcome.message ?? ERROR_SUBIDA };
+        return { success: false, message: outcome.message ?? UPLOAD_ERROR };
       }
       if (outcome.kind === 'unreachable') {
-        return { success: false, message: texts.connectionError, sinRespuesta: true };
+        return { success: false, message: texts.connectionError, noAnswer: true };
       }
       return { success: false, message: texts.connectionError };
     } finally {
@@ -118,33 +118,33 @@ export class FotosService {
    * The three reads as the kept reads take them: a refusal gives the neutral value as always, a
    * read without answer throws, so the value kept from before stands.
    */
-  async leerFotos(paradaId: Id): Promise<Foto[]> {
+  async readFotos(paradaId: Id): Promise<Foto[]> {
     return this.orFailure('la lista de fotos', await this.fotos.lista(paradaId), []);
   }
 
-  async leerCantidadFotos(paradaId: Id): Promise<number> {
+  async readFotoCount(paradaId: Id): Promise<number> {
     return this.orFailure('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
   }
 
-  async leerFotoPrincipal(paradaId: Id): Promise<Foto | null> {
+  async readFotoPrincipal(paradaId: Id): Promise<Foto | null> {
     return this.orFailure('la foto principal', await this.fotos.principal(paradaId), null);
   }
 
-  private orFailure<T>(que: string, outcome: Outcome<T>, defecto: T): T {
-    const valor = this.orDefault(que, outcome, defecto);
+  private orFailure<T>(what: string, outcome: Outcome<T>, fallback: T): T {
+    const value = this.orDefault(what, outcome, fallback);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') throw offlineRead();
-    return valor;
+    return value;
   }
 
-  private orDefault<T>(que: string, outcome: Outcome<T>, defecto: T): T {
+  private orDefault<T>(what: string, outcome: Outcome<T>, fallback: T): T {
     if (outcome.kind === 'ok') return outcome.data;
-    log.warn(`Sin ${que}:`, motivo(outcome));
-    return defecto;
+    log.warn(`Sin ${what}:`, describeFailure(outcome));
+    return fallback;
   }
 
-  private succeeded(que: string, outcome: Outcome<void>): boolean {
+  private succeeded(what: string, outcome: Outcome<void>): boolean {
     if (outcome.kind === 'ok') return true;
-    log.warn(`Fotos: ${que}:`, motivo(outcome));
+    log.warn(`Fotos: ${what}:`, describeFailure(outcome));
     return false;
   }
 }

@@ -1,7 +1,7 @@
 import { BUENOS_AIRES_FIX, FakeAlerts, FakeLinks, FakeLocation } from '../../test/fakes';
 import { flush } from '../../test/timers';
 import type { NavigationOptions } from './NavigationService';
-import { NavigationService, puntoEnLink } from './NavigationService';
+import { NavigationService, linkPoint } from './NavigationService';
 import { showAppLogs } from '../../test/appLogs';
 
 function setup(platformOS = 'android') {
@@ -108,7 +108,7 @@ describe('links', () => {
     [0.1 + 0.2, '0.30000000000000004'],
     [1.5e-7, '0.00000015'],
   ])('writes %p into a link as %p, reading back exactly', (value, text) => {
-    expect(puntoEnLink({ latitude: value, longitude: value })).toBe(`${text},${text}`);
+    expect(linkPoint({ latitude: value, longitude: value })).toBe(`${text},${text}`);
     expect(Number(text)).toBe(value);
   });
 });

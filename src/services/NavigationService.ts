@@ -11,7 +11,7 @@ import { texts } from '../theme/texts';
 
 const log = createLogger('');
 
-export interface Posicion {
+export interface Position {
   latitude: number;
   longitude: number;
 }
@@ -27,7 +27,7 @@ export type TravelMode = 'driving' | 'walking' | 'transit' | 'bicycling' | strin
 
 export interface NavigationOptions {
   destination: NavigationDestination;
-  origin?: Posicion | null;
+  origin?: Position | null;
   mode?: TravelMode;
 }
 
@@ -51,18 +51,18 @@ const EARTH_RADIUS_KM = 6371;
  * decimal form; none when the pair is not a coordinate on the globe. Backend text never goes
  * into a link as it came: "-34.6&navigate=yes" is read as -34.6.
  */
-export function puntoEnLink(position: { latitude: unknown; longitude: unknown }): string | null {
-  const coordenadas = readCoordinates(position.latitude, position.longitude);
-  return coordenadas
-    ? `${plainDecimal(coordenadas.latitude)},${plainDecimal(coordenadas.longitude)}`
+export function linkPoint(position: { latitude: unknown; longitude: unknown }): string | null {
+  const coordinates = readCoordinates(position.latitude, position.longitude);
+  return coordinates
+    ? `${plainDecimal(coordinates.latitude)},${plainDecimal(coordinates.longitude)}`
     : null;
 }
 
 /** A link is never built around a point that is not one: the selector shows "Error al abrir". */
-function punto(position: { latitude: unknown; longitude: unknown }): string {
-  const texto = puntoEnLink(position);
-  if (texto === null) throw new Error('Coordenadas no válidas para un enlace');
-  return texto;
+function point(position: { latitude: unknown; longitude: unknown }): string {
+  const text = linkPoint(position);
+  if (text === null) throw new Error('Coordenadas no válidas para un enlace');
+  return text;
 }
 
 export interface NavigationDeps {
@@ -85,7 +85,7 @@ export class NavigationService {
     this.appInfo = deps.appInfo;
   }
 
-  async getCurrentLocation(): Promise<Posicion> {
+  async getCurrentLocation(): Promise<Position> {
     try {
       const fix = await this.location.getCurrentPosition(POSITION_REQUEST);
       return { latitude: fix.latitude, longitude: fix.longitude };
@@ -111,7 +111,7 @@ export class NavigationService {
     destination: NavigationDestination,
     address?: string | null,
   ): Promise<void> {
-    let origin: Posicion;
+    let origin: Position;
     try {
       origin = await this.getCurrentLocation();
     } catch (error) {
@@ -123,7 +123,7 @@ export class NavigationService {
     const entries: AlertButton[] = this.navigationApps().map((app) => ({
       text: `${app.icon} ${app.name}`,
       onPress: () => {
-        void this.abrirDesdeSelector(app, options);
+        void this.openFromSelector(app, options);
       },
     }));
     this.alerts.alert(
@@ -133,7 +133,7 @@ export class NavigationService {
     );
   }
 
-  private async abrirDesdeSelector(app: NavigationApp, options: NavigationOptions): Promise<void> {
+  private async openFromSelector(app: NavigationApp, options: NavigationOptions): Promise<void> {
     try {
       const opened = await app.open(options);
       if (!opened) this.alerts.alert('Error', `No se pudo abrir ${app.name}`);
@@ -149,16 +149,16 @@ export class NavigationService {
     mode = 'driving',
   }: NavigationOptions): Promise<boolean> {
     let url = `${GOOGLE_MAPS_WEB}/dir/`;
-    if (origin) url += `${punto(origin)}/`;
-    url += punto(destination);
+    if (origin) url += `${point(origin)}/`;
+    url += point(destination);
     if (mode !== 'driving') url += `?travelmode=${mode}`;
     return this.openURL(url, 'Google Maps');
   }
 
   async openWaze({ destination, origin }: NavigationOptions): Promise<boolean> {
     let url = `${WAZE_APP}?`;
-    if (origin) url += `from=${punto(origin)}&`;
-    url += `to=${punto(destination)}`;
+    if (origin) url += `from=${point(origin)}&`;
+    url += `to=${point(destination)}`;
     return this.openURL(url, 'Waze');
   }
 
@@ -171,8 +171,8 @@ export class NavigationService {
       throw new Error('Apple Maps solo está disponible en iOS');
     }
     let url = `${APPLE_MAPS_WEB}?`;
-    if (origin) url += `saddr=${punto(origin)}&`;
-    url += `daddr=${punto(destination)}`;
+    if (origin) url += `saddr=${point(origin)}&`;
+    url += `daddr=${point(destination)}`;
     if (mode !== 'driving') url += `&dirflg=${this.getAppleMapsMode(mode)}`;
     return this.openURL(url, 'Apple Maps');
   }
@@ -227,7 +227,7 @@ export class NavigationService {
   }
 
   /** Haversine distance in kilometres, to two decimals. */
-  calculateDistance(from: Posicion, to: Posicion): number {
+  calculateDistance(from: Position, to: Position): number {
     const dLat = this.deg2rad(to.latitude - from.latitude);
     const dLon = this.deg2rad(to.longitude - from.longitude);
     const a =
@@ -244,7 +244,7 @@ export class NavigationService {
   }
 
   /** No travel-time source exists yet: there is never an estimate. */
-  getEstimatedTravelTime(_origin: Posicion, _destination: NavigationDestination): null {
+  getEstimatedTravelTime(_origin: Position, _destination: NavigationDestination): null {
     return null;
   }
 }

@@ -15,10 +15,10 @@ import { OneShotTimer } from './oneShotTimer';
 
 const log = createLogger('[Reingreso]');
 
-export const REINTENTO_REINGRESO_MS = 60_000;
+export const REENTRY_RETRY_MS = 60_000;
 
 /** How the fresh sign-in ended the session begun without coverage. */
-export type FinReingreso =
+export type ReentryEnd =
   /** 401, or the saved credentials now sign in another account: the entry is gone. */
   | { kind: 'vencidas' }
   /** The account is no longer a driver's. */
@@ -33,32 +33,32 @@ export interface ReingresoDeps {
   biometricService: BiometricService;
 }
 
-interface Pendiente {
+interface PendingReentry {
   email: string;
   password: string;
   user: Usuario;
 }
 
 export class ReingresoService {
-  private pendiente: Pendiente | null = null;
-  private enCurso = false;
-  private finActual: FinReingreso | null = null;
+  private pending: PendingReentry | null = null;
+  private running = false;
+  private currentEnd: ReentryEnd | null = null;
   private readonly listeners = new Set<() => void>();
-  private readonly reintento = new OneShotTimer(() => void this.intentar());
-  private readonly bajas: (() => void)[];
+  private readonly retryTimer = new OneShotTimer(() => void this.attempt());
+  private readonly unsubscribers: (() => void)[];
 
   constructor(private readonly deps: ReingresoDeps) {
-    this.bajas = [
-      deps.session.subscribe((_sesion, cambio) => {
+    this.unsubscribers = [
+      deps.session.subscribe((_sesion, change) => {
         // A logout, another sign-in or the end of this session: nothing more to try.
-        if (cambio !== 'token') this.abandonar();
+        if (change !== 'token') this.abandon();
       }),
-      deps.network.onReconnect(() => void this.intentar()),
+      deps.network.onReconnect(() => void this.attempt()),
     ];
   }
 
   /** Whether the phone holds this driver's kept reads, so the day can be worked without coverage. */
-  async puedeContinuarSinConexion(user: Usuario): Promise<boolean> {
+  async canContinueOffline(user: Usuario): Promise<boolean> {
     const id: unknown = user.id;
     return isId(id) && hasCachedDay(this.deps.store, id);
   }
@@ -67,89 +67,85 @@ export class ReingresoService {
    * Called once the session holds the entry's driver without a token: the fresh sign-in is
    * tried from now on.
    */
-  continuar(credenciales: SavedCredentials): void {
+  continueOffline(credentials: SavedCredentials): void {
     if (!this.deps.session.awaitingToken()) return;
-    this.pendiente = {
-      email: credenciales.email,
-      password: credenciales.password,
-      user: credenciales.user,
+    this.pending = {
+      email: credentials.email,
+      password: credentials.password,
+      user: credentials.user,
     };
     log.info('Sesión sin conexión: se reintentará el inicio de sesión');
-    this.reintento.schedule(REINTENTO_REINGRESO_MS);
+    this.retryTimer.schedule(REENTRY_RETRY_MS);
   }
 
   /** How the last session begun without coverage ended, until taken. */
-  get fin(): FinReingreso | null {
-    return this.finActual;
+  get end(): ReentryEnd | null {
+    return this.currentEnd;
   }
 
-  tomarFin(): FinReingreso | null {
-    const fin = this.finActual;
-    this.finActual = null;
-    return fin;
+  takeEnd(): ReentryEnd | null {
+    const end = this.currentEnd;
+    this.currentEnd = null;
+    return end;
   }
 
   /** Called when an end is there to show; returns the unsubscribe. */
-  suscribir(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
   /** Stops the timer and the listeners. */
-  detener(): void {
-    this.abandonar();
-    for (const baja of this.bajas.splice(0)) baja();
+  stop(): void {
+    this.abandon();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
 
-  private abandonar(): void {
-    this.pendiente = null;
-    this.reintento.cancel();
+  private abandon(): void {
+    this.pending = null;
+    this.retryTimer.cancel();
   }
 
-  private async intentar(): Promise<void> {
-    const pendiente = this.pendiente;
-    if (!pendiente || this.enCurso) return;
-    this.enCurso = true;
-    this.reintento.cancel();
+  private async attempt(): Promise<void> {
+    const pending = this.pending;
+    if (!pending || this.running) return;
+    this.running = true;
+    this.retryTimer.cancel();
     try {
       log.info('Reintentando inicio de sesión');
-      const outcome = await this.deps.auth.login(pendiente.email, pendiente.password);
-      if (this.pendiente !== pendiente) return;
+      const outcome = await this.deps.auth.login(pending.email, pending.password);
+      if (this.pending !== pending) return;
       if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
         log.warn('Inicio de sesión sin respuesta; se reintentará');
-        this.reintento.schedule(REINTENTO_REINGRESO_MS);
+        this.retryTimer.schedule(REENTRY_RETRY_MS);
         return;
       }
-      this.pendiente = null;
-      if (
-        outcome.kind === 'ok' &&
-        outcome.data &&
-        sameId(outcome.data.user.id, pendiente.user.id)
-      ) {
+      this.pending = null;
+      if (outcome.kind === 'ok' && outcome.data && sameId(outcome.data.user.id, pending.user.id)) {
         log.info('Inicio de sesión recuperado');
         this.deps.session.receiveToken(outcome.data.accessToken);
         return;
       }
       if (outcome.kind === 'ok') {
-        await this.terminar(outcome.data ? { kind: 'vencidas' } : { kind: 'denegado' });
+        await this.finish(outcome.data ? { kind: 'vencidas' } : { kind: 'denegado' });
       } else if (outcome.status === 401) {
-        await this.terminar({ kind: 'vencidas' });
+        await this.finish({ kind: 'vencidas' });
       } else {
-        await this.terminar({
+        await this.finish({
           kind: 'rechazado',
           status: outcome.status,
           message: outcome.message,
         });
       }
     } finally {
-      this.enCurso = false;
+      this.running = false;
     }
   }
 
-  private async terminar(fin: FinReingreso): Promise<void> {
-    log.warn('El inicio de sesión fue rechazado:', fin.kind);
-    if (fin.kind === 'vencidas') await this.deps.biometricService.deleteCredentials();
-    this.finActual = fin;
+  private async finish(end: ReentryEnd): Promise<void> {
+    log.warn('El inicio de sesión fue rechazado:', end.kind);
+    if (end.kind === 'vencidas') await this.deps.biometricService.deleteCredentials();
+    this.currentEnd = end;
     for (const listener of this.listeners) listener();
   }
 }

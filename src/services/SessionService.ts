@@ -5,31 +5,31 @@
 import type { TokenSource } from '../api/client';
 import type { Usuario } from '../api/types';
 
-export interface Sesion {
+export interface Session {
   user: Usuario;
   /** Null while a session begun without coverage waits for its fresh sign-in. */
   accessToken: string | null;
   /** A web session read back from the tab's storage after a reload. */
-  restaurada?: boolean;
+  restored?: boolean;
 }
 
 /**
  * What changed: a sign-in, the token of a session begun without one, a logout, or a session
  * that ended without a logout (its credentials refused): that driver's kept data stay.
  */
-export type CambioSesion = 'inicio' | 'token' | 'logout' | 'vencida';
+export type SessionChange = 'inicio' | 'token' | 'logout' | 'vencida';
 
-type Listener = (sesion: Sesion | null, cambio: CambioSesion) => void;
+type Listener = (session: Session | null, change: SessionChange) => void;
 
 export class SessionService implements TokenSource {
-  private current: Sesion | null = null;
+  private current: Session | null = null;
   private readonly listeners = new Set<Listener>();
 
-  start(sesion: { user: Usuario; accessToken: string | null; restaurada?: boolean }): void {
+  start(session: { user: Usuario; accessToken: string | null; restored?: boolean }): void {
     this.current = {
-      user: sesion.user,
-      accessToken: sesion.accessToken,
-      ...(sesion.restaurada ? { restaurada: true } : {}),
+      user: session.user,
+      accessToken: session.accessToken,
+      ...(session.restored ? { restored: true } : {}),
     };
     this.notify('inicio');
   }
@@ -54,7 +54,7 @@ export class SessionService implements TokenSource {
     this.notify('vencida');
   }
 
-  get sesion(): Sesion | null {
+  get sesion(): Session | null {
     return this.current;
   }
 
@@ -73,7 +73,7 @@ export class SessionService implements TokenSource {
 
   /** A 401 to an authorised request: a session read back from the tab ends with it. */
   tokenRefused(token: string): void {
-    if (this.current?.restaurada && this.current.accessToken === token) this.expire();
+    if (this.current?.restored && this.current.accessToken === token) this.expire();
   }
 
   /** Called on every sign-in, token and end; returns the unsubscribe. */
@@ -82,7 +82,7 @@ export class SessionService implements TokenSource {
     return () => this.listeners.delete(listener);
   }
 
-  private notify(cambio: CambioSesion): void {
-    for (const listener of this.listeners) listener(this.current, cambio);
+  private notify(change: SessionChange): void {
+    for (const listener of this.listeners) listener(this.current, change);
   }
 }

@@ -1,11 +1,11 @@
 import type { Foto } from '../api/types';
 import {
-  buscarFirma,
-  descripcionFirma,
-  esFirma,
-  fotoParaPrincipal,
-  fotosDeTrabajo,
-  nombreArchivoFirma,
+  findFirma,
+  firmaDescripcion,
+  isFirma,
+  fotoForPrincipal,
+  workFotos,
+  firmaFileName,
 } from './firmaParada';
 
 const foto = (id: number, descripcion: unknown, fechaCreacion?: string): Foto =>
@@ -24,11 +24,11 @@ describe('esFirma', () => {
     ['a null remark', null, false],
     ['a remark that is not text', 42, false],
   ])('%s', (_caso, descripcion, esperado) => {
-    expect(esFirma(foto(1, descripcion))).toBe(esperado);
+    expect(isFirma(foto(1, descripcion))).toBe(esperado);
   });
 
   it('takes nothing that is not a record for a signature', () => {
-    expect([null, '✍️ Firma: Ana', 3].map(esFirma)).toEqual([false, false, false]);
+    expect([null, '✍️ Firma: Ana', 3].map(isFirma)).toEqual([false, false, false]);
   });
 });
 
@@ -77,7 +77,7 @@ describe('buscarFirma', () => {
     ['a trimmed prefix', [foto(1, '✍️ Firma:')], 1, 'Sin nombre'],
     ['blanks around the name', [foto(1, '✍️ Firma:  Ana Pérez ')], 1, 'Ana Pérez'],
   ])('%s', (_caso, fotos, id, nombre) => {
-    const firma = buscarFirma(fotos);
+    const firma = findFirma(fotos);
     expect(firma ? [firma.foto.id, firma.nombre] : null).toEqual(id === null ? null : [id, nombre]);
   });
 
@@ -86,7 +86,7 @@ describe('buscarFirma', () => {
     ['a failed load', null],
     ['odd elements', [null, 'texto', 7, ['✍️ Firma: Ana']]],
   ])('finds no signature in %s', (_caso, fotos) => {
-    expect(buscarFirma(fotos)).toBeNull();
+    expect(findFirma(fotos)).toBeNull();
   });
 });
 
@@ -95,8 +95,8 @@ describe('the remark and the file name', () => {
     ['Ana Pérez', '✍️ Firma: Ana Pérez'],
     ['  Ana Pérez  ', '✍️ Firma: Ana Pérez'],
   ])('writes the remark of %j', (nombre, esperado) => {
-    expect(descripcionFirma(nombre)).toBe(esperado);
-    expect(buscarFirma([foto(1, descripcionFirma(nombre))])?.nombre).toBe('Ana Pérez');
+    expect(firmaDescripcion(nombre)).toBe(esperado);
+    expect(findFirma([foto(1, firmaDescripcion(nombre))])?.nombre).toBe('Ana Pérez');
   });
 
   it.each<[number | string, string]>([
@@ -104,7 +104,7 @@ describe('the remark and the file name', () => {
     ['p-7', 'firma_parada_p-7_1766502000000.jpg'],
     ['../x', 'firma_parada_..%2Fx_1766502000000.jpg'],
   ])('names the file of stop %j', (paradaId, esperado) => {
-    expect(nombreArchivoFirma(paradaId, 1766502000000)).toBe(esperado);
+    expect(firmaFileName(paradaId, 1766502000000)).toBe(esperado);
   });
 });
 
@@ -120,11 +120,11 @@ describe('the first-photo-is-principal rule', () => {
     ['a signature after the work photo', [frente, firma], [2], 2],
     ['two work photos around a signature', [frente, firma, deposito], [2, 3], 3],
   ])('%s', (_caso, fotos, trabajo, principal) => {
-    expect(fotosDeTrabajo(fotos).map((f) => f.id)).toEqual(trabajo);
-    expect(fotoParaPrincipal(fotos)?.id ?? null).toBe(principal);
+    expect(workFotos(fotos).map((f) => f.id)).toEqual(trabajo);
+    expect(fotoForPrincipal(fotos)?.id ?? null).toBe(principal);
   });
 
   it('marks nothing when the last work photo has no id', () => {
-    expect(fotoParaPrincipal([frente, { descripcion: 'Sin id' }])).toBeNull();
+    expect(fotoForPrincipal([frente, { descripcion: 'Sin id' }])).toBeNull();
   });
 });

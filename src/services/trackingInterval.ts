@@ -1,6 +1,6 @@
 import { createLogger, errorKind } from '../platform/logger';
 import type { ConfiguracionService } from './ConfiguracionService';
-import { MODULO_APP } from './ConfiguracionService';
+import { APP_MODULE } from './ConfiguracionService';
 
 const log = createLogger('[TrackingInterval]');
 
@@ -20,7 +20,7 @@ export async function readTrackingIntervalMinutes(
   let minutos = DEFAULT_INTERVAL_MINUTES;
   try {
     const valor = await configuracionService.obtenerConfiguracion(
-      MODULO_APP,
+      APP_MODULE,
       TRACKING_INTERVAL_KEY,
     );
     if (valor) {

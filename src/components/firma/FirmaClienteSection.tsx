@@ -1,7 +1,7 @@
 // The stop screen's "Firma del Cliente" section: whether the customer has signed, and the pad's button.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { buscarFirma } from '../../services/firmaParada';
+import { findFirma } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { formatDateTime } from '../../ui/pedidoFormats';
@@ -21,8 +21,8 @@ export function FirmaClienteSection({
   queued: enEspera,
   onCapture: onCapturar,
 }: FirmaClienteSectionProps) {
-  const guardada = buscarFirma(enEspera);
-  const firma = guardada ?? buscarFirma(fotos);
+  const guardada = findFirma(enEspera);
+  const firma = guardada ?? findFirma(fotos);
   return (
     <Section title={texts.firmaClienteTitle} style={styles.section} titleStyle={styles.title}>
       <View testID="seccion-firma">

@@ -8,7 +8,7 @@ import { useServices } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { SignatureExportPort } from '../../platform/signatureExport';
-import { nombreArchivoFirma } from '../../services/firmaParada';
+import { firmaFileName } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { withCleanup } from '../../ui/withCleanup';
@@ -76,7 +76,7 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
       try {
         imagen = await exporter.exportImage(
           { view, strokes, ...padSize.current },
-          nombreArchivoFirma(paradaId, Date.now()),
+          firmaFileName(paradaId, Date.now()),
         );
       } catch (error) {
         log.error('Error exportando la firma:', errorKind(error));

@@ -4,7 +4,7 @@ import { idText } from '../../api/fields';
 import { useServices } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
-import { esFirma } from '../../services/firmaParada';
+import { isFirma } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
 import { pickFromCamera, pickFromGallery } from './pickFoto';
 import { useFotoActions } from './useFotoActions';
@@ -35,7 +35,7 @@ export function useFotoSelector(props: FotoSelectorProps) {
     const guardadas = enviosPendientes.snapshot.fotosByParada.get(idText(paradaId)) ?? [];
     const guardar = async (imagen: UploadableImage) => {
       const sinFotoAntes =
-        fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => esFirma(foto));
+        fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => isFirma(foto));
       return enviosPendientes.keepPhoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),

@@ -54,7 +54,7 @@ export function useFotoUpload(
     const subirOGuardar = async (): Promise<boolean> => {
       if (mustQueueBehind?.() && (await guardar())) return false;
       const result = await fotosService.subirFoto(paradaId, imagen, observacion);
-      if (result.sinRespuesta && (await guardar())) return false;
+      if (result.noAnswer && (await guardar())) return false;
       if (!result.success) {
         alerts.alert('Error', result.message);
         return false;

@@ -6,7 +6,7 @@ import type { Id } from '../../api/fields';
 import { isId, sameId } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { useServices } from '../../services/context';
-import { fotoParaPrincipal, fotosDeTrabajo } from '../../services/firmaParada';
+import { fotoForPrincipal, workFotos } from '../../services/firmaParada';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 import { read } from '../../services/queryCache/reads';
 import { withCleanup } from '../../ui/withCleanup';
@@ -60,9 +60,9 @@ export function useParadaFotos(paradaId: Id | undefined, recargas = 0) {
     if (!isId(paradaId)) return;
     const leerLasTres = async () => {
       await Promise.all([
-        read(client, claveLista, () => fotosService.leerFotos(paradaId)),
-        read(client, claveCantidad, () => fotosService.leerCantidadFotos(paradaId)),
-        read(client, clavePrincipal, () => fotosService.leerFotoPrincipal(paradaId)),
+        read(client, claveLista, () => fotosService.readFotos(paradaId)),
+        read(client, claveCantidad, () => fotosService.readFotoCount(paradaId)),
+        read(client, clavePrincipal, () => fotosService.readFotoPrincipal(paradaId)),
       ]);
     };
     setCargando(true);
@@ -76,7 +76,7 @@ export function useParadaFotos(paradaId: Id | undefined, recargas = 0) {
   // Only photos of the work are made principal: a signature taken first is passed over.
   const marcarPrimeraComoPrincipal = async (id: Id) => {
     await cargar();
-    const elegida = fotoParaPrincipal(await fotosService.obtenerFotos(id));
+    const elegida = fotoForPrincipal(await fotosService.obtenerFotos(id));
     if (elegida && isId(elegida.id)) {
       await fotosService.establecerFotoPrincipal(id, elegida.id);
       await cargar();
@@ -84,8 +84,7 @@ export function useParadaFotos(paradaId: Id | undefined, recargas = 0) {
   };
 
   /** The backend's count without the signatures listed: the first-photo rule counts only work photos. */
-  const cantidadDeTrabajo = () =>
-    Math.max(0, cantidad - (fotos.length - fotosDeTrabajo(fotos).length));
+  const cantidadDeTrabajo = () => Math.max(0, cantidad - (fotos.length - workFotos(fotos).length));
 
   /** After an upload: the stop's first work photo is made principal a moment later, others just reload. */
   const trasSubida = (trabajoAntes: number) => {

@@ -1,7 +1,7 @@
 // Which destinations the map can draw, and where it opens.
 import { isSet } from '../../api/fields';
 import { createLogger, errorKind } from '../../platform/logger';
-import { leerCoordenada } from '../../services/DireccionesService';
+import { readCoordenada } from '../../services/DireccionesService';
 
 const log = createLogger('MapViewComponent:');
 
@@ -45,7 +45,7 @@ function shown(value: unknown): string {
 
 /** A number as it is; text read from its leading decimal, trailing characters ignored. */
 export function parseCoordinate(value: unknown): number {
-  const parsed = leerCoordenada(value);
+  const parsed = readCoordenada(value);
   if (parsed === null) throw new Error(`Invalid coordinate value: ${shown(value)}`);
   return parsed;
 }

@@ -4,7 +4,7 @@
 import type { AuthApi, LoginConductor } from '../../api/auth';
 import type { Usuario } from '../../api/types';
 import type { BiometricService, SavedCredentials } from '../../services/BiometricService';
-import { normalizarEmail } from '../../services/BiometricService';
+import { normalizeEmail } from '../../services/BiometricService';
 import type { FalloLogin } from './sendLogin';
 import { sendLogin } from './sendLogin';
 
@@ -31,7 +31,7 @@ export async function biometricLogin(
   const lectura = await biometricService.loginWithBiometrics();
   if (lectura.kind === 'ninguna') return { kind: 'cancelado' };
   if (lectura.kind !== 'credenciales') return { kind: lectura.kind };
-  const { email, password } = lectura.credenciales;
+  const { email, password } = lectura.credentials;
   const resultado = await sendLogin(auth, email, password);
   if (resultado.kind === 'aceptado') return resultado;
   if (resultado.kind === 'rechazado' && resultado.status === 401) {
@@ -41,9 +41,9 @@ export async function biometricLogin(
   if (
     resultado.kind === 'sinRespuesta' &&
     resultado.sinContacto &&
-    (await puedeContinuarSinConexion(lectura.credenciales.user))
+    (await puedeContinuarSinConexion(lectura.credentials.user))
   ) {
-    return { kind: 'sinConexion', credenciales: lectura.credenciales };
+    return { kind: 'sinConexion', credenciales: lectura.credentials };
   }
   return { kind: 'fallo', fallo: resultado };
 }
@@ -57,7 +57,7 @@ export async function decidirGuardado(
   estado: { disponible: boolean; guardadas: boolean },
   email: string,
 ): Promise<'refrescar' | 'preguntar' | 'nada'> {
-  if (estado.guardadas && (await biometricService.getSavedEmail()) === normalizarEmail(email)) {
+  if (estado.guardadas && (await biometricService.getSavedEmail()) === normalizeEmail(email)) {
     return 'refrescar';
   }
   return estado.disponible ? 'preguntar' : 'nada';

@@ -127,7 +127,7 @@ export function useBiometrics() {
           [{ text: 'OK' }],
         );
         abrirDashboard({ user: fin.credenciales.user, accessToken: null });
-        reingresoDe(services).continuar(fin.credenciales);
+        reingresoDe(services).continueOffline(fin.credenciales);
       } else if (fin.kind === 'cancelado' || fin.kind === 'descartada') {
         log.warn('LoginScreen: Autenticación biométrica cancelada o fallida');
         if (fin.kind === 'descartada') setGuardadas(false);
@@ -151,7 +151,7 @@ export function useBiometrics() {
       try {
         // The services of the session are asked for only here: phones have them from the start.
         const fin = await biometricLogin(biometricService, api.auth, (user) =>
-          reingresoDe(services).puedeContinuarSinConexion(user),
+          reingresoDe(services).canContinueOffline(user),
         );
         atender(fin);
       } catch (error) {

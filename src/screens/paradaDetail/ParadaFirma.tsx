@@ -10,7 +10,7 @@ import { FirmaPanel } from '../../components/firma/FirmaPanel';
 import { FirmaClienteSection } from '../../components/firma/FirmaClienteSection';
 import type { FotosDeParada } from '../../components/fotoSelector/useParadaFotos';
 import type { UploadableImage } from '../../platform/imagePicker';
-import { descripcionFirma } from '../../services/firmaParada';
+import { firmaDescripcion } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
 import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
 import { texts } from '../../theme/texts';
@@ -33,7 +33,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
   const guardar = async (imagen: UploadableImage, nombre: string): Promise<FirmaSaveResult> => {
-    const descripcion = descripcionFirma(nombre);
+    const descripcion = firmaDescripcion(nombre);
     // Discarded here, once the outbox has had its chance to copy it.
     const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
     const guardarEnEspera = async (): Promise<boolean> => {
@@ -53,8 +53,8 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
     const subirOGuardar = async (): Promise<FirmaSaveResult> => {
       const detras = enviosPendientes.mustQueueBehind(paradaId, rutaId);
       if (detras && (await guardarEnEspera())) return 'guardada';
-      const result = await fotosService.subirImagen(paradaId, sinDescartar, descripcion);
-      if (result.sinRespuesta && (await guardarEnEspera())) return 'guardada';
+      const result = await fotosService.uploadImage(paradaId, sinDescartar, descripcion);
+      if (result.noAnswer && (await guardarEnEspera())) return 'guardada';
       if (!result.success) {
         alerts.alert('Error', result.message);
         return 'fallida';

@@ -4,7 +4,7 @@ import type { Foto, ParadaRuta, UnidadAsignada } from '../../api/types';
 import type { AppServices } from '../../services/context';
 import { conUnidadesGuardadas } from '../../components/envios/unidadesGuardadas';
 import { createLogger } from '../../platform/logger';
-import { buscarFirma, esFirma, pedidoRequiereFirma } from '../../services/firmaParada';
+import { findFirma, isFirma, pedidoNeedsFirma } from '../../services/firmaParada';
 import type { CargaUnidades } from './loadParada';
 import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
 
@@ -26,13 +26,13 @@ async function faltaFirma(
   { parada, fotos }: VerificacionCompletar,
   { api, enviosPendientes }: Servicios,
 ): Promise<boolean> {
-  if (!pedidoRequiereFirma(parada.pedido)) return false;
+  if (!pedidoNeedsFirma(parada.pedido)) return false;
   // A signature waiting in the outbox is the stop's signature; one the backend refused is not.
   const guardadas = enviosPendientes.snapshot.fotosByParada.get(idText(parada.id)) ?? [];
-  if (guardadas.some((foto) => !foto.rechazada && esFirma(foto))) return false;
+  if (guardadas.some((foto) => !foto.rechazada && isFirma(foto))) return false;
   const fresca = await api.fotos.lista(parada.id);
   if (fresca.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
-  return buscarFirma(fresca.kind === 'ok' ? fresca.data : fotos) === null;
+  return findFirma(fresca.kind === 'ok' ? fresca.data : fotos) === null;
 }
 
 /** The units first, then the signature; each refusal tells the driver what is missing. */

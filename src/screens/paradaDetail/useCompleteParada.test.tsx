@@ -6,7 +6,7 @@ import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
 import { advance, flush, installFakeTimersKeepingIo } from '../../../test/timers';
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
-import { descripcionFirma } from '../../services/firmaParada';
+import { firmaDescripcion } from '../../services/firmaParada';
 import type { Backend } from '../../../test/paradaDetailFixtures';
 import {
   fotoFirma,
@@ -256,7 +256,7 @@ describe('a completion without coverage', () => {
           fileName: 'firma_parada_1002_1.jpg',
           discard: () => undefined,
         },
-        descripcion: descripcionFirma('Ana Pérez'),
+        descripcion: firmaDescripcion('Ana Pérez'),
         sinFotoAntes: false,
       });
     });

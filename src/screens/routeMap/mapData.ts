@@ -3,8 +3,8 @@ import { displayText, isSet, readDecimal } from '../../api/fields';
 import type { MapDestination } from '../../components/map/destinos';
 import { createLogger } from '../../platform/logger';
 import type { CoordenadasParada } from '../../services/DireccionesService';
-import type { Posicion } from '../../services/NavigationService';
-import { puntoEnLink } from '../../services/NavigationService';
+import type { Position } from '../../services/NavigationService';
+import { linkPoint } from '../../services/NavigationService';
 
 const log = createLogger('RouteMapScreen:');
 
@@ -34,9 +34,9 @@ export function toMapDestinations(coordenadas: readonly CoordenadasParada[]): Ma
  * From the driver through every destination that is a point on the globe, in list order, no
  * "/" after the last.
  */
-export function allStopsLink(origen: Posicion, destinos: readonly MapDestination[]): string {
-  const desde = puntoEnLink(origen);
+export function allStopsLink(origen: Position, destinos: readonly MapDestination[]): string {
+  const desde = linkPoint(origen);
   if (desde === null) throw new Error('Posición actual no válida para un enlace');
-  const paradas = destinos.map(puntoEnLink).filter((texto): texto is string => texto !== null);
+  const paradas = destinos.map(linkPoint).filter((texto): texto is string => texto !== null);
   return `${GOOGLE_MAPS_DIR}${desde}/${paradas.join('/')}`;
 }

@@ -7,7 +7,7 @@ import { esProductoAlquiler } from '../../api/derivations';
 import { asList, asObject, displayText, idText, isId, isObject, isSet } from '../../api/fields';
 import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAlquiler } from '../../api/types';
 import type { AppServices } from '../../services/context';
-import { MODULO_APP } from '../../services/ConfiguracionService';
+import { APP_MODULE } from '../../services/ConfiguracionService';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 import { refusedRead, offlineRead } from '../../services/queryCache/reads';
 import { direccionDe, pedidoDe, unidadesDe } from '../paradaDetail/loadParada';
@@ -44,8 +44,8 @@ export function paradasDe(client: QueryClient, ruta: Ruta): ParadaRuta[] {
 export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]): Task[] {
   const { api, fotosService, configuracionService } = servicios;
   const tareas: Task[] = ['MostrarBotonLlamar', 'MostrarImportesDePedidos'].map((id) => ({
-    clave: queryKeys.configuracion(MODULO_APP, id),
-    leer: () => configuracionService.leerConfiguracionBooleana(MODULO_APP, id),
+    clave: queryKeys.configuracion(APP_MODULE, id),
+    leer: () => configuracionService.readConfiguracionBooleana(APP_MODULE, id),
     parada: null,
   }));
   for (const parada of paradas) {
@@ -72,15 +72,15 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
         leer: async () => unidadesDe(await api.unidadesAlquiler.asignadas(id), nunca),
         parada: texto,
       },
-      { clave: queryKeys.fotos(id), leer: () => fotosService.leerFotos(id), parada: texto },
+      { clave: queryKeys.fotos(id), leer: () => fotosService.readFotos(id), parada: texto },
       {
         clave: queryKeys.cantidadFotos(id),
-        leer: () => fotosService.leerCantidadFotos(id),
+        leer: () => fotosService.readFotoCount(id),
         parada: texto,
       },
       {
         clave: queryKeys.fotoPrincipal(id),
-        leer: () => fotosService.leerFotoPrincipal(id),
+        leer: () => fotosService.readFotoPrincipal(id),
         parada: texto,
       },
     );

@@ -6,7 +6,7 @@ import { useCallback } from 'react';
 import { useServices } from '../../services/context';
 import type { Logger } from '../../platform/logger';
 import { errorKind } from '../../platform/logger';
-import { MODULO_APP } from '../../services/ConfiguracionService';
+import { APP_MODULE } from '../../services/ConfiguracionService';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 import { isOfflineRead, read } from '../../services/queryCache/reads';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
@@ -16,9 +16,9 @@ interface TextosDeError {
   mostrarImportes: string;
 }
 
-export const CLAVE_BOTON_LLAMAR = queryKeys.configuracion(MODULO_APP, 'MostrarBotonLlamar');
+export const CLAVE_BOTON_LLAMAR = queryKeys.configuracion(APP_MODULE, 'MostrarBotonLlamar');
 export const CLAVE_MOSTRAR_IMPORTES = queryKeys.configuracion(
-  MODULO_APP,
+  APP_MODULE,
   'MostrarImportesDePedidos',
 );
 
@@ -39,8 +39,8 @@ export function usePedidoSwitches(log: Logger, textos: TextosDeError) {
     async (idConfiguracion: string, texto: string) => {
       const resultado = await read(
         client,
-        queryKeys.configuracion(MODULO_APP, idConfiguracion),
-        () => configuracionService.leerConfiguracionBooleana(MODULO_APP, idConfiguracion),
+        queryKeys.configuracion(APP_MODULE, idConfiguracion),
+        () => configuracionService.readConfiguracionBooleana(APP_MODULE, idConfiguracion),
       );
       if (!resultado.ok && !isOfflineRead(resultado.error)) {
         log.error(texto, errorKind(resultado.error));

@@ -8,7 +8,7 @@ import { queryCacheKey } from '../queryCache/cacheKey';
 import { PointQueue, setAsideStoreName, queueStoreName } from '../tracking/pointQueue';
 import { lastReportKey } from '../tracking/reportGap';
 import type { PuntoTracking } from '../puntoTracking';
-import { CLAVE_INGRESOS } from './DatosChoferService';
+import { SIGN_INS_KEY } from './DatosChoferService';
 
 setupLoopback();
 
@@ -93,12 +93,12 @@ async function ingresar(services: TestServices, usuarioId: number, sinCobertura 
     user: { id: usuarioId, role: 'driver' },
     accessToken: sinCobertura ? null : `tok-${usuarioId}`,
   });
-  await services.datosChofer.revisado;
+  await services.datosChofer.checked;
 }
 
 async function salir(services: TestServices) {
   services.session.close();
-  await services.datosChofer.revisado;
+  await services.datosChofer.checked;
 }
 
 const lineasDeBorrado = () =>
@@ -135,7 +135,7 @@ describe('the data of a driver who left', () => {
       ],
     ]);
     expect(services.alerts.shown).toEqual([]);
-    expect(JSON.parse((await services.durableStore.getValue(CLAVE_INGRESOS))!)).toEqual({
+    expect(JSON.parse((await services.durableStore.getValue(SIGN_INS_KEY))!)).toEqual({
       '8': INICIO + CATORCE_DIAS,
     });
   });
@@ -170,7 +170,7 @@ describe('the data of a driver who left', () => {
     jest.setSystemTime(INICIO + 20 * DIA);
     const { durableStore, keptPhotos } = first;
     const phone = createTestServices({ durableStore, keptPhotos });
-    await phone.datosChofer.revisado;
+    await phone.datosChofer.checked;
     expect(await guardado(phone, 7)).toEqual(NADA);
   });
 

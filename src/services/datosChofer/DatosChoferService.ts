@@ -12,13 +12,13 @@ import type { TrackingService } from '../TrackingService';
 
 const log = createLogger('[DatosChofer]');
 
-export const DIAS_SIN_INGRESO = 14;
-const PLAZO_MS = DIAS_SIN_INGRESO * 24 * 60 * 60 * 1000;
+export const DAYS_WITHOUT_SIGN_IN = 14;
+const LIMIT_MS = DAYS_WITHOUT_SIGN_IN * 24 * 60 * 60 * 1000;
 
 /** Each driver's last sign-in on this phone, in ms, by the driver's id as text. */
-export const CLAVE_INGRESOS = 'ingresos-choferes';
+export const SIGN_INS_KEY = 'ingresos-choferes';
 
-type Ingresos = Record<string, number>;
+type SignIns = Record<string, number>;
 
 export interface DatosChoferDeps {
   store: DurableStorePort;
@@ -26,10 +26,10 @@ export interface DatosChoferDeps {
   envios: Pick<EnviosPendientesService, 'forgetChofer'>;
   tracking: Pick<TrackingService, 'forgetDriver'>;
   consultas: Pick<ConsultasService, 'forgetChofer'>;
-  ahora?: () => number;
+  now?: () => number;
 }
 
-function leerIngresos(json: string | null): Ingresos {
+function readSignIns(json: string | null): SignIns {
   if (json === null) return {};
   let value: unknown;
   try {
@@ -38,79 +38,79 @@ function leerIngresos(json: string | null): Ingresos {
     return {};
   }
   if (!isObject(value)) return {};
-  const ingresos: Ingresos = {};
-  for (const [id, momento] of Object.entries(value)) {
-    if (typeof momento === 'number' && Number.isFinite(momento)) ingresos[id] = momento;
+  const signIns: SignIns = {};
+  for (const [id, at] of Object.entries(value)) {
+    if (typeof at === 'number' && Number.isFinite(at)) signIns[id] = at;
   }
-  return ingresos;
+  return signIns;
 }
 
 export class DatosChoferService {
-  private readonly ahora: () => number;
-  private cadena: Promise<void> = Promise.resolve();
-  private readonly baja: () => void;
+  private readonly now: () => number;
+  private chain: Promise<void> = Promise.resolve();
+  private readonly unsubscribe: () => void;
 
   constructor(private readonly deps: DatosChoferDeps) {
-    this.ahora = deps.ahora ?? Date.now;
-    this.baja = deps.session.subscribe((sesion, cambio) => {
-      if (cambio === 'inicio' && sesion) this.revisar(asObject(sesion.user)?.id);
+    this.now = deps.now ?? Date.now;
+    this.unsubscribe = deps.session.subscribe((sesion, change) => {
+      if (change === 'inicio' && sesion) this.check(asObject(sesion.user)?.id);
     });
     // Built at the app's start on phones (nobody signed in yet), at the sign-in on the web.
-    this.revisar(asObject(deps.session.usuario)?.id);
+    this.check(asObject(deps.session.usuario)?.id);
   }
 
   /** The latest check has ended. */
-  get revisado(): Promise<void> {
-    return this.cadena;
+  get checked(): Promise<void> {
+    return this.chain;
   }
 
-  detener(): void {
-    this.baja();
+  stop(): void {
+    this.unsubscribe();
   }
 
   /** Records the sign-in of `usuarioId` (none: nobody signed in) and deletes what has expired. */
-  private revisar(usuarioId: unknown): void {
-    const actual = isId(usuarioId) ? idText(usuarioId) : null;
-    this.cadena = this.cadena.then(() => this.registrarYBorrar(actual));
+  private check(usuarioId: unknown): void {
+    const current = isId(usuarioId) ? idText(usuarioId) : null;
+    this.chain = this.chain.then(() => this.recordAndExpire(current));
   }
 
-  private async registrarYBorrar(actual: string | null): Promise<void> {
+  private async recordAndExpire(current: string | null): Promise<void> {
     const { store } = this.deps;
-    const ahora = this.ahora();
-    let ingresos: Ingresos;
+    const now = this.now();
+    let signIns: SignIns;
     try {
-      ingresos = leerIngresos(await store.getValue(CLAVE_INGRESOS));
-      if (actual !== null) {
-        ingresos[actual] = ahora;
-        await store.putValue(CLAVE_INGRESOS, JSON.stringify(ingresos));
+      signIns = readSignIns(await store.getValue(SIGN_INS_KEY));
+      if (current !== null) {
+        signIns[current] = now;
+        await store.putValue(SIGN_INS_KEY, JSON.stringify(signIns));
       }
     } catch (error) {
       log.error('No se pudieron registrar los inicios de sesión:', errorKind(error));
       return;
     }
-    const vencidos = Object.keys(ingresos).filter(
-      (id) => id !== actual && ahora - ingresos[id] >= PLAZO_MS,
+    const expired = Object.keys(signIns).filter(
+      (id) => id !== current && now - signIns[id] >= LIMIT_MS,
     );
-    if (vencidos.length === 0) return;
-    for (const id of vencidos) {
+    if (expired.length === 0) return;
+    for (const id of expired) {
       // One that cannot be deleted stays listed and is tried at the next check.
-      if (await this.borrar(id)) delete ingresos[id];
+      if (await this.forget(id)) delete signIns[id];
     }
     try {
-      await store.putValue(CLAVE_INGRESOS, JSON.stringify(ingresos));
+      await store.putValue(SIGN_INS_KEY, JSON.stringify(signIns));
     } catch (error) {
       log.error('No se pudieron registrar los inicios de sesión:', errorKind(error));
     }
   }
 
   /** Asks each store to forget the driver; true when every one did. */
-  private async borrar(usuarioId: Id): Promise<boolean> {
+  private async forget(usuarioId: Id): Promise<boolean> {
     try {
       const { envios, fotos } = await this.deps.envios.forgetChofer(usuarioId);
       const puntos = await this.deps.tracking.forgetDriver(usuarioId);
       await this.deps.consultas.forgetChofer(usuarioId);
       // A warning, so that release builds keep it too.
-      log.warn(`Datos de un chofer sin iniciar sesión en ${DIAS_SIN_INGRESO} días borrados:`, {
+      log.warn(`Datos de un chofer sin iniciar sesión en ${DAYS_WITHOUT_SIGN_IN} días borrados:`, {
         usuarioId,
         envios,
         fotos,

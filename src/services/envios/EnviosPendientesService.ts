@@ -16,7 +16,7 @@ import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
 import { createLogger } from '../../platform/logger';
 import type { NetworkStatePort } from '../../platform/networkState/types';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
-import type { Sesion, SessionService } from '../SessionService';
+import type { Session, SessionService } from '../SessionService';
 import type {
   CompletionToKeep,
   QueuedItem,
@@ -196,7 +196,7 @@ export class EnviosPendientesService {
     return guardado;
   }
 
-  private onSessionChange(sesion: Sesion | null): void {
+  private onSessionChange(sesion: Session | null): void {
     // A session may carry no user record (a login answer without one).
     const id: unknown = sesion?.user?.id;
     const usuarioId = isId(id) ? id : null;

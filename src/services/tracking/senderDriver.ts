@@ -2,11 +2,11 @@
 // in, so a driver's kept points go out with that driver's own token.
 import type { Id } from '../../api/fields';
 import { isId, sameId } from '../../api/fields';
-import type { Sesion } from '../SessionService';
+import type { Session } from '../SessionService';
 import type { Chofer, PointSender } from './pointSender';
 
 /** The signed-in driver's id; null when the login handed over none usable. */
-export function sessionUserId(sesion: Sesion): Id | null {
+export function sessionUserId(sesion: Session): Id | null {
   // A broken login may hand over no user record at all.
   const id: unknown = sesion.user?.id;
   return isId(id) ? id : null;

@@ -2,7 +2,7 @@
 // previous driver's tracking. A logout changes nothing here. A sign-in without a token holds
 // the sender until the token comes, which the run of that driver takes too.
 import { createLogger } from '../../platform/logger';
-import type { Sesion } from '../SessionService';
+import type { Session } from '../SessionService';
 import type { SenderDriver } from './senderDriver';
 import { isOtherDriver, sessionUserId } from './senderDriver';
 import type { CurrentRun } from './currentRun';
@@ -15,7 +15,7 @@ export interface SessionChangeTarget {
   stopTracking: (motivo: string) => void;
 }
 
-export function onSessionChange(sesion: Sesion | null, target: SessionChangeTarget): void {
+export function onSessionChange(sesion: Session | null, target: SessionChangeTarget): void {
   if (!sesion) return;
   const { run } = target;
   const usuarioId = sessionUserId(sesion);

@@ -10,15 +10,15 @@ import type { SessionService } from './SessionService';
 
 const log = createLogger('[SesionPestana]');
 
-interface SesionGuardada {
+interface StoredSession {
   accessToken: string;
   user: Usuario;
 }
 
-function leer(texto: string): SesionGuardada | null {
+function readStored(text: string): StoredSession | null {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(texto);
+    parsed = JSON.parse(text);
   } catch {
     return null;
   }
@@ -38,25 +38,25 @@ function leer(texto: string): SesionGuardada | null {
 }
 
 /** Signs the tab's driver in again, then keeps the tab's copy in step with the session. */
-export function followSesionInTab(session: SessionService, pestana: TabSessionPort): void {
-  const texto = pestana.read();
-  if (texto !== null) {
-    const guardada = leer(texto);
-    if (guardada) {
+export function followSessionInTab(session: SessionService, tab: TabSessionPort): void {
+  const text = tab.read();
+  if (text !== null) {
+    const stored = readStored(text);
+    if (stored) {
       log.info('Sesión de la pestaña recuperada');
-      session.start({ ...guardada, restaurada: true });
+      session.start({ ...stored, restored: true });
     } else {
       // Only its kind: the text may hold a token.
       log.warn('Sesión de la pestaña ilegible; se descarta');
-      pestana.clear();
+      tab.clear();
     }
   }
   session.subscribe((sesion) => {
     if (sesion?.accessToken) {
-      const guardada: SesionGuardada = { accessToken: sesion.accessToken, user: sesion.user };
-      pestana.write(JSON.stringify(guardada));
+      const stored: StoredSession = { accessToken: sesion.accessToken, user: sesion.user };
+      tab.write(JSON.stringify(stored));
     } else {
-      pestana.clear();
+      tab.clear();
     }
   });
 }
