@@ -23,8 +23,8 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function hoyEs(anio: number, mes: number, dia: number) {
-  jest.setSystemTime(new Date(anio, mes - 1, dia, 9, 30));
+function hoyEs(anio: number, month: number, day: number) {
+  jest.setSystemTime(new Date(anio, month - 1, day, 9, 30));
 }
 
 const ASIGNACIONES = `/rutas/paradas/${PARADA_ID}/unidades-alquiler`;
@@ -58,8 +58,8 @@ function elegirUnidad(codigo: string) {
   fireEvent.press(screen.getByText(new RegExp(`^${codigo} - `)));
 }
 
-function escribirFecha(texto: string) {
-  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), texto);
+function writeFecha(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), text);
 }
 
 const botonConfirmar = () => screen.getByRole('button', { name: '✓ Confirmar' });
@@ -110,9 +110,9 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
     expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByTestId('lista-unidades'));
-    const [elegida] = screen.getAllByRole('radio', { checked: true });
-    expect(elegida).toHaveStyle({ backgroundColor: '#e3f2fd' });
-    expect(within(elegida).getByText('AND-002 - Depósito B')).toHaveStyle({
+    const [chosen] = screen.getAllByRole('radio', { checked: true });
+    expect(chosen).toHaveStyle({ backgroundColor: '#e3f2fd' });
+    expect(within(chosen).getByText('AND-002 - Depósito B')).toHaveStyle({
       color: '#2E86C1',
       fontWeight: '700',
     });
@@ -177,10 +177,10 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
 });
 
 describe('SeleccionarUnidadAlquilerModal return date', () => {
-  const conRetiro = (fecha: string) =>
+  const conRetiro = (date: string) =>
     pedidoWithAlquiler({
       lineasPedido: [
-        { ...pedidoWithAlquiler().lineasPedido![0], metadata: { fechaRetiroProgramada: fecha } },
+        { ...pedidoWithAlquiler().lineasPedido![0], metadata: { fechaRetiroProgramada: date } },
       ],
     });
 
@@ -227,7 +227,7 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
     expect(screen.queryByText('2026-05-15')).toBeNull();
 
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     await confirmar();
     await waitFor(() => expect(server.requestsTo('POST', ASIGNACIONES)).toHaveLength(1));
     expect(server.requestsTo('PUT', ASIGNACIONES)).toHaveLength(0);
@@ -239,7 +239,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     const services = await abrirDialogo();
     server.on('POST', ASIGNACIONES, ok());
     elegirUnidad('AND-002');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     await confirmar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
@@ -263,7 +263,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     const services = await abrirDialogo({ asignaciones: [asignada({ fechaDevolucion: null })] });
     server.on('PUT', `${ASIGNACIONES}/901`, ok());
     elegirUnidad('AND-001');
-    escribirFecha('2026-04-02');
+    writeFecha('2026-04-02');
     await confirmar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
@@ -347,7 +347,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     const services = await abrirDialogo();
     server.on('POST', ASIGNACIONES, fail(409, 'La unidad ya está asignada a otra línea'));
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     await confirmar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
@@ -367,7 +367,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
       const services = await abrirDialogo();
       server.on('POST', ASIGNACIONES, answer);
       elegirUnidad('AND-001');
-      escribirFecha('2026-03-20');
+      writeFecha('2026-03-20');
       await confirmar();
       await waitFor(() =>
         expect(services.alerts.last()).toMatchObject({
@@ -382,7 +382,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     const services = await abrirDialogo();
     server.on('POST', ASIGNACIONES, { drop: true });
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     await confirmar();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
     expect(services.alerts.last()!.message).toBe(
@@ -435,7 +435,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     });
     server.on('POST', ASIGNACIONES, ok());
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     await confirmar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(enviados()).toEqual([`POST /api${ASIGNACIONES}`]);
@@ -450,7 +450,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     server.on('GET', ASIGNACIONES, lookup.handler);
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     expect(botonConfirmar()).toBeDisabled();
 
     lookup.release();
@@ -463,7 +463,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     const guardado = gate(ok());
     server.on('POST', ASIGNACIONES, guardado.handler);
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     await waitFor(() => expect(botonConfirmar()).toBeEnabled());
     // Both taps land within one drawing, so the disabled button cannot stop the second.
     const confirmarTap = screen
@@ -484,7 +484,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     const guardado = gate(ok());
     server.on('POST', ASIGNACIONES, guardado.handler);
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     await confirmar();
 
     expect(await screen.findByTestId('guardando-asignacion')).toBeOnTheScreen();
@@ -510,10 +510,10 @@ describe('SeleccionarUnidadAlquilerModal typed dates', () => {
     ['2026-13-40', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
     ['2026-02-30', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
     ['2026-03-09', 'La fecha de devolución no puede ser en el pasado'],
-  ])('refuses %p without sending anything', async (texto, mensaje) => {
+  ])('refuses %p without sending anything', async (text, mensaje) => {
     const services = await abrirDialogo();
     elegirUnidad('AND-001');
-    escribirFecha(texto);
+    writeFecha(text);
     await confirmar();
     expect(services.alerts.last()).toEqual({
       title: 'Error',
@@ -527,7 +527,7 @@ describe('SeleccionarUnidadAlquilerModal typed dates', () => {
     const services = await abrirDialogo();
     server.on('POST', ASIGNACIONES, ok());
     elegirUnidad('AND-001');
-    escribirFecha('2026-03-10');
+    writeFecha('2026-03-10');
     await confirmar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()!.title).toBe('Éxito');
@@ -535,41 +535,41 @@ describe('SeleccionarUnidadAlquilerModal typed dates', () => {
 
   it('keeps Confirm off without a unit or without a date', async () => {
     await abrirDialogo();
-    escribirFecha('2026-03-20');
+    writeFecha('2026-03-20');
     expect(botonConfirmar()).toBeDisabled();
     elegirUnidad('AND-001');
-    escribirFecha('');
+    writeFecha('');
     expect(botonConfirmar()).toBeDisabled();
   });
 });
 
 describe('SeleccionarUnidadAlquilerModal calendar', () => {
-  const mes = () => screen.getByTestId('calendario-mes');
-  const dia = (n: number) => screen.getByTestId(`calendario-dia-${n}`);
+  const month = () => screen.getByTestId('calendario-mes');
+  const day = (n: number) => screen.getByTestId(`calendario-dia-${n}`);
   const abrirCalendario = () =>
     fireEvent.press(screen.getByRole('button', { name: 'Abrir calendario' }));
 
   it('opens on the month the field names, with that day marked', async () => {
     hoyEs(2025, 11, 18);
     await abrirDialogo();
-    escribirFecha('2026-03-10');
+    writeFecha('2026-03-10');
     abrirCalendario();
 
     expect(screen.getByText('Seleccionar Fecha')).toBeOnTheScreen();
-    expect(mes()).toHaveTextContent('MARZO DE 2026');
-    expect(dia(10)).toHaveStyle({ backgroundColor: '#27ae60' });
-    expect(dia(10)).toHaveProp('aria-pressed', true);
-    expect(dia(18)).not.toHaveStyle({ backgroundColor: '#2E86C1' });
-    expect(dia(11)).toHaveProp('aria-pressed', false);
+    expect(month()).toHaveTextContent('MARZO DE 2026');
+    expect(day(10)).toHaveStyle({ backgroundColor: '#27ae60' });
+    expect(day(10)).toHaveProp('aria-pressed', true);
+    expect(day(18)).not.toHaveStyle({ backgroundColor: '#2E86C1' });
+    expect(day(11)).toHaveProp('aria-pressed', false);
   });
 
   it('opens on the current month for a text that is not three numeric parts, with today marked', async () => {
     hoyEs(2025, 11, 18);
     await abrirDialogo();
-    escribirFecha('mañana');
+    writeFecha('mañana');
     abrirCalendario();
-    expect(mes()).toHaveTextContent('NOVIEMBRE DE 2025');
-    expect(dia(18)).toHaveStyle({ backgroundColor: '#2E86C1' });
+    expect(month()).toHaveTextContent('NOVIEMBRE DE 2025');
+    expect(day(18)).toHaveStyle({ backgroundColor: '#2E86C1' });
     expect(screen.getByText('D')).toBeOnTheScreen();
     expect(screen.getAllByText(/^[DLMXJVS]$/).map((t) => t.props.children)).toEqual([
       'D',
@@ -586,39 +586,39 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
     hoyEs(2026, 1, 31);
     await abrirDialogo();
     abrirCalendario();
-    expect(mes()).toHaveTextContent('ENERO DE 2026');
+    expect(month()).toHaveTextContent('ENERO DE 2026');
     fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
-    expect(mes()).toHaveTextContent('FEBRERO DE 2026');
+    expect(month()).toHaveTextContent('FEBRERO DE 2026');
     expect(screen.queryByTestId('calendario-dia-29')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mes anterior' }));
-    expect(mes()).toHaveTextContent('DICIEMBRE DE 2025');
+    expect(month()).toHaveTextContent('DICIEMBRE DE 2025');
   });
 
   it.each([
     ['HOY', '2026-03-10'],
     ['Mañana', '2026-03-11'],
     ['Pasado Mañana', '2026-03-12'],
-  ])('takes the quick choice %s as %s and closes', async (etiqueta, fecha) => {
+  ])('takes the quick choice %s as %s and closes', async (label, date) => {
     await abrirDialogo();
     abrirCalendario();
-    expect(screen.getByText(fecha)).toBeOnTheScreen();
-    fireEvent.press(screen.getByText(etiqueta));
+    expect(screen.getByText(date)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText(label));
     expect(screen.queryByText('Seleccionar Fecha')).toBeNull();
-    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', fecha);
+    expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', date);
   });
 
   it('refuses a past day and stays open; takes today', async () => {
     const services = await abrirDialogo();
     abrirCalendario();
-    fireEvent.press(dia(9));
+    fireEvent.press(day(9));
     expect(services.alerts.last()).toMatchObject({
       title: 'Error',
       message: 'La fecha de devolución no puede ser en el pasado',
     });
     expect(screen.getByText('Seleccionar Fecha')).toBeOnTheScreen();
 
-    fireEvent.press(dia(10));
+    fireEvent.press(day(10));
     expect(screen.queryByText('Seleccionar Fecha')).toBeNull();
     expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '2026-03-10');
   });
@@ -627,11 +627,11 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
     await abrirDialogo();
     abrirCalendario();
     fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
-    fireEvent.press(dia(5));
+    fireEvent.press(day(5));
     expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '2026-04-05');
 
     abrirCalendario();
-    expect(mes()).toHaveTextContent('ABRIL DE 2026');
+    expect(month()).toHaveTextContent('ABRIL DE 2026');
     fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.queryByText('Seleccionar Fecha')).toBeNull();
     expect(screen.getByText('Cantidad: 3')).toBeOnTheScreen();

@@ -9,18 +9,18 @@ import { unidadesTomadas } from './envios/unidadesGuardadas';
 import { useEnviosPendientes } from './envios/useEnviosPendientes';
 import { colors } from '../theme/colors';
 import { DialogButtons } from './DialogButtons';
-import { AvisoSeleccionPorCodigo, CodeSearch } from './seleccionarUnidadAlquiler/CodeSearch';
-import { DevolucionCalendar } from './seleccionarUnidadAlquiler/DevolucionCalendar';
-import { DevolucionDateField } from './seleccionarUnidadAlquiler/DevolucionDateField';
+import { CodeSelectionNotice, CodeSearch } from './unidadAlquilerPicker/CodeSearch';
+import { DevolucionCalendar } from './unidadAlquilerPicker/DevolucionCalendar';
+import { DevolucionDateField } from './unidadAlquilerPicker/DevolucionDateField';
 import { OfflineLine } from './offline/OfflineLine';
-import { ProductoDeLaLinea, DialogTitle } from './seleccionarUnidadAlquiler/DialogHeader';
-import { diaDelMes, rechazoDeFecha, TEXTO_FECHA_PASADA } from './seleccionarUnidadAlquiler/dates';
-import { UnidadList } from './seleccionarUnidadAlquiler/UnidadList';
-import { useAsignacionPrevista } from './seleccionarUnidadAlquiler/useAsignacionPrevista';
-import { useCodeSearch } from './seleccionarUnidadAlquiler/useCodeSearch';
-import { useCalendar } from './seleccionarUnidadAlquiler/useCalendar';
-import { useAsignacionSave } from './seleccionarUnidadAlquiler/useAsignacionSave';
-import { useAvailableUnidades } from './seleccionarUnidadAlquiler/useAvailableUnidades';
+import { ProductoSummary, DialogTitle } from './unidadAlquilerPicker/DialogHeader';
+import { dayOfMonth, dateRefusal, PAST_DATE_TEXT } from './unidadAlquilerPicker/dates';
+import { UnidadList } from './unidadAlquilerPicker/UnidadList';
+import { useExistingAsignacion } from './unidadAlquilerPicker/useExistingAsignacion';
+import { useCodeSearch } from './unidadAlquilerPicker/useCodeSearch';
+import { useCalendar } from './unidadAlquilerPicker/useCalendar';
+import { useAsignacionSave } from './unidadAlquilerPicker/useAsignacionSave';
+import { useAvailableUnidades } from './unidadAlquilerPicker/useAvailableUnidades';
 import { texts } from '../theme/texts';
 
 export interface SeleccionarUnidadAlquilerModalProps {
@@ -49,67 +49,67 @@ export function SeleccionarUnidadAlquilerModal({
   onConfirmar,
 }: SeleccionarUnidadAlquilerModalProps) {
   const { alerts, codeScanner } = useServices();
-  const cargadas = useAvailableUnidades(visible, nombreProducto);
+  const loaded = useAvailableUnidades(visible, nombreProducto);
   // A unit kept in the outbox as assigned to another line is taken already.
-  const { unidadesByParada: unidadesPorParada } = useEnviosPendientes();
-  const disponibles = useMemo(() => {
-    const tomadas = unidadesTomadas(unidadesPorParada, pedidoLineaId);
-    if (tomadas.size === 0) return cargadas;
-    return { ...cargadas, unidades: cargadas.unidades.filter((u) => !tomadas.has(idText(u.id))) };
-  }, [cargadas, unidadesPorParada, pedidoLineaId]);
-  const prevista = useAsignacionPrevista(visible, nombreProducto, {
+  const { unidadesByParada } = useEnviosPendientes();
+  const available = useMemo(() => {
+    const taken = unidadesTomadas(unidadesByParada, pedidoLineaId);
+    if (taken.size === 0) return loaded;
+    return { ...loaded, unidades: loaded.unidades.filter((u) => !taken.has(idText(u.id))) };
+  }, [loaded, unidadesByParada, pedidoLineaId]);
+  const existing = useExistingAsignacion(visible, nombreProducto, {
     paradaId,
     pedidoLineaId,
     pedidoId,
   });
-  const { guardando, guardar } = useAsignacionSave();
-  const calendario = useCalendar();
-  const [unidadSeleccionada, setUnidadSeleccionada] = useState<UnidadAlquiler | null>(null);
-  const [listaAbierta, setListaAbierta] = useState(false);
+  const { saving, save } = useAsignacionSave();
+  const calendar = useCalendar();
+  const [selectedUnidad, setSelectedUnidad] = useState<UnidadAlquiler | null>(null);
+  const [listOpen, setListOpen] = useState(false);
 
-  const elegir = (unidad: UnidadAlquiler) => {
-    setUnidadSeleccionada(unidad);
-    setListaAbierta(false);
+  const choose = (unidad: UnidadAlquiler) => {
+    setSelectedUnidad(unidad);
+    setListOpen(false);
   };
-  const busqueda = useCodeSearch({
+  const search = useCodeSearch({
     nombreProducto,
-    unidades: disponibles.unidades,
-    listas: disponibles.cargadas && !prevista.buscando,
-    unidadAsignada: prevista.unidadAsignada,
-    onEncontrada: elegir,
+    unidades: available.unidades,
+    ready: available.loaded && !existing.searching,
+    unidadAsignada: existing.unidadAsignada,
+    onFound: choose,
   });
 
   const handleCerrar = () => {
-    setUnidadSeleccionada(null);
-    prevista.limpiar();
-    busqueda.limpiar();
-    setListaAbierta(false);
-    calendario.cerrar();
+    setSelectedUnidad(null);
+    existing.reset();
+    search.reset();
+    setListOpen(false);
+    calendar.close();
     onClose();
   };
 
   // Escape (and the back key) does what the visible "Cancelar" does: the calendar's first.
   const handleEscape = () => {
-    if (calendario.visible) calendario.cerrar();
-    else if (!guardando) handleCerrar();
+    if (calendar.visible) calendar.close();
+    else if (!saving) handleCerrar();
   };
 
-  const handleDateSelect = (fecha: Date) => {
-    const texto = calendario.tomar(fecha);
-    if (texto === null) alerts.alert('Error', TEXTO_FECHA_PASADA);
-    else prevista.escribirFecha(texto);
+  const handleDateSelect = (date: Date) => {
+    const text = calendar.pick(date);
+    if (text === null) alerts.alert('Error', PAST_DATE_TEXT);
+    else existing.writeFecha(text);
   };
 
   const handleConfirmar = async () => {
-    const unidad = unidadSeleccionada;
+    const unidad = selectedUnidad;
     if (!unidad) return;
-    const { fechaPredefinida, fechaTexto, unidadAsignadaId } = prevista;
-    const rechazo = rechazoDeFecha(fechaPredefinida, fechaTexto);
-    if (rechazo !== null) {
-      alerts.alert('Error', rechazo);
+    const { fechaPredefinida, fechaTexto, unidadAsignadaId } = existing;
+    const refusal = dateRefusal(fechaPredefinida, fechaTexto);
+    if (refusal !== null) {
+      alerts.alert('Error', refusal);
       return;
     }
-    const resultado = await guardar(
+    const result = await save(
       {
         paradaId,
         pedidoLineaId,
@@ -119,54 +119,53 @@ export function SeleccionarUnidadAlquilerModal({
       },
       { orden, unidad },
     );
-    if (!resultado) return;
-    if (resultado.anteriorEliminada) prevista.olvidarUnidadAnterior();
-    if (!resultado.exito) {
-      alerts.alert(resultado.titulo, resultado.mensaje);
+    if (!result) return;
+    if (result.previousRemoved) existing.forgetPreviousUnidad();
+    if (!result.ok) {
+      alerts.alert(result.title, result.message);
       return;
     }
-    const alAceptar = () => {
+    const onAccept = () => {
       onConfirmar();
       handleCerrar();
     };
-    alerts.alert(resultado.titulo, resultado.mensaje, [{ text: 'OK', onPress: alAceptar }]);
+    alerts.alert(result.title, result.message, [{ text: 'OK', onPress: onAccept }]);
   };
 
-  const hayFecha = prevista.fechaPredefinida !== null || prevista.fechaTexto !== '';
+  const hasDate = existing.fechaPredefinida !== null || existing.fechaTexto !== '';
   // Held until the opening lookup says whether the line already has a unit.
-  const puedeConfirmar =
-    !guardando && !prevista.buscando && unidadSeleccionada !== null && hayFecha;
+  const canConfirm = !saving && !existing.searching && selectedUnidad !== null && hasDate;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleEscape}>
       <View style={styles.background}>
         <View style={styles.panel} role="dialog" aria-label={texts.selectUnidadAlquiler}>
-          <DialogTitle onCerrar={handleCerrar} />
-          <OfflineLine desde={disponibles.sinConexionDesde} />
+          <DialogTitle onClose={handleCerrar} />
+          <OfflineLine desde={available.sinConexionDesde} />
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <ProductoDeLaLinea nombreProducto={nombreProducto} cantidad={cantidad} />
-            <CodeSearch busqueda={busqueda} scanner={codeScanner} />
+            <ProductoSummary nombreProducto={nombreProducto} cantidad={cantidad} />
+            <CodeSearch search={search} scanner={codeScanner} />
 
             <UnidadList
-              unidades={disponibles.unidades}
-              cargando={disponibles.cargando}
-              elegida={unidadSeleccionada}
-              abierta={listaAbierta}
-              onAlternar={() => setListaAbierta((abierta) => !abierta)}
-              onElegir={(unidad) => {
-                busqueda.olvidarSeleccion();
-                elegir(unidad);
+              unidades={available.unidades}
+              loading={available.loading}
+              chosen={selectedUnidad}
+              open={listOpen}
+              onToggle={() => setListOpen((open) => !open)}
+              onChoose={(unidad) => {
+                search.forgetSelection();
+                choose(unidad);
               }}
             />
-            <AvisoSeleccionPorCodigo codigo={busqueda.codigoSeleccionado} />
+            <CodeSelectionNotice codigo={search.selectedCode} />
 
             <DevolucionDateField
-              fechaPredefinida={prevista.fechaPredefinida}
-              fechaTexto={prevista.fechaTexto}
-              guardando={guardando}
-              onEscribir={prevista.escribirFecha}
-              onAbrirCalendario={() => calendario.abrir(prevista.fechaTexto)}
+              fechaPredefinida={existing.fechaPredefinida}
+              fechaTexto={existing.fechaTexto}
+              saving={saving}
+              onType={existing.writeFecha}
+              onOpenCalendar={() => calendar.open(existing.fechaTexto)}
             />
           </ScrollView>
 
@@ -175,8 +174,8 @@ export function SeleccionarUnidadAlquilerModal({
             confirmLabel="✓ Confirmar"
             onCancel={handleCerrar}
             onConfirm={handleConfirmar}
-            busy={guardando}
-            confirmDisabled={!puedeConfirmar}
+            busy={saving}
+            confirmDisabled={!canConfirm}
             busyTestID="guardando-asignacion"
             cancelColor={colors.background}
             confirmColor={colors.success}
@@ -189,14 +188,14 @@ export function SeleccionarUnidadAlquilerModal({
       </View>
 
       <DevolucionCalendar
-        visible={calendario.visible && prevista.fechaPredefinida === null}
-        mesCalendario={calendario.mes}
-        fechaDevolucionTexto={prevista.fechaTexto}
-        onElegirFecha={handleDateSelect}
-        onElegirDia={(dia) => handleDateSelect(diaDelMes(calendario.mes, dia))}
-        onMesAnterior={calendario.anterior}
-        onMesSiguiente={calendario.siguiente}
-        onCerrar={calendario.cerrar}
+        visible={calendar.visible && existing.fechaPredefinida === null}
+        month={calendar.month}
+        fechaDevolucionTexto={existing.fechaTexto}
+        onPickDate={handleDateSelect}
+        onPickDay={(day) => handleDateSelect(dayOfMonth(calendar.month, day))}
+        onPreviousMonth={calendar.previous}
+        onNextMonth={calendar.next}
+        onClose={calendar.close}
       />
     </Modal>
   );

@@ -8,30 +8,30 @@ import { colors } from '../../theme/colors';
 
 interface UnidadScannerProps {
   scanner: CodeScannerPort;
-  onCodigo(codigo: string): void;
-  onCancelar(): void;
+  onCode(codigo: string): void;
+  onCancel(): void;
   onSinCamara(): void;
 }
 
 /** Mounted only while open, so each opening starts with a fresh read guard. */
-export function UnidadScanner({ scanner, onCodigo, onCancelar, onSinCamara }: UnidadScannerProps) {
-  const leido = useRef(false);
-  const { View: Camara } = scanner;
+export function UnidadScanner({ scanner, onCode, onCancel, onSinCamara }: UnidadScannerProps) {
+  const scanned = useRef(false);
+  const { View: Camera } = scanner;
 
-  const alLeer = (codigo: string) => {
-    if (leido.current) return;
-    leido.current = true;
-    onCodigo(codigo);
+  const onRead = (codigo: string) => {
+    if (scanned.current) return;
+    scanned.current = true;
+    onCode(codigo);
   };
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onCancelar}>
+    <Modal visible animationType="slide" onRequestClose={onCancel}>
       <View style={styles.screen}>
-        <Camara onCode={alLeer} onSinCamara={onSinCamara} />
+        <Camera onCode={onRead} onSinCamara={onSinCamara} />
         <View style={styles.footer}>
           <Text style={styles.hint}>Apunta al código de la unidad</Text>
           <Pressable
-            onPress={onCancelar}
+            onPress={onCancel}
             role="button"
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >

@@ -13,14 +13,14 @@ describe('normalizarCodigo', () => {
     ['  and 001 ', 'AND001'],
     ['and-0 0-1', 'AND001'],
     ['hor\t101', 'HOR101'],
-  ])('%j → %j', (leido, normal) => expect(normalizeCode(leido)).toBe(normal));
+  ])('%j → %j', (scanned, normal) => expect(normalizeCode(scanned)).toBe(normal));
 });
 
 describe('buscarUnidadPorCodigo', () => {
   it.each(['AND-014', 'and 014', 'AND014', 'and-014', ' And - 014 '])(
     'finds AND-014 from %j',
-    (leido) => {
-      expect(findUnidadByCode(leido, UNIDADES)).toEqual({
+    (scanned) => {
+      expect(findUnidadByCode(scanned, UNIDADES)).toEqual({
         tipo: 'encontrada',
         unidad: AND_014,
       });
@@ -30,14 +30,14 @@ describe('buscarUnidadPorCodigo', () => {
   it('does not take a near code for another (AND-041 is not AND-014)', () => {
     expect(findUnidadByCode('AND-04', UNIDADES)).toEqual({
       tipo: 'noEncontrada',
-      codigoLeido: 'AND-04',
+      readCode: 'AND-04',
     });
   });
 
   it('never matches a unit without a code, even with an empty read', () => {
     expect(findUnidadByCode('   ', [SIN_CODIGO])).toEqual({
       tipo: 'noEncontrada',
-      codigoLeido: '',
+      readCode: '',
     });
   });
 
@@ -53,7 +53,7 @@ describe('buscarUnidadPorCodigo', () => {
     const repetida: UnidadAlquiler = { id: 15, codigo: 'and 014' };
     expect(findUnidadByCode('AND-014', [...UNIDADES, repetida])).toEqual({
       tipo: 'repetida',
-      codigoLeido: 'AND-014',
+      readCode: 'AND-014',
     });
   });
 
@@ -70,8 +70,8 @@ describe('buscarUnidadPorCodigo', () => {
     ['a NUL', 'AND\u0000001'],
     ['an escape', '\u001b[31mAND-001'],
     ['a C1 control', 'AND\u0085001'],
-  ])('refuses a read with %s', (_caso, leido) => {
-    expect(findUnidadByCode(leido, UNIDADES)).toEqual({ tipo: 'invalido' });
+  ])('refuses a read with %s', (_caso, scanned) => {
+    expect(findUnidadByCode(scanned, UNIDADES)).toEqual({ tipo: 'invalido' });
   });
 
   it('accepts exactly 64 characters', () => {

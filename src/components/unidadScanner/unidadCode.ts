@@ -7,8 +7,8 @@ export const MAX_CODE_LENGTH = 64;
 
 export type CodeMatch =
   | { tipo: 'encontrada'; unidad: UnidadAlquiler }
-  | { tipo: 'noEncontrada'; codigoLeido: string }
-  | { tipo: 'repetida'; codigoLeido: string }
+  | { tipo: 'noEncontrada'; readCode: string }
+  | { tipo: 'repetida'; readCode: string }
   | { tipo: 'invalido' };
 
 // Control characters (C0, DEL and C1) never belong on a printed label.
@@ -26,23 +26,23 @@ export function normalizeCode(codigo: string): string {
  * (its update path). A code repeated among different units selects none.
  */
 export function findUnidadByCode(
-  codigoLeido: string,
+  readCode: string,
   unidades: readonly UnidadAlquiler[],
   unidadAsignada?: UnidadAlquiler | null,
 ): CodeMatch {
-  const leido = codigoLeido.trim();
-  if (leido.length > MAX_CODE_LENGTH || CONTROL.test(leido)) return { tipo: 'invalido' };
-  const buscado = normalizeCode(leido);
-  if (buscado === '') return { tipo: 'noEncontrada', codigoLeido: leido };
-  const candidatas = unidadAsignada ? [...unidades, unidadAsignada] : [...unidades];
-  const coincidentes: UnidadAlquiler[] = [];
-  for (const unidad of candidatas) {
-    if (typeof unidad.codigo !== 'string' || normalizeCode(unidad.codigo) !== buscado) continue;
-    if (!coincidentes.some((otra) => otra === unidad || sameId(otra.id, unidad.id))) {
-      coincidentes.push(unidad);
+  const scanned = readCode.trim();
+  if (scanned.length > MAX_CODE_LENGTH || CONTROL.test(scanned)) return { tipo: 'invalido' };
+  const wanted = normalizeCode(scanned);
+  if (wanted === '') return { tipo: 'noEncontrada', readCode: scanned };
+  const candidates = unidadAsignada ? [...unidades, unidadAsignada] : [...unidades];
+  const matching: UnidadAlquiler[] = [];
+  for (const unidad of candidates) {
+    if (typeof unidad.codigo !== 'string' || normalizeCode(unidad.codigo) !== wanted) continue;
+    if (!matching.some((other) => other === unidad || sameId(other.id, unidad.id))) {
+      matching.push(unidad);
     }
   }
-  if (coincidentes.length === 0) return { tipo: 'noEncontrada', codigoLeido: leido };
-  if (coincidentes.length > 1) return { tipo: 'repetida', codigoLeido: leido };
-  return { tipo: 'encontrada', unidad: coincidentes[0] };
+  if (matching.length === 0) return { tipo: 'noEncontrada', readCode: scanned };
+  if (matching.length > 1) return { tipo: 'repetida', readCode: scanned };
+  return { tipo: 'encontrada', unidad: matching[0] };
 }

@@ -24,47 +24,47 @@ const SIN_UNIDADES: UnidadAlquiler[] = [];
 export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
-  const clave = useMemo(() => queryKeys.unidadesDisponibles(nombreProducto), [nombreProducto]);
-  const { data } = useKeptRead<UnidadAlquiler[]>(clave);
+  const key = useMemo(() => queryKeys.unidadesDisponibles(nombreProducto), [nombreProducto]);
+  const { data } = useKeptRead<UnidadAlquiler[]>(key);
   const unidades = data ?? SIN_UNIDADES;
-  const sinConexionDesde = useOfflineData(useMemo(() => [clave], [clave]));
-  const [cargando, setCargando] = useState(false);
+  const sinConexionDesde = useOfflineData(useMemo(() => [key], [key]));
+  const [loading, setLoading] = useState(false);
   // The list came from the backend for this product: a code can be matched against it.
-  const [cargadas, setCargadas] = useState(false);
+  const [loaded, setLoaded] = useState(false);
 
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
-    const cargar = async () => {
-      const resultado = await read(client, clave, async () => {
+    const load = async () => {
+      const result = await read(client, key, async () => {
         const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
         if (outcome.kind === 'ok') return outcome.data;
         if (outcome.kind === 'refused') throw refusedRead(outcome.message);
         log.error('Error fetching unidades disponibles:', outcome.detail);
         throw offlineRead();
       });
-      if (resultado.ok) {
-        setCargadas(true);
+      if (result.ok) {
+        setLoaded(true);
         return;
       }
-      if (isOfflineRead(resultado.error)) {
-        if (await consultas.hasDataAfterFailure(clave, resultado.error)) {
-          setCargadas(true);
+      if (isOfflineRead(result.error)) {
+        if (await consultas.hasDataAfterFailure(key, result.error)) {
+          setLoaded(true);
           return;
         }
         alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
         return;
       }
-      const fallo = resultado.error instanceof FailedRead ? resultado.error.fallo : null;
+      const failure = result.error instanceof FailedRead ? result.error.fallo : null;
       alerts.alert(
         'Error',
-        (fallo?.tipo === 'rechazada' ? fallo.mensaje : undefined) ??
+        (failure?.tipo === 'rechazada' ? failure.mensaje : undefined) ??
           'No se pudieron obtener las unidades disponibles',
       );
     };
-    setCargando(true);
-    setCargadas(false);
-    void withCleanup(cargar, () => setCargando(false));
-  }, [alerts, api, client, clave, consultas, visible, nombreProducto]);
+    setLoading(true);
+    setLoaded(false);
+    void withCleanup(load, () => setLoading(false));
+  }, [alerts, api, client, key, consultas, visible, nombreProducto]);
 
-  return { unidades, cargando, cargadas, sinConexionDesde };
+  return { unidades, loading, loaded, sinConexionDesde };
 }

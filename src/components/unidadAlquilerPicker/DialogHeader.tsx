@@ -4,20 +4,20 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../theme/colors';
 import { texts } from '../../theme/texts';
 
-export function DialogTitle({ onCerrar }: { onCerrar(): void }) {
+export function DialogTitle({ onClose }: { onClose(): void }) {
   return (
     <View style={styles.header}>
       <Text style={styles.title} role="heading" aria-level={2}>
         {texts.selectUnidadAlquiler}
       </Text>
-      <Pressable role="button" aria-label="Cerrar" onPress={onCerrar} style={styles.close}>
+      <Pressable role="button" aria-label="Cerrar" onPress={onClose} style={styles.close}>
         <Text style={styles.closeText}>✕</Text>
       </Pressable>
     </View>
   );
 }
 
-export function ProductoDeLaLinea({
+export function ProductoSummary({
   nombreProducto,
   cantidad,
 }: {

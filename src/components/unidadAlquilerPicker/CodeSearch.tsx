@@ -7,21 +7,21 @@ import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { UnidadScanner } from '../unidadScanner/UnidadScanner';
 import { styles as lista } from './UnidadList';
-import type { BusquedaPorCodigo } from './useCodeSearch';
+import type { CodeSearchState } from './useCodeSearch';
 
 interface CodeSearchProps {
-  busqueda: BusquedaPorCodigo;
+  search: CodeSearchState;
   scanner: CodeScannerPort;
 }
 
-export function CodeSearch({ busqueda, scanner }: CodeSearchProps) {
-  const vacio = busqueda.codigoTexto.trim() === '';
+export function CodeSearch({ search, scanner }: CodeSearchProps) {
+  const empty = search.codeText.trim() === '';
   return (
     <View style={styles.block}>
-      {busqueda.escanerDisponible ? (
+      {search.scannerAvailable ? (
         <Pressable
           role="button"
-          onPress={() => void busqueda.escanear()}
+          onPress={() => void search.scan()}
           style={({ pressed }) => [styles.scan, pressed && styles.pressed]}
         >
           <Text style={styles.scanText}>📷 Escanear Código</Text>
@@ -31,10 +31,10 @@ export function CodeSearch({ busqueda, scanner }: CodeSearchProps) {
       <View style={styles.row}>
         <TextInput
           style={styles.field}
-          value={busqueda.codigoTexto}
-          onChangeText={busqueda.escribirCodigo}
+          value={search.codeText}
+          onChangeText={search.writeCode}
           onSubmitEditing={() => {
-            if (!vacio) busqueda.buscarEscrito();
+            if (!empty) search.searchTyped();
           }}
           placeholder="Ej.: AND-001"
           placeholderTextColor={colors.grey}
@@ -46,19 +46,19 @@ export function CodeSearch({ busqueda, scanner }: CodeSearchProps) {
         />
         <Pressable
           role="button"
-          disabled={vacio}
-          onPress={busqueda.buscarEscrito}
-          style={({ pressed }) => [styles.search, vacio && lista.dimmed, pressed && styles.pressed]}
+          disabled={empty}
+          onPress={search.searchTyped}
+          style={({ pressed }) => [styles.search, empty && lista.dimmed, pressed && styles.pressed]}
         >
           <Text style={styles.searchText}>Buscar</Text>
         </Pressable>
       </View>
-      {busqueda.escanerAbierto ? (
+      {search.scannerOpen ? (
         <UnidadScanner
           scanner={scanner}
-          onCodigo={busqueda.alLeer}
-          onCancelar={busqueda.cerrarEscaner}
-          onSinCamara={busqueda.sinCamara}
+          onCode={search.onRead}
+          onCancel={search.closeScanner}
+          onSinCamara={search.noCamera}
         />
       ) : null}
     </View>
@@ -66,7 +66,7 @@ export function CodeSearch({ busqueda, scanner }: CodeSearchProps) {
 }
 
 /** Under the list, after a search picked the unit. */
-export function AvisoSeleccionPorCodigo({ codigo }: { codigo: string | null }) {
+export function CodeSelectionNotice({ codigo }: { codigo: string | null }) {
   if (codigo === null) return null;
   return (
     <Text style={styles.notice} role="status">

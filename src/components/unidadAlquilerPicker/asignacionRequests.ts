@@ -11,14 +11,14 @@ const log = createLogger('');
 
 type Requests = Pick<Api, 'pedidos' | 'unidadesAlquiler'>;
 
-export interface LineaDelDialogo {
+export interface DialogLinea {
   paradaId: Id | undefined;
   pedidoLineaId: Id | undefined;
   pedidoId: Id | undefined;
 }
 
 /** What the opening lookup found for the line. */
-export interface AsignacionPrevista {
+export interface ExistingAsignacion {
   fechaPredefinida: string | null;
   /** Found in the line's assignment; used only while no scheduled date is there. */
   fechaDeLaAsignacion: string | null;
@@ -27,40 +27,37 @@ export interface AsignacionPrevista {
   unidadAsignada: UnidadAlquiler | null;
 }
 
-export function tieneId(value: unknown): value is Id {
+export function isPresentId(value: unknown): value is Id {
   return isId(value) && value !== '';
 }
 
-function textoNoVacio(value: unknown): string | null {
+function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /** The embedded unit under the assignment's own unit id, which is what its saves address. */
-function unidadDeLaAsignacion(asignacion: UnidadAsignada, id: Id): UnidadAlquiler | null {
+function asignacionUnidad(asignacion: UnidadAsignada, id: Id): UnidadAlquiler | null {
   const unidad = asObject(asignacion.unidadAlquiler);
   if (typeof unidad?.codigo !== 'string') return null;
   return { ...unidad, id };
 }
 
-async function buscarFechaRetiroProgramada(
-  api: Requests,
-  linea: LineaDelDialogo,
-): Promise<string | null> {
-  if (!tieneId(linea.pedidoId)) return null;
+async function findScheduledRetiroDate(api: Requests, linea: DialogLinea): Promise<string | null> {
+  if (!isPresentId(linea.pedidoId)) return null;
   const outcome = await api.pedidos.obtener(linea.pedidoId);
   if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
     log.error('Error fetching pedido para fecha de retiro:', outcome.detail);
     return null;
   }
   if (outcome.kind !== 'ok' || !outcome.data) return null;
-  const lineaPedido = asList(outcome.data.lineasPedido)
+  const pedidoLinea = asList(outcome.data.lineasPedido)
     .map(asObject)
     .find((item) => sameId(item?.id, linea.pedidoLineaId));
-  return textoNoVacio(asObject(lineaPedido?.metadata)?.fechaRetiroProgramada);
+  return nonEmptyText(asObject(pedidoLinea?.metadata)?.fechaRetiroProgramada);
 }
 
 /** The stop's assignments as the backend gave them, and the scheduled date that goes with them. */
-async function asignacionesDeLaParada(
+async function paradaAsignaciones(
   api: Requests,
   paradaId: Id,
   fechaRetiro: string | null,
@@ -75,37 +72,37 @@ async function asignacionesDeLaParada(
 
 /**
  * The line's scheduled pick-up date and its existing assignment, as the unit changes kept in the
- * outbox for the stop (`enEspera`, in the order made) leave it. None when the ids are missing.
+ * outbox for the stop (`queued`, in the order made) leave it. None when the ids are missing.
  * An assignment without `unidadAlquilerId` cannot be updated or removed, so it counts as none.
  */
-export async function buscarAsignacionPrevista(
+export async function findExistingAsignacion(
   api: Requests,
-  linea: LineaDelDialogo,
-  enEspera?: readonly WaitingUnitChange[],
-): Promise<AsignacionPrevista | null> {
-  if (!tieneId(linea.paradaId) || !tieneId(linea.pedidoLineaId)) return null;
-  const fechaRetiro = await buscarFechaRetiroProgramada(api, linea);
-  const leidas = await asignacionesDeLaParada(api, linea.paradaId, fechaRetiro);
-  const { unidades } = conUnidadesGuardadas(leidas.asignadas, enEspera);
+  linea: DialogLinea,
+  queued?: readonly WaitingUnitChange[],
+): Promise<ExistingAsignacion | null> {
+  if (!isPresentId(linea.paradaId) || !isPresentId(linea.pedidoLineaId)) return null;
+  const fechaRetiro = await findScheduledRetiroDate(api, linea);
+  const found = await paradaAsignaciones(api, linea.paradaId, fechaRetiro);
+  const { unidades } = conUnidadesGuardadas(found.asignadas, queued);
   const asignacion = unidades.find(
-    (item) => sameId(item.pedidoLineaId, linea.pedidoLineaId) && tieneId(item.unidadAlquilerId),
+    (item) => sameId(item.pedidoLineaId, linea.pedidoLineaId) && isPresentId(item.unidadAlquilerId),
   );
   const unidadAsignadaId =
-    asignacion && tieneId(asignacion.unidadAlquilerId) ? asignacion.unidadAlquilerId : null;
+    asignacion && isPresentId(asignacion.unidadAlquilerId) ? asignacion.unidadAlquilerId : null;
   return {
-    fechaPredefinida: leidas.fechaPredefinida,
-    fechaDeLaAsignacion: textoNoVacio(asignacion?.fechaDevolucion),
+    fechaPredefinida: found.fechaPredefinida,
+    fechaDeLaAsignacion: nonEmptyText(asignacion?.fechaDevolucion),
     unidadAsignadaId,
     unidadAsignada:
       asignacion && unidadAsignadaId !== null
-        ? unidadDeLaAsignacion(asignacion, unidadAsignadaId)
+        ? asignacionUnidad(asignacion, unidadAsignadaId)
         : null,
   };
 }
 
-export type SecuenciaGuardado = 'reemplazo' | 'actualizacion' | 'nueva';
+export type SaveSequence = 'reemplazo' | 'actualizacion' | 'nueva';
 
-export interface DatosGuardado {
+export interface SaveInput {
   paradaId: Id | undefined;
   pedidoLineaId: Id | undefined;
   unidadId: Id | undefined;
@@ -114,72 +111,71 @@ export interface DatosGuardado {
   fechaDevolucion: string;
 }
 
-export interface ResultadoGuardado {
-  exito: boolean;
-  titulo: 'Éxito' | 'Error' | 'Sin Conexión';
-  mensaje: string;
+export interface SaveResult {
+  ok: boolean;
+  title: 'Éxito' | 'Error' | 'Sin Conexión';
+  message: string;
   /** A replacement's DELETE went through: the line no longer has its old unit on the backend. */
-  anteriorEliminada: boolean;
+  previousRemoved: boolean;
   /** The request that could not be sent or got no answer; the caller may keep the rest. */
-  sinRespuesta?: 'borrado' | 'alta' | 'cambio';
+  unanswered?: 'borrado' | 'alta' | 'cambio';
 }
 
-export function elegirSecuencia(
+export function chooseSequence(
   unidadAsignadaId: Id | null,
-  unidadElegidaId: Id | undefined,
-): SecuenciaGuardado {
+  chosenUnidadId: Id | undefined,
+): SaveSequence {
   if (unidadAsignadaId === null) return 'nueva';
-  return sameId(unidadElegidaId, unidadAsignadaId) ? 'actualizacion' : 'reemplazo';
+  return sameId(chosenUnidadId, unidadAsignadaId) ? 'actualizacion' : 'reemplazo';
 }
 
-const ERROR_CONEXION = 'Error de conexión al asignar la unidad';
+const CONNECTION_ERROR = 'Error de conexión al asignar la unidad';
 
-type Resultado = Awaited<ReturnType<Requests['unidadesAlquiler']['asignar']>>;
+type RequestOutcome = Awaited<ReturnType<Requests['unidadesAlquiler']['asignar']>>;
 
 /** Success, the backend's refusal (or the fallback text), or the connection text. */
-function resultadoDe(
-  outcome: Resultado,
-  exito: string,
-  rechazo: string,
-  paso: NonNullable<ResultadoGuardado['sinRespuesta']>,
-  anteriorEliminada = false,
-): ResultadoGuardado {
-  if (outcome.kind === 'ok')
-    return { exito: true, titulo: 'Éxito', mensaje: exito, anteriorEliminada };
+function saveResultOf(
+  outcome: RequestOutcome,
+  okText: string,
+  refusal: string,
+  step: NonNullable<SaveResult['unanswered']>,
+  previousRemoved = false,
+): SaveResult {
+  if (outcome.kind === 'ok') return { ok: true, title: 'Éxito', message: okText, previousRemoved };
   if (outcome.kind === 'refused') {
     return {
-      exito: false,
-      titulo: 'Error',
-      mensaje: outcome.message ?? rechazo,
-      anteriorEliminada,
+      ok: false,
+      title: 'Error',
+      message: outcome.message ?? refusal,
+      previousRemoved,
     };
   }
   log.error('Error asignando unidad de alquiler:', outcome.detail);
   return {
-    exito: false,
-    titulo: 'Error',
-    mensaje: ERROR_CONEXION,
-    anteriorEliminada,
-    ...(outcome.kind === 'unreachable' ? { sinRespuesta: paso } : {}),
+    ok: false,
+    title: 'Error',
+    message: CONNECTION_ERROR,
+    previousRemoved,
+    ...(outcome.kind === 'unreachable' ? { unanswered: step } : {}),
   };
 }
 
-function nueva(datos: DatosGuardado) {
+function assignmentBody(input: SaveInput) {
   return {
-    unidadId: datos.unidadId,
-    fechaDevolucion: datos.fechaDevolucion,
-    pedidoLineaId: datos.pedidoLineaId,
+    unidadId: input.unidadId,
+    fechaDevolucion: input.fechaDevolucion,
+    pedidoLineaId: input.pedidoLineaId,
   };
 }
 
-async function reemplazar(api: Requests, datos: DatosGuardado): Promise<ResultadoGuardado> {
+async function replace(api: Requests, input: SaveInput): Promise<SaveResult> {
   const unidades = api.unidadesAlquiler;
-  const borrado = await unidades.quitarParaReemplazo(datos.paradaId, datos.unidadAsignadaId);
-  if (borrado.kind !== 'ok') {
-    return resultadoDe(borrado, '', 'No se pudo eliminar la asignación anterior', 'borrado');
+  const deletion = await unidades.quitarParaReemplazo(input.paradaId, input.unidadAsignadaId);
+  if (deletion.kind !== 'ok') {
+    return saveResultOf(deletion, '', 'No se pudo eliminar la asignación anterior', 'borrado');
   }
-  return resultadoDe(
-    await unidades.asignar(datos.paradaId, nueva(datos)),
+  return saveResultOf(
+    await unidades.asignar(input.paradaId, assignmentBody(input)),
     'Unidad de alquiler cambiada correctamente',
     'No se pudo asignar la nueva unidad de alquiler',
     'alta',
@@ -187,12 +183,12 @@ async function reemplazar(api: Requests, datos: DatosGuardado): Promise<Resultad
   );
 }
 
-async function actualizar(api: Requests, datos: DatosGuardado): Promise<ResultadoGuardado> {
-  const outcome = await api.unidadesAlquiler.actualizar(datos.paradaId, datos.unidadAsignadaId, {
-    pedidoLineaId: datos.pedidoLineaId,
-    fechaDevolucion: datos.fechaDevolucion,
+async function update(api: Requests, input: SaveInput): Promise<SaveResult> {
+  const outcome = await api.unidadesAlquiler.actualizar(input.paradaId, input.unidadAsignadaId, {
+    pedidoLineaId: input.pedidoLineaId,
+    fechaDevolucion: input.fechaDevolucion,
   });
-  return resultadoDe(
+  return saveResultOf(
     outcome,
     'Asignación de unidad de alquiler actualizada correctamente',
     'No se pudo actualizar la asignación de unidad de alquiler',
@@ -200,29 +196,26 @@ async function actualizar(api: Requests, datos: DatosGuardado): Promise<Resultad
   );
 }
 
-async function asignarNueva(api: Requests, datos: DatosGuardado): Promise<ResultadoGuardado> {
-  return resultadoDe(
-    await api.unidadesAlquiler.asignar(datos.paradaId, nueva(datos)),
+async function assignNew(api: Requests, input: SaveInput): Promise<SaveResult> {
+  return saveResultOf(
+    await api.unidadesAlquiler.asignar(input.paradaId, assignmentBody(input)),
     'Unidad de alquiler asignada correctamente',
     'No se pudo asignar la unidad de alquiler',
     'alta',
   );
 }
 
-const SECUENCIAS: Record<
-  SecuenciaGuardado,
-  (api: Requests, datos: DatosGuardado) => Promise<ResultadoGuardado>
-> = {
-  reemplazo: reemplazar,
-  actualizacion: actualizar,
-  nueva: asignarNueva,
+const SEQUENCES: Record<SaveSequence, (api: Requests, input: SaveInput) => Promise<SaveResult>> = {
+  reemplazo: replace,
+  actualizacion: update,
+  nueva: assignNew,
 };
 
 /** Runs one save; never rejects: a lost connection becomes its own error text. */
-export function guardarAsignacion(
+export function saveAsignacion(
   api: Requests,
-  secuencia: SecuenciaGuardado,
-  datos: DatosGuardado,
-): Promise<ResultadoGuardado> {
-  return SECUENCIAS[secuencia](api, datos);
+  sequence: SaveSequence,
+  input: SaveInput,
+): Promise<SaveResult> {
+  return SEQUENCES[sequence](api, input);
 }

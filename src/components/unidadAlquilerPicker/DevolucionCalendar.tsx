@@ -3,30 +3,30 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 import { colors } from '../../theme/colors';
 import { MIN_TOUCH_SIZE } from '../../ui/WideTouch';
 import { DayGrid } from './DayGrid';
-import type { MesCalendario } from './dates';
-import { formatearFecha, nombreDelMes, sumarDias } from './dates';
+import type { CalendarMonth } from './dates';
+import { formatDay, monthName, addDays } from './dates';
 
-const MARGEN_HABITUAL = 16;
+const USUAL_MARGIN = 16;
 
 /**
  * The side padding of the backdrop and of the box alike: 16 while the grid keeps 7 days of 44,
  * less on a narrow phone (3 at 320) so the days never shrink under the touch minimum.
  */
-export function margenLateral(anchoVentana: number): number {
-  const sobrante = anchoVentana - 7 * MIN_TOUCH_SIZE;
-  return Math.max(0, Math.min(MARGEN_HABITUAL, Math.floor(sobrante / 4)));
+export function sideMargin(windowWidth: number): number {
+  const spare = windowWidth - 7 * MIN_TOUCH_SIZE;
+  return Math.max(0, Math.min(USUAL_MARGIN, Math.floor(spare / 4)));
 }
 
 interface DevolucionCalendarProps {
   visible: boolean;
-  mesCalendario: MesCalendario;
+  month: CalendarMonth;
   /** The field's text; the day it names is marked as chosen. */
   fechaDevolucionTexto: string;
-  onElegirFecha: (fecha: Date) => void;
-  onElegirDia: (dia: number) => void;
-  onMesAnterior: () => void;
-  onMesSiguiente: () => void;
-  onCerrar: () => void;
+  onPickDate: (date: Date) => void;
+  onPickDay: (day: number) => void;
+  onPreviousMonth: () => void;
+  onNextMonth: () => void;
+  onClose: () => void;
 }
 
 /**
@@ -36,29 +36,29 @@ interface DevolucionCalendarProps {
  */
 export function DevolucionCalendar({
   visible,
-  mesCalendario,
+  month,
   fechaDevolucionTexto,
-  onElegirFecha,
-  onElegirDia,
-  onMesAnterior,
-  onMesSiguiente,
-  onCerrar,
+  onPickDate,
+  onPickDay,
+  onPreviousMonth,
+  onNextMonth,
+  onClose,
 }: DevolucionCalendarProps) {
   // The quick choices are counted when the picker is drawn.
-  const hoy = new Date();
-  const atajos = [
-    { etiqueta: 'HOY', fecha: hoy },
-    { etiqueta: 'Mañana', fecha: sumarDias(hoy, 1) },
-    { etiqueta: 'Pasado Mañana', fecha: sumarDias(hoy, 2) },
+  const today = new Date();
+  const shortcuts = [
+    { label: 'HOY', date: today },
+    { label: 'Mañana', date: addDays(today, 1) },
+    { label: 'Pasado Mañana', date: addDays(today, 2) },
   ];
 
-  const margen = margenLateral(useWindowDimensions().width);
+  const margin = sideMargin(useWindowDimensions().width);
 
   if (!visible) return null;
   return (
-    <View style={[styles.background, { paddingHorizontal: margen }]}>
+    <View style={[styles.background, { paddingHorizontal: margin }]}>
       <View
-        style={[styles.box, { paddingHorizontal: margen }]}
+        style={[styles.box, { paddingHorizontal: margin }]}
         testID="calendario-devolucion"
         role="dialog"
         aria-modal
@@ -69,15 +69,15 @@ export function DevolucionCalendar({
         </Text>
 
         <View style={styles.shortcuts}>
-          {atajos.map(({ etiqueta, fecha }) => (
+          {shortcuts.map(({ label, date }) => (
             <Pressable
-              key={etiqueta}
+              key={label}
               role="button"
               style={({ pressed }) => [styles.shortcut, pressed && styles.pressed]}
-              onPress={() => onElegirFecha(fecha)}
+              onPress={() => onPickDate(date)}
             >
-              <Text style={styles.shortcutLabel}>{etiqueta}</Text>
-              <Text style={styles.shortcutDate}>{formatearFecha(fecha)}</Text>
+              <Text style={styles.shortcutLabel}>{label}</Text>
+              <Text style={styles.shortcutDate}>{formatDay(date)}</Text>
             </Pressable>
           ))}
         </View>
@@ -86,33 +86,29 @@ export function DevolucionCalendar({
           <Pressable
             role="button"
             aria-label="Mes anterior"
-            onPress={onMesAnterior}
+            onPress={onPreviousMonth}
             style={styles.arrow}
           >
             <Text style={styles.arrowText}>‹</Text>
           </Pressable>
           <Text style={styles.monthName} testID="calendario-mes">
-            {nombreDelMes(mesCalendario)}
+            {monthName(month)}
           </Text>
           <Pressable
             role="button"
             aria-label="Mes siguiente"
-            onPress={onMesSiguiente}
+            onPress={onNextMonth}
             style={styles.arrow}
           >
             <Text style={styles.arrowText}>›</Text>
           </Pressable>
         </View>
 
-        <DayGrid
-          mesCalendario={mesCalendario}
-          fechaDevolucionTexto={fechaDevolucionTexto}
-          onElegirDia={onElegirDia}
-        />
+        <DayGrid month={month} fechaDevolucionTexto={fechaDevolucionTexto} onPickDay={onPickDay} />
 
         <Pressable
           role="button"
-          onPress={onCerrar}
+          onPress={onClose}
           style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
         >
           <Text style={styles.cancelText}>Cancelar</Text>
@@ -132,12 +128,12 @@ const styles = StyleSheet.create({
     backgroundColor: colors.modalBackdrop,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: MARGEN_HABITUAL,
+    paddingVertical: USUAL_MARGIN,
   },
   box: {
     backgroundColor: colors.card,
     borderRadius: 12,
-    paddingVertical: MARGEN_HABITUAL,
+    paddingVertical: USUAL_MARGIN,
     width: '100%',
     maxWidth: 380,
   },

@@ -12,64 +12,64 @@ const log = createLogger('');
 
 const OK = [{ text: 'OK' }];
 
-interface FuentesDeBusqueda {
+interface CodeSearchSources {
   nombreProducto: string;
   unidades: readonly UnidadAlquiler[];
   /** The units' load and the line's lookup have both answered: the set to match is complete. */
-  listas: boolean;
+  ready: boolean;
   unidadAsignada: UnidadAlquiler | null;
   /** Selects the unit the way a tap on its row does. */
-  onEncontrada(unidad: UnidadAlquiler): void;
+  onFound(unidad: UnidadAlquiler): void;
 }
 
 export function useCodeSearch({
   nombreProducto,
   unidades,
-  listas,
+  ready,
   unidadAsignada,
-  onEncontrada,
-}: FuentesDeBusqueda) {
+  onFound,
+}: CodeSearchSources) {
   const { alerts, codeScanner } = useServices();
-  const [codigoTexto, setCodigoTexto] = useState('');
-  const [escanerAbierto, setEscanerAbierto] = useState(false);
+  const [codeText, setCodeText] = useState('');
+  const [scannerOpen, setScannerOpen] = useState(false);
   // Offered only where there is a scanner and the phone has not said it lacks a camera.
-  const [escanerDisponible, setEscanerDisponible] = useState(
+  const [scannerAvailable, setScannerAvailable] = useState(
     () => codeScanner.available && codeScanner.hasCamera(),
   );
   // The code of the unit the last search selected, for the line under the list.
-  const [codigoSeleccionado, setCodigoSeleccionado] = useState<string | null>(null);
+  const [selectedCode, setSelectedCode] = useState<string | null>(null);
   // A second tap while the permission question is up asks nothing more.
-  const pidiendoPermiso = useRef(false);
+  const askingPermission = useRef(false);
 
-  const avisarNoDisponibles = () =>
+  const warnUnavailable = () =>
     alerts.alert(
       'Unidades No Disponibles',
       'No se pudo cargar la lista de unidades para comparar el código.',
       OK,
     );
 
-  const buscar = (codigoLeido: string) => {
-    if (!listas) {
-      avisarNoDisponibles();
+  const search = (readCode: string) => {
+    if (!ready) {
+      warnUnavailable();
       return;
     }
-    const coincidencia = findUnidadByCode(codigoLeido, unidades, unidadAsignada);
-    switch (coincidencia.tipo) {
+    const match = findUnidadByCode(readCode, unidades, unidadAsignada);
+    switch (match.tipo) {
       case 'encontrada':
-        onEncontrada(coincidencia.unidad);
-        setCodigoSeleccionado(coincidencia.unidad.codigo ?? '');
+        onFound(match.unidad);
+        setSelectedCode(match.unidad.codigo ?? '');
         return;
       case 'noEncontrada':
         alerts.alert(
           'Unidad No Encontrada',
-          `El código ${coincidencia.codigoLeido} no corresponde a una unidad disponible de ${nombreProducto}.`,
+          `El código ${match.readCode} no corresponde a una unidad disponible de ${nombreProducto}.`,
           OK,
         );
         return;
       case 'repetida':
         alerts.alert(
           'Código Repetido',
-          `Hay más de una unidad con el código ${coincidencia.codigoLeido}. Elija la unidad de la lista.`,
+          `Hay más de una unidad con el código ${match.readCode}. Elija la unidad de la lista.`,
           OK,
         );
         return;
@@ -80,35 +80,35 @@ export function useCodeSearch({
     }
   };
 
-  const escanear = async () => {
-    if (!listas) {
-      avisarNoDisponibles();
+  const scan = async () => {
+    if (!ready) {
+      warnUnavailable();
       return;
     }
-    if (pidiendoPermiso.current) return;
-    pidiendoPermiso.current = true;
-    const permitido = await withCleanup(
+    if (askingPermission.current) return;
+    askingPermission.current = true;
+    const allowed = await withCleanup(
       () => codeScanner.requestPermission(),
       () => {
-        pidiendoPermiso.current = false;
+        askingPermission.current = false;
       },
     );
-    if (!permitido) {
+    if (!allowed) {
       alerts.alert('Error', 'Se requieren permisos de cámara para escanear');
       return;
     }
-    setEscanerAbierto(true);
+    setScannerOpen(true);
   };
 
   /** The first read of an opening: the panel closes and the code is matched. */
-  const alLeer = (codigo: string) => {
-    setEscanerAbierto(false);
-    buscar(codigo);
+  const onRead = (codigo: string) => {
+    setScannerOpen(false);
+    search(codigo);
   };
 
-  const sinCamara = () => {
-    setEscanerAbierto(false);
-    setEscanerDisponible(false);
+  const noCamera = () => {
+    setScannerOpen(false);
+    setScannerAvailable(false);
     alerts.alert(
       'Cámara No Disponible',
       'No se pudo usar la cámara de este teléfono. Escribe el código de la unidad.',
@@ -116,27 +116,27 @@ export function useCodeSearch({
     );
   };
 
-  const limpiar = () => {
-    setCodigoTexto('');
-    setEscanerAbierto(false);
-    setCodigoSeleccionado(null);
+  const reset = () => {
+    setCodeText('');
+    setScannerOpen(false);
+    setSelectedCode(null);
   };
 
   return {
-    escanerDisponible,
-    codigoTexto,
-    escribirCodigo: setCodigoTexto,
-    buscarEscrito: () => buscar(codigoTexto),
-    escanear,
-    escanerAbierto,
-    alLeer,
-    cerrarEscaner: () => setEscanerAbierto(false),
-    sinCamara,
-    codigoSeleccionado,
+    scannerAvailable,
+    codeText,
+    writeCode: setCodeText,
+    searchTyped: () => search(codeText),
+    scan,
+    scannerOpen,
+    onRead,
+    closeScanner: () => setScannerOpen(false),
+    noCamera,
+    selectedCode,
     /** A tap on a row takes over from the searched selection. */
-    olvidarSeleccion: () => setCodigoSeleccionado(null),
-    limpiar,
+    forgetSelection: () => setSelectedCode(null),
+    reset,
   };
 }
 
-export type BusquedaPorCodigo = ReturnType<typeof useCodeSearch>;
+export type CodeSearchState = ReturnType<typeof useCodeSearch>;

@@ -1,6 +1,6 @@
 import { createTestServices } from '../../../test/fakes';
 import { fail, ok, setupLoopback } from '../../../test/loopback';
-import { buscarAsignacionPrevista, guardarAsignacion } from './asignacionRequests';
+import { findExistingAsignacion, saveAsignacion } from './asignacionRequests';
 
 const server = setupLoopback();
 
@@ -24,7 +24,7 @@ describe('the opening lookup', () => {
       '/rutas/paradas/5/unidades-alquiler',
       ok([{ pedidoLineaId: 3, unidadAlquilerId: 9 }]),
     );
-    await expect(buscarAsignacionPrevista(api(), LINEA)).resolves.toEqual({
+    await expect(findExistingAsignacion(api(), LINEA)).resolves.toEqual({
       fechaPredefinida: '2026-05-01',
       fechaDeLaAsignacion: null,
       unidadAsignadaId: 9,
@@ -39,15 +39,15 @@ describe('the opening lookup', () => {
   it.each([
     ['refused', fail(500), '2026-05-01'],
     ['not JSON', { status: 200, text: '<html>' }, null],
-  ])('keeps the scheduled date only when the stop units are %s', async (_c, answer, fecha) => {
+  ])('keeps the scheduled date only when the stop units are %s', async (_c, answer, date) => {
     server.on(
       'GET',
       '/pedidos/77',
       ok({ lineasPedido: [{ id: 3, metadata: { fechaRetiroProgramada: '2026-05-01' } }] }),
     );
     server.on('GET', '/rutas/paradas/5/unidades-alquiler', answer);
-    await expect(buscarAsignacionPrevista(api(), LINEA)).resolves.toEqual({
-      fechaPredefinida: fecha,
+    await expect(findExistingAsignacion(api(), LINEA)).resolves.toEqual({
+      fechaPredefinida: date,
       fechaDeLaAsignacion: null,
       unidadAsignadaId: null,
       unidadAsignada: null,
@@ -71,8 +71,8 @@ describe('the opening lookup', () => {
       '/rutas/paradas/5/unidades-alquiler',
       ok([{ pedidoLineaId: 3, unidadAlquilerId: 9, unidadAlquiler }]),
     );
-    const prevista = await buscarAsignacionPrevista(api(), LINEA);
-    expect(prevista?.unidadAsignada).toEqual(esperada);
+    const existing = await findExistingAsignacion(api(), LINEA);
+    expect(existing?.unidadAsignada).toEqual(esperada);
   });
 });
 
@@ -81,19 +81,19 @@ describe('a save', () => {
   it('sends nothing for a refused path segment and reports the connection text', async () => {
     server.on('DELETE', /.*/, ok());
     server.on('POST', /.*/, ok());
-    const resultado = await guardarAsignacion(api(), 'reemplazo', {
+    const result = await saveAsignacion(api(), 'reemplazo', {
       paradaId: 5,
       pedidoLineaId: 3,
       unidadId: 902,
       unidadAsignadaId: '..',
       fechaDevolucion: '2026-04-01',
     });
-    expect(resultado).toEqual({
-      exito: false,
-      titulo: 'Error',
-      mensaje: 'Error de conexión al asignar la unidad',
-      anteriorEliminada: false,
-      sinRespuesta: 'borrado',
+    expect(result).toEqual({
+      ok: false,
+      title: 'Error',
+      message: 'Error de conexión al asignar la unidad',
+      previousRemoved: false,
+      unanswered: 'borrado',
     });
     expect(server.requests).toEqual([]);
   });

@@ -8,47 +8,45 @@ import { largeText } from '../../ui/largeText';
 
 interface UnidadListProps {
   unidades: UnidadAlquiler[];
-  cargando: boolean;
-  elegida: UnidadAlquiler | null;
-  abierta: boolean;
-  onAlternar(): void;
-  onElegir(unidad: UnidadAlquiler): void;
+  loading: boolean;
+  chosen: UnidadAlquiler | null;
+  open: boolean;
+  onToggle(): void;
+  onChoose(unidad: UnidadAlquiler): void;
 }
 
-function textoUnidad(unidad: UnidadAlquiler): string {
+function unidadText(unidad: UnidadAlquiler): string {
   return `${displayText(unidad.codigo)} - ${displayText(unidad.ubicacionEspecifica)}`;
 }
 
 export function UnidadList({
   unidades,
-  cargando,
-  elegida,
-  abierta,
-  onAlternar,
-  onElegir,
+  loading,
+  chosen,
+  open,
+  onToggle,
+  onChoose,
 }: UnidadListProps) {
-  const fila = (unidad: UnidadAlquiler, i: number) => {
-    const esLaElegida = elegida !== null && sameId(unidad.id, elegida.id);
+  const row = (unidad: UnidadAlquiler, i: number) => {
+    const isChosen = chosen !== null && sameId(unidad.id, chosen.id);
     return (
       <Pressable
         key={`${displayText(unidad.id)}-${i}`}
         role="radio"
-        aria-checked={esLaElegida}
-        onPress={() => onElegir(unidad)}
-        style={[styles.row, esLaElegida && styles.chosenRow]}
+        aria-checked={isChosen}
+        onPress={() => onChoose(unidad)}
+        style={[styles.row, isChosen && styles.chosenRow]}
       >
-        <Text style={[styles.rowText, esLaElegida && styles.chosenRowText]}>
-          {textoUnidad(unidad)}
-        </Text>
-        <Text style={[styles.rowEstado, esLaElegida && styles.chosenRowText]}>
+        <Text style={[styles.rowText, isChosen && styles.chosenRowText]}>{unidadText(unidad)}</Text>
+        <Text style={[styles.rowEstado, isChosen && styles.chosenRowText]}>
           {`Estado: ${displayText(unidad.estado)}`}
         </Text>
       </Pressable>
     );
   };
 
-  const contenido = () => {
-    if (cargando) {
+  const content = () => {
+    if (loading) {
       return (
         <View style={styles.loading}>
           <ActivityIndicator size="small" color={colors.primary} />
@@ -57,7 +55,7 @@ export function UnidadList({
       );
     }
     if (unidades.length === 0) return <Text style={styles.empty}>No hay unidades disponibles</Text>;
-    return unidades.map(fila);
+    return unidades.map(row);
   };
 
   return (
@@ -66,24 +64,24 @@ export function UnidadList({
       <Pressable
         role="button"
         testID="lista-unidades"
-        disabled={cargando}
-        onPress={onAlternar}
-        style={[styles.selector, cargando && styles.dimmed]}
+        disabled={loading}
+        onPress={onToggle}
+        style={[styles.selector, loading && styles.dimmed]}
       >
         {/* Two lines: a long location still shows whole on a 320-point screen. */}
-        <Text style={[styles.selectorText, !elegida && styles.placeholder]} numberOfLines={2}>
-          {elegida ? textoUnidad(elegida) : 'Seleccionar unidad...'}
+        <Text style={[styles.selectorText, !chosen && styles.placeholder]} numberOfLines={2}>
+          {chosen ? unidadText(chosen) : 'Seleccionar unidad...'}
         </Text>
-        <Text style={styles.selectorArrow}>{abierta ? '▲' : '▼'}</Text>
+        <Text style={styles.selectorArrow}>{open ? '▲' : '▼'}</Text>
       </Pressable>
-      {abierta ? (
+      {open ? (
         <ScrollView
           style={styles.list}
           nestedScrollEnabled
           role="radiogroup"
           aria-label="Unidades disponibles"
         >
-          {contenido()}
+          {content()}
         </ScrollView>
       ) : null}
     </>

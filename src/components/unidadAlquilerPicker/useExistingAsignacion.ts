@@ -7,16 +7,16 @@ import { idText } from '../../api/fields';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { withCleanup } from '../../ui/withCleanup';
-import type { LineaDelDialogo } from './asignacionRequests';
-import { buscarAsignacionPrevista } from './asignacionRequests';
+import type { DialogLinea } from './asignacionRequests';
+import { findExistingAsignacion } from './asignacionRequests';
 
-export function useAsignacionPrevista(
+export function useExistingAsignacion(
   visible: boolean,
   nombreProducto: string,
-  { paradaId, pedidoLineaId, pedidoId }: LineaDelDialogo,
+  { paradaId, pedidoLineaId, pedidoId }: DialogLinea,
 ) {
   const { api, enviosPendientes } = useServices();
-  const [buscando, setBuscando] = useState(false);
+  const [searching, setSearching] = useState(false);
   const [fechaPredefinida, setFechaPredefinida] = useState<string | null>(null);
   // The line's current unit; none means no existing assignment.
   const [unidadAsignadaId, setUnidadAsignadaId] = useState<Id | null>(null);
@@ -25,45 +25,45 @@ export function useAsignacionPrevista(
 
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
-    const buscar = async () => {
+    const search = async () => {
       // What the outbox keeps for the stop stands over the backend's answer, as on the order.
-      const enEspera =
+      const queued =
         paradaId === undefined
           ? undefined
           : enviosPendientes.snapshot.unidadesByParada.get(idText(paradaId));
       const linea = { paradaId, pedidoLineaId, pedidoId };
-      const prevista = await buscarAsignacionPrevista(api, linea, enEspera);
-      if (!prevista) return;
-      setUnidadAsignadaId(prevista.unidadAsignadaId);
-      setUnidadAsignada(prevista.unidadAsignada);
-      const fecha = prevista.fechaPredefinida ?? prevista.fechaDeLaAsignacion;
-      setFechaPredefinida(fecha);
-      setFechaTexto(fecha ?? '');
+      const existing = await findExistingAsignacion(api, linea, queued);
+      if (!existing) return;
+      setUnidadAsignadaId(existing.unidadAsignadaId);
+      setUnidadAsignada(existing.unidadAsignada);
+      const date = existing.fechaPredefinida ?? existing.fechaDeLaAsignacion;
+      setFechaPredefinida(date);
+      setFechaTexto(date ?? '');
     };
-    setBuscando(true);
-    void withCleanup(buscar, () => setBuscando(false));
+    setSearching(true);
+    void withCleanup(search, () => setSearching(false));
   }, [api, enviosPendientes, visible, nombreProducto, paradaId, pedidoLineaId, pedidoId]);
 
   /** Once the old unit is gone the line has none: a further Confirm is a plain new assignment. */
-  const olvidarUnidadAnterior = () => {
+  const forgetPreviousUnidad = () => {
     setUnidadAsignadaId(null);
     setUnidadAsignada(null);
   };
 
-  const limpiar = () => {
+  const reset = () => {
     setFechaTexto('');
     setFechaPredefinida(null);
-    olvidarUnidadAnterior();
+    forgetPreviousUnidad();
   };
 
   return {
-    buscando,
+    searching,
     fechaPredefinida,
     unidadAsignadaId,
     unidadAsignada,
     fechaTexto,
-    escribirFecha: setFechaTexto,
-    olvidarUnidadAnterior,
-    limpiar,
+    writeFecha: setFechaTexto,
+    forgetPreviousUnidad,
+    reset,
   };
 }

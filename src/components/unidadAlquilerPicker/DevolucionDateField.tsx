@@ -9,22 +9,22 @@ import { styles as lista } from './UnidadList';
 interface DevolucionDateFieldProps {
   fechaPredefinida: string | null;
   fechaTexto: string;
-  guardando: boolean;
-  onEscribir(texto: string): void;
-  onAbrirCalendario(): void;
+  saving: boolean;
+  onType(text: string): void;
+  onOpenCalendar(): void;
 }
 
 export function DevolucionDateField({
   fechaPredefinida,
   fechaTexto,
-  guardando,
-  onEscribir,
-  onAbrirCalendario,
+  saving,
+  onType,
+  onOpenCalendar,
 }: DevolucionDateFieldProps) {
-  const [anchoCampo, setAnchoCampo] = useState<number | null>(null);
+  const [fieldWidth, setFieldWidth] = useState<number | null>(null);
   // The example does not fit a narrow field (320 px phones): the bare form is enough there.
   const placeholder =
-    anchoCampo !== null && anchoCampo < ANCHO_PARA_EL_EJEMPLO
+    fieldWidth !== null && fieldWidth < WIDTH_FOR_EXAMPLE
       ? 'YYYY-MM-DD'
       : 'YYYY-MM-DD (ejemplo: 2025-11-18)';
   return (
@@ -39,23 +39,23 @@ export function DevolucionDateField({
         <View>
           <View style={styles.row}>
             <TextInput
-              style={[styles.field, guardando && lista.dimmed]}
+              style={[styles.field, saving && lista.dimmed]}
               aria-label="Fecha de Devolución Prevista"
               value={fechaTexto}
-              onChangeText={onEscribir}
-              onLayout={(event) => setAnchoCampo(event.nativeEvent.layout.width)}
+              onChangeText={onType}
+              onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
               placeholder={placeholder}
               placeholderTextColor={colors.textMuted}
-              editable={!guardando}
+              editable={!saving}
               autoCapitalize="none"
               autoCorrect={false}
             />
             <Pressable
               role="button"
               aria-label="Abrir calendario"
-              disabled={guardando}
-              onPress={onAbrirCalendario}
-              style={[styles.calendarButton, guardando && lista.dimmed]}
+              disabled={saving}
+              onPress={onOpenCalendar}
+              style={[styles.calendarButton, saving && lista.dimmed]}
             >
               <Text style={styles.calendarButtonText}>📅</Text>
             </Pressable>
@@ -70,7 +70,7 @@ export function DevolucionDateField({
 }
 
 /** The long placeholder's width at 15 px with the field's padding. */
-const ANCHO_PARA_EL_EJEMPLO = 300;
+const WIDTH_FOR_EXAMPLE = 300;
 
 const styles = StyleSheet.create({
   fixed: { backgroundColor: colors.background, borderRadius: 8, padding: 12 },

@@ -44,8 +44,8 @@ interface Caso {
   asignaciones: UnidadAsignada[];
   guardadas: UnitChangeToKeep[];
   /** The return date the lookup offers read-only, or null for an empty field to fill. */
-  fecha: string | null;
-  elegida: string;
+  date: string | null;
+  chosen: string;
   /** Once delivered: the kept changes first, then the save made over them. */
   pedidos: string[];
 }
@@ -56,8 +56,8 @@ const CASOS: [string, Caso][] = [
     {
       asignaciones: [AND_001],
       guardadas: [{ ...linea, accion: 'desasignar', unidadAlquilerId: 901 }],
-      fecha: null,
-      elegida: 'AND-002',
+      date: null,
+      chosen: 'AND-002',
       pedidos: [`DELETE /api${ASIGNACIONES}/901`, `POST /api${ASIGNACIONES}`],
     },
   ],
@@ -66,8 +66,8 @@ const CASOS: [string, Caso][] = [
     {
       asignaciones: [],
       guardadas: [asignar902],
-      fecha: '2026-04-20',
-      elegida: 'AND-002',
+      date: '2026-04-20',
+      chosen: 'AND-002',
       pedidos: [`POST /api${ASIGNACIONES}`, `PUT /api${ASIGNACIONES}/902`],
     },
   ],
@@ -79,8 +79,8 @@ const CASOS: [string, Caso][] = [
         { ...linea, accion: 'desasignar', unidadAlquilerId: 901, reemplazo: true },
         { ...asignar902, reemplazo: true },
       ],
-      fecha: '2026-04-20',
-      elegida: 'AND-001',
+      date: '2026-04-20',
+      chosen: 'AND-001',
       pedidos: [
         `DELETE /api${ASIGNACIONES}/901`,
         `POST /api${ASIGNACIONES}`,
@@ -99,17 +99,17 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
       const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
       await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
       await act(async () => {
-        for (const cambio of caso.guardadas) await services.enviosPendientes.keepUnitChange(cambio);
+        for (const change of caso.guardadas) await services.enviosPendientes.keepUnitChange(change);
       });
       const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
       fireEvent.press(boton);
       await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBeGreaterThan(1));
       await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
 
-      if (caso.fecha === null) {
+      if (caso.date === null) {
         fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), '2026-04-10');
       } else {
-        expect(screen.getByText(caso.fecha)).toBeOnTheScreen();
+        expect(screen.getByText(caso.date)).toBeOnTheScreen();
         expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
       }
       server.requests.length = 0;
@@ -117,7 +117,7 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
       server.on('PUT', /unidades-alquiler\/\d+$/, ok());
       server.on('DELETE', /unidades-alquiler\/\d+$/, { status: 204, text: '' });
       fireEvent.press(screen.getByTestId('lista-unidades'));
-      fireEvent.press(screen.getByText(new RegExp(`^${caso.elegida} - `)));
+      fireEvent.press(screen.getByText(new RegExp(`^${caso.chosen} - `)));
       const confirmar = screen.getByRole('button', { name: '✓ Confirmar' });
       await waitFor(() => expect(confirmar).toBeEnabled());
       fireEvent.press(confirmar);

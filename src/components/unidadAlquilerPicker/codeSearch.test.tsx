@@ -40,7 +40,7 @@ function servicios(scanner?: Partial<Pick<FakeCodeScanner, 'available' | 'camera
 }
 
 /** Opens the dialog once the order screen has loaded; `esperar` false returns while it loads. */
-async function abrir(services: TestServices, esperar = true) {
+async function open(services: TestServices, esperar = true) {
   const antes = server.requestsTo('GET', ASIGNACIONES).length;
   fireEvent.press(await screen.findByText(ABRIR));
   await screen.findByText('Cantidad: 3');
@@ -59,16 +59,16 @@ async function abrirDialogo(escenario: PedidoScenario = {}, services = servicios
   renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
   await screen.findByText(ABRIR);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
-  await abrir(services);
+  await open(services);
   return services;
 }
 
-function buscar(texto: string) {
-  fireEvent.changeText(screen.getByLabelText('Código de la unidad'), texto);
+function search(text: string) {
+  fireEvent.changeText(screen.getByLabelText('Código de la unidad'), text);
   fireEvent.press(screen.getByRole('button', { name: 'Buscar' }));
 }
 
-async function escanear(services: TestServices) {
+async function scan(services: TestServices) {
   fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
   await waitFor(() => expect(services.codeScanner.permissionRequests).toBeGreaterThan(0));
 }
@@ -90,7 +90,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
       fireEvent.press(screen.getByTestId('lista-unidades'));
       expect(screen.getByText('▲')).toBeOnTheScreen();
 
-      buscar(escrito);
+      search(escrito);
       expect(screen.getByText('▼')).toBeOnTheScreen();
       expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
       expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
@@ -105,7 +105,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
 
   it('drops the line under the list when the driver taps another unit', async () => {
     await abrirDialogo();
-    buscar('and002');
+    search('and002');
     expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('lista-unidades'));
     fireEvent.press(screen.getByText('AND-001 - Depósito A'));
@@ -161,7 +161,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
     ],
   ])('alerts for %s and selects nothing', async (_caso, escenario, escrito, alerta) => {
     const services = await abrirDialogo(escenario);
-    buscar(escrito);
+    search(escrito);
     expect(services.alerts.shown).toEqual([{ ...alerta, buttons: [{ text: 'OK' }] }]);
     expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
     expect(screen.queryByText(/^✓ Unidad/)).toBeNull();
@@ -184,7 +184,7 @@ describe('the unit dialog against its saves', () => {
       ],
     });
     server.on('PUT', `${ASIGNACIONES}/950`, ok());
-    buscar('and 009');
+    search('and 009');
     expect(screen.getByText('✓ Unidad AND-009 seleccionada')).toBeOnTheScreen();
     expect(screen.getByText('AND-009 - C2')).toBeOnTheScreen();
     await confirmar(services);
@@ -203,18 +203,18 @@ describe('the unit dialog against its saves', () => {
 
   it('has nothing to match for an assignment that carries no unit record', async () => {
     const services = await abrirDialogo({ asignaciones: [asignada({ unidadAlquiler: null })] });
-    buscar('AND-009');
+    search('AND-009');
     expect(services.alerts.last()?.title).toBe('Unidad No Encontrada');
   });
 
   it('sends after a code match exactly the POST a tapped choice sends', async () => {
     const services = await abrirDialogo();
     server.on('POST', ASIGNACIONES, ok());
-    const fecha = () => screen.getByPlaceholderText('YYYY-MM-DD (ejemplo: 2025-11-18)');
+    const date = () => screen.getByPlaceholderText('YYYY-MM-DD (ejemplo: 2025-11-18)');
 
     fireEvent.press(screen.getByTestId('lista-unidades'));
     fireEvent.press(screen.getByText('AND-002 - Depósito B'));
-    fireEvent.changeText(fecha(), '2026-03-20');
+    fireEvent.changeText(date(), '2026-03-20');
     await confirmar(services);
     const tocada = server.requestsTo('POST', ASIGNACIONES)[0].body;
     services.alerts.press('OK');
@@ -223,10 +223,10 @@ describe('the unit dialog against its saves', () => {
     await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES)).toHaveLength(1));
     await act(() => flush(10));
 
-    await abrir(services);
+    await open(services);
     server.on('POST', ASIGNACIONES, ok());
-    buscar('and002');
-    fireEvent.changeText(fecha(), '2026-03-20');
+    search('and002');
+    fireEvent.changeText(date(), '2026-03-20');
     await confirmar(services);
     const buscada = server.requestsTo('POST', ASIGNACIONES)[0].body;
 
@@ -240,7 +240,7 @@ describe('the unit dialog against its saves', () => {
 describe('the unit dialog scanner', () => {
   it('asks for the camera, keeps only the first read of an opening and closes the panel', async () => {
     const services = await abrirDialogo();
-    await escanear(services);
+    await scan(services);
     await waitFor(() => expect(panelAbierto()).toBe(true));
 
     act(() => {
@@ -253,7 +253,7 @@ describe('the unit dialog scanner', () => {
     expect(() => services.codeScanner.emit('AND-002')).toThrow('No hay escáner abierto');
 
     // A new opening reads again.
-    await escanear(services);
+    await scan(services);
     await waitFor(() => expect(panelAbierto()).toBe(true));
     act(() => services.codeScanner.emit('AND-002'));
     expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
@@ -263,7 +263,7 @@ describe('the unit dialog scanner', () => {
 
   it('never shows a read with control characters', async () => {
     const services = await abrirDialogo();
-    await escanear(services);
+    await scan(services);
     await waitFor(() => expect(panelAbierto()).toBe(true));
     act(() => services.codeScanner.emit('AND-001\u001b[2J'));
     expect(services.alerts.shown).toEqual([
@@ -278,7 +278,7 @@ describe('the unit dialog scanner', () => {
 
   it('closes on "Cancelar" without selecting', async () => {
     const services = await abrirDialogo();
-    await escanear(services);
+    await scan(services);
     await waitFor(() => expect(panelAbierto()).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
     await waitFor(() => expect(panelAbierto()).toBe(false));
@@ -288,7 +288,7 @@ describe('the unit dialog scanner', () => {
   it('shows the camera refusal and no panel, once for a double tap', async () => {
     const services = await abrirDialogo({}, servicios({ granted: false }));
     fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
-    await escanear(services);
+    await scan(services);
     await waitFor(() =>
       expect(services.alerts.shown).toEqual([
         {
@@ -308,13 +308,13 @@ describe('the unit dialog scanner', () => {
   ])('is not offered where %s; the typed code still is', async (_case, scanner) => {
     await abrirDialogo({}, servicios(scanner));
     expect(screen.queryByText('📷 Escanear Código')).toBeNull();
-    buscar('AND-001');
+    search('AND-001');
     expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
   });
 
   it('closes a camera that cannot start, says so, and offers the scanner no more', async () => {
     const services = await abrirDialogo();
-    await escanear(services);
+    await scan(services);
     await waitFor(() => expect(panelAbierto()).toBe(true));
     act(() => services.codeScanner.failToStart());
     await waitFor(() => expect(panelAbierto()).toBe(false));
@@ -334,10 +334,10 @@ describe('the unit dialog without its unit list', () => {
     const unidades = gate(ok({ unidades: UNIDADES }));
     server.on('GET', UNIDADES_GET, unidades.handler);
     renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
-    await abrir(services, false);
+    await open(services, false);
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeDisabled());
 
-    buscar('AND-001');
+    search('AND-001');
     fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
     expect(services.alerts.shown).toEqual([NO_DISPONIBLES, NO_DISPONIBLES]);
     expect(services.codeScanner.permissionRequests).toBe(0);
@@ -345,7 +345,7 @@ describe('the unit dialog without its unit list', () => {
     unidades.release();
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
     await act(() => flush(10));
-    buscar('AND-001');
+    search('AND-001');
     expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
   });
 
@@ -358,12 +358,12 @@ describe('the unit dialog without its unit list', () => {
     const pedido = scriptPedido(server);
     server.on('GET', UNIDADES_GET, answer);
     renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
-    await abrir(services, false);
+    await open(services, false);
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Error'));
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
     await act(() => flush(10));
 
-    buscar('AND-001');
+    search('AND-001');
     fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
     expect(services.alerts.shown.slice(1)).toEqual([NO_DISPONIBLES, NO_DISPONIBLES]);
     expect(services.codeScanner.permissionRequests).toBe(0);

@@ -1,0 +1,43 @@
+// The return-date picker: whether it shows, the month it shows, and the day taken.
+import { useState } from 'react';
+
+import type { CalendarMonth } from './dates';
+import {
+  isBeforeToday,
+  formatDay,
+  previousMonth,
+  monthOf,
+  monthFromText,
+  nextMonth,
+} from './dates';
+
+export function useCalendar() {
+  const [visible, setVisible] = useState(false);
+  const [month, setMonth] = useState<CalendarMonth>(() => monthOf(new Date()));
+
+  /** Opens on the month the field names, or where it was last. */
+  const open = (fechaTexto: string) => {
+    const named = monthFromText(fechaTexto);
+    if (named) setMonth(named);
+    setVisible(true);
+  };
+
+  const close = () => setVisible(false);
+
+  /** The day's text once taken, and the picker closes; null for a past day, which stays open. */
+  const pick = (date: Date): string | null => {
+    if (isBeforeToday(date)) return null;
+    setVisible(false);
+    return formatDay(date);
+  };
+
+  return {
+    visible,
+    month,
+    open,
+    close,
+    pick,
+    previous: () => setMonth(previousMonth),
+    next: () => setMonth(nextMonth),
+  };
+}
