@@ -16,23 +16,23 @@ const SETTLE_MS = 600;
 /** Whether the page shows `nombre` as a label (a trailing colon allowed) or as a placeholder. */
 async function labelVisible(page: Page, nombre: string): Promise<boolean> {
   return page.evaluate((buscado) => {
-    const visibles = (selector: string) =>
+    const visible = (selector: string) =>
       Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
         (element) =>
           element.checkVisibility() && element.closest('[aria-hidden="true"], [inert]') === null,
       );
-    const comoTexto = visibles('div, span, label').some((element) => {
-      const propio = Array.from(element.childNodes)
+    const asText = visible('div, span, label').some((element) => {
+      const own = Array.from(element.childNodes)
         .filter((node) => node.nodeType === Node.TEXT_NODE)
         .map((node) => node.textContent ?? '')
         .join('')
         .trim();
-      return propio === buscado || propio === `${buscado}:`;
+      return own === buscado || own === `${buscado}:`;
     });
-    const comoPlaceholder = visibles('input, textarea').some(
+    const asPlaceholder = visible('input, textarea').some(
       (element) => element.getAttribute('placeholder') === buscado,
     );
-    return comoTexto || comoPlaceholder;
+    return asText || asPlaceholder;
   }, nombre);
 }
 
@@ -63,26 +63,26 @@ describeInBrowser('accessibility of every screen', () => {
       await pantalla.reach(page);
       await page.waitForTimeout(SETTLE_MS);
       const campos = await fieldNames(page);
-      const etiquetas = await Promise.all(campos.map((nombre) => labelVisible(page, nombre)));
-      const soloPlaceholder = await namedByPlaceholder(page);
-      const ancho = await auditScrolling(page, pantalla.key, (paso) =>
-        shot(page, `a11y-${pantalla.key}-390${paso === 0 ? '' : `-${paso}`}`),
+      const labels = await Promise.all(campos.map((nombre) => labelVisible(page, nombre)));
+      const placeholderOnly = await namedByPlaceholder(page);
+      const wide = await auditScrolling(page, pantalla.key, (step) =>
+        shot(page, `a11y-${pantalla.key}-390${step === 0 ? '' : `-${step}`}`),
       );
       await page.setViewportSize(NARROW_VIEWPORT);
       await page.waitForTimeout(SETTLE_MS);
-      const estrecho = await auditScrolling(page, pantalla.key, (paso) =>
-        shot(page, `a11y-${pantalla.key}-320${paso === 0 ? '' : `-${paso}`}`),
+      const narrow = await auditScrolling(page, pantalla.key, (step) =>
+        shot(page, `a11y-${pantalla.key}-320${step === 0 ? '' : `-${step}`}`),
       );
       const overflow = await horizontalOverflow(page);
 
       expect({
         campos,
-        sinEtiquetaVisible: campos.filter((_nombre, i) => !etiquetas[i]),
-        soloPlaceholder,
-        at390: ancho.violations,
-        at320: estrecho.violations,
-        targetsAt390: ancho.smallTargets,
-        targetsAt320: estrecho.smallTargets,
+        sinEtiquetaVisible: campos.filter((_nombre, i) => !labels[i]),
+        soloPlaceholder: placeholderOnly,
+        at390: wide.violations,
+        at320: narrow.violations,
+        targetsAt390: wide.smallTargets,
+        targetsAt320: narrow.smallTargets,
       }).toEqual({
         campos: pantalla.fields ?? [],
         sinEtiquetaVisible: [],

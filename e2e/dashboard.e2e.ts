@@ -106,10 +106,10 @@ describeInBrowser('the active routes dashboard', () => {
         (await pointsOf('tracking_automatico')).length === 2,
       'ruta_iniciada and the report of route 502',
     );
-    const porEvento = new Map<string, Point>();
-    for (const punto of await points()) porEvento.set(String(punto.datosAdicionales.evento), punto);
+    const byEvento = new Map<string, Point>();
+    for (const punto of await points()) byEvento.set(String(punto.datosAdicionales.evento), punto);
     for (const evento of ['tracking_automatico', 'app_iniciada', 'ruta_iniciada']) {
-      const punto = porEvento.get(evento)!;
+      const punto = byEvento.get(evento)!;
       expect(punto).toBeDefined();
       expect(punto.latitud).toBe('-34.6037');
       expect(punto.longitud).toBe('-58.3816');
@@ -125,7 +125,7 @@ describeInBrowser('the active routes dashboard', () => {
       rutaId: 501,
       datosAdicionales: { evento: 'tracking_stop', motivo: 'cambio_de_ruta' },
     });
-    expect(porEvento.get('ruta_iniciada')!.datosAdicionales).toEqual({
+    expect(byEvento.get('ruta_iniciada')!.datosAdicionales).toEqual({
       evento: 'ruta_iniciada',
       motivo: 'ruta_iniciada',
       rutaId: 502,

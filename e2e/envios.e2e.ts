@@ -73,14 +73,14 @@ async function settle(): Promise<void> {
 
 /** Completes the shown stop without coverage; the window of its tap, in the test's clock. */
 async function completeOffline(page: Page): Promise<[number, number]> {
-  const antes = Date.now();
+  const before = Date.now();
   await markCompleted(page);
   await alertDialog(page, 'Sin Conexión')
     .getByText('La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.')
     .waitFor();
-  const despues = Date.now();
+  const after = Date.now();
   await pressAlertButton(page, 'Sin Conexión', 'OK');
-  return [antes, despues];
+  return [before, after];
 }
 
 /** The next stop opened without coverage: its loads fail, so it says so in a line, over what it has. */
@@ -126,13 +126,13 @@ describeInBrowser('stops and photos without coverage', () => {
     await shot(page, 'envios-01-parada-guardada');
 
     await prepareFoto(page, 'Hormigonera entregada');
-    const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-    await dialogo.getByRole('button', { name: 'Subir Foto' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+    await dialog.getByRole('button', { name: 'Subir Foto' }).click();
     await alertDialog(page, 'Sin Conexión')
       .getByText('La foto se enviará cuando vuelva la conexión.')
       .waitFor();
     await pressAlertButton(page, 'Sin Conexión', 'OK');
-    await dialogo.waitFor({ state: 'detached' });
+    await dialog.waitFor({ state: 'detached' });
     const guardada = parada(page).locator('[data-testid^="foto-guardada-"]');
     await guardada.getByText('⏳').waitFor();
     await guardada.getByText('Hormigonera entregada').scrollIntoViewIfNeeded();
@@ -185,10 +185,10 @@ describeInBrowser('stops and photos without coverage', () => {
     await page.getByText('⏳ 4 envíos pendientes').waitFor();
     await shot(page, 'envios-04-tras-recarga');
     await settle();
-    const caidos = await outboxRequests();
-    expect(caidos.length).toBeGreaterThan(0);
+    const dropped = await outboxRequests();
+    expect(dropped.length).toBeGreaterThan(0);
     // One at a time, oldest first: nothing goes past the first item without an answer.
-    expect(new Set(requestLines(caidos))).toEqual(new Set([`PUT ${PUT_A}`]));
+    expect(new Set(requestLines(dropped))).toEqual(new Set([`PUT ${PUT_A}`]));
 
     await control.clearFaults();
     await control.clearRequests();
@@ -196,14 +196,14 @@ describeInBrowser('stops and photos without coverage', () => {
     await page.getByText(/envíos? pendientes?$/).waitFor({ state: 'detached', timeout: 15000 });
 
     // Each once, the stops in the order made, the route's completion after them.
-    const recibidos = await outboxRequests();
-    expect(requestLines(recibidos)).toEqual([
+    const received = await outboxRequests();
+    expect(requestLines(received)).toEqual([
       `PUT ${PUT_A}`,
       `POST ${FOTOS_A}`,
       `PUT ${PUT_B}`,
       `PUT ${COMPLETAR_RUTA}`,
     ]);
-    const [completarA, foto, completarB, completarRuta] = recibidos;
+    const [completarA, foto, completarB, completarRuta] = received;
     expect(completarRuta.body).toBe('{"estado":"completada"}');
     for (const [enviado, [antes, despues]] of [
       [completarA, tapA],
@@ -215,20 +215,20 @@ describeInBrowser('stops and photos without coverage', () => {
     expect(foto.body).toContain('Hormigonera entregada');
 
     // The stand-in holds the route completed and serves the kept photo's bytes as picked.
-    const rutaEnElServidor = (await asChofer('GET', `/rutas/${RUTA.id}`)) as {
+    const serverRuta = (await asChofer('GET', `/rutas/${RUTA.id}`)) as {
       estado: unknown;
       paradasRutas: { completada: unknown }[];
     };
-    expect(rutaEnElServidor.estado).toBe('completada');
-    expect(rutaEnElServidor.paradasRutas.every((p) => p.completada === true)).toBe(true);
+    expect(serverRuta.estado).toBe('completada');
+    expect(serverRuta.paradasRutas.every((p) => p.completada === true)).toBe(true);
     const fotos = (await asChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as {
       url: string;
       descripcion?: string;
     }[];
-    const subida = fotos.find((f) => f.descripcion === 'Hormigonera entregada');
-    const url = new URL(subida!.url, E2E_ORIGIN).toString();
-    const guardados = Buffer.from(await (await fetch(url)).arrayBuffer());
-    expect(guardados.equals(readFileSync(JPEG))).toBe(true);
+    const upload = fotos.find((f) => f.descripcion === 'Hormigonera entregada');
+    const url = new URL(upload!.url, E2E_ORIGIN).toString();
+    const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
+    expect(stored.equals(readFileSync(JPEG))).toBe(true);
     expect(await visibleCount(page.getByText(/envíos? pendientes?$/))).toBe(0);
   });
 
@@ -250,8 +250,8 @@ describeInBrowser('stops and photos without coverage', () => {
       times: 1000,
     });
     await context.setOffline(false);
-    const aviso = alertDialog(page, 'Parada No Registrada');
-    await aviso.getByText('Parada 2: La parada fue cancelada por el cliente').waitFor();
+    const notice = alertDialog(page, 'Parada No Registrada');
+    await notice.getByText('Parada 2: La parada fue cancelada por el cliente').waitFor();
     await shot(page, 'envios-05-rechazo');
     await pressAlertButton(page, 'Parada No Registrada', 'OK');
     await parada(page).getByText('PENDIENTE', { exact: true }).waitFor();
@@ -295,8 +295,8 @@ describeInBrowser('a day finished without coverage', () => {
     // The dialog's reads while there is coverage; the signal goes before the confirmation.
     await pickUnidad(page);
     await context.setOffline(true);
-    const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
-    await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+    await dialog.getByRole('button', { name: '✓ Confirmar' }).click();
     await alertDialog(page, 'Sin Conexión')
       .getByText(
         'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
@@ -341,18 +341,16 @@ describeInBrowser('a day finished without coverage', () => {
     await context.setOffline(false);
     await ruta.getByRole('button', { name: /⏳ 6 envíos pendientes/ }).click();
     await ruta.getByTestId('banner-envios').waitFor({ state: 'detached', timeout: 20000 });
-    const todos = await control.requests();
+    const all = await control.requests();
     // The day's first photo of the work becomes principal once accepted, as online.
-    expect(todos.filter((r) => r.method === 'PUT' && r.path.endsWith('/principal'))).toHaveLength(
-      1,
-    );
-    const recibidos = todos.filter(
+    expect(all.filter((r) => r.method === 'PUT' && r.path.endsWith('/principal'))).toHaveLength(1);
+    const received = all.filter(
       (r) =>
         r.method !== 'GET' &&
         !r.path.endsWith('/principal') &&
         (r.path.startsWith('/api/rutas/paradas/') || r.path === COMPLETAR_RUTA),
     );
-    expect(requestLines(recibidos)).toEqual([
+    expect(requestLines(received)).toEqual([
       `POST ${ASIGNAR}`,
       `POST ${FOTOS_A}`,
       `POST ${FOTOS_A}`,
@@ -360,11 +358,11 @@ describeInBrowser('a day finished without coverage', () => {
       `PUT ${PUT_B}`,
       `PUT ${COMPLETAR_RUTA}`,
     ]);
-    expect(recibidos[0].body).toContain(`"unidadId":${UNIDAD.id}`);
-    expect(recibidos[1].body).toContain('Firma: Juan Carlos Pereyra');
-    expect(recibidos[2].body).toContain('Hormigonera entregada');
-    const enElServidor = await firstParadaState();
-    expect(enElServidor.completada).toBe(true);
-    expect(enElServidor.unidades).toHaveLength(1);
+    expect(received[0].body).toContain(`"unidadId":${UNIDAD.id}`);
+    expect(received[1].body).toContain('Firma: Juan Carlos Pereyra');
+    expect(received[2].body).toContain('Hormigonera entregada');
+    const onServer = await firstParadaState();
+    expect(onServer.completada).toBe(true);
+    expect(onServer.unidades).toHaveLength(1);
   });
 });

@@ -50,21 +50,21 @@ describeInBrowser('the customer signature', () => {
 
   it('refuses to complete without it, stores the drawing as a JPEG photo, then completes', async () => {
     await openParada(page);
-    const seccion = parada(page).getByTestId('seccion-firma');
-    await seccion.getByText('✍️ El cliente debe firmar la entrega').waitFor();
+    const section = parada(page).getByTestId('seccion-firma');
+    await section.getByText('✍️ El cliente debe firmar la entrega').waitFor();
     await sectionInView(page);
     await shot(page, 'firma-01-sin-firma');
 
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
-    const rechazo = alertDialog(page, 'Firma Requerida');
-    await rechazo.getByText('El cliente debe firmar antes de completar la parada.').waitFor();
+    const refusal = alertDialog(page, 'Firma Requerida');
+    await refusal.getByText('El cliente debe firmar antes de completar la parada.').waitFor();
     await shot(page, 'firma-02-firma-requerida');
     await pressAlertButton(page, 'Firma Requerida', 'Entendido');
     const puts = async () =>
       (await control.requests()).filter((r) => r.method === 'PUT' && r.path.endsWith('/completar'));
     expect(await puts()).toEqual([]);
 
-    await seccion.getByRole('button', { name: '✍️ Capturar Firma' }).click();
+    await section.getByRole('button', { name: '✍️ Capturar Firma' }).click();
     const panel = page.getByRole('dialog', { name: 'Firma del Cliente' });
     await panel.getByText('Firme dentro del recuadro').waitFor();
     await shotSettled(page, 'firma-03-pad-vacio');
@@ -79,8 +79,8 @@ describeInBrowser('the customer signature', () => {
     await pressAlertButton(page, 'Éxito', 'OK');
     await panel.waitFor({ state: 'detached' });
 
-    await seccion.getByText('✅ Firma registrada').waitFor();
-    await seccion.getByText('Lucía Ferreyra').waitFor();
+    await section.getByText('✅ Firma registrada').waitFor();
+    await section.getByText('Lucía Ferreyra').waitFor();
     await parada(page).getByText('📸 1 foto adjunta').waitFor();
     await sectionInView(page);
     await shot(page, 'firma-05-firma-registrada');
@@ -142,10 +142,10 @@ describeInBrowser('the customer signature', () => {
       .getByText('La foto se enviará cuando vuelva la conexión.')
       .waitFor();
     await pressAlertButton(page, 'Sin Conexión', 'OK');
-    const seccion = parada(page).getByTestId('seccion-firma');
-    await seccion.getByText('✅ Firma registrada').waitFor();
-    await seccion.getByText('Lucía Ferreyra').waitFor();
-    await seccion.getByText('⏳ Pendiente de envío').waitFor();
+    const section = parada(page).getByTestId('seccion-firma');
+    await section.getByText('✅ Firma registrada').waitFor();
+    await section.getByText('Lucía Ferreyra').waitFor();
+    await section.getByText('⏳ Pendiente de envío').waitFor();
     await sectionInView(page);
     await shotSettled(page, 'firma-09-firma-guardada');
 
@@ -160,15 +160,15 @@ describeInBrowser('the customer signature', () => {
       .getByText('⏳ Pendiente de envío')
       .first()
       .waitFor({ state: 'detached', timeout: 15000 });
-    await seccion.getByText('Lucía Ferreyra').waitFor();
-    await seccion.getByText('✅ Firma registrada').waitFor();
+    await section.getByText('Lucía Ferreyra').waitFor();
+    await section.getByText('✅ Firma registrada').waitFor();
     const fotos = (await asChofer('GET', FOTOS)) as StoredFoto[];
     expect(fotos.map((f) => f.descripcion)).toEqual(['✍️ Firma: Lucía Ferreyra']);
     // The outbox sends in the order things were done: the signature, then the completion.
-    const enviados = (await control.requests()).filter(
+    const sent = (await control.requests()).filter(
       (r) => r.method !== 'GET' && (r.path === `/api${FOTOS}` || r.path.endsWith('/completar')),
     );
-    expect(enviados.map((r) => `${r.method} ${r.path}`)).toEqual([
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
       `POST /api${FOTOS}`,
       'PUT /api/rutas/paradas/1004/completar',
     ]);

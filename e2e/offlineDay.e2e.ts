@@ -103,25 +103,25 @@ function openRutaParada(page: Page, parada: Parada): Promise<void> {
 /** The unit dialog of the stop's rental line, with the units kept for its product. */
 async function unidadesDialog(page: Page): Promise<void> {
   await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
-  const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
-  await dialogo.getByText('Cantidad: 4').waitFor();
-  await dialogo.getByTestId('lista-unidades').click();
-  await dialogo.getByText(/^AND-001/).waitFor();
-  await drawnFromKept(page, dialogo, 'dia-05-dialogo-unidad');
-  await dialogo.getByRole('button', { name: '✕ Cancelar' }).click();
-  await dialogo.waitFor({ state: 'detached' });
+  const dialog = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+  await dialog.getByText('Cantidad: 4').waitFor();
+  await dialog.getByTestId('lista-unidades').click();
+  await dialog.getByText(/^AND-001/).waitFor();
+  await drawnFromKept(page, dialog, 'dia-05-dialogo-unidad');
+  await dialog.getByRole('button', { name: '✕ Cancelar' }).click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** The stop's photo and its completion, each kept in the phone with its notice. */
 async function workOffline(page: Page, parada: Locator): Promise<void> {
   await prepareFoto(page, OBSERVACION);
-  const adjuntar = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-  await adjuntar.getByRole('button', { name: 'Subir Foto' }).click();
+  const attachButton = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+  await attachButton.getByRole('button', { name: 'Subir Foto' }).click();
   await alertDialog(page, 'Sin Conexión')
     .getByText('La foto se enviará cuando vuelva la conexión.')
     .waitFor();
   await pressAlertButton(page, 'Sin Conexión', 'OK');
-  await adjuntar.waitFor({ state: 'detached' });
+  await attachButton.waitFor({ state: 'detached' });
   await parada.locator('[data-testid^="foto-guardada-"]').getByText('⏳').waitFor();
 
   await markCompleted(page);
@@ -215,18 +215,18 @@ describeInBrowser('a day worked from what the phone holds', () => {
     await page.unroute('**/api/**');
     await context.setOffline(false);
     await ruta.getByTestId('banner-envios').waitFor({ state: 'detached', timeout: 20000 });
-    const recibidos = await writeRequests();
-    const sinPrincipal = recibidos.filter((r) => !r.path.endsWith('/principal'));
+    const received = await writeRequests();
+    const sinPrincipal = received.filter((r) => !r.path.endsWith('/principal'));
     expect(requestLines(sinPrincipal)).toEqual([`POST ${FOTOS}`, `PUT ${COMPLETAR}`]);
     expect(sinPrincipal[0].body).toContain(OBSERVACION);
     // The stop's first photo becomes its principal once accepted, as online.
-    expect(recibidos.filter((r) => r.path.endsWith('/principal'))).toHaveLength(1);
+    expect(received.filter((r) => r.path.endsWith('/principal'))).toHaveLength(1);
     expect((await serverState()).completada).toBe(true);
 
     // The route on display is read again after the completion and draws the stop completed.
     await waitUntil(async () => {
-      const todos = requestLines(await control.requests());
-      return todos.lastIndexOf(`GET /api/rutas/${RUTA.id}`) > todos.indexOf(`PUT ${COMPLETAR}`);
+      const all = requestLines(await control.requests());
+      return all.lastIndexOf(`GET /api/rutas/${RUTA.id}`) > all.indexOf(`PUT ${COMPLETAR}`);
     }, 'the route read after the completion');
     await ruta.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     await ruta.getByRole('heading', { name: 'Pendientes (2)' }).waitFor();

@@ -20,16 +20,16 @@ declare global {
 
 /** Whether the stand-in has received every read of the stop's day. */
 async function paradaWasRead(paradaId: number): Promise<boolean> {
-  const caminos = new Set((await control.requests()).map((r) => r.path.split('?')[0]));
+  const paths = new Set((await control.requests()).map((r) => r.path.split('?')[0]));
   return ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal'].every((lectura) =>
-    caminos.has(`/api/rutas/paradas/${paradaId}/${lectura}`),
+    paths.has(`/api/rutas/paradas/${paradaId}/${lectura}`),
   );
 }
 
-async function waitUntil(condicion: () => Promise<boolean>, que: string): Promise<void> {
+async function waitUntil(condition: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 15000;
-  while (!(await condicion())) {
-    if (Date.now() > deadline) throw new Error(`Sin llegar: ${que}`);
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`Sin llegar: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
@@ -59,8 +59,8 @@ describeInBrowser('a route started from the dashboard, then without coverage', (
 
   it('is ready to work offline: its map and "Navegar" draw from what the phone holds', async () => {
     await signIn(page);
-    const tarjeta = page.getByTestId('ruta-card-502');
-    await tarjeta.getByRole('button', { name: 'Iniciar Ruta' }).click();
+    const card = page.getByTestId('ruta-card-502');
+    await card.getByRole('button', { name: 'Iniciar Ruta' }).click();
     await pressAlertButton(page, 'Iniciar Ruta', 'Iniciar');
     await alertDialog(page, 'Éxito').waitFor();
     await pressAlertButton(page, 'Éxito', 'OK');
@@ -70,9 +70,9 @@ describeInBrowser('a route started from the dashboard, then without coverage', (
       async () => (await paradaWasRead(1011)) && (await paradaWasRead(1012)),
       'route 502',
     );
-    const leidas = (await control.requests()).map((r) => `${r.method} ${r.path.split('?')[0]}`);
-    expect(leidas.filter((r) => r === 'GET /api/direcciones/dir-1012b')).toHaveLength(1);
-    expect(leidas.filter((r) => r === 'GET /api/rutas/502')).toHaveLength(1);
+    const read = (await control.requests()).map((r) => `${r.method} ${r.path.split('?')[0]}`);
+    expect(read.filter((r) => r === 'GET /api/direcciones/dir-1012b')).toHaveLength(1);
+    expect(read.filter((r) => r === 'GET /api/rutas/502')).toHaveLength(1);
 
     await page.getByText(RUTA).first().click();
     await page.getByText('📥 Ruta disponible sin conexión').waitFor();

@@ -51,11 +51,11 @@ async function fetchCalls(page: Page): Promise<string[]> {
 
 /** The number of fetch calls once none has been added for 400 ms. */
 async function settledFetchCount(page: Page): Promise<number> {
-  let antes = -1;
+  let before = -1;
   for (;;) {
-    const ahora = (await fetchCalls(page)).length;
-    if (ahora === antes) return ahora;
-    antes = ahora;
+    const now = (await fetchCalls(page)).length;
+    if (now === before) return now;
+    before = now;
     await page.waitForTimeout(400);
   }
 }
@@ -95,8 +95,8 @@ describeInBrowser('the stop detail', () => {
     await pressAlertButton(page, 'Marcar como Completada', 'Completar');
     await stop.getByText('COMPLETADA', { exact: true }).waitFor();
     await stop.getByText('Hora salida real:').scrollIntoViewIfNeeded();
-    const pregunta = alertDialog(page, 'Parada Completada');
-    await pregunta.getByText('¿Deseas ir a la siguiente parada?').waitFor();
+    const question = alertDialog(page, 'Parada Completada');
+    await question.getByText('¿Deseas ir a la siguiente parada?').waitFor();
     await shot(page, 'stop-05-next-question');
 
     const [put] = await completeRequests();
@@ -118,13 +118,13 @@ describeInBrowser('the stop detail', () => {
     });
 
     await pressAlertButton(page, 'Parada Completada', 'Sí, ir a siguiente');
-    const siguiente = parada(page);
-    await siguiente.getByRole('heading', { name: 'Parada 4' }).waitFor();
-    await siguiente.getByText('RETIRO', { exact: true }).waitFor();
-    await siguiente.getByText('PENDIENTE', { exact: true }).waitFor();
+    const next = parada(page);
+    await next.getByRole('heading', { name: 'Parada 4' }).waitFor();
+    await next.getByText('RETIRO', { exact: true }).waitFor();
+    await next.getByText('PENDIENTE', { exact: true }).waitFor();
     await shot(page, 'stop-06-next-stop');
 
-    await siguiente.getByRole('button', { name: 'Volver' }).click();
+    await next.getByRole('button', { name: 'Volver' }).click();
     await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA }).waitFor();
     expect(await completeRequests()).toHaveLength(1);
   });
@@ -132,9 +132,9 @@ describeInBrowser('the stop detail', () => {
   it('refuses a stop whose rental line has no unit and sends nothing', async () => {
     await openParada(page, 'Constructora Del Plata S.A.', 'Parada 2');
     await parada(page).getByRole('button', { name: 'Marcar como Completada' }).click();
-    const dialogo = alertDialog(page, 'Unidades de Alquiler Faltantes');
-    await dialogo.waitFor();
-    expect((await dialogo.innerText()).split('\n').filter(Boolean)).toEqual([
+    const dialog = alertDialog(page, 'Unidades de Alquiler Faltantes');
+    await dialog.waitFor();
+    expect((await dialog.innerText()).split('\n').filter(Boolean)).toEqual([
       'Unidades de Alquiler Faltantes',
       'Debes asignar una unidad de alquiler antes de completar la parada:',
       '• Andamio 2/3 módulo',
@@ -157,14 +157,14 @@ describeInBrowser('the stop detail', () => {
     await page.getByTestId('ruta-detail').getByRole('heading', { name: RUTA }).waitFor();
 
     // The route detail's own loads on regaining focus come before the stop is opened.
-    const antes = await settledFetchCount(page);
+    const before = await settledFetchCount(page);
     await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
     const stop = parada(page);
     await stop.getByRole('heading', { name: 'Parada 3' }).waitFor();
     await stop.getByText('COMPLETADA', { exact: true }).waitFor();
     await stop.getByText('📸 0 fotos adjuntas').waitFor();
     const primeras = (await fetchCalls(page))
-      .slice(antes)
+      .slice(before)
       .filter((llamada) =>
         /\/api\/(rutas\/501$|direcciones\/|configuracion-sistema|pedidos\/|rutas\/paradas\/\d+\/unidades-alquiler$)/.test(
           llamada,

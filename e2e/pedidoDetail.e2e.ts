@@ -141,8 +141,8 @@ describeInBrowser('order detail and rental units', () => {
     await goBack(page);
     await page.getByText('Parada 2').waitFor();
     await markCompleted(page);
-    const faltantes = alertDialog(page, 'Unidades de Alquiler Faltantes');
-    await faltantes.getByText(/• Andamio 2\/3 módulo/).waitFor();
+    const missing = alertDialog(page, 'Unidades de Alquiler Faltantes');
+    await missing.getByText(/• Andamio 2\/3 módulo/).waitFor();
     await shotSettled(page, 'order-07-faltantes');
     await pressAlertButton(page, 'Unidades de Alquiler Faltantes', 'Entendido');
     expect((await control.requests()).some((r) => r.path.endsWith('/completar'))).toBe(false);

@@ -64,11 +64,11 @@ describeInBrowser('round trips one after another, with 100 ms per request', () =
 
     const parada = await pageNow(page);
     await page.getByTestId('ruta-detail').getByText('Constructora Del Plata S.A.').first().click();
-    const pantallaParada = page.getByTestId('parada-detail').last();
-    await pantallaParada.getByRole('heading', { name: 'Parada 2' }).waitFor();
-    await pantallaParada.getByText('Número de Pedido: PED-2024-0158').waitFor();
+    const paradaScreen = page.getByTestId('parada-detail').last();
+    await paradaScreen.getByRole('heading', { name: 'Parada 2' }).waitFor();
+    await paradaScreen.getByText('Número de Pedido: PED-2024-0158').waitFor();
     await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
-    const llamadasParada = await fetchCalls(page);
+    const paradaCalls = await fetchCalls(page);
     for (const objetivo of [
       /^GET \/api\/rutas\/501$/,
       /^GET \/api\/configuracion-sistema\?.*search=MostrarBotonLlamar/,
@@ -76,19 +76,19 @@ describeInBrowser('round trips one after another, with 100 ms per request', () =
       /^GET \/api\/pedidos\/2002$/,
       /^GET \/api\/rutas\/paradas\/1002\/unidades-alquiler$/,
     ]) {
-      expect(chainTo(llamadasParada, parada, objetivo)).toHaveLength(1);
+      expect(chainTo(paradaCalls, parada, objetivo)).toHaveLength(1);
     }
 
     const pedido = await pageNow(page);
-    await pantallaParada.getByText('Número de Pedido: PED-2024-0158').click();
+    await paradaScreen.getByText('Número de Pedido: PED-2024-0158').click();
     await page.getByText('Productos del Pedido').last().waitFor();
     await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
-    const llamadasPedido = await fetchCalls(page);
+    const pedidoCalls = await fetchCalls(page);
     for (const objetivo of [
       /^GET \/api\/pedidos\/2002$/,
       /^GET \/api\/rutas\/paradas\/1002\/unidades-alquiler$/,
     ]) {
-      expect(chainTo(llamadasPedido, pedido, objetivo)).toHaveLength(1);
+      expect(chainTo(pedidoCalls, pedido, objetivo)).toHaveLength(1);
     }
   });
 });

@@ -44,10 +44,10 @@ describeInBrowser('the session of a tab', () => {
     expect(Object.keys(JSON.parse(stored ?? '{}'))).toEqual(['accessToken', 'user']);
 
     // Another tab has a session of its own: none.
-    const otra = await context.newPage();
-    await otra.goto('/');
-    await otra.getByPlaceholder('Ingresa tu email').waitFor();
-    await otra.close();
+    const other = await context.newPage();
+    await other.goto('/');
+    await other.getByPlaceholder('Ingresa tu email').waitFor();
+    await other.close();
 
     await page.getByRole('button', { name: 'Cerrar Sesión' }).click();
     await alertDialog(page, 'Cerrar Sesión').getByRole('button', { name: 'Cerrar Sesión' }).click();

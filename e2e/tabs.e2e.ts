@@ -74,20 +74,20 @@ describeInBrowser('two tabs of one driver', () => {
     await page.clock.install();
     await control.fault({ method: 'POST', path: '/api/tracking', drop: true, times: 100000 });
     await openAsChofer(page);
-    const guardados = await collectPoints(page, EN_COLA);
+    const stored = await collectPoints(page, EN_COLA);
     expect(await control.tracking()).toEqual([]);
 
     // The second tab signs in while the points wait; it tracks the same route without
     // taking fixes, and shows the first tab's count.
     const segunda = await context.newPage();
     await openAsChofer(segunda);
-    await waitUntil(async () => (await waitingCount(segunda)) >= guardados, 'the same count');
+    await waitUntil(async () => (await waitingCount(segunda)) >= stored, 'the same count');
     await shot(segunda, 'pestanas-01-misma-cuenta');
 
     await control.clearFaults();
     // Both tabs have a reason to send now: the second one's sign-in, the first one's wait.
     await page.clock.fastForward(PERIODO_MS);
-    await waitUntil(async () => (await control.tracking()).length >= guardados, 'the kept points');
+    await waitUntil(async () => (await control.tracking()).length >= stored, 'the kept points');
     await page.clock.fastForward(PERIODO_MS);
     await waitUntil(
       async () => (await waitingCount(page)) === 0 && (await waitingCount(segunda)) === 0,
@@ -95,12 +95,12 @@ describeInBrowser('two tabs of one driver', () => {
     );
     await shot(page, 'pestanas-02-al-dia');
 
-    const recibidos = (await control.tracking()) as Point[];
-    const cuerpos = recibidos.map((p) => JSON.stringify(p));
-    expect(new Set(cuerpos).size).toBe(cuerpos.length);
-    expect(recibidos.length).toBeGreaterThanOrEqual(guardados);
+    const received = (await control.tracking()) as Point[];
+    const bodies = received.map((p) => JSON.stringify(p));
+    expect(new Set(bodies).size).toBe(bodies.length);
+    expect(received.length).toBeGreaterThanOrEqual(stored);
     // One tab took the fixes: one start point.
-    expect(recibidos.filter((p) => p.datosAdicionales.evento === 'app_iniciada')).toHaveLength(1);
+    expect(received.filter((p) => p.datosAdicionales.evento === 'app_iniciada')).toHaveLength(1);
   });
 
   it('deliver the photo one tab kept once, and neither tab reports it not sent', async () => {
@@ -138,10 +138,10 @@ describeInBrowser('two tabs of one driver', () => {
     await segunda.getByText('Frente de la obra').last().scrollIntoViewIfNeeded();
     await shot(segunda, 'pestanas-05-foto-enviada-en-la-otra');
 
-    const subidas = (await control.requests()).filter(
+    const uploads = (await control.requests()).filter(
       (r) => r.method === 'POST' && r.path === fotos,
     );
-    expect(subidas).toHaveLength(1);
+    expect(uploads).toHaveLength(1);
     for (const tab of [page, segunda]) {
       expect(await tab.getByText('⚠️ No enviada').count()).toBe(0);
       expect(await alertDialog(tab, 'Foto No Enviada').count()).toBe(0);

@@ -55,24 +55,24 @@ describeInBrowser('tracking without coverage', () => {
     await waitUntil(async () => (await chipText(page)) === 'GPS · 2', 'two points waiting');
     await shot(page, 'tracking-01-gps-2');
 
-    for (let periodo = 1; periodo <= 3; periodo += 1) {
-      const antes = await waitingOnChip(page);
+    for (let period = 1; period <= 3; period += 1) {
+      const before = await waitingOnChip(page);
       await page.clock.fastForward(PERIODO_MS);
       // The period's report must be queued before the clock jumps again: one still on its way
       // (its fix, its write) when the next period comes makes that period skip, by design.
       await waitUntil(
-        async () => (await waitingOnChip(page)) > antes,
-        `the report of period ${periodo}`,
+        async () => (await waitingOnChip(page)) > before,
+        `the report of period ${period}`,
       );
     }
     // One report per period, and the sender's pause point after its fourth failure.
     await page.clock.fastForward(1000);
     await waitUntil(async () => /^GPS · [56]$/.test(await chipText(page)), 'the periods waiting');
-    const esperando = Number((await chipText(page)).split(' · ')[1]);
-    await shot(page, `tracking-02-gps-${esperando}`);
+    const waiting = Number((await chipText(page)).split(' · ')[1]);
+    await shot(page, `tracking-02-gps-${waiting}`);
     expect(await points()).toEqual([]);
-    const intentos = (await control.requests()).filter((r) => r.path === '/api/tracking');
-    expect(intentos.length).toBeGreaterThanOrEqual(3);
+    const attempts = (await control.requests()).filter((r) => r.path === '/api/tracking');
+    expect(attempts.length).toBeGreaterThanOrEqual(3);
 
     // A reload ends the page's memory; the queue is in IndexedDB and the tab keeps the driver
     // signed in. Then the stand-in answers.
@@ -80,41 +80,41 @@ describeInBrowser('tracking without coverage', () => {
     await control.clearFaults();
     await dashboardWithGps(page);
     await waitUntil(
-      async () => (await points()).length >= esperando + 2,
+      async () => (await points()).length >= waiting + 2,
       'the kept points and the new start',
     );
     await waitUntil(async () => (await chipText(page)) === 'GPS', 'nothing waiting');
     await shot(page, 'tracking-03-gps-al-dia');
 
-    const recibidos = await points();
-    const antes = recibidos.slice(0, esperando);
-    expect(antes.map((p) => p.datosAdicionales.evento).sort()).toEqual(
+    const received = await points();
+    const before = received.slice(0, waiting);
+    expect(before.map((p) => p.datosAdicionales.evento).sort()).toEqual(
       [
         'app_iniciada',
         'tracking_automatico',
         'tracking_automatico',
         'tracking_automatico',
         'tracking_automatico',
-        ...(esperando === 6 ? ['tracking_pause'] : []),
+        ...(waiting === 6 ? ['tracking_pause'] : []),
       ].sort(),
     );
     // The four reports, one period apart with no gap (the page's clock also runs on between
     // the steps), each once. Up to four leave at a time, so they may arrive in any order.
-    const reportes = antes.filter((p) => p.datosAdicionales.evento === 'tracking_automatico');
-    const tiempos = reportes.map((p) => Date.parse(p.timestampGps as string)).sort((a, b) => a - b);
-    const pasos = tiempos.slice(1).map((t, i) => t - tiempos[i]);
-    expect(pasos).toHaveLength(3);
-    for (const paso of pasos) {
-      expect(paso).toBeGreaterThanOrEqual(PERIODO_MS);
-      expect(paso).toBeLessThan(PERIODO_MS + 3000);
+    const reports = before.filter((p) => p.datosAdicionales.evento === 'tracking_automatico');
+    const tiempos = reports.map((p) => Date.parse(p.timestampGps as string)).sort((a, b) => a - b);
+    const steps = tiempos.slice(1).map((t, i) => t - tiempos[i]);
+    expect(steps).toHaveLength(3);
+    for (const step of steps) {
+      expect(step).toBeGreaterThanOrEqual(PERIODO_MS);
+      expect(step).toBeLessThan(PERIODO_MS + 3000);
     }
-    const cuerpos = recibidos.map((p) => JSON.stringify(p));
-    expect(new Set(cuerpos).size).toBe(cuerpos.length);
-    expect(recibidos.every((p) => p.rutaId === 501)).toBe(true);
+    const bodies = received.map((p) => JSON.stringify(p));
+    expect(new Set(bodies).size).toBe(bodies.length);
+    expect(received.every((p) => p.rutaId === 501)).toBe(true);
     // After the kept ones, the reloaded page's own start.
     expect(
-      recibidos
-        .slice(esperando)
+      received
+        .slice(waiting)
         .map((p) => p.datosAdicionales.evento)
         .sort(),
     ).toEqual(['app_iniciada', 'tracking_automatico']);

@@ -23,10 +23,10 @@ const ASIGNACIONES = `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`;
 /** The dialog of the line, once its units and its lookup have answered. */
 async function openPedidoDialog(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
-  const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
-  await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
-  await dialogo.getByTestId('lista-unidades').and(page.locator(':enabled')).waitFor();
-  return dialogo;
+  const dialog = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+  await dialog.getByText('(Fecha predefinida - Solo lectura)').waitFor();
+  await dialog.getByTestId('lista-unidades').and(page.locator(':enabled')).waitFor();
+  return dialog;
 }
 
 async function openDialog(page: Page): Promise<Locator> {
@@ -37,14 +37,14 @@ async function openDialog(page: Page): Promise<Locator> {
   return openPedidoDialog(page);
 }
 
-async function search(dialogo: Locator, codigo: string): Promise<void> {
-  await dialogo.getByLabel('Código de la unidad').fill(codigo);
-  await dialogo.getByRole('button', { name: 'Buscar' }).click();
+async function search(dialog: Locator, codigo: string): Promise<void> {
+  await dialog.getByLabel('Código de la unidad').fill(codigo);
+  await dialog.getByRole('button', { name: 'Buscar' }).click();
 }
 
-async function confirmAndReadPost(page: Page, dialogo: Locator): Promise<string> {
+async function confirmAndReadPost(page: Page, dialog: Locator): Promise<string> {
   await control.clearRequests();
-  await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
+  await dialog.getByRole('button', { name: '✓ Confirmar' }).click();
   await alertDialog(page, 'Éxito').getByText('Unidad de alquiler asignada correctamente').waitFor();
   await pressAlertButton(page, 'Éxito', 'OK');
   await page.getByText('Código: HOR-101').first().waitFor();
@@ -63,34 +63,34 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
 
   it('selects HOR-101 from "hor 101" and sends the POST a tapped choice sends', async () => {
     // First the choice by tap, undone after, for the body to compare with.
-    let dialogo = await openDialog(page);
-    await dialogo.getByTestId('lista-unidades').click();
-    await dialogo.getByText(UNIDAD.texto).click();
-    const tocada = await confirmAndReadPost(page, dialogo);
+    let dialog = await openDialog(page);
+    await dialog.getByTestId('lista-unidades').click();
+    await dialog.getByText(UNIDAD.texto).click();
+    const tapped = await confirmAndReadPost(page, dialog);
     await page.getByRole('button', { name: '🗑️ Desasignar Unidad' }).first().click();
     await pressAlertButton(page, 'Éxito', 'OK');
     await page.getByText('🔧 Seleccionar Unidad de Alquiler').first().waitFor();
 
-    dialogo = await openPedidoDialog(page);
-    await search(dialogo, 'hor 101');
-    await dialogo.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
-    await dialogo.getByText(UNIDAD.texto).waitFor();
-    const buscada = await confirmAndReadPost(page, dialogo);
+    dialog = await openPedidoDialog(page);
+    await search(dialog, 'hor 101');
+    await dialog.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
+    await dialog.getByText(UNIDAD.texto).waitFor();
+    const wanted = await confirmAndReadPost(page, dialog);
 
-    expect(buscada).toBe(tocada);
-    expect(buscada).toBe(
+    expect(wanted).toBe(tapped);
+    expect(wanted).toBe(
       `{"unidadId":${UNIDAD.id},"fechaDevolucion":"2027-01-15","pedidoLineaId":${PRIMERA.linea}}`,
     );
   });
 
   it('answers a code of another product with "Unidad No Encontrada"', async () => {
-    const dialogo = await openDialog(page);
-    await search(dialogo, 'AND-001');
+    const dialog = await openDialog(page);
+    await search(dialog, 'AND-001');
     await alertDialog(page, 'Unidad No Encontrada')
       .getByText(`El código AND-001 no corresponde a una unidad disponible de ${HORMIGONERA}.`)
       .waitFor();
     await pressAlertButton(page, 'Unidad No Encontrada', 'OK');
-    await dialogo.getByText('Seleccionar unidad...').waitFor();
+    await dialog.getByText('Seleccionar unidad...').waitFor();
   });
 
   it.each([
@@ -98,21 +98,21 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
     ['320', NARROW_VIEWPORT],
   ])('draws the code controls and a match whole at %s px', async (ancho, viewport) => {
     await page.setViewportSize(viewport);
-    const dialogo = await openDialog(page);
+    const dialog = await openDialog(page);
     // The web has no scanner: the typed code alone.
-    expect(await dialogo.getByText('📷 Escanear Código').count()).toBe(0);
+    expect(await dialog.getByText('📷 Escanear Código').count()).toBe(0);
     await shotSettled(page, `unidad-codigo-${ancho}-01-dialogo`);
-    const buscarBoton = dialogo.getByRole('button', { name: 'Buscar' });
-    const campo = dialogo.getByLabel('Código de la unidad');
-    const caja = (await dialogo.boundingBox())!;
-    for (const elemento of [campo, buscarBoton]) {
-      const borde = (await elemento.boundingBox())!;
-      expect(borde.x).toBeGreaterThanOrEqual(caja.x);
-      expect(borde.x + borde.width).toBeLessThanOrEqual(caja.x + caja.width);
+    const searchButton = dialog.getByRole('button', { name: 'Buscar' });
+    const field = dialog.getByLabel('Código de la unidad');
+    const box = (await dialog.boundingBox())!;
+    for (const element of [field, searchButton]) {
+      const edge = (await element.boundingBox())!;
+      expect(edge.x).toBeGreaterThanOrEqual(box.x);
+      expect(edge.x + edge.width).toBeLessThanOrEqual(box.x + box.width);
     }
 
-    await search(dialogo, 'hor 101');
-    await dialogo.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
+    await search(dialog, 'hor 101');
+    await dialog.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
     await shotSettled(page, `unidad-codigo-${ancho}-02-seleccionada`);
     expect((await horizontalOverflow(page)).elements).toEqual([]);
   });

@@ -62,10 +62,10 @@ export function ruta(paradas: ParadaRuta[]): Ruta {
 }
 
 /** The stack the route detail leaves behind when it opens a stop. */
-export function paradaStack(mostrada: ParadaRuta, rutaCompleta: Ruta): StackEntry[] {
+export function paradaStack(shown: ParadaRuta, rutaCompleta: Ruta): StackEntry[] {
   return [
     { name: 'RutaDetail', params: { ruta: rutaCompleta } },
-    { name: 'ParadaDetail', params: { parada: mostrada, rutaId: RUTA_ID, rutaCompleta } },
+    { name: 'ParadaDetail', params: { parada: shown, rutaId: RUTA_ID, rutaCompleta } },
   ];
 }
 
@@ -123,9 +123,9 @@ export function scriptBackend(
       : { status: 404, json: { success: false, message: 'Dirección no encontrada' } };
   });
   server.on('GET', '/configuracion-sistema', (request): ScriptedAnswer => {
-    const clave = new URLSearchParams(request.path.split('?')[1]).get('search') ?? '';
-    const valor = settings[clave];
-    return ok(valor === undefined ? [] : [configuracion(clave, valor)]);
+    const key = new URLSearchParams(request.path.split('?')[1]).get('search') ?? '';
+    const valor = settings[key];
+    return ok(valor === undefined ? [] : [configuracion(key, valor)]);
   });
   const fotosOf = (path: string) => backend.fotos?.[path.split('/')[4]] ?? [];
   server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/fotos$/, (r) => ok(fotosOf(r.path)));

@@ -131,14 +131,14 @@ function mostAtOnce(calls: FetchCall[]): number {
 /** The kept text once it holds every stop's reads and has stopped changing for 1.5 s. */
 async function keptText(page: Page, data: BenchData): Promise<string> {
   const paradas = data.rutas[0].paradasRutas ?? [];
-  const claves = paradas.flatMap((p) => [
+  const keys = paradas.flatMap((p) => [
     ['pedido', p.pedidoId],
     ['unidadesAsignadas', p.id],
     ['fotos', p.id],
     ['cantidadFotos', p.id],
     ['fotoPrincipal', p.id],
   ]);
-  let text = await waitForKeptKeys(page, claves, WAIT_MS);
+  let text = await waitForKeptKeys(page, keys, WAIT_MS);
   for (let stillFor = 0; stillFor < 1500; stillFor += 250) {
     await page.waitForTimeout(250);
     const now = await keptQueries(page);

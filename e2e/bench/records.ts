@@ -33,8 +33,8 @@ export interface BenchData {
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
-function byId(lista: Row[], id: unknown): Row | null {
-  return lista.find((registro) => registro.id === id) ?? null;
+function byId(list: Row[], id: unknown): Row | null {
+  return list.find((registro) => registro.id === id) ?? null;
 }
 
 function withProducto(lineas: unknown): unknown {
@@ -47,22 +47,22 @@ function withProducto(lineas: unknown): unknown {
 }
 
 /** Order `indice` of a route, after a seed order, with a customer of its own. */
-function generatedPedido(indice: number): Pedido {
-  const plantilla = seedPedidos[indice % seedPedidos.length];
-  const { clienteId, productos: lineas, lineasPedido, ...resto } = plantilla;
-  const numero = pad(indice + 1, 4);
+function generatedPedido(index: number): Pedido {
+  const template = seedPedidos[index % seedPedidos.length];
+  const { clienteId, productos: lineas, lineasPedido, ...resto } = template;
+  const numero = pad(index + 1, 4);
   const clienteSemilla = byId(clientes, clienteId);
   const cliente: Cliente = {
     ...clienteSemilla,
-    id: CLIENTE_ID_BASE + indice + 1,
+    id: CLIENTE_ID_BASE + index + 1,
     nombreCompleto: `${formatNombre(clienteSemilla)} - Obra ${numero}`,
   };
   const pedido: Pedido = {
     ...resto,
-    id: PEDIDO_ID_BASE + indice + 1,
+    id: PEDIDO_ID_BASE + index + 1,
     clienteId: cliente.id,
     cliente,
-    direccionEntrega: byId(direcciones, plantilla.direccionEntregaId),
+    direccionEntrega: byId(direcciones, template.direccionEntregaId),
   };
   if (typeof resto.numeroPedido === 'string') {
     pedido.numeroPedido = resto.numeroPedido.replace(/\d+$/, numero);
@@ -111,35 +111,35 @@ function generatedParadas(
 }
 
 /** Route `indice` after the seed route of the same place in the driver's list (states cycle). */
-function generatedRuta(indice: number, cantidadParadas?: number): Ruta {
-  const plantilla = choferRutas[indice % choferRutas.length];
-  const { paradasRutas, ...resto } = plantilla;
-  const id = RUTA_ID_BASE + indice + 1;
-  const chofer = byId(choferes, plantilla.choferId);
+function generatedRuta(index: number, cantidadParadas?: number): Ruta {
+  const template = choferRutas[index % choferRutas.length];
+  const { paradasRutas, ...resto } = template;
+  const id = RUTA_ID_BASE + index + 1;
+  const chofer = byId(choferes, template.choferId);
   const paradas = cantidadParadas ?? (Array.isArray(paradasRutas) ? paradasRutas.length : 0);
   return {
     ...resto,
     id,
-    nombre: `Ruta ${pad(indice + 1, 3)} - ${String(plantilla.nombre)}`,
+    nombre: `Ruta ${pad(index + 1, 3)} - ${String(template.nombre)}`,
     chofer: chofer && {
       id: chofer.id,
       nombre: chofer.nombre,
       apellido: chofer.apellido,
       nombreCompleto: chofer.nombreCompleto,
     },
-    vehiculo: byId(vehiculos, plantilla.vehiculoId),
-    paradasRutas: generatedParadas(id, paradas, indice * 1000, plantilla.estado === 'completada'),
+    vehiculo: byId(vehiculos, template.vehiculoId),
+    paradasRutas: generatedParadas(id, paradas, index * 1000, template.estado === 'completada'),
   } as Ruta;
 }
 
 /** The dashboard with `cantidad` routes; its first card is the first route, in progress. */
 export function dashboardData(cantidad: number): BenchData {
-  const lista = Array.from({ length: cantidad }, (_, indice) => generatedRuta(indice));
+  const list = Array.from({ length: cantidad }, (_, index) => generatedRuta(index));
   return {
-    rutas: lista,
+    rutas: list,
     rutaPorId: new Map(),
     pedidoPorId: new Map(),
-    firstCardText: String(lista[0].nombre),
+    firstCardText: String(list[0].nombre),
   };
 }
 
@@ -148,21 +148,21 @@ export function dashboardData(cantidad: number): BenchData {
  * for each; its first card is the first pending stop, titled with the order's customer.
  */
 export function routeDetailData(cantidadParadas: number): BenchData {
-  const abierta = generatedRuta(0, cantidadParadas);
-  const lista = [abierta, ...Array.from({ length: 4 }, (_, i) => generatedRuta(i + 1))];
-  const paradas = abierta.paradasRutas ?? [];
-  const pedidoPorId = new Map<string, Pedido>();
+  const opened = generatedRuta(0, cantidadParadas);
+  const list = [opened, ...Array.from({ length: 4 }, (_, i) => generatedRuta(i + 1))];
+  const paradas = opened.paradasRutas ?? [];
+  const pedidoById = new Map<string, Pedido>();
   paradas.forEach((parada) => {
-    const indice = Number(parada.pedidoId) - PEDIDO_ID_BASE - 1;
-    pedidoPorId.set(String(parada.pedidoId), generatedPedido(indice));
+    const index = Number(parada.pedidoId) - PEDIDO_ID_BASE - 1;
+    pedidoById.set(String(parada.pedidoId), generatedPedido(index));
   });
   const primeraPendiente = [...paradas]
     .filter((parada) => !parada.completada)
     .sort((a, b) => Number(a.orden) - Number(b.orden))[0];
   return {
-    rutas: lista,
-    rutaPorId: new Map([[String(abierta.id), abierta]]),
-    pedidoPorId,
-    firstCardText: formatNombre(pedidoPorId.get(String(primeraPendiente.pedidoId))?.cliente),
+    rutas: list,
+    rutaPorId: new Map([[String(opened.id), opened]]),
+    pedidoPorId: pedidoById,
+    firstCardText: formatNombre(pedidoById.get(String(primeraPendiente.pedidoId))?.cliente),
   };
 }

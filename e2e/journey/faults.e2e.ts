@@ -182,10 +182,10 @@ const assignUnidad: Operation = {
   },
   async nothingDone(page) {
     // The dialog stays open with the choice, ready for another try.
-    const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
-    await dialogo.getByText(UNIDAD.texto).waitFor();
-    await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
-    expect(await dialogo.getByRole('button', { name: '✓ Confirmar' }).isEnabled()).toBe(true);
+    const dialog = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+    await dialog.getByText(UNIDAD.texto).waitFor();
+    await dialog.getByText('(Fecha predefinida - Solo lectura)').waitFor();
+    expect(await dialog.getByRole('button', { name: '✓ Confirmar' }).isEnabled()).toBe(true);
     expect(await page.getByText('✓ Unidad asignada:').count()).toBe(0);
     expect((await firstParadaState()).unidades).toEqual([]);
   },
@@ -239,12 +239,12 @@ const uploadFoto: Operation = {
   },
   async nothingDone(page) {
     // The dialog stays open with the image and the remark.
-    const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-    await dialogo.getByText('Foto de galería').waitFor();
-    expect(await dialogo.getByPlaceholder('Observaciones (opcional)').inputValue()).toBe(
+    const dialog = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+    await dialog.getByText('Foto de galería').waitFor();
+    expect(await dialog.getByPlaceholder('Observaciones (opcional)').inputValue()).toBe(
       OBSERVACION,
     );
-    expect(await dialogo.getByRole('button', { name: 'Subir Foto' }).isEnabled()).toBe(true);
+    expect(await dialog.getByRole('button', { name: 'Subir Foto' }).isEnabled()).toBe(true);
     await page.getByText('📸 0 fotos adjuntas').waitFor();
     expect((await firstParadaState()).fotos).toEqual([]);
   },

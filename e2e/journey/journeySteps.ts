@@ -53,11 +53,11 @@ export async function openRuta(page: Page): Promise<void> {
 }
 
 /** The stop by its place in the route detail's pending list, then its loads. */
-export async function openParada(page: Page, indice: number): Promise<void> {
+export async function openParada(page: Page, index: number): Promise<void> {
   await page
     .getByTestId('ruta-detail')
     .getByRole('button', { name: /Toca para ver detalles$/ })
-    .nth(indice)
+    .nth(index)
     .click();
   await page.getByTestId('parada-scroll').last().waitFor();
 }
@@ -75,24 +75,24 @@ export async function goBack(page: Page): Promise<void> {
 /** Opens the unit dialog of the first rental row, and chooses HOR-101. */
 export async function pickUnidad(page: Page): Promise<void> {
   await page.getByRole('button', { name: '🔧 Seleccionar Unidad de Alquiler' }).first().click();
-  const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
-  await dialogo.getByText('Cantidad: 1').waitFor();
-  await dialogo.getByText('(Fecha predefinida - Solo lectura)').waitFor();
-  await dialogo.getByTestId('lista-unidades').click();
-  await dialogo.getByText(UNIDAD.texto).click();
+  const dialog = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+  await dialog.getByText('Cantidad: 1').waitFor();
+  await dialog.getByText('(Fecha predefinida - Solo lectura)').waitFor();
+  await dialog.getByTestId('lista-unidades').click();
+  await dialog.getByText(UNIDAD.texto).click();
 }
 
 /** The source choice, the web file input with the JPEG, and the upload dialog with a remark. */
 export async function prepareFoto(page: Page, observacion: string): Promise<void> {
-  const adjuntar = page.getByRole('button', { name: '📷 Adjuntar Foto' }).last();
-  await adjuntar.scrollIntoViewIfNeeded();
-  await adjuntar.click();
+  const attachButton = page.getByRole('button', { name: '📷 Adjuntar Foto' }).last();
+  await attachButton.scrollIntoViewIfNeeded();
+  await attachButton.click();
   const chooser = page.waitForEvent('filechooser');
   await pressAlertButton(page, 'Seleccionar Foto', 'Galería');
   await (await chooser).setFiles(JPEG);
-  const dialogo = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-  await dialogo.getByText('Foto de galería').waitFor();
-  await dialogo.getByPlaceholder('Observaciones (opcional)').fill(observacion);
+  const dialog = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+  await dialog.getByText('Foto de galería').waitFor();
+  await dialog.getByPlaceholder('Observaciones (opcional)').fill(observacion);
 }
 
 export async function markCompleted(page: Page): Promise<void> {
@@ -111,14 +111,14 @@ async function choferToken(): Promise<string> {
 
 /** The stand-in's API as the driver: what it holds, independent of what the app shows. */
 export async function asChofer(method: string, ruta: string, body?: unknown): Promise<unknown> {
-  const formulario = body instanceof FormData;
+  const isForm = body instanceof FormData;
   const response = await fetch(`${E2E_API_BASE_URL}${ruta}`, {
     method,
     headers: {
       Authorization: `Bearer ${await choferToken()}`,
-      ...(formulario ? {} : { 'Content-Type': 'application/json' }),
+      ...(isForm ? {} : { 'Content-Type': 'application/json' }),
     },
-    body: body === undefined || formulario ? (body as FormData | undefined) : JSON.stringify(body),
+    body: body === undefined || isForm ? (body as FormData | undefined) : JSON.stringify(body),
   });
   if (!response.ok) throw new Error(`${method} ${ruta}: ${response.status}`);
   return ((await response.json()) as { data?: unknown }).data;

@@ -83,23 +83,23 @@ function bodyOf(r: ReceivedRequest): Record<string, unknown> & {
  */
 function inOrder<K extends string>(
   requests: ReceivedRequest[],
-  pasos: [K, Matcher][],
+  steps: [K, Matcher][],
 ): Record<K, ReceivedRequest> {
-  const encontrados = {} as Record<K, ReceivedRequest>;
-  let desde = 0;
-  for (const [nombre, coincide] of pasos) {
-    const indice = requests.findIndex((r, i) => i >= desde && coincide(r));
-    if (indice === -1) {
+  const found = {} as Record<K, ReceivedRequest>;
+  let since = 0;
+  for (const [nombre, coincide] of steps) {
+    const index = requests.findIndex((r, i) => i >= since && coincide(r));
+    if (index === -1) {
       throw new Error(
-        `Falta "${nombre}" después de la petición ${desde}:\n${requestLines(requests)
+        `Falta "${nombre}" después de la petición ${since}:\n${requestLines(requests)
           .map((l, i) => `${i} ${l}`)
           .join('\n')}`,
       );
     }
-    encontrados[nombre] = requests[indice];
-    desde = indice + 1;
+    found[nombre] = requests[index];
+    since = index + 1;
   }
-  return encontrados;
+  return found;
 }
 
 /** The keys in the order written, which must keep the catalogue's order and hold `obligatorias`. */
@@ -132,9 +132,9 @@ describeInBrowser('a working day', () => {
     await shot(page, 'journey-01-dashboard');
 
     // 2. Start the planned route.
-    const tarjeta = page.getByTestId(`ruta-card-${RUTA.id}`);
-    await tarjeta.scrollIntoViewIfNeeded();
-    await tarjeta.getByRole('button', { name: 'Iniciar Ruta' }).click();
+    const card = page.getByTestId(`ruta-card-${RUTA.id}`);
+    await card.scrollIntoViewIfNeeded();
+    await card.getByRole('button', { name: 'Iniciar Ruta' }).click();
     await alertDialog(page, 'Iniciar Ruta').waitFor();
     await shotSettled(page, 'journey-02-iniciar-ruta');
     await pressAlertButton(page, 'Iniciar Ruta', 'Iniciar');
@@ -146,7 +146,7 @@ describeInBrowser('a working day', () => {
     await shotSettled(page, 'journey-03-ruta-iniciada');
     await pressAlertButton(page, 'Éxito', 'OK');
     await page.getByRole('heading', { name: 'En Progreso (2)' }).waitFor();
-    await tarjeta.getByRole('button', { name: 'Paradas Pendientes (2)' }).waitFor();
+    await card.getByRole('button', { name: 'Paradas Pendientes (2)' }).waitFor();
 
     // 3. Open it.
     await openRuta(page);
@@ -163,11 +163,11 @@ describeInBrowser('a working day', () => {
     await openPedido(page);
     await shot(page, 'journey-06-pedido');
     await pickUnidad(page);
-    const dialogo = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
-    await dialogo.getByText(FECHA_RETIRO, { exact: true }).waitFor();
-    expect(await dialogo.getByPlaceholder('YYYY-MM-DD (ejemplo: 2025-11-18)').count()).toBe(0);
+    const dialog = page.getByRole('dialog', { name: 'Seleccionar Unidad de Alquiler' });
+    await dialog.getByText(FECHA_RETIRO, { exact: true }).waitFor();
+    expect(await dialog.getByPlaceholder('YYYY-MM-DD (ejemplo: 2025-11-18)').count()).toBe(0);
     await shotSettled(page, 'journey-07-unidad-fecha-predefinida');
-    await dialogo.getByRole('button', { name: '✓ Confirmar' }).click();
+    await dialog.getByRole('button', { name: '✓ Confirmar' }).click();
     await alertDialog(page, 'Éxito')
       .getByText('Unidad de alquiler asignada correctamente')
       .waitFor();
@@ -182,9 +182,9 @@ describeInBrowser('a working day', () => {
     await page.getByText('📸 0 fotos adjuntas').waitFor();
     await prepareFoto(page, OBSERVACION);
     await shotSettled(page, 'journey-10-foto-dialogo');
-    const subida = page.getByRole('dialog', { name: 'Adjuntar Foto' });
-    await subida.getByRole('button', { name: 'Subir Foto' }).click();
-    await subida.waitFor({ state: 'detached' });
+    const upload = page.getByRole('dialog', { name: 'Adjuntar Foto' });
+    await upload.getByRole('button', { name: 'Subir Foto' }).click();
+    await upload.waitFor({ state: 'detached' });
     await page.getByText('📸 1 foto adjunta').waitFor();
     // The first photo of the stop becomes principal a second later.
     await page.getByTestId('foto-principal-badge').waitFor({ timeout: 5000 });
@@ -235,13 +235,13 @@ describeInBrowser('a working day', () => {
     await goBack(page);
     await page.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
     await page.getByRole('heading', { name: 'En Progreso (1)' }).waitFor();
-    await tarjeta.getByText('COMPLETADA', { exact: true }).waitFor();
+    await card.getByText('COMPLETADA', { exact: true }).waitFor();
     // No action left: the only buttons are the card's top area and its footer, which open the route.
-    const botones = await tarjeta.getByRole('button').allTextContents();
-    expect(botones).toHaveLength(2);
-    expect(botones[0].startsWith(`${RUTA.nombre}COMPLETADA`)).toBe(true);
-    expect(botones[1]).toBe('Toca para ver detalles');
-    await tarjeta.scrollIntoViewIfNeeded();
+    const buttons = await card.getByRole('button').allTextContents();
+    expect(buttons).toHaveLength(2);
+    expect(buttons[0].startsWith(`${RUTA.nombre}COMPLETADA`)).toBe(true);
+    expect(buttons[1]).toBe('Toca para ver detalles');
+    await card.scrollIntoViewIfNeeded();
     await shot(page, 'journey-17-dashboard-completadas');
 
     // The reload found 501 in progress with tracking off: it starts again, after the stop point.
@@ -249,13 +249,13 @@ describeInBrowser('a working day', () => {
       async () => (await control.tracking()).filter((p) => isEvent(p, 'app_iniciada')).length === 3,
       'the restart for 501',
     );
-    const recibidas = (await control.requests()).filter(
+    const received = (await control.requests()).filter(
       (r) => !r.path.startsWith('/api/uploads/') && !r.path.endsWith('/proxy'),
     );
     const puntos = await control.tracking();
 
     // Headers: the bearer token of the login on all but the login; JSON everywhere but the upload.
-    const [login, ...autenticadas] = recibidas;
+    const [login, ...autenticadas] = received;
     expect(`${login.method} ${login.path}`).toBe('POST /api/auth/login');
     expect(login.headers.authorization).toBeUndefined();
     expect(login.headers['content-type']).toBe('application/json');
@@ -264,10 +264,10 @@ describeInBrowser('a working day', () => {
     const bearers = new Set(autenticadas.map((r) => r.headers.authorization));
     expect(bearers.size).toBe(1);
     expect([...bearers][0]).toMatch(/^Bearer [^\s]+$/);
-    const subidaFoto = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
+    const fotoUpload = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
     for (const r of autenticadas) {
       const tipo = r.headers['content-type'];
-      if (r.method === 'POST' && r.path === subidaFoto) {
+      if (r.method === 'POST' && r.path === fotoUpload) {
         expect(tipo).toMatch(/^multipart\/form-data; boundary=\S+$/);
       } else {
         expect([`${r.method} ${r.path}`, tipo]).toEqual([
@@ -278,7 +278,7 @@ describeInBrowser('a working day', () => {
     }
 
     // The road of the day, in order.
-    const paso = inOrder(recibidas, [
+    const step = inOrder(received, [
       ['chofer', requestTo('GET', '/api/choferes/user/101')],
       ['rutas', requestTo('GET', '/api/rutas/chofer/7/activas')],
       [
@@ -303,9 +303,9 @@ describeInBrowser('a working day', () => {
         ),
       ],
       ['asignar', requestTo('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
-      ['foto', requestTo('POST', subidaFoto)],
+      ['foto', requestTo('POST', fotoUpload)],
       ['principal', requestTo('PUT', /^\/api\/rutas\/paradas\/1011\/fotos\/[^/]+\/principal$/)],
-      ['firma', requestTo('POST', subidaFoto)],
+      ['firma', requestTo('POST', fotoUpload)],
       ['verificar', requestTo('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
       ['completarPrimera', requestTo('PUT', `/api/rutas/paradas/${PRIMERA.id}/completar`)],
       ['puntoPrimera', trackingEvent('parada_completada')],
@@ -315,55 +315,55 @@ describeInBrowser('a working day', () => {
       ['stop', trackingEvent('tracking_stop')],
       ['rutasFinal', requestTo('GET', '/api/rutas/chofer/7/activas')],
     ]);
-    expect(paso.iniciar.body).toBe('{"estado":"en_curso"}');
-    expect(paso.completarRuta.body).toBe('{"estado":"completada"}');
-    expect(paso.asignar.body).toBe(
+    expect(step.iniciar.body).toBe('{"estado":"en_curso"}');
+    expect(step.completarRuta.body).toBe('{"estado":"completada"}');
+    expect(step.asignar.body).toBe(
       `{"unidadId":${UNIDAD.id},"fechaDevolucion":"${FECHA_RETIRO}","pedidoLineaId":${PRIMERA.linea}}`,
     );
-    for (const completar of [paso.completarPrimera, paso.completarSegunda]) {
-      const enviado = bodyOf(completar);
-      expect(Object.keys(enviado)).toEqual(['completada', 'horaSalidaReal']);
-      expect(enviado.completada).toBe(true);
-      expect(enviado.horaSalidaReal).toMatch(ISO_UTC_MS);
+    for (const completar of [step.completarPrimera, step.completarSegunda]) {
+      const sent = bodyOf(completar);
+      expect(Object.keys(sent)).toEqual(['completada', 'horaSalidaReal']);
+      expect(sent.completada).toBe(true);
+      expect(sent.horaSalidaReal).toMatch(ISO_UTC_MS);
     }
     // One part "foto" (a JPEG under the upload's own name), then the remark.
-    const partes = paso.foto.body.split('\n').filter(Boolean);
-    expect(partes).toHaveLength(2);
-    expect(partes[0]).toMatch(/foto.*foto_parada_1011_\d+\.jpg.*image\/jpeg/);
-    expect(partes[1]).toContain(OBSERVACION);
+    const parts = step.foto.body.split('\n').filter(Boolean);
+    expect(parts).toHaveLength(2);
+    expect(parts[0]).toMatch(/foto.*foto_parada_1011_\d+\.jpg.*image\/jpeg/);
+    expect(parts[1]).toContain(OBSERVACION);
     // The signature, the same request with its own file name and remark.
-    const partesFirma = paso.firma.body.split('\n').filter(Boolean);
-    expect(partesFirma).toHaveLength(2);
-    expect(partesFirma[0]).toMatch(/foto.*firma_parada_1011_\d+\.jpg.*image\/jpeg/);
-    expect(partesFirma[1]).toContain(`✍️ Firma: ${FIRMANTE}`);
-    for (const sinCuerpo of [
-      paso.chofer,
-      paso.rutas,
-      paso.detalle,
-      paso.principal,
-      paso.verificar,
+    const firmaParts = step.firma.body.split('\n').filter(Boolean);
+    expect(firmaParts).toHaveLength(2);
+    expect(firmaParts[0]).toMatch(/foto.*firma_parada_1011_\d+\.jpg.*image\/jpeg/);
+    expect(firmaParts[1]).toContain(`✍️ Firma: ${FIRMANTE}`);
+    for (const withoutBody of [
+      step.chofer,
+      step.rutas,
+      step.detalle,
+      step.principal,
+      step.verificar,
     ]) {
-      expect(sinCuerpo.body).toBe('');
+      expect(withoutBody.body).toBe('');
     }
     // Nothing was sent twice where the driver acted once.
-    const veces = (c: Matcher) => recibidas.filter(c).length;
-    expect(veces(requestTo('PUT', `/api/rutas/${RUTA.id}/estado`))).toBe(2);
-    expect(veces(requestTo('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`))).toBe(1);
+    const times = (c: Matcher) => received.filter(c).length;
+    expect(times(requestTo('PUT', `/api/rutas/${RUTA.id}/estado`))).toBe(2);
+    expect(times(requestTo('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`))).toBe(1);
     // The photo and the signature.
-    expect(veces(requestTo('POST', subidaFoto))).toBe(2);
-    expect(veces(requestTo('PUT', /\/completar$/))).toBe(2);
+    expect(times(requestTo('POST', fotoUpload))).toBe(2);
+    expect(times(requestTo('PUT', /\/completar$/))).toBe(2);
 
     // The tracking points, written member by member in the order of the point. Each belongs to the
     // route tracked when it was taken: 501, then 502 from the switch to 502's completion, then 501.
-    const rutaDelTramo = [501, 502, 501];
-    let tramo = 0;
-    for (const r of recibidas.filter((x) => x.path === '/api/tracking')) {
+    const legRuta = [501, 502, 501];
+    let leg = 0;
+    for (const r of received.filter((x) => x.path === '/api/tracking')) {
       const punto = bodyOf(r);
       const keys = Object.keys(punto);
-      const sinPosicion = ['tracking_error', 'tracking_pause', 'tracking_stop'].includes(
+      const withoutPosition = ['tracking_error', 'tracking_pause', 'tracking_stop'].includes(
         String(punto.datosAdicionales?.evento),
       );
-      if (sinPosicion) {
+      if (withoutPosition) {
         expect(keys).toEqual(ORDEN_PUNTO_SIN_POSICION);
         expect([punto.latitud, punto.longitud]).toEqual(['0', '0']);
       } else {
@@ -383,19 +383,19 @@ describeInBrowser('a working day', () => {
         expect(punto.precisionMetros).toBe(DRIVER_POSITION.accuracy.toFixed(1));
       }
       expect(punto.timestampGps).toMatch(ISO_UTC_MS);
-      expect(punto.rutaId).toBe(rutaDelTramo[tramo]);
+      expect(punto.rutaId).toBe(legRuta[leg]);
       expect(punto.vehiculoId).toBe(punto.rutaId === 501 ? 3 : 4);
       expect(Object.keys(punto.datosAdicionales ?? {})[0]).toBe('evento');
-      if (punto.datosAdicionales?.evento === 'tracking_stop') tramo += 1;
+      if (punto.datosAdicionales?.evento === 'tracking_stop') leg += 1;
     }
-    expect(tramo).toBe(2);
+    expect(leg).toBe(2);
 
     // Every point was accepted, and the events came in the order of the day.
-    expect(puntos).toHaveLength(recibidas.filter((x) => x.path === '/api/tracking').length);
-    const eventos = puntos
+    expect(puntos).toHaveLength(received.filter((x) => x.path === '/api/tracking').length);
+    const events = puntos
       .map((p) => (p.datosAdicionales as Record<string, unknown>).evento)
       .filter((e) => e !== 'tracking_automatico');
-    expect(eventos).toEqual([
+    expect(events).toEqual([
       'app_iniciada',
       'tracking_stop',
       'app_iniciada',
@@ -413,21 +413,21 @@ describeInBrowser('a working day', () => {
     expect(puntos.filter((p) => isEvent(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(
       2,
     );
-    const datos = (c: Matcher) => bodyOf(recibidas.find(c)!).datosAdicionales;
+    const datos = (c: Matcher) => bodyOf(received.find(c)!).datosAdicionales;
     expect(datos(trackingEvent('app_iniciada'))).toEqual({
       evento: 'app_iniciada',
       motivo: 'app_iniciada',
       rutaId: 501,
       vehiculoId: 3,
     });
-    expect(bodyOf(paso.rutaIniciada).datosAdicionales).toEqual({
+    expect(bodyOf(step.rutaIniciada).datosAdicionales).toEqual({
       evento: 'ruta_iniciada',
       motivo: 'ruta_iniciada',
       rutaId: RUTA.id,
     });
     for (const [punto, paradaId] of [
-      [paso.puntoPrimera, PRIMERA.id],
-      [paso.puntoSegunda, SEGUNDA.id],
+      [step.puntoPrimera, PRIMERA.id],
+      [step.puntoSegunda, SEGUNDA.id],
     ] as const) {
       expect(JSON.stringify(bodyOf(punto).datosAdicionales)).toBe(
         JSON.stringify({
@@ -438,7 +438,7 @@ describeInBrowser('a working day', () => {
         }),
       );
     }
-    expect(JSON.stringify(bodyOf(paso.stop).datosAdicionales)).toBe(
+    expect(JSON.stringify(bodyOf(step.stop).datosAdicionales)).toBe(
       '{"evento":"tracking_stop","motivo":"ruta_completada"}',
     );
 

@@ -9,34 +9,34 @@ function topParada(page: Page) {
 }
 
 /** The pad's box once the panel has stopped sliding in. */
-async function settledBox(page: Page, recuadro: Locator) {
-  let antes = await recuadro.boundingBox();
+async function settledBox(page: Page, frame: Locator) {
+  let before = await frame.boundingBox();
   for (let i = 0; i < 40; i += 1) {
     await page.waitForTimeout(100);
-    const ahora = await recuadro.boundingBox();
-    if (ahora && antes && ahora.x === antes.x && ahora.y === antes.y) return ahora;
-    antes = ahora;
+    const now = await frame.boundingBox();
+    if (now && before && now.x === before.x && now.y === before.y) return now;
+    before = now;
   }
   throw new Error('El recuadro de la firma no se quedó quieto');
 }
 
 /** Opens the pad from the section; the pad's box once it has stopped sliding in. */
 export async function openFirmaPad(page: Page) {
-  const seccion = topParada(page).getByTestId('seccion-firma');
-  await seccion.scrollIntoViewIfNeeded();
-  await seccion.getByRole('button', { name: /^(✍️ Capturar Firma|Volver a firmar)$/ }).click();
-  const recuadro = page
+  const section = topParada(page).getByTestId('seccion-firma');
+  await section.scrollIntoViewIfNeeded();
+  await section.getByRole('button', { name: /^(✍️ Capturar Firma|Volver a firmar)$/ }).click();
+  const frame = page
     .getByRole('dialog', { name: 'Firma del Cliente' })
     .getByTestId('firma-recuadro');
-  await recuadro.waitFor();
-  return settledBox(page, recuadro);
+  await frame.waitFor();
+  return settledBox(page, frame);
 }
 
 /** Opens the pad from the section and draws a short signature with the mouse. */
 export async function drawFirma(page: Page): Promise<void> {
-  const caja = await openFirmaPad(page);
-  const punto = (fx: number, fy: number) => [caja.x + caja.width * fx, caja.y + caja.height * fy];
-  const trazo = [
+  const box = await openFirmaPad(page);
+  const punto = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy];
+  const stroke = [
     [0.15, 0.6],
     [0.25, 0.35],
     [0.35, 0.65],
@@ -45,10 +45,10 @@ export async function drawFirma(page: Page): Promise<void> {
     [0.7, 0.4],
     [0.85, 0.55],
   ];
-  const [x0, y0] = punto(trazo[0][0], trazo[0][1]);
+  const [x0, y0] = punto(stroke[0][0], stroke[0][1]);
   await page.mouse.move(x0, y0);
   await page.mouse.down();
-  for (const [fx, fy] of trazo.slice(1)) {
+  for (const [fx, fy] of stroke.slice(1)) {
     const [x, y] = punto(fx, fy);
     await page.mouse.move(x, y, { steps: 6 });
   }

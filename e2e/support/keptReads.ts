@@ -43,11 +43,11 @@ export async function keptQueries(
 /** The hashes of the kept reads that hold data (`["pedido",2002]`), from the kept text. */
 export function keysWithData(texto: string | null): Set<string> {
   if (texto === null) return new Set();
-  const guardado = JSON.parse(texto) as {
+  const stored = JSON.parse(texto) as {
     clientState?: { queries?: { queryHash: string; state: { data?: unknown } }[] };
   };
   return new Set(
-    (guardado.clientState?.queries ?? [])
+    (stored.clientState?.queries ?? [])
       .filter((query) => query.state.data !== undefined)
       .map((query) => query.queryHash),
   );
@@ -56,17 +56,17 @@ export function keysWithData(texto: string | null): Set<string> {
 /** Written a moment after they arrive: waits until every one of these keys holds data. */
 export async function waitForKeptKeys(
   page: Page,
-  claves: unknown[][],
+  keys: unknown[][],
   timeoutMs = 15000,
 ): Promise<string> {
-  const buscadas = claves.map((clave) => JSON.stringify(clave));
+  const wanted = keys.map((clave) => JSON.stringify(clave));
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const texto = await keptQueries(page);
     const guardadas = keysWithData(texto);
-    const faltan = buscadas.filter((clave) => !guardadas.has(clave));
-    if (texto !== null && faltan.length === 0) return texto;
-    if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${faltan.join(', ')}`);
+    const missing = wanted.filter((clave) => !guardadas.has(clave));
+    if (texto !== null && missing.length === 0) return texto;
+    if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${missing.join(', ')}`);
     await page.waitForTimeout(200);
   }
 }

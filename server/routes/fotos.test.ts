@@ -167,7 +167,7 @@ describe('an upload without a valid token', () => {
     async (_case, headers, message) => {
       const vigilado = await startTestServer({ uploadDir, testControl: true });
       try {
-        const antes = readdirSync(uploadDir).sort();
+        const before = readdirSync(uploadDir).sort();
         // Above the 10 MB photo limit: read first, it would have been refused as too large.
         const { payload, contentType } = multipart([
           { ...foto(), value: Buffer.alloc(11 * 1024 * 1024, 0xff) },
@@ -180,7 +180,7 @@ describe('an upload without a valid token', () => {
         });
         expect(response.statusCode).toBe(401);
         expect(response.json()).toEqual({ success: false, message });
-        expect(readdirSync(uploadDir).sort()).toEqual(antes);
+        expect(readdirSync(uploadDir).sort()).toEqual(before);
         const log = await vigilado.app.inject({ method: 'GET', url: '/__control/requests' });
         expect(log.json().requests.map((r: { body: string }) => r.body)).toEqual(['']);
       } finally {

@@ -61,8 +61,8 @@ async function sendStored(
 export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: ApiContext): void {
   app.post<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request, reply) => {
     const parada = reachableParada(state, request);
-    const existentes = fotosOf(state, parada);
-    if (existentes.length >= MAX_FOTOS_POR_PARADA)
+    const existing = fotosOf(state, parada);
+    if (existing.length >= MAX_FOTOS_POR_PARADA)
       throw new ApiError(409, `La parada ya tiene ${MAX_FOTOS_POR_PARADA} fotos`);
     if (!request.form) throw new ApiError(400, 'La foto debe enviarse como multipart/form-data');
     const file = request.form.files.find((candidate) => candidate.fieldname === 'foto');
@@ -77,7 +77,7 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
       archivo: photos.save(file.data, extension),
       tipoContenido: file.mimetype.toLowerCase(),
       fechaCreacion: new Date().toISOString(),
-      orden: existentes.reduce((max, existente) => Math.max(max, existente.orden), 0) + 1,
+      orden: existing.reduce((max, existente) => Math.max(max, existente.orden), 0) + 1,
       esPrincipal: false,
     };
     const descripcion = request.form.fields.descripcion;

@@ -30,8 +30,8 @@ describe('POST /tracking', () => {
     ['the "0" of error, pause and stop points', { latitud: '0', longitud: '0' }],
     ['an offset time', { timestampGps: '2026-12-23T10:45:12-03:00' }],
     ['no route', { rutaId: undefined }],
-  ])('accepts coordinates and times as %s', async (_case, campos) => {
-    expect((await send({ ...point, ...campos })).statusCode).toBe(201);
+  ])('accepts coordinates and times as %s', async (_case, fields) => {
+    expect((await send({ ...point, ...fields })).statusCode).toBe(201);
     expect(await storedPoints()).toHaveLength(1);
   });
 
@@ -46,8 +46,8 @@ describe('POST /tracking', () => {
     ['a date without time', { timestampGps: '2026-12-23' }, 'timestampGps'],
     ['a time that is not a date', { timestampGps: '2026-13-45T99:00:00Z' }, 'timestampGps'],
     ['a number for the time', { timestampGps: 1766497512345 }, 'timestampGps'],
-  ])('answers 400 with a message to %s and keeps nothing', async (_case, campos, message) => {
-    const response = await send({ ...point, ...campos });
+  ])('answers 400 with a message to %s and keeps nothing', async (_case, fields, message) => {
+    const response = await send({ ...point, ...fields });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({
       success: false,

@@ -22,12 +22,12 @@ const params = fc.record({
 const script = backend({ ...paradaDetailAnswers, ...pedidoDetailAnswers });
 
 /** The reloaded route holds the screen's stop (as another record with the same id) at times. */
-function conLaParada(answers: BackendScript, parada: ParadaRuta, otra: ParadaRuta): BackendScript {
+function conLaParada(answers: BackendScript, parada: ParadaRuta, other: ParadaRuta): BackendScript {
   const rutas = answers.ruta?.map((answer) => {
     const body = answer.json;
     if (!isObject(body) || !isObject(body.data) || !('id' in parada)) return answer;
     const paradas = Array.isArray(body.data.paradasRutas) ? body.data.paradasRutas : [];
-    const data = { ...body.data, paradasRutas: [...paradas, { ...otra, id: parada.id }] };
+    const data = { ...body.data, paradasRutas: [...paradas, { ...other, id: parada.id }] };
     return { ...answer, json: { ...body, data } };
   });
   return { ...answers, ruta: rutas };
@@ -41,9 +41,9 @@ it(
         params,
         script,
         fc.option(paradaRuta, { freq: 2 }),
-        async (generated, answers, otra) => {
+        async (generated, answers, other) => {
           const { accessToken: token, ...stack } = asJson(generated);
-          harness.serve(otra ? conLaParada(answers, stack.parada, otra) : answers);
+          harness.serve(other ? conLaParada(answers, stack.parada, other) : answers);
           renderApp({
             stack: [{ name: 'ParadaDetail', params: stack }],
             session: { user: { id: 1 }, accessToken: token },

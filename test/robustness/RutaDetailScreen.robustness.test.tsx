@@ -19,7 +19,7 @@ it(
   'draws the route detail, and what it opens, whatever the route and the answers hold',
   async () => {
     await fc.assert(
-      fc.asyncProperty(params, script, abre, async (generated, answers, siguiente) => {
+      fc.asyncProperty(params, script, abre, async (generated, answers, next) => {
         harness.serve(answers);
         const { ruta: record, accessToken: token } = asJson(generated);
         renderApp({
@@ -33,9 +33,9 @@ it(
           // The first stop, or the whole map, opens with the records the route detail holds.
           const [tarjeta] = screen.queryAllByText('Toca para ver detalles');
           const boton =
-            siguiente === 'parada'
+            next === 'parada'
               ? tarjeta
-              : siguiente === 'mapa'
+              : next === 'mapa'
                 ? screen.queryByText('Ver Mapa Completo')
                 : null;
           if (boton) {

@@ -51,8 +51,8 @@ function agregar(answers: ScriptedAnswer[] | undefined, key: string, extra: unkn
       return { ...answer, json: { ...body, data: [...body.data, extra] } };
     }
     if (key === '' || !isObject(body.data)) return answer;
-    const lista = Array.isArray(body.data[key]) ? body.data[key] : [];
-    return { ...answer, json: { ...body, data: { ...body.data, [key]: [...lista, extra] } } };
+    const list = Array.isArray(body.data[key]) ? body.data[key] : [];
+    return { ...answer, json: { ...body, data: { ...body.data, [key]: [...list, extra] } } };
   });
 }
 
