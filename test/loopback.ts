@@ -127,7 +127,8 @@ export async function startLoopback(): Promise<Loopback> {
         (r) => r.method === method && r.path.split('?')[0].startsWith(`${API_PREFIX}${pathPrefix}`),
       );
     },
-    waitForRequests(count, timeoutMs = 3000) {
+    // As long as findBy and waitFor wait (setupAfterEnv.ts): a loaded machine is slow for both.
+    waitForRequests(count, timeoutMs = 5000) {
       if (requests.length >= count) return Promise.resolve();
       return new Promise<void>((resolve, reject) => {
         const timer = setTimeout(

@@ -16,7 +16,7 @@ import type { TestServices } from '../../../test/fakes';
 import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
 import type { Ruta } from '../../api/types';
-import { SAVE_WAIT_MS } from '../../services/queryCache/persistence';
+import { waitForKeptReads } from '../../../test/keptReads';
 
 const server = setupLoopback();
 
@@ -50,7 +50,7 @@ async function reinicioSinConexion(): Promise<TestServices> {
     session: SESION,
   });
   await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 300)));
+  await waitForKeptReads(services, SESION.user.id);
   primera.unmount();
   shutDown(services);
   jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DIEZ_MINUTOS);

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices } from '../../../test/fakes';
 import { ok, setupLoopback } from '../../../test/loopback';
@@ -14,7 +14,7 @@ import {
 import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
 import type { Ruta } from '../../api/types';
-import { SAVE_WAIT_MS } from '../../services/queryCache/persistence';
+import { waitForKeptReads } from '../../../test/keptReads';
 
 const server = setupLoopback();
 
@@ -67,7 +67,7 @@ describe('getting a route in progress ready to work without coverage', () => {
     // The orders the screen itself read are not read again.
     expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
     expect(server.requestsTo('GET', '/direcciones/dir-2')).toHaveLength(1);
-    await act(() => new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 300)));
+    await waitForKeptReads(services, SESION.user.id);
     primera.unmount();
     shutDown(services);
 

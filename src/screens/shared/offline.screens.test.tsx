@@ -6,7 +6,7 @@ import { ok, setupLoopback } from '../../../test/loopback';
 import type { StackEntry } from '../../../test/renderApp';
 import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
-import { SAVE_WAIT_MS } from '../../services/queryCache/persistence';
+import { waitForKeptReads } from '../../../test/keptReads';
 import type { Ruta } from '../../api/types';
 import { offlineText } from '../../components/offline/offline';
 
@@ -131,8 +131,7 @@ describe('after a restart without coverage', () => {
     const primera = abrir([DASHBOARD, RUTA_DETAIL]);
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/11')).toHaveLength(1));
     expect(await screen.findByText('Lucía Paz')).toBeOnTheScreen();
-    // The save is gathered for a moment after the last answer.
-    await act(() => new Promise((resolve) => setTimeout(resolve, SAVE_WAIT_MS + 200)));
+    await waitForKeptReads(services, USUARIO.id);
     primera.unmount();
     shutDown(services);
 
