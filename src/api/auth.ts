@@ -14,7 +14,7 @@ export interface LoginConductor {
 }
 
 /** Only an account whose role is exactly "driver" gets through; a missing data or user does not. */
-function leerLoginDeConductor(body: unknown): LoginConductor | null {
+function readConductorLogin(body: unknown): LoginConductor | null {
   const data = asObject(envelopeData(body));
   const user = asObject(data?.user);
   if (!data || !user || user.role !== 'driver') return null;
@@ -39,11 +39,11 @@ export class AuthApi {
       read: 'bodyFirst',
       body: { email, password },
     });
-    return outcomeOf(answer, leerLoginDeConductor);
+    return outcomeOf(answer, readConductorLogin);
   }
 
   /** POST /auth/forgot-password. */
-  async recuperarContrasena(email: string): Promise<Outcome<undefined>> {
+  async recoverPassword(email: string): Promise<Outcome<undefined>> {
     const answer = await this.client.send({
       method: 'POST',
       path: '/auth/forgot-password',

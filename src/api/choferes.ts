@@ -9,7 +9,7 @@ export class ChoferesApi {
   constructor(private readonly client: ApiClient) {}
 
   /** GET /choferes/user/{userId}; the body is read whatever the status, a refusal's too. */
-  async deUsuario(userId: unknown): Promise<Outcome<ChoferPerfil | undefined>> {
+  async ofUsuario(userId: unknown): Promise<Outcome<ChoferPerfil | undefined>> {
     const id = safeSegment(userId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({

@@ -4,11 +4,11 @@ import { flush, installFakeTimersKeepingIo } from '../../test/timers';
 import type { Answer, ApiRequest, FetchPort, ReadingMode } from './client';
 import {
   ApiClient,
-  LIMITE_SUBIDA_MS,
+  UPLOAD_LIMIT_MS,
   outcomeOf,
-  SIN_TOKEN,
+  NO_TOKEN,
   strictOutcomeOf,
-  TIEMPO_AGOTADO,
+  TIMED_OUT,
 } from './client';
 import { ApiConfig } from './config';
 
@@ -53,7 +53,7 @@ describe('reading modes', () => {
     server.on('GET', '/prueba', { drop: true });
     const answer = await clientOver().send(get('bodyFirst'));
     expect(answer.kind).toBe('unreachable');
-    expect(answer).not.toEqual({ kind: 'unreachable', detail: TIEMPO_AGOTADO });
+    expect(answer).not.toEqual({ kind: 'unreachable', detail: TIMED_OUT });
   });
 });
 
@@ -104,7 +104,7 @@ describe('headers and body', () => {
     for (const headers of ['auth', 'authOnly'] as const) {
       await expect(client.send(get('bodyFirst', { headers }))).resolves.toEqual({
         kind: 'unreachable',
-        detail: SIN_TOKEN,
+        detail: NO_TOKEN,
       });
     }
     await client.send({
@@ -185,7 +185,7 @@ describe('time limit', () => {
     const early = await settleAfter(pending, 29_999);
     expect(early.done).toBe(false);
     jest.advanceTimersByTime(1);
-    await expect(pending).resolves.toEqual({ kind: 'unreachable', detail: TIEMPO_AGOTADO });
+    await expect(pending).resolves.toEqual({ kind: 'unreachable', detail: TIMED_OUT });
   });
 
   it('gives an upload its own limit', async () => {
@@ -193,12 +193,12 @@ describe('time limit', () => {
     const pending = clientOver().send({
       ...get('bodyFirst'),
       method: 'POST',
-      timeoutMs: LIMITE_SUBIDA_MS,
+      timeoutMs: UPLOAD_LIMIT_MS,
     });
     await server.waitForRequests(1);
     expect((await settleAfter(pending, 30_000)).done).toBe(false);
-    jest.advanceTimersByTime(LIMITE_SUBIDA_MS - 30_000);
-    await expect(pending).resolves.toEqual({ kind: 'unreachable', detail: TIEMPO_AGOTADO });
+    jest.advanceTimersByTime(UPLOAD_LIMIT_MS - 30_000);
+    await expect(pending).resolves.toEqual({ kind: 'unreachable', detail: TIMED_OUT });
   });
 
   it.each<ReadingMode>(['bodyFirst', 'statusFirst'])(
@@ -210,7 +210,7 @@ describe('time limit', () => {
       const pending = clientOver(stalled).send(get(read));
       expect((await settleAfter(pending, 29_999)).done).toBe(false);
       jest.advanceTimersByTime(1);
-      await expect(pending).resolves.toEqual({ kind: 'unreachable', detail: TIEMPO_AGOTADO });
+      await expect(pending).resolves.toEqual({ kind: 'unreachable', detail: TIMED_OUT });
     },
   );
 

@@ -3,9 +3,9 @@
 import { parserDescription } from './parserDescription';
 import { asObject } from './fields';
 
-export const TIEMPO_AGOTADO = 'Tiempo de espera agotado';
-const LIMITE_PETICION_MS = 30_000;
-export const LIMITE_SUBIDA_MS = 120_000;
+export const TIMED_OUT = 'Tiempo de espera agotado';
+const REQUEST_LIMIT_MS = 30_000;
+export const UPLOAD_LIMIT_MS = 120_000;
 
 export type FetchPort = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -19,7 +19,7 @@ export interface TokenSource {
 }
 
 /** What an authorised request gets while the session waits for its token: it never left. */
-export const SIN_TOKEN = 'Sin sesión con el servidor todavía';
+export const NO_TOKEN = 'Sin sesión con el servidor todavía';
 
 /**
  * How the answer is read:
@@ -139,7 +139,7 @@ export class ApiClient {
 
   async send(request: ApiRequest): Promise<Answer> {
     const token = this.tokenFor(request);
-    if (token === null) return { kind: 'unreachable', detail: SIN_TOKEN };
+    if (token === null) return { kind: 'unreachable', detail: NO_TOKEN };
     const controller = new AbortController();
     let timedOut = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -148,8 +148,8 @@ export class ApiClient {
       timer = setTimeout(() => {
         timedOut = true;
         controller.abort();
-        reject(new Error(TIEMPO_AGOTADO));
-      }, request.timeoutMs ?? LIMITE_PETICION_MS);
+        reject(new Error(TIMED_OUT));
+      }, request.timeoutMs ?? REQUEST_LIMIT_MS);
     });
     try {
       const response = await Promise.race([
@@ -175,7 +175,7 @@ export class ApiClient {
         return { kind: 'unreadable', status, detail: parserDescription(error) };
       }
     } catch (error) {
-      return { kind: 'unreachable', detail: timedOut ? TIEMPO_AGOTADO : errorDescription(error) };
+      return { kind: 'unreachable', detail: timedOut ? TIMED_OUT : errorDescription(error) };
     } finally {
       clearTimeout(timer);
     }

@@ -10,7 +10,7 @@ export class ConfiguracionApi {
    * the status; success needs `success` true. The data is the envelope's list, or undefined.
    * Module and key are the app's own constants, written into the query as they are.
    */
-  async buscar(modulo: string, idConfiguracion: string): Promise<Outcome<unknown[] | undefined>> {
+  async find(modulo: string, idConfiguracion: string): Promise<Outcome<unknown[] | undefined>> {
     const answer = await this.client.send({
       method: 'GET',
       path: `/configuracion-sistema?modulo=${modulo}&search=${idConfiguracion}&page=1&limit=25`,

@@ -16,7 +16,7 @@ export function formatNombre(persona: unknown): string {
   return junto || texts.notAvailable;
 }
 
-const TIPOS_POR_PREFIJO: Record<string, TipoPedido> = {
+const TIPOS_BY_PREFIX: Record<string, TipoPedido> = {
   PED: 'Pedido',
   RET: 'Retiro',
   DEP: 'Deposito',
@@ -29,16 +29,16 @@ export function getTipoPedido(numeroPedido: unknown, id: unknown): TipoPedido {
   if (isSet(numeroPedido)) fuente = displayText(numeroPedido);
   else if (isSet(id)) fuente = idText(id);
   const prefijo = fuente.slice(0, 3).toUpperCase();
-  return Object.prototype.hasOwnProperty.call(TIPOS_POR_PREFIJO, prefijo)
-    ? TIPOS_POR_PREFIJO[prefijo]
+  return Object.prototype.hasOwnProperty.call(TIPOS_BY_PREFIX, prefijo)
+    ? TIPOS_BY_PREFIX[prefijo]
     : 'Pedido';
 }
 
-function esAlquiler(value: unknown): boolean {
+function isAlquiler(value: unknown): boolean {
   return typeof value === 'string' && value.toLowerCase() === 'alquiler';
 }
 
-function campoPropioODelProducto(item: Record<string, unknown>, campo: string): unknown {
+function ownOrProductoField(item: Record<string, unknown>, campo: string): unknown {
   if (isSet(item[campo])) return item[campo];
   return asObject(item.producto)?.[campo];
 }
@@ -47,6 +47,6 @@ function campoPropioODelProducto(item: Record<string, unknown>, campo: string): 
 export function esProductoAlquiler(item: unknown): boolean {
   const record = asObject(item);
   if (!record) return false;
-  if (esAlquiler(campoPropioODelProducto(record, 'tipo'))) return true;
-  return esAlquiler(campoPropioODelProducto(record, 'tipoProducto'));
+  if (isAlquiler(ownOrProductoField(record, 'tipo'))) return true;
+  return isAlquiler(ownOrProductoField(record, 'tipoProducto'));
 }

@@ -9,7 +9,7 @@ export class DireccionesApi {
   constructor(private readonly client: ApiClient) {}
 
   /** GET /direcciones/{id}; success needs `success` true; data undefined when the envelope has none. */
-  async obtener(direccionId: unknown): Promise<Outcome<Direccion | undefined>> {
+  async get(direccionId: unknown): Promise<Outcome<Direccion | undefined>> {
     const id = safeSegment(direccionId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({

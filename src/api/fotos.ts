@@ -1,27 +1,27 @@
 // A stop's photos: the list, the count, the principal, the upload and the two changes.
 import type { ApiClient, ApiRequest, Outcome } from './client';
-import { envelopeData, LIMITE_SUBIDA_MS, outcomeOf } from './client';
+import { envelopeData, UPLOAD_LIMIT_MS, outcomeOf } from './client';
 import { asList, asObject, isObject, readDecimal } from './fields';
 import { sendWithSegments } from './sendWithSegments';
 import type { Foto } from './types';
 
-const fotosDeParada = (parada: string) => `/rutas/paradas/${parada}/fotos`;
+const fotosPath = (parada: string) => `/rutas/paradas/${parada}/fotos`;
 
 export class FotosApi {
   constructor(private readonly client: ApiClient) {}
 
   /** The photos, each a record. */
-  async lista(paradaId: unknown): Promise<Outcome<Foto[]>> {
-    const answer = await sendWithSegments(this.client, [paradaId], fotosDeParada, this.lectura());
+  async list(paradaId: unknown): Promise<Outcome<Foto[]>> {
+    const answer = await sendWithSegments(this.client, [paradaId], fotosPath, this.lectura());
     return outcomeOf(answer, (body) => asList(envelopeData(body)).filter(isObject));
   }
 
   /** The backend's count; 0 when it sends none that reads as a number. */
-  async cantidad(paradaId: unknown): Promise<Outcome<number>> {
+  async count(paradaId: unknown): Promise<Outcome<number>> {
     const answer = await sendWithSegments(
       this.client,
       [paradaId],
-      (parada) => `${fotosDeParada(parada)}/count`,
+      (parada) => `${fotosPath(parada)}/count`,
       this.lectura(),
     );
     return outcomeOf(answer, (body) => {
@@ -31,30 +31,30 @@ export class FotosApi {
   }
 
   /** The principal photo, or null when there is none. */
-  async principal(paradaId: unknown): Promise<Outcome<Foto | null>> {
+  async getPrincipal(paradaId: unknown): Promise<Outcome<Foto | null>> {
     const answer = await sendWithSegments(
       this.client,
       [paradaId],
-      (parada) => `${fotosDeParada(parada)}/principal`,
+      (parada) => `${fotosPath(parada)}/principal`,
       this.lectura(),
     );
     return outcomeOf(answer, (body) => asObject(envelopeData(body)) ?? null);
   }
 
   /** Multipart: the client sets the content type with its boundary. Data is the new photo. */
-  async subir(paradaId: unknown, form: FormData): Promise<Outcome<unknown>> {
-    const answer = await sendWithSegments(this.client, [paradaId], fotosDeParada, {
+  async upload(paradaId: unknown, form: FormData): Promise<Outcome<unknown>> {
+    const answer = await sendWithSegments(this.client, [paradaId], fotosPath, {
       method: 'POST',
       headers: 'authOnly',
       read: 'bodyFirst',
       body: form,
-      timeoutMs: LIMITE_SUBIDA_MS,
+      timeoutMs: UPLOAD_LIMIT_MS,
     });
     return outcomeOf(answer, envelopeData);
   }
 
   /** Only the status counts. */
-  async eliminar(fotoId: unknown): Promise<Outcome<void>> {
+  async remove(fotoId: unknown): Promise<Outcome<void>> {
     const answer = await sendWithSegments(
       this.client,
       [fotoId],
@@ -69,11 +69,11 @@ export class FotosApi {
   }
 
   /** Only the status counts. */
-  async establecerPrincipal(paradaId: unknown, fotoId: unknown): Promise<Outcome<void>> {
+  async setPrincipal(paradaId: unknown, fotoId: unknown): Promise<Outcome<void>> {
     const answer = await sendWithSegments(
       this.client,
       [paradaId, fotoId],
-      (parada, foto) => `${fotosDeParada(parada)}/${foto}/principal`,
+      (parada, foto) => `${fotosPath(parada)}/${foto}/principal`,
       { method: 'PUT', headers: 'auth', read: 'notRead' },
     );
     return outcomeOf(answer, () => undefined);

@@ -13,7 +13,7 @@ describe('the stop completion', () => {
   it('sends PUT /rutas/paradas/{id}/completar with completada before horaSalidaReal', async () => {
     server.on('PUT', '/rutas/paradas/1002/completar', ok(null));
     const hora = '2026-12-23T14:07:00.000Z';
-    await expect(api().paradas.completar(1002, hora)).resolves.toEqual({
+    await expect(api().paradas.complete(1002, hora)).resolves.toEqual({
       kind: 'ok',
       data: undefined,
     });
@@ -33,6 +33,6 @@ describe('the stop completion', () => {
     ['a dropped connection', { drop: true }, { kind: 'unreachable' }],
   ])('reads %s', async (_case, answer, outcome) => {
     server.on('PUT', '/rutas/paradas/1002/completar', answer);
-    await expect(api().paradas.completar(1002, 'h')).resolves.toMatchObject(outcome);
+    await expect(api().paradas.complete(1002, 'h')).resolves.toMatchObject(outcome);
   });
 });

@@ -9,7 +9,7 @@ export class ParadasApi {
   constructor(private readonly client: ApiClient) {}
 
   /** PUT /rutas/paradas/{id}/completar; HTTP ok is success. */
-  async completar(paradaId: unknown, horaSalidaReal: string): Promise<Outcome<void>> {
+  async complete(paradaId: unknown, horaSalidaReal: string): Promise<Outcome<void>> {
     const id = safeSegment(paradaId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({
@@ -23,7 +23,7 @@ export class ParadasApi {
   }
 
   /** GET /paradas-ruta/{id}; success needs `success` true; data undefined when the envelope has none. */
-  async obtener(paradaId: unknown): Promise<Outcome<ParadaRuta | undefined>> {
+  async get(paradaId: unknown): Promise<Outcome<ParadaRuta | undefined>> {
     const id = safeSegment(paradaId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({

@@ -37,15 +37,15 @@ describe('GET /pedidos/{id}', () => {
     ],
   ])('reads %s', async (_case, answer, outcome) => {
     server.on('GET', '/pedidos/7', answer);
-    await expect(api().pedidos.obtener(7)).resolves.toMatchObject(outcome);
+    await expect(api().pedidos.get(7)).resolves.toMatchObject(outcome);
     expect(enviados()).toEqual(['GET /api/pedidos/7']);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
   it('keeps an odd id inside its segment and sends nothing for ".."', async () => {
     server.on('GET', /^\/api\/pedidos\//, ok({ id: 'a/b' }));
-    await api().pedidos.obtener('a/b');
-    await expect(api().pedidos.obtener('..')).resolves.toMatchObject({ kind: 'unreachable' });
+    await api().pedidos.get('a/b');
+    await expect(api().pedidos.get('..')).resolves.toMatchObject({ kind: 'unreachable' });
     expect(enviados()).toEqual(['GET /api/pedidos/a%2Fb']);
   });
 });

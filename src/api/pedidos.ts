@@ -10,14 +10,14 @@ import type { Pedido } from './types';
  * holds none. An answer whose body is not JSON is unreadable; it keeps its status, so a caller
  * that treats any refusal alike can tell a refusal with an odd body from a broken success.
  */
-export type LecturaPedido =
+export type PedidoRead =
   | Exclude<Outcome<Pedido | undefined>, { kind: 'unreadable' }>
   | { kind: 'unreadable'; detail: string; status?: number };
 
 export class PedidosApi {
   constructor(private readonly client: ApiClient) {}
 
-  async obtener(pedidoId: unknown): Promise<LecturaPedido> {
+  async get(pedidoId: unknown): Promise<PedidoRead> {
     const id = safeSegment(pedidoId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({

@@ -5,13 +5,13 @@ import { asList, asObject } from './fields';
 import { safeSegment } from './safeSegment';
 import type { EstadoRuta, Ruta } from './types';
 
-export type EstadoCambiable = Extract<EstadoRuta, 'en_curso' | 'completada'>;
+export type SettableEstado = Extract<EstadoRuta, 'en_curso' | 'completada'>;
 
 export class RutasApi {
   constructor(private readonly client: ApiClient) {}
 
   /** GET /rutas/{rutaId}; the body is read whatever the status; data undefined when the envelope has none. */
-  async obtener(rutaId: unknown): Promise<Outcome<Ruta | undefined>> {
+  async get(rutaId: unknown): Promise<Outcome<Ruta | undefined>> {
     const id = safeSegment(rutaId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({
@@ -24,7 +24,7 @@ export class RutasApi {
   }
 
   /** GET /rutas/chofer/{choferId}/activas; the body is read whatever the status. */
-  async activasDeChofer(choferId: unknown): Promise<Outcome<Ruta[]>> {
+  async activeOfChofer(choferId: unknown): Promise<Outcome<Ruta[]>> {
     const id = safeSegment(choferId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({
@@ -37,7 +37,7 @@ export class RutasApi {
   }
 
   /** PUT /rutas/{rutaId}/estado with `{ estado }`; the body is read whatever the status. */
-  async cambiarEstado(rutaId: unknown, estado: EstadoCambiable): Promise<Outcome<void>> {
+  async changeEstado(rutaId: unknown, estado: SettableEstado): Promise<Outcome<void>> {
     const id = safeSegment(rutaId);
     if (!id.ok) return { kind: 'unreachable', detail: id.detail };
     const answer = await this.client.send({

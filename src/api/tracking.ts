@@ -7,7 +7,7 @@ export class TrackingApi {
   constructor(private readonly client: ApiClient) {}
 
   /** POST /tracking with the point as built; the body is read whatever the status. */
-  async enviarPunto(punto: object, token: string): Promise<Outcome<unknown>> {
+  async sendPunto(punto: object, token: string): Promise<Outcome<unknown>> {
     const answer = await this.client.send({
       method: 'POST',
       path: '/tracking',

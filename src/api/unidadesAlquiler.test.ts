@@ -2,7 +2,7 @@ import { fail, ok, setupLoopback } from '../../test/loopback';
 import type { ScriptedAnswer } from '../../test/loopback';
 import { createTestServices } from '../../test/fakes';
 import { advance, installFakeTimersKeepingIo } from '../../test/timers';
-import { TIEMPO_AGOTADO } from './client';
+import { TIMED_OUT } from './client';
 
 const server = setupLoopback();
 
@@ -17,7 +17,7 @@ const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
 describe('the available units', () => {
   it('sends the product name as one percent-encoded segment and needs success true', async () => {
     server.on('GET', /^\/api\/unidades-alquiler\//, ok({ unidades: [{ id: 1 }, 'x', null] }));
-    await expect(unidades().disponibles('Andamio 2/3')).resolves.toEqual({
+    await expect(unidades().available('Andamio 2/3')).resolves.toEqual({
       kind: 'ok',
       data: [{ id: 1 }],
     });
@@ -30,7 +30,7 @@ describe('the available units', () => {
       status: 200,
       json: { success: false, message: 'Sin stock' },
     });
-    await expect(unidades().disponibles('Andamio')).resolves.toEqual({
+    await expect(unidades().available('Andamio')).resolves.toEqual({
       kind: 'refused',
       status: 200,
       message: 'Sin stock',
@@ -40,7 +40,7 @@ describe('the available units', () => {
   // Sent as it is, ".." would reach GET /api/unidades-alquiler/ instead.
   it.each(['..', '.'])('refuses the product name %j without sending anything', async (nombre) => {
     server.on('GET', /.*/, ok({ unidades: [] }));
-    await expect(unidades().disponibles(nombre)).resolves.toMatchObject({
+    await expect(unidades().available(nombre)).resolves.toMatchObject({
       kind: 'unreachable',
       detail: expect.stringContaining('Identificador no válido en una ruta'),
     });
@@ -51,10 +51,10 @@ describe('the available units', () => {
     installFakeTimersKeepingIo();
     try {
       server.on('GET', /^\/api\/unidades-alquiler\//, { ...ok({ unidades: [] }), delayMs: 60_000 });
-      const outcome = unidades().disponibles('Andamio');
+      const outcome = unidades().available('Andamio');
       await server.waitForRequests(1);
       await advance(30_000);
-      await expect(outcome).resolves.toEqual({ kind: 'unreachable', detail: TIEMPO_AGOTADO });
+      await expect(outcome).resolves.toEqual({ kind: 'unreachable', detail: TIMED_OUT });
     } finally {
       jest.useRealTimers();
     }
@@ -67,7 +67,7 @@ describe('the units assigned to a stop', () => {
       status: 200,
       json: { data: [{ pedidoLineaId: 3, unidadAlquilerId: 9 }, 7] },
     });
-    await expect(unidades().asignadas(5)).resolves.toEqual({
+    await expect(unidades().assigned(5)).resolves.toEqual({
       kind: 'ok',
       data: [{ pedidoLineaId: 3, unidadAlquilerId: 9 }],
     });
@@ -79,7 +79,7 @@ describe('the units assigned to a stop', () => {
     ['a lost connection', { drop: true }, 'unreachable'],
   ])('reports %s as a failure', async (_caso, answer, kind) => {
     server.on('GET', '/rutas/paradas/5/unidades-alquiler', answer);
-    await expect(unidades().asignadas(5)).resolves.toMatchObject({ kind });
+    await expect(unidades().assigned(5)).resolves.toMatchObject({ kind });
   });
 });
 
@@ -89,10 +89,10 @@ describe('the assignment requests', () => {
     server.on('PUT', '/rutas/paradas/5/unidades-alquiler/901', ok());
     const api = unidades();
     await expect(
-      api.asignar(5, { unidadId: 902, fechaDevolucion: '2026-04-01', pedidoLineaId: undefined }),
+      api.assign(5, { unidadId: 902, fechaDevolucion: '2026-04-01', pedidoLineaId: undefined }),
     ).resolves.toEqual({ kind: 'ok', data: undefined });
     await expect(
-      api.actualizar(5, 901, { pedidoLineaId: 3, fechaDevolucion: '2026-04-02' }),
+      api.update(5, 901, { pedidoLineaId: 3, fechaDevolucion: '2026-04-02' }),
     ).resolves.toEqual({ kind: 'ok', data: undefined });
     expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
       [
@@ -118,8 +118,8 @@ describe('the assignment requests', () => {
   ])('reads %s of the DELETE by its use', async (_caso, answer, reemplazo, desasignacion) => {
     server.on('DELETE', '/rutas/paradas/5/unidades-alquiler/901', answer);
     const api = unidades();
-    await expect(api.quitarParaReemplazo(5, 901)).resolves.toMatchObject({ kind: reemplazo });
-    await expect(api.desasignar(5, 901)).resolves.toMatchObject({ kind: desasignacion });
+    await expect(api.removeForReplacement(5, 901)).resolves.toMatchObject({ kind: reemplazo });
+    await expect(api.unassign(5, 901)).resolves.toMatchObject({ kind: desasignacion });
     expect(enviados()).toEqual([
       'DELETE /api/rutas/paradas/5/unidades-alquiler/901',
       'DELETE /api/rutas/paradas/5/unidades-alquiler/901',
@@ -128,7 +128,7 @@ describe('the assignment requests', () => {
 
   it('keeps the refusal message of the DELETE', async () => {
     server.on('DELETE', '/rutas/paradas/5/unidades-alquiler/901', fail(409, 'En entrega'));
-    await expect(unidades().quitarParaReemplazo(5, 901)).resolves.toEqual({
+    await expect(unidades().removeForReplacement(5, 901)).resolves.toEqual({
       kind: 'refused',
       status: 409,
       message: 'En entrega',

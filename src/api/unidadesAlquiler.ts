@@ -7,25 +7,25 @@ import { asList, asObject, isObject } from './fields';
 import { sendWithSegments } from './sendWithSegments';
 import type { UnidadAlquiler, UnidadAsignada } from './types';
 
-export interface NuevaAsignacion {
+export interface NewAsignacion {
   unidadId: Id | undefined;
   fechaDevolucion: string;
   pedidoLineaId: Id | undefined;
 }
 
-export interface CambioDeAsignacion {
+export interface AsignacionChange {
   pedidoLineaId: Id | undefined;
   fechaDevolucion: string;
 }
 
-const asignaciones = (parada: string) => `/rutas/paradas/${parada}/unidades-alquiler`;
-const asignacion = (parada: string, unidad: string) => `${asignaciones(parada)}/${unidad}`;
+const asignacionesPath = (parada: string) => `/rutas/paradas/${parada}/unidades-alquiler`;
+const asignacionPath = (parada: string, unidad: string) => `${asignacionesPath(parada)}/${unidad}`;
 
 export class UnidadesAlquilerApi {
   constructor(private readonly client: ApiClient) {}
 
   /** The units free for a product; success needs `success` true. */
-  async disponibles(nombreProducto: string): Promise<Outcome<UnidadAlquiler[]>> {
+  async available(nombreProducto: string): Promise<Outcome<UnidadAlquiler[]>> {
     // The name is one path segment: "Andamio 2/3" travels as Andamio%202%2F3.
     const answer = await sendWithSegments(
       this.client,
@@ -39,8 +39,8 @@ export class UnidadesAlquilerApi {
   }
 
   /** The units assigned to a stop, each a record; any HTTP success counts. */
-  async asignadas(paradaId: unknown): Promise<Outcome<UnidadAsignada[]>> {
-    const answer = await sendWithSegments(this.client, [paradaId], asignaciones, {
+  async assigned(paradaId: unknown): Promise<Outcome<UnidadAsignada[]>> {
+    const answer = await sendWithSegments(this.client, [paradaId], asignacionesPath, {
       method: 'GET',
       headers: 'auth',
       read: 'bodyFirst',
@@ -48,8 +48,8 @@ export class UnidadesAlquilerApi {
     return outcomeOf(answer, (body) => asList(envelopeData(body)).filter(isObject));
   }
 
-  async asignar(paradaId: unknown, nueva: NuevaAsignacion): Promise<Outcome<void>> {
-    const answer = await sendWithSegments(this.client, [paradaId], asignaciones, {
+  async assign(paradaId: unknown, nueva: NewAsignacion): Promise<Outcome<void>> {
+    const answer = await sendWithSegments(this.client, [paradaId], asignacionesPath, {
       method: 'POST',
       headers: 'auth',
       read: 'bodyFirst',
@@ -62,42 +62,47 @@ export class UnidadesAlquilerApi {
     return outcomeOf(answer, () => undefined);
   }
 
-  async actualizar(
+  async update(
     paradaId: unknown,
     unidadAlquilerId: unknown,
-    cambio: CambioDeAsignacion,
+    cambio: AsignacionChange,
   ): Promise<Outcome<void>> {
-    const answer = await sendWithSegments(this.client, [paradaId, unidadAlquilerId], asignacion, {
-      method: 'PUT',
-      headers: 'auth',
-      read: 'bodyFirst',
-      body: {
-        pedidoLineaId: cambio.pedidoLineaId ?? null,
-        fechaDevolucion: cambio.fechaDevolucion,
+    const answer = await sendWithSegments(
+      this.client,
+      [paradaId, unidadAlquilerId],
+      asignacionPath,
+      {
+        method: 'PUT',
+        headers: 'auth',
+        read: 'bodyFirst',
+        body: {
+          pedidoLineaId: cambio.pedidoLineaId ?? null,
+          fechaDevolucion: cambio.fechaDevolucion,
+        },
       },
-    });
+    );
     return outcomeOf(answer, () => undefined);
   }
 
   /** Unassigning from the order screen: the answer's body must be JSON even on success. */
-  async desasignar(paradaId: unknown, unidadAlquilerId: unknown): Promise<Outcome<void>> {
-    return outcomeOf(await this.enviarDesasignacion(paradaId, unidadAlquilerId), () => undefined);
+  async unassign(paradaId: unknown, unidadAlquilerId: unknown): Promise<Outcome<void>> {
+    return outcomeOf(await this.sendUnassign(paradaId, unidadAlquilerId), () => undefined);
   }
 
   /**
    * The DELETE that starts a replacement: any HTTP success lets the new unit go in, whatever
    * its body (often none); only a refusal's body is read, for its message.
    */
-  async quitarParaReemplazo(paradaId: unknown, unidadAlquilerId: unknown): Promise<Outcome<void>> {
-    const answer = await this.enviarDesasignacion(paradaId, unidadAlquilerId);
+  async removeForReplacement(paradaId: unknown, unidadAlquilerId: unknown): Promise<Outcome<void>> {
+    const answer = await this.sendUnassign(paradaId, unidadAlquilerId);
     if (answer.kind === 'unreadable' && isHttpOk(answer.status)) {
       return { kind: 'ok', data: undefined };
     }
     return failureOf(answer) ?? { kind: 'ok', data: undefined };
   }
 
-  private enviarDesasignacion(paradaId: unknown, unidadAlquilerId: unknown): Promise<Answer> {
-    return sendWithSegments(this.client, [paradaId, unidadAlquilerId], asignacion, {
+  private sendUnassign(paradaId: unknown, unidadAlquilerId: unknown): Promise<Answer> {
+    return sendWithSegments(this.client, [paradaId, unidadAlquilerId], asignacionPath, {
       method: 'DELETE',
       headers: 'auth',
       read: 'bodyFirst',

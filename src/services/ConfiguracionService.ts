@@ -52,7 +52,7 @@ export class ConfiguracionService {
    */
   async readConfiguracion(modulo: string, idConfiguracion: string): Promise<string | null> {
     log.info('Buscando configuración:', modulo, idConfiguracion);
-    const outcome = await this.api.buscar(modulo, idConfiguracion);
+    const outcome = await this.api.find(modulo, idConfiguracion);
     if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
       log.error('❌ Error obteniendo configuración:', outcome.detail);
       throw offlineRead();

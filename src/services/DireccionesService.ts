@@ -99,7 +99,7 @@ export class DireccionesService {
 
   async getDireccionById(direccionId: unknown): Promise<Direccion | null> {
     return readOrKept(this.deps.consultas.client, queryKeys.direccion(direccionId), async () => {
-      const outcome = await this.deps.direcciones.obtener(direccionId);
+      const outcome = await this.deps.direcciones.get(direccionId);
       if (outcome.kind === 'ok') {
         if (outcome.data) return outcome.data;
         throw offlineRead();
@@ -112,7 +112,7 @@ export class DireccionesService {
   async getParadaCompleta(paradaId: unknown): Promise<ParadaRuta | null> {
     log.info('Obteniendo datos completos de parada:', paradaId);
     return readOrKept(this.deps.consultas.client, queryKeys.paradaCompleta(paradaId), async () => {
-      const outcome = await this.deps.paradas.obtener(paradaId);
+      const outcome = await this.deps.paradas.get(paradaId);
       log.info('Respuesta de parada completa:', outcome.kind);
       if (outcome.kind === 'ok') {
         if (outcome.data) return outcome.data;

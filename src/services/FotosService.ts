@@ -74,7 +74,7 @@ export class FotosService {
       const form = new FormData();
       form.append('foto', image.value, image.fileName);
       if (descripcion) form.append('descripcion', descripcion);
-      const outcome = await this.fotos.subir(paradaId, form);
+      const outcome = await this.fotos.upload(paradaId, form);
       if (outcome.kind === 'ok') {
         return { success: true, message: 'Foto subida exitosamente', data: outcome.data };
       }
@@ -92,25 +92,25 @@ export class FotosService {
   }
 
   async obtenerFotos(paradaId: Id): Promise<Foto[]> {
-    return this.orDefault('la lista de fotos', await this.fotos.lista(paradaId), []);
+    return this.orDefault('la lista de fotos', await this.fotos.list(paradaId), []);
   }
 
   async eliminarFoto(fotoId: Id): Promise<boolean> {
-    return this.succeeded('la foto no se eliminó', await this.fotos.eliminar(fotoId));
+    return this.succeeded('la foto no se eliminó', await this.fotos.remove(fotoId));
   }
 
   async obtenerFotoPrincipal(paradaId: Id): Promise<Foto | null> {
-    return this.orDefault('la foto principal', await this.fotos.principal(paradaId), null);
+    return this.orDefault('la foto principal', await this.fotos.getPrincipal(paradaId), null);
   }
 
   async contarFotos(paradaId: Id): Promise<number> {
-    return this.orDefault('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
+    return this.orDefault('la cantidad de fotos', await this.fotos.count(paradaId), 0);
   }
 
   async establecerFotoPrincipal(paradaId: Id, fotoId: Id): Promise<boolean> {
     return this.succeeded(
       'la foto principal no cambió',
-      await this.fotos.establecerPrincipal(paradaId, fotoId),
+      await this.fotos.setPrincipal(paradaId, fotoId),
     );
   }
 
@@ -119,15 +119,15 @@ export class FotosService {
    * read without answer throws, so the value kept from before stands.
    */
   async readFotos(paradaId: Id): Promise<Foto[]> {
-    return this.orFailure('la lista de fotos', await this.fotos.lista(paradaId), []);
+    return this.orFailure('la lista de fotos', await this.fotos.list(paradaId), []);
   }
 
   async readFotoCount(paradaId: Id): Promise<number> {
-    return this.orFailure('la cantidad de fotos', await this.fotos.cantidad(paradaId), 0);
+    return this.orFailure('la cantidad de fotos', await this.fotos.count(paradaId), 0);
   }
 
   async readFotoPrincipal(paradaId: Id): Promise<Foto | null> {
-    return this.orFailure('la foto principal', await this.fotos.principal(paradaId), null);
+    return this.orFailure('la foto principal', await this.fotos.getPrincipal(paradaId), null);
   }
 
   private orFailure<T>(what: string, outcome: Outcome<T>, fallback: T): T {

@@ -44,7 +44,7 @@ function asignacionUnidad(asignacion: UnidadAsignada, id: Id): UnidadAlquiler | 
 
 async function findScheduledRetiroDate(api: Requests, linea: DialogLinea): Promise<string | null> {
   if (!isPresentId(linea.pedidoId)) return null;
-  const outcome = await api.pedidos.obtener(linea.pedidoId);
+  const outcome = await api.pedidos.get(linea.pedidoId);
   if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
     log.error('Error fetching pedido para fecha de retiro:', outcome.detail);
     return null;
@@ -62,7 +62,7 @@ async function paradaAsignaciones(
   paradaId: Id,
   fechaRetiro: string | null,
 ): Promise<{ asignadas: readonly UnidadAsignada[]; fechaPredefinida: string | null }> {
-  const outcome = await api.unidadesAlquiler.asignadas(paradaId);
+  const outcome = await api.unidadesAlquiler.assigned(paradaId);
   if (outcome.kind === 'ok') return { asignadas: outcome.data, fechaPredefinida: fechaRetiro };
   if (outcome.kind === 'refused') return { asignadas: [], fechaPredefinida: fechaRetiro };
   // Without the stop's assignments the scheduled date is dropped too: an empty, editable field.
@@ -131,7 +131,7 @@ export function chooseSequence(
 
 const CONNECTION_ERROR = 'Error de conexión al asignar la unidad';
 
-type RequestOutcome = Awaited<ReturnType<Requests['unidadesAlquiler']['asignar']>>;
+type RequestOutcome = Awaited<ReturnType<Requests['unidadesAlquiler']['assign']>>;
 
 /** Success, the backend's refusal (or the fallback text), or the connection text. */
 function saveResultOf(
@@ -170,12 +170,12 @@ function assignmentBody(input: SaveInput) {
 
 async function replace(api: Requests, input: SaveInput): Promise<SaveResult> {
   const unidades = api.unidadesAlquiler;
-  const deletion = await unidades.quitarParaReemplazo(input.paradaId, input.unidadAsignadaId);
+  const deletion = await unidades.removeForReplacement(input.paradaId, input.unidadAsignadaId);
   if (deletion.kind !== 'ok') {
     return saveResultOf(deletion, '', 'No se pudo eliminar la asignación anterior', 'borrado');
   }
   return saveResultOf(
-    await unidades.asignar(input.paradaId, assignmentBody(input)),
+    await unidades.assign(input.paradaId, assignmentBody(input)),
     'Unidad de alquiler cambiada correctamente',
     'No se pudo asignar la nueva unidad de alquiler',
     'alta',
@@ -184,7 +184,7 @@ async function replace(api: Requests, input: SaveInput): Promise<SaveResult> {
 }
 
 async function update(api: Requests, input: SaveInput): Promise<SaveResult> {
-  const outcome = await api.unidadesAlquiler.actualizar(input.paradaId, input.unidadAsignadaId, {
+  const outcome = await api.unidadesAlquiler.update(input.paradaId, input.unidadAsignadaId, {
     pedidoLineaId: input.pedidoLineaId,
     fechaDevolucion: input.fechaDevolucion,
   });
@@ -198,7 +198,7 @@ async function update(api: Requests, input: SaveInput): Promise<SaveResult> {
 
 async function assignNew(api: Requests, input: SaveInput): Promise<SaveResult> {
   return saveResultOf(
-    await api.unidadesAlquiler.asignar(input.paradaId, assignmentBody(input)),
+    await api.unidadesAlquiler.assign(input.paradaId, assignmentBody(input)),
     'Unidad de alquiler asignada correctamente',
     'No se pudo asignar la unidad de alquiler',
     'alta',

@@ -36,7 +36,7 @@ export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
     if (!visible || nombreProducto === '') return;
     const load = async () => {
       const result = await read(client, key, async () => {
-        const outcome = await api.unidadesAlquiler.disponibles(nombreProducto);
+        const outcome = await api.unidadesAlquiler.available(nombreProducto);
         if (outcome.kind === 'ok') return outcome.data;
         if (outcome.kind === 'refused') throw refusedRead(outcome.message);
         log.error('Error fetching unidades disponibles:', outcome.detail);

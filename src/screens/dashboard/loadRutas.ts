@@ -25,7 +25,7 @@ export async function cargarRutasDelUsuario(
 ): Promise<ResultadoCarga> {
   if (!user || !isSet(user.id)) return fallida('No se pudo obtener la información del usuario');
   log.info('DashboardScreen: Buscando chofer del usuario:', user.id);
-  const choferOutcome = await api.choferes.deUsuario(user.id);
+  const choferOutcome = await api.choferes.ofUsuario(user.id);
   if (choferOutcome.kind === 'refused') {
     log.error(
       'DashboardScreen: Error obteniendo chofer:',
@@ -46,7 +46,7 @@ export async function cargarRutasDelUsuario(
   if (!isSet(chofer?.choferId)) return fallida('No se pudo obtener el ID del chofer', nombreChofer);
 
   log.info('DashboardScreen: Cargando rutas activas del chofer:', chofer?.choferId);
-  const rutasOutcome = await api.rutas.activasDeChofer(chofer?.choferId);
+  const rutasOutcome = await api.rutas.activeOfChofer(chofer?.choferId);
   if (rutasOutcome.kind === 'ok') {
     log.info('DashboardScreen: Rutas cargadas:', rutasOutcome.data.length);
     return { carga: { tipo: 'cargadas', rutas: rutasOutcome.data }, nombreChofer };

@@ -11,7 +11,7 @@ export function usePasswordRecovery(email: string): () => void {
   const { alerts, api } = useServices();
 
   const enviarRecuperacion = useCallback(async () => {
-    const outcome = await api.auth.recuperarContrasena(email);
+    const outcome = await api.auth.recoverPassword(email);
     if (outcome.kind === 'ok') {
       alerts.alert(
         'Enlace enviado',

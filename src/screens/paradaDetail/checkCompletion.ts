@@ -30,7 +30,7 @@ async function faltaFirma(
   // A signature waiting in the outbox is the stop's signature; one the backend refused is not.
   const guardadas = enviosPendientes.snapshot.fotosByParada.get(idText(parada.id)) ?? [];
   if (guardadas.some((foto) => !foto.rechazada && isFirma(foto))) return false;
-  const fresca = await api.fotos.lista(parada.id);
+  const fresca = await api.fotos.list(parada.id);
   if (fresca.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
   return findFirma(fresca.kind === 'ok' ? fresca.data : fotos) === null;
 }

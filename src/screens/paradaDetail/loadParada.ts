@@ -2,7 +2,7 @@
 // throw why there is none (a read without answer leaves the kept record as it was).
 import type { Outcome } from '../../api/client';
 import { asList, asObject, displayText, idText, isSet, sameId } from '../../api/fields';
-import type { LecturaPedido } from '../../api/pedidos';
+import type { PedidoRead } from '../../api/pedidos';
 import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { Logger } from '../../platform/logger';
 import { createLogger } from '../../platform/logger';
@@ -37,7 +37,7 @@ export function unidadesDe(
 }
 
 /** The order answer; null (the route's copy stands) when the backend gave none. */
-export function pedidoDe(outcome: LecturaPedido, vigente: () => boolean = siempre): Pedido | null {
+export function pedidoDe(outcome: PedidoRead, vigente: () => boolean = siempre): Pedido | null {
   if (outcome.kind === 'ok' && outcome.data) return outcome.data;
   if (outcome.kind === 'ok') {
     logDe(vigente).info('No se pudo cargar el pedido: respuesta sin datos');

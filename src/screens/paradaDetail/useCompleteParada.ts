@@ -74,7 +74,7 @@ export function useCompleteParada(props: CompletarParadaProps) {
       log.info('La finalización espera detrás de un envío anterior de la parada o la ruta');
       if (await guardarSinConexion(paradaId, horaSalidaReal)) return;
     }
-    const outcome = await api.paradas.completar(paradaId, horaSalidaReal);
+    const outcome = await api.paradas.complete(paradaId, horaSalidaReal);
     if (outcome.kind === 'unreachable' && isId(paradaId)) {
       log.warn('Sin respuesta al completar la parada; se guarda para enviar:', outcome.detail);
       if (await guardarSinConexion(paradaId, horaSalidaReal)) return;

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { Outcome } from '../../api/client';
 import { idText, isSet, sameId } from '../../api/fields';
-import type { LecturaPedido } from '../../api/pedidos';
+import type { PedidoRead } from '../../api/pedidos';
 import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../navigationTypes';
 import { clavesFotos } from '../../components/fotoSelector/useParadaFotos';
@@ -50,7 +50,7 @@ const SIN_UNIDADES: UnidadAsignada[] = [];
 interface RespuestasParada {
   ruta: Promise<Outcome<Ruta | undefined>>;
   /** The order of the stop as shown, asked for with the route; null when it names none. */
-  pedido: { pedidoId: unknown; respuesta: Promise<LecturaPedido> } | null;
+  pedido: { pedidoId: unknown; respuesta: Promise<PedidoRead> } | null;
   unidades: Promise<Outcome<UnidadAsignada[]>> | null;
 }
 
@@ -125,7 +125,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const cargarUnidades = useCallback(async (): Promise<CargaUnidades> => {
     if (!isSet(paradaId)) return { exito: false };
     const resultado = await read(client, claveUnidades, async ({ isCurrent: enPantalla }) =>
-      unidadesDe(await api.unidadesAlquiler.asignadas(paradaId), enPantalla),
+      unidadesDe(await api.unidadesAlquiler.assigned(paradaId), enPantalla),
     );
     return resultado.ok ? { exito: true, unidades: resultado.data } : { exito: false };
   }, [api, client, claveUnidades, paradaId]);
@@ -136,12 +136,12 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
    */
   const enviarCargaParada = useCallback(
     (pedidoId: unknown, despuesDeRuta?: () => void): RespuestasParada => {
-      const respuestaRuta = api.rutas.obtener(rutaId);
+      const respuestaRuta = api.rutas.get(rutaId);
       despuesDeRuta?.();
       return {
         ruta: respuestaRuta,
-        pedido: isSet(pedidoId) ? { pedidoId, respuesta: api.pedidos.obtener(pedidoId) } : null,
-        unidades: isSet(paradaId) ? api.unidadesAlquiler.asignadas(paradaId) : null,
+        pedido: isSet(pedidoId) ? { pedidoId, respuesta: api.pedidos.get(pedidoId) } : null,
+        unidades: isSet(paradaId) ? api.unidadesAlquiler.assigned(paradaId) : null,
       };
     },
     [api, paradaId, rutaId],
@@ -220,7 +220,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
             client,
             queryKeys.pedido(encontrada.pedidoId),
             async ({ isCurrent: enPantalla }) =>
-              pedidoDe(await api.pedidos.obtener(encontrada.pedidoId), enPantalla),
+              pedidoDe(await api.pedidos.get(encontrada.pedidoId), enPantalla),
           );
         }
       };
@@ -237,7 +237,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const cargarDireccion = useCallback(() => {
     if (direccionId.trim() === '') return;
     void read(client, claveDireccion, async ({ isCurrent: enPantalla }) =>
-      direccionDe(await api.direcciones.obtener(direccionId), enPantalla),
+      direccionDe(await api.direcciones.get(direccionId), enPantalla),
     );
   }, [api, client, claveDireccion, direccionId]);
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Outcome } from '../../api/client';
 import type { Id } from '../../api/fields';
 import { isId } from '../../api/fields';
-import type { LecturaPedido } from '../../api/pedidos';
+import type { PedidoRead } from '../../api/pedidos';
 import type { Pedido, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../navigationTypes';
 import { useServices } from '../../services/context';
@@ -44,7 +44,7 @@ function logDe(vigente: () => boolean): Logger {
 }
 
 /** The order as this screen reads it: kept only when the backend sent one. */
-function pedidoDe(outcome: LecturaPedido, vigente: () => boolean): Pedido {
+function pedidoDe(outcome: PedidoRead, vigente: () => boolean): Pedido {
   const log = logDe(vigente);
   if (outcome.kind === 'refused') {
     log.error('Error fetching pedido detail:', outcome.message);
@@ -101,7 +101,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const cargarUnidades = useCallback(async () => {
     if (!tieneParada) return;
     await read(client, claveUnidades, async ({ isCurrent: vigente }) =>
-      unidadesDe(await api.unidadesAlquiler.asignadas(paradaId), vigente),
+      unidadesDe(await api.unidadesAlquiler.assigned(paradaId), vigente),
     );
   }, [api, client, claveUnidades, tieneParada, paradaId]);
 
@@ -110,8 +110,8 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
     async (id: Id | undefined, vistaDeCarga: boolean) => {
       const vigente = empezarCarga();
       if (vistaDeCarga) setCargando(true);
-      const pedidoRespuesta = api.pedidos.obtener(id);
-      const unidades = tieneParada ? api.unidadesAlquiler.asignadas(paradaId) : null;
+      const pedidoRespuesta = api.pedidos.get(id);
+      const unidades = tieneParada ? api.unidadesAlquiler.assigned(paradaId) : null;
       const trabajo = async () => {
         const pedidoLeer = read(client, queryKeys.pedido(id), async (contexto) =>
           pedidoDe(await pedidoRespuesta, contexto.isCurrent),

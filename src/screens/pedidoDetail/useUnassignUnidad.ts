@@ -51,7 +51,7 @@ export function useUnassignUnidad({
         avisarGuardado();
         return;
       }
-      const outcome = await api.unidadesAlquiler.desasignar(paradaId, unidadAlquilerId);
+      const outcome = await api.unidadesAlquiler.unassign(paradaId, unidadAlquilerId);
       if (outcome.kind === 'ok') {
         alerts.alert('Éxito', 'Unidad de alquiler desasignada correctamente');
         await cargarUnidades();

@@ -28,7 +28,7 @@ export async function leerPedidoDeParada(
   parada: ParadaRuta,
   { isCurrent: vigente }: ReadContext,
 ): Promise<Pedido | null> {
-  const lectura = await api.pedidos.obtener(parada.pedidoId);
+  const lectura = await api.pedidos.get(parada.pedidoId);
   if (lectura.kind === 'ok') {
     if (lectura.data) return lectura.data;
     if (vigente()) log.warn('Respuesta de pedido sin datos para parada:', parada.id);
@@ -48,7 +48,7 @@ export async function leerPedidoDeParada(
 
 /** The route alone, as it answered; its stops carry whatever order it embeds. */
 export async function leerRuta(api: ApiRuta, rutaId: unknown): Promise<Ruta> {
-  const outcome = await api.rutas.obtener(rutaId);
+  const outcome = await api.rutas.get(rutaId);
   if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
     log.error('Error cargando detalles de ruta:', outcome.detail);
     throw offlineRead();

@@ -54,7 +54,7 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
     if (isSet(parada.pedidoId)) {
       tareas.push({
         clave: queryKeys.pedido(parada.pedidoId),
-        leer: async () => pedidoDe(await api.pedidos.obtener(parada.pedidoId), nunca),
+        leer: async () => pedidoDe(await api.pedidos.get(parada.pedidoId), nunca),
         parada: texto,
       });
     }
@@ -62,14 +62,14 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
     if (direccionId.trim() !== '') {
       tareas.push({
         clave: queryKeys.direccion(direccionId),
-        leer: async () => direccionDe(await api.direcciones.obtener(direccionId), nunca),
+        leer: async () => direccionDe(await api.direcciones.get(direccionId), nunca),
         parada: texto,
       });
     }
     tareas.push(
       {
         clave: queryKeys.unidadesAsignadas(id),
-        leer: async () => unidadesDe(await api.unidadesAlquiler.asignadas(id), nunca),
+        leer: async () => unidadesDe(await api.unidadesAlquiler.assigned(id), nunca),
         parada: texto,
       },
       { clave: queryKeys.fotos(id), leer: () => fotosService.readFotos(id), parada: texto },
@@ -119,7 +119,7 @@ export function productoTasks(
     .map((nombre) => ({
       clave: queryKeys.unidadesDisponibles(nombre),
       leer: async (): Promise<UnidadAlquiler[]> => {
-        const outcome = await api.unidadesAlquiler.disponibles(nombre);
+        const outcome = await api.unidadesAlquiler.available(nombre);
         if (outcome.kind === 'ok') return outcome.data;
         throw outcome.kind === 'refused' ? refusedRead(outcome.message) : offlineRead();
       },
@@ -146,7 +146,7 @@ export function fullParadaTasks(
     .map((parada) => ({
       clave: queryKeys.paradaCompleta(parada.id),
       leer: async (): Promise<ParadaRuta> => {
-        const outcome = await api.paradas.obtener(parada.id);
+        const outcome = await api.paradas.get(parada.id);
         if (outcome.kind === 'ok' && outcome.data) return outcome.data;
         throw outcome.kind === 'refused' ? refusedRead() : offlineRead();
       },

@@ -5,7 +5,7 @@
 // ready to work without coverage in the background.
 import { useCallback, useMemo, useRef } from 'react';
 
-import type { EstadoCambiable } from '../../api/rutas';
+import type { SettableEstado } from '../../api/rutas';
 import { isId } from '../../api/fields';
 import { safeSegment } from '../../api/safeSegment';
 import type { Ruta } from '../../api/types';
@@ -57,7 +57,7 @@ export function useRutaEstadoChange({
 
   /** Keeps the change for the outbox; false (and the error alert) when nothing could be kept. */
   const guardarEstado = useCallback(
-    async (ruta: Ruta, estado: EstadoCambiable, textoError: string): Promise<boolean> => {
+    async (ruta: Ruta, estado: SettableEstado, textoError: string): Promise<boolean> => {
       if (isId(ruta.id) && (await enviosPendientes.keepRouteState({ rutaId: ruta.id, estado }))) {
         return true;
       }
@@ -71,10 +71,10 @@ export function useRutaEstadoChange({
   const cambiarEstado = useCallback(
     async (
       ruta: Ruta,
-      estado: EstadoCambiable,
+      estado: SettableEstado,
       textoError: string,
     ): Promise<'enviado' | 'guardado' | null> => {
-      const outcome = await api.rutas.cambiarEstado(ruta.id, estado);
+      const outcome = await api.rutas.changeEstado(ruta.id, estado);
       if (outcome.kind === 'ok') return 'enviado';
       if (outcome.kind === 'refused') {
         log.warn(`Cambio de estado a ${estado} rechazado:`, outcome.status);

@@ -28,7 +28,7 @@ export async function uploadKeptPhoto(
     const form = new FormData();
     form.append('foto', imagen.value, imagen.fileName);
     if (envio.descripcion) form.append('descripcion', envio.descripcion);
-    const outcome = await fotos.subir(envio.paradaId, form);
+    const outcome = await fotos.upload(envio.paradaId, form);
     if (wasTaken(outcome) && envio.sinFotoAntes) {
       await markPrincipal(envio, outcome, fotos);
     }
@@ -50,6 +50,6 @@ async function markPrincipal(
     log.warn('Foto aceptada sin id: no se marca como principal');
     return;
   }
-  const marcado = await fotos.establecerPrincipal(envio.paradaId, fotoId);
+  const marcado = await fotos.setPrincipal(envio.paradaId, fotoId);
   if (marcado.kind !== 'ok') log.warn('La foto enviada no se pudo marcar como principal');
 }

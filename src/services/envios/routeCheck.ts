@@ -38,7 +38,7 @@ export class RouteCheck {
 
   /** Null when the read gave no usable route. */
   private async read(rutaId: Id): Promise<Ruta | null> {
-    const outcome = await this.rutas.obtener(rutaId);
+    const outcome = await this.rutas.get(rutaId);
     const ruta = outcome.kind === 'ok' && outcome.data ? outcome.data : null;
     if (ruta === null) log.warn('No se pudo leer la ruta antes de reenviar sus paradas:', rutaId);
     else for (const reader of this.readers) reader(ruta);

@@ -48,7 +48,7 @@ export async function sendItem(
         log.info('La parada ya figura completada en el servidor; no se envía:', envio.paradaId);
         return YA_EN_EL_SERVIDOR;
       }
-      outcome = await deps.paradas.completar(envio.paradaId, envio.horaSalidaReal);
+      outcome = await deps.paradas.complete(envio.paradaId, envio.horaSalidaReal);
       break;
     case 'foto': {
       const subida = await uploadKeptPhoto(envio, deps.keptPhotos, deps.fotos);
@@ -60,7 +60,7 @@ export async function sendItem(
       outcome = await sendUnitChange(envio, deps.unidades);
       break;
     case 'estadoRuta':
-      outcome = await deps.rutas.cambiarEstado(envio.rutaId, envio.estado);
+      outcome = await deps.rutas.changeEstado(envio.rutaId, envio.estado);
   }
   logAnswer(envio, outcome);
   return outcome;
@@ -73,20 +73,20 @@ function sendUnitChange(
   const fechaDevolucion = envio.fechaDevolucion ?? '';
   switch (envio.accion) {
     case 'asignar':
-      return unidades.asignar(envio.paradaId, {
+      return unidades.assign(envio.paradaId, {
         unidadId: envio.unidadAlquilerId,
         fechaDevolucion,
         pedidoLineaId: envio.pedidoLineaId,
       });
     case 'actualizar':
-      return unidades.actualizar(envio.paradaId, envio.unidadAlquilerId, {
+      return unidades.update(envio.paradaId, envio.unidadAlquilerId, {
         pedidoLineaId: envio.pedidoLineaId,
         fechaDevolucion,
       });
     case 'desasignar':
       return envio.reemplazo
-        ? unidades.quitarParaReemplazo(envio.paradaId, envio.unidadAlquilerId)
-        : unidades.desasignar(envio.paradaId, envio.unidadAlquilerId);
+        ? unidades.removeForReplacement(envio.paradaId, envio.unidadAlquilerId)
+        : unidades.unassign(envio.paradaId, envio.unidadAlquilerId);
   }
 }
 

@@ -115,7 +115,7 @@ export class PointRecorder {
       return;
     }
     if (!token) throw new Error('No hay token de acceso');
-    const outcome = await this.api.enviarPunto(punto, token);
+    const outcome = await this.api.sendPunto(punto, token);
     if (outcome.kind === 'ok') return;
     if (outcome.kind === 'refused') throw new Error(outcome.message ?? 'Error enviando tracking');
     throw new Error(outcome.detail);

@@ -60,7 +60,7 @@ export function wireTracking(
       name: setAsideStoreName,
       fullWarning: 'Demasiados puntos de tracking apartados: se descartan los más antiguos',
     }),
-    send: (punto, token) => deps.api.enviarPunto(punto, token),
+    send: (punto, token) => deps.api.sendPunto(punto, token),
     onPause: hooks.onPause,
     clock: reloj,
     coordination: deps.tabs,
