@@ -71,7 +71,7 @@ export class FakeCameraPermission implements CameraPermissionPort {
 
 function FakeScannerView({
   onCode,
-  onSinCamara,
+  onNoCamera: onSinCamara,
   scanner,
 }: CodeScannerViewProps & { scanner: FakeCodeScanner }) {
   useEffect(() => {

@@ -33,15 +33,15 @@ interface AppRootProps {
   registry?: ScreenRegistry;
 }
 
-function pilaInicial(services: AppServices): InitialState | undefined {
-  const sesion = services.session.sesion;
-  if (!sesion?.restored) return undefined;
-  return { index: 0, routes: [{ name: 'Dashboard', params: { user: sesion.user } }] };
+function initialStack(services: AppServices): InitialState | undefined {
+  const session = services.session.current;
+  if (!session?.restored) return undefined;
+  return { index: 0, routes: [{ name: 'Dashboard', params: { user: session.user } }] };
 }
 
 export function AppRoot({ services, initialState, registry = platformRegistry }: AppRootProps) {
   const [attempt, setAttempt] = useState(0);
-  const [inicio] = useState(() => initialState ?? pilaInicial(services));
+  const [initial] = useState(() => initialState ?? initialStack(services));
   const navigation = useNavigationContainerRef<RootStackParamList>();
   log.info('App: Iniciando aplicación TralvoDriver');
   return (
@@ -51,7 +51,7 @@ export function AppRoot({ services, initialState, registry = platformRegistry }:
           <NavigationContainer
             ref={navigation}
             key={attempt}
-            initialState={attempt === 0 ? inicio : undefined}
+            initialState={attempt === 0 ? initial : undefined}
           >
             <AppNavigator registry={registry} />
           </NavigationContainer>

@@ -56,7 +56,7 @@ describe('services deferred until a driver signs in', () => {
     const services = deferredServices();
     await flush();
 
-    expect(services.session.sesion).toBeNull();
+    expect(services.session.current).toBeNull();
     expect(services.api.auth).toBeDefined();
     expect(services.biometricService).toBeDefined();
     expect(services.alerts).toBe(ports.alerts);

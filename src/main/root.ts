@@ -111,7 +111,7 @@ export function createDeferredServices(
       else if (sesion) session.start(sesion);
     };
     start.session.subscribe(follow);
-    if (start.session.sesion) follow(start.session.sesion, 'inicio');
+    if (start.session.current) follow(start.session.current, 'inicio');
     markLoaded();
   };
   // Once, and again at the next sign-in (or tap that signs in, or screen opened) after a failure.
@@ -136,7 +136,7 @@ export function createDeferredServices(
     if (sesion) prepare();
   };
   start.session.subscribe(loadForSession);
-  loadForSession(start.session.sesion);
+  loadForSession(start.session.current);
 
   const later = (): SignedInServices => {
     if (!signedIn) throw new Error('Servicios de la sesión usados antes de cargarse');

@@ -63,7 +63,7 @@ export function createSignedInServices(
     appState: ports.appState,
   });
   const consultas = new ConsultasService({ store: ports.durableStore, appInfo, session, envios });
-  const servicios = {
+  const services = {
     location,
     imagePicker,
     cameraPermission: ports.cameraPermission,
@@ -101,17 +101,17 @@ export function createSignedInServices(
   };
   // The routes the outbox reads before resending completions are the newest the phone has.
   envios.onRutaRead((ruta) =>
-    servicios.consultas.client.setQueryData(queryKeys.ruta(ruta.id), ruta),
+    services.consultas.client.setQueryData(queryKeys.ruta(ruta.id), ruta),
   );
   // Made last: at a sign-in it works after the outbox, the sender and the reads have moved on.
   const datosChofer = new DatosChoferService({
     store: ports.durableStore,
     session,
-    envios: servicios.enviosPendientes,
-    tracking: servicios.trackingService,
-    consultas: servicios.consultas,
+    envios: services.enviosPendientes,
+    tracking: services.trackingService,
+    consultas: services.consultas,
   });
-  return { ...servicios, datosChofer };
+  return { ...services, datosChofer };
 }
 
 /** The stage over the platform's own facilities. */

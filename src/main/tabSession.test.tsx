@@ -83,7 +83,7 @@ describe('the session of a web tab', () => {
     screen.unmount();
 
     const services = reload(ports);
-    expect(services.session.sesion).toBeNull();
+    expect(services.session.current).toBeNull();
     renderApp({ services });
     expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
   });
@@ -104,7 +104,7 @@ describe('the session of a web tab', () => {
     renderApp({ services });
 
     expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
-    expect(services.session.sesion).toBeNull();
+    expect(services.session.current).toBeNull();
     expect(ports.tabSession.text).toBeNull();
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
   });
@@ -130,7 +130,7 @@ describe('the session of a web tab', () => {
   ])('drops a kept text %s with one line that quotes nothing of it', async (_c, text) => {
     const ports = createTestPorts({ tabSession: Object.assign(new FakeTabSession(), { text }) });
     const services = reload(ports);
-    expect(services.session.sesion).toBeNull();
+    expect(services.session.current).toBeNull();
     expect(ports.tabSession.text).toBeNull();
     renderApp({ services });
     expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();

@@ -174,7 +174,7 @@ describe('the biometric login without coverage', () => {
       await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
       expect(services.alerts.last()!.title).toBe(title);
       expect(services.alerts.last()!.message).toMatch(text);
-      expect(services.session.sesion).toBeNull();
+      expect(services.session.current).toBeNull();
       expect(screen.getByRole('button', { name: FACE_ID })).toBeEnabled();
     },
   );
@@ -188,7 +188,7 @@ describe('the biometric login without coverage', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu contraseña'), 'clave guardada');
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
     await waitFor(() => expect(services.alerts.titles()).toEqual(['Error de Conexión']));
-    expect(services.session.sesion).toBeNull();
+    expect(services.session.current).toBeNull();
   });
 });
 
@@ -291,7 +291,7 @@ describe('the fresh sign-in of a driver back in without coverage', () => {
 
       act(() => services.alerts.press('OK'));
       expect(await screen.findByPlaceholderText('Ingresa tu email')).toBeOnTheScreen();
-      expect(services.session.sesion).toBeNull();
+      expect(services.session.current).toBeNull();
       expect(services.credentialStore.entries.size).toBe(entries);
       expect(await services.durableStore.getValue(queryCacheKey(7))).toContain(RUTA.nombre);
       expect(await services.durableStore.count(outboxQueueName(7))).toBe(1);

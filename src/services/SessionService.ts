@@ -22,11 +22,11 @@ export type SessionChange = 'inicio' | 'token' | 'logout' | 'vencida';
 type Listener = (session: Session | null, change: SessionChange) => void;
 
 export class SessionService implements TokenSource {
-  private current: Session | null = null;
+  private held: Session | null = null;
   private readonly listeners = new Set<Listener>();
 
   start(session: { user: Usuario; accessToken: string | null; restored?: boolean }): void {
-    this.current = {
+    this.held = {
       user: session.user,
       accessToken: session.accessToken,
       ...(session.restored ? { restored: true } : {}),
@@ -36,44 +36,44 @@ export class SessionService implements TokenSource {
 
   /** The fresh sign-in's token for the session on hand; the user record stays the same object. */
   receiveToken(accessToken: string): void {
-    if (!this.current) return;
-    this.current = { ...this.current, accessToken };
+    if (!this.held) return;
+    this.held = { ...this.held, accessToken };
     this.notify('token');
   }
 
   /** The driver's logout. */
   close(): void {
-    this.current = null;
+    this.held = null;
     this.notify('logout');
   }
 
   /** Ends the session without a logout (its credentials were refused). */
   expire(): void {
-    if (!this.current) return;
-    this.current = null;
+    if (!this.held) return;
+    this.held = null;
     this.notify('vencida');
   }
 
-  get sesion(): Session | null {
-    return this.current;
+  get current(): Session | null {
+    return this.held;
   }
 
   get usuario(): Usuario | null {
-    return this.current?.user ?? null;
+    return this.held?.user ?? null;
   }
 
   token(): string | null {
-    return this.current?.accessToken ?? null;
+    return this.held?.accessToken ?? null;
   }
 
   /** Signed in, but the fresh sign-in has not given a token yet. */
   awaitingToken(): boolean {
-    return this.current !== null && this.current.accessToken === null;
+    return this.held !== null && this.held.accessToken === null;
   }
 
   /** A 401 to an authorised request: a session read back from the tab ends with it. */
   tokenRefused(token: string): void {
-    if (this.current?.restored && this.current.accessToken === token) this.expire();
+    if (this.held?.restored && this.held.accessToken === token) this.expire();
   }
 
   /** Called on every sign-in, token and end; returns the unsubscribe. */
@@ -83,6 +83,6 @@ export class SessionService implements TokenSource {
   }
 
   private notify(change: SessionChange): void {
-    for (const listener of this.listeners) listener(this.current, change);
+    for (const listener of this.listeners) listener(this.held, change);
   }
 }

@@ -27,7 +27,7 @@ export function UnidadScanner({ scanner, onCode, onCancel, onSinCamara }: Unidad
   return (
     <Modal visible animationType="slide" onRequestClose={onCancel}>
       <View style={styles.screen}>
-        <Camera onCode={onRead} onSinCamara={onSinCamara} />
+        <Camera onCode={onRead} onNoCamera={onSinCamara} />
         <View style={styles.footer}>
           <Text style={styles.hint}>Apunta al código de la unidad</Text>
           <Pressable

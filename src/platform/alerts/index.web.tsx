@@ -82,7 +82,7 @@ export function AlertHost() {
   if (!top) return null;
   const cancel = top.buttons.find((b) => b.style === 'cancel');
   // More than two choices (the navigation apps) read better one per row.
-  const enColumna = top.buttons.length > 2;
+  const stacked = top.buttons.length > 2;
   return (
     <Modal
       transparent
@@ -96,7 +96,7 @@ export function AlertHost() {
             {top.title}
           </Text>
           {top.message ? <Text style={styles.message}>{top.message}</Text> : null}
-          <View style={[styles.buttons, enColumna && styles.buttonsColumn]}>
+          <View style={[styles.buttons, stacked && styles.buttonsColumn]}>
             {top.buttons.map((button, index) => (
               <Pressable
                 key={`${button.text}-${index}`}
@@ -105,7 +105,7 @@ export function AlertHost() {
                 onPress={() => dismiss(top.key, button)}
                 style={({ pressed }) => [
                   styles.button,
-                  enColumna && styles.buttonInColumn,
+                  stacked && styles.buttonInColumn,
                   pressed && styles.pressed,
                 ]}
               >

@@ -6,26 +6,26 @@ import { StyleSheet } from 'react-native';
 import { createLogger } from '../logger';
 import type { CodeScannerViewProps } from './types';
 
-export const TIPOS_DE_CODIGO: BarcodeType[] = ['qr', 'code128', 'code39', 'ean13', 'datamatrix'];
+export const CODE_TYPES: BarcodeType[] = ['qr', 'code128', 'code39', 'ean13', 'datamatrix'];
 
 const log = createLogger('');
 
 // The phone says it has no camera only by failing to start one; from then on none is offered.
-let camaraFallida = false;
+let cameraFailed = false;
 
-export const hayCamara = () => !camaraFallida;
+export const cameraWorks = () => !cameraFailed;
 
-export function CameraScannerView({ onCode, onSinCamara }: CodeScannerViewProps) {
+export function CameraScannerView({ onCode, onNoCamera }: CodeScannerViewProps) {
   return (
     <CameraView
       style={StyleSheet.absoluteFill}
       facing="back"
-      barcodeScannerSettings={{ barcodeTypes: TIPOS_DE_CODIGO }}
+      barcodeScannerSettings={{ barcodeTypes: CODE_TYPES }}
       onBarcodeScanned={(result: BarcodeScanningResult) => onCode(result.data)}
       onMountError={(error: CameraMountError) => {
         log.warn('La cámara no pudo iniciarse:', error.message);
-        camaraFallida = true;
-        onSinCamara();
+        cameraFailed = true;
+        onNoCamera();
       }}
     />
   );

@@ -2,7 +2,7 @@
 import { PermissionsAndroid } from 'react-native';
 
 import { createLogger, errorKind } from '../logger';
-import { CameraScannerView, hayCamara } from './CameraScannerView';
+import { CameraScannerView, cameraWorks } from './CameraScannerView';
 import type { CodeScannerPort } from './types';
 import { texts } from '../../theme/texts';
 
@@ -20,7 +20,7 @@ export const SCANNER_RATIONALE = {
 
 export const codeScanner: CodeScannerPort = {
   available: true,
-  hasCamera: hayCamara,
+  hasCamera: cameraWorks,
   async requestPermission() {
     try {
       const result = await PermissionsAndroid.request(

@@ -32,7 +32,7 @@ describe('the phone without a camera', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const onSinCamara = jest.fn();
     expect(codeScanner.hasCamera()).toBe(true);
-    render(<codeScanner.View onCode={jest.fn()} onSinCamara={onSinCamara} />);
+    render(<codeScanner.View onCode={jest.fn()} onNoCamera={onSinCamara} />);
     const props = (CameraView as unknown as jest.Mock).mock.calls[0][0];
     props.onMountError({ message: 'Camera is not available' });
     expect(onSinCamara).toHaveBeenCalledTimes(1);

@@ -2,7 +2,7 @@
 import { Camera } from 'expo-camera';
 
 import { createLogger, errorKind } from '../logger';
-import { CameraScannerView, hayCamara } from './CameraScannerView';
+import { CameraScannerView, cameraWorks } from './CameraScannerView';
 import type { CodeScannerPort } from './types';
 
 export type { CodeScannerPort, CodeScannerViewProps } from './types';
@@ -11,7 +11,7 @@ const log = createLogger('');
 
 export const codeScanner: CodeScannerPort = {
   available: true,
-  hasCamera: hayCamara,
+  hasCamera: cameraWorks,
   async requestPermission() {
     try {
       const answer = await Camera.requestCameraPermissionsAsync();

@@ -4,7 +4,7 @@ export interface CodeScannerViewProps {
   /** Called with each code the camera reads; the caller keeps only the first. */
   onCode(data: string): void;
   /** The phone could not start a camera: it has none the app may use. */
-  onSinCamara(): void;
+  onNoCamera(): void;
 }
 
 export interface CodeScannerPort {

@@ -3,13 +3,13 @@ import type { CredentialStorePort } from './types';
 
 export type { CredentialStorePort, ProtectedRead, StoredEntry } from './types';
 
-const noDisponible = () => Promise.reject(new Error('Almacén seguro no disponible en la web'));
+const unavailable = () => Promise.reject(new Error('Almacén seguro no disponible en la web'));
 
 export const credentialStore: CredentialStorePort = {
   has: async () => false,
   get: async () => null,
-  set: noDisponible,
-  setProtected: noDisponible,
+  set: unavailable,
+  setProtected: unavailable,
   getProtected: async () => ({ kind: 'absent' }),
   remove: async () => undefined,
 };

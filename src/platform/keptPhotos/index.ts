@@ -4,25 +4,25 @@ import { Directory, File, Paths } from 'expo-file-system';
 import type { UploadableImage } from '../imagePicker/types';
 import { createLogger, errorKind } from '../logger';
 import type { KeptPhotosPort } from './types';
-import { claveValida } from './types';
+import { isValidKey } from './types';
 
 export type { KeptPhotosPort } from './types';
 
 const log = createLogger('[FotosPendientes]');
 
-function carpeta(): Directory {
+function folder(): Directory {
   return new Directory(Paths.document, 'envios-pendientes');
 }
 
-function archivo(clave: string): File {
-  if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
-  return new File(carpeta(), clave);
+function fileOf(clave: string): File {
+  if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
+  return new File(folder(), clave);
 }
 
 export const keptPhotos: KeptPhotosPort = {
-  async guardar(clave, imagen) {
-    const destino = archivo(clave);
-    const dir = carpeta();
+  async save(clave, imagen) {
+    const destino = fileOf(clave);
+    const dir = folder();
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
     try {
       // The picker's copy is an expo File; a drawn signature may come as a plain Blob.
@@ -37,8 +37,8 @@ export const keptPhotos: KeptPhotosPort = {
       throw error;
     }
   },
-  async leer(clave, fileName): Promise<UploadableImage> {
-    const origen = archivo(clave);
+  async read(clave, fileName): Promise<UploadableImage> {
+    const origen = fileOf(clave);
     if (!origen.exists) throw new Error('La foto pendiente ya no está en el teléfono');
     // The part takes its name from the file, so it goes out as a copy under the upload's name.
     const copia = new File(Paths.cache, fileName);
@@ -55,12 +55,12 @@ export const keptPhotos: KeptPhotosPort = {
       },
     };
   },
-  async direccion(clave) {
-    const origen = archivo(clave);
+  async address(clave) {
+    const origen = fileOf(clave);
     return origen.exists ? origen.uri : null;
   },
-  async borrar(clave) {
-    const origen = archivo(clave);
+  async delete(clave) {
+    const origen = fileOf(clave);
     if (origen.exists) origen.delete();
   },
 };

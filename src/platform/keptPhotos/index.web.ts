@@ -1,7 +1,7 @@
 // The browser: each photo's Blob in IndexedDB, which survives a reload.
 import type { UploadableImage } from '../imagePicker/types';
 import type { KeptPhotosPort } from './types';
-import { claveValida } from './types';
+import { isValidKey } from './types';
 import { committed, done } from '../indexedDb/promises';
 
 export type { KeptPhotosPort } from './types';
@@ -12,7 +12,7 @@ const STORE = 'fotos';
 export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
   let opening: Promise<IDBDatabase> | null = null;
   // One drawable address per photo for the page's life.
-  const direcciones = new Map<string, string>();
+  const addresses = new Map<string, string>();
 
   function database(): Promise<IDBDatabase> {
     if (!opening) {
@@ -30,21 +30,21 @@ export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
   }
 
   async function blob(clave: string): Promise<Blob | null> {
-    if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
+    if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
     const db = await database();
     const valor: unknown = await done(db.transaction(STORE).objectStore(STORE).get(clave));
     return valor instanceof Blob ? valor : null;
   }
 
   return {
-    async guardar(clave, imagen) {
-      if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
+    async save(clave, imagen) {
+      if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
       const db = await database();
       const transaction = db.transaction(STORE, 'readwrite');
       transaction.objectStore(STORE).put(imagen.value, clave);
       await committed(transaction);
     },
-    async leer(clave, fileName): Promise<UploadableImage> {
+    async read(clave, fileName): Promise<UploadableImage> {
       const guardada = await blob(clave);
       if (!guardada) throw new Error('La foto pendiente ya no está en el navegador');
       return {
@@ -53,24 +53,24 @@ export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
         discard: () => undefined,
       };
     },
-    async direccion(clave) {
-      const conocida = direcciones.get(clave);
+    async address(clave) {
+      const conocida = addresses.get(clave);
       if (conocida) return conocida;
       const guardada = await blob(clave);
       if (!guardada) return null;
       const direccion = URL.createObjectURL(guardada);
-      direcciones.set(clave, direccion);
+      addresses.set(clave, direccion);
       return direccion;
     },
-    async borrar(clave) {
-      if (!claveValida(clave)) throw new Error('Clave de foto pendiente no válida');
+    async delete(clave) {
+      if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
       const db = await database();
       const transaction = db.transaction(STORE, 'readwrite');
       transaction.objectStore(STORE).delete(clave);
       await committed(transaction);
-      const direccion = direcciones.get(clave);
+      const direccion = addresses.get(clave);
       if (direccion) URL.revokeObjectURL(direccion);
-      direcciones.delete(clave);
+      addresses.delete(clave);
     },
   };
 }

@@ -2,19 +2,19 @@ import type { UploadableImage } from '../imagePicker/types';
 
 /**
  * Copies of the photos waiting in the outbox, outside the picker's temporary files, so they
- * survive closing the app. Keys are made by the outbox itself and checked by `claveValida`.
+ * survive closing the app. Keys are made by the outbox itself and checked by `isValidKey`.
  */
 export interface KeptPhotosPort {
   /** Rejects when the copy cannot be made (a full folder, a failing store): nothing is kept. */
-  guardar(clave: string, imagen: UploadableImage): Promise<void>;
+  save(clave: string, imagen: UploadableImage): Promise<void>;
   /** The kept copy as an upload part under this file name; rejects when it is gone. */
-  leer(clave: string, fileName: string): Promise<UploadableImage>;
+  read(clave: string, fileName: string): Promise<UploadableImage>;
   /** An address an image view can draw; null when the copy is gone. */
-  direccion(clave: string): Promise<string | null>;
-  borrar(clave: string): Promise<void>;
+  address(clave: string): Promise<string | null>;
+  delete(clave: string): Promise<void>;
 }
 
 /** A key can never name a folder or climb out of the photos' own one. */
-export function claveValida(clave: string): boolean {
+export function isValidKey(clave: string): boolean {
   return /^[A-Za-z0-9_-]+\.jpg$/.test(clave);
 }

@@ -1,7 +1,7 @@
 import type { NetworkState } from 'expo-network';
 import { addNetworkStateListener, getNetworkStateAsync } from 'expo-network';
 
-import { estaEnLinea, networkState } from './index';
+import { isConnected, networkState } from './index';
 
 jest.mock('expo-network', () => ({
   addNetworkStateListener: jest.fn(),
@@ -22,7 +22,7 @@ describe('the phone network state', () => {
     ],
     ['not connected', sinRed, false],
   ])('reads %s', (_caso, state, enLinea) => {
-    expect(estaEnLinea(state)).toBe(enLinea);
+    expect(isConnected(state)).toBe(enLinea);
   });
 
   it('calls back only when the connection comes back, not for every event while online', async () => {

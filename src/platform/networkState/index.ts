@@ -10,30 +10,30 @@ export type { NetworkStatePort } from './types';
 
 const log = createLogger('[NetworkState]');
 
-export function estaEnLinea(state: NetworkState): boolean {
+export function isConnected(state: NetworkState): boolean {
   return state.isConnected !== false && state.isInternetReachable !== false;
 }
 
 export const networkState: NetworkStatePort = {
   async isOnline() {
     try {
-      return estaEnLinea(await getNetworkStateAsync());
+      return isConnected(await getNetworkStateAsync());
     } catch (error) {
       log.warn('No se pudo leer el estado de la red:', errorKind(error));
       return true;
     }
   },
   onReconnect(listener) {
-    let enLinea: boolean | null = null;
+    let online: boolean | null = null;
     const subscription = addNetworkStateListener((state) => {
-      const ahora = estaEnLinea(state);
-      if (ahora && enLinea === false) listener();
-      enLinea = ahora;
+      const now = isConnected(state);
+      if (now && online === false) listener();
+      online = now;
     });
     // The first event may already be the return: the state before it is read once.
     getNetworkStateAsync()
       .then((state) => {
-        if (enLinea === null) enLinea = estaEnLinea(state);
+        if (online === null) online = isConnected(state);
       })
       .catch((error: unknown) =>
         log.warn('No se pudo leer el estado de la red:', errorKind(error)),

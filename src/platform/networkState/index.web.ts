@@ -9,8 +9,8 @@ export const networkState: NetworkStatePort = {
   },
   onReconnect(listener) {
     if (typeof window === 'undefined') return () => undefined;
-    const alVolver = () => listener();
-    window.addEventListener('online', alVolver);
-    return () => window.removeEventListener('online', alVolver);
+    const onOnline = () => listener();
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
   },
 };

@@ -17,17 +17,17 @@ export type CaptureUnit = 'pixeles' | 'puntos';
 
 export function captureOptions(
   firma: Pick<DrawnSignature, 'width' | 'height'>,
-  densidad: number,
-  unidad: CaptureUnit,
+  density: number,
+  unit: CaptureUnit,
 ): CaptureOptions {
-  const { width, height } = exportSize(firma.width, firma.height, densidad);
-  const escala = unidad === 'pixeles' ? 1 : densidad;
+  const { width, height } = exportSize(firma.width, firma.height, density);
+  const scale = unit === 'pixeles' ? 1 : density;
   return {
     format: 'jpg',
     quality: JPEG_QUALITY,
     result: 'tmpfile',
-    width: width / escala,
-    height: height / escala,
+    width: width / scale,
+    height: height / scale,
   };
 }
 
@@ -40,26 +40,24 @@ function deleteFile(file: File): void {
 }
 
 // iOS answers with a plain path, Android with a file: address.
-const comoDireccion = (capturada: string) =>
-  capturada.startsWith('/') ? `file://${capturada}` : capturada;
+const asAddress = (captured: string) =>
+  captured.startsWith('/') ? `file://${captured}` : captured;
 
-export function createNativeExporter(unidad: CaptureUnit): SignatureExportPort {
+export function createNativeExporter(unit: CaptureUnit): SignatureExportPort {
   return {
     async exportImage(firma, fileName): Promise<UploadableImage> {
       if (!(firma.width > 0 && firma.height > 0))
         throw new Error('El recuadro de la firma no tiene tamaño');
-      const capturada = new File(
-        comoDireccion(
-          await captureRef(firma.view, captureOptions(firma, PixelRatio.get(), unidad)),
-        ),
+      const captured = new File(
+        asAddress(await captureRef(firma.view, captureOptions(firma, PixelRatio.get(), unit))),
       );
-      const copia = new File(Paths.cache, fileName);
+      const copy = new File(Paths.cache, fileName);
       try {
-        await capturada.copy(copia, { overwrite: true });
+        await captured.copy(copy, { overwrite: true });
       } finally {
-        deleteFile(capturada);
+        deleteFile(captured);
       }
-      return { value: copia as unknown as Blob, fileName, discard: () => deleteFile(copia) };
+      return { value: copy as unknown as Blob, fileName, discard: () => deleteFile(copy) };
     },
   };
 }

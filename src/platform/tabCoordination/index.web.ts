@@ -9,14 +9,14 @@ export type { LockOptions, LockOutcome, TabChannel, TabCoordinationPort } from '
 const log = createLogger('[TabCoordination]');
 
 export function createWebCoordination(): TabCoordinationPort {
-  const enEstaPestana = new MemoryCoordination().copy();
-  let avisado = false;
+  const inThisTab = new MemoryCoordination().copy();
+  let warned = false;
 
   function locks(): LockManager | null {
     const manager = typeof navigator === 'undefined' ? undefined : navigator.locks;
     if (manager && typeof manager.request === 'function') return manager;
-    if (!avisado) {
-      avisado = true;
+    if (!warned) {
+      warned = true;
       log.warn('Web Locks no disponible: cada pestaña envía por su cuenta');
     }
     return null;
@@ -29,7 +29,7 @@ export function createWebCoordination(): TabCoordinationPort {
       options: LockOptions = {},
     ): Promise<LockOutcome<T>> {
       const manager = locks();
-      if (!manager) return enEstaPestana.withLock(name, task, options);
+      if (!manager) return inThisTab.withLock(name, task, options);
       let started = false;
       try {
         return await manager.request(
@@ -49,7 +49,7 @@ export function createWebCoordination(): TabCoordinationPort {
     },
 
     channel(name: string): TabChannel {
-      if (typeof BroadcastChannel === 'undefined') return enEstaPestana.channel(name);
+      if (typeof BroadcastChannel === 'undefined') return inThisTab.channel(name);
       const channel = new BroadcastChannel(name);
       const listeners = new Set<(message: unknown) => void>();
       let open = true;

@@ -238,7 +238,7 @@ describe('the outbox over the route screens', () => {
       ],
     });
     services.alerts.press('Cancelar');
-    expect(services.session.sesion).not.toBeNull();
+    expect(services.session.current).not.toBeNull();
   });
 });
 

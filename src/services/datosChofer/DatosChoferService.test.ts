@@ -26,7 +26,7 @@ const punto = {
 /** What driver 7 leaves on the phone after a logout without coverage. */
 async function dejarDatos(services: TestServices, usuarioId: number) {
   const { durableStore, keptPhotos } = services;
-  await keptPhotos.guardar(`foto_${usuarioId}.jpg`, {
+  await keptPhotos.save(`foto_${usuarioId}.jpg`, {
     value: new Blob([FAKE_JPEG_BYTES], { type: 'image/jpeg' }),
     fileName: 'foto_parada_11_1.jpg',
     discard: () => undefined,
@@ -63,7 +63,7 @@ async function guardado(services: TestServices, usuarioId: number) {
   const { durableStore, keptPhotos } = services;
   return {
     envios: await durableStore.count(outboxQueueName(usuarioId)),
-    foto: (await keptPhotos.direccion(`foto_${usuarioId}.jpg`)) !== null,
+    foto: (await keptPhotos.address(`foto_${usuarioId}.jpg`)) !== null,
     puntos: await durableStore.count(queueStoreName(usuarioId)),
     apartados: await durableStore.count(setAsideStoreName(usuarioId)),
     consultas: (await durableStore.getValue(queryCacheKey(usuarioId))) !== null,

@@ -114,7 +114,7 @@ describe('the outbox sender', () => {
     expect(foto.body).toContain(Buffer.from(FAKE_JPEG_BYTES).toString('utf8'));
     expect(enviosPendientes.snapshot.count).toBe(0);
     expect(enviosPendientes.snapshot.fotosByParada.size).toBe(0);
-    expect(ports.keptPhotos.fotos.size).toBe(0);
+    expect(ports.keptPhotos.blobs.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
@@ -199,7 +199,7 @@ describe('the outbox sender', () => {
     enviosPendientes.sendNow();
     await server.waitForRequests(1);
     await enviosPendientes.sendingSettled();
-    expect(ports.keptPhotos.fotos.size).toBe(1);
+    expect(ports.keptPhotos.blobs.size).toBe(1);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
     expect(enviosPendientes.snapshot.fotosByParada.get('11')).toEqual([
       expect.objectContaining({ rechazada }),
@@ -252,7 +252,7 @@ describe('the outbox sender', () => {
     await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(2);
     expect(enviosPendientes.snapshot.fotosByParada.size).toBe(0);
-    expect(ports.keptPhotos.fotos.size).toBe(0);
+    expect(ports.keptPhotos.blobs.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
@@ -321,7 +321,7 @@ describe('the outbox sender', () => {
   });
 
   it.each([
-    ['a full document folder', (ports: TestPorts) => (ports.keptPhotos.lleno = true)],
+    ['a full document folder', (ports: TestPorts) => (ports.keptPhotos.full = true)],
     [
       'a failing store',
       (ports: TestPorts) =>
@@ -342,7 +342,7 @@ describe('the outbox sender', () => {
     ).resolves.toBe(false);
 
     expect(enviosPendientes.snapshot.count).toBe(0);
-    expect(ports.keptPhotos.fotos.size).toBe(0);
+    expect(ports.keptPhotos.blobs.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 

@@ -85,7 +85,7 @@ export class EnviosPendientesService {
       deps.network.onReconnect(() => this.sendNow()),
       deps.appState.onForeground(() => this.sendNow()),
     );
-    const sesion = deps.session.sesion;
+    const sesion = deps.session.current;
     if (sesion) this.onSessionChange(sesion);
   }
 

@@ -13,7 +13,7 @@ export class PhotoCopies {
   async save(imagen: UploadableImage, momento: number): Promise<string | null> {
     const clave = `foto_${momento}_${Math.random().toString(36).slice(2, 10)}.jpg`;
     try {
-      await this.port.guardar(clave, imagen);
+      await this.port.save(clave, imagen);
       return clave;
     } catch (error) {
       log.error('No se pudo guardar la foto en el teléfono:', errorKind(error));
@@ -23,7 +23,7 @@ export class PhotoCopies {
 
   async delete(clave: string): Promise<void> {
     try {
-      await this.port.borrar(clave);
+      await this.port.delete(clave);
     } catch (error) {
       log.warn('No se pudo borrar la copia de una foto pendiente:', errorKind(error));
     }
@@ -32,7 +32,7 @@ export class PhotoCopies {
   /** Where the copy can be drawn from; null when it cannot be read. */
   async address(clave: string): Promise<string | null> {
     try {
-      return await this.port.direccion(clave);
+      return await this.port.address(clave);
     } catch (error) {
       log.warn('No se pudo leer la copia de una foto pendiente:', errorKind(error));
       return null;

@@ -19,7 +19,7 @@ export async function uploadKeptPhoto(
 ): Promise<Outcome<unknown> | null> {
   let imagen: UploadableImage;
   try {
-    imagen = await keptPhotos.leer(envio.clave, envio.fileName);
+    imagen = await keptPhotos.read(envio.clave, envio.fileName);
   } catch (error) {
     log.error('La foto pendiente no se pudo leer; se descarta:', errorKind(error));
     return null;
