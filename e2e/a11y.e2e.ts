@@ -57,21 +57,21 @@ describeInBrowser('accessibility of every screen', () => {
     page = p;
   });
 
-  it.each(SCREENS.map((pantalla) => [pantalla.key, pantalla] as const))(
+  it.each(SCREENS.map((screen) => [screen.key, screen] as const))(
     '%s: no WCAG 2.1 A/AA violation nor target under 44 × 44 at 390 and 320 at any scroll step, fields named by their labels, nothing overflowing at 320',
-    async (_key, pantalla) => {
-      await pantalla.reach(page);
+    async (_key, screen) => {
+      await screen.reach(page);
       await page.waitForTimeout(SETTLE_MS);
       const campos = await fieldNames(page);
       const labels = await Promise.all(campos.map((nombre) => labelVisible(page, nombre)));
       const placeholderOnly = await namedByPlaceholder(page);
-      const wide = await auditScrolling(page, pantalla.key, (step) =>
-        shot(page, `a11y-${pantalla.key}-390${step === 0 ? '' : `-${step}`}`),
+      const wide = await auditScrolling(page, screen.key, (step) =>
+        shot(page, `a11y-${screen.key}-390${step === 0 ? '' : `-${step}`}`),
       );
       await page.setViewportSize(NARROW_VIEWPORT);
       await page.waitForTimeout(SETTLE_MS);
-      const narrow = await auditScrolling(page, pantalla.key, (step) =>
-        shot(page, `a11y-${pantalla.key}-320${step === 0 ? '' : `-${step}`}`),
+      const narrow = await auditScrolling(page, screen.key, (step) =>
+        shot(page, `a11y-${screen.key}-320${step === 0 ? '' : `-${step}`}`),
       );
       const overflow = await horizontalOverflow(page);
 
@@ -84,7 +84,7 @@ describeInBrowser('accessibility of every screen', () => {
         targetsAt390: wide.smallTargets,
         targetsAt320: narrow.smallTargets,
       }).toEqual({
-        campos: pantalla.fields ?? [],
+        campos: screen.fields ?? [],
         sinEtiquetaVisible: [],
         soloPlaceholder: [],
         at390: [],

@@ -53,11 +53,11 @@ const PARADAS: Parada[] = [
   row(1004, 4, 2004, 'Retiro', 'RET-2024-0040', 'Estudio Arq. Ferreyra & Asoc.', 0, 'dir-1004'),
   row(1001, 1, 2001, 'Deposito', 'DEP-2024-0091', 'Obras y Reformas Norte SRL', 1),
 ];
-const TRABAJADA = PARADAS[1];
-const FOTOS = `/api/rutas/paradas/${TRABAJADA.id}/fotos`;
-const COMPLETAR = `/api/rutas/paradas/${TRABAJADA.id}/completar`;
+const WORKED_PARADA = PARADAS[1];
+const FOTOS = `/api/rutas/paradas/${WORKED_PARADA.id}/fotos`;
+const COMPLETAR = `/api/rutas/paradas/${WORKED_PARADA.id}/completar`;
 const OBSERVACION = 'Mezcladora revisada';
-const LINEA = /^Sin conexión · datos de las \d\d:\d\d$/;
+const OFFLINE_LINE = /^Sin conexión · datos de las \d\d:\d\d$/;
 
 /** What the preparation reads for the day, as the kept reads name them. */
 const LECTURAS_DEL_DIA: unknown[][] = [
@@ -82,8 +82,8 @@ function onTop(page: Page, testId: string): Locator {
 }
 
 /** Drawn from what the phone holds: the line under its header, and no connection alert. */
-async function drawnFromKept(page: Page, pantalla: Locator, nombre: string): Promise<void> {
-  await pantalla.getByTestId('linea-sin-conexion').getByText(LINEA).waitFor();
+async function drawnFromKept(page: Page, screen: Locator, nombre: string): Promise<void> {
+  await screen.getByTestId('linea-sin-conexion').getByText(OFFLINE_LINE).waitFor();
   expect(await page.getByText(CONNECTION_ERROR).count()).toBe(0);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
   await shotSettled(page, nombre);
@@ -140,7 +140,7 @@ async function serverState(): Promise<{ completada?: unknown }> {
   const ruta = (await asChofer('GET', `/rutas/${RUTA.id}`)) as {
     paradasRutas: { id: number; completada?: unknown }[];
   };
-  return ruta.paradasRutas.find((p) => p.id === TRABAJADA.id) ?? {};
+  return ruta.paradasRutas.find((p) => p.id === WORKED_PARADA.id) ?? {};
 }
 
 /** Everything but reads and position reports, in arrival order. */
@@ -198,7 +198,7 @@ describeInBrowser('a day worked from what the phone holds', () => {
       if (p.tipo === 'Pedido') await unidadesDialog(page);
       await goBack(page);
 
-      if (p === TRABAJADA) await workOffline(page, parada);
+      if (p === WORKED_PARADA) await workOffline(page, parada);
       await goBack(page);
       await ruta.getByRole('heading', { name: RUTA.nombre }).waitFor();
     }

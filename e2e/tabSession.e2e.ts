@@ -7,7 +7,7 @@ import { keptQueries } from './support/keptReads';
 import { describeInBrowser, usePhoneSession } from './support/session';
 
 // The tab keeps its driver signed in across reloads; closing it or a logout ends that.
-const ENCONTRADAS = /^\d+ rutas? encontradas?$/;
+const RUTAS_FOUND = /^\d+ rutas? encontradas?$/;
 
 /** The kept reads are written a moment after they arrive. */
 async function waitForKeptReads(page: Page, texto: string): Promise<void> {
@@ -32,7 +32,7 @@ describeInBrowser('the session of a tab', () => {
 
   it('survives a reload and opens the dashboard, and goes with the tab', async () => {
     await signIn(page);
-    await page.getByText(ENCONTRADAS).waitFor();
+    await page.getByText(RUTAS_FOUND).waitFor();
     await page.getByTestId('ruta-card-501').waitFor();
 
     await page.reload();

@@ -9,7 +9,7 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 // Two tabs of one browser signed in as the same driver share the site's IndexedDB: what one
 // kept, both could send. Locks keep one sender per driver; the stand-in must receive each once.
 const PERIODO_MS = 30000;
-const EN_COLA = 40;
+const QUEUED_POINTS = 40;
 
 type Point = Record<string, unknown> & { datosAdicionales: { evento: string } };
 
@@ -74,7 +74,7 @@ describeInBrowser('two tabs of one driver', () => {
     await page.clock.install();
     await control.fault({ method: 'POST', path: '/api/tracking', drop: true, times: 100000 });
     await openAsChofer(page);
-    const stored = await collectPoints(page, EN_COLA);
+    const stored = await collectPoints(page, QUEUED_POINTS);
     expect(await control.tracking()).toEqual([]);
 
     // The second tab signs in while the points wait; it tracks the same route without

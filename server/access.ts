@@ -36,7 +36,7 @@ export function assertRuta(state: State, cuenta: Cuenta, ruta: Ruta): void {
 
 /** An address is reachable through a stop of a reachable route: its own or its order's delivery address. */
 export function assertDireccion(state: State, cuenta: Cuenta, direccion: Direccion): void {
-  const usada = state.rutas.some(
+  const used = state.rutas.some(
     (ruta) =>
       canReach(state, cuenta, ruta) &&
       ruta.paradasRutas.some(
@@ -47,5 +47,5 @@ export function assertDireccion(state: State, cuenta: Cuenta, direccion: Direcci
           ),
       ),
   );
-  if (!usada) throw new ApiError(403, 'No tienes permiso para ver esta dirección');
+  if (!used) throw new ApiError(403, 'No tienes permiso para ver esta dirección');
 }

@@ -229,12 +229,12 @@ describe('the request log', () => {
 
   it('keeps the newest 2,000 requests and the first 64 KB of each body', async () => {
     await control('DELETE', '/requests');
-    const largo = `{"notas":"${'x'.repeat(100 * 1024)}"}`;
+    const long = `{"notas":"${'x'.repeat(100 * 1024)}"}`;
     await server.app.inject({
       method: 'PUT',
       url: '/api/rutas/501/estado',
       headers: { 'content-type': 'application/json' },
-      payload: largo,
+      payload: long,
     });
     for (let i = 1; i <= MAX_LOGGED_REQUESTS; i += 1) {
       await server.app.inject({ method: 'GET', url: `/api/rutas/${i}` });
@@ -249,11 +249,11 @@ describe('the request log', () => {
       method: 'PUT',
       url: '/api/rutas/501/estado',
       headers: { 'content-type': 'application/json' },
-      payload: largo,
+      payload: long,
     });
     const [cortado] = (await control('GET', '/requests')).json().requests;
     expect(cortado.body).toHaveLength(64 * 1024);
-    expect(largo.startsWith(cortado.body)).toBe(true);
+    expect(long.startsWith(cortado.body)).toBe(true);
   });
 
   it('empties on DELETE /__control/requests', async () => {

@@ -45,14 +45,14 @@ describe('the seed', () => {
 
   it('gives both drivers routes in the four states and one outside them', () => {
     for (const choferId of [7, 8]) {
-      const estados = seed.rutas
+      const states = seed.rutas
         .filter((ruta) => ruta.choferId === choferId)
         .map((ruta) => ruta.estado);
-      expect(estados).toEqual(
+      expect(states).toEqual(
         expect.arrayContaining(['en_curso', 'planificada', 'completada', 'cancelada']),
       );
       expect(
-        estados.some(
+        states.some(
           (estado) => !['en_curso', 'planificada', 'completada', 'cancelada'].includes(estado),
         ),
       ).toBe(true);
@@ -61,13 +61,13 @@ describe('the seed', () => {
 
   describe('the primary driver’s route in progress (501)', () => {
     const ruta = seed.rutas.find((candidate) => candidate.id === 501)!;
-    const porOrden = [...ruta.paradasRutas].sort((a, b) => a.orden - b.orden);
+    const byOrden = [...ruta.paradasRutas].sort((a, b) => a.orden - b.orden);
 
     it('has pending and completed stops listed out of order', () => {
       expect(ruta.estado).toBe('en_curso');
       expect(ruta.paradasRutas.length).toBeGreaterThanOrEqual(3);
       expect(ruta.paradasRutas.map((parada) => parada.id)).not.toEqual(
-        porOrden.map((parada) => parada.id),
+        byOrden.map((parada) => parada.id),
       );
       expect(ruta.paradasRutas.filter((parada) => parada.completada)).toHaveLength(1);
     });
@@ -86,7 +86,7 @@ describe('the seed', () => {
     });
 
     it('starts with a PED order whose one rental line, listed once, has units available and none assigned', () => {
-      const primera = porOrden.find((parada) => !parada.completada)!;
+      const primera = byOrden.find((parada) => !parada.completada)!;
       const p = pedido(primera.pedidoId);
       expect(p.numeroPedido?.slice(0, 3)).toBe('PED');
       // In `productos` or in `lineasPedido`, not both: the stop screen would ask for it twice.
@@ -99,10 +99,10 @@ describe('the seed', () => {
     });
 
     it('has a pending stop without rental lines', () => {
-      const sinAlquiler = ruta.paradasRutas.filter(
+      const withoutAlquiler = ruta.paradasRutas.filter(
         (parada) => !parada.completada && !lineasOf(pedido(parada.pedidoId)).some(isAlquiler),
       );
-      expect(sinAlquiler.length).toBeGreaterThan(0);
+      expect(withoutAlquiler.length).toBeGreaterThan(0);
     });
   });
 
@@ -110,47 +110,47 @@ describe('the seed', () => {
     const ruta = seed.rutas.find((candidate) => candidate.id === 502)!;
     expect(ruta).toEqual(expect.objectContaining({ estado: 'planificada', choferId: 7 }));
     const pedidos = ruta.paradasRutas.map((parada) => pedido(parada.pedidoId));
-    const programada = pedidos
+    const scheduled = pedidos
       .flatMap((p) => p.lineasPedido ?? [])
       .find((linea) => linea.metadata?.fechaRetiroProgramada);
-    expect(programada && isAlquiler(programada)).toBe(true);
-    expect(availableUnidades(nombreOf(programada!)!).length).toBeGreaterThan(0);
+    expect(scheduled && isAlquiler(scheduled)).toBe(true);
+    expect(availableUnidades(nombreOf(scheduled!)!).length).toBeGreaterThan(0);
     expect(pedidos.some((p) => !lineasOf(p).some(isAlquiler))).toBe(true);
   });
 
   it('lists every order line once, in `productos` or in `lineasPedido`', () => {
-    const repetidas = seed.pedidos.flatMap((p) => {
+    const repeated = seed.pedidos.flatMap((p) => {
       const ids = lineasOf(p).map((linea) => linea.id);
       return ids
         .filter((id, i) => ids.indexOf(id) !== i)
         .map((id) => `${p.numeroPedido ?? p.id}: ${String(id)}`);
     });
-    expect(repetidas).toEqual([]);
+    expect(repeated).toEqual([]);
   });
 
   it('has orders of all five types, one in small letters and one without number', () => {
-    const numeros = seed.pedidos.map((p) => p.numeroPedido);
+    const numbers = seed.pedidos.map((p) => p.numeroPedido);
     for (const prefix of ['PED', 'RET', 'DEP', 'MAN', 'EXT']) {
-      expect(numeros.some((numero) => numero?.toUpperCase().startsWith(prefix))).toBe(true);
+      expect(numbers.some((numero) => numero?.toUpperCase().startsWith(prefix))).toBe(true);
     }
-    expect(numeros.some((numero) => numero && numero === numero.toLowerCase())).toBe(true);
-    expect(numeros).toContain(undefined);
+    expect(numbers.some((numero) => numero && numero === numero.toLowerCase())).toBe(true);
+    expect(numbers).toContain(undefined);
   });
 
   it('has a pair of stops with equal orden', () => {
-    const pares = seed.rutas.some((ruta) =>
+    const paired = seed.rutas.some((ruta) =>
       ruta.paradasRutas.some((a, i) =>
         ruta.paradasRutas.some((b, j) => i !== j && a.orden === b.orden),
       ),
     );
-    expect(pares).toBe(true);
+    expect(paired).toBe(true);
   });
 
   it('marks rental lines through tipo and tipoProducto in mixed letter case', () => {
-    const marcas = seed.pedidos
+    const marks = seed.pedidos
       .flatMap(lineasOf)
       .flatMap((linea) => [linea.tipo, linea.tipoProducto]);
-    const alquiler = marcas.filter((marca) => marca?.toLowerCase() === 'alquiler');
+    const alquiler = marks.filter((marca) => marca?.toLowerCase() === 'alquiler');
     expect(new Set(alquiler).size).toBeGreaterThanOrEqual(3);
   });
 
@@ -166,8 +166,8 @@ describe('the seed', () => {
   });
 
   it('has several units per rental product, names with blanks, accents and a slash', () => {
-    const nombres = seed.unidades.map((unidad) => unidad.unidadAlquilerMaster.nombre);
-    expect(nombres.filter((nombre) => nombre === 'Andamio 2/3 módulo').length).toBeGreaterThan(1);
+    const names = seed.unidades.map((unidad) => unidad.unidadAlquilerMaster.nombre);
+    expect(names.filter((nombre) => nombre === 'Andamio 2/3 módulo').length).toBeGreaterThan(1);
     expect(new Set(seed.unidades.map((unidad) => unidad.codigo)).size).toBe(seed.unidades.length);
   });
 

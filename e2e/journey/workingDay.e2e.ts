@@ -35,7 +35,7 @@ const ISO_UTC_MS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const OBSERVACION = 'Hormigonera entregada bajo el alero';
 
 /** Members of a tracking point in the order they must be written. */
-const ORDEN_PUNTO = [
+const POINT_MEMBER_ORDER = [
   'latitud',
   'longitud',
   'timestampGps',
@@ -48,7 +48,7 @@ const ORDEN_PUNTO = [
   'bateriaPorcentaje',
   'datosAdicionales',
 ];
-const ORDEN_PUNTO_SIN_POSICION = [
+const POINT_MEMBER_ORDER_WITHOUT_POSITION = [
   'latitud',
   'longitud',
   'timestampGps',
@@ -364,10 +364,10 @@ describeInBrowser('a working day', () => {
         String(punto.datosAdicionales?.evento),
       );
       if (withoutPosition) {
-        expect(keys).toEqual(ORDEN_PUNTO_SIN_POSICION);
+        expect(keys).toEqual(POINT_MEMBER_ORDER_WITHOUT_POSITION);
         expect([punto.latitud, punto.longitud]).toEqual(['0', '0']);
       } else {
-        expectOrder(keys, ORDEN_PUNTO, [
+        expectOrder(keys, POINT_MEMBER_ORDER, [
           'latitud',
           'longitud',
           'timestampGps',

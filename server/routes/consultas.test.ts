@@ -77,16 +77,16 @@ describe('GET /direcciones/{direccionId}', () => {
   });
 
   it("answers 403 for another driver's address, which that driver and the office reach", async () => {
-    const ajena = await get('/api/direcciones/dir-1104');
-    expect(ajena.statusCode).toBe(403);
-    expect(ajena.json()).toEqual({
+    const foreign = await get('/api/direcciones/dir-1104');
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json()).toEqual({
       success: false,
       message: 'No tienes permiso para ver esta dirección',
     });
     expect((await get('/api/direcciones/dir-1101')).statusCode).toBe(403);
     for (const email of [SECOND_DRIVER_EMAIL, NON_DRIVER_EMAIL]) {
-      const otro = await server.login(email);
-      expect((await server.call(otro, 'GET', '/api/direcciones/dir-1104')).json().data).toEqual(
+      const other = await server.login(email);
+      expect((await server.call(other, 'GET', '/api/direcciones/dir-1104')).json().data).toEqual(
         expect.objectContaining({ id: 'dir-1104', latitud: -34.4912 }),
       );
     }

@@ -78,14 +78,17 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
   });
 
   it('builds the url on the configured public address, whatever Host header comes', async () => {
-    const publico = await startTestServer({ uploadDir, publicUrl: 'https://fotos.tralvo.test/' });
+    const publicServer = await startTestServer({
+      uploadDir,
+      publicUrl: 'https://fotos.tralvo.test/',
+    });
     try {
       const { payload, contentType } = multipart([foto()]);
-      const response = await publico.app.inject({
+      const response = await publicServer.app.inject({
         method: 'POST',
         url: '/api/rutas/paradas/1002/fotos',
         headers: {
-          authorization: `Bearer ${await publico.login()}`,
+          authorization: `Bearer ${await publicServer.login()}`,
           'content-type': contentType,
           host: 'atacante.example:666',
           'x-forwarded-host': 'atacante.example',
@@ -95,14 +98,14 @@ describe('POST /rutas/paradas/{paradaId}/fotos', () => {
       expect(response.json().data.url).toMatch(
         /^https:\/\/fotos\.tralvo\.test\/api\/uploads\/[0-9a-f-]{36}\.jpg$/,
       );
-      const listed = await publico.app.inject({
+      const listed = await publicServer.app.inject({
         method: 'GET',
         url: '/api/rutas/paradas/1001/fotos',
-        headers: { authorization: `Bearer ${await publico.login()}`, host: 'otro.example' },
+        headers: { authorization: `Bearer ${await publicServer.login()}`, host: 'otro.example' },
       });
       expect(listed.json().data[0].url).toMatch(/^https:\/\/fotos\.tralvo\.test\/api\/uploads\//);
     } finally {
-      await publico.app.close();
+      await publicServer.app.close();
     }
   });
 
@@ -165,14 +168,14 @@ describe('an upload without a valid token', () => {
   ])(
     'with %s answers 401 before taking in the file, however large',
     async (_case, headers, message) => {
-      const vigilado = await startTestServer({ uploadDir, testControl: true });
+      const watchedServer = await startTestServer({ uploadDir, testControl: true });
       try {
         const before = readdirSync(uploadDir).sort();
         // Above the 10 MB photo limit: read first, it would have been refused as too large.
         const { payload, contentType } = multipart([
           { ...foto(), value: Buffer.alloc(11 * 1024 * 1024, 0xff) },
         ]);
-        const response = await vigilado.app.inject({
+        const response = await watchedServer.app.inject({
           method: 'POST',
           url: '/api/rutas/paradas/1002/fotos',
           headers: { ...headers, 'content-type': contentType },
@@ -181,10 +184,10 @@ describe('an upload without a valid token', () => {
         expect(response.statusCode).toBe(401);
         expect(response.json()).toEqual({ success: false, message });
         expect(readdirSync(uploadDir).sort()).toEqual(before);
-        const log = await vigilado.app.inject({ method: 'GET', url: '/__control/requests' });
+        const log = await watchedServer.app.inject({ method: 'GET', url: '/__control/requests' });
         expect(log.json().requests.map((r: { body: string }) => r.body)).toEqual(['']);
       } finally {
-        await vigilado.app.close();
+        await watchedServer.app.close();
       }
     },
   );

@@ -108,10 +108,10 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
     async (request) => {
       const parada = reachableParada(state, request);
       const fotos = fotosOf(state, parada);
-      const elegida = fotos.find((foto) => foto.id === request.params.fotoId);
-      if (!elegida) throw notFound('Foto no encontrada en esta parada');
-      for (const foto of fotos) foto.esPrincipal = foto === elegida;
-      return ok(fotoView(publicUrl, elegida), 'Foto marcada como principal');
+      const chosen = fotos.find((foto) => foto.id === request.params.fotoId);
+      if (!chosen) throw notFound('Foto no encontrada en esta parada');
+      for (const foto of fotos) foto.esPrincipal = foto === chosen;
+      return ok(fotoView(publicUrl, chosen), 'Foto marcada como principal');
     },
   );
 

@@ -57,17 +57,17 @@ describe('POST /tracking', () => {
   });
 
   it("answers 403 to a point for another driver's route", async () => {
-    const otro = await server.login(SECOND_DRIVER_EMAIL);
-    const response = await send({ ...point, rutaId: 501 }, otro);
+    const other = await server.login(SECOND_DRIVER_EMAIL);
+    const response = await send({ ...point, rutaId: 501 }, other);
     expect(response.statusCode).toBe(403);
     expect(response.json().message).toEqual(expect.any(String));
     expect(await storedPoints()).toEqual([]);
-    expect((await send({ ...point, rutaId: 601 }, otro)).statusCode).toBe(201);
+    expect((await send({ ...point, rutaId: 601 }, other)).statusCode).toBe(201);
   });
 
   it('stores the sender from the token, not from the point', async () => {
-    const otro = await server.login(SECOND_DRIVER_EMAIL);
-    await send({ ...point, rutaId: 601, usuarioId: 101 }, otro);
+    const other = await server.login(SECOND_DRIVER_EMAIL);
+    await send({ ...point, rutaId: 601, usuarioId: 101 }, other);
     expect(await storedPoints()).toEqual([
       expect.objectContaining({ rutaId: 601, usuarioId: 102 }),
     ]);
@@ -76,7 +76,7 @@ describe('POST /tracking', () => {
 
 describe('what a stored point keeps', () => {
   it('keeps the members the app sends and drops everything else', async () => {
-    const completo = {
+    const full = {
       ...point,
       vehiculoId: 3,
       velocidadKmh: '36.0',
@@ -99,17 +99,17 @@ describe('what a stored point keeps', () => {
         extra: { relleno: 'x'.repeat(6000) },
       },
     };
-    expect((await send(completo)).statusCode).toBe(201);
-    const { relleno: _relleno, ...esperado } = completo;
-    const { extra: _extra, ...datos } = completo.datosAdicionales;
+    expect((await send(full)).statusCode).toBe(201);
+    const { relleno: _relleno, ...esperado } = full;
+    const { extra: _extra, ...datos } = full.datosAdicionales;
     expect(await storedPoints()).toEqual([
       { ...esperado, datosAdicionales: datos, usuarioId: 101 },
     ]);
   });
 
   it('cuts error_message at 2,000 characters', async () => {
-    const largo = 'e'.repeat(2000) + 'cola';
-    const datosAdicionales = { evento: 'tracking_error', error_message: largo };
+    const long = 'e'.repeat(2000) + 'cola';
+    const datosAdicionales = { evento: 'tracking_error', error_message: long };
     expect((await send({ ...point, datosAdicionales })).statusCode).toBe(201);
     const [guardado] = await storedPoints();
     expect(guardado.datosAdicionales.error_message).toBe('e'.repeat(2000));
