@@ -24,10 +24,10 @@ export class JumpWatchingClock {
   now(): number {
     const pared = this.wall();
     const monotono = this.monotonic();
-    const anterior = this.last;
+    const previous = this.last;
     this.last = { wall: pared, monotonic: monotono };
-    if (anterior) {
-      const salto = pared - anterior.wall - (monotono - anterior.monotonic);
+    if (previous) {
+      const salto = pared - previous.wall - (monotono - previous.monotonic);
       if (Math.abs(salto) > MIN_JUMP_MS) {
         log.warn(`Salto del reloj detectado: ${Math.round(salto / 1000)} s`);
         for (const listener of [...this.listeners]) listener(salto);
@@ -51,9 +51,9 @@ export class JumpWatchingClock {
 export function rebaseDeadline(
   deadline: number,
   jumpMs: number,
-  ahora: number,
+  now: number,
   lengthMs: number,
 ): number {
   const moved = jumpMs < 0 ? deadline + jumpMs : deadline;
-  return Math.min(moved, ahora + lengthMs);
+  return Math.min(moved, now + lengthMs);
 }

@@ -17,18 +17,18 @@ export function readSeconds(valor: string): number | null {
 export async function readTrackingIntervalMinutes(
   configuracionService: ConfiguracionService,
 ): Promise<number> {
-  let minutos = DEFAULT_INTERVAL_MINUTES;
+  let minutes = DEFAULT_INTERVAL_MINUTES;
   try {
     const valor = await configuracionService.obtenerConfiguracion(
       APP_MODULE,
       TRACKING_INTERVAL_KEY,
     );
     if (valor) {
-      const segundos = readSeconds(valor);
-      if (segundos !== null && segundos > 0) minutos = segundos / 60;
+      const seconds = readSeconds(valor);
+      if (seconds !== null && seconds > 0) minutes = seconds / 60;
     }
   } catch (error) {
     log.warn('No se pudo leer el intervalo de tracking, se usa 1 minuto:', errorKind(error));
   }
-  return minutos;
+  return minutes;
 }

@@ -19,7 +19,7 @@ function fallida(mensaje: string, nombreChofer?: string | null): ResultadoCarga 
   return { carga: { tipo: 'fallida', mensaje }, nombreChofer };
 }
 
-export async function cargarRutasDelUsuario(
+export async function loadUsuarioRutas(
   api: Pick<Api, 'choferes' | 'rutas'>,
   user: Usuario | null | undefined,
 ): Promise<ResultadoCarga> {

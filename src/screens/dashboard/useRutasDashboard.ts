@@ -20,7 +20,7 @@ import {
 import { withCleanup } from '../../ui/withCleanup';
 import { useOfflineData } from '../../components/offline/offline';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
-import { cargarRutasDelUsuario } from './loadRutas';
+import { loadUsuarioRutas } from './loadRutas';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
@@ -34,7 +34,7 @@ export async function leerRutasActivas(
   api: Pick<Api, 'choferes' | 'rutas'>,
   user: Usuario | null | undefined,
 ): Promise<Ruta[]> {
-  const { carga, nombreChofer } = await cargarRutasDelUsuario(api, user);
+  const { carga, nombreChofer } = await loadUsuarioRutas(api, user);
   if (nombreChofer !== undefined)
     client.setQueryData(queryKeys.nombreChofer(user?.id), nombreChofer);
   if (carga.tipo === 'cargadas') return carga.rutas;

@@ -47,7 +47,7 @@ export async function leerPedidoDeParada(
 }
 
 /** The route alone, as it answered; its stops carry whatever order it embeds. */
-export async function leerRuta(api: ApiRuta, rutaId: unknown): Promise<Ruta> {
+export async function readRuta(api: ApiRuta, rutaId: unknown): Promise<Ruta> {
   const outcome = await api.rutas.get(rutaId);
   if (outcome.kind === 'unreachable' || outcome.kind === 'unreadable') {
     log.error('Error cargando detalles de ruta:', outcome.detail);

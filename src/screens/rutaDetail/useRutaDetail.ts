@@ -14,7 +14,7 @@ import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
 import { useOfflineData } from '../../components/offline/offline';
 import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
 import { askInBatches } from './askInBatches';
-import { leerPedidoDeParada, leerRuta, paradasConPedido } from './loadRuta';
+import { leerPedidoDeParada, readRuta, paradasConPedido } from './loadRuta';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
@@ -79,7 +79,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const cargar = useCallback(async () => {
     const vigente = empezarCarga();
     log.info('Cargando detalles de ruta', { rutaId, token: tokenPresence(session.token()) });
-    const resultado = await read(client, claveRuta, () => leerRuta(api, rutaId));
+    const resultado = await read(client, claveRuta, () => readRuta(api, rutaId));
     if (!vigente()) return;
     setSinRespuesta(false);
     if (!resultado.ok) {

@@ -11,7 +11,7 @@ import { APP_MODULE } from '../../services/ConfiguracionService';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 import { refusedRead, offlineRead } from '../../services/queryCache/reads';
 import { direccionDe, pedidoDe, unidadesDe } from '../paradaDetail/loadParada';
-import { leerRuta } from '../rutaDetail/loadRuta';
+import { readRuta } from '../rutaDetail/loadRuta';
 
 export type PreparationServices = Pick<
   AppServices,
@@ -29,7 +29,7 @@ const nunca = () => false;
 
 /** The route itself: the route detail's read. */
 export function rutaTask({ api }: PreparationServices, rutaId: Ruta['id']): Task {
-  return { clave: queryKeys.ruta(rutaId), leer: () => leerRuta(api, rutaId), parada: null };
+  return { clave: queryKeys.ruta(rutaId), leer: () => readRuta(api, rutaId), parada: null };
 }
 
 /** The route's stops, from the kept route when there is one, else as handed over. */

@@ -115,12 +115,12 @@ export class EnviosPendientesService {
 
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */
   async keepPhoto(foto: PhotoToKeep): Promise<boolean> {
-    const momento = this.now();
-    const clave = await this.state.kept.keepCopy(foto.imagen, momento);
-    if (clave === null) return false;
-    const guardado = await this.keep(keptPhoto(foto, clave, momento));
-    if (!guardado) await this.state.kept.deleteCopy(clave);
-    return guardado;
+    const at = this.now();
+    const key = await this.state.kept.keepCopy(foto.imagen, at);
+    if (key === null) return false;
+    const kept = await this.keep(keptPhoto(foto, key, at));
+    if (!kept) await this.state.kept.deleteCopy(key);
+    return kept;
   }
 
   /** Keeps a unit assignment, update or removal; false when nothing could be kept. */
@@ -129,8 +129,8 @@ export class EnviosPendientesService {
   }
 
   /** Keeps a route's start or completion; the backend stamps its time when it arrives. */
-  async keepRouteState(cambio: RouteStateToKeep): Promise<boolean> {
-    return this.keep(keptRouteState(cambio, this.now()));
+  async keepRouteState(change: RouteStateToKeep): Promise<boolean> {
+    return this.keep(keptRouteState(change, this.now()));
   }
 
   /**
@@ -191,9 +191,9 @@ export class EnviosPendientesService {
       log.warn('Sin sesión: no se guarda el envío');
       return false;
     }
-    const guardado = await this.state.keep(usuarioId, envio);
-    if (guardado && this.state.usuarioId === usuarioId) this.scheduleRetry();
-    return guardado;
+    const kept = await this.state.keep(usuarioId, envio);
+    if (kept && this.state.usuarioId === usuarioId) this.scheduleRetry();
+    return kept;
   }
 
   private onSessionChange(sesion: Session | null): void {

@@ -7,13 +7,13 @@ import type { KeptItem } from './outboxQueue';
 const log = createLogger('[EnviosPendientes]');
 
 /** Answers that say nothing about the item: the backend was busy, failing or not behind. */
-const ESTADOS_DE_FALLA: ReadonlySet<number> = new Set([408, 429, 500, 502, 503, 504]);
+const FAILURE_STATUSES: ReadonlySet<number> = new Set([408, 429, 500, 502, 503, 504]);
 
 /** No answer, or one that says nothing about the item: it waits for a later try. */
 export function isTransient(outcome: Outcome<unknown>): boolean {
   if (outcome.kind === 'ok') return false;
   if (outcome.kind === 'unreachable') return true;
-  return outcome.status === undefined || ESTADOS_DE_FALLA.has(outcome.status);
+  return outcome.status === undefined || FAILURE_STATUSES.has(outcome.status);
 }
 
 /** Taken by the backend, a success whose body is not JSON included. */

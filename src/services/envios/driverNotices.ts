@@ -14,9 +14,9 @@ export function noticesQueue(usuarioId: string): string {
 }
 
 interface Entry {
-  aviso: OutboxNotice;
+  notice: OutboxNotice;
   /** Its record in the store; none while being written, or when the write failed. */
-  registro?: number;
+  recordId?: number;
 }
 
 export function readNotice(json: string): OutboxNotice | null {
@@ -40,25 +40,28 @@ export class DriverNotices {
 
   /** A notice this tab got: held at once, then kept in the store; gives the record's id. */
   async keep(usuarioId: string, aviso: OutboxNotice): Promise<number | undefined> {
-    const entry: Entry = { aviso };
+    const entry: Entry = { notice: aviso };
     this.push(usuarioId, entry);
     try {
-      entry.registro = await this.store.append(noticesQueue(usuarioId), JSON.stringify(aviso));
+      entry.recordId = await this.store.append(noticesQueue(usuarioId), JSON.stringify(aviso));
       // Shown while it was being written: it goes from the store too.
       if (!this.byDriver.get(usuarioId)?.includes(entry)) this.removeStored(usuarioId, [entry]);
     } catch (error) {
       log.warn('No se pudo guardar un aviso de envío:', errorKind(error));
     }
-    return entry.registro;
+    return entry.recordId;
   }
 
   /** A notice another tab got and kept. */
   add(usuarioId: string, aviso: OutboxNotice, registro?: number): void {
-    this.push(usuarioId, registro === undefined ? { aviso } : { aviso, registro });
+    this.push(
+      usuarioId,
+      registro === undefined ? { notice: aviso } : { notice: aviso, recordId: registro },
+    );
   }
 
   list(usuarioId: string): OutboxNotice[] {
-    return (this.byDriver.get(usuarioId) ?? []).map((entry) => entry.aviso);
+    return (this.byDriver.get(usuarioId) ?? []).map((entry) => entry.notice);
   }
 
   /** The driver's notices, oldest first, once: off the store too. */
@@ -66,7 +69,7 @@ export class DriverNotices {
     const entries = this.byDriver.get(usuarioId) ?? [];
     this.byDriver.delete(usuarioId);
     this.removeStored(usuarioId, entries);
-    return entries.map((entry) => entry.aviso);
+    return entries.map((entry) => entry.notice);
   }
 
   /**
@@ -88,18 +91,16 @@ export class DriverNotices {
     for (const registro of registros) {
       if (this.shown.has(registro.id)) continue;
       const aviso = readNotice(registro.json);
-      if (aviso) guardados.push({ aviso, registro: registro.id });
+      if (aviso) guardados.push({ notice: aviso, recordId: registro.id });
       else ilegibles.push(registro.id);
     }
     if (ilegibles.length > 0) {
       log.error('Aviso de envío ilegible descartado:', ilegibles);
       this.writes.run('el descarte de un aviso ilegible', () => this.store.remove(cola, ilegibles));
     }
-    const sinRegistro = (this.byDriver.get(usuarioId) ?? []).filter(
-      (e) => e.registro === undefined,
-    );
-    const todos = [...guardados, ...sinRegistro];
-    if (todos.length > 0) this.byDriver.set(usuarioId, todos);
+    const unrecorded = (this.byDriver.get(usuarioId) ?? []).filter((e) => e.recordId === undefined);
+    const all = [...guardados, ...unrecorded];
+    if (all.length > 0) this.byDriver.set(usuarioId, all);
     else this.byDriver.delete(usuarioId);
   }
 
@@ -122,7 +123,7 @@ export class DriverNotices {
   }
 
   private removeStored(usuarioId: string, entries: readonly Entry[]): void {
-    const ids = entries.flatMap((entry) => (entry.registro === undefined ? [] : [entry.registro]));
+    const ids = entries.flatMap((entry) => (entry.recordId === undefined ? [] : [entry.recordId]));
     if (ids.length === 0) return;
     for (const id of ids) this.shown.add(id);
     this.writes.run('que un aviso ya se mostró', () =>

@@ -45,12 +45,12 @@ export class KeptItems {
   }
 
   /** A copy of the photo for a later upload; its key, or null when it could not be written. */
-  keepCopy(imagen: UploadableImage, momento: number): Promise<string | null> {
-    return this.copies.save(imagen, momento);
+  keepCopy(imagen: UploadableImage, at: number): Promise<string | null> {
+    return this.copies.save(imagen, at);
   }
 
-  deleteCopy(clave: string): Promise<void> {
-    return this.copies.delete(clave);
+  deleteCopy(key: string): Promise<void> {
+    return this.copies.delete(key);
   }
 
   /** Stores the item; rejects when the store fails. */
@@ -73,10 +73,10 @@ export class KeptItems {
    * Rejects when the store fails.
    */
   async read(usuarioId: Id, isCurrent: () => boolean, atSignIn: boolean): Promise<number | null> {
-    const { envios, corruptos } = await this.queue.readAll(usuarioId);
-    if (atSignIn && corruptos.length > 0) {
-      log.error('Envío pendiente ilegible descartado:', corruptos);
-      await this.queue.remove(usuarioId, corruptos);
+    const { envios, corruptos: unreadable } = await this.queue.readAll(usuarioId);
+    if (atSignIn && unreadable.length > 0) {
+      log.error('Envío pendiente ilegible descartado:', unreadable);
+      await this.queue.remove(usuarioId, unreadable);
     }
     if (!isCurrent()) return null;
     const direcciones = new Map<number, string | null>();
@@ -110,7 +110,7 @@ export class KeptItems {
 
   /** Off this tab's list at once; `removeStored` takes it off the disk. */
   drop(id: number): void {
-    this.list = this.list.filter((otro) => otro.id !== id);
+    this.list = this.list.filter((other) => other.id !== id);
     this.currentAddresses.delete(id);
   }
 

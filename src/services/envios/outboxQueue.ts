@@ -115,7 +115,7 @@ export function keptPhoto(foto: PhotoToKeep, clave: string, guardadoEn: number):
 }
 
 export function keptUnitChange(unidad: UnitChangeToKeep, guardadoEn: number): KeptUnitChange {
-  const guardada: KeptUnitChange = {
+  const kept: KeptUnitChange = {
     tipo: 'unidad',
     accion: unidad.accion,
     paradaId: unidad.paradaId,
@@ -123,15 +123,15 @@ export function keptUnitChange(unidad: UnitChangeToKeep, guardadoEn: number): Ke
     unidadAlquilerId: unidad.unidadAlquilerId,
     guardadoEn,
   };
-  if (unidad.rutaId !== undefined) guardada.rutaId = unidad.rutaId;
-  if (unidad.pedidoLineaId !== undefined) guardada.pedidoLineaId = unidad.pedidoLineaId;
-  if (unidad.fechaDevolucion !== undefined) guardada.fechaDevolucion = unidad.fechaDevolucion;
-  if (unidad.reemplazo) guardada.reemplazo = true;
-  if (unidad.codigo !== undefined) guardada.codigo = unidad.codigo;
+  if (unidad.rutaId !== undefined) kept.rutaId = unidad.rutaId;
+  if (unidad.pedidoLineaId !== undefined) kept.pedidoLineaId = unidad.pedidoLineaId;
+  if (unidad.fechaDevolucion !== undefined) kept.fechaDevolucion = unidad.fechaDevolucion;
+  if (unidad.reemplazo) kept.reemplazo = true;
+  if (unidad.codigo !== undefined) kept.codigo = unidad.codigo;
   if (unidad.ubicacionEspecifica !== undefined) {
-    guardada.ubicacionEspecifica = unidad.ubicacionEspecifica;
+    kept.ubicacionEspecifica = unidad.ubicacionEspecifica;
   }
-  return guardada;
+  return kept;
 }
 
 export function keptRouteState(cambio: RouteStateToKeep, guardadoEn: number): KeptRouteState {
@@ -147,7 +147,7 @@ export function outboxQueueName(usuarioId: Id): string {
   return `envios:${String(usuarioId)}`;
 }
 
-const ACCIONES_UNIDAD: ReadonlySet<unknown> = new Set<UnitAction>([
+const UNIT_ACTIONS: ReadonlySet<unknown> = new Set<UnitAction>([
   'asignar',
   'actualizar',
   'desasignar',
@@ -170,9 +170,9 @@ export function parseKeptEnvio(json: string): KeptItem | null {
   }
   if (!isId(value.paradaId)) return null;
   if (value.tipo === 'unidad') {
-    if (!ACCIONES_UNIDAD.has(value.accion) || !isId(value.unidadAlquilerId)) return null;
-    const conFecha = value.accion !== 'desasignar';
-    if (conFecha !== (typeof value.fechaDevolucion === 'string')) return null;
+    if (!UNIT_ACTIONS.has(value.accion) || !isId(value.unidadAlquilerId)) return null;
+    const withFecha = value.accion !== 'desasignar';
+    if (withFecha !== (typeof value.fechaDevolucion === 'string')) return null;
     return value as unknown as KeptUnitChange;
   }
   if (value.tipo === 'completar') {

@@ -10,29 +10,29 @@ export class PhotoCopies {
   constructor(private readonly port: KeptPhotosPort) {}
 
   /** The new copy's key, or null when it could not be written. */
-  async save(imagen: UploadableImage, momento: number): Promise<string | null> {
-    const clave = `foto_${momento}_${Math.random().toString(36).slice(2, 10)}.jpg`;
+  async save(imagen: UploadableImage, at: number): Promise<string | null> {
+    const key = `foto_${at}_${Math.random().toString(36).slice(2, 10)}.jpg`;
     try {
-      await this.port.save(clave, imagen);
-      return clave;
+      await this.port.save(key, imagen);
+      return key;
     } catch (error) {
       log.error('No se pudo guardar la foto en el teléfono:', errorKind(error));
       return null;
     }
   }
 
-  async delete(clave: string): Promise<void> {
+  async delete(key: string): Promise<void> {
     try {
-      await this.port.delete(clave);
+      await this.port.delete(key);
     } catch (error) {
       log.warn('No se pudo borrar la copia de una foto pendiente:', errorKind(error));
     }
   }
 
   /** Where the copy can be drawn from; null when it cannot be read. */
-  async address(clave: string): Promise<string | null> {
+  async address(key: string): Promise<string | null> {
     try {
-      return await this.port.address(clave);
+      return await this.port.address(key);
     } catch (error) {
       log.warn('No se pudo leer la copia de una foto pendiente:', errorKind(error));
       return null;

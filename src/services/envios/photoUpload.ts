@@ -50,6 +50,6 @@ async function markPrincipal(
     log.warn('Foto aceptada sin id: no se marca como principal');
     return;
   }
-  const marcado = await fotos.setPrincipal(envio.paradaId, fotoId);
-  if (marcado.kind !== 'ok') log.warn('La foto enviada no se pudo marcar como principal');
+  const marked = await fotos.setPrincipal(envio.paradaId, fotoId);
+  if (marked.kind !== 'ok') log.warn('La foto enviada no se pudo marcar como principal');
 }

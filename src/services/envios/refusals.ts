@@ -4,13 +4,13 @@ import type { QueuedItem, KeptItem, KeptUnitChange } from './outboxQueue';
 import type { OutboxNotice } from './outboxSnapshot';
 import { stopNumberText } from './answerReading';
 
-const RECHAZO_UNIDAD: Record<KeptUnitChange['accion'], string> = {
+const UNIT_REFUSALS: Record<KeptUnitChange['accion'], string> = {
   asignar: 'No se pudo asignar la unidad de alquiler',
   actualizar: 'No se pudo actualizar la asignación de unidad de alquiler',
   desasignar: 'No se pudo desasignar la unidad de alquiler',
 };
 
-function avisoParada(orden: unknown, texto: string): OutboxNotice {
+function paradaNotice(orden: unknown, texto: string): OutboxNotice {
   return { titulo: 'Parada No Registrada', mensaje: `Parada ${stopNumberText(orden)}: ${texto}` };
 }
 
@@ -18,23 +18,23 @@ function avisoParada(orden: unknown, texto: string): OutboxNotice {
 export function refusalNotice(envio: KeptItem, message?: string): OutboxNotice {
   switch (envio.tipo) {
     case 'completar':
-      return avisoParada(envio.orden, message ?? 'El servidor rechazó la parada.');
+      return paradaNotice(envio.orden, message ?? 'El servidor rechazó la parada.');
     case 'foto':
       return {
         titulo: 'Foto No Enviada',
         mensaje: `Parada ${stopNumberText(envio.orden)}: ${message ?? 'El servidor rechazó la foto.'}`,
       };
     case 'unidad': {
-      const porDefecto =
+      const fallback =
         envio.accion === 'desasignar' && envio.reemplazo
           ? 'No se pudo eliminar la asignación anterior'
-          : RECHAZO_UNIDAD[envio.accion];
-      return avisoParada(envio.orden, message ?? porDefecto);
+          : UNIT_REFUSALS[envio.accion];
+      return paradaNotice(envio.orden, message ?? fallback);
     }
     case 'estadoRuta': {
-      const porDefecto =
+      const fallback =
         envio.estado === 'en_curso' ? 'Error al iniciar la ruta' : 'Error al completar la ruta';
-      return { titulo: 'Ruta No Registrada', mensaje: message ?? porDefecto };
+      return { titulo: 'Ruta No Registrada', mensaje: message ?? fallback };
     }
   }
 }
@@ -52,19 +52,16 @@ export function lostPhotoNotice(orden: unknown): OutboxNotice {
  * completion would be refused for the missing unit (or would close the stop with the wrong
  * one), and a replacement's POST has lost its DELETE.
  */
-export function dependentsOf(
-  items: readonly QueuedItem[],
-  rechazado: KeptUnitChange,
-): QueuedItem[] {
+export function dependentsOf(items: readonly QueuedItem[], refused: KeptUnitChange): QueuedItem[] {
   return items.filter(({ envio }) => {
-    if (envio.tipo === 'estadoRuta' || !sameId(envio.paradaId, rechazado.paradaId)) return false;
+    if (envio.tipo === 'estadoRuta' || !sameId(envio.paradaId, refused.paradaId)) return false;
     if (envio.tipo === 'completar') return true;
     return (
-      rechazado.reemplazo === true &&
+      refused.reemplazo === true &&
       envio.tipo === 'unidad' &&
       envio.accion === 'asignar' &&
       envio.reemplazo === true &&
-      sameId(envio.pedidoLineaId, rechazado.pedidoLineaId)
+      sameId(envio.pedidoLineaId, refused.pedidoLineaId)
     );
   });
 }

@@ -75,13 +75,13 @@ export class RetryBook {
    * Since when each of these items of the driver fails, as the store kept it. A time that cannot
    * be read is dropped with a log line; the others are read all the same.
    */
-  async load(usuarioId: Id, ids: readonly number[], vigente: () => boolean): Promise<void> {
+  async load(usuarioId: Id, ids: readonly number[], isCurrent: () => boolean): Promise<void> {
     await this.writes.settled();
     for (const id of ids) {
-      const clave = failingSinceKey(usuarioId, id);
+      const key = failingSinceKey(usuarioId, id);
       let json: string | null;
       try {
-        json = await this.store.getValue(clave);
+        json = await this.store.getValue(key);
       } catch (error) {
         log.warn('No se pudo leer desde cuándo falla un envío:', errorKind(error));
         continue;
@@ -90,10 +90,10 @@ export class RetryBook {
       const desde = readSince(json);
       if (desde === null) {
         log.error('Hora de falla ilegible de un envío pendiente; se descarta:', id);
-        this.writes.run('el descarte de una hora ilegible', () => this.store.deleteValue(clave));
+        this.writes.run('el descarte de una hora ilegible', () => this.store.deleteValue(key));
         continue;
       }
-      if (!vigente()) return;
+      if (!isCurrent()) return;
       if (!this.failingSince.has(id)) this.failingSince.set(id, desde);
     }
   }
@@ -108,10 +108,10 @@ export class RetryBook {
   }
 
   /** The items failing for a day or more. */
-  withProblems(ahora: number): Set<number> {
+  withProblems(now: number): Set<number> {
     const ids = new Set<number>();
     for (const [id, desde] of this.failingSince) {
-      if (ahora - desde >= PROBLEMS_AFTER_MS) ids.add(id);
+      if (now - desde >= PROBLEMS_AFTER_MS) ids.add(id);
     }
     return ids;
   }

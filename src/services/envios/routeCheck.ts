@@ -29,9 +29,9 @@ export class RouteCheck {
     const read = new Map<string, Ruta | null>();
     return {
       stopAlreadyCompleted: async (rutaId, paradaId) => {
-        const clave = idText(rutaId);
-        if (!read.has(clave)) read.set(clave, await this.read(rutaId));
-        return paradaCompletada(read.get(clave) ?? null, paradaId);
+        const key = idText(rutaId);
+        if (!read.has(key)) read.set(key, await this.read(rutaId));
+        return isParadaCompleted(read.get(key) ?? null, paradaId);
       },
     };
   }
@@ -46,7 +46,7 @@ export class RouteCheck {
   }
 }
 
-function paradaCompletada(ruta: Ruta | null, paradaId: Id): boolean {
+function isParadaCompleted(ruta: Ruta | null, paradaId: Id): boolean {
   if (ruta === null) return false;
   return asList(ruta.paradasRutas).some(
     (parada) => isObject(parada) && sameId(parada.id, paradaId) && parada.completada === true,

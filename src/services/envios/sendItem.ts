@@ -15,8 +15,8 @@ import type { PassRoutes } from './routeCheck';
 
 const log = createLogger('[EnviosPendientes]');
 
-const DIA_MS = 24 * 60 * 60 * 1000;
-const SIETE_DIAS_MS = 7 * DIA_MS;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const SIETE_DIAS_MS = 7 * DAY_MS;
 
 export interface ItemSenderDeps {
   keptPhotos: KeptPhotosPort;
@@ -34,12 +34,12 @@ export async function sendItem(
   envio: KeptItem,
   deps: ItemSenderDeps,
   routes: PassRoutes,
-  ahora: number,
+  now: number,
 ): Promise<Outcome<unknown> | null> {
-  const edad = ahora - envio.guardadoEn;
+  const edad = now - envio.guardadoEn;
   if (edad > SIETE_DIAS_MS) {
-    const dias = Math.floor(edad / DIA_MS);
-    log.warn(`Envío pendiente guardado hace ${dias} días; se envía igual:`, idDe(envio));
+    const days = Math.floor(edad / DAY_MS);
+    log.warn(`Envío pendiente guardado hace ${days} días; se envía igual:`, idDe(envio));
   }
   let outcome: Outcome<unknown>;
   switch (envio.tipo) {
@@ -51,9 +51,9 @@ export async function sendItem(
       outcome = await deps.paradas.complete(envio.paradaId, envio.horaSalidaReal);
       break;
     case 'foto': {
-      const subida = await uploadKeptPhoto(envio, deps.keptPhotos, deps.fotos);
-      if (subida === null) return null;
-      outcome = subida;
+      const upload = await uploadKeptPhoto(envio, deps.keptPhotos, deps.fotos);
+      if (upload === null) return null;
+      outcome = upload;
       break;
     }
     case 'unidad':

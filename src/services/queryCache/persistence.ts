@@ -128,7 +128,7 @@ export function persist(options: {
     hydrate(client, { queries: freshQueries(kept.clientState.queries, now), mutations: [] });
   };
 
-  const restaurada = (async () => {
+  const restored = (async () => {
     let buster: string;
     try {
       buster = await options.buster;
@@ -181,7 +181,7 @@ export function persist(options: {
   })();
 
   return {
-    restored: restaurada,
+    restored,
     stop() {
       stopped = true;
       stopSaving?.();

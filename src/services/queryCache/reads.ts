@@ -48,7 +48,7 @@ export type ReadResult<T> = { ok: true; data: T } | { ok: false; error: unknown 
 export function read<T>(
   client: QueryClient,
   queryKey: QueryKey,
-  queryFn: (contexto: ReadContext) => Promise<T>,
+  queryFn: (context: ReadContext) => Promise<T>,
 ): Promise<ReadResult<T>> {
   const cache = client.getQueryCache();
   const options = client.defaultQueryOptions({
@@ -86,11 +86,11 @@ export function keptRecord<T>(client: QueryClient, queryKey: QueryKey): T | unde
 export async function readOrKept<T>(
   client: QueryClient,
   queryKey: QueryKey,
-  queryFn: (contexto: ReadContext) => Promise<T>,
+  queryFn: (context: ReadContext) => Promise<T>,
 ): Promise<T | null> {
-  const resultado = await read(client, queryKey, queryFn);
-  if (resultado.ok) return resultado.data;
-  if (resultado.error instanceof FailedRead && !resultado.error.isOffline) return null;
+  const result = await read(client, queryKey, queryFn);
+  if (result.ok) return result.data;
+  if (result.error instanceof FailedRead && !result.error.isOffline) return null;
   return keptRecord<T>(client, queryKey) ?? null;
 }
 

@@ -22,10 +22,10 @@ export type ReportMode = 'temporizadores' | 'segundo_plano' | 'solo_app_abierta'
 /** A delivery's newest fix with usable coordinates taken within the last period. */
 export function deliveryFix(
   fixes: PositionFix[],
-  ahora: number,
+  now: number,
   periodMs: number,
 ): PositionFix | undefined {
-  return fixes.filter((f) => hasValidCoordinates(f) && ahora - f.timestamp <= periodMs).at(-1);
+  return fixes.filter((f) => hasValidCoordinates(f) && now - f.timestamp <= periodMs).at(-1);
 }
 
 function modeAfter(outcome: BackgroundStartOutcome): ReportMode {

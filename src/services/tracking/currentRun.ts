@@ -44,8 +44,8 @@ export class CurrentRun {
 
   /** True while the run is the one that was current when this was asked. */
   validity(): () => boolean {
-    const generacion = this.generation;
-    return () => generacion === this.generation;
+    const generation = this.generation;
+    return () => generation === this.generation;
   }
 
   // Taken when the point happens: it belongs to the route held then.

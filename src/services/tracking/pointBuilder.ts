@@ -54,7 +54,7 @@ export class PointBuilder {
 
   /** The periodic report: the fix with the battery, or the error point when no usable fix came. */
   async reportPoint(
-    { fix, fallo }: ReportReading,
+    { fix, failure: failure }: ReportReading,
     destino: Destino,
     segundosSinReporte: number | null = null,
   ): Promise<PuntoTracking> {
@@ -66,10 +66,10 @@ export class PointBuilder {
           : { evento: 'tracking_reanudado', segundosSinReporte };
       return buildPuntoWithPosition(fix, bateria, destino, datos);
     }
-    log.error('Error obteniendo la ubicación para el punto de tracking:', errorKind(fallo));
+    log.error('Error obteniendo la ubicación para el punto de tracking:', errorKind(failure));
     return buildPuntoWithoutPosition(destino, {
       evento: 'tracking_error',
-      error_message: describeFailure(fallo),
+      error_message: describeFailure(failure),
     });
   }
 

@@ -33,17 +33,17 @@ export class PointRecorder {
    * A periodic report (or its error point); a failure to queue is only logged. The first one
    * with a fix after more than two periods without one says how long the gap was.
    */
-  async report(recorrido: RunSnapshot, lectura: ReportReading, periodoMs: number): Promise<void> {
-    const ahora = Date.now();
-    const gapSeconds = lectura.fix ? this.gap.secondsWithoutReport(ahora, periodoMs) : null;
-    const segundos = gapSeconds instanceof Promise ? await gapSeconds : gapSeconds;
-    if (segundos !== null) log.info(`Tracking reanudado tras ${segundos} s sin reporte`);
-    const punto = await this.builder.reportPoint(lectura, recorrido.destino, segundos);
+  async report(run: RunSnapshot, reading: ReportReading, periodoMs: number): Promise<void> {
+    const now = Date.now();
+    const gapSeconds = reading.fix ? this.gap.secondsWithoutReport(now, periodoMs) : null;
+    const seconds = gapSeconds instanceof Promise ? await gapSeconds : gapSeconds;
+    if (seconds !== null) log.info(`Tracking reanudado tras ${seconds} s sin reporte`);
+    const punto = await this.builder.reportPoint(reading, run.destino, seconds);
     try {
-      await this.enqueue(punto, recorrido);
-      if (lectura.fix) this.gap.record(recorrido.destino.rutaId, ahora);
+      await this.enqueue(punto, run);
+      if (reading.fix) this.gap.record(run.destino.rutaId, now);
       logSend.info(
-        lectura.fix
+        reading.fix
           ? '✅ Punto de tracking en cola para envío'
           : 'Punto de tracking de error en cola',
       );
@@ -54,20 +54,20 @@ export class PointRecorder {
 
   /** An event point; its failure is only logged and never touches the retry count. */
   async event(
-    recorrido: RunSnapshot,
+    run: RunSnapshot,
     evento: string,
     additionalData: Record<string, unknown>,
   ): Promise<boolean> {
     // A run with a queue keeps its points while it waits for a token; the sender holds them.
-    if (!recorrido.token && recorrido.usuarioId === null) {
+    if (!run.token && run.usuarioId === null) {
       log.warn(
         'sendEventTrackingPoint: No hay token de acceso, no se enviará el punto de tracking.',
       );
       return false;
     }
     try {
-      const punto = await this.builder.eventPoint(evento, additionalData, recorrido.destino);
-      await this.enqueue(punto, recorrido);
+      const punto = await this.builder.eventPoint(evento, additionalData, run.destino);
+      await this.enqueue(punto, run);
       log.info(`Punto de tracking manual registrado para evento: ${evento}`);
       return true;
     } catch (error) {
@@ -77,35 +77,35 @@ export class PointRecorder {
   }
 
   /** The stop point of a run that holds a token or a queue. */
-  stopPoint(recorrido: RunSnapshot, motivo: string): void {
+  stopPoint(run: RunSnapshot, motivo: string): void {
     this.enqueueWithoutWaiting(
-      recorrido,
-      stopPoint(recorrido.destino, motivo),
+      run,
+      stopPoint(run.destino, motivo),
       'Punto de tracking registrado al detener tracking (tracking_stop)',
       'Error registrando punto de tracking al detener tracking (tracking_stop):',
     );
   }
 
   /** The pause point of a run that holds a token or a queue. */
-  pausePoint(recorrido: RunSnapshot): void {
+  pausePoint(run: RunSnapshot): void {
     this.enqueueWithoutWaiting(
-      recorrido,
-      pausePoint(recorrido.destino),
+      run,
+      pausePoint(run.destino),
       'Punto de tracking de pausa registrado (tracking_pause)',
       'Error registrando punto de tracking de pausa (tracking_pause):',
     );
   }
 
   private enqueueWithoutWaiting(
-    recorrido: RunSnapshot,
+    run: RunSnapshot,
     punto: PuntoTracking,
-    registrado: string,
-    fallido: string,
+    recorded: string,
+    failed: string,
   ): void {
-    if (!recorrido.token && recorrido.usuarioId === null) return;
-    this.enqueue(punto, recorrido).then(
-      () => log.info(registrado),
-      (error: unknown) => log.error(fallido, errorKind(error)),
+    if (!run.token && run.usuarioId === null) return;
+    this.enqueue(punto, run).then(
+      () => log.info(recorded),
+      (error: unknown) => log.error(failed, errorKind(error)),
     );
   }
 

@@ -119,11 +119,11 @@ export class PointSender {
    * The driver whose points go out, with their token. A sign-in sends at once, whatever wait
    * ran, and tries the points set aside once more.
    */
-  async useDriver(chofer: Chofer, opciones: { inicioSesion?: boolean } = {}): Promise<void> {
+  async useDriver(chofer: Chofer, options: { inicioSesion?: boolean } = {}): Promise<void> {
     this.driver = { usuarioId: chofer.usuarioId, token: chofer.token };
     this.stoppedBy401 = false;
     await this.updatePending();
-    if (opciones.inicioSesion) {
+    if (options.inicioSesion) {
       this.retrySetAside = this.setAsidePoints.enabled;
       this.sendNow();
     } else {
@@ -215,24 +215,25 @@ export class PointSender {
 
   private async sendPending(chofer: Chofer): Promise<void> {
     this.heldRetry.cancel();
-    const pasada = new SendPass(this.passContext, chofer);
-    await pasada.run();
-    if (pasada.halted === '401') return;
-    if (pasada.halted) {
-      this.recordFailure(pasada.halted);
-    } else if (pasada.answered > 0) {
+    const pass = new SendPass(this.passContext, chofer);
+    await pass.run();
+    if (pass.halted === '401') return;
+    if (pass.halted) {
+      this.recordFailure(pass.halted);
+    } else if (pass.answered > 0) {
       this.backoff.success();
       this.onDelivered();
-      if (pasada.held > 0 && this.backoff.idle) this.heldRetry.schedule(RETRY_MS);
-    } else if (pasada.lastFailure) {
+      if (pass.held > 0 && this.backoff.idle) this.heldRetry.schedule(RETRY_MS);
+    } else if (pass.lastFailure) {
       // Every point tried was refused for itself: nothing shows the backend takes any.
-      this.recordFailure(pasada.lastFailure);
+      this.recordFailure(pass.lastFailure);
     }
   }
 
-  private recordFailure(fallo: Failure): void {
+  private recordFailure(failure: Failure): void {
     // A point's own refusal was written when it came.
-    if (isNoAnswer(fallo)) log.error('Error enviando punto de tracking:', describeOutcome(fallo));
+    if (isNoAnswer(failure))
+      log.error('Error enviando punto de tracking:', describeOutcome(failure));
     this.heldRetry.cancel();
     if (this.backoff.failure()) this.onPause();
     this.onChange();

@@ -33,4 +33,4 @@ export function withValidCoordinates(fix: PositionFix): PositionFix {
 }
 
 /** What a periodic report starts from: a usable fix, or what failed instead. */
-export type ReportReading = { fix: PositionFix; fallo: null } | { fix: null; fallo: unknown };
+export type ReportReading = { fix: PositionFix; failure: null } | { fix: null; failure: unknown };

@@ -51,9 +51,9 @@ export class ReportGap {
     if (usuarioId === null) return;
     const cargando = this.store.getValue(lastReportKey(usuarioId)).then(
       (json) => {
-        const leido = readLast(json);
-        if (this.usuarioId !== usuarioId || this.last !== null || !leido) return;
-        if (sameId(leido.rutaId ?? null, rutaId)) this.last = leido;
+        const read = readLast(json);
+        if (this.usuarioId !== usuarioId || this.last !== null || !read) return;
+        if (sameId(read.rutaId ?? null, rutaId)) this.last = read;
       },
       (error: unknown) => this.warn(error),
     );
@@ -77,12 +77,12 @@ export class ReportGap {
    * Whole seconds since the last report when that is over two periods; null otherwise. Given
    * at once once the kept report is read (a report waits for nothing more than before).
    */
-  secondsWithoutReport(ahora: number, periodoMs: number): number | null | Promise<number | null> {
+  secondsWithoutReport(now: number, periodoMs: number): number | null | Promise<number | null> {
     const cargando = this.loading;
-    if (cargando) return cargando.then(() => this.secondsWithoutReport(ahora, periodoMs));
+    if (cargando) return cargando.then(() => this.secondsWithoutReport(now, periodoMs));
     if (!this.last) return null;
     // Negative when the clock was set back: no gap to tell.
-    const ms = ahora - this.last.instante;
+    const ms = now - this.last.instante;
     return ms > 2 * periodoMs ? Math.round(ms / 1000) : null;
   }
 

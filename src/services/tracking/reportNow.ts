@@ -26,18 +26,18 @@ export async function reportNow(
     return;
   }
   const isCurrent = run.validity();
-  let lectura: ReportReading;
+  let reading: ReportReading;
   try {
-    lectura = {
+    reading = {
       fix: withValidCoordinates(await read(Math.min(POSITION_MAX_AGE_MS, periodMs))),
-      fallo: null,
+      failure: null,
     };
-  } catch (fallo) {
-    lectura = { fix: null, fallo };
+  } catch (failure) {
+    reading = { fix: null, failure: failure };
   }
   if (!isCurrent()) {
     log.warn('El tracking cambió mientras se obtenía la ubicación; se descarta');
     return;
   }
-  await record.report(run.snapshot, lectura, periodMs);
+  await record.report(run.snapshot, reading, periodMs);
 }

@@ -51,8 +51,8 @@ export class ReportSchedule {
   constructor(private readonly deps: ReportScheduleDeps) {
     deps.clock.onJump((salto) => {
       // Read before the deadline moves: the reading that saw the jump is the one running now.
-      const ahora = deps.clock.now();
-      this.nextAt = rebaseDeadline(this.nextAt, salto, ahora, this.currentPeriodMs);
+      const now = deps.clock.now();
+      this.nextAt = rebaseDeadline(this.nextAt, salto, now, this.currentPeriodMs);
       if (this.oneTimer.pending !== null) this.schedule();
     });
   }
@@ -95,8 +95,8 @@ export class ReportSchedule {
     // With background updates the deliveries take the reports; the timer only steps in when
     // one is late (and only while the app is open: Android stops JS timers behind it).
     const slack = this.deps.takesDeliveries() ? this.currentPeriodMs / 2 : 0;
-    const ahora = this.now();
-    const wait = Math.max(0, this.nextAt - ahora) + slack;
+    const now = this.now();
+    const wait = Math.max(0, this.nextAt - now) + slack;
     this.oneTimer.schedule(Math.min(wait, MAX_TIMER_MS));
   }
 
@@ -107,15 +107,15 @@ export class ReportSchedule {
   }
 
   /**
-   * A background delivery at `ahora`: when a report is due, its newest usable fix is the report
+   * A background delivery at `now`: when a report is due, its newest usable fix is the report
    * and the next one is a period later; null when it is not the report.
    */
-  takeDelivery(fixes: PositionFix[], ahora: number): PositionFix | null {
+  takeDelivery(fixes: PositionFix[], now: number): PositionFix | null {
     // Deliveries come about one period apart, a little early or late.
-    if (ahora < this.nextAt - this.currentPeriodMs / 4 || this.running) return null;
-    const fix = deliveryFix(fixes, ahora, this.currentPeriodMs);
+    if (now < this.nextAt - this.currentPeriodMs / 4 || this.running) return null;
+    const fix = deliveryFix(fixes, now, this.currentPeriodMs);
     if (!fix) return null;
-    this.nextAt = ahora + this.currentPeriodMs;
+    this.nextAt = now + this.currentPeriodMs;
     this.schedule();
     return fix;
   }

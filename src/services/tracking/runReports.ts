@@ -46,8 +46,8 @@ export class RunReports {
       takesDeliveries: () => this.mode === 'segundo_plano',
       clock: deps.clock,
     });
-    const armado = new PointBuilder(deps.location, deps.battery);
-    this.recorder = new PointRecorder(armado, deps.sender, deps.api, deps.gap);
+    const built = new PointBuilder(deps.location, deps.battery);
+    this.recorder = new PointRecorder(built, deps.sender, deps.api, deps.gap);
     this.background = new BackgroundUpdates(deps.backgroundLocation, (fixes) =>
       this.onLocations(fixes),
     );
@@ -80,13 +80,13 @@ export class RunReports {
   }
 
   // This copy takes the fixes: the report now, "app_iniciada", the schedule, the background.
-  takeFixes(periodMs: number, minutos: number): void {
+  takeFixes(periodMs: number, minutes: number): void {
     this.schedule.report();
-    void this.logStart().then((enviado) => {
-      if (enviado) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
+    void this.logStart().then((sent) => {
+      if (sent) log.info('Punto de tracking registrado al iniciar tracking (app_iniciada)');
     });
     if (this.background.supported) this.startBackground();
-    log.info(`Intervalo configurado correctamente: ${periodMs}ms`, { minutos });
+    log.info(`Intervalo configurado correctamente: ${periodMs}ms`, { minutos: minutes });
   }
 
   /** A manual resume: the report now and "app_iniciada" again. */
@@ -140,12 +140,12 @@ export class RunReports {
     if (!run.active || run.rutaId === null) return;
     const fix = this.schedule.takeDelivery(fixes, this.deps.clock.now());
     if (fix) {
-      await this.recorder.report(run.snapshot, { fix, fallo: null }, this.schedule.periodMs);
+      await this.recorder.report(run.snapshot, { fix, failure: null }, this.schedule.periodMs);
     }
   }
 
   private logStart(): Promise<boolean> {
-    const recorrido = this.deps.run.snapshot;
-    return this.recorder.event(recorrido, 'app_iniciada', appStartedData(recorrido.destino));
+    const run = this.deps.run.snapshot;
+    return this.recorder.event(run, 'app_iniciada', appStartedData(run.destino));
   }
 }

@@ -40,13 +40,13 @@ export class SendBackoff {
   }
 
   private onClockJump(jumpMs: number): void {
-    const espera = this.current;
-    if (!espera) return;
+    const wait = this.current;
+    if (!wait) return;
     // Read before the deadline moves: the reading that saw the jump is the one running now.
     const now = this.clock.now();
-    espera.hasta = rebaseDeadline(espera.hasta, jumpMs, now, espera.largo);
+    wait.hasta = rebaseDeadline(wait.hasta, jumpMs, now, wait.largo);
     this.timer.cancel();
-    this.schedule(Math.max(0, espera.hasta - now));
+    this.schedule(Math.max(0, wait.hasta - now));
   }
 
   /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
@@ -69,16 +69,16 @@ export class SendBackoff {
     if (this.stopped) return false;
     // Read first: a jump seen by this reading moves the deadline.
     const now = this.now();
-    const espera = this.current;
-    if (!espera) return true;
-    const remaining = espera.hasta - now;
+    const wait = this.current;
+    if (!wait) return true;
+    const remaining = wait.hasta - now;
     if (remaining > 0) {
       // A timer that fired early, or none left after a restart of the wait: one more.
       if (this.timer.pending === null) this.schedule(remaining);
       return false;
     }
-    this.end(espera.tipo === 'pausa');
-    if (espera.tipo === 'pausa') log.info('Reanudando envío de tracking después de pausa');
+    this.end(wait.tipo === 'pausa');
+    if (wait.tipo === 'pausa') log.info('Reanudando envío de tracking después de pausa');
     return true;
   }
 

@@ -13,8 +13,8 @@ export function sessionUserId(sesion: Session): Id | null {
 }
 
 /** Two known drivers, and not the same one. */
-export function isOtherDriver(anterior: Id | null, nuevo: Id | null): boolean {
-  return anterior !== null && nuevo !== null && !sameId(anterior, nuevo);
+export function isOtherDriver(previous: Id | null, next: Id | null): boolean {
+  return previous !== null && next !== null && !sameId(previous, next);
 }
 
 export class SenderDriver {
@@ -26,11 +26,11 @@ export class SenderDriver {
    * The same driver with the same token again changes nothing (the sender would recount); a
    * sign-in always reaches the sender, which then sends at once.
    */
-  use(usuarioId: Id, token: string, opciones: { inicioSesion?: boolean } = {}): void {
-    const actual = this.current;
-    const mismo = actual && sameId(actual.usuarioId, usuarioId) && actual.token === token;
-    if (mismo && !opciones.inicioSesion) return;
+  use(usuarioId: Id, token: string, options: { inicioSesion?: boolean } = {}): void {
+    const current = this.current;
+    const same = current && sameId(current.usuarioId, usuarioId) && current.token === token;
+    if (same && !options.inicioSesion) return;
     this.current = { usuarioId, token };
-    void this.sender.useDriver({ usuarioId, token }, opciones);
+    void this.sender.useDriver({ usuarioId, token }, options);
   }
 }
