@@ -213,17 +213,17 @@ describeInBrowser('the active routes dashboard', () => {
     await openDashboard(page);
     await page.getByRole('button', { name: 'GPS' }).waitFor();
     const dot = page.getByTestId('gps-chip-dot');
-    const gris = async () =>
+    const greyed = async () =>
       (await dot.evaluate((el) => getComputedStyle(el).backgroundColor)) === 'rgb(149, 165, 166)';
     // Every send fails: retries 30 s apart until the fourth failure pauses the sender (its
     // pause point waits in the queue with the rest).
-    for (let step = 0; step < 6 && !(await gris()); step += 1) {
+    for (let step = 0; step < 6 && !(await greyed()); step += 1) {
       await page.waitForTimeout(300);
       await page.clock.fastForward(30000);
     }
     await control.clearFaults();
     await page.clock.fastForward(1000);
-    await waitUntil(gris, 'the grey dot');
+    await waitUntil(greyed, 'the grey dot');
     await shot(page, 'dashboard-13-gps-pausado');
     expect(await points()).toEqual([]);
 

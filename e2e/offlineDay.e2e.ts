@@ -60,7 +60,7 @@ const OBSERVACION = 'Mezcladora revisada';
 const OFFLINE_LINE = /^Sin conexión · datos de las \d\d:\d\d$/;
 
 /** What the preparation reads for the day, as the kept reads name them. */
-const LECTURAS_DEL_DIA: unknown[][] = [
+const DAY_READS: unknown[][] = [
   ['ruta', RUTA.id],
   ['rutasActivas', USUARIO_CHOFER],
   ['configuracion', 'TralvoDriver', 'MostrarBotonLlamar'],
@@ -165,7 +165,7 @@ describeInBrowser('a day worked from what the phone holds', () => {
     await ruta.getByRole('heading', { name: RUTA.nombre }).waitFor();
     await ruta.getByText('📥 Ruta disponible sin conexión').waitFor({ timeout: 30000 });
     await shot(page, 'dia-01-ruta-preparada');
-    await waitForKeptKeys(page, LECTURAS_DEL_DIA);
+    await waitForKeptKeys(page, DAY_READS);
 
     // The app's files load, the backend's requests fail; then the whole page is offline.
     await page.route('**/api/**', (route) => route.abort('internetdisconnected'));

@@ -163,14 +163,14 @@ describeInBrowser('the stop detail', () => {
     await stop.getByRole('heading', { name: 'Parada 3' }).waitFor();
     await stop.getByText('COMPLETADA', { exact: true }).waitFor();
     await stop.getByText('📸 0 fotos adjuntas').waitFor();
-    const primeras = (await fetchCalls(page))
+    const firstCalls = (await fetchCalls(page))
       .slice(before)
       .filter((llamada) =>
         /\/api\/(rutas\/501$|direcciones\/|configuracion-sistema|pedidos\/|rutas\/paradas\/\d+\/unidades-alquiler$)/.test(
           llamada,
         ),
       );
-    expect(primeras).toEqual([
+    expect(firstCalls).toEqual([
       'GET /api/rutas/501',
       'GET /api/direcciones/dir-1003b',
       'GET /api/configuracion-sistema?modulo=TralvoDriver&search=MostrarBotonLlamar&page=1&limit=25',

@@ -15,7 +15,7 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 // Every answer of the stand-in waits 100 ms, so a request sent only after another's answer
 // starts after that one settled in the page. Chains are read from the page's fetch calls: the
 // browser's six connections per host would hide them in the elapsed time.
-const LATENCIA_MS = 100;
+const LATENCY_MS = 100;
 const RUTA = 'Zona Norte - Entregas del día';
 
 const pedidos = (links: ChainLink[]) => links.map((link) => link.request);
@@ -30,7 +30,7 @@ describeInBrowser('round trips one after another, with 100 ms per request', () =
   );
 
   it('sign in → dashboard 3, route 1 to its first card, stop 1, order 1', async () => {
-    await delayEveryRequest(LATENCIA_MS);
+    await delayEveryRequest(LATENCY_MS);
     await openLogin(page);
     await page.getByPlaceholder('Ingresa tu email').fill(DEMO_DRIVER_EMAIL);
     await page.getByPlaceholder('Ingresa tu contraseña').fill(DEMO_PASSWORD);
@@ -38,18 +38,19 @@ describeInBrowser('round trips one after another, with 100 ms per request', () =
     const ingreso = await pageNow(page);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();
     await page.getByText(RUTA).first().waitFor();
-    const tablero = chainTo(
+    const dashboardChain = chainTo(
       await fetchCalls(page),
       ingreso,
       /^GET \/api\/rutas\/chofer\/7\/activas$/,
     );
-    expect(pedidos(tablero)).toEqual([
+    expect(pedidos(dashboardChain)).toEqual([
       'POST /api/auth/login',
       expect.stringMatching(/^GET \/api\/choferes\/user\/\d+$/),
       'GET /api/rutas/chofer/7/activas',
     ]);
     // Each link really waited a round trip: the delay shows in every settlement.
-    for (const link of tablero) expect(link.end - link.start).toBeGreaterThanOrEqual(LATENCIA_MS);
+    for (const link of dashboardChain)
+      expect(link.end - link.start).toBeGreaterThanOrEqual(LATENCY_MS);
 
     const ruta = await pageNow(page);
     await page.getByText(RUTA).first().click();
@@ -69,14 +70,14 @@ describeInBrowser('round trips one after another, with 100 ms per request', () =
     await paradaScreen.getByText('Número de Pedido: PED-2024-0158').waitFor();
     await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
     const paradaCalls = await fetchCalls(page);
-    for (const objetivo of [
+    for (const target of [
       /^GET \/api\/rutas\/501$/,
       /^GET \/api\/configuracion-sistema\?.*search=MostrarBotonLlamar/,
       /^GET \/api\/configuracion-sistema\?.*search=MostrarImportesDePedidos/,
       /^GET \/api\/pedidos\/2002$/,
       /^GET \/api\/rutas\/paradas\/1002\/unidades-alquiler$/,
     ]) {
-      expect(chainTo(paradaCalls, parada, objetivo)).toHaveLength(1);
+      expect(chainTo(paradaCalls, parada, target)).toHaveLength(1);
     }
 
     const pedido = await pageNow(page);
@@ -84,11 +85,11 @@ describeInBrowser('round trips one after another, with 100 ms per request', () =
     await page.getByText('Productos del Pedido').last().waitFor();
     await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
     const pedidoCalls = await fetchCalls(page);
-    for (const objetivo of [
+    for (const target of [
       /^GET \/api\/pedidos\/2002$/,
       /^GET \/api\/rutas\/paradas\/1002\/unidades-alquiler$/,
     ]) {
-      expect(chainTo(pedidoCalls, pedido, objetivo)).toHaveLength(1);
+      expect(chainTo(pedidoCalls, pedido, target)).toHaveLength(1);
     }
   });
 });

@@ -8,7 +8,7 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 
 // Two tabs of one browser signed in as the same driver share the site's IndexedDB: what one
 // kept, both could send. Locks keep one sender per driver; the stand-in must receive each once.
-const PERIODO_MS = 30000;
+const PERIOD_MS = 30000;
 const QUEUED_POINTS = 40;
 
 type Point = Record<string, unknown> & { datosAdicionales: { evento: string } };
@@ -54,9 +54,9 @@ function keptFotos(page: Page) {
 }
 
 /** Periods pass (the stand-in silent) until this many points wait in the tab. */
-async function collectPoints(page: Page, cuantos: number): Promise<number> {
-  while ((await waitingCount(page)) < cuantos) {
-    await page.clock.fastForward(PERIODO_MS);
+async function collectPoints(page: Page, howMany: number): Promise<number> {
+  while ((await waitingCount(page)) < howMany) {
+    await page.clock.fastForward(PERIOD_MS);
     await page.waitForTimeout(150);
   }
   return waitingCount(page);
@@ -86,9 +86,9 @@ describeInBrowser('two tabs of one driver', () => {
 
     await control.clearFaults();
     // Both tabs have a reason to send now: the second one's sign-in, the first one's wait.
-    await page.clock.fastForward(PERIODO_MS);
+    await page.clock.fastForward(PERIOD_MS);
     await waitUntil(async () => (await control.tracking()).length >= stored, 'the kept points');
-    await page.clock.fastForward(PERIODO_MS);
+    await page.clock.fastForward(PERIOD_MS);
     await waitUntil(
       async () => (await waitingCount(page)) === 0 && (await waitingCount(segunda)) === 0,
       'nothing waiting in either tab',

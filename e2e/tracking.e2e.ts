@@ -7,7 +7,7 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 
 // The demo driver's route 501 is in progress: the dashboard starts tracking it at the seeded
 // 30-second interval as soon as it loads.
-const PERIODO_MS = 30000;
+const PERIOD_MS = 30000;
 
 type Point = Record<string, unknown> & { datosAdicionales: { evento: string } };
 
@@ -57,7 +57,7 @@ describeInBrowser('tracking without coverage', () => {
 
     for (let period = 1; period <= 3; period += 1) {
       const before = await waitingOnChip(page);
-      await page.clock.fastForward(PERIODO_MS);
+      await page.clock.fastForward(PERIOD_MS);
       // The period's report must be queued before the clock jumps again: one still on its way
       // (its fix, its write) when the next period comes makes that period skip, by design.
       await waitUntil(
@@ -101,12 +101,14 @@ describeInBrowser('tracking without coverage', () => {
     // The four reports, one period apart with no gap (the page's clock also runs on between
     // the steps), each once. Up to four leave at a time, so they may arrive in any order.
     const reports = before.filter((p) => p.datosAdicionales.evento === 'tracking_automatico');
-    const tiempos = reports.map((p) => Date.parse(p.timestampGps as string)).sort((a, b) => a - b);
-    const steps = tiempos.slice(1).map((t, i) => t - tiempos[i]);
+    const timestamps = reports
+      .map((p) => Date.parse(p.timestampGps as string))
+      .sort((a, b) => a - b);
+    const steps = timestamps.slice(1).map((t, i) => t - timestamps[i]);
     expect(steps).toHaveLength(3);
     for (const step of steps) {
-      expect(step).toBeGreaterThanOrEqual(PERIODO_MS);
-      expect(step).toBeLessThan(PERIODO_MS + 3000);
+      expect(step).toBeGreaterThanOrEqual(PERIOD_MS);
+      expect(step).toBeLessThan(PERIOD_MS + 3000);
     }
     const bodies = received.map((p) => JSON.stringify(p));
     expect(new Set(bodies).size).toBe(bodies.length);

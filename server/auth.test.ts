@@ -185,7 +185,7 @@ describe('the token check', () => {
 });
 
 describe('sign-in throttle', () => {
-  const DEMASIADOS = 'Demasiados intentos. Espera un minuto e intenta de nuevo.';
+  const TOO_MANY = 'Demasiados intentos. Espera un minuto e intenta de nuevo.';
   let clock: number;
   let throttled: TestServer;
   beforeEach(async () => {
@@ -213,7 +213,7 @@ describe('sign-in throttle', () => {
     for (const password of ['otra', TEST_PASSWORD]) {
       const response = await attempt(PRIMARY_DRIVER_EMAIL, password);
       expect(response.statusCode).toBe(429);
-      expect(response.json()).toEqual({ success: false, message: DEMASIADOS });
+      expect(response.json()).toEqual({ success: false, message: TOO_MANY });
     }
   });
 
@@ -266,7 +266,7 @@ describe('sign-in throttle', () => {
     }
     const response = await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7');
     expect(response.statusCode).toBe(429);
-    expect(response.json()).toEqual({ success: false, message: DEMASIADOS });
+    expect(response.json()).toEqual({ success: false, message: TOO_MANY });
     // Another address, and the same one once the first refusal is a minute old, get in.
     expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
     clock = Date.UTC(2026, 11, 23, 12, 1, 0, 1);

@@ -71,13 +71,13 @@ export class FakeCameraPermission implements CameraPermissionPort {
 
 function FakeScannerView({
   onCode,
-  onNoCamera: onSinCamara,
+  onNoCamera,
   scanner,
 }: CodeScannerViewProps & { scanner: FakeCodeScanner }) {
   useEffect(() => {
-    scanner.attach(onCode, onSinCamara);
+    scanner.attach(onCode, onNoCamera);
     return () => scanner.attach(null, null);
-  }, [onCode, onSinCamara, scanner]);
+  }, [onCode, onNoCamera, scanner]);
   return null;
 }
 
@@ -89,7 +89,7 @@ export class FakeCodeScanner implements CodeScannerPort {
   granted = true;
   permissionRequests = 0;
   private onCode: ((data: string) => void) | null = null;
-  private onSinCamara: (() => void) | null = null;
+  private onNoCamera: (() => void) | null = null;
 
   readonly View = (props: CodeScannerViewProps) =>
     createElement(FakeScannerView, { ...props, scanner: this });
@@ -99,16 +99,16 @@ export class FakeCodeScanner implements CodeScannerPort {
   }
 
   /** The showing view's reader and its no-camera report; null once it is gone. */
-  attach(onCode: ((data: string) => void) | null, onSinCamara: (() => void) | null): void {
+  attach(onCode: ((data: string) => void) | null, onNoCamera: (() => void) | null): void {
     this.onCode = onCode;
-    this.onSinCamara = onSinCamara;
+    this.onNoCamera = onNoCamera;
   }
 
   /** The showing camera view failing to start, as on a phone without a camera. */
   failToStart(): void {
-    if (!this.onSinCamara) throw new Error('No hay escáner abierto');
+    if (!this.onNoCamera) throw new Error('No hay escáner abierto');
     this.camera = false;
-    this.onSinCamara();
+    this.onNoCamera();
   }
 
   async requestPermission(): Promise<boolean> {

@@ -34,7 +34,7 @@ export interface BenchData {
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
 function byId(list: Row[], id: unknown): Row | null {
-  return list.find((registro) => registro.id === id) ?? null;
+  return list.find((row) => row.id === id) ?? null;
 }
 
 function withProducto(lineas: unknown): unknown {

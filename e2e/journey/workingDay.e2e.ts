@@ -103,9 +103,9 @@ function inOrder<K extends string>(
 }
 
 /** The keys in the order written, which must keep the catalogue's order and hold `obligatorias`. */
-function expectOrder(keys: string[], orden: string[], obligatorias: string[] = orden): void {
-  expect(keys).toEqual(orden.filter((k) => keys.includes(k)));
-  expect(keys).toEqual(expect.arrayContaining(obligatorias));
+function expectOrder(keys: string[], order: string[], required: string[] = order): void {
+  expect(keys).toEqual(order.filter((k) => keys.includes(k)));
+  expect(keys).toEqual(expect.arrayContaining(required));
 }
 
 /** Who signs for stop 1011's customer. */

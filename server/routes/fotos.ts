@@ -12,7 +12,7 @@ import { fotoView } from '../views';
 import type { ApiContext } from './context';
 import { signedIn } from './signedIn';
 
-export const MAX_FOTOS_POR_PARADA = 50;
+export const MAX_FOTOS_PER_PARADA = 50;
 
 type ParadaParams = { Params: { paradaId: string } };
 type FotoParams = { Params: { fotoId: string } };
@@ -62,8 +62,8 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
   app.post<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request, reply) => {
     const parada = reachableParada(state, request);
     const existing = fotosOf(state, parada);
-    if (existing.length >= MAX_FOTOS_POR_PARADA)
-      throw new ApiError(409, `La parada ya tiene ${MAX_FOTOS_POR_PARADA} fotos`);
+    if (existing.length >= MAX_FOTOS_PER_PARADA)
+      throw new ApiError(409, `La parada ya tiene ${MAX_FOTOS_PER_PARADA} fotos`);
     if (!request.form) throw new ApiError(400, 'La foto debe enviarse como multipart/form-data');
     const file = request.form.files.find((candidate) => candidate.fieldname === 'foto');
     if (!file) throw new ApiError(400, 'Falta el archivo de la foto (campo "foto")');

@@ -9,10 +9,10 @@ import { paradaView, pedidoView, rutaView } from '../views';
 import type { ApiContext } from './context';
 import { signedIn } from './signedIn';
 
-const ESTADOS = ['planificada', 'en_curso', 'completada', 'cancelada'];
+const ESTADO_VALUES = ['planificada', 'en_curso', 'completada', 'cancelada'];
 
 // The only moves a driver makes: start a planned route, complete a started one.
-const SIGUIENTE: Record<string, string> = { planificada: 'en_curso', en_curso: 'completada' };
+const NEXT_ESTADO: Record<string, string> = { planificada: 'en_curso', en_curso: 'completada' };
 
 export function rutasRoutes(app: FastifyInstance, { state }: ApiContext): void {
   app.get<{ Params: { userId: string } }>('/choferes/user/:userId', async (request) => {
@@ -48,10 +48,10 @@ export function rutasRoutes(app: FastifyInstance, { state }: ApiContext): void {
     const ruta = state.ruta(request.params.rutaId);
     assertRuta(state, signedIn(request), ruta);
     const { estado } = bodyObject(request.body);
-    if (typeof estado !== 'string' || !ESTADOS.includes(estado)) {
-      throw new ApiError(400, `Estado inválido. Valores permitidos: ${ESTADOS.join(', ')}`);
+    if (typeof estado !== 'string' || !ESTADO_VALUES.includes(estado)) {
+      throw new ApiError(400, `Estado inválido. Valores permitidos: ${ESTADO_VALUES.join(', ')}`);
     }
-    if (SIGUIENTE[ruta.estado] !== estado) {
+    if (NEXT_ESTADO[ruta.estado] !== estado) {
       throw new ApiError(
         409,
         `No se puede cambiar el estado de la ruta de "${ruta.estado}" a "${estado}"`,

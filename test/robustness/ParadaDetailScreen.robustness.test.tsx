@@ -22,7 +22,7 @@ const params = fc.record({
 const script = backend({ ...paradaDetailAnswers, ...pedidoDetailAnswers });
 
 /** The reloaded route holds the screen's stop (as another record with the same id) at times. */
-function conLaParada(answers: BackendScript, parada: ParadaRuta, other: ParadaRuta): BackendScript {
+function withParada(answers: BackendScript, parada: ParadaRuta, other: ParadaRuta): BackendScript {
   const rutas = answers.ruta?.map((answer) => {
     const body = answer.json;
     if (!isObject(body) || !isObject(body.data) || !('id' in parada)) return answer;
@@ -43,15 +43,15 @@ it(
         fc.option(paradaRuta, { freq: 2 }),
         async (generated, answers, other) => {
           const { accessToken: token, ...stack } = asJson(generated);
-          harness.serve(other ? conLaParada(answers, stack.parada, other) : answers);
+          harness.serve(other ? withParada(answers, stack.parada, other) : answers);
           renderApp({
             stack: [{ name: 'ParadaDetail', params: stack }],
             session: { user: { id: 1 }, accessToken: token },
           });
           try {
             await harness.settle();
-            const masDetalles = screen.queryByRole('button', { name: 'Ver más detalles' });
-            if (masDetalles) fireEvent.press(masDetalles);
+            const moreDetails = screen.queryByRole('button', { name: 'Ver más detalles' });
+            if (moreDetails) fireEvent.press(moreDetails);
             await harness.settle();
             harness.expectDrawn(['Cargando detalles...']);
             // The order card's button opens the order detail with the stop's own order record;

@@ -13,7 +13,7 @@ const params = fc.record({ pedido, accessToken, paradaId: plausibleId });
 
 const script = backend({ ...pedidoDetailAnswers, ...unidadDialogAnswers });
 
-const BOTON_UNIDAD = /^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/;
+const UNIDAD_BUTTON = /^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/;
 
 it(
   'draws the order detail whatever the order and the answers hold',
@@ -28,10 +28,10 @@ it(
         });
         try {
           await harness.settle();
-          const masDetalles = screen.queryByText('Ver más detalles');
-          if (masDetalles) fireEvent.press(masDetalles);
+          const moreDetails = screen.queryByText('Ver más detalles');
+          if (moreDetails) fireEvent.press(moreDetails);
           // The unit dialog, opened from the first rental line with that line's record.
-          const [botonUnidad] = screen.queryAllByText(BOTON_UNIDAD);
+          const [botonUnidad] = screen.queryAllByText(UNIDAD_BUTTON);
           if (botonUnidad) fireEvent.press(botonUnidad);
           await harness.settle();
           harness.expectDrawn([/^Cargando detalles del/]);

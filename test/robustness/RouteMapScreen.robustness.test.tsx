@@ -13,7 +13,7 @@ const params = fc.record({ ruta, accessToken });
 const script = backend(routeMapAnswers);
 
 // The map's own error views catch what fails inside it; they count as failures here.
-const FALLOS_DEL_MAPA = [
+const MAP_FAILURES = [
   'Error del Mapa',
   'Error al cargar los datos del mapa',
   'Obteniendo coordenadas de las paradas...',
@@ -33,7 +33,7 @@ it(
         });
         try {
           await harness.settle();
-          harness.expectDrawn(FALLOS_DEL_MAPA);
+          harness.expectDrawn(MAP_FAILURES);
           harness.expectPathsInside();
         } finally {
           harness.endCase();

@@ -13,13 +13,13 @@ const params = fc.record({ ruta, accessToken });
 
 const script = backend({ ...rutaDetailAnswers, ...paradaDetailAnswers, ...routeMapAnswers });
 
-const abre = fc.constantFrom<'parada' | 'mapa' | 'nada'>('parada', 'mapa', 'nada');
+const opens = fc.constantFrom<'parada' | 'mapa' | 'nada'>('parada', 'mapa', 'nada');
 
 it(
   'draws the route detail, and what it opens, whatever the route and the answers hold',
   async () => {
     await fc.assert(
-      fc.asyncProperty(params, script, abre, async (generated, answers, next) => {
+      fc.asyncProperty(params, script, opens, async (generated, answers, next) => {
         harness.serve(answers);
         const { ruta: record, accessToken: token } = asJson(generated);
         renderApp({
@@ -32,14 +32,14 @@ it(
           await harness.advance(1100);
           // The first stop, or the whole map, opens with the records the route detail holds.
           const [tarjeta] = screen.queryAllByText('Toca para ver detalles');
-          const boton =
+          const button =
             next === 'parada'
               ? tarjeta
               : next === 'mapa'
                 ? screen.queryByText('Ver Mapa Completo')
                 : null;
-          if (boton) {
-            fireEvent.press(boton);
+          if (button) {
+            fireEvent.press(button);
             await harness.settle();
           }
           harness.expectDrawn([

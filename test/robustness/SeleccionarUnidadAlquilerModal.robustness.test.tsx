@@ -43,7 +43,7 @@ const props = fc.record({
 const script = backend(unidadDialogAnswers);
 
 /** Adds `extra` to the list under `key` of every successful `data` object. */
-function agregar(answers: ScriptedAnswer[] | undefined, key: string, extra: unknown) {
+function addAnswer(answers: ScriptedAnswer[] | undefined, key: string, extra: unknown) {
   return answers?.map((answer) => {
     const body = answer.json;
     if (!isObject(body)) return answer;
@@ -57,7 +57,7 @@ function agregar(answers: ScriptedAnswer[] | undefined, key: string, extra: unkn
 }
 
 /** At times the order and the stop's assignments hold the dialog's own line. */
-function conLaLinea(
+function withLinea(
   answers: BackendScript,
   pedidoLineaId: unknown,
   linea: object | null,
@@ -66,10 +66,10 @@ function conLaLinea(
   return {
     ...answers,
     pedido: linea
-      ? agregar(answers.pedido, 'lineasPedido', { ...linea, id: pedidoLineaId })
+      ? addAnswer(answers.pedido, 'lineasPedido', { ...linea, id: pedidoLineaId })
       : answers.pedido,
     unidadesAsignadas: asignada
-      ? agregar(answers.unidadesAsignadas, '', { ...asignada, pedidoLineaId })
+      ? addAnswer(answers.unidadesAsignadas, '', { ...asignada, pedidoLineaId })
       : answers.unidadesAsignadas,
   };
 }
@@ -85,7 +85,7 @@ it(
         fc.option(unidadAsignada, { freq: 2 }),
         async (generated, answers, linea, asignada) => {
           const { accessToken: token, ...dialogo } = asJson(generated);
-          harness.serve(asJson(conLaLinea(answers, dialogo.pedidoLineaId, linea, asignada)));
+          harness.serve(asJson(withLinea(answers, dialogo.pedidoLineaId, linea, asignada)));
           const services = createTestServices();
           services.session.start({ user: { id: 1 }, accessToken: token });
           render(

@@ -40,16 +40,16 @@ const caseOf = fc.record({
   position: fc.constantFrom<'fix' | 'error'>('fix', 'error'),
 });
 
-const SIN_PERMISO: PositionError = { code: 'PERMISSION_DENIED', message: 'Permiso denegado' };
+const NO_PERMISSION: PositionError = { code: 'PERMISSION_DENIED', message: 'Permiso denegado' };
 
-const FALLOS_DEL_MAPA = ['Error del Mapa', 'Cargando mapa...'];
+const MAP_FAILURES = ['Error del Mapa', 'Cargando mapa...'];
 
 async function drawsEveryCase(MapView: ComponentType<MapViewProps>) {
   await fc.assert(
     fc.asyncProperty(caseOf, async ({ destinations, showCurrentLocation, position }) => {
       harness.serve({});
       const services = createTestServices();
-      services.location.next = position === 'fix' ? BUENOS_AIRES_FIX : SIN_PERMISO;
+      services.location.next = position === 'fix' ? BUENOS_AIRES_FIX : NO_PERMISSION;
       render(
         <ServicesProvider services={services}>
           <ErrorBoundary>
@@ -67,7 +67,7 @@ async function drawsEveryCase(MapView: ComponentType<MapViewProps>) {
         const [pin] = screen.queryAllByTestId('map-marker');
         if (pin) fireEvent.press(pin);
         await harness.settle();
-        harness.expectDrawn(FALLOS_DEL_MAPA);
+        harness.expectDrawn(MAP_FAILURES);
       } finally {
         harness.endCase();
       }
