@@ -14,53 +14,53 @@ function folder(): Directory {
   return new Directory(Paths.document, 'envios-pendientes');
 }
 
-function fileOf(clave: string): File {
-  if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
-  return new File(folder(), clave);
+function fileOf(key: string): File {
+  if (!isValidKey(key)) throw new Error('Clave de foto pendiente no válida');
+  return new File(folder(), key);
 }
 
 export const keptPhotos: KeptPhotosPort = {
-  async save(clave, imagen) {
-    const destino = fileOf(clave);
+  async save(key, image) {
+    const target = fileOf(key);
     const dir = folder();
     if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
     try {
       // The picker's copy is an expo File; a drawn signature may come as a plain Blob.
-      if (imagen.value instanceof File) {
-        await imagen.value.copy(destino, { overwrite: true });
+      if (image.value instanceof File) {
+        await image.value.copy(target, { overwrite: true });
       } else {
-        destino.create({ overwrite: true });
-        destino.write(new Uint8Array(await imagen.value.arrayBuffer()));
+        target.create({ overwrite: true });
+        target.write(new Uint8Array(await image.value.arrayBuffer()));
       }
     } catch (error) {
-      if (destino.exists) destino.delete();
+      if (target.exists) target.delete();
       throw error;
     }
   },
-  async read(clave, fileName): Promise<UploadableImage> {
-    const origen = fileOf(clave);
-    if (!origen.exists) throw new Error('La foto pendiente ya no está en el teléfono');
+  async read(key, fileName): Promise<UploadableImage> {
+    const source = fileOf(key);
+    if (!source.exists) throw new Error('La foto pendiente ya no está en el teléfono');
     // The part takes its name from the file, so it goes out as a copy under the upload's name.
-    const copia = new File(Paths.cache, fileName);
-    await origen.copy(copia, { overwrite: true });
+    const copy = new File(Paths.cache, fileName);
+    await source.copy(copy, { overwrite: true });
     return {
-      value: copia as unknown as Blob,
+      value: copy as unknown as Blob,
       fileName,
       discard: () => {
         try {
-          if (copia.exists) copia.delete();
+          if (copy.exists) copy.delete();
         } catch (error) {
           log.warn('No se pudo borrar la copia de la foto pendiente:', errorKind(error));
         }
       },
     };
   },
-  async address(clave) {
-    const origen = fileOf(clave);
-    return origen.exists ? origen.uri : null;
+  async address(key) {
+    const source = fileOf(key);
+    return source.exists ? source.uri : null;
   },
-  async delete(clave) {
-    const origen = fileOf(clave);
-    if (origen.exists) origen.delete();
+  async delete(key) {
+    const source = fileOf(key);
+    if (source.exists) source.delete();
   },
 };

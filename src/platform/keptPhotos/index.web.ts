@@ -29,48 +29,48 @@ export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
     return opening;
   }
 
-  async function blob(clave: string): Promise<Blob | null> {
-    if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
+  async function blob(key: string): Promise<Blob | null> {
+    if (!isValidKey(key)) throw new Error('Clave de foto pendiente no válida');
     const db = await database();
-    const valor: unknown = await done(db.transaction(STORE).objectStore(STORE).get(clave));
-    return valor instanceof Blob ? valor : null;
+    const value: unknown = await done(db.transaction(STORE).objectStore(STORE).get(key));
+    return value instanceof Blob ? value : null;
   }
 
   return {
-    async save(clave, imagen) {
-      if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
+    async save(key, image) {
+      if (!isValidKey(key)) throw new Error('Clave de foto pendiente no válida');
       const db = await database();
       const transaction = db.transaction(STORE, 'readwrite');
-      transaction.objectStore(STORE).put(imagen.value, clave);
+      transaction.objectStore(STORE).put(image.value, key);
       await committed(transaction);
     },
-    async read(clave, fileName): Promise<UploadableImage> {
-      const guardada = await blob(clave);
-      if (!guardada) throw new Error('La foto pendiente ya no está en el navegador');
+    async read(key, fileName): Promise<UploadableImage> {
+      const stored = await blob(key);
+      if (!stored) throw new Error('La foto pendiente ya no está en el navegador');
       return {
-        value: new Blob([guardada], { type: 'image/jpeg' }),
+        value: new Blob([stored], { type: 'image/jpeg' }),
         fileName,
         discard: () => undefined,
       };
     },
-    async address(clave) {
-      const conocida = addresses.get(clave);
-      if (conocida) return conocida;
-      const guardada = await blob(clave);
-      if (!guardada) return null;
-      const direccion = URL.createObjectURL(guardada);
-      addresses.set(clave, direccion);
-      return direccion;
+    async address(key) {
+      const known = addresses.get(key);
+      if (known) return known;
+      const stored = await blob(key);
+      if (!stored) return null;
+      const address = URL.createObjectURL(stored);
+      addresses.set(key, address);
+      return address;
     },
-    async delete(clave) {
-      if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
+    async delete(key) {
+      if (!isValidKey(key)) throw new Error('Clave de foto pendiente no válida');
       const db = await database();
       const transaction = db.transaction(STORE, 'readwrite');
-      transaction.objectStore(STORE).delete(clave);
+      transaction.objectStore(STORE).delete(key);
       await committed(transaction);
-      const direccion = addresses.get(clave);
-      if (direccion) URL.revokeObjectURL(direccion);
-      addresses.delete(clave);
+      const address = addresses.get(key);
+      if (address) URL.revokeObjectURL(address);
+      addresses.delete(key);
     },
   };
 }

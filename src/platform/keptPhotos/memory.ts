@@ -7,14 +7,14 @@ export class MemoryKeptPhotos implements KeptPhotosPort {
   readonly blobs = new Map<string, Uint8Array>();
   full = false;
 
-  async save(clave: string, imagen: UploadableImage): Promise<void> {
-    if (!isValidKey(clave)) throw new Error('Clave de foto pendiente no válida');
+  async save(key: string, image: UploadableImage): Promise<void> {
+    if (!isValidKey(key)) throw new Error('Clave de foto pendiente no válida');
     if (this.full) throw new Error('No queda espacio en el teléfono');
-    this.blobs.set(clave, new Uint8Array(await imagen.value.arrayBuffer()));
+    this.blobs.set(key, new Uint8Array(await image.value.arrayBuffer()));
   }
 
-  async read(clave: string, fileName: string): Promise<UploadableImage> {
-    const bytes = this.blobs.get(clave);
+  async read(key: string, fileName: string): Promise<UploadableImage> {
+    const bytes = this.blobs.get(key);
     if (!bytes) throw new Error('La foto pendiente ya no está');
     return {
       value: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
@@ -23,11 +23,11 @@ export class MemoryKeptPhotos implements KeptPhotosPort {
     };
   }
 
-  async address(clave: string): Promise<string | null> {
-    return this.blobs.has(clave) ? `file:///pendientes/${clave}` : null;
+  async address(key: string): Promise<string | null> {
+    return this.blobs.has(key) ? `file:///pendientes/${key}` : null;
   }
 
-  async delete(clave: string): Promise<void> {
-    this.blobs.delete(clave);
+  async delete(key: string): Promise<void> {
+    this.blobs.delete(key);
   }
 }

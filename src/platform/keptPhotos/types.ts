@@ -6,15 +6,15 @@ import type { UploadableImage } from '../imagePicker/types';
  */
 export interface KeptPhotosPort {
   /** Rejects when the copy cannot be made (a full folder, a failing store): nothing is kept. */
-  save(clave: string, imagen: UploadableImage): Promise<void>;
+  save(key: string, image: UploadableImage): Promise<void>;
   /** The kept copy as an upload part under this file name; rejects when it is gone. */
-  read(clave: string, fileName: string): Promise<UploadableImage>;
+  read(key: string, fileName: string): Promise<UploadableImage>;
   /** An address an image view can draw; null when the copy is gone. */
-  address(clave: string): Promise<string | null>;
-  delete(clave: string): Promise<void>;
+  address(key: string): Promise<string | null>;
+  delete(key: string): Promise<void>;
 }
 
 /** A key can never name a folder or climb out of the photos' own one. */
-export function isValidKey(clave: string): boolean {
-  return /^[A-Za-z0-9_-]+\.jpg$/.test(clave);
+export function isValidKey(key: string): boolean {
+  return /^[A-Za-z0-9_-]+\.jpg$/.test(key);
 }

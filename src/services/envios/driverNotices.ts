@@ -39,11 +39,11 @@ export class DriverNotices {
   constructor(private readonly store: DurableStorePort) {}
 
   /** A notice this tab got: held at once, then kept in the store; gives the record's id. */
-  async keep(usuarioId: string, aviso: OutboxNotice): Promise<number | undefined> {
-    const entry: Entry = { notice: aviso };
+  async keep(usuarioId: string, notice: OutboxNotice): Promise<number | undefined> {
+    const entry: Entry = { notice };
     this.push(usuarioId, entry);
     try {
-      entry.recordId = await this.store.append(noticesQueue(usuarioId), JSON.stringify(aviso));
+      entry.recordId = await this.store.append(noticesQueue(usuarioId), JSON.stringify(notice));
       // Shown while it was being written: it goes from the store too.
       if (!this.byDriver.get(usuarioId)?.includes(entry)) this.removeStored(usuarioId, [entry]);
     } catch (error) {
@@ -53,11 +53,8 @@ export class DriverNotices {
   }
 
   /** A notice another tab got and kept. */
-  add(usuarioId: string, aviso: OutboxNotice, registro?: number): void {
-    this.push(
-      usuarioId,
-      registro === undefined ? { notice: aviso } : { notice: aviso, recordId: registro },
-    );
+  add(usuarioId: string, notice: OutboxNotice, recordId?: number): void {
+    this.push(usuarioId, recordId === undefined ? { notice } : { notice, recordId });
   }
 
   list(usuarioId: string): OutboxNotice[] {
@@ -77,29 +74,31 @@ export class DriverNotices {
    * have (their write failed). A record that cannot be read is dropped with a log line.
    */
   async load(usuarioId: string): Promise<void> {
-    const cola = noticesQueue(usuarioId);
+    const queue = noticesQueue(usuarioId);
     await this.writes.settled();
-    let registros;
+    let records;
     try {
-      registros = await this.store.list(cola, await this.store.count(cola));
+      records = await this.store.list(queue, await this.store.count(queue));
     } catch (error) {
       log.warn('No se pudieron leer los avisos de envíos:', errorKind(error));
       return;
     }
-    const guardados: Entry[] = [];
-    const ilegibles: number[] = [];
-    for (const registro of registros) {
-      if (this.shown.has(registro.id)) continue;
-      const aviso = readNotice(registro.json);
-      if (aviso) guardados.push({ notice: aviso, recordId: registro.id });
-      else ilegibles.push(registro.id);
+    const kept: Entry[] = [];
+    const unreadable: number[] = [];
+    for (const record of records) {
+      if (this.shown.has(record.id)) continue;
+      const notice = readNotice(record.json);
+      if (notice) kept.push({ notice, recordId: record.id });
+      else unreadable.push(record.id);
     }
-    if (ilegibles.length > 0) {
-      log.error('Aviso de envío ilegible descartado:', ilegibles);
-      this.writes.run('el descarte de un aviso ilegible', () => this.store.remove(cola, ilegibles));
+    if (unreadable.length > 0) {
+      log.error('Aviso de envío ilegible descartado:', unreadable);
+      this.writes.run('el descarte de un aviso ilegible', () =>
+        this.store.remove(queue, unreadable),
+      );
     }
     const unrecorded = (this.byDriver.get(usuarioId) ?? []).filter((e) => e.recordId === undefined);
-    const all = [...guardados, ...unrecorded];
+    const all = [...kept, ...unrecorded];
     if (all.length > 0) this.byDriver.set(usuarioId, all);
     else this.byDriver.delete(usuarioId);
   }
@@ -107,13 +106,13 @@ export class DriverNotices {
   /** A driver forgotten: their notices go too. */
   forgetDriver(usuarioId: string): void {
     this.byDriver.delete(usuarioId);
-    const cola = noticesQueue(usuarioId);
+    const queue = noticesQueue(usuarioId);
     this.writes.run('el olvido de los avisos', async () => {
-      const registros = await this.store.list(cola, await this.store.count(cola));
-      if (registros.length > 0)
+      const records = await this.store.list(queue, await this.store.count(queue));
+      if (records.length > 0)
         await this.store.remove(
-          cola,
-          registros.map((r) => r.id),
+          queue,
+          records.map((r) => r.id),
         );
     });
   }

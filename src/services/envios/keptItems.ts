@@ -73,7 +73,7 @@ export class KeptItems {
    * Rejects when the store fails.
    */
   async read(usuarioId: Id, isCurrent: () => boolean, atSignIn: boolean): Promise<number | null> {
-    const { envios, corruptos: unreadable } = await this.queue.readAll(usuarioId);
+    const { envios, unreadable } = await this.queue.readAll(usuarioId);
     if (atSignIn && unreadable.length > 0) {
       log.error('Envío pendiente ilegible descartado:', unreadable);
       await this.queue.remove(usuarioId, unreadable);
@@ -143,7 +143,7 @@ export class KeptItems {
 
   /** Forgets what a driver left kept, their photo copies too. */
   async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number; ids: number[] }> {
-    const { ids, claves } = await this.queue.forget(usuarioId);
+    const { ids, keys: claves } = await this.queue.forget(usuarioId);
     for (const clave of claves) await this.copies.delete(clave);
     return { envios: ids.length, fotos: claves.length, ids };
   }

@@ -197,32 +197,32 @@ export class OutboxQueue {
   }
 
   /** All items of the driver, oldest first, with the ids of the unreadable ones apart. */
-  async readAll(usuarioId: Id): Promise<{ envios: QueuedItem[]; corruptos: number[] }> {
-    const cola = outboxQueueName(usuarioId);
-    const total = await this.store.count(cola);
-    const registros = await this.store.list(cola, total);
+  async readAll(usuarioId: Id): Promise<{ envios: QueuedItem[]; unreadable: number[] }> {
+    const queue = outboxQueueName(usuarioId);
+    const total = await this.store.count(queue);
+    const records = await this.store.list(queue, total);
     const envios: QueuedItem[] = [];
-    const corruptos: number[] = [];
-    for (const registro of registros) {
-      const envio = parseKeptEnvio(registro.json);
-      if (envio) envios.push({ id: registro.id, envio });
-      else corruptos.push(registro.id);
+    const unreadable: number[] = [];
+    for (const record of records) {
+      const envio = parseKeptEnvio(record.json);
+      if (envio) envios.push({ id: record.id, envio });
+      else unreadable.push(record.id);
     }
-    return { envios, corruptos };
+    return { envios, unreadable };
   }
 
   /** Forgets every item of the driver; gives their ids and the photo copies they named. */
-  async forget(usuarioId: Id): Promise<{ ids: number[]; claves: string[] }> {
-    const cola = outboxQueueName(usuarioId);
-    const registros = await this.store.list(cola, await this.store.count(cola));
-    const claves: string[] = [];
-    for (const registro of registros) {
-      const envio = parseKeptEnvio(registro.json);
-      if (envio?.tipo === 'foto') claves.push(envio.clave);
+  async forget(usuarioId: Id): Promise<{ ids: number[]; keys: string[] }> {
+    const queue = outboxQueueName(usuarioId);
+    const records = await this.store.list(queue, await this.store.count(queue));
+    const keys: string[] = [];
+    for (const record of records) {
+      const envio = parseKeptEnvio(record.json);
+      if (envio?.tipo === 'foto') keys.push(envio.clave);
     }
-    const ids = registros.map((r) => r.id);
-    if (ids.length > 0) await this.store.remove(cola, ids);
-    return { ids, claves };
+    const ids = records.map((r) => r.id);
+    if (ids.length > 0) await this.store.remove(queue, ids);
+    return { ids, keys };
   }
 
   async remove(usuarioId: Id, ids: readonly number[]): Promise<void> {

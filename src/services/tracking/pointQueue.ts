@@ -79,44 +79,44 @@ export class PointQueue {
   /** Writes the point at the end of its driver's queue; gives how many old points were dropped. */
   add(usuarioId: Id, punto: PuntoTracking): Promise<number> {
     return this.inOrder(async () => {
-      const cola = this.name(usuarioId);
-      const antes = await this.countUnqueued(cola);
+      const queue = this.name(usuarioId);
+      const before = await this.countUnqueued(queue);
       // Written as one JSON text: the point's members keep their order.
-      await this.store.append(cola, JSON.stringify({ usuarioId, punto }));
-      let total = antes + 1;
-      let descartados = 0;
+      await this.store.append(queue, JSON.stringify({ usuarioId, punto }));
+      let total = before + 1;
+      let dropped = 0;
       if (total > this.max) {
-        descartados = await this.store.trim(cola, this.max);
-        total -= descartados;
-        this.trimmed.add(cola);
+        dropped = await this.store.trim(queue, this.max);
+        total -= dropped;
+        this.trimmed.add(queue);
         // A full queue drops one point per new one: one line for the whole run of drops.
-        if (!this.dropping.has(cola)) log.warn(`${this.fullWarning} (máximo ${this.max})`);
-        this.dropping.add(cola);
+        if (!this.dropping.has(queue)) log.warn(`${this.fullWarning} (máximo ${this.max})`);
+        this.dropping.add(queue);
       } else {
-        this.dropping.delete(cola);
+        this.dropping.delete(queue);
       }
-      this.known.set(cola, total);
-      return descartados;
+      this.known.set(queue, total);
+      return dropped;
     });
   }
 
   /** Up to `limite` points of the driver, oldest first; corrupt ones are dropped on the way. */
-  next(usuarioId: Id, limite: number): Promise<QueuedPoint[]> {
+  next(usuarioId: Id, limit: number): Promise<QueuedPoint[]> {
     return this.inOrder(async () => {
-      const cola = this.name(usuarioId);
-      const registros = await this.store.list(cola, limite);
-      const puntos: QueuedPoint[] = [];
-      const corruptos: number[] = [];
-      for (const registro of registros) {
-        const leido = readStoredPoint(registro.json);
-        if (leido) puntos.push({ id: registro.id, ...leido });
-        else corruptos.push(registro.id);
+      const queue = this.name(usuarioId);
+      const records = await this.store.list(queue, limit);
+      const points: QueuedPoint[] = [];
+      const unreadable: number[] = [];
+      for (const record of records) {
+        const read = readStoredPoint(record.json);
+        if (read) points.push({ id: record.id, ...read });
+        else unreadable.push(record.id);
       }
-      if (corruptos.length > 0) {
-        log.error('Punto de tracking corrupto descartado de la cola:', corruptos);
-        await this.removeUnqueued(cola, corruptos);
+      if (unreadable.length > 0) {
+        log.error('Punto de tracking corrupto descartado de la cola:', unreadable);
+        await this.removeUnqueued(queue, unreadable);
       }
-      return puntos;
+      return points;
     });
   }
 
@@ -127,17 +127,17 @@ export class PointQueue {
   /** Forgets every point of the driver; gives how many there were. */
   forget(usuarioId: Id): Promise<number> {
     return this.inOrder(async () => {
-      const cola = this.name(usuarioId);
-      const registros = await this.store.list(cola, await this.store.count(cola));
-      if (registros.length > 0)
+      const queue = this.name(usuarioId);
+      const records = await this.store.list(queue, await this.store.count(queue));
+      if (records.length > 0)
         await this.store.remove(
-          cola,
-          registros.map((r) => r.id),
+          queue,
+          records.map((r) => r.id),
         );
-      this.known.delete(cola);
-      this.trimmed.delete(cola);
-      this.dropping.delete(cola);
-      return registros.length;
+      this.known.delete(queue);
+      this.trimmed.delete(queue);
+      this.dropping.delete(queue);
+      return records.length;
     });
   }
 
@@ -152,26 +152,26 @@ export class PointQueue {
     return this.inOrder(() => this.countUnqueued(this.name(usuarioId)));
   }
 
-  private async removeUnqueued(cola: string, ids: readonly number[]): Promise<void> {
-    await this.store.remove(cola, ids);
-    const conocido = this.known.get(cola);
-    if (this.trimmed.delete(cola)) this.known.delete(cola);
-    else if (conocido !== undefined) this.known.set(cola, Math.max(0, conocido - ids.length));
+  private async removeUnqueued(queue: string, ids: readonly number[]): Promise<void> {
+    await this.store.remove(queue, ids);
+    const known = this.known.get(queue);
+    if (this.trimmed.delete(queue)) this.known.delete(queue);
+    else if (known !== undefined) this.known.set(queue, Math.max(0, known - ids.length));
   }
 
-  private async countUnqueued(cola: string): Promise<number> {
-    const conocido = this.known.get(cola);
-    if (conocido !== undefined) return conocido;
-    const total = await this.store.count(cola);
-    this.known.set(cola, total);
+  private async countUnqueued(queue: string): Promise<number> {
+    const known = this.known.get(queue);
+    if (known !== undefined) return known;
+    const total = await this.store.count(queue);
+    this.known.set(queue, total);
     return total;
   }
 
   // One operation at a time, so the known counts match the store.
   private inOrder<T>(operation: () => Promise<T>): Promise<T> {
-    const resultado = this.chain.then(operation);
+    const result = this.chain.then(operation);
     // The caller gets the failure through `resultado`; the chain only waits for it to settle.
-    this.chain = resultado.catch(() => undefined);
-    return resultado;
+    this.chain = result.catch(() => undefined);
+    return result;
   }
 }
