@@ -26,7 +26,7 @@ async function openParada(page: Page, cliente: string, titulo: string): Promise<
 
 declare global {
   interface Window {
-    llamadasFetch?: string[];
+    fetchLog?: string[];
   }
 }
 
@@ -34,10 +34,10 @@ declare global {
 async function recordFetchCalls(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const original = window.fetch.bind(window);
-    window.llamadasFetch = [];
+    window.fetchLog = [];
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-      window.llamadasFetch?.push(
+      window.fetchLog?.push(
         `${init?.method ?? 'GET'} ${new URL(url).pathname}${new URL(url).search}`,
       );
       return original(input, init);
@@ -46,7 +46,7 @@ async function recordFetchCalls(page: Page): Promise<void> {
 }
 
 async function fetchCalls(page: Page): Promise<string[]> {
-  return page.evaluate(() => window.llamadasFetch ?? []);
+  return page.evaluate(() => window.fetchLog ?? []);
 }
 
 /** The number of fetch calls once none has been added for 400 ms. */

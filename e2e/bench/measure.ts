@@ -221,7 +221,7 @@ export async function measureRouteOrders(
     await signIn(page);
     await readTiming(page);
     await settledCardCount(page);
-    const customers = [...data.pedidoPorId.values()].map((pedido) => formatNombre(pedido.cliente));
+    const customers = [...data.pedidoById.values()].map((pedido) => formatNombre(pedido.cliente));
     const ordersExpected = (ruta.paradasRutas ?? []).filter((p) => p.pedidoId != null).length;
     await page.evaluate(
       arm({

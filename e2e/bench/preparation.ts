@@ -76,7 +76,7 @@ async function serveStopReads(
     await hold();
     await route.fulfill({ status: 200, contentType: 'application/json', body: envelope(data) });
   };
-  const porId = new Map(direcciones.map((direccion) => [direccion.id, direccion]));
+  const direccionById = new Map(direcciones.map((direccion) => [direccion.id, direccion]));
   await page.route(/\/api\/rutas\/paradas\/\d+\/(unidades-alquiler|fotos)(\/\w+)?$/, (route) => {
     if (route.request().method() !== 'GET') return route.fallback();
     const { pathname } = new URL(route.request().url());
@@ -86,7 +86,7 @@ async function serveStopReads(
   });
   await page.route('**/api/direcciones/*', (route) => {
     const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
-    const direccion = porId.get(id);
+    const direccion = direccionById.get(id);
     return direccion ? fulfill(route, direccion) : route.fallback();
   });
   const fromStandIn = async (route: Route) => {

@@ -42,7 +42,7 @@ async function postPoint(apiBase: string, punto: object, token: string): Promise
 }
 
 async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
-  const cola = new PointQueue(createIndexedDbStore(`bench-cola-${Date.now()}`));
+  const queue = new PointQueue(createIndexedDbStore(`bench-cola-${Date.now()}`));
   const start = Date.UTC(2026, 11, 23, 8, 0, 0);
   const puntos = Array.from({ length: input.points }, (_, i) =>
     buildPuntoWithPosition(
@@ -60,17 +60,17 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
   );
 
   const appendStart = performance.now();
-  for (const punto of puntos) await cola.add(input.usuarioId, punto);
+  for (const punto of puntos) await queue.add(input.usuarioId, punto);
   const appendMs = performance.now() - appendStart;
   const estimate = await navigator.storage?.estimate?.();
 
   const envio = new PointSender({
-    queue: cola,
+    queue,
     send: (punto, token) => postPoint(input.apiBase, punto, token),
   });
   const sendStart = performance.now();
   await envio.useDriver({ usuarioId: input.usuarioId, token: input.token });
-  while ((await cola.count(input.usuarioId)) > 0) {
+  while ((await queue.count(input.usuarioId)) > 0) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
   const sendMs = performance.now() - sendStart;
@@ -79,7 +79,7 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
     sendMs,
     storedBytes,
     storageUsageBytes: estimate?.usage ?? null,
-    left: await cola.count(input.usuarioId),
+    left: await queue.count(input.usuarioId),
   };
 }
 

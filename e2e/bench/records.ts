@@ -26,8 +26,8 @@ const seedPedidos: Row[] = pedidos;
 /** What the bench serves in place of the stand-in, and the text of the first card to wait for. */
 export interface BenchData {
   rutas: Ruta[];
-  rutaPorId: Map<string, Ruta>;
-  pedidoPorId: Map<string, Pedido>;
+  rutaById: Map<string, Ruta>;
+  pedidoById: Map<string, Pedido>;
   firstCardText: string;
 }
 
@@ -82,7 +82,7 @@ function generatedParadas(
   rutaId: number,
   cantidad: number,
   primera: number,
-  todasCompletadas: boolean,
+  allCompleted: boolean,
 ): ParadaRuta[] {
   const paradas: ParadaRuta[] = [];
   for (let i = 0; i < cantidad; i += 1) {
@@ -95,7 +95,7 @@ function generatedParadas(
       horaSalidaReal: _salida,
       ...plantilla
     } = seedParadas[(primera + i) % seedParadas.length];
-    const completada = todasCompletadas || i === 0;
+    const completada = allCompleted || i === 0;
     paradas.push({
       ...plantilla,
       id: PARADA_ID_BASE + primera + i + 1,
@@ -137,8 +137,8 @@ export function dashboardData(cantidad: number): BenchData {
   const list = Array.from({ length: cantidad }, (_, index) => generatedRuta(index));
   return {
     rutas: list,
-    rutaPorId: new Map(),
-    pedidoPorId: new Map(),
+    rutaById: new Map(),
+    pedidoById: new Map(),
     firstCardText: String(list[0].nombre),
   };
 }
@@ -161,8 +161,8 @@ export function routeDetailData(cantidadParadas: number): BenchData {
     .sort((a, b) => Number(a.orden) - Number(b.orden))[0];
   return {
     rutas: list,
-    rutaPorId: new Map([[String(opened.id), opened]]),
-    pedidoPorId: pedidoById,
+    rutaById: new Map([[String(opened.id), opened]]),
+    pedidoById,
     firstCardText: formatNombre(pedidoById.get(String(primeraPendiente.pedidoId))?.cliente),
   };
 }

@@ -94,7 +94,7 @@ export async function measureRestoredLogin(
     await signIn(first);
     await first.getByText(nombre, { exact: true }).click();
     await first.getByText(data.firstCardText).first().waitFor({ timeout: WAIT_MS });
-    await untilKept(first, data.pedidoPorId.size);
+    await untilKept(first, data.pedidoById.size);
     await first.close();
 
     const page = await context.newPage();

@@ -52,8 +52,8 @@ export async function serveData(
   const counts: ServedCounts = { rutas: 0, ruta: 0, pedidos: 0 };
   // Bodies are written once, so each answer costs the page what a real one would.
   const rutasBody = envelope(data.rutas, `Rutas encontradas: ${data.rutas.length}`);
-  const rutaBodies = new Map([...data.rutaPorId].map(([id, ruta]) => [id, envelope(ruta)]));
-  const pedidoBodies = new Map([...data.pedidoPorId].map(([id, pedido]) => [id, envelope(pedido)]));
+  const rutaBodies = new Map([...data.rutaById].map(([id, ruta]) => [id, envelope(ruta)]));
+  const pedidoBodies = new Map([...data.pedidoById].map(([id, pedido]) => [id, envelope(pedido)]));
   const fulfill = async (route: Route, body: string) => {
     if (latencyMs > 0)
       await inFlight(() => new Promise((resolve) => setTimeout(resolve, latencyMs)));

@@ -59,12 +59,12 @@ export async function waitForKeptKeys(
   keys: unknown[][],
   timeoutMs = 15000,
 ): Promise<string> {
-  const wanted = keys.map((clave) => JSON.stringify(clave));
+  const wanted = keys.map((wantedKey) => JSON.stringify(wantedKey));
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const texto = await keptQueries(page);
-    const guardadas = keysWithData(texto);
-    const missing = wanted.filter((clave) => !guardadas.has(clave));
+    const keptKeys = keysWithData(texto);
+    const missing = wanted.filter((wantedKey) => !keptKeys.has(wantedKey));
     if (texto !== null && missing.length === 0) return texto;
     if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${missing.join(', ')}`);
     await page.waitForTimeout(200);
