@@ -104,11 +104,11 @@ export function createDeferredServices(
     // once they have subscribed: they see it as a sign-in after their start.
     const session = new SessionService();
     signedIn = builder({ ...start, session });
-    const follow = (sesion: Session | null, cambio: SessionChange) => {
-      if (cambio === 'logout') session.close();
-      else if (cambio === 'vencida') session.expire();
-      else if (cambio === 'token' && sesion?.accessToken) session.receiveToken(sesion.accessToken);
-      else if (sesion) session.start(sesion);
+    const follow = (next: Session | null, change: SessionChange) => {
+      if (change === 'logout') session.close();
+      else if (change === 'vencida') session.expire();
+      else if (change === 'token' && next?.accessToken) session.receiveToken(next.accessToken);
+      else if (next) session.start(next);
     };
     start.session.subscribe(follow);
     if (start.session.current) follow(start.session.current, 'inicio');
@@ -132,8 +132,8 @@ export function createDeferredServices(
       log.error('No se pudieron cargar los servicios de la sesión:', errorKind(error)),
     );
   };
-  const loadForSession = (sesion: Session | null) => {
-    if (sesion) prepare();
+  const loadForSession = (current: Session | null) => {
+    if (current) prepare();
   };
   start.session.subscribe(loadForSession);
   loadForSession(start.session.current);

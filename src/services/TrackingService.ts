@@ -62,8 +62,8 @@ export class TrackingService {
     this.gap = parts.gap;
     this.reports = parts.reports;
     this.unsubscribers.push(
-      deps.session.subscribe((sesion) =>
-        onSessionChange(sesion, {
+      deps.session.subscribe((next) =>
+        onSessionChange(next, {
           run: this.run,
           chofer: this.driver,
           stopTracking: (motivo) => this.stopTracking(motivo),

@@ -51,9 +51,9 @@ export function followSessionInTab(session: SessionService, tab: TabSessionPort)
       tab.clear();
     }
   }
-  session.subscribe((sesion) => {
-    if (sesion?.accessToken) {
-      const stored: StoredSession = { accessToken: sesion.accessToken, user: sesion.user };
+  session.subscribe((next) => {
+    if (next?.accessToken) {
+      const stored: StoredSession = { accessToken: next.accessToken, user: next.user };
       tab.write(JSON.stringify(stored));
     } else {
       tab.clear();

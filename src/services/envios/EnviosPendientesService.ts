@@ -81,12 +81,12 @@ export class EnviosPendientesService {
     this.state = new OutboxState({ ...deps, now: this.now });
     this.rutas = new RouteCheck(deps.rutas);
     this.unsubscribers.push(
-      deps.session.subscribe((sesion) => this.onSessionChange(sesion)),
+      deps.session.subscribe((next) => this.onSessionChange(next)),
       deps.network.onReconnect(() => this.sendNow()),
       deps.appState.onForeground(() => this.sendNow()),
     );
-    const sesion = deps.session.current;
-    if (sesion) this.onSessionChange(sesion);
+    const current = deps.session.current;
+    if (current) this.onSessionChange(current);
   }
 
   get snapshot(): OutboxSnapshot {
@@ -196,14 +196,14 @@ export class EnviosPendientesService {
     return kept;
   }
 
-  private onSessionChange(sesion: Session | null): void {
+  private onSessionChange(session: Session | null): void {
     // A session may carry no user record (a login answer without one).
-    const id: unknown = sesion?.user?.id;
+    const id: unknown = session?.user?.id;
     const usuarioId = isId(id) ? id : null;
     if (usuarioId === this.state.usuarioId) {
       // The token of a session begun without coverage: what waited may go now.
       const hasItems = this.state.kept.items.length > 0;
-      if (usuarioId !== null && sesion?.accessToken && hasItems) this.sendNow();
+      if (usuarioId !== null && session?.accessToken && hasItems) this.sendNow();
       return;
     }
     this.retryTimer.cancel();

@@ -65,9 +65,7 @@ export class ConsultasService {
   constructor(private readonly deps: ConsultasDeps) {
     this.current = { usuarioId: null, client: newClient(), persistence: null };
     this.follow(asObject(deps.session.usuario)?.id);
-    this.stopFollowing = deps.session.subscribe((sesion) =>
-      this.follow(asObject(sesion?.user)?.id),
-    );
+    this.stopFollowing = deps.session.subscribe((next) => this.follow(asObject(next?.user)?.id));
     let envios = deps.envios.snapshot;
     this.stopWatchingEnvios = deps.envios.subscribe((estado) => {
       const { paradas, rutas } = leftOutbox(envios, estado);

@@ -6,9 +6,9 @@ import type { Session } from '../SessionService';
 import type { Chofer, PointSender } from './pointSender';
 
 /** The signed-in driver's id; null when the login handed over none usable. */
-export function sessionUserId(sesion: Session): Id | null {
+export function sessionUserId(session: Session): Id | null {
   // A broken login may hand over no user record at all.
-  const id: unknown = sesion.user?.id;
+  const id: unknown = session.user?.id;
   return isId(id) ? id : null;
 }
 

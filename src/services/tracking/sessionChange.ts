@@ -15,15 +15,15 @@ export interface SessionChangeTarget {
   stopTracking: (motivo: string) => void;
 }
 
-export function onSessionChange(sesion: Session | null, target: SessionChangeTarget): void {
-  if (!sesion) return;
+export function onSessionChange(session: Session | null, target: SessionChangeTarget): void {
+  if (!session) return;
   const { run } = target;
-  const usuarioId = sessionUserId(sesion);
+  const usuarioId = sessionUserId(session);
   if (run.active && isOtherDriver(run.usuarioId, usuarioId)) {
     log.info('Otro chofer inició sesión: se detiene el tracking del anterior');
     target.stopTracking('cambio_de_chofer');
   }
-  const token = sesion.accessToken ?? '';
+  const token = session.accessToken ?? '';
   if (token && run.active && !run.token && !isOtherDriver(run.usuarioId, usuarioId)) {
     run.token = token;
   }
