@@ -8,7 +8,7 @@ export const TOKEN = 'tok-parada';
 export const RUTA_ID = 501;
 
 /** The driver signed in before the route detail opened the stop. */
-export const SESION = { user: { id: 7, role: 'driver' }, accessToken: TOKEN };
+export const SESSION = { user: { id: 7, role: 'driver' }, accessToken: TOKEN };
 
 export function pedidoAndamios(overrides: Partial<Pedido> = {}): Pedido {
   return {

@@ -7,7 +7,7 @@ export const TOKEN = 'tok-pedido';
 export const PARADA_ID = 31;
 
 /** The driver signed in before the order screen opened. */
-export const SESION = { user: { id: 7, role: 'driver' }, accessToken: TOKEN };
+export const SESSION = { user: { id: 7, role: 'driver' }, accessToken: TOKEN };
 
 export function configuraciones(llamar: string, importes: string) {
   return [

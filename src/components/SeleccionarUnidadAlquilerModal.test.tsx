@@ -12,7 +12,7 @@ import {
   pedidoWithAlquiler,
   pedidoDetailStack,
   scriptPedido,
-  SESION,
+  SESSION,
   TOKEN,
 } from '../../test/pedidoDetailKit';
 
@@ -41,7 +41,7 @@ const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
 /** Opens the order screen and the dialog for its rental line, and waits for the dialog's loads. */
 async function abrirDialogo(escenario: PedidoScenario = {}) {
   const pedido = scriptPedido(server, escenario);
-  const rendered = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+  const rendered = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
   const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
   const antes = server.requests.length;
@@ -74,7 +74,7 @@ const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
 describe('SeleccionarUnidadAlquilerModal opening', () => {
   it('asks for the units by the name as one encoded segment, the order and the stop units', async () => {
     const pedido = scriptPedido(server);
-    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     expect(screen.getByText('Andamio 2/3')).toBeOnTheScreen();
     expect(
@@ -135,7 +135,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
   ])('alerts on %s', async (_caso, answer, mensaje) => {
     const pedido = scriptPedido(server);
     server.on('GET', /^\/api\/unidades-alquiler\//, answer);
-    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     await waitFor(() =>
       expect(services.alerts.last()).toEqual({
@@ -151,7 +151,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
     const pedido = scriptPedido(server);
     const unidades = gate(ok({ unidades: [] }));
     server.on('GET', /^\/api\/unidades-alquiler\//, unidades.handler);
-    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeDisabled());
     unidades.release();
@@ -160,7 +160,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
   it('ends a units load that never answers with the connection text after 30 s', async () => {
     const pedido = scriptPedido(server);
     server.on('GET', /^\/api\/unidades-alquiler\//, { ...ok({ unidades: [] }), delayMs: 60_000 });
-    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
     fireEvent.press(await screen.findByText('🔧 Seleccionar Unidad de Alquiler'));
     await waitFor(() => expect(server.requestsTo('GET', '/unidades-alquiler')).toHaveLength(1));
     await advance(29_000);
@@ -218,7 +218,7 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
   it('drops the scheduled date when the stop units cannot be read, and then saves as new', async () => {
     const pedido = conRetiro('2026-05-15');
     scriptPedido(server, { pedido, asignaciones: [asignada()] });
-    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
     fireEvent.press(await screen.findByText('🔄 Cambiar Unidad de Alquiler'));
     server.on('GET', ASIGNACIONES, { drop: true });
     server.on('POST', ASIGNACIONES, ok());
@@ -443,7 +443,7 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
 
   it('holds Confirm until the opening lookup has answered', async () => {
     const pedido = scriptPedido(server, { asignaciones: [asignada({ fechaDevolucion: null })] });
-    renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+    renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
     fireEvent.press(await screen.findByText('🔄 Cambiar Unidad de Alquiler'));
     // Its answer brings the assignment's date, which replaces whatever was typed before.
     const lookup = gate(ok([asignada({ fechaDevolucion: '2026-04-01' })]));

@@ -10,7 +10,7 @@ import {
   ruta,
   RUTA_ID,
   scriptBackend,
-  SESION,
+  SESSION,
   paradaStack,
 } from '../../test/paradaDetailFixtures';
 import { showAppLogs } from '../../test/appLogs';
@@ -34,7 +34,7 @@ function abrirConRetenidas(respuestas: Record<Pieza, ScriptedAnswer>) {
   server.on('GET', `/rutas/${RUTA_ID}`, retenidas.ruta.handler);
   server.on('GET', '/pedidos/2002', retenidas.pedido.handler);
   server.on('GET', '/rutas/paradas/1002/unidades-alquiler', retenidas.unidades.handler);
-  const utils = renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESION });
+  const utils = renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
   return { ...utils, retenidas };
 }
 
@@ -104,7 +104,7 @@ describe('ParadaDetailScreen answers in any order', () => {
     server.on('GET', `/rutas/${RUTA_ID}`, ok(ruta([parada(1002, 2, { pedidoId: 2003 })])));
     server.on('GET', '/pedidos/2002', ok(conCliente('Pedido viejo')));
     server.on('GET', '/pedidos/2003', ok(conCliente('Del pedido', { id: 2003 })));
-    renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESION });
+    renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
     await waitFor(() => expect(clienteMostrado()).toBe('Del pedido'));
     expect(server.requestsTo('GET', '/pedidos/').map((r) => r.path)).toEqual([
       '/api/pedidos/2002',

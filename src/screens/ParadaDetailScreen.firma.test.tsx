@@ -12,7 +12,7 @@ import {
   pedidoAndamios,
   ruta,
   scriptBackend,
-  SESION,
+  SESSION,
   paradaStack,
 } from '../../test/paradaDetailFixtures';
 
@@ -29,7 +29,7 @@ async function abrir(pedido: Pedido, fotos: { lista: Foto[]; falla?: ScriptedAns
   scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido } });
   server.on('GET', FOTOS, () => fotos.falla ?? ok(fotos.lista));
   server.on('GET', `${FOTOS}/count`, () => fotos.falla ?? ok({ count: fotos.lista.length }));
-  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESION });
+  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
   await screen.findByRole('button', { name: 'Ver más detalles' });
   await waitFor(() =>
     expect(server.requestsTo('GET', `${FOTOS}/principal`).length).toBeGreaterThan(0),

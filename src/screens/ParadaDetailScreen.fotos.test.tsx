@@ -7,7 +7,7 @@ import {
   pedidoAndamios,
   ruta,
   scriptBackend,
-  SESION,
+  SESSION,
   paradaStack,
 } from '../../test/paradaDetailFixtures';
 
@@ -28,7 +28,7 @@ describe('ParadaDetailScreen photo section', () => {
     server.on('GET', '/rutas/paradas/1002/fotos/count', () => ok({ count }));
     server.on('GET', '/rutas/paradas/1002/fotos/principal', () => ok(null));
 
-    renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESION });
+    renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
 
     // Created with the first drawing; the stop load that follows leaves it in place.
     expect(await screen.findByText('Constructora Rivadavia SRL')).toBeOnTheScreen();

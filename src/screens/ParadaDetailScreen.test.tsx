@@ -10,7 +10,7 @@ import {
   ruta,
   RUTA_ID,
   scriptBackend,
-  SESION,
+  SESSION,
   paradaStack,
   TOKEN,
 } from '../../test/paradaDetailFixtures';
@@ -35,7 +35,7 @@ async function abrirParada(
     settings: options.settings,
     direcciones: options.direcciones,
   });
-  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESION });
+  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
   await screen.findByText('Parada 2');
   await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
   // The card first shows the route's copy of the stop, without its order; the order comes after.
@@ -88,7 +88,7 @@ describe('ParadaDetailScreen first show', () => {
       server.on('GET', '/configuracion-sistema', ok([]));
       server.on('GET', '/pedidos/2002', ok(pedidoAndamios()));
       const mostrada = parada(1002, 2, { direccionId: 'dir-1', completada, pedidoId: 2002 });
-      renderApp({ services, stack: paradaStack(mostrada, ruta([mostrada])), session: SESION });
+      renderApp({ services, stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
 
       // The photo selector's own load is not one of the six.
       await waitFor(() => expect(llamadas).toHaveLength(6));
@@ -177,7 +177,7 @@ describe('ParadaDetailScreen first show', () => {
       scriptBackend(server, ruta([mostrada]), { pedidos: { '2002': pedidoAndamios() } });
       server.on('GET', /search=MostrarBotonLlamar/, respuesta.handler);
       server.on('GET', /search=MostrarImportesDePedidos/, importes.handler);
-      renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESION });
+      renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
 
       expect(await screen.findByRole('button', { name: 'Llamar Cliente' })).toBeOnTheScreen();
       expandir();
@@ -371,7 +371,7 @@ describe('ParadaDetailScreen stop load failures', () => {
     server.on('GET', `/rutas/${RUTA_ID}`, answer);
     const { services } = renderApp({
       stack: paradaStack(mostrada, ruta([mostrada])),
-      session: SESION,
+      session: SESSION,
     });
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()).toMatchObject({ title: 'Error', message: texto });
@@ -385,7 +385,7 @@ describe('ParadaDetailScreen stop load failures', () => {
     scriptBackend(server, ruta([parada('1002' as never, 2)]));
     const { services } = renderApp({
       stack: paradaStack(mostrada, ruta([mostrada])),
-      session: SESION,
+      session: SESSION,
     });
     expect(await screen.findByText('EXTENSION')).toBeOnTheScreen();
     await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
@@ -401,7 +401,7 @@ describe('ParadaDetailScreen stop load failures', () => {
     server.on('GET', '/pedidos/2002', fail(500, 'Caído'));
     const { services } = renderApp({
       stack: paradaStack(mostrada, ruta([mostrada])),
-      session: SESION,
+      session: SESSION,
     });
     expect(await screen.findByText('No hay información del pedido disponible')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1);

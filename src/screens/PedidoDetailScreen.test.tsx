@@ -10,7 +10,7 @@ import {
   pedidoDetailStack,
   scriptPedido,
   scriptSettings,
-  SESION,
+  SESSION,
   TOKEN,
 } from '../../test/pedidoDetailKit';
 import { showAppLogs } from '../../test/appLogs';
@@ -21,7 +21,7 @@ const exact = { normalizer: (text: string) => text };
 const pesos = (texto: string) => `$\u00a0${texto}`;
 
 function abrir(pedido: Pedido, paradaId: number | null = PARADA_ID) {
-  return renderApp({ stack: pedidoDetailStack(pedido, paradaId), session: SESION });
+  return renderApp({ stack: pedidoDetailStack(pedido, paradaId), session: SESSION });
 }
 
 /** Waits for a load (the order and the stop's assignments, asked for together) to end. */

@@ -13,7 +13,7 @@ import {
   PARADA_ID,
   pedidoDetailStack,
   scriptPedido,
-  SESION,
+  SESSION,
   UNIDADES,
 } from '../../../test/pedidoDetailKit';
 
@@ -56,7 +56,7 @@ async function open(services: TestServices, esperar = true) {
 
 async function abrirDialogo(escenario: PedidoScenario = {}, services = servicios()) {
   const pedido = scriptPedido(server, escenario);
-  renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
+  renderApp({ services, stack: pedidoDetailStack(pedido), session: SESSION });
   await screen.findByText(ABRIR);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
   await open(services);
@@ -333,7 +333,7 @@ describe('the unit dialog without its unit list', () => {
     const pedido = scriptPedido(server);
     const unidades = gate(ok({ unidades: UNIDADES }));
     server.on('GET', UNIDADES_GET, unidades.handler);
-    renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
+    renderApp({ services, stack: pedidoDetailStack(pedido), session: SESSION });
     await open(services, false);
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeDisabled());
 
@@ -357,7 +357,7 @@ describe('the unit dialog without its unit list', () => {
     const services = servicios();
     const pedido = scriptPedido(server);
     server.on('GET', UNIDADES_GET, answer);
-    renderApp({ services, stack: pedidoDetailStack(pedido), session: SESION });
+    renderApp({ services, stack: pedidoDetailStack(pedido), session: SESSION });
     await open(services, false);
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Error'));
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());

@@ -6,7 +6,7 @@ import {
   PARADA_ID,
   pedidoDetailStack,
   scriptPedido,
-  SESION,
+  SESSION,
 } from '../../../test/pedidoDetailKit';
 import { renderApp } from '../../../test/renderApp';
 import { installFakeTimersKeepingIo } from '../../../test/timers';
@@ -96,7 +96,7 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
     'opens on the kept state of its line when %s, and keeps the save behind it',
     async (_caso, caso) => {
       const pedido = scriptPedido(server, { asignaciones: caso.asignaciones });
-      const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESION });
+      const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
       await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
       await act(async () => {
         for (const change of caso.guardadas) await services.enviosPendientes.keepUnitChange(change);

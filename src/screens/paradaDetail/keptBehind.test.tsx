@@ -11,7 +11,7 @@ import {
   ruta,
   RUTA_ID,
   scriptBackend,
-  SESION,
+  SESSION,
   paradaStack,
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
@@ -126,7 +126,7 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
       server.on('POST', '/tracking', ok(null));
       const { services } = renderApp({
         stack: paradaStack(mostrada, rutaCompleta),
-        session: SESION,
+        session: SESSION,
       });
       abiertas.push(services);
       await screen.findByRole('button', { name: 'Ver más detalles' });
@@ -169,7 +169,7 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
     server.on('POST', /unidades-alquiler$/, fail(503));
     const { services } = renderApp({
       stack: paradaStack(mostrada, rutaCompleta),
-      session: SESION,
+      session: SESSION,
     });
     abiertas.push(services);
     await screen.findByRole('button', { name: 'Ver más detalles' });

@@ -4,7 +4,7 @@ import { createTestServices } from '../../../test/fakes';
 import { setupLoopback } from '../../../test/loopback';
 import {
   RUTA_ID,
-  SESION,
+  SESSION,
   parada,
   pedidoAndamios,
   ruta,
@@ -30,7 +30,7 @@ describe('the stop screen without connection', () => {
     });
     const services = createTestServices();
     const stack = paradaStack(mostrada, rutaCompleta);
-    const primera = renderApp({ services, stack, session: SESION });
+    const primera = renderApp({ services, stack, session: SESSION });
     const client = () => services.consultas.client;
     await waitFor(() => {
       expect(client().getQueryData(queryKeys.fotos(1002))).toEqual([FOTO]);
@@ -49,7 +49,7 @@ describe('the stop screen without connection', () => {
       server.on('GET', path, { drop: true });
     }
     const antes = server.requests.length;
-    renderApp({ services, stack, session: SESION });
+    renderApp({ services, stack, session: SESSION });
     await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(antes + 8));
     await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
     await waitFor(() =>

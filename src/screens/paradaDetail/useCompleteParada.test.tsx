@@ -15,7 +15,7 @@ import {
   ruta,
   RUTA_ID,
   scriptBackend,
-  SESION,
+  SESSION,
   paradaStack,
   TOKEN,
 } from '../../../test/paradaDetailFixtures';
@@ -65,7 +65,7 @@ async function abrir(
   if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
   server.on('POST', '/tracking', ok(null));
-  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESION });
+  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
   abiertas.push(utils.services);
   await screen.findByRole('button', { name: 'Ver más detalles' });
   // The stop is drawn at once; the completion waits for its load.

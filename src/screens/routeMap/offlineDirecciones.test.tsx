@@ -5,7 +5,7 @@ import { createTestServices } from '../../../test/fakes';
 import type { Loopback } from '../../../test/loopback';
 import { ok, setupLoopback } from '../../../test/loopback';
 import {
-  SESION,
+  SESSION,
   parada,
   pedidoAndamios,
   ruta,
@@ -47,10 +47,10 @@ async function reinicioSinConexion(): Promise<TestServices> {
   const primera = renderApp({
     services,
     stack: [{ name: 'RutaDetail', params: { ruta: rutaDelDia() } }],
-    session: SESION,
+    session: SESSION,
   });
   await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 });
-  await waitForKeptReads(services, SESION.user.id);
+  await waitForKeptReads(services, SESSION.user.id);
   primera.unmount();
   shutDown(services);
   jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DIEZ_MINUTOS);
@@ -80,7 +80,7 @@ describe('the address lookups without coverage', () => {
     renderApp({
       services,
       stack: [{ name: 'RutaDetail', params: { ruta: rutaDelDia() } }],
-      session: SESION,
+      session: SESSION,
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Ver Mapa Completo' }));
     await waitFor(() => expect(marcadores()).toHaveLength(3));
@@ -96,7 +96,7 @@ describe('the address lookups without coverage', () => {
     renderApp({
       services,
       stack: paradaStack(paradaObra(), rutaDelDia()),
-      session: SESION,
+      session: SESSION,
     });
     await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
     await navegarConGoogleMaps(services, OBRA);
@@ -123,7 +123,7 @@ describe('the address lookups without coverage', () => {
         { name: 'RutaDetail', params: { ruta: conPedidos } },
         { name: 'RouteMap', params: { ruta: conPedidos } },
       ],
-      session: SESION,
+      session: SESSION,
     });
     await waitFor(() => expect(marcadores()).toHaveLength(2));
     expect(marcadores()[1].title).toBe('Parada 2');
@@ -131,7 +131,7 @@ describe('the address lookups without coverage', () => {
 
     // "Navegar" without coordinates anywhere does nothing, without a word.
     const [obra] = conPedidos.paradasRutas!;
-    renderApp({ services, stack: paradaStack(obra, conPedidos), session: SESION });
+    renderApp({ services, stack: paradaStack(obra, conPedidos), session: SESSION });
     fireEvent.press(within(await screen.findByTestId('tarjeta-pedido')).getByText('Obra sin GPS'));
     await waitFor(() => expect(server.requestsTo('GET', '/direcciones/dir-1').length).toBe(4));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));

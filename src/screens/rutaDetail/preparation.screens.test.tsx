@@ -4,7 +4,7 @@ import { createTestServices } from '../../../test/fakes';
 import { ok, setupLoopback } from '../../../test/loopback';
 import {
   RUTA_ID,
-  SESION,
+  SESSION,
   parada,
   pedidoAndamios,
   ruta,
@@ -52,7 +52,7 @@ describe('getting a route in progress ready to work without coverage', () => {
     const primera = renderApp({
       services,
       stack: [{ name: 'RutaDetail', params: { ruta: rutaCompleta } }],
-      session: SESION,
+      session: SESSION,
     });
     expect(
       await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 }),
@@ -67,7 +67,7 @@ describe('getting a route in progress ready to work without coverage', () => {
     // The orders the screen itself read are not read again.
     expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
     expect(server.requestsTo('GET', '/direcciones/dir-2')).toHaveLength(1);
-    await waitForKeptReads(services, SESION.user.id);
+    await waitForKeptReads(services, SESSION.user.id);
     primera.unmount();
     shutDown(services);
 
@@ -80,7 +80,7 @@ describe('getting a route in progress ready to work without coverage', () => {
       renderApp({
         services: despues,
         stack: paradaStack(segunda, rutaCompleta),
-        session: SESION,
+        session: SESSION,
       });
       expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();
       expect(await screen.findByText('Rivadavia 4500, CABA')).toBeOnTheScreen();

@@ -5,7 +5,7 @@ import type { TestServices } from '../../../test/fakes';
 import { ok, setupLoopback } from '../../../test/loopback';
 import {
   RUTA_ID,
-  SESION,
+  SESSION,
   parada,
   pedidoAndamios,
   ruta,
@@ -80,7 +80,7 @@ describe('the background preparation leaves the connections to the screens', () 
     renderApp({
       services,
       stack: [{ name: 'RutaDetail', params: { ruta: rutaEnCurso() } }],
-      session: SESION,
+      session: SESSION,
     });
     await waitFor(() => expect(llegadas).toHaveLength(1 + PARADAS.length), { interval: 5 });
     let calmaDesde = 0;
