@@ -20,7 +20,7 @@ describe('FotoPickerConfig file rules', () => {
     [5 * 1048576 + 1, false],
     [0, true],
   ])('size %i bytes allowed: %s', (bytes, allowed) => {
-    expect(FotoPickerConfig.esTamañoArchivoValido(bytes)).toBe(allowed);
+    expect(FotoPickerConfig.isFileSizeValid(bytes)).toBe(allowed);
   });
 });
 

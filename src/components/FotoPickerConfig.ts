@@ -25,7 +25,7 @@ function esTipoArchivoValido(tipo: string): boolean {
   return tiposArchivoPermitidos.includes(tipo.toLowerCase());
 }
 
-function esTamañoArchivoValido(bytes: number): boolean {
+function isFileSizeValid(bytes: number): boolean {
   return bytes / 1048576 <= TAMANO_MAXIMO_ARCHIVO_MB;
 }
 
@@ -35,5 +35,5 @@ export const FotoPickerConfig = {
   tiposArchivoPermitidos,
   TAMANO_MAXIMO_ARCHIVO_MB,
   esTipoArchivoValido,
-  esTamañoArchivoValido,
+  isFileSizeValid,
 } as const;

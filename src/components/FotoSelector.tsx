@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { displayText, idText } from '../api/fields';
 import type { Foto } from '../api/types';
 import { useServices } from '../services/context';
-import { ofrecerOpcionesEnvio } from './envios/opcionesEnvio';
+import { offerEnvioOptions } from './envios/envioOptions';
 import { useEnviosPendientes } from './envios/useEnviosPendientes';
 import type { WaitingPhoto } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
@@ -21,12 +21,12 @@ import { texts } from '../theme/texts';
 export type { FotoSelectorProps } from './fotoSelector/useFotoSelector';
 
 /** "📸 1 foto adjunta", "📸 2 fotos adjuntas": the backend's count, not the thumbnails'. */
-export function textoCantidadFotos(count: number): string {
+export function fotoCountText(count: number): string {
   const plural = count !== 1 ? 's' : '';
   return `📸 ${count} foto${plural} adjunta${plural}`;
 }
 
-const MINIATURA = { width: 110, height: 110 };
+const THUMBNAIL = { width: 110, height: 110 };
 
 export function FotoSelector(props: FotoSelectorProps) {
   const { fotos, subida, acciones, seleccionarFoto, subirFoto } = useFotoSelector(props);
@@ -43,7 +43,7 @@ export function FotoSelector(props: FotoSelectorProps) {
       disabled={!foto.rechazada}
       role={foto.rechazada ? 'button' : undefined}
       onPress={() =>
-        ofrecerOpcionesEnvio(
+        offerEnvioOptions(
           alerts,
           enviosPendientes,
           foto.id,
@@ -54,7 +54,7 @@ export function FotoSelector(props: FotoSelectorProps) {
       accessibilityLabel={`${foto.rechazada ? 'Foto no enviada' : 'Foto pendiente de envío'}${foto.descripcion ? `: ${foto.descripcion}` : ''}`}
     >
       <View>
-        {renderImage(foto.direccion, MINIATURA, 'Vista previa')}
+        {renderImage(foto.direccion, THUMBNAIL, 'Vista previa')}
         <View style={styles.waiting}>
           <Text style={styles.badgeText}>{foto.rechazada ? '⚠️' : '⏳'}</Text>
         </View>
@@ -81,7 +81,7 @@ export function FotoSelector(props: FotoSelectorProps) {
         style={styles.thumbnail}
       >
         <View>
-          <RemoteFoto url={foto.url} size={MINIATURA} caption="Vista previa" />
+          <RemoteFoto url={foto.url} size={THUMBNAIL} caption="Vista previa" />
           {fotos.esPrincipal(foto) ? (
             <View style={styles.badge} testID="foto-principal-badge">
               <Text style={styles.badgeText}>⭐</Text>
@@ -114,9 +114,7 @@ export function FotoSelector(props: FotoSelectorProps) {
         </View>
       ) : (
         <>
-          <Text style={styles.cantidad}>
-            {textoCantidadFotos(fotos.cantidad + guardadas.length)}
-          </Text>
+          <Text style={styles.cantidad}>{fotoCountText(fotos.cantidad + guardadas.length)}</Text>
           {fotos.fotos.length + guardadas.length > 0 ? (
             <View>
               <Text style={styles.title}>{texts.paradaFotosTitle}</Text>
@@ -163,7 +161,7 @@ const styles = StyleSheet.create({
   title: { color: colors.text, fontSize: 15, fontWeight: '700', marginTop: 4 },
   hint: { color: colors.textMuted, fontSize: 12, marginBottom: 8 },
   empty: { color: colors.textMuted, fontSize: 14, fontStyle: 'italic' },
-  thumbnail: { width: MINIATURA.width, marginRight: 12 },
+  thumbnail: { width: THUMBNAIL.width, marginRight: 12 },
   waiting: {
     position: 'absolute',
     top: 6,

@@ -5,7 +5,7 @@ import type { Id } from '../api/fields';
 import { idText } from '../api/fields';
 import type { UnidadAlquiler } from '../api/types';
 import { useServices } from '../services/context';
-import { unidadesTomadas } from './envios/unidadesGuardadas';
+import { takenUnidades } from './envios/keptUnidades';
 import { useEnviosPendientes } from './envios/useEnviosPendientes';
 import { colors } from '../theme/colors';
 import { DialogButtons } from './DialogButtons';
@@ -53,7 +53,7 @@ export function SeleccionarUnidadAlquilerModal({
   // A unit kept in the outbox as assigned to another line is taken already.
   const { unidadesByParada } = useEnviosPendientes();
   const available = useMemo(() => {
-    const taken = unidadesTomadas(unidadesByParada, pedidoLineaId);
+    const taken = takenUnidades(unidadesByParada, pedidoLineaId);
     if (taken.size === 0) return loaded;
     return { ...loaded, unidades: loaded.unidades.filter((u) => !taken.has(idText(u.id))) };
   }, [loaded, unidadesByParada, pedidoLineaId]);

@@ -7,7 +7,7 @@ import { AlertHost } from '../platform/alerts';
 import { isReleaseBuild } from '../platform/appInfo';
 import { configureLogging, createLogger } from '../platform/logger';
 import { AppNavigator } from './AppNavigator';
-import { AvisosEnvios } from '../components/envios/AvisosEnvios';
+import { EnvioNotices } from '../components/envios/EnvioNotices';
 import { ErrorBoundary } from './ErrorBoundary';
 import { ReingresoNotice, BackToLogin } from './SessionEnd';
 import type { RootStackParamList } from '../screens/navigationTypes';
@@ -57,7 +57,7 @@ export function AppRoot({ services, initialState, registry = platformRegistry }:
           </NavigationContainer>
         </ErrorBoundary>
         <AlertHost />
-        <AvisosEnvios />
+        <EnvioNotices />
         <ReingresoNotice />
         <BackToLogin navigation={navigation} />
       </ServicesProvider>

@@ -1,7 +1,7 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { Suspense, useEffect } from 'react';
 
-import { avisarFalloLogin } from '../screens/login/sendLogin';
+import { showLoginFailure } from '../screens/login/sendLogin';
 import type { RootStackParamList } from '../screens/navigationTypes';
 import { useServices, WithSignedInServices } from '../services/context';
 
@@ -50,7 +50,7 @@ function ReingresoAlerts() {
           [{ text: 'OK', onPress: backToLogin }],
         );
       } else {
-        avisarFalloLogin(alerts, ending, api.auth.loginUrl, backToLogin);
+        showLoginFailure(alerts, ending, api.auth.loginUrl, backToLogin);
       }
     };
     show();

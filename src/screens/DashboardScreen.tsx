@@ -8,10 +8,10 @@ import { createLogger, tokenPresence } from '../platform/logger';
 import { colors } from '../theme/colors';
 import { LoadingView } from '../ui/LoadingView';
 import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';
-import { agruparRutasPorEstado, contarParadasPendientes } from './dashboard/agruparRutas';
-import { BannerEnvios } from '../components/envios/BannerEnvios';
+import { agruparRutasPorEstado, countPendingParadas } from './dashboard/rutaGroups';
+import { EnviosBanner } from '../components/envios/EnviosBanner';
 import { OfflineLine } from '../components/offline/OfflineLine';
-import { conEstadoGuardado, conParadasGuardadas } from '../components/envios/paradasGuardadas';
+import { withKeptEstado, withKeptParadas } from '../components/envios/keptParadas';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { DashboardHeader } from './dashboard/DashboardHeader';
 import { RutaCard } from './dashboard/RutaCard';
@@ -51,7 +51,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   const rutas = useMemo(
     () =>
       rutasCargadas.map((ruta) =>
-        conEstadoGuardado(conParadasGuardadas(ruta, envios.keptParadas), envios.rutaStates),
+        withKeptEstado(withKeptParadas(ruta, envios.keptParadas), envios.rutaStates),
       ),
     [rutasCargadas, envios.keptParadas, envios.rutaStates],
   );
@@ -64,7 +64,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   });
 
   const handleCompletarRutaDeLaTarjeta = useCallback(
-    (ruta: Ruta) => handleCompletarRuta(ruta, contarParadasPendientes(ruta)),
+    (ruta: Ruta) => handleCompletarRuta(ruta, countPendingParadas(ruta)),
     [handleCompletarRuta],
   );
 
@@ -129,7 +129,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
             onLogout={handleLogout}
           />
           <OfflineLine desde={sinConexionDesde} />
-          <BannerEnvios />
+          <EnviosBanner />
         </>
       }
       ListEmptyComponent={

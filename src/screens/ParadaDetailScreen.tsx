@@ -18,8 +18,8 @@ import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { Section } from '../ui/Section';
 import { ParadaFirma } from './paradaDetail/ParadaFirma';
-import { llamarAlCliente, navegarADireccion } from './paradaDetail/paradaActions';
-import { telefonoDe } from './paradaDetail/paradaTexts';
+import { callPedidoCliente, navigateToDireccion } from './paradaDetail/paradaActions';
+import { telefonoOf } from './paradaDetail/paradaTexts';
 import { DetailSections } from './paradaDetail/DetailSections';
 import { obtenerSiguienteParada } from './paradaDetail/nextParada';
 import { PedidoCard } from './paradaDetail/PedidoCard';
@@ -36,8 +36,8 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   const detalle = useParadaDetail(route.params);
   const { parada, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
   // A completion waiting in the outbox shows as done until it is sent or refused.
-  const { keptParadas: paradasGuardadas } = useEnviosPendientes();
-  const pendienteDeEnvio = paradasGuardadas.has(idText(parada.id));
+  const { keptParadas } = useEnviosPendientes();
+  const pendienteDeEnvio = keptParadas.has(idText(parada.id));
   const [expandido, setExpandido] = useState(false);
   // One list for the photo section, the signature and the completion check, loaded again
   // whenever the photo section is created anew.
@@ -54,7 +54,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   });
 
   const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
-  const telefono = telefonoDe(pedido);
+  const telefono = telefonoOf(pedido);
   const completada = parada.completada === true || pendienteDeEnvio;
   const haySiguiente = obtenerSiguienteParada(detalle.ruta, parada) !== null;
 
@@ -62,8 +62,8 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
     if (!pedido || !isId(parada.id)) return;
     navigation.push('PedidoDetail', { pedido, paradaId: parada.id, orden: parada.orden });
   };
-  const handleNavegarADireccion = () => navegarADireccion(services, parada);
-  const handleTelefonoPress = () => llamarAlCliente(services, pedido);
+  const handleNavegarADireccion = () => navigateToDireccion(services, parada);
+  const handleTelefonoPress = () => callPedidoCliente(services, pedido);
 
   return (
     <View style={styles.container} testID="parada-detail">

@@ -15,7 +15,7 @@ import { largeText } from '../ui/largeText';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
-import type { FilaProducto } from './pedidoDetail/productoRows';
+import type { ProductoRow } from './pedidoDetail/productoRows';
 import { getEstadoColor } from './pedidoDetail/productoRows';
 import { Section } from '../ui/Section';
 import {
@@ -28,7 +28,7 @@ import { useUnassignUnidad } from './pedidoDetail/useUnassignUnidad';
 import { usePedidoDetail } from './pedidoDetail/usePedidoDetail';
 import { OfflineLine } from '../components/offline/OfflineLine';
 import { callCliente } from './shared/callCliente';
-import { conUnidadesGuardadas } from '../components/envios/unidadesGuardadas';
+import { withKeptUnidades } from '../components/envios/keptUnidades';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { texts } from '../theme/texts';
 
@@ -39,7 +39,7 @@ interface LineaSeleccionada {
 }
 
 /** The line the unit dialog opens for; null (with an alert) when the product has no name. */
-function lineaDeFila(fila: FilaProducto): LineaSeleccionada | null {
+function lineaDeFila(fila: ProductoRow): LineaSeleccionada | null {
   const item = fila.item;
   const nombre = nonEmptyText(item.nombre) || nonEmptyText(asObject(item.producto)?.nombre);
   if (nombre === '') return null;
@@ -55,7 +55,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
   const { pedido, tieneParada, mostrarImportes } = detalle;
   const enEspera = useEnviosPendientes().unidadesByParada.get(idText(paradaId));
   const unidades = useMemo(
-    () => conUnidadesGuardadas(detalle.unidadesAsignadas, enEspera),
+    () => withKeptUnidades(detalle.unidadesAsignadas, enEspera),
     [detalle.unidadesAsignadas, enEspera],
   );
   const { desasignando, desasignar } = useUnassignUnidad({
@@ -70,7 +70,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
   const tipo = getTipoPedido(pedido.numeroPedido, pedido.id);
   const numero = nonEmptyText(pedido.numeroPedido) || idText(pedido.id);
 
-  const seleccionarUnidad = (fila: FilaProducto) => {
+  const seleccionarUnidad = (fila: ProductoRow) => {
     const linea = lineaDeFila(fila);
     if (!linea) {
       services.alerts.alert('Error', 'Este producto no tiene un nombre asignado');

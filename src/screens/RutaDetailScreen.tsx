@@ -10,22 +10,22 @@ import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { GpsChip } from '../ui/GpsChip';
 import { LoadingView } from '../ui/LoadingView';
-import { estadoEnMayusculas, getEstadoColor } from '../ui/rutaStates';
+import { estadoUpperCase, getEstadoColor } from '../ui/rutaStates';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';
 import { RutaActions } from './rutaDetail/RutaActions';
-import { agruparParadasPorEstado, paradasDe } from './rutaDetail/agruparParadas';
-import { destinoVerEnMapa } from './rutaDetail/destinoVerEnMapa';
+import { agruparParadasPorEstado, paradasOf } from './rutaDetail/paradaGroups';
+import { mapDestinoOf } from './rutaDetail/mapDestino';
 import { RutaInfo } from './rutaDetail/RutaInfo';
 import { PreparationLine } from './rutaDetail/PreparationLine';
 import { rutaConPedidos } from './rutaDetail/loadRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
 import { PedidoFrameStore } from './rutaDetail/pedidoFrameStore';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
-import { BannerEnvios } from '../components/envios/BannerEnvios';
+import { EnviosBanner } from '../components/envios/EnviosBanner';
 import { OfflineLine } from '../components/offline/OfflineLine';
-import { conEstadoGuardado, conParadasGuardadas } from '../components/envios/paradasGuardadas';
+import { withKeptEstado, withKeptParadas } from '../components/envios/keptParadas';
 import { useRutaEstadoChange } from './shared/useRutaEstadoChange';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { useStartTracking } from './shared/useStartTracking';
@@ -52,13 +52,13 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     cargar,
     refrescar,
   } = useRutaDetail(ruta, iniciarTracking);
-  const { keptParadas: paradasGuardadas, rutaStates: estadosRuta } = useEnviosPendientes();
+  const { keptParadas, rutaStates } = useEnviosPendientes();
   const [pedidos] = useState(() => new PedidoFrameStore(consultas.client, consultas.hashKey));
   const rutaCompleta = useMemo(
-    () => conEstadoGuardado(conParadasGuardadas(rutaCargada, paradasGuardadas), estadosRuta),
-    [rutaCargada, paradasGuardadas, estadosRuta],
+    () => withKeptEstado(withKeptParadas(rutaCargada, keptParadas), rutaStates),
+    [rutaCargada, keptParadas, rutaStates],
   );
-  const estadoPendiente = estadosRuta.has(idText(rutaCompleta.id));
+  const estadoPendiente = rutaStates.has(idText(rutaCompleta.id));
   const recargar = useCallback(() => void cargar(), [cargar]);
   const { handleIniciarRuta, handleCompletarRuta } = useRutaEstadoChange({
     pantalla: 'RutaDetailScreen',
@@ -67,7 +67,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     checkTrackingStatus,
   });
 
-  const paradas = useMemo(() => paradasDe(rutaCompleta), [rutaCompleta]);
+  const paradas = useMemo(() => paradasOf(rutaCompleta), [rutaCompleta]);
   const secciones = useMemo<SeccionParadas[]>(() => {
     const { pendientes, completadas } = agruparParadasPorEstado(paradas);
     const todas: SeccionParadas[] = [
@@ -93,7 +93,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   );
 
   const handleVerEnMapa = () => {
-    const destino = destinoVerEnMapa(paradasDe(conSusPedidos()));
+    const destino = mapDestinoOf(paradasOf(conSusPedidos()));
     if (!destino) {
       alerts.alert('Información', texts.noCoordenadasForMap);
       return;
@@ -131,7 +131,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
       >
         <View style={styles.estadoRow}>
           <View style={[styles.badge, { backgroundColor: getEstadoColor(rutaCompleta.estado) }]}>
-            <Text style={styles.badgeText}>{estadoEnMayusculas(rutaCompleta.estado)}</Text>
+            <Text style={styles.badgeText}>{estadoUpperCase(rutaCompleta.estado)}</Text>
           </View>
           {estadoPendiente ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
           {enCurso && trackingActivo ? (
@@ -162,7 +162,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         ListHeaderComponent={
           <>
             <OfflineLine desde={sinConexionDesde} />
-            <BannerEnvios />
+            <EnviosBanner />
             <RutaInfo ruta={rutaCompleta} />
             <PreparationLine ruta={rutaCompleta} />
             <Text style={styles.paradasTitle} role="heading" aria-level={2}>

@@ -1,4 +1,4 @@
-import { textoErrorConexionLogin } from './loginErrors';
+import { loginConnectionErrorText } from './loginErrors';
 
 const URL = 'https://api.tralvo.com.ar/api/auth/login';
 
@@ -36,6 +36,6 @@ describe('the login connection texts', () => {
     ['a failure without description', new Error(''), 'Error de conexión. Verifica tu internet.'],
     ['something that is not an error', { code: 1 }, 'Error de conexión. Verifica tu internet.'],
   ])('%s', (_case, error, text) => {
-    expect(textoErrorConexionLogin(error, URL)).toBe(text);
+    expect(loginConnectionErrorText(error, URL)).toBe(text);
   });
 });

@@ -6,16 +6,16 @@ import { texts } from '../theme/texts';
 // "NetworkError when attempting to fetch resource." (Firefox) or "Load failed" (Safari).
 
 /** The failure's description: an Error's message or a text as given (the request layer's detail). */
-function descripcionDe(fallo: unknown): string {
+function describeFailure(fallo: unknown): string {
   if (fallo instanceof Error) return fallo.message;
   return typeof fallo === 'string' ? fallo : '';
 }
 
-function esFalloDeRedDelTelefono(descripcion: string): boolean {
+function isPhoneNetworkFailure(descripcion: string): boolean {
   return descripcion.includes('Network request failed') || /^fetch failed/i.test(descripcion);
 }
 
-function esFalloDeRedDelNavegador(descripcion: string): boolean {
+function isBrowserNetworkFailure(descripcion: string): boolean {
   return (
     descripcion.includes('Failed to fetch') ||
     descripcion.includes('NetworkError when attempting to fetch resource') ||
@@ -23,9 +23,9 @@ function esFalloDeRedDelNavegador(descripcion: string): boolean {
   );
 }
 
-export function textoErrorConexionLogin(fallo: unknown, url: string): string {
-  const descripcion = descripcionDe(fallo);
-  if (esFalloDeRedDelTelefono(descripcion)) {
+export function loginConnectionErrorText(fallo: unknown, url: string): string {
+  const descripcion = describeFailure(fallo);
+  if (isPhoneNetworkFailure(descripcion)) {
     return [
       'Error de red: No se pudo conectar al servidor.',
       '',
@@ -37,7 +37,7 @@ export function textoErrorConexionLogin(fallo: unknown, url: string): string {
       '- Estés en la misma red',
     ].join('\n');
   }
-  if (esFalloDeRedDelNavegador(descripcion)) {
+  if (isBrowserNetworkFailure(descripcion)) {
     return [
       'Error de conexión: No se pudo establecer conexión.',
       '',

@@ -4,28 +4,28 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../theme/colors';
 import { WideTouch } from './WideTouch';
 
-interface GpsChipTexto {
+interface GpsChipCounts {
   /** Points waiting for the backend; shown after "GPS" when above 0. */
   pendientes?: number;
   /** Amber, "GPS · app abierta": a phone reporting only while the app is open. */
   soloAppAbierta?: boolean;
 }
 
-interface GpsChipProps extends GpsChipTexto {
+interface GpsChipProps extends GpsChipCounts {
   /** Grey while the tracking service is paused, green while it reports. */
   paused: boolean;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
 }
 
-export function textoGpsChip(pendientes: number, soloAppAbierta: boolean): string {
+export function gpsChipText(pendientes: number, soloAppAbierta: boolean): string {
   const partes = ['GPS'];
   if (soloAppAbierta) partes.push('app abierta');
   if (pendientes > 0) partes.push(String(pendientes));
   return partes.join(' · ');
 }
 
-function ayuda(paused: boolean, pendientes: number, soloAppAbierta: boolean): string {
+function hint(paused: boolean, pendientes: number, soloAppAbierta: boolean): string {
   const estado = paused ? 'Tracking en pausa: toca para reanudar' : 'Tracking activo';
   const partes = [estado];
   if (soloAppAbierta) partes.push('registra solo con la app abierta');
@@ -52,7 +52,7 @@ export function GpsChip({
       onPress={onPress}
       role="button"
       accessibilityLabel="GPS"
-      accessibilityHint={ayuda(paused, pendientes, soloAppAbierta)}
+      accessibilityHint={hint(paused, pendientes, soloAppAbierta)}
       // The chip is drawn about 22 high and 50 wide: the touch reaches 46 high.
       reach={{ top: 12, bottom: 12, left: 8, right: 8 }}
       drawnStyle={(pressed) => [styles.chip, { borderColor: color }, pressed && styles.pressed]}
@@ -60,7 +60,7 @@ export function GpsChip({
     >
       <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
       <Text testID="gps-chip-text" style={[styles.text, paused && { color: colors.gpsPaused }]}>
-        {textoGpsChip(pendientes, soloAppAbierta)}
+        {gpsChipText(pendientes, soloAppAbierta)}
       </Text>
     </WideTouch>
   );
@@ -70,11 +70,11 @@ export function GpsChip({
  * The chip's room, drawn invisible and hidden from assistive technology: a layout that lays the
  * chip over another control keeps its place with it.
  */
-export function HuecoGpsChip({ pendientes = 0, soloAppAbierta = false }: GpsChipTexto) {
+export function GpsChipSpace({ pendientes = 0, soloAppAbierta = false }: GpsChipCounts) {
   return (
     <View style={[styles.chip, styles.gap]} aria-hidden>
       <View style={styles.dot} />
-      <Text style={styles.text}>{textoGpsChip(pendientes, soloAppAbierta)}</Text>
+      <Text style={styles.text}>{gpsChipText(pendientes, soloAppAbierta)}</Text>
     </View>
   );
 }

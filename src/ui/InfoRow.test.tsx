@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { InfoRow, debeApilarse } from './InfoRow';
+import { InfoRow, shouldStack } from './InfoRow';
 
 const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
 
@@ -13,7 +13,7 @@ describe('InfoRow', () => {
     [288, 116, true],
     [0, 150, false],
   ])('a row %p wide with a label %p wide stacks: %p', (fila, etiqueta, apilada) => {
-    expect(debeApilarse(fila, etiqueta)).toBe(apilada);
+    expect(shouldStack(fila, etiqueta)).toBe(apilada);
   });
 
   it('puts the value under the label once measured narrow, and back beside it when wider', () => {

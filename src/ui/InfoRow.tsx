@@ -23,7 +23,7 @@ interface InfoRowProps {
 /** The value keeps at least this share of the row beside its label, or goes under it. */
 const MIN_VALUE_SHARE = 0.6;
 
-export function debeApilarse(anchoFila: number, anchoEtiqueta: number): boolean {
+export function shouldStack(anchoFila: number, anchoEtiqueta: number): boolean {
   return anchoFila > 0 && anchoEtiqueta > anchoFila * (1 - MIN_VALUE_SHARE);
 }
 
@@ -38,7 +38,7 @@ export function InfoRow({
 }: InfoRowProps) {
   const [anchoFila, setAnchoFila] = useState(0);
   const [anchoEtiqueta, setAnchoEtiqueta] = useState(0);
-  const apilada = debeApilarse(anchoFila, anchoEtiqueta);
+  const apilada = shouldStack(anchoFila, anchoEtiqueta);
   const medir = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
     set(event.nativeEvent.layout.width);
   const value =

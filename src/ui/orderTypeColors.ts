@@ -2,7 +2,7 @@
 import type { TipoPedido } from '../api/derivations';
 import { colors } from '../theme/colors';
 
-const COLORES_POR_TIPO: Record<TipoPedido, string> = {
+const TIPO_COLORS: Record<TipoPedido, string> = {
   Pedido: colors.orderTypeDelivery,
   Retiro: colors.orderTypePickup,
   Deposito: colors.orderTypeDeposit,
@@ -11,7 +11,7 @@ const COLORES_POR_TIPO: Record<TipoPedido, string> = {
 };
 
 export function getColorTipoPedido(tipo: string): string {
-  return Object.prototype.hasOwnProperty.call(COLORES_POR_TIPO, tipo)
-    ? COLORES_POR_TIPO[tipo as TipoPedido]
+  return Object.prototype.hasOwnProperty.call(TIPO_COLORS, tipo)
+    ? TIPO_COLORS[tipo as TipoPedido]
     : colors.orderTypeDelivery;
 }

@@ -1,7 +1,7 @@
 // Route state colours, shared by the route cards and the route detail header.
 import { colors } from '../theme/colors';
 
-const COLORES_POR_ESTADO: Record<string, string> = {
+const ESTADO_COLORS: Record<string, string> = {
   planificada: colors.routePlanned,
   en_curso: colors.routeInProgress,
   completada: colors.routeCompleted,
@@ -9,13 +9,12 @@ const COLORES_POR_ESTADO: Record<string, string> = {
 };
 
 export function getEstadoColor(estado: unknown): string {
-  return typeof estado === 'string' &&
-    Object.prototype.hasOwnProperty.call(COLORES_POR_ESTADO, estado)
-    ? COLORES_POR_ESTADO[estado]
+  return typeof estado === 'string' && Object.prototype.hasOwnProperty.call(ESTADO_COLORS, estado)
+    ? ESTADO_COLORS[estado]
     : colors.grey;
 }
 
 /** The badge text: the state in capitals, empty when not set. */
-export function estadoEnMayusculas(estado: unknown): string {
+export function estadoUpperCase(estado: unknown): string {
   return typeof estado === 'string' ? estado.toUpperCase() : '';
 }

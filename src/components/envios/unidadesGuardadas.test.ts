@@ -1,5 +1,5 @@
 import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
-import { conUnidadesGuardadas, unidadesTomadas } from './unidadesGuardadas';
+import { withKeptUnidades, takenUnidades } from './keptUnidades';
 
 const backend = [
   { pedidoLineaId: 1, unidadAlquilerId: 901, fechaDevolucion: '2027-01-10' },
@@ -26,7 +26,7 @@ describe('the kept unit changes over the backend list', () => {
         fechaDevolucion: '2027-02-01',
       },
     ];
-    const { unidades, lineasPendientes } = conUnidadesGuardadas(backend, enEspera);
+    const { unidades, lineasPendientes } = withKeptUnidades(backend, enEspera);
     expect(unidades).toEqual([
       { pedidoLineaId: 2, unidadAlquilerId: 902, fechaDevolucion: '2027-02-01' },
       {
@@ -40,8 +40,8 @@ describe('the kept unit changes over the backend list', () => {
   });
 
   it('leaves the list as it is without kept changes, and a removal shows no unit pending', () => {
-    expect(conUnidadesGuardadas(backend, undefined).unidades).toEqual(backend);
-    const quitada = conUnidadesGuardadas(backend, [
+    expect(withKeptUnidades(backend, undefined).unidades).toEqual(backend);
+    const quitada = withKeptUnidades(backend, [
       { id: 1, accion: 'desasignar', unidadAlquilerId: 902 },
     ]);
     expect(quitada.unidades).toEqual([backend[0]]);
@@ -52,8 +52,8 @@ describe('the kept unit changes over the backend list', () => {
     const porParada = new Map<string, WaitingUnitChange[]>([
       ['31', [{ id: 1, accion: 'asignar', unidadAlquilerId: 905, pedidoLineaId: 1 }]],
     ]);
-    expect([...unidadesTomadas(porParada, 2)]).toEqual(['905']);
-    expect(unidadesTomadas(porParada, 1).size).toBe(0);
+    expect([...takenUnidades(porParada, 2)]).toEqual(['905']);
+    expect(takenUnidades(porParada, 1).size).toBe(0);
   });
 });
 
@@ -79,6 +79,6 @@ describe('the units a kept change frees again', () => {
       ['31', [asignada905, ...despues]],
       ['32', [{ id: 4, accion: 'asignar', unidadAlquilerId: 906, pedidoLineaId: 4 }]],
     ]);
-    expect([...unidadesTomadas(porParada, 2)].sort()).toEqual(tomadas);
+    expect([...takenUnidades(porParada, 2)].sort()).toEqual(tomadas);
   });
 });

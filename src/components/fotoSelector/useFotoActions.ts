@@ -6,8 +6,8 @@ import { isId } from '../../api/fields';
 import type { Foto } from '../../api/types';
 import { useServices } from '../../services/context';
 
-/** `alCambiar` runs once the backend has taken a change, to reload the photos. */
-export function useFotoActions(paradaId: Id, alCambiar: () => void) {
+/** `onChange` runs once the backend has taken a change, to reload the photos. */
+export function useFotoActions(paradaId: Id, onChange: () => void) {
   const { alerts, fotosService } = useServices();
   const [foto, setFoto] = useState<Foto | null>(null);
 
@@ -18,7 +18,7 @@ export function useFotoActions(paradaId: Id, alCambiar: () => void) {
     if (!isId(fotoId)) return;
     if (await fotosService.establecerFotoPrincipal(paradaId, fotoId)) {
       cerrar();
-      alCambiar();
+      onChange();
     } else {
       alerts.alert('Error', 'No se pudo marcar como principal');
     }
@@ -27,7 +27,7 @@ export function useFotoActions(paradaId: Id, alCambiar: () => void) {
   const borrar = async (fotoId: Id) => {
     if (await fotosService.eliminarFoto(fotoId)) {
       cerrar();
-      alCambiar();
+      onChange();
     } else {
       alerts.alert('Error', 'No se pudo eliminar la foto');
     }

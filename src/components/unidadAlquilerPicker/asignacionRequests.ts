@@ -4,7 +4,7 @@ import type { Id } from '../../api/fields';
 import { asList, asObject, isId, sameId } from '../../api/fields';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
 import { createLogger } from '../../platform/logger';
-import { conUnidadesGuardadas } from '../envios/unidadesGuardadas';
+import { withKeptUnidades } from '../envios/keptUnidades';
 import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
 
 const log = createLogger('');
@@ -83,7 +83,7 @@ export async function findExistingAsignacion(
   if (!isPresentId(linea.paradaId) || !isPresentId(linea.pedidoLineaId)) return null;
   const fechaRetiro = await findScheduledRetiroDate(api, linea);
   const found = await paradaAsignaciones(api, linea.paradaId, fechaRetiro);
-  const { unidades } = conUnidadesGuardadas(found.asignadas, queued);
+  const { unidades } = withKeptUnidades(found.asignadas, queued);
   const asignacion = unidades.find(
     (item) => sameId(item.pedidoLineaId, linea.pedidoLineaId) && isPresentId(item.unidadAlquilerId),
   );

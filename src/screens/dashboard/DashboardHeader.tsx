@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../../theme/colors';
 import { ScreenHeader } from '../../ui/ScreenHeader';
-import { textoCantidadRutas } from './agruparRutas';
+import { rutaCountText } from './rutaGroups';
 import { texts } from '../../theme/texts';
 
 interface DashboardHeaderProps {
@@ -37,7 +37,7 @@ export function DashboardHeader({
           </Pressable>
         }
       >
-        <Text style={styles.count}>{textoCantidadRutas(cantidadRutas)}</Text>
+        <Text style={styles.count}>{rutaCountText(cantidadRutas)}</Text>
         {mostrarUsuario ? (
           <Text style={styles.user}>{`Usuario: ${nombreChofer ?? ''}`}</Text>
         ) : null}

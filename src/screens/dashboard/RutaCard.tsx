@@ -7,13 +7,13 @@ import type { Ruta } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
-import { GpsChip, HuecoGpsChip } from '../../ui/GpsChip';
+import { GpsChip, GpsChipSpace } from '../../ui/GpsChip';
 import { InfoRow } from '../../ui/InfoRow';
 import { WideTouch } from '../../ui/WideTouch';
 import { formatDate, formatTime } from '../../ui/rutaFormats';
-import { estadoEnMayusculas, getEstadoColor } from '../../ui/rutaStates';
+import { estadoUpperCase, getEstadoColor } from '../../ui/rutaStates';
 import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
-import { contarParadasPendientes, paradasDe } from './agruparRutas';
+import { countPendingParadas, paradasOf } from './rutaGroups';
 import { texts } from '../../theme/texts';
 
 interface RutaCardProps {
@@ -30,7 +30,7 @@ interface RutaCardProps {
 }
 
 /** A row of the card, in the card's widths and sizes. */
-function Dato({ label, value }: { label: string; value: string }) {
+function InfoItem({ label, value }: { label: string; value: string }) {
   return (
     <InfoRow label={label} style={styles.row} labelStyle={styles.label} valueStyle={styles.value}>
       {value}
@@ -38,12 +38,12 @@ function Dato({ label, value }: { label: string; value: string }) {
   );
 }
 
-function textoVehiculo(vehiculo: unknown): string {
+function vehiculoText(vehiculo: unknown): string {
   const record = asObject(vehiculo) ?? {};
   return `${displayText(record.patente)} - ${displayText(record.modelo)}`;
 }
 
-function Accion({
+function CardAction({
   ruta,
   onIniciar,
   onCompletar,
@@ -59,7 +59,7 @@ function Accion({
     );
   }
   if (ruta.estado !== 'en_curso') return null;
-  const pendientes = contarParadasPendientes(ruta);
+  const pendientes = countPendingParadas(ruta);
   return (
     <ActionButton
       label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : texts.completeRuta}
@@ -80,7 +80,7 @@ function Accion({
 export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
   const { puntosEnEspera, soloAppAbierta } = props;
-  const paradas = paradasDe(ruta).length;
+  const paradas = paradasOf(ruta).length;
   const conChip = ruta.estado === 'en_curso' && trackingActivo;
   const estadoPendiente = useEnviosPendientes().rutaStates.has(idText(ruta.id));
   const badge = (oculto: boolean) => (
@@ -92,7 +92,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
       ]}
       aria-hidden={oculto}
     >
-      <Text style={styles.badgeText}>{estadoEnMayusculas(ruta.estado)}</Text>
+      <Text style={styles.badgeText}>{estadoUpperCase(ruta.estado)}</Text>
     </View>
   );
   return (
@@ -114,30 +114,30 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
                 <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text>
               ) : null}
               {conChip ? (
-                <HuecoGpsChip pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
+                <GpsChipSpace pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
               ) : null}
             </View>
           </View>
 
-          <Dato label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
-          <Dato label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
-          <Dato label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
+          <InfoItem label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
+          <InfoItem label="Hora inicio:" value={formatTime(ruta.horaInicio)} />
+          <InfoItem label="Hora fin:" value={formatTime(ruta.horaFinEstimada)} />
           {isSet(ruta.distanciaTotalKm) ? (
-            <Dato label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
+            <InfoItem label="Distancia:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
           ) : null}
           {isSet(ruta.tiempoEstimadoMinutos) ? (
-            <Dato
+            <InfoItem
               label={texts.estimatedTime}
               value={`${displayText(ruta.tiempoEstimadoMinutos)} min`}
             />
           ) : null}
           {isSet(ruta.chofer) ? (
-            <Dato label="Conductor:" value={formatNombre(ruta.chofer)} />
+            <InfoItem label="Conductor:" value={formatNombre(ruta.chofer)} />
           ) : null}
           {isSet(ruta.vehiculo) ? (
-            <Dato label="Vehículo:" value={textoVehiculo(ruta.vehiculo)} />
+            <InfoItem label="Vehículo:" value={vehiculoText(ruta.vehiculo)} />
           ) : null}
-          {paradas > 0 ? <Dato label="Paradas:" value={`${paradas} paradas`} /> : null}
+          {paradas > 0 ? <InfoItem label="Paradas:" value={`${paradas} paradas`} /> : null}
         </Pressable>
 
         {conChip ? (
@@ -157,7 +157,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
         ) : null}
       </View>
 
-      <Accion ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
+      <CardAction ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
 
       <WideTouch
         role="button"

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../../theme/colors';
 
-function textoBotonBiometrico(tipo: string | null): string {
+function biometricButtonText(tipo: string | null): string {
   if (tipo === 'FaceID') return '🔐 Iniciar con Face ID';
   if (tipo === 'TouchID') return '👆 Iniciar con Touch ID';
   return '👆 Iniciar con Huella Digital';
@@ -14,7 +14,7 @@ export function BiometricButton(props: {
   onPress: () => void;
 }) {
   const { tipo, busy, onPress } = props;
-  const texto = textoBotonBiometrico(tipo);
+  const texto = biometricButtonText(tipo);
   return (
     <Pressable
       role="button"

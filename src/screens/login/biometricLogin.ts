@@ -5,10 +5,10 @@ import type { AuthApi, LoginConductor } from '../../api/auth';
 import type { Usuario } from '../../api/types';
 import type { BiometricService, SavedCredentials } from '../../services/BiometricService';
 import { normalizeEmail } from '../../services/BiometricService';
-import type { FalloLogin } from './sendLogin';
+import type { LoginFailure } from './sendLogin';
 import { sendLogin } from './sendLogin';
 
-export type FinLoginBiometrico =
+export type BiometricLoginEnd =
   | { kind: 'aceptado'; login: LoginConductor }
   /** Nothing saved, or the prompt was cancelled or not passed. */
   | { kind: 'cancelado' }
@@ -21,13 +21,13 @@ export type FinLoginBiometrico =
   /** No answer at all, and the phone holds the entry's driver's kept reads: go on without a token. */
   | { kind: 'sinConexion'; credenciales: SavedCredentials }
   /** Any other failure of the login request; the entry stays. */
-  | { kind: 'fallo'; fallo: FalloLogin };
+  | { kind: 'fallo'; fallo: LoginFailure };
 
 export async function biometricLogin(
   biometricService: BiometricService,
   auth: AuthApi,
   puedeContinuarSinConexion: (user: Usuario) => Promise<boolean>,
-): Promise<FinLoginBiometrico> {
+): Promise<BiometricLoginEnd> {
   const lectura = await biometricService.loginWithBiometrics();
   if (lectura.kind === 'ninguna') return { kind: 'cancelado' };
   if (lectura.kind !== 'credenciales') return { kind: lectura.kind };
@@ -52,7 +52,7 @@ export async function biometricLogin(
  * After a password login: the entry of this same e-mail is refreshed without a question; an
  * entry of another e-mail is never replaced without one; without a sensor nothing is asked.
  */
-export async function decidirGuardado(
+export async function decideSaving(
   biometricService: BiometricService,
   estado: { disponible: boolean; guardadas: boolean },
   email: string,

@@ -2,11 +2,11 @@
 import type { AuthApi, LoginConductor } from '../../api/auth';
 import type { AlertPort } from '../../platform/alerts';
 import { createLogger } from '../../platform/logger';
-import { textoErrorConexionLogin } from '../loginErrors';
+import { loginConnectionErrorText } from '../loginErrors';
 
 const log = createLogger('');
 
-export type ResultadoLogin =
+export type LoginResult =
   | { kind: 'aceptado'; login: LoginConductor }
   /** The backend accepted the password of an account that is not a driver. */
   | { kind: 'denegado' }
@@ -17,13 +17,13 @@ export type ResultadoLogin =
    */
   | { kind: 'sinRespuesta'; detail: string; sinContacto: boolean };
 
-export type FalloLogin = Exclude<ResultadoLogin, { kind: 'aceptado' }>;
+export type LoginFailure = Exclude<LoginResult, { kind: 'aceptado' }>;
 
 export async function sendLogin(
   auth: AuthApi,
   email: string,
   password: string,
-): Promise<ResultadoLogin> {
+): Promise<LoginResult> {
   log.info('LoginScreen: Enviando solicitud de login', auth.loginUrl);
   const outcome = await auth.login(email, password);
   switch (outcome.kind) {
@@ -44,9 +44,9 @@ export async function sendLogin(
 }
 
 /** The login's own alert for a failure; `alAceptar` runs on its "OK". */
-export function avisarFalloLogin(
+export function showLoginFailure(
   alerts: AlertPort,
-  fallo: FalloLogin,
+  fallo: LoginFailure,
   loginUrl: string,
   alAceptar?: () => void,
 ): void {
@@ -63,6 +63,6 @@ export function avisarFalloLogin(
       alerts.alert('Error', fallo.message ?? 'Credenciales incorrectas', ok);
       return;
     case 'sinRespuesta':
-      alerts.alert('Error de Conexión', textoErrorConexionLogin(fallo.detail, loginUrl), ok);
+      alerts.alert('Error de Conexión', loginConnectionErrorText(fallo.detail, loginUrl), ok);
   }
 }

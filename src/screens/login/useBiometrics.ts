@@ -6,28 +6,28 @@ import type { AppServices } from '../../services/context';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
-import { avisarFalloLogin } from './sendLogin';
-import type { FinLoginBiometrico } from './biometricLogin';
-import { decidirGuardado, biometricLogin } from './biometricLogin';
+import { showLoginFailure } from './sendLogin';
+import type { BiometricLoginEnd } from './biometricLogin';
+import { decideSaving, biometricLogin } from './biometricLogin';
 import { useOpenDashboard } from './useOpenDashboard';
 import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
-export interface EstadoBiometria {
+export interface BiometricState {
   disponible: boolean;
   guardadas: boolean;
   tipo: string | null;
 }
 
-const SIN_BIOMETRIA: EstadoBiometria = { disponible: false, guardadas: false, tipo: null };
+const NO_BIOMETRICS: BiometricState = { disponible: false, guardadas: false, tipo: null };
 
 /**
  * A service of the session, reached by a call: on the web it is not there while the login page
  * draws, and the React Compiler reads the property paths a callback uses as it draws (to know
  * when to make the callback again), which would reach for it too early.
  */
-const reingresoDe = (services: AppServices) => services.reingresoService;
+const reingresoOf = (services: AppServices) => services.reingresoService;
 
 /**
  * The biometric side of the login: the check on first show, the saving of credentials after a
@@ -38,10 +38,10 @@ export function useBiometrics() {
   const { alerts, api, biometricService } = services;
   const abrirDashboard = useOpenDashboard();
   const prepareSignIn = usePrepareSignIn();
-  const [estado, setEstadoMostrado] = useState<EstadoBiometria>(SIN_BIOMETRIA);
+  const [estado, setEstadoMostrado] = useState<BiometricState>(NO_BIOMETRICS);
   const [busy, setBusy] = useState(false);
   // The login flows read the newest check, which may land while a login request runs.
-  const actual = useRef<EstadoBiometria>(SIN_BIOMETRIA);
+  const actual = useRef<BiometricState>(NO_BIOMETRICS);
   const setGuardadas = useCallback((guardadas: boolean) => {
     actual.current = { ...actual.current, guardadas };
     setEstadoMostrado(actual.current);
@@ -87,7 +87,7 @@ export function useBiometrics() {
 
   const guardarYAbrir = useCallback(
     async (login: LoginConductor, email: string, password: string) => {
-      const decision = await decidirGuardado(biometricService, actual.current, email);
+      const decision = await decideSaving(biometricService, actual.current, email);
       if (decision !== 'preguntar') {
         if (decision === 'refrescar') await guardar(login, email, password, false);
         abrirDashboard(login);
@@ -115,7 +115,7 @@ export function useBiometrics() {
       alerts.alert('Error', 'No hay credenciales guardadas o la biometría no está disponible');
       return;
     }
-    const atender = (fin: FinLoginBiometrico) => {
+    const atender = (fin: BiometricLoginEnd) => {
       if (fin.kind === 'aceptado') {
         log.info('LoginScreen: Autenticación biométrica exitosa, navegando al dashboard');
         abrirDashboard(fin.login);
@@ -127,7 +127,7 @@ export function useBiometrics() {
           [{ text: 'OK' }],
         );
         abrirDashboard({ user: fin.credenciales.user, accessToken: null });
-        reingresoDe(services).continueOffline(fin.credenciales);
+        reingresoOf(services).continueOffline(fin.credenciales);
       } else if (fin.kind === 'cancelado' || fin.kind === 'descartada') {
         log.warn('LoginScreen: Autenticación biométrica cancelada o fallida');
         if (fin.kind === 'descartada') setGuardadas(false);
@@ -144,14 +144,14 @@ export function useBiometrics() {
           'Las credenciales guardadas ya no son válidas. Inicia sesión con tu email y contraseña.',
         );
       } else {
-        avisarFalloLogin(alerts, fin.fallo, api.auth.loginUrl);
+        showLoginFailure(alerts, fin.fallo, api.auth.loginUrl);
       }
     };
     const entrar = async () => {
       try {
         // The services of the session are asked for only here: phones have them from the start.
         const fin = await biometricLogin(biometricService, api.auth, (user) =>
-          reingresoDe(services).canContinueOffline(user),
+          reingresoOf(services).canContinueOffline(user),
         );
         atender(fin);
       } catch (error) {

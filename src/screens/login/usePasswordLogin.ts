@@ -4,7 +4,7 @@ import type { LoginConductor } from '../../api/auth';
 import { usePrepareSignIn } from '../prepareSignIn';
 import { useServices } from '../../services/context';
 import { withCleanup } from '../../ui/withCleanup';
-import { avisarFalloLogin, sendLogin } from './sendLogin';
+import { showLoginFailure, sendLogin } from './sendLogin';
 
 /**
  * The login button. An accepted driver goes to `alAceptar` (the saving of credentials, which
@@ -27,7 +27,7 @@ export function usePasswordLogin(
     const entrar = async () => {
       const resultado = await sendLogin(api.auth, email, password);
       if (resultado.kind === 'aceptado') await alAceptar(resultado.login, email, password);
-      else avisarFalloLogin(alerts, resultado, api.auth.loginUrl);
+      else showLoginFailure(alerts, resultado, api.auth.loginUrl);
     };
     setBusy(true);
     prepareSignIn();

@@ -11,18 +11,18 @@ import { WideTouch } from '../../ui/WideTouch';
 import { Section } from '../../ui/Section';
 import { LabelRow, textStyles } from './LabelRow';
 import {
-  horaEstimadaLlegada,
-  numeroDePedido,
-  telefonoDe,
-  textoTotal,
-  tiempoEstimadoServicio,
-  tipoDeParada,
+  estimatedArrivalText,
+  pedidoNumberText,
+  telefonoOf,
+  totalText,
+  estimatedServiceText,
+  paradaTipoText,
 } from './paradaTexts';
 import {
   formatearCantidadConVolumen,
-  obtenerTodosLosProductos,
-  textoLineaProducto,
-  volumenDe,
+  allProductos,
+  productoLineText,
+  volumenOf,
 } from './productos';
 import { texts } from '../../theme/texts';
 
@@ -81,8 +81,8 @@ function InformacionParada({ parada }: { parada: ParadaRuta }) {
   return (
     <Section look="bordered" title="Información de la Parada">
       <LabelRow label="Orden:">{displayText(parada.orden)}</LabelRow>
-      <LabelRow label="Hora estimada llegada:">{horaEstimadaLlegada(parada)}</LabelRow>
-      <LabelRow label="Tiempo estimado servicio:">{tiempoEstimadoServicio(parada)}</LabelRow>
+      <LabelRow label="Hora estimada llegada:">{estimatedArrivalText(parada)}</LabelRow>
+      <LabelRow label="Tiempo estimado servicio:">{estimatedServiceText(parada)}</LabelRow>
       {isSet(parada.distanciaDesdeAnteriorKm) ? (
         <LabelRow label="Distancia desde anterior:">
           {`${displayText(parada.distanciaDesdeAnteriorKm)} km`}
@@ -152,7 +152,7 @@ function DatosCliente({
   onLlamar: () => void;
 }) {
   const cliente = asObject(pedido.cliente);
-  const telefono = telefonoDe(pedido);
+  const telefono = telefonoOf(pedido);
   return (
     <Section look="bordered" title={texts.clienteDataTitle}>
       <LabelRow label="Nombre:">{formatNombre(cliente)}</LabelRow>
@@ -185,8 +185,8 @@ function InformacionPedido({
   mostrarImportes: boolean;
   onAbrirPedido: () => void;
 }) {
-  const tipo = tipoDeParada(pedido);
-  const productos = obtenerTodosLosProductos(pedido);
+  const tipo = paradaTipoText(pedido);
+  const productos = allProductos(pedido);
   return (
     <Section
       look="bordered"
@@ -195,14 +195,14 @@ function InformacionPedido({
       footer={texts.tapForDetails}
     >
       <Text style={[textStyles.value, styles.number]}>
-        {`Número de ${tipo}: ${numeroDePedido(pedido)}`}
+        {`Número de ${tipo}: ${pedidoNumberText(pedido)}`}
       </Text>
       {productos.length > 0 ? (
         <LabelRow label="Productos:">
           <View>
             {productos.map((entrada, indice) => (
               <Text key={indice} style={textStyles.value}>
-                {textoLineaProducto(entrada)}
+                {productoLineText(entrada)}
               </Text>
             ))}
           </View>
@@ -210,7 +210,7 @@ function InformacionPedido({
       ) : null}
       <LabelRow label="Estado:">{displayText(pedido.estado)}</LabelRow>
       <LabelRow label={texts.creationDateLabel}>{formatDateTime(pedido.fechaCreacion)}</LabelRow>
-      {mostrarImportes ? <LabelRow label="Total:">{textoTotal(pedido)}</LabelRow> : null}
+      {mostrarImportes ? <LabelRow label="Total:">{totalText(pedido)}</LabelRow> : null}
     </Section>
   );
 }
@@ -222,7 +222,7 @@ function ProductosPedido({
   pedido: Pedido;
   mostrarImportes: boolean;
 }) {
-  const tipo = tipoDeParada(pedido);
+  const tipo = paradaTipoText(pedido);
   const productos = asList<ProductoPedido>(pedido.productos);
   return (
     <Section look="bordered" title={`Productos del ${tipo}`}>
@@ -235,7 +235,7 @@ function ProductosPedido({
             <View style={styles.producto}>
               {isSet(producto.cantidad) ? (
                 <Text style={styles.cantidad}>
-                  {formatearCantidadConVolumen(producto.cantidad, volumenDe(producto))}
+                  {formatearCantidadConVolumen(producto.cantidad, volumenOf(producto))}
                 </Text>
               ) : null}
               <Text style={[textStyles.value, styles.productoName]}>
@@ -254,7 +254,7 @@ function ProductosPedido({
           <View style={textStyles.divider} />
           <View style={styles.total}>
             <Text style={styles.totalLabel}>{`Total del ${tipo}:`}</Text>
-            <Text style={styles.totalValue}>{textoTotal(pedido)}</Text>
+            <Text style={styles.totalValue}>{totalText(pedido)}</Text>
           </View>
         </>
       ) : null}

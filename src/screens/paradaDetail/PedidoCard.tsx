@@ -7,8 +7,8 @@ import { asObject, displayText } from '../../api/fields';
 import type { Pedido } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
-import { iconosAlerta, numeroDePedido, tipoDeParada } from './paradaTexts';
-import { obtenerTodosLosProductos, textoLineaProducto } from './productos';
+import { alertIcons, pedidoNumberText, paradaTipoText } from './paradaTexts';
+import { allProductos, productoLineText } from './productos';
 import { texts } from '../../theme/texts';
 
 interface PedidoCardProps {
@@ -41,11 +41,11 @@ export function PedidoCard({
     );
   }
 
-  const tipo = tipoDeParada(record);
+  const tipo = paradaTipoText(record);
   const cliente = asObject(record.cliente);
   const conDireccion = asObject(record.direccionEntrega) !== undefined || direccionCompleta !== '';
-  const productos = obtenerTodosLosProductos(record);
-  const iconos = iconosAlerta(record);
+  const productos = allProductos(record);
+  const iconos = alertIcons(record);
 
   return (
     // Three pressables one under another, none inside another: the type and customer open the
@@ -93,14 +93,14 @@ export function PedidoCard({
         style={({ pressed }) => pressed && styles.pressed}
       >
         <Text style={[styles.text, styles.number]}>
-          {`Número de ${tipo}: ${numeroDePedido(record)}`}
+          {`Número de ${tipo}: ${pedidoNumberText(record)}`}
         </Text>
         <View style={styles.rowProductos}>
           <View style={styles.flexible}>
             {productos.length > 0 ? (
               productos.map((entrada, indice) => (
                 <Text key={indice} style={styles.text}>
-                  {textoLineaProducto(entrada)}
+                  {productoLineText(entrada)}
                 </Text>
               ))
             ) : (

@@ -2,11 +2,11 @@
 import { idText } from '../../api/fields';
 import type { Foto, ParadaRuta, UnidadAsignada } from '../../api/types';
 import type { AppServices } from '../../services/context';
-import { conUnidadesGuardadas } from '../../components/envios/unidadesGuardadas';
+import { withKeptUnidades } from '../../components/envios/keptUnidades';
 import { createLogger } from '../../platform/logger';
 import { findFirma, isFirma, pedidoNeedsFirma } from '../../services/firmaParada';
 import type { CargaUnidades } from './loadParada';
-import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
+import { missingUnidadesMessage, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
 
 const log = createLogger('');
 
@@ -44,7 +44,7 @@ export async function puedeCompletarse(
   const fresca = await verificacion.cargarUnidades();
   // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
   // The unit changes kept in the outbox count as made, as a kept signature does.
-  const { unidades } = conUnidadesGuardadas(
+  const { unidades } = withKeptUnidades(
     fresca.exito ? fresca.unidades : verificacion.unidades,
     servicios.enviosPendientes.snapshot.unidadesByParada.get(idText(parada.id)),
   );
@@ -52,7 +52,7 @@ export async function puedeCompletarse(
   if (!validacion.valido) {
     servicios.alerts.alert(
       'Unidades de Alquiler Faltantes',
-      mensajeUnidadesFaltantes(validacion.productosFaltantes),
+      missingUnidadesMessage(validacion.productosFaltantes),
       [{ text: 'Entendido' }],
     );
     return false;

@@ -1,6 +1,6 @@
 import type { ParadaRuta, Ruta } from '../../api/types';
 import {
-  marcarParadaCompletadaEnRuta,
+  markParadaCompletada,
   obtenerSiguienteParada,
   todasLasParadasCompletadas,
 } from './nextParada';
@@ -54,10 +54,10 @@ describe('todasLasParadasCompletadas', () => {
   });
 });
 
-describe('marcarParadaCompletadaEnRuta', () => {
+describe('markParadaCompletada', () => {
   it('marks only that stop, on a copy', () => {
     const original = ruta(p(1, 1), p(2, 2));
-    const marcada = marcarParadaCompletadaEnRuta(original, 2);
+    const marcada = markParadaCompletada(original, 2);
     expect(marcada.paradasRutas?.map((x) => x.completada)).toEqual([false, true]);
     expect(original.paradasRutas?.[1].completada).toBe(false);
   });

@@ -1,21 +1,21 @@
 import { asList, asObject, readDecimal, sameId } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
 
-function paradasDe(ruta: Ruta | null | undefined): ParadaRuta[] | null {
+function paradasOf(ruta: Ruta | null | undefined): ParadaRuta[] | null {
   const lista = asObject(ruta)?.paradasRutas;
   return Array.isArray(lista) ? asList<ParadaRuta>(lista) : null;
 }
 
 /** Unreadable `orden` values sort after every number. */
-function ordenNumerico(parada: ParadaRuta): number {
+function numericOrden(parada: ParadaRuta): number {
   const orden = readDecimal(asObject(parada)?.orden);
   return Number.isNaN(orden) ? Number.POSITIVE_INFINITY : orden;
 }
 
 /** Stops by `orden`; equal ones keep the route's listing order whatever the engine's sort. */
-export function ordenarPorOrden(paradas: ParadaRuta[]): ParadaRuta[] {
+export function sortByOrden(paradas: ParadaRuta[]): ParadaRuta[] {
   return paradas
-    .map((parada, indice) => ({ parada, indice, orden: ordenNumerico(parada) }))
+    .map((parada, indice) => ({ parada, indice, orden: numericOrden(parada) }))
     .sort((a, b) => (a.orden === b.orden ? a.indice - b.indice : a.orden < b.orden ? -1 : 1))
     .map((entrada) => entrada.parada);
 }
@@ -25,9 +25,9 @@ export function obtenerSiguienteParada(
   ruta: Ruta | null | undefined,
   parada: ParadaRuta,
 ): ParadaRuta | null {
-  const paradas = paradasDe(ruta);
+  const paradas = paradasOf(ruta);
   if (!paradas) return null;
-  const ordenadas = ordenarPorOrden(paradas);
+  const ordenadas = sortByOrden(paradas);
   const indice = ordenadas.findIndex((p) => sameId(asObject(p)?.id, parada.id));
   if (indice < 0 || indice === ordenadas.length - 1) return null;
   return ordenadas[indice + 1];
@@ -35,14 +35,14 @@ export function obtenerSiguienteParada(
 
 /** Every stop's `completada` is exactly true; an empty list counts as done. */
 export function todasLasParadasCompletadas(ruta: Ruta | null | undefined): boolean {
-  const paradas = paradasDe(ruta);
+  const paradas = paradasOf(ruta);
   if (!paradas) return false;
   return paradas.every((p) => asObject(p)?.completada === true);
 }
 
 /** A copy of the route with that stop marked completed; other stops unchanged. */
-export function marcarParadaCompletadaEnRuta(ruta: Ruta, paradaId: unknown): Ruta {
-  const paradas = paradasDe(ruta);
+export function markParadaCompletada(ruta: Ruta, paradaId: unknown): Ruta {
+  const paradas = paradasOf(ruta);
   if (!paradas) return ruta;
   return {
     ...ruta,

@@ -4,20 +4,26 @@ import type { ParadaRuta, Pedido } from '../../api/types';
 import type { AppServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { callCliente } from '../shared/callCliente';
-import { telefonoDe } from './paradaTexts';
+import { telefonoOf } from './paradaTexts';
 import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
-type Servicios = Pick<AppServices, 'alerts' | 'links' | 'direccionesService' | 'navigationService'>;
+type ActionServices = Pick<
+  AppServices,
+  'alerts' | 'links' | 'direccionesService' | 'navigationService'
+>;
 
 /** Asks first; the number is dialled exactly as stored. */
-export function llamarAlCliente(services: Servicios, pedido: Pedido | null): void {
-  callCliente(services, asObject(pedido?.cliente), telefonoDe(pedido), 'Error realizando llamada:');
+export function callPedidoCliente(services: ActionServices, pedido: Pedido | null): void {
+  callCliente(services, asObject(pedido?.cliente), telefonoOf(pedido), 'Error realizando llamada:');
 }
 
 /** Coordinates open the app selector; an address record alone opens a map search. Failures are only logged. */
-export async function navegarADireccion(services: Servicios, parada: ParadaRuta): Promise<void> {
+export async function navigateToDireccion(
+  services: ActionServices,
+  parada: ParadaRuta,
+): Promise<void> {
   try {
     const coordenadas = await services.direccionesService.getCoordenadasForParada(parada);
     if (coordenadas) {

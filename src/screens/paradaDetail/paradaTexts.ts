@@ -6,24 +6,24 @@ import type { ParadaRuta, Pedido } from '../../api/types';
 import { formatCurrency } from '../../ui/pedidoFormats';
 import { texts } from '../../theme/texts';
 
-export function tipoDeParada(pedido: Pedido | null | undefined): TipoPedido {
+export function paradaTipoText(pedido: Pedido | null | undefined): TipoPedido {
   return pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';
 }
 
-export function numeroDePedido(pedido: Pedido): string {
+export function pedidoNumberText(pedido: Pedido): string {
   if (isSet(pedido.numeroPedido)) return displayText(pedido.numeroPedido);
   if (isSet(pedido.id)) return idText(pedido.id);
   return texts.notAvailable;
 }
 
 /** HH:MM of a time-of-day text; "--:--" without one. */
-export function horaEstimadaLlegada(parada: ParadaRuta): string {
+export function estimatedArrivalText(parada: ParadaRuta): string {
   const hora = displayText(parada.tiempoEstimadoLlegada);
   return hora ? hora.slice(0, 5) : '--:--';
 }
 
 /** Minutes planned at the stop; 15 when absent or zero. */
-export function tiempoEstimadoServicio(parada: ParadaRuta): string {
+export function estimatedServiceText(parada: ParadaRuta): string {
   const minutos = readDecimal(parada.tiempoEstimadoServicioMinutos);
   const texto =
     Number.isFinite(minutos) && minutos !== 0
@@ -33,28 +33,28 @@ export function tiempoEstimadoServicio(parada: ParadaRuta): string {
 }
 
 /** `valorTotal` read as a decimal; absent, empty or unreadable gives "$0.00". */
-export function textoTotal(pedido: Pedido): string {
+export function totalText(pedido: Pedido): string {
   const total = pedido.valorTotal;
   return formatCurrency(
     total === undefined || total === null || total === '' ? 0 : readDecimal(total),
   );
 }
 
-function noEnBlanco(value: unknown): boolean {
+function nonBlank(value: unknown): boolean {
   return typeof value === 'string' && value.trim() !== '';
 }
 
 /** The delivery alerts that apply, in their fixed order. */
-export function iconosAlerta(pedido: Pedido): string[] {
+export function alertIcons(pedido: Pedido): string[] {
   const iconos: string[] = [];
-  if (noEnBlanco(pedido.ventanaEntrega)) iconos.push('⏰');
+  if (nonBlank(pedido.ventanaEntrega)) iconos.push('⏰');
   if (pedido.requiereFirma === true) iconos.push('✍️');
   if (pedido.requierePagoContraentrega === true) iconos.push('💵');
-  if (noEnBlanco(pedido.instruccionesEntrega)) iconos.push('📋');
+  if (nonBlank(pedido.instruccionesEntrega)) iconos.push('📋');
   return iconos;
 }
 
 /** The customer's phone when it is not empty. */
-export function telefonoDe(pedido: Pedido | null | undefined): string {
+export function telefonoOf(pedido: Pedido | null | undefined): string {
   return displayText(pedido?.cliente?.telefono);
 }

@@ -1,8 +1,4 @@
-import {
-  formatearCantidadConVolumen,
-  obtenerTodosLosProductos,
-  textoLineaProducto,
-} from './productos';
+import { formatearCantidadConVolumen, allProductos, productoLineText } from './productos';
 
 describe('formatearCantidadConVolumen', () => {
   it.each([
@@ -24,9 +20,9 @@ describe('formatearCantidadConVolumen', () => {
   });
 });
 
-describe('obtenerTodosLosProductos', () => {
+describe('allProductos', () => {
   it('lists `productos` before `lineasPedido`, with their fallbacks', () => {
-    const entradas = obtenerTodosLosProductos({
+    const entradas = allProductos({
       lineasPedido: [
         { productoId: 45, cantidad: 2, producto: { nombre: 'Hormigonera', volumenM3: 0.75 } },
         { productoId: 46, cantidad: 1, producto: {} },
@@ -36,7 +32,7 @@ describe('obtenerTodosLosProductos', () => {
         { cantidad: 1, volumenM3: 2 },
       ],
     });
-    expect(entradas.map(textoLineaProducto)).toEqual([
+    expect(entradas.map(productoLineText)).toEqual([
       '(x4 Un. - x2 m3) Andamio',
       '(x1 Un. - x2 m3) Producto sin nombre',
       '(x2 Un. - x1.5 m3) Hormigonera',
@@ -49,12 +45,12 @@ describe('obtenerTodosLosProductos', () => {
     ['an order without lists', { id: 1 }],
     ['lists that are not lists', { productos: 'x', lineasPedido: { a: 1 } }],
   ])('gives no entries for %s', (_case, pedido) => {
-    expect(obtenerTodosLosProductos(pedido as never)).toEqual([]);
+    expect(allProductos(pedido as never)).toEqual([]);
   });
 
   it('shows the name alone when the quantity is not set', () => {
-    expect(textoLineaProducto({ nombre: 'Vallado', cantidad: 0, volumen: 1 })).toBe('Vallado');
-    expect(textoLineaProducto({ nombre: 'Vallado', cantidad: undefined, volumen: 1 })).toBe(
+    expect(productoLineText({ nombre: 'Vallado', cantidad: 0, volumen: 1 })).toBe('Vallado');
+    expect(productoLineText({ nombre: 'Vallado', cantidad: undefined, volumen: 1 })).toBe(
       'Vallado',
     );
   });

@@ -4,14 +4,14 @@ import { decimalProduct } from '../../api/decimals';
 import { texts } from '../../theme/texts';
 
 /** One product line as the stop screen lists it, from either of the order's two lists. */
-export interface ProductoEntrada {
+export interface ProductoEntry {
   nombre: string;
   cantidad: unknown;
   volumen: unknown;
 }
 
 /** The first of `volumen` and `volumenM3` that is set. */
-export function volumenDe(item: { volumen?: unknown; volumenM3?: unknown } | undefined): unknown {
+export function volumenOf(item: { volumen?: unknown; volumenM3?: unknown } | undefined): unknown {
   if (!item) return undefined;
   return isSet(item.volumen) ? item.volumen : item.volumenM3;
 }
@@ -28,7 +28,7 @@ export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown)
 }
 
 /** `productos` first, then `lineasPedido`; empty without an order. */
-export function obtenerTodosLosProductos(pedido: Pedido | null | undefined): ProductoEntrada[] {
+export function allProductos(pedido: Pedido | null | undefined): ProductoEntry[] {
   const record = asObject(pedido);
   if (!record) return [];
   const productos = asList<ProductoPedido>(record.productos).map((item) => {
@@ -36,7 +36,7 @@ export function obtenerTodosLosProductos(pedido: Pedido | null | undefined): Pro
     return {
       nombre: isSet(producto.nombre) ? displayText(producto.nombre) : texts.productoWithoutName,
       cantidad: producto.cantidad,
-      volumen: volumenDe(producto),
+      volumen: volumenOf(producto),
     };
   });
   const lineas = asList<LineaPedido>(record.lineasPedido).map((item) => {
@@ -47,14 +47,14 @@ export function obtenerTodosLosProductos(pedido: Pedido | null | undefined): Pro
         ? displayText(producto?.nombre)
         : `Producto ${displayText(linea.productoId)}`,
       cantidad: linea.cantidad,
-      volumen: volumenDe(producto),
+      volumen: volumenOf(producto),
     };
   });
   return [...productos, ...lineas];
 }
 
 /** "(x4 Un. - x2 m3) Andamio" when the quantity is set, else the name alone. */
-export function textoLineaProducto(entrada: ProductoEntrada): string {
+export function productoLineText(entrada: ProductoEntry): string {
   if (!isSet(entrada.cantidad)) return entrada.nombre;
   return `(${formatearCantidadConVolumen(entrada.cantidad, entrada.volumen)}) ${entrada.nombre}`;
 }

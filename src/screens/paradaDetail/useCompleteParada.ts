@@ -8,7 +8,7 @@ import type { ScreenProps } from '../navigationTypes';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
-import { marcarParadaCompletadaEnRuta } from './nextParada';
+import { markParadaCompletada } from './nextParada';
 import { useNextParada } from './useNextParada';
 import type { VerificacionCompletar } from './checkCompletion';
 import { puedeCompletarse } from './checkCompletion';
@@ -92,7 +92,7 @@ export function useCompleteParada(props: CompletarParadaProps) {
 
     await enviarEventoTracking(paradaId);
     props.onCompletada(horaSalidaReal);
-    preguntarMasTarde(marcarParadaCompletadaEnRuta(ruta, paradaId));
+    preguntarMasTarde(markParadaCompletada(ruta, paradaId));
   };
 
   /** Runs `paso` as the one flow under way, unless one already is. */

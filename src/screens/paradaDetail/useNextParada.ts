@@ -5,7 +5,7 @@ import type { Id } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
 import type { ScreenProps } from '../navigationTypes';
 import { useServices } from '../../services/context';
-import { conParadasGuardadas } from '../../components/envios/paradasGuardadas';
+import { withKeptParadas } from '../../components/envios/keptParadas';
 import { obtenerSiguienteParada, todasLasParadasCompletadas } from './nextParada';
 import { texts } from '../../theme/texts';
 
@@ -48,7 +48,7 @@ export function useNextParada({ rutaId, navigation, parada, ruta }: SiguientePar
   const preguntarSiguienteParada = (rutaActual: Ruta) => {
     const siguiente = obtenerSiguienteParada(rutaActual, parada);
     // Kept completions count as done here, but never travel in the route handed to the next screen.
-    const conGuardadas = conParadasGuardadas(rutaActual, enviosPendientes.snapshot.keptParadas);
+    const conGuardadas = withKeptParadas(rutaActual, enviosPendientes.snapshot.keptParadas);
     if (!siguiente && todasLasParadasCompletadas(conGuardadas)) {
       alerts.alert(
         texts.rutaCompletadaTitle,

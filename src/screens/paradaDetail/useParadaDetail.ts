@@ -32,7 +32,7 @@ import {
   rutaDeParada,
   unidadesDe,
 } from './loadParada';
-import { marcarParadaCompletadaEnRuta } from './nextParada';
+import { markParadaCompletada } from './nextParada';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 import { withCleanup } from '../../ui/withCleanup';
@@ -110,7 +110,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     () =>
       completadaA === null
         ? params.rutaCompleta
-        : marcarParadaCompletadaEnRuta(params.rutaCompleta, paradaId),
+        : markParadaCompletada(params.rutaCompleta, paradaId),
     [params.rutaCompleta, completadaA, paradaId],
   );
 
@@ -276,7 +276,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     (horaSalidaReal: string) => {
       setCompletadaA(horaSalidaReal);
       const kept = client.getQueryData<Ruta>(claveRuta);
-      if (kept) client.setQueryData(claveRuta, marcarParadaCompletadaEnRuta(kept, paradaId));
+      if (kept) client.setQueryData(claveRuta, markParadaCompletada(kept, paradaId));
     },
     [client, claveRuta, paradaId],
   );

@@ -1,5 +1,5 @@
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
-import { mensajeUnidadesFaltantes, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
+import { missingUnidadesMessage, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
 
 const conPedido = (pedido: Pedido): ParadaRuta => ({ id: 1, pedido });
 const asignada = (pedidoLineaId: number | string): UnidadAsignada => ({
@@ -90,12 +90,12 @@ describe('validarUnidadesAlquiler', () => {
   });
 });
 
-describe('mensajeUnidadesFaltantes', () => {
+describe('missingUnidadesMessage', () => {
   it('uses the one-item text for one name and the several-items text for more', () => {
-    expect(mensajeUnidadesFaltantes(['Andamio'])).toBe(
+    expect(missingUnidadesMessage(['Andamio'])).toBe(
       'Debes asignar una unidad de alquiler antes de completar la parada:\n\n• Andamio',
     );
-    expect(mensajeUnidadesFaltantes(['Andamio', 'Hormigonera'])).toBe(
+    expect(missingUnidadesMessage(['Andamio', 'Hormigonera'])).toBe(
       'Debes asignar unidades de alquiler antes de completar la parada:\n\n• Andamio\n• Hormigonera',
     );
   });

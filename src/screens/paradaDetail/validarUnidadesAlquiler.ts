@@ -2,7 +2,7 @@ import { asList, asObject, displayText, idText, isSet, sameId } from '../../api/
 import { esProductoAlquiler } from '../../api/derivations';
 import type { LineaPedido, ParadaRuta, ProductoPedido, UnidadAsignada } from '../../api/types';
 
-export interface ValidacionUnidades {
+export interface UnidadesValidation {
   valido: boolean;
   /** Names of the rental items without a unit, `productos` before `lineasPedido`. */
   productosFaltantes: string[];
@@ -12,7 +12,7 @@ export interface ValidacionUnidades {
 export function validarUnidadesAlquiler(
   parada: ParadaRuta,
   unidades: UnidadAsignada[],
-): ValidacionUnidades {
+): UnidadesValidation {
   const pedido = asObject(parada.pedido);
   if (!pedido) return { valido: true, productosFaltantes: [] };
 
@@ -37,7 +37,7 @@ export function validarUnidadesAlquiler(
   return { valido: faltantes.length === 0, productosFaltantes: faltantes };
 }
 
-export function mensajeUnidadesFaltantes(productosFaltantes: string[]): string {
+export function missingUnidadesMessage(productosFaltantes: string[]): string {
   const lineas = productosFaltantes.map((nombre) => `• ${nombre}`).join('\n');
   return productosFaltantes.length === 1
     ? `Debes asignar una unidad de alquiler antes de completar la parada:\n\n${lineas}`

@@ -7,8 +7,8 @@ import type { Cliente, Direccion, Pedido, UnidadAsignada } from '../../api/types
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { formatCurrency, formatDateTime } from '../../ui/pedidoFormats';
-import type { FilaProducto } from './productoRows';
-import { filasDelPedido, obtenerUnidadAsignada } from './productoRows';
+import type { ProductoRow } from './productoRows';
+import { pedidoRows, obtenerUnidadAsignada } from './productoRows';
 import { ProductoRowView } from './ProductoRowView';
 import { DataRow } from './DataRow';
 import { Section } from '../../ui/Section';
@@ -78,13 +78,13 @@ interface ProductosPedidoProps {
   /** An order of kind "Pedido" at a known stop: its rental rows take units. */
   ofreceUnidades: boolean;
   desasignando: boolean;
-  onSeleccionar: (fila: FilaProducto) => void;
+  onSeleccionar: (fila: ProductoRow) => void;
   onDesasignar: (unidadAlquilerId: unknown) => void;
 }
 
 export function ProductosPedido(props: ProductosPedidoProps) {
   const { tipo, mostrarImportes } = props;
-  const filas = filasDelPedido(props.pedido);
+  const filas = pedidoRows(props.pedido);
   return (
     <Section look="raised" title={`Productos del ${tipo}`}>
       {filas.length > 0 ? (

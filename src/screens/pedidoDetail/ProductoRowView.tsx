@@ -5,12 +5,12 @@ import type { UnidadAsignada } from '../../api/types';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
 import { formatCurrency } from '../../ui/pedidoFormats';
-import { tieneId } from './usePedidoDetail';
-import type { FilaProducto } from './productoRows';
+import { isPresentId } from './usePedidoDetail';
+import type { ProductoRow } from './productoRows';
 import { texts } from '../../theme/texts';
 
 interface ProductoRowViewProps {
-  fila: FilaProducto;
+  fila: ProductoRow;
   asignada: UnidadAsignada | undefined;
   /** The unit shown waits in the outbox. */
   pendienteDeEnvio: boolean;
@@ -47,7 +47,7 @@ export function ProductoRowView({
   onDesasignar,
 }: ProductoRowViewProps) {
   // An assignment without a unit id can be neither changed nor removed: the line is offered a new one.
-  const asignadaConId = asignada && tieneId(asignada.unidadAlquilerId) ? asignada : undefined;
+  const asignadaConId = asignada && isPresentId(asignada.unidadAlquilerId) ? asignada : undefined;
   return (
     <View style={styles.row} testID={`fila-${fila.clave}`}>
       <Text style={styles.name}>

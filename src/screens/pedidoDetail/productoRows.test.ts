@@ -1,5 +1,5 @@
 import {
-  filasDelPedido,
+  pedidoRows,
   formatearCantidadConVolumen,
   getEstadoColor,
   obtenerUnidadAsignada,
@@ -36,9 +36,9 @@ describe('getEstadoColor', () => {
   });
 });
 
-describe('filasDelPedido', () => {
+describe('pedidoRows', () => {
   it('lists productos before lineasPedido and reads each kind its own way', () => {
-    const filas = filasDelPedido({
+    const filas = pedidoRows({
       lineasPedido: [
         { id: 8, productoId: 55, cantidad: 4, precioUnitario: 100, precioTotal: 0, producto: {} },
         {
@@ -62,7 +62,7 @@ describe('filasDelPedido', () => {
   });
 
   it('draws a line sent in both lists twice, both rows linked to the same unit', () => {
-    const filas = filasDelPedido({
+    const filas = pedidoRows({
       productos: [{ id: 20111, nombre: 'Hormigonera', cantidad: 1, precio: 32900 }],
       lineasPedido: [
         { id: 20111, productoId: 42, cantidad: 1, precioUnitario: 32900, precioTotal: 32900 },
@@ -80,8 +80,8 @@ describe('filasDelPedido', () => {
 
   it('takes `volumen` before `volumenM3` and survives missing lists and elements', () => {
     expect(
-      filasDelPedido({ productos: [{ cantidad: 2, volumen: 1, volumenM3: 5 }] })[0].cantidadTexto,
+      pedidoRows({ productos: [{ cantidad: 2, volumen: 1, volumenM3: 5 }] })[0].cantidadTexto,
     ).toBe('(x2 Un. - x2 m3) ');
-    expect(filasDelPedido({ productos: null, lineasPedido: [null as never] })).toEqual([]);
+    expect(pedidoRows({ productos: null, lineasPedido: [null as never] })).toEqual([]);
   });
 });

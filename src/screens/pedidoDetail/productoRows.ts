@@ -14,7 +14,7 @@ import type { LineaPedido, Pedido, ProductoPedido, UnidadAsignada } from '../../
 import { colors } from '../../theme/colors';
 import { decimalProduct } from '../../api/decimals';
 
-export interface FilaProducto {
+export interface ProductoRow {
   clave: string;
   /** Links the row to its assignment; a `ProductoPedido` without `id` is looked up with the empty text. */
   lineaId: unknown;
@@ -28,7 +28,7 @@ export interface FilaProducto {
   item: ProductoPedido | LineaPedido;
 }
 
-const ESTADO_COLORES: Record<string, string> = {
+const ESTADO_COLORS: Record<string, string> = {
   pendiente: colors.orderPending,
   confirmado: colors.orderConfirmed,
   en_proceso: colors.orderInProgress,
@@ -38,19 +38,19 @@ const ESTADO_COLORES: Record<string, string> = {
 
 export function getEstadoColor(estado: unknown): string {
   const clave = typeof estado === 'string' ? estado.toLowerCase() : '';
-  return Object.prototype.hasOwnProperty.call(ESTADO_COLORES, clave)
-    ? ESTADO_COLORES[clave]
+  return Object.prototype.hasOwnProperty.call(ESTADO_COLORS, clave)
+    ? ESTADO_COLORS[clave]
     : colors.grey;
 }
 
-function numeroTexto(value: unknown): string {
+function numberText(value: unknown): string {
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '0';
   return displayText(value) || '0';
 }
 
 /** "(x3 Un. - x7.5 m3) " with a volume above 0, else "(x3 Un.) "; both end in a blank. */
 export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown): string {
-  const unidades = numeroTexto(cantidad);
+  const unidades = numberText(cantidad);
   const porUnidad = readDecimal(volumen);
   if (Number.isFinite(porUnidad) && porUnidad > 0) {
     const metros = decimalProduct(porUnidad, readDecimal(cantidad) || 0);
@@ -59,23 +59,23 @@ export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown)
   return `(x${unidades} Un.) `;
 }
 
-function volumenDe(item: { volumen?: unknown; volumenM3?: unknown } | undefined): unknown {
+function volumenOf(item: { volumen?: unknown; volumenM3?: unknown } | undefined): unknown {
   if (!item) return undefined;
   return isSet(item.volumen) ? item.volumen : item.volumenM3;
 }
 
-function textoOpcional(value: unknown): string | null {
+function optionalText(value: unknown): string | null {
   return isSet(value) ? displayText(value) || null : null;
 }
 
-function filaDeProducto(item: ProductoPedido, indice: number): FilaProducto {
+function productoRow(item: ProductoPedido, indice: number): ProductoRow {
   const cantidad = readDecimal(item.cantidad);
   return {
     clave: `producto-${indice}`,
     lineaId: item.id ?? '',
-    cantidadTexto: formatearCantidadConVolumen(item.cantidad, volumenDe(item)),
+    cantidadTexto: formatearCantidadConVolumen(item.cantidad, volumenOf(item)),
     nombre: displayText(item.nombre),
-    descripcion: textoOpcional(item.descripcion),
+    descripcion: optionalText(item.descripcion),
     precioUnitario: item.precio,
     total: readDecimal(item.precio) * cantidad,
     esAlquiler: esProductoAlquiler(item),
@@ -83,16 +83,16 @@ function filaDeProducto(item: ProductoPedido, indice: number): FilaProducto {
   };
 }
 
-function filaDeLinea(item: LineaPedido, indice: number): FilaProducto {
+function lineaRow(item: LineaPedido, indice: number): ProductoRow {
   const producto = asObject(item.producto);
   const nombreProducto = producto && isSet(producto.nombre) ? displayText(producto.nombre) : '';
   const precioTotal = readDecimal(item.precioTotal);
   return {
     clave: `linea-${indice}`,
     lineaId: item.id,
-    cantidadTexto: formatearCantidadConVolumen(item.cantidad, volumenDe(producto)),
+    cantidadTexto: formatearCantidadConVolumen(item.cantidad, volumenOf(producto)),
     nombre: nombreProducto || `Producto ${idText(item.productoId)}`,
-    descripcion: textoOpcional(producto?.descripcion),
+    descripcion: optionalText(producto?.descripcion),
     precioUnitario: item.precioUnitario,
     total:
       precioTotal > 0 ? precioTotal : readDecimal(item.precioUnitario) * readDecimal(item.cantidad),
@@ -101,10 +101,10 @@ function filaDeLinea(item: LineaPedido, indice: number): FilaProducto {
   };
 }
 
-export function filasDelPedido(pedido: Pedido): FilaProducto[] {
+export function pedidoRows(pedido: Pedido): ProductoRow[] {
   const productos = asList<ProductoPedido>(pedido.productos).filter(isObject);
   const lineas = asList<LineaPedido>(pedido.lineasPedido).filter(isObject);
-  return [...productos.map(filaDeProducto), ...lineas.map(filaDeLinea)];
+  return [...productos.map(productoRow), ...lineas.map(lineaRow)];
 }
 
 /** The first assignment of the stop for the row's line, in the backend's order. */

@@ -35,7 +35,7 @@ const TEXTOS_ERROR_INTERRUPTORES = {
 
 const SIN_UNIDADES: UnidadAsignada[] = [];
 
-export function tieneId(value: unknown): value is Id {
+export function isPresentId(value: unknown): value is Id {
   return isId(value) && value !== '';
 }
 
@@ -76,7 +76,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const { paradaId } = params;
   const { api, consultas } = useServices();
   const client = consultas.client;
-  const tieneParada = tieneId(paradaId);
+  const tieneParada = isPresentId(paradaId);
   // Loads ask for the order now shown: the id the last answer carried, else the one opened.
   const [pedidoId, setPedidoId] = useState<Id | undefined>(params.pedido?.id);
   const clavePedido = useMemo(() => queryKeys.pedido(pedidoId), [pedidoId]);
@@ -124,7 +124,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
           : null;
         const [resultado] = await Promise.all([pedidoLeer, unidadesLeer]);
         if (!vigente()) return;
-        if (resultado.ok && tieneId(resultado.data.id)) setPedidoId(resultado.data.id);
+        if (resultado.ok && isPresentId(resultado.data.id)) setPedidoId(resultado.data.id);
       };
       await withCleanup(trabajo, () => {
         if (vigente()) {

@@ -9,7 +9,7 @@ import type { ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
 import { InfoRow } from '../../ui/InfoRow';
-import { esPendiente } from './agruparParadas';
+import { isPendiente } from './paradaGroups';
 import { formatCurrency } from './formatCurrency';
 import type { PedidoFrameStore } from './pedidoFrameStore';
 import { texts } from '../../theme/texts';
@@ -21,12 +21,12 @@ interface ParadaCardProps {
   onPress: (parada: ParadaRuta) => void;
 }
 
-function tituloParada(parada: ParadaRuta, pedido: Pedido | undefined): string {
+function paradaTitle(parada: ParadaRuta, pedido: Pedido | undefined): string {
   const nombre = formatNombre(pedido?.cliente);
   return nombre === texts.notAvailable ? `Parada ${displayText(parada.orden)}` : nombre;
 }
 
-function textoDireccion(pedido: Pedido): string | null {
+function direccionText(pedido: Pedido): string | null {
   const direccion = asObject(pedido.direccionEntrega);
   if (!isSet(pedido.direccionEntrega) || !direccion) return null;
   return isSet(direccion.direccionCompleta)
@@ -34,18 +34,18 @@ function textoDireccion(pedido: Pedido): string | null {
     : displayText(direccion.direccion);
 }
 
-function textoVentana(pedido: Pedido): string | null {
+function ventanaText(pedido: Pedido): string | null {
   const ventana = pedido.ventanaEntrega;
   return typeof ventana === 'string' && ventana.trim() !== '' ? ventana : null;
 }
 
-function textoProducto(producto: ProductoPedido): string {
+function productoText(producto: ProductoPedido): string {
   const nombre = displayText(producto.nombre);
   return isSet(producto.cantidad) ? `(x${displayText(producto.cantidad)} Un.) ${nombre}` : nombre;
 }
 
 /** A row of the card: the label in its column, the value taking the rest. */
-function Dato({ label, children }: { label: string; children: ReactNode }) {
+function InfoItem({ label, children }: { label: string; children: ReactNode }) {
   return (
     <InfoRow
       label={label}
@@ -66,13 +66,13 @@ export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }:
   const pedido = asObject(leido ?? parada.pedido) as Pedido | undefined;
   const tipo = pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';
   const colorTipo = getColorTipoPedido(tipo);
-  const completada = !esPendiente(parada);
-  const direccion = pedido ? textoDireccion(pedido) : null;
-  const ventana = pedido ? textoVentana(pedido) : null;
+  const completada = !isPendiente(parada);
+  const direccion = pedido ? direccionText(pedido) : null;
+  const ventana = pedido ? ventanaText(pedido) : null;
   const productos = pedido
     ? asList<unknown>(pedido.productos).map((p) => (asObject(p) ?? {}) as ProductoPedido)
     : [];
-  const titulo = tituloParada(parada, pedido);
+  const titulo = paradaTitle(parada, pedido);
 
   return (
     <Pressable
@@ -107,26 +107,26 @@ export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }:
       </View>
 
       {direccion !== null ? (
-        <Dato label="Dirección:">
+        <InfoItem label="Dirección:">
           <Text style={styles.text}>{direccion}</Text>
-        </Dato>
+        </InfoItem>
       ) : null}
       {ventana !== null ? (
-        <Dato label="⏰ Ventana:">
+        <InfoItem label="⏰ Ventana:">
           <Text style={styles.text}>{ventana}</Text>
-        </Dato>
+        </InfoItem>
       ) : null}
       {productos.length > 0 ? (
-        <Dato label="Productos:">
+        <InfoItem label="Productos:">
           {productos.map((producto, index) => (
             <View key={index} style={styles.producto}>
-              <Text style={[styles.text, styles.productoName]}>{textoProducto(producto)}</Text>
+              <Text style={[styles.text, styles.productoName]}>{productoText(producto)}</Text>
               <Text style={[styles.precio, completada && styles.precioCompletada]}>
                 {formatCurrency(producto.precio)}
               </Text>
             </View>
           ))}
-        </Dato>
+        </InfoItem>
       ) : null}
 
       <Text style={[styles.footer, completada && styles.footerCompletada]}>

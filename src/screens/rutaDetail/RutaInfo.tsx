@@ -9,7 +9,7 @@ import { Section } from '../../ui/Section';
 import { texts } from '../../theme/texts';
 
 /** A row of the section: the label on the left, the value in bold on the right. */
-function Dato({ label, valor }: { label: string; valor: string }) {
+function InfoItem({ label, valor }: { label: string; valor: string }) {
   return (
     <InfoRow label={label} style={styles.row} labelStyle={styles.label} valueStyle={styles.value}>
       {valor}
@@ -18,7 +18,7 @@ function Dato({ label, valor }: { label: string; valor: string }) {
 }
 
 /** The actual time when recorded, else the planned one. */
-function horaRealOPlanificada(real: unknown, planificada: unknown): string {
+function realOrPlannedTime(real: unknown, planificada: unknown): string {
   return formatTime(isSet(real) ? real : planificada);
 }
 
@@ -27,20 +27,20 @@ export function RutaInfo({ ruta }: { ruta: Ruta }) {
   return (
     <>
       <Section title={texts.generalInfoTitle}>
-        <Dato label="Fecha:" valor={formatDate(ruta.fechaPlanificada)} />
-        <Dato
+        <InfoItem label="Fecha:" valor={formatDate(ruta.fechaPlanificada)} />
+        <InfoItem
           label="Hora inicio real:"
-          valor={horaRealOPlanificada(ruta.horaInicioReal, ruta.horaInicio)}
+          valor={realOrPlannedTime(ruta.horaInicioReal, ruta.horaInicio)}
         />
-        <Dato
+        <InfoItem
           label="Hora fin real:"
-          valor={horaRealOPlanificada(ruta.horaFinReal, ruta.horaFinEstimada)}
+          valor={realOrPlannedTime(ruta.horaFinReal, ruta.horaFinEstimada)}
         />
         {isSet(ruta.distanciaTotalKm) ? (
-          <Dato label="Distancia total:" valor={`${displayText(ruta.distanciaTotalKm)} km`} />
+          <InfoItem label="Distancia total:" valor={`${displayText(ruta.distanciaTotalKm)} km`} />
         ) : null}
         {isSet(ruta.tiempoEstimadoMinutos) ? (
-          <Dato
+          <InfoItem
             label={texts.estimatedTime}
             valor={`${displayText(ruta.tiempoEstimadoMinutos)} minutos`}
           />

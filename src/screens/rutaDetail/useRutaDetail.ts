@@ -12,7 +12,7 @@ import { queryKeys } from '../../services/queryCache/queryKeys';
 import { FailedRead, isOfflineRead, read } from '../../services/queryCache/reads';
 import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
 import { useOfflineData } from '../../components/offline/offline';
-import { agruparParadasPorEstado, paradasDe } from './agruparParadas';
+import { agruparParadasPorEstado, paradasOf } from './paradaGroups';
 import { askInBatches } from './askInBatches';
 import { leerPedidoDeParada, readRuta, paradasConPedido } from './loadRuta';
 import { texts } from '../../theme/texts';
@@ -30,7 +30,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const [sinRespuesta, setSinRespuesta] = useState(true);
   const entregada = asObject(ruta);
   // The dashboard's route can be drawn when it lists a stop; the kept route, when it is newer.
-  const entregadaConParadas = paradasDe(entregada).length > 0;
+  const entregadaConParadas = paradasOf(entregada).length > 0;
   // Observed, not looked up while drawing: the compiled hook would keep a looked-up value.
   const { dataUpdatedAt: listaEn } = useKeptRead<Ruta[]>(
     queryKeys.rutasActivas(asObject(session.usuario)?.id),

@@ -4,7 +4,7 @@ import type { ParadaRuta } from '../../api/types';
 import type { NavigationOptions } from '../../services/NavigationService';
 import { NavigationService } from '../../services/NavigationService';
 import { allStopsLink } from '../routeMap/mapData';
-import { destinoVerEnMapa } from '../rutaDetail/destinoVerEnMapa';
+import { mapDestinoOf } from '../rutaDetail/mapDestino';
 
 function setup(platformOS: string) {
   const links = new FakeLinks();
@@ -112,7 +112,7 @@ const LINK_KINDS: [string, LinkKind][] = [
     '"Ver en Mapa", skipping to the next stop',
     {
       abrir: async (latitude, longitude) => {
-        const destino = destinoVerEnMapa([
+        const destino = mapDestinoOf([
           paradaCon(1, latitude, longitude),
           paradaCon(2, OTRA.latitud, OTRA.longitud),
         ]);

@@ -6,7 +6,7 @@ import { fail, ok, setupLoopback } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
 import { flush } from '../../../test/timers';
 import type { Ruta, Usuario } from '../../api/types';
-import { conParadasGuardadas } from '../../components/envios/paradasGuardadas';
+import { withKeptParadas } from '../../components/envios/keptParadas';
 
 jest.mock('../ParadaDetailScreen', () => ({ ParadaDetailScreen: () => null }));
 
@@ -242,12 +242,12 @@ describe('the outbox over the route screens', () => {
   });
 });
 
-describe('conParadasGuardadas', () => {
+describe('withKeptParadas', () => {
   it('marks only the kept stops of the route, and leaves a route without kept stops as it is', () => {
     const original = ruta({ 1: false, 2: false });
-    expect(conParadasGuardadas(original, new Set())).toBe(original);
-    expect(conParadasGuardadas(original, new Set(['9']))).toBe(original);
-    expect(conParadasGuardadas(original, new Set(['2'])).paradasRutas).toEqual([
+    expect(withKeptParadas(original, new Set())).toBe(original);
+    expect(withKeptParadas(original, new Set(['9']))).toBe(original);
+    expect(withKeptParadas(original, new Set(['2'])).paradasRutas).toEqual([
       { id: 1, orden: 1, completada: false },
       { id: 2, orden: 2, completada: true },
     ]);

@@ -3,7 +3,7 @@
 import { asList, idText, isObject } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 
-export function conParadasGuardadas<T extends Ruta>(ruta: T, guardadas: ReadonlySet<string>): T {
+export function withKeptParadas<T extends Ruta>(ruta: T, guardadas: ReadonlySet<string>): T {
   if (guardadas.size === 0 || !Array.isArray(ruta.paradasRutas)) return ruta;
   let cambio = false;
   const paradasRutas = asList(ruta.paradasRutas).map((parada) => {
@@ -17,20 +17,17 @@ export function conParadasGuardadas<T extends Ruta>(ruta: T, guardadas: Readonly
 }
 
 /** A route whose start or completion waits in the outbox shows the state it was given. */
-export function conEstadoGuardado<T extends Ruta>(
-  ruta: T,
-  estados: ReadonlyMap<string, string>,
-): T {
+export function withKeptEstado<T extends Ruta>(ruta: T, estados: ReadonlyMap<string, string>): T {
   // The backend's list may hold anything where a route should be.
   if (estados.size === 0 || !isObject(ruta)) return ruta;
   const estado = estados.get(idText(ruta.id));
   return estado === undefined || ruta.estado === estado ? ruta : { ...ruta, estado };
 }
 
-export function textoEnviosPendientes(cantidad: number): string {
+export function pendingEnviosText(cantidad: number): string {
   return cantidad === 1 ? '⏳ 1 envío pendiente' : `⏳ ${cantidad} envíos pendientes`;
 }
 
-export function textoEnviosConProblemas(cantidad: number): string {
+export function failedEnviosText(cantidad: number): string {
   return cantidad === 1 ? '⚠️ 1 envío con problemas' : `⚠️ ${cantidad} envíos con problemas`;
 }

@@ -4,18 +4,18 @@ import type { OutboxNotice } from '../../services/envios/EnviosPendientesService
 import { useServices, WithSignedInServices } from '../../services/context';
 
 /** Shows the outbox's refusals on whatever screen the driver is on, each once. */
-export function AvisosEnvios() {
+export function EnvioNotices() {
   // On the web the outbox arrives with the sign-in; the login page does not wait for it.
   return (
     <Suspense fallback={null}>
       <WithSignedInServices showFailure={false}>
-        <AvisosDeLaCola />
+        <QueueNotices />
       </WithSignedInServices>
     </Suspense>
   );
 }
 
-function AvisosDeLaCola() {
+function QueueNotices() {
   const { alerts, enviosPendientes } = useServices();
   useEffect(() => {
     // One at a time, oldest first: the next shows when the driver acknowledges this one.

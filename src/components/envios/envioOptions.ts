@@ -2,10 +2,10 @@
 import type { AlertPort } from '../../platform/alerts/types';
 import type { EnviosPendientesService } from '../../services/envios/EnviosPendientesService';
 
-type Envios = Pick<EnviosPendientesService, 'retry' | 'discard'>;
+type EnvioActions = Pick<EnviosPendientesService, 'retry' | 'discard'>;
 
 /** Asks before an item is dropped: it never reaches the backend then. */
-export function confirmarDescarte(alerts: AlertPort, envios: Envios, id: number): void {
+export function confirmDiscard(alerts: AlertPort, envios: EnvioActions, id: number): void {
   alerts.alert('Descartar Envío', '¿Deseas descartar este envío? No se enviará al servidor.', [
     { text: 'Cancelar', style: 'cancel' },
     { text: 'Descartar', style: 'destructive', onPress: () => void envios.discard(id) },
@@ -13,9 +13,9 @@ export function confirmarDescarte(alerts: AlertPort, envios: Envios, id: number)
 }
 
 /** The options of a kept item that did not go through. */
-export function ofrecerOpcionesEnvio(
+export function offerEnvioOptions(
   alerts: AlertPort,
-  envios: Envios,
+  envios: EnvioActions,
   id: number,
   titulo: string,
   mensaje: string,
@@ -26,7 +26,7 @@ export function ofrecerOpcionesEnvio(
     {
       text: 'Descartar',
       style: 'destructive',
-      onPress: () => confirmarDescarte(alerts, envios, id),
+      onPress: () => confirmDiscard(alerts, envios, id),
     },
   ]);
 }

@@ -4,16 +4,16 @@ import { idText, sameId } from '../../api/fields';
 import type { UnidadAsignada } from '../../api/types';
 import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
 
-export interface UnidadesConGuardadas {
+export interface UnidadesWithKept {
   unidades: UnidadAsignada[];
   /** Order lines (ids as text) whose unit shown waits in the outbox. */
   lineasPendientes: ReadonlySet<string>;
 }
 
-export function conUnidadesGuardadas(
+export function withKeptUnidades(
   unidades: readonly UnidadAsignada[],
   enEspera: readonly WaitingUnitChange[] | undefined,
-): UnidadesConGuardadas {
+): UnidadesWithKept {
   if (!enEspera || enEspera.length === 0)
     return { unidades: [...unidades], lineasPendientes: new Set() };
   let lista = [...unidades];
@@ -60,7 +60,7 @@ export function conUnidadesGuardadas(
 }
 
 /** Units kept as assigned on another line, and not kept as taken off it later: not offered again. */
-export function unidadesTomadas(
+export function takenUnidades(
   porParada: ReadonlyMap<string, readonly WaitingUnitChange[]>,
   pedidoLineaId: unknown,
 ): ReadonlySet<string> {

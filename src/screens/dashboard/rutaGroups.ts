@@ -1,13 +1,13 @@
 import { asList, asObject, isSet } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 
-export interface GrupoRutas {
+export interface RutaGroup {
   key: 'enProgreso' | 'planificadas' | 'completadas' | 'canceladas';
   title: string;
   data: Ruta[];
 }
 
-const GRUPOS: { key: GrupoRutas['key']; estado: string; titulo: string }[] = [
+const GROUPS: { key: RutaGroup['key']; estado: string; titulo: string }[] = [
   { key: 'enProgreso', estado: 'en_curso', titulo: 'En Progreso' },
   { key: 'planificadas', estado: 'planificada', titulo: 'Planificadas' },
   { key: 'completadas', estado: 'completada', titulo: 'Completadas' },
@@ -15,23 +15,23 @@ const GRUPOS: { key: GrupoRutas['key']; estado: string; titulo: string }[] = [
 ];
 
 /** The four state groups in display order, only those holding a route; other states are left out. */
-export function agruparRutasPorEstado(rutas: Ruta[]): GrupoRutas[] {
-  return GRUPOS.map(({ key, estado, titulo }) => {
+export function agruparRutasPorEstado(rutas: Ruta[]): RutaGroup[] {
+  return GROUPS.map(({ key, estado, titulo }) => {
     const data = rutas.filter((ruta) => asObject(ruta)?.estado === estado);
     return { key, title: `${titulo} (${data.length})`, data };
   }).filter((grupo) => grupo.data.length > 0);
 }
 
 /** "1 ruta encontrada", "0 rutas encontradas". */
-export function textoCantidadRutas(cantidad: number): string {
+export function rutaCountText(cantidad: number): string {
   const plural = cantidad === 1 ? '' : 's';
   return `${cantidad} ruta${plural} encontrada${plural}`;
 }
 
-export function paradasDe(ruta: Ruta): unknown[] {
+export function paradasOf(ruta: Ruta): unknown[] {
   return asList(ruta.paradasRutas);
 }
 
-export function contarParadasPendientes(ruta: Ruta): number {
-  return paradasDe(ruta).filter((parada) => !isSet(asObject(parada)?.completada)).length;
+export function countPendingParadas(ruta: Ruta): number {
+  return paradasOf(ruta).filter((parada) => !isSet(asObject(parada)?.completada)).length;
 }

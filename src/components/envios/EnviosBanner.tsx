@@ -6,20 +6,20 @@ import { sheetStyles } from '../fotoSelector/sheetStyles';
 import type { FailingItem } from '../../services/envios/EnviosPendientesService';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
-import { confirmarDescarte } from './opcionesEnvio';
-import { textoEnviosConProblemas, textoEnviosPendientes } from './paradasGuardadas';
+import { confirmDiscard } from './envioOptions';
+import { failedEnviosText, pendingEnviosText } from './keptParadas';
 import { useEnviosPendientes } from './useEnviosPendientes';
 
 /**
  * While the outbox holds items: their count, a tap tries to send at once; items failing for a
  * day get their own line, whose tap lists them to retry or discard.
  */
-export function BannerEnvios() {
+export function EnviosBanner() {
   const { enviosPendientes } = useServices();
   const { count: cantidad, failing: conProblemas } = useEnviosPendientes();
   const [listaAbierta, setListaAbierta] = useState(false);
   if (cantidad === 0 && conProblemas.length === 0) return null;
-  const texto = textoEnviosPendientes(cantidad);
+  const texto = pendingEnviosText(cantidad);
   return (
     <>
       {cantidad > 0 ? (
@@ -36,15 +36,15 @@ export function BannerEnvios() {
       {conProblemas.length > 0 ? (
         <Pressable
           role="button"
-          accessibilityLabel={`${textoEnviosConProblemas(conProblemas.length)}. Toca para ver la lista`}
+          accessibilityLabel={`${failedEnviosText(conProblemas.length)}. Toca para ver la lista`}
           testID="banner-envios-problemas"
           onPress={() => setListaAbierta(true)}
           style={({ pressed }) => [styles.banner, styles.problems, pressed && styles.pressed]}
         >
-          <Text style={styles.text}>{textoEnviosConProblemas(conProblemas.length)}</Text>
+          <Text style={styles.text}>{failedEnviosText(conProblemas.length)}</Text>
         </Pressable>
       ) : null}
-      <ListaEnviosConProblemas
+      <FailedEnviosList
         visible={listaAbierta && conProblemas.length > 0}
         envios={conProblemas}
         onClose={() => setListaAbierta(false)}
@@ -53,13 +53,13 @@ export function BannerEnvios() {
   );
 }
 
-interface ListaProps {
+interface FailedEnviosListProps {
   visible: boolean;
   envios: readonly FailingItem[];
   onClose(): void;
 }
 
-function ListaEnviosConProblemas({ visible, envios, onClose }: ListaProps) {
+function FailedEnviosList({ visible, envios, onClose }: FailedEnviosListProps) {
   const { alerts, enviosPendientes } = useServices();
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
@@ -81,7 +81,7 @@ function ListaEnviosConProblemas({ visible, envios, onClose }: ListaProps) {
                 <ActionButton
                   label="Descartar"
                   color={colors.danger}
-                  onPress={() => confirmarDescarte(alerts, enviosPendientes, envio.id)}
+                  onPress={() => confirmDiscard(alerts, enviosPendientes, envio.id)}
                   style={styles.button}
                   textStyle={styles.buttonText}
                 />
