@@ -8,10 +8,10 @@ import { isId } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { colors } from '../../theme/colors';
-import type { EstadoPreparacion } from '../shared/preparation';
-import { preparacionDe } from '../shared/preparation';
+import type { PreparationState } from '../shared/preparation';
+import { preparationOf } from '../shared/preparation';
 
-export function preparationText({ n, k, terminada }: EstadoPreparacion): string {
+export function preparationText({ n, k, done: terminada }: PreparationState): string {
   return terminada
     ? '📥 Ruta disponible sin conexión'
     : `📥 Preparando la ruta para trabajar sin conexión… ${k}/${n}`;
@@ -23,32 +23,32 @@ export function PreparationLine({ ruta }: { ruta: Ruta }) {
   const client = servicios.consultas.client;
   const enCurso = ruta.estado === 'en_curso' && isId(ruta.id);
   const preparacion = useMemo(
-    () => (enCurso ? preparacionDe(client, servicios, ruta) : null),
+    () => (enCurso ? preparationOf(client, servicios, ruta) : null),
     // One per route: a reload of the same route finds the one already made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [enCurso, client, ruta.id],
   );
   const suscribir = useCallback(
-    (avisar: () => void) => preparacion?.suscribir(avisar) ?? (() => undefined),
+    (avisar: () => void) => preparacion?.subscribe(avisar) ?? (() => undefined),
     [preparacion],
   );
-  const estado = useSyncExternalStore(suscribir, () => preparacion?.estado ?? null);
+  const estado = useSyncExternalStore(suscribir, () => preparacion?.state ?? null);
 
   // After the screen is drawn on display: its own first requests have left.
   const enPantalla = useIsFocused();
   useEffect(() => {
-    if (enPantalla) preparacion?.iniciar();
+    if (enPantalla) preparacion?.start();
   }, [preparacion, enPantalla]);
 
   // A focus tries again what got no answer: a preparation begun at the route's start (on the
   // dashboard) at this screen's first show, one begun here at a later focus.
   useFocusEffect(
     useCallback(() => {
-      preparacion?.reintentar();
+      preparacion?.retry();
     }, [preparacion]),
   );
 
-  const terminada = estado?.terminada ?? false;
+  const terminada = estado?.done ?? false;
   const visible = estado !== null && estado.n > 0;
   const anunciada = useRef<'inicio' | 'fin' | null>(null);
   useEffect(() => {

@@ -14,7 +14,7 @@ import {
 import { renderApp } from '../../../test/renderApp';
 import { shutDown } from '../../../test/serviceTeardown';
 import type { Ruta } from '../../api/types';
-import { CALMA_MS } from '../shared/preparation';
+import { CALM_MS } from '../shared/preparation';
 
 let services: TestServices;
 const server = setupLoopback({ beforeReset: () => shutDown(services) });
@@ -73,7 +73,7 @@ async function primeraDeLaPreparacion(llegadas: { path: string; at: number }[]) 
 describe('the background preparation leaves the connections to the screens', () => {
   it.each([
     ['once the route detail has its answers', 0],
-    ['counted again from a read another screen makes during the pause', CALMA_MS / 2],
+    ['counted again from a read another screen makes during the pause', CALM_MS / 2],
   ])('starts its first read only after a quiet pause, %s', async (_, releerTrasMs) => {
     const llegadas = backendConHoras();
     services = createTestServices();
@@ -106,7 +106,7 @@ describe('the background preparation leaves the connections to the screens', () 
       ...PARADAS.map((id) => `/api/pedidos/${id + 1000}`),
     ]);
     calmaDesde = Math.max(calmaDesde, antes[antes.length - 1].at);
-    expect(primera.at - calmaDesde).toBeGreaterThanOrEqual(CALMA_MS);
+    expect(primera.at - calmaDesde).toBeGreaterThanOrEqual(CALM_MS);
     // Left to finish, so that none of its reads reaches the next case's stand-in.
     expect(
       await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 }),

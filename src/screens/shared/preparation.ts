@@ -11,93 +11,93 @@ import { isOfflineRead, read } from '../../services/queryCache/reads';
 import type { PreparationServices, Task } from './preparationTasks';
 import { paradasDe, rutaTask, fullParadaTasks, productoTasks, dayTasks } from './preparationTasks';
 
-export const EN_VUELO_MAX = 4;
+export const MAX_IN_FLIGHT = 4;
 /** A read a screen made this recently is not made again. */
-export const RECIENTE_MS = 60_000;
+export const RECENT_MS = 60_000;
 /**
  * How long the screens' reads must have been still before the next read starts: a driver who
  * just got a screen's answers often taps on at once, and a read started then would hold one of
  * the few connections per host that the next screen's reads need.
  */
-export const CALMA_MS = 500;
+export const CALM_MS = 500;
 
-export interface EstadoPreparacion {
+export interface PreparationState {
   /** The route's stops. */
   n: number;
   /** The stops whose reads all got an answer (a refusal is one). */
   k: number;
-  terminada: boolean;
+  done: boolean;
 }
 
-const nadaEnVuelo = (query: { state: { fetchStatus: string } }) =>
+const nothingInFlight = (query: { state: { fetchStatus: string } }) =>
   query.state.fetchStatus === 'idle';
 
 // A screen asking for a read, or mounting one: what the pause is counted from.
-const DE_PANTALLA = new Set(['added', 'updated', 'observerAdded']);
+const SCREEN_EVENTS = new Set(['added', 'updated', 'observerAdded']);
 
-export class Preparacion {
-  private estadoActual: EstadoPreparacion;
+export class Preparation {
+  private current: PreparationState;
   private readonly listeners = new Set<() => void>();
-  private readonly propias = new Set<string>();
-  private reintentada = false;
-  private iniciada = false;
-  private corriendo = false;
-  private ultimaActividad = 0;
+  private readonly own = new Set<string>();
+  private retried = false;
+  private started = false;
+  private running = false;
+  private lastActivity = 0;
 
   constructor(
     private readonly client: QueryClient,
-    private readonly servicios: PreparationServices,
+    private readonly services: PreparationServices,
     private readonly ruta: Ruta,
   ) {
-    this.estadoActual = { n: this.paradas().length, k: 0, terminada: false };
+    this.current = { n: this.paradas().length, k: 0, done: false };
   }
 
-  get estado(): EstadoPreparacion {
-    return this.estadoActual;
+  get state(): PreparationState {
+    return this.current;
   }
 
-  suscribir(listener: () => void): () => void {
+  subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  iniciar(): void {
-    if (this.iniciada) return;
-    this.iniciada = true;
-    void this.correr();
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.run();
   }
 
   /** The next focus: the reads that got no answer are tried once more. */
-  reintentar(): void {
-    if (!this.iniciada || this.corriendo || this.reintentada || this.estadoActual.terminada) return;
-    this.reintentada = true;
-    void this.correr();
+  retry(): void {
+    if (!this.started || this.running || this.retried || this.current.done) return;
+    this.retried = true;
+    void this.run();
   }
 
-  private vigente(): boolean {
-    return this.servicios.consultas.client === this.client;
+  private isCurrent(): boolean {
+    return this.services.consultas.client === this.client;
   }
 
   private paradas() {
     return paradasDe(this.client, this.ruta);
   }
 
-  private reciente(clave: QueryKey): boolean {
+  private isRecent(clave: QueryKey): boolean {
     const state = this.client.getQueryState(clave);
     if (!state) return false;
-    return state.fetchStatus !== 'idle' || Date.now() - state.dataUpdatedAt < RECIENTE_MS;
+    return state.fetchStatus !== 'idle' || Date.now() - state.dataUpdatedAt < RECENT_MS;
   }
 
   /**
    * Resolves once no read other than this preparation's is in flight, and none started in the
    * turn that ended them (a screen sends its next reads right after an answer).
    */
-  private async pantallasQuietas(): Promise<void> {
+  private async screensQuiet(): Promise<void> {
     const quietas = () =>
       this.client
         .getQueryCache()
         .getAll()
-        .every((query) => nadaEnVuelo(query) || this.propias.has(query.queryHash));
+        .every((query) => nothingInFlight(query) || this.own.has(query.queryHash));
     for (;;) {
       if (!quietas()) {
         await new Promise<void>((resolve) => {
@@ -109,18 +109,18 @@ export class Preparacion {
         });
       }
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const espera = this.ultimaActividad + CALMA_MS - performance.now();
+      const espera = this.lastActivity + CALM_MS - performance.now();
       if (espera > 0) await new Promise((resolve) => setTimeout(resolve, espera));
       else if (quietas()) return;
     }
   }
 
   /** Keeps the time of the screens' last read activity while the preparation runs. */
-  private seguirPantallas(): () => void {
-    this.ultimaActividad = performance.now();
+  private watchScreens(): () => void {
+    this.lastActivity = performance.now();
     return this.client.getQueryCache().subscribe((evento) => {
-      if (!DE_PANTALLA.has(evento.type) || this.propias.has(evento.query.queryHash)) return;
-      this.ultimaActividad = performance.now();
+      if (!SCREEN_EVENTS.has(evento.type) || this.own.has(evento.query.queryHash)) return;
+      this.lastActivity = performance.now();
     });
   }
 
@@ -128,37 +128,37 @@ export class Preparacion {
    * Runs the reads of the queue, four at a time, each once the screens are quiet; `alTerminar`
    * hears of each (answered or not) and may add more to the queue.
    */
-  private async procesar(
+  private async process(
     cola: Task[],
-    alTerminar: (tarea: Task, respondida: boolean) => void,
+    onDone: (tarea: Task, respondida: boolean) => void,
   ): Promise<void> {
     let enVuelo = 0;
     await new Promise<void>((terminar) => {
       const siguiente = async () => {
-        while (enVuelo < EN_VUELO_MAX && cola.length > 0) {
+        while (enVuelo < MAX_IN_FLIGHT && cola.length > 0) {
           const tarea = cola.shift() as Task;
           enVuelo += 1;
-          await this.pantallasQuietas();
+          await this.screensQuiet();
           // The driver's reads were dropped (a logout, another sign-in): nothing more is read.
-          if (!this.vigente()) {
+          if (!this.isCurrent()) {
             enVuelo -= 1;
             cola.length = 0;
             continue;
           }
           // Looked at once the screens are quiet: a read one of them just made is not repeated.
-          if (this.reciente(tarea.clave)) {
+          if (this.isRecent(tarea.clave)) {
             enVuelo -= 1;
-            alTerminar(tarea, true);
+            onDone(tarea, true);
             continue;
           }
           // Marked before the read starts, so that its own start is not taken for a screen's.
           const { queryHash } = this.client.defaultQueryOptions({ queryKey: tarea.clave });
-          this.propias.add(queryHash);
+          this.own.add(queryHash);
           const lectura = read(this.client, tarea.clave, tarea.leer);
           void lectura.then((resultado) => {
-            this.propias.delete(queryHash);
+            this.own.delete(queryHash);
             enVuelo -= 1;
-            alTerminar(tarea, resultado.ok || !isOfflineRead(resultado.error));
+            onDone(tarea, resultado.ok || !isOfflineRead(resultado.error));
             void siguiente();
           });
         }
@@ -168,19 +168,19 @@ export class Preparacion {
     });
   }
 
-  private async correr(): Promise<void> {
-    this.corriendo = true;
-    const dejarDeSeguir = this.seguirPantallas();
+  private async run(): Promise<void> {
+    this.running = true;
+    const dejarDeSeguir = this.watchScreens();
     // The route first (the route detail's own read is recent and not made again): its stops
     // are the ones to get ready.
-    await this.procesar([rutaTask(this.servicios, this.ruta.id)], () => undefined);
-    if (!this.vigente()) {
+    await this.process([rutaTask(this.services, this.ruta.id)], () => undefined);
+    if (!this.isCurrent()) {
       dejarDeSeguir();
-      this.corriendo = false;
+      this.running = false;
       return;
     }
     const paradas = this.paradas();
-    const inicial = dayTasks(this.servicios, paradas);
+    const inicial = dayTasks(this.services, paradas);
     const restantes = new Map<string, number>();
     for (const parada of paradas) restantes.set(idText(parada.id), 0);
     for (const tarea of inicial) {
@@ -189,8 +189,8 @@ export class Preparacion {
     const fallidas = new Set<string>();
     const listas = () =>
       [...restantes].filter(([parada, quedan]) => quedan === 0 && !fallidas.has(parada)).length;
-    this.estadoActual = { n: restantes.size, k: listas(), terminada: false };
-    this.avisar();
+    this.current = { n: restantes.size, k: listas(), done: false };
+    this.notify();
 
     const cola = [...inicial];
     const productos = new Set<string>();
@@ -199,14 +199,14 @@ export class Preparacion {
     let previasPendientes = inicial.filter(esPrevia).length;
     const sumarSiguientes = () => {
       if (previasPendientes > 0) return;
-      for (const t of productoTasks(this.client, this.servicios, paradas, productos)) {
+      for (const t of productoTasks(this.client, this.services, paradas, productos)) {
         productos.add(String(t.clave[1]));
         cola.push(t);
       }
-      cola.push(...fullParadaTasks(this.client, this.servicios, paradas));
+      cola.push(...fullParadaTasks(this.client, this.services, paradas));
     };
     sumarSiguientes();
-    await this.procesar(cola, (tarea, respondida) => {
+    await this.process(cola, (tarea, respondida) => {
       if (esPrevia(tarea)) {
         previasPendientes -= 1;
         sumarSiguientes();
@@ -214,38 +214,38 @@ export class Preparacion {
       if (!tarea.parada) return;
       restantes.set(tarea.parada, (restantes.get(tarea.parada) ?? 1) - 1);
       if (!respondida) fallidas.add(tarea.parada);
-      this.estadoActual = { ...this.estadoActual, k: listas() };
-      this.avisar();
+      this.current = { ...this.current, k: listas() };
+      this.notify();
     });
 
-    this.estadoActual = { n: restantes.size, k: listas(), terminada: fallidas.size === 0 };
+    this.current = { n: restantes.size, k: listas(), done: fallidas.size === 0 };
     dejarDeSeguir();
-    this.corriendo = false;
-    this.avisar();
+    this.running = false;
+    this.notify();
   }
 
-  private avisar(): void {
+  private notify(): void {
     for (const listener of this.listeners) listener();
   }
 }
 
-const porCliente = new WeakMap<QueryClient, Map<string, Preparacion>>();
+const byClient = new WeakMap<QueryClient, Map<string, Preparation>>();
 
 /** The preparation of this route for this driver's sign-in, made once. */
-export function preparacionDe(
+export function preparationOf(
   client: QueryClient,
   servicios: PreparationServices,
   ruta: Ruta,
-): Preparacion {
-  let mapa = porCliente.get(client);
+): Preparation {
+  let mapa = byClient.get(client);
   if (!mapa) {
     mapa = new Map();
-    porCliente.set(client, mapa);
+    byClient.set(client, mapa);
   }
   const clave = idText(ruta.id);
   let preparacion = mapa.get(clave);
   if (!preparacion) {
-    preparacion = new Preparacion(client, servicios, ruta);
+    preparacion = new Preparation(client, servicios, ruta);
     mapa.set(clave, preparacion);
   }
   return preparacion;

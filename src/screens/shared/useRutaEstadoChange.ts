@@ -12,7 +12,7 @@ import type { Ruta } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
-import { preparacionDe } from './preparation';
+import { preparationOf } from './preparation';
 import { texts } from '../../theme/texts';
 
 const TEXTOS_COMPLETADA: Record<'enviado' | 'guardado' | 'detras', [string, string]> = {
@@ -125,7 +125,7 @@ export function useRutaEstadoChange({
         );
       }
       // The screen has drawn its answer; the reads wait for the screens' own to end.
-      if (isId(ruta.id)) preparacionDe(consultas.client, servicios, ruta).iniciar();
+      if (isId(ruta.id)) preparationOf(consultas.client, servicios, ruta).start();
     },
     [alerts, cambiarEstado, consultas, iniciarTracking, log, recargar, servicios, trackingService],
   );
