@@ -141,7 +141,7 @@ export function SeleccionarUnidadAlquilerModal({
       <View style={styles.background}>
         <View style={styles.panel} role="dialog" aria-label={texts.selectUnidadAlquiler}>
           <DialogTitle onClose={handleCerrar} />
-          <OfflineLine desde={available.sinConexionDesde} />
+          <OfflineLine since={available.offlineSince} />
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <ProductoSummary nombreProducto={nombreProducto} cantidad={cantidad} />

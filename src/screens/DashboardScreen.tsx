@@ -44,7 +44,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     cargando,
     refrescando,
     nombreChofer,
-    sinConexionDesde,
+    offlineSince,
     cargar,
     refrescar,
   } = useRutasDashboard(user, iniciarTracking);
@@ -128,7 +128,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
             nombreChofer={nombreChofer}
             onLogout={handleLogout}
           />
-          <OfflineLine desde={sinConexionDesde} />
+          <OfflineLine since={offlineSince} />
           <EnviosBanner />
         </>
       }

@@ -84,7 +84,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           </View>
         }
       />
-      <OfflineLine desde={detalle.sinConexionDesde} />
+      <OfflineLine since={detalle.offlineSince} />
       <ScrollView
         testID="parada-scroll"
         contentContainerStyle={styles.content}
@@ -104,7 +104,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
           color={colors.card}
           style={[styles.button, styles.secondaryButton]}
           textStyle={styles.secondaryButtonText}
-          onPress={() => setExpandido((valor) => !valor)}
+          onPress={() => setExpandido((value) => !value)}
         />
 
         {expandido ? (

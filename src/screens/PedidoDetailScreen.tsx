@@ -118,7 +118,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
             ) : null
           }
         />
-        <OfflineLine desde={detalle.sinConexionDesde} />
+        <OfflineLine since={detalle.offlineSince} />
         <EntregaInfo pedido={pedido} />
         <ProductosPedido
           pedido={pedido}

@@ -48,7 +48,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
     cargando,
     respondida,
     refrescando,
-    sinConexionDesde,
+    offlineSince,
     cargar,
     refrescar,
   } = useRutaDetail(ruta, iniciarTracking);
@@ -161,7 +161,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         windowSize={7}
         ListHeaderComponent={
           <>
-            <OfflineLine desde={sinConexionDesde} />
+            <OfflineLine since={offlineSince} />
             <EnviosBanner />
             <RutaInfo ruta={rutaCompleta} />
             <PreparationLine ruta={rutaCompleta} />

@@ -4,11 +4,11 @@ import { colors } from '../../theme/colors';
 import { offlineText } from './offline';
 
 /** Under the header: the screen shows what the phone holds, from then. */
-export function OfflineLine({ desde }: { desde: number | null }) {
-  if (desde === null) return null;
+export function OfflineLine({ since }: { since: number | null }) {
+  if (since === null) return null;
   return (
     <Text style={styles.line} testID="linea-sin-conexion" accessibilityLiveRegion="polite">
-      {offlineText(desde)}
+      {offlineText(since)}
     </Text>
   );
 }

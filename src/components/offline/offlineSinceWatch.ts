@@ -5,12 +5,12 @@ import type { Query, QueryClient } from '@tanstack/react-query';
 
 import { isOfflineRead } from '../../services/queryCache/reads';
 
-const sinRespuestaConDatos = (query: Query) =>
+const unansweredWithData = (query: Query) =>
   query.state.data !== undefined && isOfflineRead(query.state.error);
 
 export class OfflineSinceWatch {
-  private valor: number | null = null;
-  private alDia = false;
+  private value: number | null = null;
+  private upToDate = false;
 
   constructor(
     private readonly client: QueryClient,
@@ -19,35 +19,35 @@ export class OfflineSinceWatch {
 
   /** When the reads with data were kept from, while one of them last failed without answer. */
   readonly getSnapshot = (): number | null => {
-    if (!this.alDia) {
-      this.valor = this.calcular();
-      this.alDia = true;
+    if (!this.upToDate) {
+      this.value = this.compute();
+      this.upToDate = true;
     }
-    return this.valor;
+    return this.value;
   };
 
   readonly subscribe = (onChange: () => void): (() => void) => {
     // A read may have changed between the drawing and this subscription.
-    this.alDia = false;
+    this.upToDate = false;
     return this.client.getQueryCache().subscribe((evento) => {
       if (!this.hashes.has(evento.query.queryHash)) return;
       // While none is offline, a read that is not offline leaves it so.
-      if (this.alDia && this.valor === null && !sinRespuestaConDatos(evento.query)) return;
-      this.alDia = false;
+      if (this.upToDate && this.value === null && !unansweredWithData(evento.query)) return;
+      this.upToDate = false;
       onChange();
     });
   };
 
-  private calcular(): number | null {
+  private compute(): number | null {
     const cache = this.client.getQueryCache();
-    let sinConexion = false;
-    let desde = Infinity;
+    let offline = false;
+    let since = Infinity;
     for (const hash of this.hashes) {
       const state = cache.get(hash)?.state;
       if (!state || state.data === undefined) continue;
-      if (isOfflineRead(state.error)) sinConexion = true;
-      desde = Math.min(desde, state.dataUpdatedAt);
+      if (isOfflineRead(state.error)) offline = true;
+      since = Math.min(since, state.dataUpdatedAt);
     }
-    return sinConexion ? desde : null;
+    return offline ? since : null;
   }
 }

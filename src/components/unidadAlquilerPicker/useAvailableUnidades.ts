@@ -27,7 +27,7 @@ export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
   const key = useMemo(() => queryKeys.unidadesDisponibles(nombreProducto), [nombreProducto]);
   const { data } = useKeptRead<UnidadAlquiler[]>(key);
   const unidades = data ?? SIN_UNIDADES;
-  const sinConexionDesde = useOfflineData(useMemo(() => [key], [key]));
+  const offlineSince = useOfflineData(useMemo(() => [key], [key]));
   const [loading, setLoading] = useState(false);
   // The list came from the backend for this product: a code can be matched against it.
   const [loaded, setLoaded] = useState(false);
@@ -66,5 +66,5 @@ export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
     void withCleanup(load, () => setLoading(false));
   }, [alerts, api, client, key, consultas, visible, nombreProducto]);
 
-  return { unidades, loading, loaded, sinConexionDesde };
+  return { unidades, loading, loaded, offlineSince };
 }

@@ -52,7 +52,7 @@ export function useRutasDashboard(
   const { data: nombreChofer = null } = useKeptRead<string | null>(
     queryKeys.nombreChofer(user?.id),
   );
-  const sinConexionDesde = useOfflineData(useMemo(() => [claveRutas], [claveRutas]));
+  const offlineSince = useOfflineData(useMemo(() => [claveRutas], [claveRutas]));
   const rutas = rutasLeidas ?? SIN_RUTAS;
   /** Until the first load ends, unless the phone holds the routes: then they are drawn at once. */
   const [sinRespuesta, setSinRespuesta] = useState(true);
@@ -120,5 +120,5 @@ export function useRutasDashboard(
 
   const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
-  return { rutas, cargando, refrescando, nombreChofer, sinConexionDesde, cargar, refrescar };
+  return { rutas, cargando, refrescando, nombreChofer, offlineSince, cargar, refrescar };
 }

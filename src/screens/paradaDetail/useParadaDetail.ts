@@ -81,7 +81,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     claveDireccion,
     lineaDireccion,
   );
-  const sinConexionDesde = useOfflineData(
+  const offlineSince = useOfflineData(
     useMemo(() => {
       const leidas: QueryKey[] = [
         claveRuta,
@@ -288,7 +288,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     direccionCompleta,
     refrescando,
     paradaCargada,
-    sinConexionDesde,
+    offlineSince,
     mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
     mostrarImportes: interruptores.mostrarImportes,
     cargasDeParada,

@@ -84,7 +84,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido);
   const pedido = pedidoLeido ?? params.pedido ?? {};
   const { data: unidadesAsignadas = SIN_UNIDADES } = useKeptRead<UnidadAsignada[]>(claveUnidades);
-  const sinConexionDesde = useOfflineData(
+  const offlineSince = useOfflineData(
     useMemo(() => {
       const leidas: QueryKey[] = [clavePedido, CLAVE_BOTON_LLAMAR, CLAVE_MOSTRAR_IMPORTES];
       if (tieneParada) leidas.push(claveUnidades);
@@ -162,7 +162,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
     unidadesListas,
     cargando,
     refrescando,
-    sinConexionDesde,
+    offlineSince,
     mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
     mostrarImportes: interruptores.mostrarImportes,
     cargarUnidades,

@@ -46,7 +46,7 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
     [conPedido],
   );
   const clavesPedidos = useMemo(() => idsPedidos.map((id) => queryKeys.pedido(id)), [idsPedidos]);
-  const sinConexionDesde = useOfflineData(
+  const offlineSince = useOfflineData(
     useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
   );
 
@@ -113,5 +113,5 @@ export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promi
   const { refrescando, refrescar } = useCargaEnFoco(cargar);
 
   const respondida = !sinRespuesta;
-  return { ruta: base, cargando, respondida, refrescando, sinConexionDesde, cargar, refrescar };
+  return { ruta: base, cargando, respondida, refrescando, offlineSince, cargar, refrescar };
 }

@@ -150,7 +150,7 @@ describe('the line', () => {
     ['2027-01-04T00:00:00', '2027-01-04T23:59:00', 'Sin conexión · datos de las 00:00'],
     ['2027-01-03T18:30:00', '2027-01-04T07:00:00', 'Sin conexión · datos del 03/01 a las 18:30'],
     ['2026-12-31T09:07:00', '2027-01-04T07:00:00', 'Sin conexión · datos del 31/12 a las 09:07'],
-  ])('for data of %s seen at %s reads %p', (desde, ahora, texto) => {
-    expect(offlineText(new Date(desde).getTime(), new Date(ahora).getTime())).toBe(texto);
+  ])('for data of %s seen at %s reads %p', (since, now, texto) => {
+    expect(offlineText(new Date(since).getTime(), new Date(now).getTime())).toBe(texto);
   });
 });
