@@ -9,7 +9,7 @@ import type {
   PickResult,
   UploadableImage,
 } from '../src/platform/imagePicker';
-import type { DrawnSignature, SignatureExportPort } from '../src/platform/signatureExport';
+import type { DrawnFirma, FirmaExportPort } from '../src/platform/signatureExport';
 
 /** The first bytes of a PNG: what the picker gave is sent as it is, whatever the part says. */
 export const FAKE_IMAGE_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -127,12 +127,12 @@ export class FakeCodeScanner implements CodeScannerPort {
 export const FAKE_JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]);
 
 /** Records each drawing it was asked to export; `failure` makes the next exports reject. */
-export class FakeSignatureExport implements SignatureExportPort {
-  exports: { firma: DrawnSignature; fileName: string }[] = [];
+export class FakeFirmaExport implements FirmaExportPort {
+  exports: { firma: DrawnFirma; fileName: string }[] = [];
   failure: Error | null = null;
   discarded = 0;
 
-  async exportImage(firma: DrawnSignature, fileName: string): Promise<UploadableImage> {
+  async exportImage(firma: DrawnFirma, fileName: string): Promise<UploadableImage> {
     this.exports.push({ firma, fileName });
     if (this.failure) throw this.failure;
     return {

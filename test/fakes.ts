@@ -11,7 +11,7 @@ import type {
   StoredEntry,
 } from '../src/platform/credentialStore';
 import { MemoryDurableStore } from '../src/platform/durableStore/memory';
-import { MemoryKeptPhotos } from '../src/platform/keptPhotos/memory';
+import { MemoryKeptFotos } from '../src/platform/keptFotos/memory';
 import { MemoryCoordination } from '../src/platform/tabCoordination/memory';
 import type { MemoryCopy } from '../src/platform/tabCoordination/memory';
 import type { LinksPort } from '../src/platform/links';
@@ -33,7 +33,7 @@ import {
   FakeCameraPermission,
   FakeCodeScanner,
   FakeImagePicker,
-  FakeSignatureExport,
+  FakeFirmaExport,
 } from './fakeMedia';
 
 export * from './fakeDevice';
@@ -206,12 +206,12 @@ export interface TestPorts extends AppPorts {
   battery: FakeBattery;
   credentialStore: FakeCredentialStore;
   biometricPrompt: FakeBiometricPrompt;
-  signatureExport: FakeSignatureExport;
+  signatureExport: FakeFirmaExport;
   durableStore: MemoryDurableStore;
   backgroundLocation: FakeBackgroundLocation;
   appState: FakeAppState;
   networkState: FakeNetworkState;
-  keptPhotos: MemoryKeptPhotos;
+  keptFotos: MemoryKeptFotos;
   tabCoordination: MemoryCopy;
   tabSession: FakeTabSession;
 }
@@ -233,13 +233,13 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     codeScanner: new FakeCodeScanner(),
     credentialStore: new FakeCredentialStore(),
     biometricPrompt: new FakeBiometricPrompt(),
-    signatureExport: new FakeSignatureExport(),
+    signatureExport: new FakeFirmaExport(),
     durableStore: new MemoryDurableStore(),
     // The web's timers unless a test is about the phone's background updates.
     backgroundLocation: webBackgroundLocation(),
     appState: new FakeAppState(),
     networkState: new FakeNetworkState(),
-    keptPhotos: new MemoryKeptPhotos(),
+    keptFotos: new MemoryKeptFotos(),
     // A tab of its own site; two tabs of one driver are two copies of one MemoryCoordination.
     tabCoordination: new MemoryCoordination().copy(),
     tabSession: new FakeTabSession(),

@@ -69,7 +69,7 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
     send: (punto, token) => postPoint(input.apiBase, punto, token),
   });
   const sendStart = performance.now();
-  await envio.useDriver({ usuarioId: input.usuarioId, token: input.token });
+  await envio.useChofer({ usuarioId: input.usuarioId, token: input.token });
   while ((await queue.count(input.usuarioId)) > 0) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }

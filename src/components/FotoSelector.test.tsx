@@ -513,14 +513,14 @@ describe('FotoSelector upload', () => {
     const miniatura = screen.getByTestId(`foto-guardada-${guardada.id}`);
     expect(within(miniatura).getByText('⏳')).toBeOnTheScreen();
     expect(within(miniatura).getByText('Rejas')).toBeOnTheScreen();
-    expect(services.keptPhotos.blobs.size).toBe(1);
+    expect(services.keptFotos.blobs.size).toBe(1);
   });
 
   it('shows the connection text and keeps the dialog when the phone cannot keep the photo', async () => {
     backend();
     server.on('POST', `${PARADA}/fotos`, { drop: true });
     const { services } = renderSelector();
-    services.keptPhotos.full = true;
+    services.keptFotos.full = true;
     await pickAndType(services, LOCAL_JPG, 'Rejas');
     fireEvent.press(screen.getByRole('button', { name: 'Subir Foto' }));
 

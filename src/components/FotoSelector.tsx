@@ -6,7 +6,7 @@ import type { Foto } from '../api/types';
 import { useServices } from '../services/context';
 import { offerEnvioOptions } from './envios/envioOptions';
 import { useEnviosPendientes } from './envios/useEnviosPendientes';
-import type { WaitingPhoto } from '../services/envios/EnviosPendientesService';
+import type { WaitingFoto } from '../services/envios/EnviosPendientesService';
 import { ActionButton } from '../ui/ActionButton';
 import { colors } from '../theme/colors';
 import { shortDate } from './fotoSelector/shortDate';
@@ -35,7 +35,7 @@ export function FotoSelector(props: FotoSelectorProps) {
 
   // A photo kept in the outbox: drawn from the phone's copy, marked ⏳ while it waits; one the
   // backend refused is marked "⚠️ No enviada" and offers "Reintentar" and "Descartar".
-  const miniaturaGuardada = (foto: WaitingPhoto) => (
+  const miniaturaGuardada = (foto: WaitingFoto) => (
     <Pressable
       key={`guardada-${foto.id}`}
       testID={`foto-guardada-${foto.id}`}

@@ -17,11 +17,11 @@ import type { CodeScannerPort } from '../platform/codeScanner';
 import type { CredentialStorePort } from '../platform/credentialStore';
 import type { DurableStorePort } from '../platform/durableStore/types';
 import type { ImagePickerPort } from '../platform/imagePicker';
-import type { KeptPhotosPort } from '../platform/keptPhotos/types';
+import type { KeptFotosPort } from '../platform/keptFotos/types';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
-import type { SignatureExportPort } from '../platform/signatureExport';
+import type { FirmaExportPort } from '../platform/signatureExport';
 import type { TabSessionPort } from '../platform/tabSession/types';
 import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { createLogger, errorKind } from '../platform/logger';
@@ -52,14 +52,14 @@ export interface SignedInPorts {
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
   codeScanner: CodeScannerPort;
-  signatureExport: SignatureExportPort;
+  signatureExport: FirmaExportPort;
   /** The queues that outlive the process (tracking points). */
   durableStore: DurableStorePort;
   backgroundLocation: BackgroundLocationPort;
   appState: AppStatePort;
   networkState: NetworkStatePort;
   /** The copies of the photos waiting in the outbox. */
-  keptPhotos: KeptPhotosPort;
+  keptFotos: KeptFotosPort;
   /** One sender per driver across the web's tabs: locks and a channel between them. */
   tabCoordination: TabCoordinationPort;
 }

@@ -10,7 +10,7 @@ import { cameraPermission } from '../platform/cameraPermission';
 import { codeScanner } from '../platform/codeScanner';
 import { durableStore } from '../platform/durableStore';
 import { imagePicker } from '../platform/imagePicker';
-import { keptPhotos } from '../platform/keptPhotos';
+import { keptFotos } from '../platform/keptFotos';
 import { location } from '../platform/location';
 import { networkState } from '../platform/networkState';
 import { signatureExport } from '../platform/signatureExport';
@@ -40,7 +40,7 @@ export const signedInPorts: SignedInPorts = {
   backgroundLocation,
   appState,
   networkState,
-  keptPhotos,
+  keptFotos: keptFotos,
   tabCoordination,
 };
 
@@ -52,7 +52,7 @@ export function createSignedInServices(
   const { location, imagePicker } = ports;
   const envios = new EnviosPendientesService({
     store: ports.durableStore,
-    keptPhotos: ports.keptPhotos,
+    keptFotos: ports.keptFotos,
     paradas: api.paradas,
     fotos: api.fotos,
     rutas: api.rutas,

@@ -116,7 +116,7 @@ async function restartAfterAMorningOnline(): Promise<TestServices> {
     durableStore: morning.durableStore,
     credentialStore: morning.credentialStore,
     biometricPrompt: morning.biometricPrompt,
-    keptPhotos: morning.keptPhotos,
+    keptFotos: morning.keptFotos,
   });
 }
 

@@ -206,7 +206,7 @@ describe('a signature without coverage', () => {
     expect(screen.queryByRole('button', { name: 'Guardar Firma' })).toBeNull();
     const guardadas = [...services.enviosPendientes.snapshot.fotosByParada.values()].flat();
     expect(guardadas.map((f) => f.descripcion)).toEqual(['✍️ Firma: Ana Pérez']);
-    expect(services.keptPhotos.blobs.size).toBe(1);
+    expect(services.keptFotos.blobs.size).toBe(1);
   });
 
   it('shows the kept signature as registered and pending, then as the backend has it once sent', async () => {

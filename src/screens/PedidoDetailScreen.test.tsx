@@ -539,7 +539,7 @@ describe('PedidoDetailScreen without coverage', () => {
     const { services } = abrir(pedido);
     await cargado('Pedido PED-0077');
     await act(async () => {
-      await services.enviosPendientes.keepUnitChange({
+      await services.enviosPendientes.keepUnidadChange({
         accion: 'actualizar',
         paradaId: PARADA_ID,
         orden: 1,

@@ -71,7 +71,7 @@ function markerTitles(): string[] {
   return screen.UNSAFE_getAllByType(Marker).map(({ props }) => props.title);
 }
 
-const threeStops = () =>
+const threeParadas = () =>
   ruta([
     parada(11, 2, -34.6, -58.38),
     parada(12, 1, '-34.61abc', -58.39, { completada: true }),
@@ -80,7 +80,7 @@ const threeStops = () =>
 
 describe('RouteMapScreen with stops that have coordinates', () => {
   it('shows a marker per stop, the driver, and the three lines', async () => {
-    openMap(threeStops());
+    openMap(threeParadas());
     expect(await screen.findByTestId('route-map')).toBeOnTheScreen();
     expect(markerTitles()).toEqual(['Tu ubicación', 'Parada 2', 'Parada 1', 'Parada 3']);
     const [, first] = screen.UNSAFE_getAllByType(Marker);
@@ -93,7 +93,7 @@ describe('RouteMapScreen with stops that have coordinates', () => {
   });
 
   it('sends all stops, the completed one included, in route order, with no trailing "/"', async () => {
-    const { services } = openMap(threeStops());
+    const { services } = openMap(threeParadas());
     fireEvent.press(await screen.findByRole('button', { name: 'Navegar a Todas las Paradas' }));
     await waitFor(() => expect(services.links.opened).toHaveLength(1));
     const link =
@@ -164,7 +164,7 @@ describe('RouteMapScreen with stops that have coordinates', () => {
   it('shows the map without the driver when no fix can be had', async () => {
     const services = createTestServices();
     services.location.next = { code: 'PERMISSION_DENIED', message: 'Permiso denegado' };
-    openMap(threeStops(), services);
+    openMap(threeParadas(), services);
     await screen.findByTestId('route-map');
     expect(markerTitles()).toEqual(['Parada 2', 'Parada 1', 'Parada 3']);
   });
@@ -173,7 +173,7 @@ describe('RouteMapScreen with stops that have coordinates', () => {
 describe('RouteMapScreen in a build without the Google Maps key', () => {
   it('shows the map error in place of the map, never mounting it, and still navigates', async () => {
     const services = createTestServices({ appInfo: fakeAppInfo({ mapaDisponible: false }) });
-    openMap(threeStops(), services);
+    openMap(threeParadas(), services);
     expect(await screen.findByText('Error del Mapa')).toBeOnTheScreen();
     expect(
       screen.getByText('Esta versión de la app no tiene configurada la clave de Google Maps.'),
@@ -219,7 +219,7 @@ describe('RouteMapScreen navigating through all stops when something fails', () 
     ],
   ])('%s: alerts "%s"', async (_case, message, breakIt) => {
     const services = createTestServices();
-    openMap(threeStops(), services);
+    openMap(threeParadas(), services);
     const button = await screen.findByRole('button', { name: 'Navegar a Todas las Paradas' });
     breakIt(services);
     fireEvent.press(button);
@@ -252,7 +252,7 @@ describe('RouteMapScreen without anything to draw', () => {
   });
 
   it('goes back with the header button', async () => {
-    const route = { ...threeStops(), ...planned };
+    const route = { ...threeParadas(), ...planned };
     answerRutaDetail(route);
     openMap(route);
     await screen.findByTestId('route-map');
@@ -272,7 +272,7 @@ describe('RouteMapScreen when gathering the coordinates fails', () => {
       .spyOn(direcciones, 'getCoordenadasForRuta')
       .mockRejectedValueOnce(new Error('lista de paradas ilegible'))
       .mockImplementation(real);
-    openMap(threeStops(), services);
+    openMap(threeParadas(), services);
 
     expect(await screen.findByText('Error al cargar los datos del mapa')).toBeOnTheScreen();
     expect(screen.getByText('Error')).toBeOnTheScreen();
@@ -285,6 +285,6 @@ describe('RouteMapScreen when gathering the coordinates fails', () => {
     expect(await screen.findByTestId('route-map')).toBeOnTheScreen();
     expect(screen.queryByText('Error al cargar los datos del mapa')).toBeNull();
     expect(gather).toHaveBeenCalledTimes(2);
-    expect(gather).toHaveBeenLastCalledWith(threeStops());
+    expect(gather).toHaveBeenLastCalledWith(threeParadas());
   });
 });

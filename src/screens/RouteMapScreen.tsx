@@ -13,7 +13,7 @@ import { ErrorView } from '../ui/ErrorView';
 import { LoadingView } from '../ui/LoadingView';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
-import { allStopsLink } from './routeMap/mapData';
+import { allParadasLink } from './routeMap/mapData';
 import { useRutaDestinos } from './routeMap/useRutaDestinos';
 import { texts } from '../theme/texts';
 
@@ -52,7 +52,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
     log.info('Navegando a todas las paradas');
     try {
       const origen = await navigationService.getCurrentLocation();
-      const url = allStopsLink(origen, destinations);
+      const url = allParadasLink(origen, destinations);
       log.info('URL de navegación:', { paradas: destinations.length });
       if (await links.canOpenURL(url)) {
         await links.openURL(url);

@@ -10,7 +10,7 @@ import type { LocationPort, PositionFix } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
 import { createLogger } from '../platform/logger';
 import type { SessionService } from './SessionService';
-import type { SenderDriver } from './tracking/senderDriver';
+import type { SenderChofer } from './tracking/senderChofer';
 import type { ReportGap } from './tracking/reportGap';
 import type { FixesHandover } from './tracking/fixesHandover';
 import type { PointSender } from './tracking/pointSender';
@@ -43,7 +43,7 @@ export class TrackingService {
   private readonly location: LocationPort;
   private readonly session: SessionService;
   private readonly sender: PointSender;
-  private readonly driver: SenderDriver;
+  private readonly chofer: SenderChofer;
   private readonly reports: RunReports;
   private readonly gap: ReportGap;
   private readonly handover: FixesHandover;
@@ -58,14 +58,14 @@ export class TrackingService {
     });
     this.sender = parts.sender;
     this.handover = parts.handover;
-    this.driver = parts.driver;
+    this.chofer = parts.chofer;
     this.gap = parts.gap;
     this.reports = parts.reports;
     this.unsubscribers.push(
       deps.session.subscribe((next) =>
         onSessionChange(next, {
           run: this.run,
-          chofer: this.driver,
+          chofer: this.chofer,
           stopTracking: (motivo) => this.stopTracking(motivo),
         }),
       ),
@@ -155,7 +155,7 @@ export class TrackingService {
     this.gap.start(this.run.usuarioId, this.run.rutaId);
     this.reports.setPeriod(periodMs);
     this.lastIntervalMinutes = periodMs / 60_000;
-    if (this.run.usuarioId !== null) this.driver.use(this.run.usuarioId, accessToken);
+    if (this.run.usuarioId !== null) this.chofer.use(this.run.usuarioId, accessToken);
     else log.warn('Chofer sin id: los puntos se envían sin cola');
 
     plain.info('TrackingService.startTracking -> rutaId:', this.run.rutaId, {
@@ -185,8 +185,8 @@ export class TrackingService {
    * Forgets the kept points of a driver other than the signed-in one, and the time of their
    * last report; gives how many points there were.
    */
-  async forgetDriver(usuarioId: Id): Promise<number> {
-    const puntos = await this.sender.forgetDriver(usuarioId);
+  async forgetChofer(usuarioId: Id): Promise<number> {
+    const puntos = await this.sender.forgetChofer(usuarioId);
     await this.gap.forget(usuarioId);
     return puntos;
   }

@@ -1,4 +1,4 @@
-import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
+import type { WaitingUnidadChange } from '../../services/envios/EnviosPendientesService';
 import { withKeptUnidades, takenUnidades } from './keptUnidades';
 
 const backend = [
@@ -8,7 +8,7 @@ const backend = [
 
 describe('the kept unit changes over the backend list', () => {
   it('applies a replacement, a date change and a removal in the order made', () => {
-    const enEspera: WaitingUnitChange[] = [
+    const enEspera: WaitingUnidadChange[] = [
       { id: 1, accion: 'desasignar', unidadAlquilerId: 901 },
       {
         id: 2,
@@ -49,7 +49,7 @@ describe('the kept unit changes over the backend list', () => {
   });
 
   it('takes a unit kept as assigned off the other lines, not off its own', () => {
-    const porParada = new Map<string, WaitingUnitChange[]>([
+    const porParada = new Map<string, WaitingUnidadChange[]>([
       ['31', [{ id: 1, accion: 'asignar', unidadAlquilerId: 905, pedidoLineaId: 1 }]],
     ]);
     expect([...takenUnidades(porParada, 2)]).toEqual(['905']);
@@ -58,13 +58,13 @@ describe('the kept unit changes over the backend list', () => {
 });
 
 describe('the units a kept change frees again', () => {
-  const asignada905: WaitingUnitChange = {
+  const asignada905: WaitingUnidadChange = {
     id: 1,
     accion: 'asignar',
     unidadAlquilerId: 905,
     pedidoLineaId: 1,
   };
-  it.each<[string, WaitingUnitChange[], string[]]>([
+  it.each<[string, WaitingUnidadChange[], string[]]>([
     ['unassigned', [{ id: 2, accion: 'desasignar', unidadAlquilerId: 905 }], ['906']],
     [
       'replaced away by another unit',
@@ -75,7 +75,7 @@ describe('the units a kept change frees again', () => {
       ['906', '907'],
     ],
   ])('offers again a unit kept as assigned and then kept as %s', (_caso, despues, tomadas) => {
-    const porParada = new Map<string, WaitingUnitChange[]>([
+    const porParada = new Map<string, WaitingUnidadChange[]>([
       ['31', [asignada905, ...despues]],
       ['32', [{ id: 4, accion: 'asignar', unidadAlquilerId: 906, pedidoLineaId: 4 }]],
     ]);

@@ -2,7 +2,7 @@
 // counts as done until it is sent or refused.
 import { idText, sameId } from '../../api/fields';
 import type { UnidadAsignada } from '../../api/types';
-import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
+import type { WaitingUnidadChange } from '../../services/envios/EnviosPendientesService';
 
 export interface UnidadesWithKept {
   unidades: UnidadAsignada[];
@@ -12,7 +12,7 @@ export interface UnidadesWithKept {
 
 export function withKeptUnidades(
   unidades: readonly UnidadAsignada[],
-  enEspera: readonly WaitingUnitChange[] | undefined,
+  enEspera: readonly WaitingUnidadChange[] | undefined,
 ): UnidadesWithKept {
   if (!enEspera || enEspera.length === 0)
     return { unidades: [...unidades], lineasPendientes: new Set() };
@@ -61,7 +61,7 @@ export function withKeptUnidades(
 
 /** Units kept as assigned on another line, and not kept as taken off it later: not offered again. */
 export function takenUnidades(
-  porParada: ReadonlyMap<string, readonly WaitingUnitChange[]>,
+  porParada: ReadonlyMap<string, readonly WaitingUnidadChange[]>,
   pedidoLineaId: unknown,
 ): ReadonlySet<string> {
   const tomadas = new Set<string>();

@@ -6,16 +6,16 @@ import type { TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
 import { ServicesProvider } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
-import type { DrawnSignature, SignatureExportPort } from '../../platform/signatureExport';
+import type { DrawnFirma, FirmaExportPort } from '../../platform/signatureExport';
 import type { FirmaPanelProps, FirmaSaveResult } from './FirmaPanel';
 import { FirmaPanel } from './FirmaPanel';
 
 /** Records what it was asked to export and answers with a tagged image, or fails when told. */
-class FakeExport implements SignatureExportPort {
-  pedidos: { firma: DrawnSignature; fileName: string }[] = [];
+class FakeExport implements FirmaExportPort {
+  pedidos: { firma: DrawnFirma; fileName: string }[] = [];
   falla: Error | null = null;
 
-  async exportImage(firma: DrawnSignature, fileName: string): Promise<UploadableImage> {
+  async exportImage(firma: DrawnFirma, fileName: string): Promise<UploadableImage> {
     this.pedidos.push({ firma, fileName });
     if (this.falla) throw this.falla;
     return { value: new Blob(['jpeg'], { type: 'image/jpeg' }), fileName, discard: jest.fn() };

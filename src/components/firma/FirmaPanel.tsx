@@ -7,7 +7,7 @@ import type { Id } from '../../api/fields';
 import { useServices } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { SignatureExportPort } from '../../platform/signatureExport';
+import type { FirmaExportPort } from '../../platform/signatureExport';
 import { firmaFileName } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';
@@ -23,7 +23,7 @@ export type FirmaSaveResult = 'guardada' | 'fallida';
 export interface FirmaPanelProps {
   visible: boolean;
   paradaId: Id;
-  exporter: SignatureExportPort;
+  exporter: FirmaExportPort;
   /**
    * Uploads the signature and shows the upload's own alerts. It takes over the image (and
    * discards it); 'fallida' keeps the panel open with the drawing and the name.

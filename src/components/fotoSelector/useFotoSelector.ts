@@ -36,7 +36,7 @@ export function useFotoSelector(props: FotoSelectorProps) {
     const guardar = async (imagen: UploadableImage) => {
       const sinFotoAntes =
         fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => isFirma(foto));
-      return enviosPendientes.keepPhoto({
+      return enviosPendientes.keepFoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
         orden,

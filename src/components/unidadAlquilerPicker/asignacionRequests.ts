@@ -5,7 +5,7 @@ import { asList, asObject, isId, sameId } from '../../api/fields';
 import type { UnidadAlquiler, UnidadAsignada } from '../../api/types';
 import { createLogger } from '../../platform/logger';
 import { withKeptUnidades } from '../envios/keptUnidades';
-import type { WaitingUnitChange } from '../../services/envios/EnviosPendientesService';
+import type { WaitingUnidadChange } from '../../services/envios/EnviosPendientesService';
 
 const log = createLogger('');
 
@@ -78,7 +78,7 @@ async function paradaAsignaciones(
 export async function findExistingAsignacion(
   api: Requests,
   linea: DialogLinea,
-  queued?: readonly WaitingUnitChange[],
+  queued?: readonly WaitingUnidadChange[],
 ): Promise<ExistingAsignacion | null> {
   if (!isPresentId(linea.paradaId) || !isPresentId(linea.pedidoLineaId)) return null;
   const fechaRetiro = await findScheduledRetiroDate(api, linea);

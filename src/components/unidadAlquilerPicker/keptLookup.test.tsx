@@ -11,7 +11,7 @@ import {
 import { renderApp } from '../../../test/renderApp';
 import { installFakeTimersKeepingIo } from '../../../test/timers';
 import type { UnidadAsignada } from '../../api/types';
-import type { UnitChangeToKeep } from '../../services/envios/outboxQueue';
+import type { UnidadChangeToKeep } from '../../services/envios/outboxQueue';
 
 const server = setupLoopback();
 beforeEach(() => {
@@ -32,7 +32,7 @@ const AND_001: UnidadAsignada = {
 };
 
 const linea = { paradaId: PARADA_ID, orden: 1, pedidoLineaId: ANDAMIO_ID };
-const asignar902: UnitChangeToKeep = {
+const asignar902: UnidadChangeToKeep = {
   ...linea,
   accion: 'asignar',
   unidadAlquilerId: 902,
@@ -42,7 +42,7 @@ const asignar902: UnitChangeToKeep = {
 
 interface Caso {
   asignaciones: UnidadAsignada[];
-  guardadas: UnitChangeToKeep[];
+  guardadas: UnidadChangeToKeep[];
   /** The return date the lookup offers read-only, or null for an empty field to fill. */
   date: string | null;
   chosen: string;
@@ -99,7 +99,8 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
       const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
       await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
       await act(async () => {
-        for (const change of caso.guardadas) await services.enviosPendientes.keepUnitChange(change);
+        for (const change of caso.guardadas)
+          await services.enviosPendientes.keepUnidadChange(change);
       });
       const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
       fireEvent.press(boton);

@@ -8,7 +8,7 @@ import { safeSegment } from '../../api/safeSegment';
 import type { UnidadAlquiler } from '../../api/types';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
-import type { UnitChangeToKeep } from '../../services/envios/outboxQueue';
+import type { UnidadChangeToKeep } from '../../services/envios/outboxQueue';
 import { withCleanup } from '../../ui/withCleanup';
 import type { SaveInput, SaveResult, SaveSequence } from './asignacionRequests';
 import { chooseSequence, saveAsignacion, isPresentId } from './asignacionRequests';
@@ -34,7 +34,7 @@ function changesToKeep(
   input: SaveInput,
   parada: ParadaInfo,
   step: NonNullable<SaveResult['unanswered']>,
-): UnitChangeToKeep[] | null {
+): UnidadChangeToKeep[] | null {
   const { paradaId, pedidoLineaId, unidadId, unidadAsignadaId, fechaDevolucion } = input;
   // A path segment refused before sending would be refused again at every resend.
   const pathSafe = (id: unknown) => isPresentId(id) && safeSegment(id).ok;
@@ -45,7 +45,7 @@ function changesToKeep(
     fechaDevolucion,
     ...(pedidoLineaId !== undefined ? { pedidoLineaId } : {}),
   };
-  const assignChange = (reemplazo: boolean): UnitChangeToKeep => ({
+  const assignChange = (reemplazo: boolean): UnidadChangeToKeep => ({
     ...common,
     accion: 'asignar',
     unidadAlquilerId: unidadId,
@@ -86,9 +86,9 @@ export function useAsignacionSave() {
   // Held from the tap on, so a second tap before the next drawing sends nothing.
   const inFlight = useRef(false);
 
-  const keepUnanswered = async (changes: UnitChangeToKeep[]): Promise<boolean> => {
+  const keepUnanswered = async (changes: UnidadChangeToKeep[]): Promise<boolean> => {
     for (const change of changes) {
-      if (!(await enviosPendientes.keepUnitChange(change))) return false;
+      if (!(await enviosPendientes.keepUnidadChange(change))) return false;
     }
     return true;
   };

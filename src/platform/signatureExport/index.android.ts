@@ -1,6 +1,6 @@
 import { createNativeExporter } from './nativeCapture';
-import type { SignatureExportPort } from './types';
+import type { FirmaExportPort } from './types';
 
-export type { DrawnSignature, SignatureExportPort } from './types';
+export type { DrawnFirma, FirmaExportPort } from './types';
 
-export const signatureExport: SignatureExportPort = createNativeExporter('pixeles');
+export const signatureExport: FirmaExportPort = createNativeExporter('pixeles');

@@ -3,11 +3,11 @@ import { PixelRatio } from 'react-native';
 
 import { drawFirma } from './canvas';
 import { JPEG_QUALITY, exportSize } from './size';
-import type { SignatureExportPort } from './types';
+import type { FirmaExportPort } from './types';
 
-export type { DrawnSignature, SignatureExportPort } from './types';
+export type { DrawnFirma, FirmaExportPort } from './types';
 
-export const signatureExport: SignatureExportPort = {
+export const signatureExport: FirmaExportPort = {
   async exportImage(firma, fileName) {
     if (!(firma.width > 0 && firma.height > 0))
       throw new Error('El recuadro de la firma no tiene tamaño');

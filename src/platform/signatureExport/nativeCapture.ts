@@ -8,7 +8,7 @@ import { captureRef } from 'react-native-view-shot';
 import type { UploadableImage } from '../imagePicker/types';
 import { createLogger, errorKind } from '../logger';
 import { JPEG_QUALITY, exportSize } from './size';
-import type { DrawnSignature, SignatureExportPort } from './types';
+import type { DrawnFirma, FirmaExportPort } from './types';
 
 const log = createLogger('');
 
@@ -16,7 +16,7 @@ const log = createLogger('');
 export type CaptureUnit = 'pixeles' | 'puntos';
 
 export function captureOptions(
-  firma: Pick<DrawnSignature, 'width' | 'height'>,
+  firma: Pick<DrawnFirma, 'width' | 'height'>,
   density: number,
   unit: CaptureUnit,
 ): CaptureOptions {
@@ -43,7 +43,7 @@ function deleteFile(file: File): void {
 const asAddress = (captured: string) =>
   captured.startsWith('/') ? `file://${captured}` : captured;
 
-export function createNativeExporter(unit: CaptureUnit): SignatureExportPort {
+export function createNativeExporter(unit: CaptureUnit): FirmaExportPort {
   return {
     async exportImage(firma, fileName): Promise<UploadableImage> {
       if (!(firma.width > 0 && firma.height > 0))

@@ -5,7 +5,7 @@ import type { Stroke } from './strokes';
 import type { UploadableImage } from '../imagePicker/types';
 
 /** What a signature export may draw from: phones capture the view, the web redraws the strokes. */
-export interface DrawnSignature {
+export interface DrawnFirma {
   /** The white view that holds only the strokes. */
   view: RefObject<View | null>;
   strokes: readonly Stroke[];
@@ -14,10 +14,10 @@ export interface DrawnSignature {
   height: number;
 }
 
-export interface SignatureExportPort {
+export interface FirmaExportPort {
   /**
    * The drawing as a JPEG on white, at most 1024 px wide, ready for the photo upload under the
    * given file name with the type image/jpeg. Rejects when the image cannot be made.
    */
-  exportImage(firma: DrawnSignature, fileName: string): Promise<UploadableImage>;
+  exportImage(firma: DrawnFirma, fileName: string): Promise<UploadableImage>;
 }

@@ -37,7 +37,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
     // Discarded here, once the outbox has had its chance to copy it.
     const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
     const guardarEnEspera = async (): Promise<boolean> => {
-      const guardada = await enviosPendientes.keepPhoto({
+      const guardada = await enviosPendientes.keepFoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
         orden,

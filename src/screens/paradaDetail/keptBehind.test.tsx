@@ -33,7 +33,7 @@ const UNIDADES = `${PARADA}/unidades-alquiler`;
 const ANTERIORES = {
   'a unit assignment of the stop': {
     guardar: (services: TestServices) =>
-      services.enviosPendientes.keepUnitChange({
+      services.enviosPendientes.keepUnidadChange({
         accion: 'asignar',
         paradaId: 1002,
         rutaId: RUTA_ID,
@@ -46,7 +46,7 @@ const ANTERIORES = {
   },
   'a start of its route': {
     guardar: (services: TestServices) =>
-      services.enviosPendientes.keepRouteState({ rutaId: RUTA_ID, estado: 'en_curso' }),
+      services.enviosPendientes.keepRutaEstado({ rutaId: RUTA_ID, estado: 'en_curso' }),
     pedido: `PUT /api/rutas/${RUTA_ID}/estado`,
   },
 } as const;
@@ -174,13 +174,13 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
     abiertas.push(services);
     await screen.findByRole('button', { name: 'Ver más detalles' });
     await act(async () => {
-      await services.enviosPendientes.keepUnitChange({
+      await services.enviosPendientes.keepUnidadChange({
         accion: 'desasignar',
         paradaId: 3003,
         orden: 1,
         unidadAlquilerId: 831,
       });
-      await services.enviosPendientes.keepRouteState({ rutaId: 77, estado: 'en_curso' });
+      await services.enviosPendientes.keepRutaEstado({ rutaId: 77, estado: 'en_curso' });
     });
 
     await ACCIONES['a completion'].hacer(services);

@@ -248,7 +248,7 @@ describe('a completion without coverage', () => {
   it('counts a signature waiting in the outbox as the stop signature', async () => {
     const { services } = await abrir(tresParadas(), 1002, { backend: { fotos: {} } });
     await act(async () => {
-      await services.enviosPendientes.keepPhoto({
+      await services.enviosPendientes.keepFoto({
         paradaId: 1002,
         orden: 2,
         imagen: {

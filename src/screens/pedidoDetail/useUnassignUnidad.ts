@@ -38,7 +38,12 @@ export function useUnassignUnidad({
       isId(unidadAlquilerId) &&
       safeSegment(paradaId).ok &&
       safeSegment(unidadAlquilerId).ok &&
-      enviosPendientes.keepUnitChange({ accion: 'desasignar', paradaId, orden, unidadAlquilerId });
+      enviosPendientes.keepUnidadChange({
+        accion: 'desasignar',
+        paradaId,
+        orden,
+        unidadAlquilerId,
+      });
     const avisarGuardado = () =>
       alerts.alert(
         texts.sinConexionTitle,

@@ -34,7 +34,7 @@ export function toMapDestinations(coordenadas: readonly CoordenadasParada[]): Ma
  * From the driver through every destination that is a point on the globe, in list order, no
  * "/" after the last.
  */
-export function allStopsLink(origen: Position, destinos: readonly MapDestination[]): string {
+export function allParadasLink(origen: Position, destinos: readonly MapDestination[]): string {
   const desde = linkPoint(origen);
   if (desde === null) throw new Error('Posición actual no válida para un enlace');
   const paradas = destinos.map(linkPoint).filter((texto): texto is string => texto !== null);

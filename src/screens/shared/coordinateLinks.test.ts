@@ -3,7 +3,7 @@ import { FakeAlerts, FakeLinks, FakeLocation } from '../../../test/fakes';
 import type { ParadaRuta } from '../../api/types';
 import type { NavigationOptions } from '../../services/NavigationService';
 import { NavigationService } from '../../services/NavigationService';
-import { allStopsLink } from '../routeMap/mapData';
+import { allParadasLink } from '../routeMap/mapData';
 import { mapDestinoOf } from '../rutaDetail/mapDestino';
 
 function setup(platformOS: string) {
@@ -101,7 +101,7 @@ const LINK_KINDS: [string, LinkKind][] = [
     "the route map's link through every stop",
     {
       abrir: async (latitude, longitude) =>
-        allStopsLink(origin, [
+        allParadasLink(origin, [
           { latitude, longitude } as never,
           { latitude: OTRA.latitud, longitude: OTRA.longitud },
         ]),

@@ -58,7 +58,7 @@ export function useRutaEstadoChange({
   /** Keeps the change for the outbox; false (and the error alert) when nothing could be kept. */
   const guardarEstado = useCallback(
     async (ruta: Ruta, estado: SettableEstado, textoError: string): Promise<boolean> => {
-      if (isId(ruta.id) && (await enviosPendientes.keepRouteState({ rutaId: ruta.id, estado }))) {
+      if (isId(ruta.id) && (await enviosPendientes.keepRutaEstado({ rutaId: ruta.id, estado }))) {
         return true;
       }
       alerts.alert('Error', textoError);

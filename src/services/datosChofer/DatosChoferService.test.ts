@@ -25,8 +25,8 @@ const punto = {
 
 /** What driver 7 leaves on the phone after a logout without coverage. */
 async function dejarDatos(services: TestServices, usuarioId: number) {
-  const { durableStore, keptPhotos } = services;
-  await keptPhotos.save(`foto_${usuarioId}.jpg`, {
+  const { durableStore, keptFotos } = services;
+  await keptFotos.save(`foto_${usuarioId}.jpg`, {
     value: new Blob([FAKE_JPEG_BYTES], { type: 'image/jpeg' }),
     fileName: 'foto_parada_11_1.jpg',
     discard: () => undefined,
@@ -60,10 +60,10 @@ async function dejarDatos(services: TestServices, usuarioId: number) {
 
 /** What the phone still holds of the driver: items, photos, points, set-aside points, reads. */
 async function guardado(services: TestServices, usuarioId: number) {
-  const { durableStore, keptPhotos } = services;
+  const { durableStore, keptFotos } = services;
   return {
     envios: await durableStore.count(outboxQueueName(usuarioId)),
-    foto: (await keptPhotos.address(`foto_${usuarioId}.jpg`)) !== null,
+    foto: (await keptFotos.address(`foto_${usuarioId}.jpg`)) !== null,
     puntos: await durableStore.count(queueStoreName(usuarioId)),
     apartados: await durableStore.count(setAsideStoreName(usuarioId)),
     consultas: (await durableStore.getValue(queryCacheKey(usuarioId))) !== null,
@@ -168,8 +168,8 @@ describe('the data of a driver who left', () => {
     await dejarDatos(first, 7);
 
     jest.setSystemTime(INICIO + 20 * DIA);
-    const { durableStore, keptPhotos } = first;
-    const phone = createTestServices({ durableStore, keptPhotos });
+    const { durableStore, keptFotos } = first;
+    const phone = createTestServices({ durableStore, keptFotos });
     await phone.datosChofer.checked;
     expect(await guardado(phone, 7)).toEqual(NADA);
   });

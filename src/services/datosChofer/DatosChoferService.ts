@@ -24,7 +24,7 @@ export interface DatosChoferDeps {
   store: DurableStorePort;
   session: SessionService;
   envios: Pick<EnviosPendientesService, 'forgetChofer'>;
-  tracking: Pick<TrackingService, 'forgetDriver'>;
+  tracking: Pick<TrackingService, 'forgetChofer'>;
   consultas: Pick<ConsultasService, 'forgetChofer'>;
   now?: () => number;
 }
@@ -107,7 +107,7 @@ export class DatosChoferService {
   private async forget(usuarioId: Id): Promise<boolean> {
     try {
       const { envios, fotos } = await this.deps.envios.forgetChofer(usuarioId);
-      const puntos = await this.deps.tracking.forgetDriver(usuarioId);
+      const puntos = await this.deps.tracking.forgetChofer(usuarioId);
       await this.deps.consultas.forgetChofer(usuarioId);
       // A warning, so that release builds keep it too.
       log.warn(`Datos de un chofer sin iniciar sesión en ${DAYS_WITHOUT_SIGN_IN} días borrados:`, {

@@ -75,7 +75,7 @@ describe('the outbox sender', () => {
 
     await expect(enviosPendientes.keepCompletion(completarA())).resolves.toBe(true);
     await expect(
-      enviosPendientes.keepPhoto({
+      enviosPendientes.keepFoto({
         paradaId: 11,
         rutaId: 5,
         orden: 1,
@@ -114,7 +114,7 @@ describe('the outbox sender', () => {
     expect(foto.body).toContain(Buffer.from(FAKE_JPEG_BYTES).toString('utf8'));
     expect(enviosPendientes.snapshot.count).toBe(0);
     expect(enviosPendientes.snapshot.fotosByParada.size).toBe(0);
-    expect(ports.keptPhotos.blobs.size).toBe(0);
+    expect(ports.keptFotos.blobs.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
@@ -190,7 +190,7 @@ describe('the outbox sender', () => {
     server.on('POST', '/rutas/paradas/11/fotos', respuesta);
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepPhoto({
+    await enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 4,
       imagen: imagen(),
@@ -199,7 +199,7 @@ describe('the outbox sender', () => {
     enviosPendientes.sendNow();
     await server.waitForRequests(1);
     await enviosPendientes.sendingSettled();
-    expect(ports.keptPhotos.blobs.size).toBe(1);
+    expect(ports.keptFotos.blobs.size).toBe(1);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
     expect(enviosPendientes.snapshot.fotosByParada.get('11')).toEqual([
       expect.objectContaining({ rechazada }),
@@ -217,7 +217,7 @@ describe('the outbox sender', () => {
     server.on('POST', '/rutas/paradas/11/fotos', () => respuesta);
     const ports = createTestPorts();
     const primera = app(ports);
-    await primera.enviosPendientes.keepPhoto({
+    await primera.enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 4,
       imagen: imagen(),
@@ -230,7 +230,7 @@ describe('the outbox sender', () => {
 
     const otra = createTestPorts({
       durableStore: ports.durableStore,
-      keptPhotos: ports.keptPhotos,
+      keptFotos: ports.keptFotos,
     });
     const { enviosPendientes } = app(otra);
     await flush();
@@ -252,7 +252,7 @@ describe('the outbox sender', () => {
     await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(2);
     expect(enviosPendientes.snapshot.fotosByParada.size).toBe(0);
-    expect(ports.keptPhotos.blobs.size).toBe(0);
+    expect(ports.keptFotos.blobs.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
@@ -260,7 +260,7 @@ describe('the outbox sender', () => {
     server.on('POST', '/rutas/paradas/11/fotos', ok({ id: 91 }));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepPhoto({
+    await enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 1,
       imagen: imagen(),
@@ -287,7 +287,7 @@ describe('the outbox sender', () => {
     // The same disk under a new set of services, another driver signing in first.
     const otra = createTestPorts({
       durableStore: ports.durableStore,
-      keptPhotos: ports.keptPhotos,
+      keptFotos: ports.keptFotos,
     });
     const segunda = app(otra, 8);
     await flush();
@@ -321,7 +321,7 @@ describe('the outbox sender', () => {
   });
 
   it.each([
-    ['a full document folder', (ports: TestPorts) => (ports.keptPhotos.full = true)],
+    ['a full document folder', (ports: TestPorts) => (ports.keptFotos.full = true)],
     [
       'a failing store',
       (ports: TestPorts) =>
@@ -333,7 +333,7 @@ describe('the outbox sender', () => {
     romper(ports);
 
     await expect(
-      enviosPendientes.keepPhoto({
+      enviosPendientes.keepFoto({
         paradaId: 11,
         orden: 1,
         imagen: imagen(),
@@ -342,7 +342,7 @@ describe('the outbox sender', () => {
     ).resolves.toBe(false);
 
     expect(enviosPendientes.snapshot.count).toBe(0);
-    expect(ports.keptPhotos.blobs.size).toBe(0);
+    expect(ports.keptFotos.blobs.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
   });
 
@@ -442,7 +442,7 @@ describe('the order of the kept items', () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepUnitChange(asignacion());
+    await enviosPendientes.keepUnidadChange(asignacion());
     await enviosPendientes.keepCompletion(completarA());
     expect(enviosPendientes.snapshot.unidadesByParada.get('11')).toEqual([
       expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 301, pedidoLineaId: 77 }),
@@ -469,7 +469,7 @@ describe('the order of the kept items', () => {
     server.on('PUT', /\/completar$/, ok(null));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepUnitChange(asignacion());
+    await enviosPendientes.keepUnidadChange(asignacion());
     await enviosPendientes.keepCompletion(completarA());
     await enviosPendientes.keepCompletion(completarB());
     enviosPendientes.sendNow();
@@ -491,7 +491,7 @@ describe('the order of the kept items', () => {
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
     await enviosPendientes.keepCompletion(completarA());
-    await enviosPendientes.keepPhoto({
+    await enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 1,
       imagen: imagen(),
@@ -518,7 +518,7 @@ describe('the order of the kept items', () => {
     const { enviosPendientes } = app(ports);
     await enviosPendientes.keepCompletion(completarA());
     await enviosPendientes.keepCompletion(completarB());
-    await enviosPendientes.keepRouteState({ rutaId: 5, estado: 'completada' });
+    await enviosPendientes.keepRutaEstado({ rutaId: 5, estado: 'completada' });
     expect(enviosPendientes.snapshot.rutaStates.get('5')).toBe('completada');
     enviosPendientes.sendNow();
     await server.waitForRequests(2);
@@ -542,7 +542,7 @@ describe('the order of the kept items', () => {
     server.on('PUT', '/rutas/5/estado', { status: 409, json: { success: false } });
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepRouteState({ rutaId: 5, estado: 'en_curso' });
+    await enviosPendientes.keepRutaEstado({ rutaId: 5, estado: 'en_curso' });
     enviosPendientes.sendNow();
     await server.waitForRequests(1);
     await enviosPendientes.sendingSettled();
@@ -646,7 +646,7 @@ describe('two tabs of one driver', () => {
     const primera = createTestPorts({ tabCoordination: sitio.copy() });
     const segunda = createTestPorts({
       durableStore: primera.durableStore,
-      keptPhotos: primera.keptPhotos,
+      keptFotos: primera.keptFotos,
       tabCoordination: sitio.copy(),
     });
     const a = app(primera).enviosPendientes;

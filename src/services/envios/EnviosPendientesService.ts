@@ -12,7 +12,7 @@ import type { Ruta } from '../../api/types';
 import type { UnidadesAlquilerApi } from '../../api/unidadesAlquiler';
 import type { AppStatePort } from '../../platform/appState/types';
 import type { DurableStorePort } from '../../platform/durableStore/types';
-import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import type { KeptFotosPort } from '../../platform/keptFotos/types';
 import { createLogger } from '../../platform/logger';
 import type { NetworkStatePort } from '../../platform/networkState/types';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
@@ -21,17 +21,17 @@ import type {
   CompletionToKeep,
   QueuedItem,
   KeptItem,
-  RouteStateToKeep,
-  PhotoToKeep,
-  UnitChangeToKeep,
+  RutaEstadoToKeep,
+  FotoToKeep,
+  UnidadChangeToKeep,
 } from './outboxQueue';
-import { keptCompletion, keptRouteState, keptPhoto, keptUnitChange } from './outboxQueue';
+import { keptCompletion, keptRutaEstado, keptFoto, keptUnidadChange } from './outboxQueue';
 import type { OutboxNotice, OutboxSnapshot } from './outboxSnapshot';
 import { describeEnvio } from './outboxSnapshot';
 import { OutboxState } from './outboxState';
-import { dependentsOf, lostPhotoNotice, refusalNotice } from './refusals';
+import { dependentsOf, lostFotoNotice, refusalNotice } from './refusals';
 import { isSessionRefused, isTransient, refusalMessage, wasTaken } from './answerReading';
-import { RouteCheck } from './routeCheck';
+import { RutaCheck } from './rutaCheck';
 import { sendItem } from './sendItem';
 import { SinglePass } from '../singlePass';
 import { OneShotTimer } from '../oneShotTimer';
@@ -40,8 +40,8 @@ export type {
   OutboxNotice,
   FailingItem,
   OutboxSnapshot,
-  WaitingPhoto,
-  WaitingUnitChange,
+  WaitingFoto,
+  WaitingUnidadChange,
 } from './outboxSnapshot';
 export { RETRY_WAITS_MS, PROBLEMS_AFTER_MS } from './retryBook';
 
@@ -49,7 +49,7 @@ const log = createLogger('[EnviosPendientes]');
 
 export interface EnviosPendientesDeps {
   store: DurableStorePort;
-  keptPhotos: KeptPhotosPort;
+  keptFotos: KeptFotosPort;
   paradas: ParadasApi;
   fotos: FotosApi;
   rutas: RutasApi;
@@ -66,7 +66,7 @@ export class EnviosPendientesService {
   private readonly deps: EnviosPendientesDeps;
   private readonly now: () => number;
   private readonly state: OutboxState;
-  private readonly rutas: RouteCheck;
+  private readonly rutas: RutaCheck;
   private readonly retryTimer = new OneShotTimer(() => this.drain());
   private readonly passes = new SinglePass(
     () => this.sendQueue(),
@@ -79,7 +79,7 @@ export class EnviosPendientesService {
     this.deps = deps;
     this.now = deps.now ?? (() => Date.now());
     this.state = new OutboxState({ ...deps, now: this.now });
-    this.rutas = new RouteCheck(deps.rutas);
+    this.rutas = new RutaCheck(deps.rutas);
     this.unsubscribers.push(
       deps.session.subscribe((next) => this.onSessionChange(next)),
       deps.network.onReconnect(() => this.sendNow()),
@@ -114,23 +114,23 @@ export class EnviosPendientesService {
   }
 
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */
-  async keepPhoto(foto: PhotoToKeep): Promise<boolean> {
+  async keepFoto(foto: FotoToKeep): Promise<boolean> {
     const at = this.now();
     const key = await this.state.kept.keepCopy(foto.imagen, at);
     if (key === null) return false;
-    const kept = await this.keep(keptPhoto(foto, key, at));
+    const kept = await this.keep(keptFoto(foto, key, at));
     if (!kept) await this.state.kept.deleteCopy(key);
     return kept;
   }
 
   /** Keeps a unit assignment, update or removal; false when nothing could be kept. */
-  async keepUnitChange(unidad: UnitChangeToKeep): Promise<boolean> {
-    return this.keep(keptUnitChange(unidad, this.now()));
+  async keepUnidadChange(unidad: UnidadChangeToKeep): Promise<boolean> {
+    return this.keep(keptUnidadChange(unidad, this.now()));
   }
 
   /** Keeps a route's start or completion; the backend stamps its time when it arrives. */
-  async keepRouteState(change: RouteStateToKeep): Promise<boolean> {
-    return this.keep(keptRouteState(change, this.now()));
+  async keepRutaEstado(change: RutaEstadoToKeep): Promise<boolean> {
+    return this.keep(keptRutaEstado(change, this.now()));
   }
 
   /**
@@ -138,7 +138,7 @@ export class EnviosPendientesService {
    * does on the stop now must be kept and go out behind it, never ahead of it.
    */
   mustQueueBehind(paradaId: Id, rutaId?: Id): boolean {
-    return this.state.kept.waitsBeforeStop(paradaId, rutaId);
+    return this.state.kept.waitsBeforeParada(paradaId, rutaId);
   }
 
   /** Tries the oldest item at once (a tap on the banner, the connection back, the app in front). */
@@ -170,7 +170,7 @@ export class EnviosPendientesService {
 
   /** Forgets what a driver other than the signed-in one left kept, their photo copies too. */
   forgetChofer(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
-    return this.state.forgetDriver(usuarioId);
+    return this.state.forgetChofer(usuarioId);
   }
 
   /** Stops listening and the timer; what is kept stays kept. */
@@ -209,10 +209,10 @@ export class EnviosPendientesService {
     this.retryTimer.cancel();
     this.stoppedBy401 = false;
     this.state.switchTo(usuarioId);
-    if (usuarioId !== null) void this.loadDriver(usuarioId);
+    if (usuarioId !== null) void this.loadChofer(usuarioId);
   }
 
-  private async loadDriver(usuarioId: Id): Promise<void> {
+  private async loadChofer(usuarioId: Id): Promise<void> {
     const cantidad = await this.state.reread(usuarioId, true);
     if (cantidad !== null && cantidad > 0) {
       log.info(`Envíos pendientes al iniciar sesión: ${cantidad}`);
@@ -269,7 +269,7 @@ export class EnviosPendientesService {
         continue;
       }
       if (outcome === null && item.envio.tipo === 'foto') {
-        this.state.notify(usuarioId, lostPhotoNotice(item.envio.orden));
+        this.state.notify(usuarioId, lostFotoNotice(item.envio.orden));
       }
       await this.state.remove(usuarioId, item);
     }

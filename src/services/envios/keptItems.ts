@@ -4,26 +4,26 @@ import type { Id } from '../../api/fields';
 import { sameId } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
 import type { UploadableImage } from '../../platform/imagePicker/types';
-import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import type { KeptFotosPort } from '../../platform/keptFotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { QueuedItem, KeptItem } from './outboxQueue';
 import { OutboxQueue } from './outboxQueue';
-import { PhotoCopies } from './photoCopies';
+import { FotoCopies } from './fotoCopies';
 
 const log = createLogger('[EnviosPendientes]');
 
 export class KeptItems {
   private readonly queue: OutboxQueue;
-  private readonly copies: PhotoCopies;
+  private readonly copies: FotoCopies;
   private list: QueuedItem[] = [];
   private currentAddresses = new Map<number, string | null>();
   // Answered (removed or not, the store may have failed): never sent again by this process,
   // even when a read of the disk started before its removal comes back after it.
   private readonly answered = new Set<number>();
 
-  constructor(store: DurableStorePort, keptPhotos: KeptPhotosPort) {
+  constructor(store: DurableStorePort, keptFotos: KeptFotosPort) {
     this.queue = new OutboxQueue(store);
-    this.copies = new PhotoCopies(keptPhotos);
+    this.copies = new FotoCopies(keptFotos);
   }
 
   get items(): readonly QueuedItem[] {
@@ -96,7 +96,7 @@ export class KeptItems {
   }
 
   /** A unit change of the stop, or a start of its route, is held here. */
-  waitsBeforeStop(paradaId: Id, rutaId?: Id): boolean {
+  waitsBeforeParada(paradaId: Id, rutaId?: Id): boolean {
     return this.list.some(({ envio }) => {
       if (envio.tipo === 'unidad') return sameId(envio.paradaId, paradaId);
       return (
@@ -142,7 +142,7 @@ export class KeptItems {
   }
 
   /** Forgets what a driver left kept, their photo copies too. */
-  async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number; ids: number[] }> {
+  async forgetChofer(usuarioId: Id): Promise<{ envios: number; fotos: number; ids: number[] }> {
     const { ids, keys: claves } = await this.queue.forget(usuarioId);
     for (const clave of claves) await this.copies.delete(clave);
     return { envios: ids.length, fotos: claves.length, ids };

@@ -17,7 +17,7 @@ export interface KeptCompletion {
   guardadoEn: number;
 }
 
-export interface KeptPhoto {
+export interface KeptFoto {
   tipo: 'foto';
   paradaId: Id;
   rutaId?: Id;
@@ -34,11 +34,11 @@ export interface KeptPhoto {
 }
 
 /** POST, PUT or DELETE of /rutas/paradas/{paradaId}/unidades-alquiler… */
-export type UnitAction = 'asignar' | 'actualizar' | 'desasignar';
+export type UnidadAction = 'asignar' | 'actualizar' | 'desasignar';
 
-export interface KeptUnitChange {
+export interface KeptUnidadChange {
   tipo: 'unidad';
-  accion: UnitAction;
+  accion: UnidadAction;
   paradaId: Id;
   rutaId?: Id;
   orden: unknown;
@@ -54,16 +54,16 @@ export interface KeptUnitChange {
   guardadoEn: number;
 }
 
-export type SendableRouteState = 'en_curso' | 'completada';
+export type SendableRutaEstado = 'en_curso' | 'completada';
 
-export interface KeptRouteState {
+export interface KeptRutaEstado {
   tipo: 'estadoRuta';
   rutaId: Id;
-  estado: SendableRouteState;
+  estado: SendableRutaEstado;
   guardadoEn: number;
 }
 
-export type KeptItem = KeptCompletion | KeptPhoto | KeptUnitChange | KeptRouteState;
+export type KeptItem = KeptCompletion | KeptFoto | KeptUnidadChange | KeptRutaEstado;
 
 export interface CompletionToKeep {
   paradaId: Id;
@@ -72,7 +72,7 @@ export interface CompletionToKeep {
   horaSalidaReal: string;
 }
 
-export interface PhotoToKeep {
+export interface FotoToKeep {
   paradaId: Id;
   rutaId?: Id;
   orden: unknown;
@@ -81,11 +81,11 @@ export interface PhotoToKeep {
   sinFotoAntes: boolean;
 }
 
-export type UnitChangeToKeep = Omit<KeptUnitChange, 'tipo' | 'guardadoEn'>;
+export type UnidadChangeToKeep = Omit<KeptUnidadChange, 'tipo' | 'guardadoEn'>;
 
-export interface RouteStateToKeep {
+export interface RutaEstadoToKeep {
   rutaId: Id;
-  estado: SendableRouteState;
+  estado: SendableRutaEstado;
 }
 
 export function keptCompletion(completar: CompletionToKeep, guardadoEn: number): KeptCompletion {
@@ -100,7 +100,7 @@ export function keptCompletion(completar: CompletionToKeep, guardadoEn: number):
 }
 
 /** The upload as stored; the image itself is in the kept copy named `clave`. */
-export function keptPhoto(foto: PhotoToKeep, clave: string, guardadoEn: number): KeptPhoto {
+export function keptFoto(foto: FotoToKeep, clave: string, guardadoEn: number): KeptFoto {
   return {
     tipo: 'foto',
     paradaId: foto.paradaId,
@@ -114,8 +114,8 @@ export function keptPhoto(foto: PhotoToKeep, clave: string, guardadoEn: number):
   };
 }
 
-export function keptUnitChange(unidad: UnitChangeToKeep, guardadoEn: number): KeptUnitChange {
-  const kept: KeptUnitChange = {
+export function keptUnidadChange(unidad: UnidadChangeToKeep, guardadoEn: number): KeptUnidadChange {
+  const kept: KeptUnidadChange = {
     tipo: 'unidad',
     accion: unidad.accion,
     paradaId: unidad.paradaId,
@@ -134,7 +134,7 @@ export function keptUnitChange(unidad: UnitChangeToKeep, guardadoEn: number): Ke
   return kept;
 }
 
-export function keptRouteState(cambio: RouteStateToKeep, guardadoEn: number): KeptRouteState {
+export function keptRutaEstado(cambio: RutaEstadoToKeep, guardadoEn: number): KeptRutaEstado {
   return { tipo: 'estadoRuta', rutaId: cambio.rutaId, estado: cambio.estado, guardadoEn };
 }
 
@@ -147,7 +147,7 @@ export function outboxQueueName(usuarioId: Id): string {
   return `envios:${String(usuarioId)}`;
 }
 
-const UNIT_ACTIONS: ReadonlySet<unknown> = new Set<UnitAction>([
+const UNIT_ACTIONS: ReadonlySet<unknown> = new Set<UnidadAction>([
   'asignar',
   'actualizar',
   'desasignar',
@@ -166,14 +166,14 @@ export function parseKeptEnvio(json: string): KeptItem | null {
     if (!isId(value.rutaId) || (value.estado !== 'en_curso' && value.estado !== 'completada')) {
       return null;
     }
-    return value as unknown as KeptRouteState;
+    return value as unknown as KeptRutaEstado;
   }
   if (!isId(value.paradaId)) return null;
   if (value.tipo === 'unidad') {
     if (!UNIT_ACTIONS.has(value.accion) || !isId(value.unidadAlquilerId)) return null;
     const withFecha = value.accion !== 'desasignar';
     if (withFecha !== (typeof value.fechaDevolucion === 'string')) return null;
-    return value as unknown as KeptUnitChange;
+    return value as unknown as KeptUnidadChange;
   }
   if (value.tipo === 'completar') {
     if (!isId(value.rutaId) || typeof value.horaSalidaReal !== 'string') return null;
@@ -183,7 +183,7 @@ export function parseKeptEnvio(json: string): KeptItem | null {
     if (typeof value.clave !== 'string' || typeof value.fileName !== 'string') return null;
     if (typeof value.sinFotoAntes !== 'boolean') return null;
     if (value.descripcion !== undefined && typeof value.descripcion !== 'string') return null;
-    return value as unknown as KeptPhoto;
+    return value as unknown as KeptFoto;
   }
   return null;
 }

@@ -2,7 +2,7 @@
 // states, items that keep failing, and refusals to show.
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
-import type { UnitAction, QueuedItem, KeptItem, SendableRouteState } from './outboxQueue';
+import type { UnidadAction, QueuedItem, KeptItem, SendableRutaEstado } from './outboxQueue';
 import { stopNumberText } from './answerReading';
 
 export interface OutboxNotice {
@@ -11,7 +11,7 @@ export interface OutboxNotice {
 }
 
 /** A photo waiting in the outbox, as the photo section lists it. */
-export interface WaitingPhoto {
+export interface WaitingFoto {
   id: number;
   paradaId: Id;
   descripcion?: string;
@@ -22,9 +22,9 @@ export interface WaitingPhoto {
 }
 
 /** A unit change waiting, in the order made. */
-export interface WaitingUnitChange {
+export interface WaitingUnidadChange {
   id: number;
-  accion: UnitAction;
+  accion: UnidadAction;
   pedidoLineaId?: Id;
   unidadAlquilerId: Id;
   fechaDevolucion?: string;
@@ -46,11 +46,11 @@ export interface OutboxSnapshot {
   /** Ids (as text) of the routes with a completion waiting. */
   rutasWithKeptParadas: ReadonlySet<string>;
   /** Photos kept, per stop id (as text), oldest first. */
-  fotosByParada: ReadonlyMap<string, readonly WaitingPhoto[]>;
+  fotosByParada: ReadonlyMap<string, readonly WaitingFoto[]>;
   /** Unit changes waiting, per stop id (as text), in the order made. */
-  unidadesByParada: ReadonlyMap<string, readonly WaitingUnitChange[]>;
+  unidadesByParada: ReadonlyMap<string, readonly WaitingUnidadChange[]>;
   /** The last route state waiting, per route id (as text). */
-  rutaStates: ReadonlyMap<string, SendableRouteState>;
+  rutaStates: ReadonlyMap<string, SendableRutaEstado>;
   failing: readonly FailingItem[];
   /** Refusals not yet shown to the driver, oldest first. */
   notices: readonly OutboxNotice[];
@@ -67,7 +67,7 @@ export const EMPTY_OUTBOX_STATE: OutboxSnapshot = {
   notices: [],
 };
 
-const UNIT_ACTION_TEXTS: Record<UnitAction, string> = {
+const UNIDAD_ACTION_TEXTS: Record<UnidadAction, string> = {
   asignar: 'asignación de unidad',
   actualizar: 'cambio de fecha de devolución',
   desasignar: 'retiro de unidad',
@@ -81,7 +81,7 @@ export function describeEnvio(envio: KeptItem): string {
     case 'foto':
       return `Parada ${stopNumberText(envio.orden)}: foto`;
     case 'unidad':
-      return `Parada ${stopNumberText(envio.orden)}: ${UNIT_ACTION_TEXTS[envio.accion]}`;
+      return `Parada ${stopNumberText(envio.orden)}: ${UNIDAD_ACTION_TEXTS[envio.accion]}`;
     case 'estadoRuta':
       return `Ruta ${idText(envio.rutaId)}: ${envio.estado === 'en_curso' ? 'inicio' : 'finalización'}`;
   }
@@ -108,9 +108,9 @@ export function outboxSnapshot({
 }: SnapshotInput): OutboxSnapshot {
   const paradas = new Set<string>();
   const rutas = new Set<string>();
-  const fotos = new Map<string, WaitingPhoto[]>();
-  const unidades = new Map<string, WaitingUnitChange[]>();
-  const estadosRuta = new Map<string, SendableRouteState>();
+  const fotos = new Map<string, WaitingFoto[]>();
+  const unidades = new Map<string, WaitingUnidadChange[]>();
+  const estadosRuta = new Map<string, SendableRutaEstado>();
   const failing: FailingItem[] = [];
   let cantidad = 0;
   for (const { id, envio } of items) {

@@ -3,11 +3,11 @@
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
 import type { DurableStorePort } from '../../platform/durableStore/types';
-import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import type { KeptFotosPort } from '../../platform/keptFotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
 import type { QueuedItem, KeptItem } from './outboxQueue';
-import { DriverNotices } from './driverNotices';
+import { ChoferNotices } from './choferNotices';
 import type { OutboxNotice, OutboxSnapshot } from './outboxSnapshot';
 import { describeEnvio, EMPTY_OUTBOX_STATE, outboxSnapshot } from './outboxSnapshot';
 import { KeptItems } from './keptItems';
@@ -18,7 +18,7 @@ const log = createLogger('[EnviosPendientes]');
 
 export interface OutboxStateDeps {
   store: DurableStorePort;
-  keptPhotos: KeptPhotosPort;
+  keptFotos: KeptFotosPort;
   tabs?: TabCoordinationPort;
   now: () => number;
 }
@@ -27,16 +27,16 @@ export class OutboxState {
   readonly kept: KeptItems;
   readonly failures: RetryBook;
   readonly tabs: TabSync;
-  private readonly notices: DriverNotices;
+  private readonly notices: ChoferNotices;
   private readonly now: () => number;
   private driver: Id | null = null;
   private current: OutboxSnapshot = EMPTY_OUTBOX_STATE;
   private readonly listeners = new Set<(estado: OutboxSnapshot) => void>();
 
   constructor(deps: OutboxStateDeps) {
-    this.kept = new KeptItems(deps.store, deps.keptPhotos);
+    this.kept = new KeptItems(deps.store, deps.keptFotos);
     this.failures = new RetryBook(deps.store);
-    this.notices = new DriverNotices(deps.store);
+    this.notices = new ChoferNotices(deps.store);
     this.now = deps.now;
     this.tabs = new TabSync(deps.tabs, {
       onChange: (usuarioId, fallando) => this.onOtherTabChange(usuarioId, fallando),
@@ -161,10 +161,10 @@ export class OutboxState {
   }
 
   /** Forgets what a driver left kept: items, photo copies, failing times and notices. */
-  async forgetDriver(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
-    const { envios, fotos, ids } = await this.kept.forgetDriver(usuarioId);
-    this.failures.forgetDriver(usuarioId, ids);
-    this.notices.forgetDriver(idText(usuarioId));
+  async forgetChofer(usuarioId: Id): Promise<{ envios: number; fotos: number }> {
+    const { envios, fotos, ids } = await this.kept.forgetChofer(usuarioId);
+    this.failures.forgetChofer(usuarioId, ids);
+    this.notices.forgetChofer(idText(usuarioId));
     return { envios, fotos };
   }
 

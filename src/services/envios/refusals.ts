@@ -1,10 +1,10 @@
 // What a refusal on a resend tells the driver, and what goes with a refused unit change.
 import { sameId } from '../../api/fields';
-import type { QueuedItem, KeptItem, KeptUnitChange } from './outboxQueue';
+import type { QueuedItem, KeptItem, KeptUnidadChange } from './outboxQueue';
 import type { OutboxNotice } from './outboxSnapshot';
 import { stopNumberText } from './answerReading';
 
-const UNIT_REFUSALS: Record<KeptUnitChange['accion'], string> = {
+const UNIT_REFUSALS: Record<KeptUnidadChange['accion'], string> = {
   asignar: 'No se pudo asignar la unidad de alquiler',
   actualizar: 'No se pudo actualizar la asignación de unidad de alquiler',
   desasignar: 'No se pudo desasignar la unidad de alquiler',
@@ -40,7 +40,7 @@ export function refusalNotice(envio: KeptItem, message?: string): OutboxNotice {
 }
 
 /** The notice of a kept photo whose copy could not be read back. */
-export function lostPhotoNotice(orden: unknown): OutboxNotice {
+export function lostFotoNotice(orden: unknown): OutboxNotice {
   return {
     titulo: 'Foto No Enviada',
     mensaje: `Parada ${stopNumberText(orden)}: La foto ya no estaba guardada en el teléfono.`,
@@ -52,7 +52,10 @@ export function lostPhotoNotice(orden: unknown): OutboxNotice {
  * completion would be refused for the missing unit (or would close the stop with the wrong
  * one), and a replacement's POST has lost its DELETE.
  */
-export function dependentsOf(items: readonly QueuedItem[], refused: KeptUnitChange): QueuedItem[] {
+export function dependentsOf(
+  items: readonly QueuedItem[],
+  refused: KeptUnidadChange,
+): QueuedItem[] {
   return items.filter(({ envio }) => {
     if (envio.tipo === 'estadoRuta' || !sameId(envio.paradaId, refused.paradaId)) return false;
     if (envio.tipo === 'completar') return true;

@@ -3,7 +3,7 @@ import type { TestPorts } from '../../../test/fakes';
 import { createTestPorts, createTestServices } from '../../../test/fakes';
 import { fail, gate, setupLoopback } from '../../../test/loopback';
 import { flush, installFakeTimersKeepingIo } from '../../../test/timers';
-import { noticesQueue } from './driverNotices';
+import { noticesQueue } from './choferNotices';
 import { PROBLEMS_AFTER_MS } from './EnviosPendientesService';
 import { failingSinceKey } from './retryBook';
 
@@ -21,7 +21,7 @@ function app(ports: TestPorts, usuarioId = 7) {
 /** The same disk under a new set of services: the app started again. */
 function restart(ports: TestPorts, usuarioId = 7) {
   return app(
-    createTestPorts({ durableStore: ports.durableStore, keptPhotos: ports.keptPhotos }),
+    createTestPorts({ durableStore: ports.durableStore, keptFotos: ports.keptFotos }),
     usuarioId,
   );
 }

@@ -99,7 +99,7 @@ export class RetryBook {
   }
 
   /** The times of a driver forgotten with their items. */
-  forgetDriver(usuarioId: Id, ids: readonly number[]): void {
+  forgetChofer(usuarioId: Id, ids: readonly number[]): void {
     for (const id of ids) {
       this.writes.run('el olvido de un envío', () =>
         this.store.deleteValue(failingSinceKey(usuarioId, id)),

@@ -6,12 +6,12 @@ import type { FotosApi } from '../../api/fotos';
 import type { ParadasApi } from '../../api/paradas';
 import type { RutasApi } from '../../api/rutas';
 import type { UnidadesAlquilerApi } from '../../api/unidadesAlquiler';
-import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import type { KeptFotosPort } from '../../platform/keptFotos/types';
 import { createLogger } from '../../platform/logger';
-import type { KeptItem, KeptUnitChange } from './outboxQueue';
-import { uploadKeptPhoto } from './photoUpload';
+import type { KeptItem, KeptUnidadChange } from './outboxQueue';
+import { uploadKeptFoto } from './fotoUpload';
 import { logAnswer } from './answerReading';
-import type { PassRoutes } from './routeCheck';
+import type { PassRutas } from './rutaCheck';
 
 const log = createLogger('[EnviosPendientes]');
 
@@ -19,7 +19,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const SIETE_DIAS_MS = 7 * DAY_MS;
 
 export interface ItemSenderDeps {
-  keptPhotos: KeptPhotosPort;
+  keptFotos: KeptFotosPort;
   paradas: ParadasApi;
   fotos: FotosApi;
   rutas: RutasApi;
@@ -33,7 +33,7 @@ const YA_EN_EL_SERVIDOR: Outcome<unknown> = { kind: 'ok', data: undefined };
 export async function sendItem(
   envio: KeptItem,
   deps: ItemSenderDeps,
-  routes: PassRoutes,
+  routes: PassRutas,
   now: number,
 ): Promise<Outcome<unknown> | null> {
   const edad = now - envio.guardadoEn;
@@ -51,13 +51,13 @@ export async function sendItem(
       outcome = await deps.paradas.complete(envio.paradaId, envio.horaSalidaReal);
       break;
     case 'foto': {
-      const upload = await uploadKeptPhoto(envio, deps.keptPhotos, deps.fotos);
+      const upload = await uploadKeptFoto(envio, deps.keptFotos, deps.fotos);
       if (upload === null) return null;
       outcome = upload;
       break;
     }
     case 'unidad':
-      outcome = await sendUnitChange(envio, deps.unidades);
+      outcome = await sendUnidadChange(envio, deps.unidades);
       break;
     case 'estadoRuta':
       outcome = await deps.rutas.changeEstado(envio.rutaId, envio.estado);
@@ -66,8 +66,8 @@ export async function sendItem(
   return outcome;
 }
 
-function sendUnitChange(
-  envio: KeptUnitChange,
+function sendUnidadChange(
+  envio: KeptUnidadChange,
   unidades: UnidadesAlquilerApi,
 ): Promise<Outcome<void>> {
   const fechaDevolucion = envio.fechaDevolucion ?? '';

@@ -25,7 +25,7 @@ export function describeOutcome(failure: Failure): string {
   return failure.detail;
 }
 
-export function sameDriver(a: Id, b: Id): boolean {
+export function sameChofer(a: Id, b: Id): boolean {
   return String(a) === String(b);
 }
 

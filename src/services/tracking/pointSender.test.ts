@@ -106,7 +106,7 @@ afterEach(() => {
 describe('PointSender', () => {
   it('sends ten points kept offline in order, each once, with their own times', async () => {
     const envio = crearEnvio();
-    await envio.useDriver({ usuarioId: 7, token: 'tok-7' });
+    await envio.useChofer({ usuarioId: 7, token: 'tok-7' });
     backend.responder = () => SIN_RED;
     for (let n = 0; n < 10; n += 1) {
       await envio.enqueue(7, punto(n));
@@ -128,7 +128,7 @@ describe('PointSender', () => {
   it('sends the backlog after a restart, for the driver who signs in and with their token', async () => {
     const antes = crearEnvio();
     backend.responder = () => SIN_RED;
-    await antes.useDriver({ usuarioId: 7, token: 'tok-viejo' });
+    await antes.useChofer({ usuarioId: 7, token: 'tok-viejo' });
     await encolarVarios(antes, 7, 0, 3);
     await antes.enqueue(8, punto(3));
     antes.stop();
@@ -136,7 +136,7 @@ describe('PointSender', () => {
     const intentosAntes = backend.intentos;
 
     const despues = crearEnvio();
-    await despues.useDriver({ usuarioId: 7, token: 'tok-nuevo' });
+    await despues.useChofer({ usuarioId: 7, token: 'tok-nuevo' });
     await flush(10);
     expect(backend.intentos - intentosAntes).toBe(3);
     expect(backend.recibidos).toEqual(
@@ -150,7 +150,7 @@ describe('PointSender', () => {
 
   it('stopped while a POST is out: its failure arms no retry, and nothing goes after it', async () => {
     const envio = crearEnvio();
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     let responder: (outcome: Outcome<unknown>) => void = () => undefined;
     backend.responder = () =>
       new Promise((resolve) => {
@@ -182,7 +182,7 @@ describe('PointSender', () => {
         p.timestampGps === punto(0).timestampGps ? { kind: 'refused', status, message: 'No' } : OK;
       // Both wait before the sender starts: one pass takes them.
       await encolarVarios(envio, 7, 0, 2);
-      await envio.useDriver({ usuarioId: 7, token: 't' });
+      await envio.useChofer({ usuarioId: 7, token: 't' });
       await flush(10);
       expect(backend.sellos()).toEqual([punto(1).timestampGps]);
       expect(envio.pending).toBe(0);
@@ -208,7 +208,7 @@ describe('PointSender', () => {
       primera = false;
       return outcome;
     };
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 2);
     expect(backend.intentos).toBe(1);
     expect(envio.pending).toBe(2);
@@ -230,7 +230,7 @@ describe('PointSender', () => {
       };
       // Both wait before the sender starts: one pass takes them.
       await encolarVarios(envio, 7, 0, 2);
-      await envio.useDriver({ usuarioId: 7, token: 't' });
+      await envio.useChofer({ usuarioId: 7, token: 't' });
       await flush(10);
       expect(backend.sellos()).toEqual([punto(1).timestampGps]);
       expect(envio.pending).toBe(1);
@@ -246,7 +246,7 @@ describe('PointSender', () => {
   it('stops at a 401 until the next sign-in', async () => {
     const envio = crearEnvio();
     backend.responder = () => ({ kind: 'refused', status: 401, message: 'Token vencido' });
-    await envio.useDriver({ usuarioId: 7, token: 'vencido' });
+    await envio.useChofer({ usuarioId: 7, token: 'vencido' });
     await encolarVarios(envio, 7, 0, 2);
     await avanzar(PAUSE_MS * 3);
     await envio.enqueue(7, punto(2));
@@ -256,7 +256,7 @@ describe('PointSender', () => {
     expect(pausas).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
     backend.responder = () => OK;
-    await envio.useDriver({ usuarioId: 7, token: 'nuevo' });
+    await envio.useChofer({ usuarioId: 7, token: 'nuevo' });
     await flush(10);
     expect(backend.sellos()).toEqual([0, 1, 2].map((n) => punto(n).timestampGps));
   });
@@ -264,7 +264,7 @@ describe('PointSender', () => {
   it('pauses once per four failures and keeps one timer at most, over ten failing minutes', async () => {
     const envio = crearEnvio();
     backend.responder = () => SIN_RED;
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     for (let s = 0; s < 600; s += 30) {
       await encolarVarios(envio, 7, s / 30, s / 30 + 1);
       expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
@@ -283,7 +283,7 @@ describe('PointSender', () => {
     const envio = crearEnvio();
     let fallar = true;
     backend.responder = () => (fallar ? SIN_RED : OK);
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
     fallar = false;
     // Android holds JS timers in the background: only the clock moves.
@@ -301,7 +301,7 @@ describe('PointSender', () => {
   it('sends at once when asked during a pause', async () => {
     const envio = crearEnvio();
     backend.responder = () => SIN_RED;
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
     await avanzar(RETRY_MS * 3);
     expect(envio.paused).toBe(true);
@@ -316,7 +316,7 @@ describe('PointSender', () => {
     const envio = crearEnvio();
     const respuestas: ((o: Outcome<unknown>) => void)[] = [];
     backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 9);
     envio.wake();
     envio.sendNow();
@@ -336,7 +336,7 @@ describe('PointSender', () => {
     const envio = crearEnvio();
     const respuestas: ((o: Outcome<unknown>) => void)[] = [];
     backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 5);
     respuestas.shift()!(OK);
     await flush(10);
@@ -354,7 +354,7 @@ describe('PointSender', () => {
     const envio = crearEnvio();
     const respuestas: ((o: Outcome<unknown>) => void)[] = [];
     backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 5);
     respuestas.shift()!(OK);
     await flush(10);
@@ -374,7 +374,7 @@ describe('PointSender', () => {
     const envio = crearEnvio();
     jest.spyOn(store, 'append').mockRejectedValue(new Error('disco lleno'));
     backend.responder = () => SIN_RED;
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 2);
     expect(envio.pending).toBe(2);
     backend.responder = () => OK;
@@ -389,7 +389,7 @@ describe('PointSender', () => {
   it('drops the oldest point when the 20,001st arrives', async () => {
     const envio = crearEnvio();
     backend.responder = () => SIN_RED;
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     for (let n = 0; n <= MAX_QUEUED_POINTS; n += 1) await envio.enqueue(7, punto(n));
     expect(envio.pending).toBe(MAX_QUEUED_POINTS);
     const [primero] = await new PointQueue(store).next(7, 1);
@@ -407,7 +407,7 @@ describe('PointSender: points that fail again and again', () => {
     const veneno = punto(0).timestampGps;
     backend.responder = (p) =>
       p.timestampGps === veneno ? { kind: 'refused', status: 500, message: 'Falla' } : OK;
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     for (let n = 0; n < 16; n += 1) {
       await envio.enqueue(7, punto(n));
       await avanzar(30_000);
@@ -441,7 +441,7 @@ describe('PointSender: points that fail again and again', () => {
     const envio = crearEnvio();
     let caido = true;
     backend.responder = () => (caido ? fallo : OK);
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     for (let n = 0; n < 40; n += 1) {
       await envio.enqueue(7, punto(n));
       await avanzar(30_000);
@@ -465,11 +465,11 @@ describe('PointSender: points that fail again and again', () => {
     backend.responder = (p) => respuestas[p.timestampGps] ?? OK;
     const envio = crearEnvio();
 
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await flush(10);
     expect(backend.sellos()).toEqual([punto(3).timestampGps]);
 
-    await envio.useDriver({ usuarioId: 7, token: 't2' }, { inicioSesion: true });
+    await envio.useChofer({ usuarioId: 7, token: 't2' }, { inicioSesion: true });
     await flush(10);
     expect(backend.sellos()).toEqual([punto(3).timestampGps, punto(0).timestampGps]);
     const quedan = await apartados.next(7, 10);
@@ -480,7 +480,7 @@ describe('PointSender: points that fail again and again', () => {
     expect(rechazos).toHaveLength(1);
 
     respuestas[punto(2).timestampGps] = OK;
-    await envio.useDriver({ usuarioId: 7, token: 't3' }, { inicioSesion: true });
+    await envio.useChofer({ usuarioId: 7, token: 't3' }, { inicioSesion: true });
     await flush(10);
     expect(backend.sellos().at(-1)).toBe(punto(2).timestampGps);
     expect(await store.count(setAsideStoreName(7))).toBe(0);
@@ -508,7 +508,7 @@ describe('PointSender: the clock set while it waits', () => {
     const envio = crearEnvio();
     let caido = true;
     backend.responder = () => (caido ? SIN_RED : OK);
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
     caido = false;
     await avanzar(10_000);
@@ -522,7 +522,7 @@ describe('PointSender: the clock set while it waits', () => {
     const envio = crearEnvio();
     let caido = true;
     backend.responder = () => (caido ? SIN_RED : OK);
-    await envio.useDriver({ usuarioId: 7, token: 't' });
+    await envio.useChofer({ usuarioId: 7, token: 't' });
     await encolarVarios(envio, 7, 0, 1);
     await avanzar(RETRY_MS * 3);
     expect(envio.paused).toBe(true);

@@ -16,7 +16,7 @@ import { SinglePass } from '../singlePass';
 import { OneShotTimer } from '../oneShotTimer';
 import { SendBackoff, RETRY_MS } from './sendBackoff';
 import type { Chofer, SendPoint } from './pointAnswers';
-import { describeOutcome, sameDriver, isNoAnswer } from './pointAnswers';
+import { describeOutcome, sameChofer, isNoAnswer } from './pointAnswers';
 import type { UnsavedPoint, SendPassContext } from './sendPass';
 import { SendPass } from './sendPass';
 import { SetAsidePoints } from './setAsidePoints';
@@ -101,7 +101,7 @@ export class PointSender {
   get pending(): number {
     const chofer = this.driver;
     if (!chofer) return 0;
-    const inMemory = this.unsaved.filter((p) => sameDriver(p.usuarioId, chofer.usuarioId));
+    const inMemory = this.unsaved.filter((p) => sameChofer(p.usuarioId, chofer.usuarioId));
     return this.knownPending + inMemory.length;
   }
 
@@ -119,7 +119,7 @@ export class PointSender {
    * The driver whose points go out, with their token. A sign-in sends at once, whatever wait
    * ran, and tries the points set aside once more.
    */
-  async useDriver(chofer: Chofer, options: { inicioSesion?: boolean } = {}): Promise<void> {
+  async useChofer(chofer: Chofer, options: { inicioSesion?: boolean } = {}): Promise<void> {
     this.driver = { usuarioId: chofer.usuarioId, token: chofer.token };
     this.stoppedBy401 = false;
     await this.updatePending();
@@ -175,7 +175,7 @@ export class PointSender {
   }
 
   /** Forgets the queued and set-aside points of a driver; gives how many there were. */
-  async forgetDriver(usuarioId: Id): Promise<number> {
+  async forgetChofer(usuarioId: Id): Promise<number> {
     const queued = await this.queue.forget(usuarioId);
     return queued + (await this.setAsidePoints.forget(usuarioId));
   }

@@ -14,7 +14,7 @@ import {
   SET_ASIDE_STATUSES,
   DROP_STATUSES,
   BATCH,
-  sameDriver,
+  sameChofer,
   isNoAnswer,
 } from './pointAnswers';
 import { GroupedRemovals } from './groupedRemovals';
@@ -115,7 +115,7 @@ export class SendPass {
     }
     if (stored.length > 0) return stored;
     return sinGuardar
-      .filter((p) => sameDriver(p.usuarioId, this.chofer.usuarioId))
+      .filter((p) => sameChofer(p.usuarioId, this.chofer.usuarioId))
       .filter((p) => !this.heldInMemory.has(p) && !this.inFlight.has(p))
       .slice(0, 1);
   }

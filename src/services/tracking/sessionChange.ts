@@ -3,15 +3,15 @@
 // the sender until the token comes, which the run of that driver takes too.
 import { createLogger } from '../../platform/logger';
 import type { Session } from '../SessionService';
-import type { SenderDriver } from './senderDriver';
-import { isOtherDriver, sessionUserId } from './senderDriver';
+import type { SenderChofer } from './senderChofer';
+import { isOtherChofer, sessionUserId } from './senderChofer';
 import type { CurrentRun } from './currentRun';
 
 const log = createLogger('[TrackingService]');
 
 export interface SessionChangeTarget {
   run: CurrentRun;
-  chofer: SenderDriver;
+  chofer: SenderChofer;
   stopTracking: (motivo: string) => void;
 }
 
@@ -19,12 +19,12 @@ export function onSessionChange(session: Session | null, target: SessionChangeTa
   if (!session) return;
   const { run } = target;
   const usuarioId = sessionUserId(session);
-  if (run.active && isOtherDriver(run.usuarioId, usuarioId)) {
+  if (run.active && isOtherChofer(run.usuarioId, usuarioId)) {
     log.info('Otro chofer inició sesión: se detiene el tracking del anterior');
     target.stopTracking('cambio_de_chofer');
   }
   const token = session.accessToken ?? '';
-  if (token && run.active && !run.token && !isOtherDriver(run.usuarioId, usuarioId)) {
+  if (token && run.active && !run.token && !isOtherChofer(run.usuarioId, usuarioId)) {
     run.token = token;
   }
   if (usuarioId !== null) target.chofer.use(usuarioId, token, { inicioSesion: true });

@@ -9,7 +9,7 @@ import type { LocationPort } from '../../platform/location';
 import { createLogger } from '../../platform/logger';
 import type { TabCoordinationPort } from '../../platform/tabCoordination/types';
 import { JumpWatchingClock } from '../jumpWatchingClock';
-import { SenderDriver } from './senderDriver';
+import { SenderChofer } from './senderChofer';
 import { PointQueue, MAX_SET_ASIDE_POINTS, setAsideStoreName } from './pointQueue';
 import { PointSender } from './pointSender';
 import { ReportGap } from './reportGap';
@@ -41,7 +41,7 @@ export interface TrackingHooks {
 export interface TrackingParts {
   sender: PointSender;
   handover: FixesHandover;
-  driver: SenderDriver;
+  chofer: SenderChofer;
   gap: ReportGap;
   reports: RunReports;
 }
@@ -80,7 +80,7 @@ export function wireTracking(
     },
     onOtherTabDelivered: () => void envio.onOtherTabDelivered(),
   });
-  const chofer = new SenderDriver(envio);
+  const chofer = new SenderChofer(envio);
   const reports: RunReports = new RunReports({
     api: deps.api,
     location: deps.location,
@@ -92,5 +92,5 @@ export function wireTracking(
     run,
     isActive: hooks.isActive,
   });
-  return { sender: envio, handover: turno, driver: chofer, gap: hueco, reports };
+  return { sender: envio, handover: turno, chofer, gap: hueco, reports };
 }

@@ -30,8 +30,8 @@ export function readNotice(json: string): OutboxNotice | null {
   }
 }
 
-export class DriverNotices {
-  private readonly byDriver = new Map<string, Entry[]>();
+export class ChoferNotices {
+  private readonly byChofer = new Map<string, Entry[]>();
   // Records shown already: a load that read them before their removal does not bring them back.
   private readonly shown = new Set<number>();
   private readonly writes = new StoreWrites();
@@ -45,7 +45,7 @@ export class DriverNotices {
     try {
       entry.recordId = await this.store.append(noticesQueue(usuarioId), JSON.stringify(notice));
       // Shown while it was being written: it goes from the store too.
-      if (!this.byDriver.get(usuarioId)?.includes(entry)) this.removeStored(usuarioId, [entry]);
+      if (!this.byChofer.get(usuarioId)?.includes(entry)) this.removeStored(usuarioId, [entry]);
     } catch (error) {
       log.warn('No se pudo guardar un aviso de envío:', errorKind(error));
     }
@@ -58,13 +58,13 @@ export class DriverNotices {
   }
 
   list(usuarioId: string): OutboxNotice[] {
-    return (this.byDriver.get(usuarioId) ?? []).map((entry) => entry.notice);
+    return (this.byChofer.get(usuarioId) ?? []).map((entry) => entry.notice);
   }
 
   /** The driver's notices, oldest first, once: off the store too. */
   take(usuarioId: string): OutboxNotice[] {
-    const entries = this.byDriver.get(usuarioId) ?? [];
-    this.byDriver.delete(usuarioId);
+    const entries = this.byChofer.get(usuarioId) ?? [];
+    this.byChofer.delete(usuarioId);
     this.removeStored(usuarioId, entries);
     return entries.map((entry) => entry.notice);
   }
@@ -97,15 +97,15 @@ export class DriverNotices {
         this.store.remove(queue, unreadable),
       );
     }
-    const unrecorded = (this.byDriver.get(usuarioId) ?? []).filter((e) => e.recordId === undefined);
+    const unrecorded = (this.byChofer.get(usuarioId) ?? []).filter((e) => e.recordId === undefined);
     const all = [...kept, ...unrecorded];
-    if (all.length > 0) this.byDriver.set(usuarioId, all);
-    else this.byDriver.delete(usuarioId);
+    if (all.length > 0) this.byChofer.set(usuarioId, all);
+    else this.byChofer.delete(usuarioId);
   }
 
   /** A driver forgotten: their notices go too. */
-  forgetDriver(usuarioId: string): void {
-    this.byDriver.delete(usuarioId);
+  forgetChofer(usuarioId: string): void {
+    this.byChofer.delete(usuarioId);
     const queue = noticesQueue(usuarioId);
     this.writes.run('el olvido de los avisos', async () => {
       const records = await this.store.list(queue, await this.store.count(queue));
@@ -118,7 +118,7 @@ export class DriverNotices {
   }
 
   private push(usuarioId: string, entry: Entry): void {
-    this.byDriver.set(usuarioId, [...(this.byDriver.get(usuarioId) ?? []), entry]);
+    this.byChofer.set(usuarioId, [...(this.byChofer.get(usuarioId) ?? []), entry]);
   }
 
   private removeStored(usuarioId: string, entries: readonly Entry[]): void {

@@ -13,11 +13,11 @@ export function sessionUserId(session: Session): Id | null {
 }
 
 /** Two known drivers, and not the same one. */
-export function isOtherDriver(previous: Id | null, next: Id | null): boolean {
+export function isOtherChofer(previous: Id | null, next: Id | null): boolean {
   return previous !== null && next !== null && !sameId(previous, next);
 }
 
-export class SenderDriver {
+export class SenderChofer {
   private current: Chofer | null = null;
 
   constructor(private readonly sender: PointSender) {}
@@ -31,6 +31,6 @@ export class SenderDriver {
     const same = current && sameId(current.usuarioId, usuarioId) && current.token === token;
     if (same && !options.inicioSesion) return;
     this.current = { usuarioId, token };
-    void this.sender.useDriver({ usuarioId, token }, options);
+    void this.sender.useChofer({ usuarioId, token }, options);
   }
 }

@@ -4,7 +4,7 @@ import type { UploadableImage } from '../imagePicker/types';
  * Copies of the photos waiting in the outbox, outside the picker's temporary files, so they
  * survive closing the app. Keys are made by the outbox itself and checked by `isValidKey`.
  */
-export interface KeptPhotosPort {
+export interface KeptFotosPort {
   /** Rejects when the copy cannot be made (a full folder, a failing store): nothing is kept. */
   save(key: string, image: UploadableImage): Promise<void>;
   /** The kept copy as an upload part under this file name; rejects when it is gone. */

@@ -1,15 +1,15 @@
 // The browser: each photo's Blob in IndexedDB, which survives a reload.
 import type { UploadableImage } from '../imagePicker/types';
-import type { KeptPhotosPort } from './types';
+import type { KeptFotosPort } from './types';
 import { isValidKey } from './types';
 import { committed, done } from '../indexedDb/promises';
 
-export type { KeptPhotosPort } from './types';
+export type { KeptFotosPort } from './types';
 
 export const DATABASE_NAME = 'tralvo-fotos-pendientes';
 const STORE = 'fotos';
 
-export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
+export function createIndexedDbFotos(databaseName: string): KeptFotosPort {
   let opening: Promise<IDBDatabase> | null = null;
   // One drawable address per photo for the page's life.
   const addresses = new Map<string, string>();
@@ -75,4 +75,4 @@ export function createIndexedDbPhotos(databaseName: string): KeptPhotosPort {
   };
 }
 
-export const keptPhotos: KeptPhotosPort = createIndexedDbPhotos(DATABASE_NAME);
+export const keptFotos: KeptFotosPort = createIndexedDbFotos(DATABASE_NAME);

@@ -9,11 +9,11 @@ import { createLogger } from '../../platform/logger';
 const log = createLogger('[EnviosPendientes]');
 
 /** The routes read in one pass, each at most once. */
-export interface PassRoutes {
+export interface PassRutas {
   stopAlreadyCompleted(rutaId: Id, paradaId: Id): Promise<boolean>;
 }
 
-export class RouteCheck {
+export class RutaCheck {
   private readonly readers = new Set<(ruta: Ruta) => void>();
 
   constructor(private readonly rutas: RutasApi) {}
@@ -25,7 +25,7 @@ export class RouteCheck {
   }
 
   /** One GET /rutas/{rutaId} per route and pass, before its first completion goes. */
-  startPass(): PassRoutes {
+  startPass(): PassRutas {
     const read = new Map<string, Ruta | null>();
     return {
       stopAlreadyCompleted: async (rutaId, paradaId) => {

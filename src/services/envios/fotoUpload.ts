@@ -4,22 +4,22 @@ import type { Outcome } from '../../api/client';
 import { isId, isObject } from '../../api/fields';
 import type { FotosApi } from '../../api/fotos';
 import type { UploadableImage } from '../../platform/imagePicker/types';
-import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import type { KeptFotosPort } from '../../platform/keptFotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { KeptPhoto } from './outboxQueue';
+import type { KeptFoto } from './outboxQueue';
 import { wasTaken } from './answerReading';
 
 const log = createLogger('[EnviosPendientes]');
 
 /** The backend's answer, or `null` when the kept copy could not be read. */
-export async function uploadKeptPhoto(
-  envio: KeptPhoto,
-  keptPhotos: KeptPhotosPort,
+export async function uploadKeptFoto(
+  envio: KeptFoto,
+  keptFotos: KeptFotosPort,
   fotos: FotosApi,
 ): Promise<Outcome<unknown> | null> {
   let imagen: UploadableImage;
   try {
-    imagen = await keptPhotos.read(envio.clave, envio.fileName);
+    imagen = await keptFotos.read(envio.clave, envio.fileName);
   } catch (error) {
     log.error('La foto pendiente no se pudo leer; se descarta:', errorKind(error));
     return null;
@@ -40,7 +40,7 @@ export async function uploadKeptPhoto(
 
 // The first photo of the work becomes principal, as the photo section would have done.
 async function markPrincipal(
-  envio: KeptPhoto,
+  envio: KeptFoto,
   outcome: Outcome<unknown>,
   fotos: FotosApi,
 ): Promise<void> {

@@ -3,10 +3,10 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import type { UploadableImage } from '../imagePicker/types';
 import { createLogger, errorKind } from '../logger';
-import type { KeptPhotosPort } from './types';
+import type { KeptFotosPort } from './types';
 import { isValidKey } from './types';
 
-export type { KeptPhotosPort } from './types';
+export type { KeptFotosPort } from './types';
 
 const log = createLogger('[FotosPendientes]');
 
@@ -19,7 +19,7 @@ function fileOf(key: string): File {
   return new File(folder(), key);
 }
 
-export const keptPhotos: KeptPhotosPort = {
+export const keptFotos: KeptFotosPort = {
   async save(key, image) {
     const target = fileOf(key);
     const dir = folder();

@@ -1,13 +1,13 @@
 // The phone's copies of the photos waiting in the outbox. A copy that cannot be written means
 // nothing is kept; one that cannot be read or removed is only logged.
 import type { UploadableImage } from '../../platform/imagePicker/types';
-import type { KeptPhotosPort } from '../../platform/keptPhotos/types';
+import type { KeptFotosPort } from '../../platform/keptFotos/types';
 import { createLogger, errorKind } from '../../platform/logger';
 
 const log = createLogger('[EnviosPendientes]');
 
-export class PhotoCopies {
-  constructor(private readonly port: KeptPhotosPort) {}
+export class FotoCopies {
+  constructor(private readonly port: KeptFotosPort) {}
 
   /** The new copy's key, or null when it could not be written. */
   async save(imagen: UploadableImage, at: number): Promise<string | null> {

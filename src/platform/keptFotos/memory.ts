@@ -1,9 +1,9 @@
 // The kept photos in memory: the Jest stand-in. `lleno` makes every copy fail, as a full folder.
 import type { UploadableImage } from '../imagePicker/types';
-import type { KeptPhotosPort } from './types';
+import type { KeptFotosPort } from './types';
 import { isValidKey } from './types';
 
-export class MemoryKeptPhotos implements KeptPhotosPort {
+export class MemoryKeptFotos implements KeptFotosPort {
   readonly blobs = new Map<string, Uint8Array>();
   full = false;
 
