@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 6,
     right: 6,
-    backgroundColor: colors.principalPhoto,
+    backgroundColor: colors.principalFoto,
     borderRadius: 12,
     width: 24,
     height: 24,

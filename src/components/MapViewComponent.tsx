@@ -32,7 +32,7 @@ function GoogleMapCanvas({ destinations, driver, showCurrentLocation, style }: M
           coordinate={{ latitude: driver.latitude, longitude: driver.longitude }}
           title={driver.title}
           description={driver.description}
-          pinColor={colors.driverPin}
+          pinColor={colors.choferPin}
         />
       ) : null}
       {destinations.map((destination, index) => (

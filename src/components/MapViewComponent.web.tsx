@@ -35,7 +35,7 @@ function drawnMarkers(
     testID: 'map-marker',
   }));
   if (!driver) return stops;
-  return [...stops, { key: 'driver', ...driver, color: colors.driverPin, testID: 'map-driver' }];
+  return [...stops, { key: 'driver', ...driver, color: colors.choferPin, testID: 'map-driver' }];
 }
 
 /** Above the pin, growing upwards, or below it near the top edge; always inside the canvas. */

@@ -34,38 +34,38 @@ export const colors = {
   /** The type chip on the stop screen's coloured order card: a darker patch of the fill. */
   onFillChip: 'rgba(0,0,0,0.2)',
   /** Behind the unit assigned to an order line. */
-  assignedUnitBackground: '#e8f5e9',
+  assignedUnidadBackground: '#e8f5e9',
   /** Order states' badges; an unknown state takes `grey`. */
-  orderPending: '#f39c12',
-  orderConfirmed: '#3498db',
-  orderInProgress: '#9b59b6',
-  orderCompleted: '#27ae60',
-  orderCancelled: '#e74c3c',
+  pedidoPending: '#f39c12',
+  pedidoConfirmed: '#3498db',
+  pedidoInProgress: '#9b59b6',
+  pedidoCompleted: '#27ae60',
+  pedidoCancelled: '#e74c3c',
   /** The dimmed screen behind a sheet or dialog. */
   modalBackdrop: 'rgba(0,0,0,0.5)',
   /** The rental unit chosen in the unit dialog's list. */
   selectedRowBackground: '#e3f2fd',
   /** A photo's box before its image draws, or when it cannot; and its caption. */
-  photoPlaceholder: '#f0f0f0',
-  photoPlaceholderText: '#566573',
+  fotoPlaceholder: '#f0f0f0',
+  fotoPlaceholderText: '#566573',
   /** The principal photo's badge and the action that makes a photo principal. */
-  principalPhoto: '#f39c12',
+  principalFoto: '#f39c12',
   /** Route states' badges; an unknown state takes `grey`. */
-  routePlanned: '#3498db',
-  routeInProgress: '#f39c12',
-  routeCompleted: '#27ae60',
-  routeCancelled: '#e74c3c',
+  rutaPlanned: '#3498db',
+  rutaInProgress: '#f39c12',
+  rutaCompleted: '#27ae60',
+  rutaCancelled: '#e74c3c',
   /** The GPS chip while tracking reports, and while it is paused. */
   gpsActive: '#27ae60',
   gpsPaused: '#95a5a6',
   /** The GPS chip on a phone whose background updates could not start. */
   gpsAppOnly: '#f39c12',
   /** A completed stop's card on the route detail, and its check mark. */
-  stopDoneBackground: '#d4edda',
-  stopDoneBorder: '#28a745',
+  paradaDoneBackground: '#d4edda',
+  paradaDoneBorder: '#28a745',
   /** The amounts and the footer of a completed stop's card: 4.5:1 on its green. */
-  stopDoneAmount: '#1a6e3c',
-  stopDoneLink: '#1a6090',
+  paradaDoneAmount: '#1a6e3c',
+  paradaDoneLink: '#1a6090',
   /** The route detail's "Ver Mapa Completo" button. */
   fullMapButton: '#8e44ad',
   /** The dashboard header's logout outline and driver line, on the primary fill. */
@@ -77,19 +77,19 @@ export const colors = {
   mapGrid: '#dfe6d8',
   mapNorth: '#d93025',
   mapScaleBackdrop: '#ffffffcc',
-  mapDriverDot: '#1a73e8',
-  mapDriverHalo: '#1a73e833',
+  mapChoferDot: '#1a73e8',
+  mapChoferHalo: '#1a73e833',
   /** Order types' colours (Pedido, Retiro, Depósito, Mantenimiento, Extensión). */
-  orderTypeDelivery: '#2E86C1',
-  orderTypePickup: '#27ae60',
-  orderTypeDeposit: '#f39c12',
-  orderTypeMaintenance: '#e74c3c',
-  orderTypeExtension: '#9b59b6',
+  pedidoTypeEntrega: '#2E86C1',
+  pedidoTypeRetiro: '#27ae60',
+  pedidoTypeDeposito: '#f39c12',
+  pedidoTypeMantenimiento: '#e74c3c',
+  pedidoTypeExtension: '#9b59b6',
   /** The web alert dialog's message and its cancel-style button. */
   alertBackdrop: 'rgba(0,0,0,0.45)',
   alertMessage: '#34495e',
   alertCancelText: '#566573',
   /** Pins, the same on the Google map and on the web drawing. */
-  driverPin: 'blue',
+  choferPin: 'blue',
   destinationPin: 'red',
 } as const;

@@ -3,15 +3,15 @@ import type { TipoPedido } from '../api/derivations';
 import { colors } from '../theme/colors';
 
 const TIPO_COLORS: Record<TipoPedido, string> = {
-  Pedido: colors.orderTypeDelivery,
-  Retiro: colors.orderTypePickup,
-  Deposito: colors.orderTypeDeposit,
-  Mantenimiento: colors.orderTypeMaintenance,
-  Extension: colors.orderTypeExtension,
+  Pedido: colors.pedidoTypeEntrega,
+  Retiro: colors.pedidoTypeRetiro,
+  Deposito: colors.pedidoTypeDeposito,
+  Mantenimiento: colors.pedidoTypeMantenimiento,
+  Extension: colors.pedidoTypeExtension,
 };
 
 export function getColorTipoPedido(tipo: string): string {
   return Object.prototype.hasOwnProperty.call(TIPO_COLORS, tipo)
     ? TIPO_COLORS[tipo as TipoPedido]
-    : colors.orderTypeDelivery;
+    : colors.pedidoTypeEntrega;
 }

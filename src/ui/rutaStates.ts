@@ -2,10 +2,10 @@
 import { colors } from '../theme/colors';
 
 const ESTADO_COLORS: Record<string, string> = {
-  planificada: colors.routePlanned,
-  en_curso: colors.routeInProgress,
-  completada: colors.routeCompleted,
-  cancelada: colors.routeCancelled,
+  planificada: colors.rutaPlanned,
+  en_curso: colors.rutaInProgress,
+  completada: colors.rutaCompleted,
+  cancelada: colors.rutaCancelled,
 };
 
 export function getEstadoColor(estado: unknown): string {

@@ -44,7 +44,7 @@ export function FotoActionsSheet({
           ) : null}
           <ActionButton
             label={principalLabel}
-            color={colors.principalPhoto}
+            color={colors.principalFoto}
             disabled={esPrincipal}
             onPress={onMarcarPrincipal}
             style={[styles.button, esPrincipal && styles.disabled]}

@@ -32,14 +32,14 @@ export function renderImage(uri: string | null | undefined, size: ImageSize, cap
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: colors.photoPlaceholder,
+    backgroundColor: colors.fotoPlaceholder,
     borderRadius: 8,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
   caption: {
-    color: colors.photoPlaceholderText,
+    color: colors.fotoPlaceholderText,
     fontSize: 12,
     textAlign: 'center',
     paddingHorizontal: 4,

@@ -125,8 +125,8 @@ export function Pin({
 export function PositionDot({ at }: { at: Point }) {
   return (
     <g transform={`translate(${at.x}, ${at.y})`}>
-      <circle r={16} fill={colors.mapDriverHalo} />
-      <circle r={7} fill={colors.mapDriverDot} stroke={colors.onFill} strokeWidth={2} />
+      <circle r={16} fill={colors.mapChoferHalo} />
+      <circle r={7} fill={colors.mapChoferDot} stroke={colors.onFill} strokeWidth={2} />
     </g>
   );
 }

@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
   total: { color: colors.text, fontWeight: '600' },
   unidad: {
     marginTop: 8,
-    backgroundColor: colors.assignedUnitBackground,
+    backgroundColor: colors.assignedUnidadBackground,
     borderColor: colors.success,
     borderWidth: 1,
     borderRadius: 8,

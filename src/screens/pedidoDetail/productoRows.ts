@@ -29,11 +29,11 @@ export interface ProductoRow {
 }
 
 const ESTADO_COLORS: Record<string, string> = {
-  pendiente: colors.orderPending,
-  confirmado: colors.orderConfirmed,
-  en_proceso: colors.orderInProgress,
-  completado: colors.orderCompleted,
-  cancelado: colors.orderCancelled,
+  pendiente: colors.pedidoPending,
+  confirmado: colors.pedidoConfirmed,
+  en_proceso: colors.pedidoInProgress,
+  completado: colors.pedidoCompleted,
+  cancelado: colors.pedidoCancelled,
 };
 
 export function getEstadoColor(estado: unknown): string {

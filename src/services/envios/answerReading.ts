@@ -53,6 +53,6 @@ export function logAnswer(envio: KeptItem, outcome: Outcome<unknown>): void {
 }
 
 /** The stop's number for a notice; anything else reads as nothing. */
-export function stopNumberText(orden: unknown): string {
+export function paradaNumberText(orden: unknown): string {
   return typeof orden === 'number' || typeof orden === 'string' ? String(orden) : '';
 }

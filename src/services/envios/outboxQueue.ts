@@ -147,7 +147,7 @@ export function outboxQueueName(usuarioId: Id): string {
   return `envios:${String(usuarioId)}`;
 }
 
-const UNIT_ACTIONS: ReadonlySet<unknown> = new Set<UnidadAction>([
+const UNIDAD_ACTIONS: ReadonlySet<unknown> = new Set<UnidadAction>([
   'asignar',
   'actualizar',
   'desasignar',
@@ -170,7 +170,7 @@ export function parseKeptEnvio(json: string): KeptItem | null {
   }
   if (!isId(value.paradaId)) return null;
   if (value.tipo === 'unidad') {
-    if (!UNIT_ACTIONS.has(value.accion) || !isId(value.unidadAlquilerId)) return null;
+    if (!UNIDAD_ACTIONS.has(value.accion) || !isId(value.unidadAlquilerId)) return null;
     const withFecha = value.accion !== 'desasignar';
     if (withFecha !== (typeof value.fechaDevolucion === 'string')) return null;
     return value as unknown as KeptUnidadChange;

@@ -3,7 +3,7 @@
 import type { Id } from '../../api/fields';
 import { idText } from '../../api/fields';
 import type { UnidadAction, QueuedItem, KeptItem, SendableRutaEstado } from './outboxQueue';
-import { stopNumberText } from './answerReading';
+import { paradaNumberText } from './answerReading';
 
 export interface OutboxNotice {
   titulo: string;
@@ -77,11 +77,11 @@ const UNIDAD_ACTION_TEXTS: Record<UnidadAction, string> = {
 export function describeEnvio(envio: KeptItem): string {
   switch (envio.tipo) {
     case 'completar':
-      return `Parada ${stopNumberText(envio.orden)}: finalización`;
+      return `Parada ${paradaNumberText(envio.orden)}: finalización`;
     case 'foto':
-      return `Parada ${stopNumberText(envio.orden)}: foto`;
+      return `Parada ${paradaNumberText(envio.orden)}: foto`;
     case 'unidad':
-      return `Parada ${stopNumberText(envio.orden)}: ${UNIDAD_ACTION_TEXTS[envio.accion]}`;
+      return `Parada ${paradaNumberText(envio.orden)}: ${UNIDAD_ACTION_TEXTS[envio.accion]}`;
     case 'estadoRuta':
       return `Ruta ${idText(envio.rutaId)}: ${envio.estado === 'en_curso' ? 'inicio' : 'finalización'}`;
   }

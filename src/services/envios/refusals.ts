@@ -2,16 +2,16 @@
 import { sameId } from '../../api/fields';
 import type { QueuedItem, KeptItem, KeptUnidadChange } from './outboxQueue';
 import type { OutboxNotice } from './outboxSnapshot';
-import { stopNumberText } from './answerReading';
+import { paradaNumberText } from './answerReading';
 
-const UNIT_REFUSALS: Record<KeptUnidadChange['accion'], string> = {
+const UNIDAD_REFUSALS: Record<KeptUnidadChange['accion'], string> = {
   asignar: 'No se pudo asignar la unidad de alquiler',
   actualizar: 'No se pudo actualizar la asignación de unidad de alquiler',
   desasignar: 'No se pudo desasignar la unidad de alquiler',
 };
 
 function paradaNotice(orden: unknown, texto: string): OutboxNotice {
-  return { titulo: 'Parada No Registrada', mensaje: `Parada ${stopNumberText(orden)}: ${texto}` };
+  return { titulo: 'Parada No Registrada', mensaje: `Parada ${paradaNumberText(orden)}: ${texto}` };
 }
 
 /** The notice of a refused item; `message` is the backend's text, when it gave one. */
@@ -22,13 +22,13 @@ export function refusalNotice(envio: KeptItem, message?: string): OutboxNotice {
     case 'foto':
       return {
         titulo: 'Foto No Enviada',
-        mensaje: `Parada ${stopNumberText(envio.orden)}: ${message ?? 'El servidor rechazó la foto.'}`,
+        mensaje: `Parada ${paradaNumberText(envio.orden)}: ${message ?? 'El servidor rechazó la foto.'}`,
       };
     case 'unidad': {
       const fallback =
         envio.accion === 'desasignar' && envio.reemplazo
           ? 'No se pudo eliminar la asignación anterior'
-          : UNIT_REFUSALS[envio.accion];
+          : UNIDAD_REFUSALS[envio.accion];
       return paradaNotice(envio.orden, message ?? fallback);
     }
     case 'estadoRuta': {
@@ -43,7 +43,7 @@ export function refusalNotice(envio: KeptItem, message?: string): OutboxNotice {
 export function lostFotoNotice(orden: unknown): OutboxNotice {
   return {
     titulo: 'Foto No Enviada',
-    mensaje: `Parada ${stopNumberText(orden)}: La foto ya no estaba guardada en el teléfono.`,
+    mensaje: `Parada ${paradaNumberText(orden)}: La foto ya no estaba guardada en el teléfono.`,
   };
 }
 

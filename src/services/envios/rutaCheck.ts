@@ -10,7 +10,7 @@ const log = createLogger('[EnviosPendientes]');
 
 /** The routes read in one pass, each at most once. */
 export interface PassRutas {
-  stopAlreadyCompleted(rutaId: Id, paradaId: Id): Promise<boolean>;
+  paradaAlreadyCompleted(rutaId: Id, paradaId: Id): Promise<boolean>;
 }
 
 export class RutaCheck {
@@ -28,7 +28,7 @@ export class RutaCheck {
   startPass(): PassRutas {
     const read = new Map<string, Ruta | null>();
     return {
-      stopAlreadyCompleted: async (rutaId, paradaId) => {
+      paradaAlreadyCompleted: async (rutaId, paradaId) => {
         const key = idText(rutaId);
         if (!read.has(key)) read.set(key, await this.read(rutaId));
         return isParadaCompleted(read.get(key) ?? null, paradaId);

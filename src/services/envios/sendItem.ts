@@ -44,7 +44,7 @@ export async function sendItem(
   let outcome: Outcome<unknown>;
   switch (envio.tipo) {
     case 'completar':
-      if (await routes.stopAlreadyCompleted(envio.rutaId, envio.paradaId)) {
+      if (await routes.paradaAlreadyCompleted(envio.rutaId, envio.paradaId)) {
         log.info('La parada ya figura completada en el servidor; no se envía:', envio.paradaId);
         return YA_EN_EL_SERVIDOR;
       }
