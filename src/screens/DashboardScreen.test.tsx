@@ -118,7 +118,7 @@ function pointsOf(evento: string): Record<string, unknown>[] {
   return points().filter((p) => (p.datosAdicionales as { evento: string }).evento === evento);
 }
 
-function routeLoads(): RecordedRequest[] {
+function rutaLoads(): RecordedRequest[] {
   return server.requestsTo('GET', '/rutas/chofer/');
 }
 
@@ -389,10 +389,10 @@ describe('the route card', () => {
 
   it('loads again each time it regains focus', async () => {
     await renderLoaded([PLANIFICADA]);
-    expect(routeLoads()).toHaveLength(1);
+    expect(rutaLoads()).toHaveLength(1);
     fireEvent.press(screen.getByText('Ruta Norte'));
     fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
-    await waitFor(() => expect(routeLoads()).toHaveLength(2));
+    await waitFor(() => expect(rutaLoads()).toHaveLength(2));
     expect(await screen.findByText('Ruta Norte')).toBeOnTheScreen();
   });
 
@@ -477,9 +477,9 @@ describe('starting a route', () => {
       order.indexOf('GET /api/configuracion-sistema'),
     );
 
-    const loads = routeLoads().length;
+    const loads = rutaLoads().length;
     services.alerts.press('OK');
-    await waitFor(() => expect(routeLoads()).toHaveLength(loads + 1));
+    await waitFor(() => expect(rutaLoads()).toHaveLength(loads + 1));
   });
 
   it.each([
@@ -581,9 +581,9 @@ describe('completing a route', () => {
       evento: 'tracking_stop',
       motivo: 'ruta_completada',
     });
-    const loads = routeLoads().length;
+    const loads = rutaLoads().length;
     services.alerts.press('OK');
-    await waitFor(() => expect(routeLoads()).toHaveLength(loads + 1));
+    await waitFor(() => expect(rutaLoads()).toHaveLength(loads + 1));
   });
 
   it('stops tracking also when it followed another route', async () => {

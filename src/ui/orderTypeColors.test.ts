@@ -1,5 +1,5 @@
 import { getTipoPedido } from '../api/derivations';
-import { getColorTipoPedido } from './orderTypeColors';
+import { getColorTipoPedido } from './pedidoTypeColors';
 
 describe('getTipoPedido and its colour', () => {
   it.each([

@@ -9,7 +9,7 @@ import { colors } from '../../theme/colors';
 import type { Point, Stroke } from '../../platform/signatureExport/strokes';
 import {
   STROKE_COLOR,
-  SIGNATURE_BACKGROUND,
+  FIRMA_BACKGROUND,
   STROKE_WIDTH,
   strokePath,
 } from '../../platform/signatureExport/strokes';
@@ -129,11 +129,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderStyle: 'dashed',
     borderRadius: 8,
-    backgroundColor: SIGNATURE_BACKGROUND,
+    backgroundColor: FIRMA_BACKGROUND,
     overflow: 'hidden',
   },
   // JPEG has no transparency: a view without a background is captured black on Android.
-  canvas: { ...fill, backgroundColor: SIGNATURE_BACKGROUND },
+  canvas: { ...fill, backgroundColor: FIRMA_BACKGROUND },
   layer: { ...fill, pointerEvents: 'none' },
   guide: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 // The web's export: the strokes drawn again on a canvas over white, scaled to the image's size.
 import type { Stroke } from './strokes';
-import { STROKE_COLOR, SIGNATURE_BACKGROUND, STROKE_WIDTH, strokeSegments } from './strokes';
+import { STROKE_COLOR, FIRMA_BACKGROUND, STROKE_WIDTH, strokeSegments } from './strokes';
 
 /** The part of a canvas 2D context the drawing uses. */
 export type Canvas2D = Pick<
@@ -27,7 +27,7 @@ export function drawFirma(
   size: { width: number; height: number },
   scale: number,
 ): void {
-  ctx.fillStyle = SIGNATURE_BACKGROUND;
+  ctx.fillStyle = FIRMA_BACKGROUND;
   ctx.fillRect(0, 0, size.width, size.height);
   ctx.scale(scale, scale);
   ctx.strokeStyle = STROKE_COLOR;

@@ -44,7 +44,7 @@ export function strokePath(stroke: Stroke): string {
 }
 
 /** The signature is exported as a JPEG on white, whatever the app's theme. */
-export const SIGNATURE_BACKGROUND = '#ffffff';
+export const FIRMA_BACKGROUND = '#ffffff';
 
 /** Line width and colour of a stroke, in layout points. */
 export const STROKE_WIDTH = 3;

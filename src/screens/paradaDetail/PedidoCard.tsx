@@ -2,7 +2,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatNombre } from '../../api/derivations';
-import { getColorTipoPedido } from '../../ui/orderTypeColors';
+import { getColorTipoPedido } from '../../ui/pedidoTypeColors';
 import { asObject, displayText } from '../../api/fields';
 import type { Pedido } from '../../api/types';
 import { colors } from '../../theme/colors';

@@ -62,7 +62,7 @@ async function abrir(
     fotos: firmadas,
     ...options.backend,
   });
-  if (options.unidades) unitsInTurn(mostradaId, ...options.unidades);
+  if (options.unidades) unidadesInTurn(mostradaId, ...options.unidades);
   const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
   server.on('POST', '/tracking', ok(null));
   const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
@@ -81,11 +81,11 @@ function marcar() {
   fireEvent.press(screen.getByRole('button', { name: 'Marcar como Completada' }));
 }
 
-const unitsRequests = (paradaId: number) =>
+const unidadesRequests = (paradaId: number) =>
   server.requestsTo('GET', `/rutas/paradas/${paradaId}/unidades-alquiler`);
 
 /** Answers the units of a stop in turn: the stop load first, then the fresh load of the check. */
-function unitsInTurn(paradaId: number, ...answers: ScriptedAnswer[]) {
+function unidadesInTurn(paradaId: number, ...answers: ScriptedAnswer[]) {
   let turno = 0;
   server.on('GET', `/rutas/paradas/${paradaId}/unidades-alquiler`, () => {
     const answer = answers[Math.min(turno, answers.length - 1)];
@@ -99,7 +99,7 @@ describe('Marcar como Completada', () => {
     const { services } = await abrir(tresParadas(), 1002);
     marcar();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
-    expect(unitsRequests(1002)).toHaveLength(2);
+    expect(unidadesRequests(1002)).toHaveLength(2);
     expect(services.alerts.last()).toEqual({
       title: 'Marcar como Completada',
       message: '¿Deseas marcar esta parada como completada?',
@@ -360,10 +360,10 @@ describe('rental units check', () => {
       pedido: alquiler(),
       unidades: [ok([unidad(20021)]), ok([])],
     });
-    await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
+    await waitFor(() => expect(unidadesRequests(1002)).toHaveLength(1));
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-    expect(unitsRequests(1002)).toHaveLength(2);
+    expect(unidadesRequests(1002)).toHaveLength(2);
     expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
   });
 
@@ -375,7 +375,7 @@ describe('rental units check', () => {
       pedido: alquiler(),
       unidades: [ok([unidad(20021)]), falla],
     });
-    await waitFor(() => expect(unitsRequests(1002)).toHaveLength(1));
+    await waitFor(() => expect(unidadesRequests(1002)).toHaveLength(1));
     marcar();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()?.title).toBe('Marcar como Completada');
@@ -398,11 +398,11 @@ describe('rental units check', () => {
     marcar();
     marcar();
     marcar();
-    await waitFor(() => expect(unitsRequests(1002)).toHaveLength(2));
+    await waitFor(() => expect(unidadesRequests(1002)).toHaveLength(2));
     lenta.release();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(unitsRequests(1002)).toHaveLength(2);
+    expect(unidadesRequests(1002)).toHaveLength(2);
     expect(services.alerts.shown).toHaveLength(1);
 
     // Once the question is up, the button works again.
@@ -421,7 +421,7 @@ describe('rental units check', () => {
     await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(1));
     marcar();
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(unitsRequests(1002)).toHaveLength(2);
+    expect(unidadesRequests(1002)).toHaveLength(2);
     lenta.release();
     expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
     expect(services.alerts.titles()).toEqual(['Marcar como Completada']);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { asList, asObject, displayText, isSet } from '../../api/fields';
 import { formatNombre, getTipoPedido } from '../../api/derivations';
-import { getColorTipoPedido } from '../../ui/orderTypeColors';
+import { getColorTipoPedido } from '../../ui/pedidoTypeColors';
 import type { ParadaRuta, Pedido, ProductoPedido } from '../../api/types';
 import { colors } from '../../theme/colors';
 import { largeText } from '../../ui/largeText';
