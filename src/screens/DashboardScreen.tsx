@@ -153,8 +153,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           puntosEnEspera={puntosEnEspera}
           soloAppAbierta={soloAppAbierta}
           onPress={handleRutaPress}
-          onIniciar={handleIniciarRuta}
-          onCompletar={handleCompletarRutaDeLaTarjeta}
+          onStart={handleIniciarRuta}
+          onComplete={handleCompletarRutaDeLaTarjeta}
           onChipPress={handleChipPress}
         />
       )}

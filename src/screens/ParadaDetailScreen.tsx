@@ -50,7 +50,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
     unidades: detalle.unidades,
     cargarUnidades: detalle.cargarUnidades,
     fotos: fotos.fotos,
-    onCompletada: detalle.registrarCompletada,
+    onCompleted: detalle.registrarCompletada,
   });
 
   const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
@@ -95,8 +95,8 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         <PedidoCard
           pedido={pedido}
           direccionCompleta={direccionCompleta}
-          onAbrirPedido={abrirPedido}
-          onNavegar={handleNavegarADireccion}
+          onOpenPedido={abrirPedido}
+          onNavigate={handleNavegarADireccion}
         />
 
         <ActionButton
@@ -113,9 +113,9 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
             direccionCompleta={direccionCompleta}
             mostrarBotonLlamar={mostrarBotonLlamar}
             mostrarImportes={mostrarImportes}
-            onNavegar={handleNavegarADireccion}
-            onAbrirPedido={abrirPedido}
-            onLlamar={handleTelefonoPress}
+            onNavigate={handleNavegarADireccion}
+            onOpenPedido={abrirPedido}
+            onCall={handleTelefonoPress}
           />
         ) : null}
 

@@ -128,8 +128,8 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           mostrarImportes={mostrarImportes}
           ofreceUnidades={tipo === 'Pedido' && tieneParada && detalle.unidadesListas}
           desasignando={desasignando}
-          onSeleccionar={seleccionarUnidad}
-          onDesasignar={desasignar}
+          onSelect={seleccionarUnidad}
+          onUnassign={desasignar}
         />
         <ActionButton
           label={mostrarDetalles ? texts.showLessDetails : texts.showMoreDetails}
@@ -145,7 +145,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
             numero={numero}
             mostrarImportes={mostrarImportes}
             mostrarBotonLlamar={detalle.mostrarBotonLlamar}
-            onLlamar={llamar}
+            onCall={llamar}
           />
         ) : null}
         {nonEmptyText(pedido.notasInternas) ? (

@@ -176,10 +176,10 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
             estado={rutaCompleta.estado}
             cambioDeEstado={respondida}
             pendientes={pendientes}
-            onIniciar={() => handleIniciarRuta(conSusPedidos())}
-            onCompletar={() => handleCompletarRuta(conSusPedidos(), pendientes)}
-            onVerEnMapa={handleVerEnMapa}
-            onVerMapaCompleto={handleVerMapaCompleto}
+            onStart={() => handleIniciarRuta(conSusPedidos())}
+            onComplete={() => handleCompletarRuta(conSusPedidos(), pendientes)}
+            onShowOnMap={handleVerEnMapa}
+            onShowFullMap={handleVerMapaCompleto}
           />
         }
         refreshing={refrescando}

@@ -24,8 +24,8 @@ interface RutaCardProps {
   puntosEnEspera: number;
   soloAppAbierta: boolean;
   onPress: (ruta: Ruta) => void;
-  onIniciar: (ruta: Ruta) => void;
-  onCompletar: (ruta: Ruta) => void;
+  onStart: (ruta: Ruta) => void;
+  onComplete: (ruta: Ruta) => void;
   onChipPress: (ruta: Ruta) => void;
 }
 
@@ -45,14 +45,14 @@ function vehiculoText(vehiculo: unknown): string {
 
 function CardAction({
   ruta,
-  onIniciar,
-  onCompletar,
-}: Pick<RutaCardProps, 'ruta' | 'onIniciar' | 'onCompletar'>) {
+  onStart,
+  onComplete,
+}: Pick<RutaCardProps, 'ruta' | 'onStart' | 'onComplete'>) {
   if (ruta.estado === 'planificada') {
     return (
       <ActionButton
         label={texts.startRuta}
-        onPress={() => onIniciar(ruta)}
+        onPress={() => onStart(ruta)}
         style={styles.button}
         textStyle={styles.buttonText}
       />
@@ -65,7 +65,7 @@ function CardAction({
       label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : texts.completeRuta}
       color={pendientes > 0 ? colors.grey : colors.success}
       disabled={pendientes > 0}
-      onPress={() => onCompletar(ruta)}
+      onPress={() => onComplete(ruta)}
       style={styles.button}
       textStyle={styles.buttonText}
     />
@@ -157,7 +157,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
         ) : null}
       </View>
 
-      <CardAction ruta={ruta} onIniciar={props.onIniciar} onCompletar={props.onCompletar} />
+      <CardAction ruta={ruta} onStart={props.onStart} onComplete={props.onComplete} />
 
       <WideTouch
         role="button"

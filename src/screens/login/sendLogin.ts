@@ -43,14 +43,14 @@ export async function sendLogin(
   }
 }
 
-/** The login's own alert for a failure; `alAceptar` runs on its "OK". */
+/** The login's own alert for a failure; `onOk` runs on its "OK". */
 export function showLoginFailure(
   alerts: AlertPort,
   fallo: LoginFailure,
   loginUrl: string,
-  alAceptar?: () => void,
+  onOk?: () => void,
 ): void {
-  const ok = [{ text: 'OK', onPress: alAceptar }];
+  const ok = [{ text: 'OK', onPress: onOk }];
   switch (fallo.kind) {
     case 'denegado':
       alerts.alert(

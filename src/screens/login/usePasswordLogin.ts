@@ -7,13 +7,13 @@ import { withCleanup } from '../../ui/withCleanup';
 import { showLoginFailure, sendLogin } from './sendLogin';
 
 /**
- * The login button. An accepted driver goes to `alAceptar` (the saving of credentials, which
+ * The login button. An accepted driver goes to `onAccepted` (the saving of credentials, which
  * ends by opening the dashboard); busy is cleared as soon as that has started or shown its question.
  */
 export function usePasswordLogin(
   email: string,
   password: string,
-  alAceptar: (login: LoginConductor, email: string, password: string) => Promise<void>,
+  onAccepted: (login: LoginConductor, email: string, password: string) => Promise<void>,
 ) {
   const { alerts, api } = useServices();
   const [busy, setBusy] = useState(false);
@@ -26,13 +26,13 @@ export function usePasswordLogin(
     }
     const entrar = async () => {
       const resultado = await sendLogin(api.auth, email, password);
-      if (resultado.kind === 'aceptado') await alAceptar(resultado.login, email, password);
+      if (resultado.kind === 'aceptado') await onAccepted(resultado.login, email, password);
       else showLoginFailure(alerts, resultado, api.auth.loginUrl);
     };
     setBusy(true);
     prepareSignIn();
     await withCleanup(entrar, () => setBusy(false));
-  }, [alerts, api, email, password, alAceptar, prepareSignIn]);
+  }, [alerts, api, email, password, onAccepted, prepareSignIn]);
 
   return { busy, handleLogin };
 }

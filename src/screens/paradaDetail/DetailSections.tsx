@@ -31,9 +31,9 @@ interface DetailSectionsProps {
   direccionCompleta: string;
   mostrarBotonLlamar: boolean;
   mostrarImportes: boolean;
-  onNavegar: () => void;
-  onAbrirPedido: () => void;
-  onLlamar: () => void;
+  onNavigate: () => void;
+  onOpenPedido: () => void;
+  onCall: () => void;
 }
 
 export function DetailSections(props: DetailSectionsProps) {
@@ -48,21 +48,21 @@ export function DetailSections(props: DetailSectionsProps) {
         <DireccionEntrega
           direccion={direccion}
           direccionCompleta={direccionCompleta}
-          onNavegar={props.onNavegar}
+          onNavigate={props.onNavigate}
         />
       ) : null}
       {pedido && asObject(pedido.cliente) ? (
         <DatosCliente
           pedido={pedido}
           mostrarBotonLlamar={props.mostrarBotonLlamar}
-          onLlamar={props.onLlamar}
+          onCall={props.onCall}
         />
       ) : null}
       {pedido ? (
         <InformacionPedido
           pedido={pedido}
           mostrarImportes={props.mostrarImportes}
-          onAbrirPedido={props.onAbrirPedido}
+          onOpenPedido={props.onOpenPedido}
         />
       ) : null}
       {pedido && asList(pedido.productos).length > 0 ? (
@@ -102,11 +102,11 @@ function InformacionParada({ parada }: { parada: ParadaRuta }) {
 function DireccionEntrega({
   direccion,
   direccionCompleta,
-  onNavegar,
+  onNavigate,
 }: {
   direccion: Direccion | undefined;
   direccionCompleta: string;
-  onNavegar: () => void;
+  onNavigate: () => void;
 }) {
   const conPin = (texto: string) => (
     <View style={styles.withPin}>
@@ -118,7 +118,7 @@ function DireccionEntrega({
     <Section
       look="bordered"
       title={texts.direccionEntregaTitle}
-      onPress={onNavegar}
+      onPress={onNavigate}
       footer="Toca para navegar"
     >
       {direccionCompleta !== '' ? (
@@ -145,11 +145,11 @@ function DireccionEntrega({
 function DatosCliente({
   pedido,
   mostrarBotonLlamar,
-  onLlamar,
+  onCall,
 }: {
   pedido: Pedido;
   mostrarBotonLlamar: boolean;
-  onLlamar: () => void;
+  onCall: () => void;
 }) {
   const cliente = asObject(pedido.cliente);
   const telefono = telefonoOf(pedido);
@@ -159,7 +159,7 @@ function DatosCliente({
       {mostrarBotonLlamar && telefono !== '' ? (
         <LabelRow label="Teléfono:">
           <WideTouch
-            onPress={onLlamar}
+            onPress={onCall}
             role="link"
             // One line of 15-point text: the touch reaches 44 high.
             reach={{ top: 12, bottom: 12, left: 4, right: 4 }}
@@ -179,11 +179,11 @@ function DatosCliente({
 function InformacionPedido({
   pedido,
   mostrarImportes,
-  onAbrirPedido,
+  onOpenPedido,
 }: {
   pedido: Pedido;
   mostrarImportes: boolean;
-  onAbrirPedido: () => void;
+  onOpenPedido: () => void;
 }) {
   const tipo = paradaTipoText(pedido);
   const productos = allProductos(pedido);
@@ -191,7 +191,7 @@ function InformacionPedido({
     <Section
       look="bordered"
       title={`Información del ${tipo}`}
-      onPress={onAbrirPedido}
+      onPress={onOpenPedido}
       footer={texts.tapForDetails}
     >
       <Text style={[textStyles.value, styles.number]}>

@@ -7,17 +7,17 @@ import { PedidoCard } from './PedidoCard';
 type Elemento = ReturnType<typeof screen.getByText>;
 
 function dibujar(pedido: Pedido, direccionCompleta = '') {
-  const onAbrirPedido = jest.fn();
-  const onNavegar = jest.fn();
+  const onOpenPedido = jest.fn();
+  const onNavigate = jest.fn();
   render(
     <PedidoCard
       pedido={pedido}
       direccionCompleta={direccionCompleta}
-      onAbrirPedido={onAbrirPedido}
-      onNavegar={onNavegar}
+      onOpenPedido={onOpenPedido}
+      onNavigate={onNavigate}
     />,
   );
-  return { onAbrirPedido, onNavegar };
+  return { onOpenPedido, onNavigate };
 }
 
 /** The pressables a touch on this element can reach: its own and every one around it. */
@@ -44,26 +44,22 @@ describe('the stop screen order card', () => {
     expect(within(botonPedido()).getByText('→')).toBeOnTheScreen();
   });
 
-  it.each<[string, () => Elemento, 'onNavegar' | 'onAbrirPedido']>([
-    ['the address', () => screen.getByText('Av. Rivadavia 4500, CABA'), 'onNavegar'],
-    ['the pin', () => screen.getByText('📍'), 'onNavegar'],
-    [
-      'the order number',
-      () => screen.getByText('Número de Pedido: PED-2024-0158'),
-      'onAbrirPedido',
-    ],
-    ['an order icon', () => screen.getByText('✍️'), 'onAbrirPedido'],
+  it.each<[string, () => Elemento, 'onNavigate' | 'onOpenPedido']>([
+    ['the address', () => screen.getByText('Av. Rivadavia 4500, CABA'), 'onNavigate'],
+    ['the pin', () => screen.getByText('📍'), 'onNavigate'],
+    ['the order number', () => screen.getByText('Número de Pedido: PED-2024-0158'), 'onOpenPedido'],
+    ['an order icon', () => screen.getByText('✍️'), 'onOpenPedido'],
     [
       'the customer, to the touch',
       () => screen.getByText('Constructora Rivadavia SRL'),
-      'onAbrirPedido',
+      'onOpenPedido',
     ],
-    ['the type chip, to the touch', () => screen.getByText('PEDIDO'), 'onAbrirPedido'],
+    ['the type chip, to the touch', () => screen.getByText('PEDIDO'), 'onOpenPedido'],
   ])('a tap on %s does that action alone', (_caso, elemento, accion) => {
     const acciones = dibujar(pedidoAndamios(), 'Av. Rivadavia 4500, CABA');
     fireEvent.press(elemento());
     expect(acciones[accion]).toHaveBeenCalledTimes(1);
-    const otra = accion === 'onNavegar' ? 'onAbrirPedido' : 'onNavegar';
+    const otra = accion === 'onNavigate' ? 'onOpenPedido' : 'onNavigate';
     expect(acciones[otra]).not.toHaveBeenCalled();
   });
 
@@ -76,10 +72,10 @@ describe('the stop screen order card', () => {
   });
 
   it('shows no address button for an order without an address', () => {
-    const { onAbrirPedido } = dibujar(pedidoAndamios({ direccionEntrega: undefined }));
+    const { onOpenPedido } = dibujar(pedidoAndamios({ direccionEntrega: undefined }));
     expect(screen.queryByText('Dirección:')).toBeNull();
     expect(screen.getAllByRole('button')).toHaveLength(1);
     fireEvent.press(botonPedido());
-    expect(onAbrirPedido).toHaveBeenCalledTimes(1);
+    expect(onOpenPedido).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,8 +14,8 @@ import { texts } from '../../theme/texts';
 interface PedidoCardProps {
   pedido: Pedido | null | undefined;
   direccionCompleta: string;
-  onAbrirPedido: () => void;
-  onNavegar: () => void;
+  onOpenPedido: () => void;
+  onNavigate: () => void;
 }
 
 export function direccionText(pedido: Pedido, direccionCompleta: string): string {
@@ -26,8 +26,8 @@ export function direccionText(pedido: Pedido, direccionCompleta: string): string
 export function PedidoCard({
   pedido,
   direccionCompleta,
-  onAbrirPedido,
-  onNavegar,
+  onOpenPedido,
+  onNavigate,
 }: PedidoCardProps) {
   const record = asObject(pedido) as Pedido | undefined;
   if (!record) {
@@ -56,7 +56,7 @@ export function PedidoCard({
       style={[styles.card, { backgroundColor: getColorTipoPedido(tipo) }]}
     >
       <Pressable
-        onPress={onAbrirPedido}
+        onPress={onOpenPedido}
         focusable={false}
         accessible={false}
         style={({ pressed }) => pressed && styles.pressed}
@@ -73,7 +73,7 @@ export function PedidoCard({
       </Pressable>
       {conDireccion ? (
         <Pressable
-          onPress={onNavegar}
+          onPress={onNavigate}
           role="button"
           style={({ pressed }) => [styles.block, pressed && styles.pressed]}
         >
@@ -87,7 +87,7 @@ export function PedidoCard({
         </Pressable>
       ) : null}
       <Pressable
-        onPress={onAbrirPedido}
+        onPress={onOpenPedido}
         role="button"
         testID="tarjeta-pedido-abrir"
         style={({ pressed }) => pressed && styles.pressed}

@@ -21,7 +21,7 @@ interface CompletarParadaProps extends VerificacionCompletar {
   navigation: ScreenProps<'ParadaDetail'>['navigation'];
   /** As the backend has it, without the outbox's kept completions. */
   ruta: Ruta;
-  onCompletada: (horaSalidaReal: string) => void;
+  onCompleted: (horaSalidaReal: string) => void;
 }
 
 export function useCompleteParada(props: CompletarParadaProps) {
@@ -91,7 +91,7 @@ export function useCompleteParada(props: CompletarParadaProps) {
     }
 
     await enviarEventoTracking(paradaId);
-    props.onCompletada(horaSalidaReal);
+    props.onCompleted(horaSalidaReal);
     preguntarMasTarde(markParadaCompletada(ruta, paradaId));
   };
 

@@ -78,8 +78,8 @@ interface ProductosPedidoProps {
   /** An order of kind "Pedido" at a known stop: its rental rows take units. */
   ofreceUnidades: boolean;
   desasignando: boolean;
-  onSeleccionar: (fila: ProductoRow) => void;
-  onDesasignar: (unidadAlquilerId: unknown) => void;
+  onSelect: (fila: ProductoRow) => void;
+  onUnassign: (unidadAlquilerId: unknown) => void;
 }
 
 export function ProductosPedido(props: ProductosPedidoProps) {
@@ -98,8 +98,8 @@ export function ProductosPedido(props: ProductosPedidoProps) {
               mostrarImportes={mostrarImportes}
               mostrarBotonesUnidad={props.ofreceUnidades && fila.esAlquiler}
               desasignando={props.desasignando}
-              onSeleccionar={() => props.onSeleccionar(fila)}
-              onDesasignar={props.onDesasignar}
+              onSelect={() => props.onSelect(fila)}
+              onUnassign={props.onUnassign}
             />
           ))}
           {mostrarImportes ? (
@@ -122,7 +122,7 @@ interface DetallesPedidoProps {
   numero: string;
   mostrarImportes: boolean;
   mostrarBotonLlamar: boolean;
-  onLlamar: (cliente: Cliente) => void;
+  onCall: (cliente: Cliente) => void;
 }
 
 /** "Ver más detalles": general data, customer and address. */
@@ -153,7 +153,7 @@ export function PedidoDetails(props: DetallesPedidoProps) {
               label="Teléfono:"
               value={displayText(cliente.telefono)}
               valueStyle={styles.telefono}
-              onPressValue={() => props.onLlamar(cliente)}
+              onPressValue={() => props.onCall(cliente)}
             />
           ) : null}
           {nonEmptyText(cliente.email) ? (

@@ -18,8 +18,8 @@ interface ProductoRowViewProps {
   /** A rental row of a "Pedido" order at a known stop. */
   mostrarBotonesUnidad: boolean;
   desasignando: boolean;
-  onSeleccionar: () => void;
-  onDesasignar: (unidadAlquilerId: unknown) => void;
+  onSelect: () => void;
+  onUnassign: (unidadAlquilerId: unknown) => void;
 }
 
 function lineasDeLaUnidad(asignada: UnidadAsignada): string[] {
@@ -43,8 +43,8 @@ export function ProductoRowView({
   mostrarImportes,
   mostrarBotonesUnidad,
   desasignando,
-  onSeleccionar,
-  onDesasignar,
+  onSelect,
+  onUnassign,
 }: ProductoRowViewProps) {
   // An assignment without a unit id can be neither changed nor removed: the line is offered a new one.
   const asignadaConId = asignada && isPresentId(asignada.unidadAlquilerId) ? asignada : undefined;
@@ -92,7 +92,7 @@ export function ProductoRowView({
             color={asignadaConId ? colors.success : colors.primary}
             style={styles.button}
             textStyle={styles.buttonText}
-            onPress={onSeleccionar}
+            onPress={onSelect}
           />
           {asignadaConId ? (
             <ActionButton
@@ -101,7 +101,7 @@ export function ProductoRowView({
               disabled={desasignando}
               style={[styles.button, desasignando && styles.inactive]}
               textStyle={styles.buttonText}
-              onPress={() => onDesasignar(asignadaConId.unidadAlquilerId)}
+              onPress={() => onUnassign(asignadaConId.unidadAlquilerId)}
             />
           ) : null}
         </View>

@@ -9,10 +9,10 @@ interface RutaActionsProps {
   /** Start and completion are offered only once the route has answered. */
   cambioDeEstado: boolean;
   pendientes: number;
-  onIniciar: () => void;
-  onCompletar: () => void;
-  onVerEnMapa: () => void;
-  onVerMapaCompleto: () => void;
+  onStart: () => void;
+  onComplete: () => void;
+  onShowOnMap: () => void;
+  onShowFullMap: () => void;
 }
 
 /** The buttons below the stops: start or complete the route, and the two map actions. */
@@ -20,22 +20,22 @@ export function RutaActions({
   estado,
   cambioDeEstado,
   pendientes,
-  onIniciar,
-  onCompletar,
-  onVerEnMapa,
-  onVerMapaCompleto,
+  onStart,
+  onComplete,
+  onShowOnMap,
+  onShowFullMap,
 }: RutaActionsProps) {
   return (
     <View style={styles.actions}>
       {cambioDeEstado && estado === 'planificada' ? (
-        <ActionButton label={texts.startRuta} onPress={onIniciar} style={styles.button} />
+        <ActionButton label={texts.startRuta} onPress={onStart} style={styles.button} />
       ) : null}
       {cambioDeEstado && estado === 'en_curso' ? (
         <ActionButton
           label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : texts.completeRuta}
           color={pendientes > 0 ? colors.grey : colors.success}
           disabled={pendientes > 0}
-          onPress={onCompletar}
+          onPress={onComplete}
           style={styles.button}
         />
       ) : null}
@@ -43,14 +43,14 @@ export function RutaActions({
         label="Ver en Mapa"
         hint="Navegar a la primera parada pendiente"
         color={colors.warning}
-        onPress={onVerEnMapa}
+        onPress={onShowOnMap}
         style={styles.button}
       />
       <ActionButton
         label="Ver Mapa Completo"
         hint="Ver todas las paradas en mapa interactivo"
         color={colors.fullMapButton}
-        onPress={onVerMapaCompleto}
+        onPress={onShowFullMap}
         style={styles.button}
       />
     </View>
