@@ -29,13 +29,13 @@ export function fotoCountText(count: number): string {
 const THUMBNAIL = { width: 110, height: 110 };
 
 export function FotoSelector(props: FotoSelectorProps) {
-  const { fotos, subida, acciones, seleccionarFoto, subirFoto } = useFotoSelector(props);
+  const { fotos, upload, actions, seleccionarFoto, subirFoto } = useFotoSelector(props);
   const { alerts, enviosPendientes } = useServices();
-  const guardadas = useEnviosPendientes().fotosByParada.get(idText(props.paradaId)) ?? [];
+  const kept = useEnviosPendientes().fotosByParada.get(idText(props.paradaId)) ?? [];
 
   // A photo kept in the outbox: drawn from the phone's copy, marked ⏳ while it waits; one the
   // backend refused is marked "⚠️ No enviada" and offers "Reintentar" and "Descartar".
-  const miniaturaGuardada = (foto: WaitingFoto) => (
+  const keptThumbnail = (foto: WaitingFoto) => (
     <Pressable
       key={`guardada-${foto.id}`}
       testID={`foto-guardada-${foto.id}`}
@@ -68,7 +68,7 @@ export function FotoSelector(props: FotoSelectorProps) {
     </Pressable>
   );
 
-  const miniatura = (foto: Foto, index: number) => {
+  const thumbnail = (foto: Foto, index: number) => {
     const descripcion = displayText(foto.descripcion);
     const fecha = shortDate(foto.fechaCreacion);
     return (
@@ -77,12 +77,12 @@ export function FotoSelector(props: FotoSelectorProps) {
         testID={`foto-miniatura-${idText(foto.id)}`}
         // Named by what it shows: its caption, description and date.
         role="button"
-        onPress={() => acciones.mostrar(foto)}
+        onPress={() => actions.show(foto)}
         style={styles.thumbnail}
       >
         <View>
           <RemoteFoto url={foto.url} size={THUMBNAIL} caption="Vista previa" />
-          {fotos.esPrincipal(foto) ? (
+          {fotos.isPrincipal(foto) ? (
             <View style={styles.badge} testID="foto-principal-badge">
               <Text style={styles.badgeText}>⭐</Text>
             </View>
@@ -114,14 +114,14 @@ export function FotoSelector(props: FotoSelectorProps) {
         </View>
       ) : (
         <>
-          <Text style={styles.cantidad}>{fotoCountText(fotos.cantidad + guardadas.length)}</Text>
-          {fotos.fotos.length + guardadas.length > 0 ? (
+          <Text style={styles.cantidad}>{fotoCountText(fotos.cantidad + kept.length)}</Text>
+          {fotos.fotos.length + kept.length > 0 ? (
             <View>
               <Text style={styles.title}>{texts.paradaFotosTitle}</Text>
               <Text style={styles.hint}>• Toca una foto para ver opciones</Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-                {fotos.fotos.map(miniatura)}
-                {guardadas.map(miniaturaGuardada)}
+                {fotos.fotos.map(thumbnail)}
+                {kept.map(keptThumbnail)}
               </ScrollView>
             </View>
           ) : (
@@ -131,21 +131,21 @@ export function FotoSelector(props: FotoSelectorProps) {
       )}
 
       <FotoUploadDialog
-        visible={subida.visible}
-        imagen={subida.imagen}
-        observacion={subida.observacion}
-        subiendo={subida.subiendo}
-        onChangeObservacion={subida.escribirObservacion}
-        onCancel={subida.cancelar}
+        visible={upload.visible}
+        image={upload.image}
+        observacion={upload.observacion}
+        uploading={upload.uploading}
+        onChangeObservacion={upload.writeObservacion}
+        onCancel={upload.cancel}
         onSubmit={() => void subirFoto()}
       />
       <FotoActionsSheet
-        visible={acciones.visible}
-        foto={acciones.foto}
-        esPrincipal={fotos.esPrincipal(acciones.foto)}
-        onMarcarPrincipal={() => void acciones.marcarComoPrincipal()}
-        onEliminar={acciones.eliminar}
-        onClose={acciones.cerrar}
+        visible={actions.visible}
+        foto={actions.foto}
+        isPrincipal={fotos.isPrincipal(actions.foto)}
+        onMarkPrincipal={() => void actions.marcarComoPrincipal()}
+        onDelete={actions.confirmDelete}
+        onClose={actions.close}
       />
     </View>
   );

@@ -7,26 +7,26 @@ import { colors } from '../../theme/colors';
 import { RemoteFoto } from './RemoteFoto';
 import { sheetStyles } from './sheetStyles';
 
-const VISTA = { width: 200, height: 200 };
+const PREVIEW = { width: 200, height: 200 };
 
 interface FotoActionsSheetProps {
   visible: boolean;
   foto: Foto | null;
-  esPrincipal: boolean;
-  onMarcarPrincipal(): void;
-  onEliminar(): void;
+  isPrincipal: boolean;
+  onMarkPrincipal(): void;
+  onDelete(): void;
   onClose(): void;
 }
 
 export function FotoActionsSheet({
   visible,
   foto,
-  esPrincipal,
-  onMarcarPrincipal,
-  onEliminar,
+  isPrincipal,
+  onMarkPrincipal,
+  onDelete,
   onClose,
 }: FotoActionsSheetProps) {
-  const principalLabel = esPrincipal ? '⭐ Ya es principal' : '⭐ Marcar como principal';
+  const principalLabel = isPrincipal ? '⭐ Ya es principal' : '⭐ Marcar como principal';
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={sheetStyles.backdrop}>
@@ -36,7 +36,7 @@ export function FotoActionsSheet({
           </Text>
           {foto ? (
             <View style={styles.preview}>
-              <RemoteFoto url={foto.url} size={VISTA} caption="Vista previa de la foto" />
+              <RemoteFoto url={foto.url} size={PREVIEW} caption="Vista previa de la foto" />
               <Text style={styles.descripcion}>
                 {displayText(foto.descripcion) || 'Sin observaciones'}
               </Text>
@@ -45,15 +45,15 @@ export function FotoActionsSheet({
           <ActionButton
             label={principalLabel}
             color={colors.principalFoto}
-            disabled={esPrincipal}
-            onPress={onMarcarPrincipal}
-            style={[styles.button, esPrincipal && styles.disabled]}
+            disabled={isPrincipal}
+            onPress={onMarkPrincipal}
+            style={[styles.button, isPrincipal && styles.disabled]}
             textStyle={styles.buttonText}
           />
           <ActionButton
             label="🗑️ Eliminar foto"
             color={colors.danger}
-            onPress={onEliminar}
+            onPress={onDelete}
             style={styles.button}
             textStyle={styles.buttonText}
           />

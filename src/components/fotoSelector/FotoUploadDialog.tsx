@@ -7,23 +7,23 @@ import { sheetStyles } from './sheetStyles';
 
 interface FotoUploadDialogProps {
   visible: boolean;
-  imagen: string | null;
+  image: string | null;
   observacion: string;
-  subiendo: boolean;
+  uploading: boolean;
   onChangeObservacion(text: string): void;
   onCancel(): void;
   onSubmit(): void;
 }
 
-export function origenDeFoto(uri: string): string {
+export function fotoOrigin(uri: string): string {
   return uri.includes('file://') ? 'Foto local' : 'Foto de galería';
 }
 
 export function FotoUploadDialog({
   visible,
-  imagen,
+  image,
   observacion,
-  subiendo,
+  uploading,
   onChangeObservacion,
   onCancel,
   onSubmit,
@@ -35,7 +35,7 @@ export function FotoUploadDialog({
       animationType="slide"
       // While the upload runs, Cancelar is disabled; the back action waits with it.
       onRequestClose={() => {
-        if (!subiendo) onCancel();
+        if (!uploading) onCancel();
       }}
     >
       <View style={sheetStyles.backdrop}>
@@ -43,14 +43,14 @@ export function FotoUploadDialog({
           <Text style={sheetStyles.title} role="heading" aria-level={2}>
             Adjuntar Foto
           </Text>
-          {imagen ? (
+          {image ? (
             <View style={styles.preview}>
               {renderImage(
-                imagen,
+                image,
                 { width: 220, height: 220 },
                 'Vista previa de la foto seleccionada',
               )}
-              <Text style={styles.origin}>{origenDeFoto(imagen)}</Text>
+              <Text style={styles.origin}>{fotoOrigin(image)}</Text>
             </View>
           ) : null}
           <TextInput
@@ -70,8 +70,8 @@ export function FotoUploadDialog({
             confirmLabel="Subir Foto"
             onCancel={onCancel}
             onConfirm={onSubmit}
-            busy={subiendo}
-            confirmDisabled={subiendo}
+            busy={uploading}
+            confirmDisabled={uploading}
             busyTestID="subir-foto-spinner"
             cancelColor={colors.cancelButton}
             confirmColor={colors.primary}

@@ -19,13 +19,13 @@ interface RemoteFotoProps {
 export function RemoteFoto({ url, size, caption }: RemoteFotoProps) {
   const { api } = useServices();
   const direccion = typeof url === 'string' && url !== '' ? url : null;
-  const juicio = direccion === null ? null : judgeFotoUrl(direccion, api.baseUrl);
+  const judgement = direccion === null ? null : judgeFotoUrl(direccion, api.baseUrl);
 
-  const rechazo = juicio && !juicio.permitida ? `${juicio.esquema} ${juicio.host}` : null;
+  const refusal = judgement && !judgement.allowed ? `${judgement.scheme} ${judgement.host}` : null;
   useEffect(() => {
     // Scheme and host only: the rest of an address may carry personal data.
-    if (rechazo !== null) log.warn('Imagen no mostrada, dirección no permitida:', rechazo);
-  }, [rechazo]);
+    if (refusal !== null) log.warn('Imagen no mostrada, dirección no permitida:', refusal);
+  }, [refusal]);
 
-  return renderImage(juicio?.permitida ? direccion : null, size, caption);
+  return renderImage(judgement?.allowed ? direccion : null, size, caption);
 }

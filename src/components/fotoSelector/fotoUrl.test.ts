@@ -2,7 +2,7 @@ import { judgeFotoUrl } from './fotoUrl';
 
 const BASE = 'http://192.168.0.10:8080/api';
 
-describe('juzgarDireccionFoto', () => {
+describe('judgeFotoUrl', () => {
   it.each([
     ['https://cdn.example.com/f/1.jpg', true, '', ''],
     ['HTTPS://CDN.example.com/f/1.jpg', true, '', ''],
@@ -22,19 +22,19 @@ describe('juzgarDireccionFoto', () => {
     ['http:\\\\evil.example.com\\1.jpg', false, 'http', ''],
     ['/uploads/1.jpg', false, '', ''],
     ['', false, '', ''],
-  ])('%s → %s', (direccion, permitida, esquema, host) => {
+  ])('%s → %s', (direccion, allowed, scheme, host) => {
     expect(judgeFotoUrl(direccion, BASE)).toEqual(
-      permitida ? { permitida: true } : { permitida: false, esquema, host },
+      allowed ? { allowed: true } : { allowed: false, scheme, host },
     );
   });
 
   it('compares with the host of the base address it is given', () => {
     expect(judgeFotoUrl('http://[::1]:9/a.jpg', 'http://[::1]:8080/api')).toEqual({
-      permitida: true,
+      allowed: true,
     });
     expect(judgeFotoUrl('http://127.0.0.1/a.jpg', 'https://api.example.com/api')).toEqual({
-      permitida: false,
-      esquema: 'http',
+      allowed: false,
+      scheme: 'http',
       host: '127.0.0.1',
     });
   });

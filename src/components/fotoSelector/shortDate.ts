@@ -1,9 +1,9 @@
-const SOLO_FECHA = /^\d{4}-\d{2}-\d{2}$/;
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
 
 // Made once: a photo list formats a date per thumbnail. A calendar day is read at midnight UTC
 // and written in UTC; an instant in the phone's zone.
-const DIA_CALENDARIO = new Intl.DateTimeFormat('es-ES', { timeZone: 'UTC' });
-const INSTANTE = new Intl.DateTimeFormat('es-ES');
+const CALENDAR_DAY = new Intl.DateTimeFormat('es-ES', { timeZone: 'UTC' });
+const INSTANT = new Intl.DateTimeFormat('es-ES');
 
 /**
  * The es-ES short numeric date ("5/3/2024"); empty when there is no readable date. A date
@@ -13,5 +13,5 @@ export function shortDate(value: unknown): string {
   if (typeof value !== 'string' || value === '') return '';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return (SOLO_FECHA.test(value) ? DIA_CALENDARIO : INSTANTE).format(date);
+  return (DATE_ONLY.test(value) ? CALENDAR_DAY : INSTANT).format(date);
 }

@@ -11,38 +11,38 @@ export function useFotoActions(paradaId: Id, onChange: () => void) {
   const { alerts, fotosService } = useServices();
   const [foto, setFoto] = useState<Foto | null>(null);
 
-  const cerrar = () => setFoto(null);
+  const close = () => setFoto(null);
 
   const marcarComoPrincipal = async () => {
     const fotoId = foto?.id;
     if (!isId(fotoId)) return;
     if (await fotosService.establecerFotoPrincipal(paradaId, fotoId)) {
-      cerrar();
+      close();
       onChange();
     } else {
       alerts.alert('Error', 'No se pudo marcar como principal');
     }
   };
 
-  const borrar = async (fotoId: Id) => {
+  const deleteFoto = async (fotoId: Id) => {
     if (await fotosService.eliminarFoto(fotoId)) {
-      cerrar();
+      close();
       onChange();
     } else {
       alerts.alert('Error', 'No se pudo eliminar la foto');
     }
   };
 
-  const eliminar = () => {
+  const confirmDelete = () => {
     const fotoId = foto?.id;
     if (!isId(fotoId)) return;
     alerts.alert('Eliminar Foto', '¿Estás seguro de que deseas eliminar esta foto?', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Eliminar', style: 'destructive', onPress: () => void borrar(fotoId) },
+      { text: 'Eliminar', style: 'destructive', onPress: () => void deleteFoto(fotoId) },
     ]);
   };
 
-  const mostrar = (elegida: Foto) => setFoto(elegida);
+  const show = (chosen: Foto) => setFoto(chosen);
 
-  return { foto, visible: foto !== null, mostrar, cerrar, marcarComoPrincipal, eliminar };
+  return { foto, visible: foto !== null, show, close, marcarComoPrincipal, confirmDelete };
 }

@@ -8,7 +8,7 @@ import { isFirma } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
 import { pickFromCamera, pickFromGallery } from './pickFoto';
 import { useFotoActions } from './useFotoActions';
-import type { FotosDeParada } from './useParadaFotos';
+import type { ParadaFotos } from './useParadaFotos';
 import { useFotoUpload } from './useFotoUpload';
 
 export interface FotoSelectorProps {
@@ -16,7 +16,7 @@ export interface FotoSelectorProps {
   /** The stop's route: a kept start of it holds the photos behind it. */
   rutaId?: Id;
   /** The stop's photos, loaded by the screen (the signature section reads the same list). */
-  fotos: FotosDeParada;
+  fotos: ParadaFotos;
   onFotoSubida?: () => void;
   /** The stop's number in its route, named in the notice if a kept photo is refused. */
   orden?: unknown;
@@ -29,13 +29,12 @@ export function useFotoSelector(props: FotoSelectorProps) {
   const services = useServices();
 
   // A copy of the picked file under the upload's name goes to the outbox with its remark.
-  const guardarSinConexion = async (uri: string, observacion: string): Promise<boolean> => {
+  const keepOffline = async (uri: string, observacion: string): Promise<boolean> => {
     const { imagePicker, enviosPendientes } = services;
     const fileName = `foto_parada_${encodeURIComponent(idText(paradaId))}_${Date.now()}.jpg`;
-    const guardadas = enviosPendientes.snapshot.fotosByParada.get(idText(paradaId)) ?? [];
-    const guardar = async (imagen: UploadableImage) => {
-      const sinFotoAntes =
-        fotos.cantidadDeTrabajo() === 0 && guardadas.every((foto) => isFirma(foto));
+    const kept = enviosPendientes.snapshot.fotosByParada.get(idText(paradaId)) ?? [];
+    const keep = async (imagen: UploadableImage) => {
+      const sinFotoAntes = fotos.workCount() === 0 && kept.every((foto) => isFirma(foto));
       return enviosPendientes.keepFoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
@@ -48,7 +47,7 @@ export function useFotoSelector(props: FotoSelectorProps) {
     try {
       const imagen = await imagePicker.readForUpload(uri, fileName, 'image/jpeg');
       return await withCleanup(
-        () => guardar(imagen),
+        () => keep(imagen),
         () => imagen.discard(),
       );
     } catch (error) {
@@ -57,31 +56,31 @@ export function useFotoSelector(props: FotoSelectorProps) {
     }
   };
 
-  const subida = useFotoUpload(paradaId, guardarSinConexion, () =>
+  const upload = useFotoUpload(paradaId, keepOffline, () =>
     services.enviosPendientes.mustQueueBehind(paradaId, rutaId),
   );
-  const acciones = useFotoActions(paradaId, () => void fotos.cargar());
+  const actions = useFotoActions(paradaId, () => void fotos.load());
 
-  const elegir = async (origen: typeof pickFromGallery) => {
-    const uri = await origen(services);
-    if (uri) subida.abrir(uri);
+  const pick = async (source: typeof pickFromGallery) => {
+    const uri = await source(services);
+    if (uri) upload.open(uri);
   };
 
   const seleccionarFoto = () => {
     services.alerts.alert('Seleccionar Foto', '¿Cómo deseas obtener la foto?', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Galería', onPress: () => void elegir(pickFromGallery) },
-      { text: 'Cámara', onPress: () => void elegir(pickFromCamera) },
+      { text: 'Galería', onPress: () => void pick(pickFromGallery) },
+      { text: 'Cámara', onPress: () => void pick(pickFromCamera) },
     ]);
   };
 
   const subirFoto = async () => {
-    const trabajoAntes = fotos.cantidadDeTrabajo();
-    if (await subida.subir()) {
-      fotos.trasSubida(trabajoAntes);
+    const workBefore = fotos.workCount();
+    if (await upload.upload()) {
+      fotos.afterUpload(workBefore);
       onFotoSubida?.();
     }
   };
 
-  return { fotos, subida, acciones, seleccionarFoto, subirFoto };
+  return { fotos, upload, actions, seleccionarFoto, subirFoto };
 }

@@ -8,7 +8,7 @@ import { withCleanup } from '../../ui/withCleanup';
 import { texts } from '../../theme/texts';
 
 /** Keeps the photo in the outbox; false when nothing could be kept. */
-export type GuardarSinConexion = (uri: string, observacion: string) => Promise<boolean>;
+export type KeepOffline = (uri: string, observacion: string) => Promise<boolean>;
 
 /**
  * `mustQueueBehind`: an earlier change of the stop or its route waits in the outbox, so the photo
@@ -16,68 +16,68 @@ export type GuardarSinConexion = (uri: string, observacion: string) => Promise<b
  */
 export function useFotoUpload(
   paradaId: Id,
-  guardarSinConexion?: GuardarSinConexion,
+  keepOffline?: KeepOffline,
   mustQueueBehind?: () => boolean,
 ) {
   const { alerts, fotosService } = useServices();
-  const [imagen, setImagen] = useState<string | null>(null);
+  const [image, setImage] = useState<string | null>(null);
   const [observacion, setObservacion] = useState('');
-  const [subiendo, setSubiendo] = useState(false);
+  const [uploading, setUploading] = useState(false);
   // Held from the tap on, so a second tap before the next drawing sends nothing.
-  const subidaEnCurso = useRef(false);
+  const uploadInFlight = useRef(false);
 
-  const abrir = (uri: string) => setImagen(uri);
+  const open = (uri: string) => setImage(uri);
 
-  const cerrar = () => {
-    setImagen(null);
+  const close = () => {
+    setImage(null);
     setObservacion('');
   };
 
   /** True once the photo is on the backend and the dialog has closed. */
-  const subir = async (): Promise<boolean> => {
-    if (subidaEnCurso.current) return false;
-    if (!imagen) {
+  const upload = async (): Promise<boolean> => {
+    if (uploadInFlight.current) return false;
+    if (!image) {
       alerts.alert('Error', 'No hay foto seleccionada');
       return false;
     }
-    if (!FotosService.esImagenValida(imagen)) {
+    if (!FotosService.esImagenValida(image)) {
       alerts.alert('Error', 'Formato de imagen no válido. Solo se permiten JPG, PNG, GIF y WebP');
       return false;
     }
-    const guardar = async (): Promise<boolean> => {
-      if (!guardarSinConexion || !(await guardarSinConexion(imagen, observacion))) return false;
-      cerrar();
+    const keep = async (): Promise<boolean> => {
+      if (!keepOffline || !(await keepOffline(image, observacion))) return false;
+      close();
       alerts.alert(texts.sinConexionTitle, texts.fotoSentLater, [{ text: 'OK' }]);
       return true;
     };
     // Kept, the photo is not on the backend yet: the dialog closes without an upload to report.
-    const subirOGuardar = async (): Promise<boolean> => {
-      if (mustQueueBehind?.() && (await guardar())) return false;
-      const result = await fotosService.subirFoto(paradaId, imagen, observacion);
-      if (result.noAnswer && (await guardar())) return false;
+    const uploadOrKeep = async (): Promise<boolean> => {
+      if (mustQueueBehind?.() && (await keep())) return false;
+      const result = await fotosService.subirFoto(paradaId, image, observacion);
+      if (result.noAnswer && (await keep())) return false;
       if (!result.success) {
         alerts.alert('Error', result.message);
         return false;
       }
-      cerrar();
+      close();
       return true;
     };
-    subidaEnCurso.current = true;
-    setSubiendo(true);
-    return withCleanup(subirOGuardar, () => {
-      subidaEnCurso.current = false;
-      setSubiendo(false);
+    uploadInFlight.current = true;
+    setUploading(true);
+    return withCleanup(uploadOrKeep, () => {
+      uploadInFlight.current = false;
+      setUploading(false);
     });
   };
 
   return {
-    visible: imagen !== null,
-    imagen,
+    visible: image !== null,
+    image,
     observacion,
-    escribirObservacion: setObservacion,
-    subiendo,
-    abrir,
-    cancelar: cerrar,
-    subir,
+    writeObservacion: setObservacion,
+    uploading,
+    open,
+    cancel: close,
+    upload,
   };
 }

@@ -13,14 +13,14 @@ import { withCleanup } from '../../ui/withCleanup';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 /** The first photo of a stop becomes principal this long after its upload. */
-const RETRASO_PRIMERA_PRINCIPAL_MS = 1000;
+const FIRST_PRINCIPAL_DELAY_MS = 1000;
 
-export type FotosDeParada = ReturnType<typeof useParadaFotos>;
+export type ParadaFotos = ReturnType<typeof useParadaFotos>;
 
-const SIN_FOTOS: Foto[] = [];
+const NO_FOTOS: Foto[] = [];
 
 /** The stop's three photo reads, for the line of a screen that shows them. */
-export function clavesFotos(paradaId: unknown) {
+export function fotoKeys(paradaId: unknown) {
   return [
     queryKeys.fotos(paradaId),
     queryKeys.cantidadFotos(paradaId),
@@ -29,20 +29,17 @@ export function clavesFotos(paradaId: unknown) {
 }
 
 /**
- * Loads on creation and again each time `recargas` changes (the screen's stop loads); draws
+ * Loads on creation and again each time `reloads` changes (the screen's stop loads); draws
  * what the phone holds meanwhile. A read without answer keeps what is kept; the outbox's
  * deliveries read them again from outside.
  */
-export function useParadaFotos(paradaId: Id | undefined, recargas = 0) {
+export function useParadaFotos(paradaId: Id | undefined, reloads = 0) {
   const { fotosService, consultas } = useServices();
   const client = consultas.client;
-  const [claveLista, claveCantidad, clavePrincipal] = useMemo(
-    () => clavesFotos(paradaId),
-    [paradaId],
-  );
-  const { data: fotos = SIN_FOTOS } = useKeptRead<Foto[]>(claveLista);
-  const { data: cantidad = 0 } = useKeptRead<number>(claveCantidad);
-  const { data: principal = null } = useKeptRead<Foto | null>(clavePrincipal);
+  const [listKey, countKey, principalKey] = useMemo(() => fotoKeys(paradaId), [paradaId]);
+  const { data: fotos = NO_FOTOS } = useKeptRead<Foto[]>(listKey);
+  const { data: cantidad = 0 } = useKeptRead<number>(countKey);
+  const { data: principal = null } = useKeptRead<Foto | null>(principalKey);
   const [cargando, setCargando] = useState(false);
 
   // The first-photo timer ends with its owner: it does not run once the screen is gone.
@@ -56,50 +53,50 @@ export function useParadaFotos(paradaId: Id | undefined, recargas = 0) {
   }, []);
 
   // A refusal stands in with its neutral value; a read without answer keeps the kept one.
-  const cargar = useCallback(async () => {
+  const load = useCallback(async () => {
     if (!isId(paradaId)) return;
-    const leerLasTres = async () => {
+    const readAllThree = async () => {
       await Promise.all([
-        read(client, claveLista, () => fotosService.readFotos(paradaId)),
-        read(client, claveCantidad, () => fotosService.readFotoCount(paradaId)),
-        read(client, clavePrincipal, () => fotosService.readFotoPrincipal(paradaId)),
+        read(client, listKey, () => fotosService.readFotos(paradaId)),
+        read(client, countKey, () => fotosService.readFotoCount(paradaId)),
+        read(client, principalKey, () => fotosService.readFotoPrincipal(paradaId)),
       ]);
     };
     setCargando(true);
-    await withCleanup(leerLasTres, () => setCargando(false));
-  }, [client, claveLista, claveCantidad, clavePrincipal, fotosService, paradaId]);
+    await withCleanup(readAllThree, () => setCargando(false));
+  }, [client, listKey, countKey, principalKey, fotosService, paradaId]);
 
   useEffect(() => {
-    void cargar();
-  }, [cargar, recargas]);
+    void load();
+  }, [load, reloads]);
 
   // Only photos of the work are made principal: a signature taken first is passed over.
-  const marcarPrimeraComoPrincipal = async (id: Id) => {
-    await cargar();
-    const elegida = fotoForPrincipal(await fotosService.obtenerFotos(id));
-    if (elegida && isId(elegida.id)) {
-      await fotosService.establecerFotoPrincipal(id, elegida.id);
-      await cargar();
+  const markFirstPrincipal = async (id: Id) => {
+    await load();
+    const chosen = fotoForPrincipal(await fotosService.obtenerFotos(id));
+    if (chosen && isId(chosen.id)) {
+      await fotosService.establecerFotoPrincipal(id, chosen.id);
+      await load();
     }
   };
 
   /** The backend's count without the signatures listed: the first-photo rule counts only work photos. */
-  const cantidadDeTrabajo = () => Math.max(0, cantidad - (fotos.length - workFotos(fotos).length));
+  const workCount = () => Math.max(0, cantidad - (fotos.length - workFotos(fotos).length));
 
   /** After an upload: the stop's first work photo is made principal a moment later, others just reload. */
-  const trasSubida = (trabajoAntes: number) => {
-    if (trabajoAntes !== 0 || !isId(paradaId)) {
-      void cargar();
+  const afterUpload = (workBefore: number) => {
+    if (workBefore !== 0 || !isId(paradaId)) {
+      void load();
       return;
     }
     const timer = setTimeout(() => {
       timers.current.delete(timer);
-      void marcarPrimeraComoPrincipal(paradaId);
-    }, RETRASO_PRIMERA_PRINCIPAL_MS);
+      void markFirstPrincipal(paradaId);
+    }, FIRST_PRINCIPAL_DELAY_MS);
     timers.current.add(timer);
   };
 
-  const esPrincipal = (foto: Foto | null) => sameId(foto?.id, principal?.id);
+  const isPrincipal = (foto: Foto | null) => sameId(foto?.id, principal?.id);
 
-  return { fotos, cargando, cantidad, esPrincipal, cargar, cantidadDeTrabajo, trasSubida };
+  return { fotos, cargando, cantidad, isPrincipal, load, workCount, afterUpload };
 }

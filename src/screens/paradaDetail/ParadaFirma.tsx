@@ -8,7 +8,7 @@ import { useServices } from '../../services/context';
 import type { FirmaSaveResult } from '../../components/firma/FirmaPanel';
 import { FirmaPanel } from '../../components/firma/FirmaPanel';
 import { FirmaClienteSection } from '../../components/firma/FirmaClienteSection';
-import type { FotosDeParada } from '../../components/fotoSelector/useParadaFotos';
+import type { ParadaFotos } from '../../components/fotoSelector/useParadaFotos';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { firmaDescripcion } from '../../services/firmaParada';
 import { withCleanup } from '../../ui/withCleanup';
@@ -19,7 +19,7 @@ interface ParadaFirmaProps {
   paradaId: Id;
   /** The stop's route: a kept start of it holds the signature behind it. */
   rutaId?: Id;
-  fotos: Pick<FotosDeParada, 'fotos' | 'cargar'>;
+  fotos: Pick<ParadaFotos, 'fotos' | 'load'>;
   /** The stop's number in its route, named in the notice if a kept signature is refused. */
   orden?: unknown;
 }
@@ -60,7 +60,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
         return 'fallida';
       }
       alerts.alert('Éxito', 'Firma guardada');
-      void fotos.cargar();
+      void fotos.load();
       return 'guardada';
     };
     return withCleanup(subirOGuardar, () => imagen.discard());

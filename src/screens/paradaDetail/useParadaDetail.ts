@@ -10,7 +10,7 @@ import { idText, isSet, sameId } from '../../api/fields';
 import type { PedidoRead } from '../../api/pedidos';
 import type { Direccion, ParadaRuta, Pedido, Ruta, UnidadAsignada } from '../../api/types';
 import type { RootStackParamList } from '../navigationTypes';
-import { clavesFotos } from '../../components/fotoSelector/useParadaFotos';
+import { fotoKeys } from '../../components/fotoSelector/useParadaFotos';
 import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { queryKeys } from '../../services/queryCache/queryKeys';
@@ -88,7 +88,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
         claveUnidades,
         CLAVE_BOTON_LLAMAR,
         CLAVE_MOSTRAR_IMPORTES,
-        ...clavesFotos(paradaId),
+        ...fotoKeys(paradaId),
       ];
       if (clavePedido) leidas.push(clavePedido);
       if (direccionId.trim() !== '') leidas.push(claveDireccion);
