@@ -41,16 +41,16 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
   const [expandido, setExpandido] = useState(false);
   // One list for the photo section, the signature and the completion check, loaded again
   // whenever the photo section is created anew.
-  const fotos = useParadaFotos(parada.id, detalle.cargasDeParada);
+  const fotos = useParadaFotos(parada.id, detalle.paradaLoads);
   const { handleMarcarCompletada, navegarASiguienteParada } = useCompleteParada({
     rutaId: route.params.rutaId,
     navigation,
     parada,
     ruta: detalle.ruta,
     unidades: detalle.unidades,
-    cargarUnidades: detalle.cargarUnidades,
+    loadUnidades: detalle.loadUnidades,
     fotos: fotos.fotos,
-    onCompleted: detalle.registrarCompletada,
+    onCompleted: detalle.recordCompletada,
   });
 
   const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
@@ -125,7 +125,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
               label={texts.markCompletada}
               color={colors.success}
               style={styles.button}
-              busy={!detalle.paradaCargada}
+              busy={!detalle.paradaLoaded}
               onPress={handleMarcarCompletada}
             />
           ) : null}
@@ -158,7 +158,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         <Section look="bordered" title={texts.paradaFotosTitle}>
           {isId(parada.id) ? (
             <FotoSelector
-              key={detalle.cargasDeParada}
+              key={detalle.paradaLoads}
               paradaId={parada.id}
               rutaId={route.params.rutaId}
               orden={parada.orden}

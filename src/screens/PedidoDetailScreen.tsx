@@ -52,17 +52,17 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
   const { paradaId, orden } = route.params;
   const services = useServices();
   const detalle = usePedidoDetail(route.params);
-  const { pedido, tieneParada, mostrarImportes } = detalle;
+  const { pedido, hasParada, mostrarImportes } = detalle;
   const enEspera = useEnviosPendientes().unidadesByParada.get(idText(paradaId));
   const unidades = useMemo(
     () => withKeptUnidades(detalle.unidadesAsignadas, enEspera),
     [detalle.unidadesAsignadas, enEspera],
   );
-  const { desasignando, desasignar } = useUnassignUnidad({
+  const { unassigning, unassign } = useUnassignUnidad({
     paradaId,
     orden,
-    cargarUnidades: detalle.cargarUnidades,
-    recargarPedido: detalle.recargar,
+    loadUnidades: detalle.loadUnidades,
+    reloadPedido: detalle.reload,
   });
   const [mostrarDetalles, setMostrarDetalles] = useState(false);
   const [lineaSeleccionada, setLineaSeleccionada] = useState<LineaSeleccionada | null>(null);
@@ -126,10 +126,10 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           unidadesAsignadas={unidades.unidades}
           lineasPendientes={unidades.lineasPendientes}
           mostrarImportes={mostrarImportes}
-          ofreceUnidades={tipo === 'Pedido' && tieneParada && detalle.unidadesListas}
-          desasignando={desasignando}
+          offersUnidades={tipo === 'Pedido' && hasParada && detalle.unidadesReady}
+          unassigning={unassigning}
           onSelect={seleccionarUnidad}
-          onUnassign={desasignar}
+          onUnassign={unassign}
         />
         <ActionButton
           label={mostrarDetalles ? texts.showLessDetails : texts.showMoreDetails}
@@ -155,7 +155,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
         ) : null}
       </ScrollView>
 
-      {lineaSeleccionada && tieneParada ? (
+      {lineaSeleccionada && hasParada ? (
         <SeleccionarUnidadAlquilerModal
           visible
           pedidoLineaId={lineaSeleccionada.pedidoLineaId}
@@ -165,7 +165,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           pedidoId={pedido.id}
           orden={orden}
           onClose={() => setLineaSeleccionada(null)}
-          onConfirmar={() => void detalle.recargar()}
+          onConfirmar={() => void detalle.reload()}
         />
       ) : null}
     </View>

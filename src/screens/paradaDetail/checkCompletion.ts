@@ -14,7 +14,7 @@ export interface VerificacionCompletar {
   parada: ParadaRuta;
   /** The last units list that loaded; it stands in when the fresh load fails. */
   unidades: UnidadAsignada[];
-  cargarUnidades: () => Promise<CargaUnidades>;
+  loadUnidades: () => Promise<CargaUnidades>;
   /** The stop's photos as shown; they stand in when the fresh list cannot be had. */
   fotos: readonly Foto[];
 }
@@ -41,7 +41,7 @@ export async function puedeCompletarse(
   servicios: Servicios,
 ): Promise<boolean> {
   const { parada } = verificacion;
-  const fresca = await verificacion.cargarUnidades();
+  const fresca = await verificacion.loadUnidades();
   // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
   // The unit changes kept in the outbox count as made, as a kept signature does.
   const { unidades } = withKeptUnidades(

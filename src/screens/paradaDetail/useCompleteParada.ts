@@ -16,7 +16,7 @@ import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
-interface CompletarParadaProps extends VerificacionCompletar {
+interface CompleteParadaProps extends VerificacionCompletar {
   rutaId: Id;
   navigation: ScreenProps<'ParadaDetail'>['navigation'];
   /** As the backend has it, without the outbox's kept completions. */
@@ -24,11 +24,11 @@ interface CompletarParadaProps extends VerificacionCompletar {
   onCompleted: (horaSalidaReal: string) => void;
 }
 
-export function useCompleteParada(props: CompletarParadaProps) {
+export function useCompleteParada(props: CompleteParadaProps) {
   const { rutaId, parada, ruta } = props;
   const servicios = useServices();
   const { alerts, api, trackingService, enviosPendientes } = servicios;
-  const { navegarASiguienteParada, preguntarMasTarde } = useNextParada(props);
+  const { navegarASiguienteParada, askLater } = useNextParada(props);
 
   // One completion flow at a time: further taps while the check or the request runs are ignored.
   const flujoEnCurso = useRef(false);
@@ -61,7 +61,7 @@ export function useCompleteParada(props: CompletarParadaProps) {
     alerts.alert(
       texts.sinConexionTitle,
       'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
-      [{ text: 'OK', onPress: () => preguntarMasTarde(ruta) }],
+      [{ text: 'OK', onPress: () => askLater(ruta) }],
     );
     return true;
   };
@@ -92,7 +92,7 @@ export function useCompleteParada(props: CompletarParadaProps) {
 
     await enviarEventoTracking(paradaId);
     props.onCompleted(horaSalidaReal);
-    preguntarMasTarde(markParadaCompletada(ruta, paradaId));
+    askLater(markParadaCompletada(ruta, paradaId));
   };
 
   /** Runs `paso` as the one flow under way, unless one already is. */

@@ -11,14 +11,14 @@ import { texts } from '../../theme/texts';
 
 const DEMORA_PREGUNTA_MS = 500;
 
-interface SiguienteParadaProps {
+interface NextParadaProps {
   rutaId: Id;
   navigation: ScreenProps<'ParadaDetail'>['navigation'];
   parada: ParadaRuta;
   ruta: Ruta;
 }
 
-export function useNextParada({ rutaId, navigation, parada, ruta }: SiguienteParadaProps) {
+export function useNextParada({ rutaId, navigation, parada, ruta }: NextParadaProps) {
   const { alerts, enviosPendientes } = useServices();
   const timerPregunta = useRef<ReturnType<typeof setTimeout> | null>(null);
   const desmontada = useRef(false);
@@ -69,7 +69,7 @@ export function useNextParada({ rutaId, navigation, parada, ruta }: SiguientePar
     }
   };
 
-  const preguntarMasTarde = (rutaActual: Ruta) => {
+  const askLater = (rutaActual: Ruta) => {
     if (desmontada.current) return;
     timerPregunta.current = setTimeout(() => {
       timerPregunta.current = null;
@@ -77,5 +77,5 @@ export function useNextParada({ rutaId, navigation, parada, ruta }: SiguientePar
     }, DEMORA_PREGUNTA_MS);
   };
 
-  return { navegarASiguienteParada, preguntarMasTarde };
+  return { navegarASiguienteParada, askLater };
 }

@@ -116,13 +116,13 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
 
   const [refrescando, setRefrescando] = useState(false);
   /** The first stop load has ended: the completion check needs the stop's loaded order. */
-  const [paradaCargada, setParadaCargada] = useState(false);
-  const interruptores = usePedidoSwitches(log, TEXTOS_ERROR_INTERRUPTORES);
+  const [paradaLoaded, setParadaLoaded] = useState(false);
+  const switches = usePedidoSwitches(log, TEXTOS_ERROR_INTERRUPTORES);
   /** Counts pull-to-refreshes; the photo section is created anew, and reloads, on each. */
-  const [cargasDeParada, setCargasDeParada] = useState(0);
+  const [paradaLoads, setParadaLoads] = useState(0);
   const empezarCarga = useTurnoDeCarga();
 
-  const cargarUnidades = useCallback(async (): Promise<CargaUnidades> => {
+  const loadUnidades = useCallback(async (): Promise<CargaUnidades> => {
     if (!isSet(paradaId)) return { exito: false };
     const resultado = await read(client, claveUnidades, async ({ isCurrent: enPantalla }) =>
       unidadesDe(await api.unidadesAlquiler.assigned(paradaId), enPantalla),
@@ -227,7 +227,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
       await withCleanup(trabajo, () => {
         if (vigente()) {
           setRefrescando(false);
-          setParadaCargada(true);
+          setParadaLoaded(true);
         }
       });
     },
@@ -243,7 +243,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
 
   // First show only: coming back from the order screen does not reload. The route, the address,
   // the two settings, the stop's order and its units are asked for in that order, all at once.
-  const { cargarBotonLlamar, cargarMostrarImportes } = interruptores;
+  const { cargarBotonLlamar, cargarMostrarImportes } = switches;
   const primeraCarga = useRef(true);
   const pedidoIdInicial = paradaDeRuta.pedidoId;
   useEffect(() => {
@@ -267,12 +267,12 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
 
   const onRefresh = useCallback(() => {
     setRefrescando(true);
-    setCargasDeParada((n) => n + 1);
+    setParadaLoads((n) => n + 1);
     void cargarParada(enviarCargaParada(paradaDeRuta.pedidoId));
   }, [cargarParada, enviarCargaParada, paradaDeRuta.pedidoId]);
 
   /** The completion went through: the same instant on the screen's copy, the stop done in the route. */
-  const registrarCompletada = useCallback(
+  const recordCompletada = useCallback(
     (horaSalidaReal: string) => {
       setCompletadaA(horaSalidaReal);
       const kept = client.getQueryData<Ruta>(claveRuta);
@@ -287,13 +287,13 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
     unidades,
     direccionCompleta,
     refrescando,
-    paradaCargada,
+    paradaLoaded,
     offlineSince,
-    mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
-    mostrarImportes: interruptores.mostrarImportes,
-    cargasDeParada,
-    cargarUnidades,
-    registrarCompletada,
+    mostrarBotonLlamar: switches.mostrarBotonLlamar,
+    mostrarImportes: switches.mostrarImportes,
+    paradaLoads,
+    loadUnidades,
+    recordCompletada,
     onRefresh,
   };
 }

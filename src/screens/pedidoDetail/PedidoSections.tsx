@@ -76,8 +76,8 @@ interface ProductosPedidoProps {
   lineasPendientes: ReadonlySet<string>;
   mostrarImportes: boolean;
   /** An order of kind "Pedido" at a known stop: its rental rows take units. */
-  ofreceUnidades: boolean;
-  desasignando: boolean;
+  offersUnidades: boolean;
+  unassigning: boolean;
   onSelect: (fila: ProductoRow) => void;
   onUnassign: (unidadAlquilerId: unknown) => void;
 }
@@ -96,8 +96,8 @@ export function ProductosPedido(props: ProductosPedidoProps) {
               asignada={obtenerUnidadAsignada(props.unidadesAsignadas, fila.lineaId)}
               pendienteDeEnvio={props.lineasPendientes.has(idText(fila.lineaId))}
               mostrarImportes={mostrarImportes}
-              mostrarBotonesUnidad={props.ofreceUnidades && fila.esAlquiler}
-              desasignando={props.desasignando}
+              mostrarBotonesUnidad={props.offersUnidades && fila.esAlquiler}
+              unassigning={props.unassigning}
               onSelect={() => props.onSelect(fila)}
               onUnassign={props.onUnassign}
             />

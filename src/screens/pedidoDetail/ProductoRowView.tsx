@@ -17,7 +17,7 @@ interface ProductoRowViewProps {
   mostrarImportes: boolean;
   /** A rental row of a "Pedido" order at a known stop. */
   mostrarBotonesUnidad: boolean;
-  desasignando: boolean;
+  unassigning: boolean;
   onSelect: () => void;
   onUnassign: (unidadAlquilerId: unknown) => void;
 }
@@ -42,7 +42,7 @@ export function ProductoRowView({
   pendienteDeEnvio,
   mostrarImportes,
   mostrarBotonesUnidad,
-  desasignando,
+  unassigning,
   onSelect,
   onUnassign,
 }: ProductoRowViewProps) {
@@ -98,8 +98,8 @@ export function ProductoRowView({
             <ActionButton
               label="🗑️ Desasignar Unidad"
               color={colors.danger}
-              disabled={desasignando}
-              style={[styles.button, desasignando && styles.inactive]}
+              disabled={unassigning}
+              style={[styles.button, unassigning && styles.inactive]}
               textStyle={styles.buttonText}
               onPress={() => onUnassign(asignadaConId.unidadAlquilerId)}
             />

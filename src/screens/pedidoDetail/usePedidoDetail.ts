@@ -76,7 +76,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const { paradaId } = params;
   const { api, consultas } = useServices();
   const client = consultas.client;
-  const tieneParada = isPresentId(paradaId);
+  const hasParada = isPresentId(paradaId);
   // Loads ask for the order now shown: the id the last answer carried, else the one opened.
   const [pedidoId, setPedidoId] = useState<Id | undefined>(params.pedido?.id);
   const clavePedido = useMemo(() => queryKeys.pedido(pedidoId), [pedidoId]);
@@ -87,23 +87,23 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const offlineSince = useOfflineData(
     useMemo(() => {
       const leidas: QueryKey[] = [clavePedido, CLAVE_BOTON_LLAMAR, CLAVE_MOSTRAR_IMPORTES];
-      if (tieneParada) leidas.push(claveUnidades);
+      if (hasParada) leidas.push(claveUnidades);
       return leidas;
-    }, [clavePedido, claveUnidades, tieneParada]),
+    }, [clavePedido, claveUnidades, hasParada]),
   );
   const [cargando, setCargando] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
   /** The unit buttons act on the assignments: they wait for the first units answer. */
-  const [unidadesListas, setUnidadesListas] = useState(!tieneParada);
-  const interruptores = usePedidoSwitches(logger, TEXTOS_ERROR_INTERRUPTORES);
+  const [unidadesReady, setUnidadesReady] = useState(!hasParada);
+  const switches = usePedidoSwitches(logger, TEXTOS_ERROR_INTERRUPTORES);
   const empezarCarga = useTurnoDeCarga();
 
-  const cargarUnidades = useCallback(async () => {
-    if (!tieneParada) return;
+  const loadUnidades = useCallback(async () => {
+    if (!hasParada) return;
     await read(client, claveUnidades, async ({ isCurrent: vigente }) =>
       unidadesDe(await api.unidadesAlquiler.assigned(paradaId), vigente),
     );
-  }, [api, client, claveUnidades, tieneParada, paradaId]);
+  }, [api, client, claveUnidades, hasParada, paradaId]);
 
   /** The order and the units leave together; the units count only after a successful order. */
   const cargarPedido = useCallback(
@@ -111,7 +111,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
       const vigente = empezarCarga();
       if (vistaDeCarga) setCargando(true);
       const pedidoRespuesta = api.pedidos.get(id);
-      const unidades = tieneParada ? api.unidadesAlquiler.assigned(paradaId) : null;
+      const unidades = hasParada ? api.unidadesAlquiler.assigned(paradaId) : null;
       const trabajo = async () => {
         const pedidoLeer = read(client, queryKeys.pedido(id), async (contexto) =>
           pedidoDe(await pedidoRespuesta, contexto.isCurrent),
@@ -130,15 +130,15 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
         if (vigente()) {
           setCargando(false);
           setRefrescando(false);
-          setUnidadesListas(true);
+          setUnidadesReady(true);
         }
       });
     },
-    [api, client, claveUnidades, empezarCarga, paradaId, tieneParada],
+    [api, client, claveUnidades, empezarCarga, paradaId, hasParada],
   );
 
   // First show only: coming back to this screen does not reload it.
-  const { cargarBotonLlamar, cargarMostrarImportes } = interruptores;
+  const { cargarBotonLlamar, cargarMostrarImportes } = switches;
   const primeraCarga = useRef(true);
   useEffect(() => {
     if (!primeraCarga.current) return;
@@ -148,25 +148,25 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
     void cargarMostrarImportes();
   }, [cargarPedido, cargarBotonLlamar, cargarMostrarImportes, params.pedido?.id]);
 
-  const recargar = useCallback(() => cargarPedido(pedidoId, true), [cargarPedido, pedidoId]);
+  const reload = useCallback(() => cargarPedido(pedidoId, true), [cargarPedido, pedidoId]);
 
   const onRefresh = () => {
     setRefrescando(true);
-    void recargar();
+    void reload();
   };
 
   return {
     pedido,
     unidadesAsignadas,
-    tieneParada,
-    unidadesListas,
+    hasParada,
+    unidadesReady,
     cargando,
     refrescando,
     offlineSince,
-    mostrarBotonLlamar: interruptores.mostrarBotonLlamar,
-    mostrarImportes: interruptores.mostrarImportes,
-    cargarUnidades,
-    recargar,
+    mostrarBotonLlamar: switches.mostrarBotonLlamar,
+    mostrarImportes: switches.mostrarImportes,
+    loadUnidades,
+    reload,
     onRefresh,
   };
 }

@@ -16,22 +16,22 @@ interface DesasignarProps {
   /** The stop's number in its route, for the notice of a kept removal refused later. */
   orden?: unknown;
   /** Run in this order after a removal. */
-  cargarUnidades: () => Promise<void>;
-  recargarPedido: () => Promise<void>;
+  loadUnidades: () => Promise<void>;
+  reloadPedido: () => Promise<void>;
 }
 
 export function useUnassignUnidad({
   paradaId,
   orden,
-  cargarUnidades,
-  recargarPedido,
+  loadUnidades,
+  reloadPedido,
 }: DesasignarProps) {
   const { alerts, api, enviosPendientes } = useServices();
-  const [desasignando, setDesasignando] = useState(false);
+  const [unassigning, setUnassigning] = useState(false);
   // Held while its DELETE and the reloads run, so a second tap cannot remove the unit twice.
   const enCurso = useRef(false);
 
-  const desasignar = async (unidadAlquilerId: unknown) => {
+  const unassign = async (unidadAlquilerId: unknown) => {
     if (enCurso.current) return;
     const guardar = async () =>
       isId(paradaId) &&
@@ -59,8 +59,8 @@ export function useUnassignUnidad({
       const outcome = await api.unidadesAlquiler.unassign(paradaId, unidadAlquilerId);
       if (outcome.kind === 'ok') {
         alerts.alert('Éxito', 'Unidad de alquiler desasignada correctamente');
-        await cargarUnidades();
-        await recargarPedido();
+        await loadUnidades();
+        await reloadPedido();
       } else if (outcome.kind === 'refused') {
         alerts.alert('Error', outcome.message ?? 'No se pudo desasignar la unidad de alquiler');
       } else if (outcome.kind === 'unreachable' && (await guardar())) {
@@ -72,12 +72,12 @@ export function useUnassignUnidad({
       }
     };
     enCurso.current = true;
-    setDesasignando(true);
+    setUnassigning(true);
     await withCleanup(quitarYRecargar, () => {
       enCurso.current = false;
-      setDesasignando(false);
+      setUnassigning(false);
     });
   };
 
-  return { desasignando, desasignar };
+  return { unassigning, unassign };
 }
