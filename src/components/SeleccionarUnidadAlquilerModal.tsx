@@ -79,7 +79,7 @@ export function SeleccionarUnidadAlquilerModal({
     onFound: choose,
   });
 
-  const handleCerrar = () => {
+  const handleClose = () => {
     setSelectedUnidad(null);
     existing.reset();
     search.reset();
@@ -91,7 +91,7 @@ export function SeleccionarUnidadAlquilerModal({
   // Escape (and the back key) does what the visible "Cancelar" does: the calendar's first.
   const handleEscape = () => {
     if (calendar.visible) calendar.close();
-    else if (!saving) handleCerrar();
+    else if (!saving) handleClose();
   };
 
   const handleDateSelect = (date: Date) => {
@@ -100,7 +100,7 @@ export function SeleccionarUnidadAlquilerModal({
     else existing.writeFecha(text);
   };
 
-  const handleConfirmar = async () => {
+  const handleConfirm = async () => {
     const unidad = selectedUnidad;
     if (!unidad) return;
     const { fechaPredefinida, fechaTexto, unidadAsignadaId } = existing;
@@ -127,7 +127,7 @@ export function SeleccionarUnidadAlquilerModal({
     }
     const onAccept = () => {
       onConfirmar();
-      handleCerrar();
+      handleClose();
     };
     alerts.alert(result.title, result.message, [{ text: 'OK', onPress: onAccept }]);
   };
@@ -140,7 +140,7 @@ export function SeleccionarUnidadAlquilerModal({
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleEscape}>
       <View style={styles.background}>
         <View style={styles.panel} role="dialog" aria-label={texts.selectUnidadAlquiler}>
-          <DialogTitle onClose={handleCerrar} />
+          <DialogTitle onClose={handleClose} />
           <OfflineLine since={available.offlineSince} />
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -172,8 +172,8 @@ export function SeleccionarUnidadAlquilerModal({
           <DialogButtons
             cancelLabel="✕ Cancelar"
             confirmLabel="✓ Confirmar"
-            onCancel={handleCerrar}
-            onConfirm={handleConfirmar}
+            onCancel={handleClose}
+            onConfirm={handleConfirm}
             busy={saving}
             confirmDisabled={!canConfirm}
             busyTestID="guardando-asignacion"

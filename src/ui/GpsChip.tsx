@@ -19,18 +19,18 @@ interface GpsChipProps extends GpsChipCounts {
 }
 
 export function gpsChipText(pendientes: number, soloAppAbierta: boolean): string {
-  const partes = ['GPS'];
-  if (soloAppAbierta) partes.push('app abierta');
-  if (pendientes > 0) partes.push(String(pendientes));
-  return partes.join(' · ');
+  const parts = ['GPS'];
+  if (soloAppAbierta) parts.push('app abierta');
+  if (pendientes > 0) parts.push(String(pendientes));
+  return parts.join(' · ');
 }
 
 function hint(paused: boolean, pendientes: number, soloAppAbierta: boolean): string {
   const estado = paused ? 'Tracking en pausa: toca para reanudar' : 'Tracking activo';
-  const partes = [estado];
-  if (soloAppAbierta) partes.push('registra solo con la app abierta');
-  if (pendientes > 0) partes.push(`${pendientes} puntos en espera`);
-  return partes.join(', ');
+  const parts = [estado];
+  if (soloAppAbierta) parts.push('registra solo con la app abierta');
+  if (pendientes > 0) parts.push(`${pendientes} puntos en espera`);
+  return parts.join(', ');
 }
 
 /** The tappable tracking indicator of the route screens: a dot, "GPS" and what waits. */

@@ -23,8 +23,8 @@ interface InfoRowProps {
 /** The value keeps at least this share of the row beside its label, or goes under it. */
 const MIN_VALUE_SHARE = 0.6;
 
-export function shouldStack(anchoFila: number, anchoEtiqueta: number): boolean {
-  return anchoFila > 0 && anchoEtiqueta > anchoFila * (1 - MIN_VALUE_SHARE);
+export function shouldStack(rowWidth: number, labelWidth: number): boolean {
+  return rowWidth > 0 && labelWidth > rowWidth * (1 - MIN_VALUE_SHARE);
 }
 
 export function InfoRow({
@@ -36,15 +36,15 @@ export function InfoRow({
   valueBoxStyle,
   onPressValue,
 }: InfoRowProps) {
-  const [anchoFila, setAnchoFila] = useState(0);
-  const [anchoEtiqueta, setAnchoEtiqueta] = useState(0);
-  const apilada = shouldStack(anchoFila, anchoEtiqueta);
-  const medir = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
+  const [rowWidth, setRowWidth] = useState(0);
+  const [labelWidth, setLabelWidth] = useState(0);
+  const stacked = shouldStack(rowWidth, labelWidth);
+  const measure = (set: (width: number) => void) => (event: LayoutChangeEvent) =>
     set(event.nativeEvent.layout.width);
   const value =
     typeof children === 'string' ? (
       <Text
-        style={[styles.value, valueStyle, apilada && styles.stackedValue]}
+        style={[styles.value, valueStyle, stacked && styles.stackedValue]}
         onPress={onPressValue}
         role={onPressValue ? 'link' : undefined}
       >
@@ -55,18 +55,18 @@ export function InfoRow({
     );
   return (
     <View
-      style={[styles.row, style, apilada && styles.stacked]}
-      onLayout={medir(setAnchoFila)}
-      testID={apilada ? 'info-row-apilada' : undefined}
+      style={[styles.row, style, stacked && styles.stacked]}
+      onLayout={measure(setRowWidth)}
+      testID={stacked ? 'info-row-apilada' : undefined}
     >
       <Text
-        style={[styles.label, labelStyle, apilada && styles.stackedLabel]}
-        onLayout={medir(setAnchoEtiqueta)}
+        style={[styles.label, labelStyle, stacked && styles.stackedLabel]}
+        onLayout={measure(setLabelWidth)}
       >
         {label}
       </Text>
       {valueBoxStyle ? (
-        <View style={[valueBoxStyle, apilada && styles.stackedValue]}>{value}</View>
+        <View style={[valueBoxStyle, stacked && styles.stackedValue]}>{value}</View>
       ) : (
         value
       )}

@@ -21,21 +21,13 @@ interface WideTouchProps extends Omit<PressableProps, 'style' | 'hitSlop' | 'chi
   children: ReactNode;
 }
 
-export function WideTouch({
-  reach: alcance,
-  drawnStyle: dibujo,
-  style,
-  children,
-  ...pressable
-}: WideTouchProps) {
+export function WideTouch({ reach, drawnStyle, style, children, ...pressable }: WideTouchProps) {
   const {
     top = 0,
     bottom = 0,
     left = 0,
     right = 0,
-  } = typeof alcance === 'number'
-    ? { top: alcance, bottom: alcance, left: alcance, right: alcance }
-    : alcance;
+  } = typeof reach === 'number' ? { top: reach, bottom: reach, left: reach, right: reach } : reach;
   // The outer box takes the drawn size in the layout; the pressable's negative margins undo
   // its padding there, so only the touch grows.
   return (
@@ -56,7 +48,7 @@ export function WideTouch({
           },
         ]}
       >
-        {({ pressed }) => <View style={dibujo(pressed)}>{children}</View>}
+        {({ pressed }) => <View style={drawnStyle(pressed)}>{children}</View>}
       </Pressable>
     </View>
   );

@@ -19,20 +19,20 @@ function QueueNotices() {
   const { alerts, enviosPendientes } = useServices();
   useEffect(() => {
     // One at a time, oldest first: the next shows when the driver acknowledges this one.
-    const cola: OutboxNotice[] = [];
-    let mostrando = false;
-    const siguiente = () => {
-      const aviso = cola.shift();
-      mostrando = aviso !== undefined;
-      if (aviso) alerts.alert(aviso.titulo, aviso.mensaje, [{ text: 'OK', onPress: siguiente }]);
+    const queue: OutboxNotice[] = [];
+    let showing = false;
+    const showNext = () => {
+      const notice = queue.shift();
+      showing = notice !== undefined;
+      if (notice) alerts.alert(notice.titulo, notice.mensaje, [{ text: 'OK', onPress: showNext }]);
     };
-    const tomar = () => {
+    const take = () => {
       if (enviosPendientes.snapshot.notices.length === 0) return;
-      cola.push(...enviosPendientes.takeNotices());
-      if (!mostrando) siguiente();
+      queue.push(...enviosPendientes.takeNotices());
+      if (!showing) showNext();
     };
-    tomar();
-    return enviosPendientes.subscribe(tomar);
+    take();
+    return enviosPendientes.subscribe(take);
   }, [alerts, enviosPendientes]);
   return null;
 }

@@ -16,9 +16,9 @@ import { useEnviosPendientes } from './useEnviosPendientes';
  */
 export function EnviosBanner() {
   const { enviosPendientes } = useServices();
-  const { count: cantidad, failing: conProblemas } = useEnviosPendientes();
-  const [listaAbierta, setListaAbierta] = useState(false);
-  if (cantidad === 0 && conProblemas.length === 0) return null;
+  const { count: cantidad, failing } = useEnviosPendientes();
+  const [listOpen, setListOpen] = useState(false);
+  if (cantidad === 0 && failing.length === 0) return null;
   const texto = pendingEnviosText(cantidad);
   return (
     <>
@@ -33,21 +33,21 @@ export function EnviosBanner() {
           <Text style={styles.text}>{texto}</Text>
         </Pressable>
       ) : null}
-      {conProblemas.length > 0 ? (
+      {failing.length > 0 ? (
         <Pressable
           role="button"
-          accessibilityLabel={`${failedEnviosText(conProblemas.length)}. Toca para ver la lista`}
+          accessibilityLabel={`${failedEnviosText(failing.length)}. Toca para ver la lista`}
           testID="banner-envios-problemas"
-          onPress={() => setListaAbierta(true)}
+          onPress={() => setListOpen(true)}
           style={({ pressed }) => [styles.banner, styles.problems, pressed && styles.pressed]}
         >
-          <Text style={styles.text}>{failedEnviosText(conProblemas.length)}</Text>
+          <Text style={styles.text}>{failedEnviosText(failing.length)}</Text>
         </Pressable>
       ) : null}
       <FailedEnviosList
-        visible={listaAbierta && conProblemas.length > 0}
-        envios={conProblemas}
-        onClose={() => setListaAbierta(false)}
+        visible={listOpen && failing.length > 0}
+        envios={failing}
+        onClose={() => setListOpen(false)}
       />
     </>
   );

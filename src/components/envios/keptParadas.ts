@@ -3,17 +3,17 @@
 import { asList, idText, isObject } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 
-export function withKeptParadas<T extends Ruta>(ruta: T, guardadas: ReadonlySet<string>): T {
-  if (guardadas.size === 0 || !Array.isArray(ruta.paradasRutas)) return ruta;
-  let cambio = false;
+export function withKeptParadas<T extends Ruta>(ruta: T, kept: ReadonlySet<string>): T {
+  if (kept.size === 0 || !Array.isArray(ruta.paradasRutas)) return ruta;
+  let changed = false;
   const paradasRutas = asList(ruta.paradasRutas).map((parada) => {
-    if (!isObject(parada) || parada.completada === true || !guardadas.has(idText(parada.id))) {
+    if (!isObject(parada) || parada.completada === true || !kept.has(idText(parada.id))) {
       return parada;
     }
-    cambio = true;
+    changed = true;
     return { ...parada, completada: true };
   });
-  return cambio ? { ...ruta, paradasRutas } : ruta;
+  return changed ? { ...ruta, paradasRutas } : ruta;
 }
 
 /** A route whose start or completion waits in the outbox shows the state it was given. */

@@ -12,39 +12,39 @@ export interface UnidadesWithKept {
 
 export function withKeptUnidades(
   unidades: readonly UnidadAsignada[],
-  enEspera: readonly WaitingUnidadChange[] | undefined,
+  waiting: readonly WaitingUnidadChange[] | undefined,
 ): UnidadesWithKept {
-  if (!enEspera || enEspera.length === 0)
+  if (!waiting || waiting.length === 0)
     return { unidades: [...unidades], lineasPendientes: new Set() };
-  let lista = [...unidades];
+  let list = [...unidades];
   const pendientes = new Set<string>();
-  for (const cambio of enEspera) {
-    if (cambio.accion === 'desasignar') {
-      const quitada = lista.find((u) => sameId(u.unidadAlquilerId, cambio.unidadAlquilerId));
-      if (quitada) pendientes.delete(idText(quitada.pedidoLineaId));
-      lista = lista.filter((u) => !sameId(u.unidadAlquilerId, cambio.unidadAlquilerId));
+  for (const change of waiting) {
+    if (change.accion === 'desasignar') {
+      const removed = list.find((u) => sameId(u.unidadAlquilerId, change.unidadAlquilerId));
+      if (removed) pendientes.delete(idText(removed.pedidoLineaId));
+      list = list.filter((u) => !sameId(u.unidadAlquilerId, change.unidadAlquilerId));
       continue;
     }
-    if (cambio.accion === 'actualizar') {
-      lista = lista.map((u) =>
-        sameId(u.unidadAlquilerId, cambio.unidadAlquilerId)
-          ? { ...u, fechaDevolucion: cambio.fechaDevolucion ?? u.fechaDevolucion }
+    if (change.accion === 'actualizar') {
+      list = list.map((u) =>
+        sameId(u.unidadAlquilerId, change.unidadAlquilerId)
+          ? { ...u, fechaDevolucion: change.fechaDevolucion ?? u.fechaDevolucion }
           : u,
       );
     } else {
-      lista = [
-        ...lista.filter((u) => !sameId(u.pedidoLineaId, cambio.pedidoLineaId)),
+      list = [
+        ...list.filter((u) => !sameId(u.pedidoLineaId, change.pedidoLineaId)),
         {
-          pedidoLineaId: cambio.pedidoLineaId ?? null,
-          unidadAlquilerId: cambio.unidadAlquilerId,
-          fechaDevolucion: cambio.fechaDevolucion ?? null,
+          pedidoLineaId: change.pedidoLineaId ?? null,
+          unidadAlquilerId: change.unidadAlquilerId,
+          fechaDevolucion: change.fechaDevolucion ?? null,
           unidadAlquiler:
-            cambio.codigo !== undefined
+            change.codigo !== undefined
               ? {
-                  id: cambio.unidadAlquilerId,
-                  codigo: cambio.codigo,
-                  ...(cambio.ubicacionEspecifica !== undefined
-                    ? { ubicacionEspecifica: cambio.ubicacionEspecifica }
+                  id: change.unidadAlquilerId,
+                  codigo: change.codigo,
+                  ...(change.ubicacionEspecifica !== undefined
+                    ? { ubicacionEspecifica: change.ubicacionEspecifica }
                     : {}),
                 }
               : null,
@@ -52,27 +52,27 @@ export function withKeptUnidades(
       ];
     }
     const linea =
-      cambio.pedidoLineaId ??
-      lista.find((u) => sameId(u.unidadAlquilerId, cambio.unidadAlquilerId))?.pedidoLineaId;
+      change.pedidoLineaId ??
+      list.find((u) => sameId(u.unidadAlquilerId, change.unidadAlquilerId))?.pedidoLineaId;
     if (linea !== undefined && linea !== null) pendientes.add(idText(linea));
   }
-  return { unidades: lista, lineasPendientes: pendientes };
+  return { unidades: list, lineasPendientes: pendientes };
 }
 
 /** Units kept as assigned on another line, and not kept as taken off it later: not offered again. */
 export function takenUnidades(
-  porParada: ReadonlyMap<string, readonly WaitingUnidadChange[]>,
+  byParada: ReadonlyMap<string, readonly WaitingUnidadChange[]>,
   pedidoLineaId: unknown,
 ): ReadonlySet<string> {
-  const tomadas = new Set<string>();
-  for (const cambios of porParada.values()) {
-    for (const cambio of cambios) {
-      const unidad = idText(cambio.unidadAlquilerId);
-      if (cambio.accion === 'desasignar') tomadas.delete(unidad);
-      else if (cambio.accion === 'asignar' && !sameId(cambio.pedidoLineaId, pedidoLineaId)) {
-        tomadas.add(unidad);
+  const taken = new Set<string>();
+  for (const changes of byParada.values()) {
+    for (const change of changes) {
+      const unidad = idText(change.unidadAlquilerId);
+      if (change.accion === 'desasignar') taken.delete(unidad);
+      else if (change.accion === 'asignar' && !sameId(change.pedidoLineaId, pedidoLineaId)) {
+        taken.add(unidad);
       }
     }
   }
-  return tomadas;
+  return taken;
 }

@@ -6,9 +6,9 @@ import type { OutboxSnapshot } from '../../services/envios/EnviosPendientesServi
 /** The outbox's state, drawn again at each change. */
 export function useEnviosPendientes(): OutboxSnapshot {
   const { enviosPendientes } = useServices();
-  const suscribir = useCallback(
-    (avisar: () => void) => enviosPendientes.subscribe(avisar),
+  const subscribe = useCallback(
+    (notify: () => void) => enviosPendientes.subscribe(notify),
     [enviosPendientes],
   );
-  return useSyncExternalStore(suscribir, () => enviosPendientes.snapshot);
+  return useSyncExternalStore(subscribe, () => enviosPendientes.snapshot);
 }

@@ -16,13 +16,9 @@ export interface FirmaClienteSectionProps {
   onCapture(): void;
 }
 
-export function FirmaClienteSection({
-  fotos,
-  queued: enEspera,
-  onCapture: onCapturar,
-}: FirmaClienteSectionProps) {
-  const guardada = findFirma(enEspera);
-  const firma = guardada ?? findFirma(fotos);
+export function FirmaClienteSection({ fotos, queued, onCapture }: FirmaClienteSectionProps) {
+  const kept = findFirma(queued);
+  const firma = kept ?? findFirma(fotos);
   return (
     <Section title={texts.firmaClienteTitle} style={styles.section} titleStyle={styles.title}>
       <View testID="seccion-firma">
@@ -30,7 +26,7 @@ export function FirmaClienteSection({
           <View style={styles.estado}>
             <Text style={styles.recorded}>✅ Firma registrada</Text>
             <Text style={styles.firmante}>{firma.nombre}</Text>
-            {guardada ? (
+            {kept ? (
               <Text style={styles.waiting}>{texts.pendingSend}</Text>
             ) : (
               <Text style={styles.date}>{formatDateTime(firma.foto.fechaCreacion)}</Text>
@@ -42,13 +38,13 @@ export function FirmaClienteSection({
         {firma ? (
           <ActionButton
             label="Volver a firmar"
-            onPress={onCapturar}
+            onPress={onCapture}
             color={colors.card}
             style={styles.secondary}
             textStyle={styles.secondaryText}
           />
         ) : (
-          <ActionButton label="✍️ Capturar Firma" onPress={onCapturar} />
+          <ActionButton label="✍️ Capturar Firma" onPress={onCapture} />
         )}
       </View>
     </Section>

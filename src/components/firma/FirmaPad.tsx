@@ -52,17 +52,10 @@ const touchPoint = (event: GestureResponderEvent): Point => ({
   y: event.nativeEvent.locationY,
 });
 
-export function FirmaPad({
-  strokes: strokes,
-  view: view,
-  enabled: habilitado,
-  onStart: onEmpezar,
-  onMove: onSeguir,
-  onResize: onTamano,
-}: FirmaPadProps) {
+export function FirmaPad({ strokes, view, enabled, onStart, onMove, onResize }: FirmaPadProps) {
   const onLayout = (event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    onTamano({ width: width, height: height });
+    onResize({ width, height });
   };
 
   return (
@@ -77,12 +70,12 @@ export function FirmaPad({
         aria-label="Recuadro de firma"
         style={styles.canvas}
         onLayout={onLayout}
-        onStartShouldSetResponder={() => habilitado}
-        onMoveShouldSetResponder={() => habilitado}
+        onStartShouldSetResponder={() => enabled}
+        onMoveShouldSetResponder={() => enabled}
         // A scroll view or the back gesture must not take over a stroke halfway.
         onResponderTerminationRequest={() => false}
-        onResponderGrant={(event) => onEmpezar(touchPoint(event))}
-        onResponderMove={(event) => onSeguir(touchPoint(event))}
+        onResponderGrant={(event) => onStart(touchPoint(event))}
+        onResponderMove={(event) => onMove(touchPoint(event))}
       >
         <View style={styles.layer}>
           <Svg width="100%" height="100%">

@@ -43,12 +43,12 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
   const insets = useSafeAreaInsets();
   const { strokes, start, extend, clear } = useStrokes();
   const [nombre, setNombre] = useState('');
-  const [guardando, setGuardando] = useState(false);
+  const [saving, setSaving] = useState(false);
   const view = useRef<View>(null);
   const padSize = useRef<PadSize>({ width: 0, height: 0 });
 
   const cancel = () => {
-    if (guardando) return;
+    if (saving) return;
     if (strokes.length === 0) {
       onClose();
       return;
@@ -60,7 +60,7 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
   };
 
   const save = async () => {
-    if (guardando) return;
+    if (saving) return;
     // A few stray dots are still a signature: the driver judges it; only an untouched pad is not.
     if (strokes.length === 0) {
       alerts.alert('Firma Vacía', 'El cliente debe firmar dentro del recuadro.');
@@ -91,9 +91,9 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
         return 'fallida';
       }
     };
-    setGuardando(true);
-    const resultado = await withCleanup(exportAndSave, () => setGuardando(false));
-    if (resultado === 'guardada') onClose();
+    setSaving(true);
+    const result = await withCleanup(exportAndSave, () => setSaving(false));
+    if (result === 'guardada') onClose();
   };
 
   return (
@@ -110,10 +110,10 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
           <Pressable
             role="button"
             aria-label="Borrar"
-            disabled={guardando}
-            aria-disabled={guardando}
+            disabled={saving}
+            aria-disabled={saving}
             onPress={clear}
-            style={({ pressed }) => [styles.clear, (pressed || guardando) && styles.dimmed]}
+            style={({ pressed }) => [styles.clear, (pressed || saving) && styles.dimmed]}
           >
             <Text style={styles.clearText}>Borrar</Text>
           </Pressable>
@@ -121,7 +121,7 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
         <FirmaPad
           strokes={strokes}
           view={view}
-          enabled={!guardando}
+          enabled={!saving}
           onStart={start}
           onMove={extend}
           onResize={(t) => {
@@ -136,7 +136,7 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
           placeholderTextColor={colors.grey}
           value={nombre}
           onChangeText={setNombre}
-          editable={!guardando}
+          editable={!saving}
           autoCapitalize="words"
           autoCorrect={false}
           maxLength={100}
@@ -146,7 +146,7 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
           <ActionButton
             label="Cancelar"
             onPress={cancel}
-            disabled={guardando}
+            disabled={saving}
             color={colors.cancelButton}
             style={styles.button}
             textStyle={styles.cancelText}
@@ -154,7 +154,7 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
           <ActionButton
             label="Guardar Firma"
             onPress={() => void save()}
-            busy={guardando}
+            busy={saving}
             color={colors.success}
             style={styles.button}
           />

@@ -58,7 +58,7 @@ export function CodeSearch({ search, scanner }: CodeSearchProps) {
           scanner={scanner}
           onCode={search.onRead}
           onCancel={search.closeScanner}
-          onSinCamara={search.noCamera}
+          onNoCamera={search.noCamera}
         />
       ) : null}
     </View>

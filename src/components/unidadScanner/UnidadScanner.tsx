@@ -10,11 +10,16 @@ interface UnidadScannerProps {
   scanner: CodeScannerPort;
   onCode(codigo: string): void;
   onCancel(): void;
-  onSinCamara(): void;
+  onNoCamera(): void;
 }
 
 /** Mounted only while open, so each opening starts with a fresh read guard. */
-export function UnidadScanner({ scanner, onCode, onCancel, onSinCamara }: UnidadScannerProps) {
+export function UnidadScanner({
+  scanner,
+  onCode,
+  onCancel,
+  onNoCamera: onSinCamara,
+}: UnidadScannerProps) {
   const scanned = useRef(false);
   const { View: Camera } = scanner;
 
