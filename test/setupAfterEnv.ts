@@ -2,15 +2,13 @@ import { act, cleanupAsync, configure } from '@testing-library/react-native';
 
 import { installAppLogSilence } from './appLogs';
 import { installServiceTeardown } from './serviceTeardown';
-import { nextTurn } from './waitOutsideAct';
+import { actEnvironment, nextTurn } from './waitOutsideAct';
 
 // findBy/waitFor give up after 1 s by default, too soon while many suites share the machine.
 configure({ asyncUtilTimeout: 5000 });
 
 // Event-loop turns a finished test gets: enough for a loopback answer in flight to be read and drawn.
 const SETTLE_ROUNDS = 10;
-type ActEnvironment = { IS_REACT_ACT_ENVIRONMENT?: boolean };
-const actEnvironment = globalThis as ActEnvironment;
 let previousActEnvironment: boolean | undefined;
 beforeAll(() => {
   previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;

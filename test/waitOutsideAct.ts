@@ -1,7 +1,8 @@
 // Waits the way findBy and waitFor do: what the app draws while the test waits is React's own
 // work, not an update the test forgot to wrap in act.
 type ActEnvironment = { IS_REACT_ACT_ENVIRONMENT?: boolean };
-const actEnvironment = globalThis as ActEnvironment;
+/** React's flag for whether updates must come inside act; findBy turns it off while it waits. */
+export const actEnvironment = globalThis as ActEnvironment;
 
 // Taken before any test fakes the timers.
 const realSetImmediate = setImmediate;
