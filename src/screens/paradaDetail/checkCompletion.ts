@@ -5,7 +5,7 @@ import type { AppServices } from '../../services/context';
 import { withKeptUnidades } from '../../components/envios/keptUnidades';
 import { createLogger } from '../../platform/logger';
 import { findFirma, isFirma, pedidoNeedsFirma } from '../../services/firmaParada';
-import type { CargaUnidades } from './loadParada';
+import type { UnidadesLoad } from './loadParada';
 import { missingUnidadesMessage, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
 
 const log = createLogger('');
@@ -14,7 +14,7 @@ export interface VerificacionCompletar {
   parada: ParadaRuta;
   /** The last units list that loaded; it stands in when the fresh load fails. */
   unidades: UnidadAsignada[];
-  loadUnidades: () => Promise<CargaUnidades>;
+  loadUnidades: () => Promise<UnidadesLoad>;
   /** The stop's photos as shown; they stand in when the fresh list cannot be had. */
   fotos: readonly Foto[];
 }
@@ -45,7 +45,7 @@ export async function puedeCompletarse(
   // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
   // The unit changes kept in the outbox count as made, as a kept signature does.
   const { unidades } = withKeptUnidades(
-    fresca.exito ? fresca.unidades : verificacion.unidades,
+    fresca.ok ? fresca.unidades : verificacion.unidades,
     servicios.enviosPendientes.snapshot.unidadesByParada.get(idText(parada.id)),
   );
   const validacion = validarUnidadesAlquiler(parada, unidades);

@@ -10,69 +10,69 @@ import { refusedRead, offlineRead } from '../../services/queryCache/reads';
 import { texts } from '../../theme/texts';
 
 const logger = createLogger('');
-const silencio: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const silent: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
 /** An answer no screen shows any more enters the cache without a word. */
-function logDe(vigente: () => boolean): Logger {
-  return vigente() ? logger : silencio;
+function logFor(isCurrent: () => boolean): Logger {
+  return isCurrent() ? logger : silent;
 }
 
-const siempre = () => true;
+const always = () => true;
 
 /** A units load tells a failure apart from an empty list: only a success is the truth. */
-export type CargaUnidades = { exito: true; unidades: UnidadAsignada[] } | { exito: false };
+export type UnidadesLoad = { ok: true; unidades: UnidadAsignada[] } | { ok: false };
 
 /** The units answer as the screen takes it; a failure is logged and thrown. */
-export function unidadesDe(
+export function unidadesFrom(
   outcome: Outcome<UnidadAsignada[]>,
-  vigente: () => boolean = siempre,
+  isCurrent: () => boolean = always,
 ): UnidadAsignada[] {
   if (outcome.kind === 'ok') return outcome.data;
   if (outcome.kind === 'refused') {
-    logDe(vigente).error('Error fetching unidades asignadas:', outcome.status, outcome.message);
+    logFor(isCurrent).error('Error fetching unidades asignadas:', outcome.status, outcome.message);
     throw refusedRead();
   }
-  logDe(vigente).error('Error fetching unidades asignadas:', outcome.detail);
+  logFor(isCurrent).error('Error fetching unidades asignadas:', outcome.detail);
   throw offlineRead();
 }
 
 /** The order answer; null (the route's copy stands) when the backend gave none. */
-export function pedidoDe(outcome: PedidoRead, vigente: () => boolean = siempre): Pedido | null {
+export function pedidoFrom(outcome: PedidoRead, isCurrent: () => boolean = always): Pedido | null {
   if (outcome.kind === 'ok' && outcome.data) return outcome.data;
   if (outcome.kind === 'ok') {
-    logDe(vigente).info('No se pudo cargar el pedido: respuesta sin datos');
+    logFor(isCurrent).info('No se pudo cargar el pedido: respuesta sin datos');
     throw offlineRead();
   }
   if (outcome.kind === 'refused') {
-    logDe(vigente).info('No se pudo cargar el pedido:', outcome.status, outcome.message);
+    logFor(isCurrent).info('No se pudo cargar el pedido:', outcome.status, outcome.message);
     return null;
   }
-  logDe(vigente).info('Error fetching pedido:', outcome.detail);
+  logFor(isCurrent).info('Error fetching pedido:', outcome.detail);
   throw offlineRead();
 }
 
 /** The route answer of a stop load: the route to keep, or why there is none. */
-export function rutaDeParada(
+export function rutaFrom(
   outcome: Outcome<Ruta | undefined>,
-  vigente: () => boolean = siempre,
+  isCurrent: () => boolean = always,
 ): Ruta {
   if (outcome.kind === 'refused') {
-    logDe(vigente).error('Error fetching parada detail:', outcome.status, outcome.message);
+    logFor(isCurrent).error('Error fetching parada detail:', outcome.status, outcome.message);
     throw refusedRead(outcome.message ?? 'Error al cargar los detalles de la parada');
   }
   if (outcome.kind !== 'ok') {
-    logDe(vigente).error('Error fetching parada detail:', outcome.detail);
+    logFor(isCurrent).error('Error fetching parada detail:', outcome.detail);
     throw offlineRead();
   }
   if (!outcome.data) {
-    logDe(vigente).error('Error fetching parada detail: respuesta sin datos');
+    logFor(isCurrent).error('Error fetching parada detail: respuesta sin datos');
     throw offlineRead();
   }
   return outcome.data;
 }
 
 /** The stop in the route, when the route lists it. */
-export function paradaEnRuta(ruta: Ruta | undefined, paradaId: unknown): ParadaRuta | undefined {
+export function paradaInRuta(ruta: Ruta | undefined, paradaId: unknown): ParadaRuta | undefined {
   if (!ruta) return undefined;
   return asList(ruta.paradasRutas)
     .map((item) => asObject(item))
@@ -80,22 +80,22 @@ export function paradaEnRuta(ruta: Ruta | undefined, paradaId: unknown): ParadaR
 }
 
 /** A loaded route that no longer lists the stop: the shown copy stays, without a word. */
-export function avisarAusente(ruta: Ruta, paradaId: unknown, vigente: () => boolean): void {
-  if (!paradaEnRuta(ruta, paradaId)) {
-    logDe(vigente).warn('La parada no está en la ruta recargada:', idText(paradaId));
+export function warnIfMissing(ruta: Ruta, paradaId: unknown, isCurrent: () => boolean): void {
+  if (!paradaInRuta(ruta, paradaId)) {
+    logFor(isCurrent).warn('La parada no está en la ruta recargada:', idText(paradaId));
   }
 }
 
 /** The stop's address record as kept; a read without one keeps what was kept. */
-export function direccionDe(
+export function direccionFrom(
   outcome: Outcome<Direccion | undefined>,
-  vigente: () => boolean = siempre,
+  isCurrent: () => boolean = always,
 ): Direccion {
   if (outcome.kind === 'ok') {
     if (!outcome.data) throw offlineRead();
     return outcome.data;
   }
-  logDe(vigente).error(
+  logFor(isCurrent).error(
     'Error fetching direccion:',
     outcome.kind === 'refused' ? outcome.message : outcome.detail,
   );
@@ -103,7 +103,7 @@ export function direccionDe(
 }
 
 /** The stop screen's address line of a kept address record. */
-export function lineaDireccion(direccion: Direccion): string {
+export function direccionLine(direccion: Direccion): string {
   return isSet(direccion.direccionCompleta)
     ? displayText(direccion.direccionCompleta)
     : texts.direccionNotAvailable;

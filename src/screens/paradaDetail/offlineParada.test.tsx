@@ -13,7 +13,7 @@ import {
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
 import { queryKeys } from '../../services/queryCache/queryKeys';
-import { CLAVE_MOSTRAR_IMPORTES } from '../shared/usePedidoSwitches';
+import { MOSTRAR_IMPORTES_KEY } from '../shared/usePedidoSwitches';
 
 const server = setupLoopback();
 
@@ -34,7 +34,7 @@ describe('the stop screen without connection', () => {
     const client = () => services.consultas.client;
     await waitFor(() => {
       expect(client().getQueryData(queryKeys.fotos(1002))).toEqual([FOTO]);
-      expect(client().getQueryData(CLAVE_MOSTRAR_IMPORTES)).toBe(false);
+      expect(client().getQueryData(MOSTRAR_IMPORTES_KEY)).toBe(false);
       expect(client().getQueryData(queryKeys.pedido(2002))).toMatchObject({ id: 2002 });
     });
     primera.unmount();
@@ -57,7 +57,7 @@ describe('the stop screen without connection', () => {
     );
     expect(client().getQueryData(queryKeys.fotos(1002))).toEqual([FOTO]);
     expect(client().getQueryData(queryKeys.cantidadFotos(1002))).toBe(1);
-    expect(client().getQueryData(CLAVE_MOSTRAR_IMPORTES)).toBe(false);
+    expect(client().getQueryData(MOSTRAR_IMPORTES_KEY)).toBe(false);
     expect(client().getQueryData(queryKeys.pedido(2002))).toMatchObject({ id: 2002 });
     expect(services.alerts.shown).toEqual([]);
   });

@@ -17,20 +17,20 @@ import { queryKeys } from '../../services/queryCache/queryKeys';
 import { FailedRead, isOfflineRead, read, refusedRead } from '../../services/queryCache/reads';
 import { useOfflineData } from '../../components/offline/offline';
 import {
-  CLAVE_BOTON_LLAMAR,
-  CLAVE_MOSTRAR_IMPORTES,
+  MOSTRAR_BOTON_LLAMAR_KEY,
+  MOSTRAR_IMPORTES_KEY,
   usePedidoSwitches,
 } from '../shared/usePedidoSwitches';
 import { useTurnoDeCarga } from '../shared/useLoads';
-import type { CargaUnidades } from './loadParada';
+import type { UnidadesLoad } from './loadParada';
 import {
-  avisarAusente,
-  direccionDe,
-  lineaDireccion,
-  paradaEnRuta,
-  pedidoDe,
-  rutaDeParada,
-  unidadesDe,
+  warnIfMissing,
+  direccionFrom,
+  direccionLine,
+  paradaInRuta,
+  pedidoFrom,
+  rutaFrom,
+  unidadesFrom,
 } from './loadParada';
 import { markParadaCompletada } from './nextParada';
 import { texts } from '../../theme/texts';
@@ -39,18 +39,18 @@ import { withCleanup } from '../../ui/withCleanup';
 
 const log = createLogger('');
 
-const TEXTOS_ERROR_INTERRUPTORES = {
+const SWITCH_ERROR_TEXTS = {
   botonLlamar: 'Error fetching configuración MostrarBotonLlamar:',
   mostrarImportes: 'Error fetching configuración MostrarImportesDePedidos:',
 };
 
-const SIN_UNIDADES: UnidadAsignada[] = [];
+const NO_UNIDADES: UnidadAsignada[] = [];
 
 /** The requests of one stop load, sent together; each answer is kept once all are in. */
-interface RespuestasParada {
+interface ParadaAnswers {
   ruta: Promise<Outcome<Ruta | undefined>>;
   /** The order of the stop as shown, asked for with the route; null when it names none. */
-  pedido: { pedidoId: unknown; respuesta: Promise<PedidoRead> } | null;
+  pedido: { pedidoId: unknown; answer: Promise<PedidoRead> } | null;
   unidades: Promise<Outcome<UnidadAsignada[]>> | null;
 }
 
@@ -62,85 +62,85 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
 
-  const claveRuta = useMemo(() => queryKeys.ruta(rutaId), [rutaId]);
-  const claveUnidades = useMemo(() => queryKeys.unidadesAsignadas(paradaId), [paradaId]);
-  const claveDireccion = useMemo(() => queryKeys.direccion(direccionId), [direccionId]);
-  const { data: rutaLeida } = useKeptRead<Ruta>(claveRuta);
+  const rutaKey = useMemo(() => queryKeys.ruta(rutaId), [rutaId]);
+  const unidadesKey = useMemo(() => queryKeys.unidadesAsignadas(paradaId), [paradaId]);
+  const direccionKey = useMemo(() => queryKeys.direccion(direccionId), [direccionId]);
+  const { data: keptRuta } = useKeptRead<Ruta>(rutaKey);
   // The route as loaded lists the stop; when it does not, the stop handed over stays.
-  const paradaDeRuta = useMemo(
-    () => paradaEnRuta(rutaLeida, paradaId) ?? params.parada,
-    [rutaLeida, paradaId, params.parada],
+  const listedParada = useMemo(
+    () => paradaInRuta(keptRuta, paradaId) ?? params.parada,
+    [keptRuta, paradaId, params.parada],
   );
-  const clavePedido = useMemo(
-    () => (isSet(paradaDeRuta.pedidoId) ? queryKeys.pedido(paradaDeRuta.pedidoId) : null),
-    [paradaDeRuta.pedidoId],
+  const pedidoKey = useMemo(
+    () => (isSet(listedParada.pedidoId) ? queryKeys.pedido(listedParada.pedidoId) : null),
+    [listedParada.pedidoId],
   );
-  const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido ?? ['sinPedido']);
-  const { data: unidades = SIN_UNIDADES } = useKeptRead<UnidadAsignada[]>(claveUnidades);
+  const { data: keptPedido } = useKeptRead<Pedido | null>(pedidoKey ?? ['sinPedido']);
+  const { data: unidades = NO_UNIDADES } = useKeptRead<UnidadAsignada[]>(unidadesKey);
   const { data: direccionCompleta = '' } = useKeptRead<Direccion, string>(
-    claveDireccion,
-    lineaDireccion,
+    direccionKey,
+    direccionLine,
   );
   const offlineSince = useOfflineData(
     useMemo(() => {
-      const leidas: QueryKey[] = [
-        claveRuta,
-        claveUnidades,
-        CLAVE_BOTON_LLAMAR,
-        CLAVE_MOSTRAR_IMPORTES,
+      const readKeys: QueryKey[] = [
+        rutaKey,
+        unidadesKey,
+        MOSTRAR_BOTON_LLAMAR_KEY,
+        MOSTRAR_IMPORTES_KEY,
         ...fotoKeys(paradaId),
       ];
-      if (clavePedido) leidas.push(clavePedido);
-      if (direccionId.trim() !== '') leidas.push(claveDireccion);
-      return leidas;
-    }, [claveRuta, claveUnidades, clavePedido, claveDireccion, direccionId, paradaId]),
+      if (pedidoKey) readKeys.push(pedidoKey);
+      if (direccionId.trim() !== '') readKeys.push(direccionKey);
+      return readKeys;
+    }, [rutaKey, unidadesKey, pedidoKey, direccionKey, direccionId, paradaId]),
   );
 
   /** The completion went through: the same instant on the screen's copy of the stop. */
-  const [completadaA, setCompletadaA] = useState<string | null>(null);
+  const [completedAt, setCompletedAt] = useState<string | null>(null);
   const parada = useMemo<ParadaRuta>(() => {
-    const conPedido =
-      pedidoLeido && clavePedido ? { ...paradaDeRuta, pedido: pedidoLeido } : paradaDeRuta;
-    return completadaA === null
-      ? conPedido
-      : { ...conPedido, completada: true, horaSalidaReal: completadaA };
-  }, [paradaDeRuta, pedidoLeido, clavePedido, completadaA]);
+    const withPedido =
+      keptPedido && pedidoKey ? { ...listedParada, pedido: keptPedido } : listedParada;
+    return completedAt === null
+      ? withPedido
+      : { ...withPedido, completada: true, horaSalidaReal: completedAt };
+  }, [listedParada, keptPedido, pedidoKey, completedAt]);
   // The route as handed over, with this screen's completion: the next stop follows from it.
   const ruta = useMemo(
     () =>
-      completadaA === null
+      completedAt === null
         ? params.rutaCompleta
         : markParadaCompletada(params.rutaCompleta, paradaId),
-    [params.rutaCompleta, completadaA, paradaId],
+    [params.rutaCompleta, completedAt, paradaId],
   );
 
   const [refrescando, setRefrescando] = useState(false);
   /** The first stop load has ended: the completion check needs the stop's loaded order. */
   const [paradaLoaded, setParadaLoaded] = useState(false);
-  const switches = usePedidoSwitches(log, TEXTOS_ERROR_INTERRUPTORES);
+  const switches = usePedidoSwitches(log, SWITCH_ERROR_TEXTS);
   /** Counts pull-to-refreshes; the photo section is created anew, and reloads, on each. */
   const [paradaLoads, setParadaLoads] = useState(0);
-  const empezarCarga = useTurnoDeCarga();
+  const startLoad = useTurnoDeCarga();
 
-  const loadUnidades = useCallback(async (): Promise<CargaUnidades> => {
-    if (!isSet(paradaId)) return { exito: false };
-    const resultado = await read(client, claveUnidades, async ({ isCurrent: enPantalla }) =>
-      unidadesDe(await api.unidadesAlquiler.assigned(paradaId), enPantalla),
+  const loadUnidades = useCallback(async (): Promise<UnidadesLoad> => {
+    if (!isSet(paradaId)) return { ok: false };
+    const result = await read(client, unidadesKey, async ({ isCurrent: shown }) =>
+      unidadesFrom(await api.unidadesAlquiler.assigned(paradaId), shown),
     );
-    return resultado.ok ? { exito: true, unidades: resultado.data } : { exito: false };
-  }, [api, client, claveUnidades, paradaId]);
+    return result.ok ? { ok: true, unidades: result.data } : { ok: false };
+  }, [api, client, unidadesKey, paradaId]);
 
   /**
-   * Sends a load's requests without waiting: the route, then whatever `despuesDeRuta` sends,
+   * Sends a load's requests without waiting: the route, then whatever `afterRuta` sends,
    * then the order named by `pedidoId` and the stop's units.
    */
-  const enviarCargaParada = useCallback(
-    (pedidoId: unknown, despuesDeRuta?: () => void): RespuestasParada => {
-      const respuestaRuta = api.rutas.get(rutaId);
-      despuesDeRuta?.();
+  const sendParadaLoad = useCallback(
+    (pedidoId: unknown, afterRuta?: () => void): ParadaAnswers => {
+      const rutaAnswer = api.rutas.get(rutaId);
+      afterRuta?.();
       return {
-        ruta: respuestaRuta,
-        pedido: isSet(pedidoId) ? { pedidoId, respuesta: api.pedidos.get(pedidoId) } : null,
+        ruta: rutaAnswer,
+        pedido: isSet(pedidoId) ? { pedidoId, answer: api.pedidos.get(pedidoId) } : null,
         unidades: isSet(paradaId) ? api.unidadesAlquiler.assigned(paradaId) : null,
       };
     },
@@ -152,133 +152,121 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
    * succeeded, else the route's embedded copy; units only for a stop the route still lists. When
    * the reloaded stop names another order, that order is asked for now.
    */
-  const cargarParada = useCallback(
-    async (respuestas: RespuestasParada) => {
-      const vigente = empezarCarga();
-      const todas = Promise.all([
-        respuestas.ruta,
-        respuestas.pedido?.respuesta,
-        respuestas.unidades,
-      ]);
-      const trabajo = async () => {
-        const rutaLeer = read(client, claveRuta, async ({ isCurrent: enPantalla }) => {
-          const [rutaOutcome] = await todas;
-          const leida = rutaDeParada(rutaOutcome, enPantalla);
-          avisarAusente(leida, paradaId, enPantalla);
-          return leida;
+  const loadParada = useCallback(
+    async (answers: ParadaAnswers) => {
+      const isCurrent = startLoad();
+      const all = Promise.all([answers.ruta, answers.pedido?.answer, answers.unidades]);
+      const work = async () => {
+        const rutaRead = read(client, rutaKey, async ({ isCurrent: shown }) => {
+          const [rutaOutcome] = await all;
+          const loaded = rutaFrom(rutaOutcome, shown);
+          warnIfMissing(loaded, paradaId, shown);
+          return loaded;
         });
         // The order and the units count only for a stop the reloaded route lists.
-        const listada = todas.then(
+        const listed = all.then(
           ([rutaOutcome]) =>
-            rutaOutcome.kind === 'ok' && paradaEnRuta(rutaOutcome.data, paradaId) !== undefined,
+            rutaOutcome.kind === 'ok' && paradaInRuta(rutaOutcome.data, paradaId) !== undefined,
         );
-        const pedidoPedido = respuestas.pedido;
-        const pedidoLeer = pedidoPedido
-          ? read(
-              client,
-              queryKeys.pedido(pedidoPedido.pedidoId),
-              async ({ isCurrent: enPantalla }) => {
-                if (!(await listada)) throw refusedRead();
-                return pedidoDe(await pedidoPedido.respuesta, enPantalla);
-              },
-            )
-          : null;
-        const unidadesRespuesta = respuestas.unidades;
-        const unidadesLeer = unidadesRespuesta
-          ? read(client, claveUnidades, async ({ isCurrent: enPantalla }) => {
-              if (!(await listada)) throw refusedRead();
-              return unidadesDe(await unidadesRespuesta, enPantalla);
+        const pedidoRequest = answers.pedido;
+        const pedidoRead = pedidoRequest
+          ? read(client, queryKeys.pedido(pedidoRequest.pedidoId), async ({ isCurrent: shown }) => {
+              if (!(await listed)) throw refusedRead();
+              return pedidoFrom(await pedidoRequest.answer, shown);
             })
           : null;
-        const [rutaResultado] = await Promise.all([rutaLeer, pedidoLeer, unidadesLeer]);
-        if (!vigente()) return;
-        if (!rutaResultado.ok) {
+        const unidadesAnswer = answers.unidades;
+        const unidadesRead = unidadesAnswer
+          ? read(client, unidadesKey, async ({ isCurrent: shown }) => {
+              if (!(await listed)) throw refusedRead();
+              return unidadesFrom(await unidadesAnswer, shown);
+            })
+          : null;
+        const [rutaResult] = await Promise.all([rutaRead, pedidoRead, unidadesRead]);
+        if (!isCurrent()) return;
+        if (!rutaResult.ok) {
           if (
-            isOfflineRead(rutaResultado.error) &&
-            (await consultas.hasDataAfterFailure(claveRuta, rutaResultado.error))
+            isOfflineRead(rutaResult.error) &&
+            (await consultas.hasDataAfterFailure(rutaKey, rutaResult.error))
           ) {
             return;
           }
-          if (!vigente()) return;
-          const fallo =
-            rutaResultado.error instanceof FailedRead ? rutaResultado.error.fallo : null;
+          if (!isCurrent()) return;
+          const failure = rutaResult.error instanceof FailedRead ? rutaResult.error.fallo : null;
           alerts.alert(
             'Error',
-            fallo?.tipo === 'rechazada'
-              ? (fallo.mensaje ?? texts.connectionError)
+            failure?.tipo === 'rechazada'
+              ? (failure.mensaje ?? texts.connectionError)
               : texts.connectionError,
           );
           return;
         }
-        const encontrada = paradaEnRuta(rutaResultado.data, paradaId);
+        const found = paradaInRuta(rutaResult.data, paradaId);
         if (
-          encontrada &&
-          isSet(encontrada.pedidoId) &&
-          !(pedidoPedido && sameId(pedidoPedido.pedidoId, encontrada.pedidoId))
+          found &&
+          isSet(found.pedidoId) &&
+          !(pedidoRequest && sameId(pedidoRequest.pedidoId, found.pedidoId))
         ) {
-          await read(
-            client,
-            queryKeys.pedido(encontrada.pedidoId),
-            async ({ isCurrent: enPantalla }) =>
-              pedidoDe(await api.pedidos.get(encontrada.pedidoId), enPantalla),
+          await read(client, queryKeys.pedido(found.pedidoId), async ({ isCurrent: shown }) =>
+            pedidoFrom(await api.pedidos.get(found.pedidoId), shown),
           );
         }
       };
-      await withCleanup(trabajo, () => {
-        if (vigente()) {
+      await withCleanup(work, () => {
+        if (isCurrent()) {
           setRefrescando(false);
           setParadaLoaded(true);
         }
       });
     },
-    [alerts, api, client, claveRuta, claveUnidades, consultas, empezarCarga, paradaId],
+    [alerts, api, client, rutaKey, unidadesKey, consultas, startLoad, paradaId],
   );
 
-  const cargarDireccion = useCallback(() => {
+  const loadDireccion = useCallback(() => {
     if (direccionId.trim() === '') return;
-    void read(client, claveDireccion, async ({ isCurrent: enPantalla }) =>
-      direccionDe(await api.direcciones.get(direccionId), enPantalla),
+    void read(client, direccionKey, async ({ isCurrent: shown }) =>
+      direccionFrom(await api.direcciones.get(direccionId), shown),
     );
-  }, [api, client, claveDireccion, direccionId]);
+  }, [api, client, direccionKey, direccionId]);
 
   // First show only: coming back from the order screen does not reload. The route, the address,
   // the two settings, the stop's order and its units are asked for in that order, all at once.
-  const { cargarBotonLlamar, cargarMostrarImportes } = switches;
-  const primeraCarga = useRef(true);
-  const pedidoIdInicial = paradaDeRuta.pedidoId;
+  const { loadMostrarBotonLlamar, loadMostrarImportes } = switches;
+  const firstLoad = useRef(true);
+  const initialPedidoId = listedParada.pedidoId;
   useEffect(() => {
-    if (!primeraCarga.current) return;
-    primeraCarga.current = false;
-    const respuestas = enviarCargaParada(pedidoIdInicial, () => {
-      cargarDireccion();
-      void cargarBotonLlamar();
-      void cargarMostrarImportes();
+    if (!firstLoad.current) return;
+    firstLoad.current = false;
+    const answers = sendParadaLoad(initialPedidoId, () => {
+      loadDireccion();
+      void loadMostrarBotonLlamar();
+      void loadMostrarImportes();
     });
-    void cargarParada(respuestas);
+    void loadParada(answers);
   }, [
     consultas,
-    cargarParada,
-    cargarDireccion,
-    cargarBotonLlamar,
-    cargarMostrarImportes,
-    enviarCargaParada,
-    pedidoIdInicial,
+    loadParada,
+    loadDireccion,
+    loadMostrarBotonLlamar,
+    loadMostrarImportes,
+    sendParadaLoad,
+    initialPedidoId,
   ]);
 
   const onRefresh = useCallback(() => {
     setRefrescando(true);
     setParadaLoads((n) => n + 1);
-    void cargarParada(enviarCargaParada(paradaDeRuta.pedidoId));
-  }, [cargarParada, enviarCargaParada, paradaDeRuta.pedidoId]);
+    void loadParada(sendParadaLoad(listedParada.pedidoId));
+  }, [loadParada, sendParadaLoad, listedParada.pedidoId]);
 
   /** The completion went through: the same instant on the screen's copy, the stop done in the route. */
   const recordCompletada = useCallback(
     (horaSalidaReal: string) => {
-      setCompletadaA(horaSalidaReal);
-      const kept = client.getQueryData<Ruta>(claveRuta);
-      if (kept) client.setQueryData(claveRuta, markParadaCompletada(kept, paradaId));
+      setCompletedAt(horaSalidaReal);
+      const kept = client.getQueryData<Ruta>(rutaKey);
+      if (kept) client.setQueryData(rutaKey, markParadaCompletada(kept, paradaId));
     },
-    [client, claveRuta, paradaId],
+    [client, rutaKey, paradaId],
   );
 
   return {

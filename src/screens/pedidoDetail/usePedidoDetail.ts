@@ -18,34 +18,34 @@ import { read, refusedRead, offlineRead } from '../../services/queryCache/reads'
 import { useOfflineData } from '../../components/offline/offline';
 import { useTurnoDeCarga } from '../shared/useLoads';
 import {
-  CLAVE_BOTON_LLAMAR,
-  CLAVE_MOSTRAR_IMPORTES,
+  MOSTRAR_BOTON_LLAMAR_KEY,
+  MOSTRAR_IMPORTES_KEY,
   usePedidoSwitches,
 } from '../shared/usePedidoSwitches';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 import { withCleanup } from '../../ui/withCleanup';
 
 const logger = createLogger('');
-const silencio: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
+const silent: Logger = { info: () => undefined, warn: () => undefined, error: () => undefined };
 
-const TEXTOS_ERROR_INTERRUPTORES = {
+const SWITCH_ERROR_TEXTS = {
   botonLlamar: 'Error obteniendo configuración del botón llamar:',
   mostrarImportes: 'Error obteniendo configuración de mostrar importes:',
 };
 
-const SIN_UNIDADES: UnidadAsignada[] = [];
+const NO_UNIDADES: UnidadAsignada[] = [];
 
 export function isPresentId(value: unknown): value is Id {
   return isId(value) && value !== '';
 }
 
-function logDe(vigente: () => boolean): Logger {
-  return vigente() ? logger : silencio;
+function logFor(isCurrent: () => boolean): Logger {
+  return isCurrent() ? logger : silent;
 }
 
 /** The order as this screen reads it: kept only when the backend sent one. */
-function pedidoDe(outcome: PedidoRead, vigente: () => boolean): Pedido {
-  const log = logDe(vigente);
+function pedidoFrom(outcome: PedidoRead, isCurrent: () => boolean): Pedido {
+  const log = logFor(isCurrent);
   if (outcome.kind === 'refused') {
     log.error('Error fetching pedido detail:', outcome.message);
     throw refusedRead();
@@ -61,8 +61,11 @@ function pedidoDe(outcome: PedidoRead, vigente: () => boolean): Pedido {
   return outcome.data;
 }
 
-function unidadesDe(outcome: Outcome<UnidadAsignada[]>, vigente: () => boolean): UnidadAsignada[] {
-  const log = logDe(vigente);
+function unidadesFrom(
+  outcome: Outcome<UnidadAsignada[]>,
+  isCurrent: () => boolean,
+): UnidadAsignada[] {
+  const log = logFor(isCurrent);
   if (outcome.kind === 'ok') return outcome.data;
   if (outcome.kind === 'refused') {
     log.error('Error fetching unidades asignadas:', outcome.message ?? outcome.status);
@@ -79,76 +82,76 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   const hasParada = isPresentId(paradaId);
   // Loads ask for the order now shown: the id the last answer carried, else the one opened.
   const [pedidoId, setPedidoId] = useState<Id | undefined>(params.pedido?.id);
-  const clavePedido = useMemo(() => queryKeys.pedido(pedidoId), [pedidoId]);
-  const claveUnidades = useMemo(() => queryKeys.unidadesAsignadas(paradaId), [paradaId]);
-  const { data: pedidoLeido } = useKeptRead<Pedido | null>(clavePedido);
-  const pedido = pedidoLeido ?? params.pedido ?? {};
-  const { data: unidadesAsignadas = SIN_UNIDADES } = useKeptRead<UnidadAsignada[]>(claveUnidades);
+  const pedidoKey = useMemo(() => queryKeys.pedido(pedidoId), [pedidoId]);
+  const unidadesKey = useMemo(() => queryKeys.unidadesAsignadas(paradaId), [paradaId]);
+  const { data: keptPedido } = useKeptRead<Pedido | null>(pedidoKey);
+  const pedido = keptPedido ?? params.pedido ?? {};
+  const { data: unidadesAsignadas = NO_UNIDADES } = useKeptRead<UnidadAsignada[]>(unidadesKey);
   const offlineSince = useOfflineData(
     useMemo(() => {
-      const leidas: QueryKey[] = [clavePedido, CLAVE_BOTON_LLAMAR, CLAVE_MOSTRAR_IMPORTES];
-      if (hasParada) leidas.push(claveUnidades);
-      return leidas;
-    }, [clavePedido, claveUnidades, hasParada]),
+      const readKeys: QueryKey[] = [pedidoKey, MOSTRAR_BOTON_LLAMAR_KEY, MOSTRAR_IMPORTES_KEY];
+      if (hasParada) readKeys.push(unidadesKey);
+      return readKeys;
+    }, [pedidoKey, unidadesKey, hasParada]),
   );
   const [cargando, setCargando] = useState(false);
   const [refrescando, setRefrescando] = useState(false);
   /** The unit buttons act on the assignments: they wait for the first units answer. */
   const [unidadesReady, setUnidadesReady] = useState(!hasParada);
-  const switches = usePedidoSwitches(logger, TEXTOS_ERROR_INTERRUPTORES);
-  const empezarCarga = useTurnoDeCarga();
+  const switches = usePedidoSwitches(logger, SWITCH_ERROR_TEXTS);
+  const startLoad = useTurnoDeCarga();
 
   const loadUnidades = useCallback(async () => {
     if (!hasParada) return;
-    await read(client, claveUnidades, async ({ isCurrent: vigente }) =>
-      unidadesDe(await api.unidadesAlquiler.assigned(paradaId), vigente),
+    await read(client, unidadesKey, async ({ isCurrent }) =>
+      unidadesFrom(await api.unidadesAlquiler.assigned(paradaId), isCurrent),
     );
-  }, [api, client, claveUnidades, hasParada, paradaId]);
+  }, [api, client, unidadesKey, hasParada, paradaId]);
 
   /** The order and the units leave together; the units count only after a successful order. */
-  const cargarPedido = useCallback(
-    async (id: Id | undefined, vistaDeCarga: boolean) => {
-      const vigente = empezarCarga();
-      if (vistaDeCarga) setCargando(true);
-      const pedidoRespuesta = api.pedidos.get(id);
-      const unidades = hasParada ? api.unidadesAlquiler.assigned(paradaId) : null;
-      const trabajo = async () => {
-        const pedidoLeer = read(client, queryKeys.pedido(id), async (contexto) =>
-          pedidoDe(await pedidoRespuesta, contexto.isCurrent),
+  const loadPedido = useCallback(
+    async (id: Id | undefined, showLoading: boolean) => {
+      const isCurrent = startLoad();
+      if (showLoading) setCargando(true);
+      const pedidoAnswer = api.pedidos.get(id);
+      const unidadesAnswer = hasParada ? api.unidadesAlquiler.assigned(paradaId) : null;
+      const work = async () => {
+        const pedidoRead = read(client, queryKeys.pedido(id), async (context) =>
+          pedidoFrom(await pedidoAnswer, context.isCurrent),
         );
-        const unidadesLeer = unidades
-          ? read(client, claveUnidades, async (contexto) => {
-              if (!(await pedidoLeer).ok) throw refusedRead();
-              return unidadesDe(await unidades, contexto.isCurrent);
+        const unidadesRead = unidadesAnswer
+          ? read(client, unidadesKey, async (context) => {
+              if (!(await pedidoRead).ok) throw refusedRead();
+              return unidadesFrom(await unidadesAnswer, context.isCurrent);
             })
           : null;
-        const [resultado] = await Promise.all([pedidoLeer, unidadesLeer]);
-        if (!vigente()) return;
-        if (resultado.ok && isPresentId(resultado.data.id)) setPedidoId(resultado.data.id);
+        const [result] = await Promise.all([pedidoRead, unidadesRead]);
+        if (!isCurrent()) return;
+        if (result.ok && isPresentId(result.data.id)) setPedidoId(result.data.id);
       };
-      await withCleanup(trabajo, () => {
-        if (vigente()) {
+      await withCleanup(work, () => {
+        if (isCurrent()) {
           setCargando(false);
           setRefrescando(false);
           setUnidadesReady(true);
         }
       });
     },
-    [api, client, claveUnidades, empezarCarga, paradaId, hasParada],
+    [api, client, unidadesKey, startLoad, paradaId, hasParada],
   );
 
   // First show only: coming back to this screen does not reload it.
-  const { cargarBotonLlamar, cargarMostrarImportes } = switches;
-  const primeraCarga = useRef(true);
+  const { loadMostrarBotonLlamar, loadMostrarImportes } = switches;
+  const firstLoad = useRef(true);
   useEffect(() => {
-    if (!primeraCarga.current) return;
-    primeraCarga.current = false;
-    void cargarPedido(params.pedido?.id, false);
-    void cargarBotonLlamar();
-    void cargarMostrarImportes();
-  }, [cargarPedido, cargarBotonLlamar, cargarMostrarImportes, params.pedido?.id]);
+    if (!firstLoad.current) return;
+    firstLoad.current = false;
+    void loadPedido(params.pedido?.id, false);
+    void loadMostrarBotonLlamar();
+    void loadMostrarImportes();
+  }, [loadPedido, loadMostrarBotonLlamar, loadMostrarImportes, params.pedido?.id]);
 
-  const reload = useCallback(() => cargarPedido(pedidoId, true), [cargarPedido, pedidoId]);
+  const reload = useCallback(() => loadPedido(pedidoId, true), [loadPedido, pedidoId]);
 
   const onRefresh = () => {
     setRefrescando(true);

@@ -61,7 +61,7 @@ function InfoItem({ label, children }: { label: string; children: ReactNode }) {
 /** One stop of the route: its order type, number, customer, address, window and products. */
 export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }: ParadaCardProps) {
   const leido = useSyncExternalStore(pedidos.subscribe, () =>
-    isSet(parada.pedidoId) ? pedidos.leer(parada.pedidoId) : undefined,
+    isSet(parada.pedidoId) ? pedidos.read(parada.pedidoId) : undefined,
   );
   const pedido = asObject(leido ?? parada.pedido) as Pedido | undefined;
   const tipo = pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';

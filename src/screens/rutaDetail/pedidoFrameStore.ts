@@ -7,15 +7,15 @@ import type { Pedido } from '../../api/types';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 
 /** An order as read: null when the backend's answer leaves the route's copy standing. */
-export type PedidoLeido = Pedido | null | undefined;
+export type KeptPedido = Pedido | null | undefined;
 
 export class PedidoFrameStore {
   /** What the cards show: each order as it stood at the last frame (first seen at its read). */
-  private readonly aplicados = new Map<string, PedidoLeido>();
-  private readonly cambiados = new Set<string>();
-  private readonly avisos = new Set<() => void>();
-  private cuadro: number | null = null;
-  private dejarCache: (() => void) | null = null;
+  private readonly applied = new Map<string, KeptPedido>();
+  private readonly changed = new Set<string>();
+  private readonly listeners = new Set<() => void>();
+  private frame: number | null = null;
+  private unsubscribeCache: (() => void) | null = null;
 
   // The session's key hashing: React Query itself reaches the web with the session's services.
   constructor(
@@ -24,63 +24,63 @@ export class PedidoFrameStore {
   ) {}
 
   /** The stop's order as applied at the last frame. */
-  leer(pedidoId: unknown): PedidoLeido {
-    const clave = queryKeys.pedido(pedidoId);
-    const hash = this.hashKey(clave);
-    if (!this.aplicados.has(hash)) this.aplicados.set(hash, this.client.getQueryData(clave));
-    return this.aplicados.get(hash);
+  read(pedidoId: unknown): KeptPedido {
+    const key = queryKeys.pedido(pedidoId);
+    const hash = this.hashKey(key);
+    if (!this.applied.has(hash)) this.applied.set(hash, this.client.getQueryData(key));
+    return this.applied.get(hash);
   }
 
-  readonly subscribe = (aviso: () => void): (() => void) => {
-    this.avisos.add(aviso);
-    if (this.dejarCache === null) this.empezar();
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (this.unsubscribeCache === null) this.start();
     return () => {
-      this.avisos.delete(aviso);
-      if (this.avisos.size === 0) this.detener();
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.stop();
     };
   };
 
-  private empezar(): void {
-    this.dejarCache = this.client.getQueryCache().subscribe((evento) => {
-      if (evento.type !== 'updated' || evento.query.queryKey[0] !== 'pedido') return;
-      this.cambiados.add(evento.query.queryHash);
-      this.pedirCuadro();
+  private start(): void {
+    this.unsubscribeCache = this.client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.query.queryKey[0] !== 'pedido') return;
+      this.changed.add(event.query.queryHash);
+      this.requestFrame();
     });
     // An answer may have come between a card's drawing and its subscription.
-    for (const hash of this.aplicados.keys()) this.cambiados.add(hash);
-    this.pedirCuadro();
+    for (const hash of this.applied.keys()) this.changed.add(hash);
+    this.requestFrame();
   }
 
-  private detener(): void {
-    this.dejarCache?.();
-    this.dejarCache = null;
-    if (this.cuadro !== null) cancelAnimationFrame(this.cuadro);
-    this.cuadro = null;
-    this.cambiados.clear();
+  private stop(): void {
+    this.unsubscribeCache?.();
+    this.unsubscribeCache = null;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.changed.clear();
     // Unwatched, the kept values would go stale: the next card reads the cache afresh.
-    this.aplicados.clear();
+    this.applied.clear();
   }
 
-  private pedirCuadro(): void {
-    if (this.cuadro === null && this.cambiados.size > 0) {
-      this.cuadro = requestAnimationFrame(this.aplicar);
+  private requestFrame(): void {
+    if (this.frame === null && this.changed.size > 0) {
+      this.frame = requestAnimationFrame(this.apply);
     }
   }
 
-  private readonly aplicar = (): void => {
-    this.cuadro = null;
-    let cambio = false;
-    for (const hash of this.cambiados) {
+  private readonly apply = (): void => {
+    this.frame = null;
+    let anyChange = false;
+    for (const hash of this.changed) {
       // An order no card has read is read from the cache when one does.
-      if (!this.aplicados.has(hash)) continue;
+      if (!this.applied.has(hash)) continue;
       const pedido = this.client.getQueryCache().get<Pedido | null>(hash)?.state.data;
-      if (pedido !== this.aplicados.get(hash)) {
-        this.aplicados.set(hash, pedido);
-        cambio = true;
+      if (pedido !== this.applied.get(hash)) {
+        this.applied.set(hash, pedido);
+        anyChange = true;
       }
     }
-    this.cambiados.clear();
+    this.changed.clear();
     // The cards whose order changed draw again, together: React batches a frame's updates.
-    if (cambio) for (const aviso of [...this.avisos]) aviso();
+    if (anyChange) for (const listener of [...this.listeners]) listener();
   };
 }

@@ -10,7 +10,7 @@ import type { AppServices } from '../../services/context';
 import { APP_MODULE } from '../../services/ConfiguracionService';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 import { refusedRead, offlineRead } from '../../services/queryCache/reads';
-import { direccionDe, pedidoDe, unidadesDe } from '../paradaDetail/loadParada';
+import { direccionFrom, pedidoFrom, unidadesFrom } from '../paradaDetail/loadParada';
 import { readRuta } from '../rutaDetail/loadRuta';
 
 export type PreparationServices = Pick<
@@ -54,7 +54,7 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
     if (isSet(parada.pedidoId)) {
       tareas.push({
         clave: queryKeys.pedido(parada.pedidoId),
-        leer: async () => pedidoDe(await api.pedidos.get(parada.pedidoId), nunca),
+        leer: async () => pedidoFrom(await api.pedidos.get(parada.pedidoId), nunca),
         parada: texto,
       });
     }
@@ -62,14 +62,14 @@ export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]):
     if (direccionId.trim() !== '') {
       tareas.push({
         clave: queryKeys.direccion(direccionId),
-        leer: async () => direccionDe(await api.direcciones.get(direccionId), nunca),
+        leer: async () => direccionFrom(await api.direcciones.get(direccionId), nunca),
         parada: texto,
       });
     }
     tareas.push(
       {
         clave: queryKeys.unidadesAsignadas(id),
-        leer: async () => unidadesDe(await api.unidadesAlquiler.assigned(id), nunca),
+        leer: async () => unidadesFrom(await api.unidadesAlquiler.assigned(id), nunca),
         parada: texto,
       },
       { clave: queryKeys.fotos(id), leer: () => fotosService.readFotos(id), parada: texto },

@@ -11,52 +11,47 @@ import { queryKeys } from '../../services/queryCache/queryKeys';
 import { isOfflineRead, read } from '../../services/queryCache/reads';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
-interface TextosDeError {
+interface ErrorTexts {
   botonLlamar: string;
   mostrarImportes: string;
 }
 
-export const CLAVE_BOTON_LLAMAR = queryKeys.configuracion(APP_MODULE, 'MostrarBotonLlamar');
-export const CLAVE_MOSTRAR_IMPORTES = queryKeys.configuracion(
-  APP_MODULE,
-  'MostrarImportesDePedidos',
-);
+export const MOSTRAR_BOTON_LLAMAR_KEY = queryKeys.configuracion(APP_MODULE, 'MostrarBotonLlamar');
+export const MOSTRAR_IMPORTES_KEY = queryKeys.configuracion(APP_MODULE, 'MostrarImportesDePedidos');
 
 /** The kept value; with none, on until a lookup fails, then off as the lookup always gave. */
-function valorDe({ data, status }: { data: boolean | undefined; status: string }): boolean {
+function switchValue({ data, status }: { data: boolean | undefined; status: string }): boolean {
   return data ?? status !== 'error';
 }
 
-export function usePedidoSwitches(log: Logger, textos: TextosDeError) {
+export function usePedidoSwitches(log: Logger, errorTexts: ErrorTexts) {
   const { configuracionService, consultas } = useServices();
   const client = consultas.client;
-  const botonLlamar = useKeptRead<boolean>(CLAVE_BOTON_LLAMAR);
-  const importes = useKeptRead<boolean>(CLAVE_MOSTRAR_IMPORTES);
-  const mostrarBotonLlamar = valorDe(botonLlamar);
-  const mostrarImportes = valorDe(importes);
+  const botonLlamarRead = useKeptRead<boolean>(MOSTRAR_BOTON_LLAMAR_KEY);
+  const importesRead = useKeptRead<boolean>(MOSTRAR_IMPORTES_KEY);
+  const mostrarBotonLlamar = switchValue(botonLlamarRead);
+  const mostrarImportes = switchValue(importesRead);
 
-  const cargar = useCallback(
-    async (idConfiguracion: string, texto: string) => {
-      const resultado = await read(
-        client,
-        queryKeys.configuracion(APP_MODULE, idConfiguracion),
-        () => configuracionService.readConfiguracionBooleana(APP_MODULE, idConfiguracion),
+  const load = useCallback(
+    async (idConfiguracion: string, errorText: string) => {
+      const result = await read(client, queryKeys.configuracion(APP_MODULE, idConfiguracion), () =>
+        configuracionService.readConfiguracionBooleana(APP_MODULE, idConfiguracion),
       );
-      if (!resultado.ok && !isOfflineRead(resultado.error)) {
-        log.error(texto, errorKind(resultado.error));
+      if (!result.ok && !isOfflineRead(result.error)) {
+        log.error(errorText, errorKind(result.error));
       }
     },
     [client, configuracionService, log],
   );
 
-  const cargarBotonLlamar = useCallback(
-    () => cargar('MostrarBotonLlamar', textos.botonLlamar),
-    [cargar, textos.botonLlamar],
+  const loadMostrarBotonLlamar = useCallback(
+    () => load('MostrarBotonLlamar', errorTexts.botonLlamar),
+    [load, errorTexts.botonLlamar],
   );
-  const cargarMostrarImportes = useCallback(
-    () => cargar('MostrarImportesDePedidos', textos.mostrarImportes),
-    [cargar, textos.mostrarImportes],
+  const loadMostrarImportes = useCallback(
+    () => load('MostrarImportesDePedidos', errorTexts.mostrarImportes),
+    [load, errorTexts.mostrarImportes],
   );
 
-  return { mostrarBotonLlamar, mostrarImportes, cargarBotonLlamar, cargarMostrarImportes };
+  return { mostrarBotonLlamar, mostrarImportes, loadMostrarBotonLlamar, loadMostrarImportes };
 }
