@@ -29,41 +29,41 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     useTrackingStatus(trackingService);
 
   // Only the first parameters are described: read once, never set again.
-  const [datosIniciales] = useState(() => ({
+  const [initialParams] = useState(() => ({
     accessToken: tokenPresence(session.token()),
     userId: user?.id,
   }));
   useEffect(() => {
-    log.info('DashboardScreen - Datos iniciales:', datosIniciales);
-  }, [datosIniciales]);
+    log.info('DashboardScreen - Datos iniciales:', initialParams);
+  }, [initialParams]);
 
-  const iniciarTracking = useStartTracking('Tracking Dashboard', checkTrackingStatus);
+  const startTracking = useStartTracking('Tracking Dashboard', checkTrackingStatus);
   const envios = useEnviosPendientes();
   const {
-    rutas: rutasCargadas,
+    rutas: loadedRutas,
     cargando,
     refrescando,
     nombreChofer,
     offlineSince,
-    cargar,
-    refrescar,
-  } = useRutasDashboard(user, iniciarTracking);
+    load,
+    refresh,
+  } = useRutasDashboard(user, startTracking);
   const rutas = useMemo(
     () =>
-      rutasCargadas.map((ruta) =>
+      loadedRutas.map((ruta) =>
         withKeptEstado(withKeptParadas(ruta, envios.keptParadas), envios.rutaStates),
       ),
-    [rutasCargadas, envios.keptParadas, envios.rutaStates],
+    [loadedRutas, envios.keptParadas, envios.rutaStates],
   );
-  const recargar = useCallback(() => void cargar(), [cargar]);
+  const reload = useCallback(() => void load(), [load]);
   const { handleIniciarRuta, handleCompletarRuta } = useRutaEstadoChange({
-    pantalla: 'DashboardScreen',
-    iniciarTracking,
-    recargar,
+    screen: 'DashboardScreen',
+    startTracking,
+    reload,
     checkTrackingStatus,
   });
 
-  const handleCompletarRutaDeLaTarjeta = useCallback(
+  const handleCardCompletarRuta = useCallback(
     (ruta: Ruta) => handleCompletarRuta(ruta, countPendingParadas(ruta)),
     [handleCompletarRuta],
   );
@@ -83,15 +83,15 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
   );
 
   const handleLogout = useCallback(() => {
-    const enEspera = envios.count;
+    const pendingCount = envios.count;
     const [titulo, mensaje] =
-      enEspera === 0
+      pendingCount === 0
         ? [texts.logout, '¿Estás seguro de que quieres cerrar sesión?']
         : [
             'Envíos Pendientes',
-            enEspera === 1
+            pendingCount === 1
               ? 'Hay 1 envío pendiente. Se enviará si vuelves a iniciar sesión con esta cuenta dentro de 14 días.'
-              : `Hay ${enEspera} envíos pendientes. Se enviarán si vuelves a iniciar sesión con esta cuenta dentro de 14 días.`,
+              : `Hay ${pendingCount} envíos pendientes. Se enviarán si vuelves a iniciar sesión con esta cuenta dentro de 14 días.`,
           ];
     alerts.alert(titulo, mensaje, [
       { text: 'Cancelar', style: 'cancel' },
@@ -109,7 +109,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
     ]);
   }, [alerts, consultas, envios.count, navigation, session]);
 
-  const grupos = useMemo(() => agruparRutasPorEstado(rutas), [rutas]);
+  const groups = useMemo(() => agruparRutasPorEstado(rutas), [rutas]);
 
   if (cargando) return <LoadingView message="Cargando rutas..." />;
 
@@ -118,13 +118,13 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       testID="dashboard-rutas"
       style={styles.container}
       contentContainerStyle={styles.content}
-      sections={grupos}
+      sections={groups}
       keyExtractor={(ruta, index) => `${String(ruta.id)}-${index}`}
       ListHeaderComponent={
         <>
           <DashboardHeader
-            cantidadRutas={rutas.length}
-            mostrarUsuario={user !== undefined && user !== null}
+            rutaCount={rutas.length}
+            showsUsuario={user !== undefined && user !== null}
             nombreChofer={nombreChofer}
             onLogout={handleLogout}
           />
@@ -154,13 +154,13 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           soloAppAbierta={soloAppAbierta}
           onPress={handleRutaPress}
           onStart={handleIniciarRuta}
-          onComplete={handleCompletarRutaDeLaTarjeta}
+          onComplete={handleCardCompletarRuta}
           onChipPress={handleChipPress}
         />
       )}
       stickySectionHeadersEnabled={false}
       refreshing={refrescando}
-      onRefresh={refrescar}
+      onRefresh={refresh}
     />
   );
 }

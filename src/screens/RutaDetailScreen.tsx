@@ -19,7 +19,7 @@ import { agruparParadasPorEstado, paradasOf } from './rutaDetail/paradaGroups';
 import { mapDestinoOf } from './rutaDetail/mapDestino';
 import { RutaInfo } from './rutaDetail/RutaInfo';
 import { PreparationLine } from './rutaDetail/PreparationLine';
-import { rutaConPedidos } from './rutaDetail/loadRuta';
+import { rutaWithPedidos } from './rutaDetail/loadRuta';
 import { ParadaCard } from './rutaDetail/ParadaCard';
 import { PedidoFrameStore } from './rutaDetail/pedidoFrameStore';
 import { useRutaDetail } from './rutaDetail/useRutaDetail';
@@ -31,7 +31,7 @@ import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { useStartTracking } from './shared/useStartTracking';
 import { texts } from '../theme/texts';
 
-interface SeccionParadas {
+interface ParadaSection {
   key: 'pendientes' | 'completadas';
   title: string;
   data: ParadaRuta[];
@@ -42,58 +42,58 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   const { alerts, consultas, navigationService, trackingService } = useServices();
   const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
     useTrackingStatus(trackingService);
-  const iniciarTracking = useStartTracking('Tracking RutaDetail', checkTrackingStatus);
+  const startTracking = useStartTracking('Tracking RutaDetail', checkTrackingStatus);
   const {
-    ruta: rutaCargada,
+    ruta: loadedRuta,
     cargando,
-    respondida,
+    answered,
     refrescando,
     offlineSince,
-    cargar,
-    refrescar,
-  } = useRutaDetail(ruta, iniciarTracking);
+    load,
+    refresh,
+  } = useRutaDetail(ruta, startTracking);
   const { keptParadas, rutaStates } = useEnviosPendientes();
   const [pedidos] = useState(() => new PedidoFrameStore(consultas.client, consultas.hashKey));
   const rutaCompleta = useMemo(
-    () => withKeptEstado(withKeptParadas(rutaCargada, keptParadas), rutaStates),
-    [rutaCargada, keptParadas, rutaStates],
+    () => withKeptEstado(withKeptParadas(loadedRuta, keptParadas), rutaStates),
+    [loadedRuta, keptParadas, rutaStates],
   );
-  const estadoPendiente = rutaStates.has(idText(rutaCompleta.id));
-  const recargar = useCallback(() => void cargar(), [cargar]);
+  const pendingEstado = rutaStates.has(idText(rutaCompleta.id));
+  const reload = useCallback(() => void load(), [load]);
   const { handleIniciarRuta, handleCompletarRuta } = useRutaEstadoChange({
-    pantalla: 'RutaDetailScreen',
-    iniciarTracking,
-    recargar,
+    screen: 'RutaDetailScreen',
+    startTracking,
+    reload,
     checkTrackingStatus,
   });
 
   const paradas = useMemo(() => paradasOf(rutaCompleta), [rutaCompleta]);
-  const secciones = useMemo<SeccionParadas[]>(() => {
+  const sections = useMemo<ParadaSection[]>(() => {
     const { pendientes, completadas } = agruparParadasPorEstado(paradas);
-    const todas: SeccionParadas[] = [
+    const all: ParadaSection[] = [
       { key: 'pendientes', title: `Pendientes (${pendientes.length})`, data: pendientes },
       { key: 'completadas', title: `Completadas (${completadas.length})`, data: completadas },
     ];
-    return todas.filter((seccion) => seccion.data.length > 0);
+    return all.filter((section) => section.data.length > 0);
   }, [paradas]);
-  const pendientes = secciones.find((s) => s.key === 'pendientes')?.data.length ?? 0;
+  const pendientes = sections.find((s) => s.key === 'pendientes')?.data.length ?? 0;
 
   // The cards draw their orders themselves; what leaves the screen carries them as read.
-  const conSusPedidos = () => rutaConPedidos(consultas.client, rutaCompleta);
+  const withPedidos = () => rutaWithPedidos(consultas.client, rutaCompleta);
 
   const handleParadaPress = useCallback(
     (parada: ParadaRuta) => {
       navigation.navigate('ParadaDetail', {
         parada,
         rutaId: isId(rutaCompleta.id) ? rutaCompleta.id : '',
-        rutaCompleta: rutaConPedidos(consultas.client, rutaCompleta),
+        rutaCompleta: rutaWithPedidos(consultas.client, rutaCompleta),
       });
     },
     [navigation, rutaCompleta, consultas],
   );
 
   const handleVerEnMapa = () => {
-    const destino = mapDestinoOf(paradasOf(conSusPedidos()));
+    const destino = mapDestinoOf(paradasOf(withPedidos()));
     if (!destino) {
       alerts.alert('Información', texts.noCoordenadasForMap);
       return;
@@ -102,16 +102,16 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
   };
 
   const handleVerMapaCompleto = () => {
-    navigation.navigate('RouteMap', { ruta: conSusPedidos() });
+    navigation.navigate('RouteMap', { ruta: withPedidos() });
   };
 
-  const renderParada: SectionListRenderItem<ParadaRuta, SeccionParadas> = useCallback(
+  const renderParada: SectionListRenderItem<ParadaRuta, ParadaSection> = useCallback(
     ({ item }) => <ParadaCard parada={item} pedidos={pedidos} onPress={handleParadaPress} />,
     [handleParadaPress, pedidos],
   );
 
   const renderSectionHeader = useCallback(
-    ({ section }: { section: SectionListData<ParadaRuta, SeccionParadas> }) => (
+    ({ section }: { section: SectionListData<ParadaRuta, ParadaSection> }) => (
       <Text style={styles.group} role="heading" aria-level={3}>
         {section.title}
       </Text>
@@ -121,7 +121,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
 
   if (cargando) return <LoadingView message="Cargando detalles..." />;
 
-  const enCurso = rutaCompleta.estado === 'en_curso';
+  const inProgress = rutaCompleta.estado === 'en_curso';
 
   return (
     <View style={styles.container} testID="ruta-detail">
@@ -133,8 +133,8 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           <View style={[styles.badge, { backgroundColor: getEstadoColor(rutaCompleta.estado) }]}>
             <Text style={styles.badgeText}>{estadoUpperCase(rutaCompleta.estado)}</Text>
           </View>
-          {estadoPendiente ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
-          {enCurso && trackingActivo ? (
+          {pendingEstado ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
+          {inProgress && trackingActivo ? (
             <GpsChip
               paused={trackingPausado}
               pendientes={puntosEnEspera}
@@ -151,7 +151,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
       </ScreenHeader>
       <SectionList
         testID="ruta-detail-paradas"
-        sections={secciones}
+        sections={sections}
         keyExtractor={(parada, index) => `${displayText(parada.id)}-${index}`}
         renderItem={renderParada}
         renderSectionHeader={renderSectionHeader}
@@ -174,16 +174,16 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         ListFooterComponent={
           <RutaActions
             estado={rutaCompleta.estado}
-            cambioDeEstado={respondida}
+            cambioDeEstado={answered}
             pendientes={pendientes}
-            onStart={() => handleIniciarRuta(conSusPedidos())}
-            onComplete={() => handleCompletarRuta(conSusPedidos(), pendientes)}
+            onStart={() => handleIniciarRuta(withPedidos())}
+            onComplete={() => handleCompletarRuta(withPedidos(), pendientes)}
             onShowOnMap={handleVerEnMapa}
             onShowFullMap={handleVerMapaCompleto}
           />
         }
         refreshing={refrescando}
-        onRefresh={refrescar}
+        onRefresh={refresh}
         contentContainerStyle={styles.list}
       />
     </View>

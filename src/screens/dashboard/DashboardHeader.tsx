@@ -7,16 +7,16 @@ import { rutaCountText } from './rutaGroups';
 import { texts } from '../../theme/texts';
 
 interface DashboardHeaderProps {
-  cantidadRutas: number;
+  rutaCount: number;
   /** Shown when the screen has a user; the name is empty until the driver lookup answers. */
-  mostrarUsuario: boolean;
+  showsUsuario: boolean;
   nombreChofer: string | null;
   onLogout: () => void;
 }
 
 export function DashboardHeader({
-  cantidadRutas,
-  mostrarUsuario,
+  rutaCount,
+  showsUsuario,
   nombreChofer,
   onLogout,
 }: DashboardHeaderProps) {
@@ -37,10 +37,8 @@ export function DashboardHeader({
           </Pressable>
         }
       >
-        <Text style={styles.count}>{rutaCountText(cantidadRutas)}</Text>
-        {mostrarUsuario ? (
-          <Text style={styles.user}>{`Usuario: ${nombreChofer ?? ''}`}</Text>
-        ) : null}
+        <Text style={styles.count}>{rutaCountText(rutaCount)}</Text>
+        {showsUsuario ? <Text style={styles.user}>{`Usuario: ${nombreChofer ?? ''}`}</Text> : null}
       </ScreenHeader>
     </View>
   );

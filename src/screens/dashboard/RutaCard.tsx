@@ -81,16 +81,16 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
   const { puntosEnEspera, soloAppAbierta } = props;
   const paradas = paradasOf(ruta).length;
-  const conChip = ruta.estado === 'en_curso' && trackingActivo;
-  const estadoPendiente = useEnviosPendientes().rutaStates.has(idText(ruta.id));
-  const badge = (oculto: boolean) => (
+  const showsChip = ruta.estado === 'en_curso' && trackingActivo;
+  const pendingEstado = useEnviosPendientes().rutaStates.has(idText(ruta.id));
+  const badge = (hidden: boolean) => (
     <View
       style={[
         styles.badge,
         { backgroundColor: getEstadoColor(ruta.estado) },
-        oculto && styles.hidden,
+        hidden && styles.hidden,
       ]}
-      aria-hidden={oculto}
+      aria-hidden={hidden}
     >
       <Text style={styles.badgeText}>{estadoUpperCase(ruta.estado)}</Text>
     </View>
@@ -110,10 +110,8 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
             </Text>
             <View style={styles.badges}>
               {badge(false)}
-              {estadoPendiente ? (
-                <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text>
-              ) : null}
-              {conChip ? (
+              {pendingEstado ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
+              {showsChip ? (
                 <GpsChipSpace pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
               ) : null}
             </View>
@@ -140,7 +138,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
           {paradas > 0 ? <InfoItem label="Paradas:" value={`${paradas} paradas`} /> : null}
         </Pressable>
 
-        {conChip ? (
+        {showsChip ? (
           // The same column as the top area's badges, so the chip lands in the room kept for it.
           <View style={[styles.top, styles.chipLayer]}>
             <View style={[styles.badges, styles.passThrough]}>
@@ -166,7 +164,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
         // into the space between the cards.
         reach={{ top: 10, bottom: 20 }}
         drawnStyle={(pressed) => pressed && styles.pressed}
-        style={styles.pie}
+        style={styles.footerTouch}
       >
         <Text style={styles.footer}>{texts.tapForDetails}</Text>
       </WideTouch>
@@ -212,6 +210,6 @@ const styles = StyleSheet.create({
   value: { flex: 1, fontSize: 14, color: colors.text },
   button: { marginTop: 12, borderRadius: 8, paddingVertical: 11 },
   buttonText: { textAlign: 'center' },
-  pie: { alignSelf: 'stretch', marginTop: 10 },
+  footerTouch: { alignSelf: 'stretch', marginTop: 10 },
   footer: { fontSize: 12, color: colors.textMuted, textAlign: 'center' },
 });

@@ -7,23 +7,23 @@ import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
-export type CargaRutas = { tipo: 'cargadas'; rutas: Ruta[] } | { tipo: 'fallida'; mensaje: string };
+export type RutasLoad = { kind: 'loaded'; rutas: Ruta[] } | { kind: 'failed'; message: string };
 
 /** The load's end, and the driver's name once the driver record came (null when it has none). */
-export interface ResultadoCarga {
-  carga: CargaRutas;
+export interface RutasLoadResult {
+  load: RutasLoad;
   nombreChofer?: string | null;
 }
 
-function fallida(mensaje: string, nombreChofer?: string | null): ResultadoCarga {
-  return { carga: { tipo: 'fallida', mensaje }, nombreChofer };
+function failed(message: string, nombreChofer?: string | null): RutasLoadResult {
+  return { load: { kind: 'failed', message }, nombreChofer };
 }
 
 export async function loadUsuarioRutas(
   api: Pick<Api, 'choferes' | 'rutas'>,
   user: Usuario | null | undefined,
-): Promise<ResultadoCarga> {
-  if (!user || !isSet(user.id)) return fallida('No se pudo obtener la información del usuario');
+): Promise<RutasLoadResult> {
+  if (!user || !isSet(user.id)) return failed('No se pudo obtener la información del usuario');
   log.info('DashboardScreen: Buscando chofer del usuario:', user.id);
   const choferOutcome = await api.choferes.ofUsuario(user.id);
   if (choferOutcome.kind === 'refused') {
@@ -32,29 +32,29 @@ export async function loadUsuarioRutas(
       choferOutcome.status,
       choferOutcome.message,
     );
-    return fallida('No se pudo obtener la información del chofer asociado al usuario');
+    return failed('No se pudo obtener la información del chofer asociado al usuario');
   }
   if (choferOutcome.kind !== 'ok') {
     log.error('DashboardScreen: Error de conexión cargando rutas:', choferOutcome.detail);
-    return fallida(texts.connectionError);
+    return failed(texts.connectionError);
   }
   const chofer = choferOutcome.data;
   const nombreChofer =
     typeof chofer?.nombreCompleto === 'string' && chofer.nombreCompleto !== ''
       ? chofer.nombreCompleto
       : null;
-  if (!isSet(chofer?.choferId)) return fallida('No se pudo obtener el ID del chofer', nombreChofer);
+  if (!isSet(chofer?.choferId)) return failed('No se pudo obtener el ID del chofer', nombreChofer);
 
   log.info('DashboardScreen: Cargando rutas activas del chofer:', chofer?.choferId);
   const rutasOutcome = await api.rutas.activeOfChofer(chofer?.choferId);
   if (rutasOutcome.kind === 'ok') {
     log.info('DashboardScreen: Rutas cargadas:', rutasOutcome.data.length);
-    return { carga: { tipo: 'cargadas', rutas: rutasOutcome.data }, nombreChofer };
+    return { load: { kind: 'loaded', rutas: rutasOutcome.data }, nombreChofer };
   }
   if (rutasOutcome.kind === 'refused') {
     log.error('DashboardScreen: Error cargando rutas:', rutasOutcome.status, rutasOutcome.message);
-    return fallida(rutasOutcome.message ?? 'No se pudieron cargar las rutas', nombreChofer);
+    return failed(rutasOutcome.message ?? 'No se pudieron cargar las rutas', nombreChofer);
   }
   log.error('DashboardScreen: Error de conexión cargando rutas:', rutasOutcome.detail);
-  return fallida(texts.connectionError, nombreChofer);
+  return failed(texts.connectionError, nombreChofer);
 }

@@ -7,19 +7,19 @@ export interface RutaGroup {
   data: Ruta[];
 }
 
-const GROUPS: { key: RutaGroup['key']; estado: string; titulo: string }[] = [
-  { key: 'enProgreso', estado: 'en_curso', titulo: 'En Progreso' },
-  { key: 'planificadas', estado: 'planificada', titulo: 'Planificadas' },
-  { key: 'completadas', estado: 'completada', titulo: 'Completadas' },
-  { key: 'canceladas', estado: 'cancelada', titulo: 'Canceladas' },
+const GROUPS: { key: RutaGroup['key']; estado: string; heading: string }[] = [
+  { key: 'enProgreso', estado: 'en_curso', heading: 'En Progreso' },
+  { key: 'planificadas', estado: 'planificada', heading: 'Planificadas' },
+  { key: 'completadas', estado: 'completada', heading: 'Completadas' },
+  { key: 'canceladas', estado: 'cancelada', heading: 'Canceladas' },
 ];
 
 /** The four state groups in display order, only those holding a route; other states are left out. */
 export function agruparRutasPorEstado(rutas: Ruta[]): RutaGroup[] {
-  return GROUPS.map(({ key, estado, titulo }) => {
+  return GROUPS.map(({ key, estado, heading }) => {
     const data = rutas.filter((ruta) => asObject(ruta)?.estado === estado);
-    return { key, title: `${titulo} (${data.length})`, data };
-  }).filter((grupo) => grupo.data.length > 0);
+    return { key, title: `${heading} (${data.length})`, data };
+  }).filter((group) => group.data.length > 0);
 }
 
 /** "1 ruta encontrada", "0 rutas encontradas". */

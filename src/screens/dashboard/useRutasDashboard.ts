@@ -19,56 +19,58 @@ import {
 } from '../../services/queryCache/reads';
 import { withCleanup } from '../../ui/withCleanup';
 import { useOfflineData } from '../../components/offline/offline';
-import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
+import { useLoadOnFocus, useLoadTurn } from '../shared/useLoads';
 import { loadUsuarioRutas } from './loadRutas';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const log = createLogger('');
 
-const SIN_RUTAS: Ruta[] = [];
+const NO_RUTAS: Ruta[] = [];
 
 /** The active routes as the read keeps them; the driver's name is kept beside them. */
-export async function leerRutasActivas(
+export async function readActiveRutas(
   client: QueryClient,
   api: Pick<Api, 'choferes' | 'rutas'>,
   user: Usuario | null | undefined,
 ): Promise<Ruta[]> {
-  const { carga, nombreChofer } = await loadUsuarioRutas(api, user);
+  const { load: rutasLoad, nombreChofer } = await loadUsuarioRutas(api, user);
   if (nombreChofer !== undefined)
     client.setQueryData(queryKeys.nombreChofer(user?.id), nombreChofer);
-  if (carga.tipo === 'cargadas') return carga.rutas;
-  throw carga.mensaje === texts.connectionError ? offlineRead() : refusedRead(carga.mensaje);
+  if (rutasLoad.kind === 'loaded') return rutasLoad.rutas;
+  throw rutasLoad.message === texts.connectionError
+    ? offlineRead()
+    : refusedRead(rutasLoad.message);
 }
 
 export function useRutasDashboard(
   user: Usuario | undefined,
-  iniciarTracking: (ruta: Ruta) => Promise<void>,
+  startTracking: (ruta: Ruta) => Promise<void>,
 ) {
   const { alerts, api, trackingService, consultas } = useServices();
   const client = consultas.client;
-  const claveRutas = useMemo(() => queryKeys.rutasActivas(user?.id), [user?.id]);
-  const { data: rutasLeidas } = useKeptRead<Ruta[]>(claveRutas);
+  const rutasKey = useMemo(() => queryKeys.rutasActivas(user?.id), [user?.id]);
+  const { data: keptRutas } = useKeptRead<Ruta[]>(rutasKey);
   const { data: nombreChofer = null } = useKeptRead<string | null>(
     queryKeys.nombreChofer(user?.id),
   );
-  const offlineSince = useOfflineData(useMemo(() => [claveRutas], [claveRutas]));
-  const rutas = rutasLeidas ?? SIN_RUTAS;
+  const offlineSince = useOfflineData(useMemo(() => [rutasKey], [rutasKey]));
+  const rutas = keptRutas ?? NO_RUTAS;
   /** Until the first load ends, unless the phone holds the routes: then they are drawn at once. */
-  const [sinRespuesta, setSinRespuesta] = useState(true);
-  const cargando = sinRespuesta && rutasLeidas === undefined;
+  const [unanswered, setUnanswered] = useState(true);
+  const cargando = unanswered && keptRutas === undefined;
   /** The list of the last successful load, until its tracking activation has run. */
-  const [porActivar, setPorActivar] = useState<Ruta[] | null>(null);
-  const empezarCarga = useTurnoDeCarga();
+  const [toActivate, setToActivate] = useState<Ruta[] | null>(null);
+  const startLoad = useLoadTurn();
 
   const activarTrackingParaRutasEnCurso = useCallback(
-    async (lista: Ruta[]) => {
+    async (list: Ruta[]) => {
       try {
         if (trackingService.isTrackingActive()) return;
-        const ruta = lista.find((item) => asObject(item)?.estado === 'en_curso');
+        const ruta = list.find((item) => asObject(item)?.estado === 'en_curso');
         if (!ruta) return;
         log.info('DashboardScreen: Activando tracking para ruta en curso:', ruta.id);
-        await iniciarTracking(ruta);
+        await startTracking(ruta);
       } catch (error) {
         log.error(
           'DashboardScreen: Error activando tracking para rutas en curso:',
@@ -76,49 +78,49 @@ export function useRutasDashboard(
         );
       }
     },
-    [trackingService, iniciarTracking],
+    [trackingService, startTracking],
   );
 
   // Effects run after the commit: the setting lookup and the start follow the drawn list.
-  const activada = useRef<Ruta[] | null>(null);
+  const activated = useRef<Ruta[] | null>(null);
   useEffect(() => {
-    if (porActivar === null || activada.current === porActivar) return;
-    activada.current = porActivar;
-    void activarTrackingParaRutasEnCurso(porActivar);
-  }, [porActivar, activarTrackingParaRutasEnCurso]);
+    if (toActivate === null || activated.current === toActivate) return;
+    activated.current = toActivate;
+    void activarTrackingParaRutasEnCurso(toActivate);
+  }, [toActivate, activarTrackingParaRutasEnCurso]);
 
-  const cargar = useCallback(async () => {
-    const vigente = empezarCarga();
-    const leerYAvisar = async () => {
-      const resultado = await read(client, claveRutas, () => leerRutasActivas(client, api, user));
-      if (!vigente()) return;
-      if (resultado.ok) {
-        setPorActivar(resultado.data);
+  const load = useCallback(async () => {
+    const isCurrent = startLoad();
+    const readAndAlert = async () => {
+      const result = await read(client, rutasKey, () => readActiveRutas(client, api, user));
+      if (!isCurrent()) return;
+      if (result.ok) {
+        setToActivate(result.data);
         return;
       }
       if (
-        isOfflineRead(resultado.error) &&
-        (await consultas.hasDataAfterFailure(claveRutas, resultado.error))
+        isOfflineRead(result.error) &&
+        (await consultas.hasDataAfterFailure(rutasKey, result.error))
       ) {
         // The route in progress the phone holds is tracked too (after a restart without coverage).
-        const guardadas = client.getQueryData<Ruta[]>(claveRutas);
-        if (vigente() && guardadas) setPorActivar(guardadas);
+        const keptList = client.getQueryData<Ruta[]>(rutasKey);
+        if (isCurrent() && keptList) setToActivate(keptList);
         return;
       }
-      if (!vigente()) return;
+      if (!isCurrent()) return;
       alerts.alert(
         'Error',
-        resultado.error instanceof FailedRead && resultado.error.fallo.tipo === 'rechazada'
-          ? (resultado.error.fallo.mensaje ?? texts.connectionError)
+        result.error instanceof FailedRead && result.error.fallo.tipo === 'rechazada'
+          ? (result.error.fallo.mensaje ?? texts.connectionError)
           : texts.connectionError,
       );
     };
-    await withCleanup(leerYAvisar, () => {
-      if (vigente()) setSinRespuesta(false);
+    await withCleanup(readAndAlert, () => {
+      if (isCurrent()) setUnanswered(false);
     });
-  }, [api, user, alerts, client, claveRutas, consultas, empezarCarga]);
+  }, [api, user, alerts, client, rutasKey, consultas, startLoad]);
 
-  const { refrescando, refrescar } = useCargaEnFoco(cargar);
+  const { refrescando, refresh } = useLoadOnFocus(load);
 
-  return { rutas, cargando, refrescando, nombreChofer, offlineSince, cargar, refrescar };
+  return { rutas, cargando, refrescando, nombreChofer, offlineSince, load, refresh };
 }

@@ -21,7 +21,7 @@ import {
   MOSTRAR_IMPORTES_KEY,
   usePedidoSwitches,
 } from '../shared/usePedidoSwitches';
-import { useTurnoDeCarga } from '../shared/useLoads';
+import { useLoadTurn } from '../shared/useLoads';
 import type { UnidadesLoad } from './loadParada';
 import {
   warnIfMissing,
@@ -120,7 +120,7 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
   const switches = usePedidoSwitches(log, SWITCH_ERROR_TEXTS);
   /** Counts pull-to-refreshes; the photo section is created anew, and reloads, on each. */
   const [paradaLoads, setParadaLoads] = useState(0);
-  const startLoad = useTurnoDeCarga();
+  const startLoad = useLoadTurn();
 
   const loadUnidades = useCallback(async (): Promise<UnidadesLoad> => {
     if (!isSet(paradaId)) return { ok: false };

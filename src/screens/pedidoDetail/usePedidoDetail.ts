@@ -16,7 +16,7 @@ import { createLogger } from '../../platform/logger';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 import { read, refusedRead, offlineRead } from '../../services/queryCache/reads';
 import { useOfflineData } from '../../components/offline/offline';
-import { useTurnoDeCarga } from '../shared/useLoads';
+import { useLoadTurn } from '../shared/useLoads';
 import {
   MOSTRAR_BOTON_LLAMAR_KEY,
   MOSTRAR_IMPORTES_KEY,
@@ -99,7 +99,7 @@ export function usePedidoDetail(params: RootStackParamList['PedidoDetail']) {
   /** The unit buttons act on the assignments: they wait for the first units answer. */
   const [unidadesReady, setUnidadesReady] = useState(!hasParada);
   const switches = usePedidoSwitches(logger, SWITCH_ERROR_TEXTS);
-  const startLoad = useTurnoDeCarga();
+  const startLoad = useLoadTurn();
 
   const loadUnidades = useCallback(async () => {
     if (!hasParada) return;

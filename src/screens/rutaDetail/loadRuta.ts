@@ -23,26 +23,23 @@ function refusalStatus(status: number | undefined): boolean {
  * without answer (or a success without data) throws, so the order kept stays. Only a read a
  * screen still shows logs.
  */
-export async function leerPedidoDeParada(
+export async function readParadaPedido(
   api: ApiRuta,
   parada: ParadaRuta,
-  { isCurrent: vigente }: ReadContext,
+  { isCurrent }: ReadContext,
 ): Promise<Pedido | null> {
-  const lectura = await api.pedidos.get(parada.pedidoId);
-  if (lectura.kind === 'ok') {
-    if (lectura.data) return lectura.data;
-    if (vigente()) log.warn('Respuesta de pedido sin datos para parada:', parada.id);
+  const answer = await api.pedidos.get(parada.pedidoId);
+  if (answer.kind === 'ok') {
+    if (answer.data) return answer.data;
+    if (isCurrent()) log.warn('Respuesta de pedido sin datos para parada:', parada.id);
     throw offlineRead();
   }
   // A refusal counts alike whatever its body holds; a success that cannot be read is an error.
-  if (
-    lectura.kind === 'refused' ||
-    (lectura.kind === 'unreadable' && refusalStatus(lectura.status))
-  ) {
-    if (vigente()) log.warn('Pedido no disponible para parada:', parada.id, lectura.status);
+  if (answer.kind === 'refused' || (answer.kind === 'unreadable' && refusalStatus(answer.status))) {
+    if (isCurrent()) log.warn('Pedido no disponible para parada:', parada.id, answer.status);
     return null;
   }
-  if (vigente()) log.error('Error cargando pedido para parada:', parada.id, lectura.detail);
+  if (isCurrent()) log.error('Error cargando pedido para parada:', parada.id, answer.detail);
   throw offlineRead();
 }
 
@@ -64,33 +61,33 @@ export async function readRuta(api: ApiRuta, rutaId: unknown): Promise<Ruta> {
 }
 
 /** The stops that name an order, with their place in the route. */
-export function paradasConPedido(ruta: Ruta): ParadaRuta[] {
+export function paradasWithPedido(ruta: Ruta): ParadaRuta[] {
   return asList<unknown>(ruta.paradasRutas)
     .map((item) => asObject(item) as ParadaRuta | undefined)
     .filter((parada): parada is ParadaRuta => parada !== undefined && isSet(parada.pedidoId));
 }
 
 /** The route with each stop carrying its order as the cache holds it, where one was read. */
-export function rutaConPedidos(client: QueryClient, ruta: Ruta): Ruta {
+export function rutaWithPedidos(client: QueryClient, ruta: Ruta): Ruta {
   const pedidos = new Map<string, Pedido | null>();
-  for (const parada of paradasConPedido(ruta)) {
+  for (const parada of paradasWithPedido(ruta)) {
     const pedido = client.getQueryData<Pedido | null>(queryKeys.pedido(parada.pedidoId));
     if (pedido !== undefined) pedidos.set(JSON.stringify(parada.pedidoId), pedido);
   }
-  return conPedidos(ruta, pedidos);
+  return withPedidos(ruta, pedidos);
 }
 
 /** The route with each stop carrying its order as last read, where one was read. */
-function conPedidos(ruta: Ruta, pedidos: ReadonlyMap<string, Pedido | null>): Ruta {
+function withPedidos(ruta: Ruta, pedidos: ReadonlyMap<string, Pedido | null>): Ruta {
   const paradas = asList<unknown>(ruta.paradasRutas);
-  let cambiada = false;
-  const nuevas = paradas.map((item) => {
+  let changed = false;
+  const updated = paradas.map((item) => {
     const parada = asObject(item) as ParadaRuta | undefined;
     if (!parada || !isSet(parada.pedidoId)) return item;
     const pedido = pedidos.get(JSON.stringify(parada.pedidoId));
     if (!pedido) return item;
-    cambiada = true;
+    changed = true;
     return { ...parada, pedido };
   });
-  return cambiada ? { ...ruta, paradasRutas: nuevas as ParadaRuta[] } : ruta;
+  return changed ? { ...ruta, paradasRutas: updated as ParadaRuta[] } : ruta;
 }

@@ -10,108 +10,108 @@ import { useServices } from '../../services/context';
 import { createLogger, tokenPresence, errorKind } from '../../platform/logger';
 import { queryKeys } from '../../services/queryCache/queryKeys';
 import { FailedRead, isOfflineRead, read } from '../../services/queryCache/reads';
-import { useCargaEnFoco, useTurnoDeCarga } from '../shared/useLoads';
+import { useLoadOnFocus, useLoadTurn } from '../shared/useLoads';
 import { useOfflineData } from '../../components/offline/offline';
 import { agruparParadasPorEstado, paradasOf } from './paradaGroups';
 import { askInBatches } from './askInBatches';
-import { leerPedidoDeParada, readRuta, paradasConPedido } from './loadRuta';
+import { readParadaPedido, readRuta, paradasWithPedido } from './loadRuta';
 import { texts } from '../../theme/texts';
 import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const log = createLogger('RutaDetailScreen:');
 
-export function useRutaDetail(ruta: Ruta, iniciarTracking: (ruta: Ruta) => Promise<void>) {
+export function useRutaDetail(ruta: Ruta, startTracking: (ruta: Ruta) => Promise<void>) {
   const { alerts, api, session, trackingService, consultas } = useServices();
   const client = consultas.client;
   const rutaId = asObject(ruta)?.id;
-  const claveRuta = useMemo(() => queryKeys.ruta(rutaId), [rutaId]);
-  const { data: rutaLeida, dataUpdatedAt: rutaLeidaEn } = useKeptRead<Ruta>(claveRuta);
+  const rutaKey = useMemo(() => queryKeys.ruta(rutaId), [rutaId]);
+  const { data: keptRuta, dataUpdatedAt: keptRutaAt } = useKeptRead<Ruta>(rutaKey);
   /** Until the route's first answer: the screen draws what it has, without start or completion. */
-  const [sinRespuesta, setSinRespuesta] = useState(true);
-  const entregada = asObject(ruta);
+  const [unanswered, setUnanswered] = useState(true);
+  const handedRuta = asObject(ruta);
   // The dashboard's route can be drawn when it lists a stop; the kept route, when it is newer.
-  const entregadaConParadas = paradasOf(entregada).length > 0;
+  const handedWithParadas = paradasOf(handedRuta).length > 0;
   // Observed, not looked up while drawing: the compiled hook would keep a looked-up value.
-  const { dataUpdatedAt: listaEn } = useKeptRead<Ruta[]>(
+  const { dataUpdatedAt: listAt } = useKeptRead<Ruta[]>(
     queryKeys.rutasActivas(asObject(session.usuario)?.id),
   );
-  const usarLeida =
-    rutaLeida !== undefined && (!sinRespuesta || !entregadaConParadas || rutaLeidaEn >= listaEn);
-  const leidaAUsar = usarLeida ? rutaLeida : undefined;
-  const base = useMemo<Ruta>(() => leidaAUsar ?? entregada ?? {}, [leidaAUsar, entregada]);
-  const conPedido = useMemo(() => paradasConPedido(base), [base]);
+  const prefersKept =
+    keptRuta !== undefined && (!unanswered || !handedWithParadas || keptRutaAt >= listAt);
+  const keptToUse = prefersKept ? keptRuta : undefined;
+  const base = useMemo<Ruta>(() => keptToUse ?? handedRuta ?? {}, [keptToUse, handedRuta]);
+  const pedidoParadas = useMemo(() => paradasWithPedido(base), [base]);
   // Each order once, however many of the route's stops it serves.
-  const idsPedidos = useMemo(
-    () => [...new Map(conPedido.map((p) => [JSON.stringify(p.pedidoId), p.pedidoId])).values()],
-    [conPedido],
+  const pedidoIds = useMemo(
+    () => [...new Map(pedidoParadas.map((p) => [JSON.stringify(p.pedidoId), p.pedidoId])).values()],
+    [pedidoParadas],
   );
-  const clavesPedidos = useMemo(() => idsPedidos.map((id) => queryKeys.pedido(id)), [idsPedidos]);
+  const pedidoKeys = useMemo(() => pedidoIds.map((id) => queryKeys.pedido(id)), [pedidoIds]);
   const offlineSince = useOfflineData(
-    useMemo(() => [claveRuta, ...clavesPedidos], [claveRuta, clavesPedidos]),
+    useMemo(() => [rutaKey, ...pedidoKeys], [rutaKey, pedidoKeys]),
   );
 
   // The loading view only when there is nothing to draw.
-  const cargando = sinRespuesta && rutaLeida === undefined && !entregadaConParadas;
+  const cargando = unanswered && keptRuta === undefined && !handedWithParadas;
   /** The route of the last successful load, until its tracking activation has run. */
-  const [porActivar, setPorActivar] = useState<Ruta | null>(null);
-  const empezarCarga = useTurnoDeCarga();
+  const [toActivate, setToActivate] = useState<Ruta | null>(null);
+  const startLoad = useLoadTurn();
 
   const activarTrackingSiRutaEnCurso = useCallback(
-    async (cargada: Ruta) => {
-      if (cargada.estado !== 'en_curso' || trackingService.isTrackingActive()) return;
+    async (loaded: Ruta) => {
+      if (loaded.estado !== 'en_curso' || trackingService.isTrackingActive()) return;
       try {
-        await iniciarTracking(cargada);
+        await startTracking(loaded);
       } catch (error) {
         log.error('Error activando tracking para la ruta en curso:', errorKind(error));
       }
     },
-    [iniciarTracking, trackingService],
+    [startTracking, trackingService],
   );
 
   // Effects run after the commit: the setting lookup and the start follow the drawn stops.
-  const activada = useRef<Ruta | null>(null);
+  const activated = useRef<Ruta | null>(null);
   useEffect(() => {
-    if (porActivar === null || activada.current === porActivar) return;
-    activada.current = porActivar;
-    void activarTrackingSiRutaEnCurso(porActivar);
-  }, [porActivar, activarTrackingSiRutaEnCurso]);
+    if (toActivate === null || activated.current === toActivate) return;
+    activated.current = toActivate;
+    void activarTrackingSiRutaEnCurso(toActivate);
+  }, [toActivate, activarTrackingSiRutaEnCurso]);
 
-  const cargar = useCallback(async () => {
-    const vigente = empezarCarga();
+  const load = useCallback(async () => {
+    const isCurrent = startLoad();
     log.info('Cargando detalles de ruta', { rutaId, token: tokenPresence(session.token()) });
-    const resultado = await read(client, claveRuta, () => readRuta(api, rutaId));
-    if (!vigente()) return;
-    setSinRespuesta(false);
-    if (!resultado.ok) {
+    const result = await read(client, rutaKey, () => readRuta(api, rutaId));
+    if (!isCurrent()) return;
+    setUnanswered(false);
+    if (!result.ok) {
       // With the route at hand the screen keeps it and shows the line instead.
       if (
-        isOfflineRead(resultado.error) &&
-        (await consultas.hasDataAfterFailure(claveRuta, resultado.error))
+        isOfflineRead(result.error) &&
+        (await consultas.hasDataAfterFailure(rutaKey, result.error))
       ) {
         return;
       }
-      if (!vigente()) return;
-      const fallo = resultado.error instanceof FailedRead ? resultado.error.fallo : null;
+      if (!isCurrent()) return;
+      const failure = result.error instanceof FailedRead ? result.error.fallo : null;
       alerts.alert(
         'Error',
-        fallo?.tipo === 'rechazada'
-          ? (fallo.mensaje ?? texts.connectionError)
+        failure?.tipo === 'rechazada'
+          ? (failure.mensaje ?? texts.connectionError)
           : texts.connectionError,
       );
       return;
     }
-    setPorActivar(resultado.data);
+    setToActivate(result.data);
     // Asked in the order they are listed, so the first screenful's come first.
-    const { pendientes, completadas } = agruparParadasPorEstado(paradasConPedido(resultado.data));
-    await askInBatches([...pendientes, ...completadas], vigente, (parada) =>
-      read(client, queryKeys.pedido(parada.pedidoId), (contexto) =>
-        leerPedidoDeParada(api, parada, contexto),
+    const { pendientes, completadas } = agruparParadasPorEstado(paradasWithPedido(result.data));
+    await askInBatches([...pendientes, ...completadas], isCurrent, (parada) =>
+      read(client, queryKeys.pedido(parada.pedidoId), (context) =>
+        readParadaPedido(api, parada, context),
       ),
     );
-  }, [alerts, api, client, claveRuta, consultas, empezarCarga, rutaId, session]);
+  }, [alerts, api, client, rutaKey, consultas, startLoad, rutaId, session]);
 
-  const { refrescando, refrescar } = useCargaEnFoco(cargar);
+  const { refrescando, refresh } = useLoadOnFocus(load);
 
-  const respondida = !sinRespuesta;
-  return { ruta: base, cargando, respondida, refrescando, offlineSince, cargar, refrescar };
+  const answered = !unanswered;
+  return { ruta: base, cargando, answered, refrescando, offlineSince, load, refresh };
 }

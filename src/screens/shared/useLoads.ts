@@ -5,37 +5,37 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Starts a load's turn; the returned test says whether that load may still act. */
-export function useTurnoDeCarga(): () => () => boolean {
-  const ultima = useRef(0);
-  const montada = useRef(true);
+export function useLoadTurn(): () => () => boolean {
+  const latest = useRef(0);
+  const mounted = useRef(true);
 
   useEffect(() => {
-    montada.current = true;
+    mounted.current = true;
     return () => {
-      montada.current = false;
+      mounted.current = false;
     };
   }, []);
 
   return useCallback(() => {
-    ultima.current += 1;
-    const turno = ultima.current;
-    return () => montada.current && turno === ultima.current;
+    latest.current += 1;
+    const turn = latest.current;
+    return () => mounted.current && turn === latest.current;
   }, []);
 }
 
-export function useCargaEnFoco(cargar: () => Promise<void>) {
+export function useLoadOnFocus(load: () => Promise<void>) {
   const [refrescando, setRefrescando] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
-      void cargar();
-    }, [cargar]),
+      void load();
+    }, [load]),
   );
 
-  const refrescar = useCallback(() => {
+  const refresh = useCallback(() => {
     setRefrescando(true);
-    void cargar().finally(() => setRefrescando(false));
-  }, [cargar]);
+    void load().finally(() => setRefrescando(false));
+  }, [load]);
 
-  return { refrescando, refrescar };
+  return { refrescando, refresh };
 }

@@ -15,163 +15,163 @@ import { withCleanup } from '../../ui/withCleanup';
 import { preparationOf } from './preparation';
 import { texts } from '../../theme/texts';
 
-const TEXTOS_COMPLETADA: Record<'enviado' | 'guardado' | 'detras', [string, string]> = {
-  enviado: ['Éxito', 'Ruta completada exitosamente. El tracking de ubicación se ha detenido.'],
-  guardado: [
+const COMPLETION_TEXTS: Record<'sent' | 'kept' | 'queued', [string, string]> = {
+  sent: ['Éxito', 'Ruta completada exitosamente. El tracking de ubicación se ha detenido.'],
+  kept: [
     texts.sinConexionTitle,
     'La finalización de la ruta quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
   ],
-  detras: [
+  queued: [
     texts.rutaCompletadaTitle,
     'La finalización de la ruta quedó guardada en el teléfono y se enviará después de los envíos pendientes.',
   ],
 };
 
-interface CambioEstadoOpciones {
+interface EstadoChangeOptions {
   /** Names the screen in its log lines ("RutaDetailScreen"). */
-  pantalla: string;
-  iniciarTracking: (ruta: Ruta) => Promise<void>;
+  screen: string;
+  startTracking: (ruta: Ruta) => Promise<void>;
   /** The screen's load, run by the "OK" of both success alerts. */
-  recargar: () => void;
+  reload: () => void;
   /** Reads the tracking state again once tracking has stopped. */
   checkTrackingStatus: () => void;
 }
 
-export interface CambioEstadoRuta {
+export interface EstadoChangeHandlers {
   handleIniciarRuta: (ruta: Ruta) => void;
   handleCompletarRuta: (ruta: Ruta, pendientes: number) => void;
 }
 
 export function useRutaEstadoChange({
-  pantalla,
-  iniciarTracking,
-  recargar,
+  screen,
+  startTracking,
+  reload,
   checkTrackingStatus,
-}: CambioEstadoOpciones): CambioEstadoRuta {
-  const servicios = useServices();
-  const { alerts, api, trackingService, enviosPendientes, consultas } = servicios;
-  const log = useMemo(() => createLogger(`${pantalla}:`), [pantalla]);
+}: EstadoChangeOptions): EstadoChangeHandlers {
+  const services = useServices();
+  const { alerts, api, trackingService, enviosPendientes, consultas } = services;
+  const log = useMemo(() => createLogger(`${screen}:`), [screen]);
   // Held from the confirmation to the success alert: a second tap meanwhile sends nothing
   // (the backend would refuse a second PUT of the state with 409).
-  const enCurso = useRef(false);
+  const inFlight = useRef(false);
 
   /** Keeps the change for the outbox; false (and the error alert) when nothing could be kept. */
-  const guardarEstado = useCallback(
-    async (ruta: Ruta, estado: SettableEstado, textoError: string): Promise<boolean> => {
+  const keepEstado = useCallback(
+    async (ruta: Ruta, estado: SettableEstado, errorText: string): Promise<boolean> => {
       if (isId(ruta.id) && (await enviosPendientes.keepRutaEstado({ rutaId: ruta.id, estado }))) {
         return true;
       }
-      alerts.alert('Error', textoError);
+      alerts.alert('Error', errorText);
       return false;
     },
     [alerts, enviosPendientes],
   );
 
   /** PUT /rutas/{rutaId}/estado: sent, kept for later (no answer), or failed with its alert. */
-  const cambiarEstado = useCallback(
+  const sendEstado = useCallback(
     async (
       ruta: Ruta,
       estado: SettableEstado,
-      textoError: string,
-    ): Promise<'enviado' | 'guardado' | null> => {
+      errorText: string,
+    ): Promise<'sent' | 'kept' | null> => {
       const outcome = await api.rutas.changeEstado(ruta.id, estado);
-      if (outcome.kind === 'ok') return 'enviado';
+      if (outcome.kind === 'ok') return 'sent';
       if (outcome.kind === 'refused') {
         log.warn(`Cambio de estado a ${estado} rechazado:`, outcome.status);
-        alerts.alert('Error', outcome.message ?? textoError);
+        alerts.alert('Error', outcome.message ?? errorText);
         return null;
       }
       if (outcome.kind === 'unreachable' && isId(ruta.id) && safeSegment(ruta.id).ok) {
         log.warn(`Sin respuesta al cambiar el estado a ${estado}; se guarda:`, outcome.detail);
-        return (await guardarEstado(ruta, estado, textoError)) ? 'guardado' : null;
+        return (await keepEstado(ruta, estado, errorText)) ? 'kept' : null;
       }
       log.error(`Error de conexión cambiando el estado a ${estado}:`, outcome.detail);
       alerts.alert('Error', texts.connectionError);
       return null;
     },
-    [alerts, api, guardarEstado, log],
+    [alerts, api, keepEstado, log],
   );
 
-  const guardado = useCallback(async (paso: () => Promise<void>) => {
-    if (enCurso.current) return;
-    enCurso.current = true;
-    await withCleanup(paso, () => {
-      enCurso.current = false;
+  const guarded = useCallback(async (step: () => Promise<void>) => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    await withCleanup(step, () => {
+      inFlight.current = false;
     });
   }, []);
 
-  const iniciarRuta = useCallback(
+  const startRuta = useCallback(
     async (ruta: Ruta) => {
-      const resultado = await cambiarEstado(ruta, 'en_curso', 'Error al iniciar la ruta');
-      if (resultado === null) return;
-      await iniciarTracking(ruta);
+      const result = await sendEstado(ruta, 'en_curso', 'Error al iniciar la ruta');
+      if (result === null) return;
+      await startTracking(ruta);
       const evento = { motivo: 'ruta_iniciada', rutaId: ruta.id ?? null };
       try {
         await trackingService.sendEventTrackingPoint('ruta_iniciada', evento);
       } catch (error) {
         log.warn('No se pudo enviar el punto ruta_iniciada:', errorKind(error));
       }
-      if (resultado === 'guardado') {
+      if (result === 'kept') {
         alerts.alert(
           texts.sinConexionTitle,
           'El inicio de la ruta quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
-          [{ text: 'OK', onPress: recargar }],
+          [{ text: 'OK', onPress: reload }],
         );
       } else {
         alerts.alert(
           'Éxito',
           'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
-          [{ text: 'OK', onPress: recargar }],
+          [{ text: 'OK', onPress: reload }],
         );
       }
       // The screen has drawn its answer; the reads wait for the screens' own to end.
-      if (isId(ruta.id)) preparationOf(consultas.client, servicios, ruta).start();
+      if (isId(ruta.id)) preparationOf(consultas.client, services, ruta).start();
     },
-    [alerts, cambiarEstado, consultas, iniciarTracking, log, recargar, servicios, trackingService],
+    [alerts, sendEstado, consultas, startTracking, log, reload, services, trackingService],
   );
 
   const handleIniciarRuta = useCallback(
     (ruta: Ruta) => {
-      if (enCurso.current) return;
+      if (inFlight.current) return;
       alerts.alert(
         texts.startRuta,
         '¿Deseas iniciar esta ruta? Esto cambiará el estado a "en_curso", registrará la hora de inicio y comenzará el tracking de ubicación.',
         [
           { text: 'Cancelar', style: 'cancel' },
-          { text: 'Iniciar', onPress: () => void guardado(() => iniciarRuta(ruta)) },
+          { text: 'Iniciar', onPress: () => void guarded(() => startRuta(ruta)) },
         ],
       );
     },
-    [alerts, guardado, iniciarRuta],
+    [alerts, guarded, startRuta],
   );
 
-  const completarRuta = useCallback(
+  const completeRuta = useCallback(
     async (ruta: Ruta) => {
       // Items waiting go first: the completion is kept behind them, online too.
-      const detras = enviosPendientes.snapshot.count > 0;
-      const resultado = detras
-        ? (await guardarEstado(ruta, 'completada', 'Error al completar la ruta')) && 'detras'
-        : await cambiarEstado(ruta, 'completada', 'Error al completar la ruta');
-      if (!resultado) return;
+      const queued = enviosPendientes.snapshot.count > 0;
+      const result = queued
+        ? (await keepEstado(ruta, 'completada', 'Error al completar la ruta')) && 'queued'
+        : await sendEstado(ruta, 'completada', 'Error al completar la ruta');
+      if (!result) return;
       trackingService.stopTracking('ruta_completada');
       checkTrackingStatus();
-      const [titulo, mensaje] = TEXTOS_COMPLETADA[resultado];
-      alerts.alert(titulo, mensaje, [{ text: 'OK', onPress: recargar }]);
+      const [titulo, mensaje] = COMPLETION_TEXTS[result];
+      alerts.alert(titulo, mensaje, [{ text: 'OK', onPress: reload }]);
     },
     [
       alerts,
-      cambiarEstado,
+      sendEstado,
       checkTrackingStatus,
       enviosPendientes,
-      guardarEstado,
-      recargar,
+      keepEstado,
+      reload,
       trackingService,
     ],
   );
 
   const handleCompletarRuta = useCallback(
     (ruta: Ruta, pendientes: number) => {
-      if (enCurso.current) return;
+      if (inFlight.current) return;
       if (pendientes > 0) {
         alerts.alert(
           'Paradas Pendientes',
@@ -182,10 +182,10 @@ export function useRutaEstadoChange({
       }
       alerts.alert(texts.completeRuta, '¿Deseas marcar esta ruta como completada?', [
         { text: 'Cancelar', style: 'cancel' },
-        { text: 'Completar', onPress: () => void guardado(() => completarRuta(ruta)) },
+        { text: 'Completar', onPress: () => void guarded(() => completeRuta(ruta)) },
       ]);
     },
-    [alerts, completarRuta, guardado],
+    [alerts, completeRuta, guarded],
   );
 
   return { handleIniciarRuta, handleCompletarRuta };
