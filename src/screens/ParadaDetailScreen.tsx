@@ -33,32 +33,32 @@ const log = createLogger('');
 
 export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDetail'>) {
   const services = useServices();
-  const detalle = useParadaDetail(route.params);
-  const { parada, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detalle;
+  const detail = useParadaDetail(route.params);
+  const { parada, direccionCompleta, mostrarBotonLlamar, mostrarImportes } = detail;
   // A completion waiting in the outbox shows as done until it is sent or refused.
   const { keptParadas } = useEnviosPendientes();
-  const pendienteDeEnvio = keptParadas.has(idText(parada.id));
-  const [expandido, setExpandido] = useState(false);
+  const pendingEnvio = keptParadas.has(idText(parada.id));
+  const [expanded, setExpanded] = useState(false);
   // One list for the photo section, the signature and the completion check, loaded again
   // whenever the photo section is created anew.
-  const fotos = useParadaFotos(parada.id, detalle.paradaLoads);
+  const fotos = useParadaFotos(parada.id, detail.paradaLoads);
   const { handleMarcarCompletada, navegarASiguienteParada } = useCompleteParada({
     rutaId: route.params.rutaId,
     navigation,
     parada,
-    ruta: detalle.ruta,
-    unidades: detalle.unidades,
-    loadUnidades: detalle.loadUnidades,
+    ruta: detail.ruta,
+    unidades: detail.unidades,
+    loadUnidades: detail.loadUnidades,
     fotos: fotos.fotos,
-    onCompleted: detalle.recordCompletada,
+    onCompleted: detail.recordCompletada,
   });
 
   const pedido = (asObject(parada.pedido) as Pedido | undefined) ?? null;
   const telefono = telefonoOf(pedido);
-  const completada = parada.completada === true || pendienteDeEnvio;
-  const haySiguiente = obtenerSiguienteParada(detalle.ruta, parada) !== null;
+  const completada = parada.completada === true || pendingEnvio;
+  const hasNext = obtenerSiguienteParada(detail.ruta, parada) !== null;
 
-  const abrirPedido = () => {
+  const openPedido = () => {
     if (!pedido || !isId(parada.id)) return;
     navigation.push('PedidoDetail', { pedido, paradaId: parada.id, orden: parada.orden });
   };
@@ -80,41 +80,41 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
             >
               <Text style={styles.badgeText}>{completada ? 'COMPLETADA' : 'PENDIENTE'}</Text>
             </View>
-            {pendienteDeEnvio ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
+            {pendingEnvio ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
           </View>
         }
       />
-      <OfflineLine since={detalle.offlineSince} />
+      <OfflineLine since={detail.offlineSince} />
       <ScrollView
         testID="parada-scroll"
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={detalle.refrescando} onRefresh={detalle.onRefresh} />
+          <RefreshControl refreshing={detail.refrescando} onRefresh={detail.onRefresh} />
         }
       >
         <PedidoCard
           pedido={pedido}
           direccionCompleta={direccionCompleta}
-          onOpenPedido={abrirPedido}
+          onOpenPedido={openPedido}
           onNavigate={handleNavegarADireccion}
         />
 
         <ActionButton
-          label={expandido ? texts.showLessDetails : texts.showMoreDetails}
+          label={expanded ? texts.showLessDetails : texts.showMoreDetails}
           color={colors.card}
           style={[styles.button, styles.secondaryButton]}
           textStyle={styles.secondaryButtonText}
-          onPress={() => setExpandido((value) => !value)}
+          onPress={() => setExpanded((value) => !value)}
         />
 
-        {expandido ? (
+        {expanded ? (
           <DetailSections
             parada={parada}
             direccionCompleta={direccionCompleta}
             mostrarBotonLlamar={mostrarBotonLlamar}
             mostrarImportes={mostrarImportes}
             onNavigate={handleNavegarADireccion}
-            onOpenPedido={abrirPedido}
+            onOpenPedido={openPedido}
             onCall={handleTelefonoPress}
           />
         ) : null}
@@ -125,11 +125,11 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
               label={texts.markCompletada}
               color={colors.success}
               style={styles.button}
-              busy={!detalle.paradaLoaded}
+              busy={!detail.paradaLoaded}
               onPress={handleMarcarCompletada}
             />
           ) : null}
-          {haySiguiente ? (
+          {hasNext ? (
             <ActionButton
               label="Ver Siguiente Parada"
               style={styles.button}
@@ -158,7 +158,7 @@ export function ParadaDetailScreen({ navigation, route }: ScreenProps<'ParadaDet
         <Section look="bordered" title={texts.paradaFotosTitle}>
           {isId(parada.id) ? (
             <FotoSelector
-              key={detalle.paradaLoads}
+              key={detail.paradaLoads}
               paradaId={parada.id}
               rutaId={route.params.rutaId}
               orden={parada.orden}

@@ -21,7 +21,7 @@ import { Section } from '../ui/Section';
 import {
   PedidoDetails,
   EntregaInfo,
-  ProductosPedido,
+  ProductosSection,
   nonEmptyText,
 } from './pedidoDetail/PedidoSections';
 import { useUnassignUnidad } from './pedidoDetail/useUnassignUnidad';
@@ -32,57 +32,57 @@ import { withKeptUnidades } from '../components/envios/keptUnidades';
 import { useEnviosPendientes } from '../components/envios/useEnviosPendientes';
 import { texts } from '../theme/texts';
 
-interface LineaSeleccionada {
+interface SelectedLinea {
   pedidoLineaId: Id | undefined;
   nombreProducto: string;
   cantidad: number;
 }
 
 /** The line the unit dialog opens for; null (with an alert) when the product has no name. */
-function lineaDeFila(fila: ProductoRow): LineaSeleccionada | null {
-  const item = fila.item;
+function selectedLineaOf(row: ProductoRow): SelectedLinea | null {
+  const item = row.item;
   const nombre = nonEmptyText(item.nombre) || nonEmptyText(asObject(item.producto)?.nombre);
   if (nombre === '') return null;
-  const leida = readDecimal(item.cantidad);
-  const cantidad = Number.isFinite(leida) && leida !== 0 ? leida : 1;
+  const cantidadValue = readDecimal(item.cantidad);
+  const cantidad = Number.isFinite(cantidadValue) && cantidadValue !== 0 ? cantidadValue : 1;
   return { pedidoLineaId: item.id, nombreProducto: nombre, cantidad };
 }
 
 export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDetail'>) {
   const { paradaId, orden } = route.params;
   const services = useServices();
-  const detalle = usePedidoDetail(route.params);
-  const { pedido, hasParada, mostrarImportes } = detalle;
-  const enEspera = useEnviosPendientes().unidadesByParada.get(idText(paradaId));
+  const detail = usePedidoDetail(route.params);
+  const { pedido, hasParada, mostrarImportes } = detail;
+  const keptChanges = useEnviosPendientes().unidadesByParada.get(idText(paradaId));
   const unidades = useMemo(
-    () => withKeptUnidades(detalle.unidadesAsignadas, enEspera),
-    [detalle.unidadesAsignadas, enEspera],
+    () => withKeptUnidades(detail.unidadesAsignadas, keptChanges),
+    [detail.unidadesAsignadas, keptChanges],
   );
   const { unassigning, unassign } = useUnassignUnidad({
     paradaId,
     orden,
-    loadUnidades: detalle.loadUnidades,
-    reloadPedido: detalle.reload,
+    loadUnidades: detail.loadUnidades,
+    reloadPedido: detail.reload,
   });
   const [mostrarDetalles, setMostrarDetalles] = useState(false);
-  const [lineaSeleccionada, setLineaSeleccionada] = useState<LineaSeleccionada | null>(null);
+  const [lineaSeleccionada, setLineaSeleccionada] = useState<SelectedLinea | null>(null);
 
   const tipo = getTipoPedido(pedido.numeroPedido, pedido.id);
   const numero = nonEmptyText(pedido.numeroPedido) || idText(pedido.id);
 
-  const seleccionarUnidad = (fila: ProductoRow) => {
-    const linea = lineaDeFila(fila);
+  const selectUnidad = (row: ProductoRow) => {
+    const linea = selectedLineaOf(row);
     if (!linea) {
       services.alerts.alert('Error', 'Este producto no tiene un nombre asignado');
       return;
     }
     setLineaSeleccionada(linea);
   };
-  const llamar = (cliente: Cliente) =>
+  const call = (cliente: Cliente) =>
     callCliente(services, cliente, nonEmptyText(cliente.telefono), 'Error al realizar llamada:');
-  const volver = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  const goBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
 
-  if (detalle.cargando) {
+  if (detail.cargando) {
     return (
       <View style={styles.screen}>
         <LoadingView
@@ -100,13 +100,13 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={detalle.refrescando} onRefresh={detalle.onRefresh} />
+          <RefreshControl refreshing={detail.refrescando} onRefresh={detail.onRefresh} />
         }
         testID="pedido-scroll"
       >
         <ScreenHeader
           title={`${tipo} ${numero}`}
-          back={volver ? <BackButton onPress={volver} /> : null}
+          back={goBack ? <BackButton onPress={goBack} /> : null}
           right={
             estado ? (
               <View
@@ -118,17 +118,17 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
             ) : null
           }
         />
-        <OfflineLine since={detalle.offlineSince} />
+        <OfflineLine since={detail.offlineSince} />
         <EntregaInfo pedido={pedido} />
-        <ProductosPedido
+        <ProductosSection
           pedido={pedido}
           tipo={tipo}
           unidadesAsignadas={unidades.unidades}
           lineasPendientes={unidades.lineasPendientes}
           mostrarImportes={mostrarImportes}
-          offersUnidades={tipo === 'Pedido' && hasParada && detalle.unidadesReady}
+          offersUnidades={tipo === 'Pedido' && hasParada && detail.unidadesReady}
           unassigning={unassigning}
-          onSelect={seleccionarUnidad}
+          onSelect={selectUnidad}
           onUnassign={unassign}
         />
         <ActionButton
@@ -136,7 +136,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           color={colors.card}
           style={styles.detailsButton}
           textStyle={styles.detailsButtonText}
-          onPress={() => setMostrarDetalles((abiertos) => !abiertos)}
+          onPress={() => setMostrarDetalles((open) => !open)}
         />
         {mostrarDetalles ? (
           <PedidoDetails
@@ -144,8 +144,8 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
             tipo={tipo}
             numero={numero}
             mostrarImportes={mostrarImportes}
-            mostrarBotonLlamar={detalle.mostrarBotonLlamar}
-            onCall={llamar}
+            mostrarBotonLlamar={detail.mostrarBotonLlamar}
+            onCall={call}
           />
         ) : null}
         {nonEmptyText(pedido.notasInternas) ? (
@@ -165,7 +165,7 @@ export function PedidoDetailScreen({ navigation, route }: ScreenProps<'PedidoDet
           pedidoId={pedido.id}
           orden={orden}
           onClose={() => setLineaSeleccionada(null)}
-          onConfirmar={() => void detalle.reload()}
+          onConfirmar={() => void detail.reload()}
         />
       ) : null}
     </View>

@@ -43,30 +43,30 @@ export function DetailSections(props: DetailSectionsProps) {
   const notas = displayText(parada.notas);
   return (
     <>
-      <InformacionParada parada={parada} />
+      <ParadaSection parada={parada} />
       {direccion || direccionCompleta !== '' ? (
-        <DireccionEntrega
+        <DireccionEntregaSection
           direccion={direccion}
           direccionCompleta={direccionCompleta}
           onNavigate={props.onNavigate}
         />
       ) : null}
       {pedido && asObject(pedido.cliente) ? (
-        <DatosCliente
+        <ClienteSection
           pedido={pedido}
           mostrarBotonLlamar={props.mostrarBotonLlamar}
           onCall={props.onCall}
         />
       ) : null}
       {pedido ? (
-        <InformacionPedido
+        <PedidoSection
           pedido={pedido}
           mostrarImportes={props.mostrarImportes}
           onOpenPedido={props.onOpenPedido}
         />
       ) : null}
       {pedido && asList(pedido.productos).length > 0 ? (
-        <ProductosPedido pedido={pedido} mostrarImportes={props.mostrarImportes} />
+        <ProductosSection pedido={pedido} mostrarImportes={props.mostrarImportes} />
       ) : null}
       {notas !== '' ? (
         <Section look="bordered" title="Notas">
@@ -77,7 +77,7 @@ export function DetailSections(props: DetailSectionsProps) {
   );
 }
 
-function InformacionParada({ parada }: { parada: ParadaRuta }) {
+function ParadaSection({ parada }: { parada: ParadaRuta }) {
   return (
     <Section look="bordered" title="Información de la Parada">
       <LabelRow label="Orden:">{displayText(parada.orden)}</LabelRow>
@@ -99,7 +99,7 @@ function InformacionParada({ parada }: { parada: ParadaRuta }) {
   );
 }
 
-function DireccionEntrega({
+function DireccionEntregaSection({
   direccion,
   direccionCompleta,
   onNavigate,
@@ -108,7 +108,7 @@ function DireccionEntrega({
   direccionCompleta: string;
   onNavigate: () => void;
 }) {
-  const conPin = (texto: string) => (
+  const withPin = (texto: string) => (
     <View style={styles.withPin}>
       <Text style={[textStyles.value, styles.flexible]}>{texto}</Text>
       <Text>📍</Text>
@@ -122,11 +122,11 @@ function DireccionEntrega({
       footer="Toca para navegar"
     >
       {direccionCompleta !== '' ? (
-        <LabelRow label="Dirección:">{conPin(direccionCompleta)}</LabelRow>
+        <LabelRow label="Dirección:">{withPin(direccionCompleta)}</LabelRow>
       ) : (
         <>
           <LabelRow label="Dirección:">
-            {conPin(displayText(direccion?.direccion) || texts.notAvailable)}
+            {withPin(displayText(direccion?.direccion) || texts.notAvailable)}
           </LabelRow>
           <LabelRow label="Ciudad:">
             {displayText(direccion?.ciudad) || texts.notAvailable}
@@ -142,7 +142,7 @@ function DireccionEntrega({
   );
 }
 
-function DatosCliente({
+function ClienteSection({
   pedido,
   mostrarBotonLlamar,
   onCall,
@@ -176,7 +176,7 @@ function DatosCliente({
   );
 }
 
-function InformacionPedido({
+function PedidoSection({
   pedido,
   mostrarImportes,
   onOpenPedido,
@@ -200,9 +200,9 @@ function InformacionPedido({
       {productos.length > 0 ? (
         <LabelRow label="Productos:">
           <View>
-            {productos.map((entrada, indice) => (
-              <Text key={indice} style={textStyles.value}>
-                {productoLineText(entrada)}
+            {productos.map((entry, index) => (
+              <Text key={index} style={textStyles.value}>
+                {productoLineText(entry)}
               </Text>
             ))}
           </View>
@@ -215,7 +215,7 @@ function InformacionPedido({
   );
 }
 
-function ProductosPedido({
+function ProductosSection({
   pedido,
   mostrarImportes,
 }: {
@@ -226,12 +226,12 @@ function ProductosPedido({
   const productos = asList<ProductoPedido>(pedido.productos);
   return (
     <Section look="bordered" title={`Productos del ${tipo}`}>
-      {productos.map((item, indice) => {
+      {productos.map((item, index) => {
         const producto = (asObject(item) ?? {}) as ProductoPedido;
         const descripcion = displayText(producto.descripcion);
         return (
-          <Fragment key={indice}>
-            {indice > 0 ? <View style={textStyles.divider} /> : null}
+          <Fragment key={index}>
+            {index > 0 ? <View style={textStyles.divider} /> : null}
             <View style={styles.producto}>
               {isSet(producto.cantidad) ? (
                 <Text style={styles.cantidad}>

@@ -26,35 +26,35 @@ interface ParadaFirmaProps {
 
 export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps) {
   const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
-  const [abierto, setAbierto] = useState(false);
-  const enEspera = useEnviosPendientes()
+  const [open, setOpen] = useState(false);
+  const queued = useEnviosPendientes()
     .fotosByParada.get(idText(paradaId))
     ?.filter((foto) => !foto.rechazada);
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
-  const guardar = async (imagen: UploadableImage, nombre: string): Promise<FirmaSaveResult> => {
+  const save = async (image: UploadableImage, nombre: string): Promise<FirmaSaveResult> => {
     const descripcion = firmaDescripcion(nombre);
     // Discarded here, once the outbox has had its chance to copy it.
-    const sinDescartar: UploadableImage = { ...imagen, discard: () => undefined };
-    const guardarEnEspera = async (): Promise<boolean> => {
-      const guardada = await enviosPendientes.keepFoto({
+    const notDiscarded: UploadableImage = { ...image, discard: () => undefined };
+    const keepQueued = async (): Promise<boolean> => {
+      const kept = await enviosPendientes.keepFoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
         orden,
-        imagen,
+        imagen: image,
         descripcion,
         sinFotoAntes: false,
       });
-      if (guardada) {
+      if (kept) {
         alerts.alert(texts.sinConexionTitle, texts.fotoSentLater, [{ text: 'OK' }]);
       }
-      return guardada;
+      return kept;
     };
-    const subirOGuardar = async (): Promise<FirmaSaveResult> => {
-      const detras = enviosPendientes.mustQueueBehind(paradaId, rutaId);
-      if (detras && (await guardarEnEspera())) return 'guardada';
-      const result = await fotosService.uploadImage(paradaId, sinDescartar, descripcion);
-      if (result.noAnswer && (await guardarEnEspera())) return 'guardada';
+    const uploadOrKeep = async (): Promise<FirmaSaveResult> => {
+      const behind = enviosPendientes.mustQueueBehind(paradaId, rutaId);
+      if (behind && (await keepQueued())) return 'guardada';
+      const result = await fotosService.uploadImage(paradaId, notDiscarded, descripcion);
+      if (result.noAnswer && (await keepQueued())) return 'guardada';
       if (!result.success) {
         alerts.alert('Error', result.message);
         return 'fallida';
@@ -63,22 +63,18 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
       void fotos.load();
       return 'guardada';
     };
-    return withCleanup(subirOGuardar, () => imagen.discard());
+    return withCleanup(uploadOrKeep, () => image.discard());
   };
 
   return (
     <>
-      <FirmaClienteSection
-        fotos={fotos.fotos}
-        queued={enEspera}
-        onCapture={() => setAbierto(true)}
-      />
+      <FirmaClienteSection fotos={fotos.fotos} queued={queued} onCapture={() => setOpen(true)} />
       <FirmaPanel
-        visible={abierto}
+        visible={open}
         paradaId={paradaId}
         exporter={signatureExport}
-        onSave={guardar}
-        onClose={() => setAbierto(false)}
+        onSave={save}
+        onClose={() => setOpen(false)}
       />
     </>
   );

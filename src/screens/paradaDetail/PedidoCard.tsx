@@ -43,9 +43,9 @@ export function PedidoCard({
 
   const tipo = paradaTipoText(record);
   const cliente = asObject(record.cliente);
-  const conDireccion = asObject(record.direccionEntrega) !== undefined || direccionCompleta !== '';
+  const hasDireccion = asObject(record.direccionEntrega) !== undefined || direccionCompleta !== '';
   const productos = allProductos(record);
-  const iconos = alertIcons(record);
+  const icons = alertIcons(record);
 
   return (
     // Three pressables one under another, none inside another: the type and customer open the
@@ -71,7 +71,7 @@ export function PedidoCard({
           </View>
         ) : null}
       </Pressable>
-      {conDireccion ? (
+      {hasDireccion ? (
         <Pressable
           onPress={onNavigate}
           role="button"
@@ -98,9 +98,9 @@ export function PedidoCard({
         <View style={styles.rowProductos}>
           <View style={styles.flexible}>
             {productos.length > 0 ? (
-              productos.map((entrada, indice) => (
-                <Text key={indice} style={styles.text}>
-                  {productoLineText(entrada)}
+              productos.map((entry, index) => (
+                <Text key={index} style={styles.text}>
+                  {productoLineText(entry)}
                 </Text>
               ))
             ) : (
@@ -109,11 +109,11 @@ export function PedidoCard({
           </View>
           <Text style={styles.arrow}>→</Text>
         </View>
-        {iconos.length > 0 ? (
+        {icons.length > 0 ? (
           <View style={styles.icons} testID="iconos-alerta">
-            {iconos.map((icono) => (
-              <Text key={icono} style={styles.icon}>
-                {icono}
+            {icons.map((icon) => (
+              <Text key={icon} style={styles.icon}>
+                {icon}
               </Text>
             ))}
           </View>

@@ -10,7 +10,7 @@ import { missingUnidadesMessage, validarUnidadesAlquiler } from './validarUnidad
 
 const log = createLogger('');
 
-export interface VerificacionCompletar {
+export interface CompletionCheck {
   parada: ParadaRuta;
   /** The last units list that loaded; it stands in when the fresh load fails. */
   unidades: UnidadAsignada[];
@@ -19,46 +19,46 @@ export interface VerificacionCompletar {
   fotos: readonly Foto[];
 }
 
-type Servicios = Pick<AppServices, 'alerts' | 'api' | 'enviosPendientes'>;
+type CheckServices = Pick<AppServices, 'alerts' | 'api' | 'enviosPendientes'>;
 
 /** A signature is required and none is on the backend's fresh list (or, failing that, the shown one). */
-async function faltaFirma(
-  { parada, fotos }: VerificacionCompletar,
-  { api, enviosPendientes }: Servicios,
+async function missingFirma(
+  { parada, fotos }: CompletionCheck,
+  { api, enviosPendientes }: CheckServices,
 ): Promise<boolean> {
   if (!pedidoNeedsFirma(parada.pedido)) return false;
   // A signature waiting in the outbox is the stop's signature; one the backend refused is not.
-  const guardadas = enviosPendientes.snapshot.fotosByParada.get(idText(parada.id)) ?? [];
-  if (guardadas.some((foto) => !foto.rechazada && isFirma(foto))) return false;
-  const fresca = await api.fotos.list(parada.id);
-  if (fresca.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresca.kind);
-  return findFirma(fresca.kind === 'ok' ? fresca.data : fotos) === null;
+  const kept = enviosPendientes.snapshot.fotosByParada.get(idText(parada.id)) ?? [];
+  if (kept.some((foto) => !foto.rechazada && isFirma(foto))) return false;
+  const fresh = await api.fotos.list(parada.id);
+  if (fresh.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresh.kind);
+  return findFirma(fresh.kind === 'ok' ? fresh.data : fotos) === null;
 }
 
 /** The units first, then the signature; each refusal tells the driver what is missing. */
-export async function puedeCompletarse(
-  verificacion: VerificacionCompletar,
-  servicios: Servicios,
+export async function canComplete(
+  check: CompletionCheck,
+  services: CheckServices,
 ): Promise<boolean> {
-  const { parada } = verificacion;
-  const fresca = await verificacion.loadUnidades();
+  const { parada } = check;
+  const fresh = await check.loadUnidades();
   // A fresh answer is the truth even when empty; the earlier list only stands in for a failed load.
   // The unit changes kept in the outbox count as made, as a kept signature does.
   const { unidades } = withKeptUnidades(
-    fresca.ok ? fresca.unidades : verificacion.unidades,
-    servicios.enviosPendientes.snapshot.unidadesByParada.get(idText(parada.id)),
+    fresh.ok ? fresh.unidades : check.unidades,
+    services.enviosPendientes.snapshot.unidadesByParada.get(idText(parada.id)),
   );
-  const validacion = validarUnidadesAlquiler(parada, unidades);
-  if (!validacion.valido) {
-    servicios.alerts.alert(
+  const validation = validarUnidadesAlquiler(parada, unidades);
+  if (!validation.valido) {
+    services.alerts.alert(
       'Unidades de Alquiler Faltantes',
-      missingUnidadesMessage(validacion.productosFaltantes),
+      missingUnidadesMessage(validation.productosFaltantes),
       [{ text: 'Entendido' }],
     );
     return false;
   }
-  if (await faltaFirma(verificacion, servicios)) {
-    servicios.alerts.alert(
+  if (await missingFirma(check, services)) {
+    services.alerts.alert(
       'Firma Requerida',
       'El cliente debe firmar antes de completar la parada.',
       [{ text: 'Entendido' }],

@@ -2,8 +2,8 @@ import { asList, asObject, readDecimal, sameId } from '../../api/fields';
 import type { ParadaRuta, Ruta } from '../../api/types';
 
 function paradasOf(ruta: Ruta | null | undefined): ParadaRuta[] | null {
-  const lista = asObject(ruta)?.paradasRutas;
-  return Array.isArray(lista) ? asList<ParadaRuta>(lista) : null;
+  const list = asObject(ruta)?.paradasRutas;
+  return Array.isArray(list) ? asList<ParadaRuta>(list) : null;
 }
 
 /** Unreadable `orden` values sort after every number. */
@@ -15,9 +15,9 @@ function numericOrden(parada: ParadaRuta): number {
 /** Stops by `orden`; equal ones keep the route's listing order whatever the engine's sort. */
 export function sortByOrden(paradas: ParadaRuta[]): ParadaRuta[] {
   return paradas
-    .map((parada, indice) => ({ parada, indice, orden: numericOrden(parada) }))
+    .map((parada, index) => ({ parada, indice: index, orden: numericOrden(parada) }))
     .sort((a, b) => (a.orden === b.orden ? a.indice - b.indice : a.orden < b.orden ? -1 : 1))
-    .map((entrada) => entrada.parada);
+    .map((entry) => entry.parada);
 }
 
 /** The stop right after the shown one in route order, completed or not. */
@@ -27,10 +27,10 @@ export function obtenerSiguienteParada(
 ): ParadaRuta | null {
   const paradas = paradasOf(ruta);
   if (!paradas) return null;
-  const ordenadas = sortByOrden(paradas);
-  const indice = ordenadas.findIndex((p) => sameId(asObject(p)?.id, parada.id));
-  if (indice < 0 || indice === ordenadas.length - 1) return null;
-  return ordenadas[indice + 1];
+  const sorted = sortByOrden(paradas);
+  const index = sorted.findIndex((p) => sameId(asObject(p)?.id, parada.id));
+  if (index < 0 || index === sorted.length - 1) return null;
+  return sorted[index + 1];
 }
 
 /** Every stop's `completada` is exactly true; an empty list counts as done. */

@@ -46,12 +46,12 @@ function nonBlank(value: unknown): boolean {
 
 /** The delivery alerts that apply, in their fixed order. */
 export function alertIcons(pedido: Pedido): string[] {
-  const iconos: string[] = [];
-  if (nonBlank(pedido.ventanaEntrega)) iconos.push('⏰');
-  if (pedido.requiereFirma === true) iconos.push('✍️');
-  if (pedido.requierePagoContraentrega === true) iconos.push('💵');
-  if (nonBlank(pedido.instruccionesEntrega)) iconos.push('📋');
-  return iconos;
+  const icons: string[] = [];
+  if (nonBlank(pedido.ventanaEntrega)) icons.push('⏰');
+  if (pedido.requiereFirma === true) icons.push('✍️');
+  if (pedido.requierePagoContraentrega === true) icons.push('💵');
+  if (nonBlank(pedido.instruccionesEntrega)) icons.push('📋');
+  return icons;
 }
 
 /** The customer's phone when it is not empty. */

@@ -19,12 +19,12 @@ export function volumenOf(item: { volumen?: unknown; volumenM3?: unknown } | und
 /** "x4 Un. - x2 m3" when the volume is above zero, else "x4 Un."; the quantity as received. */
 export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown): string {
   const unidades = `x${displayText(cantidad)} Un.`;
-  const volumenLeido = readDecimal(volumen);
-  const cantidadLeida = readDecimal(cantidad);
-  if (!Number.isFinite(volumenLeido) || volumenLeido <= 0 || !Number.isFinite(cantidadLeida)) {
+  const volumenValue = readDecimal(volumen);
+  const cantidadValue = readDecimal(cantidad);
+  if (!Number.isFinite(volumenValue) || volumenValue <= 0 || !Number.isFinite(cantidadValue)) {
     return unidades;
   }
-  return `${unidades} - x${decimalProduct(volumenLeido, cantidadLeida)} m3`;
+  return `${unidades} - x${decimalProduct(volumenValue, cantidadValue)} m3`;
 }
 
 /** `productos` first, then `lineasPedido`; empty without an order. */
@@ -54,7 +54,7 @@ export function allProductos(pedido: Pedido | null | undefined): ProductoEntry[]
 }
 
 /** "(x4 Un. - x2 m3) Andamio" when the quantity is set, else the name alone. */
-export function productoLineText(entrada: ProductoEntry): string {
-  if (!isSet(entrada.cantidad)) return entrada.nombre;
-  return `(${formatearCantidadConVolumen(entrada.cantidad, entrada.volumen)}) ${entrada.nombre}`;
+export function productoLineText(entry: ProductoEntry): string {
+  if (!isSet(entry.cantidad)) return entry.nombre;
+  return `(${formatearCantidadConVolumen(entry.cantidad, entry.volumen)}) ${entry.nombre}`;
 }

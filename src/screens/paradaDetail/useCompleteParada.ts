@@ -10,13 +10,13 @@ import { createLogger, errorKind } from '../../platform/logger';
 import { withCleanup } from '../../ui/withCleanup';
 import { markParadaCompletada } from './nextParada';
 import { useNextParada } from './useNextParada';
-import type { VerificacionCompletar } from './checkCompletion';
-import { puedeCompletarse } from './checkCompletion';
+import type { CompletionCheck } from './checkCompletion';
+import { canComplete } from './checkCompletion';
 import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
-interface CompleteParadaProps extends VerificacionCompletar {
+interface CompleteParadaProps extends CompletionCheck {
   rutaId: Id;
   navigation: ScreenProps<'ParadaDetail'>['navigation'];
   /** As the backend has it, without the outbox's kept completions. */
@@ -26,14 +26,14 @@ interface CompleteParadaProps extends VerificacionCompletar {
 
 export function useCompleteParada(props: CompleteParadaProps) {
   const { rutaId, parada, ruta } = props;
-  const servicios = useServices();
-  const { alerts, api, trackingService, enviosPendientes } = servicios;
+  const services = useServices();
+  const { alerts, api, trackingService, enviosPendientes } = services;
   const { navegarASiguienteParada, askLater } = useNextParada(props);
 
   // One completion flow at a time: further taps while the check or the request runs are ignored.
-  const flujoEnCurso = useRef(false);
+  const flowRunning = useRef(false);
 
-  const enviarEventoTracking = async (paradaId: Id | undefined) => {
+  const sendTrackingEvent = async (paradaId: Id | undefined) => {
     if (!trackingService.isTrackingActive()) return;
     try {
       await trackingService.sendEventTrackingPoint('parada_completada', {
@@ -47,15 +47,15 @@ export function useCompleteParada(props: CompleteParadaProps) {
   };
 
   /** No answer at all: the completion waits in the outbox, with the time of the tap. */
-  const guardarSinConexion = async (paradaId: Id, horaSalidaReal: string): Promise<boolean> => {
-    const guardada = await enviosPendientes.keepCompletion({
+  const keepOffline = async (paradaId: Id, horaSalidaReal: string): Promise<boolean> => {
+    const kept = await enviosPendientes.keepCompletion({
       paradaId,
       rutaId,
       orden: parada.orden,
       horaSalidaReal,
     });
-    if (!guardada) return false;
-    await enviarEventoTracking(paradaId);
+    if (!kept) return false;
+    await sendTrackingEvent(paradaId);
     // The route goes on as the backend has it: if the completion is refused later, the next
     // screen shows this stop pending again.
     alerts.alert(
@@ -66,18 +66,18 @@ export function useCompleteParada(props: CompleteParadaProps) {
     return true;
   };
 
-  const enviarCompletar = async () => {
+  const sendCompletion = async () => {
     const paradaId = parada.id;
     // The same instant goes to the backend and onto the screen's copy.
     const horaSalidaReal = new Date().toISOString();
     if (isId(paradaId) && enviosPendientes.mustQueueBehind(paradaId, rutaId)) {
       log.info('La finalización espera detrás de un envío anterior de la parada o la ruta');
-      if (await guardarSinConexion(paradaId, horaSalidaReal)) return;
+      if (await keepOffline(paradaId, horaSalidaReal)) return;
     }
     const outcome = await api.paradas.complete(paradaId, horaSalidaReal);
     if (outcome.kind === 'unreachable' && isId(paradaId)) {
       log.warn('Sin respuesta al completar la parada; se guarda para enviar:', outcome.detail);
-      if (await guardarSinConexion(paradaId, horaSalidaReal)) return;
+      if (await keepOffline(paradaId, horaSalidaReal)) return;
     }
     if (outcome.kind === 'refused') {
       log.error('Error marcando parada como completada:', outcome.status);
@@ -90,28 +90,28 @@ export function useCompleteParada(props: CompleteParadaProps) {
       return;
     }
 
-    await enviarEventoTracking(paradaId);
+    await sendTrackingEvent(paradaId);
     props.onCompleted(horaSalidaReal);
     askLater(markParadaCompletada(ruta, paradaId));
   };
 
   /** Runs `paso` as the one flow under way, unless one already is. */
-  const comoUnicoFlujo = async <T>(paso: () => Promise<T>): Promise<T | null> => {
-    if (flujoEnCurso.current) return null;
-    flujoEnCurso.current = true;
-    return withCleanup(paso, () => {
-      flujoEnCurso.current = false;
+  const asOnlyFlow = async <T>(step: () => Promise<T>): Promise<T | null> => {
+    if (flowRunning.current) return null;
+    flowRunning.current = true;
+    return withCleanup(step, () => {
+      flowRunning.current = false;
     });
   };
 
-  const completarParada = () => comoUnicoFlujo(enviarCompletar);
+  const completeParada = () => asOnlyFlow(sendCompletion);
 
   const handleMarcarCompletada = async () => {
-    const valida = await comoUnicoFlujo(() => puedeCompletarse(props, servicios));
-    if (!valida) return;
+    const valid = await asOnlyFlow(() => canComplete(props, services));
+    if (!valid) return;
     alerts.alert(texts.markCompletada, '¿Deseas marcar esta parada como completada?', [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Completar', onPress: () => void completarParada() },
+      { text: 'Completar', onPress: () => void completeParada() },
     ]);
   };
 

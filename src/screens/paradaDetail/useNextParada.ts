@@ -9,7 +9,7 @@ import { withKeptParadas } from '../../components/envios/keptParadas';
 import { obtenerSiguienteParada, todasLasParadasCompletadas } from './nextParada';
 import { texts } from '../../theme/texts';
 
-const DEMORA_PREGUNTA_MS = 500;
+const QUESTION_DELAY_MS = 500;
 
 interface NextParadaProps {
   rutaId: Id;
@@ -20,21 +20,21 @@ interface NextParadaProps {
 
 export function useNextParada({ rutaId, navigation, parada, ruta }: NextParadaProps) {
   const { alerts, enviosPendientes } = useServices();
-  const timerPregunta = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const desmontada = useRef(false);
+  const questionTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const unmounted = useRef(false);
 
   useEffect(() => {
-    desmontada.current = false;
+    unmounted.current = false;
     return () => {
-      desmontada.current = true;
-      if (timerPregunta.current) clearTimeout(timerPregunta.current);
-      timerPregunta.current = null;
+      unmounted.current = true;
+      if (questionTimer.current) clearTimeout(questionTimer.current);
+      questionTimer.current = null;
     };
   }, []);
 
-  const navegarASiguienteParada = (rutaActual: Ruta = ruta) => {
-    const siguiente = obtenerSiguienteParada(rutaActual, parada);
-    if (!siguiente) {
+  const navegarASiguienteParada = (currentRuta: Ruta = ruta) => {
+    const next = obtenerSiguienteParada(currentRuta, parada);
+    if (!next) {
       alerts.alert(
         'Última Parada',
         'Esta es la última parada de la ruta. No hay más paradas pendientes.',
@@ -42,23 +42,23 @@ export function useNextParada({ rutaId, navigation, parada, ruta }: NextParadaPr
       );
       return;
     }
-    navigation.replace('ParadaDetail', { parada: siguiente, rutaId, rutaCompleta: rutaActual });
+    navigation.replace('ParadaDetail', { parada: next, rutaId, rutaCompleta: currentRuta });
   };
 
-  const preguntarSiguienteParada = (rutaActual: Ruta) => {
-    const siguiente = obtenerSiguienteParada(rutaActual, parada);
+  const preguntarSiguienteParada = (currentRuta: Ruta) => {
+    const next = obtenerSiguienteParada(currentRuta, parada);
     // Kept completions count as done here, but never travel in the route handed to the next screen.
-    const conGuardadas = withKeptParadas(rutaActual, enviosPendientes.snapshot.keptParadas);
-    if (!siguiente && todasLasParadasCompletadas(conGuardadas)) {
+    const withKept = withKeptParadas(currentRuta, enviosPendientes.snapshot.keptParadas);
+    if (!next && todasLasParadasCompletadas(withKept)) {
       alerts.alert(
         texts.rutaCompletadaTitle,
         '¡Felicidades! Has completado todas las paradas de esta ruta.',
         [{ text: 'Entendido' }],
       );
-    } else if (siguiente) {
+    } else if (next) {
       alerts.alert('Parada Completada', '¿Deseas ir a la siguiente parada?', [
         { text: 'No, volver a la ruta', style: 'cancel' },
-        { text: 'Sí, ir a siguiente', onPress: () => navegarASiguienteParada(rutaActual) },
+        { text: 'Sí, ir a siguiente', onPress: () => navegarASiguienteParada(currentRuta) },
       ]);
     } else {
       alerts.alert(
@@ -69,12 +69,12 @@ export function useNextParada({ rutaId, navigation, parada, ruta }: NextParadaPr
     }
   };
 
-  const askLater = (rutaActual: Ruta) => {
-    if (desmontada.current) return;
-    timerPregunta.current = setTimeout(() => {
-      timerPregunta.current = null;
-      preguntarSiguienteParada(rutaActual);
-    }, DEMORA_PREGUNTA_MS);
+  const askLater = (currentRuta: Ruta) => {
+    if (unmounted.current) return;
+    questionTimer.current = setTimeout(() => {
+      questionTimer.current = null;
+      preguntarSiguienteParada(currentRuta);
+    }, QUESTION_DELAY_MS);
   };
 
   return { navegarASiguienteParada, askLater };

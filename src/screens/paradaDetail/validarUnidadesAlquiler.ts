@@ -16,25 +16,25 @@ export function validarUnidadesAlquiler(
   const pedido = asObject(parada.pedido);
   if (!pedido) return { valido: true, productosFaltantes: [] };
 
-  const tieneUnidad = (lineaId: unknown) =>
+  const hasUnidad = (lineaId: unknown) =>
     unidades.some((unidad) => sameId(asObject(unidad)?.pedidoLineaId, lineaId));
-  const faltantes: string[] = [];
+  const missing: string[] = [];
 
   for (const item of asList<ProductoPedido>(pedido.productos)) {
     const producto = asObject(item);
-    if (!producto || !esProductoAlquiler(producto) || tieneUnidad(producto.id)) continue;
-    faltantes.push(
+    if (!producto || !esProductoAlquiler(producto) || hasUnidad(producto.id)) continue;
+    missing.push(
       isSet(producto.nombre) ? displayText(producto.nombre) : `Producto ${idText(producto.id)}`,
     );
   }
   for (const item of asList<LineaPedido>(pedido.lineasPedido)) {
     const linea = asObject(item);
-    if (!linea || !esProductoAlquiler(linea) || tieneUnidad(linea.id)) continue;
+    if (!linea || !esProductoAlquiler(linea) || hasUnidad(linea.id)) continue;
     const nombre = asObject(linea.producto)?.nombre;
-    faltantes.push(isSet(nombre) ? displayText(nombre) : `Producto ${idText(linea.productoId)}`);
+    missing.push(isSet(nombre) ? displayText(nombre) : `Producto ${idText(linea.productoId)}`);
   }
 
-  return { valido: faltantes.length === 0, productosFaltantes: faltantes };
+  return { valido: missing.length === 0, productosFaltantes: missing };
 }
 
 export function missingUnidadesMessage(productosFaltantes: string[]): string {

@@ -18,10 +18,10 @@ export function nonEmptyText(value: unknown): string {
   return isSet(value) ? displayText(value) : '';
 }
 
-const siNo = (value: unknown) => (value === true ? 'Sí' : 'No');
+const yesNo = (value: unknown) => (value === true ? 'Sí' : 'No');
 
 export function EntregaInfo({ pedido }: { pedido: Pedido }) {
-  const tieneInfo =
+  const hasInfo =
     isPresent(pedido, 'ventanaEntrega') ||
     isPresent(pedido, 'requiereFirma') ||
     isPresent(pedido, 'requierePagoContraentrega');
@@ -29,7 +29,7 @@ export function EntregaInfo({ pedido }: { pedido: Pedido }) {
   const instrucciones = nonEmptyText(pedido.instruccionesEntrega);
   return (
     <>
-      {tieneInfo ? (
+      {hasInfo ? (
         <Section look="raised" title="Información de Entrega">
           <DataRow
             label="Ventana de entrega:"
@@ -39,14 +39,14 @@ export function EntregaInfo({ pedido }: { pedido: Pedido }) {
           {isPresent(pedido, 'requiereFirma') ? (
             <DataRow
               label="Requiere firma:"
-              value={siNo(pedido.requiereFirma)}
+              value={yesNo(pedido.requiereFirma)}
               alert={pedido.requiereFirma === true}
             />
           ) : null}
           {isPresent(pedido, 'requierePagoContraentrega') ? (
             <DataRow
               label="Requiere pago contraentrega:"
-              value={siNo(pedido.requierePagoContraentrega)}
+              value={yesNo(pedido.requierePagoContraentrega)}
               alert={pedido.requierePagoContraentrega === true}
             />
           ) : null}
@@ -68,7 +68,7 @@ export function EntregaInfo({ pedido }: { pedido: Pedido }) {
   );
 }
 
-interface ProductosPedidoProps {
+interface ProductosSectionProps {
   pedido: Pedido;
   tipo: string;
   unidadesAsignadas: UnidadAsignada[];
@@ -78,27 +78,27 @@ interface ProductosPedidoProps {
   /** An order of kind "Pedido" at a known stop: its rental rows take units. */
   offersUnidades: boolean;
   unassigning: boolean;
-  onSelect: (fila: ProductoRow) => void;
+  onSelect: (row: ProductoRow) => void;
   onUnassign: (unidadAlquilerId: unknown) => void;
 }
 
-export function ProductosPedido(props: ProductosPedidoProps) {
+export function ProductosSection(props: ProductosSectionProps) {
   const { tipo, mostrarImportes } = props;
-  const filas = pedidoRows(props.pedido);
+  const rows = pedidoRows(props.pedido);
   return (
     <Section look="raised" title={`Productos del ${tipo}`}>
-      {filas.length > 0 ? (
+      {rows.length > 0 ? (
         <>
-          {filas.map((fila) => (
+          {rows.map((row) => (
             <ProductoRowView
-              key={fila.clave}
-              fila={fila}
-              asignada={obtenerUnidadAsignada(props.unidadesAsignadas, fila.lineaId)}
-              pendienteDeEnvio={props.lineasPendientes.has(idText(fila.lineaId))}
+              key={row.key}
+              row={row}
+              asignada={obtenerUnidadAsignada(props.unidadesAsignadas, row.lineaId)}
+              pendingEnvio={props.lineasPendientes.has(idText(row.lineaId))}
               mostrarImportes={mostrarImportes}
-              mostrarBotonesUnidad={props.offersUnidades && fila.esAlquiler}
+              showUnidadButtons={props.offersUnidades && row.isAlquiler}
               unassigning={props.unassigning}
-              onSelect={() => props.onSelect(fila)}
+              onSelect={() => props.onSelect(row)}
               onUnassign={props.onUnassign}
             />
           ))}
@@ -116,7 +116,7 @@ export function ProductosPedido(props: ProductosPedidoProps) {
   );
 }
 
-interface DetallesPedidoProps {
+interface PedidoDetailsProps {
   pedido: Pedido;
   tipo: string;
   numero: string;
@@ -126,7 +126,7 @@ interface DetallesPedidoProps {
 }
 
 /** "Ver más detalles": general data, customer and address. */
-export function PedidoDetails(props: DetallesPedidoProps) {
+export function PedidoDetails(props: PedidoDetailsProps) {
   const { pedido, tipo } = props;
   const cliente = isObject(pedido.cliente) ? (pedido.cliente as Cliente) : null;
   const direccion = isObject(pedido.direccionEntrega)
@@ -161,12 +161,12 @@ export function PedidoDetails(props: DetallesPedidoProps) {
           ) : null}
         </Section>
       ) : null}
-      {direccion ? <DireccionEntrega direccion={direccion} /> : null}
+      {direccion ? <DireccionEntregaSection direccion={direccion} /> : null}
     </>
   );
 }
 
-function DireccionEntrega({ direccion }: { direccion: Direccion }) {
+function DireccionEntregaSection({ direccion }: { direccion: Direccion }) {
   return (
     <Section look="raised" title={texts.direccionEntregaTitle}>
       {nonEmptyText(direccion.direccionCompleta) ? (

@@ -10,68 +10,68 @@ import type { ProductoRow } from './productoRows';
 import { texts } from '../../theme/texts';
 
 interface ProductoRowViewProps {
-  fila: ProductoRow;
+  row: ProductoRow;
   asignada: UnidadAsignada | undefined;
   /** The unit shown waits in the outbox. */
-  pendienteDeEnvio: boolean;
+  pendingEnvio: boolean;
   mostrarImportes: boolean;
   /** A rental row of a "Pedido" order at a known stop. */
-  mostrarBotonesUnidad: boolean;
+  showUnidadButtons: boolean;
   unassigning: boolean;
   onSelect: () => void;
   onUnassign: (unidadAlquilerId: unknown) => void;
 }
 
-function lineasDeLaUnidad(asignada: UnidadAsignada): string[] {
+function unidadLines(asignada: UnidadAsignada): string[] {
   const unidad = asObject(asignada.unidadAlquiler);
   const codigo = displayText(unidad?.codigo);
   if (!unidad || codigo === '') return [`ID: ${displayText(asignada.unidadAlquilerId)}`];
-  const lineas = [`Código: ${codigo}`];
-  if (isSet(unidad.numeroSerie)) lineas.push(`Número de serie: ${displayText(unidad.numeroSerie)}`);
+  const lines = [`Código: ${codigo}`];
+  if (isSet(unidad.numeroSerie)) lines.push(`Número de serie: ${displayText(unidad.numeroSerie)}`);
   const tipo = asObject(unidad.unidadAlquilerMaster)?.nombre;
-  if (isSet(tipo)) lineas.push(`Tipo: ${displayText(tipo)}`);
+  if (isSet(tipo)) lines.push(`Tipo: ${displayText(tipo)}`);
   if (isSet(unidad.ubicacionEspecifica)) {
-    lineas.push(`Ubicación: ${displayText(unidad.ubicacionEspecifica)}`);
+    lines.push(`Ubicación: ${displayText(unidad.ubicacionEspecifica)}`);
   }
-  return lineas;
+  return lines;
 }
 
 export function ProductoRowView({
-  fila,
+  row,
   asignada,
-  pendienteDeEnvio,
+  pendingEnvio,
   mostrarImportes,
-  mostrarBotonesUnidad,
+  showUnidadButtons,
   unassigning,
   onSelect,
   onUnassign,
 }: ProductoRowViewProps) {
   // An assignment without a unit id can be neither changed nor removed: the line is offered a new one.
-  const asignadaConId = asignada && isPresentId(asignada.unidadAlquilerId) ? asignada : undefined;
+  const asignadaWithId = asignada && isPresentId(asignada.unidadAlquilerId) ? asignada : undefined;
   return (
-    <View style={styles.row} testID={`fila-${fila.clave}`}>
+    <View style={styles.row} testID={`fila-${row.key}`}>
       <Text style={styles.name}>
-        <Text style={styles.cantidad}>{fila.cantidadTexto}</Text>
-        {fila.nombre}
+        <Text style={styles.cantidad}>{row.cantidadText}</Text>
+        {row.nombre}
       </Text>
-      {fila.descripcion ? <Text style={styles.descripcion}>{fila.descripcion}</Text> : null}
+      {row.descripcion ? <Text style={styles.descripcion}>{row.descripcion}</Text> : null}
       {mostrarImportes ? (
         <View style={styles.importes}>
           <Text
             style={styles.importe}
-          >{`Precio unitario: ${formatCurrency(fila.precioUnitario)}`}</Text>
+          >{`Precio unitario: ${formatCurrency(row.precioUnitario)}`}</Text>
           <Text
             style={[styles.importe, styles.total]}
-          >{`Total: ${formatCurrency(fila.total)}`}</Text>
+          >{`Total: ${formatCurrency(row.total)}`}</Text>
         </View>
       ) : null}
 
       {asignada ? (
         <View style={styles.unidad}>
           <Text style={styles.unidadTitle}>✓ Unidad asignada:</Text>
-          {lineasDeLaUnidad(asignada).map((linea) => (
-            <Text key={linea} style={styles.unidadLine}>
-              {linea}
+          {unidadLines(asignada).map((line) => (
+            <Text key={line} style={styles.unidadLine}>
+              {line}
             </Text>
           ))}
           {isSet(asignada.fechaDevolucion) ? (
@@ -79,29 +79,29 @@ export function ProductoRowView({
               {`Fecha devolución: ${displayText(asignada.fechaDevolucion)}`}
             </Text>
           ) : null}
-          {pendienteDeEnvio ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
+          {pendingEnvio ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
         </View>
       ) : null}
 
-      {mostrarBotonesUnidad ? (
+      {showUnidadButtons ? (
         <View style={styles.buttons}>
           <ActionButton
             label={
-              asignadaConId ? '🔄 Cambiar Unidad de Alquiler' : '🔧 Seleccionar Unidad de Alquiler'
+              asignadaWithId ? '🔄 Cambiar Unidad de Alquiler' : '🔧 Seleccionar Unidad de Alquiler'
             }
-            color={asignadaConId ? colors.success : colors.primary}
+            color={asignadaWithId ? colors.success : colors.primary}
             style={styles.button}
             textStyle={styles.buttonText}
             onPress={onSelect}
           />
-          {asignadaConId ? (
+          {asignadaWithId ? (
             <ActionButton
               label="🗑️ Desasignar Unidad"
               color={colors.danger}
               disabled={unassigning}
               style={[styles.button, unassigning && styles.inactive]}
               textStyle={styles.buttonText}
-              onPress={() => onUnassign(asignadaConId.unidadAlquilerId)}
+              onPress={() => onUnassign(asignadaWithId.unidadAlquilerId)}
             />
           ) : null}
         </View>

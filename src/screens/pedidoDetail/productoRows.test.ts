@@ -53,7 +53,7 @@ describe('pedidoRows', () => {
       productos: [{ nombre: 'Arena', cantidad: 3, precio: '12.50', volumenM3: 0.5 }],
     });
     expect(
-      filas.map((f) => [f.cantidadTexto + f.nombre, f.descripcion, f.total, f.lineaId]),
+      filas.map((f) => [f.cantidadText + f.nombre, f.descripcion, f.total, f.lineaId]),
     ).toEqual([
       ['(x3 Un. - x1.5 m3) Arena', null, 37.5, ''],
       ['(x4 Un.) Producto 55', null, 400, 8],
@@ -80,7 +80,7 @@ describe('pedidoRows', () => {
 
   it('takes `volumen` before `volumenM3` and survives missing lists and elements', () => {
     expect(
-      pedidoRows({ productos: [{ cantidad: 2, volumen: 1, volumenM3: 5 }] })[0].cantidadTexto,
+      pedidoRows({ productos: [{ cantidad: 2, volumen: 1, volumenM3: 5 }] })[0].cantidadText,
     ).toBe('(x2 Un. - x2 m3) ');
     expect(pedidoRows({ productos: null, lineasPedido: [null as never] })).toEqual([]);
   });

@@ -15,15 +15,15 @@ import { colors } from '../../theme/colors';
 import { decimalProduct } from '../../api/decimals';
 
 export interface ProductoRow {
-  clave: string;
+  key: string;
   /** Links the row to its assignment; a `ProductoPedido` without `id` is looked up with the empty text. */
   lineaId: unknown;
-  cantidadTexto: string;
+  cantidadText: string;
   nombre: string;
   descripcion: string | null;
   precioUnitario: unknown;
   total: number;
-  esAlquiler: boolean;
+  isAlquiler: boolean;
   /** The row as received, for the unit dialog. */
   item: ProductoPedido | LineaPedido;
 }
@@ -37,9 +37,9 @@ const ESTADO_COLORS: Record<string, string> = {
 };
 
 export function getEstadoColor(estado: unknown): string {
-  const clave = typeof estado === 'string' ? estado.toLowerCase() : '';
-  return Object.prototype.hasOwnProperty.call(ESTADO_COLORS, clave)
-    ? ESTADO_COLORS[clave]
+  const key = typeof estado === 'string' ? estado.toLowerCase() : '';
+  return Object.prototype.hasOwnProperty.call(ESTADO_COLORS, key)
+    ? ESTADO_COLORS[key]
     : colors.grey;
 }
 
@@ -51,9 +51,9 @@ function numberText(value: unknown): string {
 /** "(x3 Un. - x7.5 m3) " with a volume above 0, else "(x3 Un.) "; both end in a blank. */
 export function formatearCantidadConVolumen(cantidad: unknown, volumen: unknown): string {
   const unidades = numberText(cantidad);
-  const porUnidad = readDecimal(volumen);
-  if (Number.isFinite(porUnidad) && porUnidad > 0) {
-    const metros = decimalProduct(porUnidad, readDecimal(cantidad) || 0);
+  const perUnidad = readDecimal(volumen);
+  if (Number.isFinite(perUnidad) && perUnidad > 0) {
+    const metros = decimalProduct(perUnidad, readDecimal(cantidad) || 0);
     return `(x${unidades} Un. - x${metros} m3) `;
   }
   return `(x${unidades} Un.) `;
@@ -68,35 +68,35 @@ function optionalText(value: unknown): string | null {
   return isSet(value) ? displayText(value) || null : null;
 }
 
-function productoRow(item: ProductoPedido, indice: number): ProductoRow {
+function productoRow(item: ProductoPedido, index: number): ProductoRow {
   const cantidad = readDecimal(item.cantidad);
   return {
-    clave: `producto-${indice}`,
+    key: `producto-${index}`,
     lineaId: item.id ?? '',
-    cantidadTexto: formatearCantidadConVolumen(item.cantidad, volumenOf(item)),
+    cantidadText: formatearCantidadConVolumen(item.cantidad, volumenOf(item)),
     nombre: displayText(item.nombre),
     descripcion: optionalText(item.descripcion),
     precioUnitario: item.precio,
     total: readDecimal(item.precio) * cantidad,
-    esAlquiler: esProductoAlquiler(item),
+    isAlquiler: esProductoAlquiler(item),
     item,
   };
 }
 
-function lineaRow(item: LineaPedido, indice: number): ProductoRow {
+function lineaRow(item: LineaPedido, index: number): ProductoRow {
   const producto = asObject(item.producto);
   const nombreProducto = producto && isSet(producto.nombre) ? displayText(producto.nombre) : '';
   const precioTotal = readDecimal(item.precioTotal);
   return {
-    clave: `linea-${indice}`,
+    key: `linea-${index}`,
     lineaId: item.id,
-    cantidadTexto: formatearCantidadConVolumen(item.cantidad, volumenOf(producto)),
+    cantidadText: formatearCantidadConVolumen(item.cantidad, volumenOf(producto)),
     nombre: nombreProducto || `Producto ${idText(item.productoId)}`,
     descripcion: optionalText(producto?.descripcion),
     precioUnitario: item.precioUnitario,
     total:
       precioTotal > 0 ? precioTotal : readDecimal(item.precioUnitario) * readDecimal(item.cantidad),
-    esAlquiler: esProductoAlquiler(item),
+    isAlquiler: esProductoAlquiler(item),
     item,
   };
 }

@@ -11,7 +11,7 @@ import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
-interface DesasignarProps {
+interface UnassignUnidadProps {
   paradaId: unknown;
   /** The stop's number in its route, for the notice of a kept removal refused later. */
   orden?: unknown;
@@ -25,15 +25,15 @@ export function useUnassignUnidad({
   orden,
   loadUnidades,
   reloadPedido,
-}: DesasignarProps) {
+}: UnassignUnidadProps) {
   const { alerts, api, enviosPendientes } = useServices();
   const [unassigning, setUnassigning] = useState(false);
   // Held while its DELETE and the reloads run, so a second tap cannot remove the unit twice.
-  const enCurso = useRef(false);
+  const inFlight = useRef(false);
 
   const unassign = async (unidadAlquilerId: unknown) => {
-    if (enCurso.current) return;
-    const guardar = async () =>
+    if (inFlight.current) return;
+    const keep = async () =>
       isId(paradaId) &&
       isId(unidadAlquilerId) &&
       safeSegment(paradaId).ok &&
@@ -44,16 +44,16 @@ export function useUnassignUnidad({
         orden,
         unidadAlquilerId,
       });
-    const avisarGuardado = () =>
+    const noticeKept = () =>
       alerts.alert(
         texts.sinConexionTitle,
         'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
         [{ text: 'OK' }],
       );
-    const quitarYRecargar = async () => {
+    const removeAndReload = async () => {
       // An earlier change of the stop still waits: the removal goes after it, never before.
-      if (isId(paradaId) && enviosPendientes.mustQueueBehind(paradaId) && (await guardar())) {
-        avisarGuardado();
+      if (isId(paradaId) && enviosPendientes.mustQueueBehind(paradaId) && (await keep())) {
+        noticeKept();
         return;
       }
       const outcome = await api.unidadesAlquiler.unassign(paradaId, unidadAlquilerId);
@@ -63,18 +63,18 @@ export function useUnassignUnidad({
         await reloadPedido();
       } else if (outcome.kind === 'refused') {
         alerts.alert('Error', outcome.message ?? 'No se pudo desasignar la unidad de alquiler');
-      } else if (outcome.kind === 'unreachable' && (await guardar())) {
+      } else if (outcome.kind === 'unreachable' && (await keep())) {
         log.warn('Sin respuesta al desasignar la unidad; se guarda para enviar:', outcome.detail);
-        avisarGuardado();
+        noticeKept();
       } else {
         log.error('Error desasignando unidad de alquiler:', outcome.detail);
         alerts.alert('Error', 'Error de conexión al desasignar la unidad');
       }
     };
-    enCurso.current = true;
+    inFlight.current = true;
     setUnassigning(true);
-    await withCleanup(quitarYRecargar, () => {
-      enCurso.current = false;
+    await withCleanup(removeAndReload, () => {
+      inFlight.current = false;
       setUnassigning(false);
     });
   };
