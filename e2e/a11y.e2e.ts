@@ -13,9 +13,9 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 // Sheets slide and fade in, and the rows measure themselves after a resize.
 const SETTLE_MS = 600;
 
-/** Whether the page shows `nombre` as a label (a trailing colon allowed) or as a placeholder. */
-async function labelVisible(page: Page, nombre: string): Promise<boolean> {
-  return page.evaluate((buscado) => {
+/** Whether the page shows `name` as a label (a trailing colon allowed) or as a placeholder. */
+async function labelVisible(page: Page, name: string): Promise<boolean> {
+  return page.evaluate((wanted) => {
     const visible = (selector: string) =>
       Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
         (element) =>
@@ -27,13 +27,13 @@ async function labelVisible(page: Page, nombre: string): Promise<boolean> {
         .map((node) => node.textContent ?? '')
         .join('')
         .trim();
-      return own === buscado || own === `${buscado}:`;
+      return own === wanted || own === `${wanted}:`;
     });
     const asPlaceholder = visible('input, textarea').some(
-      (element) => element.getAttribute('placeholder') === buscado,
+      (element) => element.getAttribute('placeholder') === wanted,
     );
     return asText || asPlaceholder;
-  }, nombre);
+  }, name);
 }
 
 /** The fields whose only name is their placeholder, which goes once something is typed. */
@@ -62,8 +62,8 @@ describeInBrowser('accessibility of every screen', () => {
     async (_key, screen) => {
       await screen.reach(page);
       await page.waitForTimeout(SETTLE_MS);
-      const campos = await fieldNames(page);
-      const labels = await Promise.all(campos.map((nombre) => labelVisible(page, nombre)));
+      const fields = await fieldNames(page);
+      const labels = await Promise.all(fields.map((name) => labelVisible(page, name)));
       const placeholderOnly = await namedByPlaceholder(page);
       const wide = await auditScrolling(page, screen.key, (step) =>
         shot(page, `a11y-${screen.key}-390${step === 0 ? '' : `-${step}`}`),
@@ -76,17 +76,17 @@ describeInBrowser('accessibility of every screen', () => {
       const overflow = await horizontalOverflow(page);
 
       expect({
-        campos,
-        sinEtiquetaVisible: campos.filter((_nombre, i) => !labels[i]),
-        soloPlaceholder: placeholderOnly,
+        fields,
+        withoutVisibleLabel: fields.filter((_name, i) => !labels[i]),
+        placeholderOnly,
         at390: wide.violations,
         at320: narrow.violations,
         targetsAt390: wide.smallTargets,
         targetsAt320: narrow.smallTargets,
       }).toEqual({
-        campos: screen.fields ?? [],
-        sinEtiquetaVisible: [],
-        soloPlaceholder: [],
+        fields: screen.fields ?? [],
+        withoutVisibleLabel: [],
+        placeholderOnly: [],
         at390: [],
         at320: [],
         targetsAt390: [],

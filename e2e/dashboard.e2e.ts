@@ -4,7 +4,7 @@ import { pressAlertButton, signIn } from './support/app';
 import { shot } from './support/browser';
 import { describeInBrowser, usePhoneSession } from './support/session';
 import { control } from './support/control';
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from './support/env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from './support/env';
 
 // The demo driver's day: 501 in progress (tracked from the first load), 502 planned with the two
 // pending stops 1011 and 1012, 503 completed, 504 cancelled and 505 "pausada" (counted, not shown).
@@ -34,7 +34,7 @@ async function asChofer(method: string, path: string, body?: unknown): Promise<v
   const login = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: DEMO_CHOFER_EMAIL, password: DEMO_PASSWORD }),
   });
   const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
   const response = await fetch(`${E2E_API_BASE_URL}${path}`, {
@@ -118,8 +118,8 @@ describeInBrowser('the active routes dashboard', () => {
       expect(punto.rutaId).toBe(502);
     }
     expect((await pointsOf('app_iniciada')).map((p) => p.rutaId)).toEqual([501, 502]);
-    const [cierre] = await pointsOf('tracking_stop');
-    expect(cierre).toMatchObject({
+    const [stop] = await pointsOf('tracking_stop');
+    expect(stop).toMatchObject({
       latitud: '0',
       longitud: '0',
       rutaId: 501,

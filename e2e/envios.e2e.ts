@@ -107,9 +107,9 @@ async function openFirstParada(page: Page): Promise<void> {
 describeInBrowser('stops and photos without coverage', () => {
   let page: Page;
   let context: BrowserContext;
-  usePhoneSession((opened, abierto) => {
+  usePhoneSession((opened, openedContext) => {
     page = opened;
-    context = abierto;
+    context = openedContext;
   });
 
   beforeEach(prepareFirstParada);
@@ -133,9 +133,9 @@ describeInBrowser('stops and photos without coverage', () => {
       .waitFor();
     await pressAlertButton(page, 'Sin Conexión', 'OK');
     await dialog.waitFor({ state: 'detached' });
-    const guardada = parada(page).locator('[data-testid^="foto-guardada-"]');
-    await guardada.getByText('⏳').waitFor();
-    await guardada.getByText('Hormigonera entregada').scrollIntoViewIfNeeded();
+    const kept = parada(page).locator('[data-testid^="foto-guardada-"]');
+    await kept.getByText('⏳').waitFor();
+    await kept.getByText('Hormigonera entregada').scrollIntoViewIfNeeded();
     await shot(page, 'envios-02-foto-guardada');
 
     // Stop B, the route's last: the kept A counts as done, so the route's stops are all done.
@@ -205,12 +205,12 @@ describeInBrowser('stops and photos without coverage', () => {
     ]);
     const [completarA, foto, completarB, completarRuta] = received;
     expect(completarRuta.body).toBe('{"estado":"completada"}');
-    for (const [enviado, [antes, despues]] of [
+    for (const [sent, [before, after]] of [
       [completarA, tapA],
       [completarB, tapB],
     ] as const) {
-      expect(horaSalida(enviado)).toBeGreaterThanOrEqual(antes);
-      expect(horaSalida(enviado)).toBeLessThanOrEqual(despues);
+      expect(horaSalida(sent)).toBeGreaterThanOrEqual(before);
+      expect(horaSalida(sent)).toBeLessThanOrEqual(after);
     }
     expect(foto.body).toContain('Hormigonera entregada');
 
@@ -274,9 +274,9 @@ describeInBrowser('stops and photos without coverage', () => {
 describeInBrowser('a day finished without coverage', () => {
   let page: Page;
   let context: BrowserContext;
-  usePhoneSession((opened, abierto) => {
+  usePhoneSession((opened, openedContext) => {
     page = opened;
-    context = abierto;
+    context = openedContext;
   });
 
   beforeEach(async () => {

@@ -43,9 +43,9 @@ interface StoredFoto {
 describeInBrowser('the customer signature', () => {
   let page: Page;
   let context: BrowserContext;
-  usePhoneSession((opened, abierto) => {
+  usePhoneSession((opened, openedContext) => {
     page = opened;
-    context = abierto;
+    context = openedContext;
   });
 
   it('refuses to complete without it, stores the drawing as a JPEG photo, then completes', async () => {

@@ -4,7 +4,7 @@ import { alertDialog, openLogin, signIn } from './support/app';
 import { shot } from './support/browser';
 import { describeInBrowser, usePhoneSession } from './support/session';
 import { control } from './support/control';
-import { DEMO_PASSWORD, NON_DRIVER_EMAIL } from './support/env';
+import { DEMO_PASSWORD, NON_CHOFER_EMAIL } from './support/env';
 
 describeInBrowser('signing in', () => {
   let page: Page;
@@ -31,7 +31,7 @@ describeInBrowser('signing in', () => {
   });
 
   it('denies an account whose role is not "driver"', async () => {
-    await signIn(page, NON_DRIVER_EMAIL, DEMO_PASSWORD);
+    await signIn(page, NON_CHOFER_EMAIL, DEMO_PASSWORD);
     const dialog = alertDialog(page, 'Acceso Denegado');
     await dialog.getByText(/Solo los conductores pueden acceder/).waitFor();
     await shot(page, 'login-03-denied');

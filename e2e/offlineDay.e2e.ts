@@ -153,9 +153,9 @@ async function writeRequests(): Promise<ReceivedRequest[]> {
 describeInBrowser('a day worked from what the phone holds', () => {
   let page: Page;
   let context: BrowserContext;
-  usePhoneSession((opened, abierto) => {
+  usePhoneSession((opened, openedContext) => {
     page = opened;
-    context = abierto;
+    context = openedContext;
   });
 
   it('opens every screen of a prepared route after a reload without coverage, keeps the work done and sends it once back online', async () => {
@@ -216,9 +216,9 @@ describeInBrowser('a day worked from what the phone holds', () => {
     await context.setOffline(false);
     await ruta.getByTestId('banner-envios').waitFor({ state: 'detached', timeout: 20000 });
     const received = await writeRequests();
-    const sinPrincipal = received.filter((r) => !r.path.endsWith('/principal'));
-    expect(requestLines(sinPrincipal)).toEqual([`POST ${FOTOS}`, `PUT ${COMPLETAR}`]);
-    expect(sinPrincipal[0].body).toContain(OBSERVACION);
+    const withoutPrincipal = received.filter((r) => !r.path.endsWith('/principal'));
+    expect(requestLines(withoutPrincipal)).toEqual([`POST ${FOTOS}`, `PUT ${COMPLETAR}`]);
+    expect(withoutPrincipal[0].body).toContain(OBSERVACION);
     // The stop's first photo becomes its principal once accepted, as online.
     expect(received.filter((r) => r.path.endsWith('/principal'))).toHaveLength(1);
     expect((await serverState()).completada).toBe(true);

@@ -7,10 +7,10 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 
 // Route 502 is planned for the demo driver: stop 1011 is placed by its order's delivery address,
 // stop 1012 only by its own address record (dir-1012b), which the map and "Navegar" look up.
-const DRIVER = { latitude: -34.6037, longitude: -58.3816, accuracy: 10 };
+const CHOFER = { latitude: -34.6037, longitude: -58.3816, accuracy: 10 };
 const RUTA = 'Zona Oeste - Ituzaingó';
 const DIRECCION_1012 = 'Soler 520 esq. Brandsen, B1714 Ituzaingó, Buenos Aires';
-const LINK_1012 = `https://www.google.com/maps/dir/${DRIVER.latitude},${DRIVER.longitude}/-34.6612,-58.6718`;
+const LINK_1012 = `https://www.google.com/maps/dir/${CHOFER.latitude},${CHOFER.longitude}/-34.6612,-58.6718`;
 
 declare global {
   interface Window {
@@ -21,8 +21,8 @@ declare global {
 /** Whether the stand-in has received every read of the stop's day. */
 async function paradaWasRead(paradaId: number): Promise<boolean> {
   const paths = new Set((await control.requests()).map((r) => r.path.split('?')[0]));
-  return ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal'].every((lectura) =>
-    paths.has(`/api/rutas/paradas/${paradaId}/${lectura}`),
+  return ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal'].every((read) =>
+    paths.has(`/api/rutas/paradas/${paradaId}/${read}`),
   );
 }
 
@@ -38,15 +38,15 @@ describeInBrowser('a route started from the dashboard, then without coverage', (
   let page: Page;
   let context: BrowserContext;
   usePhoneSession(
-    (opened, abierto) => {
+    (opened, openedContext) => {
       page = opened;
-      context = abierto;
+      context = openedContext;
     },
     {
-      prepare: async (nuevo) => {
-        await nuevo.setGeolocation(DRIVER);
+      prepare: async (fresh) => {
+        await fresh.setGeolocation(CHOFER);
         // On the web a link opens through window.open: keep the link and stay on the page.
-        await nuevo.addInitScript(() => {
+        await fresh.addInitScript(() => {
           window.openedLinks = [];
           window.open = (url?: string | URL) => {
             window.openedLinks.push(String(url));

@@ -74,27 +74,29 @@ describeInBrowser('the stop detail', () => {
 
   it('completes a stop without rental lines and goes on to the next one', async () => {
     await openParada(page, 'María Laura Benítez', 'Parada 3');
-    const stop = parada(page);
-    await stop.getByText('MANTENIMIENTO', { exact: true }).waitFor();
-    await stop.getByText('PENDIENTE', { exact: true }).waitFor();
-    await stop.getByText('📸 0 fotos adjuntas').waitFor();
+    const paradaScreen = parada(page);
+    await paradaScreen.getByText('MANTENIMIENTO', { exact: true }).waitFor();
+    await paradaScreen.getByText('PENDIENTE', { exact: true }).waitFor();
+    await paradaScreen.getByText('📸 0 fotos adjuntas').waitFor();
     await shot(page, 'stop-01-collapsed');
 
-    await stop.getByRole('button', { name: 'Ver más detalles' }).click();
-    await stop.getByText('Información de la Parada').waitFor();
+    await paradaScreen.getByRole('button', { name: 'Ver más detalles' }).click();
+    await paradaScreen.getByText('Información de la Parada').waitFor();
     await shot(page, 'stop-02-expanded');
-    await stop.getByText('Información del Mantenimiento').scrollIntoViewIfNeeded();
+    await paradaScreen.getByText('Información del Mantenimiento').scrollIntoViewIfNeeded();
     await shot(page, 'stop-03-expanded-order');
-    await stop.getByRole('button', { name: 'Marcar como Completada' }).scrollIntoViewIfNeeded();
+    await paradaScreen
+      .getByRole('button', { name: 'Marcar como Completada' })
+      .scrollIntoViewIfNeeded();
     await shot(page, 'stop-04-expanded-actions');
 
-    await stop.getByRole('button', { name: 'Marcar como Completada' }).click();
+    await paradaScreen.getByRole('button', { name: 'Marcar como Completada' }).click();
     await alertDialog(page, 'Marcar como Completada')
       .getByText('¿Deseas marcar esta parada como completada?')
       .waitFor();
     await pressAlertButton(page, 'Marcar como Completada', 'Completar');
-    await stop.getByText('COMPLETADA', { exact: true }).waitFor();
-    await stop.getByText('Hora salida real:').scrollIntoViewIfNeeded();
+    await paradaScreen.getByText('COMPLETADA', { exact: true }).waitFor();
+    await paradaScreen.getByText('Hora salida real:').scrollIntoViewIfNeeded();
     const question = alertDialog(page, 'Parada Completada');
     await question.getByText('¿Deseas ir a la siguiente parada?').waitFor();
     await shot(page, 'stop-05-next-question');
@@ -159,15 +161,15 @@ describeInBrowser('the stop detail', () => {
     // The route detail's own loads on regaining focus come before the stop is opened.
     const before = await settledFetchCount(page);
     await page.getByTestId('ruta-detail').getByText('María Laura Benítez').first().click();
-    const stop = parada(page);
-    await stop.getByRole('heading', { name: 'Parada 3' }).waitFor();
-    await stop.getByText('COMPLETADA', { exact: true }).waitFor();
-    await stop.getByText('📸 0 fotos adjuntas').waitFor();
+    const paradaScreen = parada(page);
+    await paradaScreen.getByRole('heading', { name: 'Parada 3' }).waitFor();
+    await paradaScreen.getByText('COMPLETADA', { exact: true }).waitFor();
+    await paradaScreen.getByText('📸 0 fotos adjuntas').waitFor();
     const firstCalls = (await fetchCalls(page))
       .slice(before)
-      .filter((llamada) =>
+      .filter((call) =>
         /\/api\/(rutas\/501$|direcciones\/|configuracion-sistema|pedidos\/|rutas\/paradas\/\d+\/unidades-alquiler$)/.test(
-          llamada,
+          call,
         ),
       );
     expect(firstCalls).toEqual([

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { openLogin } from './support/app';
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from './support/env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD } from './support/env';
 import type { ChainLink } from './support/roundTrips';
 import {
   chainTo,
@@ -32,7 +32,7 @@ describeInBrowser('round trips one after another, with 100 ms per request', () =
   it('sign in → dashboard 3, route 1 to its first card, stop 1, order 1', async () => {
     await delayEveryRequest(LATENCY_MS);
     await openLogin(page);
-    await page.getByPlaceholder('Ingresa tu email').fill(DEMO_DRIVER_EMAIL);
+    await page.getByPlaceholder('Ingresa tu email').fill(DEMO_CHOFER_EMAIL);
     await page.getByPlaceholder('Ingresa tu contraseña').fill(DEMO_PASSWORD);
 
     const ingreso = await pageNow(page);

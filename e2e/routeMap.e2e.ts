@@ -8,8 +8,13 @@ import { control } from './support/control';
 // The demo driver's route in progress, 501, lists its stops 1003 (orden 3), 1001 (1, completed),
 // 1002 (2) and 1004 (4); 1003 is placed through its own address record because its delivery
 // address has latitude 0. The driver is at the Munro depot, among the stops.
-const DRIVER = { latitude: -34.5205, longitude: -58.5172, accuracy: 10 };
-const STOPS = ['-34.4738,-58.5131', '-34.5271,-58.5226', '-34.4921,-58.5058', '-34.5102,-58.4962'];
+const CHOFER = { latitude: -34.5205, longitude: -58.5172, accuracy: 10 };
+const PARADAS = [
+  '-34.4738,-58.5131',
+  '-34.5271,-58.5226',
+  '-34.4921,-58.5058',
+  '-34.5102,-58.4962',
+];
 
 declare global {
   interface Window {
@@ -32,7 +37,7 @@ describeInBrowser('the route map', () => {
     },
     {
       prepare: async (context) => {
-        await context.setGeolocation(DRIVER);
+        await context.setGeolocation(CHOFER);
         // On the web a link opens through window.open: keep the link and stay on the page.
         await context.addInitScript(() => {
           window.openedLinks = [];
@@ -53,9 +58,9 @@ describeInBrowser('the route map', () => {
       await markers.evaluateAll((all) => all.map((m) => m.getAttribute('aria-label'))),
     ).toEqual(['Parada 3', 'Parada 1', 'Parada 2', 'Parada 4']);
     for (const marker of await markers.all()) expect(await marker.isVisible()).toBe(true);
-    const driver = page.getByTestId('map-driver');
-    expect(await driver.isVisible()).toBe(true);
-    expect(await driver.getAttribute('aria-label')).toBe('Tu ubicación');
+    const chofer = page.getByTestId('map-driver');
+    expect(await chofer.isVisible()).toBe(true);
+    expect(await chofer.getAttribute('aria-label')).toBe('Tu ubicación');
     expect(await page.getByText('Tu ubicación', { exact: true }).first().isVisible()).toBe(true);
     await page.getByText('Paradas: 4').waitFor();
     await page.getByText('Ruta: Zona Norte - Entregas del día').waitFor();
@@ -69,7 +74,7 @@ describeInBrowser('the route map', () => {
     // The position button centres the drawing on the driver, whose pin tip is the centre.
     await page.getByRole('button', { name: 'Centrar en mi ubicación' }).click();
     const map = await page.getByTestId('route-map').boundingBox();
-    const pin = await driver.locator('path').first().boundingBox();
+    const pin = await chofer.locator('path').first().boundingBox();
     expect(map && pin).toBeTruthy();
     if (map && pin) {
       expect(Math.abs(pin.x + pin.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
@@ -90,7 +95,7 @@ describeInBrowser('the route map', () => {
     await page.waitForFunction(() => window.openedLinks.length > 0);
     const opened = await page.evaluate(() => window.openedLinks);
     expect(opened).toEqual([
-      `https://www.google.com/maps/dir/${DRIVER.latitude},${DRIVER.longitude}/${STOPS.join('/')}`,
+      `https://www.google.com/maps/dir/${CHOFER.latitude},${CHOFER.longitude}/${PARADAS.join('/')}`,
     ]);
     expect(await control.requests()).toEqual([]);
   });
@@ -104,7 +109,7 @@ describeInBrowser('the route map', () => {
     await selector.getByRole('button', { name: '🗺️ Google Maps' }).click();
     await page.waitForFunction(() => window.openedLinks.length > 0);
     expect(await page.evaluate(() => window.openedLinks)).toEqual([
-      `https://www.google.com/maps/dir/${DRIVER.latitude},${DRIVER.longitude}/${STOPS[0]}`,
+      `https://www.google.com/maps/dir/${CHOFER.latitude},${CHOFER.longitude}/${PARADAS[0]}`,
     ]);
   });
 

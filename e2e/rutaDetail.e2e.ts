@@ -30,21 +30,19 @@ describeInBrowser('the route detail', () => {
 
   it('opens the route in progress from the dashboard and lists its stops in order', async () => {
     await openRuta501(page);
-    const detalle = page.getByTestId('ruta-detail');
-    await detalle.getByRole('heading', { name: RUTA }).waitFor();
-    await detalle.getByText('EN_CURSO').waitFor();
-    await detalle.getByRole('button', { name: 'GPS' }).waitFor();
-    await detalle.getByText('Información General').waitFor();
-    await detalle.getByText('miércoles, 23 de diciembre de 2026').waitFor();
-    await detalle.getByText('08:12').waitFor();
-    await detalle.getByText('42.5 km').waitFor();
-    await detalle.getByText('210 minutos').waitFor();
-    await detalle
-      .getByText('Cargar los andamios en el depósito de Munro antes de salir.')
-      .waitFor();
+    const detail = page.getByTestId('ruta-detail');
+    await detail.getByRole('heading', { name: RUTA }).waitFor();
+    await detail.getByText('EN_CURSO').waitFor();
+    await detail.getByRole('button', { name: 'GPS' }).waitFor();
+    await detail.getByText('Información General').waitFor();
+    await detail.getByText('miércoles, 23 de diciembre de 2026').waitFor();
+    await detail.getByText('08:12').waitFor();
+    await detail.getByText('42.5 km').waitFor();
+    await detail.getByText('210 minutos').waitFor();
+    await detail.getByText('Cargar los andamios en el depósito de Munro antes de salir.').waitFor();
     await shot(page, 'route-01-cabecera');
 
-    expect(await detalle.getByRole('heading').allInnerTexts()).toEqual(
+    expect(await detail.getByRole('heading').allInnerTexts()).toEqual(
       expect.arrayContaining(['Pendientes (3)', 'Completadas (1)']),
     );
     expect(await paradaTitles(page)).toEqual([
@@ -62,11 +60,11 @@ describeInBrowser('the route detail', () => {
       '/api/pedidos/2004',
     ]);
 
-    await detalle.getByRole('heading', { name: 'Completadas (1)' }).scrollIntoViewIfNeeded();
+    await detail.getByRole('heading', { name: 'Completadas (1)' }).scrollIntoViewIfNeeded();
     await shot(page, 'route-02-paradas');
-    const completar = detalle.getByRole('button', { name: 'Paradas Pendientes (3)' });
-    expect(await completar.getAttribute('aria-disabled')).toBe('true');
-    await detalle.getByRole('button', { name: 'Ver Mapa Completo' }).scrollIntoViewIfNeeded();
+    const completeButton = detail.getByRole('button', { name: 'Paradas Pendientes (3)' });
+    expect(await completeButton.getAttribute('aria-disabled')).toBe('true');
+    await detail.getByRole('button', { name: 'Ver Mapa Completo' }).scrollIntoViewIfNeeded();
     await shot(page, 'route-03-acciones');
   });
 
@@ -101,10 +99,10 @@ describeInBrowser('the route detail', () => {
     const card = page.getByTestId('ruta-card-501');
     await card.getByText('Toca para ver detalles').click();
     // The dashboard's copy lists stops: drawn before the answer, its state change held.
-    const detalle = page.getByTestId('ruta-detail');
-    await detalle.getByText('Paradas (4)').waitFor();
+    const detail = page.getByTestId('ruta-detail');
+    await detail.getByText('Paradas (4)').waitFor();
     expect(await page.getByText('Cargando detalles...').count()).toBe(0);
-    expect(await detalle.getByText(/^(Completar Ruta|Paradas Pendientes)/).count()).toBe(0);
+    expect(await detail.getByText(/^(Completar Ruta|Paradas Pendientes)/).count()).toBe(0);
     await shot(page, 'route-05-antes-de-la-respuesta');
     await alertDialog(page, 'Error').getByText('Ruta no disponible').waitFor();
     await shot(page, 'route-06-error');

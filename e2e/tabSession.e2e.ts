@@ -10,10 +10,10 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 const RUTAS_FOUND = /^\d+ rutas? encontradas?$/;
 
 /** The kept reads are written a moment after they arrive. */
-async function waitForKeptReads(page: Page, texto: string): Promise<void> {
+async function waitForKeptReads(page: Page, text: string): Promise<void> {
   const deadline = Date.now() + 15000;
-  while (!(await keptQueries(page))?.includes(texto)) {
-    if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${texto}`);
+  while (!(await keptQueries(page))?.includes(text)) {
+    if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${text}`);
     await page.waitForTimeout(200);
   }
 }
@@ -25,9 +25,9 @@ async function logins(): Promise<number> {
 describeInBrowser('the session of a tab', () => {
   let page: Page;
   let context: BrowserContext;
-  usePhoneSession((opened, abierto) => {
+  usePhoneSession((opened, openedContext) => {
     page = opened;
-    context = abierto;
+    context = openedContext;
   });
 
   it('survives a reload and opens the dashboard, and goes with the tab', async () => {

@@ -65,9 +65,9 @@ async function collectPoints(page: Page, howMany: number): Promise<number> {
 describeInBrowser('two tabs of one driver', () => {
   let page: Page;
   let context: BrowserContext;
-  usePhoneSession((opened, abierto) => {
+  usePhoneSession((opened, openedContext) => {
     page = opened;
-    context = abierto;
+    context = openedContext;
   });
 
   it('deliver the points one tab kept once each, and show the same count', async () => {
@@ -79,10 +79,10 @@ describeInBrowser('two tabs of one driver', () => {
 
     // The second tab signs in while the points wait; it tracks the same route without
     // taking fixes, and shows the first tab's count.
-    const segunda = await context.newPage();
-    await openAsChofer(segunda);
-    await waitUntil(async () => (await waitingCount(segunda)) >= stored, 'the same count');
-    await shot(segunda, 'pestanas-01-misma-cuenta');
+    const second = await context.newPage();
+    await openAsChofer(second);
+    await waitUntil(async () => (await waitingCount(second)) >= stored, 'the same count');
+    await shot(second, 'pestanas-01-misma-cuenta');
 
     await control.clearFaults();
     // Both tabs have a reason to send now: the second one's sign-in, the first one's wait.
@@ -90,7 +90,7 @@ describeInBrowser('two tabs of one driver', () => {
     await waitUntil(async () => (await control.tracking()).length >= stored, 'the kept points');
     await page.clock.fastForward(PERIOD_MS);
     await waitUntil(
-      async () => (await waitingCount(page)) === 0 && (await waitingCount(segunda)) === 0,
+      async () => (await waitingCount(page)) === 0 && (await waitingCount(second)) === 0,
       'nothing waiting in either tab',
     );
     await shot(page, 'pestanas-02-al-dia');
@@ -106,8 +106,8 @@ describeInBrowser('two tabs of one driver', () => {
   it('deliver the photo one tab kept once, and neither tab reports it not sent', async () => {
     const fotos = '/api/rutas/paradas/1011/fotos';
     await openFirstParada(page);
-    const segunda = await context.newPage();
-    await openFirstParada(segunda);
+    const second = await context.newPage();
+    await openFirstParada(second);
 
     await context.setOffline(true);
     await prepareFoto(page, 'Frente de la obra');
@@ -120,14 +120,14 @@ describeInBrowser('two tabs of one driver', () => {
       .waitFor();
     await pressAlertButton(page, 'Sin Conexión', 'OK');
     // The other tab shows the photo the first one kept.
-    await keptFotos(segunda).getByText('⏳').waitFor();
-    await keptFotos(segunda).scrollIntoViewIfNeeded();
-    await shot(segunda, 'pestanas-03-foto-guardada-en-la-otra');
+    await keptFotos(second).getByText('⏳').waitFor();
+    await keptFotos(second).scrollIntoViewIfNeeded();
+    await shot(second, 'pestanas-03-foto-guardada-en-la-otra');
 
     // Both tabs see the connection come back, and both have a reason to send.
     await context.setOffline(false);
     await waitUntil(
-      async () => (await keptFotos(page).count()) + (await keptFotos(segunda).count()) === 0,
+      async () => (await keptFotos(page).count()) + (await keptFotos(second).count()) === 0,
       'the kept photo sent from both tabs',
     );
     // Long enough for a second upload, or a notice of a copy already gone, to show.
@@ -135,14 +135,14 @@ describeInBrowser('two tabs of one driver', () => {
     // The upload is the stop's photo now, drawn from the backend in both tabs.
     await page.getByText('Frente de la obra').last().scrollIntoViewIfNeeded();
     await shot(page, 'pestanas-04-foto-enviada');
-    await segunda.getByText('Frente de la obra').last().scrollIntoViewIfNeeded();
-    await shot(segunda, 'pestanas-05-foto-enviada-en-la-otra');
+    await second.getByText('Frente de la obra').last().scrollIntoViewIfNeeded();
+    await shot(second, 'pestanas-05-foto-enviada-en-la-otra');
 
     const uploads = (await control.requests()).filter(
       (r) => r.method === 'POST' && r.path === fotos,
     );
     expect(uploads).toHaveLength(1);
-    for (const tab of [page, segunda]) {
+    for (const tab of [page, second]) {
       expect(await tab.getByText('⚠️ No enviada').count()).toBe(0);
       expect(await alertDialog(tab, 'Foto No Enviada').count()).toBe(0);
       expect(await tab.getByText(/envíos? pendientes?$/).count()).toBe(0);

@@ -96,12 +96,12 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
   it.each([
     ['390', PHONE_VIEWPORT],
     ['320', NARROW_VIEWPORT],
-  ])('draws the code controls and a match whole at %s px', async (ancho, viewport) => {
+  ])('draws the code controls and a match whole at %s px', async (width, viewport) => {
     await page.setViewportSize(viewport);
     const dialog = await openDialog(page);
     // The web has no scanner: the typed code alone.
     expect(await dialog.getByText('📷 Escanear Código').count()).toBe(0);
-    await shotSettled(page, `unidad-codigo-${ancho}-01-dialogo`);
+    await shotSettled(page, `unidad-codigo-${width}-01-dialogo`);
     const searchButton = dialog.getByRole('button', { name: 'Buscar' });
     const field = dialog.getByLabel('Código de la unidad');
     const box = (await dialog.boundingBox())!;
@@ -113,7 +113,7 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
 
     await search(dialog, 'hor 101');
     await dialog.getByText('✓ Unidad HOR-101 seleccionada').waitFor();
-    await shotSettled(page, `unidad-codigo-${ancho}-02-seleccionada`);
+    await shotSettled(page, `unidad-codigo-${width}-02-seleccionada`);
     expect((await horizontalOverflow(page)).elements).toEqual([]);
   });
 });

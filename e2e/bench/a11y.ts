@@ -24,16 +24,16 @@ const VIEWPORTS = [
 ];
 
 interface Finding {
-  pantalla: string;
+  screen: string;
   viewport: string;
   error?: string;
   axe?: AxeAudit;
-  desborde?: Overflow;
+  overflow?: Overflow;
   screenshot?: string;
 }
 
 async function checkScreen(browser: Browser, screen: Screen, viewport: (typeof VIEWPORTS)[number]) {
-  const finding: Finding = { pantalla: screen.key, viewport: viewport.key };
+  const finding: Finding = { screen: screen.key, viewport: viewport.key };
   await control.reset();
   const context = await newPhoneContext(browser, viewport.size);
   let stage = 'reaching the screen';
@@ -46,7 +46,7 @@ async function checkScreen(browser: Browser, screen: Screen, viewport: (typeof V
     finding.screenshot = path.join(OUT_DIR, `${screen.key}-${viewport.key}.png`);
     await page.screenshot({ path: finding.screenshot });
     finding.axe = await auditPage(page, screen.key);
-    finding.desborde = await horizontalOverflow(page);
+    finding.overflow = await horizontalOverflow(page);
   } catch (error) {
     const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
     finding.error = `${stage}: ${message}`;
@@ -59,7 +59,7 @@ async function checkScreen(browser: Browser, screen: Screen, viewport: (typeof V
 function formatFindings(findings: Finding[]): string {
   const lines: string[] = ['Axe (WCAG 2.1 A/AA), violations by rule (nodes):', ''];
   for (const h of findings) {
-    const where = `${h.pantalla} @ ${h.viewport}`;
+    const where = `${h.screen} @ ${h.viewport}`;
     if (h.error) {
       lines.push(`${where}: NOT CHECKED (${h.error})`);
       continue;
@@ -73,9 +73,9 @@ function formatFindings(findings: Finding[]): string {
   }
   lines.push('', 'Horizontal overflow:', '');
   for (const h of findings) {
-    if (!h.desborde) continue;
-    const d = h.desborde;
-    const where = `${h.pantalla} @ ${h.viewport}`;
+    if (!h.overflow) continue;
+    const d = h.overflow;
+    const where = `${h.screen} @ ${h.viewport}`;
     if (!hasOverflow(d)) {
       lines.push(`${where}: none`);
       continue;
@@ -91,16 +91,16 @@ function formatFindings(findings: Finding[]): string {
     for (const v of h.axe?.violations ?? []) {
       const more = v.targets.length > 4 ? ` … +${v.targets.length - 4}` : '';
       lines.push(
-        `${h.pantalla} @ ${h.viewport} ${v.rule} (${v.impact}): ${v.targets.slice(0, 4).join(' | ')}${more}`,
+        `${h.screen} @ ${h.viewport} ${v.rule} (${v.impact}): ${v.targets.slice(0, 4).join(' | ')}${more}`,
       );
     }
   }
   lines.push('', 'Contrast pairs short of their threshold (counted, then allowed):', '');
   for (const h of findings) {
     const counted = h.axe?.violations.find((v) => v.rule === 'color-contrast')?.pairs ?? [];
-    for (const pair of counted) lines.push(`${h.pantalla} @ ${h.viewport}: ${pair}`);
+    for (const pair of counted) lines.push(`${h.screen} @ ${h.viewport}: ${pair}`);
     for (const pair of h.axe?.allowedPairs ?? []) {
-      lines.push(`${h.pantalla} @ ${h.viewport} (allowed): ${pair}`);
+      lines.push(`${h.screen} @ ${h.viewport} (allowed): ${pair}`);
     }
   }
   return lines.join('\n');

@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core';
 import { openLogin, pressAlertButton } from '../support/app';
 import { newPhoneContext } from '../support/browser';
 import { control } from '../support/control';
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD } from '../support/env';
 import type { ChainLink, FetchCall } from '../support/roundTrips';
 import {
   chainsSettledBy,
@@ -206,7 +206,7 @@ async function backToTheLogin(page: Page): Promise<void> {
 }
 
 async function fillLogin(page: Page): Promise<void> {
-  await page.getByPlaceholder('Ingresa tu email').fill(DEMO_DRIVER_EMAIL);
+  await page.getByPlaceholder('Ingresa tu email').fill(DEMO_CHOFER_EMAIL);
   await page.getByPlaceholder('Ingresa tu contraseña').fill(DEMO_PASSWORD);
 }
 

@@ -46,9 +46,9 @@ interface WatchPlan {
   startOnClick?: boolean;
   endText: string;
   footer?: string;
-  customers?: string[];
-  ordersPath?: string;
-  ordersExpected?: number;
+  clientes?: string[];
+  pedidosPath?: string;
+  pedidosExpected?: number;
 }
 
 const arm = (plan: WatchPlan) => `window.__bench.arm(${JSON.stringify(plan)})`;
@@ -146,7 +146,7 @@ export async function measureDashboard(
 }
 
 /** From the tap on the dashboard's route card to the first stop card with its order. */
-export async function measureRouteDetail(
+export async function measureRutaDetail(
   browser: Browser,
   data: BenchData,
   options: MeasureOptions = {},
@@ -176,19 +176,19 @@ export async function measureRouteDetail(
   }
 }
 
-export interface RouteOrdersSample {
+export interface RutaPedidosSample {
   /** From the tap to the first frame in which every stop card on screen shows its customer. */
   firstScreenMs: number;
   /** From the tap to the frame after the last order's answer was read. */
-  ordersAppliedMs: number;
+  pedidosAppliedMs: number;
   /** Script run by the page meanwhile (CDP `Performance` metric `ScriptDuration`). */
   scriptMs: number;
 }
 
-interface OrdersTiming {
+interface PedidosTiming {
   start: number | null;
   firstScreen: number | null;
-  ordersApplied: number | null;
+  pedidosApplied: number | null;
 }
 
 async function scriptSeconds(cdp: CDPSession): Promise<number> {
@@ -204,11 +204,11 @@ async function scriptSeconds(cdp: CDPSession): Promise<number> {
  * The route detail from the tap on its card, every read held `latencyMs`: until every card of
  * the first screen shows its customer, until every order is applied, and the script time.
  */
-export async function measureRouteOrders(
+export async function measureRutaPedidos(
   browser: Browser,
   data: BenchData,
   latencyMs: number,
-): Promise<RouteOrdersSample> {
+): Promise<RutaPedidosSample> {
   const ruta = data.rutas[0];
   const nombre = String(ruta.nombre);
   const { context, page } = await openPage(
@@ -221,16 +221,16 @@ export async function measureRouteOrders(
     await signIn(page);
     await readTiming(page);
     await settledCardCount(page);
-    const customers = [...data.pedidoById.values()].map((pedido) => formatNombre(pedido.cliente));
-    const ordersExpected = (ruta.paradasRutas ?? []).filter((p) => p.pedidoId != null).length;
+    const clientes = [...data.pedidoById.values()].map((pedido) => formatNombre(pedido.cliente));
+    const pedidosExpected = (ruta.paradasRutas ?? []).filter((p) => p.pedidoId != null).length;
     await page.evaluate(
       arm({
         startOnClick: true,
         endText: data.firstCardText,
         footer: CARD_FOOTER,
-        customers,
-        ordersPath: '/api/pedidos/',
-        ordersExpected,
+        clientes,
+        pedidosPath: '/api/pedidos/',
+        pedidosExpected,
       }),
     );
     const cdp = await context.newCDPSession(page);
@@ -238,18 +238,18 @@ export async function measureRouteOrders(
     const scriptBefore = await scriptSeconds(cdp);
     await page.getByText(nombre, { exact: true }).click();
     await page.waitForFunction(
-      'window.__bench.result().firstScreen !== null && window.__bench.result().ordersApplied !== null',
+      'window.__bench.result().firstScreen !== null && window.__bench.result().pedidosApplied !== null',
       undefined,
       { polling: 50, timeout: WAIT_MS },
     );
     const scriptAfter = await scriptSeconds(cdp);
-    const timing = (await page.evaluate('window.__bench.result()')) as OrdersTiming;
-    if (timing.start === null || timing.firstScreen === null || timing.ordersApplied === null) {
+    const timing = (await page.evaluate('window.__bench.result()')) as PedidosTiming;
+    if (timing.start === null || timing.firstScreen === null || timing.pedidosApplied === null) {
       throw new Error(`Incomplete timing from the page: ${JSON.stringify(timing)}`);
     }
     return {
       firstScreenMs: timing.firstScreen - timing.start,
-      ordersAppliedMs: timing.ordersApplied - timing.start,
+      pedidosAppliedMs: timing.pedidosApplied - timing.start,
       scriptMs: (scriptAfter - scriptBefore) * 1000,
     };
   } finally {

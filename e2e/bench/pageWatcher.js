@@ -12,8 +12,8 @@
   let plan = null;
   let result = null;
   let firstCard = null;
-  let customerSet = new Set();
-  let ordersRead = 0;
+  let clienteSet = new Set();
+  let pedidosRead = 0;
 
   function textNodeWith(root, text) {
     if (root.nodeType === 3) return root.data.includes(text) ? root : null;
@@ -26,7 +26,7 @@
   }
 
   /** Every card within the viewport (at least one) titled with one of the customers. */
-  function firstScreenShown(footer, customers) {
+  function firstScreenShown(footer, clientes) {
     const cards = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -40,14 +40,14 @@
       cards.length > 0 &&
       cards.every((card) => {
         const title = card.querySelector('[data-testid="parada-card-titulo"]');
-        return title !== null && customers.has(title.textContent.trim());
+        return title !== null && clientes.has(title.textContent.trim());
       })
     );
   }
 
   function watchFirstScreen() {
-    if (!plan || !plan.customers || result.firstScreen !== null) return;
-    if (result.start !== null && firstScreenShown(plan.footer, customerSet)) {
+    if (!plan || !plan.clientes || result.firstScreen !== null) return;
+    if (result.start !== null && firstScreenShown(plan.footer, clienteSet)) {
       result.firstScreen = performance.now();
       return;
     }
@@ -59,7 +59,7 @@
   window.fetch = (input, init) => {
     const answer = originalFetch(input, init);
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    const watched = plan && plan.ordersPath && url.includes(plan.ordersPath) ? plan : null;
+    const watched = plan && plan.pedidosPath && url.includes(plan.pedidosPath) ? plan : null;
     if (!watched) return answer;
     return answer.then((response) => {
       const text = response.text.bind(response);
@@ -67,11 +67,11 @@
         const read = text();
         read.then(() => {
           if (plan !== watched) return;
-          ordersRead += 1;
-          if (ordersRead === plan.ordersExpected) {
+          pedidosRead += 1;
+          if (pedidosRead === plan.pedidosExpected) {
             requestAnimationFrame(() => {
               setTimeout(() => {
-                result.ordersApplied = performance.now();
+                result.pedidosApplied = performance.now();
               }, 0);
             });
           }
@@ -143,20 +143,20 @@
   window.__bench = {
     /**
      * plan: { startText } or { startOnClick: true }, and { endText }; optionally { footer,
-     * customers } for the first screen's cards and { ordersPath, ordersExpected }.
+     * clientes } for the first screen's cards and { pedidosPath, pedidosExpected }.
      */
     arm(next) {
       plan = next;
       firstCard = null;
-      customerSet = new Set(next.customers || []);
-      ordersRead = 0;
+      clienteSet = new Set(next.clientes || []);
+      pedidosRead = 0;
       result = {
         start: null,
         endCommit: null,
         endFrame: null,
         endPaint: null,
         firstScreen: null,
-        ordersApplied: null,
+        pedidosApplied: null,
       };
     },
     result() {

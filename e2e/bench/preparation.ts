@@ -11,12 +11,12 @@ import { keysWithData, keptQueries, waitForKeptKeys } from '../support/keptReads
 import type { FetchCall } from '../support/roundTrips';
 import { fetchCalls, lastTap, recordFetchCalls } from '../support/roundTrips';
 import type { BenchData } from './records';
-import { routeDetailData } from './records';
+import { rutaDetailData } from './records';
 import { median } from './report';
 import type { ConnectionLimit } from './serveData';
 import { connectionLimit, serveData } from './serveData';
 
-export const PREPARATION_STOPS = 30;
+export const PREPARATION_PARADAS = 30;
 export const PREPARATION_LATENCY_MS = 100;
 const READY = '📥 Ruta disponible sin conexión';
 const WAIT_MS = 120000;
@@ -50,7 +50,7 @@ export interface PreparationSample {
 }
 
 export interface PreparationFigures {
-  stops: number;
+  paradas: number;
   latencyMs: number;
   repeats: number;
   medianReadyMs: number;
@@ -66,7 +66,7 @@ const envelope = (data: unknown) => JSON.stringify({ success: true, data });
  * the seed; the settings and the available units as the stand-in answers them. Each is held
  * `latencyMs` on the connections the route's and orders' answers share.
  */
-async function serveStopReads(
+async function serveParadaReads(
   page: Page,
   latencyMs: number,
   inFlight: ConnectionLimit,
@@ -157,7 +157,7 @@ async function measureOnce(browser: Browser, data: BenchData): Promise<Preparati
   try {
     const inFlight = connectionLimit();
     await serveData(page, data, PREPARATION_LATENCY_MS, inFlight);
-    await serveStopReads(page, PREPARATION_LATENCY_MS, inFlight);
+    await serveParadaReads(page, PREPARATION_LATENCY_MS, inFlight);
     const nombre = String(data.rutas[0].nombre);
     await signIn(page);
     await page.getByText(nombre, { exact: true }).waitFor({ timeout: WAIT_MS });
@@ -194,7 +194,7 @@ export async function measurePreparation(
   browser: Browser,
   repeats: number,
 ): Promise<PreparationFigures> {
-  const data = routeDetailData(PREPARATION_STOPS);
+  const data = rutaDetailData(PREPARATION_PARADAS);
   await measureOnce(browser, data);
   const samples: PreparationSample[] = [];
   for (let i = 0; i < repeats; i += 1) {
@@ -202,7 +202,7 @@ export async function measurePreparation(
     console.log(`preparation run ${i + 1}/${repeats}: ${JSON.stringify(samples[i])}`);
   }
   return {
-    stops: PREPARATION_STOPS,
+    paradas: PREPARATION_PARADAS,
     latencyMs: PREPARATION_LATENCY_MS,
     repeats,
     medianReadyMs: median(samples.map((s) => s.readyMs)),
@@ -216,7 +216,7 @@ export function formatPreparation(figures: PreparationFigures): string {
   const reads = figures.samples[0]?.reads ?? {};
   const total = Object.values(reads).reduce((sum, n) => sum + n, 0);
   return [
-    `Preparation, ${figures.stops} stops, ${figures.latencyMs} ms per request (median of ${figures.repeats}):`,
+    `Preparation, ${figures.paradas} stops, ${figures.latencyMs} ms per request (median of ${figures.repeats}):`,
     `  tap → "${READY}": ${Math.round(figures.medianReadyMs)} ms (first read of its own at ${Math.round(figures.medianFirstReadMs)} ms)`,
     `  reads after the tap: ${total} (${Object.entries(reads)
       .map(([kind, n]) => `${kind} ${n}`)

@@ -5,7 +5,7 @@ import { build } from 'esbuild';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL, E2E_ORIGIN } from '../support/env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL, E2E_ORIGIN } from '../support/env';
 import type { QueueBenchInput, QueueBenchResult } from './queuePage';
 
 export const QUEUE_POINTS = 10_000;
@@ -37,7 +37,7 @@ async function signIn(): Promise<{ token: string; usuarioId: number }> {
   const response = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: DEMO_CHOFER_EMAIL, password: DEMO_PASSWORD }),
   });
   const { data } = (await response.json()) as {
     data: { accessToken: string; user: { id: number } };
@@ -84,9 +84,9 @@ export async function measureQueue(
       (args) =>
         (
           globalThis as unknown as {
-            benchCola: (i: QueueBenchInput) => Promise<QueueBenchResult>;
+            benchQueue: (i: QueueBenchInput) => Promise<QueueBenchResult>;
           }
-        ).benchCola(args),
+        ).benchQueue(args),
       input,
     );
     return {

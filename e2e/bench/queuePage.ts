@@ -64,12 +64,12 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
   const appendMs = performance.now() - appendStart;
   const estimate = await navigator.storage?.estimate?.();
 
-  const envio = new PointSender({
+  const sender = new PointSender({
     queue,
     send: (punto, token) => postPoint(input.apiBase, punto, token),
   });
   const sendStart = performance.now();
-  await envio.useChofer({ usuarioId: input.usuarioId, token: input.token });
+  await sender.useChofer({ usuarioId: input.usuarioId, token: input.token });
   while ((await queue.count(input.usuarioId)) > 0) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -83,4 +83,4 @@ async function run(input: QueueBenchInput): Promise<QueueBenchResult> {
   };
 }
 
-(globalThis as unknown as { benchCola: typeof run }).benchCola = run;
+(globalThis as unknown as { benchQueue: typeof run }).benchQueue = run;

@@ -46,26 +46,26 @@ function withProducto(lineas: unknown): unknown {
   );
 }
 
-/** Order `indice` of a route, after a seed order, with a customer of its own. */
+/** Order `index` of a route, after a seed order, with a customer of its own. */
 function generatedPedido(index: number): Pedido {
   const template = seedPedidos[index % seedPedidos.length];
-  const { clienteId, productos: lineas, lineasPedido, ...resto } = template;
+  const { clienteId, productos: lineas, lineasPedido, ...rest } = template;
   const numero = pad(index + 1, 4);
-  const clienteSemilla = byId(clientes, clienteId);
+  const seedCliente = byId(clientes, clienteId);
   const cliente: Cliente = {
-    ...clienteSemilla,
+    ...seedCliente,
     id: CLIENTE_ID_BASE + index + 1,
-    nombreCompleto: `${formatNombre(clienteSemilla)} - Obra ${numero}`,
+    nombreCompleto: `${formatNombre(seedCliente)} - Obra ${numero}`,
   };
   const pedido: Pedido = {
-    ...resto,
+    ...rest,
     id: PEDIDO_ID_BASE + index + 1,
     clienteId: cliente.id,
     cliente,
     direccionEntrega: byId(direcciones, template.direccionEntregaId),
   };
-  if (typeof resto.numeroPedido === 'string') {
-    pedido.numeroPedido = resto.numeroPedido.replace(/\d+$/, numero);
+  if (typeof rest.numeroPedido === 'string') {
+    pedido.numeroPedido = rest.numeroPedido.replace(/\d+$/, numero);
   }
   if (lineas !== undefined) pedido.productos = withProducto(lineas) as Pedido['productos'];
   if (lineasPedido !== undefined) {
@@ -75,17 +75,17 @@ function generatedPedido(index: number): Pedido {
 }
 
 /**
- * `cantidad` stops after the seed's, the first one completed (all of them on a completed
+ * `count` stops after the seed's, the first one completed (all of them on a completed
  * route), listed last to first so the screen's sort by `orden` has work to do.
  */
 function generatedParadas(
   rutaId: number,
-  cantidad: number,
-  primera: number,
+  count: number,
+  first: number,
   allCompleted: boolean,
 ): ParadaRuta[] {
   const paradas: ParadaRuta[] = [];
-  for (let i = 0; i < cantidad; i += 1) {
+  for (let i = 0; i < count; i += 1) {
     const {
       id: _id,
       orden: _orden,
@@ -93,15 +93,15 @@ function generatedParadas(
       pedidoId: _pedidoId,
       horaLlegadaReal: _llegada,
       horaSalidaReal: _salida,
-      ...plantilla
-    } = seedParadas[(primera + i) % seedParadas.length];
+      ...template
+    } = seedParadas[(first + i) % seedParadas.length];
     const completada = allCompleted || i === 0;
     paradas.push({
-      ...plantilla,
-      id: PARADA_ID_BASE + primera + i + 1,
+      ...template,
+      id: PARADA_ID_BASE + first + i + 1,
       orden: i + 1,
       completada,
-      pedidoId: PEDIDO_ID_BASE + primera + i + 1,
+      pedidoId: PEDIDO_ID_BASE + first + i + 1,
       horaLlegadaReal: completada ? '2026-12-23T11:41:00.000Z' : null,
       horaSalidaReal: completada ? '2026-12-23T12:05:00.000Z' : null,
       rutaId,
@@ -110,15 +110,15 @@ function generatedParadas(
   return paradas.reverse();
 }
 
-/** Route `indice` after the seed route of the same place in the driver's list (states cycle). */
-function generatedRuta(index: number, cantidadParadas?: number): Ruta {
+/** Route `index` after the seed route of the same place in the driver's list (states cycle). */
+function generatedRuta(index: number, paradaCount?: number): Ruta {
   const template = choferRutas[index % choferRutas.length];
-  const { paradasRutas, ...resto } = template;
+  const { paradasRutas, ...rest } = template;
   const id = RUTA_ID_BASE + index + 1;
   const chofer = byId(choferes, template.choferId);
-  const paradas = cantidadParadas ?? (Array.isArray(paradasRutas) ? paradasRutas.length : 0);
+  const paradas = paradaCount ?? (Array.isArray(paradasRutas) ? paradasRutas.length : 0);
   return {
-    ...resto,
+    ...rest,
     id,
     nombre: `Ruta ${pad(index + 1, 3)} - ${String(template.nombre)}`,
     chofer: chofer && {
@@ -132,9 +132,9 @@ function generatedRuta(index: number, cantidadParadas?: number): Ruta {
   } as Ruta;
 }
 
-/** The dashboard with `cantidad` routes; its first card is the first route, in progress. */
-export function dashboardData(cantidad: number): BenchData {
-  const list = Array.from({ length: cantidad }, (_, index) => generatedRuta(index));
+/** The dashboard with `count` routes; its first card is the first route, in progress. */
+export function dashboardData(count: number): BenchData {
+  const list = Array.from({ length: count }, (_, index) => generatedRuta(index));
   return {
     rutas: list,
     rutaById: new Map(),
@@ -144,11 +144,11 @@ export function dashboardData(cantidad: number): BenchData {
 }
 
 /**
- * The seed's five routes, the first (in progress) with `cantidadParadas` stops and an order
+ * The seed's five routes, the first (in progress) with `paradaCount` stops and an order
  * for each; its first card is the first pending stop, titled with the order's customer.
  */
-export function routeDetailData(cantidadParadas: number): BenchData {
-  const opened = generatedRuta(0, cantidadParadas);
+export function rutaDetailData(paradaCount: number): BenchData {
+  const opened = generatedRuta(0, paradaCount);
   const list = [opened, ...Array.from({ length: 4 }, (_, i) => generatedRuta(i + 1))];
   const paradas = opened.paradasRutas ?? [];
   const pedidoById = new Map<string, Pedido>();
@@ -156,13 +156,13 @@ export function routeDetailData(cantidadParadas: number): BenchData {
     const index = Number(parada.pedidoId) - PEDIDO_ID_BASE - 1;
     pedidoById.set(String(parada.pedidoId), generatedPedido(index));
   });
-  const primeraPendiente = [...paradas]
+  const firstPending = [...paradas]
     .filter((parada) => !parada.completada)
     .sort((a, b) => Number(a.orden) - Number(b.orden))[0];
   return {
     rutas: list,
     rutaById: new Map([[String(opened.id), opened]]),
     pedidoById,
-    firstCardText: formatNombre(pedidoById.get(String(primeraPendiente.pedidoId))?.cliente),
+    firstCardText: formatNombre(pedidoById.get(String(firstPending.pedidoId))?.cliente),
   };
 }

@@ -1,7 +1,7 @@
 // The bench's figures: medians, ratios, the table on stdout and the JSON record.
 import type { BundleSizes } from './bundleSize';
 import type { JourneyRun, StepFigures } from './journey';
-import type { RouteOrdersSample, Sample } from './measure';
+import type { RutaPedidosSample, Sample } from './measure';
 import type { QueueFigures } from './queue';
 import type { RestoredLoginSummary } from './restoredLogin';
 import type { StartupComparison } from './startup';
@@ -61,12 +61,12 @@ export interface JourneySummary {
   totalMs: { first: number; second: number };
 }
 
-export interface RouteOrdersSummary {
-  stops: number;
+export interface RutaPedidosSummary {
+  paradas: number;
   medianFirstScreenMs: number;
-  medianOrdersAppliedMs: number;
+  medianPedidosAppliedMs: number;
   medianScriptMs: number;
-  samples: RouteOrdersSample[];
+  samples: RutaPedidosSample[];
 }
 
 /** With every request held `latencyMs`. */
@@ -75,13 +75,13 @@ export interface LatencyFigures {
   repeats: number;
   journey: JourneySummary;
   journeyRuns: JourneyRun[];
-  routeOrders: { small: RouteOrdersSummary; large: RouteOrdersSummary };
+  rutaPedidos: { small: RutaPedidosSummary; large: RutaPedidosSummary };
   /** The login's answer to the dashboard's first request, with a kept day restored. */
   restoredLogin: RestoredLoginSummary;
 }
 
 /** Goals of the route detail with latency, large against small. */
-export const ROUTE_ORDER_GOALS = { firstScreen: 1.5, script: 2, floorMultiple: 1.15 };
+export const RUTA_PEDIDO_GOALS = { firstScreen: 1.5, script: 2, floorMultiple: 1.15 };
 /** The browser's connections per host, which bound how fast the orders can come. */
 const CONNECTIONS_PER_HOST = 6;
 
@@ -115,18 +115,18 @@ export function summarizeJourney(runs: JourneyRun[]): JourneySummary {
   };
 }
 
-export function summarizeRouteOrders(
-  stops: { small: number; large: number },
-  samples: { small: RouteOrdersSample[]; large: RouteOrdersSample[] },
-): { small: RouteOrdersSummary; large: RouteOrdersSummary } {
-  const of = (size: number, list: RouteOrdersSample[]): RouteOrdersSummary => ({
-    stops: size,
+export function summarizeRutaPedidos(
+  paradas: { small: number; large: number },
+  samples: { small: RutaPedidosSample[]; large: RutaPedidosSample[] },
+): { small: RutaPedidosSummary; large: RutaPedidosSummary } {
+  const of = (size: number, list: RutaPedidosSample[]): RutaPedidosSummary => ({
+    paradas: size,
     medianFirstScreenMs: median(list.map((s) => s.firstScreenMs)),
-    medianOrdersAppliedMs: median(list.map((s) => s.ordersAppliedMs)),
+    medianPedidosAppliedMs: median(list.map((s) => s.pedidosAppliedMs)),
     medianScriptMs: median(list.map((s) => s.scriptMs)),
     samples: list,
   });
-  return { small: of(stops.small, samples.small), large: of(stops.large, samples.large) };
+  return { small: of(paradas.small, samples.small), large: of(paradas.large, samples.large) };
 }
 
 /** Ours against the bare shell: at most these multiples. */
@@ -193,17 +193,17 @@ function startupRows({ app, shell }: StartupComparison): string[] {
 }
 
 function latencyRows(figures: LatencyFigures): string[] {
-  const { latencyMs, repeats, journey, routeOrders, restoredLogin } = figures;
+  const { latencyMs, repeats, journey, rutaPedidos, restoredLogin } = figures;
   const stepRows = journey.first.map((first, index) => {
     const second = journey.second[index];
     return `| ${first.key} | ${ms(first.medianFirstRequestMs)} | ${ms(second.medianFirstRequestMs)} | ${ms(first.medianMs)} | ${ms(second.medianMs)} | ${first.roundTrips} | ${ms(first.medianAppMs)} | ${first.chain} |`;
   });
   const roundTrips = journey.first.reduce((sum, step) => sum + step.roundTrips, 0);
-  const { small, large } = routeOrders;
-  const floorMs = (large.stops / CONNECTIONS_PER_HOST) * latencyMs;
+  const { small, large } = rutaPedidos;
+  const floorMs = (large.paradas / CONNECTIONS_PER_HOST) * latencyMs;
   const verdict = (met: boolean) => (met ? 'met' : 'missed');
   const ratio = (a: number, b: number) => (a / b).toFixed(2);
-  const { firstScreen, script, floorMultiple } = ROUTE_ORDER_GOALS;
+  const { firstScreen, script, floorMultiple } = RUTA_PEDIDO_GOALS;
   return [
     `Median of ${repeats} runs after 1 warm-up, ${latencyMs} ms per request; first visits of a fresh page, then second visits after going back and signing out`,
     '',
@@ -211,13 +211,13 @@ function latencyRows(figures: LatencyFigures): string[] {
     '|---|---|---|---|---|---|---|---|',
     ...stepRows,
     `| Login answer → dashboard's first request | ${ms(journey.loginToDashboard.first)} | ${ms(journey.loginToDashboard.second)} | | | | | |`,
-    `| The same, a kept day of ${restoredLogin.stops} stops restored in a new tab | ${ms(restoredLogin.medianMs)} | | | | | | ${restoredLogin.allDrawnFromKept ? 'kept routes drawn before their read answered' : 'kept routes NOT always drawn first'} |`,
+    `| The same, a kept day of ${restoredLogin.paradas} stops restored in a new tab | ${ms(restoredLogin.medianMs)} | | | | | | ${restoredLogin.allDrawnFromKept ? 'kept routes drawn before their read answered' : 'kept routes NOT always drawn first'} |`,
     `| Whole journey | | | ${ms(journey.totalMs.first)} | ${ms(journey.totalMs.second)} | ${roundTrips} | | |`,
     '',
-    `| Route detail, ${latencyMs} ms per request, orders asked one by one | ${small.stops} stops | ${large.stops} stops | ${large.stops} / ${small.stops} | Goal |`,
+    `| Route detail, ${latencyMs} ms per request, orders asked one by one | ${small.paradas} stops | ${large.paradas} stops | ${large.paradas} / ${small.paradas} | Goal |`,
     '|---|---|---|---|---|',
     `| Tap → every card of the first screen with its customer | ${ms(small.medianFirstScreenMs)} | ${ms(large.medianFirstScreenMs)} | ${ratio(large.medianFirstScreenMs, small.medianFirstScreenMs)} | ≤ ${firstScreen} × (${verdict(large.medianFirstScreenMs <= firstScreen * small.medianFirstScreenMs)}) |`,
-    `| Tap → every order applied | ${ms(small.medianOrdersAppliedMs)} | ${ms(large.medianOrdersAppliedMs)} | ${ratio(large.medianOrdersAppliedMs, small.medianOrdersAppliedMs)} | ≤ ${floorMultiple} × ${ms(floorMs)} (${verdict(large.medianOrdersAppliedMs <= floorMultiple * floorMs)}) |`,
+    `| Tap → every order applied | ${ms(small.medianPedidosAppliedMs)} | ${ms(large.medianPedidosAppliedMs)} | ${ratio(large.medianPedidosAppliedMs, small.medianPedidosAppliedMs)} | ≤ ${floorMultiple} × ${ms(floorMs)} (${verdict(large.medianPedidosAppliedMs <= floorMultiple * floorMs)}) |`,
     `| Script time until then (CDP ScriptDuration) | ${ms(small.medianScriptMs)} | ${ms(large.medianScriptMs)} | ${ratio(large.medianScriptMs, small.medianScriptMs)} | ≤ ${script} × (${verdict(large.medianScriptMs <= script * small.medianScriptMs)}) |`,
   ];
 }

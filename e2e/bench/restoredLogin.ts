@@ -7,13 +7,13 @@ import type { Browser, Page } from 'playwright-core';
 import { openLogin, signIn } from '../support/app';
 import { newPhoneContext } from '../support/browser';
 import { control } from '../support/control';
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { delayEveryRequest, fetchCalls, recordFetchCalls } from '../support/roundTrips';
-import { routeDetailData } from './records';
+import { rutaDetailData } from './records';
 import { median } from './report';
 import { serveData } from './serveData';
 
-export const RESTORED_STOPS = 30;
+export const RESTORED_PARADAS = 30;
 const WAIT_MS = 60000;
 const LOGIN = 'POST /api/auth/login';
 
@@ -25,7 +25,7 @@ export interface RestoredLoginSample {
 }
 
 export interface RestoredLoginSummary {
-  stops: number;
+  paradas: number;
   medianMs: number;
   /** Every run drew the kept routes before the dashboard's read of them answered. */
   allDrawnFromKept: boolean;
@@ -33,11 +33,11 @@ export interface RestoredLoginSummary {
 }
 
 export function summarizeRestoredLogin(
-  stops: number,
+  paradas: number,
   samples: RestoredLoginSample[],
 ): RestoredLoginSummary {
   return {
-    stops,
+    paradas,
     medianMs: median(samples.map((s) => s.loginToDashboardMs)),
     allDrawnFromKept: samples.every((s) => s.drawnFromKept),
     samples,
@@ -83,7 +83,7 @@ export async function measureRestoredLogin(
   browser: Browser,
   latencyMs: number,
 ): Promise<RestoredLoginSample> {
-  const data = routeDetailData(RESTORED_STOPS);
+  const data = rutaDetailData(RESTORED_PARADAS);
   const nombre = String(data.rutas[0].nombre);
   const context = await newPhoneContext(browser);
   await recordFetchCalls(context);
@@ -100,7 +100,7 @@ export async function measureRestoredLogin(
     const page = await context.newPage();
     await serveData(page, data, latencyMs);
     await openLogin(page);
-    await page.getByPlaceholder('Ingresa tu email').fill(DEMO_DRIVER_EMAIL);
+    await page.getByPlaceholder('Ingresa tu email').fill(DEMO_CHOFER_EMAIL);
     await page.getByPlaceholder('Ingresa tu contraseña').fill(DEMO_PASSWORD);
     await delayEveryRequest(latencyMs);
     await page.getByRole('button', { name: 'Iniciar Sesión' }).click();

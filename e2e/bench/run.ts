@@ -18,18 +18,18 @@ import globalTeardown from '../support/globalTeardown';
 import { measureBundle } from './bundleSize';
 import type { JourneyRun } from './journey';
 import { JOURNEY_LATENCY_MS, measureJourney } from './journey';
-import type { MeasureOptions, RouteOrdersSample, Sample } from './measure';
-import { measureDashboard, measureRouteDetail, measureRouteOrders } from './measure';
+import type { MeasureOptions, RutaPedidosSample, Sample } from './measure';
+import { measureDashboard, measureRutaDetail, measureRutaPedidos } from './measure';
 import type { PreparationFigures } from './preparation';
 import { formatPreparation, measurePreparation } from './preparation';
 import type { QueueFigures } from './queue';
 import { CATCH_UP_LATENCY_MS, CATCH_UP_POINTS, measureQueue } from './queue';
 import type { BenchData } from './records';
-import { dashboardData, routeDetailData } from './records';
+import { dashboardData, rutaDetailData } from './records';
 import type { BenchReport, CaseResult, LatencyFigures } from './report';
-import { formatTable, summarize, summarizeJourney, summarizeRouteOrders } from './report';
+import { formatTable, summarize, summarizeJourney, summarizeRutaPedidos } from './report';
 import type { RestoredLoginSample } from './restoredLogin';
-import { RESTORED_STOPS, measureRestoredLogin, summarizeRestoredLogin } from './restoredLogin';
+import { RESTORED_PARADAS, measureRestoredLogin, summarizeRestoredLogin } from './restoredLogin';
 import type { StartupComparison } from './startup';
 import { buildShell, compareStartup, removeShell, serveShell } from './startup';
 
@@ -37,7 +37,7 @@ const REPEATS = Number(process.env.BENCH_REPEATS || 7);
 const WARM_UPS = 1;
 /** The runs with latency: medians of 5 after the warm-up unless told otherwise. */
 const LATENCY_REPEATS = Number(process.env.BENCH_LATENCY_REPEATS || 5);
-const ROUTE_STOPS = { small: 10, large: 300 };
+const RUTA_PARADAS = { small: 10, large: 300 };
 /** BENCH_PARTS=startup,latency runs only those parts; all of them by default. */
 const PARTS = new Set(
   (process.env.BENCH_PARTS || 'startup,lists,latency,queue,preparation')
@@ -73,8 +73,8 @@ const CASES: BenchCase[] = [
     unit: 'stops',
     small: 10,
     large: 300,
-    data: routeDetailData,
-    measure: measureRouteDetail,
+    data: rutaDetailData,
+    measure: measureRutaDetail,
   },
 ];
 
@@ -97,14 +97,14 @@ async function runLatency(browser: Browser): Promise<LatencyFigures> {
     console.log(`restored login run ${i + 1}/${LATENCY_REPEATS}: ${JSON.stringify(restored[i])}`);
   }
   // Small and large alternate, so drift on the machine falls on both alike.
-  const small = routeDetailData(ROUTE_STOPS.small);
-  const large = routeDetailData(ROUTE_STOPS.large);
-  const measure = (data: typeof small) => measureRouteOrders(browser, data, JOURNEY_LATENCY_MS);
+  const small = rutaDetailData(RUTA_PARADAS.small);
+  const large = rutaDetailData(RUTA_PARADAS.large);
+  const measure = (data: typeof small) => measureRutaPedidos(browser, data, JOURNEY_LATENCY_MS);
   for (let i = 0; i < WARM_UPS; i += 1) {
     await measure(small);
     await measure(large);
   }
-  const samples: { small: RouteOrdersSample[]; large: RouteOrdersSample[] } = {
+  const samples: { small: RutaPedidosSample[]; large: RutaPedidosSample[] } = {
     small: [],
     large: [],
   };
@@ -120,8 +120,8 @@ async function runLatency(browser: Browser): Promise<LatencyFigures> {
     repeats: LATENCY_REPEATS,
     journey: summarizeJourney(journeyRuns),
     journeyRuns,
-    routeOrders: summarizeRouteOrders(ROUTE_STOPS, samples),
-    restoredLogin: summarizeRestoredLogin(RESTORED_STOPS, restored),
+    rutaPedidos: summarizeRutaPedidos(RUTA_PARADAS, samples),
+    restoredLogin: summarizeRestoredLogin(RESTORED_PARADAS, restored),
   };
 }
 

@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 import { pressAlertButton, signIn } from '../support/app';
 import { shot } from '../support/browser';
 import type { ReceivedRequest } from '../support/control';
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from '../support/env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from '../support/env';
 
 // The demo driver's planned route 502 "Zona Oeste - Ituzaingó": stop 1011 (orden 1) serves
 // PED-2024-0162 with the rental line 20111 "Hormigonera eléctrica 150 L", whose collection is
@@ -104,7 +104,7 @@ async function choferToken(): Promise<string> {
   const login = await fetch(`${E2E_API_BASE_URL}/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD }),
+    body: JSON.stringify({ email: DEMO_CHOFER_EMAIL, password: DEMO_PASSWORD }),
   });
   return ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
 }

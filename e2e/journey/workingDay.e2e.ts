@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 
 import { alertDialog, pressAlertButton } from '../support/app';
-import { DRIVER_POSITION, shot } from '../support/browser';
+import { CHOFER_POSITION, shot } from '../support/browser';
 import { describeInBrowser, usePhoneSession } from '../support/session';
 import type { ReceivedRequest } from '../support/control';
 import { control } from '../support/control';
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from '../support/env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD } from '../support/env';
 import { signParada } from '../support/firma';
 import {
   FECHA_RETIRO,
@@ -87,16 +87,16 @@ function inOrder<K extends string>(
 ): Record<K, ReceivedRequest> {
   const found = {} as Record<K, ReceivedRequest>;
   let since = 0;
-  for (const [nombre, coincide] of steps) {
-    const index = requests.findIndex((r, i) => i >= since && coincide(r));
+  for (const [name, matches] of steps) {
+    const index = requests.findIndex((r, i) => i >= since && matches(r));
     if (index === -1) {
       throw new Error(
-        `Falta "${nombre}" después de la petición ${since}:\n${requestLines(requests)
+        `Falta "${name}" después de la petición ${since}:\n${requestLines(requests)
           .map((l, i) => `${i} ${l}`)
           .join('\n')}`,
       );
     }
-    found[nombre] = requests[index];
+    found[name] = requests[index];
     since = index + 1;
   }
   return found;
@@ -150,9 +150,9 @@ describeInBrowser('a working day', () => {
 
     // 3. Open it.
     await openRuta(page);
-    const detalle = page.getByTestId('ruta-detail');
-    await detalle.getByText('EN_CURSO').waitFor();
-    await detalle.getByRole('heading', { name: 'Pendientes (2)' }).waitFor();
+    const detail = page.getByTestId('ruta-detail');
+    await detail.getByText('EN_CURSO').waitFor();
+    await detail.getByRole('heading', { name: 'Pendientes (2)' }).waitFor();
     await shot(page, 'journey-04-ruta');
 
     // 4. Its first stop, then its order: the rental line's unit with the scheduled date.
@@ -218,18 +218,18 @@ describeInBrowser('a working day', () => {
 
     // 8. Back on the route detail (which reloads), "Completar Ruta".
     await goBack(page);
-    await detalle.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
-    const completar = detalle.getByRole('button', { name: 'Completar Ruta' });
-    await completar.scrollIntoViewIfNeeded();
+    await detail.getByRole('heading', { name: 'Completadas (2)' }).waitFor();
+    const completeButton = detail.getByRole('button', { name: 'Completar Ruta' });
+    await completeButton.scrollIntoViewIfNeeded();
     await shot(page, 'journey-15-ruta-lista');
-    await completar.click();
+    await completeButton.click();
     await pressAlertButton(page, 'Completar Ruta', 'Completar');
     await alertDialog(page, 'Éxito')
       .getByText('Ruta completada exitosamente. El tracking de ubicación se ha detenido.')
       .waitFor();
     await shotSettled(page, 'journey-16-ruta-completada');
     await pressAlertButton(page, 'Éxito', 'OK');
-    await detalle.getByText('COMPLETADA', { exact: true }).waitFor();
+    await detail.getByText('COMPLETADA', { exact: true }).waitFor();
 
     // 9. The dashboard shows it under "Completadas".
     await goBack(page);
@@ -255,22 +255,22 @@ describeInBrowser('a working day', () => {
     const puntos = await control.tracking();
 
     // Headers: the bearer token of the login on all but the login; JSON everywhere but the upload.
-    const [login, ...autenticadas] = received;
+    const [login, ...signedInRequests] = received;
     expect(`${login.method} ${login.path}`).toBe('POST /api/auth/login');
     expect(login.headers.authorization).toBeUndefined();
     expect(login.headers['content-type']).toBe('application/json');
     expect(Object.keys(JSON.parse(login.body))).toEqual(['email', 'password']);
-    expect(JSON.parse(login.body)).toEqual({ email: DEMO_DRIVER_EMAIL, password: DEMO_PASSWORD });
-    const bearers = new Set(autenticadas.map((r) => r.headers.authorization));
+    expect(JSON.parse(login.body)).toEqual({ email: DEMO_CHOFER_EMAIL, password: DEMO_PASSWORD });
+    const bearers = new Set(signedInRequests.map((r) => r.headers.authorization));
     expect(bearers.size).toBe(1);
     expect([...bearers][0]).toMatch(/^Bearer [^\s]+$/);
     const fotoUpload = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
-    for (const r of autenticadas) {
-      const tipo = r.headers['content-type'];
+    for (const r of signedInRequests) {
+      const contentType = r.headers['content-type'];
       if (r.method === 'POST' && r.path === fotoUpload) {
-        expect(tipo).toMatch(/^multipart\/form-data; boundary=\S+$/);
+        expect(contentType).toMatch(/^multipart\/form-data; boundary=\S+$/);
       } else {
-        expect([`${r.method} ${r.path}`, tipo]).toEqual([
+        expect([`${r.method} ${r.path}`, contentType]).toEqual([
           `${r.method} ${r.path}`,
           'application/json',
         ]);
@@ -320,8 +320,8 @@ describeInBrowser('a working day', () => {
     expect(step.asignar.body).toBe(
       `{"unidadId":${UNIDAD.id},"fechaDevolucion":"${FECHA_RETIRO}","pedidoLineaId":${PRIMERA.linea}}`,
     );
-    for (const completar of [step.completarPrimera, step.completarSegunda]) {
-      const sent = bodyOf(completar);
+    for (const request of [step.completarPrimera, step.completarSegunda]) {
+      const sent = bodyOf(request);
       expect(Object.keys(sent)).toEqual(['completada', 'horaSalidaReal']);
       expect(sent.completada).toBe(true);
       expect(sent.horaSalidaReal).toMatch(ISO_UTC_MS);
@@ -377,10 +377,10 @@ describeInBrowser('a working day', () => {
           'datosAdicionales',
         ]);
         expect([punto.latitud, punto.longitud]).toEqual([
-          String(DRIVER_POSITION.latitude),
-          String(DRIVER_POSITION.longitude),
+          String(CHOFER_POSITION.latitude),
+          String(CHOFER_POSITION.longitude),
         ]);
-        expect(punto.precisionMetros).toBe(DRIVER_POSITION.accuracy.toFixed(1));
+        expect(punto.precisionMetros).toBe(CHOFER_POSITION.accuracy.toFixed(1));
       }
       expect(punto.timestampGps).toMatch(ISO_UTC_MS);
       expect(punto.rutaId).toBe(legRuta[leg]);
@@ -413,8 +413,8 @@ describeInBrowser('a working day', () => {
     expect(puntos.filter((p) => isEvent(p, 'tracking_automatico')).length).toBeGreaterThanOrEqual(
       2,
     );
-    const datos = (c: Matcher) => bodyOf(received.find(c)!).datosAdicionales;
-    expect(datos(trackingEvent('app_iniciada'))).toEqual({
+    const datosAdicionalesOf = (c: Matcher) => bodyOf(received.find(c)!).datosAdicionales;
+    expect(datosAdicionalesOf(trackingEvent('app_iniciada'))).toEqual({
       evento: 'app_iniciada',
       motivo: 'app_iniciada',
       rutaId: 501,

@@ -1,7 +1,7 @@
 // Steps a driver takes in the web app, shared by the journeys.
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO_DRIVER_EMAIL, DEMO_PASSWORD } from './env';
+import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD } from './env';
 
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
@@ -10,7 +10,7 @@ export async function openLogin(page: Page): Promise<void> {
 
 export async function signIn(
   page: Page,
-  email = DEMO_DRIVER_EMAIL,
+  email = DEMO_CHOFER_EMAIL,
   password = DEMO_PASSWORD,
 ): Promise<void> {
   await openLogin(page);

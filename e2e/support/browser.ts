@@ -7,7 +7,7 @@ import { chromium } from 'playwright-core';
 import { E2E_ARTIFACTS_DIR, E2E_ORIGIN } from './env';
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
-export const DRIVER_POSITION = { latitude: -34.6037, longitude: -58.3816, accuracy: 15 };
+export const CHOFER_POSITION = { latitude: -34.6037, longitude: -58.3816, accuracy: 15 };
 
 /** `describe` when a browser is there, `describe.skip` (announced by the global setup) when not.
  * Looked up on call, so the bench can load this module outside Jest. */
@@ -40,7 +40,7 @@ export async function newPhoneContext(
     hasTouch: true,
     locale: 'es-AR',
     timezoneId: 'America/Argentina/Buenos_Aires',
-    geolocation: DRIVER_POSITION,
+    geolocation: CHOFER_POSITION,
     permissions: ['geolocation'],
     baseURL: E2E_ORIGIN,
   });

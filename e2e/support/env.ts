@@ -12,6 +12,6 @@ export const E2E_ARTIFACTS_DIR = path.resolve(
   process.env.E2E_ARTIFACTS_DIR || 'e2e-artifacts',
 );
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD || 'tralvo2024';
-export const DEMO_DRIVER_EMAIL = 'chofer@tralvo.com.ar';
-export const SECOND_DRIVER_EMAIL = 'chofer2@tralvo.com.ar';
-export const NON_DRIVER_EMAIL = 'admin@tralvo.com.ar';
+export const DEMO_CHOFER_EMAIL = 'chofer@tralvo.com.ar';
+export const SECOND_CHOFER_EMAIL = 'chofer2@tralvo.com.ar';
+export const NON_CHOFER_EMAIL = 'admin@tralvo.com.ar';

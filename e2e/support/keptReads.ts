@@ -41,9 +41,9 @@ export async function keptQueries(
 }
 
 /** The hashes of the kept reads that hold data (`["pedido",2002]`), from the kept text. */
-export function keysWithData(texto: string | null): Set<string> {
-  if (texto === null) return new Set();
-  const stored = JSON.parse(texto) as {
+export function keysWithData(text: string | null): Set<string> {
+  if (text === null) return new Set();
+  const stored = JSON.parse(text) as {
     clientState?: { queries?: { queryHash: string; state: { data?: unknown } }[] };
   };
   return new Set(
@@ -62,10 +62,10 @@ export async function waitForKeptKeys(
   const wanted = keys.map((wantedKey) => JSON.stringify(wantedKey));
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const texto = await keptQueries(page);
-    const keptKeys = keysWithData(texto);
+    const text = await keptQueries(page);
+    const keptKeys = keysWithData(text);
     const missing = wanted.filter((wantedKey) => !keptKeys.has(wantedKey));
-    if (texto !== null && missing.length === 0) return texto;
+    if (text !== null && missing.length === 0) return text;
     if (Date.now() > deadline) throw new Error(`Lecturas sin guardar: ${missing.join(', ')}`);
     await page.waitForTimeout(200);
   }
