@@ -9,24 +9,24 @@ function choferOf(state: State, cuenta: Cuenta): Chofer | undefined {
   return state.choferes.find((chofer) => chofer.usuarioId === cuenta.id);
 }
 
-function isDriver(cuenta: Cuenta): boolean {
+function isChofer(cuenta: Cuenta): boolean {
   return cuenta.role === 'driver';
 }
 
 export function assertOwnUser(cuenta: Cuenta, userId: string): void {
-  if (isDriver(cuenta) && String(cuenta.id) !== userId) {
+  if (isChofer(cuenta) && String(cuenta.id) !== userId) {
     throw new ApiError(403, 'No tienes permiso para ver los datos de otro usuario');
   }
 }
 
 export function assertOwnChofer(state: State, cuenta: Cuenta, chofer: Chofer): void {
-  if (isDriver(cuenta) && choferOf(state, cuenta)?.id !== chofer.id) {
+  if (isChofer(cuenta) && choferOf(state, cuenta)?.id !== chofer.id) {
     throw new ApiError(403, 'No tienes permiso para ver las rutas de otro chofer');
   }
 }
 
 export function canReach(state: State, cuenta: Cuenta, ruta: Ruta): boolean {
-  return !isDriver(cuenta) || choferOf(state, cuenta)?.id === ruta.choferId;
+  return !isChofer(cuenta) || choferOf(state, cuenta)?.id === ruta.choferId;
 }
 
 export function assertRuta(state: State, cuenta: Cuenta, ruta: Ruta): void {

@@ -12,7 +12,7 @@ import { applyFault, FaultBook } from './faults';
 import { type Clock, LoginThrottle } from './loginThrottle';
 import { isMultipart, readMultipart, summarize } from './multipartForm';
 import { PasswordChecks } from './passwords';
-import { PhotoStore } from './photoStore';
+import { FotoStore } from './fotoStore';
 import { keepBody, RequestLog } from './requestLog';
 import { apiRoutes } from './routes';
 import type { ApiContext } from './routes/context';
@@ -62,7 +62,7 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
 
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8080';
 
-const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_FOTO_BYTES = 10 * 1024 * 1024;
 
 function isApi(url: string): boolean {
   return /^\/api(\/|\?|$)/.test(url);
@@ -86,13 +86,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const context: ApiContext = {
     state: new State(loadSeed(), options.demoPassword ?? DEFAULT_DEMO_PASSWORD),
     sessions: new Sessions(),
-    photos: new PhotoStore(uploadDir),
+    fotoStore: new FotoStore(uploadDir),
     faults: new FaultBook(),
     loginThrottle: new LoginThrottle(options.now ?? Date.now),
     passwordChecks: new PasswordChecks(),
     publicUrl: (options.publicUrl ?? DEFAULT_PUBLIC_URL).replace(/\/+$/, ''),
   };
-  context.photos.reset();
+  context.fotoStore.reset();
   // It holds passwords and tokens as sent: it exists only for the tests that read it back.
   const requests = options.testControl ? new RequestLog() : undefined;
 
@@ -101,7 +101,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.decorateRequest('form', null);
   registerBodyParsers(app);
   app.setErrorHandler(handleError);
-  await app.register(multipart, { limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10 } });
+  await app.register(multipart, { limits: { fileSize: MAX_FOTO_BYTES, files: 1, fields: 10 } });
 
   if (requests) {
     app.addHook('onRequest', async (request) => {

@@ -1,5 +1,5 @@
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
-import { NON_DRIVER_EMAIL, PRIMARY_DRIVER_EMAIL, SECOND_DRIVER_EMAIL } from './demo';
+import { NON_CHOFER_EMAIL, PRIMARY_CHOFER_EMAIL, SECOND_CHOFER_EMAIL } from './demo';
 import { MAX_PASSWORD_CHECKS, PasswordChecks } from './passwords';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './testServer';
 
@@ -19,9 +19,9 @@ function login(payload: unknown) {
 
 describe('POST /auth/login', () => {
   it.each([
-    [PRIMARY_DRIVER_EMAIL, 'driver'],
-    [SECOND_DRIVER_EMAIL, 'driver'],
-    [NON_DRIVER_EMAIL, 'admin'],
+    [PRIMARY_CHOFER_EMAIL, 'driver'],
+    [SECOND_CHOFER_EMAIL, 'driver'],
+    [NON_CHOFER_EMAIL, 'admin'],
   ])('signs in %s with the demo password and answers its role', async (email, role) => {
     const response = await login({ email, password: TEST_PASSWORD });
     expect(response.statusCode).toBe(200);
@@ -44,10 +44,10 @@ describe('POST /auth/login', () => {
   });
 
   it.each([
-    ['a wrong password', { email: PRIMARY_DRIVER_EMAIL, password: 'otra' }],
+    ['a wrong password', { email: PRIMARY_CHOFER_EMAIL, password: 'otra' }],
     [
       'the password with other capitals',
-      { email: PRIMARY_DRIVER_EMAIL, password: TEST_PASSWORD.toUpperCase() },
+      { email: PRIMARY_CHOFER_EMAIL, password: TEST_PASSWORD.toUpperCase() },
     ],
     ['an unknown e-mail', { email: 'nadie@tralvo.com.ar', password: TEST_PASSWORD }],
   ])('refuses %s with 401 and a message', async (_case, payload) => {
@@ -57,9 +57,9 @@ describe('POST /auth/login', () => {
   });
 
   it.each([
-    ['no password', { email: PRIMARY_DRIVER_EMAIL }],
+    ['no password', { email: PRIMARY_CHOFER_EMAIL }],
     ['an empty e-mail', { email: '', password: TEST_PASSWORD }],
-    ['a password that is not text', { email: PRIMARY_DRIVER_EMAIL, password: 1234 }],
+    ['a password that is not text', { email: PRIMARY_CHOFER_EMAIL, password: 1234 }],
     ['a list for a body', []],
   ])('answers 400 for %s', async (_case, payload) => {
     const response = await login(payload);
@@ -88,12 +88,12 @@ describe('POST /auth/login', () => {
       const withCustom = await custom.inject({
         method: 'POST',
         url: '/api/auth/login',
-        payload: { email: PRIMARY_DRIVER_EMAIL, password: 'secreto-local' },
+        payload: { email: PRIMARY_CHOFER_EMAIL, password: 'secreto-local' },
       });
       const withDefault = await plain.inject({
         method: 'POST',
         url: '/api/auth/login',
-        payload: { email: PRIMARY_DRIVER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
+        payload: { email: PRIMARY_CHOFER_EMAIL, password: DEFAULT_DEMO_PASSWORD },
       });
       expect([withCustom.statusCode, withDefault.statusCode]).toEqual([200, 200]);
       expect(DEFAULT_DEMO_PASSWORD).toBe('tralvo2024');
@@ -104,7 +104,7 @@ describe('POST /auth/login', () => {
 });
 
 describe('POST /auth/forgot-password', () => {
-  it.each([PRIMARY_DRIVER_EMAIL, 'desconocido@example.com'])(
+  it.each([PRIMARY_CHOFER_EMAIL, 'desconocido@example.com'])(
     'gives the same answer for %s, so accounts cannot be probed',
     async (email) => {
       const response = await server.app.inject({
@@ -201,7 +201,7 @@ describe('sign-in throttle', () => {
       payload: { email, password },
       remoteAddress,
     });
-  const failTimes = async (times: number, email = PRIMARY_DRIVER_EMAIL) => {
+  const failTimes = async (times: number, email = PRIMARY_CHOFER_EMAIL) => {
     for (let i = 0; i < times; i += 1) {
       expect((await attempt(email, 'otra')).statusCode).toBe(401);
       clock += 1000;
@@ -211,7 +211,7 @@ describe('sign-in throttle', () => {
   it('answers 429 after five refusals within a minute, even to the right password', async () => {
     await failTimes(5);
     for (const password of ['otra', TEST_PASSWORD]) {
-      const response = await attempt(PRIMARY_DRIVER_EMAIL, password);
+      const response = await attempt(PRIMARY_CHOFER_EMAIL, password);
       expect(response.statusCode).toBe(429);
       expect(response.json()).toEqual({ success: false, message: TOO_MANY });
     }
@@ -220,39 +220,39 @@ describe('sign-in throttle', () => {
   it('counts one e-mail whatever its blanks and letter case, unknown e-mails too', async () => {
     await failTimes(2, ' Chofer@Tralvo.com.ar');
     await failTimes(3, 'CHOFER@TRALVO.COM.AR ');
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
     await failTimes(5, 'nadie@tralvo.com.ar');
     expect((await attempt('Nadie@tralvo.com.ar', 'x')).statusCode).toBe(429);
-    expect((await attempt(SECOND_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    expect((await attempt(SECOND_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
   });
 
   it('lets the e-mail in again a minute after the oldest counted refusal', async () => {
     await failTimes(5);
     clock = Date.UTC(2026, 11, 23, 12, 0, 59);
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
     clock = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
     // Four refusals are still within the minute: one more fills it again.
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, 'otra')).statusCode).toBe(401);
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, 'otra')).statusCode).toBe(401);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(429);
   });
 
   it('does not count correct logins nor the throttled attempts themselves', async () => {
     for (let i = 0; i < 20; i += 1)
-      expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+      expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
     await failTimes(4);
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
     await failTimes(1);
     clock += 30_000;
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, 'otra')).statusCode).toBe(429);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, 'otra')).statusCode).toBe(429);
     // The first refusal was at 12:00:00; the 429 above did not push the minute further.
     clock = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
   });
 
   it('counts parallel guesses before their passwords are checked', async () => {
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => attempt(PRIMARY_DRIVER_EMAIL, 'otra')),
+      Array.from({ length: 12 }, () => attempt(PRIMARY_CHOFER_EMAIL, 'otra')),
     );
     const statuses = answers.map((response) => response.statusCode);
     expect(statuses.filter((status) => status === 401)).toHaveLength(5);
@@ -264,19 +264,19 @@ describe('sign-in throttle', () => {
       expect((await attempt(`intento${i}@example.com`, 'otra', '10.0.0.7')).statusCode).toBe(401);
       clock += 1000;
     }
-    const response = await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7');
+    const response = await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD, '10.0.0.7');
     expect(response.statusCode).toBe(429);
     expect(response.json()).toEqual({ success: false, message: TOO_MANY });
     // Another address, and the same one once the first refusal is a minute old, get in.
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD, '10.0.0.8')).statusCode).toBe(200);
     clock = Date.UTC(2026, 11, 23, 12, 1, 0, 1);
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD, '10.0.0.7')).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD, '10.0.0.7')).statusCode).toBe(200);
   });
 
   it('forgets every refusal on the control surface reset', async () => {
     await failTimes(5);
     await throttled.app.inject({ method: 'POST', url: '/__control/reset' });
-    expect((await attempt(PRIMARY_DRIVER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
+    expect((await attempt(PRIMARY_CHOFER_EMAIL, TEST_PASSWORD)).statusCode).toBe(200);
   });
 });
 

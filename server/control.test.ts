@@ -37,8 +37,8 @@ describe('scripted faults', () => {
       200,
       { success: false, message: 'Sin datos' },
     ],
-  ])('answers %s', async (_case, campos, status, body) => {
-    await fault({ method: 'GET', path: '/api/rutas/chofer/*/activas', ...campos });
+  ])('answers %s', async (_case, fields, status, body) => {
+    await fault({ method: 'GET', path: '/api/rutas/chofer/*/activas', ...fields });
     const response = await activeRutas();
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual(body);
@@ -47,8 +47,8 @@ describe('scripted faults', () => {
   it.each([
     ['with a 2xx status by default', {}, 200],
     ['with the status given', { status: 502 }, 502],
-  ])('answers a body that is not JSON %s', async (_case, campos, status) => {
-    await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', nonJson: true, ...campos });
+  ])('answers a body that is not JSON %s', async (_case, fields, status) => {
+    await fault({ method: 'GET', path: '/api/rutas/chofer/7/activas', nonJson: true, ...fields });
     const response = await activeRutas();
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^text\/html/);
@@ -148,8 +148,8 @@ describe('scripted faults', () => {
     ['times 0', { path: '/api/rutas', status: 500, times: 0 }],
     ['a delay that is not a number', { path: '/api/rutas', delayMs: '3000' }],
     ['a message and nothing to do', { path: '/api/rutas', message: 'x' }],
-  ])('refuses a fault with %s', async (_case, campos) => {
-    const response = await control('POST', '/faults', campos);
+  ])('refuses a fault with %s', async (_case, fields) => {
+    const response = await control('POST', '/faults', fields);
     expect(response.statusCode).toBe(400);
     expect(response.json().message).toEqual(expect.any(String));
   });
@@ -251,9 +251,9 @@ describe('the request log', () => {
       headers: { 'content-type': 'application/json' },
       payload: long,
     });
-    const [cortado] = (await control('GET', '/requests')).json().requests;
-    expect(cortado.body).toHaveLength(64 * 1024);
-    expect(long.startsWith(cortado.body)).toBe(true);
+    const [truncated] = (await control('GET', '/requests')).json().requests;
+    expect(truncated.body).toHaveLength(64 * 1024);
+    expect(long.startsWith(truncated.body)).toBe(true);
   });
 
   it('empties on DELETE /__control/requests', async () => {

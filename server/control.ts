@@ -12,7 +12,7 @@ export async function controlRoutes(
   context: ApiContext,
   requests: RequestLog,
 ): Promise<void> {
-  const { faults, state, photos, loginThrottle } = context;
+  const { faults, state, fotoStore, loginThrottle } = context;
 
   control.post('/faults', async (request) => {
     const fault = parseFault(bodyObject(request.body));
@@ -31,7 +31,7 @@ export async function controlRoutes(
   control.get('/tracking', async () => ({ points: state.tracking }));
   control.post('/reset', async () => {
     state.reset();
-    photos.reset();
+    fotoStore.reset();
     requests.clear();
     faults.clear();
     loginThrottle.clear();

@@ -100,8 +100,8 @@ describe('a signed-in caller', () => {
   });
 
   it('keeps answering photos while 400 sign-ins arrive at once from one address', async () => {
-    const photoUrl = '/api/rutas/paradas/fotos/66f50d67-059a-4b81-bee7-fc251ae6b27b/proxy';
-    expect((await server.app.inject({ method: 'GET', url: photoUrl })).statusCode).toBe(200);
+    const fotoUrl = '/api/rutas/paradas/fotos/66f50d67-059a-4b81-bee7-fc251ae6b27b/proxy';
+    expect((await server.app.inject({ method: 'GET', url: fotoUrl })).statusCode).toBe(200);
     let answered = 0;
     let refusalsIn: () => void = () => undefined;
     const refusalsArrived = new Promise<void>((resolve) => (refusalsIn = resolve));
@@ -123,11 +123,11 @@ describe('a signed-in caller', () => {
     await Promise.race([refusalsArrived, Promise.all(signIns)]);
     const stillChecking = answered < 400;
     const started = performance.now();
-    const photo = await server.app.inject({ method: 'GET', url: photoUrl });
+    const foto = await server.app.inject({ method: 'GET', url: fotoUrl });
     const elapsed = performance.now() - started;
     const answers = await Promise.all(signIns);
     expect(stillChecking).toBe(true);
-    expect(photo.statusCode).toBe(200);
+    expect(foto.statusCode).toBe(200);
     expect(elapsed).toBeLessThan(200);
     const throttled = answers.filter((answer) => answer.statusCode === 429);
     expect(throttled.length).toBeGreaterThanOrEqual(380);

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer, DEFAULT_DEMO_PASSWORD } from './app';
-import { PRIMARY_DRIVER_EMAIL } from './demo';
+import { PRIMARY_CHOFER_EMAIL } from './demo';
 
 /** An address other machines reach: the listening one, or this machine's first on the network. */
 function reachableHost(host: string): string {
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   if (testControl) console.log(`  Control:    ${address}/__control`);
   console.log(`  Photo URLs: ${publicUrl}/api/uploads/…`);
   if (uploadDir) console.log(`  Photos in:  ${uploadDir}`);
-  console.log(`  Demo login: ${PRIMARY_DRIVER_EMAIL} / ${demoPassword}`);
+  console.log(`  Demo login: ${PRIMARY_CHOFER_EMAIL} / ${demoPassword}`);
 
   // Closing removes the temporary photo folder when the server made one.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

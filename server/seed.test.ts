@@ -77,25 +77,25 @@ describe('the seed', () => {
         const entrega = seed.direcciones.find(
           (direccion) => direccion.id === pedido(parada.pedidoId).direccionEntregaId,
         );
-        const propia = seed.direcciones.find((direccion) => direccion.id === parada.direccionId);
-        expect({ parada: parada.id, valida: isPlaced(entrega) || isPlaced(propia) }).toEqual({
+        const own = seed.direcciones.find((direccion) => direccion.id === parada.direccionId);
+        expect({ parada: parada.id, placed: isPlaced(entrega) || isPlaced(own) }).toEqual({
           parada: parada.id,
-          valida: true,
+          placed: true,
         });
       }
     });
 
     it('starts with a PED order whose one rental line, listed once, has units available and none assigned', () => {
-      const primera = byOrden.find((parada) => !parada.completada)!;
-      const p = pedido(primera.pedidoId);
+      const firstPending = byOrden.find((parada) => !parada.completada)!;
+      const p = pedido(firstPending.pedidoId);
       expect(p.numeroPedido?.slice(0, 3)).toBe('PED');
       // In `productos` or in `lineasPedido`, not both: the stop screen would ask for it twice.
       const alquiler = lineasOf(p).filter(isAlquiler);
       expect(alquiler).toHaveLength(1);
       expect(availableUnidades(nombreOf(alquiler[0])!).length).toBeGreaterThan(1);
-      expect(seed.asignaciones.filter((asignacion) => asignacion.paradaId === primera.id)).toEqual(
-        [],
-      );
+      expect(
+        seed.asignaciones.filter((asignacion) => asignacion.paradaId === firstPending.id),
+      ).toEqual([]);
     });
 
     it('has a pending stop without rental lines', () => {
@@ -155,10 +155,10 @@ describe('the seed', () => {
   });
 
   it('has prices as numbers and as numeric text, and coordinates in every awkward form', () => {
-    const precios = seed.pedidos
+    const priceTypes = seed.pedidos
       .flatMap((p) => p.productos ?? [])
       .map((item) => typeof item.precio);
-    expect(precios).toEqual(expect.arrayContaining(['number', 'string']));
+    expect(priceTypes).toEqual(expect.arrayContaining(['number', 'string']));
     const latitudes = seed.direcciones.map((direccion) => direccion.latitud);
     expect(latitudes).toEqual(
       expect.arrayContaining([expect.any(Number), expect.any(String), 0, undefined]),

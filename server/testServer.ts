@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { buildServer, type ServerOptions } from './app';
-import { PRIMARY_DRIVER_EMAIL } from './demo';
+import { PRIMARY_CHOFER_EMAIL } from './demo';
 
 export const TEST_PASSWORD = 'clave-de-prueba';
 
@@ -22,7 +22,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const app = await buildServer({ demoPassword: TEST_PASSWORD, ...options });
   return {
     app,
-    async login(email = PRIMARY_DRIVER_EMAIL) {
+    async login(email = PRIMARY_CHOFER_EMAIL) {
       const response = await app.inject({
         method: 'POST',
         url: '/api/auth/login',

@@ -1,4 +1,4 @@
-import { NON_DRIVER_EMAIL, SECOND_DRIVER_EMAIL } from '../demo';
+import { NON_CHOFER_EMAIL, SECOND_CHOFER_EMAIL } from '../demo';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -50,7 +50,7 @@ describe('GET /pedidos/{pedidoId}', () => {
     expect(unknown.statusCode).toBe(404);
     expect(unknown.json()).toEqual({ success: false, message: 'Pedido no encontrado' });
     expect((await get('/api/pedidos/2101')).statusCode).toBe(403);
-    const admin = await server.login(NON_DRIVER_EMAIL);
+    const admin = await server.login(NON_CHOFER_EMAIL);
     expect((await server.call(admin, 'GET', '/api/pedidos/2101')).statusCode).toBe(200);
   });
 });
@@ -84,7 +84,7 @@ describe('GET /direcciones/{direccionId}', () => {
       message: 'No tienes permiso para ver esta dirección',
     });
     expect((await get('/api/direcciones/dir-1101')).statusCode).toBe(403);
-    for (const email of [SECOND_DRIVER_EMAIL, NON_DRIVER_EMAIL]) {
+    for (const email of [SECOND_CHOFER_EMAIL, NON_CHOFER_EMAIL]) {
       const other = await server.login(email);
       expect((await server.call(other, 'GET', '/api/direcciones/dir-1104')).json().data).toEqual(
         expect.objectContaining({ id: 'dir-1104', latitud: -34.4912 }),

@@ -1,7 +1,7 @@
 import type { FaultBook } from '../faults';
 import type { LoginThrottle } from '../loginThrottle';
 import type { PasswordChecks } from '../passwords';
-import type { PhotoStore } from '../photoStore';
+import type { FotoStore } from '../fotoStore';
 import type { Sessions } from '../sessions';
 import type { State } from '../state';
 
@@ -9,7 +9,7 @@ import type { State } from '../state';
 export interface ApiContext {
   state: State;
   sessions: Sessions;
-  photos: PhotoStore;
+  fotoStore: FotoStore;
   faults: FaultBook;
   loginThrottle: LoginThrottle;
   passwordChecks: PasswordChecks;

@@ -204,8 +204,8 @@ describe('photos per stop', () => {
     expect((await call('GET', '/api/rutas/paradas/1002/fotos/count')).json().data.count).toBe(50);
     // Another stop is not affected, and a deleted photo frees its place.
     expect((await upload(1003, [foto()])).statusCode).toBe(201);
-    const [primera] = (await call('GET', '/api/rutas/paradas/1002/fotos')).json().data;
-    await call('DELETE', `/api/rutas/paradas/fotos/${primera.id}`);
+    const [first] = (await call('GET', '/api/rutas/paradas/1002/fotos')).json().data;
+    await call('DELETE', `/api/rutas/paradas/fotos/${first.id}`);
     expect((await upload(1002, [foto()])).statusCode).toBe(201);
   });
 });

@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { assertRuta } from '../access';
 import { ApiError, notFound, ok } from '../envelope';
 import { bodyObject } from '../input';
-import { CONTENT_TYPES, extensionFor, type PhotoStore } from '../photoStore';
+import { CONTENT_TYPES, extensionFor, type FotoStore } from '../fotoStore';
 import type { Foto, Parada } from '../records';
 import type { State } from '../state';
 import { fotoView } from '../views';
@@ -39,11 +39,11 @@ function reachableFoto(state: State, request: FastifyRequest<FotoParams>): Foto 
 }
 
 async function sendStored(
-  photos: PhotoStore,
+  fotoStore: FotoStore,
   archivo: string,
   reply: FastifyReply,
 ): Promise<FastifyReply> {
-  const file = photos.pathOf(archivo);
+  const file = fotoStore.pathOf(archivo);
   if (!file) throw notFound('Foto no encontrada');
   let data: Buffer;
   try {
@@ -58,7 +58,10 @@ async function sendStored(
     .send(data);
 }
 
-export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: ApiContext): void {
+export function fotosRoutes(
+  app: FastifyInstance,
+  { state, fotoStore, publicUrl }: ApiContext,
+): void {
   app.post<ParadaParams>('/rutas/paradas/:paradaId/fotos', async (request, reply) => {
     const parada = reachableParada(state, request);
     const existing = fotosOf(state, parada);
@@ -74,10 +77,10 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
     const foto: Foto = {
       id: randomUUID(),
       paradaId: parada.id,
-      archivo: photos.save(file.data, extension),
+      archivo: fotoStore.save(file.data, extension),
       tipoContenido: file.mimetype.toLowerCase(),
       fechaCreacion: new Date().toISOString(),
-      orden: existing.reduce((max, existente) => Math.max(max, existente.orden), 0) + 1,
+      orden: existing.reduce((max, candidate) => Math.max(max, candidate.orden), 0) + 1,
       esPrincipal: false,
     };
     const descripcion = request.form.fields.descripcion;
@@ -118,7 +121,7 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
   app.delete<FotoParams>('/rutas/paradas/fotos/:fotoId', async (request) => {
     const foto = reachableFoto(state, request);
     state.fotos = state.fotos.filter((candidate) => candidate !== foto);
-    photos.remove(foto.archivo);
+    fotoStore.remove(foto.archivo);
     return ok(undefined, 'Foto eliminada');
   });
 
@@ -140,13 +143,13 @@ export function fotosRoutes(app: FastifyInstance, { state, photos, publicUrl }: 
     async (request, reply) => {
       const foto = state.fotos.find((candidate) => candidate.id === request.params.fotoId);
       if (!foto) throw notFound('Foto no encontrada');
-      return sendStored(photos, foto.archivo, reply);
+      return sendStored(fotoStore, foto.archivo, reply);
     },
   );
 
   app.get<{ Params: { archivo: string } }>(
     '/uploads/:archivo',
     { config: { public: true } },
-    async (request, reply) => sendStored(photos, request.params.archivo, reply),
+    async (request, reply) => sendStored(fotoStore, request.params.archivo, reply),
   );
 }

@@ -1,4 +1,4 @@
-import { NON_DRIVER_EMAIL, SECOND_DRIVER_EMAIL } from '../demo';
+import { NON_CHOFER_EMAIL, SECOND_CHOFER_EMAIL } from '../demo';
 import { startTestServer, type TestServer } from '../testServer';
 
 let server: TestServer;
@@ -28,13 +28,13 @@ describe('GET /choferes/user/{userId}', () => {
 
   it('refuses another user to a driver, and lets the office look anyone up', async () => {
     expect((await get('/api/choferes/user/102')).statusCode).toBe(403);
-    const admin = await server.login(NON_DRIVER_EMAIL);
+    const admin = await server.login(NON_CHOFER_EMAIL);
     const response = await server.call(admin, 'GET', '/api/choferes/user/102');
     expect(response.json().data).toEqual(expect.objectContaining({ choferId: 8 }));
   });
 
   it('answers 404 with a message for a user without a driver profile', async () => {
-    const admin = await server.login(NON_DRIVER_EMAIL);
+    const admin = await server.login(NON_CHOFER_EMAIL);
     const response = await server.call(admin, 'GET', '/api/choferes/user/1');
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({
@@ -80,7 +80,7 @@ describe('GET /rutas/chofer/{choferId}/activas', () => {
   });
 
   it('gives the second driver routes in every state too', async () => {
-    const second = await server.login(SECOND_DRIVER_EMAIL);
+    const second = await server.login(SECOND_CHOFER_EMAIL);
     const rutas = (await server.call(second, 'GET', '/api/rutas/chofer/8/activas')).json().data;
     expect(new Set(rutas.map((ruta: { estado: string }) => ruta.estado))).toEqual(
       new Set(['en_curso', 'planificada', 'completada', 'cancelada', 'reprogramada']),
@@ -218,7 +218,7 @@ describe('GET /paradas-ruta/{paradaId}', () => {
   });
 
   it('answers a stop without order with a null pedido', async () => {
-    const second = await server.login(SECOND_DRIVER_EMAIL);
+    const second = await server.login(SECOND_CHOFER_EMAIL);
     const response = await server.call(second, 'GET', '/api/paradas-ruta/1104');
     expect(response.json().data).toEqual(
       expect.objectContaining({ direccionId: 'dir-1104', pedido: null }),

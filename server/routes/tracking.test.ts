@@ -1,4 +1,4 @@
-import { SECOND_DRIVER_EMAIL } from '../demo';
+import { SECOND_CHOFER_EMAIL } from '../demo';
 import { loadSeed, MAX_TRACKING_POINTS, State } from '../state';
 import { startTestServer, type TestServer } from '../testServer';
 
@@ -57,7 +57,7 @@ describe('POST /tracking', () => {
   });
 
   it("answers 403 to a point for another driver's route", async () => {
-    const other = await server.login(SECOND_DRIVER_EMAIL);
+    const other = await server.login(SECOND_CHOFER_EMAIL);
     const response = await send({ ...point, rutaId: 501 }, other);
     expect(response.statusCode).toBe(403);
     expect(response.json().message).toEqual(expect.any(String));
@@ -66,7 +66,7 @@ describe('POST /tracking', () => {
   });
 
   it('stores the sender from the token, not from the point', async () => {
-    const other = await server.login(SECOND_DRIVER_EMAIL);
+    const other = await server.login(SECOND_CHOFER_EMAIL);
     await send({ ...point, rutaId: 601, usuarioId: 101 }, other);
     expect(await storedPoints()).toEqual([
       expect.objectContaining({ rutaId: 601, usuarioId: 102 }),
@@ -100,10 +100,10 @@ describe('what a stored point keeps', () => {
       },
     };
     expect((await send(full)).statusCode).toBe(201);
-    const { relleno: _relleno, ...esperado } = full;
+    const { relleno: _padding, ...expected } = full;
     const { extra: _extra, ...datos } = full.datosAdicionales;
     expect(await storedPoints()).toEqual([
-      { ...esperado, datosAdicionales: datos, usuarioId: 101 },
+      { ...expected, datosAdicionales: datos, usuarioId: 101 },
     ]);
   });
 
@@ -111,8 +111,8 @@ describe('what a stored point keeps', () => {
     const long = 'e'.repeat(2000) + 'cola';
     const datosAdicionales = { evento: 'tracking_error', error_message: long };
     expect((await send({ ...point, datosAdicionales })).statusCode).toBe(201);
-    const [guardado] = await storedPoints();
-    expect(guardado.datosAdicionales.error_message).toBe('e'.repeat(2000));
+    const [stored] = await storedPoints();
+    expect(stored.datosAdicionales.error_message).toBe('e'.repeat(2000));
   });
 
   it('numbers points one after another', async () => {

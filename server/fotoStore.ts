@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { copyFileSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-const SEED_PHOTOS = path.join(__dirname, 'fixtures', 'fotos');
+const SEED_FOTOS = path.join(__dirname, 'fixtures', 'fotos');
 
 const EXTENSIONS: Record<string, string> = {
   'image/jpeg': 'jpg',
@@ -28,7 +28,7 @@ export function extensionFor(contentType: string): string | undefined {
 }
 
 /** Photo files in one folder, under names the server generates. */
-export class PhotoStore {
+export class FotoStore {
   constructor(readonly dir: string) {
     mkdirSync(dir, { recursive: true });
   }
@@ -56,9 +56,9 @@ export class PhotoStore {
     for (const name of readdirSync(this.dir)) {
       if (STORED_NAME.test(name)) rmSync(path.join(this.dir, name), { force: true });
     }
-    for (const name of readdirSync(SEED_PHOTOS)) {
+    for (const name of readdirSync(SEED_FOTOS)) {
       if (STORED_NAME.test(name))
-        copyFileSync(path.join(SEED_PHOTOS, name), path.join(this.dir, name));
+        copyFileSync(path.join(SEED_FOTOS, name), path.join(this.dir, name));
     }
   }
 }
