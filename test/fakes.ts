@@ -130,11 +130,11 @@ export class FakeCredentialStore implements CredentialStorePort {
   async remove(key: string): Promise<void> {
     this.check('remove');
     this.entries.delete(key);
-    this.protegidas.delete(key);
+    this.protectedKeys.delete(key);
   }
 
   /** Keys whose entry was written behind the biometric. */
-  protegidas = new Set<string>();
+  protectedKeys = new Set<string>();
   /** The title of every keychain prompt, on reads and on protected writes. */
   prompts: string[] = [];
   /** How the next protected read's prompt ends instead of passing. */
@@ -144,7 +144,7 @@ export class FakeCredentialStore implements CredentialStorePort {
     this.prompts.push(promptTitle);
     this.check('setProtected');
     this.entries.set(key, { ...entry });
-    this.protegidas.add(key);
+    this.protectedKeys.add(key);
   }
 
   async getProtected(key: string, promptTitle: string): Promise<ProtectedRead> {

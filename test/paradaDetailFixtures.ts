@@ -76,7 +76,7 @@ export function configuracion(idConfiguracion: string, valor: string) {
 export interface Backend {
   /** Settings by key; a missing key answers an empty list. */
   settings: Record<string, string>;
-  units: Record<string, UnidadAsignada[]>;
+  unidades: Record<string, UnidadAsignada[]>;
   pedidos: Record<string, Pedido>;
   direcciones: Record<string, Direccion>;
   /** Photos by stop id, with their count and no principal; a missing stop has none. */
@@ -114,7 +114,7 @@ export function scriptBackend(
   });
   server.on('GET', /^\/api\/rutas\/paradas\/[^/]+\/unidades-alquiler$/, (request) => {
     const id = request.path.split('/')[4];
-    return ok(backend.units?.[id] ?? []);
+    return ok(backend.unidades?.[id] ?? []);
   });
   server.on('GET', /^\/api\/direcciones\/[^/]+$/, (request) => {
     const direccion = backend.direcciones?.[request.path.split('/').pop() ?? ''];

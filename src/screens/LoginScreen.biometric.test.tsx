@@ -56,7 +56,7 @@ function phone({ available = true, kind = 'FaceID', saved }: Phone = {}): TestSe
       account: EMAIL,
       secret: typeof saved === 'string' ? saved : JSON.stringify(saved),
     });
-    services.credentialStore.protegidas.add(CREDENTIALS_KEY);
+    services.credentialStore.protectedKeys.add(CREDENTIALS_KEY);
     services.credentialStore.entries.set(SAVED_EMAIL_KEY, { account: EMAIL, secret: EMAIL });
   }
   return services;
@@ -281,7 +281,7 @@ describe('LoginScreen saving credentials after a password login', () => {
         user: driver,
       };
       expect(storedWhenDashboardAsked).toEqual(fresh);
-      expect(services.credentialStore.protegidas.has(CREDENTIALS_KEY)).toBe(true);
+      expect(services.credentialStore.protectedKeys.has(CREDENTIALS_KEY)).toBe(true);
       // On Android the protected write shows the keychain's prompt: the one thing asked.
       expect(services.credentialStore.prompts).toHaveLength(1);
       expect(services.alerts.titles()).not.toContain(QUESTION);

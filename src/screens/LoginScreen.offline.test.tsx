@@ -39,7 +39,7 @@ async function phone({ cache = true } = {}): Promise<TestServices> {
     account: EMAIL,
     secret: JSON.stringify(saved),
   });
-  services.credentialStore.protegidas.add(CREDENTIALS_KEY);
+  services.credentialStore.protectedKeys.add(CREDENTIALS_KEY);
   services.credentialStore.entries.set(SAVED_EMAIL_KEY, { account: EMAIL, secret: EMAIL });
   if (cache) await services.durableStore.putValue(queryCacheKey(7), '{"clientState":{}}');
   return services;

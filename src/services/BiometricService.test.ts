@@ -45,7 +45,7 @@ describe('BiometricService saving', () => {
         '{"email":" Chofer@Tralvo.com.ar ","password":"clave 1","accessToken":"tok-1",' +
         '"user":{"id":7,"role":"driver","email":"chofer@tralvo.com.ar","nombre":"Juan"}}',
     });
-    expect([...store.protegidas]).toEqual([CREDENTIALS_KEY]);
+    expect([...store.protectedKeys]).toEqual([CREDENTIALS_KEY]);
     expect(store.prompts).toEqual(['Autentícate con FaceID para iniciar sesión']);
     // Trimmed and in small letters, without access control, so a login can compare it unprompted.
     expect(store.entries.get(SAVED_EMAIL_KEY)).toEqual({

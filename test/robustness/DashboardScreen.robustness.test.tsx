@@ -33,9 +33,9 @@ it(
           // One poll of the tracking state.
           await harness.advance(1100);
           // The first card opens the route detail with the record the dashboard received.
-          const [tarjeta] = screen.queryAllByText('Toca para ver detalles');
-          if (tarjeta) {
-            fireEvent.press(tarjeta);
+          const [card] = screen.queryAllByText('Toca para ver detalles');
+          if (card) {
+            fireEvent.press(card);
             await harness.settle();
           }
           harness.expectDrawn(['Cargando rutas...', 'Cargando detalles...']);

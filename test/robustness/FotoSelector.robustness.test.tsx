@@ -34,8 +34,8 @@ it(
         try {
           await harness.settle();
           // The actions sheet draws the first photo large, with its remarks.
-          const [miniatura] = screen.queryAllByTestId(/^foto-miniatura-/);
-          if (miniatura) fireEvent.press(miniatura);
+          const [thumbnail] = screen.queryAllByTestId(/^foto-miniatura-/);
+          if (thumbnail) fireEvent.press(thumbnail);
           await harness.settle();
           harness.expectDrawn(['Cargando fotos...']);
           harness.expectPathsInside();

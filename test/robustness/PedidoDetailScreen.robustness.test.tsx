@@ -31,8 +31,8 @@ it(
           const moreDetails = screen.queryByText('Ver más detalles');
           if (moreDetails) fireEvent.press(moreDetails);
           // The unit dialog, opened from the first rental line with that line's record.
-          const [botonUnidad] = screen.queryAllByText(UNIDAD_BUTTON);
-          if (botonUnidad) fireEvent.press(botonUnidad);
+          const [unidadButton] = screen.queryAllByText(UNIDAD_BUTTON);
+          if (unidadButton) fireEvent.press(unidadButton);
           await harness.settle();
           harness.expectDrawn([/^Cargando detalles del/]);
           harness.expectPathsInside();

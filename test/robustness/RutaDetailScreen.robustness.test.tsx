@@ -13,7 +13,7 @@ const params = fc.record({ ruta, accessToken });
 
 const script = backend({ ...rutaDetailAnswers, ...paradaDetailAnswers, ...routeMapAnswers });
 
-const opens = fc.constantFrom<'parada' | 'mapa' | 'nada'>('parada', 'mapa', 'nada');
+const opens = fc.constantFrom<'parada' | 'map' | 'nothing'>('parada', 'map', 'nothing');
 
 it(
   'draws the route detail, and what it opens, whatever the route and the answers hold',
@@ -31,11 +31,11 @@ it(
           // One poll of the tracking state.
           await harness.advance(1100);
           // The first stop, or the whole map, opens with the records the route detail holds.
-          const [tarjeta] = screen.queryAllByText('Toca para ver detalles');
+          const [card] = screen.queryAllByText('Toca para ver detalles');
           const button =
             next === 'parada'
-              ? tarjeta
-              : next === 'mapa'
+              ? card
+              : next === 'map'
                 ? screen.queryByText('Ver Mapa Completo')
                 : null;
           if (button) {

@@ -61,15 +61,15 @@ function withLinea(
   answers: BackendScript,
   pedidoLineaId: unknown,
   linea: object | null,
-  asignada: object | null,
+  assigned: object | null,
 ): BackendScript {
   return {
     ...answers,
     pedido: linea
       ? addAnswer(answers.pedido, 'lineasPedido', { ...linea, id: pedidoLineaId })
       : answers.pedido,
-    unidadesAsignadas: asignada
-      ? addAnswer(answers.unidadesAsignadas, '', { ...asignada, pedidoLineaId })
+    unidadesAsignadas: assigned
+      ? addAnswer(answers.unidadesAsignadas, '', { ...assigned, pedidoLineaId })
       : answers.unidadesAsignadas,
   };
 }
@@ -83,9 +83,9 @@ it(
         script,
         fc.option(lineaPedido, { freq: 2 }),
         fc.option(unidadAsignada, { freq: 2 }),
-        async (generated, answers, linea, asignada) => {
-          const { accessToken: token, ...dialogo } = asJson(generated);
-          harness.serve(asJson(withLinea(answers, dialogo.pedidoLineaId, linea, asignada)));
+        async (generated, answers, linea, assigned) => {
+          const { accessToken: token, ...dialogProps } = asJson(generated);
+          harness.serve(asJson(withLinea(answers, dialogProps.pedidoLineaId, linea, assigned)));
           const services = createTestServices();
           services.session.start({ user: { id: 1 }, accessToken: token });
           render(
@@ -93,7 +93,7 @@ it(
               <ErrorBoundary>
                 <SeleccionarUnidadAlquilerModal
                   visible
-                  {...dialogo}
+                  {...dialogProps}
                   onClose={() => undefined}
                   onConfirmar={() => undefined}
                 />
@@ -106,8 +106,8 @@ it(
             fireEvent.press(screen.getByTestId('lista-unidades'));
             const [unidad] = screen.queryAllByText(/^Estado: /);
             if (unidad) fireEvent.press(unidad);
-            const calendario = screen.queryByLabelText('Abrir calendario');
-            if (calendario) fireEvent.press(calendario);
+            const calendar = screen.queryByLabelText('Abrir calendario');
+            if (calendar) fireEvent.press(calendar);
             await harness.settle();
             harness.expectDrawn(['Cargando unidades...']);
             harness.expectPathsInside();

@@ -60,9 +60,9 @@ async function drawsEveryCase(MapView: ComponentType<MapViewProps>) {
       try {
         await harness.settle();
         // The web drawing waits for its size; a tap on a pin opens its callout.
-        const mapa = screen.queryByTestId('route-map');
-        if (mapa) {
-          fireEvent(mapa, 'layout', { nativeEvent: { layout: { width: 390, height: 520 } } });
+        const map = screen.queryByTestId('route-map');
+        if (map) {
+          fireEvent(map, 'layout', { nativeEvent: { layout: { width: 390, height: 520 } } });
         }
         const [pin] = screen.queryAllByTestId('map-marker');
         if (pin) fireEvent.press(pin);
