@@ -82,11 +82,11 @@ function onTop(page: Page, testId: string): Locator {
 }
 
 /** Drawn from what the phone holds: the line under its header, and no connection alert. */
-async function drawnFromKept(page: Page, screen: Locator, nombre: string): Promise<void> {
+async function drawnFromKept(page: Page, screen: Locator, shotName: string): Promise<void> {
   await screen.getByTestId('linea-sin-conexion').getByText(OFFLINE_LINE).waitFor();
   expect(await page.getByText(CONNECTION_ERROR).count()).toBe(0);
   expect(await page.getByRole('alertdialog').count()).toBe(0);
-  await shotSettled(page, nombre);
+  await shotSettled(page, shotName);
 }
 
 async function goBack(page: Page): Promise<void> {

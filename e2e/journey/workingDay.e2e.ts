@@ -64,11 +64,11 @@ function requestTo(method: string, path: string | RegExp): Matcher {
     r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path));
 }
 
-function trackingEvent(nombre: string): Matcher {
+function trackingEvent(evento: string): Matcher {
   return (r) =>
     r.method === 'POST' &&
     r.path === '/api/tracking' &&
-    bodyOf(r).datosAdicionales?.evento === nombre;
+    bodyOf(r).datosAdicionales?.evento === evento;
 }
 
 function bodyOf(r: ReceivedRequest): Record<string, unknown> & {
@@ -443,22 +443,22 @@ describeInBrowser('a working day', () => {
     );
 
     // And the stand-in holds what the driver did.
-    const primera = await firstParadaState();
-    expect(primera.completada).toBe(true);
-    expect(primera.unidades).toEqual([
+    const firstParada = await firstParadaState();
+    expect(firstParada.completada).toBe(true);
+    expect(firstParada.unidades).toEqual([
       expect.objectContaining({
         pedidoLineaId: PRIMERA.linea,
         unidadAlquilerId: UNIDAD.id,
         fechaDevolucion: FECHA_RETIRO,
       }),
     ]);
-    expect(primera.fotos).toEqual([
+    expect(firstParada.fotos).toEqual([
       expect.objectContaining({ descripcion: OBSERVACION }),
       expect.objectContaining({ descripcion: `✍️ Firma: ${FIRMANTE}` }),
     ]);
   });
 });
 
-function isEvent(punto: Record<string, unknown>, nombre: string): boolean {
-  return (punto.datosAdicionales as Record<string, unknown> | undefined)?.evento === nombre;
+function isEvent(punto: Record<string, unknown>, evento: string): boolean {
+  return (punto.datosAdicionales as Record<string, unknown> | undefined)?.evento === evento;
 }
