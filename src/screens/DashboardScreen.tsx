@@ -25,7 +25,7 @@ const log = createLogger('');
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
   const { alerts, session, trackingService, consultas } = useServices();
   const user = route.params?.user;
-  const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
+  const { trackingActivo, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus } =
     useTrackingStatus(trackingService);
 
   // Only the first parameters are described: read once, never set again.
@@ -150,8 +150,8 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
           ruta={item}
           trackingActivo={trackingActivo}
           trackingPausado={trackingPausado}
-          puntosEnEspera={puntosEnEspera}
-          soloAppAbierta={soloAppAbierta}
+          pendingPoints={pendingPoints}
+          appOpenOnly={appOpenOnly}
           onPress={handleRutaPress}
           onStart={handleIniciarRuta}
           onComplete={handleCardCompletarRuta}

@@ -31,17 +31,17 @@ function InfoLine({ label, value }: { label: string; value: string }) {
 export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
   const { ruta } = route.params;
   const { navigationService, links, alerts } = useServices();
-  const { destinations, errorText, gathering, reintentar } = useRutaDestinos(ruta);
+  const { destinations, errorText, gathering, retry } = useRutaDestinos(ruta);
 
   const handleVolver = () => navigation.goBack();
 
   const handleNavegarAPrimeraParada = async () => {
-    const primera = destinations[0];
-    if (!primera) {
+    const first = destinations[0];
+    if (!first) {
       alerts.alert('Error', 'No hay paradas disponibles para navegar');
       return;
     }
-    await navigationService.showNavigationSelector(primera, primera.title);
+    await navigationService.showNavigationSelector(first, first.title);
   };
 
   const handleNavegarATodasLasParadas = async () => {
@@ -75,7 +75,7 @@ export function RouteMapScreen({ navigation, route }: ScreenProps<'RouteMap'>) {
           title="Error"
           lines={[errorText]}
           retryLabel="Reintentar"
-          onRetry={reintentar}
+          onRetry={retry}
           style={styles.centered}
           titleStyle={styles.errorTitle}
           lineStyle={styles.message}

@@ -40,7 +40,7 @@ interface ParadaSection {
 export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'>) {
   const { ruta } = route.params;
   const { alerts, consultas, navigationService, trackingService } = useServices();
-  const { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus } =
+  const { trackingActivo, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus } =
     useTrackingStatus(trackingService);
   const startTracking = useStartTracking('Tracking RutaDetail', checkTrackingStatus);
   const {
@@ -137,8 +137,8 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           {inProgress && trackingActivo ? (
             <GpsChip
               paused={trackingPausado}
-              pendientes={puntosEnEspera}
-              soloAppAbierta={soloAppAbierta}
+              pendientes={pendingPoints}
+              soloAppAbierta={appOpenOnly}
               onPress={() => {
                 // The resume happens before the event point's fix is awaited: green at once.
                 void handleGpsChipPress(trackingService, 'RutaDetailScreen', rutaCompleta.id);
@@ -174,7 +174,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
         ListFooterComponent={
           <RutaActions
             estado={rutaCompleta.estado}
-            cambioDeEstado={answered}
+            canChangeEstado={answered}
             pendientes={pendientes}
             onStart={() => handleIniciarRuta(withPedidos())}
             onComplete={() => handleCompletarRuta(withPedidos(), pendientes)}

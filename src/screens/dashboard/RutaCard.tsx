@@ -21,8 +21,8 @@ interface RutaCardProps {
   /** The chip shows on a route in progress while the tracking service is active. */
   trackingActivo: boolean;
   trackingPausado: boolean;
-  puntosEnEspera: number;
-  soloAppAbierta: boolean;
+  pendingPoints: number;
+  appOpenOnly: boolean;
   onPress: (ruta: Ruta) => void;
   onStart: (ruta: Ruta) => void;
   onComplete: (ruta: Ruta) => void;
@@ -79,7 +79,7 @@ function CardAction({
  */
 export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
   const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
-  const { puntosEnEspera, soloAppAbierta } = props;
+  const { pendingPoints, appOpenOnly } = props;
   const paradas = paradasOf(ruta).length;
   const showsChip = ruta.estado === 'en_curso' && trackingActivo;
   const pendingEstado = useEnviosPendientes().rutaStates.has(idText(ruta.id));
@@ -112,7 +112,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
               {badge(false)}
               {pendingEstado ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
               {showsChip ? (
-                <GpsChipSpace pendientes={puntosEnEspera} soloAppAbierta={soloAppAbierta} />
+                <GpsChipSpace pendientes={pendingPoints} soloAppAbierta={appOpenOnly} />
               ) : null}
             </View>
           </View>
@@ -145,8 +145,8 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
               {badge(true)}
               <GpsChip
                 paused={trackingPausado}
-                pendientes={puntosEnEspera}
-                soloAppAbierta={soloAppAbierta}
+                pendientes={pendingPoints}
+                soloAppAbierta={appOpenOnly}
                 onPress={() => onChipPress(ruta)}
                 style={styles.chip}
               />

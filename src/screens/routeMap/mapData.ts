@@ -12,20 +12,20 @@ const GOOGLE_MAPS_DIR = 'https://www.google.com/maps/dir/';
 
 /** One marker per stop with coordinates, in the order received. */
 export function toMapDestinations(coordenadas: readonly CoordenadasParada[]): MapDestination[] {
-  return coordenadas.map((registro) => {
-    const latitude = readDecimal(registro.latitud);
-    const longitude = readDecimal(registro.longitud);
-    const title = `Parada ${displayText(registro.orden)}`;
+  return coordenadas.map((item) => {
+    const latitude = readDecimal(item.latitud);
+    const longitude = readDecimal(item.longitud);
+    const title = `Parada ${displayText(item.orden)}`;
     log.info(`${title}:`, {
-      paradaId: registro.paradaId,
+      paradaId: item.paradaId,
       coordenadas: Number.isFinite(latitude) && Number.isFinite(longitude),
     });
-    const cliente = isSet(registro.cliente) ? String(registro.cliente) : 'Cliente';
+    const cliente = isSet(item.cliente) ? String(item.cliente) : 'Cliente';
     return {
       latitude,
       longitude,
       title,
-      description: `${cliente} - ${displayText(registro.direccion)}`,
+      description: `${cliente} - ${displayText(item.direccion)}`,
     };
   });
 }
@@ -35,8 +35,8 @@ export function toMapDestinations(coordenadas: readonly CoordenadasParada[]): Ma
  * "/" after the last.
  */
 export function allParadasLink(origen: Position, destinos: readonly MapDestination[]): string {
-  const desde = linkPoint(origen);
-  if (desde === null) throw new Error('Posición actual no válida para un enlace');
-  const paradas = destinos.map(linkPoint).filter((texto): texto is string => texto !== null);
-  return `${GOOGLE_MAPS_DIR}${desde}/${paradas.join('/')}`;
+  const from = linkPoint(origen);
+  if (from === null) throw new Error('Posición actual no válida para un enlace');
+  const paradas = destinos.map(linkPoint).filter((point): point is string => point !== null);
+  return `${GOOGLE_MAPS_DIR}${from}/${paradas.join('/')}`;
 }

@@ -24,7 +24,7 @@ export function useRutaDestinos(ruta: Ruta) {
       log.warn('No hay paradas en la ruta');
       return;
     }
-    const reunir = async () => {
+    const gather = async () => {
       try {
         const coordenadas = await direccionesService.getCoordenadasForRuta(ruta);
         const destinos = toMapDestinations(coordenadas);
@@ -36,17 +36,17 @@ export function useRutaDestinos(ruta: Ruta) {
       }
     };
     setGathering((n) => n + 1);
-    await withCleanup(reunir, () => setGathering((n) => n - 1));
+    await withCleanup(gather, () => setGathering((n) => n - 1));
   }, [ruta, direccionesService]);
 
   useEffect(() => {
     void prepareMapData();
   }, [prepareMapData]);
 
-  const reintentar = useCallback(() => {
+  const retry = useCallback(() => {
     setErrorText(null);
     void prepareMapData();
   }, [prepareMapData]);
 
-  return { destinations, errorText, gathering: gathering > 0, reintentar };
+  return { destinations, errorText, gathering: gathering > 0, retry };
 }

@@ -60,12 +60,12 @@ function InfoItem({ label, children }: { label: string; children: ReactNode }) {
 
 /** One stop of the route: its order type, number, customer, address, window and products. */
 export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }: ParadaCardProps) {
-  const leido = useSyncExternalStore(pedidos.subscribe, () =>
+  const keptPedido = useSyncExternalStore(pedidos.subscribe, () =>
     isSet(parada.pedidoId) ? pedidos.read(parada.pedidoId) : undefined,
   );
-  const pedido = asObject(leido ?? parada.pedido) as Pedido | undefined;
+  const pedido = asObject(keptPedido ?? parada.pedido) as Pedido | undefined;
   const tipo = pedido ? getTipoPedido(pedido.numeroPedido, pedido.id) : 'Pedido';
-  const colorTipo = getColorTipoPedido(tipo);
+  const tipoColor = getColorTipoPedido(tipo);
   const completada = !isPendiente(parada);
   const direccion = pedido ? direccionText(pedido) : null;
   const ventana = pedido ? ventanaText(pedido) : null;
@@ -76,7 +76,7 @@ export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }:
 
   return (
     <Pressable
-      onPress={() => onPress(leido ? { ...parada, pedido: leido } : parada)}
+      onPress={() => onPress(keptPedido ? { ...parada, pedido: keptPedido } : parada)}
       // Named by what it shows, from the number to "Toca para ver detalles".
       role="button"
       style={({ pressed }) => [
@@ -86,12 +86,12 @@ export const ParadaCard = memo(function ParadaCard({ parada, pedidos, onPress }:
       ]}
     >
       <View style={styles.header}>
-        <View style={[styles.number, { backgroundColor: colorTipo }]}>
+        <View style={[styles.number, { backgroundColor: tipoColor }]}>
           <Text style={styles.numberText}>{displayText(parada.orden)}</Text>
         </View>
         <View style={styles.headerText}>
           {pedido ? (
-            <View style={[styles.chip, { backgroundColor: colorTipo }]}>
+            <View style={[styles.chip, { backgroundColor: tipoColor }]}>
               <Text style={styles.chipText}>{tipo.toUpperCase()}</Text>
             </View>
           ) : null}

@@ -11,58 +11,58 @@ import { colors } from '../../theme/colors';
 import type { PreparationState } from '../shared/preparation';
 import { preparationOf } from '../shared/preparation';
 
-export function preparationText({ n, k, done: terminada }: PreparationState): string {
-  return terminada
+export function preparationText({ n, k, done }: PreparationState): string {
+  return done
     ? '📥 Ruta disponible sin conexión'
     : `📥 Preparando la ruta para trabajar sin conexión… ${k}/${n}`;
 }
 
 /** Starts once the route is drawn, in progress; tries the reads left without answer at the next focus. */
 export function PreparationLine({ ruta }: { ruta: Ruta }) {
-  const servicios = useServices();
-  const client = servicios.consultas.client;
-  const enCurso = ruta.estado === 'en_curso' && isId(ruta.id);
-  const preparacion = useMemo(
-    () => (enCurso ? preparationOf(client, servicios, ruta) : null),
+  const services = useServices();
+  const client = services.consultas.client;
+  const inProgress = ruta.estado === 'en_curso' && isId(ruta.id);
+  const preparation = useMemo(
+    () => (inProgress ? preparationOf(client, services, ruta) : null),
     // One per route: a reload of the same route finds the one already made.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [enCurso, client, ruta.id],
+    [inProgress, client, ruta.id],
   );
-  const suscribir = useCallback(
-    (avisar: () => void) => preparacion?.subscribe(avisar) ?? (() => undefined),
-    [preparacion],
+  const subscribe = useCallback(
+    (notify: () => void) => preparation?.subscribe(notify) ?? (() => undefined),
+    [preparation],
   );
-  const estado = useSyncExternalStore(suscribir, () => preparacion?.state ?? null);
+  const state = useSyncExternalStore(subscribe, () => preparation?.state ?? null);
 
   // After the screen is drawn on display: its own first requests have left.
-  const enPantalla = useIsFocused();
+  const focused = useIsFocused();
   useEffect(() => {
-    if (enPantalla) preparacion?.start();
-  }, [preparacion, enPantalla]);
+    if (focused) preparation?.start();
+  }, [preparation, focused]);
 
   // A focus tries again what got no answer: a preparation begun at the route's start (on the
   // dashboard) at this screen's first show, one begun here at a later focus.
   useFocusEffect(
     useCallback(() => {
-      preparacion?.retry();
-    }, [preparacion]),
+      preparation?.retry();
+    }, [preparation]),
   );
 
-  const terminada = estado?.done ?? false;
-  const visible = estado !== null && estado.n > 0;
-  const anunciada = useRef<'inicio' | 'fin' | null>(null);
+  const done = state?.done ?? false;
+  const visible = state !== null && state.n > 0;
+  const announced = useRef<'start' | 'end' | null>(null);
   useEffect(() => {
-    if (!visible || !estado) return;
-    const momento = terminada ? 'fin' : 'inicio';
-    if (anunciada.current === momento) return;
-    anunciada.current = momento;
-    AccessibilityInfo.announceForAccessibility(preparationText(estado));
-  }, [visible, terminada, estado]);
+    if (!visible || !state) return;
+    const phase = done ? 'end' : 'start';
+    if (announced.current === phase) return;
+    announced.current = phase;
+    AccessibilityInfo.announceForAccessibility(preparationText(state));
+  }, [visible, done, state]);
 
-  if (!visible || !estado) return null;
+  if (!visible || !state) return null;
   return (
     <Text style={styles.line} testID="linea-preparacion">
-      {preparationText(estado)}
+      {preparationText(state)}
     </Text>
   );
 }

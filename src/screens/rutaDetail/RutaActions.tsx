@@ -7,7 +7,7 @@ import { texts } from '../../theme/texts';
 interface RutaActionsProps {
   estado: unknown;
   /** Start and completion are offered only once the route has answered. */
-  cambioDeEstado: boolean;
+  canChangeEstado: boolean;
   pendientes: number;
   onStart: () => void;
   onComplete: () => void;
@@ -18,7 +18,7 @@ interface RutaActionsProps {
 /** The buttons below the stops: start or complete the route, and the two map actions. */
 export function RutaActions({
   estado,
-  cambioDeEstado,
+  canChangeEstado,
   pendientes,
   onStart,
   onComplete,
@@ -27,10 +27,10 @@ export function RutaActions({
 }: RutaActionsProps) {
   return (
     <View style={styles.actions}>
-      {cambioDeEstado && estado === 'planificada' ? (
+      {canChangeEstado && estado === 'planificada' ? (
         <ActionButton label={texts.startRuta} onPress={onStart} style={styles.button} />
       ) : null}
-      {cambioDeEstado && estado === 'en_curso' ? (
+      {canChangeEstado && estado === 'en_curso' ? (
         <ActionButton
           label={pendientes > 0 ? `Paradas Pendientes (${pendientes})` : texts.completeRuta}
           color={pendientes > 0 ? colors.grey : colors.success}

@@ -9,17 +9,17 @@ import { Section } from '../../ui/Section';
 import { texts } from '../../theme/texts';
 
 /** A row of the section: the label on the left, the value in bold on the right. */
-function InfoItem({ label, valor }: { label: string; valor: string }) {
+function InfoItem({ label, value }: { label: string; value: string }) {
   return (
     <InfoRow label={label} style={styles.row} labelStyle={styles.label} valueStyle={styles.value}>
-      {valor}
+      {value}
     </InfoRow>
   );
 }
 
 /** The actual time when recorded, else the planned one. */
-function realOrPlannedTime(real: unknown, planificada: unknown): string {
-  return formatTime(isSet(real) ? real : planificada);
+function realOrPlannedTime(actual: unknown, planned: unknown): string {
+  return formatTime(isSet(actual) ? actual : planned);
 }
 
 /** "Información General" and, when the route has remarks, "Notas". */
@@ -27,22 +27,22 @@ export function RutaInfo({ ruta }: { ruta: Ruta }) {
   return (
     <>
       <Section title={texts.generalInfoTitle}>
-        <InfoItem label="Fecha:" valor={formatDate(ruta.fechaPlanificada)} />
+        <InfoItem label="Fecha:" value={formatDate(ruta.fechaPlanificada)} />
         <InfoItem
           label="Hora inicio real:"
-          valor={realOrPlannedTime(ruta.horaInicioReal, ruta.horaInicio)}
+          value={realOrPlannedTime(ruta.horaInicioReal, ruta.horaInicio)}
         />
         <InfoItem
           label="Hora fin real:"
-          valor={realOrPlannedTime(ruta.horaFinReal, ruta.horaFinEstimada)}
+          value={realOrPlannedTime(ruta.horaFinReal, ruta.horaFinEstimada)}
         />
         {isSet(ruta.distanciaTotalKm) ? (
-          <InfoItem label="Distancia total:" valor={`${displayText(ruta.distanciaTotalKm)} km`} />
+          <InfoItem label="Distancia total:" value={`${displayText(ruta.distanciaTotalKm)} km`} />
         ) : null}
         {isSet(ruta.tiempoEstimadoMinutos) ? (
           <InfoItem
             label={texts.estimatedTime}
-            valor={`${displayText(ruta.tiempoEstimadoMinutos)} minutos`}
+            value={`${displayText(ruta.tiempoEstimadoMinutos)} minutos`}
           />
         ) : null}
       </Section>

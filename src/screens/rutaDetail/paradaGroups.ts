@@ -26,8 +26,8 @@ function numericOrden(parada: ParadaRuta): number {
 /** Array sort is stable: stops with equal `orden` keep their received order. */
 function byOrden(paradas: ParadaRuta[]): ParadaRuta[] {
   return [...paradas].sort((a, b) => {
-    const diferencia = numericOrden(a) - numericOrden(b);
-    return Number.isNaN(diferencia) ? 0 : diferencia;
+    const difference = numericOrden(a) - numericOrden(b);
+    return Number.isNaN(difference) ? 0 : difference;
   });
 }
 

@@ -6,17 +6,17 @@ import { texts } from '../../theme/texts';
 
 const log = createLogger('');
 
-type Servicios = Pick<AppServices, 'alerts' | 'links'>;
+type CallServices = Pick<AppServices, 'alerts' | 'links'>;
 
 /** `textoError` starts the log line of a failed call; each screen keeps its own. */
 export function callCliente(
-  services: Servicios,
+  services: CallServices,
   cliente: unknown,
   telefono: string,
-  textoError: string,
+  errorLogText: string,
 ): void {
   if (telefono === '') return;
-  const llamar = async () => {
+  const call = async () => {
     const url = `tel:${telefono}`;
     try {
       if (!(await services.links.canOpenURL(url))) {
@@ -25,12 +25,12 @@ export function callCliente(
       }
       await services.links.openURL(url);
     } catch (error) {
-      log.error(textoError, errorKind(error));
+      log.error(errorLogText, errorKind(error));
       services.alerts.alert('Error', 'No se pudo realizar la llamada');
     }
   };
   services.alerts.alert(texts.callCliente, `¿Deseas llamar a ${formatNombre(cliente)}?`, [
     { text: 'Cancelar', style: 'cancel' },
-    { text: 'Llamar', onPress: () => void llamar() },
+    { text: 'Llamar', onPress: () => void call() },
   ]);
 }

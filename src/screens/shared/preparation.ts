@@ -9,7 +9,13 @@ import { idText } from '../../api/fields';
 import type { Ruta } from '../../api/types';
 import { isOfflineRead, read } from '../../services/queryCache/reads';
 import type { PreparationServices, Task } from './preparationTasks';
-import { paradasDe, rutaTask, fullParadaTasks, productoTasks, dayTasks } from './preparationTasks';
+import {
+  currentParadas,
+  rutaTask,
+  fullParadaTasks,
+  productoTasks,
+  dayTasks,
+} from './preparationTasks';
 
 export const MAX_IN_FLIGHT = 4;
 /** A read a screen made this recently is not made again. */
@@ -79,11 +85,11 @@ export class Preparation {
   }
 
   private paradas() {
-    return paradasDe(this.client, this.ruta);
+    return currentParadas(this.client, this.ruta);
   }
 
-  private isRecent(clave: QueryKey): boolean {
-    const state = this.client.getQueryState(clave);
+  private isRecent(key: QueryKey): boolean {
+    const state = this.client.getQueryState(key);
     if (!state) return false;
     return state.fetchStatus !== 'idle' || Date.now() - state.dataUpdatedAt < RECENT_MS;
   }
@@ -93,133 +99,133 @@ export class Preparation {
    * turn that ended them (a screen sends its next reads right after an answer).
    */
   private async screensQuiet(): Promise<void> {
-    const quietas = () =>
+    const isQuiet = () =>
       this.client
         .getQueryCache()
         .getAll()
         .every((query) => nothingInFlight(query) || this.own.has(query.queryHash));
     for (;;) {
-      if (!quietas()) {
+      if (!isQuiet()) {
         await new Promise<void>((resolve) => {
-          const dejar = this.client.getQueryCache().subscribe(() => {
-            if (!quietas()) return;
-            dejar();
+          const unsubscribe = this.client.getQueryCache().subscribe(() => {
+            if (!isQuiet()) return;
+            unsubscribe();
             resolve();
           });
         });
       }
       await new Promise((resolve) => setTimeout(resolve, 0));
-      const espera = this.lastActivity + CALM_MS - performance.now();
-      if (espera > 0) await new Promise((resolve) => setTimeout(resolve, espera));
-      else if (quietas()) return;
+      const wait = this.lastActivity + CALM_MS - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+      else if (isQuiet()) return;
     }
   }
 
   /** Keeps the time of the screens' last read activity while the preparation runs. */
   private watchScreens(): () => void {
     this.lastActivity = performance.now();
-    return this.client.getQueryCache().subscribe((evento) => {
-      if (!SCREEN_EVENTS.has(evento.type) || this.own.has(evento.query.queryHash)) return;
+    return this.client.getQueryCache().subscribe((event) => {
+      if (!SCREEN_EVENTS.has(event.type) || this.own.has(event.query.queryHash)) return;
       this.lastActivity = performance.now();
     });
   }
 
   /**
-   * Runs the reads of the queue, four at a time, each once the screens are quiet; `alTerminar`
+   * Runs the reads of the queue, four at a time, each once the screens are quiet; `onDone`
    * hears of each (answered or not) and may add more to the queue.
    */
   private async process(
-    cola: Task[],
-    onDone: (tarea: Task, respondida: boolean) => void,
+    queue: Task[],
+    onDone: (task: Task, answered: boolean) => void,
   ): Promise<void> {
-    let enVuelo = 0;
-    await new Promise<void>((terminar) => {
-      const siguiente = async () => {
-        while (enVuelo < MAX_IN_FLIGHT && cola.length > 0) {
-          const tarea = cola.shift() as Task;
-          enVuelo += 1;
+    let inFlight = 0;
+    await new Promise<void>((finish) => {
+      const next = async () => {
+        while (inFlight < MAX_IN_FLIGHT && queue.length > 0) {
+          const task = queue.shift() as Task;
+          inFlight += 1;
           await this.screensQuiet();
           // The driver's reads were dropped (a logout, another sign-in): nothing more is read.
           if (!this.isCurrent()) {
-            enVuelo -= 1;
-            cola.length = 0;
+            inFlight -= 1;
+            queue.length = 0;
             continue;
           }
           // Looked at once the screens are quiet: a read one of them just made is not repeated.
-          if (this.isRecent(tarea.clave)) {
-            enVuelo -= 1;
-            onDone(tarea, true);
+          if (this.isRecent(task.key)) {
+            inFlight -= 1;
+            onDone(task, true);
             continue;
           }
           // Marked before the read starts, so that its own start is not taken for a screen's.
-          const { queryHash } = this.client.defaultQueryOptions({ queryKey: tarea.clave });
+          const { queryHash } = this.client.defaultQueryOptions({ queryKey: task.key });
           this.own.add(queryHash);
-          const lectura = read(this.client, tarea.clave, tarea.leer);
-          void lectura.then((resultado) => {
+          const reading = read(this.client, task.key, task.read);
+          void reading.then((result) => {
             this.own.delete(queryHash);
-            enVuelo -= 1;
-            onDone(tarea, resultado.ok || !isOfflineRead(resultado.error));
-            void siguiente();
+            inFlight -= 1;
+            onDone(task, result.ok || !isOfflineRead(result.error));
+            void next();
           });
         }
-        if (enVuelo === 0 && cola.length === 0) terminar();
+        if (inFlight === 0 && queue.length === 0) finish();
       };
-      void siguiente();
+      void next();
     });
   }
 
   private async run(): Promise<void> {
     this.running = true;
-    const dejarDeSeguir = this.watchScreens();
+    const stopWatching = this.watchScreens();
     // The route first (the route detail's own read is recent and not made again): its stops
     // are the ones to get ready.
     await this.process([rutaTask(this.services, this.ruta.id)], () => undefined);
     if (!this.isCurrent()) {
-      dejarDeSeguir();
+      stopWatching();
       this.running = false;
       return;
     }
     const paradas = this.paradas();
-    const inicial = dayTasks(this.services, paradas);
-    const restantes = new Map<string, number>();
-    for (const parada of paradas) restantes.set(idText(parada.id), 0);
-    for (const tarea of inicial) {
-      if (tarea.parada) restantes.set(tarea.parada, (restantes.get(tarea.parada) ?? 0) + 1);
+    const initial = dayTasks(this.services, paradas);
+    const remaining = new Map<string, number>();
+    for (const parada of paradas) remaining.set(idText(parada.id), 0);
+    for (const task of initial) {
+      if (task.parada) remaining.set(task.parada, (remaining.get(task.parada) ?? 0) + 1);
     }
-    const fallidas = new Set<string>();
-    const listas = () =>
-      [...restantes].filter(([parada, quedan]) => quedan === 0 && !fallidas.has(parada)).length;
-    this.current = { n: restantes.size, k: listas(), done: false };
+    const failed = new Set<string>();
+    const readyCount = () =>
+      [...remaining].filter(([parada, left]) => left === 0 && !failed.has(parada)).length;
+    this.current = { n: remaining.size, k: readyCount(), done: false };
     this.notify();
 
-    const cola = [...inicial];
+    const queue = [...initial];
     const productos = new Set<string>();
     // The follow-ups depend on the orders and address records: they wait for all of them.
-    const esPrevia = (tarea: Task) => tarea.clave[0] === 'pedido' || tarea.clave[0] === 'direccion';
-    let previasPendientes = inicial.filter(esPrevia).length;
-    const sumarSiguientes = () => {
-      if (previasPendientes > 0) return;
+    const isPrerequisite = (task: Task) => task.key[0] === 'pedido' || task.key[0] === 'direccion';
+    let prerequisitesLeft = initial.filter(isPrerequisite).length;
+    const addFollowUps = () => {
+      if (prerequisitesLeft > 0) return;
       for (const t of productoTasks(this.client, this.services, paradas, productos)) {
-        productos.add(String(t.clave[1]));
-        cola.push(t);
+        productos.add(String(t.key[1]));
+        queue.push(t);
       }
-      cola.push(...fullParadaTasks(this.client, this.services, paradas));
+      queue.push(...fullParadaTasks(this.client, this.services, paradas));
     };
-    sumarSiguientes();
-    await this.process(cola, (tarea, respondida) => {
-      if (esPrevia(tarea)) {
-        previasPendientes -= 1;
-        sumarSiguientes();
+    addFollowUps();
+    await this.process(queue, (task, answered) => {
+      if (isPrerequisite(task)) {
+        prerequisitesLeft -= 1;
+        addFollowUps();
       }
-      if (!tarea.parada) return;
-      restantes.set(tarea.parada, (restantes.get(tarea.parada) ?? 1) - 1);
-      if (!respondida) fallidas.add(tarea.parada);
-      this.current = { ...this.current, k: listas() };
+      if (!task.parada) return;
+      remaining.set(task.parada, (remaining.get(task.parada) ?? 1) - 1);
+      if (!answered) failed.add(task.parada);
+      this.current = { ...this.current, k: readyCount() };
       this.notify();
     });
 
-    this.current = { n: restantes.size, k: listas(), done: fallidas.size === 0 };
-    dejarDeSeguir();
+    this.current = { n: remaining.size, k: readyCount(), done: failed.size === 0 };
+    stopWatching();
     this.running = false;
     this.notify();
   }
@@ -234,19 +240,19 @@ const byClient = new WeakMap<QueryClient, Map<string, Preparation>>();
 /** The preparation of this route for this driver's sign-in, made once. */
 export function preparationOf(
   client: QueryClient,
-  servicios: PreparationServices,
+  services: PreparationServices,
   ruta: Ruta,
 ): Preparation {
-  let mapa = byClient.get(client);
-  if (!mapa) {
-    mapa = new Map();
-    byClient.set(client, mapa);
+  let byRuta = byClient.get(client);
+  if (!byRuta) {
+    byRuta = new Map();
+    byClient.set(client, byRuta);
   }
-  const clave = idText(ruta.id);
-  let preparacion = mapa.get(clave);
-  if (!preparacion) {
-    preparacion = new Preparation(client, servicios, ruta);
-    mapa.set(clave, preparacion);
+  const key = idText(ruta.id);
+  let preparation = byRuta.get(key);
+  if (!preparation) {
+    preparation = new Preparation(client, services, ruta);
+    byRuta.set(key, preparation);
   }
-  return preparacion;
+  return preparation;
 }

@@ -19,77 +19,77 @@ export type PreparationServices = Pick<
 >;
 
 export interface Task {
-  clave: QueryKey;
-  leer: () => Promise<unknown>;
+  key: QueryKey;
+  read: () => Promise<unknown>;
   /** The stop (id as text) whose readiness this read counts for; none for the day's own. */
   parada: string | null;
 }
 
-const nunca = () => false;
+const never = () => false;
 
 /** The route itself: the route detail's read. */
 export function rutaTask({ api }: PreparationServices, rutaId: Ruta['id']): Task {
-  return { clave: queryKeys.ruta(rutaId), leer: () => readRuta(api, rutaId), parada: null };
+  return { key: queryKeys.ruta(rutaId), read: () => readRuta(api, rutaId), parada: null };
 }
 
 /** The route's stops, from the kept route when there is one, else as handed over. */
-export function paradasDe(client: QueryClient, ruta: Ruta): ParadaRuta[] {
-  const actual = client.getQueryData<Ruta>(queryKeys.ruta(ruta.id)) ?? ruta;
-  return asList<unknown>(actual.paradasRutas)
+export function currentParadas(client: QueryClient, ruta: Ruta): ParadaRuta[] {
+  const current = client.getQueryData<Ruta>(queryKeys.ruta(ruta.id)) ?? ruta;
+  return asList<unknown>(current.paradasRutas)
     .map((item) => asObject(item) as ParadaRuta | undefined)
     .filter((p): p is ParadaRuta => p !== undefined && isId(p.id));
 }
 
 /** The settings and every stop's own reads. */
-export function dayTasks(servicios: PreparationServices, paradas: ParadaRuta[]): Task[] {
-  const { api, fotosService, configuracionService } = servicios;
-  const tareas: Task[] = ['MostrarBotonLlamar', 'MostrarImportesDePedidos'].map((id) => ({
-    clave: queryKeys.configuracion(APP_MODULE, id),
-    leer: () => configuracionService.readConfiguracionBooleana(APP_MODULE, id),
+export function dayTasks(services: PreparationServices, paradas: ParadaRuta[]): Task[] {
+  const { api, fotosService, configuracionService } = services;
+  const tasks: Task[] = ['MostrarBotonLlamar', 'MostrarImportesDePedidos'].map((id) => ({
+    key: queryKeys.configuracion(APP_MODULE, id),
+    read: () => configuracionService.readConfiguracionBooleana(APP_MODULE, id),
     parada: null,
   }));
   for (const parada of paradas) {
     const id = parada.id as NonNullable<ParadaRuta['id']>;
-    const texto = idText(id);
+    const paradaKey = idText(id);
     if (isSet(parada.pedidoId)) {
-      tareas.push({
-        clave: queryKeys.pedido(parada.pedidoId),
-        leer: async () => pedidoFrom(await api.pedidos.get(parada.pedidoId), nunca),
-        parada: texto,
+      tasks.push({
+        key: queryKeys.pedido(parada.pedidoId),
+        read: async () => pedidoFrom(await api.pedidos.get(parada.pedidoId), never),
+        parada: paradaKey,
       });
     }
     const direccionId = idText(parada.direccionId);
     if (direccionId.trim() !== '') {
-      tareas.push({
-        clave: queryKeys.direccion(direccionId),
-        leer: async () => direccionFrom(await api.direcciones.get(direccionId), nunca),
-        parada: texto,
+      tasks.push({
+        key: queryKeys.direccion(direccionId),
+        read: async () => direccionFrom(await api.direcciones.get(direccionId), never),
+        parada: paradaKey,
       });
     }
-    tareas.push(
+    tasks.push(
       {
-        clave: queryKeys.unidadesAsignadas(id),
-        leer: async () => unidadesFrom(await api.unidadesAlquiler.assigned(id), nunca),
-        parada: texto,
+        key: queryKeys.unidadesAsignadas(id),
+        read: async () => unidadesFrom(await api.unidadesAlquiler.assigned(id), never),
+        parada: paradaKey,
       },
-      { clave: queryKeys.fotos(id), leer: () => fotosService.readFotos(id), parada: texto },
+      { key: queryKeys.fotos(id), read: () => fotosService.readFotos(id), parada: paradaKey },
       {
-        clave: queryKeys.cantidadFotos(id),
-        leer: () => fotosService.readFotoCount(id),
-        parada: texto,
+        key: queryKeys.cantidadFotos(id),
+        read: () => fotosService.readFotoCount(id),
+        parada: paradaKey,
       },
       {
-        clave: queryKeys.fotoPrincipal(id),
-        leer: () => fotosService.readFotoPrincipal(id),
-        parada: texto,
+        key: queryKeys.fotoPrincipal(id),
+        read: () => fotosService.readFotoPrincipal(id),
+        parada: paradaKey,
       },
     );
   }
-  return tareas;
+  return tasks;
 }
 
 /** The stop's order as the route detail hands it to the map: the kept one, else the route's copy. */
-function pedidoMostrado(client: QueryClient, parada: ParadaRuta): Pedido | undefined {
+function shownPedido(client: QueryClient, parada: ParadaRuta): Pedido | undefined {
   const kept = isSet(parada.pedidoId)
     ? client.getQueryData<Pedido | null>(queryKeys.pedido(parada.pedidoId))
     : undefined;
@@ -101,11 +101,11 @@ export function productoTasks(
   client: QueryClient,
   { api }: PreparationServices,
   paradas: ParadaRuta[],
-  hechas: ReadonlySet<string>,
+  alreadyRead: ReadonlySet<string>,
 ): Task[] {
   const nombres = new Set<string>();
   for (const parada of paradas) {
-    const pedido = pedidoMostrado(client, parada);
+    const pedido = shownPedido(client, parada);
     if (!pedido) continue;
     for (const item of [...asList(pedido.productos), ...asList(pedido.lineasPedido)]) {
       if (!isObject(item) || !esProductoAlquiler(item)) continue;
@@ -115,10 +115,10 @@ export function productoTasks(
     }
   }
   return [...nombres]
-    .filter((nombre) => !hechas.has(nombre))
+    .filter((nombre) => !alreadyRead.has(nombre))
     .map((nombre) => ({
-      clave: queryKeys.unidadesDisponibles(nombre),
-      leer: async (): Promise<UnidadAlquiler[]> => {
+      key: queryKeys.unidadesDisponibles(nombre),
+      read: async (): Promise<UnidadAlquiler[]> => {
         const outcome = await api.unidadesAlquiler.available(nombre);
         if (outcome.kind === 'ok') return outcome.data;
         throw outcome.kind === 'refused' ? refusedRead(outcome.message) : offlineRead();
@@ -138,14 +138,14 @@ export function fullParadaTasks(
 ): Task[] {
   return paradas
     .filter((parada) => {
-      if (!isSet(parada.pedidoId) || pedidoMostrado(client, parada)) return false;
+      if (!isSet(parada.pedidoId) || shownPedido(client, parada)) return false;
       if (!isSet(parada.direccionId)) return true;
       const direccion = client.getQueryData<Direccion>(queryKeys.direccion(parada.direccionId));
       return !direccionesService.hasValidCoordinates(direccion);
     })
     .map((parada) => ({
-      clave: queryKeys.paradaCompleta(parada.id),
-      leer: async (): Promise<ParadaRuta> => {
+      key: queryKeys.paradaCompleta(parada.id),
+      read: async (): Promise<ParadaRuta> => {
         const outcome = await api.paradas.get(parada.id);
         if (outcome.kind === 'ok' && outcome.data) return outcome.data;
         throw outcome.kind === 'refused' ? refusedRead() : offlineRead();

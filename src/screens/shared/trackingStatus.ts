@@ -14,9 +14,9 @@ export interface TrackingStatus {
   trackingActivo: boolean;
   trackingPausado: boolean;
   /** Points waiting for the backend, for the chip. */
-  puntosEnEspera: number;
+  pendingPoints: number;
   /** A phone whose background updates could not start. */
-  soloAppAbierta: boolean;
+  appOpenOnly: boolean;
   /** Reads the service again now (after a start or a stop, without waiting for the poll). */
   checkTrackingStatus: () => void;
 }
@@ -24,14 +24,14 @@ export interface TrackingStatus {
 export function useTrackingStatus(trackingService: TrackingService): TrackingStatus {
   const [trackingActivo, setTrackingActivo] = useState(() => trackingService.isTrackingActive());
   const [trackingPausado, setTrackingPausado] = useState(false);
-  const [puntosEnEspera, setPuntosEnEspera] = useState(0);
-  const [soloAppAbierta, setSoloAppAbierta] = useState(false);
+  const [pendingPoints, setPendingPoints] = useState(0);
+  const [appOpenOnly, setAppOpenOnly] = useState(false);
 
   const checkTrackingStatus = useCallback(() => {
     setTrackingPausado(trackingService.isTrackingPaused());
     setTrackingActivo(trackingService.isTrackingActive());
-    setPuntosEnEspera(trackingService.pendingPoints);
-    setSoloAppAbierta(trackingService.appOpenOnly);
+    setPendingPoints(trackingService.pendingPoints);
+    setAppOpenOnly(trackingService.appOpenOnly);
   }, [trackingService]);
 
   useEffect(() => {
@@ -40,10 +40,10 @@ export function useTrackingStatus(trackingService: TrackingService): TrackingSta
     return () => clearInterval(timer);
   }, [checkTrackingStatus]);
 
-  return { trackingActivo, trackingPausado, puntosEnEspera, soloAppAbierta, checkTrackingStatus };
+  return { trackingActivo, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus };
 }
 
-export type OrigenChipGps = 'DashboardScreen' | 'RutaDetailScreen';
+export type GpsChipOrigin = 'DashboardScreen' | 'RutaDetailScreen';
 
 /**
  * A paused service is resumed first (which also sends the waiting queue at once); the
@@ -51,7 +51,7 @@ export type OrigenChipGps = 'DashboardScreen' | 'RutaDetailScreen';
  */
 export async function handleGpsChipPress(
   trackingService: TrackingService,
-  origen: OrigenChipGps,
+  origen: GpsChipOrigin,
   rutaId: Id | null | undefined,
 ): Promise<void> {
   if (trackingService.isTrackingPaused() && trackingService.resumeTracking()) {

@@ -8,36 +8,36 @@ import { useServices } from '../../services/context';
 import { createLogger } from '../../platform/logger';
 import { readTrackingIntervalMinutes } from '../../services/trackingInterval';
 
-function idDe(value: unknown) {
+function idOrNull(value: unknown) {
   return isId(value) ? value : null;
 }
 
 /**
- * `prefijoTracking` heads the interval's log line ("Tracking RutaDetail");
+ * `logPrefix` heads the interval's log line ("Tracking RutaDetail");
  * `checkTrackingStatus` reads the tracking state again once it has started.
  */
 export function useStartTracking(
-  prefijoTracking: string,
+  logPrefix: string,
   checkTrackingStatus: () => void,
 ): (ruta: Ruta) => Promise<void> {
   const { configuracionService, session, trackingService } = useServices();
-  const logTracking = useMemo(() => createLogger(prefijoTracking), [prefijoTracking]);
+  const trackingLog = useMemo(() => createLogger(logPrefix), [logPrefix]);
 
   return useCallback(
     async (ruta: Ruta) => {
       const minutos = await readTrackingIntervalMinutes(configuracionService);
-      logTracking.info('- Intervalo de tracking:', {
+      trackingLog.info('- Intervalo de tracking:', {
         minutos,
         ms: Math.round(minutos * 60 * 1000),
       });
       trackingService.startTracking(
-        idDe(ruta.id),
+        idOrNull(ruta.id),
         session.token() ?? '',
         minutos,
-        idDe(asObject(ruta.vehiculo)?.id),
+        idOrNull(asObject(ruta.vehiculo)?.id),
       );
       checkTrackingStatus();
     },
-    [checkTrackingStatus, configuracionService, logTracking, session, trackingService],
+    [checkTrackingStatus, configuracionService, trackingLog, session, trackingService],
   );
 }
