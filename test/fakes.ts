@@ -206,7 +206,7 @@ export interface TestPorts extends AppPorts {
   battery: FakeBattery;
   credentialStore: FakeCredentialStore;
   biometricPrompt: FakeBiometricPrompt;
-  signatureExport: FakeFirmaExport;
+  firmaExport: FakeFirmaExport;
   durableStore: MemoryDurableStore;
   backgroundLocation: FakeBackgroundLocation;
   appState: FakeAppState;
@@ -233,7 +233,7 @@ export function createTestPorts(overrides: Partial<TestPorts> = {}): TestPorts {
     codeScanner: new FakeCodeScanner(),
     credentialStore: new FakeCredentialStore(),
     biometricPrompt: new FakeBiometricPrompt(),
-    signatureExport: new FakeFirmaExport(),
+    firmaExport: new FakeFirmaExport(),
     durableStore: new MemoryDurableStore(),
     // The web's timers unless a test is about the phone's background updates.
     backgroundLocation: webBackgroundLocation(),

@@ -21,7 +21,7 @@ import type { KeptFotosPort } from '../platform/keptFotos/types';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
 import type { NetworkStatePort } from '../platform/networkState/types';
-import type { FirmaExportPort } from '../platform/signatureExport';
+import type { FirmaExportPort } from '../platform/firmaExport';
 import type { TabSessionPort } from '../platform/tabSession/types';
 import type { TabCoordinationPort } from '../platform/tabCoordination/types';
 import { createLogger, errorKind } from '../platform/logger';
@@ -52,7 +52,7 @@ export interface SignedInPorts {
   imagePicker: ImagePickerPort;
   cameraPermission: CameraPermissionPort;
   codeScanner: CodeScannerPort;
-  signatureExport: FirmaExportPort;
+  firmaExport: FirmaExportPort;
   /** The queues that outlive the process (tracking points). */
   durableStore: DurableStorePort;
   backgroundLocation: BackgroundLocationPort;
@@ -162,8 +162,8 @@ export function createDeferredServices(
     get codeScanner() {
       return later().codeScanner;
     },
-    get signatureExport() {
-      return later().signatureExport;
+    get firmaExport() {
+      return later().firmaExport;
     },
     get configuracionService() {
       return later().configuracionService;

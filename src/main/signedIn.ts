@@ -13,7 +13,7 @@ import { imagePicker } from '../platform/imagePicker';
 import { keptFotos } from '../platform/keptFotos';
 import { location } from '../platform/location';
 import { networkState } from '../platform/networkState';
-import { signatureExport } from '../platform/signatureExport';
+import { firmaExport } from '../platform/firmaExport';
 import { tabCoordination } from '../platform/tabCoordination';
 import { ConfiguracionService } from '../services/ConfiguracionService';
 import { DatosChoferService } from '../services/datosChofer/DatosChoferService';
@@ -35,7 +35,7 @@ export const signedInPorts: SignedInPorts = {
   imagePicker,
   cameraPermission,
   codeScanner,
-  signatureExport,
+  firmaExport,
   durableStore,
   backgroundLocation,
   appState,
@@ -68,7 +68,7 @@ export function createSignedInServices(
     imagePicker,
     cameraPermission: ports.cameraPermission,
     codeScanner: ports.codeScanner,
-    signatureExport: ports.signatureExport,
+    firmaExport: ports.firmaExport,
     configuracionService: new ConfiguracionService(api.configuracion),
     trackingService: new TrackingService({
       api: api.tracking,

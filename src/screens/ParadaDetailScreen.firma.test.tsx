@@ -147,8 +147,8 @@ describe('saving the signature', () => {
       encabezados: 'Content-Disposition: form-data; name="descripcion"',
       cuerpo: '✍️ Firma: María Gómez',
     });
-    expect(services.signatureExport.exports).toHaveLength(1);
-    expect(services.signatureExport.discarded).toBe(1);
+    expect(services.firmaExport.exports).toHaveLength(1);
+    expect(services.firmaExport.discarded).toBe(1);
 
     expect(services.alerts.last()).toMatchObject({ title: 'Éxito', message: 'Firma guardada' });
     expect(screen.queryByRole('button', { name: 'Guardar Firma' })).toBeNull();

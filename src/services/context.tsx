@@ -9,7 +9,7 @@ import type { CodeScannerPort } from '../platform/codeScanner';
 import type { ImagePickerPort } from '../platform/imagePicker';
 import type { LinksPort } from '../platform/links';
 import type { LocationPort } from '../platform/location';
-import type { FirmaExportPort } from '../platform/signatureExport';
+import type { FirmaExportPort } from '../platform/firmaExport';
 import type { BiometricService } from './BiometricService';
 import type { ConfiguracionService } from './ConfiguracionService';
 import type { DatosChoferService } from './datosChofer/DatosChoferService';
@@ -34,7 +34,7 @@ export interface AppServices {
   /** The camera that reads rental-unit labels; unavailable on the web. */
   codeScanner: CodeScannerPort;
   /** The customer's drawn signature as a JPEG for the photo upload. */
-  signatureExport: FirmaExportPort;
+  firmaExport: FirmaExportPort;
   /** The signed-in driver and the token. */
   session: SessionService;
   /** The backend's requests, one module per resource. */

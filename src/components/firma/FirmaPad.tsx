@@ -6,13 +6,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
-import type { Point, Stroke } from '../../platform/signatureExport/strokes';
+import type { Point, Stroke } from '../../platform/firmaExport/strokes';
 import {
   STROKE_COLOR,
   FIRMA_BACKGROUND,
   STROKE_WIDTH,
   strokePath,
-} from '../../platform/signatureExport/strokes';
+} from '../../platform/firmaExport/strokes';
 
 /** The strokes of the pad and the two ways they grow. */
 export function useStrokes() {

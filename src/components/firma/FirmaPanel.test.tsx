@@ -6,7 +6,7 @@ import type { TestServices } from '../../../test/fakes';
 import { createTestServices } from '../../../test/fakes';
 import { ServicesProvider } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
-import type { DrawnFirma, FirmaExportPort } from '../../platform/signatureExport';
+import type { DrawnFirma, FirmaExportPort } from '../../platform/firmaExport';
 import type { FirmaPanelProps, FirmaSaveResult } from './FirmaPanel';
 import { FirmaPanel } from './FirmaPanel';
 

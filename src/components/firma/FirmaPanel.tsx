@@ -7,7 +7,7 @@ import type { Id } from '../../api/fields';
 import { useServices } from '../../services/context';
 import type { UploadableImage } from '../../platform/imagePicker';
 import { createLogger, errorKind } from '../../platform/logger';
-import type { FirmaExportPort } from '../../platform/signatureExport';
+import type { FirmaExportPort } from '../../platform/firmaExport';
 import { firmaFileName } from '../../services/firmaParada';
 import { ActionButton } from '../../ui/ActionButton';
 import { colors } from '../../theme/colors';

@@ -25,7 +25,7 @@ interface ParadaFirmaProps {
 }
 
 export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps) {
-  const { alerts, fotosService, signatureExport, enviosPendientes } = useServices();
+  const { alerts, fotosService, firmaExport, enviosPendientes } = useServices();
   const [open, setOpen] = useState(false);
   const queued = useEnviosPendientes()
     .fotosByParada.get(idText(paradaId))
@@ -72,7 +72,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
       <FirmaPanel
         visible={open}
         paradaId={paradaId}
-        exporter={signatureExport}
+        exporter={firmaExport}
         onSave={save}
         onClose={() => setOpen(false)}
       />

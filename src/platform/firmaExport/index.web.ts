@@ -7,7 +7,7 @@ import type { FirmaExportPort } from './types';
 
 export type { DrawnFirma, FirmaExportPort } from './types';
 
-export const signatureExport: FirmaExportPort = {
+export const firmaExport: FirmaExportPort = {
   async exportImage(firma, fileName) {
     if (!(firma.width > 0 && firma.height > 0))
       throw new Error('El recuadro de la firma no tiene tamaño');
