@@ -9,7 +9,7 @@ import type {
   PickResult,
   UploadableImage,
 } from '../src/platform/imagePicker';
-import type { DrawnFirma, FirmaExportPort } from '../src/platform/signatureExport';
+import type { DrawnFirma, FirmaExportPort } from '../src/platform/firmaExport';
 
 /** The first bytes of a PNG: what the picker gave is sent as it is, whatever the part says. */
 export const FAKE_IMAGE_BYTES = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);

@@ -103,8 +103,8 @@ export function SeleccionarUnidadAlquilerModal({
   const handleConfirm = async () => {
     const unidad = selectedUnidad;
     if (!unidad) return;
-    const { fechaPredefinida, fechaTexto, unidadAsignadaId } = existing;
-    const refusal = dateRefusal(fechaPredefinida, fechaTexto);
+    const { fechaPredefinida, dateText, unidadAsignadaId } = existing;
+    const refusal = dateRefusal(fechaPredefinida, dateText);
     if (refusal !== null) {
       alerts.alert('Error', refusal);
       return;
@@ -115,7 +115,7 @@ export function SeleccionarUnidadAlquilerModal({
         pedidoLineaId,
         unidadId: unidad.id,
         unidadAsignadaId,
-        fechaDevolucion: fechaPredefinida ?? fechaTexto,
+        fechaDevolucion: fechaPredefinida ?? dateText,
       },
       { orden, unidad },
     );
@@ -132,7 +132,7 @@ export function SeleccionarUnidadAlquilerModal({
     alerts.alert(result.title, result.message, [{ text: 'OK', onPress: onAccept }]);
   };
 
-  const hasDate = existing.fechaPredefinida !== null || existing.fechaTexto !== '';
+  const hasDate = existing.fechaPredefinida !== null || existing.dateText !== '';
   // Held until the opening lookup says whether the line already has a unit.
   const canConfirm = !saving && !existing.searching && selectedUnidad !== null && hasDate;
 
@@ -162,10 +162,10 @@ export function SeleccionarUnidadAlquilerModal({
 
             <DevolucionDateField
               fechaPredefinida={existing.fechaPredefinida}
-              fechaTexto={existing.fechaTexto}
+              dateText={existing.dateText}
               saving={saving}
               onType={existing.writeFecha}
-              onOpenCalendar={() => calendar.open(existing.fechaTexto)}
+              onOpenCalendar={() => calendar.open(existing.dateText)}
             />
           </ScrollView>
 
@@ -190,7 +190,7 @@ export function SeleccionarUnidadAlquilerModal({
       <DevolucionCalendar
         visible={calendar.visible && existing.fechaPredefinida === null}
         month={calendar.month}
-        fechaDevolucionTexto={existing.fechaTexto}
+        dateText={existing.dateText}
         onPickDate={handleDateSelect}
         onPickDay={(day) => handleDateSelect(dayOfMonth(calendar.month, day))}
         onPreviousMonth={calendar.previous}

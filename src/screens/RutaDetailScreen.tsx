@@ -10,7 +10,7 @@ import { colors } from '../theme/colors';
 import { largeText } from '../ui/largeText';
 import { GpsChip } from '../ui/GpsChip';
 import { LoadingView } from '../ui/LoadingView';
-import { estadoUpperCase, getEstadoColor } from '../ui/rutaStates';
+import { upperCaseEstado, getEstadoColor } from '../ui/rutaStates';
 import { ScreenHeader } from '../ui/ScreenHeader';
 import { BackButton } from '../components/BackButton';
 import { handleGpsChipPress, useTrackingStatus } from './shared/trackingStatus';
@@ -131,7 +131,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
       >
         <View style={styles.estadoRow}>
           <View style={[styles.badge, { backgroundColor: getEstadoColor(rutaCompleta.estado) }]}>
-            <Text style={styles.badgeText}>{estadoUpperCase(rutaCompleta.estado)}</Text>
+            <Text style={styles.badgeText}>{upperCaseEstado(rutaCompleta.estado)}</Text>
           </View>
           {pendingEstado ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
           {inProgress && trackingActivo ? (

@@ -2,8 +2,8 @@
 import { readDecimal } from '../api/fields';
 
 // Made once: a formatter made per card costs far more than reusing one.
-const pesos = new Intl.NumberFormat('es-AR', { style: 'currency', currency: 'ARS' });
-const fechaHora = new Intl.DateTimeFormat('es-ES', {
+const currency = new Intl.NumberFormat('es-AR', { style: 'currency', currency: 'ARS' });
+const dateTime = new Intl.DateTimeFormat('es-ES', {
   day: '2-digit',
   month: '2-digit',
   year: 'numeric',
@@ -17,7 +17,7 @@ export function formatCurrency(amount: unknown): string {
   if (amount === undefined || amount === null || amount === '') return '$0.00';
   const value = readDecimal(amount);
   if (!Number.isFinite(value) || value === 0) return '$0.00';
-  return pesos.format(value);
+  return currency.format(value);
 }
 
 /** Local date and time in the es-ES convention ("05/03/2024, 14:07"); "No registrado" when absent. */
@@ -26,5 +26,5 @@ export function formatDateTime(value: unknown): string {
   if (typeof value !== 'string' && typeof value !== 'number') return 'No registrado';
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return String(value);
-  return fechaHora.format(date);
+  return dateTime.format(date);
 }

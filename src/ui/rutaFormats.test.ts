@@ -1,4 +1,4 @@
-import { formatDate, formatTime, SIN_FECHA } from './rutaFormats';
+import { formatDate, formatTime, NO_DATE_TEXT } from './rutaFormats';
 import { getEstadoColor } from './rutaStates';
 
 describe('formatDate', () => {
@@ -38,7 +38,7 @@ describe('formatDate', () => {
     ['a bare number', 20240115],
     ['a loose date the JS engine would guess at', 'March 7, 2024'],
   ])('shows the neutral text for %s', (_case, value) => {
-    expect(formatDate(value)).toBe(SIN_FECHA);
+    expect(formatDate(value)).toBe(NO_DATE_TEXT);
   });
 });
 

@@ -1,7 +1,7 @@
 // Date and time formats of the route screens.
 
 /** What the "Fecha:" row shows for a missing date or a text that is not one. */
-export const SIN_FECHA = 'Sin fecha';
+export const NO_DATE_TEXT = 'Sin fecha';
 
 const LONG_DATE: Intl.DateTimeFormatOptions = {
   weekday: 'long',
@@ -42,13 +42,13 @@ function bareDate(text: string): Date | null {
  * (or in `timeZone` when one is given).
  */
 export function formatDate(value: unknown, timeZone?: string): string {
-  if (typeof value !== 'string') return SIN_FECHA;
+  if (typeof value !== 'string') return NO_DATE_TEXT;
   const text = value.trim();
   const day = bareDate(text);
   if (day) return longDate('UTC').format(day);
-  if (!DATE_TIME.test(text)) return SIN_FECHA;
+  if (!DATE_TIME.test(text)) return NO_DATE_TEXT;
   const moment = new Date(text.replace(' ', 'T'));
-  if (Number.isNaN(moment.getTime())) return SIN_FECHA;
+  if (Number.isNaN(moment.getTime())) return NO_DATE_TEXT;
   return longDate(timeZone).format(moment);
 }
 

@@ -15,6 +15,6 @@ export function getEstadoColor(estado: unknown): string {
 }
 
 /** The badge text: the state in capitals, empty when not set. */
-export function estadoUpperCase(estado: unknown): string {
+export function upperCaseEstado(estado: unknown): string {
   return typeof estado === 'string' ? estado.toUpperCase() : '';
 }

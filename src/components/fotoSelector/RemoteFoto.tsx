@@ -18,8 +18,8 @@ interface RemoteFotoProps {
 
 export function RemoteFoto({ url, size, caption }: RemoteFotoProps) {
   const { api } = useServices();
-  const direccion = typeof url === 'string' && url !== '' ? url : null;
-  const judgement = direccion === null ? null : judgeFotoUrl(direccion, api.baseUrl);
+  const givenUrl = typeof url === 'string' && url !== '' ? url : null;
+  const judgement = givenUrl === null ? null : judgeFotoUrl(givenUrl, api.baseUrl);
 
   const refusal = judgement && !judgement.allowed ? `${judgement.scheme} ${judgement.host}` : null;
   useEffect(() => {
@@ -27,5 +27,5 @@ export function RemoteFoto({ url, size, caption }: RemoteFotoProps) {
     if (refusal !== null) log.warn('Imagen no mostrada, dirección no permitida:', refusal);
   }, [refusal]);
 
-  return renderImage(judgement?.allowed ? direccion : null, size, caption);
+  return renderImage(judgement?.allowed ? givenUrl : null, size, caption);
 }

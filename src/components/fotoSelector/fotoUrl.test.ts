@@ -22,8 +22,8 @@ describe('judgeFotoUrl', () => {
     ['http:\\\\evil.example.com\\1.jpg', false, 'http', ''],
     ['/uploads/1.jpg', false, '', ''],
     ['', false, '', ''],
-  ])('%s → %s', (direccion, allowed, scheme, host) => {
-    expect(judgeFotoUrl(direccion, BASE)).toEqual(
+  ])('%s → %s', (url, allowed, scheme, host) => {
+    expect(judgeFotoUrl(url, BASE)).toEqual(
       allowed ? { allowed: true } : { allowed: false, scheme, host },
     );
   });

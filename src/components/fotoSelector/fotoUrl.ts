@@ -6,8 +6,8 @@ export type UrlJudgement = { allowed: true } | { allowed: false; scheme: string;
 const SCHEME_AND_AUTHORITY = /^([a-z][a-z0-9+.-]*):(?:\/\/([^/?#\\]*))?/i;
 
 /** Scheme and host, lower case; the host without user, password or port. */
-function parts(direccion: string): { scheme: string; host: string } {
-  const match = SCHEME_AND_AUTHORITY.exec(direccion.trim());
+function parts(url: string): { scheme: string; host: string } {
+  const match = SCHEME_AND_AUTHORITY.exec(url.trim());
   if (!match) return { scheme: '', host: '' };
   const authority = match[2] ?? '';
   const withoutUser = authority.slice(authority.lastIndexOf('@') + 1);
@@ -17,8 +17,8 @@ function parts(direccion: string): { scheme: string; host: string } {
   return { scheme: match[1].toLowerCase(), host: host.toLowerCase() };
 }
 
-export function judgeFotoUrl(direccion: string, baseUrl: string): UrlJudgement {
-  const { scheme, host } = parts(direccion);
+export function judgeFotoUrl(url: string, baseUrl: string): UrlJudgement {
+  const { scheme, host } = parts(url);
   if (scheme === 'https' && host !== '') return { allowed: true };
   if (scheme === 'http' && host !== '' && host === parts(baseUrl).host) {
     return { allowed: true };

@@ -29,10 +29,10 @@ export class OfflineSinceWatch {
   readonly subscribe = (onChange: () => void): (() => void) => {
     // A read may have changed between the drawing and this subscription.
     this.upToDate = false;
-    return this.client.getQueryCache().subscribe((evento) => {
-      if (!this.hashes.has(evento.query.queryHash)) return;
+    return this.client.getQueryCache().subscribe((event) => {
+      if (!this.hashes.has(event.query.queryHash)) return;
       // While none is offline, a read that is not offline leaves it so.
-      if (this.upToDate && this.value === null && !unansweredWithData(evento.query)) return;
+      if (this.upToDate && this.value === null && !unansweredWithData(event.query)) return;
       this.upToDate = false;
       onChange();
     });

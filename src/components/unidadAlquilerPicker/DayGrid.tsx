@@ -17,16 +17,16 @@ function inRows<T>(cells: T[]): T[][] {
 interface DayGridProps {
   month: CalendarMonth;
   /** The field's text; the day it names is marked as chosen. */
-  fechaDevolucionTexto: string;
+  dateText: string;
   onPickDay: (day: number) => void;
 }
 
-export function DayGrid({ month, fechaDevolucionTexto, onPickDay }: DayGridProps) {
+export function DayGrid({ month, dateText, onPickDay }: DayGridProps) {
   // The today mark is counted when the picker is drawn.
   const today = new Date();
   const currentMonth = monthOf(today);
   const isCurrentMonth = month.year === currentMonth.year && month.month === currentMonth.month;
-  const chosen = readDay(fechaDevolucionTexto);
+  const chosen = readDay(dateText);
 
   const isToday = (day: number) => isCurrentMonth && day === today.getDate();
   const isSelectedDate = (day: number) =>

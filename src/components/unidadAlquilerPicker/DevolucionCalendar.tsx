@@ -21,7 +21,7 @@ interface DevolucionCalendarProps {
   visible: boolean;
   month: CalendarMonth;
   /** The field's text; the day it names is marked as chosen. */
-  fechaDevolucionTexto: string;
+  dateText: string;
   onPickDate: (date: Date) => void;
   onPickDay: (day: number) => void;
   onPreviousMonth: () => void;
@@ -37,7 +37,7 @@ interface DevolucionCalendarProps {
 export function DevolucionCalendar({
   visible,
   month,
-  fechaDevolucionTexto,
+  dateText,
   onPickDate,
   onPickDay,
   onPreviousMonth,
@@ -104,7 +104,7 @@ export function DevolucionCalendar({
           </Pressable>
         </View>
 
-        <DayGrid month={month} fechaDevolucionTexto={fechaDevolucionTexto} onPickDay={onPickDay} />
+        <DayGrid month={month} dateText={dateText} onPickDay={onPickDay} />
 
         <Pressable
           role="button"

@@ -8,7 +8,7 @@ import { styles as lista } from './UnidadList';
 
 interface DevolucionDateFieldProps {
   fechaPredefinida: string | null;
-  fechaTexto: string;
+  dateText: string;
   saving: boolean;
   onType(text: string): void;
   onOpenCalendar(): void;
@@ -16,7 +16,7 @@ interface DevolucionDateFieldProps {
 
 export function DevolucionDateField({
   fechaPredefinida,
-  fechaTexto,
+  dateText,
   saving,
   onType,
   onOpenCalendar,
@@ -41,7 +41,7 @@ export function DevolucionDateField({
             <TextInput
               style={[styles.field, saving && lista.dimmed]}
               aria-label="Fecha de Devolución Prevista"
-              value={fechaTexto}
+              value={dateText}
               onChangeText={onType}
               onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
               placeholder={placeholder}

@@ -81,7 +81,7 @@ describe('a save', () => {
   it('sends nothing for a refused path segment and reports the connection text', async () => {
     server.on('DELETE', /.*/, ok());
     server.on('POST', /.*/, ok());
-    const result = await saveAsignacion(api(), 'reemplazo', {
+    const result = await saveAsignacion(api(), 'replacement', {
       paradaId: 5,
       pedidoLineaId: 3,
       unidadId: 902,
@@ -93,7 +93,7 @@ describe('a save', () => {
       title: 'Error',
       message: 'Error de conexión al asignar la unidad',
       previousRemoved: false,
-      unanswered: 'borrado',
+      unanswered: 'deletion',
     });
     expect(server.requests).toEqual([]);
   });

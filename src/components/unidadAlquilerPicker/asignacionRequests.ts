@@ -100,7 +100,7 @@ export async function findExistingAsignacion(
   };
 }
 
-export type SaveSequence = 'reemplazo' | 'actualizacion' | 'nueva';
+export type SaveSequence = 'replacement' | 'update' | 'new';
 
 export interface SaveInput {
   paradaId: Id | undefined;
@@ -118,15 +118,15 @@ export interface SaveResult {
   /** A replacement's DELETE went through: the line no longer has its old unit on the backend. */
   previousRemoved: boolean;
   /** The request that could not be sent or got no answer; the caller may keep the rest. */
-  unanswered?: 'borrado' | 'alta' | 'cambio';
+  unanswered?: 'deletion' | 'creation' | 'update';
 }
 
 export function chooseSequence(
   unidadAsignadaId: Id | null,
   chosenUnidadId: Id | undefined,
 ): SaveSequence {
-  if (unidadAsignadaId === null) return 'nueva';
-  return sameId(chosenUnidadId, unidadAsignadaId) ? 'actualizacion' : 'reemplazo';
+  if (unidadAsignadaId === null) return 'new';
+  return sameId(chosenUnidadId, unidadAsignadaId) ? 'update' : 'replacement';
 }
 
 const CONNECTION_ERROR = 'Error de conexión al asignar la unidad';
@@ -172,13 +172,13 @@ async function replace(api: Requests, input: SaveInput): Promise<SaveResult> {
   const unidades = api.unidadesAlquiler;
   const deletion = await unidades.removeForReplacement(input.paradaId, input.unidadAsignadaId);
   if (deletion.kind !== 'ok') {
-    return saveResultOf(deletion, '', 'No se pudo eliminar la asignación anterior', 'borrado');
+    return saveResultOf(deletion, '', 'No se pudo eliminar la asignación anterior', 'deletion');
   }
   return saveResultOf(
     await unidades.assign(input.paradaId, assignmentBody(input)),
     'Unidad de alquiler cambiada correctamente',
     'No se pudo asignar la nueva unidad de alquiler',
-    'alta',
+    'creation',
     true,
   );
 }
@@ -192,7 +192,7 @@ async function update(api: Requests, input: SaveInput): Promise<SaveResult> {
     outcome,
     'Asignación de unidad de alquiler actualizada correctamente',
     'No se pudo actualizar la asignación de unidad de alquiler',
-    'cambio',
+    'update',
   );
 }
 
@@ -201,14 +201,14 @@ async function assignNew(api: Requests, input: SaveInput): Promise<SaveResult> {
     await api.unidadesAlquiler.assign(input.paradaId, assignmentBody(input)),
     'Unidad de alquiler asignada correctamente',
     'No se pudo asignar la unidad de alquiler',
-    'alta',
+    'creation',
   );
 }
 
 const SEQUENCES: Record<SaveSequence, (api: Requests, input: SaveInput) => Promise<SaveResult>> = {
-  reemplazo: replace,
-  actualizacion: update,
-  nueva: assignNew,
+  replacement: replace,
+  update,
+  new: assignNew,
 };
 
 /** Runs one save; never rejects: a lost connection becomes its own error text. */

@@ -63,9 +63,9 @@ export const PAST_DATE_TEXT = 'La fecha de devolución no puede ser en el pasado
 const FORMAT_TEXT = 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)';
 
 /** The alert text refusing the date to send, or null; a predefined date goes without tests. */
-export function dateRefusal(fechaPredefinida: string | null, fechaTexto: string): string | null {
+export function dateRefusal(fechaPredefinida: string | null, dateText: string): string | null {
   if (fechaPredefinida !== null) return null;
-  const verdict = parseTypedDate(fechaTexto);
+  const verdict = parseTypedDate(dateText);
   if (verdict.valid) return null;
   return verdict.reason === 'formato' ? FORMAT_TEXT : PAST_DATE_TEXT;
 }

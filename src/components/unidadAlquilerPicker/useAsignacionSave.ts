@@ -45,11 +45,11 @@ function changesToKeep(
     fechaDevolucion,
     ...(pedidoLineaId !== undefined ? { pedidoLineaId } : {}),
   };
-  const assignChange = (reemplazo: boolean): UnidadChangeToKeep => ({
+  const assignChange = (replacing: boolean): UnidadChangeToKeep => ({
     ...common,
     accion: 'asignar',
     unidadAlquilerId: unidadId,
-    ...(reemplazo ? { reemplazo: true as const } : {}),
+    ...(replacing ? { reemplazo: true as const } : {}),
     ...(typeof parada.unidad.codigo === 'string' ? { codigo: parada.unidad.codigo } : {}),
     ...(typeof parada.unidad.ubicacionEspecifica === 'string'
       ? { ubicacionEspecifica: parada.unidad.ubicacionEspecifica }
@@ -57,11 +57,11 @@ function changesToKeep(
   });
   const previous: Id | null = isPresentId(unidadAsignadaId) ? unidadAsignadaId : null;
   if (previous !== null && !pathSafe(previous)) return null;
-  if (step === 'cambio') {
+  if (step === 'update') {
     if (previous === null) return null;
     return [{ ...common, accion: 'actualizar', unidadAlquilerId: previous }];
   }
-  if (step === 'borrado') {
+  if (step === 'deletion') {
     if (previous === null) return null;
     const { fechaDevolucion: _fechaDevolucion, ...withoutFecha } = common;
     return [
@@ -75,9 +75,9 @@ function changesToKeep(
 
 /** The first request of each save: where a save kept whole starts. */
 const FIRST_STEP: Record<SaveSequence, NonNullable<SaveResult['unanswered']>> = {
-  nueva: 'alta',
-  actualizacion: 'cambio',
-  reemplazo: 'borrado',
+  new: 'creation',
+  update: 'update',
+  replacement: 'deletion',
 };
 
 export function useAsignacionSave() {

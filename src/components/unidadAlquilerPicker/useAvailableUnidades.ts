@@ -19,14 +19,14 @@ import { useKeptRead } from '../../services/queryCache/useKeptRead';
 
 const log = createLogger('');
 
-const SIN_UNIDADES: UnidadAlquiler[] = [];
+const NO_UNIDADES: UnidadAlquiler[] = [];
 
 export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
   const { alerts, api, consultas } = useServices();
   const client = consultas.client;
   const key = useMemo(() => queryKeys.unidadesDisponibles(nombreProducto), [nombreProducto]);
   const { data } = useKeptRead<UnidadAlquiler[]>(key);
-  const unidades = data ?? SIN_UNIDADES;
+  const unidades = data ?? NO_UNIDADES;
   const offlineSince = useOfflineData(useMemo(() => [key], [key]));
   const [loading, setLoading] = useState(false);
   // The list came from the backend for this product: a code can be matched against it.

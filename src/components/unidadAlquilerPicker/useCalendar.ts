@@ -16,8 +16,8 @@ export function useCalendar() {
   const [month, setMonth] = useState<CalendarMonth>(() => monthOf(new Date()));
 
   /** Opens on the month the field names, or where it was last. */
-  const open = (fechaTexto: string) => {
-    const named = monthFromText(fechaTexto);
+  const open = (dateText: string) => {
+    const named = monthFromText(dateText);
     if (named) setMonth(named);
     setVisible(true);
   };

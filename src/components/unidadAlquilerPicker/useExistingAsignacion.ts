@@ -21,7 +21,7 @@ export function useExistingAsignacion(
   // The line's current unit; none means no existing assignment.
   const [unidadAsignadaId, setUnidadAsignadaId] = useState<Id | null>(null);
   const [unidadAsignada, setUnidadAsignada] = useState<UnidadAlquiler | null>(null);
-  const [fechaTexto, setFechaTexto] = useState('');
+  const [dateText, setDateText] = useState('');
 
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
@@ -38,7 +38,7 @@ export function useExistingAsignacion(
       setUnidadAsignada(existing.unidadAsignada);
       const date = existing.fechaPredefinida ?? existing.fechaDeLaAsignacion;
       setFechaPredefinida(date);
-      setFechaTexto(date ?? '');
+      setDateText(date ?? '');
     };
     setSearching(true);
     void withCleanup(search, () => setSearching(false));
@@ -51,7 +51,7 @@ export function useExistingAsignacion(
   };
 
   const reset = () => {
-    setFechaTexto('');
+    setDateText('');
     setFechaPredefinida(null);
     forgetPreviousUnidad();
   };
@@ -61,8 +61,8 @@ export function useExistingAsignacion(
     fechaPredefinida,
     unidadAsignadaId,
     unidadAsignada,
-    fechaTexto,
-    writeFecha: setFechaTexto,
+    dateText,
+    writeFecha: setDateText,
     forgetPreviousUnidad,
     reset,
   };

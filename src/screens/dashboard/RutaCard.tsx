@@ -11,7 +11,7 @@ import { GpsChip, GpsChipSpace } from '../../ui/GpsChip';
 import { InfoRow } from '../../ui/InfoRow';
 import { WideTouch } from '../../ui/WideTouch';
 import { formatDate, formatTime } from '../../ui/rutaFormats';
-import { estadoUpperCase, getEstadoColor } from '../../ui/rutaStates';
+import { upperCaseEstado, getEstadoColor } from '../../ui/rutaStates';
 import { useEnviosPendientes } from '../../components/envios/useEnviosPendientes';
 import { countPendingParadas, paradasOf } from './rutaGroups';
 import { texts } from '../../theme/texts';
@@ -92,7 +92,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
       ]}
       aria-hidden={hidden}
     >
-      <Text style={styles.badgeText}>{estadoUpperCase(ruta.estado)}</Text>
+      <Text style={styles.badgeText}>{upperCaseEstado(ruta.estado)}</Text>
     </View>
   );
   return (
