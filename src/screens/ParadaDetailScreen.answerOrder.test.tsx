@@ -17,36 +17,39 @@ import { showAppLogs } from '../../test/appLogs';
 
 const server = setupLoopback();
 
-const conCliente = (nombreCompleto: string, extra: Partial<Pedido> = {}) =>
+const withCliente = (nombreCompleto: string, extra: Partial<Pedido> = {}) =>
   pedidoAndamios({ cliente: { nombreCompleto }, ...extra });
 
-type Pieza = 'ruta' | 'pedido' | 'unidades';
+type Piece = 'ruta' | 'pedido' | 'unidades';
 
 /** The stop handed over embeds one customer, the reloaded route another, the order a third. */
-function abrirConRetenidas(respuestas: Record<Pieza, ScriptedAnswer>) {
-  const mostrada = parada(1002, 2, { pedidoId: 2002, pedido: conCliente('Entregada') });
-  scriptBackend(server, ruta([mostrada]));
-  const retenidas = {
-    ruta: gate(respuestas.ruta),
-    pedido: gate(respuestas.pedido),
-    unidades: gate(respuestas.unidades),
+function openWithHeld(answers: Record<Piece, ScriptedAnswer>) {
+  const shownParada = parada(1002, 2, { pedidoId: 2002, pedido: withCliente('Entregada') });
+  scriptBackend(server, ruta([shownParada]));
+  const held = {
+    ruta: gate(answers.ruta),
+    pedido: gate(answers.pedido),
+    unidades: gate(answers.unidades),
   };
-  server.on('GET', `/rutas/${RUTA_ID}`, retenidas.ruta.handler);
-  server.on('GET', '/pedidos/2002', retenidas.pedido.handler);
-  server.on('GET', '/rutas/paradas/1002/unidades-alquiler', retenidas.unidades.handler);
-  const utils = renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
-  return { ...utils, retenidas };
+  server.on('GET', `/rutas/${RUTA_ID}`, held.ruta.handler);
+  server.on('GET', '/pedidos/2002', held.pedido.handler);
+  server.on('GET', '/rutas/paradas/1002/unidades-alquiler', held.unidades.handler);
+  const utils = renderApp({
+    stack: paradaStack(shownParada, ruta([shownParada])),
+    session: SESSION,
+  });
+  return { ...utils, held };
 }
 
-const clienteMostrado = () =>
+const shownCliente = () =>
   within(screen.getByTestId('tarjeta-pedido')).queryByText(/Entregada|De la ruta|Del pedido/)?.props
     .children;
 
-const rutaConEmbebido = ok(
-  ruta([parada(1002, 2, { pedidoId: 2002, pedido: conCliente('De la ruta') })]),
+const rutaWithEmbedded = ok(
+  ruta([parada(1002, 2, { pedidoId: 2002, pedido: withCliente('De la ruta') })]),
 );
 
-const ARRIBOS: Pieza[][] = [
+const ARRIVAL_ORDERS: Piece[][] = [
   ['ruta', 'pedido', 'unidades'],
   ['pedido', 'ruta', 'unidades'],
   ['unidades', 'pedido', 'ruta'],
@@ -55,28 +58,28 @@ const ARRIBOS: Pieza[][] = [
 
 describe('ParadaDetailScreen answers in any order', () => {
   it.each([
-    ['the order answers', ok(conCliente('Del pedido')), rutaConEmbebido, 'Del pedido', []],
-    ['the order fails', fail(500, 'Caído'), rutaConEmbebido, 'De la ruta', []],
+    ['the order answers', ok(withCliente('Del pedido')), rutaWithEmbedded, 'Del pedido', []],
+    ['the order fails', fail(500, 'Caído'), rutaWithEmbedded, 'De la ruta', []],
     [
       'the route fails and the order answers',
-      ok(conCliente('Del pedido')),
+      ok(withCliente('Del pedido')),
       fail(500, 'Ruta caída'),
       'Entregada',
       ['Ruta caída'],
     ],
     [
       'the route no longer lists the stop',
-      ok(conCliente('Del pedido')),
+      ok(withCliente('Del pedido')),
       ok(ruta([parada(1009, 9)])),
       'Entregada',
       [],
     ],
   ])(
     'when %s, every order of arrival ends on the same screen',
-    async (_case, pedido, rutaRespuesta, cliente, mensajes) => {
-      for (const arribo of ARRIBOS) {
-        const { services, retenidas, unmount } = abrirConRetenidas({
-          ruta: rutaRespuesta,
+    async (_case, pedido, rutaAnswer, cliente, messages) => {
+      for (const arrival of ARRIVAL_ORDERS) {
+        const { services, held, unmount } = openWithHeld({
+          ruta: rutaAnswer,
           pedido,
           unidades: ok([]),
         });
@@ -84,13 +87,13 @@ describe('ParadaDetailScreen answers in any order', () => {
           expect(server.requestsTo('GET', '/rutas/paradas/1002/unidades-alquiler')).toHaveLength(1),
         );
         // Drawn from the stop handed over while all three are held.
-        expect(clienteMostrado()).toBe('Entregada');
-        for (const pieza of arribo) {
-          retenidas[pieza].release();
+        expect(shownCliente()).toBe('Entregada');
+        for (const piece of arrival) {
+          held[piece].release();
           await act(() => new Promise((r) => setTimeout(r, 20)));
         }
-        await waitFor(() => expect(clienteMostrado()).toBe(cliente));
-        expect(services.alerts.shown.map((a) => a.message)).toEqual(mensajes);
+        await waitFor(() => expect(shownCliente()).toBe(cliente));
+        expect(services.alerts.shown.map((a) => a.message)).toEqual(messages);
         expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(1);
         unmount();
         server.reset();
@@ -99,13 +102,13 @@ describe('ParadaDetailScreen answers in any order', () => {
   );
 
   it('asks then for the order the reloaded stop names when it is another', async () => {
-    const mostrada = parada(1002, 2, { pedidoId: 2002, pedido: conCliente('Entregada') });
-    scriptBackend(server, ruta([mostrada]));
+    const shownParada = parada(1002, 2, { pedidoId: 2002, pedido: withCliente('Entregada') });
+    scriptBackend(server, ruta([shownParada]));
     server.on('GET', `/rutas/${RUTA_ID}`, ok(ruta([parada(1002, 2, { pedidoId: 2003 })])));
-    server.on('GET', '/pedidos/2002', ok(conCliente('Pedido viejo')));
-    server.on('GET', '/pedidos/2003', ok(conCliente('Del pedido', { id: 2003 })));
-    renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
-    await waitFor(() => expect(clienteMostrado()).toBe('Del pedido'));
+    server.on('GET', '/pedidos/2002', ok(withCliente('Pedido viejo')));
+    server.on('GET', '/pedidos/2003', ok(withCliente('Del pedido', { id: 2003 })));
+    renderApp({ stack: paradaStack(shownParada, ruta([shownParada])), session: SESSION });
+    await waitFor(() => expect(shownCliente()).toBe('Del pedido'));
     expect(server.requestsTo('GET', '/pedidos/').map((r) => r.path)).toEqual([
       '/api/pedidos/2002',
       '/api/pedidos/2003',
@@ -113,29 +116,29 @@ describe('ParadaDetailScreen answers in any order', () => {
   });
 
   it('keeps the later load when an order of the first show answers after a pull-to-refresh started', async () => {
-    const { retenidas } = abrirConRetenidas({
-      ruta: rutaConEmbebido,
-      pedido: ok(conCliente('Pedido viejo')),
+    const { held } = openWithHeld({
+      ruta: rutaWithEmbedded,
+      pedido: ok(withCliente('Pedido viejo')),
       unidades: ok([]),
     });
-    retenidas.ruta.release();
-    retenidas.unidades.release();
+    held.ruta.release();
+    held.unidades.release();
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1));
-    server.on('GET', '/pedidos/2002', ok(conCliente('Del pedido')));
+    server.on('GET', '/pedidos/2002', ok(withCliente('Del pedido')));
     server.on('GET', '/rutas/paradas/1002/unidades-alquiler', ok([]));
     const scroll = screen.getByTestId('parada-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(clienteMostrado()).toBe('Del pedido'));
-    retenidas.pedido.release();
+    await waitFor(() => expect(shownCliente()).toBe('Del pedido'));
+    held.pedido.release();
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(clienteMostrado()).toBe('Del pedido');
+    expect(shownCliente()).toBe('Del pedido');
     expect(scroll.props.refreshControl.props.refreshing).toBe(false);
   });
 
   it('changes nothing and logs nothing for an order that answers after the screen was left', async () => {
     showAppLogs();
-    const { retenidas, unmount } = abrirConRetenidas({
-      ruta: rutaConEmbebido,
+    const { held, unmount } = openWithHeld({
+      ruta: rutaWithEmbedded,
       pedido: fail(500, 'Caído'),
       unidades: ok([]),
     });
@@ -145,11 +148,11 @@ describe('ParadaDetailScreen answers in any order', () => {
     const error = jest.spyOn(console, 'error');
     log.mockClear();
     error.mockClear();
-    retenidas.ruta.release();
-    retenidas.unidades.release();
-    retenidas.pedido.release();
+    held.ruta.release();
+    held.unidades.release();
+    held.pedido.release();
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    const registrado = [...log.mock.calls, ...error.mock.calls].flat().join(' ');
-    expect(registrado).not.toMatch(/pedido:|parada detail|unidades asignadas/i);
+    const logged = [...log.mock.calls, ...error.mock.calls].flat().join(' ');
+    expect(logged).not.toMatch(/pedido:|parada detail|unidades asignadas/i);
   });
 });

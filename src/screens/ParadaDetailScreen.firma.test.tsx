@@ -22,14 +22,17 @@ afterEach(() => jest.restoreAllMocks());
 const FOTOS = '/rutas/paradas/1002/fotos';
 const obra: Foto = { id: 'f-obra', descripcion: 'Frente de la obra' };
 
-/** Stop 1002 whose order is `pedido`; its photos are `fotos.lista`, or `fotos.falla` answers. */
-async function abrir(pedido: Pedido, fotos: { lista: Foto[]; falla?: ScriptedAnswer | null }) {
-  const mostrada = parada(1002, 2, { pedidoId: 2002 });
-  const rutaCompleta = ruta([parada(1001, 1, { completada: true }), mostrada, parada(1003, 3)]);
+/** Stop 1002 whose order is `pedido`; its photos are `fotos.list`, or `fotos.failure` answers. */
+async function openParada(
+  pedido: Pedido,
+  fotos: { list: Foto[]; failure?: ScriptedAnswer | null },
+) {
+  const shownParada = parada(1002, 2, { pedidoId: 2002 });
+  const rutaCompleta = ruta([parada(1001, 1, { completada: true }), shownParada, parada(1003, 3)]);
   scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedido } });
-  server.on('GET', FOTOS, () => fotos.falla ?? ok(fotos.lista));
-  server.on('GET', `${FOTOS}/count`, () => fotos.falla ?? ok({ count: fotos.lista.length }));
-  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
+  server.on('GET', FOTOS, () => fotos.failure ?? ok(fotos.list));
+  server.on('GET', `${FOTOS}/count`, () => fotos.failure ?? ok({ count: fotos.list.length }));
+  const utils = renderApp({ stack: paradaStack(shownParada, rutaCompleta), session: SESSION });
   await screen.findByRole('button', { name: 'Ver más detalles' });
   await waitFor(() =>
     expect(server.requestsTo('GET', `${FOTOS}/principal`).length).toBeGreaterThan(0),
@@ -38,41 +41,42 @@ async function abrir(pedido: Pedido, fotos: { lista: Foto[]; falla?: ScriptedAns
   return utils;
 }
 
-const seccion = () => screen.queryByTestId('seccion-firma');
-const boton = (name: string) => screen.getByRole('button', { name });
-const listas = () => server.requests.filter((r) => r.method === 'GET' && r.path === `/api${FOTOS}`);
+const section = () => screen.queryByTestId('seccion-firma');
+const button = (name: string) => screen.getByRole('button', { name });
+const fotoListRequests = () =>
+  server.requests.filter((r) => r.method === 'GET' && r.path === `/api${FOTOS}`);
 
-function firmarEnElPad(nombre: string) {
+function signOnPad(nombre: string) {
   const pad = screen.getByTestId('firma-recuadro');
   fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 240 } } });
-  const toque = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
-  fireEvent(pad, 'responderGrant', toque(20, 30));
-  fireEvent(pad, 'responderMove', toque(80, 60));
-  fireEvent(pad, 'responderRelease', toque(80, 60));
+  const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
+  fireEvent(pad, 'responderGrant', touch(20, 30));
+  fireEvent(pad, 'responderMove', touch(80, 60));
+  fireEvent(pad, 'responderRelease', touch(80, 60));
   fireEvent.changeText(screen.getByLabelText('Nombre y apellido de quien firma'), nombre);
 }
 
 /** Presses "Guardar Firma" and waits for the alert the upload ends with. */
-async function guardar(services: { alerts: { shown: unknown[] } }) {
-  const antes = services.alerts.shown.length;
-  fireEvent.press(boton('Guardar Firma'));
-  await waitFor(() => expect(services.alerts.shown.length).toBeGreaterThan(antes));
+async function save(services: { alerts: { shown: unknown[] } }) {
+  const before = services.alerts.shown.length;
+  fireEvent.press(button('Guardar Firma'));
+  await waitFor(() => expect(services.alerts.shown.length).toBeGreaterThan(before));
 }
 
-interface Parte {
-  encabezados: string;
-  cuerpo: string;
+interface Part {
+  headers: string;
+  body: string;
 }
 
-function partes(request: RecordedRequest): Parte[] {
+function parts(request: RecordedRequest): Part[] {
   const boundary = /boundary=(.+)$/.exec(String(request.headers['content-type']))?.[1];
   if (!boundary) throw new Error('Sin boundary');
   return request.body
     .split(`--${boundary}`)
     .slice(1, -1)
-    .map((segmento) => {
-      const [encabezados, ...resto] = segmento.replace(/^\r\n/, '').split('\r\n\r\n');
-      return { encabezados, cuerpo: resto.join('\r\n\r\n').replace(/\r\n$/, '') };
+    .map((segment) => {
+      const [headers, ...rest] = segment.replace(/^\r\n/, '').split('\r\n\r\n');
+      return { headers, body: rest.join('\r\n\r\n').replace(/\r\n$/, '') };
     });
 }
 
@@ -81,30 +85,30 @@ describe('"Firma del Cliente" section', () => {
     ['false', false],
     ['null', null],
     ['missing', undefined],
-  ])('is not shown when `requiereFirma` is %s', async (_caso, requiereFirma) => {
-    await abrir(pedidoAndamios({ requiereFirma }), { lista: [fotoFirma()] });
-    expect(seccion()).toBeNull();
+  ])('is not shown when `requiereFirma` is %s', async (_case, requiereFirma) => {
+    await openParada(pedidoAndamios({ requiereFirma }), { list: [fotoFirma()] });
+    expect(section()).toBeNull();
     expect(screen.queryByText('Firma del Cliente')).toBeNull();
   });
 
   it('sits between the actions and the photos, asking for a signature when there is none', async () => {
-    await abrir(pedidoAndamios(), { lista: [obra] });
-    const textos = screen.getAllByText(
+    await openParada(pedidoAndamios(), { list: [obra] });
+    const shownTexts = screen.getAllByText(
       /^(Marcar como Completada|Firma del Cliente|Fotos de la Parada)$/,
     );
-    expect(textos.map((t) => t.props.children)).toEqual([
+    expect(shownTexts.map((t) => t.props.children)).toEqual([
       'Marcar como Completada',
       'Firma del Cliente',
       'Fotos de la Parada',
       'Fotos de la Parada',
     ]);
-    expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
-    expect(within(seccion()!).getByRole('button', { name: '✍️ Capturar Firma' })).toBeOnTheScreen();
+    expect(within(section()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
+    expect(within(section()!).getByRole('button', { name: '✍️ Capturar Firma' })).toBeOnTheScreen();
   });
 
   it('shows the newest signature with its signer and time, and offers to sign again', async () => {
-    await abrir(pedidoAndamios(), { lista: [fotoFirma('Ana Pérez'), obra] });
-    const s = within(seccion()!);
+    await openParada(pedidoAndamios(), { list: [fotoFirma('Ana Pérez'), obra] });
+    const s = within(section()!);
     expect(s.getByText('✅ Firma registrada')).toBeOnTheScreen();
     expect(s.getByText('Ana Pérez')).toBeOnTheScreen();
     expect(s.getByText(formatDateTime('2026-12-23T14:07:00.000Z'))).toBeOnTheScreen();
@@ -115,46 +119,51 @@ describe('"Firma del Cliente" section', () => {
     ['a failure status', fail(500, 'Caído')],
     ['a dropped connection', { drop: true }],
     ['a body that is not JSON', { status: 200, text: '<html>' }],
-  ])('still shows the section, without a signature, when the photos meet %s', async (_c, falla) => {
-    await abrir(pedidoAndamios(), { lista: [], falla });
-    expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
-    expect(screen.getByText('📸 0 fotos adjuntas')).toBeOnTheScreen();
-  });
+  ])(
+    'still shows the section, without a signature, when the photos meet %s',
+    async (_c, failure) => {
+      await openParada(pedidoAndamios(), { list: [], failure });
+      expect(
+        within(section()!).getByText('✍️ El cliente debe firmar la entrega'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('📸 0 fotos adjuntas')).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('saving the signature', () => {
   it('uploads the drawing as a stop photo with the remark, then closes, tells and reloads', async () => {
-    const fotos = { lista: [obra] as Foto[] };
+    const fotos = { list: [obra] as Foto[] };
     server.on('POST', FOTOS, () => {
-      fotos.lista = [obra, fotoFirma('María Gómez', { fechaCreacion: '2026-12-23T15:30:00.000Z' })];
-      return { status: 201, json: { success: true, data: fotos.lista[1] } };
+      fotos.list = [obra, fotoFirma('María Gómez', { fechaCreacion: '2026-12-23T15:30:00.000Z' })];
+      return { status: 201, json: { success: true, data: fotos.list[1] } };
     });
-    const { services } = await abrir(pedidoAndamios(), fotos);
-    fireEvent.press(boton('✍️ Capturar Firma'));
-    firmarEnElPad('  María Gómez ');
-    const antes = listas().length;
-    await guardar(services);
+    const { services } = await openParada(pedidoAndamios(), fotos);
+    fireEvent.press(button('✍️ Capturar Firma'));
+    signOnPad('  María Gómez ');
+    const before = fotoListRequests().length;
+    await save(services);
 
     const [post] = server.requestsTo('POST', FOTOS);
     expect(post.headers.authorization).toBe('Bearer tok-parada');
-    const [foto, descripcion, ...otras] = partes(post);
-    expect(otras).toEqual([]);
-    expect(foto.encabezados).toMatch(
+    const [foto, descripcion, ...others] = parts(post);
+    expect(others).toEqual([]);
+    expect(foto.headers).toMatch(
       /^Content-Disposition: form-data; name="foto"; filename="firma_parada_1002_\d+\.jpg"\r\nContent-Type: image\/jpeg$/,
     );
-    expect(foto.cuerpo.length).toBeGreaterThan(0);
+    expect(foto.body.length).toBeGreaterThan(0);
     expect(descripcion).toEqual({
-      encabezados: 'Content-Disposition: form-data; name="descripcion"',
-      cuerpo: '✍️ Firma: María Gómez',
+      headers: 'Content-Disposition: form-data; name="descripcion"',
+      body: '✍️ Firma: María Gómez',
     });
     expect(services.firmaExport.exports).toHaveLength(1);
     expect(services.firmaExport.discarded).toBe(1);
 
     expect(services.alerts.last()).toMatchObject({ title: 'Éxito', message: 'Firma guardada' });
     expect(screen.queryByRole('button', { name: 'Guardar Firma' })).toBeNull();
-    await waitFor(() => expect(within(seccion()!).getByText('María Gómez')).toBeOnTheScreen());
-    expect(listas().length).toBeGreaterThan(antes);
-    expect(within(seccion()!).getByText('✅ Firma registrada')).toBeOnTheScreen();
+    await waitFor(() => expect(within(section()!).getByText('María Gómez')).toBeOnTheScreen());
+    expect(fotoListRequests().length).toBeGreaterThan(before);
+    expect(within(section()!).getByText('✅ Firma registrada')).toBeOnTheScreen();
   });
 
   it.each([
@@ -169,32 +178,39 @@ describe('saving the signature', () => {
       { status: 500, text: '<html>' },
       'Error de conexión. Verifica tu internet.',
     ],
-  ])('on a failed upload shows %s and keeps the drawing and the name', async (_c, falla, texto) => {
-    server.on('POST', FOTOS, falla);
-    const { services } = await abrir(pedidoAndamios(), { lista: [] });
-    fireEvent.press(boton('✍️ Capturar Firma'));
-    firmarEnElPad('Ana Pérez');
-    await guardar(services);
+  ])(
+    'on a failed upload shows %s and keeps the drawing and the name',
+    async (_c, failure, texto) => {
+      server.on('POST', FOTOS, failure);
+      const { services } = await openParada(pedidoAndamios(), { list: [] });
+      fireEvent.press(button('✍️ Capturar Firma'));
+      signOnPad('Ana Pérez');
+      await save(services);
 
-    expect(services.alerts.last()).toEqual({
-      title: 'Error',
-      message: texto,
-      buttons: [{ text: 'OK' }],
-    });
-    expect(boton('Guardar Firma')).toBeEnabled();
-    expect(screen.getByLabelText('Nombre y apellido de quien firma').props.value).toBe('Ana Pérez');
-    expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(1);
-    expect(within(seccion()!).getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
-  });
+      expect(services.alerts.last()).toEqual({
+        title: 'Error',
+        message: texto,
+        buttons: [{ text: 'OK' }],
+      });
+      expect(button('Guardar Firma')).toBeEnabled();
+      expect(screen.getByLabelText('Nombre y apellido de quien firma').props.value).toBe(
+        'Ana Pérez',
+      );
+      expect(screen.UNSAFE_queryAllByType(Path)).toHaveLength(1);
+      expect(
+        within(section()!).getByText('✍️ El cliente debe firmar la entrega'),
+      ).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('a signature without coverage', () => {
   it('waits in the outbox with its remark; the pad closes', async () => {
     server.on('POST', FOTOS, { drop: true });
-    const { services } = await abrir(pedidoAndamios(), { lista: [] });
-    fireEvent.press(boton('✍️ Capturar Firma'));
-    firmarEnElPad('Ana Pérez');
-    await guardar(services);
+    const { services } = await openParada(pedidoAndamios(), { list: [] });
+    fireEvent.press(button('✍️ Capturar Firma'));
+    signOnPad('Ana Pérez');
+    await save(services);
 
     await waitFor(() =>
       expect(services.alerts.last()).toEqual({
@@ -204,81 +220,81 @@ describe('a signature without coverage', () => {
       }),
     );
     expect(screen.queryByRole('button', { name: 'Guardar Firma' })).toBeNull();
-    const guardadas = [...services.enviosPendientes.snapshot.fotosByParada.values()].flat();
-    expect(guardadas.map((f) => f.descripcion)).toEqual(['✍️ Firma: Ana Pérez']);
+    const kept = [...services.enviosPendientes.snapshot.fotosByParada.values()].flat();
+    expect(kept.map((f) => f.descripcion)).toEqual(['✍️ Firma: Ana Pérez']);
     expect(services.keptFotos.blobs.size).toBe(1);
   });
 
   it('shows the kept signature as registered and pending, then as the backend has it once sent', async () => {
     server.on('POST', FOTOS, { drop: true });
-    const fotos = { lista: [] as Foto[] };
-    const { services } = await abrir(pedidoAndamios(), fotos);
-    fireEvent.press(boton('✍️ Capturar Firma'));
-    firmarEnElPad('Ana Pérez');
-    await guardar(services);
+    const fotos = { list: [] as Foto[] };
+    const { services } = await openParada(pedidoAndamios(), fotos);
+    fireEvent.press(button('✍️ Capturar Firma'));
+    signOnPad('Ana Pérez');
+    await save(services);
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
 
-    const enEspera = within(seccion()!);
-    expect(enEspera.getByText('✅ Firma registrada')).toBeOnTheScreen();
-    expect(enEspera.getByText('Ana Pérez')).toBeOnTheScreen();
-    expect(enEspera.getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
-    expect(enEspera.getByRole('button', { name: 'Volver a firmar' })).toBeOnTheScreen();
+    const queued = within(section()!);
+    expect(queued.getByText('✅ Firma registrada')).toBeOnTheScreen();
+    expect(queued.getByText('Ana Pérez')).toBeOnTheScreen();
+    expect(queued.getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
+    expect(queued.getByRole('button', { name: 'Volver a firmar' })).toBeOnTheScreen();
 
-    const aceptada = fotoFirma();
+    const accepted = fotoFirma();
     server.on('POST', FOTOS, () => {
-      fotos.lista = [aceptada];
-      return { status: 201, json: { success: true, data: aceptada } };
+      fotos.list = [accepted];
+      return { status: 201, json: { success: true, data: accepted } };
     });
     act(() => services.networkState.reconnect());
     await waitFor(() =>
       expect(
-        within(seccion()!).getByText(formatDateTime(aceptada.fechaCreacion)),
+        within(section()!).getByText(formatDateTime(accepted.fechaCreacion)),
       ).toBeOnTheScreen(),
     );
-    expect(within(seccion()!).queryByText('⏳ Pendiente de envío')).toBeNull();
-    expect(within(seccion()!).getByText('✅ Firma registrada')).toBeOnTheScreen();
+    expect(within(section()!).queryByText('⏳ Pendiente de envío')).toBeNull();
+    expect(within(section()!).getByText('✅ Firma registrada')).toBeOnTheScreen();
   });
 });
 
 describe('completing a stop that needs a signature', () => {
-  const marcar = () => fireEvent.press(boton('Marcar como Completada'));
+  const pressComplete = () => fireEvent.press(button('Marcar como Completada'));
 
   it('is refused without one, sending nothing, and goes through once signed', async () => {
-    const fotos = { lista: [obra] as Foto[] };
+    const fotos = { list: [obra] as Foto[] };
     server.on('POST', FOTOS, () => {
-      fotos.lista = [obra, fotoFirma()];
-      return { status: 201, json: { success: true, data: fotos.lista[1] } };
+      fotos.list = [obra, fotoFirma()];
+      return { status: 201, json: { success: true, data: fotos.list[1] } };
     });
-    const { services } = await abrir(pedidoAndamios(), fotos);
-    const antes = listas().length;
-    marcar();
+    const { services } = await openParada(pedidoAndamios(), fotos);
+    const before = fotoListRequests().length;
+    pressComplete();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()).toEqual({
       title: 'Firma Requerida',
       message: 'El cliente debe firmar antes de completar la parada.',
       buttons: [{ text: 'Entendido' }],
     });
-    expect(listas()).toHaveLength(antes + 1);
+    expect(fotoListRequests()).toHaveLength(before + 1);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(0);
 
-    fireEvent.press(boton('✍️ Capturar Firma'));
-    firmarEnElPad('Ana Pérez');
-    await guardar(services);
+    fireEvent.press(button('✍️ Capturar Firma'));
+    signOnPad('Ana Pérez');
+    await save(services);
     await waitFor(() =>
-      expect(within(seccion()!).getByText('✅ Firma registrada')).toBeOnTheScreen(),
+      expect(within(section()!).getByText('✅ Firma registrada')).toBeOnTheScreen(),
     );
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     await act(async () => services.alerts.press('Completar'));
     expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
   });
 
   it('trusts a fresh list over the one shown: a signature taken elsewhere lets it through', async () => {
-    const fotos = { lista: [] as Foto[] };
-    const { services } = await abrir(pedidoAndamios(), fotos);
-    fotos.lista = [fotoFirma()];
-    marcar();
+    const fotos = { list: [] as Foto[] };
+    const { services } = await openParada(pedidoAndamios(), fotos);
+    fotos.list = [fotoFirma()];
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
   });
 
@@ -287,13 +303,13 @@ describe('completing a stop that needs a signature', () => {
     ['without one shown, refuses', [obra], 'Firma Requerida'],
   ])(
     'when the fresh photo load fails falls back to the list shown: %s',
-    async (_c, lista, titulo) => {
-      const fotos: { lista: Foto[]; falla: ScriptedAnswer | null } = { lista, falla: null };
-      const { services } = await abrir(pedidoAndamios(), fotos);
-      fotos.falla = { drop: true };
-      marcar();
+    async (_c, list, title) => {
+      const fotos: { list: Foto[]; failure: ScriptedAnswer | null } = { list, failure: null };
+      const { services } = await openParada(pedidoAndamios(), fotos);
+      fotos.failure = { drop: true };
+      pressComplete();
       await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-      expect(services.alerts.last()?.title).toBe(titulo);
+      expect(services.alerts.last()?.title).toBe(title);
     },
   );
 
@@ -301,13 +317,13 @@ describe('completing a stop that needs a signature', () => {
     const pedido = pedidoAndamios({
       productos: [{ id: 20021, nombre: 'Andamio tubular', cantidad: 4, tipo: 'alquiler' }],
     });
-    const { services } = await abrir(pedido, { lista: [] });
-    const antes = listas().length;
-    marcar();
+    const { services } = await openParada(pedido, { list: [] });
+    const before = fotoListRequests().length;
+    pressComplete();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(listas()).toHaveLength(antes);
+    expect(fotoListRequests()).toHaveLength(before);
     expect(services.alerts.shown).toHaveLength(1);
   });
 });

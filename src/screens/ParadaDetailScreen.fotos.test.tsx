@@ -20,15 +20,15 @@ const fotosPaths = () =>
 
 describe('ParadaDetailScreen photo section', () => {
   it('creates the photo selector once at first show, and again on each pull-to-refresh', async () => {
-    const mostrada = parada(1002, 2, { pedidoId: 2002 });
-    const rutaCompleta = ruta([parada(1001, 1), mostrada]);
+    const shownParada = parada(1002, 2, { pedidoId: 2002 });
+    const rutaCompleta = ruta([parada(1001, 1), shownParada]);
     scriptBackend(server, rutaCompleta, { pedidos: { '2002': pedidoAndamios() } });
     let count = 0;
     server.on('GET', '/rutas/paradas/1002/fotos', () => ok([]));
     server.on('GET', '/rutas/paradas/1002/fotos/count', () => ok({ count }));
     server.on('GET', '/rutas/paradas/1002/fotos/principal', () => ok(null));
 
-    renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
+    renderApp({ stack: paradaStack(shownParada, rutaCompleta), session: SESSION });
 
     // Created with the first drawing; the stop load that follows leaves it in place.
     expect(await screen.findByText('Constructora Rivadavia SRL')).toBeOnTheScreen();

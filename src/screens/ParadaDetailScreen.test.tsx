@@ -19,23 +19,23 @@ const server = setupLoopback();
 afterEach(() => jest.restoreAllMocks());
 
 /** Opens stop 1002 of a three-stop route, the backend answering with `pedido` for its order. */
-async function abrirParada(
+async function openParada(
   options: {
     pedido?: Pedido | null;
-    mostrada?: Partial<ParadaRuta>;
+    shownParada?: Partial<ParadaRuta>;
     settings?: Record<string, string>;
     direcciones?: Record<string, Direccion>;
   } = {},
 ) {
   const pedido = options.pedido === undefined ? pedidoAndamios() : options.pedido;
-  const mostrada = parada(1002, 2, { pedidoId: pedido ? 2002 : null, ...options.mostrada });
-  const rutaCompleta = ruta([parada(1001, 1, { completada: true }), mostrada, parada(1003, 3)]);
+  const shownParada = parada(1002, 2, { pedidoId: pedido ? 2002 : null, ...options.shownParada });
+  const rutaCompleta = ruta([parada(1001, 1, { completada: true }), shownParada, parada(1003, 3)]);
   scriptBackend(server, rutaCompleta, {
     pedidos: pedido ? { '2002': pedido } : {},
     settings: options.settings,
     direcciones: options.direcciones,
   });
-  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
+  const utils = renderApp({ stack: paradaStack(shownParada, rutaCompleta), session: SESSION });
   await screen.findByText('Parada 2');
   await waitFor(() => expect(server.requestsTo('GET', '/configuracion-sistema')).toHaveLength(2));
   // The card first shows the route's copy of the stop, without its order; the order comes after.
@@ -52,7 +52,7 @@ async function abrirParada(
 }
 
 /** Waits for the first show's route, order and units requests, which arrive in any order. */
-async function primeraCargaRecibida() {
+async function firstLoadReceived() {
   await waitFor(() => {
     expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(1);
     expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
@@ -60,7 +60,7 @@ async function primeraCargaRecibida() {
   });
 }
 
-const expandir = () => fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
+const expand = () => fireEvent.press(screen.getByRole('button', { name: 'Ver más detalles' }));
 
 describe('ParadaDetailScreen first show', () => {
   it.each([
@@ -70,29 +70,33 @@ describe('ParadaDetailScreen first show', () => {
     'on %s calls fetch for the route, the address, both settings, the order and the units, without waiting',
     async (_case, completada) => {
       // What the app hands to fetch, in call order: requests sent together may arrive in any order.
-      const llamadas: string[][] = [];
+      const calls: string[][] = [];
       const services = createTestServices({
         fetch: (url, init) => {
           const path = url.replace(/^http:\/\/127\.0\.0\.1:\d+\/api/, '');
           const headers = init.headers as Record<string, string>;
           if (!path.includes('/fotos'))
-            llamadas.push([init.method ?? '', path, headers.Authorization]);
+            calls.push([init.method ?? '', path, headers.Authorization]);
           return fetch(url, init);
         },
       });
-      const rutaLenta = gate(
+      const slowRuta = gate(
         ok(ruta([parada(1002, 2, { direccionId: 'dir-1', completada, pedido: pedidoAndamios() })])),
       );
-      server.on('GET', `/rutas/${RUTA_ID}`, rutaLenta.handler);
+      server.on('GET', `/rutas/${RUTA_ID}`, slowRuta.handler);
       server.on('GET', '/direcciones/dir-1', ok({ direccionCompleta: 'Av. Rivadavia 4500, CABA' }));
       server.on('GET', '/configuracion-sistema', ok([]));
       server.on('GET', '/pedidos/2002', ok(pedidoAndamios()));
-      const mostrada = parada(1002, 2, { direccionId: 'dir-1', completada, pedidoId: 2002 });
-      renderApp({ services, stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
+      const shownParada = parada(1002, 2, { direccionId: 'dir-1', completada, pedidoId: 2002 });
+      renderApp({
+        services,
+        stack: paradaStack(shownParada, ruta([shownParada])),
+        session: SESSION,
+      });
 
       // The photo selector's own load is not one of the six.
-      await waitFor(() => expect(llamadas).toHaveLength(6));
-      expect(llamadas).toEqual([
+      await waitFor(() => expect(calls).toHaveLength(6));
+      expect(calls).toEqual([
         ['GET', `/rutas/${RUTA_ID}`, `Bearer ${TOKEN}`],
         ['GET', '/direcciones/dir-1', `Bearer ${TOKEN}`],
         [
@@ -112,17 +116,17 @@ describe('ParadaDetailScreen first show', () => {
       expect(screen.queryByText('Cargando detalles...')).toBeNull();
       expect(screen.getByRole('heading', { name: 'Fotos de la Parada' })).toBeOnTheScreen();
 
-      rutaLenta.release();
+      slowRuta.release();
       expect(await screen.findByText('Constructora Rivadavia SRL')).toBeOnTheScreen();
       expect(await screen.findByText('Av. Rivadavia 4500, CABA')).toBeOnTheScreen();
-      expect(llamadas).toHaveLength(6);
+      expect(calls).toHaveLength(6);
     },
   );
 
   it('asks for the route, the order and the units together, then shows the stop', async () => {
-    await abrirParada();
+    await openParada();
     await screen.findByText('Constructora Rivadavia SRL');
-    await primeraCargaRecibida();
+    await firstLoadReceived();
     const orden = server.requests
       .map((r) => r.path.split('?')[0])
       .filter((path) => !path.includes('configuracion') && !path.includes('/fotos'));
@@ -134,12 +138,12 @@ describe('ParadaDetailScreen first show', () => {
       ]),
     );
     expect(orden).toHaveLength(3);
-    const tarjeta = screen.getByTestId('tarjeta-pedido');
-    expect(within(tarjeta).getByText('PEDIDO')).toBeOnTheScreen();
-    expect(within(tarjeta).getByText('Constructora Rivadavia SRL')).toBeOnTheScreen();
-    expect(within(tarjeta).getByText('Av. Rivadavia 4500')).toBeOnTheScreen();
-    expect(within(tarjeta).getByText('Número de Pedido: PED-2024-0158')).toBeOnTheScreen();
-    expect(within(tarjeta).getByText('(x4 Un. - x2 m3) Andamio tubular')).toBeOnTheScreen();
+    const card = screen.getByTestId('tarjeta-pedido');
+    expect(within(card).getByText('PEDIDO')).toBeOnTheScreen();
+    expect(within(card).getByText('Constructora Rivadavia SRL')).toBeOnTheScreen();
+    expect(within(card).getByText('Av. Rivadavia 4500')).toBeOnTheScreen();
+    expect(within(card).getByText('Número de Pedido: PED-2024-0158')).toBeOnTheScreen();
+    expect(within(card).getByText('(x4 Un. - x2 m3) Andamio tubular')).toBeOnTheScreen();
     expect(
       within(screen.getByTestId('iconos-alerta'))
         .getAllByText(/./)
@@ -159,35 +163,35 @@ describe('ParadaDetailScreen first show', () => {
   ])(
     'shows the call button and the amounts until the settings answer, then keeps them only for %s',
     async (_case, valor, visible) => {
-      const respuesta = gate(
+      const answer = gate(
         ok(
           valor === undefined
             ? []
             : [{ modulo: 'TralvoDriver', idConfiguracion: 'MostrarBotonLlamar', valor }],
         ),
       );
-      const importes = gate(
+      const importesGate = gate(
         ok(
           valor === undefined
             ? []
             : [{ modulo: 'TralvoDriver', idConfiguracion: 'MostrarImportesDePedidos', valor }],
         ),
       );
-      const mostrada = parada(1002, 2, { pedidoId: 2002 });
-      scriptBackend(server, ruta([mostrada]), { pedidos: { '2002': pedidoAndamios() } });
-      server.on('GET', /search=MostrarBotonLlamar/, respuesta.handler);
-      server.on('GET', /search=MostrarImportesDePedidos/, importes.handler);
-      renderApp({ stack: paradaStack(mostrada, ruta([mostrada])), session: SESSION });
+      const shownParada = parada(1002, 2, { pedidoId: 2002 });
+      scriptBackend(server, ruta([shownParada]), { pedidos: { '2002': pedidoAndamios() } });
+      server.on('GET', /search=MostrarBotonLlamar/, answer.handler);
+      server.on('GET', /search=MostrarImportesDePedidos/, importesGate.handler);
+      renderApp({ stack: paradaStack(shownParada, ruta([shownParada])), session: SESSION });
 
       expect(await screen.findByRole('button', { name: 'Llamar Cliente' })).toBeOnTheScreen();
-      expandir();
+      expand();
       expect(screen.getByText('+54 11 5555-1234')).toBeOnTheScreen();
       expect(screen.getByText('$ 12.500,00')).toBeOnTheScreen();
       expect(screen.getByText('Total del Pedido:')).toBeOnTheScreen();
       expect(screen.getAllByText('$ 184.500,50')).toHaveLength(2);
 
-      respuesta.release();
-      importes.release();
+      answer.release();
+      importesGate.release();
       await waitFor(() =>
         expect(screen.queryByRole('button', { name: 'Llamar Cliente' }) !== null).toBe(visible),
       );
@@ -201,8 +205,8 @@ describe('ParadaDetailScreen first show', () => {
 
 describe('ParadaDetailScreen display', () => {
   it('lists the expanded sections with the stop, address, customer, order and product data', async () => {
-    await abrirParada({
-      mostrada: {
+    await openParada({
+      shownParada: {
         tiempoEstimadoLlegada: '08:30:00',
         tiempoEstimadoServicioMinutos: 0,
         distanciaDesdeAnteriorKm: '12.50',
@@ -213,19 +217,19 @@ describe('ParadaDetailScreen display', () => {
     });
     await screen.findByTestId('tarjeta-pedido');
     expect(screen.queryByText('Información de la Parada')).toBeNull();
-    expandir();
+    expand();
     expect(screen.getByRole('button', { name: 'Ver menos detalles' })).toBeOnTheScreen();
-    const valores = (etiqueta: string) =>
-      screen.getByText(etiqueta).parent?.parent as Parameters<typeof within>[0];
-    expect(within(valores('Orden:')).getByText('2')).toBeOnTheScreen();
-    expect(within(valores('Hora estimada llegada:')).getByText('08:30')).toBeOnTheScreen();
-    expect(within(valores('Tiempo estimado servicio:')).getByText('15 min')).toBeOnTheScreen();
-    expect(within(valores('Distancia desde anterior:')).getByText('12.50 km')).toBeOnTheScreen();
-    expect(within(valores('Tiempo desde anterior:')).getByText('18 min')).toBeOnTheScreen();
+    const valuesOf = (label: string) =>
+      screen.getByText(label).parent?.parent as Parameters<typeof within>[0];
+    expect(within(valuesOf('Orden:')).getByText('2')).toBeOnTheScreen();
+    expect(within(valuesOf('Hora estimada llegada:')).getByText('08:30')).toBeOnTheScreen();
+    expect(within(valuesOf('Tiempo estimado servicio:')).getByText('15 min')).toBeOnTheScreen();
+    expect(within(valuesOf('Distancia desde anterior:')).getByText('12.50 km')).toBeOnTheScreen();
+    expect(within(valuesOf('Tiempo desde anterior:')).getByText('18 min')).toBeOnTheScreen();
     expect(
-      within(valores('Hora llegada real:')).getByText(/^23\/12\/2026,? \d{2}:07$/),
+      within(valuesOf('Hora llegada real:')).getByText(/^23\/12\/2026,? \d{2}:07$/),
     ).toBeOnTheScreen();
-    expect(within(valores('Hora salida real:')).getByText('No registrado')).toBeOnTheScreen();
+    expect(within(valuesOf('Hora salida real:')).getByText('No registrado')).toBeOnTheScreen();
     expect(screen.getByText('Dirección de Entrega')).toBeOnTheScreen();
     expect(screen.getByText('CABA')).toBeOnTheScreen();
     expect(screen.getByText('C1424')).toBeOnTheScreen();
@@ -244,7 +248,7 @@ describe('ParadaDetailScreen display', () => {
   });
 
   it('lists `productos` before `lineasPedido` in the card and the order block, only `productos` below', async () => {
-    await abrirParada({
+    await openParada({
       pedido: pedidoAndamios({
         numeroPedido: 'ret-17',
         lineasPedido: [
@@ -258,11 +262,11 @@ describe('ParadaDetailScreen display', () => {
         ],
       }),
     });
-    const tarjeta = await screen.findByTestId('tarjeta-pedido');
-    expect(tarjeta).toHaveStyle({ backgroundColor: '#27ae60' });
-    expect(within(tarjeta).getByText('RETIRO')).toBeOnTheScreen();
+    const card = await screen.findByTestId('tarjeta-pedido');
+    expect(card).toHaveStyle({ backgroundColor: '#27ae60' });
+    expect(within(card).getByText('RETIRO')).toBeOnTheScreen();
     expect(
-      within(tarjeta)
+      within(card)
         .getAllByText(/^\(x/)
         .map((t) => t.props.children),
     ).toEqual([
@@ -270,7 +274,7 @@ describe('ParadaDetailScreen display', () => {
       '(x2 Un. - x1.5 m3) Hormigonera',
       '(x1 Un.) Producto 46',
     ]);
-    expandir();
+    expand();
     expect(screen.getByText('Información del Retiro')).toBeOnTheScreen();
     expect(screen.getByText('Productos del Retiro')).toBeOnTheScreen();
     expect(screen.getAllByText('(x1 Un.) Producto 46')).toHaveLength(2);
@@ -278,25 +282,28 @@ describe('ParadaDetailScreen display', () => {
   });
 
   it('writes quantity × volume as an exact decimal in the card and the products block', async () => {
-    await abrirParada({
+    await openParada({
       pedido: pedidoAndamios({ productos: [{ nombre: 'Tabla', cantidad: 3, volumen: 0.1 }] }),
     });
     await waitFor(() => expect(screen.queryByText('Cargando detalles...')).toBeNull());
-    const tarjeta = screen.getByTestId('tarjeta-pedido');
-    expect(within(tarjeta).getByText('(x3 Un. - x0.3 m3) Tabla')).toBeOnTheScreen();
-    expandir();
+    const card = screen.getByTestId('tarjeta-pedido');
+    expect(within(card).getByText('(x3 Un. - x0.3 m3) Tabla')).toBeOnTheScreen();
+    expand();
     expect(screen.getByText('x3 Un. - x0.3 m3')).toBeOnTheScreen();
   });
 
   it('shows a stop without an order as the plain "Pedido" card', async () => {
-    const utils = await abrirParada({ pedido: null, mostrada: { notas: 'Pasar a buscar llaves' } });
+    const utils = await openParada({
+      pedido: null,
+      shownParada: { notas: 'Pasar a buscar llaves' },
+    });
     expect(await screen.findByText('No hay información del pedido disponible')).toBeOnTheScreen();
     expect(screen.getByTestId('tarjeta-pedido')).toHaveStyle({
       backgroundColor: '#2E86C1',
     });
     expect(screen.queryByRole('button', { name: 'Llamar Cliente' })).toBeNull();
     expect(screen.queryByText(/^Número de/)).toBeNull();
-    expandir();
+    expand();
     expect(screen.getByText('Información de la Parada')).toBeOnTheScreen();
     expect(screen.queryByText('Dirección de Entrega')).toBeNull();
     expect(screen.queryByText('Datos del Cliente')).toBeNull();
@@ -313,14 +320,14 @@ describe('ParadaDetailScreen display', () => {
     ['not a number', 'a convenir', '$0.00'],
     ['numeric text', '98765.4', '$ 98.765,40'],
   ])('shows a total that is %s as %p', async (_case, valorTotal, texto) => {
-    await abrirParada({ pedido: pedidoAndamios({ valorTotal: valorTotal as number }) });
+    await openParada({ pedido: pedidoAndamios({ valorTotal: valorTotal as number }) });
     await screen.findByTestId('tarjeta-pedido');
-    expandir();
+    expand();
     expect(screen.getAllByText(texto)).toHaveLength(2);
   });
 
   it('survives numeric fields as text and a customer without a phone', async () => {
-    await abrirParada({
+    await openParada({
       pedido: pedidoAndamios({
         cliente: { nombre: 'Marta', apellido: null },
         productos: [
@@ -333,13 +340,13 @@ describe('ParadaDetailScreen display', () => {
           },
         ],
       }),
-      mostrada: { orden: '2' as never, tiempoEstimadoServicioMinutos: '20' as never },
+      shownParada: { orden: '2' as never, tiempoEstimadoServicioMinutos: '20' as never },
     });
-    const tarjeta = await screen.findByTestId('tarjeta-pedido');
-    expect(within(tarjeta).getByText('Marta')).toBeOnTheScreen();
-    expect(within(tarjeta).getByText('(x6 Un. - x1.5 m3) Puntal')).toBeOnTheScreen();
+    const card = await screen.findByTestId('tarjeta-pedido');
+    expect(within(card).getByText('Marta')).toBeOnTheScreen();
+    expect(within(card).getByText('(x6 Un. - x1.5 m3) Puntal')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Llamar Cliente' })).toBeNull();
-    expandir();
+    expand();
     expect(screen.getByText('20 min')).toBeOnTheScreen();
     expect(screen.getByText('$ 1.500,50')).toBeOnTheScreen();
     expect(screen.queryByText('Teléfono:')).toBeNull();
@@ -366,11 +373,11 @@ describe('ParadaDetailScreen stop load failures', () => {
       'Error de conexión. Verifica tu internet.',
     ],
   ])('alerts with %s and keeps the stop as given', async (_case, answer, texto) => {
-    const mostrada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'DEP-1' }) });
-    scriptBackend(server, ruta([mostrada]));
+    const shownParada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'DEP-1' }) });
+    scriptBackend(server, ruta([shownParada]));
     server.on('GET', `/rutas/${RUTA_ID}`, answer);
     const { services } = renderApp({
-      stack: paradaStack(mostrada, ruta([mostrada])),
+      stack: paradaStack(shownParada, ruta([shownParada])),
       session: SESSION,
     });
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
@@ -381,10 +388,10 @@ describe('ParadaDetailScreen stop load failures', () => {
   });
 
   it('keeps the stop as given, asking for no order, when the reloaded route lacks it', async () => {
-    const mostrada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'EXT-1' }) });
+    const shownParada = parada(1002, 2, { pedido: pedidoAndamios({ numeroPedido: 'EXT-1' }) });
     scriptBackend(server, ruta([parada('1002' as never, 2)]));
     const { services } = renderApp({
-      stack: paradaStack(mostrada, ruta([mostrada])),
+      stack: paradaStack(shownParada, ruta([shownParada])),
       session: SESSION,
     });
     expect(await screen.findByText('EXTENSION')).toBeOnTheScreen();
@@ -396,11 +403,11 @@ describe('ParadaDetailScreen stop load failures', () => {
   });
 
   it("falls back to the route's copy of the stop when its order fails to load", async () => {
-    const mostrada = parada(1002, 2, { pedidoId: 2002, pedido: pedidoAndamios() });
+    const shownParada = parada(1002, 2, { pedidoId: 2002, pedido: pedidoAndamios() });
     scriptBackend(server, ruta([parada(1002, 2, { pedidoId: 2002 })]));
     server.on('GET', '/pedidos/2002', fail(500, 'Caído'));
     const { services } = renderApp({
-      stack: paradaStack(mostrada, ruta([mostrada])),
+      stack: paradaStack(shownParada, ruta([shownParada])),
       session: SESSION,
     });
     expect(await screen.findByText('No hay información del pedido disponible')).toBeOnTheScreen();
@@ -426,17 +433,17 @@ describe('ParadaDetailScreen stop load failures', () => {
     ],
     ['a blank direccionId', '  ', {}, 0, 'Av. Rivadavia 4500'],
   ])('shows the address line after %s', async (_case, direccionId, direcciones, pedidos, texto) => {
-    await abrirParada({ mostrada: { direccionId }, direcciones });
+    await openParada({ shownParada: { direccionId }, direcciones });
     await waitFor(() => expect(server.requestsTo('GET', '/direcciones')).toHaveLength(pedidos));
-    const tarjeta = await screen.findByTestId('tarjeta-pedido');
-    expect(await within(tarjeta).findByText(texto)).toBeOnTheScreen();
+    const card = await screen.findByTestId('tarjeta-pedido');
+    expect(await within(card).findByText(texto)).toBeOnTheScreen();
   });
 });
 
 describe('ParadaDetailScreen reloads', () => {
   it('opens the order screen with the order, the token and the stop id, and does not reload on return', async () => {
-    await abrirParada();
-    await primeraCargaRecibida();
+    await openParada();
+    await firstLoadReceived();
     server.requests.length = 0;
     fireEvent.press(await screen.findByTestId('tarjeta-pedido-abrir'));
     // The order screen loads that order and the units of this stop with the same token.
@@ -454,13 +461,13 @@ describe('ParadaDetailScreen reloads', () => {
   });
 
   it('on pull-to-refresh reloads the route, the order and the units together, not the address or settings', async () => {
-    await abrirParada({
-      mostrada: { direccionId: 'dir-1' },
+    await openParada({
+      shownParada: { direccionId: 'dir-1' },
       direcciones: { 'dir-1': { direccionCompleta: 'Av. Rivadavia 4500, CABA' } },
     });
     await screen.findByTestId('tarjeta-pedido');
     await screen.findByText('Av. Rivadavia 4500, CABA');
-    await primeraCargaRecibida();
+    await firstLoadReceived();
     server.requests.length = 0;
     const scroll = screen.getByTestId('parada-scroll');
     await act(async () => scroll.props.refreshControl.props.onRefresh());
@@ -482,14 +489,14 @@ describe('ParadaDetailScreen call flow', () => {
     [
       'the phone in the customer section',
       () => {
-        expandir();
+        expand();
         return screen.getByText('+54 11 5555-1234');
       },
     ],
-  ])('asks first from %s, then dials the number as stored', async (_case, control) => {
-    const { services } = await abrirParada();
+  ])('asks first from %s, then dials the number as stored', async (_case, target) => {
+    const { services } = await openParada();
     await screen.findByTestId('tarjeta-pedido');
-    fireEvent.press(control());
+    fireEvent.press(target());
     expect(services.alerts.last()).toEqual({
       title: 'Llamar Cliente',
       message: '¿Deseas llamar a Constructora Rivadavia SRL?',
@@ -509,9 +516,9 @@ describe('ParadaDetailScreen call flow', () => {
       'No se puede realizar llamadas desde este dispositivo',
     ],
     ['fails to open the link', 'failsToOpen', 'No se pudo realizar la llamada'],
-  ] as const)('tells the driver when the phone %s', async (_case, fallo, texto) => {
-    const { services } = await abrirParada();
-    services.links[fallo] = () => true;
+  ] as const)('tells the driver when the phone %s', async (_case, failure, texto) => {
+    const { services } = await openParada();
+    services.links[failure] = () => true;
     fireEvent.press(await screen.findByRole('button', { name: 'Llamar Cliente' }));
     await act(async () => services.alerts.press('Llamar'));
     await waitFor(() =>
@@ -521,7 +528,7 @@ describe('ParadaDetailScreen call flow', () => {
   });
 
   it('sends nothing when the driver cancels', async () => {
-    const { services } = await abrirParada();
+    const { services } = await openParada();
     fireEvent.press(await screen.findByRole('button', { name: 'Llamar Cliente' }));
     await act(async () => services.alerts.press('Cancelar'));
     expect(services.links.asked).toEqual([]);
@@ -530,10 +537,10 @@ describe('ParadaDetailScreen call flow', () => {
 
 describe('ParadaDetailScreen navigation to the address', () => {
   it('offers the navigation apps for the order coordinates and does not open the order', async () => {
-    const { services } = await abrirParada();
-    const tarjeta = await screen.findByTestId('tarjeta-pedido');
-    const pedidosAntes = server.requestsTo('GET', '/pedidos').length;
-    fireEvent.press(within(tarjeta).getByText('Av. Rivadavia 4500'));
+    const { services } = await openParada();
+    const card = await screen.findByTestId('tarjeta-pedido');
+    const pedidosBefore = server.requestsTo('GET', '/pedidos').length;
+    fireEvent.press(within(card).getByText('Av. Rivadavia 4500'));
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Seleccionar Navegación'));
     expect(services.alerts.last()?.message).toBe('Navegar a: Av. Rivadavia 4500');
     expect(services.alerts.last()?.buttons.map((b) => b.text)).toEqual([
@@ -542,7 +549,7 @@ describe('ParadaDetailScreen navigation to the address', () => {
       '🚗 Waze',
     ]);
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(server.requestsTo('GET', '/pedidos')).toHaveLength(pedidosAntes);
+    expect(server.requestsTo('GET', '/pedidos')).toHaveLength(pedidosBefore);
     await act(async () => services.alerts.press('🗺️ Google Maps'));
     await waitFor(() =>
       expect(services.links.opened).toEqual([
@@ -552,13 +559,13 @@ describe('ParadaDetailScreen navigation to the address', () => {
   });
 
   it('searches the address record when there are no coordinates anywhere', async () => {
-    const sinCoordenadas = pedidoAndamios({ direccionEntrega: { direccion: 'Calle 7 1234' } });
-    const { services } = await abrirParada({
-      pedido: sinCoordenadas,
-      mostrada: { direccionId: 'dir-9' },
+    const withoutCoordenadas = pedidoAndamios({ direccionEntrega: { direccion: 'Calle 7 1234' } });
+    const { services } = await openParada({
+      pedido: withoutCoordenadas,
+      shownParada: { direccionId: 'dir-9' },
       direcciones: { 'dir-9': { direccionCompleta: 'Calle 7 Nº 1234, La Plata' } },
     });
-    expandir();
+    expand();
     fireEvent.press(await screen.findByText('Toca para navegar'));
     await waitFor(() =>
       expect(services.links.opened).toEqual([
@@ -569,13 +576,13 @@ describe('ParadaDetailScreen navigation to the address', () => {
   });
 
   it('does nothing without coordinates and without an address record', async () => {
-    const { services } = await abrirParada({
+    const { services } = await openParada({
       pedido: pedidoAndamios({
         direccionEntrega: { direccion: 'Calle 7 1234', latitud: 0, longitud: -58 },
       }),
     });
-    const tarjeta = await screen.findByTestId('tarjeta-pedido');
-    fireEvent.press(within(tarjeta).getByText('Calle 7 1234'));
+    const card = await screen.findByTestId('tarjeta-pedido');
+    fireEvent.press(within(card).getByText('Calle 7 1234'));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(services.alerts.shown).toEqual([]);
     expect(services.links.asked).toEqual([]);

@@ -18,21 +18,21 @@ import { showAppLogs } from '../../test/appLogs';
 const server = setupLoopback();
 
 const exact = { normalizer: (text: string) => text };
-const pesos = (texto: string) => `$\u00a0${texto}`;
+const pesosText = (texto: string) => `$\u00a0${texto}`;
 
-function abrir(pedido: Pedido, paradaId: number | null = PARADA_ID) {
+function openPedido(pedido: Pedido, paradaId: number | null = PARADA_ID) {
   return renderApp({ stack: pedidoDetailStack(pedido, paradaId), session: SESSION });
 }
 
 /** Waits for a load (the order and the stop's assignments, asked for together) to end. */
-async function cargado(titulo: string) {
-  await screen.findByText(titulo);
+async function loadEnded(title: string) {
+  await screen.findByText(title);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
   await waitFor(() => expect(server.requestsTo('GET', '/pedidos/').length).toBeGreaterThan(0));
   await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
 }
 
-const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
+const unidadAsignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
   pedidoLineaId: ANDAMIO_ID,
   unidadAlquilerId: 901,
   fechaDevolucion: '2026-04-01',
@@ -48,22 +48,22 @@ const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
 describe('PedidoDetailScreen load', () => {
   it('asks for the order and the stop units together, next to both settings, drawing the order handed over', async () => {
     const pedido = pedidoWithAlquiler();
-    const orden = gate(ok({ ...pedido, estado: 'completado' }));
-    const unidades = gate(ok([asignada()]));
+    const pedidoGate = gate(ok({ ...pedido, estado: 'completado' }));
+    const unidadesGate = gate(ok([unidadAsignada()]));
     scriptSettings(server);
-    server.on('GET', `/pedidos/${pedido.id}`, orden.handler);
-    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, unidades.handler);
-    abrir(pedido);
+    server.on('GET', `/pedidos/${pedido.id}`, pedidoGate.handler);
+    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, unidadesGate.handler);
+    openPedido(pedido);
 
     await server.waitForRequests(4);
     expect(screen.queryByText('Cargando detalles del pedido...')).toBeNull();
     expect(screen.getByText('Pedido PED-0077')).toBeOnTheScreen();
     // The unit buttons wait for the assignments they act on.
     expect(screen.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
-    orden.release();
+    pedidoGate.release();
     expect(await screen.findByText('COMPLETADO')).toBeOnTheScreen();
     expect(screen.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
-    unidades.release();
+    unidadesGate.release();
     expect(await screen.findByText('Código: AND-001')).toBeOnTheScreen();
     expect(screen.getByText('🔄 Cambiar Unidad de Alquiler')).toBeOnTheScreen();
 
@@ -87,8 +87,8 @@ describe('PedidoDetailScreen load', () => {
     const pedido = pedidoWithAlquiler({ estado: 'Entregado' });
     scriptSettings(server);
     server.on('GET', '/pedidos/77', fail(500, 'Falla interna'));
-    const { services } = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const { services } = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
 
     expect(screen.getByText('ENTREGADO')).toBeOnTheScreen();
     expect(screen.getByTestId('pedido-estado')).toHaveStyle({ backgroundColor: '#95a5a6' });
@@ -100,21 +100,21 @@ describe('PedidoDetailScreen load', () => {
   });
 
   it.each([
-    ['the order first', ['orden', 'unidades'] as const],
-    ['the units first', ['unidades', 'orden'] as const],
-  ])('ends on the same screen whichever answers first: %s', async (_case, llegadas) => {
+    ['the order first', ['pedido', 'unidades'] as const],
+    ['the units first', ['unidades', 'pedido'] as const],
+  ])('ends on the same screen whichever answers first: %s', async (_case, arrivals) => {
     const pedido = pedidoWithAlquiler();
-    const retenidas = {
-      orden: gate(ok({ ...pedido, estado: 'completado' })),
-      unidades: gate(ok([asignada()])),
+    const held = {
+      pedido: gate(ok({ ...pedido, estado: 'completado' })),
+      unidades: gate(ok([unidadAsignada()])),
     };
     scriptSettings(server);
-    server.on('GET', `/pedidos/${pedido.id}`, retenidas.orden.handler);
-    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, retenidas.unidades.handler);
-    abrir(pedido);
+    server.on('GET', `/pedidos/${pedido.id}`, held.pedido.handler);
+    server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, held.unidades.handler);
+    openPedido(pedido);
     await server.waitForRequests(4);
-    for (const pieza of llegadas) {
-      retenidas[pieza].release();
+    for (const piece of arrivals) {
+      held[piece].release();
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     }
     expect(await screen.findByText('Código: AND-001')).toBeOnTheScreen();
@@ -124,30 +124,30 @@ describe('PedidoDetailScreen load', () => {
 
   it('keeps a later load when the first order answer comes after a pull-to-refresh started', async () => {
     const pedido = scriptPedido(server);
-    const vieja = gate(ok({ ...pedido, numeroPedido: 'PED-VIEJO' }));
-    server.on('GET', '/pedidos/77', vieja.handler);
-    abrir(pedido);
+    const stale = gate(ok({ ...pedido, numeroPedido: 'PED-VIEJO' }));
+    server.on('GET', '/pedidos/77', stale.handler);
+    openPedido(pedido);
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/77')).toHaveLength(1));
     server.on('GET', '/pedidos/77', ok({ ...pedido, numeroPedido: 'PED-NUEVO' }));
     await act(async () => {
       screen.getByTestId('pedido-scroll').props.refreshControl.props.onRefresh();
     });
-    await cargado('Pedido PED-NUEVO');
-    vieja.release();
+    await loadEnded('Pedido PED-NUEVO');
+    stale.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('Pedido PED-NUEVO')).toBeOnTheScreen();
   });
 
   it('reloads on pull-to-refresh', async () => {
     const pedido = scriptPedido(server);
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     server.on('GET', '/pedidos/77', ok({ ...pedido, numeroPedido: 'PED-0078' }));
 
     await act(async () => {
       screen.getByTestId('pedido-scroll').props.refreshControl.props.onRefresh();
     });
-    await cargado('Pedido PED-0078');
+    await loadEnded('Pedido PED-0078');
     expect(server.requestsTo('GET', '/pedidos/77')).toHaveLength(2);
     expect(server.requestsTo('GET', '/rutas/paradas')).toHaveLength(2);
   });
@@ -162,8 +162,8 @@ describe('PedidoDetailScreen load', () => {
     scriptSettings(server, 'false', 'FALSE');
     server.on('GET', '/pedidos/77', ok(pedido));
     server.on('GET', `/rutas/paradas/${PARADA_ID}/unidades-alquiler`, ok([]));
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     fireEvent.press(screen.getByText('Ver más detalles'));
 
     await waitFor(() => expect(screen.queryByText('Total del Pedido:')).toBeNull());
@@ -172,7 +172,7 @@ describe('PedidoDetailScreen load', () => {
     expect(screen.queryByText('Total:')).toBeNull();
     expect(screen.queryByText('Teléfono:')).toBeNull();
     expect(screen.getByText('Monto contraentrega:')).toBeOnTheScreen();
-    expect(screen.getByText(pesos('2.500,50'))).toHaveStyle({
+    expect(screen.getByText(pesosText('2.500,50'))).toHaveStyle({
       color: '#27ae60',
       fontWeight: '700',
     });
@@ -188,8 +188,8 @@ describe('PedidoDetailScreen sections', () => {
       instruccionesEntrega: 'Tocar timbre 3B',
     });
     scriptPedido(server, { pedido });
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
 
     expect(screen.getByText('Información de Entrega')).toBeOnTheScreen();
     expect(screen.getByText('No disponible')).not.toHaveStyle({ color: '#e74c3c' });
@@ -208,8 +208,8 @@ describe('PedidoDetailScreen sections', () => {
 
   it('leaves the delivery section out when none of its keys is there', async () => {
     const pedido = scriptPedido(server);
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     expect(screen.queryByText('Información de Entrega')).toBeNull();
     expect(screen.queryByText('Instrucciones de Entrega')).toBeNull();
   });
@@ -227,8 +227,8 @@ describe('PedidoDetailScreen sections', () => {
       ],
     });
     scriptPedido(server, { pedido });
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     expect(screen.getByText('(x3 Un. - x0.3 m3) Tabla', exact)).toBeOnTheScreen();
     expect(screen.getByText('(x3 Un. - x0.45 m3) Puntal', exact)).toBeOnTheScreen();
   });
@@ -243,26 +243,26 @@ describe('PedidoDetailScreen sections', () => {
       ],
     });
     scriptPedido(server, { pedido });
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
 
     expect(screen.getByText('(x2 Un.) Arena', exact)).toBeOnTheScreen();
     expect(screen.getByText('(x3 Un. - x7.5 m3) Andamio 2/3', exact)).toBeOnTheScreen();
     expect(screen.getByText('(x4 Un.) Producto 55', exact)).toBeOnTheScreen();
-    const filas = screen.getAllByTestId(/^fila-/).map((f) => f.props.testID);
-    expect(filas).toEqual(['fila-producto-0', 'fila-linea-0', 'fila-linea-1']);
+    const rows = screen.getAllByTestId(/^fila-/).map((f) => f.props.testID);
+    expect(rows).toEqual(['fila-producto-0', 'fila-linea-0', 'fila-linea-1']);
     expect(screen.getByText('Bolsa')).toBeOnTheScreen();
     const arena = within(screen.getByTestId('fila-producto-0'));
-    expect(arena.getByText(`Total: ${pesos('300,00')}`)).toBeOnTheScreen();
+    expect(arena.getByText(`Total: ${pesosText('300,00')}`)).toBeOnTheScreen();
     const andamio = within(screen.getByTestId('fila-linea-0'));
-    expect(andamio.getByText(`Precio unitario: ${pesos('1.500,00')}`)).toBeOnTheScreen();
-    expect(andamio.getByText(`Total: ${pesos('4.500,00')}`)).toBeOnTheScreen();
+    expect(andamio.getByText(`Precio unitario: ${pesosText('1.500,00')}`)).toBeOnTheScreen();
+    expect(andamio.getByText(`Total: ${pesosText('4.500,00')}`)).toBeOnTheScreen();
     // precioTotal 0: unit price times quantity.
     expect(
-      within(screen.getByTestId('fila-linea-1')).getByText(`Total: ${pesos('1.200,00')}`),
+      within(screen.getByTestId('fila-linea-1')).getByText(`Total: ${pesosText('1.200,00')}`),
     ).toBeOnTheScreen();
     expect(screen.getByText('Total del Pedido:')).toBeOnTheScreen();
-    expect(screen.getByText(pesos('6.300,00'))).toBeOnTheScreen();
+    expect(screen.getByText(pesosText('6.300,00'))).toBeOnTheScreen();
   });
 
   it.each([
@@ -271,8 +271,8 @@ describe('PedidoDetailScreen sections', () => {
   ])('an order %s without lines says so in its kind', async (numeroPedido, tipo, texto) => {
     const pedido: Pedido = { id: 77, numeroPedido, estado: 'pendiente', lineasPedido: [] };
     scriptPedido(server, { pedido });
-    abrir(pedido);
-    await cargado(`${tipo} ${numeroPedido}`);
+    openPedido(pedido);
+    await loadEnded(`${tipo} ${numeroPedido}`);
     expect(screen.getByText(texto)).toBeOnTheScreen();
     expect(screen.getByText(`Productos del ${tipo}`)).toBeOnTheScreen();
   });
@@ -288,8 +288,8 @@ describe('PedidoDetailScreen sections', () => {
       notasInternas: 'Cliente frecuente',
     };
     scriptPedido(server, { pedido });
-    abrir(pedido);
-    await cargado('Pedido ped-9');
+    openPedido(pedido);
+    await loadEnded('Pedido ped-9');
     expect(screen.getByText('Cliente frecuente')).toBeOnTheScreen();
     expect(screen.queryByText('Información General')).toBeNull();
 
@@ -315,11 +315,11 @@ describe('PedidoDetailScreen sections', () => {
 
 describe('PedidoDetailScreen assigned units', () => {
   it('shows the unit, its details and return date, and offers change and removal', async () => {
-    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const pedido = scriptPedido(server, { asignaciones: [unidadAsignada()] });
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
 
-    const fila = within(screen.getByTestId('fila-linea-0'));
+    const row = within(screen.getByTestId('fila-linea-0'));
     for (const texto of [
       '✓ Unidad asignada:',
       'Código: AND-001',
@@ -328,23 +328,27 @@ describe('PedidoDetailScreen assigned units', () => {
       'Ubicación: Depósito A',
       'Fecha devolución: 2026-04-01',
     ]) {
-      expect(fila.getByText(texto)).toBeOnTheScreen();
+      expect(row.getByText(texto)).toBeOnTheScreen();
     }
-    expect(fila.getByText('🔄 Cambiar Unidad de Alquiler')).toBeOnTheScreen();
-    expect(fila.getByText('🗑️ Desasignar Unidad')).toBeOnTheScreen();
-    expect(fila.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
+    expect(row.getByText('🔄 Cambiar Unidad de Alquiler')).toBeOnTheScreen();
+    expect(row.getByText('🗑️ Desasignar Unidad')).toBeOnTheScreen();
+    expect(row.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
   });
 
   it('shows a unit without code by its id, and the first of two assignments for one line', async () => {
     const pedido = scriptPedido(server, {
       asignaciones: [
-        asignada({ unidadAlquilerId: 905, unidadAlquiler: { codigo: '' }, fechaDevolucion: null }),
-        asignada({ unidadAlquilerId: 906 }),
+        unidadAsignada({
+          unidadAlquilerId: 905,
+          unidadAlquiler: { codigo: '' },
+          fechaDevolucion: null,
+        }),
+        unidadAsignada({ unidadAlquilerId: 906 }),
       ],
     });
     server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/905`, ok());
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
 
     expect(screen.getByText('ID: 905')).toBeOnTheScreen();
     expect(screen.queryByText('Código: AND-001')).toBeNull();
@@ -360,10 +364,10 @@ describe('PedidoDetailScreen assigned units', () => {
     ['a "Retiro" order', { numeroPedido: 'RET-0077' }, PARADA_ID],
     ['an "Extension" order', { numeroPedido: 'ext-0077' }, PARADA_ID],
     ['a screen without stop', {}, null],
-  ])('shows units but no unit buttons for %s', async (_caso, extra, paradaId) => {
+  ])('shows units but no unit buttons for %s', async (_case, extra, paradaId) => {
     const pedido = pedidoWithAlquiler(extra);
-    scriptPedido(server, { pedido, asignaciones: [asignada()] });
-    abrir(pedido, paradaId);
+    scriptPedido(server, { pedido, asignaciones: [unidadAsignada()] });
+    openPedido(pedido, paradaId);
     await waitFor(() => expect(screen.getByText(/ (PED|RET|ext)-0077$/)).toBeOnTheScreen());
     await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos')).toHaveLength(1));
@@ -380,8 +384,8 @@ describe('PedidoDetailScreen assigned units', () => {
       ],
     });
     scriptPedido(server, { pedido });
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     expect(screen.getByText('(x1 Un.) Arena', exact)).toBeOnTheScreen();
     expect(screen.queryByText('🔧 Seleccionar Unidad de Alquiler')).toBeNull();
   });
@@ -393,8 +397,8 @@ describe('PedidoDetailScreen opening the unit dialog', () => {
       lineasPedido: [{ id: 610, productoId: 55, tipo: 'alquiler', cantidad: 2, producto: {} }],
     });
     scriptPedido(server, { pedido });
-    const { services } = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const { services } = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     expect(screen.getByText('(x2 Un.) Producto 55', exact)).toBeOnTheScreen();
 
     fireEvent.press(screen.getByText('🔧 Seleccionar Unidad de Alquiler'));
@@ -410,7 +414,7 @@ describe('PedidoDetailScreen opening the unit dialog', () => {
     ['missing', undefined],
   ])(
     'opens with quantity 1 when the row quantity is %s, naming the row before its product',
-    async (_caso, cantidad) => {
+    async (_case, cantidad) => {
       const pedido = pedidoWithAlquiler({
         lineasPedido: [
           {
@@ -423,8 +427,8 @@ describe('PedidoDetailScreen opening the unit dialog', () => {
         ],
       });
       scriptPedido(server, { pedido });
-      abrir(pedido);
-      await cargado('Pedido PED-0077');
+      openPedido(pedido);
+      await loadEnded('Pedido PED-0077');
       fireEvent.press(screen.getByText('🔧 Seleccionar Unidad de Alquiler'));
 
       expect(await screen.findByText('Cantidad: 1')).toBeOnTheScreen();
@@ -442,8 +446,8 @@ describe('PedidoDetailScreen opening the unit dialog', () => {
 
   it('closes the dialog with "✕ Cancelar" without sending anything', async () => {
     const pedido = scriptPedido(server);
-    abrir(pedido);
-    await cargado('Pedido PED-0077');
+    openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     fireEvent.press(screen.getByText('🔧 Seleccionar Unidad de Alquiler'));
     await screen.findByText('Cantidad: 3');
     await waitFor(() => expect(server.requests).toHaveLength(7));
@@ -456,17 +460,17 @@ describe('PedidoDetailScreen opening the unit dialog', () => {
 
 describe('PedidoDetailScreen unassigning', () => {
   it('removes the unit, reports it and reloads units then the order', async () => {
-    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    const pedido = scriptPedido(server, { asignaciones: [unidadAsignada()] });
     server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, ok());
-    const { services } = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const { services } = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     server.reset();
     scriptPedido(server, { asignaciones: [] });
     server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, ok());
 
     fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
     await waitFor(() => expect(server.requests).toHaveLength(4));
-    await cargado('Pedido PED-0077');
+    await loadEnded('Pedido PED-0077');
 
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `DELETE /api/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`,
@@ -487,16 +491,16 @@ describe('PedidoDetailScreen unassigning', () => {
   });
 
   it('holds the button while its DELETE runs: a second tap sends nothing', async () => {
-    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
-    const borrado = gate(fail(409, 'La unidad ya fue retirada'));
-    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, borrado.handler);
-    const { services } = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const pedido = scriptPedido(server, { asignaciones: [unidadAsignada()] });
+    const heldDelete = gate(fail(409, 'La unidad ya fue retirada'));
+    server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, heldDelete.handler);
+    const { services } = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
 
     fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
     await waitFor(() => expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(1));
     fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
-    borrado.release();
+    heldDelete.release();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
     expect(server.requestsTo('DELETE', '/rutas/paradas')).toHaveLength(1);
@@ -516,28 +520,26 @@ describe('PedidoDetailScreen unassigning', () => {
       { status: 200, text: '<html>' },
       'Error de conexión al desasignar la unidad',
     ],
-  ])('reports %s', async (_caso, answer, mensaje) => {
-    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+  ])('reports %s', async (_case, answer, message) => {
+    const pedido = scriptPedido(server, { asignaciones: [unidadAsignada()] });
     server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, answer);
-    const { services } = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const { services } = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
-    await waitFor(() =>
-      expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje }),
-    );
+    await waitFor(() => expect(services.alerts.last()).toMatchObject({ title: 'Error', message }));
     expect(server.requestsTo('GET', '/pedidos')).toHaveLength(1);
   });
 });
 
 describe('PedidoDetailScreen without coverage', () => {
   it('keeps a removal made online behind an earlier change of the stop, then sends both in order', async () => {
-    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    const pedido = scriptPedido(server, { asignaciones: [unidadAsignada()] });
     const unidad901 = `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`;
     // The earlier change's backend is failing: it stays kept.
     server.on('PUT', unidad901, fail(503));
     server.on('DELETE', unidad901, ok());
-    const { services } = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const { services } = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     await act(async () => {
       await services.enviosPendientes.keepUnidadChange({
         accion: 'actualizar',
@@ -562,19 +564,19 @@ describe('PedidoDetailScreen without coverage', () => {
       await services.enviosPendientes.sendingSettled();
     });
     await waitFor(() => expect(services.enviosPendientes.snapshot.count).toBe(0));
-    const cambios = server.requests
+    const changes = server.requests
       .filter((r) => r.method === 'PUT' || r.method === 'DELETE')
       .map((r) => r.method);
-    expect(cambios.slice(-2)).toEqual(['PUT', 'DELETE']);
-    expect(cambios.filter((m) => m === 'DELETE')).toHaveLength(1);
+    expect(changes.slice(-2)).toEqual(['PUT', 'DELETE']);
+    expect(changes.filter((m) => m === 'DELETE')).toHaveLength(1);
     services.enviosPendientes.stop();
   });
 
   it('keeps a removal that got no answer, and sends it when the connection returns', async () => {
-    const pedido = scriptPedido(server, { asignaciones: [asignada()] });
+    const pedido = scriptPedido(server, { asignaciones: [unidadAsignada()] });
     server.on('DELETE', `/rutas/paradas/${PARADA_ID}/unidades-alquiler/901`, { drop: true });
-    const { services } = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const { services } = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     fireEvent.press(screen.getByText('🗑️ Desasignar Unidad'));
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
     expect(services.alerts.last()).toEqual({
@@ -601,15 +603,15 @@ describe('PedidoDetailScreen without coverage', () => {
 });
 
 describe('PedidoDetailScreen calling the customer', () => {
-  const conCliente = () =>
+  const withCliente = () =>
     pedidoWithAlquiler({
       cliente: { nombre: 'Marta', apellido: 'Gómez', telefono: '+54 11 5555-0000' },
     });
 
   async function llamar() {
-    const pedido = scriptPedido(server, { pedido: conCliente() });
-    const rendered = abrir(pedido);
-    await cargado('Pedido PED-0077');
+    const pedido = scriptPedido(server, { pedido: withCliente() });
+    const rendered = openPedido(pedido);
+    await loadEnded('Pedido PED-0077');
     fireEvent.press(screen.getByText('Ver más detalles'));
     fireEvent.press(screen.getByText('+54 11 5555-0000'));
     expect(rendered.services.alerts.last()).toMatchObject({
@@ -636,13 +638,11 @@ describe('PedidoDetailScreen calling the customer', () => {
   it.each([
     ['cannot open it', 'cannotOpen', 'No se puede realizar llamadas desde este dispositivo'],
     ['fails to open it', 'failsToOpen', 'No se pudo realizar la llamada'],
-  ] as const)('tells the driver when the phone %s', async (_caso, falla, mensaje) => {
+  ] as const)('tells the driver when the phone %s', async (_case, failure, message) => {
     const services = await llamar();
-    services.links[falla] = () => true;
+    services.links[failure] = () => true;
     services.alerts.press('Llamar');
-    await waitFor(() =>
-      expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje }),
-    );
+    await waitFor(() => expect(services.alerts.last()).toMatchObject({ title: 'Error', message }));
     expect(services.links.opened).toEqual([]);
   });
 });

@@ -16,23 +16,23 @@ import {
 } from '../../../test/paradaDetailFixtures';
 import { renderApp } from '../../../test/renderApp';
 
-const abiertas: TestServices[] = [];
+const opened: TestServices[] = [];
 const server = setupLoopback({
   beforeReset: async () => {
-    for (const services of abiertas.splice(0)) {
+    for (const services of opened.splice(0)) {
       services.enviosPendientes.stop();
       if (services.trackingService.isTrackingActive()) services.trackingService.stopTracking();
     }
   },
 });
 
-const PARADA = '/rutas/paradas/1002';
-const UNIDADES = `${PARADA}/unidades-alquiler`;
+const PARADA_PATH = '/rutas/paradas/1002';
+const UNIDADES_PATH = `${PARADA_PATH}/unidades-alquiler`;
 
 /** What waits in the outbox before the driver acts on stop 1002, and its request. */
-const ANTERIORES = {
+const EARLIER = {
   'a unit assignment of the stop': {
-    guardar: (services: TestServices) =>
+    keep: (services: TestServices) =>
       services.enviosPendientes.keepUnidadChange({
         accion: 'asignar',
         paradaId: 1002,
@@ -42,29 +42,29 @@ const ANTERIORES = {
         pedidoLineaId: 20021,
         fechaDevolucion: '2027-01-10',
       }),
-    pedido: `POST /api${UNIDADES}`,
+    request: `POST /api${UNIDADES_PATH}`,
   },
   'a start of its route': {
-    guardar: (services: TestServices) =>
+    keep: (services: TestServices) =>
       services.enviosPendientes.keepRutaEstado({ rutaId: RUTA_ID, estado: 'en_curso' }),
-    pedido: `PUT /api/rutas/${RUTA_ID}/estado`,
+    request: `PUT /api/rutas/${RUTA_ID}/estado`,
   },
 } as const;
 
-function firmarEnElPad(nombre: string) {
+function signOnPad(nombre: string) {
   const pad = screen.getByTestId('firma-recuadro');
   fireEvent(pad, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 358, height: 240 } } });
-  const toque = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
-  fireEvent(pad, 'responderGrant', toque(20, 30));
-  fireEvent(pad, 'responderMove', toque(80, 60));
-  fireEvent(pad, 'responderRelease', toque(80, 60));
+  const touch = (x: number, y: number) => ({ nativeEvent: { locationX: x, locationY: y } });
+  fireEvent(pad, 'responderGrant', touch(20, 30));
+  fireEvent(pad, 'responderMove', touch(80, 60));
+  fireEvent(pad, 'responderRelease', touch(80, 60));
   fireEvent.changeText(screen.getByLabelText('Nombre y apellido de quien firma'), nombre);
 }
 
 /** What the driver does on the stop while online, the text it ends with and its request. */
-const ACCIONES = {
+const ACTIONS = {
   'a completion': {
-    hacer: async (services: TestServices) => {
+    run: async (services: TestServices) => {
       // The completion waits for the stop's load.
       await waitFor(() =>
         expect(
@@ -75,103 +75,103 @@ const ACCIONES = {
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
       await act(async () => services.alerts.press('Completar'));
     },
-    mensaje: 'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
-    pedido: `PUT /api${PARADA}/completar`,
+    message: 'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
+    request: `PUT /api${PARADA_PATH}/completar`,
   },
   'a photo': {
-    hacer: async (services: TestServices) => {
+    run: async (services: TestServices) => {
       services.imagePicker.libraryResult = pickedImage('file:///cache/obra.jpg', 'image/jpeg');
       fireEvent.press(screen.getByRole('button', { name: '📷 Adjuntar Foto' }));
       await act(async () => services.alerts.press('Galería'));
       fireEvent.press(await screen.findByRole('button', { name: 'Subir Foto' }));
     },
-    mensaje: 'La foto se enviará cuando vuelva la conexión.',
-    pedido: `POST /api${PARADA}/fotos`,
+    message: 'La foto se enviará cuando vuelva la conexión.',
+    request: `POST /api${PARADA_PATH}/fotos`,
   },
   'a signature': {
-    hacer: async () => {
+    run: async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Volver a firmar' }));
-      firmarEnElPad('Ana Pérez');
+      signOnPad('Ana Pérez');
       fireEvent.press(screen.getByRole('button', { name: 'Guardar Firma' }));
     },
-    mensaje: 'La foto se enviará cuando vuelva la conexión.',
-    pedido: `POST /api${PARADA}/fotos`,
+    message: 'La foto se enviará cuando vuelva la conexión.',
+    request: `POST /api${PARADA_PATH}/fotos`,
   },
 } as const;
 
-const casos = Object.keys(ANTERIORES).flatMap((anterior) =>
-  Object.keys(ACCIONES).map(
-    (accion) => [accion, anterior] as [keyof typeof ACCIONES, keyof typeof ANTERIORES],
+const cases = Object.keys(EARLIER).flatMap((earlier) =>
+  Object.keys(ACTIONS).map(
+    (action) => [action, earlier] as [keyof typeof ACTIONS, keyof typeof EARLIER],
   ),
 );
 
-const envios = () =>
+const sentRequests = () =>
   server.requests
     .filter((r: RecordedRequest) => r.method !== 'GET' && !r.path.endsWith('/tracking'))
     .map((r) => `${r.method} ${r.path}`);
 
 describe('the stop screen while an earlier change waits in the outbox', () => {
-  it.each(casos)(
+  it.each(cases)(
     'keeps %s made online behind %s, says so, and sends it after it',
-    async (accion, anterior) => {
-      const mostrada = parada(1002, 2, { pedidoId: 2002 });
-      const rutaCompleta = ruta([parada(1001, 1, { completada: true }), mostrada]);
+    async (action, earlier) => {
+      const shownParada = parada(1002, 2, { pedidoId: 2002 });
+      const rutaCompleta = ruta([parada(1001, 1, { completada: true }), shownParada]);
       scriptBackend(server, rutaCompleta, {
         pedidos: { '2002': pedidoAndamios({ requiereFirma: true }) },
         fotos: { '1002': [fotoFirma(), { id: 'f-obra', descripcion: 'Frente de la obra' }] },
       });
       // The earlier change's backend is failing: it stays kept, the waits growing.
-      server.on('POST', UNIDADES, fail(503));
+      server.on('POST', UNIDADES_PATH, fail(503));
       server.on('PUT', `/rutas/${RUTA_ID}/estado`, fail(503));
       server.on('POST', '/tracking', ok(null));
       const { services } = renderApp({
-        stack: paradaStack(mostrada, rutaCompleta),
+        stack: paradaStack(shownParada, rutaCompleta),
         session: SESSION,
       });
-      abiertas.push(services);
+      opened.push(services);
       await screen.findByRole('button', { name: 'Ver más detalles' });
       await waitFor(() => expect(screen.queryByText('Cargando fotos...')).toBeNull());
       await act(async () => {
-        await ANTERIORES[anterior].guardar(services);
+        await EARLIER[earlier].keep(services);
       });
 
-      await ACCIONES[accion].hacer(services);
+      await ACTIONS[action].run(services);
 
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
-      expect(services.alerts.last()?.message).toBe(ACCIONES[accion].mensaje);
-      expect(envios()).not.toContain(ACCIONES[accion].pedido);
+      expect(services.alerts.last()?.message).toBe(ACTIONS[action].message);
+      expect(sentRequests()).not.toContain(ACTIONS[action].request);
       expect(services.enviosPendientes.snapshot.count).toBe(2);
 
-      server.on('POST', UNIDADES, ok(null));
+      server.on('POST', UNIDADES_PATH, ok(null));
       server.on('PUT', `/rutas/${RUTA_ID}/estado`, ok(null));
-      server.on('POST', `${PARADA}/fotos`, ok({ id: 90 }));
+      server.on('POST', `${PARADA_PATH}/fotos`, ok({ id: 90 }));
       await act(async () => {
         services.enviosPendientes.sendNow();
         await services.enviosPendientes.sendingSettled();
       });
       await waitFor(() => expect(services.enviosPendientes.snapshot.count).toBe(0));
-      const enviados = envios();
-      expect(enviados).toContain(ANTERIORES[anterior].pedido);
-      expect(enviados.filter((e) => e === ACCIONES[accion].pedido)).toHaveLength(1);
-      expect(enviados.indexOf(ANTERIORES[anterior].pedido)).toBeLessThan(
-        enviados.indexOf(ACCIONES[accion].pedido),
+      const sent = sentRequests();
+      expect(sent).toContain(EARLIER[earlier].request);
+      expect(sent.filter((e) => e === ACTIONS[action].request)).toHaveLength(1);
+      expect(sent.indexOf(EARLIER[earlier].request)).toBeLessThan(
+        sent.indexOf(ACTIONS[action].request),
       );
     },
   );
 
   it('sends a completion at once when what waits belongs to another stop and route', async () => {
-    const mostrada = parada(1002, 2, { pedidoId: 2002 });
-    const rutaCompleta = ruta([mostrada]);
+    const shownParada = parada(1002, 2, { pedidoId: 2002 });
+    const rutaCompleta = ruta([shownParada]);
     scriptBackend(server, rutaCompleta, {
       pedidos: { '2002': pedidoAndamios() },
       fotos: { '1002': [fotoFirma(), { id: 'f-obra', descripcion: 'Frente de la obra' }] },
     });
     server.on('POST', /unidades-alquiler$/, fail(503));
     const { services } = renderApp({
-      stack: paradaStack(mostrada, rutaCompleta),
+      stack: paradaStack(shownParada, rutaCompleta),
       session: SESSION,
     });
-    abiertas.push(services);
+    opened.push(services);
     await screen.findByRole('button', { name: 'Ver más detalles' });
     await act(async () => {
       await services.enviosPendientes.keepUnidadChange({
@@ -183,9 +183,9 @@ describe('the stop screen while an earlier change waits in the outbox', () => {
       await services.enviosPendientes.keepRutaEstado({ rutaId: 77, estado: 'en_curso' });
     });
 
-    await ACCIONES['a completion'].hacer(services);
+    await ACTIONS['a completion'].run(services);
 
-    await waitFor(() => expect(envios()).toContain(`PUT /api${PARADA}/completar`));
+    await waitFor(() => expect(sentRequests()).toContain(`PUT /api${PARADA_PATH}/completar`));
     expect(services.alerts.titles()).not.toContain('Sin Conexión');
   });
 });

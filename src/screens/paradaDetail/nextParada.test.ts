@@ -49,16 +49,16 @@ describe('todasLasParadasCompletadas', () => {
     ['a completada that is not exactly true', ruta({ id: 1, completada: 'true' } as never), false],
     ['no paradasRutas', { id: 9 }, false],
     ['no route', undefined, false],
-  ])('%s gives %p', (_case, r, esperado) => {
-    expect(todasLasParadasCompletadas(r as Ruta)).toBe(esperado);
+  ])('%s gives %p', (_case, r, expected) => {
+    expect(todasLasParadasCompletadas(r as Ruta)).toBe(expected);
   });
 });
 
 describe('markParadaCompletada', () => {
   it('marks only that stop, on a copy', () => {
     const original = ruta(p(1, 1), p(2, 2));
-    const marcada = markParadaCompletada(original, 2);
-    expect(marcada.paradasRutas?.map((x) => x.completada)).toEqual([false, true]);
+    const marked = markParadaCompletada(original, 2);
+    expect(marked.paradasRutas?.map((x) => x.completada)).toEqual([false, true]);
     expect(original.paradasRutas?.[1].completada).toBe(false);
   });
 });

@@ -21,23 +21,23 @@ const FOTO = { id: 'f-1', descripcion: 'Frente de la obra', url: 'https://img/f-
 
 describe('the stop screen without connection', () => {
   it('keeps the photos and the settings it holds when their reads get no answer, and says so', async () => {
-    const mostrada = parada(1002, 2, { pedidoId: 2002 });
-    const rutaCompleta = ruta([mostrada]);
+    const shownParada = parada(1002, 2, { pedidoId: 2002 });
+    const rutaCompleta = ruta([shownParada]);
     scriptBackend(server, rutaCompleta, {
       pedidos: { '2002': pedidoAndamios() },
       settings: { MostrarBotonLlamar: 'true', MostrarImportesDePedidos: 'false' },
       fotos: { '1002': [FOTO] },
     });
     const services = createTestServices();
-    const stack = paradaStack(mostrada, rutaCompleta);
-    const primera = renderApp({ services, stack, session: SESSION });
+    const stack = paradaStack(shownParada, rutaCompleta);
+    const firstRender = renderApp({ services, stack, session: SESSION });
     const client = () => services.consultas.client;
     await waitFor(() => {
       expect(client().getQueryData(queryKeys.fotos(1002))).toEqual([FOTO]);
       expect(client().getQueryData(MOSTRAR_IMPORTES_KEY)).toBe(false);
       expect(client().getQueryData(queryKeys.pedido(2002))).toMatchObject({ id: 2002 });
     });
-    primera.unmount();
+    firstRender.unmount();
 
     for (const path of [
       `/rutas/${RUTA_ID}`,
@@ -48,9 +48,9 @@ describe('the stop screen without connection', () => {
     ]) {
       server.on('GET', path, { drop: true });
     }
-    const antes = server.requests.length;
+    const before = server.requests.length;
     renderApp({ services, stack, session: SESSION });
-    await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(antes + 8));
+    await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(before + 8));
     await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
     await waitFor(() =>
       expect(client().getQueryState(queryKeys.fotos(1002))?.fetchStatus).toBe('idle'),

@@ -22,7 +22,7 @@ describe('formatearCantidadConVolumen', () => {
 
 describe('allProductos', () => {
   it('lists `productos` before `lineasPedido`, with their fallbacks', () => {
-    const entradas = allProductos({
+    const entries = allProductos({
       lineasPedido: [
         { productoId: 45, cantidad: 2, producto: { nombre: 'Hormigonera', volumenM3: 0.75 } },
         { productoId: 46, cantidad: 1, producto: {} },
@@ -32,7 +32,7 @@ describe('allProductos', () => {
         { cantidad: 1, volumenM3: 2 },
       ],
     });
-    expect(entradas.map(productoLineText)).toEqual([
+    expect(entries.map(productoLineText)).toEqual([
       '(x4 Un. - x2 m3) Andamio',
       '(x1 Un. - x2 m3) Producto sin nombre',
       '(x2 Un. - x1.5 m3) Hormigonera',

@@ -21,23 +21,23 @@ import {
 } from '../../../test/paradaDetailFixtures';
 
 // The route detail below starts tracking for a route in progress when it regains focus.
-const abiertas: TestServices[] = [];
+const opened: TestServices[] = [];
 const server = setupLoopback({
   beforeReset: async () => {
     jest.useRealTimers();
-    for (const services of abiertas.splice(0)) {
+    for (const services of opened.splice(0)) {
       if (services.trackingService.isTrackingActive()) services.trackingService.stopTracking();
     }
     await new Promise((r) => setTimeout(r, 20));
   },
 });
 
-const alquiler = (overrides: Partial<Pedido> = {}) =>
+const pedidoWithAlquiler = (overrides: Partial<Pedido> = {}) =>
   pedidoAndamios({
     productos: [{ id: 20021, nombre: 'Andamio tubular', cantidad: 4, tipo: 'Alquiler' }],
     ...overrides,
   });
-const sinAlquiler = () =>
+const pedidoWithoutAlquiler = () =>
   pedidoAndamios({ productos: [{ id: 20031, nombre: 'Cemento', cantidad: 20, tipo: 'venta' }] });
 const unidad = (pedidoLineaId: number): UnidadAsignada => ({
   pedidoLineaId,
@@ -46,27 +46,27 @@ const unidad = (pedidoLineaId: number): UnidadAsignada => ({
 });
 
 /**
- * Opens the stop `mostradaId` of a route made of `paradas`; each stop's order is `pedido`, which
+ * Opens the stop `shownParadaId` of a route made of `paradas`; each stop's order is `pedido`, which
  * asks for a signature, and each stop has one unless `backend.fotos` says otherwise.
  */
-async function abrir(
+async function openParada(
   paradas: ParadaRuta[],
-  mostradaId: number,
+  shownParadaId: number,
   options: { pedido?: Pedido; backend?: Partial<Backend>; unidades?: ScriptedAnswer[] } = {},
 ) {
-  const pedido = options.pedido ?? sinAlquiler();
+  const pedido = options.pedido ?? pedidoWithoutAlquiler();
   const rutaCompleta = ruta(paradas.map((p) => ({ ...p, pedidoId: 2002 })));
-  const firmadas = Object.fromEntries(paradas.map((p) => [String(p.id), [fotoFirma()]]));
+  const withFirmas = Object.fromEntries(paradas.map((p) => [String(p.id), [fotoFirma()]]));
   scriptBackend(server, rutaCompleta, {
     pedidos: { '2002': pedido },
-    fotos: firmadas,
+    fotos: withFirmas,
     ...options.backend,
   });
-  if (options.unidades) unidadesInTurn(mostradaId, ...options.unidades);
-  const mostrada = rutaCompleta.paradasRutas!.find((p) => p.id === mostradaId)!;
+  if (options.unidades) unidadesInTurn(shownParadaId, ...options.unidades);
+  const shownParada = rutaCompleta.paradasRutas!.find((p) => p.id === shownParadaId)!;
   server.on('POST', '/tracking', ok(null));
-  const utils = renderApp({ stack: paradaStack(mostrada, rutaCompleta), session: SESSION });
-  abiertas.push(utils.services);
+  const utils = renderApp({ stack: paradaStack(shownParada, rutaCompleta), session: SESSION });
+  opened.push(utils.services);
   await screen.findByRole('button', { name: 'Ver más detalles' });
   // The stop is drawn at once; the completion waits for its load.
   await waitFor(() =>
@@ -75,9 +75,13 @@ async function abrir(
   return utils;
 }
 
-const tresParadas = () => [parada(1001, 1, { completada: true }), parada(1002, 2), parada(1003, 3)];
+const threeParadas = () => [
+  parada(1001, 1, { completada: true }),
+  parada(1002, 2),
+  parada(1003, 3),
+];
 
-function marcar() {
+function pressComplete() {
   fireEvent.press(screen.getByRole('button', { name: 'Marcar como Completada' }));
 }
 
@@ -86,18 +90,18 @@ const unidadesRequests = (paradaId: number) =>
 
 /** Answers the units of a stop in turn: the stop load first, then the fresh load of the check. */
 function unidadesInTurn(paradaId: number, ...answers: ScriptedAnswer[]) {
-  let turno = 0;
+  let turn = 0;
   server.on('GET', `/rutas/paradas/${paradaId}/unidades-alquiler`, () => {
-    const answer = answers[Math.min(turno, answers.length - 1)];
-    turno += 1;
+    const answer = answers[Math.min(turn, answers.length - 1)];
+    turn += 1;
     return answer;
   });
 }
 
 describe('Marcar como Completada', () => {
   it('checks the units afresh, asks, sends the completion and updates the stop in place', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
-    marcar();
+    const { services } = await openParada(threeParadas(), 1002);
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     expect(unidadesRequests(1002)).toHaveLength(2);
     expect(services.alerts.last()).toEqual({
@@ -130,8 +134,8 @@ describe('Marcar como Completada', () => {
   });
 
   it('cancelling the question sends nothing', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
-    marcar();
+    const { services } = await openParada(threeParadas(), 1002);
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     services.alerts.press('Cancelar');
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -160,9 +164,9 @@ describe('Marcar como Completada', () => {
     'on a refused completion shows %s and leaves the stop pending',
     async (_case, answer, texto) => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate'] });
-      const { services } = await abrir(tresParadas(), 1002);
+      const { services } = await openParada(threeParadas(), 1002);
       server.on('PUT', '/rutas/paradas/1002/completar', answer);
-      marcar();
+      pressComplete();
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
       await act(async () => services.alerts.press('Completar'));
       await waitFor(() =>
@@ -177,9 +181,9 @@ describe('Marcar como Completada', () => {
 });
 
 /** The completion of the shown stop finds no answer: the "Sin Conexión" alert is up. */
-async function completarSinRespuesta(services: TestServices, paradaId: number) {
+async function completeWithoutAnswer(services: TestServices, paradaId: number) {
   server.on('PUT', `/rutas/paradas/${paradaId}/completar`, { drop: true });
-  marcar();
+  pressComplete();
   await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
   await act(async () => services.alerts.press('Completar'));
   await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
@@ -188,17 +192,16 @@ async function completarSinRespuesta(services: TestServices, paradaId: number) {
 describe('a completion without coverage', () => {
   it('keeps a completion that never answers, with its tap time, then asks for the next stop', async () => {
     installFakeTimersKeepingIo();
-    const { services } = await abrir(tresParadas(), 1002);
-    const colgada = gate(ok(null));
-    server.on('PUT', '/rutas/paradas/1002/completar', colgada.handler);
-    marcar();
+    const { services } = await openParada(threeParadas(), 1002);
+    const held = gate(ok(null));
+    server.on('PUT', '/rutas/paradas/1002/completar', held.handler);
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     await act(async () => services.alerts.press('Completar'));
     // Waiting by real I/O only: waitFor would move the fake clock on.
     while (server.requestsTo('PUT', '/rutas/paradas').length === 0) await flush();
-    const horaDelToque = (
-      server.requestsTo('PUT', '/rutas/paradas')[0].json as Record<string, string>
-    ).horaSalidaReal;
+    const tapTime = (server.requestsTo('PUT', '/rutas/paradas')[0].json as Record<string, string>)
+      .horaSalidaReal;
 
     await advance(29_999);
     expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
@@ -217,22 +220,22 @@ describe('a completion without coverage', () => {
     services.alerts.press('OK');
     await advance(500);
     expect(services.alerts.last()?.title).toBe('Parada Completada');
-    colgada.release();
+    held.release();
 
     // Later, with coverage: the same tap time goes out, and the mark goes.
     server.on('PUT', '/rutas/paradas/1002/completar', ok(null));
     await advance(60_000);
     await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(2));
-    const reenvio = server.requestsTo('PUT', '/rutas/paradas')[1];
-    expect(reenvio.body).toBe(`{"completada":true,"horaSalidaReal":"${horaDelToque}"}`);
+    const resend = server.requestsTo('PUT', '/rutas/paradas')[1];
+    expect(resend.body).toBe(`{"completada":true,"horaSalidaReal":"${tapTime}"}`);
     await waitFor(() => expect(screen.queryByText('⏳ Pendiente de envío')).toBeNull());
   });
 
   it('says the connection text and keeps nothing when the phone cannot keep it', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
+    const { services } = await openParada(threeParadas(), 1002);
     jest.spyOn(services.durableStore, 'append').mockRejectedValue(new Error('disco lleno'));
     server.on('PUT', '/rutas/paradas/1002/completar', { drop: true });
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     await act(async () => services.alerts.press('Completar'));
     await waitFor(() =>
@@ -246,7 +249,7 @@ describe('a completion without coverage', () => {
   });
 
   it('counts a signature waiting in the outbox as the stop signature', async () => {
-    const { services } = await abrir(tresParadas(), 1002, { backend: { fotos: {} } });
+    const { services } = await openParada(threeParadas(), 1002, { backend: { fotos: {} } });
     await act(async () => {
       await services.enviosPendientes.keepFoto({
         paradaId: 1002,
@@ -260,13 +263,13 @@ describe('a completion without coverage', () => {
         sinFotoAntes: false,
       });
     });
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
   });
 
   it('puts the stop back and tells the driver when the backend refuses the kept completion', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
-    await completarSinRespuesta(services, 1002);
+    const { services } = await openParada(threeParadas(), 1002);
+    await completeWithoutAnswer(services, 1002);
     expect(screen.getByText('⏳ Pendiente de envío')).toBeOnTheScreen();
 
     server.on('PUT', '/rutas/paradas/1002/completar', fail(404));
@@ -284,17 +287,17 @@ describe('a completion without coverage', () => {
     ['refused on the next screen', fail(409, 'La parada fue cancelada'), 'Última Parada'],
   ])(
     'after "Sí, ir a siguiente", a kept stop counts as done only while %s',
-    async (_case, respuesta, pregunta) => {
-      const { services } = await abrir(tresParadas(), 1002);
-      await completarSinRespuesta(services, 1002);
+    async (_case, answer, question) => {
+      const { services } = await openParada(threeParadas(), 1002);
+      await completeWithoutAnswer(services, 1002);
       services.alerts.press('OK');
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
       await act(async () => services.alerts.press('Sí, ir a siguiente'));
       await screen.findByText('Parada 3');
       await screen.findByRole('button', { name: 'Marcar como Completada', busy: false });
 
-      if (respuesta) {
-        server.on('PUT', '/rutas/paradas/1002/completar', respuesta);
+      if (answer) {
+        server.on('PUT', '/rutas/paradas/1002/completar', answer);
         act(() => services.networkState.reconnect());
         await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada No Registrada'));
         expect(services.alerts.last()?.message).toBe('Parada 2: La parada fue cancelada');
@@ -302,10 +305,10 @@ describe('a completion without coverage', () => {
       }
 
       server.on('PUT', '/rutas/paradas/1003/completar', ok(null));
-      marcar();
+      pressComplete();
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
       await act(async () => services.alerts.press('Completar'));
-      await waitFor(() => expect(services.alerts.last()?.title).toBe(pregunta));
+      await waitFor(() => expect(services.alerts.last()?.title).toBe(question));
     },
   );
 });
@@ -314,12 +317,12 @@ describe('rental units check', () => {
   it.each([
     [
       'one rental item',
-      alquiler(),
+      pedidoWithAlquiler(),
       'Debes asignar una unidad de alquiler antes de completar la parada:\n\n• Andamio tubular',
     ],
     [
       'several rental items, `productos` first',
-      alquiler({
+      pedidoWithAlquiler({
         lineasPedido: [{ id: 20022, productoId: 77, tipoProducto: 'ALQUILER' }],
         productos: [
           { id: 20021, nombre: 'Andamio tubular', tipo: 'alquiler' },
@@ -330,13 +333,13 @@ describe('rental units check', () => {
     ],
   ])(
     'refuses a stop with %s lacking its unit and sends nothing',
-    async (_case, pedido, mensaje) => {
-      const { services } = await abrir(tresParadas(), 1002, { pedido });
-      marcar();
+    async (_case, pedido, message) => {
+      const { services } = await openParada(threeParadas(), 1002, { pedido });
+      pressComplete();
       await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
       expect(services.alerts.last()).toEqual({
         title: 'Unidades de Alquiler Faltantes',
-        message: mensaje,
+        message,
         buttons: [{ text: 'Entendido' }],
       });
       await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -346,22 +349,22 @@ describe('rental units check', () => {
   );
 
   it('passes a rental item whose unit the fresh load reports', async () => {
-    const { services } = await abrir(tresParadas(), 1002, {
-      pedido: alquiler(),
+    const { services } = await openParada(threeParadas(), 1002, {
+      pedido: pedidoWithAlquiler(),
       unidades: [ok([]), ok([unidad(20021)])],
     });
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
   });
 
   // The earlier list only stands in for a failed load: a unit removed since then must not count.
   it('trusts an empty fresh list over the list loaded before', async () => {
-    const { services } = await abrir(tresParadas(), 1002, {
-      pedido: alquiler(),
+    const { services } = await openParada(threeParadas(), 1002, {
+      pedido: pedidoWithAlquiler(),
       unidades: [ok([unidad(20021)]), ok([])],
     });
     await waitFor(() => expect(unidadesRequests(1002)).toHaveLength(1));
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(unidadesRequests(1002)).toHaveLength(2);
     expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
@@ -370,36 +373,39 @@ describe('rental units check', () => {
   it.each([
     ['a failure status', fail(500, 'Caído')],
     ['a dropped connection', { drop: true } as ScriptedAnswer],
-  ])('falls back to the list loaded before when the fresh load meets %s', async (_case, falla) => {
-    const { services } = await abrir(tresParadas(), 1002, {
-      pedido: alquiler(),
-      unidades: [ok([unidad(20021)]), falla],
-    });
-    await waitFor(() => expect(unidadesRequests(1002)).toHaveLength(1));
-    marcar();
-    await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-    expect(services.alerts.last()?.title).toBe('Marcar como Completada');
-  });
+  ])(
+    'falls back to the list loaded before when the fresh load meets %s',
+    async (_case, failure) => {
+      const { services } = await openParada(threeParadas(), 1002, {
+        pedido: pedidoWithAlquiler(),
+        unidades: [ok([unidad(20021)]), failure],
+      });
+      await waitFor(() => expect(unidadesRequests(1002)).toHaveLength(1));
+      pressComplete();
+      await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
+      expect(services.alerts.last()?.title).toBe('Marcar como Completada');
+    },
+  );
 
   it('refuses when the fresh load fails and nothing was loaded before', async () => {
-    const { services } = await abrir(tresParadas(), 1002, {
-      pedido: alquiler(),
+    const { services } = await openParada(threeParadas(), 1002, {
+      pedido: pedidoWithAlquiler(),
       unidades: [fail(500)],
     });
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()?.title).toBe('Unidades de Alquiler Faltantes');
   });
 
   it('ignores further taps while the check runs', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
-    const lenta = gate(ok([]));
-    server.on('GET', '/rutas/paradas/1002/unidades-alquiler', lenta.handler);
-    marcar();
-    marcar();
-    marcar();
+    const { services } = await openParada(threeParadas(), 1002);
+    const slow = gate(ok([]));
+    server.on('GET', '/rutas/paradas/1002/unidades-alquiler', slow.handler);
+    pressComplete();
+    pressComplete();
+    pressComplete();
     await waitFor(() => expect(unidadesRequests(1002)).toHaveLength(2));
-    lenta.release();
+    slow.release();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(unidadesRequests(1002)).toHaveLength(2);
@@ -407,29 +413,29 @@ describe('rental units check', () => {
 
     // Once the question is up, the button works again.
     services.alerts.press('Cancelar');
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(2));
   });
 
   it('ignores taps while the completion request runs', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
-    const lenta = gate(ok(null));
-    server.on('PUT', '/rutas/paradas/1002/completar', lenta.handler);
-    marcar();
+    const { services } = await openParada(threeParadas(), 1002);
+    const slow = gate(ok(null));
+    server.on('PUT', '/rutas/paradas/1002/completar', slow.handler);
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     await act(async () => services.alerts.press('Completar'));
     await waitFor(() => expect(server.requestsTo('PUT', '/rutas/paradas')).toHaveLength(1));
-    marcar();
+    pressComplete();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(unidadesRequests(1002)).toHaveLength(2);
-    lenta.release();
+    slow.release();
     expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
     expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
   });
 });
 
 describe('tracking point of a completion', () => {
-  const puntos = () =>
+  const trackingPoints = () =>
     server
       .requestsTo('POST', '/tracking')
       .map(
@@ -437,8 +443,8 @@ describe('tracking point of a completion', () => {
           (r.json as { datosAdicionales: Record<string, unknown> }).datosAdicionales,
       );
 
-  async function completar(services: { alerts: { press(label: string): void; last(): unknown } }) {
-    marcar();
+  async function complete(services: { alerts: { press(label: string): void; last(): unknown } }) {
+    pressComplete();
     await waitFor(() =>
       expect((services.alerts.last() as { title: string } | undefined)?.title).toBe(
         'Marcar como Completada',
@@ -449,8 +455,8 @@ describe('tracking point of a completion', () => {
 
   it('sends none while tracking is inactive', async () => {
     server.on('POST', '/tracking', ok(null));
-    const { services } = await abrir(tresParadas(), 1002);
-    await completar(services);
+    const { services } = await openParada(threeParadas(), 1002);
+    await complete(services);
     expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(server.requestsTo('POST', '/tracking')).toHaveLength(0);
@@ -459,37 +465,39 @@ describe('tracking point of a completion', () => {
   // The event point is kept in the tracking queue before it is sent: the stop waits for the queue,
   // not for the backend's answer to the point.
   it('sends "parada_completada" while tracking runs and updates the stop once the point is queued', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
+    const { services } = await openParada(threeParadas(), 1002);
     server.on('POST', '/tracking', ok(null));
     services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
-    await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('app_iniciada'));
-    const lento = gate(ok(null));
+    await waitFor(() => expect(trackingPoints().map((d) => d.evento)).toContain('app_iniciada'));
+    const slow = gate(ok(null));
     server.on('POST', '/tracking', (request) =>
       (request.json as { datosAdicionales: { evento: string } }).datosAdicionales.evento ===
       'parada_completada'
-        ? lento.handler()
+        ? slow.handler()
         : ok(null),
     );
     try {
-      await completar(services);
-      await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('parada_completada'));
-      expect(puntos().find((d) => d.evento === 'parada_completada')).toEqual({
+      await complete(services);
+      await waitFor(() =>
+        expect(trackingPoints().map((d) => d.evento)).toContain('parada_completada'),
+      );
+      expect(trackingPoints().find((d) => d.evento === 'parada_completada')).toEqual({
         evento: 'parada_completada',
         motivo: 'parada_completada',
         paradaId: 1002,
         rutaId: RUTA_ID,
       });
       expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
-      lento.release();
+      slow.release();
       await waitFor(() => expect(services.trackingService.pendingPoints).toBe(0));
-      expect(puntos().filter((d) => d.evento === 'parada_completada')).toHaveLength(1);
+      expect(trackingPoints().filter((d) => d.evento === 'parada_completada')).toHaveLength(1);
     } finally {
       services.trackingService.stopTracking('ruta_completada');
     }
   });
 
   it('completes the stop even when the tracking point fails', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
+    const { services } = await openParada(threeParadas(), 1002);
     server.on('POST', '/tracking', (request) =>
       (request.json as { datosAdicionales: { evento: string } }).datosAdicionales.evento ===
       'parada_completada'
@@ -497,9 +505,9 @@ describe('tracking point of a completion', () => {
         : ok(null),
     );
     services.trackingService.startTracking(RUTA_ID, TOKEN, 1, 31);
-    await waitFor(() => expect(puntos().map((d) => d.evento)).toContain('app_iniciada'));
+    await waitFor(() => expect(trackingPoints().map((d) => d.evento)).toContain('app_iniciada'));
     try {
-      await completar(services);
+      await complete(services);
       expect(await screen.findByText('COMPLETADA')).toBeOnTheScreen();
       await waitFor(() =>
         expect(services.alerts.last()).toMatchObject({ title: 'Parada Completada' }),
@@ -511,7 +519,7 @@ describe('tracking point of a completion', () => {
 });
 
 describe('after a completion', () => {
-  async function completarConReloj(services: {
+  async function completeWithClock(services: {
     alerts: { press(label: string): void; last(): { title: string } | undefined };
   }) {
     await waitFor(() =>
@@ -519,7 +527,7 @@ describe('after a completion', () => {
         screen.queryByRole('button', { name: 'Marcar como Completada', busy: true }),
       ).toBeNull(),
     );
-    marcar();
+    pressComplete();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Marcar como Completada'));
     await act(async () => services.alerts.press('Completar'));
     // Without advancing a fake clock: the question's timer must not run yet.
@@ -568,21 +576,21 @@ describe('after a completion', () => {
         buttons: [{ text: 'Entendido' }],
       },
     ],
-  ])('asks 500 ms later, when %s', async (_case, paradas, mostradaId, pregunta) => {
+  ])('asks 500 ms later, when %s', async (_case, paradas, shownParadaId, question) => {
     installFakeTimersKeepingIo();
-    const { services } = await abrir(paradas, mostradaId);
-    await completarConReloj(services);
+    const { services } = await openParada(paradas, shownParadaId);
+    await completeWithClock(services);
     await advance(499);
     expect(services.alerts.titles()).toEqual(['Marcar como Completada']);
     await advance(1);
     expect(services.alerts.shown).toHaveLength(2);
-    expect(services.alerts.last()).toEqual(pregunta);
+    expect(services.alerts.last()).toEqual(question);
   });
 
   it('drops the question when the driver leaves within the 500 ms', async () => {
     installFakeTimersKeepingIo();
-    const { services } = await abrir(tresParadas(), 1002);
-    await completarConReloj(services);
+    const { services } = await openParada(threeParadas(), 1002);
+    await completeWithClock(services);
     await advance(200);
     fireEvent.press(screen.getAllByRole('button', { name: 'Volver' }).pop()!);
     await waitFor(() => expect(screen.queryByText('Parada 2')).toBeNull());
@@ -592,8 +600,8 @@ describe('after a completion', () => {
   });
 
   it('"No, volver a la ruta" leaves the driver on the same stop', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
-    await completarConReloj(services);
+    const { services } = await openParada(threeParadas(), 1002);
+    await completeWithClock(services);
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
     services.alerts.press('No, volver a la ruta');
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -608,8 +616,8 @@ describe('after a completion', () => {
       parada(1002, 2),
       parada(1001, 1, { completada: true }),
     ];
-    const { services } = await abrir(paradas, 1002);
-    await completarConReloj(services);
+    const { services } = await openParada(paradas, 1002);
+    await completeWithClock(services);
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
     await act(async () => services.alerts.press('Sí, ir a siguiente'));
     expect(await screen.findByText('Parada 3')).toBeOnTheScreen();
@@ -618,15 +626,15 @@ describe('after a completion', () => {
   });
 
   it('carries every completion forward and goes back to the route detail after two next steps', async () => {
-    const { services } = await abrir(tresParadas(), 1002);
-    await completarConReloj(services);
+    const { services } = await openParada(threeParadas(), 1002);
+    await completeWithClock(services);
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Parada Completada'));
     await act(async () => services.alerts.press('Sí, ir a siguiente'));
     await screen.findByText('Parada 3');
     await screen.findByRole('button', { name: 'Marcar como Completada' });
 
     // The backend still lists stop 2 as pending; the screen's own copy says it is done.
-    await completarConReloj(services);
+    await completeWithClock(services);
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Ruta Completada'));
     expect(screen.queryByRole('button', { name: 'Ver Siguiente Parada' })).toBeNull();
 
@@ -640,7 +648,7 @@ describe('after a completion', () => {
   });
 
   it('"Ver Siguiente Parada" replaces the screen, twice, and back lands on the route detail', async () => {
-    const { services } = await abrir(
+    const { services } = await openParada(
       [parada(1001, 1), parada(1002, 2), parada(1003, 3), parada(1004, 4)],
       1002,
     );

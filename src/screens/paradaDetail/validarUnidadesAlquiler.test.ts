@@ -1,7 +1,7 @@
 import type { ParadaRuta, Pedido, UnidadAsignada } from '../../api/types';
 import { missingUnidadesMessage, validarUnidadesAlquiler } from './validarUnidadesAlquiler';
 
-const conPedido = (pedido: Pedido): ParadaRuta => ({ id: 1, pedido });
+const withPedido = (pedido: Pedido): ParadaRuta => ({ id: 1, pedido });
 const asignada = (pedidoLineaId: number | string): UnidadAsignada => ({
   pedidoLineaId,
   unidadAlquilerId: 900,
@@ -16,7 +16,7 @@ describe('validarUnidadesAlquiler', () => {
   });
 
   it('accepts one unit for a rental line of quantity 3', () => {
-    const parada = conPedido({ lineasPedido: [{ id: 7, cantidad: 3, tipo: 'alquiler' }] });
+    const parada = withPedido({ lineasPedido: [{ id: 7, cantidad: 3, tipo: 'alquiler' }] });
     expect(validarUnidadesAlquiler(parada, [asignada(7)]).valido).toBe(true);
   });
 
@@ -36,13 +36,13 @@ describe('validarUnidadesAlquiler', () => {
       true,
     ],
     ['tipo "venta" only', { tipo: 'venta' }, false],
-  ])('a line with %s counts as rental: %p', (_case, campos, esAlquiler) => {
-    const parada = conPedido({ lineasPedido: [{ id: 7, productoId: 45, ...campos }] });
-    expect(validarUnidadesAlquiler(parada, []).valido).toBe(!esAlquiler);
+  ])('a line with %s counts as rental: %p', (_case, fields, isAlquiler) => {
+    const parada = withPedido({ lineasPedido: [{ id: 7, productoId: 45, ...fields }] });
+    expect(validarUnidadesAlquiler(parada, []).valido).toBe(!isAlquiler);
   });
 
   it('names `productos` items before `lineasPedido` items, with their fallbacks', () => {
-    const parada = conPedido({
+    const parada = withPedido({
       lineasPedido: [
         { id: 31, productoId: 45, tipo: 'alquiler', producto: { nombre: 'Hormigonera' } },
         { id: 32, productoId: 46, tipo: 'alquiler' },
@@ -64,7 +64,7 @@ describe('validarUnidadesAlquiler', () => {
   // A backend may send one rental line in both lists: each list is checked on its own.
   it('names a line sent in both lists once per list, and lets it pass once a unit is assigned', () => {
     const linea = { id: 20111, productoId: 42, tipo: 'alquiler' };
-    const parada = conPedido({
+    const parada = withPedido({
       productos: [{ ...linea, nombre: 'Hormigonera' }],
       lineasPedido: [{ ...linea, producto: { nombre: 'Hormigonera' } }],
     });
@@ -79,13 +79,13 @@ describe('validarUnidadesAlquiler', () => {
   });
 
   it('matches assignments by identifier type and value', () => {
-    const parada = conPedido({ productos: [{ id: 21, nombre: 'Andamio', tipo: 'alquiler' }] });
+    const parada = withPedido({ productos: [{ id: 21, nombre: 'Andamio', tipo: 'alquiler' }] });
     expect(validarUnidadesAlquiler(parada, [asignada('21')]).valido).toBe(false);
     expect(validarUnidadesAlquiler(parada, [asignada(21)]).valido).toBe(true);
   });
 
   it('never lets a rental line without an id pass', () => {
-    const parada = conPedido({ productos: [{ nombre: 'Andamio', tipo: 'alquiler' }] });
+    const parada = withPedido({ productos: [{ nombre: 'Andamio', tipo: 'alquiler' }] });
     expect(validarUnidadesAlquiler(parada, [{ unidadAlquilerId: 5 }]).valido).toBe(false);
   });
 });

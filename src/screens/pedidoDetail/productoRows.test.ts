@@ -38,7 +38,7 @@ describe('getEstadoColor', () => {
 
 describe('pedidoRows', () => {
   it('lists productos before lineasPedido and reads each kind its own way', () => {
-    const filas = pedidoRows({
+    const rows = pedidoRows({
       lineasPedido: [
         { id: 8, productoId: 55, cantidad: 4, precioUnitario: 100, precioTotal: 0, producto: {} },
         {
@@ -52,30 +52,30 @@ describe('pedidoRows', () => {
       ],
       productos: [{ nombre: 'Arena', cantidad: 3, precio: '12.50', volumenM3: 0.5 }],
     });
-    expect(
-      filas.map((f) => [f.cantidadText + f.nombre, f.descripcion, f.total, f.lineaId]),
-    ).toEqual([
-      ['(x3 Un. - x1.5 m3) Arena', null, 37.5, ''],
-      ['(x4 Un.) Producto 55', null, 400, 8],
-      ['(x2 Un. - x2.5 m3) Vallado', 'Metálico', 150, 9],
-    ]);
+    expect(rows.map((f) => [f.cantidadText + f.nombre, f.descripcion, f.total, f.lineaId])).toEqual(
+      [
+        ['(x3 Un. - x1.5 m3) Arena', null, 37.5, ''],
+        ['(x4 Un.) Producto 55', null, 400, 8],
+        ['(x2 Un. - x2.5 m3) Vallado', 'Metálico', 150, 9],
+      ],
+    );
   });
 
   it('draws a line sent in both lists twice, both rows linked to the same unit', () => {
-    const filas = pedidoRows({
+    const rows = pedidoRows({
       productos: [{ id: 20111, nombre: 'Hormigonera', cantidad: 1, precio: 32900 }],
       lineasPedido: [
         { id: 20111, productoId: 42, cantidad: 1, precioUnitario: 32900, precioTotal: 32900 },
       ],
     });
-    expect(filas.map((f) => [f.nombre, f.lineaId])).toEqual([
+    expect(rows.map((f) => [f.nombre, f.lineaId])).toEqual([
       ['Hormigonera', 20111],
       ['Producto 42', 20111],
     ]);
     const asignadas = [{ pedidoLineaId: 20111, unidadAlquilerId: 801 }];
-    expect(filas.map((f) => obtenerUnidadAsignada(asignadas, f.lineaId)?.unidadAlquilerId)).toEqual(
-      [801, 801],
-    );
+    expect(rows.map((f) => obtenerUnidadAsignada(asignadas, f.lineaId)?.unidadAlquilerId)).toEqual([
+      801, 801,
+    ]);
   });
 
   it('takes `volumen` before `volumenM3` and survives missing lists and elements', () => {
