@@ -11,9 +11,9 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 import {
   FECHA_RETIRO,
   JPEG,
-  PRIMERA,
+  FIRST_PARADA,
   RUTA,
-  SEGUNDA,
+  SECOND_PARADA,
   UNIDAD,
   openParada,
   openPedido,
@@ -31,22 +31,22 @@ import {
 // Route 502 in progress, its first stop (1011) ready to complete: its rental unit assigned and the
 // customer's signature taken while there was coverage. Then the signal goes: the driver completes
 // stop 1011, attaches a photo to it and completes stop 1012 with the page offline.
-const PUT_A = `/api/rutas/paradas/${PRIMERA.id}/completar`;
-const FOTOS_A = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
-const PUT_B = `/api/rutas/paradas/${SEGUNDA.id}/completar`;
+const PUT_A = `/api/rutas/paradas/${FIRST_PARADA.id}/completar`;
+const FOTOS_A = `/api/rutas/paradas/${FIRST_PARADA.id}/fotos`;
+const PUT_B = `/api/rutas/paradas/${SECOND_PARADA.id}/completar`;
 const COMPLETAR_RUTA = `/api/rutas/${RUTA.id}/estado`;
 
 async function prepareFirstParada(): Promise<void> {
   await asChofer('PUT', `/rutas/${RUTA.id}/estado`, { estado: 'en_curso' });
-  await asChofer('POST', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`, {
+  await asChofer('POST', `/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`, {
     unidadId: UNIDAD.id,
     fechaDevolucion: FECHA_RETIRO,
-    pedidoLineaId: PRIMERA.linea,
+    pedidoLineaId: FIRST_PARADA.linea,
   });
   const firma = new FormData();
   firma.append('foto', new Blob([readFileSync(JPEG)], { type: 'image/jpeg' }), 'firma.jpg');
   firma.append('descripcion', '✍️ Firma: Juan Carlos Pereyra');
-  await asChofer('POST', `/rutas/paradas/${PRIMERA.id}/fotos`, firma);
+  await asChofer('POST', `/rutas/paradas/${FIRST_PARADA.id}/fotos`, firma);
   await control.clearRequests();
 }
 
@@ -221,7 +221,7 @@ describeInBrowser('stops and photos without coverage', () => {
     };
     expect(serverRuta.estado).toBe('completada');
     expect(serverRuta.paradasRutas.every((p) => p.completada === true)).toBe(true);
-    const fotos = (await asChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as {
+    const fotos = (await asChofer('GET', `/rutas/paradas/${FIRST_PARADA.id}/fotos`)) as {
       url: string;
       descripcion?: string;
     }[];
@@ -285,7 +285,7 @@ describeInBrowser('a day finished without coverage', () => {
   });
 
   it('keeps the unit, the signature, the photo, both stops and the route, and sends them in order, each once', async () => {
-    const ASIGNAR = `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`;
+    const ASIGNAR = `/api/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`;
     await signIn(page);
     await page.getByTestId(`ruta-card-${RUTA.id}`).waitFor();
     await openRuta(page);

@@ -6,7 +6,7 @@ import {
   openRuta,
   enterDashboard,
   HORMIGONERA,
-  PRIMERA,
+  FIRST_PARADA,
   shotSettled,
   UNIDAD,
 } from './journey/journeySteps';
@@ -18,7 +18,7 @@ import { describeInBrowser, usePhoneSession } from './support/session';
 
 // Stop 1011 of route 502 serves PED-2024-0162, whose rental line 20111 is the concrete mixer
 // with its collection scheduled: HOR-101 (811) is free, and the date is read-only.
-const ASIGNACIONES = `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`;
+const ASIGNACIONES = `/api/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`;
 
 /** The dialog of the line, once its units and its lookup have answered. */
 async function openPedidoDialog(page: Page): Promise<Locator> {
@@ -79,7 +79,7 @@ describeInBrowser('unit dialog: finding the unit by its code', () => {
 
     expect(wanted).toBe(tapped);
     expect(wanted).toBe(
-      `{"unidadId":${UNIDAD.id},"fechaDevolucion":"2027-01-15","pedidoLineaId":${PRIMERA.linea}}`,
+      `{"unidadId":${UNIDAD.id},"fechaDevolucion":"2027-01-15","pedidoLineaId":${FIRST_PARADA.linea}}`,
     );
   });
 

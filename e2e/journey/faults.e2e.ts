@@ -6,8 +6,8 @@ import type { Fault } from '../support/control';
 import { control } from '../support/control';
 import {
   CONNECTION_ERROR,
-  PRIMERA,
-  SEGUNDA,
+  FIRST_PARADA,
+  SECOND_PARADA,
   UNIDAD,
   openParada,
   openPedido,
@@ -69,7 +69,7 @@ async function secondCompleted(): Promise<unknown> {
   const ruta = (await asChofer('GET', '/rutas/502')) as {
     paradasRutas: { id: number; completada: unknown }[];
   };
-  return ruta.paradasRutas.find((p) => p.id === SEGUNDA.id)?.completada;
+  return ruta.paradasRutas.find((p) => p.id === SECOND_PARADA.id)?.completada;
 }
 
 const rutaList: Operation = {
@@ -204,7 +204,7 @@ const assignUnidad: Operation = {
       .getByText('Unidad de alquiler asignada correctamente')
       .waitFor();
     expect((await firstParadaState()).unidades).toEqual([
-      expect.objectContaining({ pedidoLineaId: PRIMERA.linea, unidadAlquilerId: UNIDAD.id }),
+      expect.objectContaining({ pedidoLineaId: FIRST_PARADA.linea, unidadAlquilerId: UNIDAD.id }),
     ]);
   },
   kept: {
@@ -298,10 +298,10 @@ const FAULTS: FaultCase[] = [
   { key: 'no-json', fault: { nonJson: true }, text: (op) => op.connectionText },
   // Chromium sends a request again (up to three times, PUT and POST too) when a connection closes
   // without an answer: every attempt is cut.
-  { key: 'cortada', fault: { drop: true, times: 10 }, text: (op) => op.connectionText },
+  { key: 'dropped', fault: { drop: true, times: 10 }, text: (op) => op.connectionText },
 ];
 
-const DROPPED = FAULTS.find((faultCase) => faultCase.key === 'cortada')!;
+const DROPPED = FAULTS.find((faultCase) => faultCase.key === 'dropped')!;
 
 // A request without any answer is an error only where nothing is kept for later.
 const CASES = OPERATIONS.flatMap((op) =>

@@ -12,8 +12,8 @@ import { DEMO_CHOFER_EMAIL, DEMO_PASSWORD, E2E_API_BASE_URL } from '../support/e
 // scheduled for 2027-01-15 (units HOR-101 811, HOR-102, HOR-103 free); stop 1012 (orden 2) serves
 // an order without number and without rental lines.
 export const RUTA = { id: 502, nombre: 'Zona Oeste - Ituzaingó' };
-export const PRIMERA = { id: 1011, numeroPedido: 'PED-2024-0162', linea: 20111 };
-export const SEGUNDA = { id: 1012 };
+export const FIRST_PARADA = { id: 1011, numeroPedido: 'PED-2024-0162', linea: 20111 };
+export const SECOND_PARADA = { id: 1012 };
 export const HORMIGONERA = 'Hormigonera eléctrica 150 L';
 export const UNIDAD = { id: 811, texto: 'HOR-101 - Depósito Munro - Sector B' };
 export const FECHA_RETIRO = '2027-01-15';
@@ -63,7 +63,7 @@ export async function openParada(page: Page, index: number): Promise<void> {
 }
 
 export async function openPedido(page: Page): Promise<void> {
-  await page.getByText(`Número de Pedido: ${PRIMERA.numeroPedido}`).last().click();
+  await page.getByText(`Número de Pedido: ${FIRST_PARADA.numeroPedido}`).last().click();
   await page.getByText('Productos del Pedido').waitFor();
   await page.getByText(/^Cargando detalles/).waitFor({ state: 'detached' });
 }
@@ -133,11 +133,11 @@ export async function firstParadaState(): Promise<{
   const ruta = (await asChofer('GET', `/rutas/${RUTA.id}`)) as {
     paradasRutas: { id: number; completada: unknown }[];
   };
-  const parada = ruta.paradasRutas.find((p) => p.id === PRIMERA.id);
+  const parada = ruta.paradasRutas.find((p) => p.id === FIRST_PARADA.id);
   return {
     completada: parada?.completada,
-    unidades: (await asChofer('GET', `/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)) as [],
-    fotos: (await asChofer('GET', `/rutas/paradas/${PRIMERA.id}/fotos`)) as [],
+    unidades: (await asChofer('GET', `/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`)) as [],
+    fotos: (await asChofer('GET', `/rutas/paradas/${FIRST_PARADA.id}/fotos`)) as [],
   };
 }
 

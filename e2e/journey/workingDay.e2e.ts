@@ -10,9 +10,9 @@ import { signParada } from '../support/firma';
 import {
   FECHA_RETIRO,
   HORMIGONERA,
-  PRIMERA,
+  FIRST_PARADA,
   RUTA,
-  SEGUNDA,
+  SECOND_PARADA,
   UNIDAD,
   openParada,
   openPedido,
@@ -264,7 +264,7 @@ describeInBrowser('a working day', () => {
     const bearers = new Set(signedInRequests.map((r) => r.headers.authorization));
     expect(bearers.size).toBe(1);
     expect([...bearers][0]).toMatch(/^Bearer [^\s]+$/);
-    const fotoUpload = `/api/rutas/paradas/${PRIMERA.id}/fotos`;
+    const fotoUpload = `/api/rutas/paradas/${FIRST_PARADA.id}/fotos`;
     for (const r of signedInRequests) {
       const contentType = r.headers['content-type'];
       if (r.method === 'POST' && r.path === fotoUpload) {
@@ -282,45 +282,57 @@ describeInBrowser('a working day', () => {
       ['chofer', requestTo('GET', '/api/choferes/user/101')],
       ['rutas', requestTo('GET', '/api/rutas/chofer/7/activas')],
       [
-        'intervalo',
+        'intervalSetting',
         requestTo(
           'GET',
           '/api/configuracion-sistema?modulo=TralvoDriver&search=tracking_gps_intervalo_segundos&page=1&limit=25',
         ),
       ],
-      ['iniciar', requestTo('PUT', `/api/rutas/${RUTA.id}/estado`)],
-      ['rutaIniciada', trackingEvent('ruta_iniciada')],
-      ['rutasTrasIniciar', requestTo('GET', '/api/rutas/chofer/7/activas')],
-      ['detalle', requestTo('GET', `/api/rutas/${RUTA.id}`)],
-      ['rutaDeLaParada', requestTo('GET', `/api/rutas/${RUTA.id}`)],
-      ['pedidoDeLaParada', requestTo('GET', '/api/pedidos/2011')],
-      ['asignadas', requestTo('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      ['startRuta', requestTo('PUT', `/api/rutas/${RUTA.id}/estado`)],
+      ['rutaStartedPoint', trackingEvent('ruta_iniciada')],
+      ['rutasAfterStart', requestTo('GET', '/api/rutas/chofer/7/activas')],
+      ['rutaDetail', requestTo('GET', `/api/rutas/${RUTA.id}`)],
+      ['paradaRuta', requestTo('GET', `/api/rutas/${RUTA.id}`)],
+      ['paradaPedido', requestTo('GET', '/api/pedidos/2011')],
       [
-        'disponibles',
+        'assignedUnidades',
+        requestTo('GET', `/api/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`),
+      ],
+      [
+        'availableUnidades',
         requestTo(
           'GET',
           `/api/unidades-alquiler/disponibles-por-nombre-producto/${encodeURIComponent(HORMIGONERA)}`,
         ),
       ],
-      ['asignar', requestTo('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
+      [
+        'assignUnidad',
+        requestTo('POST', `/api/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`),
+      ],
       ['foto', requestTo('POST', fotoUpload)],
       ['principal', requestTo('PUT', /^\/api\/rutas\/paradas\/1011\/fotos\/[^/]+\/principal$/)],
       ['firma', requestTo('POST', fotoUpload)],
-      ['verificar', requestTo('GET', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`)],
-      ['completarPrimera', requestTo('PUT', `/api/rutas/paradas/${PRIMERA.id}/completar`)],
-      ['puntoPrimera', trackingEvent('parada_completada')],
-      ['completarSegunda', requestTo('PUT', `/api/rutas/paradas/${SEGUNDA.id}/completar`)],
-      ['puntoSegunda', trackingEvent('parada_completada')],
-      ['completarRuta', requestTo('PUT', `/api/rutas/${RUTA.id}/estado`)],
+      [
+        'checkUnidades',
+        requestTo('GET', `/api/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`),
+      ],
+      ['completeFirstParada', requestTo('PUT', `/api/rutas/paradas/${FIRST_PARADA.id}/completar`)],
+      ['firstParadaPoint', trackingEvent('parada_completada')],
+      [
+        'completeSecondParada',
+        requestTo('PUT', `/api/rutas/paradas/${SECOND_PARADA.id}/completar`),
+      ],
+      ['secondParadaPoint', trackingEvent('parada_completada')],
+      ['completeRuta', requestTo('PUT', `/api/rutas/${RUTA.id}/estado`)],
       ['stop', trackingEvent('tracking_stop')],
-      ['rutasFinal', requestTo('GET', '/api/rutas/chofer/7/activas')],
+      ['rutasAtEnd', requestTo('GET', '/api/rutas/chofer/7/activas')],
     ]);
-    expect(step.iniciar.body).toBe('{"estado":"en_curso"}');
-    expect(step.completarRuta.body).toBe('{"estado":"completada"}');
-    expect(step.asignar.body).toBe(
-      `{"unidadId":${UNIDAD.id},"fechaDevolucion":"${FECHA_RETIRO}","pedidoLineaId":${PRIMERA.linea}}`,
+    expect(step.startRuta.body).toBe('{"estado":"en_curso"}');
+    expect(step.completeRuta.body).toBe('{"estado":"completada"}');
+    expect(step.assignUnidad.body).toBe(
+      `{"unidadId":${UNIDAD.id},"fechaDevolucion":"${FECHA_RETIRO}","pedidoLineaId":${FIRST_PARADA.linea}}`,
     );
-    for (const request of [step.completarPrimera, step.completarSegunda]) {
+    for (const request of [step.completeFirstParada, step.completeSecondParada]) {
       const sent = bodyOf(request);
       expect(Object.keys(sent)).toEqual(['completada', 'horaSalidaReal']);
       expect(sent.completada).toBe(true);
@@ -339,16 +351,18 @@ describeInBrowser('a working day', () => {
     for (const withoutBody of [
       step.chofer,
       step.rutas,
-      step.detalle,
+      step.rutaDetail,
       step.principal,
-      step.verificar,
+      step.checkUnidades,
     ]) {
       expect(withoutBody.body).toBe('');
     }
     // Nothing was sent twice where the driver acted once.
     const times = (c: Matcher) => received.filter(c).length;
     expect(times(requestTo('PUT', `/api/rutas/${RUTA.id}/estado`))).toBe(2);
-    expect(times(requestTo('POST', `/api/rutas/paradas/${PRIMERA.id}/unidades-alquiler`))).toBe(1);
+    expect(
+      times(requestTo('POST', `/api/rutas/paradas/${FIRST_PARADA.id}/unidades-alquiler`)),
+    ).toBe(1);
     // The photo and the signature.
     expect(times(requestTo('POST', fotoUpload))).toBe(2);
     expect(times(requestTo('PUT', /\/completar$/))).toBe(2);
@@ -420,14 +434,14 @@ describeInBrowser('a working day', () => {
       rutaId: 501,
       vehiculoId: 3,
     });
-    expect(bodyOf(step.rutaIniciada).datosAdicionales).toEqual({
+    expect(bodyOf(step.rutaStartedPoint).datosAdicionales).toEqual({
       evento: 'ruta_iniciada',
       motivo: 'ruta_iniciada',
       rutaId: RUTA.id,
     });
     for (const [punto, paradaId] of [
-      [step.puntoPrimera, PRIMERA.id],
-      [step.puntoSegunda, SEGUNDA.id],
+      [step.firstParadaPoint, FIRST_PARADA.id],
+      [step.secondParadaPoint, SECOND_PARADA.id],
     ] as const) {
       expect(JSON.stringify(bodyOf(punto).datosAdicionales)).toBe(
         JSON.stringify({
@@ -447,7 +461,7 @@ describeInBrowser('a working day', () => {
     expect(firstParada.completada).toBe(true);
     expect(firstParada.unidades).toEqual([
       expect.objectContaining({
-        pedidoLineaId: PRIMERA.linea,
+        pedidoLineaId: FIRST_PARADA.linea,
         unidadAlquilerId: UNIDAD.id,
         fechaDevolucion: FECHA_RETIRO,
       }),
