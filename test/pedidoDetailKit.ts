@@ -9,18 +9,20 @@ export const PARADA_ID = 31;
 /** The driver signed in before the order screen opened. */
 export const SESSION = { user: { id: 7, role: 'driver' }, accessToken: TOKEN };
 
-export function configuraciones(llamar: string, importes: string) {
+export function configuraciones(showLlamar: string, showImportes: string) {
   return [
-    { modulo: 'TralvoDriver', idConfiguracion: 'MostrarBotonLlamar', valor: llamar },
-    { modulo: 'TralvoDriver', idConfiguracion: 'MostrarImportesDePedidos', valor: importes },
+    { modulo: 'TralvoDriver', idConfiguracion: 'MostrarBotonLlamar', valor: showLlamar },
+    { modulo: 'TralvoDriver', idConfiguracion: 'MostrarImportesDePedidos', valor: showImportes },
   ];
 }
 
 /** Answers the two switches; each lookup gets only its own record, as the backend's search does. */
-export function scriptSettings(server: Loopback, llamar = 'true', importes = 'true'): void {
+export function scriptSettings(server: Loopback, showLlamar = 'true', showImportes = 'true'): void {
   server.on('GET', '/configuracion-sistema', (request) => {
     const search = new URL(request.path, 'http://x').searchParams.get('search');
-    return ok(configuraciones(llamar, importes).filter((c) => c.idConfiguracion === search));
+    return ok(
+      configuraciones(showLlamar, showImportes).filter((c) => c.idConfiguracion === search),
+    );
   });
 }
 

@@ -5,7 +5,7 @@ import { isMultipart, readMultipart, summarize } from '../multipartForm';
 import { keepBody } from '../requestLog';
 import { bearerToken } from '../sessions';
 import { authRoutes } from './auth';
-import { consultasRoutes } from './consultas';
+import { lookupRoutes } from './lookups';
 import type { ApiContext } from './context';
 import { fotosRoutes } from './fotos';
 import { rutasRoutes } from './rutas';
@@ -40,7 +40,7 @@ export async function apiRoutes(api: FastifyInstance, context: ApiContext): Prom
 
   authRoutes(api, context);
   rutasRoutes(api, context);
-  consultasRoutes(api, context);
+  lookupRoutes(api, context);
   unidadesRoutes(api, context);
   fotosRoutes(api, context);
   trackingRoutes(api, context);

@@ -23,7 +23,7 @@ function matchesSearch(configuracion: Configuracion, search: string): boolean {
   );
 }
 
-export function consultasRoutes(app: FastifyInstance, { state }: ApiContext): void {
+export function lookupRoutes(app: FastifyInstance, { state }: ApiContext): void {
   app.get<{ Params: { pedidoId: string } }>('/pedidos/:pedidoId', async (request) => {
     const pedido = state.pedido(request.params.pedidoId);
     const cuenta = signedIn(request);
