@@ -26,10 +26,10 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const versionInfo = useVersionInfo();
-  const biometria = useBiometrics();
-  const passwordLogin = usePasswordLogin(email, password, biometria.guardarYAbrir);
+  const biometrics = useBiometrics();
+  const passwordLogin = usePasswordLogin(email, password, biometrics.saveAndOpen);
   const handleForgotPassword = usePasswordRecovery(email);
-  const busy = passwordLogin.busy || biometria.busy;
+  const busy = passwordLogin.busy || biometrics.busy;
 
   return (
     <KeyboardAvoidingView
@@ -88,11 +88,11 @@ export function LoginScreen() {
             )}
           </Pressable>
 
-          {biometria.estado.disponible && biometria.estado.guardadas && (
+          {biometrics.state.available && biometrics.state.saved && (
             <BiometricButton
-              tipo={biometria.estado.tipo}
+              tipo={biometrics.state.tipo}
               busy={busy}
-              onPress={biometria.handleBiometricLogin}
+              onPress={biometrics.handleBiometricLogin}
             />
           )}
 

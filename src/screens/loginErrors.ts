@@ -6,26 +6,26 @@ import { texts } from '../theme/texts';
 // "NetworkError when attempting to fetch resource." (Firefox) or "Load failed" (Safari).
 
 /** The failure's description: an Error's message or a text as given (the request layer's detail). */
-function describeFailure(fallo: unknown): string {
-  if (fallo instanceof Error) return fallo.message;
-  return typeof fallo === 'string' ? fallo : '';
+function describeFailure(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  return typeof failure === 'string' ? failure : '';
 }
 
-function isPhoneNetworkFailure(descripcion: string): boolean {
-  return descripcion.includes('Network request failed') || /^fetch failed/i.test(descripcion);
+function isPhoneNetworkFailure(description: string): boolean {
+  return description.includes('Network request failed') || /^fetch failed/i.test(description);
 }
 
-function isBrowserNetworkFailure(descripcion: string): boolean {
+function isBrowserNetworkFailure(description: string): boolean {
   return (
-    descripcion.includes('Failed to fetch') ||
-    descripcion.includes('NetworkError when attempting to fetch resource') ||
-    descripcion === 'Load failed'
+    description.includes('Failed to fetch') ||
+    description.includes('NetworkError when attempting to fetch resource') ||
+    description === 'Load failed'
   );
 }
 
-export function loginConnectionErrorText(fallo: unknown, url: string): string {
-  const descripcion = describeFailure(fallo);
-  if (isPhoneNetworkFailure(descripcion)) {
+export function loginConnectionErrorText(failure: unknown, url: string): string {
+  const description = describeFailure(failure);
+  if (isPhoneNetworkFailure(description)) {
     return [
       'Error de red: No se pudo conectar al servidor.',
       '',
@@ -37,7 +37,7 @@ export function loginConnectionErrorText(fallo: unknown, url: string): string {
       '- Estés en la misma red',
     ].join('\n');
   }
-  if (isBrowserNetworkFailure(descripcion)) {
+  if (isBrowserNetworkFailure(description)) {
     return [
       'Error de conexión: No se pudo establecer conexión.',
       '',
@@ -47,5 +47,5 @@ export function loginConnectionErrorText(fallo: unknown, url: string): string {
     ].join('\n');
   }
   const base = texts.connectionError;
-  return descripcion ? `${base}\n\nDetalle: ${descripcion}` : base;
+  return description ? `${base}\n\nDetalle: ${description}` : base;
 }

@@ -19,33 +19,33 @@ export type BiometricLoginEnd =
   /** The backend refused the saved password (401); the entry is gone. */
   | { kind: 'vencidas' }
   /** No answer at all, and the phone holds the entry's driver's kept reads: go on without a token. */
-  | { kind: 'sinConexion'; credenciales: SavedCredentials }
+  | { kind: 'sinConexion'; credentials: SavedCredentials }
   /** Any other failure of the login request; the entry stays. */
-  | { kind: 'fallo'; fallo: LoginFailure };
+  | { kind: 'fallo'; failure: LoginFailure };
 
 export async function biometricLogin(
   biometricService: BiometricService,
   auth: AuthApi,
-  puedeContinuarSinConexion: (user: Usuario) => Promise<boolean>,
+  canContinueOffline: (user: Usuario) => Promise<boolean>,
 ): Promise<BiometricLoginEnd> {
-  const lectura = await biometricService.loginWithBiometrics();
-  if (lectura.kind === 'ninguna') return { kind: 'cancelado' };
-  if (lectura.kind !== 'credenciales') return { kind: lectura.kind };
-  const { email, password } = lectura.credentials;
-  const resultado = await sendLogin(auth, email, password);
-  if (resultado.kind === 'aceptado') return resultado;
-  if (resultado.kind === 'rechazado' && resultado.status === 401) {
+  const entry = await biometricService.loginWithBiometrics();
+  if (entry.kind === 'ninguna') return { kind: 'cancelado' };
+  if (entry.kind !== 'credenciales') return { kind: entry.kind };
+  const { email, password } = entry.credentials;
+  const result = await sendLogin(auth, email, password);
+  if (result.kind === 'aceptado') return result;
+  if (result.kind === 'rechazado' && result.status === 401) {
     await biometricService.deleteCredentials();
     return { kind: 'vencidas' };
   }
   if (
-    resultado.kind === 'sinRespuesta' &&
-    resultado.sinContacto &&
-    (await puedeContinuarSinConexion(lectura.credentials.user))
+    result.kind === 'sinRespuesta' &&
+    result.noContact &&
+    (await canContinueOffline(entry.credentials.user))
   ) {
-    return { kind: 'sinConexion', credenciales: lectura.credentials };
+    return { kind: 'sinConexion', credentials: entry.credentials };
   }
-  return { kind: 'fallo', fallo: resultado };
+  return { kind: 'fallo', failure: result };
 }
 
 /**
@@ -54,11 +54,11 @@ export async function biometricLogin(
  */
 export async function decideSaving(
   biometricService: BiometricService,
-  estado: { disponible: boolean; guardadas: boolean },
+  state: { available: boolean; saved: boolean },
   email: string,
-): Promise<'refrescar' | 'preguntar' | 'nada'> {
-  if (estado.guardadas && (await biometricService.getSavedEmail()) === normalizeEmail(email)) {
-    return 'refrescar';
+): Promise<'refresh' | 'ask' | 'none'> {
+  if (state.saved && (await biometricService.getSavedEmail()) === normalizeEmail(email)) {
+    return 'refresh';
   }
-  return estado.disponible ? 'preguntar' : 'nada';
+  return state.available ? 'ask' : 'none';
 }

@@ -12,10 +12,10 @@ export type LoginResult =
   | { kind: 'denegado' }
   | { kind: 'rechazado'; status: number; message?: string }
   /**
-   * No usable answer: no connection or the time limit (`sinContacto`: no answer at all), or a
+   * No usable answer: no connection or the time limit (`noContact`: no answer at all), or a
    * body that is not JSON.
    */
-  | { kind: 'sinRespuesta'; detail: string; sinContacto: boolean };
+  | { kind: 'sinRespuesta'; detail: string; noContact: boolean };
 
 export type LoginFailure = Exclude<LoginResult, { kind: 'aceptado' }>;
 
@@ -35,23 +35,23 @@ export async function sendLogin(
       return { kind: 'rechazado', status: outcome.status, message: outcome.message };
     case 'unreachable':
       log.error('LoginScreen: Error en login:', outcome.detail);
-      return { kind: 'sinRespuesta', detail: outcome.detail, sinContacto: true };
+      return { kind: 'sinRespuesta', detail: outcome.detail, noContact: true };
     case 'unreadable':
       // The parser's message may quote the body, so only the kind is logged.
       log.error('LoginScreen: Error en login:', 'respuesta que no es JSON');
-      return { kind: 'sinRespuesta', detail: outcome.detail, sinContacto: false };
+      return { kind: 'sinRespuesta', detail: outcome.detail, noContact: false };
   }
 }
 
 /** The login's own alert for a failure; `onOk` runs on its "OK". */
 export function showLoginFailure(
   alerts: AlertPort,
-  fallo: LoginFailure,
+  failure: LoginFailure,
   loginUrl: string,
   onOk?: () => void,
 ): void {
   const ok = [{ text: 'OK', onPress: onOk }];
-  switch (fallo.kind) {
+  switch (failure.kind) {
     case 'denegado':
       alerts.alert(
         'Acceso Denegado',
@@ -60,9 +60,9 @@ export function showLoginFailure(
       );
       return;
     case 'rechazado':
-      alerts.alert('Error', fallo.message ?? 'Credenciales incorrectas', ok);
+      alerts.alert('Error', failure.message ?? 'Credenciales incorrectas', ok);
       return;
     case 'sinRespuesta':
-      alerts.alert('Error de Conexión', loginConnectionErrorText(fallo.detail, loginUrl), ok);
+      alerts.alert('Error de Conexión', loginConnectionErrorText(failure.detail, loginUrl), ok);
   }
 }

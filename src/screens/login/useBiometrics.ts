@@ -15,12 +15,12 @@ import { texts } from '../../theme/texts';
 const log = createLogger('');
 
 export interface BiometricState {
-  disponible: boolean;
-  guardadas: boolean;
+  available: boolean;
+  saved: boolean;
   tipo: string | null;
 }
 
-const NO_BIOMETRICS: BiometricState = { disponible: false, guardadas: false, tipo: null };
+const NO_BIOMETRICS: BiometricState = { available: false, saved: false, tipo: null };
 
 /**
  * A service of the session, reached by a call: on the web it is not there while the login page
@@ -36,124 +36,128 @@ const reingresoOf = (services: AppServices) => services.reingresoService;
 export function useBiometrics() {
   const services = useServices();
   const { alerts, api, biometricService } = services;
-  const abrirDashboard = useOpenDashboard();
+  const openDashboard = useOpenDashboard();
   const prepareSignIn = usePrepareSignIn();
-  const [estado, setEstadoMostrado] = useState<BiometricState>(NO_BIOMETRICS);
+  const [state, setShownState] = useState<BiometricState>(NO_BIOMETRICS);
   const [busy, setBusy] = useState(false);
   // The login flows read the newest check, which may land while a login request runs.
-  const actual = useRef<BiometricState>(NO_BIOMETRICS);
-  const setGuardadas = useCallback((guardadas: boolean) => {
-    actual.current = { ...actual.current, guardadas };
-    setEstadoMostrado(actual.current);
+  const latest = useRef<BiometricState>(NO_BIOMETRICS);
+  const setSaved = useCallback((saved: boolean) => {
+    latest.current = { ...latest.current, saved };
+    setShownState(latest.current);
   }, []);
 
   useEffect(() => {
     const checkBiometricAvailability = async () => {
       try {
-        const disponible = await biometricService.isBiometricAvailable();
+        const available = await biometricService.isBiometricAvailable();
         const tipo = await biometricService.getBiometryType();
-        const guardadas = await biometricService.hasSavedCredentials();
-        actual.current = { disponible, guardadas, tipo };
-        log.info('[LoginScreen] Biometría disponible:', { disponible, tipo, guardadas });
+        const saved = await biometricService.hasSavedCredentials();
+        latest.current = { available, saved, tipo };
+        log.info('[LoginScreen] Biometría disponible:', {
+          disponible: available,
+          tipo,
+          guardadas: saved,
+        });
       } catch (error) {
         log.error('[LoginScreen] Error verificando biometría:', errorKind(error));
-        actual.current = { ...actual.current, disponible: false };
+        latest.current = { ...latest.current, available: false };
       }
-      setEstadoMostrado(actual.current);
+      setShownState(latest.current);
     };
     checkBiometricAvailability();
   }, [biometricService]);
 
-  const guardar = useCallback(
-    async (login: LoginConductor, email: string, password: string, avisarExito: boolean) => {
-      const guardado = await biometricService.saveCredentials(
+  const save = useCallback(
+    async (login: LoginConductor, email: string, password: string, announceSuccess: boolean) => {
+      const stored = await biometricService.saveCredentials(
         email,
         password,
         login.accessToken,
         login.user,
       );
       // Either alert is shown before the dashboard opens, so it stays on top of it.
-      if (!guardado) {
+      if (!stored) {
         alerts.alert('Error', 'No se pudo guardar el acceso biométrico');
         return;
       }
-      setGuardadas(true);
-      if (avisarExito) {
+      setSaved(true);
+      if (announceSuccess) {
         alerts.alert('Éxito', 'Credenciales guardadas. Podrás iniciar sesión con huella digital.');
       }
     },
-    [alerts, biometricService, setGuardadas],
+    [alerts, biometricService, setSaved],
   );
 
-  const guardarYAbrir = useCallback(
+  const saveAndOpen = useCallback(
     async (login: LoginConductor, email: string, password: string) => {
-      const decision = await decideSaving(biometricService, actual.current, email);
-      if (decision !== 'preguntar') {
-        if (decision === 'refrescar') await guardar(login, email, password, false);
-        abrirDashboard(login);
+      const decision = await decideSaving(biometricService, latest.current, email);
+      if (decision !== 'ask') {
+        if (decision === 'refresh') await save(login, email, password, false);
+        openDashboard(login);
         return;
       }
-      const guardarTrasConfirmar = async () => {
-        await guardar(login, email, password, true);
-        abrirDashboard(login);
+      const saveAfterConfirm = async () => {
+        await save(login, email, password, true);
+        openDashboard(login);
       };
       alerts.alert(
         'Guardar credenciales',
         '¿Deseas guardar tus credenciales para iniciar sesión con huella digital?',
         [
-          { text: 'No', style: 'cancel', onPress: () => abrirDashboard(login) },
-          { text: 'Sí', onPress: guardarTrasConfirmar },
+          { text: 'No', style: 'cancel', onPress: () => openDashboard(login) },
+          { text: 'Sí', onPress: saveAfterConfirm },
         ],
       );
     },
-    [alerts, biometricService, abrirDashboard, guardar],
+    [alerts, biometricService, openDashboard, save],
   );
 
   const handleBiometricLogin = useCallback(async () => {
-    const { disponible, guardadas } = actual.current;
-    if (!disponible || !guardadas) {
+    const { available, saved } = latest.current;
+    if (!available || !saved) {
       alerts.alert('Error', 'No hay credenciales guardadas o la biometría no está disponible');
       return;
     }
-    const atender = (fin: BiometricLoginEnd) => {
-      if (fin.kind === 'aceptado') {
+    const actOnEnd = (end: BiometricLoginEnd) => {
+      if (end.kind === 'aceptado') {
         log.info('LoginScreen: Autenticación biométrica exitosa, navegando al dashboard');
-        abrirDashboard(fin.login);
-      } else if (fin.kind === 'sinConexion') {
+        openDashboard(end.login);
+      } else if (end.kind === 'sinConexion') {
         log.info('LoginScreen: Sin conexión, se continúa con los datos guardados');
         alerts.alert(
           texts.sinConexionTitle,
           'Trabajarás con los datos guardados. Lo que hagas se enviará cuando vuelva la conexión.',
           [{ text: 'OK' }],
         );
-        abrirDashboard({ user: fin.credenciales.user, accessToken: null });
-        reingresoOf(services).continueOffline(fin.credenciales);
-      } else if (fin.kind === 'cancelado' || fin.kind === 'descartada') {
+        openDashboard({ user: end.credentials.user, accessToken: null });
+        reingresoOf(services).continueOffline(end.credentials);
+      } else if (end.kind === 'cancelado' || end.kind === 'descartada') {
         log.warn('LoginScreen: Autenticación biométrica cancelada o fallida');
-        if (fin.kind === 'descartada') setGuardadas(false);
-      } else if (fin.kind === 'ilegible') {
-        setGuardadas(false);
+        if (end.kind === 'descartada') setSaved(false);
+      } else if (end.kind === 'ilegible') {
+        setSaved(false);
         alerts.alert(
           'Acceso Biométrico Desactivado',
           'No se pudo leer el acceso guardado. Inicia sesión con tu email y contraseña.',
         );
-      } else if (fin.kind === 'vencidas') {
-        setGuardadas(false);
+      } else if (end.kind === 'vencidas') {
+        setSaved(false);
         alerts.alert(
           'Credenciales Vencidas',
           'Las credenciales guardadas ya no son válidas. Inicia sesión con tu email y contraseña.',
         );
       } else {
-        showLoginFailure(alerts, fin.fallo, api.auth.loginUrl);
+        showLoginFailure(alerts, end.failure, api.auth.loginUrl);
       }
     };
-    const entrar = async () => {
+    const signIn = async () => {
       try {
         // The services of the session are asked for only here: phones have them from the start.
-        const fin = await biometricLogin(biometricService, api.auth, (user) =>
+        const end = await biometricLogin(biometricService, api.auth, (user) =>
           reingresoOf(services).canContinueOffline(user),
         );
-        atender(fin);
+        actOnEnd(end);
       } catch (error) {
         log.error('LoginScreen: Error en login con biometría:', errorKind(error));
         alerts.alert('Error', 'No se pudo completar el inicio de sesión con huella digital');
@@ -162,8 +166,8 @@ export function useBiometrics() {
     setBusy(true);
     prepareSignIn();
     log.info('LoginScreen: Iniciando login con biometría');
-    await withCleanup(entrar, () => setBusy(false));
-  }, [alerts, api, biometricService, services, abrirDashboard, setGuardadas, prepareSignIn]);
+    await withCleanup(signIn, () => setBusy(false));
+  }, [alerts, api, biometricService, services, openDashboard, setSaved, prepareSignIn]);
 
-  return { estado, busy, guardarYAbrir, handleBiometricLogin };
+  return { state, busy, saveAndOpen, handleBiometricLogin };
 }

@@ -24,14 +24,14 @@ export function usePasswordLogin(
       alerts.alert('Error', 'Por favor ingresa tu email y contraseña', [{ text: 'OK' }]);
       return;
     }
-    const entrar = async () => {
-      const resultado = await sendLogin(api.auth, email, password);
-      if (resultado.kind === 'aceptado') await onAccepted(resultado.login, email, password);
-      else showLoginFailure(alerts, resultado, api.auth.loginUrl);
+    const signIn = async () => {
+      const result = await sendLogin(api.auth, email, password);
+      if (result.kind === 'aceptado') await onAccepted(result.login, email, password);
+      else showLoginFailure(alerts, result, api.auth.loginUrl);
     };
     setBusy(true);
     prepareSignIn();
-    await withCleanup(entrar, () => setBusy(false));
+    await withCleanup(signIn, () => setBusy(false));
   }, [alerts, api, email, password, onAccepted, prepareSignIn]);
 
   return { busy, handleLogin };

@@ -10,7 +10,7 @@ const log = createLogger('');
 export function usePasswordRecovery(email: string): () => void {
   const { alerts, api } = useServices();
 
-  const enviarRecuperacion = useCallback(async () => {
+  const sendRecovery = useCallback(async () => {
     const outcome = await api.auth.recoverPassword(email);
     if (outcome.kind === 'ok') {
       alerts.alert(
@@ -21,8 +21,8 @@ export function usePasswordRecovery(email: string): () => void {
     } else if (outcome.kind === 'refused') {
       alerts.alert('Error', outcome.message ?? 'No se pudo enviar el enlace de recuperación');
     } else {
-      const detalle = outcome.kind === 'unreachable' ? outcome.detail : 'respuesta que no es JSON';
-      log.error('LoginScreen: Error enviando recuperación de contraseña:', detalle);
+      const detail = outcome.kind === 'unreachable' ? outcome.detail : 'respuesta que no es JSON';
+      log.error('LoginScreen: Error enviando recuperación de contraseña:', detail);
       alerts.alert('Error', texts.connectionError);
     }
   }, [alerts, api, email]);
@@ -38,7 +38,7 @@ export function usePasswordRecovery(email: string): () => void {
     }
     alerts.alert('Recuperar Contraseña', `¿Deseas enviar un enlace de recuperación a ${email}?`, [
       { text: 'Cancelar', style: 'cancel' },
-      { text: 'Enviar', onPress: enviarRecuperacion },
+      { text: 'Enviar', onPress: sendRecovery },
     ]);
-  }, [alerts, email, enviarRecuperacion]);
+  }, [alerts, email, sendRecovery]);
 }
