@@ -608,7 +608,7 @@ describe('PedidoDetailScreen calling the customer', () => {
       cliente: { nombre: 'Marta', apellido: 'Gómez', telefono: '+54 11 5555-0000' },
     });
 
-  async function llamar() {
+  async function tapTelefono() {
     const pedido = scriptPedido(server, { pedido: withCliente() });
     const rendered = openPedido(pedido);
     await loadEnded('Pedido PED-0077');
@@ -626,7 +626,7 @@ describe('PedidoDetailScreen calling the customer', () => {
   }
 
   it('dials the number as stored after "Llamar"', async () => {
-    const services = await llamar();
+    const services = await tapTelefono();
     expect(screen.getByText('+54 11 5555-0000')).toHaveStyle({
       color: '#2E86C1',
       textDecorationLine: 'underline',
@@ -639,7 +639,7 @@ describe('PedidoDetailScreen calling the customer', () => {
     ['cannot open it', 'cannotOpen', 'No se puede realizar llamadas desde este dispositivo'],
     ['fails to open it', 'failsToOpen', 'No se pudo realizar la llamada'],
   ] as const)('tells the driver when the phone %s', async (_case, failure, message) => {
-    const services = await llamar();
+    const services = await tapTelefono();
     services.links[failure] = () => true;
     services.alerts.press('Llamar');
     await waitFor(() => expect(services.alerts.last()).toMatchObject({ title: 'Error', message }));
