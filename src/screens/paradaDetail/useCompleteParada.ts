@@ -95,7 +95,7 @@ export function useCompleteParada(props: CompleteParadaProps) {
     askLater(markParadaCompletada(ruta, paradaId));
   };
 
-  /** Runs `paso` as the one flow under way, unless one already is. */
+  /** Runs `step` as the one flow under way, unless one already is. */
   const asOnlyFlow = async <T>(step: () => Promise<T>): Promise<T | null> => {
     if (flowRunning.current) return null;
     flowRunning.current = true;
