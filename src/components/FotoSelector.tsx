@@ -40,8 +40,8 @@ export function FotoSelector(props: FotoSelectorProps) {
       key={`guardada-${foto.id}`}
       testID={`foto-guardada-${foto.id}`}
       style={styles.thumbnail}
-      disabled={!foto.rechazada}
-      role={foto.rechazada ? 'button' : undefined}
+      disabled={!foto.refused}
+      role={foto.refused ? 'button' : undefined}
       onPress={() =>
         offerEnvioOptions(
           alerts,
@@ -51,15 +51,15 @@ export function FotoSelector(props: FotoSelectorProps) {
           'El servidor no aceptó esta foto. Puedes reintentar el envío o descartarla.',
         )
       }
-      accessibilityLabel={`${foto.rechazada ? 'Foto no enviada' : 'Foto pendiente de envío'}${foto.descripcion ? `: ${foto.descripcion}` : ''}`}
+      accessibilityLabel={`${foto.refused ? 'Foto no enviada' : 'Foto pendiente de envío'}${foto.descripcion ? `: ${foto.descripcion}` : ''}`}
     >
       <View>
-        {renderImage(foto.direccion, THUMBNAIL, 'Vista previa')}
+        {renderImage(foto.uri, THUMBNAIL, 'Vista previa')}
         <View style={styles.waiting}>
-          <Text style={styles.badgeText}>{foto.rechazada ? '⚠️' : '⏳'}</Text>
+          <Text style={styles.badgeText}>{foto.refused ? '⚠️' : '⏳'}</Text>
         </View>
       </View>
-      {foto.rechazada ? <Text style={styles.notSent}>⚠️ No enviada</Text> : null}
+      {foto.refused ? <Text style={styles.notSent}>⚠️ No enviada</Text> : null}
       {foto.descripcion ? (
         <Text style={styles.descripcion} numberOfLines={2}>
           {foto.descripcion}

@@ -53,7 +53,7 @@ export class TrackingService {
     this.session = deps.session;
     const parts = wireTracking(deps, this.run, {
       onPause: () => this.onSenderPause(),
-      onOtherTabStop: (motivo) => this.endRun(motivo, false),
+      onOtherTabStop: (reason) => this.endRun(reason, false),
       isActive: () => this.isTracking && !this.stopped && this.takesFixes,
     });
     this.sender = parts.sender;
@@ -66,7 +66,7 @@ export class TrackingService {
         onSessionChange(next, {
           run: this.run,
           chofer: this.chofer,
-          stopTracking: (motivo) => this.stopTracking(motivo),
+          stopTracking: (reason) => this.stopTracking(reason),
         }),
       ),
       deps.appState.onForeground(() => this.onForeground()),
@@ -176,9 +176,9 @@ export class TrackingService {
     }
   }
 
-  stopTracking(motivo = 'unknown'): void {
-    this.reports.stopPoint(motivo);
-    this.endRun(motivo, true);
+  stopTracking(reason = 'unknown'): void {
+    this.reports.stopPoint(reason);
+    this.endRun(reason, true);
   }
 
   /**
@@ -269,13 +269,13 @@ export class TrackingService {
 
   /** The run ends here; `tellOtherTabs` tells the driver's other tabs to stop it too. */
   private endRun(
-    motivo: string,
+    reason: string,
     tellOtherTabs: boolean,
     options: { keepHandover?: boolean } = {},
   ): void {
     const hadBackground = this.isTracking && this.reports.backgroundSupported;
     if (this.isTracking) this.gap.end();
-    this.handover.release(tellOtherTabs ? motivo : null, { keep: options.keepHandover });
+    this.handover.release(tellOtherTabs ? reason : null, { keep: options.keepHandover });
     this.run.end();
     this.reports.end(hadBackground);
     log.info('Tracking detenido');

@@ -22,18 +22,18 @@ export class JumpWatchingClock {
 
   /** The wall clock now; tells the listeners first when it jumped since the last reading. */
   now(): number {
-    const pared = this.wall();
-    const monotono = this.monotonic();
+    const wall = this.wall();
+    const monotonic = this.monotonic();
     const previous = this.last;
-    this.last = { wall: pared, monotonic: monotono };
+    this.last = { wall, monotonic };
     if (previous) {
-      const salto = pared - previous.wall - (monotono - previous.monotonic);
-      if (Math.abs(salto) > MIN_JUMP_MS) {
-        log.warn(`Salto del reloj detectado: ${Math.round(salto / 1000)} s`);
-        for (const listener of [...this.listeners]) listener(salto);
+      const jumpMs = wall - previous.wall - (monotonic - previous.monotonic);
+      if (Math.abs(jumpMs) > MIN_JUMP_MS) {
+        log.warn(`Salto del reloj detectado: ${Math.round(jumpMs / 1000)} s`);
+        for (const listener of [...this.listeners]) listener(jumpMs);
       }
     }
-    return pared;
+    return wall;
   }
 
   /** Calls the listener with each jump (ms, negative when the clock went back). */

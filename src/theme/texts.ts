@@ -1,7 +1,7 @@
 // The on-screen texts that several modules show, written once. Every layer may import them.
 export const texts = {
   connectionError: 'Error de conexión. Verifica tu internet.',
-  sinConexionTitle: 'Sin Conexión',
+  offlineTitle: 'Sin Conexión',
   notAvailable: 'No disponible',
   pendingSend: '⏳ Pendiente de envío',
   startRuta: 'Iniciar Ruta',

@@ -47,7 +47,7 @@ export function useFotoUpload(
     const keep = async (): Promise<boolean> => {
       if (!keepOffline || !(await keepOffline(image, observacion))) return false;
       close();
-      alerts.alert(texts.sinConexionTitle, texts.fotoSentLater, [{ text: 'OK' }]);
+      alerts.alert(texts.offlineTitle, texts.fotoSentLater, [{ text: 'OK' }]);
       return true;
     };
     // Kept, the photo is not on the backend yet: the dialog closes without an upload to report.

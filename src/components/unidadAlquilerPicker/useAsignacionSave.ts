@@ -18,7 +18,7 @@ const log = createLogger('');
 
 const KEPT_RESULT: SaveResult = {
   ok: true,
-  title: texts.sinConexionTitle,
+  title: texts.offlineTitle,
   message: 'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
   previousRemoved: false,
 };

@@ -54,10 +54,10 @@ export function useAvailableUnidades(visible: boolean, nombreProducto: string) {
         alerts.alert('Error', 'Error de conexión al obtener unidades disponibles');
         return;
       }
-      const failure = result.error instanceof FailedRead ? result.error.fallo : null;
+      const failure = result.error instanceof FailedRead ? result.error.failure : null;
       alerts.alert(
         'Error',
-        (failure?.tipo === 'rechazada' ? failure.mensaje : undefined) ??
+        (failure?.kind === 'refused' ? failure.message : undefined) ??
           'No se pudieron obtener las unidades disponibles',
       );
     };

@@ -110,8 +110,8 @@ export function useRutasDashboard(
       if (!isCurrent()) return;
       alerts.alert(
         'Error',
-        result.error instanceof FailedRead && result.error.fallo.tipo === 'rechazada'
-          ? (result.error.fallo.mensaje ?? texts.connectionError)
+        result.error instanceof FailedRead && result.error.failure.kind === 'refused'
+          ? (result.error.failure.message ?? texts.connectionError)
           : texts.connectionError,
       );
     };

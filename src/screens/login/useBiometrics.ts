@@ -126,7 +126,7 @@ export function useBiometrics() {
       } else if (end.kind === 'sinConexion') {
         log.info('LoginScreen: Sin conexión, se continúa con los datos guardados');
         alerts.alert(
-          texts.sinConexionTitle,
+          texts.offlineTitle,
           'Trabajarás con los datos guardados. Lo que hagas se enviará cuando vuelva la conexión.',
           [{ text: 'OK' }],
         );

@@ -29,7 +29,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
   const [open, setOpen] = useState(false);
   const queued = useEnviosPendientes()
     .fotosByParada.get(idText(paradaId))
-    ?.filter((foto) => !foto.rechazada);
+    ?.filter((foto) => !foto.refused);
 
   // The photo upload's texts; a failure leaves the pad with the drawing and the name.
   const save = async (image: UploadableImage, nombre: string): Promise<FirmaSaveResult> => {
@@ -46,7 +46,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
         sinFotoAntes: false,
       });
       if (kept) {
-        alerts.alert(texts.sinConexionTitle, texts.fotoSentLater, [{ text: 'OK' }]);
+        alerts.alert(texts.offlineTitle, texts.fotoSentLater, [{ text: 'OK' }]);
       }
       return kept;
     };

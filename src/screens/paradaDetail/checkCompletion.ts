@@ -29,7 +29,7 @@ async function missingFirma(
   if (!pedidoNeedsFirma(parada.pedido)) return false;
   // A signature waiting in the outbox is the stop's signature; one the backend refused is not.
   const kept = enviosPendientes.snapshot.fotosByParada.get(idText(parada.id)) ?? [];
-  if (kept.some((foto) => !foto.rechazada && isFirma(foto))) return false;
+  if (kept.some((foto) => !foto.refused && isFirma(foto))) return false;
   const fresh = await api.fotos.list(parada.id);
   if (fresh.kind !== 'ok') log.warn('Sin lista fresca de fotos, se usa la mostrada:', fresh.kind);
   return findFirma(fresh.kind === 'ok' ? fresh.data : fotos) === null;

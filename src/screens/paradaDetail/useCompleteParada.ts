@@ -59,7 +59,7 @@ export function useCompleteParada(props: CompleteParadaProps) {
     // The route goes on as the backend has it: if the completion is refused later, the next
     // screen shows this stop pending again.
     alerts.alert(
-      texts.sinConexionTitle,
+      texts.offlineTitle,
       'La parada quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
       [{ text: 'OK', onPress: () => askLater(ruta) }],
     );

@@ -192,11 +192,11 @@ export function useParadaDetail(params: RootStackParamList['ParadaDetail']) {
             return;
           }
           if (!isCurrent()) return;
-          const failure = rutaResult.error instanceof FailedRead ? rutaResult.error.fallo : null;
+          const failure = rutaResult.error instanceof FailedRead ? rutaResult.error.failure : null;
           alerts.alert(
             'Error',
-            failure?.tipo === 'rechazada'
-              ? (failure.mensaje ?? texts.connectionError)
+            failure?.kind === 'refused'
+              ? (failure.message ?? texts.connectionError)
               : texts.connectionError,
           );
           return;

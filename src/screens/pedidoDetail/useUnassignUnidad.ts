@@ -46,7 +46,7 @@ export function useUnassignUnidad({
       });
     const noticeKept = () =>
       alerts.alert(
-        texts.sinConexionTitle,
+        texts.offlineTitle,
         'El retiro de la unidad quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
         [{ text: 'OK' }],
       );

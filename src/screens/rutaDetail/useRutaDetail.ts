@@ -91,11 +91,11 @@ export function useRutaDetail(ruta: Ruta, startTracking: (ruta: Ruta) => Promise
         return;
       }
       if (!isCurrent()) return;
-      const failure = result.error instanceof FailedRead ? result.error.fallo : null;
+      const failure = result.error instanceof FailedRead ? result.error.failure : null;
       alerts.alert(
         'Error',
-        failure?.tipo === 'rechazada'
-          ? (failure.mensaje ?? texts.connectionError)
+        failure?.kind === 'refused'
+          ? (failure.message ?? texts.connectionError)
           : texts.connectionError,
       );
       return;

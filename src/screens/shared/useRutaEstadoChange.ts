@@ -18,7 +18,7 @@ import { texts } from '../../theme/texts';
 const COMPLETION_TEXTS: Record<'sent' | 'kept' | 'queued', [string, string]> = {
   sent: ['Éxito', 'Ruta completada exitosamente. El tracking de ubicación se ha detenido.'],
   kept: [
-    texts.sinConexionTitle,
+    texts.offlineTitle,
     'La finalización de la ruta quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
   ],
   queued: [
@@ -113,7 +113,7 @@ export function useRutaEstadoChange({
       }
       if (result === 'kept') {
         alerts.alert(
-          texts.sinConexionTitle,
+          texts.offlineTitle,
           'El inicio de la ruta quedó guardado en el teléfono y se enviará cuando vuelva la conexión.',
           [{ text: 'OK', onPress: reload }],
         );

@@ -91,7 +91,7 @@ describe('the outbox sender', () => {
     expect([...estado.keptParadas]).toEqual(['11', '12']);
     expect([...estado.rutasWithKeptParadas]).toEqual(['5']);
     expect(estado.fotosByParada.get('11')).toEqual([
-      expect.objectContaining({ descripcion: 'Portón trasero', direccion: expect.any(String) }),
+      expect.objectContaining({ descripcion: 'Portón trasero', uri: expect.any(String) }),
     ]);
     expect(pedidosDeEnvios()).toHaveLength(0);
 
@@ -186,7 +186,7 @@ describe('the outbox sender', () => {
     ['answered 500', fail(500), false],
     ['answered 503', fail(503), false],
     ['refused with 413', fail(413), true],
-  ])('keeps a photo %s on the phone', async (_caso, respuesta, rechazada) => {
+  ])('keeps a photo %s on the phone', async (_caso, respuesta, refused) => {
     server.on('POST', '/rutas/paradas/11/fotos', respuesta);
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
@@ -202,11 +202,11 @@ describe('the outbox sender', () => {
     expect(ports.keptFotos.blobs.size).toBe(1);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
     expect(enviosPendientes.snapshot.fotosByParada.get('11')).toEqual([
-      expect.objectContaining({ rechazada }),
+      expect.objectContaining({ refused }),
     ]);
-    expect(enviosPendientes.snapshot.count).toBe(rechazada ? 0 : 1);
+    expect(enviosPendientes.snapshot.count).toBe(refused ? 0 : 1);
     expect(enviosPendientes.takeNotices()).toEqual(
-      rechazada
+      refused
         ? [{ titulo: 'Foto No Enviada', mensaje: 'Parada 4: El servidor rechazó la foto.' }]
         : [],
     );
@@ -235,7 +235,7 @@ describe('the outbox sender', () => {
     const { enviosPendientes } = app(otra);
     await flush();
     const [foto] = enviosPendientes.snapshot.fotosByParada.get('11') ?? [];
-    expect(foto).toEqual(expect.objectContaining({ rechazada: true }));
+    expect(foto).toEqual(expect.objectContaining({ refused: true }));
     enviosPendientes.sendNow();
     await advance(RETRY_WAITS_MS[4]);
     expect(pedidosDeEnvios()).toHaveLength(1);
@@ -244,7 +244,7 @@ describe('the outbox sender', () => {
     await server.waitForRequests(2);
     await enviosPendientes.sendingSettled();
     const [otraVez] = enviosPendientes.snapshot.fotosByParada.get('11') ?? [];
-    expect(otraVez).toEqual(expect.objectContaining({ rechazada: true }));
+    expect(otraVez).toEqual(expect.objectContaining({ refused: true }));
 
     respuesta = ok({ id: 92 });
     await enviosPendientes.discard(otraVez.id);

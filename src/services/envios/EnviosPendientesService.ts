@@ -213,9 +213,9 @@ export class EnviosPendientesService {
   }
 
   private async loadChofer(usuarioId: Id): Promise<void> {
-    const cantidad = await this.state.reread(usuarioId, true);
-    if (cantidad !== null && cantidad > 0) {
-      log.info(`Envíos pendientes al iniciar sesión: ${cantidad}`);
+    const count = await this.state.reread(usuarioId, true);
+    if (count !== null && count > 0) {
+      log.info(`Envíos pendientes al iniciar sesión: ${count}`);
       this.drain();
     }
   }
@@ -284,10 +284,10 @@ export class EnviosPendientesService {
     }
     await this.state.remove(usuarioId, item);
     if (envio.tipo !== 'unidad') return;
-    for (const dependiente of dependentsOf(this.state.kept.items, envio)) {
-      const tipo = dependiente.envio.tipo;
+    for (const dependent of dependentsOf(this.state.kept.items, envio)) {
+      const tipo = dependent.envio.tipo;
       log.warn('Se descarta lo que dependía de un cambio de unidad rechazado:', tipo);
-      await this.state.remove(usuarioId, dependiente);
+      await this.state.remove(usuarioId, dependent);
     }
   }
 

@@ -79,10 +79,10 @@ export class KeptItems {
       await this.queue.remove(usuarioId, unreadable);
     }
     if (!isCurrent()) return null;
-    const direcciones = new Map<number, string | null>();
+    const addresses = new Map<number, string | null>();
     for (const item of envios) {
       if (item.envio.tipo !== 'foto') continue;
-      direcciones.set(
+      addresses.set(
         item.id,
         !atSignIn && this.currentAddresses.has(item.id)
           ? (this.currentAddresses.get(item.id) ?? null)
@@ -91,7 +91,7 @@ export class KeptItems {
     }
     if (!isCurrent()) return null;
     this.list = envios.filter((item) => !this.answered.has(item.id));
-    this.currentAddresses = direcciones;
+    this.currentAddresses = addresses;
     return this.list.length;
   }
 
@@ -143,8 +143,8 @@ export class KeptItems {
 
   /** Forgets what a driver left kept, their photo copies too. */
   async forgetChofer(usuarioId: Id): Promise<{ envios: number; fotos: number; ids: number[] }> {
-    const { ids, keys: claves } = await this.queue.forget(usuarioId);
-    for (const clave of claves) await this.copies.delete(clave);
-    return { envios: ids.length, fotos: claves.length, ids };
+    const { ids, keys } = await this.queue.forget(usuarioId);
+    for (const key of keys) await this.copies.delete(key);
+    return { envios: ids.length, fotos: keys.length, ids };
   }
 }

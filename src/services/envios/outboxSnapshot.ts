@@ -16,9 +16,9 @@ export interface WaitingFoto {
   paradaId: Id;
   descripcion?: string;
   /** Where the kept copy can be drawn from; null when it cannot be read. */
-  direccion: string | null;
+  uri: string | null;
   /** Refused by the backend: "⚠️ No enviada", waiting for "Reintentar" or "Descartar". */
-  rechazada: boolean;
+  refused: boolean;
 }
 
 /** A unit change waiting, in the order made. */
@@ -88,9 +88,9 @@ export function describeEnvio(envio: KeptItem): string {
 }
 
 function pushTo<T>(map: Map<string, T[]>, key: string, value: T): void {
-  const lista = map.get(key) ?? [];
-  lista.push(value);
-  map.set(key, lista);
+  const list = map.get(key) ?? [];
+  list.push(value);
+  map.set(key, list);
 }
 
 export interface SnapshotInput {
@@ -102,22 +102,22 @@ export interface SnapshotInput {
 
 export function outboxSnapshot({
   items,
-  addresses: direcciones,
-  failingIds: conProblemas,
-  notices: avisos,
+  addresses,
+  failingIds,
+  notices,
 }: SnapshotInput): OutboxSnapshot {
   const paradas = new Set<string>();
   const rutas = new Set<string>();
   const fotos = new Map<string, WaitingFoto[]>();
   const unidades = new Map<string, WaitingUnidadChange[]>();
-  const estadosRuta = new Map<string, SendableRutaEstado>();
+  const rutaEstados = new Map<string, SendableRutaEstado>();
   const failing: FailingItem[] = [];
-  let cantidad = 0;
+  let count = 0;
   for (const { id, envio } of items) {
-    if (conProblemas.has(id)) failing.push({ id, descripcion: describeEnvio(envio) });
-    if (envio.tipo !== 'foto' || !envio.rechazada) cantidad += 1;
+    if (failingIds.has(id)) failing.push({ id, descripcion: describeEnvio(envio) });
+    if (envio.tipo !== 'foto' || !envio.rechazada) count += 1;
     if (envio.tipo === 'estadoRuta') {
-      estadosRuta.set(idText(envio.rutaId), envio.estado);
+      rutaEstados.set(idText(envio.rutaId), envio.estado);
       continue;
     }
     const parada = idText(envio.paradaId);
@@ -140,20 +140,20 @@ export function outboxSnapshot({
       pushTo(fotos, parada, {
         id,
         paradaId: envio.paradaId,
-        direccion: direcciones.get(id) ?? null,
-        rechazada: envio.rechazada === true,
+        uri: addresses.get(id) ?? null,
+        refused: envio.rechazada === true,
         ...(envio.descripcion ? { descripcion: envio.descripcion } : {}),
       });
     }
   }
   return {
-    count: cantidad,
+    count,
     keptParadas: paradas,
     rutasWithKeptParadas: rutas,
     fotosByParada: fotos,
     unidadesByParada: unidades,
-    rutaStates: estadosRuta,
-    failing: failing,
-    notices: avisos,
+    rutaStates: rutaEstados,
+    failing,
+    notices,
   };
 }

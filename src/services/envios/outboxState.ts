@@ -39,9 +39,9 @@ export class OutboxState {
     this.notices = new ChoferNotices(deps.store);
     this.now = deps.now;
     this.tabs = new TabSync(deps.tabs, {
-      onChange: (usuarioId, fallando) => this.onOtherTabChange(usuarioId, fallando),
-      onNotice: (usuarioId, aviso, registro) => {
-        this.notices.add(usuarioId, aviso, registro);
+      onChange: (usuarioId, failing) => this.onOtherTabChange(usuarioId, failing),
+      onNotice: (usuarioId, notice, recordId) => {
+        this.notices.add(usuarioId, notice, recordId);
         this.publish();
       },
     });
@@ -114,16 +114,16 @@ export class OutboxState {
   /** The signed-in driver's notices, oldest first, once: they leave the state. */
   takeNotices(): OutboxNotice[] {
     if (this.driver === null) return [];
-    const avisos = this.notices.take(idText(this.driver));
-    if (avisos.length > 0) this.publish();
-    return avisos;
+    const notices = this.notices.take(idText(this.driver));
+    if (notices.length > 0) this.publish();
+    return notices;
   }
 
   /** A notice for the driver, here and in the other tabs. */
-  notify(usuarioId: Id, aviso: OutboxNotice): void {
-    const guardado = this.notices.keep(idText(usuarioId), aviso);
+  notify(usuarioId: Id, notice: OutboxNotice): void {
+    const kept = this.notices.keep(idText(usuarioId), notice);
     this.publish();
-    void guardado.then((registro) => this.tabs.tellNotice(usuarioId, aviso, registro));
+    void kept.then((recordId) => this.tabs.tellNotice(usuarioId, notice, recordId));
   }
 
   /** Answered: off the list at once, off the disk as soon as the store lets it. */
@@ -150,12 +150,12 @@ export class OutboxState {
   }
 
   publish(): void {
-    const avisos = this.driver === null ? [] : this.notices.list(idText(this.driver));
+    const notices = this.driver === null ? [] : this.notices.list(idText(this.driver));
     this.current = outboxSnapshot({
       items: this.kept.items,
       addresses: this.kept.addresses,
       failingIds: this.failures.withProblems(this.now()),
-      notices: avisos,
+      notices,
     });
     for (const listener of this.listeners) listener(this.current);
   }
@@ -172,10 +172,10 @@ export class OutboxState {
     this.tabs.close();
   }
 
-  private onOtherTabChange(otroUsuarioId: string, fallando: [number, number][]): void {
+  private onOtherTabChange(otherUsuarioId: string, failing: [number, number][]): void {
     const usuarioId = this.driver;
-    if (usuarioId === null || idText(usuarioId) !== otroUsuarioId) return;
-    this.failures.replaceSince(fallando);
+    if (usuarioId === null || idText(usuarioId) !== otherUsuarioId) return;
+    this.failures.replaceSince(failing);
     void this.reread(usuarioId);
   }
 }

@@ -22,9 +22,9 @@ export function failingSinceKey(usuarioId: Id, id: number): string {
 function readSince(json: string): number | null {
   try {
     const value: unknown = JSON.parse(json);
-    const desde: unknown =
+    const since: unknown =
       typeof value === 'object' && value !== null ? (value as { desde?: unknown }).desde : null;
-    return typeof desde === 'number' && Number.isFinite(desde) ? desde : null;
+    return typeof since === 'number' && Number.isFinite(since) ? since : null;
   } catch {
     return null;
   }
@@ -87,14 +87,14 @@ export class RetryBook {
         continue;
       }
       if (json === null) continue;
-      const desde = readSince(json);
-      if (desde === null) {
+      const since = readSince(json);
+      if (since === null) {
         log.error('Hora de falla ilegible de un envío pendiente; se descarta:', id);
         this.writes.run('el descarte de una hora ilegible', () => this.store.deleteValue(key));
         continue;
       }
       if (!isCurrent()) return;
-      if (!this.failingSince.has(id)) this.failingSince.set(id, desde);
+      if (!this.failingSince.has(id)) this.failingSince.set(id, since);
     }
   }
 
@@ -110,8 +110,8 @@ export class RetryBook {
   /** The items failing for a day or more. */
   withProblems(now: number): Set<number> {
     const ids = new Set<number>();
-    for (const [id, desde] of this.failingSince) {
-      if (now - desde >= PROBLEMS_AFTER_MS) ids.add(id);
+    for (const [id, since] of this.failingSince) {
+      if (now - since >= PROBLEMS_AFTER_MS) ids.add(id);
     }
     return ids;
   }
@@ -123,6 +123,6 @@ export class RetryBook {
 
   replaceSince(entries: readonly [number, number][]): void {
     this.failingSince.clear();
-    for (const [id, desde] of entries) this.failingSince.set(id, desde);
+    for (const [id, since] of entries) this.failingSince.set(id, since);
   }
 }

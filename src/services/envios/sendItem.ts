@@ -16,7 +16,7 @@ import type { PassRutas } from './rutaCheck';
 const log = createLogger('[EnviosPendientes]');
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const SIETE_DIAS_MS = 7 * DAY_MS;
+const SEVEN_DAYS_MS = 7 * DAY_MS;
 
 export interface ItemSenderDeps {
   keptFotos: KeptFotosPort;
@@ -27,7 +27,7 @@ export interface ItemSenderDeps {
 }
 
 /** A skipped completion counts as taken: the backend holds the stop, with its own time. */
-const YA_EN_EL_SERVIDOR: Outcome<unknown> = { kind: 'ok', data: undefined };
+const ALREADY_ON_BACKEND: Outcome<unknown> = { kind: 'ok', data: undefined };
 
 /** The answer, or null for a photo whose kept copy is gone: nothing is left to send or keep. */
 export async function sendItem(
@@ -36,17 +36,17 @@ export async function sendItem(
   routes: PassRutas,
   now: number,
 ): Promise<Outcome<unknown> | null> {
-  const edad = now - envio.guardadoEn;
-  if (edad > SIETE_DIAS_MS) {
-    const days = Math.floor(edad / DAY_MS);
-    log.warn(`Envío pendiente guardado hace ${days} días; se envía igual:`, idDe(envio));
+  const age = now - envio.guardadoEn;
+  if (age > SEVEN_DAYS_MS) {
+    const days = Math.floor(age / DAY_MS);
+    log.warn(`Envío pendiente guardado hace ${days} días; se envía igual:`, idOf(envio));
   }
   let outcome: Outcome<unknown>;
   switch (envio.tipo) {
     case 'completar':
       if (await routes.paradaAlreadyCompleted(envio.rutaId, envio.paradaId)) {
         log.info('La parada ya figura completada en el servidor; no se envía:', envio.paradaId);
-        return YA_EN_EL_SERVIDOR;
+        return ALREADY_ON_BACKEND;
       }
       outcome = await deps.paradas.complete(envio.paradaId, envio.horaSalidaReal);
       break;
@@ -90,6 +90,6 @@ function sendUnidadChange(
   }
 }
 
-function idDe(envio: KeptItem): Id {
+function idOf(envio: KeptItem): Id {
   return envio.tipo === 'estadoRuta' ? envio.rutaId : envio.paradaId;
 }

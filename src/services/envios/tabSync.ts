@@ -15,8 +15,8 @@ function readMessage(value: unknown): TabMessage | null {
   if (!isObject(value) || typeof value.usuarioId !== 'string') return null;
   if (value.tipo === 'envios' && Array.isArray(value.fallando)) {
     const fallando = value.fallando.filter(
-      (par): par is [number, number] =>
-        Array.isArray(par) && typeof par[0] === 'number' && typeof par[1] === 'number',
+      (pair): pair is [number, number] =>
+        Array.isArray(pair) && typeof pair[0] === 'number' && typeof pair[1] === 'number',
     );
     return { tipo: 'envios', usuarioId: value.usuarioId, fallando };
   }
@@ -69,8 +69,8 @@ export class TabSync {
   }
 
   tellNotice(usuarioId: Id, aviso: OutboxNotice, registro?: number): void {
-    const mensaje = { tipo: 'aviso', usuarioId: idText(usuarioId), aviso };
-    this.channel.post(registro === undefined ? mensaje : { ...mensaje, registro });
+    const message = { tipo: 'aviso', usuarioId: idText(usuarioId), aviso };
+    this.channel.post(registro === undefined ? message : { ...message, registro });
   }
 
   close(): void {

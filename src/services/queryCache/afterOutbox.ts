@@ -20,8 +20,8 @@ export function leftOutbox(
     [previous.unidadesByParada, next.unidadesByParada],
   ] as const;
   for (const [before, after] of byParada) {
-    for (const [parada, lista] of before) {
-      if ((after.get(parada)?.length ?? 0) < lista.length) paradas.add(parada);
+    for (const [parada, list] of before) {
+      if ((after.get(parada)?.length ?? 0) < list.length) paradas.add(parada);
     }
   }
   for (const ruta of previous.rutasWithKeptParadas) {

@@ -5,23 +5,23 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 export type ReadFailure =
   /** No answer, a time limit, a body that is not JSON, a success without data. */
-  | { tipo: 'sinConexion' }
-  /** The backend answered no; `mensaje` is what the screen shows, when it shows one. */
-  | { tipo: 'rechazada'; mensaje?: string };
+  | { kind: 'offline' }
+  /** The backend answered no; `message` is what the screen shows, when it shows one. */
+  | { kind: 'refused'; message?: string };
 
 export class FailedRead extends Error {
-  constructor(readonly fallo: ReadFailure) {
-    super(fallo.tipo === 'sinConexion' ? 'Lectura sin conexión' : 'Lectura rechazada');
+  constructor(readonly failure: ReadFailure) {
+    super(failure.kind === 'offline' ? 'Lectura sin conexión' : 'Lectura rechazada');
     this.name = 'LecturaFallida';
   }
 
   get isOffline(): boolean {
-    return this.fallo.tipo === 'sinConexion';
+    return this.failure.kind === 'offline';
   }
 }
 
-export const offlineRead = () => new FailedRead({ tipo: 'sinConexion' });
-export const refusedRead = (mensaje?: string) => new FailedRead({ tipo: 'rechazada', mensaje });
+export const offlineRead = () => new FailedRead({ kind: 'offline' });
+export const refusedRead = (message?: string) => new FailedRead({ kind: 'refused', message });
 
 /** Whether the error is a read without answer (so kept data may stand in). */
 export function isOfflineRead(error: unknown): boolean {

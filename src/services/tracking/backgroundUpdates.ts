@@ -70,7 +70,7 @@ export class BackgroundUpdates {
    * Starts the updates at this period and hands the resulting mode to `onStarted`; nothing
    * happens once `isCurrent` says the run that asked has ended.
    */
-  start(periodMs: number, isCurrent: () => boolean, onStarted: (modo: ReportMode) => void): void {
+  start(periodMs: number, isCurrent: () => boolean, onStarted: (mode: ReportMode) => void): void {
     this.waitingForeground = false;
     this.inOrder(async () => {
       if (!isCurrent()) return;

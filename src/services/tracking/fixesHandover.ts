@@ -55,7 +55,7 @@ export interface FixesHandoverDeps {
   /** This tab's own state, posted while it holds the fixes. */
   ownState: () => TrackingState;
   /** Another tab stopped tracking this route (its stop point is queued there). */
-  onOtherTabStop: (motivo: string) => void;
+  onOtherTabStop: (reason: string) => void;
   /** Another tab of the driver delivered queued points. */
   onOtherTabDelivered: () => void;
 }
@@ -84,9 +84,9 @@ export class FixesHandover {
 
   /** Asks for the fixes of this run; `onTake` runs once this tab holds them (at once on phones). */
   request(usuarioId: Id, rutaId: Id | null, onTake: () => void): void {
-    const conservado = this.kept;
+    const wasKept = this.kept;
     this.kept = false;
-    if (conservado && this.lock?.held && sameId(this.usuarioId, usuarioId)) {
+    if (wasKept && this.lock?.held && sameId(this.usuarioId, usuarioId)) {
       this.rutaId = rutaId;
       onTake();
       this.publish(true);
@@ -95,9 +95,9 @@ export class FixesHandover {
     this.release(null);
     this.rutaId = rutaId;
     this.usuarioId = usuarioId;
-    const canal = this.deps.tabs.channel(`tracking-${String(usuarioId)}`);
-    canal.subscribe((value) => this.onMessage(value));
-    this.channel = canal;
+    const channel = this.deps.tabs.channel(`tracking-${String(usuarioId)}`);
+    channel.subscribe((value) => this.onMessage(value));
+    this.channel = channel;
     const abort = new AbortController();
     let endWait: () => void = () => undefined;
     const released = new Promise<void>((resolve) => {
@@ -129,7 +129,7 @@ export class FixesHandover {
       });
     if (!lock.held) {
       log.info('Otra pestaña toma las ubicaciones de este chofer: esta espera su turno');
-      canal.post({ tipo: 'pedirEstado' });
+      channel.post({ tipo: 'pedirEstado' });
     }
   }
 
@@ -137,24 +137,25 @@ export class FixesHandover {
    * Tracking stopped here: the fixes pass to the next tab. With a reason, the other tabs that
    * track this route stop too; null stops only this one.
    */
-  release(motivo: string | null, options: { keep?: boolean } = {}): void {
+  release(reason: string | null, options: { keep?: boolean } = {}): void {
     if (options.keep && this.lock?.held && this.channel) {
       // Another route of the same driver starts next in this tab: the fixes stay here.
-      if (motivo !== null) this.channel.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
+      if (reason !== null)
+        this.channel.post({ tipo: 'detenido', rutaId: this.rutaId, motivo: reason });
       this.kept = true;
       return;
     }
     this.kept = false;
-    const turno = this.lock;
-    const canal = this.channel;
+    const lock = this.lock;
+    const channel = this.channel;
     this.lock = null;
     this.channel = null;
     this.remote = null;
     this.published = null;
-    turno?.release();
-    if (!canal) return;
-    if (motivo !== null) canal.post({ tipo: 'detenido', rutaId: this.rutaId, motivo });
-    canal.close();
+    lock?.release();
+    if (!channel) return;
+    if (reason !== null) channel.post({ tipo: 'detenido', rutaId: this.rutaId, motivo: reason });
+    channel.close();
   }
 
   /** This tab delivered queued points: the others count theirs again. */

@@ -9,13 +9,13 @@ export class GroupedRemovals {
   remove(id: number): Promise<void> {
     if (!this.next) {
       const ids: number[] = [];
-      const hecho = this.writing.then(() => {
+      const done = this.writing.then(() => {
         // From here on, new ids wait for the next write.
         this.next = null;
         return this.write(ids);
       });
-      this.next = { ids, done: hecho };
-      this.writing = hecho.catch(() => undefined);
+      this.next = { ids, done };
+      this.writing = done.catch(() => undefined);
     }
     this.next.ids.push(id);
     return this.next.done;

@@ -25,8 +25,8 @@ export function describeFailure(failure: unknown): string {
 }
 
 /** The stop point: no position, and why tracking stopped. */
-export function stopPoint(destino: Destino, motivo: string): PuntoTracking {
-  return buildPuntoWithoutPosition(destino, { evento: 'tracking_stop', motivo });
+export function stopPoint(destino: Destino, reason: string): PuntoTracking {
+  return buildPuntoWithoutPosition(destino, { evento: 'tracking_stop', motivo: reason });
 }
 
 /** The point queued as the sender's pause begins. */

@@ -48,8 +48,8 @@ export function readStoredPoint(json: string): Omit<QueuedPoint, 'id'> | null {
   const { usuarioId, punto } = value;
   if (typeof usuarioId !== 'number' && typeof usuarioId !== 'string') return null;
   const datos = punto.datosAdicionales;
-  const textos = [punto.latitud, punto.longitud, punto.timestampGps];
-  if (!textos.every((t) => typeof t === 'string') || !isObject(datos)) return null;
+  const texts = [punto.latitud, punto.longitud, punto.timestampGps];
+  if (!texts.every((t) => typeof t === 'string') || !isObject(datos)) return null;
   if (typeof datos.evento !== 'string') return null;
   return { usuarioId, punto: punto as unknown as PuntoTracking };
 }

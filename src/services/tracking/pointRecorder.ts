@@ -33,9 +33,9 @@ export class PointRecorder {
    * A periodic report (or its error point); a failure to queue is only logged. The first one
    * with a fix after more than two periods without one says how long the gap was.
    */
-  async report(run: RunSnapshot, reading: ReportReading, periodoMs: number): Promise<void> {
+  async report(run: RunSnapshot, reading: ReportReading, periodMs: number): Promise<void> {
     const now = Date.now();
-    const gapSeconds = reading.fix ? this.gap.secondsWithoutReport(now, periodoMs) : null;
+    const gapSeconds = reading.fix ? this.gap.secondsWithoutReport(now, periodMs) : null;
     const seconds = gapSeconds instanceof Promise ? await gapSeconds : gapSeconds;
     if (seconds !== null) log.info(`Tracking reanudado tras ${seconds} s sin reporte`);
     const punto = await this.builder.reportPoint(reading, run.destino, seconds);
@@ -77,10 +77,10 @@ export class PointRecorder {
   }
 
   /** The stop point of a run that holds a token or a queue. */
-  stopPoint(run: RunSnapshot, motivo: string): void {
+  stopPoint(run: RunSnapshot, reason: string): void {
     this.enqueueWithoutWaiting(
       run,
-      stopPoint(run.destino, motivo),
+      stopPoint(run.destino, reason),
       'Punto de tracking registrado al detener tracking (tracking_stop)',
       'Error registrando punto de tracking al detener tracking (tracking_stop):',
     );

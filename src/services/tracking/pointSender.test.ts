@@ -469,7 +469,7 @@ describe('PointSender: points that fail again and again', () => {
     await flush(10);
     expect(backend.sellos()).toEqual([punto(3).timestampGps]);
 
-    await envio.useChofer({ usuarioId: 7, token: 't2' }, { inicioSesion: true });
+    await envio.useChofer({ usuarioId: 7, token: 't2' }, { signIn: true });
     await flush(10);
     expect(backend.sellos()).toEqual([punto(3).timestampGps, punto(0).timestampGps]);
     const quedan = await apartados.next(7, 10);
@@ -480,7 +480,7 @@ describe('PointSender: points that fail again and again', () => {
     expect(rechazos).toHaveLength(1);
 
     respuestas[punto(2).timestampGps] = OK;
-    await envio.useChofer({ usuarioId: 7, token: 't3' }, { inicioSesion: true });
+    await envio.useChofer({ usuarioId: 7, token: 't3' }, { signIn: true });
     await flush(10);
     expect(backend.sellos().at(-1)).toBe(punto(2).timestampGps);
     expect(await store.count(setAsideStoreName(7))).toBe(0);

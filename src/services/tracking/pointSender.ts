@@ -119,11 +119,11 @@ export class PointSender {
    * The driver whose points go out, with their token. A sign-in sends at once, whatever wait
    * ran, and tries the points set aside once more.
    */
-  async useChofer(chofer: Chofer, options: { inicioSesion?: boolean } = {}): Promise<void> {
+  async useChofer(chofer: Chofer, options: { signIn?: boolean } = {}): Promise<void> {
     this.driver = { usuarioId: chofer.usuarioId, token: chofer.token };
     this.stoppedBy401 = false;
     await this.updatePending();
-    if (options.inicioSesion) {
+    if (options.signIn) {
       this.retrySetAside = this.setAsidePoints.enabled;
       this.sendNow();
     } else {

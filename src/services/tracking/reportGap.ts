@@ -49,7 +49,7 @@ export class ReportGap {
     this.last = null;
     this.usuarioId = usuarioId;
     if (usuarioId === null) return;
-    const cargando = this.store.getValue(lastReportKey(usuarioId)).then(
+    const loading = this.store.getValue(lastReportKey(usuarioId)).then(
       (json) => {
         const read = readLast(json);
         if (this.usuarioId !== usuarioId || this.last !== null || !read) return;
@@ -57,9 +57,9 @@ export class ReportGap {
       },
       (error: unknown) => this.warn(error),
     );
-    this.loading = cargando;
-    void cargando.finally(() => {
-      if (this.loading === cargando) this.loading = null;
+    this.loading = loading;
+    void loading.finally(() => {
+      if (this.loading === loading) this.loading = null;
     });
   }
 
@@ -77,13 +77,13 @@ export class ReportGap {
    * Whole seconds since the last report when that is over two periods; null otherwise. Given
    * at once once the kept report is read (a report waits for nothing more than before).
    */
-  secondsWithoutReport(now: number, periodoMs: number): number | null | Promise<number | null> {
-    const cargando = this.loading;
-    if (cargando) return cargando.then(() => this.secondsWithoutReport(now, periodoMs));
+  secondsWithoutReport(now: number, periodMs: number): number | null | Promise<number | null> {
+    const loading = this.loading;
+    if (loading) return loading.then(() => this.secondsWithoutReport(now, periodMs));
     if (!this.last) return null;
     // Negative when the clock was set back: no gap to tell.
     const ms = now - this.last.instante;
-    return ms > 2 * periodoMs ? Math.round(ms / 1000) : null;
+    return ms > 2 * periodMs ? Math.round(ms / 1000) : null;
   }
 
   /** A report with a fix was stored at this moment. */

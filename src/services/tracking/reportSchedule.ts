@@ -49,10 +49,10 @@ export class ReportSchedule {
   private running: object | null = null;
 
   constructor(private readonly deps: ReportScheduleDeps) {
-    deps.clock.onJump((salto) => {
+    deps.clock.onJump((jumpMs) => {
       // Read before the deadline moves: the reading that saw the jump is the one running now.
       const now = deps.clock.now();
-      this.nextAt = rebaseDeadline(this.nextAt, salto, now, this.currentPeriodMs);
+      this.nextAt = rebaseDeadline(this.nextAt, jumpMs, now, this.currentPeriodMs);
       if (this.oneTimer.pending !== null) this.schedule();
     });
   }
@@ -82,10 +82,10 @@ export class ReportSchedule {
       log.warn('El reporte anterior sigue en curso; se omite este intervalo');
       return;
     }
-    const propio = {};
-    this.running = propio;
+    const own = {};
+    this.running = own;
     void this.deps.onReport().finally(() => {
-      if (this.running === propio) this.running = null;
+      if (this.running === own) this.running = null;
     });
   }
 

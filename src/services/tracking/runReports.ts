@@ -73,7 +73,7 @@ export class RunReports {
   async reportNow(): Promise<void> {
     await reportNow(
       this.deps.run,
-      (maximo) => readPosition(this.deps.location, maximo),
+      (maximumAgeMs) => readPosition(this.deps.location, maximumAgeMs),
       this.schedule.periodMs,
       this.recorder,
     );
@@ -113,8 +113,8 @@ export class RunReports {
     this.background.release();
   }
 
-  stopPoint(motivo: string): void {
-    this.recorder.stopPoint(this.deps.run.snapshot, motivo);
+  stopPoint(reason: string): void {
+    this.recorder.stopPoint(this.deps.run.snapshot, reason);
   }
 
   pausePoint(): void {
@@ -126,8 +126,8 @@ export class RunReports {
   }
 
   private startBackground(): void {
-    this.background.start(this.schedule.periodMs, this.deps.run.validity(), (modo) => {
-      this.mode = modo;
+    this.background.start(this.schedule.periodMs, this.deps.run.validity(), (mode) => {
+      this.mode = mode;
       this.schedule.schedule();
     });
   }

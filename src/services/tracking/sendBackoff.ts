@@ -15,9 +15,9 @@ export const PAUSE_MS = 300_000;
 export const MAX_RETRIES = 3;
 
 interface Wait {
-  tipo: 'reintento' | 'pausa';
-  hasta: number;
-  largo: number;
+  kind: 'retry' | 'pause';
+  until: number;
+  lengthMs: number;
 }
 
 export class SendBackoff {
@@ -32,7 +32,7 @@ export class SendBackoff {
     private readonly clock: JumpWatchingClock,
   ) {
     this.timer = new OneShotTimer(onExpire);
-    clock.onJump((salto) => this.onClockJump(salto));
+    clock.onJump((jumpMs) => this.onClockJump(jumpMs));
   }
 
   private now(): number {
@@ -44,9 +44,9 @@ export class SendBackoff {
     if (!wait) return;
     // Read before the deadline moves: the reading that saw the jump is the one running now.
     const now = this.clock.now();
-    wait.hasta = rebaseDeadline(wait.hasta, jumpMs, now, wait.largo);
+    wait.until = rebaseDeadline(wait.until, jumpMs, now, wait.lengthMs);
     this.timer.cancel();
-    this.schedule(Math.max(0, wait.hasta - now));
+    this.schedule(Math.max(0, wait.until - now));
   }
 
   /** Failed sends in a row; a success, a pause's end or a tap sets it back to 0. */
@@ -56,7 +56,7 @@ export class SendBackoff {
 
   /** Within the five minutes after the fourth failure in a row. */
   get paused(): boolean {
-    return this.current?.tipo === 'pausa' && this.now() < this.current.hasta;
+    return this.current?.kind === 'pause' && this.now() < this.current.until;
   }
 
   /** No wait holds the sending back. */
@@ -71,14 +71,14 @@ export class SendBackoff {
     const now = this.now();
     const wait = this.current;
     if (!wait) return true;
-    const remaining = wait.hasta - now;
+    const remaining = wait.until - now;
     if (remaining > 0) {
       // A timer that fired early, or none left after a restart of the wait: one more.
       if (this.timer.pending === null) this.schedule(remaining);
       return false;
     }
-    this.end(wait.tipo === 'pausa');
-    if (wait.tipo === 'pausa') log.info('Reanudando envío de tracking después de pausa');
+    this.end(wait.kind === 'pause');
+    if (wait.kind === 'pause') log.info('Reanudando envío de tracking después de pausa');
     return true;
   }
 
@@ -99,17 +99,17 @@ export class SendBackoff {
     this.failures += 1;
     if (this.failures <= MAX_RETRIES) {
       log.info(`Reintentando envío de tracking (intento ${this.failures}/${MAX_RETRIES})`);
-      this.wait('reintento', RETRY_MS);
+      this.wait('retry', RETRY_MS);
       return false;
     }
     log.warn('Máximo de reintentos alcanzado, pausando envío de tracking');
-    this.wait('pausa', PAUSE_MS);
+    this.wait('pause', PAUSE_MS);
     return true;
   }
 
   /** The five-minute pause from now, without a failure. */
   pause(): void {
-    this.wait('pausa', PAUSE_MS);
+    this.wait('pause', PAUSE_MS);
   }
 
   /** For good: no timer now or later, and sending never comes free again. */
@@ -118,8 +118,8 @@ export class SendBackoff {
     this.timer.cancel();
   }
 
-  private wait(tipo: Wait['tipo'], ms: number): void {
-    this.current = { tipo, hasta: this.now() + ms, largo: ms };
+  private wait(kind: Wait['kind'], ms: number): void {
+    this.current = { kind, until: this.now() + ms, lengthMs: ms };
     this.schedule(ms);
   }
 

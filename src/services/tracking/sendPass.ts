@@ -101,20 +101,20 @@ export class SendPass {
   }
 
   private async next(): Promise<Item[]> {
-    const { queue: cola, sentNotRemoved: enviadosSinQuitar, unsaved: sinGuardar } = this.ctx;
-    const excluded = (id: number) => this.seen.has(id) || enviadosSinQuitar.has(id);
+    const { queue, sentNotRemoved, unsaved } = this.ctx;
+    const excluded = (id: number) => this.seen.has(id) || sentNotRemoved.has(id);
     let stored: QueuedPoint[] = [];
     try {
-      const readItems = await cola.next(
+      const readItems = await queue.next(
         this.chofer.usuarioId,
-        BATCH + this.seen.size + enviadosSinQuitar.size,
+        BATCH + this.seen.size + sentNotRemoved.size,
       );
       stored = readItems.filter((p) => !excluded(p.id)).slice(0, BATCH);
     } catch (error) {
       this.ctx.warnStoreFailure('No se pudo leer la cola de tracking:', error);
     }
     if (stored.length > 0) return stored;
-    return sinGuardar
+    return unsaved
       .filter((p) => sameChofer(p.usuarioId, this.chofer.usuarioId))
       .filter((p) => !this.heldInMemory.has(p) && !this.inFlight.has(p))
       .slice(0, 1);

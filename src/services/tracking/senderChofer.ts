@@ -26,10 +26,10 @@ export class SenderChofer {
    * The same driver with the same token again changes nothing (the sender would recount); a
    * sign-in always reaches the sender, which then sends at once.
    */
-  use(usuarioId: Id, token: string, options: { inicioSesion?: boolean } = {}): void {
+  use(usuarioId: Id, token: string, options: { signIn?: boolean } = {}): void {
     const current = this.current;
     const same = current && sameId(current.usuarioId, usuarioId) && current.token === token;
-    if (same && !options.inicioSesion) return;
+    if (same && !options.signIn) return;
     this.current = { usuarioId, token };
     void this.sender.useChofer({ usuarioId, token }, options);
   }

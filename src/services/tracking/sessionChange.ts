@@ -12,7 +12,7 @@ const log = createLogger('[TrackingService]');
 export interface SessionChangeTarget {
   run: CurrentRun;
   chofer: SenderChofer;
-  stopTracking: (motivo: string) => void;
+  stopTracking: (reason: string) => void;
 }
 
 export function onSessionChange(session: Session | null, target: SessionChangeTarget): void {
@@ -27,5 +27,5 @@ export function onSessionChange(session: Session | null, target: SessionChangeTa
   if (token && run.active && !run.token && !isOtherChofer(run.usuarioId, usuarioId)) {
     run.token = token;
   }
-  if (usuarioId !== null) target.chofer.use(usuarioId, token, { inicioSesion: true });
+  if (usuarioId !== null) target.chofer.use(usuarioId, token, { signIn: true });
 }

@@ -53,9 +53,9 @@ export class SetAsidePoints {
     const streak = this.streaks.get(id);
     // Without a point accepted since its last failure the backend may be failing for all.
     if (streak && streak.acceptedAtLast === this.accepted) return false;
-    const veces = (streak?.count ?? 0) + 1;
-    this.streaks.set(id, { count: veces, acceptedAtLast: this.accepted });
-    return veces >= FAILURES_TO_SET_ASIDE;
+    const count = (streak?.count ?? 0) + 1;
+    this.streaks.set(id, { count, acceptedAtLast: this.accepted });
+    return count >= FAILURES_TO_SET_ASIDE;
   }
 
   async setAside(chofer: Chofer, item: QueuedPoint, status: number): Promise<void> {

@@ -33,7 +33,7 @@ export interface TrackingHooks {
   /** The sender's pause begins. */
   onPause: () => void;
   /** Another tab stopped tracking this route. */
-  onOtherTabStop: (motivo: string) => void;
+  onOtherTabStop: (reason: string) => void;
   /** False once tracking stopped, the service ended, or another tab takes the fixes. */
   isActive: () => boolean;
 }
@@ -74,9 +74,9 @@ export function wireTracking(
       pausado: envio.paused,
       soloAppAbierta: reports.mode === 'solo_app_abierta',
     }),
-    onOtherTabStop: (motivo) => {
-      log.info('Otra pestaña detuvo el tracking de esta ruta:', motivo);
-      hooks.onOtherTabStop(motivo);
+    onOtherTabStop: (reason) => {
+      log.info('Otra pestaña detuvo el tracking de esta ruta:', reason);
+      hooks.onOtherTabStop(reason);
     },
     onOtherTabDelivered: () => void envio.onOtherTabDelivered(),
   });
