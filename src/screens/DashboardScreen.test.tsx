@@ -77,7 +77,7 @@ const COMPLETADA: Ruta = { id: 14, nombre: 'Ruta Este', estado: 'completada' };
 const CANCELADA: Ruta = { id: 15, nombre: 'Ruta Centro', estado: 'cancelada' };
 const DESCONOCIDA: Ruta = { id: 16, nombre: 'Ruta Rara', estado: 'pausada' };
 
-function serve(rutas: unknown[], intervalo = '30') {
+function serve(rutas: unknown[], interval = '30') {
   server.on('GET', '/choferes/user/101', ok({ choferId: 7, nombreCompleto: 'Martín Gómez' }));
   server.on('GET', '/rutas/chofer/7/activas', ok(rutas));
   server.on(
@@ -87,7 +87,7 @@ function serve(rutas: unknown[], intervalo = '30') {
       {
         modulo: 'TralvoDriver',
         idConfiguracion: 'tracking_gps_intervalo_segundos',
-        valor: intervalo,
+        valor: interval,
       },
     ]),
   );
@@ -466,8 +466,8 @@ describe('starting a route', () => {
     expect(services.trackingService.currentVehiculoId).toBe('V-3');
     // The point is queued before it is sent: it reaches the backend soon after the alert.
     await waitFor(() => expect(pointsOf('ruta_iniciada')).toHaveLength(1));
-    const [rutaIniciada] = pointsOf('ruta_iniciada');
-    expect(rutaIniciada.datosAdicionales).toEqual({
+    const [startedPoint] = pointsOf('ruta_iniciada');
+    expect(startedPoint.datosAdicionales).toEqual({
       evento: 'ruta_iniciada',
       motivo: 'ruta_iniciada',
       rutaId: 11,
@@ -487,27 +487,27 @@ describe('starting a route', () => {
     ['Completar Ruta', 'Completar', EN_CURSO_SIN_PARADAS, '/rutas/13/estado'],
   ])(
     'sends one state change when "%s" is tapped again while the first runs',
-    async (boton, confirmar, ruta, path) => {
+    async (buttonLabel, confirmLabel, ruta, path) => {
       await renderLoaded([ruta]);
       const held = gate(ok({}));
       server.on('PUT', path, held.handler);
       // Two confirmations opened before either runs, then both accepted.
-      fireEvent.press(screen.getByRole('button', { name: boton }));
-      fireEvent.press(screen.getByRole('button', { name: boton }));
-      const [primera, segunda] = services.alerts.shown.filter((a) => a.title === boton);
-      segunda.buttons.find((b) => b.text === confirmar)!.onPress!();
+      fireEvent.press(screen.getByRole('button', { name: buttonLabel }));
+      fireEvent.press(screen.getByRole('button', { name: buttonLabel }));
+      const [first, second] = services.alerts.shown.filter((a) => a.title === buttonLabel);
+      second.buttons.find((b) => b.text === confirmLabel)!.onPress!();
       await waitFor(() => expect(server.requestsTo('PUT', path)).toHaveLength(1));
-      primera.buttons.find((b) => b.text === confirmar)!.onPress!();
+      first.buttons.find((b) => b.text === confirmLabel)!.onPress!();
       const shown = services.alerts.shown.length;
-      fireEvent.press(screen.getByRole('button', { name: boton }));
+      fireEvent.press(screen.getByRole('button', { name: buttonLabel }));
       expect(services.alerts.shown).toHaveLength(shown);
       held.release();
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
       await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
       expect(server.requestsTo('PUT', '/rutas/')).toHaveLength(1);
       // Once it has ended, the button works again.
-      fireEvent.press(screen.getByRole('button', { name: boton }));
-      expect(services.alerts.last()?.title).toBe(boton);
+      fireEvent.press(screen.getByRole('button', { name: buttonLabel }));
+      expect(services.alerts.last()?.title).toBe(buttonLabel);
     },
   );
 
@@ -528,9 +528,9 @@ describe('starting a route', () => {
     const [stop] = pointsOf('tracking_stop');
     expect(stop.rutaId).toBe(12);
     expect(stop.datosAdicionales).toEqual({ evento: 'tracking_stop', motivo: 'cambio_de_ruta' });
-    const [rutaIniciada] = pointsOf('ruta_iniciada');
-    expect(rutaIniciada.rutaId).toBe(11);
-    expect((rutaIniciada.datosAdicionales as { rutaId: unknown }).rutaId).toBe(11);
+    const [startedPoint] = pointsOf('ruta_iniciada');
+    expect(startedPoint.rutaId).toBe(11);
+    expect((startedPoint.datosAdicionales as { rutaId: unknown }).rutaId).toBe(11);
     expect(pointsOf('app_iniciada').map((p) => p.rutaId)).toEqual([12, 11]);
     expect(services.trackingService.currentRutaId).toBe(11);
     // Each point once, in the order it was built.
@@ -707,15 +707,15 @@ describe('the GPS chip', () => {
       '#f39c12',
     ],
     ['both', 'sin_segundo_plano', true, 'GPS · app abierta · 2', '#f39c12'],
-  ])('tells %s', async (_case, plataforma, backendCaido, texto, color) => {
-    if (plataforma === 'sin_segundo_plano') {
-      const fondo = new FakeBackgroundLocation();
-      fondo.outcome = { kind: 'permission_denied' };
-      services = createTestServices({ backgroundLocation: fondo });
+  ])('tells %s', async (_case, platform, backendDown, texto, color) => {
+    if (platform === 'sin_segundo_plano') {
+      const backgroundLocation = new FakeBackgroundLocation();
+      backgroundLocation.outcome = { kind: 'permission_denied' };
+      services = createTestServices({ backgroundLocation });
     }
     serve([EN_CURSO]);
     // The first send fails: it and "app_iniciada" wait for the retry 30 s later.
-    if (backendCaido) server.on('POST', '/tracking', fail(503));
+    if (backendDown) server.on('POST', '/tracking', fail(503));
     renderDashboard();
     await waitFor(() => expect(screen.getByTestId('gps-chip-text')).toHaveTextContent(texto), {
       timeout: 3000,
@@ -727,15 +727,15 @@ describe('the GPS chip', () => {
   it('lies beside the top area, not inside it, and each does its own', async () => {
     await renderLoaded([EN_CURSO]);
     const chip = await screen.findByRole('button', { name: 'GPS' });
-    const arriba = within(card(12)).getByRole('button', { name: /^Ruta Sur/ });
-    expect(within(arriba).queryByRole('button', { name: 'GPS' })).toBeNull();
-    expect(within(arriba).queryByText('GPS')).toBeNull();
-    expect(within(arriba).getByText('EN_CURSO')).toBeOnTheScreen();
+    const topArea = within(card(12)).getByRole('button', { name: /^Ruta Sur/ });
+    expect(within(topArea).queryByRole('button', { name: 'GPS' })).toBeNull();
+    expect(within(topArea).queryByText('GPS')).toBeNull();
+    expect(within(topArea).getByText('EN_CURSO')).toBeOnTheScreen();
 
     fireEvent.press(chip);
     await waitFor(() => expect(pointsOf('tap_chip_gps')).toHaveLength(1));
     expect(screen.queryByTestId('ruta-detail-params')).toBeNull();
-    fireEvent.press(arriba);
+    fireEvent.press(topArea);
     const params = JSON.parse((await screen.findByTestId('ruta-detail-params')).props.children);
     expect(params).toEqual({ ruta: EN_CURSO });
   });

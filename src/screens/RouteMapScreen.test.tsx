@@ -35,7 +35,7 @@ function parada(
 }
 
 /** A stop with nothing to find it by. */
-function paradaSinCoordenadas(id: number, orden: number): ParadaRuta {
+function paradaWithoutCoordenadas(id: number, orden: number): ParadaRuta {
   return { id, orden, completada: false };
 }
 
@@ -104,8 +104,10 @@ describe('RouteMapScreen with stops that have coordinates', () => {
   });
 
   it('offers only the first stop when one stop has coordinates, through the selector', async () => {
-    const { services } = openMap(ruta([paradaSinCoordenadas(10, 1), parada(11, 2, -34.6, -58.38)]));
-    const primera = await screen.findByRole('button', { name: 'Navegar a Primera Parada' });
+    const { services } = openMap(
+      ruta([paradaWithoutCoordenadas(10, 1), parada(11, 2, -34.6, -58.38)]),
+    );
+    const first = await screen.findByRole('button', { name: 'Navegar a Primera Parada' });
     expect(screen.queryByRole('button', { name: 'Navegar a Todas las Paradas' })).toBeNull();
     expect(screen.getByTestId('route-map').props.initialRegion).toEqual({
       latitude: -34.6,
@@ -115,7 +117,7 @@ describe('RouteMapScreen with stops that have coordinates', () => {
     });
     expect(screen.getByText('Paradas: 1')).toBeOnTheScreen();
 
-    fireEvent.press(primera);
+    fireEvent.press(first);
     await waitFor(() => expect(services.alerts.titles()).toEqual(['Seleccionar Navegación']));
     expect(services.alerts.last()?.message).toBe('Navegar a: Parada 2');
     services.alerts.press('🗺️ Google Maps');
@@ -130,7 +132,7 @@ describe('RouteMapScreen with stops that have coordinates', () => {
     openMap(
       ruta([
         parada(11, 1, -34.6, -58.38),
-        paradaSinCoordenadas(12, 2),
+        paradaWithoutCoordenadas(12, 2),
         parada(13, 3, 91, -58.39),
         parada(14, 4, true, -58.39),
         parada(15, 5, -34.62, -58.4),
@@ -235,7 +237,7 @@ describe('RouteMapScreen without anything to draw', () => {
   it.each([
     [
       'stops without coordinates',
-      ruta([paradaSinCoordenadas(1, 1), paradaSinCoordenadas(2, 2)], planned),
+      ruta([paradaWithoutCoordenadas(1, 1), paradaWithoutCoordenadas(2, 2)], planned),
     ],
     ['an empty list of stops', ruta([], planned)],
     ['a route without paradasRutas', ruta(undefined, planned)],

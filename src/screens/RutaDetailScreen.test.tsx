@@ -14,7 +14,7 @@ interface MockScreenProps {
   route: { params: unknown };
   navigation: { goBack: () => void };
 }
-function mockPantalla(testID: string, { route, navigation }: MockScreenProps) {
+function mockScreen(testID: string, { route, navigation }: MockScreenProps) {
   return (
     <>
       <Text testID={testID}>{JSON.stringify(route.params)}</Text>
@@ -23,17 +23,17 @@ function mockPantalla(testID: string, { route, navigation }: MockScreenProps) {
   );
 }
 jest.mock('./ParadaDetailScreen', () => ({
-  ParadaDetailScreen: (props: MockScreenProps) => mockPantalla('parada-detail-params', props),
+  ParadaDetailScreen: (props: MockScreenProps) => mockScreen('parada-detail-params', props),
 }));
 jest.mock('./RouteMapScreen', () => ({
-  RouteMapScreen: (props: MockScreenProps) => mockPantalla('route-map-params', props),
+  RouteMapScreen: (props: MockScreenProps) => mockScreen('route-map-params', props),
 }));
 
 const server = setupLoopback();
 
 const TOKEN = 'tok-ruta';
 const USUARIO = { id: 1, role: 'driver' };
-const SESION = { user: USUARIO, accessToken: TOKEN };
+const SESSION = { user: USUARIO, accessToken: TOKEN };
 const NBSP = '\u00a0';
 
 function pedido(id: number, extra: Partial<Pedido> = {}): Pedido {
@@ -55,7 +55,7 @@ function parada(id: number, orden: number, extra: Partial<ParadaRuta> = {}): Par
   return { id, orden, completada: false, pedidoId: 100 + id, ...extra };
 }
 
-function rutaDe(paradasRutas: ParadaRuta[] | undefined, extra: Partial<Ruta> = {}): Ruta {
+function rutaOf(paradasRutas: ParadaRuta[] | undefined, extra: Partial<Ruta> = {}): Ruta {
   return {
     id: 7,
     nombre: 'Ruta Norte',
@@ -70,14 +70,14 @@ function rutaDe(paradasRutas: ParadaRuta[] | undefined, extra: Partial<Ruta> = {
 }
 
 /** Answers every order request with its order, built from the stop's id. */
-function servirPedidos() {
+function servePedidos() {
   server.on('GET', /^\/api\/pedidos\/\d+$/, (request) => {
     const id = Number(request.path.split('/').pop());
     return ok(pedido(id));
   });
 }
 
-function abrir(ruta: Ruta, services: TestServices = createTestServices()) {
+function openRuta(ruta: Ruta, services: TestServices = createTestServices()) {
   server.on('GET', `/rutas/${String(ruta.id)}`, ok(ruta));
   return renderApp({
     services,
@@ -85,66 +85,66 @@ function abrir(ruta: Ruta, services: TestServices = createTestServices()) {
       { name: 'Dashboard', params: { user: USUARIO } },
       { name: 'RutaDetail', params: { ruta } },
     ],
-    session: SESION,
+    session: SESSION,
   });
 }
 
 /** The load has been sent and has ended (the loading view is up from its first step to its end). */
-async function cargado(vez = 1) {
+async function loadEnded(times = 1) {
   await waitFor(
     () => {
-      expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThanOrEqual(vez);
+      expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThanOrEqual(times);
       expect(screen.queryByText('Cargando detalles...')).toBeNull();
     },
     { timeout: 3000 },
   );
 }
 
-type Nodo = ReturnType<typeof screen.getByText>;
+type FoundNode = ReturnType<typeof screen.getByText>;
 
-const textoDe = (titulo: Nodo) => [titulo.props.children].flat().join('');
+const textOf = (titleNode: FoundNode) => [titleNode.props.children].flat().join('');
 
-function titulosDeParadas(): string[] {
-  return screen.queryAllByTestId('parada-card-titulo').map(textoDe);
+function paradaTitles(): string[] {
+  return screen.queryAllByTestId('parada-card-titulo').map(textOf);
 }
 
 /** A stop card: one button named by what it shows, found by its title. */
-function tarjetaDeParada(titulo: string): Nodo {
-  const tarjeta = screen
+function paradaCard(title: string): FoundNode {
+  const card = screen
     .getAllByRole('button')
-    .find((boton) =>
-      within(boton).queryAllByTestId('parada-card-titulo').map(textoDe).includes(titulo),
+    .find((button) =>
+      within(button).queryAllByTestId('parada-card-titulo').map(textOf).includes(title),
     );
-  if (!tarjeta) throw new Error(`No stop card titled ${titulo}`);
-  return tarjeta;
+  if (!card) throw new Error(`No stop card titled ${title}`);
+  return card;
 }
 
 /** The card once it shows its title: the orders answer after the route is drawn. */
-function tarjetaMostrada(titulo: string): Promise<Nodo> {
-  return waitFor(() => tarjetaDeParada(titulo));
+function shownParadaCard(title: string): Promise<FoundNode> {
+  return waitFor(() => paradaCard(title));
 }
 
 describe('the load', () => {
   it('asks for the route, then for every order at once, with the bearer token', async () => {
     // Each order answer waits until all three requests are in (or 3 s pass): sent one after
     // another, they would never be in flight together.
-    let enVuelo = 0;
-    let maximo = 0;
-    let todosLlegaron: () => void = () => undefined;
-    const llegaronTodos = new Promise<void>((resolve) => {
-      todosLlegaron = resolve;
+    let inFlight = 0;
+    let maxInFlight = 0;
+    let markAllArrived: () => void = () => undefined;
+    const allArrived = new Promise<void>((resolve) => {
+      markAllArrived = resolve;
     });
     server.on('GET', /^\/api\/pedidos\//, async (request) => {
-      enVuelo += 1;
-      maximo = Math.max(maximo, enVuelo);
-      if (enVuelo === 3) todosLlegaron();
-      await Promise.race([llegaronTodos, new Promise((r) => setTimeout(r, 3000))]);
-      enVuelo -= 1;
+      inFlight += 1;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      if (inFlight === 3) markAllArrived();
+      await Promise.race([allArrived, new Promise((r) => setTimeout(r, 3000))]);
+      inFlight -= 1;
       return ok(pedido(Number(request.path.split('/').pop())));
     });
-    abrir(rutaDe([parada(1, 1), parada(2, 2), parada(3, 3), parada(4, 4, { pedidoId: null })]));
-    await cargado();
-    await waitFor(() => expect(titulosDeParadas()[0]).toBe('Cliente101 Gómez'));
+    openRuta(rutaOf([parada(1, 1), parada(2, 2), parada(3, 3), parada(4, 4, { pedidoId: null })]));
+    await loadEnded();
+    await waitFor(() => expect(paradaTitles()[0]).toBe('Cliente101 Gómez'));
 
     expect(server.requests.map((r) => `${r.method} ${r.path}`).slice(0, 4)).toEqual([
       'GET /api/rutas/7',
@@ -153,12 +153,12 @@ describe('the load', () => {
       expect.stringMatching(/^GET \/api\/pedidos\/10[123]$/),
     ]);
     expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(3);
-    expect(maximo).toBe(3);
+    expect(maxInFlight).toBe(3);
     for (const request of server.requests) {
       expect(request.headers.authorization).toBe(`Bearer ${TOKEN}`);
       expect(request.headers['content-type']).toBe('application/json');
     }
-    expect(titulosDeParadas()).toEqual([
+    expect(paradaTitles()).toEqual([
       'Cliente101 Gómez',
       'Cliente102 Gómez',
       'Cliente103 Gómez',
@@ -173,15 +173,15 @@ describe('the load', () => {
     ['a success without data', ok(undefined)],
   ])('keeps the embedded order of a stop whose order request meets %s', async (_case, answer) => {
     server.on('GET', '/pedidos/101', answer);
-    const embebido = pedido(101, { cliente: { nombreCompleto: 'Embebida SRL' } });
-    abrir(rutaDe([parada(1, 1, { pedido: embebido })]));
-    await cargado();
-    expect(titulosDeParadas()).toEqual(['Embebida SRL']);
+    const embedded = pedido(101, { cliente: { nombreCompleto: 'Embebida SRL' } });
+    openRuta(rutaOf([parada(1, 1, { pedido: embedded })]));
+    await loadEnded();
+    expect(paradaTitles()).toEqual(['Embebida SRL']);
   });
 
   it('replaces the shown route with the loaded one', async () => {
-    servirPedidos();
-    const ruta = rutaDe([parada(1, 1)], { nombre: 'Ruta Norte (actualizada)' });
+    servePedidos();
+    const ruta = rutaOf([parada(1, 1)], { nombre: 'Ruta Norte (actualizada)' });
     server.on('GET', '/rutas/7', ok(ruta));
     renderApp({
       stack: [
@@ -190,9 +190,9 @@ describe('the load', () => {
           params: { ruta: { id: 7, nombre: 'Ruta Norte' } },
         },
       ],
-      session: SESION,
+      session: SESSION,
     });
-    await cargado();
+    await loadEnded();
     expect(screen.getByText('Ruta Norte (actualizada)')).toBeOnTheScreen();
     expect(screen.getByText('Paradas (1)')).toBeOnTheScreen();
   });
@@ -212,11 +212,11 @@ describe('the load', () => {
       const services = createTestServices();
       renderApp({
         services,
-        stack: [{ name: 'RutaDetail', params: { ruta: rutaDe([parada(1, 3)]) } }],
-        session: SESION,
+        stack: [{ name: 'RutaDetail', params: { ruta: rutaOf([parada(1, 3)]) } }],
+        session: SESSION,
       });
       server.on('GET', '/rutas/7', answer);
-      await cargado();
+      await loadEnded();
       expect(services.alerts.shown).toEqual([
         { title: 'Error', message, buttons: [{ text: 'OK' }] },
       ]);
@@ -226,29 +226,29 @@ describe('the load', () => {
   );
 
   it('loads again when the screen regains focus', async () => {
-    servirPedidos();
-    abrir(rutaDe([parada(1, 1)]));
-    await cargado();
-    fireEvent.press(await tarjetaMostrada('Cliente101 Gómez'));
+    servePedidos();
+    openRuta(rutaOf([parada(1, 1)]));
+    await loadEnded();
+    fireEvent.press(await shownParadaCard('Cliente101 Gómez'));
     await screen.findByTestId('parada-detail-params');
     fireEvent.press(screen.getByText('Volver a la ruta'));
-    await cargado(2);
+    await loadEnded(2);
     expect(await screen.findByText('Cliente101 Gómez')).toBeOnTheScreen();
   });
 
   it('keeps the list and shows the refresh indicator during a pull-to-refresh', async () => {
-    servirPedidos();
-    abrir(rutaDe([parada(1, 1)]));
-    await cargado();
-    const recarga = gate(ok(rutaDe([parada(1, 1), parada(2, 2)])));
-    server.on('GET', '/rutas/7', recarga.handler);
+    servePedidos();
+    openRuta(rutaOf([parada(1, 1)]));
+    await loadEnded();
+    const reload = gate(ok(rutaOf([parada(1, 1), parada(2, 2)])));
+    server.on('GET', '/rutas/7', reload.handler);
     await act(async () => {
       screen.getByTestId('ruta-detail-paradas').props.onRefresh();
     });
     expect(screen.queryByText('Cargando detalles...')).toBeNull();
     expect(screen.getByText('Paradas (1)')).toBeOnTheScreen();
     expect(screen.getByTestId('ruta-detail-paradas').props.refreshing).toBe(true);
-    recarga.release();
+    reload.release();
     expect(await screen.findByText('Paradas (2)')).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.getByTestId('ruta-detail-paradas').props.refreshing).toBe(false),
@@ -256,96 +256,90 @@ describe('the load', () => {
   });
 
   it('shows the loading view on the first load only until the route answers', async () => {
-    const rutaRetenida = gate(ok(rutaDe([parada(1, 1), parada(2, 2)])));
-    const pedidoRetenido = gate(ok(pedido(101)));
-    server.on('GET', '/rutas/7', rutaRetenida.handler);
-    server.on('GET', '/pedidos/101', pedidoRetenido.handler);
+    const heldRuta = gate(ok(rutaOf([parada(1, 1), parada(2, 2)])));
+    const heldPedido = gate(ok(pedido(101)));
+    server.on('GET', '/rutas/7', heldRuta.handler);
+    server.on('GET', '/pedidos/101', heldPedido.handler);
     server.on('GET', '/pedidos/102', ok(pedido(102)));
-    renderApp({ stack: [{ name: 'RutaDetail', params: { ruta: rutaDe([]) } }], session: SESION });
+    renderApp({ stack: [{ name: 'RutaDetail', params: { ruta: rutaOf([]) } }], session: SESSION });
     expect(await screen.findByText('Cargando detalles...')).toBeOnTheScreen();
-    rutaRetenida.release();
+    heldRuta.release();
     // The stops draw with what the route embeds, while an order is still held back.
     expect(await screen.findByText('Paradas (2)')).toBeOnTheScreen();
-    expect(titulosDeParadas()[0]).toBe('Parada 1');
-    await waitFor(() => expect(titulosDeParadas()).toEqual(['Parada 1', 'Cliente102 Gómez']));
-    pedidoRetenido.release();
-    await waitFor(() =>
-      expect(titulosDeParadas()).toEqual(['Cliente101 Gómez', 'Cliente102 Gómez']),
-    );
+    expect(paradaTitles()[0]).toBe('Parada 1');
+    await waitFor(() => expect(paradaTitles()).toEqual(['Parada 1', 'Cliente102 Gómez']));
+    heldPedido.release();
+    await waitFor(() => expect(paradaTitles()).toEqual(['Cliente101 Gómez', 'Cliente102 Gómez']));
   });
 });
 
 describe('answers arriving in any order', () => {
-  const embebido = (id: number) => pedido(id, { cliente: { nombreCompleto: `Embebido ${id}` } });
-  const paradasEmbebidas = () => [
-    parada(1, 1, { pedido: embebido(101) }),
-    parada(2, 2, { pedido: embebido(102) }),
-    parada(3, 3, { pedido: embebido(103) }),
+  const embedded = (id: number) => pedido(id, { cliente: { nombreCompleto: `Embebido ${id}` } });
+  const embeddedParadas = () => [
+    parada(1, 1, { pedido: embedded(101) }),
+    parada(2, 2, { pedido: embedded(102) }),
+    parada(3, 3, { pedido: embedded(103) }),
   ];
 
   it.each([
     ['in the order sent', [101, 102, 103]],
     ['last to first', [103, 102, 101]],
     ['middle first', [102, 103, 101]],
-  ])('draws the same cards whatever order the orders answer in: %s', async (_case, llegadas) => {
-    const retenidos = new Map([101, 102, 103].map((id) => [id, gate(ok(pedido(id)))] as const));
-    for (const [id, retenido] of retenidos) server.on('GET', `/pedidos/${id}`, retenido.handler);
-    abrir(rutaDe(paradasEmbebidas()));
-    await cargado();
-    expect(titulosDeParadas()).toEqual(['Embebido 101', 'Embebido 102', 'Embebido 103']);
+  ])('draws the same cards whatever order the orders answer in: %s', async (_case, arrivals) => {
+    const held = new Map([101, 102, 103].map((id) => [id, gate(ok(pedido(id)))] as const));
+    for (const [id, gated] of held) server.on('GET', `/pedidos/${id}`, gated.handler);
+    openRuta(rutaOf(embeddedParadas()));
+    await loadEnded();
+    expect(paradaTitles()).toEqual(['Embebido 101', 'Embebido 102', 'Embebido 103']);
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/')).toHaveLength(3));
-    for (const id of llegadas) {
-      retenidos.get(id)!.release();
-      await waitFor(() => expect(titulosDeParadas()).toContain(`Cliente${id} Gómez`));
+    for (const id of arrivals) {
+      held.get(id)!.release();
+      await waitFor(() => expect(paradaTitles()).toContain(`Cliente${id} Gómez`));
     }
-    expect(titulosDeParadas()).toEqual([
-      'Cliente101 Gómez',
-      'Cliente102 Gómez',
-      'Cliente103 Gómez',
-    ]);
+    expect(paradaTitles()).toEqual(['Cliente101 Gómez', 'Cliente102 Gómez', 'Cliente103 Gómez']);
   });
 
   it('keeps a later load when an order of an earlier one answers after a pull-to-refresh started', async () => {
-    const viejo = gate(ok(pedido(101, { cliente: { nombreCompleto: 'Respuesta vieja' } })));
-    server.on('GET', '/pedidos/101', viejo.handler);
-    abrir(rutaDe([parada(1, 1, { pedido: embebido(101) })]));
-    await cargado();
+    const stale = gate(ok(pedido(101, { cliente: { nombreCompleto: 'Respuesta vieja' } })));
+    server.on('GET', '/pedidos/101', stale.handler);
+    openRuta(rutaOf([parada(1, 1, { pedido: embedded(101) })]));
+    await loadEnded();
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/101')).toHaveLength(1));
 
-    const nuevo = gate(ok(pedido(101, { cliente: { nombreCompleto: 'Respuesta nueva' } })));
-    server.on('GET', '/pedidos/101', nuevo.handler);
+    const fresh = gate(ok(pedido(101, { cliente: { nombreCompleto: 'Respuesta nueva' } })));
+    server.on('GET', '/pedidos/101', fresh.handler);
     await act(async () => {
       screen.getByTestId('ruta-detail-paradas').props.onRefresh();
     });
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/101')).toHaveLength(2));
-    nuevo.release();
-    await waitFor(() => expect(titulosDeParadas()).toEqual(['Respuesta nueva']));
-    viejo.release();
+    fresh.release();
+    await waitFor(() => expect(paradaTitles()).toEqual(['Respuesta nueva']));
+    stale.release();
     await act(() => flush());
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    expect(titulosDeParadas()).toEqual(['Respuesta nueva']);
+    expect(paradaTitles()).toEqual(['Respuesta nueva']);
   });
 
   it('keeps a later route when the route of an earlier load answers last', async () => {
-    servirPedidos();
-    abrir(rutaDe([parada(1, 1)]));
-    await cargado();
-    const refrescar = () =>
+    servePedidos();
+    openRuta(rutaOf([parada(1, 1)]));
+    await loadEnded();
+    const refresh = () =>
       act(async () => {
         screen.getByTestId('ruta-detail-paradas').props.onRefresh();
       });
-    const vieja = gate(ok(rutaDe([parada(1, 1)], { nombre: 'Ruta vieja' })));
-    server.on('GET', '/rutas/7', vieja.handler);
-    await refrescar();
+    const staleRuta = gate(ok(rutaOf([parada(1, 1)], { nombre: 'Ruta vieja' })));
+    server.on('GET', '/rutas/7', staleRuta.handler);
+    await refresh();
     await waitFor(() => expect(server.requestsTo('GET', '/rutas/7')).toHaveLength(2));
     server.on(
       'GET',
       '/rutas/7',
-      ok(rutaDe([parada(1, 1), parada(2, 2)], { nombre: 'Ruta nueva' })),
+      ok(rutaOf([parada(1, 1), parada(2, 2)], { nombre: 'Ruta nueva' })),
     );
-    await refrescar();
+    await refresh();
     expect(await screen.findByText('Ruta nueva')).toBeOnTheScreen();
-    vieja.release();
+    staleRuta.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText('Ruta nueva')).toBeOnTheScreen();
     expect(screen.getByText('Paradas (2)')).toBeOnTheScreen();
@@ -354,34 +348,34 @@ describe('answers arriving in any order', () => {
   it('changes nothing and logs nothing for an order that answers after the screen was left', async () => {
     showAppLogs();
     const services = createTestServices();
-    const tarde = gate(fail(500, 'Caído'));
-    server.on('GET', '/pedidos/101', tarde.handler);
-    server.on('GET', '/rutas/7', ok(rutaDe([parada(1, 1)])));
+    const late = gate(fail(500, 'Caído'));
+    server.on('GET', '/pedidos/101', late.handler);
+    server.on('GET', '/rutas/7', ok(rutaOf([parada(1, 1)])));
     renderApp({
       services,
       stack: [
         { name: 'Dashboard', params: { user: USUARIO } },
-        { name: 'RutaDetail', params: { ruta: rutaDe([parada(1, 1)]) } },
+        { name: 'RutaDetail', params: { ruta: rutaOf([parada(1, 1)]) } },
       ],
-      session: SESION,
+      session: SESSION,
     });
-    await cargado();
+    await loadEnded();
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/101')).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(screen.queryByTestId('ruta-detail')).toBeNull());
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
-    tarde.release();
+    late.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
-    const registrado = [...warn.mock.calls, ...error.mock.calls].flat().join(' ');
-    expect(registrado).not.toMatch(/pedido/i);
+    const logged = [...warn.mock.calls, ...error.mock.calls].flat().join(' ');
+    expect(logged).not.toMatch(/pedido/i);
   });
 });
 
 describe('tracking', () => {
   it('starts tracking a route in progress with the interval setting and its vehicle', async () => {
     showAppLogs();
-    servirPedidos();
+    servePedidos();
     server.on(
       'GET',
       '/configuracion-sistema',
@@ -393,8 +387,8 @@ describe('tracking', () => {
     const start = jest
       .spyOn(services.trackingService, 'startTracking')
       .mockImplementation(() => undefined);
-    abrir(rutaDe([parada(1, 1)], { estado: 'en_curso' }), services);
-    await cargado();
+    openRuta(rutaOf([parada(1, 1)], { estado: 'en_curso' }), services);
+    await loadEnded();
     // The start waits for the interval setting, which answers after the route is drawn.
     await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     expect(start).toHaveBeenCalledWith(7, TOKEN, 0.75, 4);
@@ -407,14 +401,14 @@ describe('tracking', () => {
   it.each([
     ['a planned route', { estado: 'planificada' }, false],
     ['a route in progress while tracking runs', { estado: 'en_curso' }, true],
-  ])('does not start tracking for %s', async (_case, extra, activo) => {
+  ])('does not start tracking for %s', async (_case, extra, active) => {
     const services = createTestServices();
-    jest.spyOn(services.trackingService, 'isTrackingActive').mockReturnValue(activo);
+    jest.spyOn(services.trackingService, 'isTrackingActive').mockReturnValue(active);
     const start = jest
       .spyOn(services.trackingService, 'startTracking')
       .mockImplementation(() => undefined);
-    abrir(rutaDe([], extra), services);
-    await cargado();
+    openRuta(rutaOf([], extra), services);
+    await loadEnded();
     expect(start).not.toHaveBeenCalled();
   });
 
@@ -425,13 +419,13 @@ describe('tracking', () => {
     jest.spyOn(tracking, 'isTrackingActive').mockReturnValue(true);
     jest.spyOn(tracking, 'isTrackingPaused').mockReturnValue(true);
     const resume = jest.spyOn(tracking, 'resumeTracking').mockReturnValue(true);
-    const evento = jest.spyOn(tracking, 'sendEventTrackingPoint').mockResolvedValue(undefined);
-    abrir(rutaDe([], { estado: 'en_curso' }), services);
-    await cargado();
+    const sendEvent = jest.spyOn(tracking, 'sendEventTrackingPoint').mockResolvedValue(undefined);
+    openRuta(rutaOf([], { estado: 'en_curso' }), services);
+    await loadEnded();
     fireEvent.press(screen.getByRole('button', { name: 'GPS' }));
     await act(() => flush());
     expect(resume).toHaveBeenCalled();
-    expect(evento).toHaveBeenCalledWith('tap_chip_gps', {
+    expect(sendEvent).toHaveBeenCalledWith('tap_chip_gps', {
       motivo: 'tap_chip_gps',
       origen: 'RutaDetailScreen',
       rutaId: 7,
@@ -440,25 +434,25 @@ describe('tracking', () => {
   });
 
   it('shows no GPS chip while tracking is not active', async () => {
-    abrir(
-      rutaDe([], { estado: 'en_curso' }),
+    openRuta(
+      rutaOf([], { estado: 'en_curso' }),
       (() => {
         const services = createTestServices();
         jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
         return services;
       })(),
     );
-    await cargado();
+    await loadEnded();
     expect(screen.queryByRole('button', { name: 'GPS' })).toBeNull();
   });
 });
 
 describe('the header and the general information', () => {
   it('shows the state badge in capitals and the planned times when there are no actual ones', async () => {
-    abrir(
-      rutaDe([], { distanciaTotalKm: '12.50', tiempoEstimadoMinutos: 95, notas: 'Llevar casco' }),
+    openRuta(
+      rutaOf([], { distanciaTotalKm: '12.50', tiempoEstimadoMinutos: 95, notas: 'Llevar casco' }),
     );
-    await cargado();
+    await loadEnded();
     expect(screen.getByText('PLANIFICADA')).toBeOnTheScreen();
     expect(screen.getByText('Información General')).toBeOnTheScreen();
     expect(screen.getByText('lunes, 15 de enero de 2024')).toBeOnTheScreen();
@@ -471,8 +465,8 @@ describe('the header and the general information', () => {
   });
 
   it('prefers the actual times and hides unset rows', async () => {
-    abrir(
-      rutaDe([], {
+    openRuta(
+      rutaOf([], {
         horaInicioReal: '08:12:45',
         horaFinReal: '',
         horaFinEstimada: null,
@@ -481,7 +475,7 @@ describe('the header and the general information', () => {
         estado: 'inventado',
       }),
     );
-    await cargado();
+    await loadEnded();
     expect(screen.getByText('08:12')).toBeOnTheScreen();
     expect(screen.getByText('--:--')).toBeOnTheScreen();
     expect(screen.queryByText('Distancia total:')).toBeNull();
@@ -495,8 +489,8 @@ describe('the header and the general information', () => {
 
 describe('the stops', () => {
   it('lists pending stops 3, 1, 2 as 1, 2, 3, then the completed ones', async () => {
-    abrir(
-      rutaDe([
+    openRuta(
+      rutaOf([
         parada(1, 3, { pedidoId: null }),
         parada(2, 1, { pedidoId: null, completada: true }),
         parada(3, 1, { pedidoId: null }),
@@ -505,12 +499,12 @@ describe('the stops', () => {
         parada(6, 1, { pedidoId: null, pedido: { cliente: { nombre: 'Mismo orden' } } }),
       ]),
     );
-    await cargado();
+    await loadEnded();
     expect(screen.getByText('Paradas (6)')).toBeOnTheScreen();
     expect(screen.getByText('Pendientes (5)')).toBeOnTheScreen();
     expect(screen.getByText('Completadas (1)')).toBeOnTheScreen();
     // Equal orden keeps the received order; 10 comes after 3 (numbers, not texts).
-    expect(titulosDeParadas()).toEqual([
+    expect(paradaTitles()).toEqual([
       'Parada 1',
       'Mismo orden',
       'Parada 2',
@@ -524,22 +518,22 @@ describe('the stops', () => {
     ['missing', undefined],
     ['empty', []],
   ])('shows "No hay paradas asignadas" when the stops are %s', async (_case, paradas) => {
-    abrir(
-      rutaDe(paradas, { estado: 'en_curso' }),
+    openRuta(
+      rutaOf(paradas, { estado: 'en_curso' }),
       (() => {
         const services = createTestServices();
         jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
         return services;
       })(),
     );
-    await cargado();
+    await loadEnded();
     expect(screen.getByText('Paradas (0)')).toBeOnTheScreen();
     expect(screen.getByText('No hay paradas asignadas')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Completar Ruta' })).toBeEnabled();
   });
 
   it('draws a stop card with its order', async () => {
-    servirPedidos();
+    servePedidos();
     server.on(
       'GET',
       '/pedidos/101',
@@ -556,9 +550,9 @@ describe('the stops', () => {
         }),
       ),
     );
-    abrir(rutaDe([parada(1, 1)]));
-    await cargado();
-    const card = within(await tarjetaMostrada('Cliente101 Gómez'));
+    openRuta(rutaOf([parada(1, 1)]));
+    await loadEnded();
+    const card = within(await shownParadaCard('Cliente101 Gómez'));
     expect(card.getByText('RETIRO')).toBeOnTheScreen();
     expect(card.getByText('1')).toBeOnTheScreen();
     expect(card.getByText('Calle 101, CABA')).toBeOnTheScreen();
@@ -585,8 +579,8 @@ describe('the stops', () => {
         productos: 'ninguno',
       }),
     );
-    abrir(
-      rutaDe([
+    openRuta(
+      rutaOf([
         parada(1, 4, { pedidoId: null, completada: true }),
         parada(2, 5),
         parada(3, 6, {
@@ -596,28 +590,28 @@ describe('the stops', () => {
         null as unknown as ParadaRuta,
       ]),
     );
-    await cargado();
+    await loadEnded();
     // The second stop's order arrives after the route is drawn.
     await screen.findByText('Solo calle');
     expect(screen.getByText('Paradas (3)')).toBeOnTheScreen();
-    const sinPedido = within(await tarjetaMostrada('Parada 4'));
-    expect(sinPedido.queryByText('PEDIDO')).toBeNull();
-    expect(sinPedido.getByText('✓')).toBeOnTheScreen();
-    expect(sinPedido.queryByText('Dirección:')).toBeNull();
-    const sinCliente = within(await tarjetaMostrada('Parada 5'));
-    expect(sinCliente.getByText('PEDIDO')).toBeOnTheScreen();
-    expect(sinCliente.getByText('Solo calle')).toBeOnTheScreen();
-    expect(sinCliente.queryByText('⏰ Ventana:')).toBeNull();
-    expect(sinCliente.queryByText('Productos:')).toBeNull();
-    const sinNombre = within(await tarjetaMostrada('Parada 6'));
-    expect(sinNombre.queryByText('Dirección:')).toBeNull();
+    const withoutPedido = within(await shownParadaCard('Parada 4'));
+    expect(withoutPedido.queryByText('PEDIDO')).toBeNull();
+    expect(withoutPedido.getByText('✓')).toBeOnTheScreen();
+    expect(withoutPedido.queryByText('Dirección:')).toBeNull();
+    const withoutCliente = within(await shownParadaCard('Parada 5'));
+    expect(withoutCliente.getByText('PEDIDO')).toBeOnTheScreen();
+    expect(withoutCliente.getByText('Solo calle')).toBeOnTheScreen();
+    expect(withoutCliente.queryByText('⏰ Ventana:')).toBeNull();
+    expect(withoutCliente.queryByText('Productos:')).toBeNull();
+    const withoutNombre = within(await shownParadaCard('Parada 6'));
+    expect(withoutNombre.queryByText('Dirección:')).toBeNull();
   });
 
   it('opens the stop with its order, the route id and the whole route, no token', async () => {
-    servirPedidos();
-    abrir(rutaDe([parada(1, 1), parada(2, 2)]));
-    await cargado();
-    fireEvent.press(await tarjetaMostrada('Cliente102 Gómez'));
+    servePedidos();
+    openRuta(rutaOf([parada(1, 1), parada(2, 2)]));
+    await loadEnded();
+    fireEvent.press(await shownParadaCard('Cliente102 Gómez'));
     const params = JSON.parse((await screen.findByTestId('parada-detail-params')).props.children);
     expect(Object.keys(params)).toEqual(['parada', 'rutaId', 'rutaCompleta']);
     expect(params.parada).toEqual({ ...parada(2, 2), pedido: pedido(102) });
@@ -631,12 +625,12 @@ describe('the stops', () => {
   it('draws only what is on screen of a route with 300 stops', async () => {
     // Bare stops keep the answer under 16 KB, the most the test fetch reads here.
     const paradas = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, orden: i + 1 }));
-    abrir(rutaDe(paradas));
-    await cargado();
+    openRuta(rutaOf(paradas));
+    await loadEnded();
     expect(screen.getByText('Paradas (300)')).toBeOnTheScreen();
     expect(screen.getByText('Parada 1')).toBeOnTheScreen();
     expect(screen.queryByText('Parada 300')).toBeNull();
-    expect(titulosDeParadas().length).toBeLessThan(30);
+    expect(paradaTitles().length).toBeLessThan(30);
   });
 });
 
@@ -687,10 +681,10 @@ describe('"Ver en Mapa"', () => {
       'Texto cero',
       '0,-58.5',
     ],
-  ])('navigates to %s', async (_case, paradas, direccion, punto) => {
+  ])('navigates to %s', async (_case, paradas, direccion, point) => {
     const services = createTestServices();
-    abrir(rutaDe(paradas), services);
-    await cargado();
+    openRuta(rutaOf(paradas), services);
+    await loadEnded();
     fireEvent.press(screen.getByRole('button', { name: 'Ver en Mapa' }));
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()).toMatchObject({
@@ -700,7 +694,7 @@ describe('"Ver en Mapa"', () => {
     services.alerts.press('🗺️ Google Maps');
     await waitFor(() => expect(services.links.opened).toHaveLength(1));
     expect(services.links.opened[0]).toBe(
-      `https://www.google.com/maps/dir/-34.6037,-58.3816/${punto}`,
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${point}`,
     );
   });
 
@@ -743,8 +737,8 @@ describe('"Ver en Mapa"', () => {
     ],
   ])('says there is nothing to show when %s', async (_case, paradas) => {
     const services = createTestServices();
-    abrir(rutaDe(paradas), services);
-    await cargado();
+    openRuta(rutaOf(paradas), services);
+    await loadEnded();
     fireEvent.press(screen.getByRole('button', { name: 'Ver en Mapa' }));
     expect(services.alerts.shown).toEqual([
       {
@@ -756,32 +750,32 @@ describe('"Ver en Mapa"', () => {
   });
 
   it('opens the full map with the loaded route alone, no token', async () => {
-    servirPedidos();
-    abrir(rutaDe([parada(1, 1)]));
-    await cargado();
+    servePedidos();
+    openRuta(rutaOf([parada(1, 1)]));
+    await loadEnded();
     // The stop's order arrives after the route is drawn; the map gets the route with it.
-    await tarjetaMostrada('Cliente101 Gómez');
+    await shownParadaCard('Cliente101 Gómez');
     fireEvent.press(screen.getByRole('button', { name: 'Ver Mapa Completo' }));
     const params = JSON.parse((await screen.findByTestId('route-map-params')).props.children);
     expect(params).toEqual({
-      ruta: rutaDe([{ ...parada(1, 1), pedido: pedido(101) }]),
+      ruta: rutaOf([{ ...parada(1, 1), pedido: pedido(101) }]),
     });
   });
 });
 
 describe('starting and completing the route', () => {
   it('starts a planned route, starts tracking, reports it and reloads on "OK"', async () => {
-    servirPedidos();
+    servePedidos();
     server.on('PUT', '/rutas/7/estado', ok());
     const services = createTestServices();
     const start = jest
       .spyOn(services.trackingService, 'startTracking')
       .mockImplementation(() => undefined);
-    const evento = jest
+    const sendEvent = jest
       .spyOn(services.trackingService, 'sendEventTrackingPoint')
       .mockResolvedValue(undefined);
-    abrir(rutaDe([parada(1, 1)]), services);
-    await cargado();
+    openRuta(rutaOf([parada(1, 1)]), services);
+    await loadEnded();
 
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Ruta' }));
     expect(services.alerts.last()).toMatchObject({
@@ -800,12 +794,12 @@ describe('starting and completing the route', () => {
     expect(put.body).toBe('{"estado":"en_curso"}');
     expect(put.headers.authorization).toBe(`Bearer ${TOKEN}`);
     expect(start).toHaveBeenCalledWith(7, TOKEN, 1, 4);
-    expect(evento).toHaveBeenCalledWith('ruta_iniciada', { motivo: 'ruta_iniciada', rutaId: 7 });
+    expect(sendEvent).toHaveBeenCalledWith('ruta_iniciada', { motivo: 'ruta_iniciada', rutaId: 7 });
     expect(services.alerts.last()!.message).toBe(
       'Ruta iniciada exitosamente. El tracking de ubicación se ha activado automáticamente.',
     );
     services.alerts.press('OK');
-    await cargado(2);
+    await loadEnded(2);
   });
 
   it.each([
@@ -816,8 +810,8 @@ describe('starting and completing the route', () => {
     server.on('PUT', '/rutas/7/estado', answer);
     const services = createTestServices();
     const start = jest.spyOn(services.trackingService, 'startTracking');
-    abrir(rutaDe([]), services);
-    await cargado();
+    openRuta(rutaOf([]), services);
+    await loadEnded();
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Ruta' }));
     services.alerts.press('Iniciar');
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Error'));
@@ -828,8 +822,8 @@ describe('starting and completing the route', () => {
   it('offers no completion while stops are pending', async () => {
     const services = createTestServices();
     jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
-    abrir(
-      rutaDe(
+    openRuta(
+      rutaOf(
         [
           parada(1, 1, { pedidoId: null }),
           parada(2, 2, { pedidoId: null }),
@@ -839,10 +833,10 @@ describe('starting and completing the route', () => {
       ),
       services,
     );
-    await cargado();
-    const boton = screen.getByRole('button', { name: 'Paradas Pendientes (2)' });
-    expect(boton).toBeDisabled();
-    fireEvent.press(boton);
+    await loadEnded();
+    const button = screen.getByRole('button', { name: 'Paradas Pendientes (2)' });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
     expect(services.alerts.shown).toEqual([]);
   });
 
@@ -853,11 +847,11 @@ describe('starting and completing the route', () => {
     const stop = jest
       .spyOn(services.trackingService, 'stopTracking')
       .mockImplementation(() => undefined);
-    abrir(
-      rutaDe([parada(1, 1, { pedidoId: null, completada: true })], { estado: 'en_curso' }),
+    openRuta(
+      rutaOf([parada(1, 1, { pedidoId: null, completada: true })], { estado: 'en_curso' }),
       services,
     );
-    await cargado();
+    await loadEnded();
     // Offered once the route's answer is in, which may come after its request arrived.
     fireEvent.press(await screen.findByRole('button', { name: 'Completar Ruta' }));
     expect(services.alerts.last()).toMatchObject({
@@ -872,14 +866,14 @@ describe('starting and completing the route', () => {
       'Ruta completada exitosamente. El tracking de ubicación se ha detenido.',
     );
     services.alerts.press('OK');
-    await cargado(2);
+    await loadEnded(2);
   });
 
   it('never logs the token', async () => {
     showAppLogs();
-    servirPedidos();
-    abrir(rutaDe([parada(1, 1)]));
-    await cargado();
+    servePedidos();
+    openRuta(rutaOf([parada(1, 1)]));
+    await loadEnded();
     const calls = [console.log, console.warn, console.error].flatMap(
       (fn) => (fn as jest.Mock).mock.calls,
     );

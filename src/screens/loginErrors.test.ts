@@ -2,7 +2,7 @@ import { loginConnectionErrorText } from './loginErrors';
 
 const URL = 'https://api.tralvo.com.ar/api/auth/login';
 
-const RED = [
+const PHONE_NETWORK_TEXT = [
   'Error de red: No se pudo conectar al servidor.',
   '',
   `URL: ${URL}`,
@@ -13,7 +13,7 @@ const RED = [
   '- Estés en la misma red',
 ].join('\n');
 
-const CONEXION = [
+const BROWSER_CONNECTION_TEXT = [
   'Error de conexión: No se pudo establecer conexión.',
   '',
   `URL: ${URL}`,
@@ -23,11 +23,19 @@ const CONEXION = [
 
 describe('the login connection texts', () => {
   it.each([
-    ["React Native's fetch", new TypeError('Network request failed'), RED],
-    ['expo/fetch on phones', new Error('fetch failed: java.net.ConnectException'), RED],
-    ['Chrome', new TypeError('Failed to fetch'), CONEXION],
-    ['Firefox', new TypeError('NetworkError when attempting to fetch resource.'), CONEXION],
-    ['Safari', new TypeError('Load failed'), CONEXION],
+    ["React Native's fetch", new TypeError('Network request failed'), PHONE_NETWORK_TEXT],
+    [
+      'expo/fetch on phones',
+      new Error('fetch failed: java.net.ConnectException'),
+      PHONE_NETWORK_TEXT,
+    ],
+    ['Chrome', new TypeError('Failed to fetch'), BROWSER_CONNECTION_TEXT],
+    [
+      'Firefox',
+      new TypeError('NetworkError when attempting to fetch resource.'),
+      BROWSER_CONNECTION_TEXT,
+    ],
+    ['Safari', new TypeError('Load failed'), BROWSER_CONNECTION_TEXT],
     [
       'a body that is not JSON',
       new SyntaxError('Unexpected token < in JSON'),

@@ -25,17 +25,17 @@ const server = setupLoopback({
 
 const USER: Usuario = { id: 7, role: 'driver' };
 const PARADAS = [1001, 1002, 1003];
-const LECTURAS_DE_PARADA = ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal'];
+const PARADA_READS = ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal'];
 
-function rutaDelDia(estado: string): Ruta {
+function dayRuta(estado: string): Ruta {
   return {
     ...ruta(PARADAS.map((id, i) => parada(id, i + 1, { pedidoId: id + 1000 }))),
     estado,
   };
 }
 
-function backend(estadoLeido = 'en_curso') {
-  scriptBackend(server, rutaDelDia(estadoLeido), {
+function backend(readEstado = 'en_curso') {
+  scriptBackend(server, dayRuta(readEstado), {
     pedidos: Object.fromEntries(
       PARADAS.map((id) => [
         String(id + 1000),
@@ -44,17 +44,17 @@ function backend(estadoLeido = 'en_curso') {
     ),
   });
   server.on('GET', '/choferes/user/7', ok({ choferId: 70, nombreCompleto: 'Martín Gómez' }));
-  server.on('GET', '/rutas/chofer/70/activas', ok([rutaDelDia('planificada')]));
+  server.on('GET', '/rutas/chofer/70/activas', ok([dayRuta('planificada')]));
   server.on('PUT', `/rutas/${RUTA_ID}/estado`, ok({}));
   server.on('POST', '/tracking', ok({ id: 1 }));
 }
 
 /** Each stop's own reads, as many times as each was asked for. */
-function lecturasDeParadas(): number[] {
+function paradaReadCounts(): number[] {
   return PARADAS.flatMap((id) =>
-    LECTURAS_DE_PARADA.map(
-      (lectura) =>
-        server.requests.filter((r) => r.path === `/api/rutas/paradas/${id}/${lectura}`).length,
+    PARADA_READS.map(
+      (readPath) =>
+        server.requests.filter((r) => r.path === `/api/rutas/paradas/${id}/${readPath}`).length,
     ),
   );
 }
@@ -72,21 +72,21 @@ describe('a started route', () => {
     services.alerts.press('Iniciar');
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Éxito'));
     // Nothing of the route's day was read before the start was answered.
-    const alIniciar = server.requests.findIndex((r) => r.method === 'PUT');
-    expect(server.requests.slice(0, alIniciar).map((r) => r.path.split('?')[0])).toEqual([
+    const onStart = server.requests.findIndex((r) => r.method === 'PUT');
+    expect(server.requests.slice(0, onStart).map((r) => r.path.split('?')[0])).toEqual([
       '/api/choferes/user/7',
       '/api/rutas/chofer/70/activas',
     ]);
 
-    await waitFor(() => expect(lecturasDeParadas().every((n) => n === 1)).toBe(true), {
+    await waitFor(() => expect(paradaReadCounts().every((n) => n === 1)).toBe(true), {
       timeout: 8000,
     });
     for (const id of PARADAS)
       expect(server.requestsTo('GET', `/pedidos/${id + 1000}`)).toHaveLength(1);
     expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`)).toHaveLength(1);
     // The preparation asks only what the screens ask, over the same paths.
-    const caminos = new Set(server.requests.map((r) => r.path.split('?')[0].replace(/\d+/g, 'N')));
-    expect([...caminos].sort()).toEqual(
+    const paths = new Set(server.requests.map((r) => r.path.split('?')[0].replace(/\d+/g, 'N')));
+    expect([...paths].sort()).toEqual(
       [
         '/api/choferes/user/N',
         '/api/configuracion-sistema',
@@ -95,13 +95,13 @@ describe('a started route', () => {
         '/api/rutas/N/estado',
         '/api/rutas/chofer/N/activas',
         '/api/tracking',
-        ...LECTURAS_DE_PARADA.map((lectura) => `/api/rutas/paradas/N/${lectura}`),
+        ...PARADA_READS.map((readPath) => `/api/rutas/paradas/N/${readPath}`),
       ].sort(),
     );
 
     // Then, without coverage, the route detail (never opened) and a stop draw from the phone,
     // with no second preparation.
-    server.on('GET', '/rutas/chofer/70/activas', ok([rutaDelDia('en_curso')]));
+    server.on('GET', '/rutas/chofer/70/activas', ok([dayRuta('en_curso')]));
     services.alerts.press('OK');
     await waitFor(() => expect(server.requestsTo('GET', '/rutas/chofer/')).toHaveLength(2));
     await screen.findByText('EN_CURSO');
@@ -110,7 +110,7 @@ describe('a started route', () => {
     expect(await screen.findByText('📥 Ruta disponible sin conexión')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-    expect(lecturasDeParadas().every((n) => n === 1)).toBe(true);
+    expect(paradaReadCounts().every((n) => n === 1)).toBe(true);
     fireEvent.press(screen.getAllByText('Toca para ver detalles')[2]);
     expect(await screen.findByText('Número de Pedido: PED-2003')).toBeOnTheScreen();
     await waitFor(() =>
@@ -126,7 +126,7 @@ describe('a started route', () => {
   it.each([
     [
       'from the route detail',
-      { name: 'RutaDetail' as const, params: { ruta: rutaDelDia('planificada') } },
+      { name: 'RutaDetail' as const, params: { ruta: dayRuta('planificada') } },
       ok({}),
       'Éxito',
     ],
@@ -136,15 +136,15 @@ describe('a started route', () => {
       { drop: true },
       'Sin Conexión',
     ],
-  ])('is made ready as well when started %s', async (_case, pantalla, respuesta, titulo) => {
+  ])('is made ready as well when started %s', async (_case, screenEntry, answer, titulo) => {
     backend('planificada');
-    server.on('PUT', `/rutas/${RUTA_ID}/estado`, respuesta);
+    server.on('PUT', `/rutas/${RUTA_ID}/estado`, answer);
     services = createTestServices();
-    renderApp({ services, stack: [pantalla], session: { user: USER, accessToken: TOKEN } });
+    renderApp({ services, stack: [screenEntry], session: { user: USER, accessToken: TOKEN } });
     fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Ruta' }));
     services.alerts.press('Iniciar');
     await waitFor(() => expect(services.alerts.last()?.title).toBe(titulo));
-    await waitFor(() => expect(lecturasDeParadas().every((n) => n === 1)).toBe(true), {
+    await waitFor(() => expect(paradaReadCounts().every((n) => n === 1)).toBe(true), {
       timeout: 8000,
     });
   });
@@ -162,7 +162,7 @@ describe('a started route', () => {
     server.on('PUT', `/rutas/${RUTA_ID}/estado`, { drop: true });
     services.alerts.press('Iniciar');
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
-    await waitFor(() => expect(lecturasDeParadas().every((n) => n === 1)).toBe(true), {
+    await waitFor(() => expect(paradaReadCounts().every((n) => n === 1)).toBe(true), {
       timeout: 8000,
     });
     await waitFor(() => expect(services.consultas.client.isFetching()).toBe(0));
@@ -174,14 +174,14 @@ describe('a started route', () => {
     expect(
       await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 }),
     ).toBeOnTheScreen();
-    expect(lecturasDeParadas().every((n) => n === 2)).toBe(true);
+    expect(paradaReadCounts().every((n) => n === 2)).toBe(true);
   });
 
   it("reads nothing more once the driver's kept reads are deleted", async () => {
     backend('planificada');
     // Every stop read is held: four are in flight, the rest wait their turn.
-    const retenidas = gate(ok([]));
-    server.on('GET', /^\/api\/rutas\/paradas\//, retenidas.handler);
+    const held = gate(ok([]));
+    server.on('GET', /^\/api\/rutas\/paradas\//, held.handler);
     services = createTestServices();
     renderApp({
       services,
@@ -190,11 +190,11 @@ describe('a started route', () => {
     });
     fireEvent.press(await screen.findByRole('button', { name: 'Iniciar Ruta' }));
     services.alerts.press('Iniciar');
-    const deParadas = () => lecturasDeParadas().reduce((a, b) => a + b, 0);
-    await waitFor(() => expect(deParadas()).toBe(4), { timeout: 8000 });
+    const paradaReadTotal = () => paradaReadCounts().reduce((a, b) => a + b, 0);
+    await waitFor(() => expect(paradaReadTotal()).toBe(4), { timeout: 8000 });
     await act(() => services.consultas.clearForUsuario());
-    retenidas.release();
+    held.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(deParadas()).toBe(4);
+    expect(paradaReadTotal()).toBe(4);
   });
 });

@@ -18,7 +18,7 @@ import { waitForKeptReads } from '../../../test/keptReads';
 
 const server = setupLoopback();
 
-const DIEZ_MINUTOS = 10 * 60 * 1000;
+const TEN_MINUTES = 10 * 60 * 1000;
 
 function rutaEnCurso(): Ruta {
   return {
@@ -49,7 +49,7 @@ describe('getting a route in progress ready to work without coverage', () => {
     );
     server.on('POST', '/tracking', ok({ id: 1 }));
     const services = createTestServices();
-    const primera = renderApp({
+    const first = renderApp({
       services,
       stack: [{ name: 'RutaDetail', params: { ruta: rutaCompleta } }],
       session: SESSION,
@@ -58,9 +58,9 @@ describe('getting a route in progress ready to work without coverage', () => {
       await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 }),
     ).toBeOnTheScreen();
     for (const id of [1001, 1002, 1003]) {
-      for (const lectura of ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal']) {
+      for (const readPath of ['unidades-alquiler', 'fotos', 'fotos/count', 'fotos/principal']) {
         expect(
-          server.requests.filter((r) => r.path === `/api/rutas/paradas/${id}/${lectura}`),
+          server.requests.filter((r) => r.path === `/api/rutas/paradas/${id}/${readPath}`),
         ).toHaveLength(1);
       }
     }
@@ -68,27 +68,27 @@ describe('getting a route in progress ready to work without coverage', () => {
     expect(server.requestsTo('GET', '/pedidos/2002')).toHaveLength(1);
     expect(server.requestsTo('GET', '/direcciones/dir-2')).toHaveLength(1);
     await waitForKeptReads(services, SESSION.user.id);
-    primera.unmount();
+    first.unmount();
     shutDown(services);
 
     // Ten minutes later, after a restart, with no coverage: stop 2 was never opened.
-    const reloj = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + DIEZ_MINUTOS);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + TEN_MINUTES);
     try {
       for (const path of [/^\/api\/.*/]) server.on('GET', path, { drop: true });
-      const despues = createTestServices({ durableStore: services.durableStore });
-      const segunda = parada(1002, 2, { pedidoId: 2002, direccionId: 'dir-2' });
+      const after = createTestServices({ durableStore: services.durableStore });
+      const second = parada(1002, 2, { pedidoId: 2002, direccionId: 'dir-2' });
       renderApp({
-        services: despues,
-        stack: paradaStack(segunda, rutaCompleta),
+        services: after,
+        stack: paradaStack(second, rutaCompleta),
         session: SESSION,
       });
       expect(await screen.findByText('DEPOSITO')).toBeOnTheScreen();
       expect(await screen.findByText('Rivadavia 4500, CABA')).toBeOnTheScreen();
       await waitFor(() => expect(screen.getByTestId('linea-sin-conexion')).toBeOnTheScreen());
-      expect(despues.alerts.shown).toEqual([]);
+      expect(after.alerts.shown).toEqual([]);
       expect(server.requestsTo('GET', `/rutas/${RUTA_ID}`).length).toBeGreaterThan(1);
     } finally {
-      reloj.mockRestore();
+      clock.mockRestore();
     }
   });
 });

@@ -21,7 +21,7 @@ const server = setupLoopback({ beforeReset: () => shutDown(services) });
 
 const PARADAS = [1001, 1002, 1003];
 // The route detail's own reads; everything else it gets is the preparation's.
-const DE_LA_PANTALLA = /^\/api\/(rutas\/\d+|pedidos\/\d+)$/;
+const SCREEN_READ_PATH = /^\/api\/(rutas\/\d+|pedidos\/\d+)$/;
 
 function rutaEnCurso(): Ruta {
   return {
@@ -31,8 +31,8 @@ function rutaEnCurso(): Ruta {
 }
 
 /** Every GET of the stand-in as scripted, with the time it arrived. */
-function backendConHoras(): { path: string; at: number }[] {
-  const llegadas: { path: string; at: number }[] = [];
+function backendWithTimes(): { path: string; at: number }[] {
+  const arrivals: { path: string; at: number }[] = [];
   const rutaCompleta = rutaEnCurso();
   scriptBackend(server, rutaCompleta, {
     pedidos: Object.fromEntries(
@@ -42,29 +42,30 @@ function backendConHoras(): { path: string; at: number }[] {
   server.on('GET', /^\/api\/unidades-alquiler\/disponibles-por-nombre-producto\//, ok([]));
   server.on('POST', '/tracking', ok({ id: 1 }));
   // Registered last, so it sees every read first; the answers stay the scripted ones.
-  const guion = new Map([
+  const script = new Map([
     [`/api/rutas/${RUTA_ID}`, ok(rutaCompleta)],
     ...PARADAS.map((id) => [`/api/pedidos/${id + 1000}`, ok(pedidoAndamios({ id: id + 1000 }))]),
   ] as [string, ReturnType<typeof ok>][]);
-  server.on('GET', DE_LA_PANTALLA, (request) => {
-    llegadas.push({ path: request.path, at: performance.now() });
-    return guion.get(request.path) ?? { status: 404, json: { success: false } };
+  server.on('GET', SCREEN_READ_PATH, (request) => {
+    arrivals.push({ path: request.path, at: performance.now() });
+    return script.get(request.path) ?? { status: 404, json: { success: false } };
   });
   server.on(
     'GET',
     /^\/api\/(configuracion-sistema\?.*search=Mostrar|rutas\/paradas\/)/,
     (request) => {
-      llegadas.push({ path: request.path, at: performance.now() });
+      arrivals.push({ path: request.path, at: performance.now() });
       return request.path.endsWith('/count') ? ok({ count: 0 }) : ok([]);
     },
   );
-  return llegadas;
+  return arrivals;
 }
 
-async function primeraDeLaPreparacion(llegadas: { path: string; at: number }[]) {
+async function firstPreparationRead(arrivals: { path: string; at: number }[]) {
   for (let i = 0; i < 100; i += 1) {
-    const primera = llegadas.findIndex((l) => !DE_LA_PANTALLA.test(l.path));
-    if (primera >= 0) return { primera: llegadas[primera], antes: llegadas.slice(0, primera) };
+    const firstIndex = arrivals.findIndex((l) => !SCREEN_READ_PATH.test(l.path));
+    if (firstIndex >= 0)
+      return { first: arrivals[firstIndex], before: arrivals.slice(0, firstIndex) };
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   }
   throw new Error('The preparation never read');
@@ -74,18 +75,18 @@ describe('the background preparation leaves the connections to the screens', () 
   it.each([
     ['once the route detail has its answers', 0],
     ['counted again from a read another screen makes during the pause', CALM_MS / 2],
-  ])('starts its first read only after a quiet pause, %s', async (_, releerTrasMs) => {
-    const llegadas = backendConHoras();
+  ])('starts its first read only after a quiet pause, %s', async (_, rereadAfterMs) => {
+    const arrivals = backendWithTimes();
     services = createTestServices();
     renderApp({
       services,
       stack: [{ name: 'RutaDetail', params: { ruta: rutaEnCurso() } }],
       session: SESSION,
     });
-    await waitFor(() => expect(llegadas).toHaveLength(1 + PARADAS.length), { interval: 5 });
-    let calmaDesde = 0;
-    if (releerTrasMs > 0) {
-      await act(() => new Promise((resolve) => setTimeout(resolve, releerTrasMs)));
+    await waitFor(() => expect(arrivals).toHaveLength(1 + PARADAS.length), { interval: 5 });
+    let calmSince = 0;
+    if (rereadAfterMs > 0) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, rereadAfterMs)));
       // Another screen's read through the same cache, answered 20 ms later.
       await act(() =>
         services.consultas.client.fetchQuery({
@@ -93,20 +94,20 @@ describe('the background preparation leaves the connections to the screens', () 
           queryFn: () =>
             new Promise<number>((resolve) =>
               setTimeout(() => {
-                calmaDesde = performance.now();
+                calmSince = performance.now();
                 resolve(1);
               }, 20),
             ),
         }),
       );
     }
-    const { primera, antes } = await primeraDeLaPreparacion(llegadas);
-    expect(antes.map((l) => l.path)).toEqual([
+    const { first, before } = await firstPreparationRead(arrivals);
+    expect(before.map((l) => l.path)).toEqual([
       `/api/rutas/${RUTA_ID}`,
       ...PARADAS.map((id) => `/api/pedidos/${id + 1000}`),
     ]);
-    calmaDesde = Math.max(calmaDesde, antes[antes.length - 1].at);
-    expect(primera.at - calmaDesde).toBeGreaterThanOrEqual(CALM_MS);
+    calmSince = Math.max(calmSince, before[before.length - 1].at);
+    expect(first.at - calmSince).toBeGreaterThanOrEqual(CALM_MS);
     // Left to finish, so that none of its reads reaches the next case's stand-in.
     expect(
       await screen.findByText('📥 Ruta disponible sin conexión', {}, { timeout: 8000 }),

@@ -21,7 +21,7 @@ const origin = { latitude: -34.6037, longitude: -58.3816 };
 
 // Coordinates as the backend may send them, and the point every link gets from them (none: the
 // pair is no coordinate). The two texts that rewrote a link are read as the numbers they start with.
-const COORDENADAS: [string, unknown, unknown, string | null][] = [
+const COORDINATE_CASES: [string, unknown, unknown, string | null][] = [
   ['numbers', -34.6037, -58.3816, '-34.6037,-58.3816'],
   ['texts, trailing zeros dropped', ' -34.60', '-58.3810', '-34.6,-58.381'],
   ['zero, as text', '0', '0', '0,0'],
@@ -45,9 +45,9 @@ const COORDENADAS: [string, unknown, unknown, string | null][] = [
 
 const ORIGEN = '-34.6037,-58.3816';
 // A second stop that reads well, where "Ver en Mapa" goes and the all-stops link carries on.
-const OTRA = { latitud: -34.5, longitud: -58.4 };
+const OTHER_DIRECCION = { latitud: -34.5, longitud: -58.4 };
 
-function paradaCon(id: number, latitud: unknown, longitud: unknown): ParadaRuta {
+function paradaWith(id: number, latitud: unknown, longitud: unknown): ParadaRuta {
   // The record types name what the backend should send; these are what it may send instead.
   return {
     id,
@@ -58,20 +58,20 @@ function paradaCon(id: number, latitud: unknown, longitud: unknown): ParadaRuta 
 
 interface LinkKind {
   /** The link opened for a destination of these coordinates, or none. */
-  abrir(latitude: unknown, longitude: unknown): Promise<string | null>;
+  open(latitude: unknown, longitude: unknown): Promise<string | null>;
   /** The link expected for the point the coordinates should give, or for none. */
-  esperado(punto: string | null): string | null;
+  expected(point: string | null): string | null;
 }
 
-async function abrirCon(
+async function openWith(
   platformOS: string,
-  abrir: (service: NavigationService, options: NavigationOptions) => Promise<boolean>,
+  open: (service: NavigationService, options: NavigationOptions) => Promise<boolean>,
   latitude: unknown,
   longitude: unknown,
 ): Promise<string | null> {
   const { service, links } = setup(platformOS);
   const destination = { latitude, longitude } as NavigationOptions['destination'];
-  await abrir(service, { destination, origin }).catch(() => false);
+  await open(service, { destination, origin }).catch(() => false);
   return links.opened[0] ?? null;
 }
 
@@ -79,45 +79,45 @@ const LINK_KINDS: [string, LinkKind][] = [
   [
     'Google Maps',
     {
-      abrir: (lat, lng) => abrirCon('android', (s, o) => s.openGoogleMaps(o), lat, lng),
-      esperado: (p) => p && `https://www.google.com/maps/dir/${ORIGEN}/${p}`,
+      open: (lat, lng) => openWith('android', (s, o) => s.openGoogleMaps(o), lat, lng),
+      expected: (p) => p && `https://www.google.com/maps/dir/${ORIGEN}/${p}`,
     },
   ],
   [
     'Waze',
     {
-      abrir: (lat, lng) => abrirCon('android', (s, o) => s.openWaze(o), lat, lng),
-      esperado: (p) => p && `waze://?from=${ORIGEN}&to=${p}`,
+      open: (lat, lng) => openWith('android', (s, o) => s.openWaze(o), lat, lng),
+      expected: (p) => p && `waze://?from=${ORIGEN}&to=${p}`,
     },
   ],
   [
     'Apple Maps',
     {
-      abrir: (lat, lng) => abrirCon('ios', (s, o) => s.openAppleMaps(o), lat, lng),
-      esperado: (p) => p && `https://maps.apple.com/?saddr=${ORIGEN}&daddr=${p}`,
+      open: (lat, lng) => openWith('ios', (s, o) => s.openAppleMaps(o), lat, lng),
+      expected: (p) => p && `https://maps.apple.com/?saddr=${ORIGEN}&daddr=${p}`,
     },
   ],
   [
     "the route map's link through every stop",
     {
-      abrir: async (latitude, longitude) =>
+      open: async (latitude, longitude) =>
         allParadasLink(origin, [
           { latitude, longitude } as never,
-          { latitude: OTRA.latitud, longitude: OTRA.longitud },
+          { latitude: OTHER_DIRECCION.latitud, longitude: OTHER_DIRECCION.longitud },
         ]),
-      esperado: (p) => `https://www.google.com/maps/dir/${ORIGEN}/${p ? `${p}/` : ''}-34.5,-58.4`,
+      expected: (p) => `https://www.google.com/maps/dir/${ORIGEN}/${p ? `${p}/` : ''}-34.5,-58.4`,
     },
   ],
   [
     '"Ver en Mapa", skipping to the next stop',
     {
-      abrir: async (latitude, longitude) => {
+      open: async (latitude, longitude) => {
         const destino = mapDestinoOf([
-          paradaCon(1, latitude, longitude),
-          paradaCon(2, OTRA.latitud, OTRA.longitud),
+          paradaWith(1, latitude, longitude),
+          paradaWith(2, OTHER_DIRECCION.latitud, OTHER_DIRECCION.longitud),
         ]);
         if (!destino) return null;
-        const link = await abrirCon(
+        const link = await openWith(
           'android',
           (s, o) => s.openGoogleMaps(o),
           destino.destination.latitude,
@@ -125,7 +125,7 @@ const LINK_KINDS: [string, LinkKind][] = [
         );
         return `${destino.address} ${link}`;
       },
-      esperado: (p) =>
+      expected: (p) =>
         p
           ? `Calle 1 https://www.google.com/maps/dir/${ORIGEN}/${p}`
           : `Calle 2 https://www.google.com/maps/dir/${ORIGEN}/-34.5,-58.4`,
@@ -133,8 +133,8 @@ const LINK_KINDS: [string, LinkKind][] = [
   ],
 ];
 
-describe.each(LINK_KINDS)('coordinates from the backend in %s', (_kind, { abrir, esperado }) => {
-  it.each(COORDENADAS)('%s', async (_caso, latitude, longitude, punto) => {
-    await expect(abrir(latitude, longitude)).resolves.toBe(esperado(punto));
+describe.each(LINK_KINDS)('coordinates from the backend in %s', (_kind, { open, expected }) => {
+  it.each(COORDINATE_CASES)('%s', async (_case, latitude, longitude, point) => {
+    await expect(open(latitude, longitude)).resolves.toBe(expected(point));
   });
 });

@@ -13,16 +13,16 @@ jest.mock('../ParadaDetailScreen', () => ({ ParadaDetailScreen: () => null }));
 const server = setupLoopback();
 
 const USUARIO: Usuario = { id: 101, role: 'driver' };
-const SESION = { user: USUARIO, accessToken: 'tok-101' };
-const HORA = '2026-12-23T10:00:00.000Z';
+const SESSION = { user: USUARIO, accessToken: 'tok-101' };
+const DEPARTURE_TIME = '2026-12-23T10:00:00.000Z';
 
 let services: TestServices;
 
-function nuevosServicios(): TestServices {
+function freshServices(): TestServices {
   services = createTestServices();
   // Tracking is not what these tests look at: its reports would outlive them.
   jest.spyOn(services.trackingService, 'startTracking').mockImplementation(() => undefined);
-  services.session.start(SESION);
+  services.session.start(SESSION);
   return services;
 }
 
@@ -41,36 +41,36 @@ function ruta(completadas: Record<number, boolean>): Ruta {
   };
 }
 
-function servir(rutaDelBackend: Ruta) {
+function serve(backendRuta: Ruta) {
   server.on('GET', '/choferes/user/101', ok({ choferId: 9, nombreCompleto: 'Martín Gómez' }));
-  server.on('GET', '/rutas/chofer/9/activas', ok([rutaDelBackend]));
-  server.on('GET', '/rutas/7', ok(rutaDelBackend));
+  server.on('GET', '/rutas/chofer/9/activas', ok([backendRuta]));
+  server.on('GET', '/rutas/7', ok(backendRuta));
   server.on('GET', '/configuracion-sistema', ok([]));
   server.on('POST', '/tracking', ok({ id: 1 }));
 }
 
-async function guardar(...paradas: number[]) {
+async function keepCompletions(...paradas: number[]) {
   for (const paradaId of paradas) {
     await act(async () => {
       await services.enviosPendientes.keepCompletion({
         paradaId,
         rutaId: 7,
         orden: paradaId,
-        horaSalidaReal: HORA,
+        horaSalidaReal: DEPARTURE_TIME,
       });
     });
   }
 }
 
-async function abrirRuta(rutaDelBackend: Ruta, kept: number[]) {
-  servir(rutaDelBackend);
-  nuevosServicios();
-  await guardar(...kept);
+async function openRuta(backendRuta: Ruta, kept: number[]) {
+  serve(backendRuta);
+  freshServices();
+  await keepCompletions(...kept);
   renderApp({
     services,
     stack: [
       { name: 'Dashboard', params: { user: USUARIO } },
-      { name: 'RutaDetail', params: { ruta: rutaDelBackend } },
+      { name: 'RutaDetail', params: { ruta: backendRuta } },
     ],
   });
   await screen.findByText(/^Paradas \(/, {}, { timeout: 5000 });
@@ -83,7 +83,7 @@ async function abrirRuta(rutaDelBackend: Ruta, kept: number[]) {
 describe('the outbox over the route screens', () => {
   it('counts kept stops as completed for the groups and the button, until the backend refuses one', async () => {
     server.on('PUT', '/rutas/paradas/1/completar', fail(409, 'La parada fue cancelada'));
-    await abrirRuta(ruta({ 1: false, 2: false, 3: true }), [1]);
+    await openRuta(ruta({ 1: false, 2: false, 3: true }), [1]);
 
     expect(screen.getByText('Pendientes (1)')).toBeTruthy();
     expect(screen.getByText('Completadas (2)')).toBeTruthy();
@@ -101,14 +101,14 @@ describe('the outbox over the route screens', () => {
     expect(screen.queryByText(/envío pendiente/)).toBeNull();
     expect(server.requestsTo('PUT', '/rutas/paradas/1/completar')[0].json).toEqual({
       completada: true,
-      horaSalidaReal: HORA,
+      horaSalidaReal: DEPARTURE_TIME,
     });
   });
 
   it('keeps "Completar Ruta" behind the kept completions, online too, and sends it after them', async () => {
     server.on('PUT', /\/rutas\/paradas\/\d+\/completar$/, ok(null));
     server.on('PUT', '/rutas/7/estado', ok(null));
-    await abrirRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
+    await openRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
     const stop = jest.spyOn(services.trackingService, 'stopTracking');
 
     expect(screen.getByText('⏳ 2 envíos pendientes')).toBeTruthy();
@@ -140,19 +140,19 @@ describe('the outbox over the route screens', () => {
 
   it('lists an item failing for a day under "⚠️ 1 envío con problemas", and discards it only after the question', async () => {
     server.on('PUT', '/rutas/paradas/2/completar', fail(503));
-    await abrirRuta(ruta({ 1: true, 2: false }), [2]);
+    await openRuta(ruta({ 1: true, 2: false }), [2]);
     await act(async () => {
       services.enviosPendientes.sendNow();
       await services.enviosPendientes.sendingSettled();
     });
     expect(screen.queryByText('⚠️ 1 envío con problemas')).toBeNull();
-    const manana = Date.now() + 25 * 60 * 60 * 1000;
-    const reloj = jest.spyOn(Date, 'now').mockReturnValue(manana);
+    const morning = Date.now() + 25 * 60 * 60 * 1000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(morning);
     await act(async () => {
       services.enviosPendientes.sendNow();
       await services.enviosPendientes.sendingSettled();
     });
-    reloj.mockRestore();
+    clock.mockRestore();
 
     fireEvent.press(await screen.findByText('⚠️ 1 envío con problemas'));
     expect(screen.getByText('Parada 2: finalización')).toBeTruthy();
@@ -180,17 +180,19 @@ describe('the outbox over the route screens', () => {
       completada = true;
       return ok({});
     });
-    await abrirRuta(ruta({ 1: true, 2: false }), [2]);
+    await openRuta(ruta({ 1: true, 2: false }), [2]);
     server.on('GET', '/rutas/7', () => ok(ruta({ 1: true, 2: completada })));
     expect(screen.getByText('Completadas (2)')).toBeTruthy();
-    const antes = server.requestsTo('GET', '/rutas/7').length;
+    const before = server.requestsTo('GET', '/rutas/7').length;
 
     await act(async () => {
       services.enviosPendientes.sendNow();
       await services.enviosPendientes.sendingSettled();
     });
     await waitFor(() => expect(screen.queryByText(/envío pendiente/)).toBeNull());
-    await waitFor(() => expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThan(antes));
+    await waitFor(() =>
+      expect(server.requestsTo('GET', '/rutas/7').length).toBeGreaterThan(before),
+    );
     await act(() => flush());
     expect(screen.getByText('Completadas (2)')).toBeTruthy();
     expect(screen.queryByText(/^Pendientes/)).toBeNull();
@@ -200,7 +202,7 @@ describe('the outbox over the route screens', () => {
   it('shows the refusals of kept items oldest first, one after the other', async () => {
     server.on('PUT', '/rutas/paradas/2/completar', fail(409, 'Primera'));
     server.on('PUT', '/rutas/paradas/3/completar', fail(409, 'Segunda'));
-    await abrirRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
+    await openRuta(ruta({ 1: true, 2: false, 3: false }), [2, 3]);
     await act(async () => {
       services.enviosPendientes.sendNow();
       await services.enviosPendientes.sendingSettled();
@@ -221,9 +223,9 @@ describe('the outbox over the route screens', () => {
     ],
   ])('asks before a logout with %i item(s) waiting', async (cantidad, mensaje) => {
     // With one kept, the other stop is completed already: either way none is left pending.
-    servir(ruta({ 1: false, 2: cantidad === 1 }));
-    nuevosServicios();
-    await guardar(...[1, 2].slice(0, cantidad));
+    serve(ruta({ 1: false, 2: cantidad === 1 }));
+    freshServices();
+    await keepCompletions(...[1, 2].slice(0, cantidad));
     renderApp({ services, stack: [{ name: 'Dashboard', params: { user: USUARIO } }] });
     await screen.findByText('1 ruta encontrada', {}, { timeout: 5000 });
 

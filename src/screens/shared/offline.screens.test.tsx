@@ -13,7 +13,7 @@ import { offlineText } from '../../components/offline/offline';
 const server = setupLoopback();
 
 const USUARIO = { id: 101, role: 'driver' };
-const SESION = { user: USUARIO, accessToken: 'tok-offline' };
+const SESSION = { user: USUARIO, accessToken: 'tok-offline' };
 const DROP = { drop: true };
 
 const RUTA: Ruta = {
@@ -32,7 +32,7 @@ const RUTA: Ruta = {
 };
 const PEDIDO = { id: 11, numeroPedido: 'PED-11', cliente: { nombre: 'Lucía', apellido: 'Paz' } };
 
-function servirDia() {
+function serveDay() {
   server.on('GET', '/choferes/user/101', ok({ choferId: 7, nombreCompleto: 'Martín Gómez' }));
   server.on('GET', '/rutas/chofer/7/activas', ok([RUTA]));
   server.on('GET', '/rutas/501', ok(RUTA));
@@ -41,7 +41,7 @@ function servirDia() {
   server.on('POST', '/tracking', ok({ id: 1 }));
 }
 
-function sinRed() {
+function noNetwork() {
   for (const path of [
     '/choferes/user/101',
     '/rutas/chofer/7/activas',
@@ -64,11 +64,11 @@ beforeEach(() => {
   services = createTestServices();
 });
 
-function abrir(stack: StackEntry[]) {
-  return renderApp({ services, stack, session: SESION });
+function openStack(stack: StackEntry[]) {
+  return renderApp({ services, stack, session: SESSION });
 }
 
-const linea = () => screen.queryByTestId('linea-sin-conexion');
+const offlineLine = () => screen.queryByTestId('linea-sin-conexion');
 
 describe('a screen with data at hand and no connection', () => {
   it.each([
@@ -76,32 +76,32 @@ describe('a screen with data at hand and no connection', () => {
     ['the route detail', [DASHBOARD, RUTA_DETAIL], 'Lucía Paz', '/pedidos/11'],
   ])(
     '%s draws what it holds with the line and no alert',
-    async (_pantalla, stack, texto, ultima) => {
-      servirDia();
-      const primera = abrir(stack);
-      await waitFor(() => expect(server.requestsTo('GET', ultima)).toHaveLength(1));
+    async (_screen, stack, texto, lastPath) => {
+      serveDay();
+      const first = openStack(stack);
+      await waitFor(() => expect(server.requestsTo('GET', lastPath)).toHaveLength(1));
       expect(await screen.findByText(texto)).toBeOnTheScreen();
-      primera.unmount();
+      first.unmount();
 
-      sinRed();
-      const antes = server.requests.length;
-      abrir(stack);
+      noNetwork();
+      const before = server.requests.length;
+      openStack(stack);
       // Drawn at once from what the phone holds, before any answer.
       expect(screen.getByText(texto)).toBeOnTheScreen();
-      await waitFor(() => expect(linea()).toBeOnTheScreen());
-      await waitFor(() => expect(server.requests.length).toBeGreaterThan(antes));
-      expect(linea()).toHaveTextContent(/^Sin conexión · datos de las \d\d:\d\d$/);
+      await waitFor(() => expect(offlineLine()).toBeOnTheScreen());
+      await waitFor(() => expect(server.requests.length).toBeGreaterThan(before));
+      expect(offlineLine()).toHaveTextContent(/^Sin conexión · datos de las \d\d:\d\d$/);
       expect(screen.getByText(texto)).toBeOnTheScreen();
       expect(services.alerts.shown).toEqual([]);
 
       // Back online, a reload brings everything afresh and the line goes.
-      servirDia();
+      serveDay();
       await act(async () => {
         screen
           .getByTestId(stack.length === 1 ? 'dashboard-rutas' : 'ruta-detail-paradas')
           .props.onRefresh();
       });
-      await waitFor(() => expect(linea()).toBeNull());
+      await waitFor(() => expect(offlineLine()).toBeNull());
       expect(services.alerts.shown).toEqual([]);
     },
   );
@@ -109,10 +109,10 @@ describe('a screen with data at hand and no connection', () => {
   it.each([
     ['the dashboard', [DASHBOARD]],
     ['the route detail', [DASHBOARD, RUTA_DETAIL]],
-  ])('%s with nothing at hand alerts as before, without the line', async (_pantalla, stack) => {
-    servirDia();
-    sinRed();
-    abrir(stack);
+  ])('%s with nothing at hand alerts as before, without the line', async (_screen, stack) => {
+    serveDay();
+    noNetwork();
+    openStack(stack);
     await waitFor(() =>
       expect(services.alerts.shown).toContainEqual(
         expect.objectContaining({
@@ -121,25 +121,25 @@ describe('a screen with data at hand and no connection', () => {
         }),
       ),
     );
-    expect(linea()).toBeNull();
+    expect(offlineLine()).toBeNull();
   });
 });
 
 describe('after a restart without coverage', () => {
   it('the route detail opens from the kept reads of the same driver', async () => {
-    servirDia();
-    const primera = abrir([DASHBOARD, RUTA_DETAIL]);
+    serveDay();
+    const first = openStack([DASHBOARD, RUTA_DETAIL]);
     await waitFor(() => expect(server.requestsTo('GET', '/pedidos/11')).toHaveLength(1));
     expect(await screen.findByText('Lucía Paz')).toBeOnTheScreen();
     await waitForKeptReads(services, USUARIO.id);
-    primera.unmount();
+    first.unmount();
     shutDown(services);
 
-    sinRed();
+    noNetwork();
     services = createTestServices({ durableStore: services.durableStore });
-    abrir([DASHBOARD, RUTA_DETAIL]);
+    openStack([DASHBOARD, RUTA_DETAIL]);
     expect(await screen.findByText('Lucía Paz')).toBeOnTheScreen();
-    await waitFor(() => expect(linea()).toBeOnTheScreen());
+    await waitFor(() => expect(offlineLine()).toBeOnTheScreen());
     expect(services.alerts.shown).toEqual([]);
   });
 });
