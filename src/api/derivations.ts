@@ -7,13 +7,13 @@ export function formatNombre(persona: unknown): string {
   const record = asObject(persona);
   if (!record) return texts.notAvailable;
   if (isSet(record.nombreCompleto)) {
-    const completo = displayText(record.nombreCompleto);
-    if (completo) return completo;
+    const full = displayText(record.nombreCompleto);
+    if (full) return full;
   }
   const nombre = isSet(record.nombre) ? displayText(record.nombre) : '';
   const apellido = isSet(record.apellido) ? displayText(record.apellido) : '';
-  const junto = `${nombre} ${apellido}`.trim();
-  return junto || texts.notAvailable;
+  const joined = `${nombre} ${apellido}`.trim();
+  return joined || texts.notAvailable;
 }
 
 const TIPOS_BY_PREFIX: Record<string, TipoPedido> = {
@@ -25,12 +25,12 @@ const TIPOS_BY_PREFIX: Record<string, TipoPedido> = {
 };
 
 export function getTipoPedido(numeroPedido: unknown, id: unknown): TipoPedido {
-  let fuente = '';
-  if (isSet(numeroPedido)) fuente = displayText(numeroPedido);
-  else if (isSet(id)) fuente = idText(id);
-  const prefijo = fuente.slice(0, 3).toUpperCase();
-  return Object.prototype.hasOwnProperty.call(TIPOS_BY_PREFIX, prefijo)
-    ? TIPOS_BY_PREFIX[prefijo]
+  let source = '';
+  if (isSet(numeroPedido)) source = displayText(numeroPedido);
+  else if (isSet(id)) source = idText(id);
+  const prefix = source.slice(0, 3).toUpperCase();
+  return Object.prototype.hasOwnProperty.call(TIPOS_BY_PREFIX, prefix)
+    ? TIPOS_BY_PREFIX[prefix]
     : 'Pedido';
 }
 
@@ -38,9 +38,9 @@ function isAlquiler(value: unknown): boolean {
   return typeof value === 'string' && value.toLowerCase() === 'alquiler';
 }
 
-function ownOrProductoField(item: Record<string, unknown>, campo: string): unknown {
-  if (isSet(item[campo])) return item[campo];
-  return asObject(item.producto)?.[campo];
+function ownOrProductoField(item: Record<string, unknown>, field: string): unknown {
+  if (isSet(item[field])) return item[field];
+  return asObject(item.producto)?.[field];
 }
 
 /** The item's own `tipo` hides its product's; `tipoProducto` is a second chance. */

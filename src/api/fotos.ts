@@ -12,7 +12,7 @@ export class FotosApi {
 
   /** The photos, each a record. */
   async list(paradaId: unknown): Promise<Outcome<Foto[]>> {
-    const answer = await sendWithSegments(this.client, [paradaId], fotosPath, this.lectura());
+    const answer = await sendWithSegments(this.client, [paradaId], fotosPath, this.readRequest());
     return outcomeOf(answer, (body) => asList(envelopeData(body)).filter(isObject));
   }
 
@@ -22,7 +22,7 @@ export class FotosApi {
       this.client,
       [paradaId],
       (parada) => `${fotosPath(parada)}/count`,
-      this.lectura(),
+      this.readRequest(),
     );
     return outcomeOf(answer, (body) => {
       const count = readDecimal(asObject(envelopeData(body))?.count);
@@ -36,7 +36,7 @@ export class FotosApi {
       this.client,
       [paradaId],
       (parada) => `${fotosPath(parada)}/principal`,
-      this.lectura(),
+      this.readRequest(),
     );
     return outcomeOf(answer, (body) => asObject(envelopeData(body)) ?? null);
   }
@@ -79,7 +79,7 @@ export class FotosApi {
     return outcomeOf(answer, () => undefined);
   }
 
-  private lectura(): Omit<ApiRequest, 'path'> {
+  private readRequest(): Omit<ApiRequest, 'path'> {
     return { method: 'GET', headers: 'auth', read: 'bodyFirst' };
   }
 }

@@ -48,15 +48,15 @@ export class UnidadesAlquilerApi {
     return outcomeOf(answer, (body) => asList(envelopeData(body)).filter(isObject));
   }
 
-  async assign(paradaId: unknown, nueva: NewAsignacion): Promise<Outcome<void>> {
+  async assign(paradaId: unknown, asignacion: NewAsignacion): Promise<Outcome<void>> {
     const answer = await sendWithSegments(this.client, [paradaId], asignacionesPath, {
       method: 'POST',
       headers: 'auth',
       read: 'bodyFirst',
       body: {
-        unidadId: nueva.unidadId ?? null,
-        fechaDevolucion: nueva.fechaDevolucion,
-        pedidoLineaId: nueva.pedidoLineaId ?? null,
+        unidadId: asignacion.unidadId ?? null,
+        fechaDevolucion: asignacion.fechaDevolucion,
+        pedidoLineaId: asignacion.pedidoLineaId ?? null,
       },
     });
     return outcomeOf(answer, () => undefined);
@@ -65,7 +65,7 @@ export class UnidadesAlquilerApi {
   async update(
     paradaId: unknown,
     unidadAlquilerId: unknown,
-    cambio: AsignacionChange,
+    change: AsignacionChange,
   ): Promise<Outcome<void>> {
     const answer = await sendWithSegments(
       this.client,
@@ -76,8 +76,8 @@ export class UnidadesAlquilerApi {
         headers: 'auth',
         read: 'bodyFirst',
         body: {
-          pedidoLineaId: cambio.pedidoLineaId ?? null,
-          fechaDevolucion: cambio.fechaDevolucion,
+          pedidoLineaId: change.pedidoLineaId ?? null,
+          fechaDevolucion: change.fechaDevolucion,
         },
       },
     );

@@ -54,26 +54,26 @@ export function useCodeSearch({
       return;
     }
     const match = findUnidadByCode(readCode, unidades, unidadAsignada);
-    switch (match.tipo) {
-      case 'encontrada':
+    switch (match.kind) {
+      case 'found':
         onFound(match.unidad);
         setSelectedCode(match.unidad.codigo ?? '');
         return;
-      case 'noEncontrada':
+      case 'notFound':
         alerts.alert(
           'Unidad No Encontrada',
           `El código ${match.readCode} no corresponde a una unidad disponible de ${nombreProducto}.`,
           OK,
         );
         return;
-      case 'repetida':
+      case 'repeated':
         alerts.alert(
           'Código Repetido',
           `Hay más de una unidad con el código ${match.readCode}. Elija la unidad de la lista.`,
           OK,
         );
         return;
-      case 'invalido':
+      case 'invalid':
         // The read itself stays out of the log and the alert: it may be anything.
         log.warn('Código de unidad inválido');
         alerts.alert('Código Inválido', 'El código leído no es válido.', OK);

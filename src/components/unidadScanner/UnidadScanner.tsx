@@ -14,12 +14,7 @@ interface UnidadScannerProps {
 }
 
 /** Mounted only while open, so each opening starts with a fresh read guard. */
-export function UnidadScanner({
-  scanner,
-  onCode,
-  onCancel,
-  onNoCamera: onSinCamara,
-}: UnidadScannerProps) {
+export function UnidadScanner({ scanner, onCode, onCancel, onNoCamera }: UnidadScannerProps) {
   const scanned = useRef(false);
   const { View: Camera } = scanner;
 
@@ -32,7 +27,7 @@ export function UnidadScanner({
   return (
     <Modal visible animationType="slide" onRequestClose={onCancel}>
       <View style={styles.screen}>
-        <Camera onCode={onRead} onNoCamera={onSinCamara} />
+        <Camera onCode={onRead} onNoCamera={onNoCamera} />
         <View style={styles.footer}>
           <Text style={styles.hint}>Apunta al código de la unidad</Text>
           <Pressable

@@ -21,7 +21,7 @@ describe('buscarUnidadPorCodigo', () => {
     'finds AND-014 from %j',
     (scanned) => {
       expect(findUnidadByCode(scanned, UNIDADES)).toEqual({
-        tipo: 'encontrada',
+        kind: 'found',
         unidad: AND_014,
       });
     },
@@ -29,14 +29,14 @@ describe('buscarUnidadPorCodigo', () => {
 
   it('does not take a near code for another (AND-041 is not AND-014)', () => {
     expect(findUnidadByCode('AND-04', UNIDADES)).toEqual({
-      tipo: 'noEncontrada',
+      kind: 'notFound',
       readCode: 'AND-04',
     });
   });
 
   it('never matches a unit without a code, even with an empty read', () => {
     expect(findUnidadByCode('   ', [SIN_CODIGO])).toEqual({
-      tipo: 'noEncontrada',
+      kind: 'notFound',
       readCode: '',
     });
   });
@@ -44,7 +44,7 @@ describe('buscarUnidadPorCodigo', () => {
   it('finds the unit already assigned to the line, which the available list leaves out', () => {
     const asignada: UnidadAlquiler = { id: 7, codigo: 'HOR-101' };
     expect(findUnidadByCode('hor101', UNIDADES, asignada)).toEqual({
-      tipo: 'encontrada',
+      kind: 'found',
       unidad: asignada,
     });
   });
@@ -52,14 +52,14 @@ describe('buscarUnidadPorCodigo', () => {
   it('selects none when two units answer to the same code', () => {
     const repetida: UnidadAlquiler = { id: 15, codigo: 'and 014' };
     expect(findUnidadByCode('AND-014', [...UNIDADES, repetida])).toEqual({
-      tipo: 'repetida',
+      kind: 'repeated',
       readCode: 'AND-014',
     });
   });
 
   it('counts the same unit listed twice once', () => {
     expect(findUnidadByCode('AND-001', [AND_001, { ...AND_001 }])).toEqual({
-      tipo: 'encontrada',
+      kind: 'found',
       unidad: AND_001,
     });
   });
@@ -71,11 +71,11 @@ describe('buscarUnidadPorCodigo', () => {
     ['an escape', '\u001b[31mAND-001'],
     ['a C1 control', 'AND\u0085001'],
   ])('refuses a read with %s', (_caso, scanned) => {
-    expect(findUnidadByCode(scanned, UNIDADES)).toEqual({ tipo: 'invalido' });
+    expect(findUnidadByCode(scanned, UNIDADES)).toEqual({ kind: 'invalid' });
   });
 
   it('accepts exactly 64 characters', () => {
     const largo: UnidadAlquiler = { id: 1, codigo: 'B'.repeat(64) };
-    expect(findUnidadByCode('b'.repeat(64), [largo]).tipo).toBe('encontrada');
+    expect(findUnidadByCode('b'.repeat(64), [largo]).kind).toBe('found');
   });
 });

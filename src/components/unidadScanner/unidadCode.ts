@@ -6,10 +6,10 @@ import type { UnidadAlquiler } from '../../api/types';
 export const MAX_CODE_LENGTH = 64;
 
 export type CodeMatch =
-  | { tipo: 'encontrada'; unidad: UnidadAlquiler }
-  | { tipo: 'noEncontrada'; readCode: string }
-  | { tipo: 'repetida'; readCode: string }
-  | { tipo: 'invalido' };
+  | { kind: 'found'; unidad: UnidadAlquiler }
+  | { kind: 'notFound'; readCode: string }
+  | { kind: 'repeated'; readCode: string }
+  | { kind: 'invalid' };
 
 // Control characters (C0, DEL and C1) never belong on a printed label.
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
@@ -31,9 +31,9 @@ export function findUnidadByCode(
   unidadAsignada?: UnidadAlquiler | null,
 ): CodeMatch {
   const scanned = readCode.trim();
-  if (scanned.length > MAX_CODE_LENGTH || CONTROL.test(scanned)) return { tipo: 'invalido' };
+  if (scanned.length > MAX_CODE_LENGTH || CONTROL.test(scanned)) return { kind: 'invalid' };
   const wanted = normalizeCode(scanned);
-  if (wanted === '') return { tipo: 'noEncontrada', readCode: scanned };
+  if (wanted === '') return { kind: 'notFound', readCode: scanned };
   const candidates = unidadAsignada ? [...unidades, unidadAsignada] : [...unidades];
   const matching: UnidadAlquiler[] = [];
   for (const unidad of candidates) {
@@ -42,7 +42,7 @@ export function findUnidadByCode(
       matching.push(unidad);
     }
   }
-  if (matching.length === 0) return { tipo: 'noEncontrada', readCode: scanned };
-  if (matching.length > 1) return { tipo: 'repetida', readCode: scanned };
-  return { tipo: 'encontrada', unidad: matching[0] };
+  if (matching.length === 0) return { kind: 'notFound', readCode: scanned };
+  if (matching.length > 1) return { kind: 'repeated', readCode: scanned };
+  return { kind: 'found', unidad: matching[0] };
 }

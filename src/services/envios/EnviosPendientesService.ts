@@ -109,8 +109,8 @@ export class EnviosPendientesService {
   }
 
   /** Keeps a completion for the signed-in driver; false when nothing could be kept. */
-  async keepCompletion(completar: CompletionToKeep): Promise<boolean> {
-    return this.keep(keptCompletion(completar, this.now()));
+  async keepCompletion(completion: CompletionToKeep): Promise<boolean> {
+    return this.keep(keptCompletion(completion, this.now()));
   }
 
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */

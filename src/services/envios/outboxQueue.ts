@@ -88,13 +88,13 @@ export interface RutaEstadoToKeep {
   estado: SendableRutaEstado;
 }
 
-export function keptCompletion(completar: CompletionToKeep, guardadoEn: number): KeptCompletion {
+export function keptCompletion(completion: CompletionToKeep, guardadoEn: number): KeptCompletion {
   return {
     tipo: 'completar',
-    paradaId: completar.paradaId,
-    rutaId: completar.rutaId,
-    orden: completar.orden,
-    horaSalidaReal: completar.horaSalidaReal,
+    paradaId: completion.paradaId,
+    rutaId: completion.rutaId,
+    orden: completion.orden,
+    horaSalidaReal: completion.horaSalidaReal,
     guardadoEn,
   };
 }
@@ -134,8 +134,8 @@ export function keptUnidadChange(unidad: UnidadChangeToKeep, guardadoEn: number)
   return kept;
 }
 
-export function keptRutaEstado(cambio: RutaEstadoToKeep, guardadoEn: number): KeptRutaEstado {
-  return { tipo: 'estadoRuta', rutaId: cambio.rutaId, estado: cambio.estado, guardadoEn };
+export function keptRutaEstado(change: RutaEstadoToKeep, guardadoEn: number): KeptRutaEstado {
+  return { tipo: 'estadoRuta', rutaId: change.rutaId, estado: change.estado, guardadoEn };
 }
 
 export interface QueuedItem {

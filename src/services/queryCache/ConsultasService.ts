@@ -67,9 +67,9 @@ export class ConsultasService {
     this.follow(asObject(deps.session.usuario)?.id);
     this.stopFollowing = deps.session.subscribe((next) => this.follow(asObject(next?.user)?.id));
     let envios = deps.envios.snapshot;
-    this.stopWatchingEnvios = deps.envios.subscribe((estado) => {
-      const { paradas, rutas } = leftOutbox(envios, estado);
-      envios = estado;
+    this.stopWatchingEnvios = deps.envios.subscribe((snapshot) => {
+      const { paradas, rutas } = leftOutbox(envios, snapshot);
+      envios = snapshot;
       rereadOnScreen(this.current.client, touchedBy(paradas, rutas));
     });
   }

@@ -59,11 +59,11 @@ export class SetAsidePoints {
   }
 
   async setAside(chofer: Chofer, item: QueuedPoint, status: number): Promise<void> {
-    const apartados = this.deps.setAsidePoints;
-    if (!apartados) return;
+    const setAside = this.deps.setAsidePoints;
+    if (!setAside) return;
     try {
       // Written there before it leaves the queue: an app killed between keeps it twice, not never.
-      await apartados.add(chofer.usuarioId, item.punto);
+      await setAside.add(chofer.usuarioId, item.punto);
       await this.deps.queue.remove(chofer.usuarioId, [item.id]);
     } catch (error) {
       this.deps.warnStoreFailure('No se pudo apartar un punto de tracking:', error);
@@ -90,21 +90,21 @@ export class SetAsidePoints {
     goesOn: () => boolean,
     onTokenRefused: () => void,
   ): Promise<void> {
-    const apartados = this.deps.setAsidePoints;
-    if (!apartados) return;
+    const setAside = this.deps.setAsidePoints;
+    if (!setAside) return;
     const left = new Set<number>();
     for (;;) {
-      let lista: QueuedPoint[];
+      let points: QueuedPoint[];
       try {
-        lista = (await apartados.next(chofer.usuarioId, BATCH + left.size)).filter(
+        points = (await setAside.next(chofer.usuarioId, BATCH + left.size)).filter(
           (p) => !left.has(p.id),
         );
       } catch (error) {
         this.deps.warnStoreFailure('No se pudieron leer los puntos apartados:', error);
         return;
       }
-      if (lista.length === 0) return;
-      for (const item of lista) {
+      if (points.length === 0) return;
+      for (const item of points) {
         if (!goesOn()) return;
         const outcome = await sendWithoutThrowing(this.deps.send, item.punto, chofer.token);
         if (
@@ -118,7 +118,7 @@ export class SetAsidePoints {
             );
           }
           try {
-            await apartados.remove(chofer.usuarioId, [item.id]);
+            await setAside.remove(chofer.usuarioId, [item.id]);
           } catch (error) {
             this.deps.warnStoreFailure('No se pudo quitar un punto apartado ya enviado:', error);
             return;

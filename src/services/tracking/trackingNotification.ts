@@ -5,13 +5,13 @@ export const NOTIFICATION_TITLE = 'TralvoDriver · Ruta en curso';
 
 /** Minutes as es-AR writes them, up to two decimals: 30 s is "0,5", a day is "1.440". */
 export function minutesEsAr(intervalMs: number): string {
-  const centesimas = Math.round((intervalMs / 60_000) * 100);
-  const entero = Math.floor(centesimas / 100);
-  const decimales = String(centesimas % 100)
+  const hundredths = Math.round((intervalMs / 60_000) * 100);
+  const whole = Math.floor(hundredths / 100);
+  const decimals = String(hundredths % 100)
     .padStart(2, '0')
     .replace(/0+$/, '');
-  const miles = String(entero).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
-  return decimales ? `${miles},${decimales}` : miles;
+  const grouped = String(whole).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return decimals ? `${grouped},${decimals}` : grouped;
 }
 
 export function notificationTexts(intervalMs: number): NotificationTexts {
