@@ -157,7 +157,7 @@ describe('FotoSelector load', () => {
       'http://fotos.example.net/41.jpg?cliente=Perez',
       'http fotos.example.net',
     ],
-  ])('draws only the grey box for %s and logs its scheme and host', async (_c, url, rechazo) => {
+  ])('draws only the grey box for %s and logs its scheme and host', async (_c, url, refusal) => {
     showAppLogs();
     backend({ fotos: [{ ...frente, url }] });
     const warn = jest.spyOn(console, 'warn');
@@ -168,10 +168,10 @@ describe('FotoSelector load', () => {
     fireEvent.press(screen.getByTestId('foto-miniatura-41'));
     expect(screen.getByText('Vista previa de la foto')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryAllByType(Image)).toEqual([]);
-    const lineas = warn.mock.calls.filter(([mensaje]) => String(mensaje).startsWith('Imagen no'));
-    expect(lineas).toEqual([
-      ['Imagen no mostrada, dirección no permitida:', rechazo],
-      ['Imagen no mostrada, dirección no permitida:', rechazo],
+    const lines = warn.mock.calls.filter(([mensaje]) => String(mensaje).startsWith('Imagen no'));
+    expect(lines).toEqual([
+      ['Imagen no mostrada, dirección no permitida:', refusal],
+      ['Imagen no mostrada, dirección no permitida:', refusal],
     ]);
   });
 });
@@ -290,14 +290,14 @@ describe('FotoSelector upload', () => {
   it('makes the first photo of a stop principal one second after its upload', async () => {
     installFakeTimersKeepingIo();
     const state = backend();
-    const nueva: Foto = { id: 77, url: 'http://127.0.0.1:1/f/77.jpg' };
+    const added: Foto = { id: 77, url: 'http://127.0.0.1:1/f/77.jpg' };
     server.on('POST', `${PARADA}/fotos`, () => {
-      state.fotos = [nueva];
+      state.fotos = [added];
       state.count = 1;
-      return ok(nueva);
+      return ok(added);
     });
     server.on('PUT', `${PARADA}/fotos/77/principal`, () => {
-      state.principal = nueva;
+      state.principal = added;
       return { status: 200, text: '' };
     });
     const onFotoSubida = jest.fn();
@@ -331,18 +331,18 @@ describe('FotoSelector upload', () => {
 
   // The signature is a photo the backend counts, but the first-photo rule does not.
   it.each([
-    ['listed before the new photo', (nueva: Foto) => [firma, nueva]],
-    ['listed after the new photo', (nueva: Foto) => [nueva, firma]],
+    ['listed before the new photo', (added: Foto) => [firma, added]],
+    ['listed after the new photo', (added: Foto) => [added, firma]],
   ])(
     'with only a signature before, makes the first work photo principal (signature %s)',
-    async (_caso, orden) => {
+    async (_case, orden) => {
       installFakeTimersKeepingIo();
       const state = backend({ fotos: [firma] });
-      const nueva: Foto = { id: 78, url: 'http://127.0.0.1:1/f/78.jpg' };
+      const added: Foto = { id: 78, url: 'http://127.0.0.1:1/f/78.jpg' };
       server.on('POST', `${PARADA}/fotos`, () => {
-        state.fotos = orden(nueva);
+        state.fotos = orden(added);
         state.count = 2;
-        return ok(nueva);
+        return ok(added);
       });
       server.on('PUT', /\/principal$/, { status: 200, text: '' });
       const { services } = renderSelector();
@@ -459,9 +459,9 @@ describe('FotoSelector upload', () => {
     server.on('POST', `${PARADA}/fotos`, { ...ok({ id: 1 }), delayMs: 300 });
     const { services } = renderSelector();
     await pickAndType(services, LOCAL_JPG, '');
-    const subir = screen.getByRole('button', { name: 'Subir Foto' });
-    fireEvent.press(subir);
-    fireEvent.press(subir);
+    const upload = screen.getByRole('button', { name: 'Subir Foto' });
+    fireEvent.press(upload);
+    fireEvent.press(upload);
 
     expect(await screen.findByTestId('subir-foto-spinner')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Subir Foto' })).toBeDisabled();
@@ -509,10 +509,10 @@ describe('FotoSelector upload', () => {
     });
     expect(screen.queryByText('Adjuntar Foto')).not.toBeOnTheScreen();
     expect(screen.getByText('📸 2 fotos adjuntas')).toBeOnTheScreen();
-    const [guardada] = services.enviosPendientes.snapshot.fotosByParada.get('12') ?? [];
-    const miniatura = screen.getByTestId(`foto-guardada-${guardada.id}`);
-    expect(within(miniatura).getByText('⏳')).toBeOnTheScreen();
-    expect(within(miniatura).getByText('Rejas')).toBeOnTheScreen();
+    const [kept] = services.enviosPendientes.snapshot.fotosByParada.get('12') ?? [];
+    const thumbnail = screen.getByTestId(`foto-guardada-${kept.id}`);
+    expect(within(thumbnail).getByText('⏳')).toBeOnTheScreen();
+    expect(within(thumbnail).getByText('Rejas')).toBeOnTheScreen();
     expect(services.keptFotos.blobs.size).toBe(1);
   });
 
@@ -541,13 +541,13 @@ describe('FotoSelector upload', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { services } = renderSelector();
     // The upload reads the file; by the time it is to be kept, the file has gone.
-    const leer = services.imagePicker.readForUpload.bind(services.imagePicker);
-    let lecturas = 0;
+    const read = services.imagePicker.readForUpload.bind(services.imagePicker);
+    let reads = 0;
     jest
       .spyOn(services.imagePicker, 'readForUpload')
       .mockImplementation((...args) =>
-        (lecturas += 1) === 1
-          ? leer(...args)
+        (reads += 1) === 1
+          ? read(...args)
           : Promise.reject(new Error(`ENOENT: no such file, open '${LOCAL_JPG}'`)),
       );
     await pickAndType(services, LOCAL_JPG, 'Rejas');

@@ -19,12 +19,12 @@ import {
 const server = setupLoopback();
 beforeEach(() => {
   installFakeTimersKeepingIo();
-  hoyEs(2026, 3, 10);
+  todayIs(2026, 3, 10);
 });
 afterEach(() => jest.useRealTimers());
 
-function hoyEs(anio: number, month: number, day: number) {
-  jest.setSystemTime(new Date(anio, month - 1, day, 9, 30));
+function todayIs(year: number, month: number, day: number) {
+  jest.setSystemTime(new Date(year, month - 1, day, 9, 30));
 }
 
 const ASIGNACIONES = `/rutas/paradas/${PARADA_ID}/unidades-alquiler`;
@@ -39,21 +39,21 @@ const asignada = (extra: Partial<UnidadAsignada> = {}): UnidadAsignada => ({
 });
 
 /** Opens the order screen and the dialog for its rental line, and waits for the dialog's loads. */
-async function abrirDialogo(escenario: PedidoScenario = {}) {
-  const pedido = scriptPedido(server, escenario);
+async function openDialog(scenario: PedidoScenario = {}) {
+  const pedido = scriptPedido(server, scenario);
   const rendered = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
-  const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
+  const button = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
-  const antes = server.requests.length;
-  fireEvent.press(boton);
+  const before = server.requests.length;
+  fireEvent.press(button);
   await screen.findByText('Cantidad: 3');
-  await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(antes + 3));
+  await waitFor(() => expect(server.requests.length).toBeGreaterThanOrEqual(before + 3));
   await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
   server.requests.length = 0;
   return rendered.services;
 }
 
-function elegirUnidad(codigo: string) {
+function chooseUnidad(codigo: string) {
   fireEvent.press(screen.getByTestId('lista-unidades'));
   fireEvent.press(screen.getByText(new RegExp(`^${codigo} - `)));
 }
@@ -62,14 +62,14 @@ function writeFecha(text: string) {
   fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), text);
 }
 
-const botonConfirmar = () => screen.getByRole('button', { name: '✓ Confirmar' });
+const confirmButton = () => screen.getByRole('button', { name: '✓ Confirmar' });
 
-async function confirmar() {
-  await waitFor(() => expect(botonConfirmar()).toBeEnabled());
-  fireEvent.press(botonConfirmar());
+async function confirm() {
+  await waitFor(() => expect(confirmButton()).toBeEnabled());
+  fireEvent.press(confirmButton());
 }
 
-const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('SeleccionarUnidadAlquilerModal opening', () => {
   it('asks for the units by the name as one encoded segment, the order and the stop units', async () => {
@@ -84,8 +84,8 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
     ).toBeOnTheScreen();
     await waitFor(() => expect(server.requests).toHaveLength(7));
 
-    const abiertas = server.requests.slice(4).map((r) => `${r.method} ${r.path}`);
-    expect(abiertas).toEqual([
+    const opened = server.requests.slice(4).map((r) => `${r.method} ${r.path}`);
+    expect(opened).toEqual([
       'GET /api/unidades-alquiler/disponibles-por-nombre-producto/Andamio%202%2F3',
       'GET /api/pedidos/77',
       `GET /api${ASIGNACIONES}`,
@@ -97,7 +97,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
   });
 
   it('lists the units with their state, highlights the chosen one and folds the list', async () => {
-    await abrirDialogo();
+    await openDialog();
     expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
     expect(screen.getByText('▼')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('lista-unidades'));
@@ -119,7 +119,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
   });
 
   it('unfolds an empty list to "No hay unidades disponibles"', async () => {
-    await abrirDialogo({ unidades: [] });
+    await openDialog({ unidades: [] });
     fireEvent.press(screen.getByTestId('lista-unidades'));
     expect(screen.getByText('No hay unidades disponibles')).toBeOnTheScreen();
   });
@@ -132,7 +132,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
     ],
     ['a refusal without message', fail(404), 'No se pudieron obtener las unidades disponibles'],
     ['a lost connection', { drop: true }, 'Error de conexión al obtener unidades disponibles'],
-  ])('alerts on %s', async (_caso, answer, mensaje) => {
+  ])('alerts on %s', async (_case, answer, mensaje) => {
     const pedido = scriptPedido(server);
     server.on('GET', /^\/api\/unidades-alquiler\//, answer);
     const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
@@ -177,7 +177,7 @@ describe('SeleccionarUnidadAlquilerModal opening', () => {
 });
 
 describe('SeleccionarUnidadAlquilerModal return date', () => {
-  const conRetiro = (date: string) =>
+  const withRetiro = (date: string) =>
     pedidoWithAlquiler({
       lineasPedido: [
         { ...pedidoWithAlquiler().lineasPedido![0], metadata: { fechaRetiroProgramada: date } },
@@ -186,15 +186,15 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
 
   it('shows the scheduled date read-only and sends it unchanged, over the assignment own date', async () => {
     // Not a YYYY-MM-DD text and already past: a predefined date is never judged.
-    await abrirDialogo({ pedido: conRetiro('15/01/2026'), asignaciones: [asignada()] });
+    await openDialog({ pedido: withRetiro('15/01/2026'), asignaciones: [asignada()] });
     server.on('PUT', `${ASIGNACIONES}/901`, ok());
     expect(screen.getByText('15/01/2026')).toBeOnTheScreen();
     expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText(PLACEHOLDER_FECHA)).toBeNull();
     expect(screen.queryByText('2026-04-01')).toBeNull();
 
-    elegirUnidad('AND-001');
-    await confirmar();
+    chooseUnidad('AND-001');
+    await confirm();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].body).toBe(
       `{"pedidoLineaId":${ANDAMIO_ID},"fechaDevolucion":"15/01/2026"}`,
@@ -202,13 +202,13 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
   });
 
   it('falls back on the existing assignment date, read-only', async () => {
-    await abrirDialogo({ asignaciones: [asignada({ fechaDevolucion: '2026-04-01' })] });
+    await openDialog({ asignaciones: [asignada({ fechaDevolucion: '2026-04-01' })] });
     expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
     expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
   });
 
   it('leaves an empty editable field when the assignment has no date', async () => {
-    await abrirDialogo({ asignaciones: [asignada({ fechaDevolucion: null })] });
+    await openDialog({ asignaciones: [asignada({ fechaDevolucion: null })] });
     expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '');
     expect(
       screen.getByText('Ingrese la fecha manualmente o selecciónela con el calendario'),
@@ -216,7 +216,7 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
   });
 
   it('drops the scheduled date when the stop units cannot be read, and then saves as new', async () => {
-    const pedido = conRetiro('2026-05-15');
+    const pedido = withRetiro('2026-05-15');
     scriptPedido(server, { pedido, asignaciones: [asignada()] });
     renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
     fireEvent.press(await screen.findByText('🔄 Cambiar Unidad de Alquiler'));
@@ -226,9 +226,9 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
     await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES)).toHaveLength(2));
     expect(screen.queryByText('2026-05-15')).toBeNull();
 
-    elegirUnidad('AND-001');
+    chooseUnidad('AND-001');
     writeFecha('2026-03-20');
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(server.requestsTo('POST', ASIGNACIONES)).toHaveLength(1));
     expect(server.requestsTo('PUT', ASIGNACIONES)).toHaveLength(0);
   });
@@ -236,14 +236,14 @@ describe('SeleccionarUnidadAlquilerModal return date', () => {
 
 describe('SeleccionarUnidadAlquilerModal saving', () => {
   it('sends one POST for a line without unit, then reloads the order and closes on "OK"', async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     server.on('POST', ASIGNACIONES, ok());
-    elegirUnidad('AND-002');
+    chooseUnidad('AND-002');
     writeFecha('2026-03-20');
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
-    expect(enviados()).toEqual([`POST /api${ASIGNACIONES}`]);
+    expect(sent()).toEqual([`POST /api${ASIGNACIONES}`]);
     expect(server.requests[0].body).toBe(
       `{"unidadId":902,"fechaDevolucion":"2026-03-20","pedidoLineaId":${ANDAMIO_ID}}`,
     );
@@ -260,14 +260,14 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
   });
 
   it('sends exactly one PUT when the assigned unit is chosen again', async () => {
-    const services = await abrirDialogo({ asignaciones: [asignada({ fechaDevolucion: null })] });
+    const services = await openDialog({ asignaciones: [asignada({ fechaDevolucion: null })] });
     server.on('PUT', `${ASIGNACIONES}/901`, ok());
-    elegirUnidad('AND-001');
+    chooseUnidad('AND-001');
     writeFecha('2026-04-02');
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
-    expect(enviados()).toEqual([`PUT /api${ASIGNACIONES}/901`]);
+    expect(sent()).toEqual([`PUT /api${ASIGNACIONES}/901`]);
     expect(server.requests[0].body).toBe(
       `{"pedidoLineaId":${ANDAMIO_ID},"fechaDevolucion":"2026-04-02"}`,
     );
@@ -278,14 +278,14 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
   });
 
   it('replaces another unit with a DELETE of the old one and then a POST', async () => {
-    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    const services = await openDialog({ asignaciones: [asignada()] });
     server.on('DELETE', `${ASIGNACIONES}/901`, { status: 204, text: '' });
     server.on('POST', ASIGNACIONES, ok());
-    elegirUnidad('AND-002');
-    await confirmar();
+    chooseUnidad('AND-002');
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
-    expect(enviados()).toEqual([`DELETE /api${ASIGNACIONES}/901`, `POST /api${ASIGNACIONES}`]);
+    expect(sent()).toEqual([`DELETE /api${ASIGNACIONES}/901`, `POST /api${ASIGNACIONES}`]);
     expect(server.requests[1].body).toBe(
       `{"unidadId":902,"fechaDevolucion":"2026-04-01","pedidoLineaId":${ANDAMIO_ID}}`,
     );
@@ -302,24 +302,24 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
       'La unidad está en una entrega',
     ],
     ['without message', fail(500), 'No se pudo eliminar la asignación anterior'],
-  ])('sends no POST after a failed DELETE %s', async (_caso, answer, mensaje) => {
-    const services = await abrirDialogo({ asignaciones: [asignada()] });
+  ])('sends no POST after a failed DELETE %s', async (_case, answer, mensaje) => {
+    const services = await openDialog({ asignaciones: [asignada()] });
     server.on('DELETE', `${ASIGNACIONES}/901`, answer);
     server.on('POST', ASIGNACIONES, ok());
-    elegirUnidad('AND-002');
-    await confirmar();
+    chooseUnidad('AND-002');
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
-    expect(enviados()).toEqual([`DELETE /api${ASIGNACIONES}/901`]);
+    expect(sent()).toEqual([`DELETE /api${ASIGNACIONES}/901`]);
     expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje });
   });
 
   it('forgets the old unit once its DELETE went through, so the next Confirm is a plain POST', async () => {
-    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    const services = await openDialog({ asignaciones: [asignada()] });
     server.on('DELETE', `${ASIGNACIONES}/901`, ok());
     server.on('POST', ASIGNACIONES, fail(422, 'Unidad en mantenimiento'));
-    elegirUnidad('AND-002');
-    await confirmar();
+    chooseUnidad('AND-002');
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()).toMatchObject({
       title: 'Error',
@@ -330,9 +330,9 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
 
     server.on('POST', ASIGNACIONES, ok());
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(2));
-    expect(enviados()).toEqual([
+    expect(sent()).toEqual([
       `DELETE /api${ASIGNACIONES}/901`,
       `POST /api${ASIGNACIONES}`,
       `POST /api${ASIGNACIONES}`,
@@ -344,11 +344,11 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
   });
 
   it("shows the backend's refusal and keeps the dialog open with its choices", async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     server.on('POST', ASIGNACIONES, fail(409, 'La unidad ya está asignada a otra línea'));
-    elegirUnidad('AND-001');
+    chooseUnidad('AND-001');
     writeFecha('2026-03-20');
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 
     expect(services.alerts.last()).toEqual({
@@ -358,17 +358,17 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     });
     expect(screen.getByText('AND-001 - Depósito A')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '2026-03-20');
-    expect(botonConfirmar()).toBeEnabled();
+    expect(confirmButton()).toBeEnabled();
   });
 
   it.each<[string, ScriptedAnswer]>([['a body that is not JSON', { status: 200, text: '<html>' }]])(
     'reports %s as "Error de conexión al asignar la unidad"',
-    async (_caso, answer) => {
-      const services = await abrirDialogo();
+    async (_case, answer) => {
+      const services = await openDialog();
       server.on('POST', ASIGNACIONES, answer);
-      elegirUnidad('AND-001');
+      chooseUnidad('AND-001');
       writeFecha('2026-03-20');
-      await confirmar();
+      await confirm();
       await waitFor(() =>
         expect(services.alerts.last()).toMatchObject({
           title: 'Error',
@@ -379,11 +379,11 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
   );
 
   it('keeps an assignment that got no answer: the line shows the unit pending', async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     server.on('POST', ASIGNACIONES, { drop: true });
-    elegirUnidad('AND-001');
+    chooseUnidad('AND-001');
     writeFecha('2026-03-20');
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
     expect(services.alerts.last()!.message).toBe(
       'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
@@ -403,11 +403,11 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
   });
 
   it('keeps only the POST of a replacement whose DELETE went through', async () => {
-    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    const services = await openDialog({ asignaciones: [asignada()] });
     server.on('DELETE', `${ASIGNACIONES}/901`, { status: 204, text: '' });
     server.on('POST', ASIGNACIONES, { drop: true });
-    elegirUnidad('AND-002');
-    await confirmar();
+    chooseUnidad('AND-002');
+    await confirm();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
     expect(services.enviosPendientes.snapshot.unidadesByParada.get(String(PARADA_ID))).toEqual([
       expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 902 }),
@@ -416,12 +416,12 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
   });
 
   it('keeps both halves of a replacement whose DELETE got no answer, in order', async () => {
-    const services = await abrirDialogo({ asignaciones: [asignada()] });
+    const services = await openDialog({ asignaciones: [asignada()] });
     server.on('DELETE', `${ASIGNACIONES}/901`, { drop: true });
-    elegirUnidad('AND-002');
-    await confirmar();
+    chooseUnidad('AND-002');
+    await confirm();
     await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
-    expect(enviados()).toEqual([`DELETE /api${ASIGNACIONES}/901`]);
+    expect(sent()).toEqual([`DELETE /api${ASIGNACIONES}/901`]);
     expect(services.enviosPendientes.snapshot.unidadesByParada.get(String(PARADA_ID))).toEqual([
       expect.objectContaining({ accion: 'desasignar', unidadAlquilerId: 901 }),
       expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 902 }),
@@ -430,15 +430,15 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
   });
 
   it('treats an assignment without unidadAlquilerId as none: a new POST', async () => {
-    const services = await abrirDialogo({
+    const services = await openDialog({
       asignaciones: [asignada({ unidadAlquilerId: null, fechaDevolucion: null })],
     });
     server.on('POST', ASIGNACIONES, ok());
-    elegirUnidad('AND-001');
+    chooseUnidad('AND-001');
     writeFecha('2026-03-20');
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-    expect(enviados()).toEqual([`POST /api${ASIGNACIONES}`]);
+    expect(sent()).toEqual([`POST /api${ASIGNACIONES}`]);
   });
 
   it('holds Confirm until the opening lookup has answered', async () => {
@@ -449,54 +449,54 @@ describe('SeleccionarUnidadAlquilerModal saving', () => {
     const lookup = gate(ok([asignada({ fechaDevolucion: '2026-04-01' })]));
     server.on('GET', ASIGNACIONES, lookup.handler);
     await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
-    elegirUnidad('AND-001');
+    chooseUnidad('AND-001');
     writeFecha('2026-03-20');
-    expect(botonConfirmar()).toBeDisabled();
+    expect(confirmButton()).toBeDisabled();
 
     lookup.release();
-    await waitFor(() => expect(botonConfirmar()).toBeEnabled());
+    await waitFor(() => expect(confirmButton()).toBeEnabled());
     expect(screen.getByText('2026-04-01')).toBeOnTheScreen();
   });
 
   it('sends nothing for a second Confirm that comes before the button is drawn busy', async () => {
-    const services = await abrirDialogo();
-    const guardado = gate(ok());
-    server.on('POST', ASIGNACIONES, guardado.handler);
-    elegirUnidad('AND-001');
+    const services = await openDialog();
+    const kept = gate(ok());
+    server.on('POST', ASIGNACIONES, kept.handler);
+    chooseUnidad('AND-001');
     writeFecha('2026-03-20');
-    await waitFor(() => expect(botonConfirmar()).toBeEnabled());
+    await waitFor(() => expect(confirmButton()).toBeEnabled());
     // Both taps land within one drawing, so the disabled button cannot stop the second.
-    const confirmarTap = screen
+    const confirmTap = screen
       .UNSAFE_getAllByProps({ 'aria-label': '✓ Confirmar' })
       .find((node) => typeof node.props.onPress === 'function');
     await act(async () => {
-      confirmarTap?.props.onPress();
-      confirmarTap?.props.onPress();
+      confirmTap?.props.onPress();
+      confirmTap?.props.onPress();
     });
     await server.waitForRequests(1);
-    guardado.release();
+    kept.release();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-    expect(enviados()).toEqual([`POST /api${ASIGNACIONES}`]);
+    expect(sent()).toEqual([`POST /api${ASIGNACIONES}`]);
   });
 
   it('disables Cancel, the field and the calendar while saving, but not the close control', async () => {
-    const services = await abrirDialogo();
-    const guardado = gate(ok());
-    server.on('POST', ASIGNACIONES, guardado.handler);
-    elegirUnidad('AND-001');
+    const services = await openDialog();
+    const kept = gate(ok());
+    server.on('POST', ASIGNACIONES, kept.handler);
+    chooseUnidad('AND-001');
     writeFecha('2026-03-20');
-    await confirmar();
+    await confirm();
 
     expect(await screen.findByTestId('guardando-asignacion')).toBeOnTheScreen();
     expect(screen.queryByText('✓ Confirmar')).toBeNull();
-    expect(botonConfirmar()).toBeDisabled();
+    expect(confirmButton()).toBeDisabled();
     expect(screen.getByRole('button', { name: '✕ Cancelar' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Abrir calendario' })).toBeDisabled();
     expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('editable', false);
     expect(screen.getByRole('button', { name: 'Cerrar' })).toBeEnabled();
     expect(screen.getByTestId('lista-unidades')).toBeEnabled();
 
-    guardado.release();
+    kept.release();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(screen.getByText('✓ Confirmar')).toBeOnTheScreen();
   });
@@ -511,10 +511,10 @@ describe('SeleccionarUnidadAlquilerModal typed dates', () => {
     ['2026-02-30', 'La fecha debe estar en formato YYYY-MM-DD (ejemplo: 2025-11-18)'],
     ['2026-03-09', 'La fecha de devolución no puede ser en el pasado'],
   ])('refuses %p without sending anything', async (text, mensaje) => {
-    const services = await abrirDialogo();
-    elegirUnidad('AND-001');
+    const services = await openDialog();
+    chooseUnidad('AND-001');
     writeFecha(text);
-    await confirmar();
+    await confirm();
     expect(services.alerts.last()).toEqual({
       title: 'Error',
       message: mensaje,
@@ -524,36 +524,36 @@ describe('SeleccionarUnidadAlquilerModal typed dates', () => {
   });
 
   it("accepts today's date", async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     server.on('POST', ASIGNACIONES, ok());
-    elegirUnidad('AND-001');
+    chooseUnidad('AND-001');
     writeFecha('2026-03-10');
-    await confirmar();
+    await confirm();
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
     expect(services.alerts.last()!.title).toBe('Éxito');
   });
 
   it('keeps Confirm off without a unit or without a date', async () => {
-    await abrirDialogo();
+    await openDialog();
     writeFecha('2026-03-20');
-    expect(botonConfirmar()).toBeDisabled();
-    elegirUnidad('AND-001');
+    expect(confirmButton()).toBeDisabled();
+    chooseUnidad('AND-001');
     writeFecha('');
-    expect(botonConfirmar()).toBeDisabled();
+    expect(confirmButton()).toBeDisabled();
   });
 });
 
 describe('SeleccionarUnidadAlquilerModal calendar', () => {
   const month = () => screen.getByTestId('calendario-mes');
   const day = (n: number) => screen.getByTestId(`calendario-dia-${n}`);
-  const abrirCalendario = () =>
+  const openCalendar = () =>
     fireEvent.press(screen.getByRole('button', { name: 'Abrir calendario' }));
 
   it('opens on the month the field names, with that day marked', async () => {
-    hoyEs(2025, 11, 18);
-    await abrirDialogo();
+    todayIs(2025, 11, 18);
+    await openDialog();
     writeFecha('2026-03-10');
-    abrirCalendario();
+    openCalendar();
 
     expect(screen.getByText('Seleccionar Fecha')).toBeOnTheScreen();
     expect(month()).toHaveTextContent('MARZO DE 2026');
@@ -564,10 +564,10 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
   });
 
   it('opens on the current month for a text that is not three numeric parts, with today marked', async () => {
-    hoyEs(2025, 11, 18);
-    await abrirDialogo();
+    todayIs(2025, 11, 18);
+    await openDialog();
     writeFecha('mañana');
-    abrirCalendario();
+    openCalendar();
     expect(month()).toHaveTextContent('NOVIEMBRE DE 2025');
     expect(day(18)).toHaveStyle({ backgroundColor: '#2E86C1' });
     expect(screen.getByText('D')).toBeOnTheScreen();
@@ -583,9 +583,9 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
   });
 
   it('moves one month at a time from the 31st, across the year end', async () => {
-    hoyEs(2026, 1, 31);
-    await abrirDialogo();
-    abrirCalendario();
+    todayIs(2026, 1, 31);
+    await openDialog();
+    openCalendar();
     expect(month()).toHaveTextContent('ENERO DE 2026');
     fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
     expect(month()).toHaveTextContent('FEBRERO DE 2026');
@@ -600,8 +600,8 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
     ['Mañana', '2026-03-11'],
     ['Pasado Mañana', '2026-03-12'],
   ])('takes the quick choice %s as %s and closes', async (label, date) => {
-    await abrirDialogo();
-    abrirCalendario();
+    await openDialog();
+    openCalendar();
     expect(screen.getByText(date)).toBeOnTheScreen();
     fireEvent.press(screen.getByText(label));
     expect(screen.queryByText('Seleccionar Fecha')).toBeNull();
@@ -609,8 +609,8 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
   });
 
   it('refuses a past day and stays open; takes today', async () => {
-    const services = await abrirDialogo();
-    abrirCalendario();
+    const services = await openDialog();
+    openCalendar();
     fireEvent.press(day(9));
     expect(services.alerts.last()).toMatchObject({
       title: 'Error',
@@ -624,13 +624,13 @@ describe('SeleccionarUnidadAlquilerModal calendar', () => {
   });
 
   it('picks a day of another month and hides on "Cancelar"', async () => {
-    await abrirDialogo();
-    abrirCalendario();
+    await openDialog();
+    openCalendar();
     fireEvent.press(screen.getByRole('button', { name: 'Mes siguiente' }));
     fireEvent.press(day(5));
     expect(screen.getByPlaceholderText(PLACEHOLDER_FECHA)).toHaveProp('value', '2026-04-05');
 
-    abrirCalendario();
+    openCalendar();
     expect(month()).toHaveTextContent('ABRIL DE 2026');
     fireEvent.press(screen.getByText('Cancelar'));
     expect(screen.queryByText('Seleccionar Fecha')).toBeNull();

@@ -12,17 +12,17 @@ describe('InfoRow', () => {
     [288, 115, false],
     [288, 116, true],
     [0, 150, false],
-  ])('a row %p wide with a label %p wide stacks: %p', (fila, etiqueta, apilada) => {
-    expect(shouldStack(fila, etiqueta)).toBe(apilada);
+  ])('a row %p wide with a label %p wide stacks: %p', (row, label, stacked) => {
+    expect(shouldStack(row, label)).toBe(stacked);
   });
 
   it('puts the value under the label once measured narrow, and back beside it when wider', () => {
     render(<InfoRow label="Email:">chofer.con.nombre.largo@tralvo.com.ar</InfoRow>);
-    const etiqueta = screen.getByText('Email:');
-    const fila = etiqueta.parent!.parent!;
+    const label = screen.getByText('Email:');
+    const row = label.parent!.parent!;
     expect(screen.queryByTestId('info-row-apilada')).toBeNull();
-    fireEvent(etiqueta, 'layout', layout(150));
-    fireEvent(fila, 'layout', layout(288));
+    fireEvent(label, 'layout', layout(150));
+    fireEvent(row, 'layout', layout(288));
     expect(screen.getByTestId('info-row-apilada')).toHaveStyle({ flexDirection: 'column' });
     fireEvent(screen.getByTestId('info-row-apilada'), 'layout', layout(600));
     expect(screen.queryByTestId('info-row-apilada')).toBeNull();

@@ -8,7 +8,7 @@ const backend = [
 
 describe('the kept unit changes over the backend list', () => {
   it('applies a replacement, a date change and a removal in the order made', () => {
-    const enEspera: WaitingUnidadChange[] = [
+    const waiting: WaitingUnidadChange[] = [
       { id: 1, accion: 'desasignar', unidadAlquilerId: 901 },
       {
         id: 2,
@@ -26,7 +26,7 @@ describe('the kept unit changes over the backend list', () => {
         fechaDevolucion: '2027-02-01',
       },
     ];
-    const { unidades, lineasPendientes } = withKeptUnidades(backend, enEspera);
+    const { unidades, lineasPendientes } = withKeptUnidades(backend, waiting);
     expect(unidades).toEqual([
       { pedidoLineaId: 2, unidadAlquilerId: 902, fechaDevolucion: '2027-02-01' },
       {
@@ -41,19 +41,19 @@ describe('the kept unit changes over the backend list', () => {
 
   it('leaves the list as it is without kept changes, and a removal shows no unit pending', () => {
     expect(withKeptUnidades(backend, undefined).unidades).toEqual(backend);
-    const quitada = withKeptUnidades(backend, [
+    const removed = withKeptUnidades(backend, [
       { id: 1, accion: 'desasignar', unidadAlquilerId: 902 },
     ]);
-    expect(quitada.unidades).toEqual([backend[0]]);
-    expect(quitada.lineasPendientes.size).toBe(0);
+    expect(removed.unidades).toEqual([backend[0]]);
+    expect(removed.lineasPendientes.size).toBe(0);
   });
 
   it('takes a unit kept as assigned off the other lines, not off its own', () => {
-    const porParada = new Map<string, WaitingUnidadChange[]>([
+    const byParada = new Map<string, WaitingUnidadChange[]>([
       ['31', [{ id: 1, accion: 'asignar', unidadAlquilerId: 905, pedidoLineaId: 1 }]],
     ]);
-    expect([...takenUnidades(porParada, 2)]).toEqual(['905']);
-    expect(takenUnidades(porParada, 1).size).toBe(0);
+    expect([...takenUnidades(byParada, 2)]).toEqual(['905']);
+    expect(takenUnidades(byParada, 1).size).toBe(0);
   });
 });
 
@@ -74,11 +74,11 @@ describe('the units a kept change frees again', () => {
       ],
       ['906', '907'],
     ],
-  ])('offers again a unit kept as assigned and then kept as %s', (_caso, despues, tomadas) => {
-    const porParada = new Map<string, WaitingUnidadChange[]>([
-      ['31', [asignada905, ...despues]],
+  ])('offers again a unit kept as assigned and then kept as %s', (_case, after, taken) => {
+    const byParada = new Map<string, WaitingUnidadChange[]>([
+      ['31', [asignada905, ...after]],
       ['32', [{ id: 4, accion: 'asignar', unidadAlquilerId: 906, pedidoLineaId: 4 }]],
     ]);
-    expect([...takenUnidades(porParada, 2)].sort()).toEqual(tomadas);
+    expect([...takenUnidades(byParada, 2)].sort()).toEqual(taken);
   });
 });

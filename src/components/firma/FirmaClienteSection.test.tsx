@@ -15,10 +15,10 @@ const firmaAna: Foto = {
   fechaCreacion: '2026-12-23T14:07:00.000Z',
 };
 
-function renderSeccion(fotos: readonly unknown[] | null | undefined) {
-  const onCapturar = jest.fn();
-  render(<FirmaClienteSection fotos={fotos} onCapture={onCapturar} />);
-  return onCapturar;
+function renderSection(fotos: readonly unknown[] | null | undefined) {
+  const onCapture = jest.fn();
+  render(<FirmaClienteSection fotos={fotos} onCapture={onCapture} />);
+  return onCapture;
 }
 
 describe('FirmaClienteSection', () => {
@@ -28,18 +28,18 @@ describe('FirmaClienteSection', () => {
     ['no photos', []],
     ['only work photos', [frente]],
     ['odd elements in the list', [null, 'texto', 7, { descripcion: 12 }]],
-  ])('without a signature (%s) asks for one', (_caso, fotos) => {
-    const onCapturar = renderSeccion(fotos);
+  ])('without a signature (%s) asks for one', (_case, fotos) => {
+    const onCapture = renderSection(fotos);
     expect(screen.getByRole('heading', { name: 'Firma del Cliente' })).toBeOnTheScreen();
     expect(screen.getByText('✍️ El cliente debe firmar la entrega')).toBeOnTheScreen();
     expect(screen.queryByText('✅ Firma registrada')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: '✍️ Capturar Firma' }));
-    expect(onCapturar).toHaveBeenCalledTimes(1);
+    expect(onCapture).toHaveBeenCalledTimes(1);
   });
 
   it('with a signature shows the signer and when it was taken, and offers to sign again', () => {
-    const onCapturar = renderSeccion([frente, firmaAna]);
+    const onCapture = renderSection([frente, firmaAna]);
     expect(screen.getByText('✅ Firma registrada')).toBeOnTheScreen();
     expect(screen.getByText('Ana Pérez')).toBeOnTheScreen();
     expect(screen.getByText(formatDateTime('2026-12-23T14:07:00.000Z'))).toBeOnTheScreen();
@@ -47,11 +47,11 @@ describe('FirmaClienteSection', () => {
     expect(screen.queryByRole('button', { name: '✍️ Capturar Firma' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Volver a firmar' }));
-    expect(onCapturar).toHaveBeenCalledTimes(1);
+    expect(onCapture).toHaveBeenCalledTimes(1);
   });
 
   it('shows the newest signature, and an unnamed signer as "Sin nombre"', () => {
-    renderSeccion([
+    renderSection([
       firmaAna,
       { id: 3, descripcion: '✍️ Firma: ', fechaCreacion: '2026-12-24T09:00:00.000Z' },
       { id: 4, descripcion: '✍️ Firma: Luis' },
@@ -62,7 +62,7 @@ describe('FirmaClienteSection', () => {
   });
 
   it('shows "No registrado" for a signature without a date', () => {
-    renderSeccion([{ id: 4, descripcion: '✍️ Firma: Luis' }]);
+    renderSection([{ id: 4, descripcion: '✍️ Firma: Luis' }]);
     expect(screen.getByText('Luis')).toBeOnTheScreen();
     expect(screen.getByText('No registrado')).toBeOnTheScreen();
   });

@@ -7,7 +7,7 @@ import { cameraPermission } from '../../platform/cameraPermission';
 import { imagePicker } from '../../platform/imagePicker';
 import { pickFromCamera, pickFromGallery } from './pickFoto';
 
-const mockLlamadas: string[] = [];
+const mockCalls: string[] = [];
 const mockPicker = {
   permiso: { granted: true } as { granted: boolean } | Error,
   resultado: { canceled: false, assets: [] as ImagePickerAsset[] },
@@ -15,16 +15,16 @@ const mockPicker = {
 
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: async () => {
-    mockLlamadas.push('permiso');
+    mockCalls.push('permiso');
     if (mockPicker.permiso instanceof Error) throw mockPicker.permiso;
     return mockPicker.permiso;
   },
   launchCameraAsync: async () => {
-    mockLlamadas.push('camara');
+    mockCalls.push('camara');
     return mockPicker.resultado;
   },
   launchImageLibraryAsync: async () => {
-    mockLlamadas.push('galeria');
+    mockCalls.push('galeria');
     return mockPicker.resultado;
   },
 }));
@@ -53,12 +53,12 @@ const foto = (overrides: Partial<ImagePickerAsset>): ImagePickerAsset => ({
   ...overrides,
 });
 
-function facilidades() {
+function facilities() {
   return { alerts: new FakeAlerts(), imagePicker, cameraPermission };
 }
 
 beforeEach(() => {
-  mockLlamadas.length = 0;
+  mockCalls.length = 0;
   mockPicker.permiso = { granted: true };
   mockPicker.resultado = { canceled: false, assets: [foto({})] };
 });
@@ -66,20 +66,20 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('the camera on iOS', () => {
   it("asks expo-image-picker's camera permission before opening the camera", async () => {
-    const f = facilidades();
+    const f = facilities();
     await expect(pickFromCamera(f)).resolves.toBe('file:///var/mobile/tmp/IMG_0001.jpg');
-    expect(mockLlamadas).toEqual(['permiso', 'camara']);
+    expect(mockCalls).toEqual(['permiso', 'camara']);
     expect(f.alerts.shown).toEqual([]);
   });
 
   it.each([
     ['refused', { granted: false }],
     ['failing', new Error('sin permiso')],
-  ])('with the permission %s shows the text and opens no camera', async (_caso, permiso) => {
-    mockPicker.permiso = permiso;
-    const f = facilidades();
+  ])('with the permission %s shows the text and opens no camera', async (_case, permission) => {
+    mockPicker.permiso = permission;
+    const f = facilities();
     await expect(pickFromCamera(f)).resolves.toBeNull();
-    expect(mockLlamadas).toEqual(['permiso']);
+    expect(mockCalls).toEqual(['permiso']);
     expect(f.alerts.shown).toEqual([
       {
         title: 'Error',
@@ -91,20 +91,20 @@ describe('the camera on iOS', () => {
 });
 
 describe('the file type of a library pick', () => {
-  const TIPO_NO_VALIDO = 'Tipo de archivo no válido. Solo se permiten imágenes hasta 5MB';
+  const INVALID_TYPE = 'Tipo de archivo no válido. Solo se permiten imágenes hasta 5MB';
 
   // A large photo is scaled down and saved again as JPEG; the rule still judges the original.
   it.each([
     ['a small HEIC', 800, 600],
     ['a large HEIC', 4032, 3024],
-  ])('refuses %s', async (_caso, width, height) => {
+  ])('refuses %s', async (_case, width, height) => {
     mockPicker.resultado = {
       canceled: false,
       assets: [foto({ uri: 'file:///tmp/IMG_0002.HEIC', mimeType: 'image/heic', width, height })],
     };
-    const f = facilidades();
+    const f = facilities();
     await expect(pickFromGallery(f)).resolves.toBeNull();
-    expect(f.alerts.last()).toMatchObject({ title: 'Error', message: TIPO_NO_VALIDO });
+    expect(f.alerts.last()).toMatchObject({ title: 'Error', message: INVALID_TYPE });
   });
 
   it('takes a large PNG as its scaled JPEG copy', async () => {
@@ -114,7 +114,7 @@ describe('the file type of a library pick', () => {
         foto({ uri: 'file:///tmp/plano.png', mimeType: 'image/png', width: 4000, height: 3000 }),
       ],
     };
-    const f = facilidades();
+    const f = facilities();
     await expect(pickFromGallery(f)).resolves.toBe('file:///cache/reducida.jpg');
     expect(f.alerts.shown).toEqual([]);
   });

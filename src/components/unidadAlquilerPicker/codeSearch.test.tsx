@@ -33,20 +33,22 @@ const NO_DISPONIBLES = {
   buttons: [{ text: 'OK' }],
 };
 
-function servicios(scanner?: Partial<Pick<FakeCodeScanner, 'available' | 'camera' | 'granted'>>) {
+function makeServices(
+  scanner?: Partial<Pick<FakeCodeScanner, 'available' | 'camera' | 'granted'>>,
+) {
   const services = createTestServices();
   Object.assign(services.codeScanner, scanner);
   return services;
 }
 
 /** Opens the dialog once the order screen has loaded; `esperar` false returns while it loads. */
-async function open(services: TestServices, esperar = true) {
-  const antes = server.requestsTo('GET', ASIGNACIONES).length;
+async function open(services: TestServices, waitForLoad = true) {
+  const before = server.requestsTo('GET', ASIGNACIONES).length;
   fireEvent.press(await screen.findByText(ABRIR));
   await screen.findByText('Cantidad: 3');
-  if (!esperar) return;
+  if (!waitForLoad) return;
   // The order screen asks for the stop's units too: the dialog's request is the next one.
-  await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBe(antes + 1));
+  await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBe(before + 1));
   await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
   // The line's lookup answers after its request arrives: let the answer be read.
   await act(() => flush(10));
@@ -54,8 +56,8 @@ async function open(services: TestServices, esperar = true) {
   services.alerts.shown.length = 0;
 }
 
-async function abrirDialogo(escenario: PedidoScenario = {}, services = servicios()) {
-  const pedido = scriptPedido(server, escenario);
+async function openDialog(scenario: PedidoScenario = {}, services = makeServices()) {
+  const pedido = scriptPedido(server, scenario);
   renderApp({ services, stack: pedidoDetailStack(pedido), session: SESSION });
   await screen.findByText(ABRIR);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
@@ -73,24 +75,24 @@ async function scan(services: TestServices) {
   await waitFor(() => expect(services.codeScanner.permissionRequests).toBeGreaterThan(0));
 }
 
-const panelAbierto = () => screen.queryByText('Apunta al código de la unidad') !== null;
-const botonConfirmar = () => screen.getByRole('button', { name: '✓ Confirmar' });
+const scannerOpen = () => screen.queryByText('Apunta al código de la unidad') !== null;
+const confirmButton = () => screen.getByRole('button', { name: '✓ Confirmar' });
 
-async function confirmar(services: TestServices) {
-  await waitFor(() => expect(botonConfirmar()).toBeEnabled());
-  fireEvent.press(botonConfirmar());
+async function confirm(services: TestServices) {
+  await waitFor(() => expect(confirmButton()).toBeEnabled());
+  fireEvent.press(confirmButton());
   await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
 }
 
 describe('the unit dialog finds a unit by its typed code', () => {
   it.each(['AND-002', 'and 002', 'AND002', 'and-002', '  And - 002 '])(
     'selects AND-002 from %j as a tap does: chosen, list folded, the line under it',
-    async (escrito) => {
-      const services = await abrirDialogo();
+    async (typed) => {
+      const services = await openDialog();
       fireEvent.press(screen.getByTestId('lista-unidades'));
       expect(screen.getByText('▲')).toBeOnTheScreen();
 
-      search(escrito);
+      search(typed);
       expect(screen.getByText('▼')).toBeOnTheScreen();
       expect(screen.getByText('AND-002 - Depósito B')).toBeOnTheScreen();
       expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
@@ -104,7 +106,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
   );
 
   it('drops the line under the list when the driver taps another unit', async () => {
-    await abrirDialogo();
+    await openDialog();
     search('and002');
     expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('lista-unidades'));
@@ -114,16 +116,16 @@ describe('the unit dialog finds a unit by its typed code', () => {
   });
 
   it('keeps "Buscar" off while the field is blank', async () => {
-    const services = await abrirDialogo();
-    const boton = screen.getByRole('button', { name: 'Buscar' });
-    expect(boton).toBeDisabled();
+    const services = await openDialog();
+    const button = screen.getByRole('button', { name: 'Buscar' });
+    expect(button).toBeDisabled();
     fireEvent.changeText(screen.getByLabelText('Código de la unidad'), '   ');
-    expect(boton).toBeDisabled();
-    fireEvent.press(boton);
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
     expect(services.alerts.shown).toEqual([]);
   });
 
-  const REPETIDAS: UnidadAlquiler[] = [...UNIDADES, { id: 903, codigo: 'and 002', estado: 'x' }];
+  const REPEATED: UnidadAlquiler[] = [...UNIDADES, { id: 903, codigo: 'and 002', estado: 'x' }];
   const SIN_CODIGO: UnidadAlquiler[] = [{ id: 904, codigo: null, ubicacionEspecifica: 'null' }];
   it.each<[string, PedidoScenario, string, { title: string; message: string }]>([
     [
@@ -152,17 +154,17 @@ describe('the unit dialog finds a unit by its typed code', () => {
     ],
     [
       'a code two units answer to',
-      { unidades: REPETIDAS },
+      { unidades: REPEATED },
       'AND-002',
       {
         title: 'Código Repetido',
         message: 'Hay más de una unidad con el código AND-002. Elija la unidad de la lista.',
       },
     ],
-  ])('alerts for %s and selects nothing', async (_caso, escenario, escrito, alerta) => {
-    const services = await abrirDialogo(escenario);
-    search(escrito);
-    expect(services.alerts.shown).toEqual([{ ...alerta, buttons: [{ text: 'OK' }] }]);
+  ])('alerts for %s and selects nothing', async (_case, scenario, typed, alert) => {
+    const services = await openDialog(scenario);
+    search(typed);
+    expect(services.alerts.shown).toEqual([{ ...alert, buttons: [{ text: 'OK' }] }]);
     expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
     expect(screen.queryByText(/^✓ Unidad/)).toBeNull();
   });
@@ -178,7 +180,7 @@ describe('the unit dialog against its saves', () => {
 
   it("takes the update path for the code of the line's assigned unit: one PUT", async () => {
     // The available list leaves out a unit already assigned; the assignment brings its record.
-    const services = await abrirDialogo({
+    const services = await openDialog({
       asignaciones: [
         asignada({ unidadAlquiler: { codigo: 'AND-009', ubicacionEspecifica: 'C2' } }),
       ],
@@ -187,7 +189,7 @@ describe('the unit dialog against its saves', () => {
     search('and 009');
     expect(screen.getByText('✓ Unidad AND-009 seleccionada')).toBeOnTheScreen();
     expect(screen.getByText('AND-009 - C2')).toBeOnTheScreen();
-    await confirmar(services);
+    await confirm(services);
 
     expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
       `PUT /api${ASIGNACIONES}/950`,
@@ -202,21 +204,21 @@ describe('the unit dialog against its saves', () => {
   });
 
   it('has nothing to match for an assignment that carries no unit record', async () => {
-    const services = await abrirDialogo({ asignaciones: [asignada({ unidadAlquiler: null })] });
+    const services = await openDialog({ asignaciones: [asignada({ unidadAlquiler: null })] });
     search('AND-009');
     expect(services.alerts.last()?.title).toBe('Unidad No Encontrada');
   });
 
   it('sends after a code match exactly the POST a tapped choice sends', async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     server.on('POST', ASIGNACIONES, ok());
     const date = () => screen.getByPlaceholderText('YYYY-MM-DD (ejemplo: 2025-11-18)');
 
     fireEvent.press(screen.getByTestId('lista-unidades'));
     fireEvent.press(screen.getByText('AND-002 - Depósito B'));
     fireEvent.changeText(date(), '2026-03-20');
-    await confirmar(services);
-    const tocada = server.requestsTo('POST', ASIGNACIONES)[0].body;
+    await confirm(services);
+    const tapped = server.requestsTo('POST', ASIGNACIONES)[0].body;
     services.alerts.press('OK');
     await waitFor(() => expect(screen.queryByText('Cantidad: 3')).toBeNull());
     // The order reloads after the save; the next opening starts once it has.
@@ -227,11 +229,11 @@ describe('the unit dialog against its saves', () => {
     server.on('POST', ASIGNACIONES, ok());
     search('and002');
     fireEvent.changeText(date(), '2026-03-20');
-    await confirmar(services);
-    const buscada = server.requestsTo('POST', ASIGNACIONES)[0].body;
+    await confirm(services);
+    const searched = server.requestsTo('POST', ASIGNACIONES)[0].body;
 
-    expect(buscada).toBe(tocada);
-    expect(buscada).toBe(
+    expect(searched).toBe(tapped);
+    expect(searched).toBe(
       `{"unidadId":902,"fechaDevolucion":"2026-03-20","pedidoLineaId":${ANDAMIO_ID}}`,
     );
   });
@@ -239,22 +241,22 @@ describe('the unit dialog against its saves', () => {
 
 describe('the unit dialog scanner', () => {
   it('asks for the camera, keeps only the first read of an opening and closes the panel', async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     await scan(services);
-    await waitFor(() => expect(panelAbierto()).toBe(true));
+    await waitFor(() => expect(scannerOpen()).toBe(true));
 
     act(() => {
       services.codeScanner.emit('and-001');
       services.codeScanner.emit('AND-002');
     });
-    await waitFor(() => expect(panelAbierto()).toBe(false));
+    await waitFor(() => expect(scannerOpen()).toBe(false));
     expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
     expect(screen.getByText('AND-001 - Depósito A')).toBeOnTheScreen();
     expect(() => services.codeScanner.emit('AND-002')).toThrow('No hay escáner abierto');
 
     // A new opening reads again.
     await scan(services);
-    await waitFor(() => expect(panelAbierto()).toBe(true));
+    await waitFor(() => expect(scannerOpen()).toBe(true));
     act(() => services.codeScanner.emit('AND-002'));
     expect(screen.getByText('✓ Unidad AND-002 seleccionada')).toBeOnTheScreen();
     expect(services.codeScanner.permissionRequests).toBe(2);
@@ -262,9 +264,9 @@ describe('the unit dialog scanner', () => {
   });
 
   it('never shows a read with control characters', async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     await scan(services);
-    await waitFor(() => expect(panelAbierto()).toBe(true));
+    await waitFor(() => expect(scannerOpen()).toBe(true));
     act(() => services.codeScanner.emit('AND-001\u001b[2J'));
     expect(services.alerts.shown).toEqual([
       {
@@ -277,16 +279,16 @@ describe('the unit dialog scanner', () => {
   });
 
   it('closes on "Cancelar" without selecting', async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     await scan(services);
-    await waitFor(() => expect(panelAbierto()).toBe(true));
+    await waitFor(() => expect(scannerOpen()).toBe(true));
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
-    await waitFor(() => expect(panelAbierto()).toBe(false));
+    await waitFor(() => expect(scannerOpen()).toBe(false));
     expect(screen.getByText('Seleccionar unidad...')).toBeOnTheScreen();
   });
 
   it('shows the camera refusal and no panel, once for a double tap', async () => {
-    const services = await abrirDialogo({}, servicios({ granted: false }));
+    const services = await openDialog({}, makeServices({ granted: false }));
     fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
     await scan(services);
     await waitFor(() =>
@@ -298,7 +300,7 @@ describe('the unit dialog scanner', () => {
         },
       ]),
     );
-    expect(panelAbierto()).toBe(false);
+    expect(scannerOpen()).toBe(false);
     expect(services.codeScanner.permissionRequests).toBe(1);
   });
 
@@ -306,18 +308,18 @@ describe('the unit dialog scanner', () => {
     ['there is no scanner (the web)', { available: false }],
     ['the phone has said it has no camera', { camera: false }],
   ])('is not offered where %s; the typed code still is', async (_case, scanner) => {
-    await abrirDialogo({}, servicios(scanner));
+    await openDialog({}, makeServices(scanner));
     expect(screen.queryByText('📷 Escanear Código')).toBeNull();
     search('AND-001');
     expect(screen.getByText('✓ Unidad AND-001 seleccionada')).toBeOnTheScreen();
   });
 
   it('closes a camera that cannot start, says so, and offers the scanner no more', async () => {
-    const services = await abrirDialogo();
+    const services = await openDialog();
     await scan(services);
-    await waitFor(() => expect(panelAbierto()).toBe(true));
+    await waitFor(() => expect(scannerOpen()).toBe(true));
     act(() => services.codeScanner.failToStart());
-    await waitFor(() => expect(panelAbierto()).toBe(false));
+    await waitFor(() => expect(scannerOpen()).toBe(false));
     expect(services.alerts.last()).toEqual({
       title: 'Cámara No Disponible',
       message: 'No se pudo usar la cámara de este teléfono. Escribe el código de la unidad.',
@@ -329,7 +331,7 @@ describe('the unit dialog scanner', () => {
 
 describe('the unit dialog without its unit list', () => {
   it('answers "Unidades No Disponibles" to a search and to the scanner while the list loads', async () => {
-    const services = servicios();
+    const services = makeServices();
     const pedido = scriptPedido(server);
     const unidades = gate(ok({ unidades: UNIDADES }));
     server.on('GET', UNIDADES_GET, unidades.handler);
@@ -353,8 +355,8 @@ describe('the unit dialog without its unit list', () => {
     ['refused', fail(500, 'Servicio caído')],
     ['ok but success false', { status: 200, json: { success: false, message: 'Sin stock' } }],
     ['lost', { drop: true }],
-  ])('answers "Unidades No Disponibles" after a load that was %s', async (_caso, answer) => {
-    const services = servicios();
+  ])('answers "Unidades No Disponibles" after a load that was %s', async (_case, answer) => {
+    const services = makeServices();
     const pedido = scriptPedido(server);
     server.on('GET', UNIDADES_GET, answer);
     renderApp({ services, stack: pedidoDetailStack(pedido), session: SESSION });

@@ -58,15 +58,15 @@ describe('months of the picker', () => {
   });
 
   it('builds no date format per call: the calendar names its month at every render', () => {
-    const porLlamada = jest.spyOn(Date.prototype, 'toLocaleDateString');
-    const formatos = jest.spyOn(Intl, 'DateTimeFormat');
+    const perCall = jest.spyOn(Date.prototype, 'toLocaleDateString');
+    const formats = jest.spyOn(Intl, 'DateTimeFormat');
     try {
       for (let month = 0; month < 12; month += 1) monthName({ year: 2026, month: month });
-      expect(porLlamada).not.toHaveBeenCalled();
-      expect(formatos).not.toHaveBeenCalled();
+      expect(perCall).not.toHaveBeenCalled();
+      expect(formats).not.toHaveBeenCalled();
     } finally {
-      porLlamada.mockRestore();
-      formatos.mockRestore();
+      perCall.mockRestore();
+      formats.mockRestore();
     }
   });
 

@@ -40,7 +40,7 @@ const asignar902: UnidadChangeToKeep = {
   codigo: 'AND-002',
 };
 
-interface Caso {
+interface Case {
   asignaciones: UnidadAsignada[];
   guardadas: UnidadChangeToKeep[];
   /** The return date the lookup offers read-only, or null for an empty field to fill. */
@@ -50,7 +50,7 @@ interface Caso {
   pedidos: string[];
 }
 
-const CASOS: [string, Caso][] = [
+const CASES: [string, Case][] = [
   [
     'unassigned: the line has no unit, and a save is a plain POST',
     {
@@ -92,25 +92,25 @@ const CASOS: [string, Caso][] = [
 ];
 
 describe('the unit dialog over the unit changes kept for its stop', () => {
-  it.each(CASOS)(
+  it.each(CASES)(
     'opens on the kept state of its line when %s, and keeps the save behind it',
-    async (_caso, caso) => {
-      const pedido = scriptPedido(server, { asignaciones: caso.asignaciones });
+    async (_case, testCase) => {
+      const pedido = scriptPedido(server, { asignaciones: testCase.asignaciones });
       const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
       await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
       await act(async () => {
-        for (const change of caso.guardadas)
+        for (const change of testCase.guardadas)
           await services.enviosPendientes.keepUnidadChange(change);
       });
-      const boton = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
-      fireEvent.press(boton);
+      const button = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);
+      fireEvent.press(button);
       await waitFor(() => expect(server.requestsTo('GET', ASIGNACIONES).length).toBeGreaterThan(1));
       await waitFor(() => expect(screen.getByTestId('lista-unidades')).toBeEnabled());
 
-      if (caso.date === null) {
+      if (testCase.date === null) {
         fireEvent.changeText(screen.getByPlaceholderText(PLACEHOLDER_FECHA), '2026-04-10');
       } else {
-        expect(screen.getByText(caso.date)).toBeOnTheScreen();
+        expect(screen.getByText(testCase.date)).toBeOnTheScreen();
         expect(screen.getByText('(Fecha predefinida - Solo lectura)')).toBeOnTheScreen();
       }
       server.requests.length = 0;
@@ -118,26 +118,26 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
       server.on('PUT', /unidades-alquiler\/\d+$/, ok());
       server.on('DELETE', /unidades-alquiler\/\d+$/, { status: 204, text: '' });
       fireEvent.press(screen.getByTestId('lista-unidades'));
-      fireEvent.press(screen.getByText(new RegExp(`^${caso.chosen} - `)));
-      const confirmar = screen.getByRole('button', { name: '✓ Confirmar' });
-      await waitFor(() => expect(confirmar).toBeEnabled());
-      fireEvent.press(confirmar);
+      fireEvent.press(screen.getByText(new RegExp(`^${testCase.chosen} - `)));
+      const confirm = screen.getByRole('button', { name: '✓ Confirmar' });
+      await waitFor(() => expect(confirm).toBeEnabled());
+      fireEvent.press(confirm);
       await waitFor(() => expect(services.alerts.last()?.title).toBe('Sin Conexión'));
       expect(services.alerts.last()?.message).toBe(
         'La asignación quedó guardada en el teléfono y se enviará cuando vuelva la conexión.',
       );
-      const enviados = () =>
+      const sent = () =>
         server.requests
           .filter((r) => r.method !== 'GET' && r.path !== '/api/tracking')
           .map((r) => `${r.method} ${r.path}`);
-      expect(enviados()).toEqual([]);
+      expect(sent()).toEqual([]);
 
       await act(async () => {
         services.enviosPendientes.sendNow();
         await services.enviosPendientes.sendingSettled();
       });
       await waitFor(() => expect(services.enviosPendientes.snapshot.count).toBe(0));
-      expect(enviados()).toEqual(caso.pedidos);
+      expect(sent()).toEqual(testCase.pedidos);
       services.enviosPendientes.stop();
     },
   );

@@ -70,7 +70,7 @@ describe('buscarUnidadPorCodigo', () => {
     ['a NUL', 'AND\u0000001'],
     ['an escape', '\u001b[31mAND-001'],
     ['a C1 control', 'AND\u0085001'],
-  ])('refuses a read with %s', (_caso, scanned) => {
+  ])('refuses a read with %s', (_case, scanned) => {
     expect(findUnidadByCode(scanned, UNIDADES)).toEqual({ kind: 'invalid' });
   });
 
