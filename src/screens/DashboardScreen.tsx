@@ -25,7 +25,7 @@ const log = createLogger('');
 export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>) {
   const { alerts, session, trackingService, consultas } = useServices();
   const user = route.params?.user;
-  const { trackingActivo, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus } =
+  const { trackingActive, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus } =
     useTrackingStatus(trackingService);
 
   // Only the first parameters are described: read once, never set again.
@@ -148,7 +148,7 @@ export function DashboardScreen({ navigation, route }: ScreenProps<'Dashboard'>)
       renderItem={({ item }) => (
         <RutaCard
           ruta={item}
-          trackingActivo={trackingActivo}
+          trackingActive={trackingActive}
           trackingPausado={trackingPausado}
           pendingPoints={pendingPoints}
           appOpenOnly={appOpenOnly}

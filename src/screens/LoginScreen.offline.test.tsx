@@ -23,7 +23,7 @@ const saved: SavedCredentials = {
   user: { id: 7, role: 'driver', email: EMAIL, nombre: 'Juan' },
 };
 const FACE_ID = '🔐 Iniciar con Face ID';
-const SIN_CONEXION = {
+const OFFLINE_ALERT = {
   title: 'Sin Conexión',
   message: 'Trabajarás con los datos guardados. Lo que hagas se enviará cuando vuelva la conexión.',
   buttons: [{ text: 'OK' }],
@@ -67,7 +67,7 @@ function logins() {
 }
 
 async function onTheDashboard(services: TestServices) {
-  await waitFor(() => expect(services.alerts.shown[0]).toEqual(SIN_CONEXION));
+  await waitFor(() => expect(services.alerts.shown[0]).toEqual(OFFLINE_ALERT));
   expect(await screen.findByRole('button', { name: 'Cerrar Sesión' })).toBeOnTheScreen();
 }
 
@@ -132,7 +132,7 @@ describe('the biometric login without coverage', () => {
         /^Sin conexión · datos de las \d\d:\d\d$/,
       ),
     );
-    expect(services.alerts.shown).toEqual([SIN_CONEXION]);
+    expect(services.alerts.shown).toEqual([OFFLINE_ALERT]);
     // The route in progress is tracked: its points wait for the token.
     await waitFor(() => expect(services.trackingService.currentRutaId).toBe(501));
     await waitFor(() => expect(services.trackingService.pendingPoints).toBeGreaterThan(0));

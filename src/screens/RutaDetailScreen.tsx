@@ -40,7 +40,7 @@ interface ParadaSection {
 export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'>) {
   const { ruta } = route.params;
   const { alerts, consultas, navigationService, trackingService } = useServices();
-  const { trackingActivo, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus } =
+  const { trackingActive, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus } =
     useTrackingStatus(trackingService);
   const startTracking = useStartTracking('Tracking RutaDetail', checkTrackingStatus);
   const {
@@ -134,7 +134,7 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
             <Text style={styles.badgeText}>{upperCaseEstado(rutaCompleta.estado)}</Text>
           </View>
           {pendingEstado ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
-          {inProgress && trackingActivo ? (
+          {inProgress && trackingActive ? (
             <GpsChip
               paused={trackingPausado}
               pendientes={pendingPoints}

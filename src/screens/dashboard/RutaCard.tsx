@@ -19,7 +19,7 @@ import { texts } from '../../theme/texts';
 interface RutaCardProps {
   ruta: Ruta;
   /** The chip shows on a route in progress while the tracking service is active. */
-  trackingActivo: boolean;
+  trackingActive: boolean;
   trackingPausado: boolean;
   pendingPoints: number;
   appOpenOnly: boolean;
@@ -78,10 +78,10 @@ function CardAction({
  * GPS chip is a button of its own: it lies over the top area, which keeps its room empty.
  */
 export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
-  const { ruta, trackingActivo, trackingPausado, onPress, onChipPress } = props;
+  const { ruta, trackingActive, trackingPausado, onPress, onChipPress } = props;
   const { pendingPoints, appOpenOnly } = props;
   const paradas = paradasOf(ruta).length;
-  const showsChip = ruta.estado === 'en_curso' && trackingActivo;
+  const showsChip = ruta.estado === 'en_curso' && trackingActive;
   const pendingEstado = useEnviosPendientes().rutaStates.has(idText(ruta.id));
   const badge = (hidden: boolean) => (
     <View

@@ -8,7 +8,7 @@ const log = createLogger('');
 
 type CallServices = Pick<AppServices, 'alerts' | 'links'>;
 
-/** `textoError` starts the log line of a failed call; each screen keeps its own. */
+/** `errorLogText` starts the log line of a failed call; each screen keeps its own. */
 export function callCliente(
   services: CallServices,
   cliente: unknown,

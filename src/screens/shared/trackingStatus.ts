@@ -11,7 +11,7 @@ const log = createLogger('');
 export const TRACKING_POLL_MS = 1000;
 
 export interface TrackingStatus {
-  trackingActivo: boolean;
+  trackingActive: boolean;
   trackingPausado: boolean;
   /** Points waiting for the backend, for the chip. */
   pendingPoints: number;
@@ -22,14 +22,14 @@ export interface TrackingStatus {
 }
 
 export function useTrackingStatus(trackingService: TrackingService): TrackingStatus {
-  const [trackingActivo, setTrackingActivo] = useState(() => trackingService.isTrackingActive());
+  const [trackingActive, setTrackingActive] = useState(() => trackingService.isTrackingActive());
   const [trackingPausado, setTrackingPausado] = useState(false);
   const [pendingPoints, setPendingPoints] = useState(0);
   const [appOpenOnly, setAppOpenOnly] = useState(false);
 
   const checkTrackingStatus = useCallback(() => {
     setTrackingPausado(trackingService.isTrackingPaused());
-    setTrackingActivo(trackingService.isTrackingActive());
+    setTrackingActive(trackingService.isTrackingActive());
     setPendingPoints(trackingService.pendingPoints);
     setAppOpenOnly(trackingService.appOpenOnly);
   }, [trackingService]);
@@ -40,7 +40,7 @@ export function useTrackingStatus(trackingService: TrackingService): TrackingSta
     return () => clearInterval(timer);
   }, [checkTrackingStatus]);
 
-  return { trackingActivo, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus };
+  return { trackingActive, trackingPausado, pendingPoints, appOpenOnly, checkTrackingStatus };
 }
 
 export type GpsChipOrigin = 'DashboardScreen' | 'RutaDetailScreen';
