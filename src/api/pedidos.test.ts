@@ -9,7 +9,7 @@ function api() {
   return services.api;
 }
 
-const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('GET /pedidos/{id}', () => {
   it.each([
@@ -38,7 +38,7 @@ describe('GET /pedidos/{id}', () => {
   ])('reads %s', async (_case, answer, outcome) => {
     server.on('GET', '/pedidos/7', answer);
     await expect(api().pedidos.get(7)).resolves.toMatchObject(outcome);
-    expect(enviados()).toEqual(['GET /api/pedidos/7']);
+    expect(sent()).toEqual(['GET /api/pedidos/7']);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
   });
 
@@ -46,6 +46,6 @@ describe('GET /pedidos/{id}', () => {
     server.on('GET', /^\/api\/pedidos\//, ok({ id: 'a/b' }));
     await api().pedidos.get('a/b');
     await expect(api().pedidos.get('..')).resolves.toMatchObject({ kind: 'unreachable' });
-    expect(enviados()).toEqual(['GET /api/pedidos/a%2Fb']);
+    expect(sent()).toEqual(['GET /api/pedidos/a%2Fb']);
   });
 });

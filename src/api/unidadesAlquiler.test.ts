@@ -12,7 +12,7 @@ function unidades() {
   return services.api.unidadesAlquiler;
 }
 
-const enviados = () => server.requests.map((r) => `${r.method} ${r.path}`);
+const sent = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
 describe('the available units', () => {
   it('sends the product name as one percent-encoded segment and needs success true', async () => {
@@ -21,7 +21,7 @@ describe('the available units', () => {
       kind: 'ok',
       data: [{ id: 1 }],
     });
-    expect(enviados()).toEqual([
+    expect(sent()).toEqual([
       'GET /api/unidades-alquiler/disponibles-por-nombre-producto/Andamio%202%2F3',
     ]);
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
@@ -77,7 +77,7 @@ describe('the units assigned to a stop', () => {
     ['a refusal', fail(404, 'No existe'), 'refused'],
     ['a body that is not JSON', { status: 200, text: '<html>' }, 'unreadable'],
     ['a lost connection', { drop: true }, 'unreachable'],
-  ])('reports %s as a failure', async (_caso, answer, kind) => {
+  ])('reports %s as a failure', async (_case, answer, kind) => {
     server.on('GET', '/rutas/paradas/5/unidades-alquiler', answer);
     await expect(unidades().assigned(5)).resolves.toMatchObject({ kind });
   });
@@ -115,12 +115,12 @@ describe('the assignment requests', () => {
     ['a JSON success', ok(), 'ok', 'ok'],
     ['a refusal', fail(409, 'En entrega'), 'refused', 'refused'],
     ['a refusal that is not JSON', { status: 500, text: '<html>' }, 'unreadable', 'unreadable'],
-  ])('reads %s of the DELETE by its use', async (_caso, answer, reemplazo, desasignacion) => {
+  ])('reads %s of the DELETE by its use', async (_case, answer, replacement, unassignment) => {
     server.on('DELETE', '/rutas/paradas/5/unidades-alquiler/901', answer);
     const api = unidades();
-    await expect(api.removeForReplacement(5, 901)).resolves.toMatchObject({ kind: reemplazo });
-    await expect(api.unassign(5, 901)).resolves.toMatchObject({ kind: desasignacion });
-    expect(enviados()).toEqual([
+    await expect(api.removeForReplacement(5, 901)).resolves.toMatchObject({ kind: replacement });
+    await expect(api.unassign(5, 901)).resolves.toMatchObject({ kind: unassignment });
+    expect(sent()).toEqual([
       'DELETE /api/rutas/paradas/5/unidades-alquiler/901',
       'DELETE /api/rutas/paradas/5/unidades-alquiler/901',
     ]);

@@ -75,7 +75,7 @@ describe('services deferred until a driver signs in', () => {
       datosAdicionales: { evento: 'tracking_automatico' },
     };
     await store.append('tracking:101', JSON.stringify({ usuarioId: 101, punto }));
-    const completar = {
+    const completion = {
       tipo: 'completar',
       paradaId: 1002,
       rutaId: 501,
@@ -83,7 +83,7 @@ describe('services deferred until a driver signs in', () => {
       horaSalidaReal: '2026-12-23T12:00:00.000-03:00',
       guardadoEn: Date.now(),
     };
-    await store.append('envios:101', JSON.stringify(completar));
+    await store.append('envios:101', JSON.stringify(completion));
     server.on('POST', '/tracking', ok({ id: 1 }));
     server.on('PUT', '/rutas/paradas/1002/completar', ok());
 
@@ -106,7 +106,7 @@ describe('services deferred until a driver signs in', () => {
   });
 
   it('follow a session begun without a token: they hold until its token, and let go at its end', async () => {
-    const completar = {
+    const completion = {
       tipo: 'completar',
       paradaId: 1002,
       rutaId: 501,
@@ -114,7 +114,7 @@ describe('services deferred until a driver signs in', () => {
       horaSalidaReal: '2026-12-23T12:00:00.000-03:00',
       guardadoEn: Date.now(),
     };
-    await store.append('envios:101', JSON.stringify(completar));
+    await store.append('envios:101', JSON.stringify(completion));
     server.on('PUT', '/rutas/paradas/1002/completar', ok());
 
     const services = deferredServices();
@@ -130,7 +130,7 @@ describe('services deferred until a driver signs in', () => {
     expect(server.requests[0].headers.authorization).toBe('Bearer tok-fresco');
     await services.enviosPendientes.sendingSettled();
 
-    await store.append('envios:101', JSON.stringify({ ...completar, paradaId: 1003 }));
+    await store.append('envios:101', JSON.stringify({ ...completion, paradaId: 1003 }));
     services.session.expire();
     await flush(10);
     expect(services.enviosPendientes.snapshot.count).toBe(0);

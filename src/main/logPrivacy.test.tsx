@@ -23,20 +23,20 @@ const LONGITUD = '-58.4333';
 // FakeLocation's fix, the one the tracking report carries.
 const FIX = ['-34.6037', '-58.3816'];
 
-const SEGUNDA = { direccion: 'Juramento 2089', latitud: '-34.5621', longitud: '-58.4567' };
+const SECOND = { direccion: 'Juramento 2089', latitud: '-34.5621', longitud: '-58.4567' };
 
-const PRIVADOS = [
+const PRIVATE = [
   EMAIL,
   TELEFONO,
   CLIENTE,
   DIRECCION,
   LATITUD,
   LONGITUD,
-  ...Object.values(SEGUNDA),
+  ...Object.values(SECOND),
   ...FIX,
 ];
 
-function escenario() {
+function scenario() {
   const pedido = pedidoAndamios({
     cliente: { nombreCompleto: CLIENTE, telefono: TELEFONO, email: EMAIL },
     direccionEntrega: {
@@ -47,22 +47,22 @@ function escenario() {
       longitud: Number(LONGITUD),
     },
   });
-  const otro = pedidoAndamios({
+  const other = pedidoAndamios({
     id: 2003,
     numeroPedido: 'PED-2024-0159',
     cliente: pedido.cliente,
     direccionEntrega: {
-      direccion: SEGUNDA.direccion,
+      direccion: SECOND.direccion,
       ciudad: 'CABA',
       codigoPostal: 'C1428',
-      latitud: Number(SEGUNDA.latitud),
-      longitud: Number(SEGUNDA.longitud),
+      latitud: Number(SECOND.latitud),
+      longitud: Number(SECOND.longitud),
     },
   });
-  const primera = parada(1001, 1, { pedidoId: 2002, pedido });
-  const rutaDelDia = ruta([primera, parada(1002, 2, { pedidoId: 2003, pedido: otro })]);
-  scriptBackend(server, rutaDelDia, {
-    pedidos: { '2002': pedido, '2003': otro },
+  const first = parada(1001, 1, { pedidoId: 2002, pedido });
+  const dayRuta = ruta([first, parada(1002, 2, { pedidoId: 2003, pedido: other })]);
+  scriptBackend(server, dayRuta, {
+    pedidos: { '2002': pedido, '2003': other },
     fotos: { '1001': [fotoFirma(CLIENTE)] },
   });
   server.on(
@@ -71,9 +71,9 @@ function escenario() {
     ok({ accessToken: 'tok-dia', user: { id: 7, role: 'driver', email: EMAIL } }),
   );
   server.on('GET', '/choferes/user/7', ok({ choferId: 3, usuarioId: 7, email: EMAIL }));
-  server.on('GET', '/rutas/chofer/3/activas', ok([rutaDelDia]));
+  server.on('GET', '/rutas/chofer/3/activas', ok([dayRuta]));
   server.on('POST', '/tracking', ok({ id: 1 }));
-  return rutaDelDia;
+  return dayRuta;
 }
 
 /** Lets the requests still in flight (the stop point above all) reach the server. */
@@ -85,12 +85,12 @@ async function quiet(): Promise<void> {
   }
 }
 
-const volver = () => fireEvent.press(screen.getAllByText('← Volver').pop()!);
+const goBack = () => fireEvent.press(screen.getAllByText('← Volver').pop()!);
 
 describe('the phone log over a working day', () => {
   it('holds no e-mail, phone, customer name, address or coordinate of the day', async () => {
-    const rutaDelDia = escenario();
-    const captura = captureConsole();
+    const dayRuta = scenario();
+    const capture = captureConsole();
     const services = createTestServices();
     // Every link fails to open: the platform's error quotes it.
     services.links.failsToOpen = () => true;
@@ -100,7 +100,7 @@ describe('the phone log over a working day', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Ingresa tu contraseña'), 'Clave#Dia1');
     fireEvent.press(screen.getByRole('button', { name: 'Iniciar Sesión' }));
 
-    fireEvent.press(await screen.findByText(String(rutaDelDia.nombre)));
+    fireEvent.press(await screen.findByText(String(dayRuta.nombre)));
     // The route in progress reports the position from the dashboard on.
     await waitFor(() => expect(server.requestsTo('POST', '/tracking').length).toBeGreaterThan(0));
 
@@ -108,7 +108,7 @@ describe('the phone log over a working day', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Navegar a Todas las Paradas' }));
     // The failed opening's error quotes the maps link, with the stops' coordinates.
     await waitFor(() => expect(services.alerts.shown).toHaveLength(1));
-    volver();
+    goBack();
 
     fireEvent.press((await screen.findAllByTestId('parada-card-titulo'))[0]);
     fireEvent.press(await screen.findByRole('button', { name: 'Ver más detalles' }));
@@ -127,23 +127,23 @@ describe('the phone log over a working day', () => {
     );
     fireEvent.press(screen.getByText('Toca para navegar'));
     await waitFor(() => expect(services.alerts.shown).toHaveLength(4));
-    for (const boton of services.alerts.last()?.buttons ?? []) boton.onPress?.();
+    for (const button of services.alerts.last()?.buttons ?? []) button.onPress?.();
     await waitFor(() => expect(services.alerts.shown.length).toBeGreaterThan(4));
 
     fireEvent.press(screen.getByTestId('tarjeta-pedido-abrir'));
     expect(await screen.findByText(/^\S+ PED-2024-0158$/)).toBeOnTheScreen();
-    volver();
+    goBack();
 
     services.trackingService.stopTracking('fin_del_dia');
     await quiet();
     unmount();
-    captura.restore();
+    capture.restore();
 
-    const lineas = captura.lines;
-    expect(lineas.length).toBeGreaterThan(10);
-    expect(lineas.filter((linea) => PRIVADOS.some((dato) => linea.includes(dato)))).toEqual([]);
+    const lines = capture.lines;
+    expect(lines.length).toBeGreaterThan(10);
+    expect(lines.filter((line) => PRIVATE.some((value) => line.includes(value)))).toEqual([]);
     // The check itself sees inside errors, where a message or a stack would carry the data.
-    const conError = formatLine(['x', new Error(`sin ${EMAIL}`)]);
-    expect(PRIVADOS.some((dato) => conError.includes(dato))).toBe(true);
+    const withError = formatLine(['x', new Error(`sin ${EMAIL}`)]);
+    expect(PRIVATE.some((value) => withError.includes(value))).toBe(true);
   });
 });

@@ -54,7 +54,7 @@ function FakeDashboard({ navigation }: ScreenProps<'Dashboard'>) {
 }
 
 const FakeRuta = () => <Text>Detalle de la ruta</Text>;
-const Otra = () => <Text>Otra pantalla</Text>;
+const Other = () => <Text>Otra pantalla</Text>;
 
 let ports: TestPorts;
 let chunks: {
@@ -124,7 +124,7 @@ beforeEach(() => {
   chunks = {
     Dashboard: controlledChunk<ComponentType<ScreenProps<'Dashboard'>>>(FakeDashboard),
     RutaDetail: controlledChunk<ComponentType<ScreenProps<'RutaDetail'>>>(FakeRuta),
-    others: jest.fn(() => Promise.resolve(Otra)),
+    others: jest.fn(() => Promise.resolve(Other)),
   };
   built = null;
   servicesChunk = controlledChunk<SignedInBuilder>((start) => {

@@ -9,13 +9,13 @@ const { configuracionService: service, session } = createTestServices();
 beforeEach(() => session.start({ user: { id: 1 }, accessToken: 'tok' }));
 const SETTINGS = '/configuracion-sistema';
 
-function registro(modulo: string, idConfiguracion: string, valor: string) {
+function record(modulo: string, idConfiguracion: string, valor: string) {
   return { modulo, idConfiguracion, valor };
 }
 
 describe('obtenerConfiguracion', () => {
   it('asks for the first page of 25 with the bearer header', async () => {
-    server.on('GET', SETTINGS, ok([registro('TralvoDriver', 'MostrarBotonLlamar', 'true')]));
+    server.on('GET', SETTINGS, ok([record('TralvoDriver', 'MostrarBotonLlamar', 'true')]));
     await service.obtenerConfiguracion('TralvoDriver', 'MostrarBotonLlamar');
     const [request] = server.requests;
     expect(request.path).toBe(
@@ -30,8 +30,8 @@ describe('obtenerConfiguracion', () => {
       'GET',
       SETTINGS,
       ok([
-        registro('Facturacion', 'tracking_gps_intervalo_segundos', '600'),
-        registro(' TralvoDriver ', ' tracking_gps_intervalo_segundos ', '30'),
+        record('Facturacion', 'tracking_gps_intervalo_segundos', '600'),
+        record(' TralvoDriver ', ' tracking_gps_intervalo_segundos ', '30'),
       ]),
     );
     await expect(
@@ -40,15 +40,15 @@ describe('obtenerConfiguracion', () => {
   });
 
   it('falls back to a key-only match in other capitals and another module', async () => {
-    server.on('GET', SETTINGS, ok([registro('Otro', '  Tracking_GPS_Intervalo_Segundos ', '45')]));
+    server.on('GET', SETTINGS, ok([record('Otro', '  Tracking_GPS_Intervalo_Segundos ', '45')]));
     await expect(
       service.obtenerConfiguracion('TralvoDriver', 'tracking_gps_intervalo_segundos'),
     ).resolves.toBe('45');
   });
 
   it('reads no further than the 25 records of the page', async () => {
-    const page = Array.from({ length: 25 }, (_, i) => registro('Otro', `clave_${i}`, 'x'));
-    page.push(registro('TralvoDriver', 'MostrarImportesDePedidos', 'true'));
+    const page = Array.from({ length: 25 }, (_, i) => record('Otro', `clave_${i}`, 'x'));
+    page.push(record('TralvoDriver', 'MostrarImportesDePedidos', 'true'));
     server.on('GET', SETTINGS, ok(page));
     await expect(
       service.obtenerConfiguracion('TralvoDriver', 'MostrarImportesDePedidos'),
@@ -56,7 +56,7 @@ describe('obtenerConfiguracion', () => {
   });
 
   it.each([
-    ['success false with status 200', ok([registro('TralvoDriver', 'k', 'v')], { success: false })],
+    ['success false with status 200', ok([record('TralvoDriver', 'k', 'v')], { success: false })],
     ['an empty list', ok([])],
     ['data that is not a list', ok({ modulo: 'TralvoDriver', idConfiguracion: 'k', valor: 'v' })],
     ['an HTTP failure', fail(500, 'Caído')],
@@ -79,7 +79,7 @@ describe('obtenerConfiguracionBooleana', () => {
     ['si', false],
     ['', false],
   ])('reads %j as %s', async (valor, expected) => {
-    server.on('GET', SETTINGS, ok([registro('TralvoDriver', 'MostrarBotonLlamar', valor)]));
+    server.on('GET', SETTINGS, ok([record('TralvoDriver', 'MostrarBotonLlamar', valor)]));
     await expect(
       service.obtenerConfiguracionBooleana('TralvoDriver', 'MostrarBotonLlamar'),
     ).resolves.toBe(expected);
@@ -100,10 +100,10 @@ describe('the tracking interval', () => {
     server.on(
       'GET',
       SETTINGS,
-      ok([registro('TralvoDriver', 'tracking_gps_intervalo_segundos', valor)]),
+      ok([record('TralvoDriver', 'tracking_gps_intervalo_segundos', valor)]),
     );
-    const minutos = await readTrackingIntervalMinutes(service);
-    expect(Math.round(minutos * 60000)).toBe(ms);
+    const minutes = await readTrackingIntervalMinutes(service);
+    expect(Math.round(minutes * 60000)).toBe(ms);
   });
 
   it('is one minute when there is no setting', async () => {

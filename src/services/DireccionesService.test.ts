@@ -116,28 +116,28 @@ describe('the records the phone holds', () => {
     longitud: -58.4,
   };
   const completa = { id: 5, pedido: { id: 9 } };
-  const lecturas = [
+  const reads = [
     ['the address', '/direcciones/d1', direccion, () => service.getDireccionById('d1')],
     ['the stop as stored', '/paradas-ruta/5', completa, () => service.getParadaCompleta(5)],
   ] as const;
 
-  describe.each(lecturas)('of %s', (_lectura, path, registro, leer) => {
+  describe.each(reads)('of %s', (_read, path, record, read) => {
     it.each([
-      ['a dropped connection', { drop: true }, registro],
-      ['a body that is not JSON', { status: 200, text: '<html>' }, registro],
-      ['a success without data', ok(undefined), registro],
+      ['a dropped connection', { drop: true }, record],
+      ['a body that is not JSON', { status: 200, text: '<html>' }, record],
+      ['a success without data', ok(undefined), record],
       ['a refusal', fail(404, 'No encontrado'), null],
-    ])('after %s give %p, each time with its request', async (_case, answer, esperado) => {
-      server.on('GET', path, ok(registro));
-      await expect(leer()).resolves.toEqual(registro);
+    ])('after %s give %p, each time with its request', async (_case, answer, expected) => {
+      server.on('GET', path, ok(record));
+      await expect(read()).resolves.toEqual(record);
       server.on('GET', path, answer);
-      await expect(leer()).resolves.toEqual(esperado);
+      await expect(read()).resolves.toEqual(expected);
       expect(server.requestsTo('GET', path)).toHaveLength(2);
     });
 
     it('give none without an answer when the phone holds nothing', async () => {
       server.on('GET', path, { drop: true });
-      await expect(leer()).resolves.toBeNull();
+      await expect(read()).resolves.toBeNull();
     });
   });
 
@@ -152,13 +152,13 @@ describe('the records the phone holds', () => {
   });
 });
 
-const conCoordenadas = {
+const withCoordenadas = {
   direccion: 'Av. Corrientes 1234',
   direccionCompleta: 'Av. Corrientes 1234, CABA',
   latitud: '-34.6037',
   longitud: -58.3816,
 };
-const sinCoordenadas = { direccion: 'Sin GPS', latitud: 0, longitud: -58.3816 };
+const withoutCoordenadas = { direccion: 'Sin GPS', latitud: 0, longitud: -58.3816 };
 
 describe('getCoordenadasForParada', () => {
   it('takes the carried order first, with its address text, asking nothing', async () => {
@@ -166,7 +166,7 @@ describe('getCoordenadasForParada', () => {
       id: 1,
       direccionId: 'd1',
       pedidoId: 10,
-      pedido: { direccionEntrega: conCoordenadas },
+      pedido: { direccionEntrega: withCoordenadas },
     };
     await expect(service.getCoordenadasForParada(parada)).resolves.toEqual({
       latitud: -34.6037,
@@ -189,11 +189,11 @@ describe('getCoordenadasForParada', () => {
   });
 
   it('tries the address record when the carried order has a latitude of 0', async () => {
-    server.on('GET', '/direcciones/d1', ok(conCoordenadas));
+    server.on('GET', '/direcciones/d1', ok(withCoordenadas));
     const parada: ParadaRuta = {
       id: 1,
       direccionId: 'd1',
-      pedido: { direccionEntrega: sinCoordenadas },
+      pedido: { direccionEntrega: withoutCoordenadas },
     };
     await expect(service.getCoordenadasForParada(parada)).resolves.toEqual({
       latitud: -34.6037,
@@ -213,11 +213,11 @@ describe('getCoordenadasForParada', () => {
 
   it('never tries source 3 for a stop that carries its order', async () => {
     showAppLogs();
-    server.on('GET', /\/api\//, ok({ pedido: { direccionEntrega: conCoordenadas } }));
+    server.on('GET', /\/api\//, ok({ pedido: { direccionEntrega: withCoordenadas } }));
     const parada: ParadaRuta = {
       id: 1,
       pedidoId: 10,
-      pedido: { direccionEntrega: sinCoordenadas },
+      pedido: { direccionEntrega: withoutCoordenadas },
     };
     await expect(service.getCoordenadasForParada(parada)).resolves.toBeNull();
     expect(server.requests).toHaveLength(0);
@@ -228,7 +228,7 @@ describe('getCoordenadasForParada', () => {
     server.on(
       'GET',
       '/paradas-ruta/7',
-      ok({ id: 7, pedido: { direccionEntrega: conCoordenadas } }),
+      ok({ id: 7, pedido: { direccionEntrega: withCoordenadas } }),
     );
     const parada: ParadaRuta = { id: 7, pedidoId: 10, pedido: null };
     await expect(service.getCoordenadasForParada(parada)).resolves.toEqual({
@@ -252,7 +252,7 @@ describe('getCoordenadasForParada', () => {
 
   it('never logs the token, only whether it is there', async () => {
     showAppLogs();
-    await service.getCoordenadasForParada({ id: 1, pedido: { direccionEntrega: conCoordenadas } });
+    await service.getCoordenadasForParada({ id: 1, pedido: { direccionEntrega: withCoordenadas } });
     session.close();
     await service.getCoordenadasForParada({ id: 2 });
     expect(loggedText()).not.toContain(TOKEN);
@@ -292,10 +292,10 @@ describe('getCoordenadasForRuta', () => {
     const ruta: Ruta = {
       paradasRutas: [
         parada(1, 3),
-        parada(2, 1, { pedido: { direccionEntrega: sinCoordenadas } }),
+        parada(2, 1, { pedido: { direccionEntrega: withoutCoordenadas } }),
         parada(3, 2),
         parada(4, 5, { pedido: null }),
-        parada(5, 4, { pedido: { cliente: { nombre: 'Ana' }, direccionEntrega: conCoordenadas } }),
+        parada(5, 4, { pedido: { cliente: { nombre: 'Ana' }, direccionEntrega: withCoordenadas } }),
       ],
     };
     const result = await service.getCoordenadasForRuta(ruta);
@@ -329,7 +329,7 @@ describe('getCoordenadasForRuta', () => {
 
   it('gives no customer label to a stop whose order has no customer', async () => {
     const ruta: Ruta = {
-      paradasRutas: [{ id: 1, orden: 1, pedido: { direccionEntrega: conCoordenadas } }],
+      paradasRutas: [{ id: 1, orden: 1, pedido: { direccionEntrega: withCoordenadas } }],
     };
     const [entry] = await service.getCoordenadasForRuta(ruta);
     expect(entry.cliente).toBeNull();

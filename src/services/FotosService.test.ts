@@ -117,11 +117,11 @@ describe('FotosService.subirFoto', () => {
     server.on('POST', '/rutas/paradas/12/fotos', answer);
     const { service, files } = setup();
     // Only a request without any answer may be kept for later.
-    const sinRespuesta = 'drop' in answer ? { noAnswer: true } : {};
+    const noAnswer = 'drop' in answer ? { noAnswer: true } : {};
     expect(await service.subirFoto(12, PNG_URI, 'x')).toEqual({
       success: false,
       message,
-      ...sinRespuesta,
+      ...noAnswer,
     });
     expect(files.discarded).toBe(1);
   });
@@ -219,13 +219,13 @@ describe('FotosService failure lines', () => {
     ['a refusal', fail(500, 'caído en la parada 7'), 'refused 500'],
     ['a dropped connection', { drop: true }, 'unreachable'],
     ['a body that is not JSON', { status: 200, text: 'x' }, 'unreadable'],
-  ])('logs one line with the kind of %s, never the body', async (_case, answer, motivo) => {
+  ])('logs one line with the kind of %s, never the body', async (_case, answer, reason) => {
     showAppLogs();
     server.on('GET', '/rutas/paradas/7/fotos', answer);
     const { service } = setup();
     await service.obtenerFotos(7);
     expect(console.warn).toHaveBeenCalledTimes(1);
-    expect(console.warn).toHaveBeenCalledWith('Sin la lista de fotos:', motivo);
+    expect(console.warn).toHaveBeenCalledWith('Sin la lista de fotos:', reason);
   });
 
   it('logs a picked file that cannot be read', async () => {

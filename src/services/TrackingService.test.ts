@@ -69,12 +69,12 @@ function points(): Record<string, unknown>[] {
   return pointRequests().map((r) => r.json as Record<string, unknown>);
 }
 
-function eventos(): string[] {
+function events(): string[] {
   return points().map((p) => (p.datosAdicionales as { evento: string }).evento);
 }
 
 function count(evento: string): number {
-  return eventos().filter((e) => e === evento).length;
+  return events().filter((e) => e === evento).length;
 }
 
 /** Real I/O with fake time: spin the event loop until the check holds. */
@@ -83,7 +83,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
     if (check()) return;
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  throw new Error(`No ocurrió: ${what}; eventos: ${JSON.stringify(eventos())}`);
+  throw new Error(`No ocurrió: ${what}; eventos: ${JSON.stringify(events())}`);
 }
 
 /** Waits for the points in flight to arrive and their answers to be handled. */
@@ -114,7 +114,7 @@ describe('starting', () => {
     service.startTracking(42, 'tok-1', 10, 'V-9');
     await until(() => points().length >= 2, 'two points');
     await settle();
-    expect(eventos().sort()).toEqual(['app_iniciada', 'tracking_automatico']);
+    expect(events().sort()).toEqual(['app_iniciada', 'tracking_automatico']);
     expect(points().map((p) => p.datosAdicionales)).toContainEqual({
       evento: 'app_iniciada',
       motivo: 'app_iniciada',
@@ -338,7 +338,7 @@ describe('the point sent', () => {
   });
 });
 
-function eventoDe(point: Record<string, unknown>): string {
+function eventOf(point: Record<string, unknown>): string {
   return (point.datosAdicionales as { evento: string }).evento;
 }
 
@@ -381,7 +381,7 @@ describe('sending through the queue', () => {
     await until(() => points().length === 3, 'the same point again, then the next');
     await settle();
     expect(pointRequests()[1].body).toBe(pointRequests()[0].body);
-    expect(eventos()).toEqual(['tracking_automatico', 'tracking_automatico', 'app_iniciada']);
+    expect(events()).toEqual(['tracking_automatico', 'tracking_automatico', 'app_iniciada']);
     expect(service.retryCount).toBe(0);
   });
 
@@ -394,7 +394,7 @@ describe('sending through the queue', () => {
     offline = false;
     // The sender may sit in its five-minute pause: it ends by itself.
     await advanceBy(300000, 30000);
-    const reports = accepted.filter((p) => eventoDe(p) === 'tracking_automatico');
+    const reports = accepted.filter((p) => eventOf(p) === 'tracking_automatico');
     const times = reports.map((p) => p.timestampGps as string);
     expect(times.slice(0, 11)).toEqual(
       Array.from({ length: 11 }, (_, i) => new Date(NOW + i * 60000).toISOString()),
@@ -412,7 +412,7 @@ describe('sending through the queue', () => {
     const kept = (await store.list('tracking:101', 100)).map(
       (r) => JSON.parse(r.json).punto as Record<string, unknown>,
     );
-    expect(kept.map(eventoDe)).toEqual([
+    expect(kept.map(eventOf)).toEqual([
       'tracking_automatico',
       'app_iniciada',
       'tracking_automatico',
@@ -459,7 +459,7 @@ describe('sending through the queue', () => {
     service.startTracking(42, 'tok-1', 10, 'V-9');
     await until(() => points().length >= 1, 'the first send');
     await settle();
-    expect(accepted.map(eventoDe)).toEqual(acceptedAtOnce);
+    expect(accepted.map(eventOf)).toEqual(acceptedAtOnce);
     await advance(30000);
     await settle();
     if (then === 'inicio_de_sesion') {
@@ -475,14 +475,14 @@ describe('sending through the queue', () => {
       reintento: ['app_iniciada', 'tracking_automatico'],
       inicio_de_sesion: ['tracking_automatico', 'app_iniciada'],
     }[then];
-    expect(accepted.map(eventoDe)).toEqual(expected);
+    expect(accepted.map(eventOf)).toEqual(expected);
     expect(points()).toHaveLength(expected.length + 1);
   });
 
   it('drops the oldest point when the 20,001st is queued, with a warning', async () => {
     showAppLogs();
     answerPoint = () => fail(503);
-    const viejo = (i: number) =>
+    const old = (i: number) =>
       JSON.stringify({
         usuarioId: 101,
         punto: {
@@ -492,7 +492,7 @@ describe('sending through the queue', () => {
           datosAdicionales: { evento: 'tracking_automatico', n: i },
         },
       });
-    for (let i = 0; i < 20000; i += 1) await store.append('tracking:101', viejo(i));
+    for (let i = 0; i < 20000; i += 1) await store.append('tracking:101', old(i));
     // The app starts over a full queue.
     service = build().trackingService;
     service.startTracking(42, 'tok-1', 10, 'V-9');
@@ -509,20 +509,23 @@ describe('sending through the queue', () => {
   it.each<[string, () => void]>([
     ['the network comes back', () => services.networkState.reconnect()],
     ['the driver signs in', () => services.session.start({ user: DRIVER, accessToken: 'tok-2' })],
-  ])('sends the backlog at once when %s, without waiting out the pause', async (_case, vuelve) => {
-    let offline = true;
-    const accepted = backendDown(() => offline, fail(503));
-    await startOffline(1);
-    await advanceBy(90000, 30000);
-    expect(service.isTrackingPaused()).toBe(true);
-    const kept = await store.count('tracking:101');
-    offline = false;
-    vuelve();
-    await until(() => accepted.length === kept, 'the backlog');
-    await settle();
-    expect(service.isTrackingPaused()).toBe(false);
-    expect(await store.count('tracking:101')).toBe(0);
-  });
+  ])(
+    'sends the backlog at once when %s, without waiting out the pause',
+    async (_case, comesBack) => {
+      let offline = true;
+      const accepted = backendDown(() => offline, fail(503));
+      await startOffline(1);
+      await advanceBy(90000, 30000);
+      expect(service.isTrackingPaused()).toBe(true);
+      const kept = await store.count('tracking:101');
+      offline = false;
+      comesBack();
+      await until(() => accepted.length === kept, 'the backlog');
+      await settle();
+      expect(service.isTrackingPaused()).toBe(false);
+      expect(await store.count('tracking:101')).toBe(0);
+    },
+  );
 
   it('goes on taking fixes at the interval during the five-minute pause', async () => {
     backendDown(() => true);
@@ -558,10 +561,10 @@ describe('sending through the queue', () => {
     expect(pauses).toBe(2);
     offline = false;
     await advanceBy(300000, 30000);
-    expect(accepted.filter((p) => eventoDe(p) === 'tracking_pause')).toHaveLength(pauses);
-    expect(accepted.filter((p) => eventoDe(p) === 'tracking_error')).toEqual([]);
+    expect(accepted.filter((p) => eventOf(p) === 'tracking_pause')).toHaveLength(pauses);
+    expect(accepted.filter((p) => eventOf(p) === 'tracking_error')).toEqual([]);
     expect(count('tracking_automatico')).toBeGreaterThan(20);
-    const times = accepted.filter((p) => eventoDe(p) === 'tracking_automatico');
+    const times = accepted.filter((p) => eventOf(p) === 'tracking_automatico');
     expect(new Set(times.map((p) => p.timestampGps)).size).toBe(times.length);
   });
 
@@ -585,7 +588,7 @@ describe('sending through the queue', () => {
     releaseFix({ ...BUENOS_AIRES_FIX, latitude: -31.4 });
     offline = false;
     await advanceBy(60000, 10000);
-    expect(accepted.map((p) => [eventoDe(p), p.rutaId])).toEqual([
+    expect(accepted.map((p) => [eventOf(p), p.rutaId])).toEqual([
       ['app_iniciada', 42],
       ['tracking_stop', 42],
       ['tracking_automatico', 43],
@@ -606,7 +609,7 @@ describe('sending through the queue', () => {
         '"{\\"code\\":\\"PERMISSION_DENIED\\",\\"message\\":\\"Permiso de ubicación denegado\\"}"}}',
     );
     // "app_iniciada" needs a fix too; it is lost without an error point.
-    expect(eventos()).toEqual(['tracking_error']);
+    expect(events()).toEqual(['tracking_error']);
     expect(service.retryCount).toBe(0);
   });
 
@@ -631,7 +634,7 @@ describe('sending through the queue', () => {
 
     await until(() => count('tracking_error') === 1, 'the error point');
     await settle();
-    expect(eventos()).toEqual(['tracking_error']);
+    expect(events()).toEqual(['tracking_error']);
     const { error_message } = points()[0].datosAdicionales as { error_message: string };
     expect(JSON.parse(error_message).code).toBe(code);
     expect(points().every((p) => p.latitud === '0')).toBe(true);
@@ -659,7 +662,7 @@ describe('sending through the queue', () => {
     await startAndSettle(1);
     await advance(60000);
     await until(() => count('tracking_automatico') === 2, 'the tick');
-    expect(eventos()).toEqual(['tracking_automatico', 'app_iniciada', 'tracking_automatico']);
+    expect(events()).toEqual(['tracking_automatico', 'app_iniciada', 'tracking_automatico']);
     const errors = (console.error as jest.Mock).mock.calls.filter((c) =>
       String(c[0]).includes('No se pudo guardar el punto de tracking'),
     );
@@ -720,16 +723,16 @@ describe('the app coming back to the front', () => {
 });
 
 describe('a clock that jumps, and a gap in the reports', () => {
-  const reportes = () => count('tracking_automatico') + count('tracking_reanudado');
+  const reports = () => count('tracking_automatico') + count('tracking_reanudado');
 
   it('gives one report per period with the clock set back one hour while reporting', async () => {
     await startAndSettle(1);
     await advanceBy(2 * 60000, 60000);
-    expect(reportes()).toBe(3);
+    expect(reports()).toBe(3);
     jest.setSystemTime(Date.now() - 3_600_000);
     for (let period = 1; period <= 4; period += 1) {
       await advance(60000);
-      await until(() => reportes() === 3 + period, `the report of period ${period}`);
+      await until(() => reports() === 3 + period, `the report of period ${period}`);
       await settle();
     }
     // The clock went back: no gap to tell.
@@ -742,7 +745,7 @@ describe('a clock that jumps, and a gap in the reports', () => {
     jest.setSystemTime(Date.now() + 3_600_000);
     await advanceBy(3 * 60000, 60000);
     expect(count('tracking_reanudado')).toBe(1);
-    expect(reportes()).toBe(4);
+    expect(reports()).toBe(4);
   });
 
   it.each<[string, number, number | null]>([
@@ -750,7 +753,7 @@ describe('a clock that jumps, and a gap in the reports', () => {
     ['two periods', 2 * 60000, null],
   ])(
     'after an app killed for %s, the first report of the same route tells the gap',
-    async (_case, gapMs, segundos) => {
+    async (_case, gapMs, seconds) => {
       await startAndSettle(1);
       // The process dies: its timers go with it (clearing them resets the fake clock too); the
       // store stays.
@@ -765,11 +768,11 @@ describe('a clock that jumps, and a gap in the reports', () => {
       await settle();
       const first = points()
         .slice(before)
-        .find((p) => eventoDe(p) !== 'app_iniciada')!;
+        .find((p) => eventOf(p) !== 'app_iniciada')!;
       expect(first.datosAdicionales).toEqual(
-        segundos === null
+        seconds === null
           ? { evento: 'tracking_automatico' }
-          : { evento: 'tracking_reanudado', segundosSinReporte: segundos },
+          : { evento: 'tracking_reanudado', segundosSinReporte: seconds },
       );
     },
   );
@@ -811,21 +814,21 @@ describe('a clock that jumps, and a gap in the reports', () => {
 });
 
 describe('on a phone', () => {
-  let fondo: FakeBackgroundLocation;
+  let background: FakeBackgroundLocation;
 
   function onPhone(outcome: FakeBackgroundLocation['outcome'] = { kind: 'started' }) {
-    fondo = new FakeBackgroundLocation();
-    fondo.outcome = outcome;
+    background = new FakeBackgroundLocation();
+    background.outcome = outcome;
     service.stopTracking();
-    services = build({ backgroundLocation: fondo });
+    services = build({ backgroundLocation: background });
     service = services.trackingService;
   }
 
   it('starts the updates with the notification, and stopping removes it', async () => {
     onPhone();
-    expect(fondo.leftoverChecks).toBe(1);
+    expect(background.leftoverChecks).toBe(1);
     await startAndSettle(0.5);
-    expect(fondo.starts).toEqual([
+    expect(background.starts).toEqual([
       {
         intervalMs: 30000,
         texts: {
@@ -838,10 +841,10 @@ describe('on a phone', () => {
     expect(service.appOpenOnly).toBe(false);
     service.stopTracking('ruta_completada');
     await settle();
-    expect(fondo.stops).toBe(1);
-    expect(fondo.listening).toBe(false);
+    expect(background.stops).toBe(1);
+    expect(background.listening).toBe(false);
     const before = points().length;
-    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
+    await background.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
     await settle();
     expect(points()).toHaveLength(before);
   });
@@ -852,12 +855,12 @@ describe('on a phone', () => {
     const fixes = location.requests.length;
     // Android has stopped the JS timers: only the clock and the deliveries move.
     jest.setSystemTime(NOW + 20000);
-    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
+    await background.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
     await settle();
     expect(count('tracking_automatico')).toBe(1);
 
     jest.setSystemTime(NOW + 60000);
-    await fondo.deliver([
+    await background.deliver([
       { ...BUENOS_AIRES_FIX, latitude: -34.1, timestamp: NOW - 10000 },
       { ...BUENOS_AIRES_FIX, latitude: -34.2, timestamp: NOW + 59000 },
     ]);
@@ -866,7 +869,7 @@ describe('on a phone', () => {
     expect(points().at(-1)!.timestampGps).toBe(new Date(NOW + 60000).toISOString());
 
     jest.setSystemTime(NOW + 125000);
-    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: NOW + 30000 }]);
+    await background.deliver([{ ...BUENOS_AIRES_FIX, timestamp: NOW + 30000 }]);
     await settle();
     // A fix older than one period is no report.
     expect(count('tracking_automatico')).toBe(2);
@@ -877,14 +880,14 @@ describe('on a phone', () => {
     onPhone();
     await startAndSettle(1);
     service.stop();
-    expect(fondo.listening).toBe(false);
+    expect(background.listening).toBe(false);
     jest.setSystemTime(NOW + 60000);
-    await fondo.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
+    await background.deliver([{ ...BUENOS_AIRES_FIX, timestamp: Date.now() }]);
     await settle();
     expect(count('tracking_automatico')).toBe(1);
     expect(await store.count('tracking:101')).toBe(0);
-    expect(fondo.stops).toBe(0);
-    expect(fondo.running).toBe(true);
+    expect(background.stops).toBe(0);
+    expect(background.running).toBe(true);
   });
 
   it.each<[string, FakeBackgroundLocation['outcome']]>([
@@ -900,17 +903,17 @@ describe('on a phone', () => {
 
   it('tries the updates again once the app is in front', async () => {
     const appState = new FakeAppState();
-    fondo = new FakeBackgroundLocation();
-    fondo.outcome = { kind: 'not_foreground' };
+    background = new FakeBackgroundLocation();
+    background.outcome = { kind: 'not_foreground' };
     service.stopTracking();
-    services = build({ backgroundLocation: fondo, appState });
+    services = build({ backgroundLocation: background, appState });
     service = services.trackingService;
     await startAndSettle(1);
     expect(service.appOpenOnly).toBe(true);
-    fondo.outcome = { kind: 'started' };
+    background.outcome = { kind: 'started' };
     appState.toForeground();
     await settle();
-    expect(fondo.starts).toHaveLength(2);
+    expect(background.starts).toHaveLength(2);
     expect(service.appOpenOnly).toBe(false);
   });
 });
@@ -933,11 +936,7 @@ describe('resuming by hand', () => {
     expect(service.resumeTracking()).toBe(true);
     expect(service.isTrackingPaused()).toBe(false);
     await until(() => points().length === 5, 'the queue and the restart');
-    expect(eventos().slice(2)).toEqual([
-      'parada_completada',
-      'tracking_automatico',
-      'app_iniciada',
-    ]);
+    expect(events().slice(2)).toEqual(['parada_completada', 'tracking_automatico', 'app_iniciada']);
     // The schedule starts again from the resume.
     await advance(599999);
     await settle();
@@ -1015,7 +1014,7 @@ describe('stopping', () => {
     await settle();
     service.stopTracking();
     await settle();
-    expect(eventos().sort()).toEqual(['app_iniciada', 'tracking_automatico', 'tracking_stop']);
+    expect(events().sort()).toEqual(['app_iniciada', 'tracking_automatico', 'tracking_stop']);
   });
 });
 
@@ -1049,7 +1048,7 @@ describe('event points', () => {
     location.next = { code: 'TIMEOUT', message: 'x' };
     await service.sendEventTrackingPoint('tap_chip_gps', { motivo: 'tap_chip_gps' });
     await settle();
-    expect(eventos()).toEqual(['tracking_automatico', 'app_iniciada']);
+    expect(events()).toEqual(['tracking_automatico', 'app_iniciada']);
   });
 
   it('are dropped before a start and after a stop', async () => {

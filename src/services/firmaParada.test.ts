@@ -23,8 +23,8 @@ describe('esFirma', () => {
     ['no remark', undefined, false],
     ['a null remark', null, false],
     ['a remark that is not text', 42, false],
-  ])('%s', (_caso, descripcion, esperado) => {
-    expect(isFirma(foto(1, descripcion))).toBe(esperado);
+  ])('%s', (_case, descripcion, expected) => {
+    expect(isFirma(foto(1, descripcion))).toBe(expected);
   });
 
   it('takes nothing that is not a record for a signature', () => {
@@ -76,7 +76,7 @@ describe('buscarFirma', () => {
     ['a name of blanks', [foto(1, '✍️ Firma:    ')], 1, 'Sin nombre'],
     ['a trimmed prefix', [foto(1, '✍️ Firma:')], 1, 'Sin nombre'],
     ['blanks around the name', [foto(1, '✍️ Firma:  Ana Pérez ')], 1, 'Ana Pérez'],
-  ])('%s', (_caso, fotos, id, nombre) => {
+  ])('%s', (_case, fotos, id, nombre) => {
     const firma = findFirma(fotos);
     expect(firma ? [firma.foto.id, firma.nombre] : null).toEqual(id === null ? null : [id, nombre]);
   });
@@ -85,7 +85,7 @@ describe('buscarFirma', () => {
     ['no list', undefined],
     ['a failed load', null],
     ['odd elements', [null, 'texto', 7, ['✍️ Firma: Ana']]],
-  ])('finds no signature in %s', (_caso, fotos) => {
+  ])('finds no signature in %s', (_case, fotos) => {
     expect(findFirma(fotos)).toBeNull();
   });
 });
@@ -94,8 +94,8 @@ describe('the remark and the file name', () => {
   it.each([
     ['Ana Pérez', '✍️ Firma: Ana Pérez'],
     ['  Ana Pérez  ', '✍️ Firma: Ana Pérez'],
-  ])('writes the remark of %j', (nombre, esperado) => {
-    expect(firmaDescripcion(nombre)).toBe(esperado);
+  ])('writes the remark of %j', (nombre, expected) => {
+    expect(firmaDescripcion(nombre)).toBe(expected);
     expect(findFirma([foto(1, firmaDescripcion(nombre))])?.nombre).toBe('Ana Pérez');
   });
 
@@ -103,8 +103,8 @@ describe('the remark and the file name', () => {
     [1002, 'firma_parada_1002_1766502000000.jpg'],
     ['p-7', 'firma_parada_p-7_1766502000000.jpg'],
     ['../x', 'firma_parada_..%2Fx_1766502000000.jpg'],
-  ])('names the file of stop %j', (paradaId, esperado) => {
-    expect(firmaFileName(paradaId, 1766502000000)).toBe(esperado);
+  ])('names the file of stop %j', (paradaId, expected) => {
+    expect(firmaFileName(paradaId, 1766502000000)).toBe(expected);
   });
 });
 
@@ -119,8 +119,8 @@ describe('the first-photo-is-principal rule', () => {
     ['a work photo after the signature', [firma, frente], [2], 2],
     ['a signature after the work photo', [frente, firma], [2], 2],
     ['two work photos around a signature', [frente, firma, deposito], [2, 3], 3],
-  ])('%s', (_caso, fotos, trabajo, principal) => {
-    expect(workFotos(fotos).map((f) => f.id)).toEqual(trabajo);
+  ])('%s', (_case, fotos, work, principal) => {
+    expect(workFotos(fotos).map((f) => f.id)).toEqual(work);
     expect(fotoForPrincipal(fotos)?.id ?? null).toBe(principal);
   });
 

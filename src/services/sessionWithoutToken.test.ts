@@ -5,7 +5,7 @@ import { outboxQueueName } from './envios/outboxQueue';
 
 const server = setupLoopback();
 
-const UN_MINUTO_MS = 60_000;
+const ONE_MINUTE_MS = 60_000;
 
 const driver = { id: 7, role: 'driver', nombre: 'Juan' };
 
@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-function enviados() {
+function sent() {
   return server.requests.map((r) => ({
     ruta: `${r.method} ${r.path}`,
     token: r.headers.authorization,
@@ -47,8 +47,8 @@ describe('a driver signed in without a token yet', () => {
     ports.appState.toForeground();
     enviosPendientes.sendNow();
     trackingService.sendNow();
-    await advance(UN_MINUTO_MS);
-    await advance(UN_MINUTO_MS);
+    await advance(ONE_MINUTE_MS);
+    await advance(ONE_MINUTE_MS);
     await enviosPendientes.sendingSettled();
 
     expect(server.requests).toEqual([]);
@@ -63,7 +63,7 @@ describe('a driver signed in without a token yet', () => {
     await enviosPendientes.sendingSettled();
     await flush();
 
-    expect(enviados()).toEqual(
+    expect(sent()).toEqual(
       expect.arrayContaining([
         {
           ruta: 'PUT /api/rutas/paradas/11/completar',
@@ -74,7 +74,7 @@ describe('a driver signed in without a token yet', () => {
         { ruta: 'POST /api/tracking', token: 'Bearer tok-fresco', evento: 'parada_completada' },
       ]),
     );
-    expect(enviados().every((e) => e.token === 'Bearer tok-fresco')).toBe(true);
+    expect(sent().every((e) => e.token === 'Bearer tok-fresco')).toBe(true);
     expect(server.requestsTo('POST', '/tracking')).toHaveLength(5);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
     // The run carries the token from now on.

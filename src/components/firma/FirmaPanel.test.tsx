@@ -26,14 +26,14 @@ class FakeExport implements FirmaExportPort {
 function heldSave() {
   let finish: (r: FirmaSaveResult) => void = () => undefined;
   const onSave = jest.fn(() => new Promise<FirmaSaveResult>((resolve) => (finish = resolve)));
-  return { onSave, terminar: (r: FirmaSaveResult) => act(async () => finish(r)) };
+  return { onSave, finish: (r: FirmaSaveResult) => act(async () => finish(r)) };
 }
 
 function renderPanel(props: Partial<FirmaPanelProps> = {}) {
   const services: TestServices = createTestServices();
   const exporter = new FakeExport();
   const onClose = jest.fn();
-  const onSave = jest.fn(async () => 'guardada' as const);
+  const onSave = jest.fn(async () => 'saved' as const);
   const utils = render(
     <ServicesProvider services={services}>
       <FirmaPanel
@@ -176,7 +176,7 @@ describe('FirmaPanel', () => {
       expect(held.onSave).toHaveBeenCalledTimes(1);
       expect(services.alerts.shown).toEqual([]);
 
-      await held.terminar('fallida');
+      await held.finish('failed');
 
       expect(screen.queryByTestId('action-button-busy')).toBeNull();
       expect(button('Guardar Firma')).toBeEnabled();
@@ -251,7 +251,7 @@ describe('FirmaPanel', () => {
     const props = {
       paradaId: 1002,
       exporter: new FakeExport(),
-      onSave: jest.fn(async () => 'guardada' as const),
+      onSave: jest.fn(async () => 'saved' as const),
       onClose: jest.fn(),
     };
     const tree = (visible: boolean) => (

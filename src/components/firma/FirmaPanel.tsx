@@ -18,7 +18,7 @@ import { texts } from '../../theme/texts';
 
 const log = createLogger('FirmaPanel:');
 
-export type FirmaSaveResult = 'guardada' | 'fallida';
+export type FirmaSaveResult = 'saved' | 'failed';
 
 export interface FirmaPanelProps {
   visible: boolean;
@@ -26,7 +26,7 @@ export interface FirmaPanelProps {
   exporter: FirmaExportPort;
   /**
    * Uploads the signature and shows the upload's own alerts. It takes over the image (and
-   * discards it); 'fallida' keeps the panel open with the drawing and the name.
+   * discards it); 'failed' keeps the panel open with the drawing and the name.
    */
   onSave(imagen: UploadableImage, nombre: string): Promise<FirmaSaveResult>;
   /** The panel is done: after a saved signature, or a cancel or back action. */
@@ -81,19 +81,19 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
       } catch (error) {
         log.error('Error exportando la firma:', errorKind(error));
         alerts.alert('Error', 'No se pudo preparar la imagen de la firma');
-        return 'fallida';
+        return 'failed';
       }
       try {
         return await onSave(imagen, firmante);
       } catch (error) {
         log.error('Error guardando la firma:', errorKind(error));
         alerts.alert('Error', 'Error al guardar la firma');
-        return 'fallida';
+        return 'failed';
       }
     };
     setSaving(true);
     const result = await withCleanup(exportAndSave, () => setSaving(false));
-    if (result === 'guardada') onClose();
+    if (result === 'saved') onClose();
   };
 
   return (

@@ -41,7 +41,7 @@ function makeServices(
   return services;
 }
 
-/** Opens the dialog once the order screen has loaded; `esperar` false returns while it loads. */
+/** Opens the dialog once the order screen has loaded; `waitForLoad` false returns while it loads. */
 async function open(services: TestServices, waitForLoad = true) {
   const before = server.requestsTo('GET', ASIGNACIONES).length;
   fireEvent.press(await screen.findByText(ABRIR));

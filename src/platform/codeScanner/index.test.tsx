@@ -30,12 +30,12 @@ describe('the phone without a camera', () => {
   it('has one until a camera view fails to start, then reports none for the run', () => {
     showAppLogs();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const onSinCamara = jest.fn();
+    const onNoCamera = jest.fn();
     expect(codeScanner.hasCamera()).toBe(true);
-    render(<codeScanner.View onCode={jest.fn()} onNoCamera={onSinCamara} />);
+    render(<codeScanner.View onCode={jest.fn()} onNoCamera={onNoCamera} />);
     const props = (CameraView as unknown as jest.Mock).mock.calls[0][0];
     props.onMountError({ message: 'Camera is not available' });
-    expect(onSinCamara).toHaveBeenCalledTimes(1);
+    expect(onNoCamera).toHaveBeenCalledTimes(1);
     expect(codeScanner.hasCamera()).toBe(false);
     expect(warn).toHaveBeenCalledWith('La cámara no pudo iniciarse:', 'Camera is not available');
   });

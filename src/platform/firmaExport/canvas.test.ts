@@ -2,8 +2,8 @@ import type { Canvas2D } from './canvas';
 import { drawFirma } from './canvas';
 
 /** A canvas context that writes down each drawing call and the style it was made with. */
-function lienzoGrabado() {
-  const llamadas: string[] = [];
+function recordedCanvas() {
+  const calls: string[] = [];
   const ctx = {
     fillStyle: '',
     strokeStyle: '',
@@ -11,27 +11,26 @@ function lienzoGrabado() {
     lineCap: 'butt',
     lineJoin: 'miter',
   } as Canvas2D;
-  const grabar =
-    (nombre: string) =>
+  const record =
+    (name: string) =>
     (...args: unknown[]) =>
-      llamadas.push(`${nombre}(${args.join(',')})`);
+      calls.push(`${name}(${args.join(',')})`);
   Object.assign(ctx, {
-    fillRect: (...args: unknown[]) =>
-      llamadas.push(`fillRect[${ctx.fillStyle}](${args.join(',')})`),
-    scale: grabar('scale'),
-    beginPath: grabar('beginPath'),
-    moveTo: grabar('moveTo'),
-    lineTo: grabar('lineTo'),
-    quadraticCurveTo: grabar('quadraticCurveTo'),
-    arc: grabar('arc'),
-    fill: () => llamadas.push(`fill[${ctx.fillStyle}]`),
-    stroke: () => llamadas.push(`stroke[${ctx.strokeStyle},${ctx.lineWidth},${ctx.lineCap}]`),
+    fillRect: (...args: unknown[]) => calls.push(`fillRect[${ctx.fillStyle}](${args.join(',')})`),
+    scale: record('scale'),
+    beginPath: record('beginPath'),
+    moveTo: record('moveTo'),
+    lineTo: record('lineTo'),
+    quadraticCurveTo: record('quadraticCurveTo'),
+    arc: record('arc'),
+    fill: () => calls.push(`fill[${ctx.fillStyle}]`),
+    stroke: () => calls.push(`stroke[${ctx.strokeStyle},${ctx.lineWidth},${ctx.lineCap}]`),
   });
-  return { ctx, llamadas };
+  return { ctx, llamadas: calls };
 }
 
 it('fills white first, then draws each stroke scaled, a tap as a dot', () => {
-  const { ctx, llamadas } = lienzoGrabado();
+  const { ctx, llamadas } = recordedCanvas();
   drawFirma(
     ctx,
     [
@@ -61,7 +60,7 @@ it('fills white first, then draws each stroke scaled, a tap as a dot', () => {
 });
 
 it('leaves an empty drawing plain white', () => {
-  const { ctx, llamadas } = lienzoGrabado();
+  const { ctx, llamadas } = recordedCanvas();
   drawFirma(ctx, [], { width: 300, height: 150 }, 1);
   expect(llamadas).toEqual(['fillRect[#ffffff](0,0,300,150)', 'scale(1,1)']);
 });

@@ -6,34 +6,34 @@ import { captureRef } from 'react-native-view-shot';
 import { createNativeExporter, captureOptions } from './nativeCapture';
 
 // The phone's file system as a map of addresses, enough to follow the capture's copy and deletes.
-const mockArchivos = new Set<string>();
+const mockFiles = new Set<string>();
 
 jest.mock('react-native-view-shot', () => ({ captureRef: jest.fn() }));
 jest.mock('expo-file-system', () => {
   class File {
     uri: string;
-    constructor(...partes: (string | { uri: string })[]) {
-      this.uri = partes.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/');
     }
     get exists() {
-      return mockArchivos.has(this.uri);
+      return mockFiles.has(this.uri);
     }
-    async copy(destino: File) {
-      if (!mockArchivos.has(this.uri)) throw new Error(`No existe ${this.uri}`);
-      mockArchivos.add(destino.uri);
+    async copy(target: File) {
+      if (!mockFiles.has(this.uri)) throw new Error(`No existe ${this.uri}`);
+      mockFiles.add(target.uri);
     }
     delete() {
-      mockArchivos.delete(this.uri);
+      mockFiles.delete(this.uri);
     }
   }
   return { File, Paths: { cache: { uri: 'file:///cache' } } };
 });
 
-const capturar = jest.mocked(captureRef);
+const capture = jest.mocked(captureRef);
 
 beforeEach(() => {
-  mockArchivos.clear();
-  capturar.mockReset();
+  mockFiles.clear();
+  capture.mockReset();
   jest.spyOn(PixelRatio, 'get').mockReturnValue(3);
 });
 afterEach(() => jest.restoreAllMocks());
@@ -49,12 +49,12 @@ describe('opcionesCaptura', () => {
   it.each([
     ['Android, in pixels', 'pixeles', { width: 1024, height: 858 }],
     ['iOS, in points rendered at the screen scale', 'puntos', { width: 1024 / 3, height: 858 / 3 }],
-  ] as const)('asks %s for a JPEG at most 1024 px wide', (_caso, unidad, tamano) => {
-    expect(captureOptions(firma(), 3, unidad)).toEqual({
+  ] as const)('asks %s for a JPEG at most 1024 px wide', (_case, unit, size) => {
+    expect(captureOptions(firma(), 3, unit)).toEqual({
       format: 'jpg',
       quality: 0.9,
       result: 'tmpfile',
-      ...tamano,
+      ...size,
     });
   });
 });
@@ -65,30 +65,27 @@ describe('the phone export', () => {
     ['iOS, which answers a plain path', '/var/tmp/ReactNative/ABC.jpg'],
   ])(
     'on %s copies the capture under the upload name and drops the capture',
-    async (_caso, dada) => {
-      capturar.mockImplementation(async () => {
-        mockArchivos.add(dada.startsWith('/') ? `file://${dada}` : dada);
-        return dada;
+    async (_case, given) => {
+      capture.mockImplementation(async () => {
+        mockFiles.add(given.startsWith('/') ? `file://${given}` : given);
+        return given;
       });
-      const entrada = firma();
-      const imagen = await createNativeExporter('pixeles').exportImage(
-        entrada,
+      const input = firma();
+      const image = await createNativeExporter('pixeles').exportImage(
+        input,
         'firma_parada_7_1.jpg',
       );
 
-      expect(capturar).toHaveBeenCalledWith(
-        entrada.view,
-        expect.objectContaining({ format: 'jpg' }),
-      );
-      expect(imagen.fileName).toBe('firma_parada_7_1.jpg');
-      expect((imagen.value as unknown as { uri: string }).uri).toBe(
+      expect(capture).toHaveBeenCalledWith(input.view, expect.objectContaining({ format: 'jpg' }));
+      expect(image.fileName).toBe('firma_parada_7_1.jpg');
+      expect((image.value as unknown as { uri: string }).uri).toBe(
         'file:///cache/firma_parada_7_1.jpg',
       );
-      expect([...mockArchivos]).toEqual(['file:///cache/firma_parada_7_1.jpg']);
+      expect([...mockFiles]).toEqual(['file:///cache/firma_parada_7_1.jpg']);
 
-      imagen.discard();
-      imagen.discard();
-      expect([...mockArchivos]).toEqual([]);
+      image.discard();
+      image.discard();
+      expect([...mockFiles]).toEqual([]);
     },
   );
 
@@ -100,10 +97,10 @@ describe('the phone export', () => {
       'view not found',
     ],
     ['the drawing area never had a size', async () => 'file:///x.jpg', 0, 'no tiene tamaño'],
-  ])('rejects when %s', async (_caso, captura, width, mensaje) => {
-    capturar.mockImplementation(captura);
+  ])('rejects when %s', async (_case, captured, width, message) => {
+    capture.mockImplementation(captured);
     await expect(
       createNativeExporter('pixeles').exportImage(firma(width), 'firma_parada_7_1.jpg'),
-    ).rejects.toThrow(mensaje);
+    ).rejects.toThrow(message);
   });
 });

@@ -6,6 +6,6 @@ it.each([
   ['a desktop browser at density 1', 600, 320, 1, { width: 600, height: 320 }],
   ['a large tablet at density 1, bounded to 1024', 1400, 700, 1, { width: 1024, height: 512 }],
   ['fractional layout sizes', 287.5, 199.5, 2.625, { width: 755, height: 524 }],
-])('%s', (_caso, ancho, alto, densidad, esperado) => {
-  expect(exportSize(ancho, alto, densidad)).toEqual(esperado);
+])('%s', (_case, width, height, density, expected) => {
+  expect(exportSize(width, height, density)).toEqual(expected);
 });

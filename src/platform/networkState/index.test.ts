@@ -8,43 +8,43 @@ jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(),
 }));
 
-const conectada: NetworkState = { isConnected: true, isInternetReachable: true };
-const sinRed: NetworkState = { isConnected: false, isInternetReachable: false };
+const connected: NetworkState = { isConnected: true, isInternetReachable: true };
+const offline: NetworkState = { isConnected: false, isInternetReachable: false };
 
 describe('the phone network state', () => {
   it.each<[string, NetworkState, boolean]>([
-    ['connected and reachable', conectada, true],
+    ['connected and reachable', connected, true],
     ['connected, reachability not yet known', { isConnected: true }, true],
     [
       'connected to a network without internet',
       { isConnected: true, isInternetReachable: false },
       false,
     ],
-    ['not connected', sinRed, false],
-  ])('reads %s', (_caso, state, enLinea) => {
-    expect(isConnected(state)).toBe(enLinea);
+    ['not connected', offline, false],
+  ])('reads %s', (_case, state, online) => {
+    expect(isConnected(state)).toBe(online);
   });
 
   it('calls back only when the connection comes back, not for every event while online', async () => {
-    let emitir: (state: NetworkState) => void = () => undefined;
+    let emit: (state: NetworkState) => void = () => undefined;
     const remove = jest.fn();
     jest.mocked(addNetworkStateListener).mockImplementation((listener) => {
-      emitir = listener;
+      emit = listener;
       return { remove };
     });
-    jest.mocked(getNetworkStateAsync).mockResolvedValue(sinRed);
+    jest.mocked(getNetworkStateAsync).mockResolvedValue(offline);
     const listener = jest.fn();
 
-    const baja = networkState.onReconnect(listener);
+    const down = networkState.onReconnect(listener);
     await Promise.resolve();
-    emitir(sinRed);
-    emitir(conectada);
-    emitir(conectada);
-    emitir(sinRed);
-    emitir(conectada);
+    emit(offline);
+    emit(connected);
+    emit(connected);
+    emit(offline);
+    emit(connected);
 
     expect(listener).toHaveBeenCalledTimes(2);
-    baja();
+    down();
     expect(remove).toHaveBeenCalled();
   });
 

@@ -77,11 +77,11 @@ describe('the browser’s tab coordination', () => {
       configurable: true,
     });
     const coordination = createWebCoordination();
-    const cancelada = new AbortController();
-    cancelada.abort();
+    const cancelled = new AbortController();
+    cancelled.abort();
 
     await expect(
-      coordination.withLock('fixes-7', async () => 1, { signal: cancelada.signal }),
+      coordination.withLock('fixes-7', async () => 1, { signal: cancelled.signal }),
     ).resolves.toEqual({ acquired: false });
     await expect(
       coordination.withLock('fixes-7', async () => {

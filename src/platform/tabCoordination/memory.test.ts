@@ -83,19 +83,21 @@ describe('locks shared by the tabs of one site', () => {
     const task = jest.fn(async () => undefined);
     const runA = a.withLock('fixes-7', () => holding.promise);
 
-    const espera = new AbortController();
-    const waiting = b.withLock('fixes-7', task, { signal: espera.signal });
+    const wait = new AbortController();
+    const waiting = b.withLock('fixes-7', task, { signal: wait.signal });
     await settle();
-    espera.abort();
+    wait.abort();
     await expect(waiting).resolves.toEqual({ acquired: false });
 
     holding.resolve();
     await runA;
-    const yaCancelada = new AbortController();
-    yaCancelada.abort();
-    await expect(b.withLock('fixes-7', task, { signal: yaCancelada.signal })).resolves.toEqual({
-      acquired: false,
-    });
+    const alreadyCancelled = new AbortController();
+    alreadyCancelled.abort();
+    await expect(b.withLock('fixes-7', task, { signal: alreadyCancelled.signal })).resolves.toEqual(
+      {
+        acquired: false,
+      },
+    );
     expect(task).not.toHaveBeenCalled();
     expect(site.heldLocks()).toEqual([]);
   });

@@ -52,16 +52,16 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
     };
     const uploadOrKeep = async (): Promise<FirmaSaveResult> => {
       const behind = enviosPendientes.mustQueueBehind(paradaId, rutaId);
-      if (behind && (await keepQueued())) return 'guardada';
+      if (behind && (await keepQueued())) return 'saved';
       const result = await fotosService.uploadImage(paradaId, notDiscarded, descripcion);
-      if (result.noAnswer && (await keepQueued())) return 'guardada';
+      if (result.noAnswer && (await keepQueued())) return 'saved';
       if (!result.success) {
         alerts.alert('Error', result.message);
-        return 'fallida';
+        return 'failed';
       }
       alerts.alert('Éxito', 'Firma guardada');
       void fotos.load();
-      return 'guardada';
+      return 'saved';
     };
     return withCleanup(uploadOrKeep, () => image.discard());
   };

@@ -12,9 +12,9 @@ import { SIGN_INS_KEY } from './DatosChoferService';
 
 setupLoopback();
 
-const DIA = 24 * 60 * 60 * 1000;
-const INICIO = Date.parse('2027-01-04T08:00:00.000Z');
-const CATORCE_DIAS = 14 * DIA;
+const DAY = 24 * 60 * 60 * 1000;
+const START = Date.parse('2027-01-04T08:00:00.000Z');
+const FOURTEEN_DAYS = 14 * DAY;
 
 const punto = {
   latitud: '-34.6',
@@ -24,42 +24,42 @@ const punto = {
 } as unknown as PuntoTracking;
 
 /** What driver 7 leaves on the phone after a logout without coverage. */
-async function dejarDatos(services: TestServices, usuarioId: number) {
+async function leaveData(services: TestServices, usuarioId: number) {
   const { durableStore, keptFotos } = services;
   await keptFotos.save(`foto_${usuarioId}.jpg`, {
     value: new Blob([FAKE_JPEG_BYTES], { type: 'image/jpeg' }),
     fileName: 'foto_parada_11_1.jpg',
     discard: () => undefined,
   });
-  const cola = new OutboxQueue(durableStore);
-  await cola.add(usuarioId, {
+  const queue = new OutboxQueue(durableStore);
+  await queue.add(usuarioId, {
     tipo: 'completar',
     paradaId: 11,
     rutaId: 5,
     orden: 1,
     horaSalidaReal: '2027-01-04T07:55:00.000Z',
-    guardadoEn: INICIO,
+    guardadoEn: START,
   });
-  await cola.add(usuarioId, {
+  await queue.add(usuarioId, {
     tipo: 'foto',
     paradaId: 11,
     orden: 1,
     clave: `foto_${usuarioId}.jpg`,
     fileName: 'foto_parada_11_1.jpg',
     sinFotoAntes: true,
-    guardadoEn: INICIO,
+    guardadoEn: START,
   });
   await new PointQueue(durableStore).add(usuarioId, punto);
   await new PointQueue(durableStore, { name: setAsideStoreName }).add(usuarioId, punto);
   await durableStore.putValue(queryCacheKey(usuarioId), '{"clientState":{}}');
   await durableStore.putValue(
     lastReportKey(usuarioId),
-    JSON.stringify({ rutaId: 5, instante: INICIO }),
+    JSON.stringify({ rutaId: 5, instante: START }),
   );
 }
 
 /** What the phone still holds of the driver: items, photos, points, set-aside points, reads. */
-async function guardado(services: TestServices, usuarioId: number) {
+async function kept(services: TestServices, usuarioId: number) {
   const { durableStore, keptFotos } = services;
   return {
     envios: await durableStore.count(outboxQueueName(usuarioId)),
@@ -71,7 +71,7 @@ async function guardado(services: TestServices, usuarioId: number) {
   };
 }
 
-const TODO = {
+const EVERYTHING = {
   envios: 2,
   foto: true,
   puntos: 1,
@@ -79,7 +79,7 @@ const TODO = {
   consultas: true,
   ultimoReporte: true,
 };
-const NADA = {
+const NOTHING = {
   envios: 0,
   foto: false,
   puntos: 0,
@@ -88,27 +88,27 @@ const NADA = {
   ultimoReporte: false,
 };
 
-async function ingresar(services: TestServices, usuarioId: number, sinCobertura = false) {
+async function signIn(services: TestServices, usuarioId: number, offline = false) {
   services.session.start({
     user: { id: usuarioId, role: 'driver' },
-    accessToken: sinCobertura ? null : `tok-${usuarioId}`,
+    accessToken: offline ? null : `tok-${usuarioId}`,
   });
   await services.datosChofer.checked;
 }
 
-async function salir(services: TestServices) {
+async function signOut(services: TestServices) {
   services.session.close();
   await services.datosChofer.checked;
 }
 
-const lineasDeBorrado = () =>
+const deletionLines = () =>
   (console.warn as jest.Mock).mock.calls.filter(([texto]) =>
     String(texto).startsWith('[DatosChofer] Datos de un chofer sin iniciar sesión'),
   );
 
 beforeEach(() => {
   installFakeTimersKeepingIo();
-  jest.setSystemTime(INICIO);
+  jest.setSystemTime(START);
 });
 afterEach(() => jest.useRealTimers());
 
@@ -116,19 +116,19 @@ describe('the data of a driver who left', () => {
   it('stays 14 days after their last sign-in, then goes at the next sign-in with one log line and nothing shown', async () => {
     showAppLogs();
     const services = createTestServices();
-    await ingresar(services, 7);
-    await salir(services);
-    await dejarDatos(services, 7);
+    await signIn(services, 7);
+    await signOut(services);
+    await leaveData(services, 7);
 
-    jest.setSystemTime(INICIO + CATORCE_DIAS - 1);
-    await ingresar(services, 8);
-    expect(await guardado(services, 7)).toEqual(TODO);
-    await salir(services);
+    jest.setSystemTime(START + FOURTEEN_DAYS - 1);
+    await signIn(services, 8);
+    expect(await kept(services, 7)).toEqual(EVERYTHING);
+    await signOut(services);
 
-    jest.setSystemTime(INICIO + CATORCE_DIAS);
-    await ingresar(services, 8);
-    expect(await guardado(services, 7)).toEqual(NADA);
-    expect(lineasDeBorrado()).toEqual([
+    jest.setSystemTime(START + FOURTEEN_DAYS);
+    await signIn(services, 8);
+    expect(await kept(services, 7)).toEqual(NOTHING);
+    expect(deletionLines()).toEqual([
       [
         '[DatosChofer] Datos de un chofer sin iniciar sesión en 14 días borrados:',
         { usuarioId: '7', envios: 2, fotos: 1, puntos: 2 },
@@ -136,57 +136,57 @@ describe('the data of a driver who left', () => {
     ]);
     expect(services.alerts.shown).toEqual([]);
     expect(JSON.parse((await services.durableStore.getValue(SIGN_INS_KEY))!)).toEqual({
-      '8': INICIO + CATORCE_DIAS,
+      '8': START + FOURTEEN_DAYS,
     });
   });
 
   it('counts a biometric sign-in without coverage: the 14 days start again from it', async () => {
     const services = createTestServices();
-    await ingresar(services, 7);
-    await salir(services);
+    await signIn(services, 7);
+    await signOut(services);
 
-    jest.setSystemTime(INICIO + 10 * DIA);
-    await ingresar(services, 7, true);
+    jest.setSystemTime(START + 10 * DAY);
+    await signIn(services, 7, true);
     // Its fresh sign-in refused: the session ends without a logout, the data stay.
     services.session.expire();
-    await dejarDatos(services, 7);
+    await leaveData(services, 7);
 
-    jest.setSystemTime(INICIO + CATORCE_DIAS + DIA);
-    await ingresar(services, 8);
-    expect(await guardado(services, 7)).toEqual(TODO);
-    await salir(services);
+    jest.setSystemTime(START + FOURTEEN_DAYS + DAY);
+    await signIn(services, 8);
+    expect(await kept(services, 7)).toEqual(EVERYTHING);
+    await signOut(services);
 
-    jest.setSystemTime(INICIO + 24 * DIA);
-    await ingresar(services, 8);
-    expect(await guardado(services, 7)).toEqual(NADA);
+    jest.setSystemTime(START + 24 * DAY);
+    await signIn(services, 8);
+    expect(await kept(services, 7)).toEqual(NOTHING);
   });
 
   it('goes when the app starts after the 14 days, before anyone signs in', async () => {
     const first = createTestServices();
-    await ingresar(first, 7);
-    await salir(first);
-    await dejarDatos(first, 7);
+    await signIn(first, 7);
+    await signOut(first);
+    await leaveData(first, 7);
 
-    jest.setSystemTime(INICIO + 20 * DIA);
+    jest.setSystemTime(START + 20 * DAY);
     const { durableStore, keptFotos } = first;
     const phone = createTestServices({ durableStore, keptFotos });
     await phone.datosChofer.checked;
-    expect(await guardado(phone, 7)).toEqual(NADA);
+    expect(await kept(phone, 7)).toEqual(NOTHING);
   });
 
   it('keeps the data of the driver who signs in, and of anyone seen within 14 days', async () => {
     const services = createTestServices();
-    await ingresar(services, 7);
-    await salir(services);
-    await dejarDatos(services, 7);
-    jest.setSystemTime(INICIO + 5 * DIA);
-    await ingresar(services, 9);
-    await salir(services);
-    await dejarDatos(services, 9);
+    await signIn(services, 7);
+    await signOut(services);
+    await leaveData(services, 7);
+    jest.setSystemTime(START + 5 * DAY);
+    await signIn(services, 9);
+    await signOut(services);
+    await leaveData(services, 9);
 
-    jest.setSystemTime(INICIO + CATORCE_DIAS + DIA);
-    await ingresar(services, 8);
-    expect(await guardado(services, 7)).toEqual(NADA);
-    expect(await guardado(services, 9)).toEqual(TODO);
+    jest.setSystemTime(START + FOURTEEN_DAYS + DAY);
+    await signIn(services, 8);
+    expect(await kept(services, 7)).toEqual(NOTHING);
+    expect(await kept(services, 9)).toEqual(EVERYTHING);
   });
 });

@@ -33,7 +33,7 @@ function app(ports: TestPorts, usuarioId: number | null = 7) {
 
 // Only the outbox's requests: a tracking service left running by an earlier test file in this
 // worker may still report to the same loopback port.
-function pedidosDeEnvios(): RecordedRequest[] {
+function outboxRequests(): RecordedRequest[] {
   return server.requests.filter(
     (r) =>
       r.method !== 'GET' &&
@@ -44,21 +44,21 @@ function pedidosDeEnvios(): RecordedRequest[] {
   );
 }
 
-function lecturasDeRuta(): string[] {
+function rutaReads(): string[] {
   return server.requests
     .filter((r) => r.method === 'GET' && r.path.startsWith('/api/rutas/'))
     .map((r) => r.path);
 }
 
-function enviosRecibidos(): string[] {
-  return pedidosDeEnvios().map((r) => `${r.method} ${r.path}`);
+function receivedEnvios(): string[] {
+  return outboxRequests().map((r) => `${r.method} ${r.path}`);
 }
 
-function completarA() {
+function completionA() {
   return { paradaId: 11, rutaId: 5, orden: 1, horaSalidaReal: HORA_A };
 }
 
-function completarB() {
+function completionB() {
   return { paradaId: 12, rutaId: 5, orden: 2, horaSalidaReal: HORA_B };
 }
 
@@ -73,7 +73,7 @@ describe('the outbox sender', () => {
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
 
-    await expect(enviosPendientes.keepCompletion(completarA())).resolves.toBe(true);
+    await expect(enviosPendientes.keepCompletion(completionA())).resolves.toBe(true);
     await expect(
       enviosPendientes.keepFoto({
         paradaId: 11,
@@ -84,7 +84,7 @@ describe('the outbox sender', () => {
         sinFotoAntes: true,
       }),
     ).resolves.toBe(true);
-    await expect(enviosPendientes.keepCompletion(completarB())).resolves.toBe(true);
+    await expect(enviosPendientes.keepCompletion(completionB())).resolves.toBe(true);
 
     const estado = enviosPendientes.snapshot;
     expect(estado.count).toBe(3);
@@ -93,19 +93,19 @@ describe('the outbox sender', () => {
     expect(estado.fotosByParada.get('11')).toEqual([
       expect.objectContaining({ descripcion: 'Portón trasero', uri: expect.any(String) }),
     ]);
-    expect(pedidosDeEnvios()).toHaveLength(0);
+    expect(outboxRequests()).toHaveLength(0);
 
     ports.networkState.reconnect();
     await server.waitForRequests(4);
     await enviosPendientes.sendingSettled();
 
-    expect(enviosRecibidos()).toEqual([
+    expect(receivedEnvios()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
       'POST /api/rutas/paradas/11/fotos',
       'PUT /api/rutas/paradas/11/fotos/90/principal',
       'PUT /api/rutas/paradas/12/completar',
     ]);
-    const [putA, foto, , putB] = pedidosDeEnvios();
+    const [putA, foto, , putB] = outboxRequests();
     expect(putA.body).toBe(`{"completada":true,"horaSalidaReal":"${HORA_A}"}`);
     expect(putB.body).toBe(`{"completada":true,"horaSalidaReal":"${HORA_B}"}`);
     expect(putA.headers.authorization).toBe('Bearer tok-7');
@@ -119,24 +119,24 @@ describe('the outbox sender', () => {
   });
 
   it('keeps an item without answer, tries again after 30 s, 1, 2, 5, then every 15 minutes, and on the app coming to the front', async () => {
-    let caido = true;
-    server.on('PUT', '/rutas/paradas/11/completar', () => (caido ? { drop: true } : ok(null)));
+    let down = true;
+    server.on('PUT', '/rutas/paradas/11/completar', () => (down ? { drop: true } : ok(null)));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepCompletion(completarA());
-    let intentos = 0;
-    for (const espera of [30_000, 60_000, 120_000, 300_000, 900_000, 900_000]) {
-      await advance(espera - 1);
-      expect(enviosRecibidos().filter((r) => r.startsWith('PUT'))).toHaveLength(intentos);
+    await enviosPendientes.keepCompletion(completionA());
+    let attempts = 0;
+    for (const wait of [30_000, 60_000, 120_000, 300_000, 900_000, 900_000]) {
+      await advance(wait - 1);
+      expect(receivedEnvios().filter((r) => r.startsWith('PUT'))).toHaveLength(attempts);
       await advance(1);
-      intentos += 1;
-      await server.waitForRequests(2 * intentos);
+      attempts += 1;
+      await server.waitForRequests(2 * attempts);
       await enviosPendientes.sendingSettled();
       expect(enviosPendientes.snapshot.count).toBe(1);
     }
-    caido = false;
+    down = false;
     ports.appState.toForeground();
-    await server.waitForRequests(2 * intentos + 2);
+    await server.waitForRequests(2 * attempts + 2);
     await enviosPendientes.sendingSettled();
     expect(enviosPendientes.snapshot.count).toBe(0);
     expect(enviosPendientes.snapshot.notices).toEqual([]);
@@ -163,22 +163,22 @@ describe('the outbox sender', () => {
       { status: 404, json: { success: false } },
       'Parada 3: El servidor rechazó la parada.',
     ],
-  ])('reads %s on a resend of a completion', async (_caso, respuesta, esperado) => {
-    server.on('PUT', '/rutas/paradas/11/completar', respuesta);
+  ])('reads %s on a resend of a completion', async (_case, answer, expected) => {
+    server.on('PUT', '/rutas/paradas/11/completar', answer);
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepCompletion({ ...completarA(), orden: 3 });
+    await enviosPendientes.keepCompletion({ ...completionA(), orden: 3 });
 
     enviosPendientes.sendNow();
     await server.waitForRequests(1);
     await enviosPendientes.sendingSettled();
 
-    const kept = esperado === 'kept';
+    const kept = expected === 'kept';
     expect(enviosPendientes.snapshot.count).toBe(kept ? 1 : 0);
     expect(enviosPendientes.snapshot.keptParadas.has('11')).toBe(kept);
-    const avisos = enviosPendientes.takeNotices();
-    if (kept || esperado === 'sent') expect(avisos).toEqual([]);
-    else expect(avisos).toEqual([{ titulo: 'Parada No Registrada', mensaje: esperado }]);
+    const notices = enviosPendientes.takeNotices();
+    if (kept || expected === 'sent') expect(notices).toEqual([]);
+    else expect(notices).toEqual([{ titulo: 'Parada No Registrada', mensaje: expected }]);
     expect(enviosPendientes.takeNotices()).toEqual([]);
   });
 
@@ -186,8 +186,8 @@ describe('the outbox sender', () => {
     ['answered 500', fail(500), false],
     ['answered 503', fail(503), false],
     ['refused with 413', fail(413), true],
-  ])('keeps a photo %s on the phone', async (_caso, respuesta, refused) => {
-    server.on('POST', '/rutas/paradas/11/fotos', respuesta);
+  ])('keeps a photo %s on the phone', async (_case, answer, refused) => {
+    server.on('POST', '/rutas/paradas/11/fotos', answer);
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
     await enviosPendientes.keepFoto({
@@ -213,44 +213,44 @@ describe('the outbox sender', () => {
   });
 
   it('sends a refused photo again only at "Reintentar", across a restart, and drops it at "Descartar"', async () => {
-    let respuesta: ScriptedAnswer = fail(422, 'Formato no admitido');
-    server.on('POST', '/rutas/paradas/11/fotos', () => respuesta);
+    let answer: ScriptedAnswer = fail(422, 'Formato no admitido');
+    server.on('POST', '/rutas/paradas/11/fotos', () => answer);
     const ports = createTestPorts();
-    const primera = app(ports);
-    await primera.enviosPendientes.keepFoto({
+    const first = app(ports);
+    await first.enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 4,
       imagen: imagen(),
       sinFotoAntes: false,
     });
-    primera.enviosPendientes.sendNow();
+    first.enviosPendientes.sendNow();
     await server.waitForRequests(1);
-    await primera.enviosPendientes.sendingSettled();
-    primera.enviosPendientes.stop();
+    await first.enviosPendientes.sendingSettled();
+    first.enviosPendientes.stop();
 
-    const otra = createTestPorts({
+    const other = createTestPorts({
       durableStore: ports.durableStore,
       keptFotos: ports.keptFotos,
     });
-    const { enviosPendientes } = app(otra);
+    const { enviosPendientes } = app(other);
     await flush();
     const [foto] = enviosPendientes.snapshot.fotosByParada.get('11') ?? [];
     expect(foto).toEqual(expect.objectContaining({ refused: true }));
     enviosPendientes.sendNow();
     await advance(RETRY_WAITS_MS[4]);
-    expect(pedidosDeEnvios()).toHaveLength(1);
+    expect(outboxRequests()).toHaveLength(1);
 
     await enviosPendientes.retry(foto.id);
     await server.waitForRequests(2);
     await enviosPendientes.sendingSettled();
-    const [otraVez] = enviosPendientes.snapshot.fotosByParada.get('11') ?? [];
-    expect(otraVez).toEqual(expect.objectContaining({ refused: true }));
+    const [again] = enviosPendientes.snapshot.fotosByParada.get('11') ?? [];
+    expect(again).toEqual(expect.objectContaining({ refused: true }));
 
-    respuesta = ok({ id: 92 });
-    await enviosPendientes.discard(otraVez.id);
+    answer = ok({ id: 92 });
+    await enviosPendientes.discard(again.id);
     enviosPendientes.sendNow();
     await advance(RETRY_WAITS_MS[4]);
-    expect(pedidosDeEnvios()).toHaveLength(2);
+    expect(outboxRequests()).toHaveLength(2);
     expect(enviosPendientes.snapshot.fotosByParada.size).toBe(0);
     expect(ports.keptFotos.blobs.size).toBe(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
@@ -272,51 +272,51 @@ describe('the outbox sender', () => {
     await enviosPendientes.sendingSettled();
     await flush();
 
-    expect(enviosRecibidos()).toEqual(['POST /api/rutas/paradas/11/fotos']);
-    const [foto] = pedidosDeEnvios();
+    expect(receivedEnvios()).toEqual(['POST /api/rutas/paradas/11/fotos']);
+    const [foto] = outboxRequests();
     expect(foto.body).not.toContain('name="descripcion"');
   });
 
   it('keeps the outbox across a restart and per driver: only its own driver sends it', async () => {
     server.on('PUT', /\/completar$/, ok(null));
     const ports = createTestPorts();
-    const primera = app(ports);
-    await primera.enviosPendientes.keepCompletion(completarA());
-    primera.enviosPendientes.stop();
+    const first = app(ports);
+    await first.enviosPendientes.keepCompletion(completionA());
+    first.enviosPendientes.stop();
 
     // The same disk under a new set of services, another driver signing in first.
-    const otra = createTestPorts({
+    const other = createTestPorts({
       durableStore: ports.durableStore,
       keptFotos: ports.keptFotos,
     });
-    const segunda = app(otra, 8);
+    const second = app(other, 8);
     await flush();
-    expect(segunda.enviosPendientes.snapshot.count).toBe(0);
-    otra.networkState.reconnect();
+    expect(second.enviosPendientes.snapshot.count).toBe(0);
+    other.networkState.reconnect();
     await advance(RETRY_WAITS_MS[4]);
-    expect(pedidosDeEnvios()).toHaveLength(0);
+    expect(outboxRequests()).toHaveLength(0);
 
-    segunda.session.close();
-    segunda.session.start({ user: { id: 7 }, accessToken: 'tok-7b' });
+    second.session.close();
+    second.session.start({ user: { id: 7 }, accessToken: 'tok-7b' });
     await server.waitForRequests(1);
-    await segunda.enviosPendientes.sendingSettled();
+    await second.enviosPendientes.sendingSettled();
 
-    const [put] = pedidosDeEnvios();
+    const [put] = outboxRequests();
     expect(put.headers.authorization).toBe('Bearer tok-7b');
     expect(put.body).toContain(HORA_A);
-    expect(segunda.enviosPendientes.snapshot.count).toBe(0);
+    expect(second.enviosPendientes.snapshot.count).toBe(0);
   });
 
   it('stops sending at a logout and claims nothing for nobody', async () => {
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.keepCompletion(completarA());
+    await services.enviosPendientes.keepCompletion(completionA());
     services.session.close();
 
     expect(services.enviosPendientes.snapshot.count).toBe(0);
-    await expect(services.enviosPendientes.keepCompletion(completarB())).resolves.toBe(false);
+    await expect(services.enviosPendientes.keepCompletion(completionB())).resolves.toBe(false);
     await advance(RETRY_WAITS_MS[4]);
-    expect(pedidosDeEnvios()).toHaveLength(0);
+    expect(outboxRequests()).toHaveLength(0);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(1);
   });
 
@@ -327,10 +327,10 @@ describe('the outbox sender', () => {
       (ports: TestPorts) =>
         jest.spyOn(ports.durableStore, 'append').mockRejectedValue(new Error('disco lleno')),
     ],
-  ])('claims nothing kept with %s', async (_caso, romper) => {
+  ])('claims nothing kept with %s', async (_case, breakStore) => {
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    romper(ports);
+    breakStore(ports);
 
     await expect(
       enviosPendientes.keepFoto({
@@ -351,11 +351,11 @@ describe('the outbox sender', () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const warn = jest.spyOn(console, 'warn');
     const ports = createTestPorts();
-    const inicio = Date.now();
-    jest.setSystemTime(inicio - 8 * 24 * 60 * 60 * 1000);
+    const start = Date.now();
+    jest.setSystemTime(start - 8 * 24 * 60 * 60 * 1000);
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepCompletion(completarA());
-    jest.setSystemTime(inicio);
+    await enviosPendientes.keepCompletion(completionA());
+    jest.setSystemTime(start);
 
     enviosPendientes.sendNow();
     await server.waitForRequests(1);
@@ -368,11 +368,11 @@ describe('the outbox sender', () => {
 
 describe('the outbox over a failing backend', () => {
   it('resends a completion answered 500 twice until it is taken, once, with the time of the tap', async () => {
-    const respuestas = [fail(500), fail(500, 'Error interno'), ok(null)];
-    server.on('PUT', '/rutas/paradas/11/completar', () => respuestas.shift() ?? fail(409));
+    const answers = [fail(500), fail(500, 'Error interno'), ok(null)];
+    server.on('PUT', '/rutas/paradas/11/completar', () => answers.shift() ?? fail(409));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepCompletion(completarA());
+    await enviosPendientes.keepCompletion(completionA());
     await advance(RETRY_WAITS_MS[0]);
     await server.waitForRequests(2);
     await enviosPendientes.sendingSettled();
@@ -384,7 +384,7 @@ describe('the outbox over a failing backend', () => {
     await server.waitForRequests(6);
     await enviosPendientes.sendingSettled();
     await advance(RETRY_WAITS_MS[4]);
-    const puts = pedidosDeEnvios();
+    const puts = outboxRequests();
     expect(puts).toHaveLength(3);
     for (const put of puts) {
       expect(put.body).toBe(`{"completada":true,"horaSalidaReal":"${HORA_A}"}`);
@@ -397,29 +397,29 @@ describe('the outbox over a failing backend', () => {
     server.on('PUT', '/rutas/paradas/11/completar', fail(503));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepCompletion({ ...completarA(), orden: 3 });
+    await enviosPendientes.keepCompletion({ ...completionA(), orden: 3 });
     enviosPendientes.sendNow();
     await server.waitForRequests(2);
     await enviosPendientes.sendingSettled();
-    let pasado = 0;
-    while (pasado < PROBLEMS_AFTER_MS) {
+    let past = 0;
+    while (past < PROBLEMS_AFTER_MS) {
       expect(enviosPendientes.snapshot.failing).toEqual([]);
       await advance(RETRY_WAITS_MS[4]);
       await enviosPendientes.sendingSettled();
-      pasado += RETRY_WAITS_MS[4];
+      past += RETRY_WAITS_MS[4];
     }
-    const [problema] = enviosPendientes.snapshot.failing;
-    expect(problema).toEqual({ id: expect.any(Number), descripcion: 'Parada 3: finalización' });
-    const antes = pedidosDeEnvios().length;
-    await enviosPendientes.retry(problema.id);
+    const [problem] = enviosPendientes.snapshot.failing;
+    expect(problem).toEqual({ id: expect.any(Number), descripcion: 'Parada 3: finalización' });
+    const before = outboxRequests().length;
+    await enviosPendientes.retry(problem.id);
     await enviosPendientes.sendingSettled();
-    expect(pedidosDeEnvios()).toHaveLength(antes + 1);
-    await enviosPendientes.discard(problema.id);
+    expect(outboxRequests()).toHaveLength(before + 1);
+    await enviosPendientes.discard(problem.id);
     expect(enviosPendientes.snapshot.count).toBe(0);
     expect(enviosPendientes.snapshot.failing).toEqual([]);
     expect(await ports.durableStore.count(outboxQueueName(7))).toBe(0);
     await advance(RETRY_WAITS_MS[4]);
-    expect(pedidosDeEnvios()).toHaveLength(antes + 1);
+    expect(outboxRequests()).toHaveLength(before + 1);
     expect(enviosPendientes.takeNotices()).toEqual([]);
   });
 });
@@ -443,18 +443,18 @@ describe('the order of the kept items', () => {
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
     await enviosPendientes.keepUnidadChange(asignacion());
-    await enviosPendientes.keepCompletion(completarA());
+    await enviosPendientes.keepCompletion(completionA());
     expect(enviosPendientes.snapshot.unidadesByParada.get('11')).toEqual([
       expect.objectContaining({ accion: 'asignar', unidadAlquilerId: 301, pedidoLineaId: 77 }),
     ]);
     enviosPendientes.sendNow();
     await server.waitForRequests(3);
     await enviosPendientes.sendingSettled();
-    expect(enviosRecibidos()).toEqual([
+    expect(receivedEnvios()).toEqual([
       'POST /api/rutas/paradas/11/unidades-alquiler',
       'PUT /api/rutas/paradas/11/completar',
     ]);
-    expect(pedidosDeEnvios()[0].body).toBe(
+    expect(outboxRequests()[0].body).toBe(
       '{"unidadId":301,"fechaDevolucion":"2027-01-20","pedidoLineaId":77}',
     );
     expect(enviosPendientes.snapshot.count).toBe(0);
@@ -470,12 +470,12 @@ describe('the order of the kept items', () => {
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
     await enviosPendientes.keepUnidadChange(asignacion());
-    await enviosPendientes.keepCompletion(completarA());
-    await enviosPendientes.keepCompletion(completarB());
+    await enviosPendientes.keepCompletion(completionA());
+    await enviosPendientes.keepCompletion(completionB());
     enviosPendientes.sendNow();
     await server.waitForRequests(3);
     await enviosPendientes.sendingSettled();
-    expect(enviosRecibidos()).toEqual([
+    expect(receivedEnvios()).toEqual([
       'POST /api/rutas/paradas/11/unidades-alquiler',
       'PUT /api/rutas/paradas/12/completar',
     ]);
@@ -490,7 +490,7 @@ describe('the order of the kept items', () => {
     server.on('POST', '/rutas/paradas/11/fotos', ok({ id: 93 }));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepCompletion(completarA());
+    await enviosPendientes.keepCompletion(completionA());
     await enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 1,
@@ -500,7 +500,7 @@ describe('the order of the kept items', () => {
     enviosPendientes.sendNow();
     await server.waitForRequests(3);
     await enviosPendientes.sendingSettled();
-    expect(enviosRecibidos()).toEqual([
+    expect(receivedEnvios()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
       'POST /api/rutas/paradas/11/fotos',
     ]);
@@ -511,30 +511,30 @@ describe('the order of the kept items', () => {
   });
 
   it('keeps a route completion behind its stops while they fail, then sends it last', async () => {
-    let caido = true;
-    server.on('PUT', /\/completar$/, () => (caido ? fail(502) : ok(null)));
+    let down = true;
+    server.on('PUT', /\/completar$/, () => (down ? fail(502) : ok(null)));
     server.on('PUT', '/rutas/5/estado', ok(null));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    await enviosPendientes.keepCompletion(completarA());
-    await enviosPendientes.keepCompletion(completarB());
+    await enviosPendientes.keepCompletion(completionA());
+    await enviosPendientes.keepCompletion(completionB());
     await enviosPendientes.keepRutaEstado({ rutaId: 5, estado: 'completada' });
     expect(enviosPendientes.snapshot.rutaStates.get('5')).toBe('completada');
     enviosPendientes.sendNow();
     await server.waitForRequests(2);
     await enviosPendientes.sendingSettled();
-    expect(enviosRecibidos()).toEqual(['PUT /api/rutas/paradas/11/completar']);
-    caido = false;
+    expect(receivedEnvios()).toEqual(['PUT /api/rutas/paradas/11/completar']);
+    down = false;
     enviosPendientes.sendNow();
     await server.waitForRequests(6);
     await enviosPendientes.sendingSettled();
-    expect(enviosRecibidos()).toEqual([
+    expect(receivedEnvios()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
       'PUT /api/rutas/paradas/11/completar',
       'PUT /api/rutas/paradas/12/completar',
       'PUT /api/rutas/5/estado',
     ]);
-    expect(pedidosDeEnvios()[3].body).toBe('{"estado":"completada"}');
+    expect(outboxRequests()[3].body).toBe('{"estado":"completada"}');
     expect(enviosPendientes.snapshot.rutaStates.size).toBe(0);
   });
 
@@ -565,16 +565,16 @@ describe('the order of the kept items', () => {
     server.on('PUT', /\/completar$/, ok(null));
     const ports = createTestPorts();
     const { enviosPendientes } = app(ports);
-    const leidas: unknown[] = [];
-    enviosPendientes.onRutaRead((leida) => leidas.push(leida));
-    await enviosPendientes.keepCompletion(completarA());
-    await enviosPendientes.keepCompletion(completarB());
+    const reads: unknown[] = [];
+    enviosPendientes.onRutaRead((read) => reads.push(read));
+    await enviosPendientes.keepCompletion(completionA());
+    await enviosPendientes.keepCompletion(completionB());
     enviosPendientes.sendNow();
     await server.waitForRequests(2);
     await enviosPendientes.sendingSettled();
-    expect(lecturasDeRuta()).toEqual(['/api/rutas/5']);
-    expect(enviosRecibidos()).toEqual(['PUT /api/rutas/paradas/12/completar']);
-    expect(leidas).toEqual([ruta]);
+    expect(rutaReads()).toEqual(['/api/rutas/5']);
+    expect(receivedEnvios()).toEqual(['PUT /api/rutas/paradas/12/completar']);
+    expect(reads).toEqual([ruta]);
     expect(info).toHaveBeenCalledWith(expect.stringContaining('ya figura completada'), 11);
     expect(enviosPendientes.takeNotices()).toEqual([]);
     expect(enviosPendientes.snapshot.count).toBe(0);
@@ -586,7 +586,7 @@ describe('the outbox and the session', () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.keepCompletion(completarA());
+    await services.enviosPendientes.keepCompletion(completionA());
     jest.spyOn(ports.durableStore, 'remove').mockRejectedValueOnce(new Error('disco ocupado'));
     services.enviosPendientes.sendNow();
     await server.waitForRequests(2);
@@ -596,20 +596,20 @@ describe('the outbox and the session', () => {
     await flush();
     await services.enviosPendientes.sendingSettled();
     await advance(RETRY_WAITS_MS[4]);
-    expect(pedidosDeEnvios()).toHaveLength(1);
+    expect(outboxRequests()).toHaveLength(1);
     expect(services.enviosPendientes.snapshot.count).toBe(0);
   });
 
   it("shows a refusal answered after its driver left only at that driver's next sign-in", async () => {
-    const respuesta = gate(fail(409, 'Parada cancelada'));
-    server.on('PUT', '/rutas/paradas/11/completar', respuesta.handler);
+    const answer = gate(fail(409, 'Parada cancelada'));
+    server.on('PUT', '/rutas/paradas/11/completar', answer.handler);
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.keepCompletion(completarA());
+    await services.enviosPendientes.keepCompletion(completionA());
     services.enviosPendientes.sendNow();
     await server.waitForRequests(2);
     services.session.close();
-    respuesta.release();
+    answer.release();
     await services.enviosPendientes.sendingSettled();
     services.session.start({ user: { id: 8 }, accessToken: 'tok-8' });
     await flush();
@@ -626,15 +626,15 @@ describe('the outbox and the session', () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     const ports = createTestPorts();
     const services = app(ports);
-    await services.enviosPendientes.keepCompletion(completarA());
+    await services.enviosPendientes.keepCompletion(completionA());
     services.session.start({ user: { id: 7 }, accessToken: null });
     services.enviosPendientes.sendNow();
     await advance(RETRY_WAITS_MS[4]);
-    expect(pedidosDeEnvios()).toHaveLength(0);
+    expect(outboxRequests()).toHaveLength(0);
     services.session.receiveToken('tok-7c');
     await server.waitForRequests(2);
     await services.enviosPendientes.sendingSettled();
-    expect(pedidosDeEnvios()[0].headers.authorization).toBe('Bearer tok-7c');
+    expect(outboxRequests()[0].headers.authorization).toBe('Bearer tok-7c');
   });
 });
 
@@ -642,36 +642,36 @@ describe('two tabs of one driver', () => {
   it('sends each kept item once, and both tabs show the same state and notices', async () => {
     server.on('PUT', '/rutas/paradas/11/completar', ok(null));
     server.on('PUT', '/rutas/paradas/12/completar', fail(409, 'Parada cancelada'));
-    const sitio = new MemoryCoordination();
-    const primera = createTestPorts({ tabCoordination: sitio.copy() });
-    const segunda = createTestPorts({
-      durableStore: primera.durableStore,
-      keptFotos: primera.keptFotos,
-      tabCoordination: sitio.copy(),
+    const site = new MemoryCoordination();
+    const first = createTestPorts({ tabCoordination: site.copy() });
+    const second = createTestPorts({
+      durableStore: first.durableStore,
+      keptFotos: first.keptFotos,
+      tabCoordination: site.copy(),
     });
-    const a = app(primera).enviosPendientes;
-    const b = app(segunda).enviosPendientes;
+    const a = app(first).enviosPendientes;
+    const b = app(second).enviosPendientes;
     await flush();
-    await a.keepCompletion(completarA());
-    await b.keepCompletion(completarB());
+    await a.keepCompletion(completionA());
+    await b.keepCompletion(completionB());
     await flush();
     expect([a.snapshot.count, b.snapshot.count]).toEqual([2, 2]);
 
-    primera.networkState.reconnect();
-    segunda.networkState.reconnect();
+    first.networkState.reconnect();
+    second.networkState.reconnect();
     await server.waitForRequests(3);
     await a.sendingSettled();
     await b.sendingSettled();
     await flush();
 
-    expect(enviosRecibidos()).toEqual([
+    expect(receivedEnvios()).toEqual([
       'PUT /api/rutas/paradas/11/completar',
       'PUT /api/rutas/paradas/12/completar',
     ]);
     expect([a.snapshot.count, b.snapshot.count]).toEqual([0, 0]);
-    const aviso = { titulo: 'Parada No Registrada', mensaje: 'Parada 2: Parada cancelada' };
-    expect(a.takeNotices()).toEqual([aviso]);
-    expect(b.takeNotices()).toEqual([aviso]);
+    const notice = { titulo: 'Parada No Registrada', mensaje: 'Parada 2: Parada cancelada' };
+    expect(a.takeNotices()).toEqual([notice]);
+    expect(b.takeNotices()).toEqual([notice]);
     a.stop();
     b.stop();
   });

@@ -26,7 +26,7 @@ function restart(ports: TestPorts, usuarioId = 7) {
   );
 }
 
-const completar = (paradaId: number, orden: number) => ({
+const completion = (paradaId: number, orden: number) => ({
   paradaId,
   rutaId: 5,
   orden,
@@ -37,60 +37,60 @@ const completar = (paradaId: number, orden: number) => ({
  * Stop 12's completion is refused after driver 7 left (a notice waiting for them); stop 11's
  * has been failing since the second sign-in. The first set of services is stopped after.
  */
-async function antesDelReinicio(ports: TestPorts) {
-  const rechazo = gate(fail(409, 'Parada cancelada'));
-  server.on('PUT', '/rutas/paradas/12/completar', rechazo.handler);
+async function beforeRestart(ports: TestPorts) {
+  const refusal = gate(fail(409, 'Parada cancelada'));
+  server.on('PUT', '/rutas/paradas/12/completar', refusal.handler);
   server.on('PUT', '/rutas/paradas/11/completar', fail(503));
-  const primera = app(ports);
-  await primera.enviosPendientes.keepCompletion(completar(12, 2));
-  await primera.enviosPendientes.keepCompletion(completar(11, 1));
-  primera.enviosPendientes.sendNow();
+  const first = app(ports);
+  await first.enviosPendientes.keepCompletion(completion(12, 2));
+  await first.enviosPendientes.keepCompletion(completion(11, 1));
+  first.enviosPendientes.sendNow();
   await server.waitForRequests(2);
-  primera.session.close();
-  rechazo.release();
-  await primera.enviosPendientes.sendingSettled();
-  primera.session.start({ user: { id: 7 }, accessToken: 'tok-7' });
+  first.session.close();
+  refusal.release();
+  await first.enviosPendientes.sendingSettled();
+  first.session.start({ user: { id: 7 }, accessToken: 'tok-7' });
   await server.waitForRequests(4);
-  await primera.enviosPendientes.sendingSettled();
+  await first.enviosPendientes.sendingSettled();
   await flush();
-  const desde = Date.now();
-  primera.session.close();
-  primera.enviosPendientes.stop();
-  return desde;
+  const since = Date.now();
+  first.session.close();
+  first.enviosPendientes.stop();
+  return since;
 }
 
-const AVISO = { titulo: 'Parada No Registrada', mensaje: 'Parada 2: Parada cancelada' };
+const NOTICE = { titulo: 'Parada No Registrada', mensaje: 'Parada 2: Parada cancelada' };
 
 describe('the outbox across a restart', () => {
   it('keeps since when each item fails and the notices waiting for a driver who left', async () => {
     const ports = createTestPorts();
-    await antesDelReinicio(ports);
+    await beforeRestart(ports);
     jest.setSystemTime(Date.now() + PROBLEMS_AFTER_MS);
 
-    const otro = restart(ports, 8);
+    const other = restart(ports, 8);
     await flush();
-    expect(otro.enviosPendientes.takeNotices()).toEqual([]);
-    otro.enviosPendientes.stop();
+    expect(other.enviosPendientes.takeNotices()).toEqual([]);
+    other.enviosPendientes.stop();
 
-    const segunda = restart(ports);
+    const second = restart(ports);
     await flush();
-    expect(segunda.enviosPendientes.snapshot.failing).toEqual([
+    expect(second.enviosPendientes.snapshot.failing).toEqual([
       { id: expect.any(Number), descripcion: 'Parada 1: finalización' },
     ]);
-    expect(segunda.enviosPendientes.snapshot.notices).toEqual([AVISO]);
-    expect(segunda.enviosPendientes.takeNotices()).toEqual([AVISO]);
-    segunda.enviosPendientes.stop();
+    expect(second.enviosPendientes.snapshot.notices).toEqual([NOTICE]);
+    expect(second.enviosPendientes.takeNotices()).toEqual([NOTICE]);
+    second.enviosPendientes.stop();
 
     // Shown once: the next start has none.
-    const tercera = restart(ports);
+    const third = restart(ports);
     await flush();
-    expect(tercera.enviosPendientes.takeNotices()).toEqual([]);
-    tercera.enviosPendientes.stop();
+    expect(third.enviosPendientes.takeNotices()).toEqual([]);
+    third.enviosPendientes.stop();
   });
 
   it('drops a stored time or notice that cannot be read, with a log line, and keeps the rest', async () => {
     const ports = createTestPorts();
-    await antesDelReinicio(ports);
+    await beforeRestart(ports);
     const store = ports.durableStore;
     const ruta = { titulo: 'Ruta No Registrada', mensaje: 'Ruta cancelada' };
     for (const json of ['{"titulo":', '{"titulo":"Foto No Enviada","mensaje":3}']) {
@@ -103,14 +103,14 @@ describe('the outbox across a restart', () => {
     showAppLogs();
     const error = jest.spyOn(console, 'error');
 
-    const segunda = restart(ports);
+    const second = restart(ports);
     await flush();
 
-    expect(segunda.enviosPendientes.takeNotices()).toEqual([AVISO, ruta]);
-    expect(segunda.enviosPendientes.snapshot.count).toBe(1);
-    expect(segunda.enviosPendientes.snapshot.failing).toEqual([]);
-    const lineas = error.mock.calls.map((call) => call.map(String).join(' '));
-    expect(lineas).toEqual(
+    expect(second.enviosPendientes.takeNotices()).toEqual([NOTICE, ruta]);
+    expect(second.enviosPendientes.snapshot.count).toBe(1);
+    expect(second.enviosPendientes.snapshot.failing).toEqual([]);
+    const lines = error.mock.calls.map((call) => call.map(String).join(' '));
+    expect(lines).toEqual(
       expect.arrayContaining([
         expect.stringContaining('Aviso de envío ilegible descartado'),
         expect.stringContaining('Hora de falla ilegible de un envío pendiente; se descarta'),
@@ -120,6 +120,6 @@ describe('the outbox across a restart', () => {
     expect(await store.count(noticesQueue('7'))).toBe(0);
     // Its day starts again with the first failure after the restart.
     expect(await store.getValue(failingSinceKey(7, item.id))).not.toBe('{"desde":"ayer"}');
-    segunda.enviosPendientes.stop();
+    second.enviosPendientes.stop();
   });
 });

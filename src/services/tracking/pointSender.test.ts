@@ -16,9 +16,9 @@ import { PointSender, FAILURES_TO_SET_ASIDE, MAX_IN_FLIGHT } from './pointSender
 import { PAUSE_MS, RETRY_MS } from './sendBackoff';
 import { showAppLogs } from '../../../test/appLogs';
 
-const INICIO = Date.UTC(2026, 11, 23, 12, 0, 0);
+const START = Date.UTC(2026, 11, 23, 12, 0, 0);
 const OK: Outcome<unknown> = { kind: 'ok', data: { success: true } };
-const SIN_RED: Outcome<unknown> = { kind: 'unreachable', detail: 'fetch failed: offline' };
+const NO_NETWORK: Outcome<unknown> = { kind: 'unreachable', detail: 'fetch failed: offline' };
 
 function punto(n: number): PuntoTracking {
   return buildPuntoWithPosition(
@@ -26,76 +26,76 @@ function punto(n: number): PuntoTracking {
     0.5,
     { rutaId: 12, vehiculoId: 3 },
     { evento: 'tracking_automatico' },
-    new Date(INICIO + n * 30_000),
+    new Date(START + n * 30_000),
   );
 }
 
-/** The backend as the sender sees it: every POST recorded, answered by `responder`. */
+/** The backend as the sender sees it: every POST recorded, answered by `respond`. */
 class Backend {
-  recibidos: { timestampGps: string; token: string }[] = [];
+  received: { timestampGps: string; token: string }[] = [];
   /** Each POST's point as it was started. */
-  empezados: string[] = [];
-  intentos = 0;
+  started: string[] = [];
+  attempts = 0;
   /** Seconds after the start at which each POST was made. */
-  segundos: number[] = [];
-  enVuelo = 0;
-  maxEnVuelo = 0;
-  responder: (punto: PuntoTracking) => Outcome<unknown> | Promise<Outcome<unknown>> = () => OK;
+  seconds: number[] = [];
+  inFlight = 0;
+  maxInFlight = 0;
+  respond: (punto: PuntoTracking) => Outcome<unknown> | Promise<Outcome<unknown>> = () => OK;
 
-  enviar = async (punto: PuntoTracking, token: string): Promise<Outcome<unknown>> => {
-    this.intentos += 1;
-    this.empezados.push(punto.timestampGps);
-    this.segundos.push((Date.now() - INICIO) / 1000);
-    this.enVuelo += 1;
-    this.maxEnVuelo = Math.max(this.maxEnVuelo, this.enVuelo);
+  send = async (punto: PuntoTracking, token: string): Promise<Outcome<unknown>> => {
+    this.attempts += 1;
+    this.started.push(punto.timestampGps);
+    this.seconds.push((Date.now() - START) / 1000);
+    this.inFlight += 1;
+    this.maxInFlight = Math.max(this.maxInFlight, this.inFlight);
     try {
-      const outcome = await this.responder(punto);
-      if (outcome.kind === 'ok') this.recibidos.push({ timestampGps: punto.timestampGps, token });
+      const outcome = await this.respond(punto);
+      if (outcome.kind === 'ok') this.received.push({ timestampGps: punto.timestampGps, token });
       return outcome;
     } finally {
-      this.enVuelo -= 1;
+      this.inFlight -= 1;
     }
   };
 
-  sellos(): string[] {
-    return this.recibidos.map((r) => r.timestampGps);
+  stamps(): string[] {
+    return this.received.map((r) => r.timestampGps);
   }
 }
 
 let store: MemoryDurableStore;
 let backend: Backend;
-let pausas: number;
+let pauses: number;
 
-function crearEnvio(): PointSender {
+function createSender(): PointSender {
   return new PointSender({
     queue: new PointQueue(store),
     setAsidePoints: new PointQueue(store, { max: MAX_SET_ASIDE_POINTS, name: setAsideStoreName }),
-    send: backend.enviar,
+    send: backend.send,
     onPause: () => {
-      pausas += 1;
+      pauses += 1;
     },
   });
 }
 
 /** Moves the clock a second at a time, so what each timer starts settles before the next. */
-async function avanzar(ms: number): Promise<void> {
-  for (let paso = 0; paso < ms; paso += 1000) {
-    jest.advanceTimersByTime(Math.min(1000, ms - paso));
+async function advance(ms: number): Promise<void> {
+  for (let step = 0; step < ms; step += 1000) {
+    jest.advanceTimersByTime(Math.min(1000, ms - step));
     await flush(3);
   }
 }
 
-async function encolarVarios(envio: PointSender, usuarioId: Id, desde: number, hasta: number) {
-  for (let n = desde; n < hasta; n += 1) await envio.enqueue(usuarioId, punto(n));
+async function enqueueMany(sender: PointSender, usuarioId: Id, since: number, until: number) {
+  for (let n = since; n < until; n += 1) await sender.enqueue(usuarioId, punto(n));
   await flush(10);
 }
 
 beforeEach(() => {
   installFakeTimersKeepingIo();
-  jest.setSystemTime(INICIO);
+  jest.setSystemTime(START);
   store = new MemoryDurableStore();
   backend = new Backend();
-  pausas = 0;
+  pauses = 0;
 });
 
 afterEach(() => {
@@ -105,41 +105,41 @@ afterEach(() => {
 
 describe('PointSender', () => {
   it('sends ten points kept offline in order, each once, with their own times', async () => {
-    const envio = crearEnvio();
-    await envio.useChofer({ usuarioId: 7, token: 'tok-7' });
-    backend.responder = () => SIN_RED;
+    const sender = createSender();
+    await sender.useChofer({ usuarioId: 7, token: 'tok-7' });
+    backend.respond = () => NO_NETWORK;
     for (let n = 0; n < 10; n += 1) {
-      await envio.enqueue(7, punto(n));
-      await avanzar(30_000);
+      await sender.enqueue(7, punto(n));
+      await advance(30_000);
     }
-    expect(backend.recibidos).toEqual([]);
-    expect(envio.pending).toBe(10);
-    expect(envio.paused).toBe(true);
-    backend.responder = () => OK;
-    await avanzar(PAUSE_MS);
-    expect(backend.sellos()).toEqual(Array.from({ length: 10 }, (_, n) => punto(n).timestampGps));
-    expect(new Set(backend.recibidos.map((r) => r.token))).toEqual(new Set(['tok-7']));
-    expect(envio.pending).toBe(0);
-    expect(envio.paused).toBe(false);
-    expect(backend.empezados).toEqual([...backend.empezados].sort());
-    expect(backend.maxEnVuelo).toBe(MAX_IN_FLIGHT);
+    expect(backend.received).toEqual([]);
+    expect(sender.pending).toBe(10);
+    expect(sender.paused).toBe(true);
+    backend.respond = () => OK;
+    await advance(PAUSE_MS);
+    expect(backend.stamps()).toEqual(Array.from({ length: 10 }, (_, n) => punto(n).timestampGps));
+    expect(new Set(backend.received.map((r) => r.token))).toEqual(new Set(['tok-7']));
+    expect(sender.pending).toBe(0);
+    expect(sender.paused).toBe(false);
+    expect(backend.started).toEqual([...backend.started].sort());
+    expect(backend.maxInFlight).toBe(MAX_IN_FLIGHT);
   });
 
   it('sends the backlog after a restart, for the driver who signs in and with their token', async () => {
-    const antes = crearEnvio();
-    backend.responder = () => SIN_RED;
-    await antes.useChofer({ usuarioId: 7, token: 'tok-viejo' });
-    await encolarVarios(antes, 7, 0, 3);
-    await antes.enqueue(8, punto(3));
-    antes.stop();
-    backend.responder = () => OK;
-    const intentosAntes = backend.intentos;
+    const before = createSender();
+    backend.respond = () => NO_NETWORK;
+    await before.useChofer({ usuarioId: 7, token: 'tok-viejo' });
+    await enqueueMany(before, 7, 0, 3);
+    await before.enqueue(8, punto(3));
+    before.stop();
+    backend.respond = () => OK;
+    const attemptsBefore = backend.attempts;
 
-    const despues = crearEnvio();
-    await despues.useChofer({ usuarioId: 7, token: 'tok-nuevo' });
+    const after = createSender();
+    await after.useChofer({ usuarioId: 7, token: 'tok-nuevo' });
     await flush(10);
-    expect(backend.intentos - intentosAntes).toBe(3);
-    expect(backend.recibidos).toEqual(
+    expect(backend.attempts - attemptsBefore).toBe(3);
+    expect(backend.received).toEqual(
       [0, 1, 2].map((n) => ({
         timestampGps: punto(n).timestampGps,
         token: 'tok-nuevo',
@@ -149,27 +149,27 @@ describe('PointSender', () => {
   });
 
   it('stopped while a POST is out: its failure arms no retry, and nothing goes after it', async () => {
-    const envio = crearEnvio();
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    let responder: (outcome: Outcome<unknown>) => void = () => undefined;
-    backend.responder = () =>
+    const sender = createSender();
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    let respond: (outcome: Outcome<unknown>) => void = () => undefined;
+    backend.respond = () =>
       new Promise((resolve) => {
-        responder = resolve;
+        respond = resolve;
       });
-    await encolarVarios(envio, 7, 0, 2);
-    expect(backend.intentos).toBe(1);
+    await enqueueMany(sender, 7, 0, 2);
+    expect(backend.attempts).toBe(1);
 
-    envio.stop();
-    responder(SIN_RED);
+    sender.stop();
+    respond(NO_NETWORK);
     await flush(10);
     expect(jest.getTimerCount()).toBe(0);
-    backend.responder = () => OK;
-    await avanzar(PAUSE_MS);
-    envio.wake();
-    envio.sendNow();
-    await envio.enqueue(7, punto(2));
+    backend.respond = () => OK;
+    await advance(PAUSE_MS);
+    sender.wake();
+    sender.sendNow();
+    await sender.enqueue(7, punto(2));
     await flush(10);
-    expect(backend.intentos).toBe(1);
+    expect(backend.attempts).toBe(1);
     expect(await new PointQueue(store).count(7)).toBe(3);
   });
 
@@ -177,255 +177,255 @@ describe('PointSender', () => {
     'drops a point refused with %i, with one log line, and the next one goes',
     async (status) => {
       showAppLogs();
-      const envio = crearEnvio();
-      backend.responder = (p) =>
+      const sender = createSender();
+      backend.respond = (p) =>
         p.timestampGps === punto(0).timestampGps ? { kind: 'refused', status, message: 'No' } : OK;
       // Both wait before the sender starts: one pass takes them.
-      await encolarVarios(envio, 7, 0, 2);
-      await envio.useChofer({ usuarioId: 7, token: 't' });
+      await enqueueMany(sender, 7, 0, 2);
+      await sender.useChofer({ usuarioId: 7, token: 't' });
       await flush(10);
-      expect(backend.sellos()).toEqual([punto(1).timestampGps]);
-      expect(envio.pending).toBe(0);
-      const lineas = (console.warn as jest.Mock).mock.calls.filter((c) =>
+      expect(backend.stamps()).toEqual([punto(1).timestampGps]);
+      expect(sender.pending).toBe(0);
+      const lines = (console.warn as jest.Mock).mock.calls.filter((c) =>
         String(c[0]).includes('rechazado'),
       );
-      expect(lineas).toHaveLength(1);
-      expect(lineas[0][0]).toContain(`(${status})`);
+      expect(lines).toHaveLength(1);
+      expect(lines[0][0]).toContain(`(${status})`);
     },
   );
 
   it.each<[string, Outcome<unknown>]>([
-    ['no answer', SIN_RED],
+    ['no answer', NO_NETWORK],
     ['a 502', { kind: 'refused', status: 502 }],
     ['a 503', { kind: 'refused', status: 503 }],
     ['a 504', { kind: 'refused', status: 504 }],
     ['an unreadable answer', { kind: 'unreadable', detail: 'Unexpected token <' }],
-  ])('holds every point after %s and sends them again 30 s later', async (_, fallo) => {
-    const envio = crearEnvio();
-    let primera = true;
-    backend.responder = () => {
-      const outcome = primera ? fallo : OK;
-      primera = false;
+  ])('holds every point after %s and sends them again 30 s later', async (_, failure) => {
+    const sender = createSender();
+    let first = true;
+    backend.respond = () => {
+      const outcome = first ? failure : OK;
+      first = false;
       return outcome;
     };
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 2);
-    expect(backend.intentos).toBe(1);
-    expect(envio.pending).toBe(2);
-    await avanzar(RETRY_MS - 1);
-    expect(backend.intentos).toBe(1);
-    await avanzar(1);
-    expect(backend.sellos()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 2);
+    expect(backend.attempts).toBe(1);
+    expect(sender.pending).toBe(2);
+    await advance(RETRY_MS - 1);
+    expect(backend.attempts).toBe(1);
+    await advance(1);
+    expect(backend.stamps()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
   });
 
   it.each([408, 429, 500, 501])(
     'holds only the point answered %i: the next goes at once, that one 30 s later',
     async (status) => {
-      const envio = crearEnvio();
-      let primera = true;
-      backend.responder = () => {
-        const outcome: Outcome<unknown> = primera ? { kind: 'refused', status } : OK;
-        primera = false;
+      const sender = createSender();
+      let first = true;
+      backend.respond = () => {
+        const outcome: Outcome<unknown> = first ? { kind: 'refused', status } : OK;
+        first = false;
         return outcome;
       };
       // Both wait before the sender starts: one pass takes them.
-      await encolarVarios(envio, 7, 0, 2);
-      await envio.useChofer({ usuarioId: 7, token: 't' });
+      await enqueueMany(sender, 7, 0, 2);
+      await sender.useChofer({ usuarioId: 7, token: 't' });
       await flush(10);
-      expect(backend.sellos()).toEqual([punto(1).timestampGps]);
-      expect(envio.pending).toBe(1);
-      expect(envio.failuresInARow).toBe(0);
-      await avanzar(RETRY_MS - 1000);
-      expect(backend.intentos).toBe(2);
-      await avanzar(1000);
-      expect(backend.sellos()).toEqual([punto(1).timestampGps, punto(0).timestampGps]);
-      expect(envio.pending).toBe(0);
+      expect(backend.stamps()).toEqual([punto(1).timestampGps]);
+      expect(sender.pending).toBe(1);
+      expect(sender.failuresInARow).toBe(0);
+      await advance(RETRY_MS - 1000);
+      expect(backend.attempts).toBe(2);
+      await advance(1000);
+      expect(backend.stamps()).toEqual([punto(1).timestampGps, punto(0).timestampGps]);
+      expect(sender.pending).toBe(0);
     },
   );
 
   it('stops at a 401 until the next sign-in', async () => {
-    const envio = crearEnvio();
-    backend.responder = () => ({ kind: 'refused', status: 401, message: 'Token vencido' });
-    await envio.useChofer({ usuarioId: 7, token: 'vencido' });
-    await encolarVarios(envio, 7, 0, 2);
-    await avanzar(PAUSE_MS * 3);
-    await envio.enqueue(7, punto(2));
-    envio.sendNow();
+    const sender = createSender();
+    backend.respond = () => ({ kind: 'refused', status: 401, message: 'Token vencido' });
+    await sender.useChofer({ usuarioId: 7, token: 'vencido' });
+    await enqueueMany(sender, 7, 0, 2);
+    await advance(PAUSE_MS * 3);
+    await sender.enqueue(7, punto(2));
+    sender.sendNow();
     await flush(10);
-    expect(backend.intentos).toBe(1);
-    expect(pausas).toBe(0);
+    expect(backend.attempts).toBe(1);
+    expect(pauses).toBe(0);
     expect(jest.getTimerCount()).toBe(0);
-    backend.responder = () => OK;
-    await envio.useChofer({ usuarioId: 7, token: 'nuevo' });
+    backend.respond = () => OK;
+    await sender.useChofer({ usuarioId: 7, token: 'nuevo' });
     await flush(10);
-    expect(backend.sellos()).toEqual([0, 1, 2].map((n) => punto(n).timestampGps));
+    expect(backend.stamps()).toEqual([0, 1, 2].map((n) => punto(n).timestampGps));
   });
 
   it('pauses once per four failures and keeps one timer at most, over ten failing minutes', async () => {
-    const envio = crearEnvio();
-    backend.responder = () => SIN_RED;
-    await envio.useChofer({ usuarioId: 7, token: 't' });
+    const sender = createSender();
+    backend.respond = () => NO_NETWORK;
+    await sender.useChofer({ usuarioId: 7, token: 't' });
     for (let s = 0; s < 600; s += 30) {
-      await encolarVarios(envio, 7, s / 30, s / 30 + 1);
+      await enqueueMany(sender, 7, s / 30, s / 30 + 1);
       expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
-      await avanzar(30_000 - 1000);
+      await advance(30_000 - 1000);
       expect(jest.getTimerCount()).toBeLessThanOrEqual(1);
-      await avanzar(1000);
+      await advance(1000);
     }
     // Failures at 0, 30, 60, 90 s; five minutes of pause; again at 390, 420, 450, 480 s.
-    expect(backend.segundos).toEqual([0, 30, 60, 90, 390, 420, 450, 480]);
-    expect(pausas).toBe(2);
-    expect(backend.maxEnVuelo).toBe(1);
-    expect(envio.pending).toBe(20);
+    expect(backend.seconds).toEqual([0, 30, 60, 90, 390, 420, 450, 480]);
+    expect(pauses).toBe(2);
+    expect(backend.maxInFlight).toBe(1);
+    expect(sender.pending).toBe(20);
   });
 
   it('ends a wait by elapsed time when the phone wakes it, without timers', async () => {
-    const envio = crearEnvio();
-    let fallar = true;
-    backend.responder = () => (fallar ? SIN_RED : OK);
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 1);
-    fallar = false;
+    const sender = createSender();
+    let fail = true;
+    backend.respond = () => (fail ? NO_NETWORK : OK);
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 1);
+    fail = false;
     // Android holds JS timers in the background: only the clock moves.
-    jest.setSystemTime(INICIO + RETRY_MS - 1000);
-    envio.wake();
+    jest.setSystemTime(START + RETRY_MS - 1000);
+    sender.wake();
     await flush(10);
-    expect(backend.recibidos).toEqual([]);
-    jest.setSystemTime(INICIO + RETRY_MS);
-    envio.wake();
+    expect(backend.received).toEqual([]);
+    jest.setSystemTime(START + RETRY_MS);
+    sender.wake();
     await flush(10);
-    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
+    expect(backend.stamps()).toEqual([punto(0).timestampGps]);
     expect(jest.getTimerCount()).toBe(0);
   });
 
   it('sends at once when asked during a pause', async () => {
-    const envio = crearEnvio();
-    backend.responder = () => SIN_RED;
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 1);
-    await avanzar(RETRY_MS * 3);
-    expect(envio.paused).toBe(true);
-    backend.responder = () => OK;
-    envio.sendNow();
+    const sender = createSender();
+    backend.respond = () => NO_NETWORK;
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 1);
+    await advance(RETRY_MS * 3);
+    expect(sender.paused).toBe(true);
+    backend.respond = () => OK;
+    sender.sendNow();
     await flush(10);
-    expect(envio.paused).toBe(false);
-    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
+    expect(sender.paused).toBe(false);
+    expect(backend.stamps()).toEqual([punto(0).timestampGps]);
   });
 
   it('keeps at most four POSTs out, started oldest first, one until the backend takes a point', async () => {
-    const envio = crearEnvio();
-    const respuestas: ((o: Outcome<unknown>) => void)[] = [];
-    backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 9);
-    envio.wake();
-    envio.sendNow();
+    const sender = createSender();
+    const answers: ((o: Outcome<unknown>) => void)[] = [];
+    backend.respond = () => new Promise((resolve) => answers.push(resolve));
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 9);
+    sender.wake();
+    sender.sendNow();
     await flush(10);
-    expect(respuestas).toHaveLength(1);
-    while (respuestas.length > 0) {
-      respuestas.shift()!(OK);
+    expect(answers).toHaveLength(1);
+    while (answers.length > 0) {
+      answers.shift()!(OK);
       await flush(10);
-      expect(backend.enVuelo).toBeLessThanOrEqual(MAX_IN_FLIGHT);
+      expect(backend.inFlight).toBeLessThanOrEqual(MAX_IN_FLIGHT);
     }
-    expect(backend.empezados).toEqual(Array.from({ length: 9 }, (_, n) => punto(n).timestampGps));
-    expect(backend.maxEnVuelo).toBe(MAX_IN_FLIGHT);
-    expect(envio.pending).toBe(0);
+    expect(backend.started).toEqual(Array.from({ length: 9 }, (_, n) => punto(n).timestampGps));
+    expect(backend.maxInFlight).toBe(MAX_IN_FLIGHT);
+    expect(sender.pending).toBe(0);
   });
 
   it('removes points answered together in one store write, and sends none twice', async () => {
-    const envio = crearEnvio();
-    const respuestas: ((o: Outcome<unknown>) => void)[] = [];
-    backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 5);
-    respuestas.shift()!(OK);
+    const sender = createSender();
+    const answers: ((o: Outcome<unknown>) => void)[] = [];
+    backend.respond = () => new Promise((resolve) => answers.push(resolve));
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 5);
+    answers.shift()!(OK);
     await flush(10);
-    expect(respuestas).toHaveLength(MAX_IN_FLIGHT);
+    expect(answers).toHaveLength(MAX_IN_FLIGHT);
     const remove = jest.spyOn(store, 'remove');
-    for (const responder of respuestas.splice(0)) responder(OK);
+    for (const respond of answers.splice(0)) respond(OK);
     await flush(10);
     expect(remove).toHaveBeenCalledTimes(1);
     expect(remove.mock.calls[0][1]).toHaveLength(MAX_IN_FLIGHT);
-    expect(backend.empezados).toEqual(Array.from({ length: 5 }, (_, n) => punto(n).timestampGps));
+    expect(backend.started).toEqual(Array.from({ length: 5 }, (_, n) => punto(n).timestampGps));
     expect(await store.count(queueStoreName(7))).toBe(0);
   });
 
   it('with one point out of four failing for itself, the other three are removed and that one held', async () => {
-    const envio = crearEnvio();
-    const respuestas: ((o: Outcome<unknown>) => void)[] = [];
-    backend.responder = () => new Promise((resolve) => respuestas.push(resolve));
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 5);
-    respuestas.shift()!(OK);
+    const sender = createSender();
+    const answers: ((o: Outcome<unknown>) => void)[] = [];
+    backend.respond = () => new Promise((resolve) => answers.push(resolve));
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 5);
+    answers.shift()!(OK);
     await flush(10);
-    const [a, b, c, d] = respuestas.splice(0);
+    const [a, b, c, d] = answers.splice(0);
     b({ kind: 'refused', status: 500 });
     a(OK);
     c(OK);
     d(OK);
     await flush(10);
-    const quedan = await new PointQueue(store).next(7, 10);
-    expect(quedan.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
-    expect(envio.paused).toBe(false);
+    const left = await new PointQueue(store).next(7, 10);
+    expect(left.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
+    expect(sender.paused).toBe(false);
   });
 
   it('sends without the queue when the store cannot write, logging that once', async () => {
     showAppLogs();
-    const envio = crearEnvio();
+    const sender = createSender();
     jest.spyOn(store, 'append').mockRejectedValue(new Error('disco lleno'));
-    backend.responder = () => SIN_RED;
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 2);
-    expect(envio.pending).toBe(2);
-    backend.responder = () => OK;
-    await avanzar(RETRY_MS);
-    expect(backend.sellos()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
-    const lineas = (console.error as jest.Mock).mock.calls.filter((c) =>
+    backend.respond = () => NO_NETWORK;
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 2);
+    expect(sender.pending).toBe(2);
+    backend.respond = () => OK;
+    await advance(RETRY_MS);
+    expect(backend.stamps()).toEqual([punto(0).timestampGps, punto(1).timestampGps]);
+    const lines = (console.error as jest.Mock).mock.calls.filter((c) =>
       String(c[0]).includes('No se pudo guardar'),
     );
-    expect(lineas).toHaveLength(1);
+    expect(lines).toHaveLength(1);
   });
 
   it('drops the oldest point when the 20,001st arrives', async () => {
-    const envio = crearEnvio();
-    backend.responder = () => SIN_RED;
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    for (let n = 0; n <= MAX_QUEUED_POINTS; n += 1) await envio.enqueue(7, punto(n));
-    expect(envio.pending).toBe(MAX_QUEUED_POINTS);
-    const [primero] = await new PointQueue(store).next(7, 1);
-    expect(primero.punto.timestampGps).toBe(punto(1).timestampGps);
+    const sender = createSender();
+    backend.respond = () => NO_NETWORK;
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    for (let n = 0; n <= MAX_QUEUED_POINTS; n += 1) await sender.enqueue(7, punto(n));
+    expect(sender.pending).toBe(MAX_QUEUED_POINTS);
+    const [first] = await new PointQueue(store).next(7, 1);
+    expect(first.punto.timestampGps).toBe(punto(1).timestampGps);
   });
 });
 
 describe('PointSender: points that fail again and again', () => {
-  const lineasApartado = () =>
+  const setAsideLines = () =>
     (console.warn as jest.Mock).mock.calls.filter((c) => String(c[0]).includes('apartado tras'));
 
   it('sets a point answered 500 every time aside while the next ones are accepted', async () => {
     showAppLogs();
-    const envio = crearEnvio();
-    const veneno = punto(0).timestampGps;
-    backend.responder = (p) =>
-      p.timestampGps === veneno ? { kind: 'refused', status: 500, message: 'Falla' } : OK;
-    await envio.useChofer({ usuarioId: 7, token: 't' });
+    const sender = createSender();
+    const poison = punto(0).timestampGps;
+    backend.respond = (p) =>
+      p.timestampGps === poison ? { kind: 'refused', status: 500, message: 'Falla' } : OK;
+    await sender.useChofer({ usuarioId: 7, token: 't' });
     for (let n = 0; n < 16; n += 1) {
-      await envio.enqueue(7, punto(n));
-      await avanzar(30_000);
+      await sender.enqueue(7, punto(n));
+      await advance(30_000);
     }
     // Each period's point went through behind it; none waited.
-    expect(backend.sellos()).toEqual(
+    expect(backend.stamps()).toEqual(
       Array.from({ length: 15 }, (_, n) => punto(n + 1).timestampGps),
     );
-    const intentosVeneno = backend.empezados.filter((t) => t === veneno).length;
-    expect(intentosVeneno).toBeGreaterThanOrEqual(FAILURES_TO_SET_ASIDE);
+    const poisonAttempts = backend.started.filter((t) => t === poison).length;
+    expect(poisonAttempts).toBeGreaterThanOrEqual(FAILURES_TO_SET_ASIDE);
     // Tries with no other point accepted since the last do not count; it stops once aside.
-    expect(intentosVeneno).toBeLessThan(2 * FAILURES_TO_SET_ASIDE);
+    expect(poisonAttempts).toBeLessThan(2 * FAILURES_TO_SET_ASIDE);
     expect(await store.count(queueStoreName(7))).toBe(0);
-    const [apartado] = await store.list(setAsideStoreName(7), 10);
-    expect(JSON.parse(apartado.json).punto).toEqual(punto(0));
-    expect(lineasApartado()).toHaveLength(1);
-    expect(envio.pending).toBe(0);
-    expect(envio.paused).toBe(false);
+    const [setAside] = await store.list(setAsideStoreName(7), 10);
+    expect(JSON.parse(setAside.json).punto).toEqual(punto(0));
+    expect(setAsideLines()).toHaveLength(1);
+    expect(sender.pending).toBe(0);
+    expect(sender.paused).toBe(false);
   });
 
   it.each<[string, Outcome<unknown>]>([
@@ -435,67 +435,67 @@ describe('PointSender: points that fail again and again', () => {
     ['502', { kind: 'refused', status: 502 }],
     ['503', { kind: 'refused', status: 503 }],
     ['504', { kind: 'refused', status: 504 }],
-    ['no answer', SIN_RED],
-  ])('sets nothing aside over a twenty-minute outage answered %s', async (_, fallo) => {
+    ['no answer', NO_NETWORK],
+  ])('sets nothing aside over a twenty-minute outage answered %s', async (_, failure) => {
     showAppLogs();
-    const envio = crearEnvio();
-    let caido = true;
-    backend.responder = () => (caido ? fallo : OK);
-    await envio.useChofer({ usuarioId: 7, token: 't' });
+    const sender = createSender();
+    let down = true;
+    backend.respond = () => (down ? failure : OK);
+    await sender.useChofer({ usuarioId: 7, token: 't' });
     for (let n = 0; n < 40; n += 1) {
-      await envio.enqueue(7, punto(n));
-      await avanzar(30_000);
+      await sender.enqueue(7, punto(n));
+      await advance(30_000);
     }
     expect(await store.count(setAsideStoreName(7))).toBe(0);
-    caido = false;
-    await avanzar(PAUSE_MS);
-    expect(backend.sellos()).toEqual(Array.from({ length: 40 }, (_, n) => punto(n).timestampGps));
-    expect(lineasApartado()).toEqual([]);
+    down = false;
+    await advance(PAUSE_MS);
+    expect(backend.stamps()).toEqual(Array.from({ length: 40 }, (_, n) => punto(n).timestampGps));
+    expect(setAsideLines()).toEqual([]);
   });
 
   it('tries the set-aside points after each sign-in: sent, refused and dropped, or kept', async () => {
     showAppLogs();
-    const apartados = new PointQueue(store, { name: setAsideStoreName });
-    for (const n of [0, 1, 2]) await apartados.add(7, punto(n));
+    const setAside = new PointQueue(store, { name: setAsideStoreName });
+    for (const n of [0, 1, 2]) await setAside.add(7, punto(n));
     await store.append(queueStoreName(7), JSON.stringify({ usuarioId: 7, punto: punto(3) }));
-    const respuestas: Record<string, Outcome<unknown>> = {
+    const answers: Record<string, Outcome<unknown>> = {
       [punto(1).timestampGps]: { kind: 'refused', status: 422, message: 'Inválido' },
       [punto(2).timestampGps]: { kind: 'refused', status: 500 },
     };
-    backend.responder = (p) => respuestas[p.timestampGps] ?? OK;
-    const envio = crearEnvio();
+    backend.respond = (p) => answers[p.timestampGps] ?? OK;
+    const sender = createSender();
 
-    await envio.useChofer({ usuarioId: 7, token: 't' });
+    await sender.useChofer({ usuarioId: 7, token: 't' });
     await flush(10);
-    expect(backend.sellos()).toEqual([punto(3).timestampGps]);
+    expect(backend.stamps()).toEqual([punto(3).timestampGps]);
 
-    await envio.useChofer({ usuarioId: 7, token: 't2' }, { signIn: true });
+    await sender.useChofer({ usuarioId: 7, token: 't2' }, { signIn: true });
     await flush(10);
-    expect(backend.sellos()).toEqual([punto(3).timestampGps, punto(0).timestampGps]);
-    const quedan = await apartados.next(7, 10);
-    expect(quedan.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
-    const rechazos = (console.warn as jest.Mock).mock.calls.filter((c) =>
+    expect(backend.stamps()).toEqual([punto(3).timestampGps, punto(0).timestampGps]);
+    const left = await setAside.next(7, 10);
+    expect(left.map((p) => p.punto.timestampGps)).toEqual([punto(2).timestampGps]);
+    const refusals = (console.warn as jest.Mock).mock.calls.filter((c) =>
       String(c[0]).includes('Punto apartado rechazado (422)'),
     );
-    expect(rechazos).toHaveLength(1);
+    expect(refusals).toHaveLength(1);
 
-    respuestas[punto(2).timestampGps] = OK;
-    await envio.useChofer({ usuarioId: 7, token: 't3' }, { signIn: true });
+    answers[punto(2).timestampGps] = OK;
+    await sender.useChofer({ usuarioId: 7, token: 't3' }, { signIn: true });
     await flush(10);
-    expect(backend.sellos().at(-1)).toBe(punto(2).timestampGps);
+    expect(backend.stamps().at(-1)).toBe(punto(2).timestampGps);
     expect(await store.count(setAsideStoreName(7))).toBe(0);
   });
 
   it('keeps at most 1,000 set-aside points, dropping the oldest with one warning', async () => {
     showAppLogs();
-    const apartados = new PointQueue(store, {
+    const setAside = new PointQueue(store, {
       max: MAX_SET_ASIDE_POINTS,
       name: setAsideStoreName,
     });
-    for (let n = 0; n <= MAX_SET_ASIDE_POINTS + 1; n += 1) await apartados.add(7, punto(n));
+    for (let n = 0; n <= MAX_SET_ASIDE_POINTS + 1; n += 1) await setAside.add(7, punto(n));
     expect(await store.count(setAsideStoreName(7))).toBe(MAX_SET_ASIDE_POINTS);
-    const [primero] = await apartados.next(7, 1);
-    expect(primero.punto.timestampGps).toBe(punto(2).timestampGps);
+    const [first] = await setAside.next(7, 1);
+    expect(first.punto.timestampGps).toBe(punto(2).timestampGps);
     expect(console.warn).toHaveBeenCalledTimes(1);
   });
 });
@@ -504,32 +504,32 @@ describe('PointSender: the clock set while it waits', () => {
   it.each([
     ['back one hour', -3_600_000],
     ['forward one hour', 3_600_000],
-  ])('a retry still comes after its 30 s with the clock set %s', async (_, salto) => {
-    const envio = crearEnvio();
-    let caido = true;
-    backend.responder = () => (caido ? SIN_RED : OK);
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 1);
-    caido = false;
-    await avanzar(10_000);
-    jest.setSystemTime(Date.now() + salto);
-    await avanzar(RETRY_MS - 10_000);
-    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
-    expect(envio.failuresInARow).toBe(0);
+  ])('a retry still comes after its 30 s with the clock set %s', async (_, jump) => {
+    const sender = createSender();
+    let down = true;
+    backend.respond = () => (down ? NO_NETWORK : OK);
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 1);
+    down = false;
+    await advance(10_000);
+    jest.setSystemTime(Date.now() + jump);
+    await advance(RETRY_MS - 10_000);
+    expect(backend.stamps()).toEqual([punto(0).timestampGps]);
+    expect(sender.failuresInARow).toBe(0);
   });
 
   it('the five-minute pause ends on time with the clock set back one hour', async () => {
-    const envio = crearEnvio();
-    let caido = true;
-    backend.responder = () => (caido ? SIN_RED : OK);
-    await envio.useChofer({ usuarioId: 7, token: 't' });
-    await encolarVarios(envio, 7, 0, 1);
-    await avanzar(RETRY_MS * 3);
-    expect(envio.paused).toBe(true);
-    caido = false;
+    const sender = createSender();
+    let down = true;
+    backend.respond = () => (down ? NO_NETWORK : OK);
+    await sender.useChofer({ usuarioId: 7, token: 't' });
+    await enqueueMany(sender, 7, 0, 1);
+    await advance(RETRY_MS * 3);
+    expect(sender.paused).toBe(true);
+    down = false;
     jest.setSystemTime(Date.now() - 3_600_000);
-    await avanzar(PAUSE_MS);
-    expect(envio.paused).toBe(false);
-    expect(backend.sellos()).toEqual([punto(0).timestampGps]);
+    await advance(PAUSE_MS);
+    expect(sender.paused).toBe(false);
+    expect(backend.stamps()).toEqual([punto(0).timestampGps]);
   });
 });

@@ -16,7 +16,7 @@ import { queueStoreName } from './pointQueue';
 const DRIVER = { id: 101, role: 'driver', email: 'chofer@tralvo.com.ar' };
 const NOW = Date.UTC(2026, 11, 23, 15, 4, 5, 678);
 
-interface Pestana {
+interface Tab {
   services: TestServices;
   location: FakeLocation;
   tab: MemoryCopy;
@@ -25,37 +25,37 @@ interface Pestana {
 let site: MemoryCoordination;
 let store: MemoryDurableStore;
 let answerPoint: () => ScriptedAnswer | Promise<ScriptedAnswer>;
-let abiertas: Pestana[];
+let opened: Tab[];
 
 const server = setupLoopback({
   beforeReset: async () => {
-    for (const p of abiertas) p.services.trackingService.stopTracking();
+    for (const p of opened) p.services.trackingService.stopTracking();
     await settle();
   },
 });
 
-function abrir(): Pestana {
+function open(): Tab {
   const location = new FakeLocation();
   const tab = site.copy();
   const services = createTestServices({ location, durableStore: store, tabCoordination: tab });
   services.session.start({ user: DRIVER, accessToken: 'tok-1' });
-  const pestana = { services, location, tab };
-  abiertas.push(pestana);
-  return pestana;
+  const newTab = { services, location, tab };
+  opened.push(newTab);
+  return newTab;
 }
 
 /** The tab closes: the browser lets go of its locks and its page stops. */
-function cerrar(pestana: Pestana): void {
-  pestana.tab.close();
-  shutDown(pestana.services);
-  abiertas = abiertas.filter((p) => p !== pestana);
+function close(tab: Tab): void {
+  tab.tab.close();
+  shutDown(tab.services);
+  opened = opened.filter((p) => p !== tab);
 }
 
 function points(): PuntoTracking[] {
   return server.requestsTo('POST', '/tracking').map((r) => r.json as PuntoTracking);
 }
 
-function eventos(): string[] {
+function events(): string[] {
   return points().map((p) => p.datosAdicionales.evento);
 }
 
@@ -81,7 +81,7 @@ beforeEach(() => {
   jest.setSystemTime(NOW);
   site = new MemoryCoordination();
   store = new MemoryDurableStore();
-  abiertas = [];
+  opened = [];
   answerPoint = () => ok({ id: 1 });
   server.on('POST', '/tracking', () => answerPoint());
 });
@@ -97,22 +97,22 @@ describe('two tabs of one driver', () => {
       await store.append(queueStoreName(101), JSON.stringify({ usuarioId: 101, punto: punto(n) }));
     }
     // Slow answers, so both tabs' passes overlap in time.
-    const paso = gate(ok({ id: 1 }));
-    answerPoint = paso.handler;
-    abrir();
-    abrir();
+    const step = gate(ok({ id: 1 }));
+    answerPoint = step.handler;
+    open();
+    open();
     await flush(20);
-    paso.release();
+    step.release();
     await settle();
-    const recibidos = points().map((p) => p.datosAdicionales.n as number);
-    expect([...recibidos].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, n) => n));
-    expect(recibidos).toHaveLength(40);
+    const received = points().map((p) => p.datosAdicionales.n as number);
+    expect([...received].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, n) => n));
+    expect(received).toHaveLength(40);
     expect(await store.count(queueStoreName(101))).toBe(0);
   });
 
   it('take fixes in one tab only; the other shows its count and takes over when it closes', async () => {
-    const a = abrir();
-    const b = abrir();
+    const a = open();
+    const b = open();
     a.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
     b.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
     await settle();
@@ -120,7 +120,7 @@ describe('two tabs of one driver', () => {
     await settle();
     expect(b.location.requests).toEqual([]);
     expect(a.location.requests.length).toBeGreaterThanOrEqual(3);
-    expect(eventos().filter((e) => e === 'app_iniciada')).toHaveLength(1);
+    expect(events().filter((e) => e === 'app_iniciada')).toHaveLength(1);
 
     answerPoint = () => ({ status: 503, body: { success: false } });
     await advance(60_000);
@@ -130,25 +130,25 @@ describe('two tabs of one driver', () => {
     expect(b.services.trackingService.isTrackingActive()).toBe(true);
 
     answerPoint = () => ok({ id: 1 });
-    cerrar(a);
+    close(a);
     await settle();
     expect(b.location.requests.length).toBeGreaterThanOrEqual(1);
-    expect(eventos().filter((e) => e === 'app_iniciada')).toHaveLength(2);
+    expect(events().filter((e) => e === 'app_iniciada')).toHaveLength(2);
     await advance(60_000);
     await settle();
     expect(b.services.trackingService.pendingPoints).toBe(0);
   });
 
   it('stop together when one tab stops the route, with one stop point', async () => {
-    const a = abrir();
-    const b = abrir();
+    const a = open();
+    const b = open();
     a.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
     b.services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
     await settle();
     b.services.trackingService.stopTracking('ruta_completada');
     await settle();
     expect(a.services.trackingService.isTrackingActive()).toBe(false);
-    expect(eventos().filter((e) => e === 'tracking_stop')).toHaveLength(1);
+    expect(events().filter((e) => e === 'tracking_stop')).toHaveLength(1);
     const fixes = a.location.requests.length;
     await advance(120_000);
     await settle();
@@ -157,8 +157,8 @@ describe('two tabs of one driver', () => {
   });
 
   it('each take their own fixes and send alone when the browser has no Web Locks', async () => {
-    const sinLocks = [new MemoryCoordination(), new MemoryCoordination()];
-    const tabs = sinLocks.map((s) => {
+    const withoutLocks = [new MemoryCoordination(), new MemoryCoordination()];
+    const tabs = withoutLocks.map((s) => {
       const location = new FakeLocation();
       const services = createTestServices({
         location,
@@ -166,7 +166,7 @@ describe('two tabs of one driver', () => {
         tabCoordination: s.copy(),
       });
       services.session.start({ user: DRIVER, accessToken: 'tok-1' });
-      abiertas.push({ services, location, tab: s.copy() });
+      opened.push({ services, location, tab: s.copy() });
       services.trackingService.startTracking(42, 'tok-1', 1, 'V-9');
       return location;
     });

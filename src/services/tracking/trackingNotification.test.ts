@@ -11,10 +11,10 @@ describe('textosNotificacion', () => {
     [600_000, 'cada 10 min'],
     [86_400_000, 'cada 1.440 min'],
     [2_147_483_000, 'cada 35.791,38 min'],
-  ])('%i ms reads "%s"', (intervalMs, cada) => {
+  ])('%i ms reads "%s"', (intervalMs, every) => {
     expect(notificationTexts(intervalMs)).toEqual({
       title: 'TralvoDriver · Ruta en curso',
-      body: `Registrando tu ubicación ${cada}`,
+      body: `Registrando tu ubicación ${every}`,
     });
   });
 });
