@@ -15,7 +15,7 @@ export function BackToLogin({
   useEffect(
     () =>
       session.subscribe((_session, change) => {
-        if (change !== 'vencida' || !navigation.isReady()) return;
+        if (change !== 'expired' || !navigation.isReady()) return;
         if (navigation.getCurrentRoute()?.name === 'Login') return;
         navigation.reset({ index: 0, routes: [{ name: 'Login' }] });
       }),

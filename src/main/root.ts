@@ -106,12 +106,12 @@ export function createDeferredServices(
     signedIn = builder({ ...start, session });
     const follow = (next: Session | null, change: SessionChange) => {
       if (change === 'logout') session.close();
-      else if (change === 'vencida') session.expire();
+      else if (change === 'expired') session.expire();
       else if (change === 'token' && next?.accessToken) session.receiveToken(next.accessToken);
       else if (next) session.start(next);
     };
     start.session.subscribe(follow);
-    if (start.session.current) follow(start.session.current, 'inicio');
+    if (start.session.current) follow(start.session.current, 'start');
     markLoaded();
   };
   // Once, and again at the next sign-in (or tap that signs in, or screen opened) after a failure.

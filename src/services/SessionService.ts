@@ -17,7 +17,7 @@ export interface Session {
  * What changed: a sign-in, the token of a session begun without one, a logout, or a session
  * that ended without a logout (its credentials refused): that driver's kept data stay.
  */
-export type SessionChange = 'inicio' | 'token' | 'logout' | 'vencida';
+export type SessionChange = 'start' | 'token' | 'logout' | 'expired';
 
 type Listener = (session: Session | null, change: SessionChange) => void;
 
@@ -31,7 +31,7 @@ export class SessionService implements TokenSource {
       accessToken: session.accessToken,
       ...(session.restored ? { restored: true } : {}),
     };
-    this.notify('inicio');
+    this.notify('start');
   }
 
   /** The fresh sign-in's token for the session on hand; the user record stays the same object. */
@@ -51,7 +51,7 @@ export class SessionService implements TokenSource {
   expire(): void {
     if (!this.held) return;
     this.held = null;
-    this.notify('vencida');
+    this.notify('expired');
   }
 
   get current(): Session | null {

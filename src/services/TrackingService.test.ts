@@ -837,7 +837,7 @@ describe('on a phone', () => {
         },
       },
     ]);
-    expect(service.reportMode).toBe('segundo_plano');
+    expect(service.reportMode).toBe('background');
     expect(service.appOpenOnly).toBe(false);
     service.stopTracking('ruta_completada');
     await settle();

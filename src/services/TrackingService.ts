@@ -113,7 +113,7 @@ export class TrackingService {
 
   /** On a phone whose background updates could not start: reports only while the app is open. */
   get appOpenOnly(): boolean {
-    return this.handover.otherTabState?.soloAppAbierta ?? this.reportMode === 'solo_app_abierta';
+    return this.handover.otherTabState?.soloAppAbierta ?? this.reportMode === 'appOpenOnly';
   }
 
   /** This copy of the app takes the run's fixes (on the web another tab may, for the driver). */
@@ -163,7 +163,7 @@ export class TrackingService {
       ms: periodMs,
     });
 
-    this.reports.mode = 'temporizadores';
+    this.reports.mode = 'timers';
     const isCurrent = this.run.validity();
     const take = () => {
       if (isCurrent()) this.reports.takeFixes(periodMs, this.lastIntervalMinutes);

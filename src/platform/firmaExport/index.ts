@@ -3,4 +3,4 @@ import type { FirmaExportPort } from './types';
 
 export type { DrawnFirma, FirmaExportPort } from './types';
 
-export const firmaExport: FirmaExportPort = createNativeExporter('puntos');
+export const firmaExport: FirmaExportPort = createNativeExporter('points');

@@ -47,8 +47,8 @@ const firma = (width = 358, height = 300) => ({
 
 describe('opcionesCaptura', () => {
   it.each([
-    ['Android, in pixels', 'pixeles', { width: 1024, height: 858 }],
-    ['iOS, in points rendered at the screen scale', 'puntos', { width: 1024 / 3, height: 858 / 3 }],
+    ['Android, in pixels', 'pixels', { width: 1024, height: 858 }],
+    ['iOS, in points rendered at the screen scale', 'points', { width: 1024 / 3, height: 858 / 3 }],
   ] as const)('asks %s for a JPEG at most 1024 px wide', (_case, unit, size) => {
     expect(captureOptions(firma(), 3, unit)).toEqual({
       format: 'jpg',
@@ -71,10 +71,7 @@ describe('the phone export', () => {
         return given;
       });
       const input = firma();
-      const image = await createNativeExporter('pixeles').exportImage(
-        input,
-        'firma_parada_7_1.jpg',
-      );
+      const image = await createNativeExporter('pixels').exportImage(input, 'firma_parada_7_1.jpg');
 
       expect(capture).toHaveBeenCalledWith(input.view, expect.objectContaining({ format: 'jpg' }));
       expect(image.fileName).toBe('firma_parada_7_1.jpg');
@@ -100,7 +97,7 @@ describe('the phone export', () => {
   ])('rejects when %s', async (_case, captured, width, message) => {
     capture.mockImplementation(captured);
     await expect(
-      createNativeExporter('pixeles').exportImage(firma(width), 'firma_parada_7_1.jpg'),
+      createNativeExporter('pixels').exportImage(firma(width), 'firma_parada_7_1.jpg'),
     ).rejects.toThrow(message);
   });
 });

@@ -13,7 +13,7 @@ import type { DrawnFirma, FirmaExportPort } from './types';
 const log = createLogger('');
 
 /** Android takes the size in pixels; iOS in points, which it renders at the screen's scale. */
-export type CaptureUnit = 'pixeles' | 'puntos';
+export type CaptureUnit = 'pixels' | 'points';
 
 export function captureOptions(
   firma: Pick<DrawnFirma, 'width' | 'height'>,
@@ -21,7 +21,7 @@ export function captureOptions(
   unit: CaptureUnit,
 ): CaptureOptions {
   const { width, height } = exportSize(firma.width, firma.height, density);
-  const scale = unit === 'pixeles' ? 1 : density;
+  const scale = unit === 'pixels' ? 1 : density;
   return {
     format: 'jpg',
     quality: JPEG_QUALITY,

@@ -53,7 +53,7 @@ export class DatosChoferService {
   constructor(private readonly deps: DatosChoferDeps) {
     this.now = deps.now ?? Date.now;
     this.unsubscribe = deps.session.subscribe((next, change) => {
-      if (change === 'inicio' && next) this.check(asObject(next.user)?.id);
+      if (change === 'start' && next) this.check(asObject(next.user)?.id);
     });
     // Built at the app's start on phones (nobody signed in yet), at the sign-in on the web.
     this.check(asObject(deps.session.usuario)?.id);

@@ -17,7 +17,7 @@ const log = createLogger('[TrackingService]');
  * How the periodic reports are driven: timers alone (the web), the phone's background updates
  * (with a timer behind them while the app is open), or timers because those could not start.
  */
-export type ReportMode = 'temporizadores' | 'segundo_plano' | 'solo_app_abierta';
+export type ReportMode = 'timers' | 'background' | 'appOpenOnly';
 
 /** A delivery's newest fix with usable coordinates taken within the last period. */
 export function deliveryFix(
@@ -31,13 +31,13 @@ export function deliveryFix(
 function modeAfter(outcome: BackgroundStartOutcome): ReportMode {
   if (outcome.kind === 'started') {
     log.info('Actualizaciones de ubicación en segundo plano iniciadas');
-    return 'segundo_plano';
+    return 'background';
   }
   log.warn(
     'Sin actualizaciones en segundo plano; el tracking sigue solo con la app abierta:',
     outcome.kind === 'failed' ? outcome.detail : outcome.kind,
   );
-  return 'solo_app_abierta';
+  return 'appOpenOnly';
 }
 
 export class BackgroundUpdates {

@@ -33,7 +33,7 @@ export interface RunReportsDeps {
 }
 
 export class RunReports {
-  mode: ReportMode = 'temporizadores';
+  mode: ReportMode = 'timers';
 
   private readonly schedule: ReportSchedule;
   private readonly recorder: PointRecorder;
@@ -43,7 +43,7 @@ export class RunReports {
     this.schedule = new ReportSchedule({
       onReport: () => this.reportNow(),
       isActive: deps.isActive,
-      takesDeliveries: () => this.mode === 'segundo_plano',
+      takesDeliveries: () => this.mode === 'background',
       clock: deps.clock,
     });
     const built = new PointBuilder(deps.location, deps.battery);
@@ -103,7 +103,7 @@ export class RunReports {
   /** The run ended; `hadBackground` says whether its background updates ran. */
   end(hadBackground: boolean): void {
     this.schedule.stop();
-    this.mode = 'temporizadores';
+    this.mode = 'timers';
     this.background.end(hadBackground);
   }
 

@@ -72,7 +72,7 @@ export function wireTracking(
     ownState: () => ({
       pendientes: envio.pending,
       pausado: envio.paused,
-      soloAppAbierta: reports.mode === 'solo_app_abierta',
+      soloAppAbierta: reports.mode === 'appOpenOnly',
     }),
     onOtherTabStop: (reason) => {
       log.info('Otra pestaña detuvo el tracking de esta ruta:', reason);
