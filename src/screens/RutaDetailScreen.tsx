@@ -137,8 +137,8 @@ export function RutaDetailScreen({ navigation, route }: ScreenProps<'RutaDetail'
           {inProgress && trackingActive ? (
             <GpsChip
               paused={trackingPausado}
-              pendientes={pendingPoints}
-              soloAppAbierta={appOpenOnly}
+              pendingPoints={pendingPoints}
+              appOpenOnly={appOpenOnly}
               onPress={() => {
                 // The resume happens before the event point's fix is awaited: green at once.
                 void handleGpsChipPress(trackingService, 'RutaDetailScreen', rutaCompleta.id);

@@ -6,9 +6,9 @@ import { WideTouch } from './WideTouch';
 
 interface GpsChipCounts {
   /** Points waiting for the backend; shown after "GPS" when above 0. */
-  pendientes?: number;
+  pendingPoints?: number;
   /** Amber, "GPS · app abierta": a phone reporting only while the app is open. */
-  soloAppAbierta?: boolean;
+  appOpenOnly?: boolean;
 }
 
 interface GpsChipProps extends GpsChipCounts {
@@ -18,41 +18,37 @@ interface GpsChipProps extends GpsChipCounts {
   style?: StyleProp<ViewStyle>;
 }
 
-export function gpsChipText(pendientes: number, soloAppAbierta: boolean): string {
+export function gpsChipText(pendingPoints: number, appOpenOnly: boolean): string {
   const parts = ['GPS'];
-  if (soloAppAbierta) parts.push('app abierta');
-  if (pendientes > 0) parts.push(String(pendientes));
+  if (appOpenOnly) parts.push('app abierta');
+  if (pendingPoints > 0) parts.push(String(pendingPoints));
   return parts.join(' · ');
 }
 
-function hint(paused: boolean, pendientes: number, soloAppAbierta: boolean): string {
-  const estado = paused ? 'Tracking en pausa: toca para reanudar' : 'Tracking activo';
-  const parts = [estado];
-  if (soloAppAbierta) parts.push('registra solo con la app abierta');
-  if (pendientes > 0) parts.push(`${pendientes} puntos en espera`);
+function hint(paused: boolean, pendingPoints: number, appOpenOnly: boolean): string {
+  const status = paused ? 'Tracking en pausa: toca para reanudar' : 'Tracking activo';
+  const parts = [status];
+  if (appOpenOnly) parts.push('registra solo con la app abierta');
+  if (pendingPoints > 0) parts.push(`${pendingPoints} puntos en espera`);
   return parts.join(', ');
 }
 
 /** The tappable tracking indicator of the route screens: a dot, "GPS" and what waits. */
 export function GpsChip({
   paused,
-  pendientes = 0,
-  soloAppAbierta = false,
+  pendingPoints = 0,
+  appOpenOnly = false,
   onPress,
   style,
 }: GpsChipProps) {
-  const dotColor = paused
-    ? colors.gpsPaused
-    : soloAppAbierta
-      ? colors.gpsAppOnly
-      : colors.gpsActive;
+  const dotColor = paused ? colors.gpsPaused : appOpenOnly ? colors.gpsAppOnly : colors.gpsActive;
   const color = paused ? colors.gpsPaused : colors.gpsActive;
   return (
     <WideTouch
       onPress={onPress}
       role="button"
       accessibilityLabel="GPS"
-      accessibilityHint={hint(paused, pendientes, soloAppAbierta)}
+      accessibilityHint={hint(paused, pendingPoints, appOpenOnly)}
       // The chip is drawn about 22 high and 50 wide: the touch reaches 46 high.
       reach={{ top: 12, bottom: 12, left: 8, right: 8 }}
       drawnStyle={(pressed) => [styles.chip, { borderColor: color }, pressed && styles.pressed]}
@@ -60,7 +56,7 @@ export function GpsChip({
     >
       <View testID="gps-chip-dot" style={[styles.dot, { backgroundColor: dotColor }]} />
       <Text testID="gps-chip-text" style={[styles.text, paused && { color: colors.gpsPaused }]}>
-        {gpsChipText(pendientes, soloAppAbierta)}
+        {gpsChipText(pendingPoints, appOpenOnly)}
       </Text>
     </WideTouch>
   );
@@ -70,11 +66,11 @@ export function GpsChip({
  * The chip's room, drawn invisible and hidden from assistive technology: a layout that lays the
  * chip over another control keeps its place with it.
  */
-export function GpsChipSpace({ pendientes = 0, soloAppAbierta = false }: GpsChipCounts) {
+export function GpsChipSpace({ pendingPoints = 0, appOpenOnly = false }: GpsChipCounts) {
   return (
     <View style={[styles.chip, styles.gap]} aria-hidden>
       <View style={styles.dot} />
-      <Text style={styles.text}>{gpsChipText(pendientes, soloAppAbierta)}</Text>
+      <Text style={styles.text}>{gpsChipText(pendingPoints, appOpenOnly)}</Text>
     </View>
   );
 }

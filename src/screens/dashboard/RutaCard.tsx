@@ -112,7 +112,7 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
               {badge(false)}
               {pendingEstado ? <Text style={styles.pendingEnvio}>{texts.pendingSend}</Text> : null}
               {showsChip ? (
-                <GpsChipSpace pendientes={pendingPoints} soloAppAbierta={appOpenOnly} />
+                <GpsChipSpace pendingPoints={pendingPoints} appOpenOnly={appOpenOnly} />
               ) : null}
             </View>
           </View>
@@ -145,8 +145,8 @@ export const RutaCard = memo(function RutaCard(props: RutaCardProps) {
               {badge(true)}
               <GpsChip
                 paused={trackingPausado}
-                pendientes={pendingPoints}
-                soloAppAbierta={appOpenOnly}
+                pendingPoints={pendingPoints}
+                appOpenOnly={appOpenOnly}
                 onPress={() => onChipPress(ruta)}
                 style={styles.chip}
               />
