@@ -16,13 +16,13 @@ import { useEnviosPendientes } from './useEnviosPendientes';
  */
 export function EnviosBanner() {
   const { enviosPendientes } = useServices();
-  const { count: cantidad, failing } = useEnviosPendientes();
+  const { count, failing } = useEnviosPendientes();
   const [listOpen, setListOpen] = useState(false);
-  if (cantidad === 0 && failing.length === 0) return null;
-  const texto = pendingEnviosText(cantidad);
+  if (count === 0 && failing.length === 0) return null;
+  const texto = pendingEnviosText(count);
   return (
     <>
-      {cantidad > 0 ? (
+      {count > 0 ? (
         <Pressable
           role="button"
           accessibilityLabel={`${texto}. Toca para enviar ahora`}

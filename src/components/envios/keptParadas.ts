@@ -24,10 +24,10 @@ export function withKeptEstado<T extends Ruta>(ruta: T, estados: ReadonlyMap<str
   return estado === undefined || ruta.estado === estado ? ruta : { ...ruta, estado };
 }
 
-export function pendingEnviosText(cantidad: number): string {
-  return cantidad === 1 ? '⏳ 1 envío pendiente' : `⏳ ${cantidad} envíos pendientes`;
+export function pendingEnviosText(count: number): string {
+  return count === 1 ? '⏳ 1 envío pendiente' : `⏳ ${count} envíos pendientes`;
 }
 
-export function failedEnviosText(cantidad: number): string {
-  return cantidad === 1 ? '⚠️ 1 envío con problemas' : `⚠️ ${cantidad} envíos con problemas`;
+export function failedEnviosText(count: number): string {
+  return count === 1 ? '⚠️ 1 envío con problemas' : `⚠️ ${count} envíos con problemas`;
 }

@@ -28,7 +28,7 @@ export interface FirmaPanelProps {
    * Uploads the signature and shows the upload's own alerts. It takes over the image (and
    * discards it); 'failed' keeps the panel open with the drawing and the name.
    */
-  onSave(imagen: UploadableImage, nombre: string): Promise<FirmaSaveResult>;
+  onSave(image: UploadableImage, nombre: string): Promise<FirmaSaveResult>;
   /** The panel is done: after a saved signature, or a cancel or back action. */
   onClose(): void;
 }
@@ -72,9 +72,9 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
       return;
     }
     const exportAndSave = async (): Promise<FirmaSaveResult> => {
-      let imagen: UploadableImage;
+      let image: UploadableImage;
       try {
-        imagen = await exporter.exportImage(
+        image = await exporter.exportImage(
           { view, strokes, ...padSize.current },
           firmaFileName(paradaId, Date.now()),
         );
@@ -84,7 +84,7 @@ function OpenPanel({ paradaId, exporter, onSave, onClose }: Omit<FirmaPanelProps
         return 'failed';
       }
       try {
-        return await onSave(imagen, firmante);
+        return await onSave(image, firmante);
       } catch (error) {
         log.error('Error guardando la firma:', errorKind(error));
         alerts.alert('Error', 'Error al guardar la firma');

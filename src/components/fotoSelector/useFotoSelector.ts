@@ -33,22 +33,22 @@ export function useFotoSelector(props: FotoSelectorProps) {
     const { imagePicker, enviosPendientes } = services;
     const fileName = `foto_parada_${encodeURIComponent(idText(paradaId))}_${Date.now()}.jpg`;
     const kept = enviosPendientes.snapshot.fotosByParada.get(idText(paradaId)) ?? [];
-    const keep = async (imagen: UploadableImage) => {
+    const keep = async (image: UploadableImage) => {
       const sinFotoAntes = fotos.workCount() === 0 && kept.every((foto) => isFirma(foto));
       return enviosPendientes.keepFoto({
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
         orden,
-        imagen,
+        image,
         descripcion: observacion,
         sinFotoAntes,
       });
     };
     try {
-      const imagen = await imagePicker.readForUpload(uri, fileName, 'image/jpeg');
+      const image = await imagePicker.readForUpload(uri, fileName, 'image/jpeg');
       return await withCleanup(
-        () => keep(imagen),
-        () => imagen.discard(),
+        () => keep(image),
+        () => image.discard(),
       );
     } catch (error) {
       log.error('No se pudo guardar la foto sin conexión:', errorKind(error));

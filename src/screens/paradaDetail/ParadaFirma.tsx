@@ -41,7 +41,7 @@ export function ParadaFirma({ paradaId, rutaId, fotos, orden }: ParadaFirmaProps
         paradaId,
         ...(rutaId !== undefined ? { rutaId } : {}),
         orden,
-        imagen: image,
+        image,
         descripcion,
         sinFotoAntes: false,
       });

@@ -254,7 +254,7 @@ describe('a completion without coverage', () => {
       await services.enviosPendientes.keepFoto({
         paradaId: 1002,
         orden: 2,
-        imagen: {
+        image: {
           value: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }),
           fileName: 'firma_parada_1002_1.jpg',
           discard: () => undefined,

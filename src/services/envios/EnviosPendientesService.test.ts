@@ -14,7 +14,7 @@ const server = setupLoopback();
 const HORA_A = '2026-12-23T09:15:00.123Z';
 const HORA_B = '2026-12-23T09:40:00.456Z';
 
-function imagen(fileName = 'foto_parada_11_1766480000000.jpg'): UploadableImage {
+function testImage(fileName = 'foto_parada_11_1766480000000.jpg'): UploadableImage {
   return {
     value: new Blob([FAKE_JPEG_BYTES], { type: 'image/jpeg' }),
     fileName,
@@ -79,7 +79,7 @@ describe('the outbox sender', () => {
         paradaId: 11,
         rutaId: 5,
         orden: 1,
-        imagen: imagen(),
+        image: testImage(),
         descripcion: 'Portón trasero',
         sinFotoAntes: true,
       }),
@@ -193,7 +193,7 @@ describe('the outbox sender', () => {
     await enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 4,
-      imagen: imagen(),
+      image: testImage(),
       sinFotoAntes: true,
     });
     enviosPendientes.sendNow();
@@ -220,7 +220,7 @@ describe('the outbox sender', () => {
     await first.enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 4,
-      imagen: imagen(),
+      image: testImage(),
       sinFotoAntes: false,
     });
     first.enviosPendientes.sendNow();
@@ -263,7 +263,7 @@ describe('the outbox sender', () => {
     await enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 1,
-      imagen: imagen(),
+      image: testImage(),
       sinFotoAntes: false,
     });
 
@@ -336,7 +336,7 @@ describe('the outbox sender', () => {
       enviosPendientes.keepFoto({
         paradaId: 11,
         orden: 1,
-        imagen: imagen(),
+        image: testImage(),
         sinFotoAntes: true,
       }),
     ).resolves.toBe(false);
@@ -494,7 +494,7 @@ describe('the order of the kept items', () => {
     await enviosPendientes.keepFoto({
       paradaId: 11,
       orden: 1,
-      imagen: imagen(),
+      image: testImage(),
       sinFotoAntes: false,
     });
     enviosPendientes.sendNow();

@@ -116,7 +116,7 @@ export class EnviosPendientesService {
   /** Keeps a copy of the photo and its upload; false when either could not be kept. */
   async keepFoto(foto: FotoToKeep): Promise<boolean> {
     const at = this.now();
-    const key = await this.state.kept.keepCopy(foto.imagen, at);
+    const key = await this.state.kept.keepCopy(foto.image, at);
     if (key === null) return false;
     const kept = await this.keep(keptFoto(foto, key, at));
     if (!kept) await this.state.kept.deleteCopy(key);
@@ -153,7 +153,7 @@ export class EnviosPendientesService {
     const usuarioId = this.state.usuarioId;
     const item = this.state.kept.find(id);
     if (usuarioId !== null && item?.envio.tipo === 'foto' && item.envio.rechazada) {
-      const { rechazada: _rechazada, ...envio } = item.envio;
+      const { rechazada: _refused, ...envio } = item.envio;
       await this.state.replace(usuarioId, item, envio);
     }
     this.sendNow();

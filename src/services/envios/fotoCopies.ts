@@ -10,10 +10,10 @@ export class FotoCopies {
   constructor(private readonly port: KeptFotosPort) {}
 
   /** The new copy's key, or null when it could not be written. */
-  async save(imagen: UploadableImage, at: number): Promise<string | null> {
+  async save(image: UploadableImage, at: number): Promise<string | null> {
     const key = `foto_${at}_${Math.random().toString(36).slice(2, 10)}.jpg`;
     try {
-      await this.port.save(key, imagen);
+      await this.port.save(key, image);
       return key;
     } catch (error) {
       log.error('No se pudo guardar la foto en el teléfono:', errorKind(error));

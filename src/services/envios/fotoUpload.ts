@@ -17,16 +17,16 @@ export async function uploadKeptFoto(
   keptFotos: KeptFotosPort,
   fotos: FotosApi,
 ): Promise<Outcome<unknown> | null> {
-  let imagen: UploadableImage;
+  let image: UploadableImage;
   try {
-    imagen = await keptFotos.read(envio.clave, envio.fileName);
+    image = await keptFotos.read(envio.clave, envio.fileName);
   } catch (error) {
     log.error('La foto pendiente no se pudo leer; se descarta:', errorKind(error));
     return null;
   }
   try {
     const form = new FormData();
-    form.append('foto', imagen.value, imagen.fileName);
+    form.append('foto', image.value, image.fileName);
     if (envio.descripcion) form.append('descripcion', envio.descripcion);
     const outcome = await fotos.upload(envio.paradaId, form);
     if (wasTaken(outcome) && envio.sinFotoAntes) {
@@ -34,7 +34,7 @@ export async function uploadKeptFoto(
     }
     return outcome;
   } finally {
-    imagen.discard();
+    image.discard();
   }
 }
 

@@ -45,8 +45,8 @@ export class KeptItems {
   }
 
   /** A copy of the photo for a later upload; its key, or null when it could not be written. */
-  keepCopy(imagen: UploadableImage, at: number): Promise<string | null> {
-    return this.copies.save(imagen, at);
+  keepCopy(image: UploadableImage, at: number): Promise<string | null> {
+    return this.copies.save(image, at);
   }
 
   deleteCopy(key: string): Promise<void> {

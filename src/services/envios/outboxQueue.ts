@@ -76,7 +76,7 @@ export interface FotoToKeep {
   paradaId: Id;
   rutaId?: Id;
   orden: unknown;
-  imagen: UploadableImage;
+  image: UploadableImage;
   descripcion?: string;
   sinFotoAntes: boolean;
 }
@@ -106,7 +106,7 @@ export function keptFoto(foto: FotoToKeep, clave: string, guardadoEn: number): K
     paradaId: foto.paradaId,
     orden: foto.orden,
     clave,
-    fileName: foto.imagen.fileName,
+    fileName: foto.image.fileName,
     sinFotoAntes: foto.sinFotoAntes,
     guardadoEn,
     ...(foto.rutaId !== undefined ? { rutaId: foto.rutaId } : {}),

@@ -45,9 +45,9 @@ export function touchedBy(
   rutas: ReadonlySet<string>,
 ): (queryKey: QueryKey) => boolean {
   const anything = paradas.size > 0 || rutas.size > 0;
-  return ([tipo, id]) => {
+  return ([kind, id]) => {
     if (!anything) return false;
-    if (tipo === 'ruta' || tipo === 'rutasActivas') return true;
-    return typeof tipo === 'string' && PARADA_READS.has(tipo) && paradas.has(idText(id));
+    if (kind === 'ruta' || kind === 'rutasActivas') return true;
+    return typeof kind === 'string' && PARADA_READS.has(kind) && paradas.has(idText(id));
   };
 }

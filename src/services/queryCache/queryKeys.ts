@@ -14,7 +14,7 @@ export const queryKeys = {
   direccion: (direccionId: unknown): QueryKey => ['direccion', idText(direccionId)],
   /** The stop as the backend stores it, with its order. */
   paradaCompleta: (paradaId: unknown): QueryKey => ['paradaCompleta', paradaId ?? null],
-  configuracion: (modulo: string, clave: string): QueryKey => ['configuracion', modulo, clave],
+  configuracion: (modulo: string, key: string): QueryKey => ['configuracion', modulo, key],
   fotos: (paradaId: unknown): QueryKey => ['fotos', paradaId ?? null],
   cantidadFotos: (paradaId: unknown): QueryKey => ['cantidadFotos', paradaId ?? null],
   fotoPrincipal: (paradaId: unknown): QueryKey => ['fotoPrincipal', paradaId ?? null],
