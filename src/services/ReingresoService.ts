@@ -49,7 +49,7 @@ export class ReingresoService {
 
   constructor(private readonly deps: ReingresoDeps) {
     this.unsubscribers = [
-      deps.session.subscribe((_sesion, change) => {
+      deps.session.subscribe((_session, change) => {
         // A logout, another sign-in or the end of this session: nothing more to try.
         if (change !== 'token') this.abandon();
       }),

@@ -38,9 +38,9 @@ function readMessage(value: unknown): TabMessage | null {
 
 export interface TabSyncListeners {
   /** Another tab changed the driver's outbox; `fallando` is since when each item fails. */
-  onChange(usuarioId: string, fallando: [number, number][]): void;
+  onChange(usuarioId: string, failing: [number, number][]): void;
   /** Another tab got a notice for the driver, kept in the store as `registro`. */
-  onNotice(usuarioId: string, aviso: OutboxNotice, registro?: number): void;
+  onNotice(usuarioId: string, notice: OutboxNotice, recordId?: number): void;
 }
 
 export class TabSync {
@@ -64,13 +64,13 @@ export class TabSync {
     await this.tabs.withLock(`envios-${idText(usuarioId)}`, pass);
   }
 
-  tellChange(usuarioId: Id, fallando: [number, number][]): void {
-    this.channel.post({ tipo: 'envios', usuarioId: idText(usuarioId), fallando });
+  tellChange(usuarioId: Id, failing: [number, number][]): void {
+    this.channel.post({ tipo: 'envios', usuarioId: idText(usuarioId), fallando: failing });
   }
 
-  tellNotice(usuarioId: Id, aviso: OutboxNotice, registro?: number): void {
-    const message = { tipo: 'aviso', usuarioId: idText(usuarioId), aviso };
-    this.channel.post(registro === undefined ? message : { ...message, registro });
+  tellNotice(usuarioId: Id, notice: OutboxNotice, recordId?: number): void {
+    const message = { tipo: 'aviso', usuarioId: idText(usuarioId), aviso: notice };
+    this.channel.post(recordId === undefined ? message : { ...message, registro: recordId });
   }
 
   close(): void {

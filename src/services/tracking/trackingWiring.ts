@@ -51,9 +51,9 @@ export function wireTracking(
   run: CurrentRun,
   hooks: TrackingHooks,
 ): TrackingParts {
-  const reloj = deps.clock ?? new JumpWatchingClock();
-  const hueco = new ReportGap(deps.store);
-  const envio: PointSender = new PointSender({
+  const clock = deps.clock ?? new JumpWatchingClock();
+  const gap = new ReportGap(deps.store);
+  const sender: PointSender = new PointSender({
     queue: new PointQueue(deps.store),
     setAsidePoints: new PointQueue(deps.store, {
       max: MAX_SET_ASIDE_POINTS,
@@ -62,35 +62,35 @@ export function wireTracking(
     }),
     send: (punto, token) => deps.api.sendPunto(punto, token),
     onPause: hooks.onPause,
-    clock: reloj,
+    clock,
     coordination: deps.tabs,
-    onChange: () => turno.publish(),
-    onDelivered: () => turno.announceDelivery(),
+    onChange: () => handover.publish(),
+    onDelivered: () => handover.announceDelivery(),
   });
-  const turno: FixesHandover = new FixesHandover({
+  const handover: FixesHandover = new FixesHandover({
     tabs: deps.tabs,
     ownState: () => ({
-      pendientes: envio.pending,
-      pausado: envio.paused,
+      pendientes: sender.pending,
+      pausado: sender.paused,
       soloAppAbierta: reports.mode === 'appOpenOnly',
     }),
     onOtherTabStop: (reason) => {
       log.info('Otra pestaña detuvo el tracking de esta ruta:', reason);
       hooks.onOtherTabStop(reason);
     },
-    onOtherTabDelivered: () => void envio.onOtherTabDelivered(),
+    onOtherTabDelivered: () => void sender.onOtherTabDelivered(),
   });
-  const chofer = new SenderChofer(envio);
+  const chofer = new SenderChofer(sender);
   const reports: RunReports = new RunReports({
     api: deps.api,
     location: deps.location,
     battery: deps.battery,
     backgroundLocation: deps.backgroundLocation,
-    sender: envio,
-    gap: hueco,
-    clock: reloj,
+    sender,
+    gap,
+    clock,
     run,
     isActive: hooks.isActive,
   });
-  return { sender: envio, handover: turno, chofer, gap: hueco, reports };
+  return { sender, handover, chofer, gap, reports };
 }
