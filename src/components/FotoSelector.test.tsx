@@ -197,7 +197,7 @@ describe('FotoSelector source choice and picking', () => {
       'Foto de galería',
     ],
     ['a type in capitals', 'file:///cache/w.webp', 'IMAGE/WEBP', 'Foto local'],
-  ])('accepts %s from the library and opens the dialog', async (_c, uri, type, origen) => {
+  ])('accepts %s from the library and opens the dialog', async (_c, uri, type, source) => {
     backend();
     const { services } = await renderLoadedSelector();
     services.imagePicker.libraryResult = pickedImage(uri, type);
@@ -206,7 +206,7 @@ describe('FotoSelector source choice and picking', () => {
     expect(services.imagePicker.libraryLaunches).toEqual([FotoPickerConfig.galeriaOptions]);
     expect(screen.getByText('Adjuntar Foto')).toBeOnTheScreen();
     expect(screen.getByText('Vista previa de la foto seleccionada')).toBeOnTheScreen();
-    expect(screen.getByText(origen)).toBeOnTheScreen();
+    expect(screen.getByText(source)).toBeOnTheScreen();
     expect(services.alerts.shown).toHaveLength(1);
   });
 

@@ -13,8 +13,8 @@ function setup(platformOS = 'android') {
 }
 
 const origin = { latitude: -34.6037, longitude: -58.3816 };
-const destinoTexto = { latitude: '-34.60', longitude: '-58.3810' };
-const DESTINO_TEXTO = '-34.6,-58.381';
+const textDestination = { latitude: '-34.60', longitude: '-58.3810' };
+const TEXT_DESTINATION_LINK = '-34.6,-58.381';
 
 beforeEach(() => {});
 afterEach(() => jest.restoreAllMocks());
@@ -47,8 +47,8 @@ describe('links', () => {
   it.each<[string, NavigationOptions, string]>([
     [
       'writes coordinate texts as the numbers they read as and adds no query when driving',
-      { destination: destinoTexto, origin, mode: 'driving' },
-      `https://www.google.com/maps/dir/-34.6037,-58.3816/${DESTINO_TEXTO}`,
+      { destination: textDestination, origin, mode: 'driving' },
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${TEXT_DESTINATION_LINK}`,
     ],
     [
       'leaves the origin out when there is none and drives by default',
@@ -57,8 +57,8 @@ describe('links', () => {
     ],
     [
       'adds the travel mode unchanged for any other mode',
-      { destination: destinoTexto, origin, mode: 'walking' },
-      `https://www.google.com/maps/dir/-34.6037,-58.3816/${DESTINO_TEXTO}?travelmode=walking`,
+      { destination: textDestination, origin, mode: 'walking' },
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${TEXT_DESTINATION_LINK}?travelmode=walking`,
     ],
   ])('Google Maps %s', async (_case, options, url) => {
     const { service, links } = setup();
@@ -69,10 +69,10 @@ describe('links', () => {
   it.each<[string, NavigationOptions, string]>([
     [
       'with an origin',
-      { destination: destinoTexto, origin, mode: 'transit' },
-      `waze://?from=-34.6037,-58.3816&to=${DESTINO_TEXTO}`,
+      { destination: textDestination, origin, mode: 'transit' },
+      `waze://?from=-34.6037,-58.3816&to=${TEXT_DESTINATION_LINK}`,
     ],
-    ['without an origin', { destination: destinoTexto }, `waze://?to=${DESTINO_TEXTO}`],
+    ['without an origin', { destination: textDestination }, `waze://?to=${TEXT_DESTINATION_LINK}`],
   ])('Waze %s ignores the mode', async (_case, options, url) => {
     const { service, links } = setup();
     await service.openWaze(options);
@@ -80,23 +80,32 @@ describe('links', () => {
   });
 
   it.each([
-    ['driving', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}`],
-    ['walking', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=w`],
-    ['transit', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=r`],
+    ['driving', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${TEXT_DESTINATION_LINK}`],
+    [
+      'walking',
+      `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${TEXT_DESTINATION_LINK}&dirflg=w`,
+    ],
+    [
+      'transit',
+      `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${TEXT_DESTINATION_LINK}&dirflg=r`,
+    ],
     [
       'bicycling',
-      `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=b`,
+      `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${TEXT_DESTINATION_LINK}&dirflg=b`,
     ],
-    ['flying', `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${DESTINO_TEXTO}&dirflg=d`],
+    [
+      'flying',
+      `https://maps.apple.com/?saddr=-34.6037,-58.3816&daddr=${TEXT_DESTINATION_LINK}&dirflg=d`,
+    ],
   ])('Apple Maps on iOS in mode %s', async (mode, url) => {
     const { service, links } = setup('ios');
-    await service.openAppleMaps({ destination: destinoTexto, origin, mode });
+    await service.openAppleMaps({ destination: textDestination, origin, mode });
     expect(links.opened).toEqual([url]);
   });
 
   it('refuses Apple Maps off iOS and opens nothing', async () => {
     const { service, links } = setup('android');
-    await expect(service.openAppleMaps({ destination: destinoTexto, origin })).rejects.toThrow(
+    await expect(service.openAppleMaps({ destination: textDestination, origin })).rejects.toThrow(
       'Apple Maps solo está disponible en iOS',
     );
     expect(links.asked).toEqual([]);
@@ -126,16 +135,16 @@ describe('openURL', () => {
   it('opens the Waze web page with the same query when Waze is not installed', async () => {
     const { service, links } = setup();
     links.cannotOpen = (url) => url.startsWith('waze://');
-    await expect(service.openWaze({ destination: destinoTexto, origin })).resolves.toBe(true);
+    await expect(service.openWaze({ destination: textDestination, origin })).resolves.toBe(true);
     expect(links.opened).toEqual([
-      `https://www.waze.com/?from=-34.6037,-58.3816&to=${DESTINO_TEXTO}`,
+      `https://www.waze.com/?from=-34.6037,-58.3816&to=${TEXT_DESTINATION_LINK}`,
     ]);
   });
 
   it('does not fall back for Google Maps', async () => {
     const { service, links } = setup();
     links.cannotOpen = () => true;
-    await expect(service.openGoogleMaps({ destination: destinoTexto, origin })).resolves.toBe(
+    await expect(service.openGoogleMaps({ destination: textDestination, origin })).resolves.toBe(
       false,
     );
     expect(links.opened).toEqual([]);
@@ -144,9 +153,9 @@ describe('openURL', () => {
   it('opens an Apple Maps link that cannot be opened as it is, without asking again', async () => {
     const { service, links } = setup('ios');
     links.cannotOpen = () => true;
-    await expect(service.openAppleMaps({ destination: destinoTexto })).resolves.toBe(true);
-    expect(links.asked).toEqual([`https://maps.apple.com/?daddr=${DESTINO_TEXTO}`]);
-    expect(links.opened).toEqual([`https://maps.apple.com/?daddr=${DESTINO_TEXTO}`]);
+    await expect(service.openAppleMaps({ destination: textDestination })).resolves.toBe(true);
+    expect(links.asked).toEqual([`https://maps.apple.com/?daddr=${TEXT_DESTINATION_LINK}`]);
+    expect(links.opened).toEqual([`https://maps.apple.com/?daddr=${TEXT_DESTINATION_LINK}`]);
   });
 
   it('gives false and logs when opening fails', async () => {
@@ -170,7 +179,7 @@ describe('openURL', () => {
 describe('showNavigationSelector', () => {
   it('offers Cancelar, Google Maps and Waze on Android, with the address in the message', async () => {
     const { service, alerts } = setup('android');
-    await service.showNavigationSelector(destinoTexto, 'Av. Corrientes 1234');
+    await service.showNavigationSelector(textDestination, 'Av. Corrientes 1234');
     expect(alerts.shown).toHaveLength(1);
     const selector = alerts.last()!;
     expect(selector.title).toBe('Seleccionar Navegación');
@@ -184,7 +193,7 @@ describe('showNavigationSelector', () => {
 
   it('adds Apple Maps on iOS', async () => {
     const { service, alerts } = setup('ios');
-    await service.showNavigationSelector(destinoTexto);
+    await service.showNavigationSelector(textDestination);
     expect(alerts.last()!.buttons.map((b) => b.text)).toEqual([
       'Cancelar',
       '🗺️ Google Maps',
@@ -195,17 +204,17 @@ describe('showNavigationSelector', () => {
 
   it.each([undefined, null, ''])('asks to pick an app when the address is %p', async (address) => {
     const { service, alerts } = setup();
-    await service.showNavigationSelector(destinoTexto, address);
+    await service.showNavigationSelector(textDestination, address);
     expect(alerts.last()!.message).toBe('Selecciona una app de navegación');
   });
 
   it('navigates from the fix by car when an entry is pressed', async () => {
     const { service, alerts, links } = setup();
-    await service.showNavigationSelector(destinoTexto, 'X');
+    await service.showNavigationSelector(textDestination, 'X');
     alerts.press('🗺️ Google Maps');
     await flush();
     expect(links.opened).toEqual([
-      `https://www.google.com/maps/dir/-34.6037,-58.3816/${DESTINO_TEXTO}`,
+      `https://www.google.com/maps/dir/-34.6037,-58.3816/${TEXT_DESTINATION_LINK}`,
     ]);
     expect(alerts.shown).toHaveLength(1);
   });
@@ -213,7 +222,7 @@ describe('showNavigationSelector', () => {
   it('shows "No se pudo abrir Google Maps" when it cannot be opened, with no fallback', async () => {
     const { service, alerts, links } = setup();
     links.cannotOpen = () => true;
-    await service.showNavigationSelector(destinoTexto, 'X');
+    await service.showNavigationSelector(textDestination, 'X');
     alerts.press('🗺️ Google Maps');
     await flush();
     expect(links.opened).toEqual([]);
@@ -225,7 +234,7 @@ describe('showNavigationSelector', () => {
 
   it('shows "Error al abrir {name}" when building the link fails', async () => {
     const { service, alerts } = setup('ios');
-    await service.showNavigationSelector(destinoTexto, 'X');
+    await service.showNavigationSelector(textDestination, 'X');
     jest.spyOn(service, 'openAppleMaps').mockRejectedValue(new Error('roto'));
     alerts.press('🍎 Apple Maps');
     await flush();
@@ -236,7 +245,7 @@ describe('showNavigationSelector', () => {
     showAppLogs();
     const { service, alerts, location } = setup();
     location.next = { code: 'PERMISSION_DENIED', message: 'no' };
-    await service.showNavigationSelector(destinoTexto, 'X');
+    await service.showNavigationSelector(textDestination, 'X');
     expect(alerts.shown).toEqual([
       {
         title: 'Error',
@@ -290,6 +299,6 @@ describe('calculateDistance', () => {
   });
 
   it('has no travel time estimate', () => {
-    expect(service.getEstimatedTravelTime(origin, destinoTexto)).toBeNull();
+    expect(service.getEstimatedTravelTime(origin, textDestination)).toBeNull();
   });
 });

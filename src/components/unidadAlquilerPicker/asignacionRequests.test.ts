@@ -64,7 +64,7 @@ describe('the opening lookup', () => {
     ['none without a code', { id: 9, codigo: null }, null],
     ['none for a code that is not text', { id: 9, codigo: 101 }, null],
     ['none when it is not a record', 'HOR-101', null],
-  ])('keeps the embedded unit %s', async (_c, unidadAlquiler, esperada) => {
+  ])('keeps the embedded unit %s', async (_c, unidadAlquiler, expected) => {
     server.on('GET', '/pedidos/77', ok({ lineasPedido: [] }));
     server.on(
       'GET',
@@ -72,7 +72,7 @@ describe('the opening lookup', () => {
       ok([{ pedidoLineaId: 3, unidadAlquilerId: 9, unidadAlquiler }]),
     );
     const existing = await findExistingAsignacion(api(), LINEA);
-    expect(existing?.unidadAsignada).toEqual(esperada);
+    expect(existing?.unidadAsignada).toEqual(expected);
   });
 });
 

@@ -26,8 +26,8 @@ afterEach(() => jest.useRealTimers());
 
 const ASIGNACIONES = `/rutas/paradas/${PARADA_ID}/unidades-alquiler`;
 const UNIDADES_GET = /^\/api\/unidades-alquiler\//;
-const ABRIR = /^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/;
-const NO_DISPONIBLES = {
+const OPEN_BUTTON = /^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/;
+const NONE_AVAILABLE = {
   title: 'Unidades No Disponibles',
   message: 'No se pudo cargar la lista de unidades para comparar el código.',
   buttons: [{ text: 'OK' }],
@@ -44,7 +44,7 @@ function makeServices(
 /** Opens the dialog once the order screen has loaded; `waitForLoad` false returns while it loads. */
 async function open(services: TestServices, waitForLoad = true) {
   const before = server.requestsTo('GET', ASIGNACIONES).length;
-  fireEvent.press(await screen.findByText(ABRIR));
+  fireEvent.press(await screen.findByText(OPEN_BUTTON));
   await screen.findByText('Cantidad: 3');
   if (!waitForLoad) return;
   // The order screen asks for the stop's units too: the dialog's request is the next one.
@@ -59,7 +59,7 @@ async function open(services: TestServices, waitForLoad = true) {
 async function openDialog(scenario: PedidoScenario = {}, services = makeServices()) {
   const pedido = scriptPedido(server, scenario);
   renderApp({ services, stack: pedidoDetailStack(pedido), session: SESSION });
-  await screen.findByText(ABRIR);
+  await screen.findByText(OPEN_BUTTON);
   await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
   await open(services);
   return services;
@@ -126,7 +126,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
   });
 
   const REPEATED: UnidadAlquiler[] = [...UNIDADES, { id: 903, codigo: 'and 002', estado: 'x' }];
-  const SIN_CODIGO: UnidadAlquiler[] = [{ id: 904, codigo: null, ubicacionEspecifica: 'null' }];
+  const WITHOUT_CODIGO: UnidadAlquiler[] = [{ id: 904, codigo: null, ubicacionEspecifica: 'null' }];
   it.each<[string, PedidoScenario, string, { title: string; message: string }]>([
     [
       'a code of another product',
@@ -139,7 +139,7 @@ describe('the unit dialog finds a unit by its typed code', () => {
     ],
     [
       'a code no unit carries (units without a code never match)',
-      { unidades: SIN_CODIGO },
+      { unidades: WITHOUT_CODIGO },
       'null',
       {
         title: 'Unidad No Encontrada',
@@ -341,7 +341,7 @@ describe('the unit dialog without its unit list', () => {
 
     search('AND-001');
     fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
-    expect(services.alerts.shown).toEqual([NO_DISPONIBLES, NO_DISPONIBLES]);
+    expect(services.alerts.shown).toEqual([NONE_AVAILABLE, NONE_AVAILABLE]);
     expect(services.codeScanner.permissionRequests).toBe(0);
 
     unidades.release();
@@ -367,7 +367,7 @@ describe('the unit dialog without its unit list', () => {
 
     search('AND-001');
     fireEvent.press(screen.getByRole('button', { name: '📷 Escanear Código' }));
-    expect(services.alerts.shown.slice(1)).toEqual([NO_DISPONIBLES, NO_DISPONIBLES]);
+    expect(services.alerts.shown.slice(1)).toEqual([NONE_AVAILABLE, NONE_AVAILABLE]);
     expect(services.codeScanner.permissionRequests).toBe(0);
   });
 });

@@ -4,8 +4,8 @@ import { findUnidadByCode, normalizeCode } from './unidadCode';
 const AND_001: UnidadAlquiler = { id: 11, codigo: 'AND-001', ubicacionEspecifica: 'Depósito A' };
 const AND_014: UnidadAlquiler = { id: 14, codigo: 'AND-014', ubicacionEspecifica: 'Camión 2' };
 const AND_041: UnidadAlquiler = { id: 41, codigo: 'AND-041', ubicacionEspecifica: 'Depósito B' };
-const SIN_CODIGO: UnidadAlquiler = { id: 99, codigo: null };
-const UNIDADES = [AND_001, AND_014, AND_041, SIN_CODIGO];
+const WITHOUT_CODIGO: UnidadAlquiler = { id: 99, codigo: null };
+const UNIDADES = [AND_001, AND_014, AND_041, WITHOUT_CODIGO];
 
 describe('normalizarCodigo', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('buscarUnidadPorCodigo', () => {
   });
 
   it('never matches a unit without a code, even with an empty read', () => {
-    expect(findUnidadByCode('   ', [SIN_CODIGO])).toEqual({
+    expect(findUnidadByCode('   ', [WITHOUT_CODIGO])).toEqual({
       kind: 'notFound',
       readCode: '',
     });
@@ -50,8 +50,8 @@ describe('buscarUnidadPorCodigo', () => {
   });
 
   it('selects none when two units answer to the same code', () => {
-    const repetida: UnidadAlquiler = { id: 15, codigo: 'and 014' };
-    expect(findUnidadByCode('AND-014', [...UNIDADES, repetida])).toEqual({
+    const repeated: UnidadAlquiler = { id: 15, codigo: 'and 014' };
+    expect(findUnidadByCode('AND-014', [...UNIDADES, repeated])).toEqual({
       kind: 'repeated',
       readCode: 'AND-014',
     });
@@ -75,7 +75,7 @@ describe('buscarUnidadPorCodigo', () => {
   });
 
   it('accepts exactly 64 characters', () => {
-    const largo: UnidadAlquiler = { id: 1, codigo: 'B'.repeat(64) };
-    expect(findUnidadByCode('b'.repeat(64), [largo]).kind).toBe('found');
+    const longest: UnidadAlquiler = { id: 1, codigo: 'B'.repeat(64) };
+    expect(findUnidadByCode('b'.repeat(64), [longest]).kind).toBe('found');
   });
 });

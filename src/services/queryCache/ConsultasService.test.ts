@@ -133,10 +133,10 @@ describe('the kept reads of a driver', () => {
 describe('a kept cache that cannot be used', () => {
   async function restoreWith(
     kept: string | null,
-    options: { version?: string; rompeLectura?: boolean } = {},
+    options: { version?: string; breaksRead?: boolean } = {},
   ) {
     if (kept !== null) await store.putValue(queryCacheKey(7), kept);
-    if (options.rompeLectura) {
+    if (options.breaksRead) {
       jest.spyOn(store, 'getValue').mockRejectedValueOnce(new Error('disk I/O error'));
     }
     const log = captureConsole();
@@ -174,7 +174,7 @@ describe('a kept cache that cannot be used', () => {
     ['of another shape', '{"buster":1,"clientState":[]}', {}, 'ilegible'],
     ['of another version', validKept(), { version: '2.4.0' }, 'otra versión'],
     ['not restored for 7 days', null, {}, 'vencida'],
-    ['in a failing store', validKept(), { rompeLectura: true }, 'almacén con fallas'],
+    ['in a failing store', validKept(), { breaksRead: true }, 'almacén con fallas'],
   ])('is dropped when %s, with one line naming why', async (_case, kept, options, reason) => {
     const texto = kept ?? validKept({ timestamp: Date.now() - SEVEN_DAYS_MS - 1 });
     const { consultas, lineas } = await restoreWith(texto, options);
