@@ -62,14 +62,14 @@ export function SeleccionarUnidadAlquilerModal({
     pedidoLineaId,
     pedidoId,
   });
-  const { saving, save } = useAsignacionSave();
+  const { guardando, save } = useAsignacionSave();
   const calendar = useCalendar();
-  const [selectedUnidad, setSelectedUnidad] = useState<UnidadAlquiler | null>(null);
-  const [listOpen, setListOpen] = useState(false);
+  const [unidadSeleccionada, setUnidadSeleccionada] = useState<UnidadAlquiler | null>(null);
+  const [listaAbierta, setListaAbierta] = useState(false);
 
   const choose = (unidad: UnidadAlquiler) => {
-    setSelectedUnidad(unidad);
-    setListOpen(false);
+    setUnidadSeleccionada(unidad);
+    setListaAbierta(false);
   };
   const search = useCodeSearch({
     nombreProducto,
@@ -79,11 +79,11 @@ export function SeleccionarUnidadAlquilerModal({
     onFound: choose,
   });
 
-  const handleClose = () => {
-    setSelectedUnidad(null);
+  const handleCerrar = () => {
+    setUnidadSeleccionada(null);
     existing.reset();
     search.reset();
-    setListOpen(false);
+    setListaAbierta(false);
     calendar.close();
     onClose();
   };
@@ -91,7 +91,7 @@ export function SeleccionarUnidadAlquilerModal({
   // Escape (and the back key) does what the visible "Cancelar" does: the calendar's first.
   const handleEscape = () => {
     if (calendar.visible) calendar.close();
-    else if (!saving) handleClose();
+    else if (!guardando) handleCerrar();
   };
 
   const handleDateSelect = (date: Date) => {
@@ -100,11 +100,11 @@ export function SeleccionarUnidadAlquilerModal({
     else existing.writeFecha(text);
   };
 
-  const handleConfirm = async () => {
-    const unidad = selectedUnidad;
+  const handleConfirmar = async () => {
+    const unidad = unidadSeleccionada;
     if (!unidad) return;
-    const { fechaPredefinida, dateText, unidadAsignadaId } = existing;
-    const refusal = dateRefusal(fechaPredefinida, dateText);
+    const { fechaPredefinida, fechaDevolucionTexto, unidadAsignadaId } = existing;
+    const refusal = dateRefusal(fechaPredefinida, fechaDevolucionTexto);
     if (refusal !== null) {
       alerts.alert('Error', refusal);
       return;
@@ -115,7 +115,7 @@ export function SeleccionarUnidadAlquilerModal({
         pedidoLineaId,
         unidadId: unidad.id,
         unidadAsignadaId,
-        fechaDevolucion: fechaPredefinida ?? dateText,
+        fechaDevolucion: fechaPredefinida ?? fechaDevolucionTexto,
       },
       { orden, unidad },
     );
@@ -127,20 +127,20 @@ export function SeleccionarUnidadAlquilerModal({
     }
     const onAccept = () => {
       onConfirmar();
-      handleClose();
+      handleCerrar();
     };
     alerts.alert(result.title, result.message, [{ text: 'OK', onPress: onAccept }]);
   };
 
-  const hasDate = existing.fechaPredefinida !== null || existing.dateText !== '';
+  const hasDate = existing.fechaPredefinida !== null || existing.fechaDevolucionTexto !== '';
   // Held until the opening lookup says whether the line already has a unit.
-  const canConfirm = !saving && !existing.searching && selectedUnidad !== null && hasDate;
+  const canConfirm = !guardando && !existing.searching && unidadSeleccionada !== null && hasDate;
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={handleEscape}>
       <View style={styles.background}>
         <View style={styles.panel} role="dialog" aria-label={texts.selectUnidadAlquiler}>
-          <DialogTitle onClose={handleClose} />
+          <DialogTitle onClose={handleCerrar} />
           <OfflineLine since={available.offlineSince} />
 
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -150,9 +150,9 @@ export function SeleccionarUnidadAlquilerModal({
             <UnidadList
               unidades={available.unidades}
               loading={available.loading}
-              chosen={selectedUnidad}
-              open={listOpen}
-              onToggle={() => setListOpen((open) => !open)}
+              chosen={unidadSeleccionada}
+              open={listaAbierta}
+              onToggle={() => setListaAbierta((open) => !open)}
               onChoose={(unidad) => {
                 search.forgetSelection();
                 choose(unidad);
@@ -162,19 +162,19 @@ export function SeleccionarUnidadAlquilerModal({
 
             <DevolucionDateField
               fechaPredefinida={existing.fechaPredefinida}
-              dateText={existing.dateText}
-              saving={saving}
+              fechaDevolucionTexto={existing.fechaDevolucionTexto}
+              guardando={guardando}
               onType={existing.writeFecha}
-              onOpenCalendar={() => calendar.open(existing.dateText)}
+              onOpenCalendar={() => calendar.open(existing.fechaDevolucionTexto)}
             />
           </ScrollView>
 
           <DialogButtons
             cancelLabel="✕ Cancelar"
             confirmLabel="✓ Confirmar"
-            onCancel={handleClose}
-            onConfirm={handleConfirm}
-            busy={saving}
+            onCancel={handleCerrar}
+            onConfirm={handleConfirmar}
+            busy={guardando}
             confirmDisabled={!canConfirm}
             busyTestID="guardando-asignacion"
             cancelColor={colors.background}
@@ -189,10 +189,10 @@ export function SeleccionarUnidadAlquilerModal({
 
       <DevolucionCalendar
         visible={calendar.visible && existing.fechaPredefinida === null}
-        month={calendar.month}
-        dateText={existing.dateText}
+        mesCalendario={calendar.mesCalendario}
+        fechaDevolucionTexto={existing.fechaDevolucionTexto}
         onPickDate={handleDateSelect}
-        onPickDay={(day) => handleDateSelect(dayOfMonth(calendar.month, day))}
+        onPickDay={(day) => handleDateSelect(dayOfMonth(calendar.mesCalendario, day))}
         onPreviousMonth={calendar.previous}
         onNextMonth={calendar.next}
         onClose={calendar.close}

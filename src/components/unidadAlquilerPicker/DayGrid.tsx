@@ -15,24 +15,25 @@ function inRows<T>(cells: T[]): T[][] {
 }
 
 interface DayGridProps {
-  month: CalendarMonth;
+  mesCalendario: CalendarMonth;
   /** The field's text; the day it names is marked as chosen. */
-  dateText: string;
+  fechaDevolucionTexto: string;
   onPickDay: (day: number) => void;
 }
 
-export function DayGrid({ month, dateText, onPickDay }: DayGridProps) {
+export function DayGrid({ mesCalendario, fechaDevolucionTexto, onPickDay }: DayGridProps) {
   // The today mark is counted when the picker is drawn.
   const today = new Date();
   const currentMonth = monthOf(today);
-  const isCurrentMonth = month.year === currentMonth.year && month.month === currentMonth.month;
-  const chosen = readDay(dateText);
+  const isCurrentMonth =
+    mesCalendario.year === currentMonth.year && mesCalendario.month === currentMonth.month;
+  const chosen = readDay(fechaDevolucionTexto);
 
   const isToday = (day: number) => isCurrentMonth && day === today.getDate();
   const isSelectedDate = (day: number) =>
     chosen !== null &&
-    chosen.year === month.year &&
-    chosen.month === month.month + 1 &&
+    chosen.year === mesCalendario.year &&
+    chosen.month === mesCalendario.month + 1 &&
     chosen.day === day;
 
   return (
@@ -45,7 +46,7 @@ export function DayGrid({ month, dateText, onPickDay }: DayGridProps) {
         ))}
       </View>
 
-      {inRows(monthCells(month)).map((row, rowIndex) => (
+      {inRows(monthCells(mesCalendario)).map((row, rowIndex) => (
         <View key={rowIndex} style={styles.row}>
           {row.map((day, i) => {
             if (day === null) return <View key={`vacia-${i}`} style={styles.cell} />;

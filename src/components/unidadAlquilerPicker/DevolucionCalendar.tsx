@@ -19,9 +19,9 @@ export function sideMargin(windowWidth: number): number {
 
 interface DevolucionCalendarProps {
   visible: boolean;
-  month: CalendarMonth;
+  mesCalendario: CalendarMonth;
   /** The field's text; the day it names is marked as chosen. */
-  dateText: string;
+  fechaDevolucionTexto: string;
   onPickDate: (date: Date) => void;
   onPickDay: (day: number) => void;
   onPreviousMonth: () => void;
@@ -36,8 +36,8 @@ interface DevolucionCalendarProps {
  */
 export function DevolucionCalendar({
   visible,
-  month,
-  dateText,
+  mesCalendario,
+  fechaDevolucionTexto,
   onPickDate,
   onPickDay,
   onPreviousMonth,
@@ -92,7 +92,7 @@ export function DevolucionCalendar({
             <Text style={styles.arrowText}>‹</Text>
           </Pressable>
           <Text style={styles.monthName} testID="calendario-mes">
-            {monthName(month)}
+            {monthName(mesCalendario)}
           </Text>
           <Pressable
             role="button"
@@ -104,7 +104,11 @@ export function DevolucionCalendar({
           </Pressable>
         </View>
 
-        <DayGrid month={month} dateText={dateText} onPickDay={onPickDay} />
+        <DayGrid
+          mesCalendario={mesCalendario}
+          fechaDevolucionTexto={fechaDevolucionTexto}
+          onPickDay={onPickDay}
+        />
 
         <Pressable
           role="button"

@@ -8,16 +8,16 @@ import { styles as lista } from './UnidadList';
 
 interface DevolucionDateFieldProps {
   fechaPredefinida: string | null;
-  dateText: string;
-  saving: boolean;
+  fechaDevolucionTexto: string;
+  guardando: boolean;
   onType(text: string): void;
   onOpenCalendar(): void;
 }
 
 export function DevolucionDateField({
   fechaPredefinida,
-  dateText,
-  saving,
+  fechaDevolucionTexto,
+  guardando,
   onType,
   onOpenCalendar,
 }: DevolucionDateFieldProps) {
@@ -39,23 +39,23 @@ export function DevolucionDateField({
         <View>
           <View style={styles.row}>
             <TextInput
-              style={[styles.field, saving && lista.dimmed]}
+              style={[styles.field, guardando && lista.dimmed]}
               aria-label="Fecha de Devolución Prevista"
-              value={dateText}
+              value={fechaDevolucionTexto}
               onChangeText={onType}
               onLayout={(event) => setFieldWidth(event.nativeEvent.layout.width)}
               placeholder={placeholder}
               placeholderTextColor={colors.textMuted}
-              editable={!saving}
+              editable={!guardando}
               autoCapitalize="none"
               autoCorrect={false}
             />
             <Pressable
               role="button"
               aria-label="Abrir calendario"
-              disabled={saving}
+              disabled={guardando}
               onPress={onOpenCalendar}
-              style={[styles.calendarButton, saving && lista.dimmed]}
+              style={[styles.calendarButton, guardando && lista.dimmed]}
             >
               <Text style={styles.calendarButtonText}>📅</Text>
             </Pressable>

@@ -82,7 +82,7 @@ const FIRST_STEP: Record<SaveSequence, NonNullable<SaveResult['unanswered']>> = 
 
 export function useAsignacionSave() {
   const { api, enviosPendientes } = useServices();
-  const [saving, setSaving] = useState(false);
+  const [guardando, setGuardando] = useState(false);
   // Held from the tap on, so a second tap before the next drawing sends nothing.
   const inFlight = useRef(false);
 
@@ -111,12 +111,12 @@ export function useAsignacionSave() {
       return { ...KEPT_RESULT, previousRemoved: result.previousRemoved };
     };
     inFlight.current = true;
-    setSaving(true);
+    setGuardando(true);
     return withCleanup(sendOrKeep, () => {
       inFlight.current = false;
-      setSaving(false);
+      setGuardando(false);
     });
   };
 
-  return { saving, save };
+  return { guardando, save };
 }

@@ -13,12 +13,12 @@ import {
 
 export function useCalendar() {
   const [visible, setVisible] = useState(false);
-  const [month, setMonth] = useState<CalendarMonth>(() => monthOf(new Date()));
+  const [mesCalendario, setMesCalendario] = useState<CalendarMonth>(() => monthOf(new Date()));
 
   /** Opens on the month the field names, or where it was last. */
   const open = (dateText: string) => {
     const named = monthFromText(dateText);
-    if (named) setMonth(named);
+    if (named) setMesCalendario(named);
     setVisible(true);
   };
 
@@ -33,11 +33,11 @@ export function useCalendar() {
 
   return {
     visible,
-    month,
+    mesCalendario,
     open,
     close,
     pick,
-    previous: () => setMonth(previousMonth),
-    next: () => setMonth(nextMonth),
+    previous: () => setMesCalendario(previousMonth),
+    next: () => setMesCalendario(nextMonth),
   };
 }

@@ -21,7 +21,7 @@ export function useExistingAsignacion(
   // The line's current unit; none means no existing assignment.
   const [unidadAsignadaId, setUnidadAsignadaId] = useState<Id | null>(null);
   const [unidadAsignada, setUnidadAsignada] = useState<UnidadAlquiler | null>(null);
-  const [dateText, setDateText] = useState('');
+  const [fechaDevolucionTexto, setFechaDevolucionTexto] = useState('');
 
   useEffect(() => {
     if (!visible || nombreProducto === '') return;
@@ -38,7 +38,7 @@ export function useExistingAsignacion(
       setUnidadAsignada(existing.unidadAsignada);
       const date = existing.fechaPredefinida ?? existing.fechaDeLaAsignacion;
       setFechaPredefinida(date);
-      setDateText(date ?? '');
+      setFechaDevolucionTexto(date ?? '');
     };
     setSearching(true);
     void withCleanup(search, () => setSearching(false));
@@ -51,7 +51,7 @@ export function useExistingAsignacion(
   };
 
   const reset = () => {
-    setDateText('');
+    setFechaDevolucionTexto('');
     setFechaPredefinida(null);
     forgetPreviousUnidad();
   };
@@ -61,8 +61,8 @@ export function useExistingAsignacion(
     fechaPredefinida,
     unidadAsignadaId,
     unidadAsignada,
-    dateText,
-    writeFecha: setDateText,
+    fechaDevolucionTexto,
+    writeFecha: setFechaDevolucionTexto,
     forgetPreviousUnidad,
     reset,
   };
