@@ -42,7 +42,7 @@ const asignar902: UnidadChangeToKeep = {
 
 interface Case {
   asignaciones: UnidadAsignada[];
-  guardadas: UnidadChangeToKeep[];
+  kept: UnidadChangeToKeep[];
   /** The return date the lookup offers read-only, or null for an empty field to fill. */
   date: string | null;
   chosen: string;
@@ -55,7 +55,7 @@ const CASES: [string, Case][] = [
     'unassigned: the line has no unit, and a save is a plain POST',
     {
       asignaciones: [AND_001],
-      guardadas: [{ ...linea, accion: 'desasignar', unidadAlquilerId: 901 }],
+      kept: [{ ...linea, accion: 'desasignar', unidadAlquilerId: 901 }],
       date: null,
       chosen: 'AND-002',
       pedidos: [`DELETE /api${ASIGNACIONES}/901`, `POST /api${ASIGNACIONES}`],
@@ -65,7 +65,7 @@ const CASES: [string, Case][] = [
     'assigned on this line: choosing it again updates it',
     {
       asignaciones: [],
-      guardadas: [asignar902],
+      kept: [asignar902],
       date: '2026-04-20',
       chosen: 'AND-002',
       pedidos: [`POST /api${ASIGNACIONES}`, `PUT /api${ASIGNACIONES}/902`],
@@ -75,7 +75,7 @@ const CASES: [string, Case][] = [
     'replaced: the kept unit is the one another choice replaces',
     {
       asignaciones: [AND_001],
-      guardadas: [
+      kept: [
         { ...linea, accion: 'desasignar', unidadAlquilerId: 901, reemplazo: true },
         { ...asignar902, reemplazo: true },
       ],
@@ -99,7 +99,7 @@ describe('the unit dialog over the unit changes kept for its stop', () => {
       const { services } = renderApp({ stack: pedidoDetailStack(pedido), session: SESSION });
       await waitFor(() => expect(screen.queryByText(/^Cargando detalles/)).toBeNull());
       await act(async () => {
-        for (const change of testCase.guardadas)
+        for (const change of testCase.kept)
           await services.enviosPendientes.keepUnidadChange(change);
       });
       const button = await screen.findByText(/^(🔧 Seleccionar|🔄 Cambiar) Unidad de Alquiler$/);

@@ -26,11 +26,11 @@ function recordedCanvas() {
     fill: () => calls.push(`fill[${ctx.fillStyle}]`),
     stroke: () => calls.push(`stroke[${ctx.strokeStyle},${ctx.lineWidth},${ctx.lineCap}]`),
   });
-  return { ctx, llamadas: calls };
+  return { ctx, calls };
 }
 
 it('fills white first, then draws each stroke scaled, a tap as a dot', () => {
-  const { ctx, llamadas } = recordedCanvas();
+  const { ctx, calls } = recordedCanvas();
   drawFirma(
     ctx,
     [
@@ -44,7 +44,7 @@ it('fills white first, then draws each stroke scaled, a tap as a dot', () => {
     { width: 1024, height: 512 },
     2,
   );
-  expect(llamadas).toEqual([
+  expect(calls).toEqual([
     'fillRect[#ffffff](0,0,1024,512)',
     'scale(2,2)',
     'beginPath()',
@@ -60,7 +60,7 @@ it('fills white first, then draws each stroke scaled, a tap as a dot', () => {
 });
 
 it('leaves an empty drawing plain white', () => {
-  const { ctx, llamadas } = recordedCanvas();
+  const { ctx, calls } = recordedCanvas();
   drawFirma(ctx, [], { width: 300, height: 150 }, 1);
-  expect(llamadas).toEqual(['fillRect[#ffffff](0,0,300,150)', 'scale(1,1)']);
+  expect(calls).toEqual(['fillRect[#ffffff](0,0,300,150)', 'scale(1,1)']);
 });
