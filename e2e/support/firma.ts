@@ -35,7 +35,7 @@ export async function openFirmaPad(page: Page) {
 /** Opens the pad from the section and draws a short signature with the mouse. */
 export async function drawFirma(page: Page): Promise<void> {
   const box = await openFirmaPad(page);
-  const punto = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy];
+  const pointAt = (fx: number, fy: number) => [box.x + box.width * fx, box.y + box.height * fy];
   const stroke = [
     [0.15, 0.6],
     [0.25, 0.35],
@@ -45,11 +45,11 @@ export async function drawFirma(page: Page): Promise<void> {
     [0.7, 0.4],
     [0.85, 0.55],
   ];
-  const [x0, y0] = punto(stroke[0][0], stroke[0][1]);
+  const [x0, y0] = pointAt(stroke[0][0], stroke[0][1]);
   await page.mouse.move(x0, y0);
   await page.mouse.down();
   for (const [fx, fy] of stroke.slice(1)) {
-    const [x, y] = punto(fx, fy);
+    const [x, y] = pointAt(fx, fy);
     await page.mouse.move(x, y, { steps: 6 });
   }
   await page.mouse.up();
