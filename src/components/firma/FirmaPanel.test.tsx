@@ -69,8 +69,8 @@ function drawFirma() {
 }
 
 const visibleStrokes = () => ({
-  lineas: screen.UNSAFE_queryAllByType(Path).length,
-  puntos: screen.UNSAFE_queryAllByType(Circle).length,
+  lines: screen.UNSAFE_queryAllByType(Path).length,
+  dots: screen.UNSAFE_queryAllByType(Circle).length,
 });
 const nombre = () => screen.getByLabelText('Nombre y apellido de quien firma');
 const button = (texto: string) => screen.getByRole('button', { name: texto });
@@ -84,7 +84,7 @@ describe('FirmaPanel', () => {
     for (const texto of ['Borrar', 'Cancelar', 'Guardar Firma']) {
       expect(button(texto)).toBeOnTheScreen();
     }
-    expect(visibleStrokes()).toEqual({ lineas: 0, puntos: 0 });
+    expect(visibleStrokes()).toEqual({ lines: 0, dots: 0 });
   });
 
   it('draws a smoothed line per stroke and a dot per tap; Borrar clears them', () => {
@@ -92,11 +92,11 @@ describe('FirmaPanel', () => {
     drawFirma();
     draw([[100, 100]]);
     draw([[120, 100]]);
-    expect(visibleStrokes()).toEqual({ lineas: 1, puntos: 2 });
+    expect(visibleStrokes()).toEqual({ lines: 1, dots: 2 });
     expect(screen.UNSAFE_getByType(Path).props.d).toBe('M10 10 L25 20 Q40 30 60 25 L80 20');
 
     fireEvent.press(button('Borrar'));
-    expect(visibleStrokes()).toEqual({ lineas: 0, puntos: 0 });
+    expect(visibleStrokes()).toEqual({ lines: 0, dots: 0 });
   });
 
   it('renders nothing while closed', () => {
@@ -129,7 +129,7 @@ describe('FirmaPanel', () => {
       expect(onSave).not.toHaveBeenCalled();
       expect(onClose).not.toHaveBeenCalled();
       expect(nombre().props.value).toBe(texto);
-      expect(visibleStrokes().lineas).toBe(signs ? 1 : 0);
+      expect(visibleStrokes().lines).toBe(signs ? 1 : 0);
     });
 
     it('takes a pad of stray dots for a signature', async () => {
@@ -172,7 +172,7 @@ describe('FirmaPanel', () => {
       draw([[300, 200]]);
       fireEvent.press(button('Guardar Firma'));
       fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
-      expect(visibleStrokes()).toEqual({ lineas: 1, puntos: 0 });
+      expect(visibleStrokes()).toEqual({ lines: 1, dots: 0 });
       expect(held.onSave).toHaveBeenCalledTimes(1);
       expect(services.alerts.shown).toEqual([]);
 
@@ -181,7 +181,7 @@ describe('FirmaPanel', () => {
       expect(screen.queryByTestId('action-button-busy')).toBeNull();
       expect(button('Guardar Firma')).toBeEnabled();
       expect(nombre().props.value).toBe('Ana Pérez');
-      expect(visibleStrokes()).toEqual({ lineas: 1, puntos: 0 });
+      expect(visibleStrokes()).toEqual({ lines: 1, dots: 0 });
       expect(onClose).not.toHaveBeenCalled();
     });
 
@@ -203,7 +203,7 @@ describe('FirmaPanel', () => {
       expect(services.alerts.last()).toMatchObject({ title: 'Error', message: mensaje });
       expect(onClose).not.toHaveBeenCalled();
       expect(button('Guardar Firma')).toBeEnabled();
-      expect(visibleStrokes().lineas).toBe(1);
+      expect(visibleStrokes().lines).toBe(1);
       expect(nombre().props.value).toBe('Ana');
     });
   });
@@ -238,7 +238,7 @@ describe('FirmaPanel', () => {
       });
       act(() => services.alerts.press('Seguir firmando'));
       expect(onClose).not.toHaveBeenCalled();
-      expect(visibleStrokes().lineas).toBe(1);
+      expect(visibleStrokes().lines).toBe(1);
 
       close();
       act(() => services.alerts.press('Descartar'));
@@ -264,7 +264,7 @@ describe('FirmaPanel', () => {
     fireEvent.changeText(nombre(), 'Ana');
     rerender(tree(false));
     rerender(tree(true));
-    expect(visibleStrokes()).toEqual({ lineas: 0, puntos: 0 });
+    expect(visibleStrokes()).toEqual({ lines: 0, dots: 0 });
     expect(nombre().props.value).toBe('');
   });
 });
