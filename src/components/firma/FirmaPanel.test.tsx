@@ -186,16 +186,14 @@ describe('FirmaPanel', () => {
     });
 
     it.each([
-      ['the export fails', 'exportar', 'No se pudo preparar la imagen de la firma'],
-      ['the save rejects', 'guardar', 'Error al guardar la firma'],
+      ['the export fails', 'export', 'No se pudo preparar la imagen de la firma'],
+      ['the save rejects', 'save', 'Error al guardar la firma'],
     ])('stays open with an error when %s', async (_case, failure, mensaje) => {
       const onSave = jest.fn(async (): Promise<FirmaSaveResult> => {
         throw new Error('inesperado');
       });
-      const { exporter, services, onClose } = renderPanel(
-        failure === 'guardar' ? { onSave: onSave } : {},
-      );
-      if (failure === 'exportar') exporter.failure = new Error('sin vista');
+      const { exporter, services, onClose } = renderPanel(failure === 'save' ? { onSave } : {});
+      if (failure === 'export') exporter.failure = new Error('sin vista');
       drawFirma();
       fireEvent.changeText(nombre(), 'Ana');
       await act(async () => fireEvent.press(button('Guardar Firma')));

@@ -174,11 +174,11 @@ describe('the orders of the route detail', () => {
     const drawsOf = (id: number) =>
       formatNombreSpy.mock.calls.filter(([cliente]) => asObject(cliente)?.nombre === `Cliente${id}`)
         .length;
-    return { responder: answerPedidos, dibujosDe: drawsOf };
+    return { answerPedidos, drawsOf };
   }
 
   it('applies a burst of order answers together on the next frame, each card drawn once', async () => {
-    const { responder: answerPedidos, dibujosDe: drawsOf } = await openWithHeldPedidos();
+    const { answerPedidos, drawsOf } = await openWithHeldPedidos();
 
     await answerPedidos([101, 102, 103]);
     expect(screen.queryByText('Cliente101 Gómez')).toBeNull();
@@ -191,7 +191,7 @@ describe('the orders of the route detail', () => {
   });
 
   it("does not draw a card again when another stop's order arrives", async () => {
-    const { responder: answerPedidos, dibujosDe: drawsOf } = await openWithHeldPedidos();
+    const { answerPedidos, drawsOf } = await openWithHeldPedidos();
     await answerPedidos([101]);
     await advance(16);
     expect(screen.getByText('Cliente101 Gómez')).toBeOnTheScreen();
